@@ -1,0 +1,63 @@
+/** One failure code set for every sign-in adapter, in the form the sign-in screens read. */
+export type AuthErrorCode =
+  | "user-not-found"
+  | "wrong-password"
+  | "invalid-credential"
+  | "email-already-in-use"
+  | "weak-password"
+  | "invalid-email"
+  | "user-disabled"
+  | "too-many-requests"
+  | "network-request-failed"
+  | "requires-recent-login"
+  | "operation-not-allowed"
+  | "popup-closed-by-user"
+  | "unknown";
+
+export class AuthError extends Error {
+  override name = "AuthError";
+  constructor(
+    readonly code: AuthErrorCode,
+    message?: string,
+  ) {
+    super(message ?? code);
+  }
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+export interface UserCredential {
+  readonly user: AuthUser;
+  /** True when this sign-in created the account. */
+  readonly isNewUser: boolean;
+}
+
+/** An identity-provider credential, e.g. the Google account chooser's answer. */
+export interface ProviderCredential {
+  readonly providerId: "google.com" | "apple.com";
+  readonly idToken: string | null;
+  readonly accessToken?: string | null;
+}
+
+export interface AuthService {
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
+  /** Asks the platform's account chooser for a Google credential; null when the person cancels. */
+  requestGoogleCredential(): Promise<ProviderCredential | null>;
+  readonly currentUser: AuthUser | null;
+  /** Resolves once the stored session (if any) has been restored. */
+  authStateReady(): Promise<void>;
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** Deletes the signed-in account. */
+  deleteCurrentUser(): Promise<void>;
+  /** The signed-in user's ID token; null when signed out. */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
+}

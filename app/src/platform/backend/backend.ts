@@ -1,0 +1,27 @@
+import type { AuthService } from "./auth_service";
+import type { DocumentStore } from "./document_store";
+import type { FileStorage } from "./file_storage";
+import type { TrustedCalls } from "./trusted_calls";
+
+export interface Backend {
+  readonly documents: DocumentStore;
+  readonly auth: AuthService;
+  readonly files: FileStorage;
+  readonly trusted: TrustedCalls;
+}
+
+let current: Backend | null = null;
+
+/** Set once at start (main.tsx) or by a test. */
+export function setBackend(backend: Backend): void {
+  current = backend;
+}
+
+export function backend(): Backend {
+  if (current === null) throw new Error("The backend has not been chosen yet");
+  return current;
+}
+
+export function hasBackend(): boolean {
+  return current !== null;
+}

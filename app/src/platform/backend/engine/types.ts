@@ -1,0 +1,48 @@
+import type { DocumentData, Query, WriteData } from "../document_store";
+import type { Timestamp } from "../timestamp";
+
+/** One stored document as the engine keeps it. */
+export interface StoredDocument {
+  /** Full path, e.g. "gyms/Alpha/check_in/01_02_2025". */
+  readonly path: string;
+  readonly data: DocumentData;
+  /** Grows by one at every write of this path; 0 is never stored. */
+  readonly version: number;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+}
+
+/**
+ * Where the engine keeps documents. The memory adapter keeps a Map; the sandbox keeps SQLite.
+ * `apply` must be atomic: every change lands, or none does.
+ */
+export interface EngineStorage {
+  get(path: string): StoredDocument | undefined;
+  /** The documents directly inside one collection (not in sub-collections). */
+  list(collectionPath: string): StoredDocument[];
+  apply(changes: readonly { path: string; doc: StoredDocument | null }[]): void;
+}
+
+export type Write =
+  | { readonly kind: "set"; readonly path: string; readonly data: WriteData; readonly merge: boolean }
+  | { readonly kind: "update"; readonly path: string; readonly data: WriteData }
+  | { readonly kind: "delete"; readonly path: string };
+
+/** A read made inside a transaction: the version seen (0 when the document did not exist). */
+export interface ReadPrecondition {
+  readonly path: string;
+  readonly version: number;
+}
+
+export interface EngineDocSnapshot {
+  readonly path: string;
+  readonly exists: boolean;
+  readonly data: DocumentData | undefined;
+  readonly version: number;
+}
+
+export interface EngineQueryResult {
+  readonly docs: readonly EngineDocSnapshot[];
+}
+
+export type { Query };

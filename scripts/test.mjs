@@ -1,0 +1,40 @@
+// Type check, lint, then every test; ends with "N passed, N failed" and a non-zero exit on any failure.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+
+const root = new URL("..", import.meta.url).pathname;
+const bin = (name) => join(root, "node_modules", ".bin", name);
+const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: process.env }).status ?? 1;
+
+let passed = 0;
+let failed = 0;
+const step = (label, ok) => {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    console.error(`\n${label} failed`);
+  }
+};
+
+step("type check", run(bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]) === 0);
+step("lint", run(bin("biome"), ["check", "."]) === 0);
+// The whole-road tests load the built app from the sandbox.
+step("app build", run(process.execPath, [join(root, "scripts", "build_app.mjs")]) === 0);
+
+const outDir = join(root, ".test-results");
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+const report = join(outDir, "vitest.json");
+const status = run(bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...process.argv.slice(2)]);
+try {
+  const result = JSON.parse(readFileSync(report, "utf8"));
+  passed += result.numPassedTests ?? 0;
+  failed += result.numFailedTests ?? 0;
+  if (status !== 0 && (result.numFailedTests ?? 0) === 0) failed += 1; // a suite that failed to load
+} catch {
+  failed += 1;
+  console.error("No test report was written");
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
