@@ -1,2 +1,15 @@
-// Every feature's text table, merged into the one catalogue. A key may stand in one table only.
-export const allTexts = {} as const;
+import { mergeTexts } from "../text_table";
+import { commonTexts } from "./common";
+import { dateTexts } from "./dates";
+import { paymentErrorTexts } from "./payment_errors";
+
+// Every feature's text table, merged into the one catalogue. A key may stand in one table only:
+// the type checker names a key defined twice. To add a feature's texts, import its table and list it below.
+export const allTexts = mergeTexts(
+  commonTexts,
+  dateTexts,
+  paymentErrorTexts,
+  // add feature tables here, one per line
+);
+
+export type TextKey = keyof typeof allTexts;
