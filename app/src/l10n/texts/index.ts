@@ -1,6 +1,7 @@
 import { mergeTexts } from "../text_table";
 import { commonTexts } from "./common";
 import { dateTexts } from "./dates";
+import { kitFieldTexts } from "./kit_fields";
 import { paymentErrorTexts } from "./payment_errors";
 
 // Every feature's text table, merged into the one catalogue. A key may stand in one table only:
@@ -9,6 +10,7 @@ export const allTexts = mergeTexts(
   commonTexts,
   dateTexts,
   paymentErrorTexts,
+  kitFieldTexts,
   // add feature tables here, one per line
 );
 
