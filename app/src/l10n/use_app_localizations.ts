@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { type AppLocalizations, lookupAppLocalizations } from "./app_localizations";
 import { type CurrentLocale, currentLocale } from "./current_locale";
 import type { LanguageCode } from "./text_table";
@@ -23,8 +23,6 @@ function catalogueFor(holder: CurrentLocale): AppLocalizations {
  * changes. Works in any component, observer or not.
  */
 export function useAppLocalizations(holder: CurrentLocale = currentLocale): AppLocalizations {
-  return useSyncExternalStore(
-    (onChange) => reaction(() => holder.supportedLocale.languageCode, onChange),
-    () => catalogueFor(holder),
-  );
+  const subscribe = useCallback((onChange: () => void) => reaction(() => holder.supportedLocale.languageCode, onChange), [holder]);
+  return useSyncExternalStore(subscribe, () => catalogueFor(holder));
 }
