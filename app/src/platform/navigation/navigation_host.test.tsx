@@ -6,6 +6,11 @@ import { NavigationStack } from "./navigation_stack";
 
 let stack: NavigationStack;
 
+function Dialog() {
+  const { close } = useStackEntry();
+  return <button onClick={() => close("ok")}>Ok</button>;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   stack = new NavigationStack(new ControllerRegistry());
@@ -58,10 +63,6 @@ describe("navigation host", () => {
   });
 
   it("a dialog's own button closes that dialog, not the snackbar above it", () => {
-    function Dialog() {
-      const { close } = useStackEntry();
-      return <button onClick={() => close("ok")}>Ok</button>;
-    }
     render(<NavigationHost home={<p>home</p>} stack={stack} />);
     let result: Promise<unknown> = Promise.resolve();
     act(() => {

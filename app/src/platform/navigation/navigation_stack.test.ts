@@ -76,11 +76,11 @@ describe("the back step", () => {
   });
 });
 
-describe("route names", () => {
-  function StateObserver() {
-    return null;
-  }
+function StateObserver() {
+  return null;
+}
 
+describe("route names", () => {
   it.each<[string, (stack: NavigationStack) => void, string]>([
     ["the first page is the home route", () => {}, "/"],
     ["a pushed page takes its given name", (s) => void s.push("x", { name: "/ProfilePage" }), "/ProfilePage"],
