@@ -1,0 +1,20 @@
+export { AdminModel } from "./admin_model";
+export { CheckedInModel, safeIdName } from "./checked_in_model";
+export { CustomerDetailsModel } from "./customer_details_model";
+export { GymAccessCacheModel } from "./gym_access_cache_model";
+export { GymAdminEntryModel } from "./gym_admin_entry_model";
+export { GYM_LIGHT_READ, GYM_STREAM_READ, GymFullModel, type GymReadFlags, type GymSkipFlag } from "./gym_full_model";
+export { GymUserEntryModel } from "./gym_user_entry_model";
+export { LanguageModel } from "./language_model";
+export { type DocumentLike, ModelBase, ModelReadError } from "./model_kit";
+export { OrderBundleInfoModel } from "./order_bundle_info_model";
+export { OrderBundleModel } from "./order_bundle_model";
+export { PaymentHistoryModel } from "./payment_history_model";
+export { RegularUserExtension, RegularUserModel } from "./regular_user_model";
+export { SubscriptionPaymentEntryModel } from "./subscription_payment_entry_model";
+export {
+  type MonthDocumentData,
+  SubscriptionPaymentStatisticsModel,
+  SubscriptionPaymentStatisticsModelExtension,
+} from "./subscription_payment_statistics_model";
+export { TimestampOrNullConverter } from "./timestamp_or_null_converter";
