@@ -46,3 +46,12 @@ export interface EngineQueryResult {
 }
 
 export type { Query };
+
+export interface EngineChange {
+  readonly type: "added" | "modified" | "removed";
+  readonly doc: EngineDocSnapshot;
+  /** Index before the change, -1 for an added document. */
+  readonly oldIndex: number;
+  /** Index after the change, -1 for a removed document. */
+  readonly newIndex: number;
+}

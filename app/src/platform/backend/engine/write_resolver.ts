@@ -1,0 +1,218 @@
+import { type DocumentData, StoreError, type Value, type WriteData } from "../document_store";
+import { type FieldValue, isFieldValue } from "../field_value";
+import { Timestamp } from "../timestamp";
+import { checkFieldName, cloneData, deepFreeze, deleteField, getField, isMap, parseFieldPath, setField } from "./field_path";
+import { valuesEqual } from "./value_compare";
+
+// Turns one write into the document it leaves behind. The order follows the database: the write's
+// plain values land first, then each transform runs, in the order given, against the result.
+
+type Mode = "set" | "merge" | "update";
+
+interface Transform {
+  readonly path: readonly string[];
+  readonly fv: Exclude<FieldValue, { kind: "delete" }>;
+}
+
+interface Parsed {
+  /** Plain values by path (merge and update); for a whole set, the one entry at the empty path. */
+  readonly sets: { path: readonly string[]; value: Value }[];
+  readonly deletes: (readonly string[])[];
+  readonly transforms: Transform[];
+}
+
+const MAX_DEPTH = 100;
+
+function invalid(message: string): StoreError {
+  return new StoreError("invalid-argument", message);
+}
+
+function describe(path: readonly string[]): string {
+  return path.length === 0 ? "the document" : `field "${path.join(".")}"`;
+}
+
+/** Copies and checks a stored value; inside lists no transform and no directly nested list is allowed. */
+function copyPlain(v: unknown, path: readonly string[], depth: number, inList: boolean): Value {
+  if (depth > MAX_DEPTH) throw invalid(`Value of ${describe(path)} is nested too deeply`);
+  if (v === undefined) throw invalid(`Unsupported field value: undefined (found in ${describe(path)})`);
+  if (v === null || typeof v === "boolean" || typeof v === "string" || typeof v === "number") return v;
+  if (typeof v !== "object") throw invalid(`Unsupported field value: ${typeof v} (found in ${describe(path)})`);
+  if (v instanceof Timestamp) return v;
+  if (isFieldValue(v)) {
+    throw invalid(
+      inList
+        ? `${v.kind}() is not supported inside lists (found in ${describe(path)})`
+        : `${v.kind}() may only be used in set(), update() or a merge (found in ${describe(path)})`,
+    );
+  }
+  if (Array.isArray(v)) {
+    if (inList) throw invalid(`Nested lists are not supported (found in ${describe(path)})`);
+    return v.map((e, i) => copyPlain(e, [...path, String(i)], depth + 1, true));
+  }
+  return copyMap(v, path, depth, (child, childPath) => copyPlain(child, childPath, depth + 1, false));
+}
+
+function copyMap(
+  v: object,
+  path: readonly string[],
+  depth: number,
+  each: (child: unknown, childPath: readonly string[]) => Value | undefined,
+): { [key: string]: Value } {
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) {
+    const name = (v as { constructor?: { name?: string } }).constructor?.name ?? "object";
+    throw invalid(`Unsupported field value: a custom ${name} object (found in ${describe(path)})`);
+  }
+  if (depth > MAX_DEPTH) throw invalid(`Value of ${describe(path)} is nested too deeply`);
+  const out: { [key: string]: Value } = {};
+  for (const key of Object.keys(v)) {
+    checkFieldName(key);
+    const child = each((v as Record<string, unknown>)[key], [...path, key]);
+    if (child !== undefined) out[key] = child;
+  }
+  return out;
+}
+
+function checkTransform(fv: FieldValue, path: readonly string[]): Transform["fv"] {
+  switch (fv.kind) {
+    case "increment":
+      if (typeof fv.operand !== "number") throw invalid(`increment() takes a number (found in ${describe(path)})`);
+      return fv;
+    case "arrayUnion":
+    case "arrayRemove":
+      // Elements are list members, so the list rules apply to them.
+      return { kind: fv.kind, elements: fv.elements.map((e, i) => copyPlain(e, [...path, String(i)], 1, true)) };
+    case "serverTimestamp":
+      return fv;
+    case "delete":
+      throw invalid(`deleteField() cannot be used here (found in ${describe(path)})`);
+  }
+}
+
+/** Copies a value, taking transforms (and, where allowed, deletes) out of maps; they land after the plain values. */
+function parseValue(v: unknown, path: readonly string[], mode: Mode, nested: boolean, out: Parsed, depth: number): Value | undefined {
+  if (isFieldValue(v)) {
+    if (v.kind === "delete") {
+      if (mode === "set") throw invalid(`deleteField() can only be used with update() and set() with merge (found in ${describe(path)})`);
+      if (mode === "update" && nested) {
+        throw invalid(`deleteField() can only appear at the top level of update data (found in ${describe(path)})`);
+      }
+      out.deletes.push(path);
+      return undefined;
+    }
+    out.transforms.push({ path, fv: checkTransform(v, path) });
+    return undefined;
+  }
+  if (isMap(v)) {
+    return copyMap(v, path, depth, (child, childPath) => parseValue(child, childPath, mode, true, out, depth + 1));
+  }
+  return copyPlain(v, path, depth, false);
+}
+
+function parseMergeInto(data: object, path: readonly string[], out: Parsed, depth: number): void {
+  const proto = Object.getPrototypeOf(data);
+  if (proto !== Object.prototype && proto !== null) copyPlain(data, path, depth, false); // throws the usual message
+  for (const key of Object.keys(data)) {
+    checkFieldName(key);
+    const childPath = [...path, key];
+    const v = (data as Record<string, unknown>)[key];
+    // A non-empty map merges key by key; an empty map is a value of its own and replaces the field.
+    if (isMap(v) && !isFieldValue(v) && Object.keys(v).length > 0 && Object.getPrototypeOf(v) === Object.prototype) {
+      parseMergeInto(v, childPath, out, depth + 1);
+      continue;
+    }
+    const value = parseValue(v, childPath, "merge", true, out, depth + 1);
+    if (value !== undefined) out.sets.push({ path: childPath, value });
+  }
+}
+
+function checkNoOverlap(paths: (readonly string[])[]): void {
+  const texts = paths.map((p) => p.join("\u0000")).sort();
+  for (let i = 1; i < texts.length; i++) {
+    const prev = texts[i - 1] as string;
+    const cur = texts[i] as string;
+    if (cur === prev || cur.startsWith(`${prev}\u0000`)) {
+      throw invalid(`Field "${prev.split("\u0000").join(".")}" is given more than once or is a prefix of another field in the same update`);
+    }
+  }
+}
+
+function checkData(data: unknown): asserts data is WriteData {
+  if (!isMap(data) || isFieldValue(data) || Object.getPrototypeOf(data) !== Object.prototype) {
+    throw invalid("Document data must be a plain map");
+  }
+}
+
+function parse(mode: Mode, data: WriteData): Parsed {
+  checkData(data);
+  const out: Parsed = { sets: [], deletes: [], transforms: [] };
+  if (mode === "set") {
+    const whole = parseValue(data, [], "set", false, out, 0) as { [key: string]: Value };
+    out.sets.push({ path: [], value: whole });
+  } else if (mode === "merge") {
+    parseMergeInto(data, [], out, 0);
+  } else {
+    const topLevel: (readonly string[])[] = [];
+    for (const key of Object.keys(data)) {
+      const path = parseFieldPath(key);
+      topLevel.push(path);
+      const value = parseValue(data[key], path, "update", false, out, 1);
+      if (value !== undefined) out.sets.push({ path, value });
+    }
+    checkNoOverlap(topLevel);
+  }
+  return out;
+}
+
+function applyTransform(previous: Value | undefined, fv: Transform["fv"], now: Timestamp): Value {
+  switch (fv.kind) {
+    case "serverTimestamp":
+      return now;
+    case "increment":
+      return typeof previous === "number" ? previous + fv.operand : fv.operand;
+    case "arrayUnion": {
+      const result = Array.isArray(previous) ? [...previous] : [];
+      for (const e of fv.elements) if (!result.some((r) => valuesEqual(r, e))) result.push(e);
+      return result;
+    }
+    case "arrayRemove": {
+      if (!Array.isArray(previous)) return [];
+      return previous.filter((r) => !fv.elements.some((e) => valuesEqual(r, e)));
+    }
+  }
+}
+
+/**
+ * The data a set, merge or update leaves (frozen). `previous` is the stored data, undefined when the
+ * document does not exist. Throws StoreError "invalid-argument" for data the database refuses.
+ */
+export function resolveWrite(mode: Mode, previous: DocumentData | undefined, data: WriteData, now: Timestamp): DocumentData {
+  const parsed = parse(mode, data);
+  let result: { [key: string]: Value };
+  if (mode === "set") {
+    result = parsed.sets[0]?.value as { [key: string]: Value };
+  } else {
+    result = previous === undefined ? {} : cloneData(previous);
+    for (const { path, value } of parsed.sets) setField(result, path, value);
+    for (const path of parsed.deletes) deleteField(result, path);
+  }
+  for (const { path, fv } of parsed.transforms) setField(result, path, applyTransform(getField(result, path), fv, now));
+  return deepFreeze(result);
+}
+
+function copyWriteValue(v: unknown): unknown {
+  if (v === null || typeof v !== "object" || v instanceof Timestamp || isFieldValue(v)) return v;
+  if (Array.isArray(v)) return v.map(copyWriteValue);
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) out[k] = copyWriteValue((v as Record<string, unknown>)[k]);
+  return out;
+}
+
+/**
+ * Checks write data when it is given (as the production SDK does) and returns a copy, so changing the
+ * caller's object before a batch or transaction commits changes nothing.
+ */
+export function checkWriteData(mode: Mode, data: WriteData): WriteData {
+  parse(mode, data);
+  return copyWriteValue(data) as WriteData;
+}
