@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { readBuildSettings } from "./build_settings";
+
+const ORIGIN = "http://localhost:8080";
+
+describe("build settings", () => {
+  it.each<[string, Record<string, string>, Partial<ReturnType<typeof readBuildSettings>>]>([
+    [
+      "the sandbox by default, with its own origin, repository and development token",
+      {},
+      {
+        backend: "sandbox",
+        sandboxUrl: ORIGIN,
+        configUrl: ORIGIN,
+        configRepositoryId: "1",
+        configPrivateToken: "sandbox-dev-token",
+        appVersion: "1.4.7",
+      },
+    ],
+    [
+      "a sandbox elsewhere serves the configuration too",
+      { VITE_SANDBOX_URL: "http://10.0.2.2:8080/" },
+      { sandboxUrl: "http://10.0.2.2:8080", configUrl: "http://10.0.2.2:8080" },
+    ],
+    ["an empty token setting sends no token, even to the sandbox", { VITE_CONFIG_PRIVATE_TOKEN: "" }, { configPrivateToken: "" }],
+    [
+      "production takes no sandbox defaults",
+      { VITE_BACKEND: "firebase" },
+      { backend: "firebase", configUrl: "", configRepositoryId: "", configPrivateToken: "" },
+    ],
+    [
+      "given values win",
+      {
+        VITE_BACKEND: "firebase",
+        VITE_CONFIG_URL: "https://git.example.com/",
+        VITE_CONFIG_REPOSITORY_ID: " 4242 ",
+        VITE_CONFIG_PRIVATE_TOKEN: "glpat-abc",
+        VITE_APP_VERSION: "2.0.0",
+      },
+      { configUrl: "https://git.example.com", configRepositoryId: "4242", configPrivateToken: "glpat-abc", appVersion: "2.0.0" },
+    ],
+    ["an unknown backend name falls back to the sandbox", { VITE_BACKEND: "cloud" }, { backend: "sandbox" }],
+  ])("%s", (_name, env, expected) => {
+    expect(readBuildSettings(env, ORIGIN)).toMatchObject(expected);
+  });
+});

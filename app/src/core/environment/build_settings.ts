@@ -1,0 +1,60 @@
+/**
+ * Every build setting of the app, read from the `VITE_…` variables in this one place (see the README's
+ * settings table). Nothing here is secret: a value given at build time ships inside the app.
+ */
+export type BackendChoice = "sandbox" | "firebase";
+
+export interface BuildSettings {
+  readonly backend: BackendChoice;
+  /** Address of the sandbox server. */
+  readonly sandboxUrl: string;
+  /** The Firebase web configuration, as JSON text. */
+  readonly firebaseConfig: string;
+  /** Host of the remote configuration file's repository service. */
+  readonly configUrl: string;
+  /** Id of the repository that holds the remote configuration file. */
+  readonly configRepositoryId: string;
+  /** Read-only token of that one file, sent as "private-token"; empty when the file is public. Never logged. */
+  readonly configPrivateToken: string;
+  /** Version, build number and package name the browser build reports (a device reports its own). */
+  readonly appVersion: string;
+  readonly appBuildNumber: string;
+  readonly appPackageName: string;
+}
+
+/** The sandbox's own development token for the configuration file; no secret. */
+export const SANDBOX_CONFIG_TOKEN = "sandbox-dev-token";
+export const SANDBOX_CONFIG_REPOSITORY_ID = "1";
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+/** Reads the settings from the given variables; `origin` is the page's own address. */
+export function readBuildSettings(env: Env, origin: string): BuildSettings {
+  const text = (name: string): string => {
+    const value = env[name];
+    return typeof value === "string" ? value.trim() : "";
+  };
+  const backend: BackendChoice = text("VITE_BACKEND") === "firebase" ? "firebase" : "sandbox";
+  const sandbox = backend === "sandbox";
+  const sandboxUrl = stripSlash(text("VITE_SANDBOX_URL") || origin);
+  return {
+    backend,
+    sandboxUrl,
+    firebaseConfig: text("VITE_FIREBASE_CONFIG"),
+    configUrl: stripSlash(text("VITE_CONFIG_URL") || (sandbox ? sandboxUrl : "")),
+    configRepositoryId: text("VITE_CONFIG_REPOSITORY_ID") || (sandbox ? SANDBOX_CONFIG_REPOSITORY_ID : ""),
+    configPrivateToken: env.VITE_CONFIG_PRIVATE_TOKEN === undefined && sandbox ? SANDBOX_CONFIG_TOKEN : text("VITE_CONFIG_PRIVATE_TOKEN"),
+    appVersion: text("VITE_APP_VERSION") || "1.4.7",
+    appBuildNumber: text("VITE_APP_BUILD_NUMBER") || "1",
+    appPackageName: text("VITE_APP_PACKAGE_NAME") || "com.zelmor.gym",
+  };
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(
+  (import.meta.env ?? {}) as Env,
+  typeof location === "undefined" ? "http://localhost:8080" : location.origin,
+);
