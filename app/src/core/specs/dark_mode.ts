@@ -1,0 +1,7 @@
+import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
+import { registry } from "../../platform/registry/controller_registry";
+
+/** The dark-mode flag, read now; inside an observer this makes the component follow the theme. */
+export function isDarkModeOn(): boolean {
+  return registry.find(AppLocalSettingsController).isDarkMode;
+}

@@ -1,0 +1,80 @@
+import { autorun } from "mobx";
+import { beforeEach, describe, expect, it } from "vitest";
+import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
+import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { AppLocale } from "../../l10n/app_locale";
+import { CurrentLocale, localeOf } from "../../l10n/current_locale";
+import { AppLocalSettingsController } from "./app_local_settings_controller";
+
+setLoggingEnabled(false);
+
+function controllerWith(stored: Record<string, JsonValue>, device: string | null) {
+  setDefaultBox(KeyValueBox.inMemory(stored));
+  const running = new CurrentLocale(null);
+  const controller = new AppLocalSettingsController(running, () => (device === null ? null : localeOf(device)));
+  return { controller, running };
+}
+
+describe("AppLocalSettingsController.getUsersLanguage", () => {
+  // stored country, stored language, device locale -> appLocale, the locale the app shows
+  const cases: [string | null, string | null, string | null, string | null, string][] = [
+    [null, null, "de_DE", "de_DE", "en_US"], // first start on a German device
+    [null, null, "ro_MD", "ro_MD", "ro_RO"], // same language, other country
+    [null, null, "hu", "hu", "hu_HU"],
+    [null, null, null, null, "en_US"], // the device reports no locale
+    ["R", "ro", "hu_HU", "hu_HU", "hu_HU"], // a one-letter country code is not a choice
+    ["ROU", "ro", "de_DE", "de_DE", "en_US"],
+    ["RO", "ro", "de_DE", "ro_RO", "ro_RO"],
+    ["HU", "hu", "en_US", "hu_HU", "hu_HU"],
+    ["US", "en", "ro_RO", "en_US", "en_US"],
+    ["RO", null, "hu_HU", "hu_HU", "hu_HU"], // a country without a language is incomplete
+    ["FR", "fr", "ro_RO", "fr_FR", "en_US"], // a stored language the app does not speak
+  ];
+
+  it.each(cases)("country %s, language %s, device %s gives %s, shown as %s", (country, language, device, expected, shown) => {
+    const stored: Record<string, JsonValue> = {};
+    if (country !== null) stored[CacheManagerKeys.COUNTRY_CODE] = country;
+    if (language !== null) stored[CacheManagerKeys.LANGUAGE_CODE] = language;
+    const { controller, running } = controllerWith(stored, device);
+    controller.getUsersLanguage();
+    expect(controller.appLocale?.toString() ?? null).toBe(expected);
+    expect(running.supportedLocale.toString()).toBe(shown);
+  });
+
+  it("tells the locale's readers of every restore, even of the same locale", () => {
+    const { controller } = controllerWith({ [CacheManagerKeys.COUNTRY_CODE]: "RO", [CacheManagerKeys.LANGUAGE_CODE]: "ro" }, "ro_RO");
+    const seen: (AppLocale | null)[] = [];
+    const stop = autorun(() => seen.push(controller.appLocale));
+    controller.getUsersLanguage();
+    controller.getUsersLanguage();
+    stop();
+    expect(seen).toHaveLength(3);
+    expect(seen.every((l) => l?.equals(new AppLocale("ro", "RO")))).toBe(true);
+  });
+
+  it("starts with the device's locale before any restore", () => {
+    const { controller } = controllerWith({}, "hu_HU");
+    expect(controller.appLocale?.toString()).toBe("hu_HU");
+  });
+});
+
+describe("AppLocalSettingsController.getUsersTheme", () => {
+  beforeEach(() => setDefaultBox(KeyValueBox.inMemory()));
+
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+    ["true", false], // a text is not a stored flag
+  ] as const)("stored %s gives dark mode %s and leaves the key holding it", (stored, dark) => {
+    const { controller } = controllerWith(stored === undefined ? {} : { [CacheManagerKeys.THEME]: stored }, "en_US");
+    controller.getUsersTheme();
+    expect(controller.isDarkMode).toBe(dark);
+    expect(defaultBox().readBoolean(CacheManagerKeys.THEME)).toBe(dark);
+  });
+
+  it("is light at creation", () => {
+    expect(controllerWith({ [CacheManagerKeys.THEME]: true }, "en_US").controller.isDarkMode).toBe(false);
+  });
+});
