@@ -1,4 +1,5 @@
 import { mergeTexts } from "../text_table";
+import { accessTexts } from "./access";
 import { commonTexts } from "./common";
 import { dateTexts } from "./dates";
 import { kitFieldTexts } from "./kit_fields";
@@ -11,6 +12,7 @@ export const allTexts = mergeTexts(
   dateTexts,
   paymentErrorTexts,
   kitFieldTexts,
+  accessTexts,
   // add feature tables here, one per line
 );
 
