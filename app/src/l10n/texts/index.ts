@@ -2,6 +2,7 @@ import { mergeTexts } from "../text_table";
 import { accessTexts } from "./access";
 import { commonTexts } from "./common";
 import { dateTexts } from "./dates";
+import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
 import { paymentErrorTexts } from "./payment_errors";
 
@@ -13,6 +14,7 @@ export const allTexts = mergeTexts(
   paymentErrorTexts,
   kitFieldTexts,
   accessTexts,
+  kitTexts,
   // add feature tables here, one per line
 );
 
