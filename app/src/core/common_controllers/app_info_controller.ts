@@ -1,0 +1,20 @@
+import { action, makeObservable, observable } from "mobx";
+import { AppInfo } from "../common_apis/app_info";
+import { byValue } from "../helpers/value_comparer";
+
+/** The running app's version information, filled by the configuration fetch. */
+export class AppInfoController {
+  private readonly box = observable.box<AppInfo>(AppInfo.empty, { deep: false, equals: byValue });
+
+  constructor() {
+    makeObservable(this, { setAppInfo: action });
+  }
+
+  get appInfo(): AppInfo {
+    return this.box.get();
+  }
+
+  setAppInfo(appInfo: AppInfo): void {
+    this.box.set(appInfo);
+  }
+}
