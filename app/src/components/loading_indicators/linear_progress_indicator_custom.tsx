@@ -1,0 +1,33 @@
+import { observer } from "mobx-react-lite";
+import { AppColors } from "../../core/specs/app_colors";
+import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { LOADER_NATURAL_SIZE } from "./zelmor_loading_indicator";
+import "./loading_indicators.css";
+
+export interface LinearProgressIndicatorCustomProps {
+  /** Share of the natural size (0.2 when absent). */
+  readonly scale?: number | null;
+  /** Stays in the dark text colour in dark mode too. */
+  readonly keepDark?: boolean;
+}
+
+/** A row of three balls bouncing one after another. */
+export const LinearProgressIndicatorCustom = observer(function LinearProgressIndicatorCustom(props: LinearProgressIndicatorCustomProps) {
+  const { scale, keepDark = false } = props;
+  const color = isDarkModeOn() && !keepDark ? AppColors.WHITE : AppColors.TEXT_DARK;
+  const width = LOADER_NATURAL_SIZE * (scale ?? 0.2);
+  return (
+    <div
+      data-kit="linear-progress"
+      role="progressbar"
+      aria-busy="true"
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}
+    >
+      <svg width={width} height={width} viewBox="0 0 100 100" data-color={color} aria-hidden="true">
+        {[20, 50, 80].map((cx) => (
+          <circle key={cx} className="kit-sync-ball" cx={cx} cy="50" r="12" fill={color} />
+        ))}
+      </svg>
+    </div>
+  );
+});

@@ -1,0 +1,47 @@
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { useScreenSize } from "../../core/helpers/screen_size";
+import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { Themes } from "../../core/specs/themes";
+import { Buttons, type OnTap } from "../buttons/buttons";
+
+export interface SingleButtonBottomNavigationProps {
+  readonly label: string;
+  readonly onTap: OnTap;
+  /** "" for none. */
+  readonly rightIcon: string;
+}
+
+export const GetSimpleButtonExtension = {
+  currentButton(bar: SingleButtonBottomNavigationProps): ReactElement {
+    return Buttons.shared.smallButton(bar.onTap, bar.label);
+  },
+  currentButtonWithIcon(bar: SingleButtonBottomNavigationProps): ReactElement {
+    return Buttons.shared.smallButtonWithIcon("", bar.onTap, bar.label, 30, 30, { rightIcon: bar.rightIcon });
+  },
+};
+
+/** The bottom bar of the onboarding and shell screens: one button, 100 high below 800 of screen height, else 150. */
+export const SingleButtonBottomNavigation = observer(function SingleButtonBottomNavigation(props: SingleButtonBottomNavigationProps) {
+  const screen = useScreenSize();
+  return (
+    <footer
+      data-kit="single-button-bottom-navigation"
+      style={{
+        height: screen.height < 800 ? 100 : 150,
+        width: "100%",
+        flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        backgroundColor: Themes.of(isDarkModeOn()).bottomAppBarColor,
+      }}
+    >
+      <div style={{ paddingTop: 22, display: "flex", justifyContent: "center" }}>
+        <div style={{ width: "100%" }}>
+          {props.rightIcon === "" ? GetSimpleButtonExtension.currentButton(props) : GetSimpleButtonExtension.currentButtonWithIcon(props)}
+        </div>
+      </div>
+    </footer>
+  );
+});

@@ -1,0 +1,56 @@
+import type { CSSProperties } from "react";
+import type { AppColor } from "../../core/specs/app_colors";
+import { assetUrl } from "../../core/specs/assets";
+
+export interface SvgPictureProps {
+  /** Bundle path, an `Assets` constant. */
+  readonly src: string;
+  /** Absent: the picture's own size. */
+  readonly width?: number;
+  readonly height?: number;
+  /** Paints the picture in this one colour where it is drawn; absent keeps its own colours. */
+  readonly color?: AppColor | null;
+  readonly fit?: "contain" | "cover" | "fitHeight" | "fitWidth";
+  readonly alt?: string;
+  readonly style?: CSSProperties;
+  readonly className?: string;
+}
+
+const FIT_CSS: Record<NonNullable<SvgPictureProps["fit"]>, { object: CSSProperties["objectFit"]; mask: string }> = {
+  contain: { object: "contain", mask: "contain" },
+  cover: { object: "cover", mask: "cover" },
+  fitHeight: { object: "contain", mask: "auto 100%" },
+  fitWidth: { object: "contain", mask: "100% auto" },
+};
+
+/** A bundled vector picture, optionally painted in one colour. */
+export function SvgPicture({ src, width, height, color, fit = "contain", alt = "", style, className }: SvgPictureProps) {
+  const url = assetUrl(src);
+  const img = (
+    <img
+      src={url}
+      alt={alt}
+      width={width}
+      height={height}
+      draggable={false}
+      style={{ display: "block", objectFit: FIT_CSS[fit].object, visibility: color ? "hidden" : undefined, ...(color ? {} : style) }}
+      className={color ? undefined : className}
+      data-asset={color ? undefined : src}
+    />
+  );
+  if (!color) return img;
+  // The hidden picture keeps its own size; the mask over it paints the drawn parts in the one colour.
+  const mask = `url("${url}") center / ${FIT_CSS[fit].mask} no-repeat`;
+  return (
+    <span
+      {...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
+      className={className}
+      data-asset={src}
+      data-tint={color}
+      style={{ position: "relative", display: "inline-block", flex: "none", lineHeight: 0, ...style }}
+    >
+      {img}
+      <span style={{ position: "absolute", inset: 0, backgroundColor: color, mask, WebkitMask: mask }} />
+    </span>
+  );
+}
