@@ -1,0 +1,242 @@
+import { type Query, StoreError, type StoreErrorCode, type Unsubscribe } from "../document_store";
+import { diffResults, type EngineChange } from "../engine/document_engine";
+import type { EngineConnection } from "../engine/engine_document_store";
+import type { EngineDocSnapshot, EngineQueryResult, ReadPrecondition, Write } from "../engine/types";
+import { type ListenClientMessage, type ListenServerMessage, SandboxPaths } from "../wire/sandbox_protocol";
+import { decodeDocumentData, encodeQuery, encodeWrite, type WireDocument, type WireQuery } from "../wire/wire_codec";
+import { type SandboxHttp, SandboxRequestError } from "./sandbox_http";
+
+/** The part of the browser's WebSocket this connection uses (the `ws` package's WebSocket fits in Node). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+const OPEN = 1;
+const STORE_CODES: readonly StoreErrorCode[] = [
+  "not-found",
+  "permission-denied",
+  "unauthenticated",
+  "invalid-argument",
+  "failed-precondition",
+  "aborted",
+  "unavailable",
+  "internal",
+];
+
+function toStoreError(e: unknown): StoreError {
+  if (e instanceof StoreError) return e;
+  if (e instanceof SandboxRequestError) {
+    return new StoreError((STORE_CODES as readonly string[]).includes(e.code) ? (e.code as StoreErrorCode) : "internal", e.message);
+  }
+  return new StoreError("internal", e instanceof Error ? e.message : String(e));
+}
+
+function decodeSnapshot(doc: WireDocument): EngineDocSnapshot {
+  return {
+    path: doc.path,
+    exists: doc.exists,
+    data: doc.exists && doc.data ? decodeDocumentData(doc.data) : undefined,
+    version: doc.version,
+  };
+}
+
+interface DocEntry {
+  readonly kind: "doc";
+  readonly path: string;
+  readonly next: (snap: EngineDocSnapshot) => void;
+  readonly error: (e: StoreError) => void;
+  last: EngineDocSnapshot | null;
+  resyncing: boolean;
+}
+
+interface QueryEntry {
+  readonly kind: "query";
+  readonly query: WireQuery;
+  readonly next: (result: EngineQueryResult, changes: readonly EngineChange[]) => void;
+  readonly error: (e: StoreError) => void;
+  last: readonly EngineDocSnapshot[] | null;
+  resyncing: boolean;
+}
+
+type Entry = DocEntry | QueryEntry;
+
+export interface SandboxEngineConnectionOptions {
+  readonly http: SandboxHttp;
+  /** The signed-in caller's ID token (null when signed out), refreshed as needed. */
+  readonly idToken: () => Promise<string | null>;
+  readonly webSocket: WebSocketFactory;
+  /** First wait before reconnecting, doubled after each failed try up to 5 s. */
+  readonly reconnectDelayMs?: number;
+}
+
+/**
+ * The engine on the sandbox server: JSON over HTTP for reads and commits, one WebSocket for every live
+ * snapshot. After a lost connection it reconnects and subscribes again; listeners then see only what changed.
+ */
+export class SandboxEngineConnection implements EngineConnection {
+  private readonly entries = new Map<number, Entry>();
+  private nextId = 1;
+  private socket: WebSocketLike | null = null;
+  private sentToken: string | null | undefined = undefined;
+  private sendQueue: Promise<void> = Promise.resolve();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectDelay: number;
+  private closed = false;
+
+  constructor(private readonly options: SandboxEngineConnectionOptions) {
+    this.reconnectDelay = options.reconnectDelayMs ?? 200;
+  }
+
+  private async post<T>(path: string, body: unknown): Promise<T> {
+    try {
+      return await this.options.http.postJson<T>(path, body, await this.options.idToken());
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
+  async get(path: string): Promise<EngineDocSnapshot> {
+    const reply = await this.post<{ doc: WireDocument }>(SandboxPaths.dbGet, { path });
+    return decodeSnapshot(reply.doc);
+  }
+
+  async query(q: Query): Promise<EngineQueryResult> {
+    const reply = await this.post<{ docs: WireDocument[] }>(SandboxPaths.dbQuery, { query: encodeQuery(q) });
+    return { docs: reply.docs.map(decodeSnapshot) };
+  }
+
+  async commit(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
+    await this.post(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions });
+  }
+
+  listenDoc(path: string, next: (snap: EngineDocSnapshot) => void, error: (e: StoreError) => void): Unsubscribe {
+    return this.add({ kind: "doc", path, next, error, last: null, resyncing: false });
+  }
+
+  listenQuery(
+    q: Query,
+    next: (result: EngineQueryResult, changes: readonly EngineChange[]) => void,
+    error: (e: StoreError) => void,
+  ): Unsubscribe {
+    return this.add({ kind: "query", query: encodeQuery(q), next, error, last: null, resyncing: false });
+  }
+
+  /** Closes the socket for good (tests, sign-out of the whole app). */
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.entries.clear();
+    this.socket?.close(1000, "closed");
+    this.socket = null;
+  }
+
+  private add(entry: Entry): Unsubscribe {
+    const id = this.nextId++;
+    this.entries.set(id, entry);
+    const socket = this.ensureSocket();
+    if (socket.readyState === OPEN) this.subscribe(socket, id, entry);
+    return () => {
+      if (!this.entries.delete(id)) return;
+      if (this.socket?.readyState === OPEN) this.enqueue(this.socket, { type: "unlisten", id });
+    };
+  }
+
+  private listenMessage(id: number, entry: Entry): ListenClientMessage {
+    return entry.kind === "doc" ? { type: "listenDoc", id, path: entry.path } : { type: "listenQuery", id, query: entry.query };
+  }
+
+  private subscribe(socket: WebSocketLike, id: number, entry: Entry): void {
+    this.enqueue(socket, this.listenMessage(id, entry));
+  }
+
+  /** Sends in order, first telling the server the current ID token whenever it changed. */
+  private enqueue(socket: WebSocketLike, message: ListenClientMessage): void {
+    this.sendQueue = this.sendQueue
+      .then(async () => {
+        const token = message.type === "unlisten" ? this.sentToken : await this.options.idToken().catch(() => null);
+        if (socket !== this.socket || socket.readyState !== OPEN) return;
+        if (token !== this.sentToken) {
+          socket.send(JSON.stringify({ type: "auth", idToken: token ?? null } satisfies ListenClientMessage));
+          this.sentToken = token;
+        }
+        if ((message.type === "listenDoc" || message.type === "listenQuery") && !this.entries.has(message.id)) return;
+        socket.send(JSON.stringify(message));
+      })
+      .catch(() => {});
+  }
+
+  private ensureSocket(): WebSocketLike {
+    if (this.socket) return this.socket;
+    const url = `${this.options.http.baseUrl.replace(/^http/, "ws")}${SandboxPaths.dbListen}`;
+    const socket = this.options.webSocket(url);
+    this.socket = socket;
+    this.sentToken = undefined;
+    socket.onopen = () => {
+      this.reconnectDelay = this.options.reconnectDelayMs ?? 200;
+      for (const [id, entry] of this.entries) {
+        entry.resyncing = entry.last !== null;
+        this.subscribe(socket, id, entry);
+      }
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (this.closed || this.entries.size === 0) return;
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        if (!this.closed && this.entries.size > 0 && this.socket === null) this.ensureSocket();
+      }, this.reconnectDelay);
+      this.reconnectDelay = Math.min(this.reconnectDelay * 2, 5000);
+    };
+    return socket;
+  }
+
+  private receive(text: string): void {
+    let message: ListenServerMessage;
+    try {
+      message = JSON.parse(text) as ListenServerMessage;
+    } catch {
+      return;
+    }
+    const entry = this.entries.get(message.id);
+    if (!entry) return;
+    if (message.type === "error") {
+      this.entries.delete(message.id);
+      entry.error(toStoreError(new SandboxRequestError(message.code, message.message, 0)));
+      return;
+    }
+    if (message.type === "doc" && entry.kind === "doc") {
+      const snap = decodeSnapshot(message.doc);
+      const resync = entry.resyncing;
+      entry.resyncing = false;
+      if (resync && entry.last && entry.last.exists === snap.exists && entry.last.version === snap.version) return;
+      entry.last = snap;
+      entry.next(snap);
+    } else if (message.type === "query" && entry.kind === "query") {
+      const docs = message.docs.map(decodeSnapshot);
+      let changes: readonly EngineChange[];
+      if (entry.resyncing && entry.last) {
+        // After a reconnect the server starts afresh; tell the listener only what changed while away.
+        const order = new Map(docs.map((d, i) => [d.path, i]));
+        changes = diffResults((a, b) => (order.get(a.path) ?? 0) - (order.get(b.path) ?? 0), entry.last, docs);
+        entry.resyncing = false;
+        if (changes.length === 0) return;
+      } else {
+        entry.resyncing = false;
+        changes = message.changes.map((c) => ({ type: c.type, doc: decodeSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex }));
+      }
+      entry.last = docs;
+      entry.next({ docs }, changes);
+    }
+  }
+}

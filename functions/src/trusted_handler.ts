@@ -1,0 +1,41 @@
+import type { DocumentStore } from "../../app/src/platform/backend/document_store";
+
+/**
+ * Settings only the trusted side holds. In production they come from the functions' secret store; the sandbox
+ * hands over the test keys it made at its first start, pointing at its own stand-ins.
+ */
+export interface TrustedSecrets {
+  /** The push service's service-account key file (JSON text, standard form, with its `token_uri`). */
+  readonly pushServiceAccount: string;
+  /** Base address of the push service's HTTP v1 interface (the send path is appended). */
+  readonly pushApiBase: string;
+  /** Base address of the e-mail API (the path "/v1/email" is appended). */
+  readonly emailApiBase: string;
+  readonly emailApiToken: string;
+  /** Sender address of member e-mails. */
+  readonly emailFromAddress: string;
+  /** Base address of the bank card gateway (the "/payment/rest/…" paths are appended). */
+  readonly bankGatewayBase: string;
+}
+
+export interface TrustedLog {
+  info(message: string): void;
+  error(message: string): void;
+}
+
+/** What one trusted operation works with; `documents` is the administrative database, with no access rules. */
+export interface TrustedContext {
+  /** The caller, from a verified ID token. */
+  readonly uid: string;
+  readonly email: string | null;
+  readonly documents: DocumentStore;
+  readonly secrets: TrustedSecrets;
+  readonly fetch: typeof fetch;
+  readonly log: TrustedLog;
+}
+
+/**
+ * One named operation. It checks from the caller and the documents that the caller may do it, and refuses with
+ * a `TrustedCallError` otherwise; its result must be plain JSON.
+ */
+export type TrustedHandler = (context: TrustedContext, payload: Record<string, unknown>) => Promise<unknown>;

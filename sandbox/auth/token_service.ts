@@ -1,0 +1,124 @@
+import { createPrivateKey, createPublicKey, type KeyObject } from "node:crypto";
+import { jwtVerify, SignJWT } from "jose";
+import type { KeyPairPem } from "../sandbox_secrets";
+
+export const ID_TOKEN_ISSUER = "https://auth.sandbox.local";
+export const ID_TOKEN_AUDIENCE = "gym-sandbox";
+const GOOGLE_ISSUER = "https://accounts.sandbox.local";
+
+export interface IdTokenClaims {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly authTime: number;
+  readonly signInProvider: string;
+}
+
+export interface ProviderIdentity {
+  readonly email: string;
+  readonly name: string | null;
+  readonly picture: string | null;
+}
+
+class SigningKey {
+  readonly privateKey: KeyObject;
+  readonly publicKey: KeyObject;
+  constructor(readonly pair: KeyPairPem) {
+    this.privateKey = createPrivateKey(pair.privateKeyPem);
+    this.publicKey = createPublicKey(pair.publicKeyPem);
+  }
+}
+
+/** Signs and checks the sandbox's ID tokens and the account chooser's Google credentials. */
+export class TokenService {
+  private readonly idKey: SigningKey;
+  private readonly googleKey: SigningKey;
+  /** Verified tokens, so that a busy client does not pay a signature check per request. */
+  private readonly verified = new Map<string, { claims: IdTokenClaims; exp: number }>();
+
+  constructor(
+    idTokenKey: KeyPairPem,
+    googleKey: KeyPairPem,
+    readonly lifetimeSeconds: number,
+    private readonly nowSeconds: () => number,
+  ) {
+    this.idKey = new SigningKey(idTokenKey);
+    this.googleKey = new SigningKey(googleKey);
+  }
+
+  async signIdToken(uid: string, email: string | null, signInProvider: string, authTime = this.nowSeconds()): Promise<string> {
+    const now = this.nowSeconds();
+    return new SignJWT({ email, email_verified: false, auth_time: authTime, firebase: { sign_in_provider: signInProvider } })
+      .setProtectedHeader({ alg: "ES256", kid: this.idKey.pair.kid, typ: "JWT" })
+      .setIssuer(ID_TOKEN_ISSUER)
+      .setAudience(ID_TOKEN_AUDIENCE)
+      .setSubject(uid)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.lifetimeSeconds)
+      .sign(this.idKey.privateKey);
+  }
+
+  /** The token's claims, or null when it is malformed, forged or expired. */
+  async verifyIdToken(token: string): Promise<IdTokenClaims | null> {
+    const now = this.nowSeconds();
+    const hit = this.verified.get(token);
+    if (hit) {
+      if (hit.exp > now) return hit.claims;
+      this.verified.delete(token);
+      return null;
+    }
+    try {
+      const { payload } = await jwtVerify(token, this.idKey.publicKey, {
+        issuer: ID_TOKEN_ISSUER,
+        audience: ID_TOKEN_AUDIENCE,
+        algorithms: ["ES256"],
+        currentDate: new Date(now * 1000),
+        clockTolerance: 0,
+      });
+      if (typeof payload.sub !== "string" || payload.sub.length === 0 || typeof payload.exp !== "number") return null;
+      const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
+      const claims: IdTokenClaims = {
+        uid: payload.sub,
+        email: typeof payload.email === "string" ? payload.email : null,
+        authTime: typeof payload.auth_time === "number" ? payload.auth_time : 0,
+        signInProvider: typeof firebase?.sign_in_provider === "string" ? firebase.sign_in_provider : "password",
+      };
+      if (this.verified.size > 10_000) this.verified.clear();
+      this.verified.set(token, { claims, exp: payload.exp });
+      return claims;
+    } catch {
+      return null;
+    }
+  }
+
+  async signGoogleCredential(identity: ProviderIdentity): Promise<string> {
+    const now = this.nowSeconds();
+    return new SignJWT({ email: identity.email, name: identity.name, picture: identity.picture })
+      .setProtectedHeader({ alg: "ES256", kid: this.googleKey.pair.kid, typ: "JWT" })
+      .setIssuer(GOOGLE_ISSUER)
+      .setAudience(ID_TOKEN_AUDIENCE)
+      .setSubject(identity.email)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 600)
+      .sign(this.googleKey.privateKey);
+  }
+
+  async verifyGoogleCredential(token: unknown): Promise<ProviderIdentity | null> {
+    if (typeof token !== "string") return null;
+    try {
+      const { payload } = await jwtVerify(token, this.googleKey.publicKey, {
+        issuer: GOOGLE_ISSUER,
+        audience: ID_TOKEN_AUDIENCE,
+        algorithms: ["ES256"],
+        currentDate: new Date(this.nowSeconds() * 1000),
+      });
+      if (typeof payload.email !== "string") return null;
+      return {
+        email: payload.email,
+        name: typeof payload.name === "string" ? payload.name : null,
+        picture: typeof payload.picture === "string" ? payload.picture : null,
+      };
+    } catch {
+      return null;
+    }
+  }
+}

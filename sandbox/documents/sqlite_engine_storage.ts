@@ -1,0 +1,117 @@
+import type Database from "better-sqlite3";
+import type { EngineStorage, StoredDocument } from "../../app/src/platform/backend/engine/types";
+import { Timestamp } from "../../app/src/platform/backend/timestamp";
+import { decodeDocumentData, encodeDocumentData } from "../../app/src/platform/backend/wire/wire_codec";
+
+interface Row {
+  path: string;
+  data: string;
+  version: number;
+  create_s: number;
+  create_n: number;
+  update_s: number;
+  update_n: number;
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf("/");
+  return i < 0 ? "" : path.slice(0, i);
+}
+
+/**
+ * Documents in SQLite: one row per document keyed by its full path, with its collection path indexed so that
+ * listing a collection reads only its direct children. Data is kept in the wire form, which keeps time stamps
+ * and the numbers JSON cannot hold.
+ */
+export class SqliteEngineStorage implements EngineStorage {
+  private readonly selectOne: Database.Statement<[string], Row>;
+  private readonly selectChildren: Database.Statement<[string], Row>;
+  private readonly upsert: Database.Statement<[string, string, string, number, number, number, number, number]>;
+  private readonly remove: Database.Statement<[string]>;
+  private readonly applyAll: (changes: readonly { path: string; doc: StoredDocument | null }[]) => void;
+  /** Decoded documents by path, so that repeated reads of a hot document skip JSON parsing. */
+  private readonly cache = new Map<string, StoredDocument | null>();
+  private static readonly CACHE_LIMIT = 20_000;
+
+  constructor(db: Database.Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS documents (
+      path TEXT PRIMARY KEY,
+      parent TEXT NOT NULL,
+      data TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
+      update_s INTEGER NOT NULL, update_n INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);`);
+    this.selectOne = db.prepare("SELECT * FROM documents WHERE path = ?");
+    this.selectChildren = db.prepare("SELECT * FROM documents WHERE parent = ? ORDER BY path");
+    this.upsert = db.prepare(
+      `INSERT INTO documents (path, parent, data, version, create_s, create_n, update_s, update_n) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+         create_s = excluded.create_s, create_n = excluded.create_n, update_s = excluded.update_s, update_n = excluded.update_n`,
+    );
+    this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
+    this.applyAll = db.transaction((changes: readonly { path: string; doc: StoredDocument | null }[]) => {
+      for (const { path, doc } of changes) {
+        if (doc === null) this.remove.run(path);
+        else {
+          this.upsert.run(
+            path,
+            parentOf(path),
+            JSON.stringify(encodeDocumentData(doc.data)),
+            doc.version,
+            doc.createTime.seconds,
+            doc.createTime.nanoseconds,
+            doc.updateTime.seconds,
+            doc.updateTime.nanoseconds,
+          );
+        }
+      }
+    });
+  }
+
+  private decode(row: Row): StoredDocument {
+    return {
+      path: row.path,
+      data: decodeDocumentData(JSON.parse(row.data)),
+      version: row.version,
+      createTime: new Timestamp(row.create_s, row.create_n),
+      updateTime: new Timestamp(row.update_s, row.update_n),
+    };
+  }
+
+  get(path: string): StoredDocument | undefined {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached ?? undefined;
+    const row = this.selectOne.get(path);
+    const doc = row ? this.decode(row) : null;
+    this.remember(path, doc);
+    return doc ?? undefined;
+  }
+
+  list(collectionPath: string): StoredDocument[] {
+    return this.selectChildren.all(collectionPath).map((row) => {
+      const cached = this.cache.get(row.path);
+      if (cached && cached.version === row.version) return cached;
+      const doc = this.decode(row);
+      this.remember(row.path, doc);
+      return doc;
+    });
+  }
+
+  apply(changes: readonly { path: string; doc: StoredDocument | null }[]): void {
+    try {
+      this.applyAll(changes);
+    } catch (e) {
+      // The transaction rolled back; forget anything cached for these paths.
+      for (const { path } of changes) this.cache.delete(path);
+      throw e;
+    }
+    for (const { path, doc } of changes) this.remember(path, doc);
+  }
+
+  private remember(path: string, doc: StoredDocument | null): void {
+    if (this.cache.size >= SqliteEngineStorage.CACHE_LIMIT) this.cache.clear();
+    this.cache.set(path, doc);
+  }
+}

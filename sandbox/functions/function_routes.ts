@@ -1,0 +1,42 @@
+import { Hono } from "hono";
+import type { DocumentStore } from "../../app/src/platform/backend/document_store";
+import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
+import type { TrustedHandler, TrustedLog, TrustedSecrets } from "../../functions/src/trusted_handler";
+import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
+import type { SandboxContext } from "../sandbox_context";
+
+const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+
+/** The trusted operations of `functions/`, mounted in-process at POST /functions/v1/<name> with the caller's ID token. */
+export function functionRoutes(
+  ctx: SandboxContext,
+  operations: Readonly<Record<string, TrustedHandler>>,
+  documents: DocumentStore,
+  secrets: () => TrustedSecrets,
+  log: TrustedLog,
+): Hono {
+  const app = new Hono();
+  app.onError((err, c) => {
+    if (err instanceof TrustedCallError) return failureResponse(c, new HttpFailure(err.code, err.message));
+    return failureResponse(c, err);
+  });
+
+  app.post("/v1/:name", async (c) => {
+    const caller = await ctx.callers.require(c.req.header("authorization"));
+    const name = c.req.param("name");
+    if (!NAME.test(name) || !Object.hasOwn(operations, name)) throw new HttpFailure("not-found", `No trusted operation "${name}"`);
+    const body = await readJsonObject(c);
+    const payload = body.data ?? {};
+    if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
+      throw new HttpFailure("invalid-argument", "The payload must be a map");
+    }
+    const handler = operations[name]!;
+    const result = await handler(
+      { uid: caller.uid, email: caller.email, documents, secrets: secrets(), fetch: globalThis.fetch.bind(globalThis), log },
+      payload as Record<string, unknown>,
+    );
+    return c.json({ result: result ?? null });
+  });
+
+  return app;
+}

@@ -1,0 +1,54 @@
+import type { Context } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { StoreError, type StoreErrorCode } from "../../app/src/platform/backend/document_store";
+
+const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "invalid-argument": 400,
+  "failed-precondition": 400,
+  aborted: 409,
+  unavailable: 503,
+  internal: 500,
+};
+
+/** A refusal with a code from the ports' error sets; the route answers {error:{code,message}}. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status: ContentfulStatusCode = STATUS_BY_CODE[code] ?? 400,
+  ) {
+    super(message);
+  }
+}
+
+export function storeFailure(code: StoreErrorCode, message: string): HttpFailure {
+  return new HttpFailure(code, message);
+}
+
+/** Turns any thrown error into the reply; unexpected errors keep their details out of the reply. */
+export function failureResponse(c: Context, error: unknown): Response {
+  if (error instanceof HttpFailure) return c.json({ error: { code: error.code, message: error.message } }, error.status);
+  if (error instanceof StoreError)
+    return c.json({ error: { code: error.code, message: error.message } }, STATUS_BY_CODE[error.code] ?? 400);
+  if (error instanceof SyntaxError) return c.json({ error: { code: "invalid-argument", message: "The body is not valid JSON" } }, 400);
+  console.error("Sandbox internal error:", error instanceof Error ? error.message : String(error));
+  return c.json({ error: { code: "internal", message: "Internal error" } }, 500);
+}
+
+/** Reads a JSON object body, refusing other shapes and bodies over the limit. */
+export async function readJsonObject(c: Context, limitBytes = 2_000_000): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.length > limitBytes) throw new HttpFailure("invalid-argument", "The body is too large", 413);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new HttpFailure("invalid-argument", "The body is not valid JSON");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw new HttpFailure("invalid-argument", "The body must be a JSON object");
+  return body as Record<string, unknown>;
+}

@@ -1,0 +1,50 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { Hono } from "hono";
+import type { SandboxContext } from "../sandbox_context";
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function emailErrors(body: Record<string, unknown>): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const from = body.from as Record<string, unknown> | undefined;
+  if (typeof from?.email !== "string" || !EMAIL.test(from.email)) errors["from.email"] = ["The from.email must be a valid email address."];
+  if (!Array.isArray(body.to) || body.to.length === 0) errors.to = ["The to field is required."];
+  else {
+    body.to.forEach((r: unknown, i: number) => {
+      const email = (r as Record<string, unknown> | null)?.email;
+      if (typeof email !== "string" || !EMAIL.test(email)) errors[`to.${i}.email`] = ["The email must be a valid email address."];
+    });
+  }
+  if (typeof body.subject !== "string" || body.subject.length === 0) errors.subject = ["The subject field is required."];
+  if (typeof body.text !== "string" && typeof body.html !== "string")
+    errors.text = ["The text field is required when html is not present."];
+  return errors;
+}
+
+/** The transactional e-mail API's send path: bearer-token check, the service's validation replies, an outbox. */
+export function emailApiRoutes(ctx: SandboxContext): Hono {
+  const app = new Hono();
+  app.post("/v1/email", async (c) => {
+    const bearer = /^Bearer\s+(\S+)$/i.exec(c.req.header("authorization") ?? "")?.[1];
+    if (!bearer || !sameText(bearer, ctx.secrets.emailApiToken)) return c.json({ message: "Unauthenticated." }, 401);
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return c.json({ message: "The request body is not valid JSON." }, 400);
+    }
+    if (typeof body !== "object" || body === null || Array.isArray(body)) return c.json({ message: "The given data was invalid." }, 422);
+    const errors = emailErrors(body as Record<string, unknown>);
+    if (Object.keys(errors).length > 0) return c.json({ message: "The given data was invalid.", errors }, 422);
+    const id = randomBytes(12).toString("hex");
+    ctx.outbox.add("email", { id, ...(body as object) });
+    return c.body(null, 202, { "x-message-id": id });
+  });
+  return app;
+}

@@ -1,0 +1,241 @@
+import { readFileSync } from "node:fs";
+import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
+import type { Write } from "../../app/src/platform/backend/engine/types";
+import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
+import { Timestamp } from "../../app/src/platform/backend/timestamp";
+import type { AccountStore } from "../auth/account_store";
+import { turnstileEndpoint } from "../peers/turnstile_routes";
+import type { SandboxSettings } from "../sandbox_context";
+import type { SandboxSecretsData } from "../sandbox_secrets";
+import type { FileStore } from "../storage/file_store";
+import { adminDocument, adminGymEntry, dayStamp, enrolledMemberEntry, memberDocument } from "./account_documents";
+
+export const DEMO_GYM = "Fit Zone Cluj";
+export const DEMO_GYM_CODE = 1001;
+export const DEMO_GYM_ENROLMENT_CODE = "FITZONE";
+export const DEMO_DEVICE_ID = "fitzone-gate-1";
+/** Cluj-Napoca, central square. */
+export const DEMO_GYM_POSITION = { latitude: 46.769379, longitude: 23.589954 };
+/** Server-only documents with each gym's card-gateway account; no client rule reaches them. */
+export const GATEWAY_ACCOUNTS = "gateway_accounts";
+
+export interface DemoAccount {
+  readonly role: "admin" | "member";
+  readonly email: string;
+  readonly password: string;
+  readonly name: string;
+  readonly note: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { role: "admin", email: "admin@fitzone.test", password: "demo-admin-pass", name: "Alex Ionescu", note: "approved administrator" },
+  {
+    role: "member",
+    email: "maria@fitzone.test",
+    password: "demo-member-pass",
+    name: "Maria Pop",
+    note: "member, paid monthly subscription",
+  },
+  { role: "member", email: "andrei@fitzone.test", password: "demo-member-pass", name: "Andrei Rusu", note: "member, no subscription" },
+];
+
+/** A Google identity the account chooser offers that has no account yet. */
+export const DEMO_GOOGLE_IDENTITY = { email: "ioana.google@fitzone.test", name: "Ioana Marin" };
+
+const DEFAULT_PICTURE_FILE = new URL("./user_pic.jpeg", import.meta.url);
+
+export function defaultPictureUrl(baseUrl: string, settings: SandboxSettings): string {
+  return storageDownloadUrl(baseUrl, settings.storageBucket, "users/user_pic.jpeg", settings.defaultPictureToken);
+}
+
+type TypeFields = { [key: string]: Value };
+
+/** A subscription type with all 21 keys (off sections null, flags true or null). */
+function subscriptionType(fields: TypeFields): TypeFields {
+  return {
+    title: null,
+    price: null,
+    subscriptionCode: null,
+    restrictedHour: null,
+    restrictedHourStart: null,
+    numberOfSessions: null,
+    ageRestriction: null,
+    ageRestrictionMin: null,
+    days: null,
+    requirePartner: null,
+    requireChild: null,
+    disableGeneralAccess: null,
+    levelTwoAccessTitle: null,
+    levelTwoAccessCode: null,
+    classicDiscountValue: null,
+    classicRecurringPeriod: null,
+    classicRecurringValue: null,
+    classicRecurringWEPDiscountValue: null,
+    classicRecurringWEPStartPeriod: null,
+    classicRecurringWEPEndPeriod: null,
+    isSubscriptionOnlyForThisGym: null,
+    ...fields,
+  };
+}
+
+export const DEMO_SUBSCRIPTION_TYPES: readonly TypeFields[] = [
+  subscriptionType({ title: "Monthly", price: "150 RON", subscriptionCode: "mth30a", days: 30 }),
+  subscriptionType({
+    title: "Morning 10 sessions",
+    price: "99.99 RON",
+    subscriptionCode: "mrn10s",
+    restrictedHourStart: "06:00",
+    restrictedHour: "12:00",
+    numberOfSessions: 10,
+    days: 30,
+    classicDiscountValue: "10 RON",
+  }),
+  subscriptionType({
+    title: "Sauna Monthly",
+    price: "200 RON",
+    subscriptionCode: "sau30x",
+    days: 30,
+    levelTwoAccessTitle: "Sauna Access",
+    levelTwoAccessCode: "L2A001",
+    classicRecurringPeriod: "3 months",
+    classicRecurringValue: "20 RON",
+  }),
+];
+
+/** The demo gym's document, with all 37 keys the gym reader fetches. */
+export function demoGymDocument(baseUrl: string, now = new Date()): DocumentData {
+  const admin = DEMO_ACCOUNTS[0]!;
+  return {
+    code: DEMO_GYM_CODE,
+    details: [
+      { title: "Opening hours", content: "Monday to Friday 06:00-23:00, weekends 08:00-20:00" },
+      { title: "Address", content: "Piața Unirii 1, Cluj-Napoca" },
+    ],
+    subscriptionTypes: [...DEMO_SUBSCRIPTION_TYPES],
+    locations: [{ name: DEMO_GYM, isPrincipal: true }],
+    sendEmailCountdown: null,
+    admins: [{ name: admin.name, email: admin.email }],
+    name: DEMO_GYM,
+    deviceId: DEMO_DEVICE_ID,
+    // The gateway account is kept server-side (GATEWAY_ACCOUNTS), never in a document members read.
+    paymentApiUser: null,
+    paymentApiPass: null,
+    deviceEndpoint: turnstileEndpoint(baseUrl, DEMO_DEVICE_ID, "entry-open"),
+    deviceEndpointOn: turnstileEndpoint(baseUrl, DEMO_DEVICE_ID, "entry-close"),
+    deviceEndpointOff2: turnstileEndpoint(baseUrl, DEMO_DEVICE_ID, "exit-open"),
+    deviceEndpointOn2: turnstileEndpoint(baseUrl, DEMO_DEVICE_ID, "exit-close"),
+    enableCardPaymentsBeforeEnding: true,
+    news: [
+      {
+        content: "Welcome to Fit Zone Cluj! The sauna is open every day from 16:00.",
+        date: Timestamp.fromDate(now),
+        adminName: admin.name,
+        imageUrl: null,
+      },
+    ],
+    hasGDPR: true,
+    hasPersonalAgreement: false,
+    hasMultipleSubscriptions: true,
+    hasBirthdayCard: true,
+    hasExpiringSubscriptionCard: true,
+    hasTurnstileGate: true,
+    hasNewsFeed: true,
+    hasCheckIn: true,
+    hasDetailsSection: true,
+    hasOnlinePayments: true,
+    hasLocationService: true,
+    hasSales: true,
+    gymImagePath: null,
+    gymEnrolmentCode: DEMO_GYM_ENROLMENT_CODE,
+    lastOrderNumber: 0,
+    latitude: DEMO_GYM_POSITION.latitude,
+    longitude: DEMO_GYM_POSITION.longitude,
+    turnstileDelay: 2,
+    recurringAcceptancePeriod: 3,
+    isRecurringOnlyForCardPayment: false,
+    subscription_verify_time: Timestamp.fromDate(now),
+  };
+}
+
+function paidMemberEntry(now: Date): { [key: string]: Value } {
+  return {
+    code: DEMO_GYM_CODE,
+    name: DEMO_GYM,
+    gymImagePath: null,
+    subscriptionTypeName: "Monthly",
+    timeSubscriptionRestriction: null,
+    numberOfSessions: null,
+    last_payment: dayStamp(-5, now),
+    next_payment: dayStamp(25, now),
+    last_check_in: null,
+    last_payment_check_date: null,
+    payment: [{ type: "Card", place: "Gym", subscriptionCode: "mth30a", payment_date: dayStamp(-5, now) }],
+  };
+}
+
+export interface SeedTarget {
+  readonly accounts: AccountStore;
+  readonly files: FileStore;
+  readonly settings: SandboxSettings;
+  readonly secrets: SandboxSecretsData;
+  readonly baseUrl: string;
+  commit(writes: readonly Write[]): void;
+}
+
+/** The first start's demo data: the gym, its administrator, a paid and an unpaid member, the default pictures. */
+export async function seedDemoData(target: SeedTarget, now = new Date()): Promise<void> {
+  const picture = readFileSync(DEFAULT_PICTURE_FILE);
+  for (const path of ["users/user_pic.jpeg", "admins/user_pic.jpeg"]) {
+    target.files.put(path, picture, "image/jpeg", null, target.settings.defaultPictureToken);
+  }
+  const imagePath = defaultPictureUrl(target.baseUrl, target.settings);
+  const writes: Write[] = [{ kind: "set", path: `gyms/${DEMO_GYM}`, data: demoGymDocument(target.baseUrl, now), merge: false }];
+  for (const merchant of target.secrets.gatewayMerchants) {
+    writes.push({
+      kind: "set",
+      path: `${GATEWAY_ACCOUNTS}/${merchant.gym}`,
+      data: { userName: merchant.userName, password: merchant.password },
+      merge: false,
+    });
+  }
+  const [admin, paid, unpaid] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount];
+  const common = (a: DemoAccount) => ({ name: a.name, onboarded: true, current_gym: DEMO_GYM, city: "Cluj-Napoca", localeCode: "en" });
+
+  const adminUid = (await target.accounts.createWithPassword(admin.email, admin.password)).uid;
+  writes.push({
+    kind: "set",
+    path: `admins/${adminUid}`,
+    data: adminDocument(adminUid, admin.email, imagePath, {
+      ...common(admin),
+      phone_number: "+40712345001",
+      job_description: "Gym manager",
+      is_approved: true,
+      isSuperAdmin: false,
+      gym_subscriptions: [adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+    }),
+    merge: false,
+  });
+  for (const [account, entry] of [
+    [paid, paidMemberEntry(now)],
+    [unpaid, enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null, now)],
+  ] as const) {
+    const uid = (await target.accounts.createWithPassword(account.email, account.password)).uid;
+    writes.push({
+      kind: "set",
+      path: `users/${uid}`,
+      data: memberDocument(uid, account.email, imagePath, {
+        ...common(account),
+        phone_number: account === paid ? "+40712345002" : "+40712345003",
+        address: "Strada Memorandumului 10",
+        job_description: "Engineer",
+        date_of_birth: Timestamp.fromDate(new Date(1994, 4, 12)),
+        hasGDPR: true,
+        gym_subscriptions: [entry],
+        gymIds: [DEMO_GYM_CODE],
+      }),
+      merge: false,
+    });
+  }
+  target.commit(writes);
+  target.accounts.addGoogleIdentity(DEMO_GOOGLE_IDENTITY.email, DEMO_GOOGLE_IDENTITY.name);
+}

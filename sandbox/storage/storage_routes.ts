@@ -1,0 +1,84 @@
+import { Hono } from "hono";
+import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
+import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
+import type { SandboxContext } from "../sandbox_context";
+import { checkObjectPath, type FileStore } from "./file_store";
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Shared by every account without a picture of its own; no client replaces or deletes them. */
+export const DEFAULT_PICTURES = ["users/user_pic.jpeg", "admins/user_pic.jpeg"] as const;
+const PICTURE_FOLDERS = ["users", "admins"];
+
+export function downloadUrl(ctx: SandboxContext, path: string, token: string): string {
+  return storageDownloadUrl(ctx.baseUrl(), ctx.settings.storageBucket, path, token);
+}
+
+/**
+ * Picture storage. Upload, address and delete carry the caller's ID token; a download address carries its own
+ * token instead, so plain image elements can show it. Clients write only "users/<name>" and "admins/<name>"
+ * (the latter only administrators), and delete only their own uploads.
+ */
+export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministrator: (uid: string) => boolean): Hono {
+  const app = new Hono();
+  app.onError((err, c) => failureResponse(c, err));
+
+  const denied = () => new HttpFailure("permission-denied", "Not allowed to change this file");
+
+  app.post("/v1/upload", async (c) => {
+    const caller = await ctx.callers.require(c.req.header("authorization"));
+    const { path, segments } = checkObjectPath(files.root, c.req.query("path"));
+    const contentType = (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+    if (!/^image\/[a-z0-9.+-]+$/.test(contentType)) throw new HttpFailure("invalid-argument", "Only pictures can be uploaded");
+    if (segments.length !== 2 || !PICTURE_FOLDERS.includes(segments[0]!)) throw denied();
+    if (segments[0] === "admins" && !isAdministrator(caller.uid)) throw denied();
+    if ((DEFAULT_PICTURES as readonly string[]).includes(path)) throw denied();
+    const existing = files.info(path);
+    if (existing && existing.ownerUid !== caller.uid) throw denied();
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.byteLength === 0) throw new HttpFailure("invalid-argument", "The file is empty");
+    if (bytes.byteLength > MAX_UPLOAD_BYTES) throw new HttpFailure("invalid-argument", "The file is too large", 413);
+    const stored = files.put(path, bytes, contentType, caller.uid);
+    return c.json({ path: stored.path, size: stored.size, contentType: stored.contentType });
+  });
+
+  app.post("/v1/url", async (c) => {
+    await ctx.callers.require(c.req.header("authorization"));
+    const body = await readJsonObject(c);
+    const info = files.info(checkObjectPath(files.root, body.path).path);
+    if (!info) throw new HttpFailure("not-found", "No file at this path");
+    return c.json({ url: downloadUrl(ctx, info.path, info.downloadToken) });
+  });
+
+  app.post("/v1/delete", async (c) => {
+    const caller = await ctx.callers.require(c.req.header("authorization"));
+    const body = await readJsonObject(c);
+    const { path } = checkObjectPath(files.root, body.path);
+    if ((DEFAULT_PICTURES as readonly string[]).includes(path)) throw denied();
+    const info = files.info(path);
+    if (!info) throw new HttpFailure("not-found", "No file at this path");
+    if (info.ownerUid !== caller.uid) throw denied();
+    files.delete(path);
+    return c.json({});
+  });
+
+  return app;
+}
+
+/** GET /v0/b/<bucket>/o/<path, encoded>?alt=media&token=<download token> */
+export function downloadRoute(files: FileStore): Hono {
+  const app = new Hono();
+  app.get("/:bucket/o/*", (c) => {
+    const raw = new URL(c.req.url).pathname.split("/o/").slice(1).join("/o/");
+    let path: string;
+    try {
+      path = decodeURIComponent(raw);
+      checkObjectPath(files.root, path);
+    } catch {
+      return c.json({ error: { code: 400, message: "Invalid object path" } }, 400);
+    }
+    const file = files.read(path, c.req.query("token"));
+    if (!file) return c.json({ error: { code: 403, message: "Permission denied." } }, 403);
+    return c.body(new Uint8Array(file.bytes), 200, { "content-type": file.contentType, "cache-control": "private, max-age=300" });
+  });
+  return app;
+}

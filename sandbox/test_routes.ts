@@ -1,0 +1,69 @@
+import { writeFileSync } from "node:fs";
+import { Hono } from "hono";
+import type { Write } from "../app/src/platform/backend/engine/types";
+import { checkPath, decodeDocumentData, encodeSnapshot } from "../app/src/platform/backend/wire/wire_codec";
+import type { DocumentService } from "./documents/document_service";
+import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";
+import { OUTBOX_KINDS, type OutboxKind } from "./peers/outbox";
+import { remoteConfigPath } from "./peers/remote_config_routes";
+import type { SandboxContext } from "./sandbox_context";
+import { adminDocument, memberDocument } from "./seed/account_documents";
+import { defaultPictureUrl } from "./seed/demo_seed";
+
+function outboxKind(kind: string): OutboxKind {
+  if (!(OUTBOX_KINDS as readonly string[]).includes(kind)) throw new HttpFailure("not-found", `No outbox "${kind}"`);
+  return kind as OutboxKind;
+}
+
+/**
+ * Routes for tests only, mounted at /__test when the sandbox is started for tests: read and clear the outboxes,
+ * seed accounts and documents the app has no button for, and change the remote configuration file.
+ */
+export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hono {
+  const app = new Hono();
+  app.onError((err, c) => failureResponse(c, err));
+
+  app.get("/outbox/:kind", (c) => c.json({ entries: ctx.outbox.list(outboxKind(c.req.param("kind"))) }));
+  app.delete("/outbox/:kind", (c) => {
+    ctx.outbox.clear(outboxKind(c.req.param("kind")));
+    return c.json({});
+  });
+
+  // Body: {role: "member" | "admin", email, password, fields?: {...wire-encoded document fields}}
+  app.post("/accounts", async (c) => {
+    const body = await readJsonObject(c);
+    if (body.role !== "member" && body.role !== "admin") throw new HttpFailure("invalid-argument", 'role is "member" or "admin"');
+    const account = await ctx.accounts.createWithPassword(body.email, body.password, ctx.nowMs());
+    const fields = body.fields === undefined ? {} : decodeDocumentData(body.fields);
+    const imagePath = defaultPictureUrl(ctx.baseUrl(), ctx.settings);
+    const data =
+      body.role === "member"
+        ? memberDocument(account.uid, account.email, imagePath, fields)
+        : adminDocument(account.uid, account.email, imagePath, fields);
+    documents.engine.commit([{ kind: "set", path: `${body.role === "member" ? "users" : "admins"}/${account.uid}`, data, merge: false }]);
+    return c.json({ uid: account.uid });
+  });
+
+  // Body: {path, data: {...wire-encoded}, merge?: boolean}; written with no access rules.
+  app.post("/documents", async (c) => {
+    const body = await readJsonObject(c);
+    const path = checkPath(body.path, "document").join("/");
+    const write: Write = { kind: "set", path, data: decodeDocumentData(body.data), merge: body.merge === true };
+    documents.engine.commit([write]);
+    return c.json({});
+  });
+
+  app.get("/documents", (c) => {
+    const path = checkPath(c.req.query("path"), "document").join("/");
+    return c.json({ doc: encodeSnapshot(documents.engine.get(path)) });
+  });
+
+  app.put("/remote-config", async (c) => {
+    // Stored as sent: a test may store a body that is not JSON to see the app's fallback.
+    const text = await c.req.text();
+    writeFileSync(remoteConfigPath(ctx.dataDir), text);
+    return c.json({});
+  });
+
+  return app;
+}
