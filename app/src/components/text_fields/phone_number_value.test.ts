@@ -85,6 +85,10 @@ describe("reading an international number", () => {
     expect([value.isoCode, value.nationalNumber]).toEqual([country, national]);
   });
 
+  it.each(["+", "+4", "+99", "", null])("finds no calling code in %j", (text) => {
+    expect(PhoneNumberValue.tryFromInternational(text)).toBeNull();
+  });
+
   it("keeps what it read", () => {
     expect(PhoneNumberValue.fromInternational("+40722123456").completeNumber).toBe("+40722123456");
   });

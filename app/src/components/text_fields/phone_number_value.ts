@@ -51,6 +51,11 @@ export class PhoneNumberValue {
    * Text that holds no known calling code gives the fallback country with an empty number.
    */
   static fromInternational(text: string | null | undefined, fallback: CountryCode = DEFAULT_PHONE_COUNTRY): PhoneNumberValue {
+    return PhoneNumberValue.tryFromInternational(text) ?? new PhoneNumberValue(fallback, "");
+  }
+
+  /** As `fromInternational`, but null when the text holds no known calling code. */
+  static tryFromInternational(text: string | null | undefined): PhoneNumberValue | null {
     const digits = (text ?? "").replace(/\D/g, "");
     for (let length = 1; length <= 3 && length <= digits.length; length++) {
       const mainCountry = mainCountryForCallingCode(digits.slice(0, length));
@@ -61,7 +66,7 @@ export class PhoneNumberValue {
       const country = parsed?.country !== undefined && parsed.countryCallingCode === digits.slice(0, length) ? parsed.country : mainCountry;
       return new PhoneNumberValue(country, parsed?.nationalNumber ?? rest);
     }
-    return new PhoneNumberValue(fallback, "");
+    return null;
   }
 }
 

@@ -1,0 +1,26 @@
+import { render } from "@testing-library/react";
+import { runInAction } from "mobx";
+import type { ReactNode } from "react";
+import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
+import { currentLocale, localeOf } from "../../l10n/current_locale";
+import { NavigationHost } from "../../platform/navigation/navigation_host";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+
+/** A fresh registry and stack with the appearance settings in place, in the given theme and language. */
+export function setUpKit(options: { dark?: boolean; locale?: string } = {}): AppLocalSettingsController {
+  registry.reset();
+  navigation.reset();
+  currentLocale.setLocale(localeOf(options.locale ?? "en_US"));
+  const settings = new AppLocalSettingsController();
+  runInAction(() => {
+    settings.isDarkMode = options.dark ?? false;
+  });
+  registry.put(AppLocalSettingsController, settings, { permanent: true });
+  return settings;
+}
+
+/** Draws the element as the first page of a navigation stack, so dialogs and sheets can open over it. */
+export function renderAsPage(element: ReactNode) {
+  return render(<NavigationHost home={element} animations={false} />);
+}
