@@ -1,0 +1,123 @@
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import { screenSize } from "../../core/helpers/screen_size";
+import { type AppColor, AppColors } from "../../core/specs/app_colors";
+import { Assets } from "../../core/specs/assets";
+import { BoxDecorations, decorationCss } from "../../core/specs/box_decorations";
+import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { textCss, textStyle } from "../../core/specs/text_style";
+import { useNavigation } from "../../platform/navigation/navigation_host";
+import { SvgPicture } from "../svg_picture/svg_picture";
+import { ProfileButtonExtension } from "./profile_button_extension";
+import "./display_data_button.css";
+
+export interface DisplayDataButtonProps {
+  /** "Profile" (a field of the user's own document) or "Member" (a member's gym data). */
+  readonly section: string;
+  /** The user-document key of the item, such as "name" or "phone_number". */
+  readonly fieldKey: string;
+  /** The current gym's name on "Member" cards, else "". */
+  readonly extraValue: string;
+  /** Shows the icon and answers taps. */
+  readonly editable: boolean;
+  readonly label: string;
+  readonly value: string;
+  /** Keeps the card 64 high whatever the text lengths. */
+  readonly blockScaling?: boolean;
+  /** Asset path; the pencil when absent. */
+  readonly icon?: string | null;
+  readonly initialTextValue?: unknown;
+  readonly isFirstEntry?: boolean;
+  /** Paints the icon in the theme's text colour. */
+  readonly isSimpleIconColor?: boolean | null;
+  readonly isTriggerFromAdminsMembers?: boolean;
+  /** Runs on a tap of an editable card in place of the change-data dialog. */
+  readonly onTapCallBack?: (() => void) | null;
+  readonly showIconWithoutEdit?: boolean;
+  readonly textColor?: AppColor | null;
+  readonly uid?: string | null;
+}
+
+/** Texts up to this many characters keep a card at its fixed height. */
+const SHORT_TEXT = 18;
+
+export function cardTextSize(screenHeight: number): number {
+  return screenHeight < 850 ? 16 : 18;
+}
+
+/** The screen's height alone, so a change of width does not redraw the cards. */
+export function useScreenHeight(): number {
+  const read = () => screenSize.current.height;
+  return useSyncExternalStore(screenSize.subscribe, read, read);
+}
+
+function characters(text: string): number {
+  return [...text].length;
+}
+
+/** Whether the card keeps its fixed height of 64. */
+export function hasFixedHeight(label: string, value: string, blockScaling: boolean): boolean {
+  return blockScaling || (characters(label) <= SHORT_TEXT && characters(value) <= SHORT_TEXT);
+}
+
+/** Inner parts shared by both cards: the outer space, the tap and the decorated box. */
+export function CardShell(props: {
+  isFirstEntry: boolean;
+  onTap: (() => void) | null;
+  height?: number;
+  children: ReactNode;
+  testKind: string;
+}) {
+  const { isFirstEntry, onTap, height, children, testKind } = props;
+  const box: CSSProperties = { ...decorationCss(BoxDecorations.instance.standardBoxDecoration()), padding: "16px 0", height };
+  return (
+    <div className="kit-data-card-place" style={{ paddingTop: isFirstEntry ? 25 : 0 }} data-kind={testKind}>
+      {onTap === null ? (
+        <div className="kit-data-card" style={box}>
+          {children}
+        </div>
+      ) : (
+        <button type="button" className="kit-data-card kit-data-card-tap" style={box} onClick={onTap}>
+          {children}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A card with a grey label and its value beside it; an editable one opens the change-data dialog. */
+export const DisplayDataButton = observer(function DisplayDataButton(props: DisplayDataButtonProps) {
+  const { editable, label, value, showIconWithoutEdit = false, onTapCallBack } = props;
+  const navigation = useNavigation();
+  const height = useScreenHeight();
+  const dark = isDarkModeOn();
+  const size = cardTextSize(height);
+  const ink = dark ? AppColors.WHITE : AppColors.TEXT_DARK;
+  const showIcon = editable || showIconWithoutEdit;
+  const onTap = editable ? () => (onTapCallBack ? onTapCallBack() : void ProfileButtonExtension.onTapStandard(props, navigation)) : null;
+  return (
+    <CardShell
+      isFirstEntry={props.isFirstEntry ?? false}
+      onTap={onTap}
+      height={hasFixedHeight(label, value, props.blockScaling ?? false) ? 64 : undefined}
+      testKind="display-data-button"
+    >
+      <span className="kit-data-card-row">
+        <span className="kit-data-card-label" style={{ ...textCss(textStyle(size, 100, AppColors.GREY)), padding: "0 12px 0 16px" }}>
+          {label}
+        </span>
+        <span
+          className="kit-data-card-value"
+          style={{ ...textCss(textStyle(size, 100, props.textColor ?? ink)), paddingRight: showIcon ? 0 : 16 }}
+        >
+          {value}
+        </span>
+        {showIcon && (
+          <span className="kit-data-card-icon" style={{ margin: "2px 16px 0 8px" }}>
+            <SvgPicture src={props.icon ?? Assets.EDIT_PENCIL_SVG} width={20} height={20} color={props.isSimpleIconColor ? ink : null} />
+          </span>
+        )}
+      </span>
+    </CardShell>
+  );
+});
