@@ -5,6 +5,7 @@ import { dateTexts } from "./dates";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
 import { paymentErrorTexts } from "./payment_errors";
+import { pushTexts } from "./push";
 
 // Every feature's text table, merged into the one catalogue. A key may stand in one table only:
 // the type checker names a key defined twice. To add a feature's texts, import its table and list it below.
@@ -15,6 +16,7 @@ export const allTexts = mergeTexts(
   kitFieldTexts,
   accessTexts,
   kitTexts,
+  pushTexts,
   // add feature tables here, one per line
 );
 
