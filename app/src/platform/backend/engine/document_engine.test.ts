@@ -110,7 +110,18 @@ describe("transforms", () => {
       set(P, { n: increment(1) }, true),
       (d) => expect(d).toEqual({ n: 2, k: "x" }),
     ],
-    ["increment in a plain set starts from nothing", { n: 10 }, set(P, { n: increment(1) }), (d) => expect(d).toEqual({ n: 1 })],
+    [
+      "increment in a plain set counts on from the stored value",
+      { n: 10, k: 1 },
+      set(P, { n: increment(1) }),
+      (d) => expect(d).toEqual({ n: 11 }),
+    ],
+    [
+      "increment inside a replaced map counts on from the stored value",
+      { m: { n: 10, k: 1 } },
+      update(P, { m: { n: increment(1) } }),
+      (d) => expect(d).toEqual({ m: { n: 11 } }),
+    ],
     [
       "array union adds only missing elements, in order",
       { l: [1, { a: 1, b: 2 }] },

@@ -4,8 +4,8 @@ import { Timestamp } from "../timestamp";
 import { checkFieldName, cloneData, deepFreeze, deleteField, getField, isMap, parseFieldPath, setField } from "./field_path";
 import { valuesEqual } from "./value_compare";
 
-// Turns one write into the document it leaves behind. The order follows the database: the write's
-// plain values land first, then each transform runs, in the order given, against the result.
+// Turns one write into the document it leaves behind: the write's plain values land first, then each
+// transform's result, computed from the stored value, in the order given.
 
 type Mode = "set" | "merge" | "update";
 
@@ -196,7 +196,10 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
     for (const { path, value } of parsed.sets) setField(result, path, value);
     for (const path of parsed.deletes) deleteField(result, path);
   }
-  for (const { path, fv } of parsed.transforms) setField(result, path, applyTransform(getField(result, path), fv, now));
+  // As in the production SDK, a transform starts from the value stored before this write, even where the
+  // write replaced the field's map or the whole document.
+  const before = previous ?? {};
+  for (const { path, fv } of parsed.transforms) setField(result, path, applyTransform(getField(before, path), fv, now));
   return deepFreeze(result);
 }
 
