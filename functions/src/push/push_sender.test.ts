@@ -1,0 +1,220 @@
+import { generateKeyPairSync } from "node:crypto";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { StringRandomize } from "../../../app/src/core/helpers/string_randomize";
+import type { DocumentData } from "../../../app/src/platform/backend/document_store";
+import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
+import { startTestSandbox, type TestSandbox } from "../../../sandbox/test_sandbox";
+import { NotificationsJWTGenerator } from "./notifications_jwt_generator";
+import { type PushContext, PushSender } from "./push_sender";
+
+const GYM = "Sală Nouă";
+const ANDROID = (tag: string) =>
+  `"apns":{"payload":{"aps":{"sound":"default"}}},"android":{"notification":{"channel_id":"high_importance_channel","icon":"@drawable/ic_notification","sound":"default","tag":"${tag}"}}`;
+
+let sandbox: TestSandbox;
+let lines: { level: "info" | "error"; text: string }[];
+let requests: string[];
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ seed: false });
+});
+afterAll(async () => {
+  await sandbox.dispose();
+});
+beforeEach(() => {
+  sandbox.context.outbox.clear("push");
+  lines = [];
+  requests = [];
+});
+
+function put(path: string, data: DocumentData): void {
+  sandbox.documents.engine.commit([{ kind: "set", path, data, merge: false }]);
+}
+
+function context(uid = "admin-ro", secrets: Partial<ReturnType<TestSandbox["trustedSecrets"]>> = {}): PushContext {
+  return {
+    uid,
+    documents: new MemoryDocumentStore({ engine: sandbox.documents.engine }),
+    secrets: { ...sandbox.trustedSecrets(), ...secrets },
+    fetch: (input, init) => {
+      requests.push(new URL(String(input)).pathname);
+      return fetch(input, init);
+    },
+    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
+  };
+}
+
+/** Each accepted message as the push service received it, as JSON text. */
+function outbox(): string[] {
+  return sandbox.context.outbox.list("push").map((e) => JSON.stringify((e.body as { message: unknown }).message));
+}
+
+const fixedTags = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0));
+const TAG = "AAAAAAAAAA";
+
+function admin(email: string, fields: DocumentData): DocumentData {
+  return { email, is_admin: true, is_approved: true, gym_subscriptions: [{ name: GYM, code: 1 }], ...fields };
+}
+
+describe("check-in notices", () => {
+  beforeAll(() => {
+    put(`gyms/${GYM}`, {
+      name: GYM,
+      admins: [
+        { email: "ro@gym.test" },
+        { email: "unapproved@gym.test" },
+        { email: "other-gym@gym.test" },
+        { email: "nobody@gym.test" },
+        { name: "no address" },
+        { email: "en@gym.test" },
+        { email: "ro@gym.test" },
+        { email: "no-token@gym.test" },
+      ],
+    });
+    put("admins/admin-ro", admin("ro@gym.test", { deviceToken: "tok-ro", localeCode: "ro" }));
+    put("admins/admin-en", admin("en@gym.test", { deviceToken: "tok-en", localeCode: null }));
+    put("admins/admin-x", admin("unapproved@gym.test", { deviceToken: "tok-x", localeCode: "en", is_approved: false }));
+    put("admins/admin-y", admin("other-gym@gym.test", { deviceToken: "tok-y", gym_subscriptions: [{ name: "Iron Gym" }] }));
+    put("admins/admin-z", admin("no-token@gym.test", { deviceToken: "", localeCode: "en" }));
+  });
+
+  it("go once to each approved administrator of the gym, in the gym's order, each in their own language", async () => {
+    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana Pop" });
+    expect(outbox()).toEqual([
+      `{"token":"tok-ro","notification":{"title":null,"body":"Ana Pop tocmai a intrat în sală"},${ANDROID(TAG)},` +
+        `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop tocmai a intrat în sală"}}`,
+      `{"token":"tok-en","notification":{"title":null,"body":"Ana Pop just checked in"},${ANDROID(TAG)},` +
+        `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop just checked in"}}`,
+    ]);
+    // A fresh access token for each message, then its send.
+    expect(requests).toEqual([
+      "/oauth2/token",
+      "/v1/projects/gym-sandbox/messages:send",
+      "/oauth2/token",
+      "/v1/projects/gym-sandbox/messages:send",
+    ]);
+    expect(lines.filter((l) => l.text.startsWith("FCM Response: ")).map((l) => l.level)).toEqual(["info", "info"]);
+  });
+
+  it("reach nobody for a gym without a document or with a name that is no document id", async () => {
+    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: "Unknown Gym", memberName: "Ana" });
+    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: "a/b", memberName: "Ana" });
+    expect(outbox()).toEqual([]);
+  });
+
+  it("carry a new tag on each message", async () => {
+    await PushSender.instance.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana" });
+    const tags = outbox().map((m) => (JSON.parse(m) as { android: { notification: { tag: string } } }).android.notification.tag);
+    expect(tags).toHaveLength(2);
+    expect(tags[0]).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(tags[0]).not.toBe(tags[1]);
+  });
+});
+
+describe("member notices", () => {
+  beforeAll(() => {
+    put("admins/admin-hu", { email: "hu@gym.test", is_approved: true, localeCode: "hu", deviceToken: "tok-a" });
+    put("admins/admin-none", { email: "none@gym.test", is_approved: true, deviceToken: "tok-b" });
+    put("users/member-ro", { name: "Ana", deviceToken: "tok-m", localeCode: "ro" });
+    put("users/member-no-token", { name: "Dan", deviceToken: null, localeCode: "ro" });
+  });
+
+  it("an enrolment tells the member in the member's language", async () => {
+    await fixedTags.sendEnrolmentNotice(context("admin-hu"), { memberUid: "member-ro", gymName: GYM });
+    expect(outbox()).toEqual([
+      `{"token":"tok-m","notification":{"title":null,"body":"Ați devenit membru Sală Nouă.\\nÎncepeți să explorați."},${ANDROID(TAG)},` +
+        `"data":{"click_action":"OPEN_APP","status":"done","body":"Ați devenit membru Sală Nouă.\\nÎncepeți să explorați."}}`,
+    ]);
+  });
+
+  it.each([
+    ["admin-hu", "2024 Március 3"],
+    ["admin-none", "March 3rd, 2024"],
+  ])("a payment by %s: the date in the administrator's language, the words in the member's", async (adminUid, date) => {
+    await fixedTags.sendPaymentNotice(context(adminUid), { memberUid: "member-ro", gymName: GYM, paidUntil: DateTime.local(2024, 3, 3) });
+    const text = `Sală Nouă\\nAdministratorul sălii v-a actualizat plata până la data de ${date}`;
+    expect(outbox()).toEqual([
+      `{"token":"tok-m","notification":{"title":null,"body":"${text}"},${ANDROID(TAG)},"data":{"click_action":"OPEN_APP","status":"done","body":"${text}"}}`,
+    ]);
+  });
+
+  it.each([
+    ["absent", undefined, "You're a member of Sală Nouă now.\\nStart exploring your gym."],
+    ["null", null, "You're a member of Sală Nouă now.\\nStart exploring your gym."],
+    ["de", "de", "You're a member of Sală Nouă now.\\nStart exploring your gym."],
+    ["EN", "EN", "You're a member of Sală Nouă now.\\nStart exploring your gym."],
+    ["hu_HU", "hu_HU", "You're a member of Sală Nouă now.\\nStart exploring your gym."],
+    ["hu", "hu", "Ön Sală Nouă taggá vált. Kezdje felfedezni!"],
+  ])("a receiver whose localeCode is %s", async (_name, localeCode, body) => {
+    put("users/member-lang", { deviceToken: "tok-l", ...(localeCode === undefined ? {} : { localeCode }) });
+    await fixedTags.sendEnrolmentNotice(context("admin-hu"), { memberUid: "member-lang", gymName: GYM });
+    expect(outbox().map((m) => (JSON.parse(m) as { notification: { body: string } }).notification.body)).toEqual([JSON.parse(`"${body}"`)]);
+  });
+
+  it.each([
+    ["without a device token", "member-no-token"],
+    ["without a document", "member-gone"],
+    ["whose uid is no document id", "../admins/admin-hu"],
+  ])("nothing goes to a member %s", async (_case, memberUid) => {
+    await fixedTags.sendEnrolmentNotice(context("admin-hu"), { memberUid, gymName: GYM });
+    expect(outbox()).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe("news notices", () => {
+  it("go to the gym's topic with the gym's name as title", async () => {
+    await fixedTags.sendNewsNotice(context("admin-hu"), { gymName: "  Fit--Zone! ", content: 'Yoga at 7 "sharp"\nBring a mat' });
+    expect(outbox()).toEqual([
+      `{"topic":"fit_zone1","notification":{"title":"  Fit--Zone! ","body":"Yoga at 7 \\"sharp\\"\\nBring a mat"},${ANDROID(TAG)},` +
+        `"data":{"click_action":"OPEN_APP","status":"done","body":"Yoga at 7 \\"sharp\\"\\nBring a mat","title":"  Fit--Zone! "}}`,
+    ]);
+  });
+});
+
+describe("failures never reach the caller", () => {
+  const otherKey = generateKeyPairSync("rsa", { modulusLength: 2048 }).privateKey.export({ type: "pkcs8", format: "pem" }) as string;
+
+  it.each<[string, () => PushContext, RegExp]>([
+    ["no credentials", () => context("admin-hu", { pushServiceAccount: "" }), /^Error while sending a push message: /],
+    [
+      "a key the token service does not know",
+      () => {
+        const file = JSON.parse(sandbox.trustedSecrets().pushServiceAccount);
+        return context("admin-hu", { pushServiceAccount: JSON.stringify({ ...file, private_key: otherKey }) });
+      },
+      /^Error while sending a push message: The token service refused the assertion: 400 invalid_grant$/,
+    ],
+    [
+      "a refused send",
+      () => {
+        const file = JSON.parse(sandbox.trustedSecrets().pushServiceAccount);
+        return context("admin-hu", { pushServiceAccount: JSON.stringify({ ...file, project_id: "another-project" }) });
+      },
+      /^FCM Response: 403 .*PERMISSION_DENIED/,
+    ],
+    ["no network", () => context("admin-hu", { pushApiBase: "http://127.0.0.1:9" }), /^Error while sending a push message: /],
+  ])("%s: logged at error level, nothing delivered", async (_case, ctx, logged) => {
+    await expect(fixedTags.sendNewsNotice(ctx(), { gymName: GYM, content: "x" })).resolves.toBeUndefined();
+    expect(outbox()).toEqual([]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.level).toBe("error");
+    expect(lines[0]!.text).toMatch(logged);
+  });
+
+  it("logs neither the private key nor a token", async () => {
+    const file = JSON.parse(sandbox.trustedSecrets().pushServiceAccount);
+    await fixedTags.sendNewsNotice(
+      context("admin-hu", { pushServiceAccount: JSON.stringify({ ...file, project_id: "another-project" }) }),
+      {
+        gymName: GYM,
+        content: "x",
+      },
+    );
+    await fixedTags.sendNewsNotice(context("admin-hu"), { gymName: GYM, content: "x" });
+    const all = lines.map((l) => l.text).join("\n");
+    expect(all).not.toContain("PRIVATE KEY");
+    expect(all).not.toMatch(/sbx-at\.|eyJ/);
+  });
+});

@@ -1,0 +1,200 @@
+import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
+import type { DateTime } from "../../../app/src/core/date_time/date_time";
+import { StringRandomize } from "../../../app/src/core/helpers/string_randomize";
+import { gymTopic } from "../../../app/src/core/notifications_plugin/gym_topic";
+import { LanguageNotificationController } from "../../../app/src/core/notifications_plugin/language_notification_controller";
+import { NotificationData } from "../../../app/src/core/notifications_plugin/notification_data";
+import { canonicalLanguageCode } from "../../../app/src/l10n/app_locale";
+import { AppLocalizationsEn, lookupAppLocalizations } from "../../../app/src/l10n/app_localizations";
+import { localeOf } from "../../../app/src/l10n/current_locale";
+import { collection, type DocumentData, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
+import type { TrustedContext } from "../trusted_handler";
+import { NotificationsJWTGenerator, readServiceAccount } from "./notifications_jwt_generator";
+
+/** What a sender call needs of the trusted operation that justifies it. */
+export type PushContext = Pick<TrustedContext, "uid" | "documents" | "secrets" | "fetch" | "log">;
+
+/** Where a message goes and in which language its text is built. */
+export interface PushReceiver {
+  /** The account's `deviceToken`; the empty text when none is known. */
+  readonly deviceToken: string;
+  /** The account's `localeCode`; "en" when absent. */
+  readonly localeCode: string;
+}
+
+export interface CheckInNotice {
+  /** The gym the member checked in at: its document's name, as in the member's `current_gym`. */
+  readonly gymName: string;
+  readonly memberName: string;
+}
+
+export interface MemberNotice {
+  readonly memberUid: string;
+  readonly gymName: string;
+}
+
+export interface PaymentNotice extends MemberNotice {
+  /** The member's new paid-until day, shown by its own calendar fields. */
+  readonly paidUntil: DateTime;
+}
+
+export interface NewsNotice {
+  readonly gymName: string;
+  /** The news post's content. */
+  readonly content: string;
+}
+
+/**
+ * The one sender of push messages. Only trusted operations call it, each after it has checked that the caller
+ * may cause that message; there is deliberately no way to send a text of the caller's choosing to a token or
+ * topic of the caller's choosing. Receivers, their tokens and languages are read here. No call ever fails
+ * towards its caller: a message that cannot be sent is logged and dropped.
+ */
+export class PushSender {
+  static readonly instance = new PushSender();
+
+  constructor(
+    private readonly tokens: NotificationsJWTGenerator = NotificationsJWTGenerator.instance,
+    private readonly tags: StringRandomize = StringRandomize.instance,
+  ) {}
+
+  /** To every approved administrator of the gym, each in their own language, one after the other. */
+  async sendCheckInNotice(ctx: PushContext, notice: CheckInNotice): Promise<void> {
+    await this.guard(ctx, async () => {
+      for (const admin of await approvedAdminsOf(ctx, notice.gymName)) {
+        const text = LanguageNotificationController.instance.checkInUserNotificationMessage(admin.localeCode, notice.memberName);
+        await this.sendToToken(ctx, admin, text);
+      }
+    });
+  }
+
+  /** To the member an administrator has just enrolled. */
+  async sendEnrolmentNotice(ctx: PushContext, notice: MemberNotice): Promise<void> {
+    await this.guard(ctx, async () => {
+      const member = await memberReceiver(ctx, notice.memberUid);
+      if (member === null) return;
+      const text = LanguageNotificationController.instance.enrollUserNotificationMessage(member.localeCode, notice.gymName);
+      await this.sendToToken(ctx, member, text);
+    });
+  }
+
+  /**
+   * To the member whose payment an administrator has just recorded. The date is written in the sending
+   * administrator's language, the words around it in the member's.
+   */
+  async sendPaymentNotice(ctx: PushContext, notice: PaymentNotice): Promise<void> {
+    await this.guard(ctx, async () => {
+      const member = await memberReceiver(ctx, notice.memberUid);
+      if (member === null) return;
+      const sender = await ctx.documents.getDoc(doc("admins", ctx.uid));
+      const date = prettyDateIn(localeCodeOf(sender.data()), notice.paidUntil);
+      const text = LanguageNotificationController.instance.updatePaymentNotificationMessage(member.localeCode, notice.gymName, date);
+      await this.sendToToken(ctx, member, text);
+    });
+  }
+
+  /** To every device following the gym's topic, titled with the gym's name. */
+  async sendNewsNotice(ctx: PushContext, notice: NewsNotice): Promise<void> {
+    await this.guard(ctx, async () => {
+      const body = NotificationData.instance.getMultipleToTokenPayload(
+        gymTopic(notice.gymName),
+        notice.gymName,
+        notice.content,
+        this.tags.getRandomString(),
+      );
+      await this.post(ctx, body);
+    });
+  }
+
+  private async sendToToken(ctx: PushContext, receiver: PushReceiver, text: string): Promise<void> {
+    // The service refuses an empty token; asking it would only add a failed request.
+    if (receiver.deviceToken === "") return;
+    await this.post(ctx, NotificationData.instance.getSingleToTokenPayload(receiver.deviceToken, text, this.tags.getRandomString()));
+  }
+
+  private async post(ctx: PushContext, body: string): Promise<void> {
+    const account = readServiceAccount(ctx.secrets.pushServiceAccount);
+    const accessToken = await this.tokens.getAccessToken(ctx);
+    const base = ctx.secrets.pushApiBase.replace(/\/+$/, "");
+    const reply = await ctx.fetch(`${base}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
+      body: new TextEncoder().encode(body),
+    });
+    const text = await reply.text();
+    if (reply.ok) ctx.log.info(`FCM Response: ${text}`);
+    else ctx.log.error(`FCM Response: ${reply.status} ${text}`);
+  }
+
+  private async guard(ctx: PushContext, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      ctx.log.error(`Error while sending a push message: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+function textOf(data: DocumentData | undefined, key: string): string | null {
+  const value = data?.[key];
+  return typeof value === "string" ? value : null;
+}
+
+function localeCodeOf(data: DocumentData | undefined): string {
+  return textOf(data, "localeCode") ?? "en";
+}
+
+function receiverOf(data: DocumentData | undefined): PushReceiver {
+  return { deviceToken: textOf(data, "deviceToken") ?? "", localeCode: localeCodeOf(data) };
+}
+
+async function memberReceiver(ctx: PushContext, uid: string): Promise<PushReceiver | null> {
+  if (!isSafeSegment(uid)) return null;
+  const snapshot = await ctx.documents.getDoc(doc("users", uid));
+  return snapshot.exists ? receiverOf(snapshot.data()) : null;
+}
+
+/**
+ * The administrators the gym's document lists, in its order, each once, keeping only those whose own
+ * document approves them for that gym: a name put in the list by mistake or by malice gets no member's visits.
+ */
+async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<PushReceiver[]> {
+  if (!isSafeSegment(gymName)) return [];
+  const gym = (await ctx.documents.getDoc(doc("gyms", gymName))).data();
+  const listed = Array.isArray(gym?.admins) ? gym.admins : [];
+  const emails = listed.flatMap((entry) => {
+    const email = typeof entry === "object" && entry !== null && !Array.isArray(entry) ? (entry as DocumentData).email : null;
+    return typeof email === "string" ? [email] : [];
+  });
+  const seen = new Set<string>();
+  const receivers: PushReceiver[] = [];
+  for (const email of emails) {
+    const found = (await ctx.documents.getDocs(collection("admins").where("email", "==", email))).docs;
+    const admin = found[found.length - 1];
+    if (admin === undefined || seen.has(admin.id)) continue;
+    seen.add(admin.id);
+    const data = admin.data();
+    if (isApprovedAdminOf(data, gymName)) receivers.push(receiverOf(data));
+  }
+  return receivers;
+}
+
+function isApprovedAdminOf(data: DocumentData | undefined, gymName: string): boolean {
+  const entries = Array.isArray(data?.gym_subscriptions) ? data.gym_subscriptions : [];
+  return (
+    data?.is_approved === true &&
+    entries.some((e) => typeof e === "object" && e !== null && !Array.isArray(e) && (e as DocumentData).name === gymName)
+  );
+}
+
+/** The readable date as that language's app writes it: its month names and its layout. */
+function prettyDateIn(languageCode: string, date: DateTime): string {
+  const code = canonicalLanguageCode(languageCode);
+  let texts: ReturnType<typeof lookupAppLocalizations>;
+  try {
+    texts = lookupAppLocalizations(localeOf(code));
+  } catch {
+    texts = new AppLocalizationsEn();
+  }
+  return new TransformDateController({ texts: () => texts, languageCode: () => code }).prettyDate(date);
+}
