@@ -53,7 +53,7 @@ export const CountryPickerSheet = observer(function CountryPickerSheet({ onPicke
           {texts.no_countries_found}
         </div>
       ) : (
-        <ul className="kit-country-list">
+        <ul className="kit-country-list" aria-label={texts.choose_country_text}>
           {found.map((country) => (
             <li key={country.isoCode}>
               <button type="button" className="kit-country-row" data-country={country.isoCode} onClick={() => pick(country)}>

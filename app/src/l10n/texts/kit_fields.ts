@@ -1,6 +1,6 @@
 import { defineTexts } from "../text_table";
 
-// Texts of the kit's input fields: the form validators' messages and the phone field with its country sheet.
+// Texts of the kit's fields and menus: the form validators' messages, the phone field with its country sheet.
 export const kitFieldTexts = defineTexts({
   required_phone_number: {
     en: "Required phone number.",
@@ -19,6 +19,8 @@ export const kitFieldTexts = defineTexts({
     hu: "Nem találhatók országok",
   },
   choose_country_text: { en: "Choose a country", ro: "Alege o țară", hu: "Válassz országot" },
+  // Read out by screen readers for the options menu's button, which shows only an icon.
+  options_menu_label: { en: "More options", ro: "Mai multe opțiuni", hu: "További lehetőségek" },
 
   // Messages of the form validators; "$minLength" is filled with the required number of characters.
   validator_required: {

@@ -1,0 +1,60 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import type { AppColor } from "../../core/specs/app_colors";
+import { AppFontStyles } from "../../core/specs/app_font_styles";
+import { textCss } from "../../core/specs/text_style";
+import type { BaseMenuItem } from "./menu_option_item";
+import { MenuOptionItem } from "./menu_option_item";
+import "./options_menu.css";
+
+export interface OptionsMenuProps {
+  readonly items: readonly BaseMenuItem[];
+  /** The panel's colour. */
+  readonly color: AppColor;
+  /** Border colour: the theme's scaffold background. */
+  readonly borderColor: AppColor;
+  /** Runs after an item's action; it closes the menu. */
+  readonly onItemDone: () => void;
+}
+
+/** The floating panel of the options menu: at most 430 high, as wide as its widest item, scrolling beyond. */
+export const OptionsMenu = observer(function OptionsMenu({ items, color, borderColor, onItemDone }: OptionsMenuProps) {
+  const titleStyle = textCss(AppFontStyles.instance.createStyle(400, 12));
+  return (
+    <div className="kit-options-menu" role="menu" style={{ backgroundColor: color, borderColor }}>
+      {items.map((item, index) =>
+        item instanceof MenuOptionItem ? (
+          <MenuItemRow
+            // Items have no identity of their own; their order is fixed while the menu is open.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+            key={index}
+            item={item}
+            titleStyle={titleStyle}
+            onDone={onItemDone}
+          />
+        ) : null,
+      )}
+    </div>
+  );
+});
+
+function MenuItemRow({ item, titleStyle, onDone }: { item: MenuOptionItem; titleStyle: object; onDone: () => void }) {
+  const run = () => {
+    // The menu closes even when the action fails.
+    try {
+      item.action();
+    } finally {
+      onDone();
+    }
+  };
+  return (
+    <button type="button" role="menuitem" className="kit-options-item" onClick={run}>
+      <span className="kit-options-item-icon" style={{ color: item.iconColor }} aria-hidden="true">
+        {item.leadingIcon}
+      </span>
+      <span className="kit-options-item-title" style={titleStyle}>
+        {item.title as ReactNode}
+      </span>
+    </button>
+  );
+}
