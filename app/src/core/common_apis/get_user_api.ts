@@ -1,0 +1,142 @@
+import { CustomSnackBar } from "../../components/snackbar/custom_snack_bar";
+import { backend } from "../../platform/backend/backend";
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+  InvalidPathError,
+  isSafeSegment,
+  type Query,
+} from "../../platform/backend/document_store";
+import { registry } from "../../platform/registry/controller_registry";
+import { CacheManager } from "../cache_manager/cache_manager";
+import { CheckAuthenticationStateController } from "../common_controllers/check_authentication_state_controller";
+import { GetOverallUserController, type OverallUser } from "../common_controllers/get_overall_user_controller";
+import { EnvironmentManager } from "../environment/environment_manager";
+import { LoggerMixin } from "../logger/logger_mixin";
+import { AdminModel } from "../models/admin_model";
+import { RegularUserModel } from "../models/regular_user_model";
+import { currentTexts } from "./current_texts";
+
+export interface GetUserOptions {
+  /** When false the account read lands in GetOverallUserController. Default true. */
+  disableSaveUser?: boolean;
+  /** When true the uid is not written to the device. Default false. */
+  disableSaveUuid?: boolean;
+  /** When true a failure shows nothing. Default false. */
+  disableSnackbar?: boolean;
+}
+
+export interface GetAdminOptions {
+  disableSaveUser?: boolean;
+  disableSnackbar?: boolean;
+}
+
+/** Reads member and administrator documents by uid or e-mail. */
+export class GetUserApi extends CacheManager(LoggerMixin()) {
+  static #shared: GetUserApi | null = null;
+
+  static get shared(): GetUserApi {
+    GetUserApi.#shared ??= new GetUserApi();
+    return GetUserApi.#shared;
+  }
+
+  readonly usersCollection = EnvironmentManager.instance.getUserCollection();
+  readonly adminsCollection = EnvironmentManager.instance.getAdminsCollection();
+
+  private get documents(): DocumentStore {
+    return backend().documents;
+  }
+
+  // Looked up at each use: the registry, not this single instance, decides which controller is live.
+  private get overallUserController(): GetOverallUserController {
+    return registry.find(GetOverallUserController);
+  }
+
+  async getUser(uid: string | null | undefined, options: GetUserOptions = {}): Promise<RegularUserModel> {
+    const { disableSaveUser = true, disableSaveUuid = false, disableSnackbar = false } = options;
+    let result = RegularUserModel.empty;
+    if (!CheckAuthenticationStateController.instance.isAuthenticated()) return result;
+    try {
+      const snapshot = await this.documents.getDoc(accountDoc(this.usersCollection, uid));
+      result = RegularUserModel.fromDocumentSnapshot(snapshot);
+      if (!disableSaveUser) this.overallUserController.setOverallUser(result);
+      if (!disableSaveUuid) await this.saveUid(uid ?? "");
+      const read = result;
+      this.showLogsInfo(() => JSON.stringify(read.toJson()));
+    } catch (error) {
+      if (!disableSnackbar)
+        CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().user_not_found);
+      this.showLogsError(() => `Error get user: ${String(error)}`);
+    }
+    return result;
+  }
+
+  async getAdmin(uid: string | null | undefined, options: GetAdminOptions = {}): Promise<AdminModel> {
+    const { disableSaveUser = true, disableSnackbar = false } = options;
+    let result = AdminModel.empty;
+    if (!CheckAuthenticationStateController.instance.isAuthenticated()) return result;
+    try {
+      const snapshot = await this.documents.getDoc(accountDoc(this.adminsCollection, uid));
+      result = AdminModel.fromDocument(snapshot);
+      if (!disableSaveUser) this.overallUserController.setOverallUser(result);
+      await this.saveUid(uid ?? "");
+      const read = result;
+      this.showLogsInfo(() => JSON.stringify(read.toJson()));
+    } catch (error) {
+      if (!disableSnackbar)
+        CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().admin_not_found);
+      this.showLogsError(() => `Error while get admin: ${String(error)}`);
+    }
+    return result;
+  }
+
+  /** The start-up read: the account always lands in GetOverallUserController. */
+  callGetCurrentUser(isAdmin: boolean, uid: string | null | undefined): Promise<OverallUser> {
+    return isAdmin ? this.getAdmin(uid, { disableSaveUser: false }) : this.getUser(uid, { disableSaveUser: false });
+  }
+
+  /** The member with that e-mail (the last one the query gives), else the empty record. */
+  async getUserByEmail(email: string): Promise<RegularUserModel> {
+    try {
+      return lastOf(await this.byEmail(this.usersCollection, email, RegularUserModel.fromQueryDocument), RegularUserModel.empty);
+    } catch (error) {
+      this.showLogsError(() => `Error while get user by email ${email}\n Error ${String(error)}`);
+      return RegularUserModel.empty;
+    }
+  }
+
+  /** The administrator with that e-mail (the last one the query gives), else the empty record. */
+  async getAdminByEmail(email: string): Promise<AdminModel> {
+    try {
+      return lastOf(await this.byEmail(this.adminsCollection, email, AdminModel.fromDocument), AdminModel.empty);
+    } catch (error) {
+      this.showLogsError(() => `Error while get user by email ${email}\n Error ${String(error)}`);
+      return AdminModel.empty;
+    }
+  }
+
+  private async byEmail<M>(collection: Query, email: string, read: (snapshot: DocumentSnapshot) => M): Promise<M[]> {
+    const result = await this.documents.getDocs(collection.where("email", "==", email));
+    return result.docs.map((snapshot) => read(snapshot));
+  }
+
+  private async saveUid(uid: string): Promise<void> {
+    try {
+      await this.saveUserUUID(uid);
+    } catch (error) {
+      // The account was read; a device-store failure is not the user's "not found".
+      this.showLogsError(() => `Error while saving the uid: ${String(error)}`);
+    }
+  }
+}
+
+/** The account's document; a uid that is not one safe segment would name another path. */
+function accountDoc(collection: { doc(id: string): DocumentReference }, uid: string | null | undefined): DocumentReference {
+  if (!isSafeSegment(uid)) throw new InvalidPathError(`Not a uid: "${String(uid)}"`);
+  return collection.doc(uid);
+}
+
+function lastOf<M>(list: readonly M[], empty: M): M {
+  return list.length === 0 ? empty : (list[list.length - 1] as M);
+}
