@@ -1,0 +1,35 @@
+import { registry } from "../../platform/registry/controller_registry";
+import { LoggerMixin } from "../logger/logger_mixin";
+import { GymAdminEntryModel } from "../models/gym_admin_entry_model";
+import { isPlainMap } from "../models/model_kit";
+import { GetOverallUserController } from "./get_overall_user_controller";
+
+/** The signed-in administrator's restrictions at the current gym. */
+export class AdminRestrictionController extends LoggerMixin() {
+  static #instance: AdminRestrictionController | null = null;
+
+  static get instance(): AdminRestrictionController {
+    AdminRestrictionController.#instance ??= new AdminRestrictionController();
+    return AdminRestrictionController.#instance;
+  }
+
+  private get overallUserController(): GetOverallUserController {
+    return registry.find(GetOverallUserController);
+  }
+
+  /** The held account's entry for its `current_gym` (the last one wins), else the empty entry. */
+  getCurrentGymModel(): GymAdminEntryModel {
+    const account = this.overallUserController.overallUser;
+    let result = new GymAdminEntryModel();
+    if (account === null) return result;
+    for (const entry of account.gym_subscriptions ?? []) {
+      if (!isPlainMap(entry) || entry.name !== account.current_gym) continue;
+      try {
+        result = GymAdminEntryModel.fromJson(entry);
+      } catch (error) {
+        this.showLogsError(() => `Error while reading the gym entry ${String(entry.name)}: ${String(error)}`);
+      }
+    }
+    return result;
+  }
+}
