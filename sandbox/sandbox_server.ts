@@ -70,6 +70,8 @@ export interface RunningSandbox {
   readonly demoAccounts: readonly DemoAccount[];
   /** What the trusted side is handed (test keys pointing at this sandbox). */
   trustedSecrets(): TrustedSecrets;
+  /** Cuts every listen socket, as a lost network would (tests of reconnection). */
+  dropListenSockets(): void;
   /** Stops listening, closes the sockets and the database; every committed write is on disk. */
   stop(): Promise<void>;
 }
@@ -248,7 +250,6 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       commit: (writes: readonly Write[]) => documents.engine.commit(writes),
     });
     setMeta(db, "seeded", new Date().toISOString());
-    log?.("Seeded the demo data");
   }
   const lastBase = meta(db, "base_url");
   if (lastBase !== null && lastBase !== baseUrl) {
@@ -275,6 +276,9 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     files,
     demoAccounts: DEMO_ACCOUNTS,
     trustedSecrets,
+    dropListenSockets() {
+      for (const ws of wss.clients) ws.terminate();
+    },
     async stop() {
       if (stopped) return;
       stopped = true;

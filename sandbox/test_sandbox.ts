@@ -1,6 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { WebSocket } from "ws";
+import { createSandboxBackend, type SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
+import type { WebSocketLike } from "../app/src/platform/backend/sandbox/sandbox_engine_connection";
+import { type KeyValueStore, MemoryKeyValueStore } from "../app/src/platform/kv/key_value_store";
 import { type RunningSandbox, type SandboxOptions, startSandbox } from "./sandbox_server";
 
 export interface TestSandbox extends RunningSandbox {
@@ -23,4 +27,25 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A client of the sandbox as the app builds it, with an in-memory session store and Node's WebSocket. */
+export function connectTestClient(url: string, sessions: KeyValueStore = new MemoryKeyValueStore()): SandboxBackend {
+  return createSandboxBackend({
+    baseUrl: url,
+    sessions,
+    webSocket: (address) => new WebSocket(address) as unknown as WebSocketLike,
+    googleChooser: async () => null,
+  });
+}
+
+/** A test-only route call; throws on a refusal. */
+export async function testRoute<T = unknown>(url: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${url}/__test${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /__test${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
 }

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AuthError } from "../../app/src/platform/backend/auth_service";
+import { doc } from "../../app/src/platform/backend/document_store";
+import { MemoryKeyValueStore } from "../../app/src/platform/kv/key_value_store";
+import { DEMO_ACCOUNTS, DEMO_GOOGLE_IDENTITY } from "../seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
+
+const MARIA = DEMO_ACCOUNTS[1]!;
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(() => sandbox.dispose());
+
+async function authCode(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (e) {
+    expect(e).toBeInstanceOf(AuthError);
+    return (e as AuthError).code;
+  }
+  return "no error";
+}
+
+/** Walks the account chooser as a person would: opens the page, picks an account, reads the credential. */
+async function chooseGoogleAccount(email: string, name = ""): Promise<{ idToken: string; isNewUser: boolean }> {
+  const origin = "http://localhost:5173";
+  const page = await (await fetch(`${sandbox.url}/auth/google/chooser?origin=${encodeURIComponent(origin)}`)).text();
+  expect(page).toContain("Choose an account");
+  const answer = await fetch(`${sandbox.url}/auth/google/choose`, { method: "POST", body: new URLSearchParams({ origin, email, name }) });
+  const html = await answer.text();
+  const message = JSON.parse(/postMessage\((\{.*?\}), "/s.exec(html)![1]!) as { idToken: string; isNewUser: boolean; type: string };
+  expect(message.type).toBe("sandbox-google-credential");
+  return message;
+}
+
+describe("e-mail and password accounts", () => {
+  it.each<[string, (c: ReturnType<typeof connectTestClient>) => Promise<unknown>, string]>([
+    ["an address in use", (c) => c.auth.createUserWithEmailAndPassword(MARIA.email, "long-enough"), "email-already-in-use"],
+    [
+      "the same address in capitals",
+      (c) => c.auth.createUserWithEmailAndPassword(MARIA.email.toUpperCase(), "long-enough"),
+      "email-already-in-use",
+    ],
+    ["a short password", (c) => c.auth.createUserWithEmailAndPassword("new1@fitzone.test", "12345"), "weak-password"],
+    ["a malformed address", (c) => c.auth.createUserWithEmailAndPassword("not an address", "long-enough"), "invalid-email"],
+    ["an unknown address", (c) => c.auth.signInWithEmailAndPassword("nobody@fitzone.test", "whatever"), "user-not-found"],
+    ["a wrong password", (c) => c.auth.signInWithEmailAndPassword(MARIA.email, "wrong-password"), "wrong-password"],
+    ["a reset for an unknown address", (c) => c.auth.sendPasswordResetEmail("nobody@fitzone.test"), "user-not-found"],
+    ["a reset for a malformed address", (c) => c.auth.sendPasswordResetEmail("x@"), "invalid-email"],
+  ])("refuses %s with its code", async (_, run, code) => {
+    const client = connectTestClient(sandbox.url);
+    expect(await authCode(() => run(client))).toBe(code);
+    expect(client.auth.currentUser).toBeNull();
+  });
+
+  it("creates an account, says it is new, and signs it in", async () => {
+    const client = connectTestClient(sandbox.url);
+    const changes: (string | null)[] = [];
+    client.auth.onAuthStateChanged((u) => changes.push(u?.email ?? null));
+    const created = await client.auth.createUserWithEmailAndPassword("Newcomer@Fitzone.test", "long-enough");
+    expect(created.isNewUser).toBe(true);
+    expect(created.user.email).toBe("newcomer@fitzone.test");
+    const again = await connectTestClient(sandbox.url).auth.signInWithEmailAndPassword("newcomer@fitzone.test", "long-enough");
+    expect(again).toMatchObject({ isNewUser: false, user: { uid: created.user.uid } });
+    expect(changes).toEqual([null, "newcomer@fitzone.test"]);
+  });
+
+  it("keeps the session for the next page load until sign-out", async () => {
+    const sessions = new MemoryKeyValueStore();
+    const first = connectTestClient(sandbox.url, sessions);
+    await first.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+    const reload = connectTestClient(sandbox.url, sessions);
+    await reload.auth.authStateReady();
+    expect(reload.auth.currentUser?.uid).toBe(first.auth.currentUser?.uid);
+    expect(await reload.auth.getIdToken()).toMatch(/^ey/);
+    await reload.auth.signOut();
+    const afterSignOut = connectTestClient(sandbox.url, sessions);
+    await afterSignOut.auth.authStateReady();
+    expect(afterSignOut.auth.currentUser).toBeNull();
+    expect(await afterSignOut.auth.getIdToken()).toBeNull();
+  });
+
+  it("puts a password-reset mail in the outbox whose link sets a new password", async () => {
+    const client = connectTestClient(sandbox.url);
+    await client.auth.createUserWithEmailAndPassword("forgetful@fitzone.test", "first-password");
+    await client.auth.sendPasswordResetEmail("forgetful@fitzone.test");
+    const { entries } = await testRoute<{ entries: { body: { to: string; link: string } }[] }>(sandbox.url, "GET", "/outbox/auth-mail");
+    const mail = entries.find((e) => e.body.to === "forgetful@fitzone.test")!.body;
+    const code = new URL(mail.link).searchParams.get("code")!;
+    const reset = await fetch(`${sandbox.url}/auth/reset`, {
+      method: "POST",
+      body: new URLSearchParams({ code, password: "second-password" }),
+    });
+    expect(reset.status).toBe(200);
+    expect(
+      await authCode(() => connectTestClient(sandbox.url).auth.signInWithEmailAndPassword("forgetful@fitzone.test", "first-password")),
+    ).toBe("wrong-password");
+    await connectTestClient(sandbox.url).auth.signInWithEmailAndPassword("forgetful@fitzone.test", "second-password");
+    // A reset link works once.
+    const again = await fetch(`${sandbox.url}/auth/reset`, {
+      method: "POST",
+      body: new URLSearchParams({ code, password: "third-password" }),
+    });
+    expect(again.status).toBe(400);
+  });
+
+  it("deletes the signed-in account, after which its tokens and password no longer work", async () => {
+    const client = connectTestClient(sandbox.url);
+    const { user } = await client.auth.createUserWithEmailAndPassword("leaving@fitzone.test", "long-enough");
+    const token = await client.auth.getIdToken();
+    await client.documents.setDoc(doc("users", user.uid), { email: "leaving@fitzone.test" });
+    await client.auth.deleteCurrentUser();
+    expect(client.auth.currentUser).toBeNull();
+    const read = await fetch(`${sandbox.url}/db/v1/get`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}` },
+      body: JSON.stringify({ path: `users/${user.uid}` }),
+    });
+    expect(read.status).toBe(403);
+    expect(
+      await authCode(() => connectTestClient(sandbox.url).auth.signInWithEmailAndPassword("leaving@fitzone.test", "long-enough")),
+    ).toBe("user-not-found");
+  });
+
+  it("refreshes a token that is about to expire", async () => {
+    const short = await startTestSandbox({ settings: { idTokenLifetimeSeconds: 60 } });
+    try {
+      const client = connectTestClient(short.url);
+      await client.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+      const a = await client.auth.getIdToken();
+      const b = await client.auth.getIdToken();
+      expect(b).not.toBe(a);
+      await client.documents.getDoc(doc("users", client.auth.currentUser!.uid));
+    } finally {
+      await short.dispose();
+    }
+  });
+});
+
+describe("the Google account chooser", () => {
+  it("offers the demo identity and says a first sign-in makes a new account", async () => {
+    const page = await (await fetch(`${sandbox.url}/auth/google/chooser?origin=http%3A%2F%2Flocalhost%3A8080`)).text();
+    expect(page).toContain(DEMO_GOOGLE_IDENTITY.email);
+    const first = await chooseGoogleAccount("Someone.New@fitzone.test", "Someone New");
+    expect(first.isNewUser).toBe(true);
+    const client = connectTestClient(sandbox.url);
+    const signedIn = await client.auth.signInWithCredential({ providerId: "google.com", idToken: first.idToken });
+    expect(signedIn).toMatchObject({ isNewUser: true, user: { email: "someone.new@fitzone.test", displayName: "Someone New" } });
+    const second = await chooseGoogleAccount("someone.new@fitzone.test");
+    expect(second.isNewUser).toBe(false);
+    const again = await connectTestClient(sandbox.url).auth.signInWithCredential({ providerId: "google.com", idToken: second.idToken });
+    expect(again).toMatchObject({ isNewUser: false, user: { uid: signedIn.user.uid } });
+  });
+
+  it("signs an address that has a password account into that same account", async () => {
+    const password = await connectTestClient(sandbox.url).auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+    const { idToken } = await chooseGoogleAccount(MARIA.email);
+    const google = await connectTestClient(sandbox.url).auth.signInWithCredential({ providerId: "google.com", idToken });
+    expect(google).toMatchObject({ isNewUser: false, user: { uid: password.user.uid } });
+  });
+
+  it.each<[string, string, number]>([
+    ["a foreign origin", "https://evil.example", 400],
+    ["no origin", "", 400],
+  ])("refuses to answer %s", async (_, origin, status) => {
+    const response = await fetch(`${sandbox.url}/auth/google/chooser?origin=${encodeURIComponent(origin)}`);
+    expect(response.status).toBe(status);
+  });
+
+  it.each([
+    ["a made-up credential", "not-a-token"],
+    ["an ID token in place of a Google credential", "use-id-token"],
+  ])("refuses %s", async (_, kind) => {
+    const client = connectTestClient(sandbox.url);
+    let idToken = kind;
+    if (kind === "use-id-token") {
+      await client.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+      idToken = (await client.auth.getIdToken())!;
+    }
+    expect(await authCode(() => connectTestClient(sandbox.url).auth.signInWithCredential({ providerId: "google.com", idToken }))).toBe(
+      "invalid-credential",
+    );
+  });
+});

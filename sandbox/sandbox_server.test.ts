@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { collection, type DocumentSnapshot, doc, type StoreError } from "../app/src/platform/backend/document_store";
+import { arrayUnion, increment, serverTimestamp } from "../app/src/platform/backend/field_value";
+import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
+import { Timestamp } from "../app/src/platform/backend/timestamp";
+import { MemoryKeyValueStore } from "../app/src/platform/kv/key_value_store";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
+
+const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
+
+async function signedIn(url: string, account: { email: string; password: string }): Promise<SandboxBackend> {
+  const client = connectTestClient(url);
+  await client.auth.signInWithEmailAndPassword(account.email, account.password);
+  return client;
+}
+
+/** Collects a listener's snapshots and waits for one that matches. */
+function watch(client: SandboxBackend, path: string) {
+  const seen: DocumentSnapshot[] = [];
+  const waiters: { test: (s: DocumentSnapshot) => boolean; resolve: (s: DocumentSnapshot) => void }[] = [];
+  let failure: Error | null = null;
+  const stop = client.documents.onDocSnapshot(doc(path), {
+    next: (s) => {
+      seen.push(s);
+      for (const w of [...waiters]) if (w.test(s)) waiters.splice(waiters.indexOf(w), 1) && w.resolve(s);
+    },
+    error: (e) => {
+      failure = e;
+    },
+  });
+  return {
+    seen,
+    stop,
+    failure: () => failure,
+    until: (test: (s: DocumentSnapshot) => boolean) =>
+      new Promise<DocumentSnapshot>((resolve) => {
+        const hit = seen.find(test);
+        if (hit) resolve(hit);
+        else waiters.push({ test, resolve });
+      }),
+  };
+}
+
+function refusalOf(observe: (error: (e: Error) => void) => () => void): Promise<Error> {
+  return new Promise((resolve) => {
+    const stop = observe((e) => {
+      stop();
+      resolve(e);
+    });
+  });
+}
+
+describe("documents through the sandbox", () => {
+  let sandbox: TestSandbox;
+  let maria: SandboxBackend;
+  let admin: SandboxBackend;
+  let mariaPath: string;
+
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+    [maria, admin] = await Promise.all([signedIn(sandbox.url, MARIA), signedIn(sandbox.url, ADMIN)]);
+    mariaPath = `users/${maria.auth.currentUser!.uid}`;
+  });
+  afterAll(async () => {
+    for (const c of [maria, admin]) c.connection.close();
+    await sandbox.dispose();
+  });
+
+  it("reads the seeded documents with every key the readers fetch", async () => {
+    const gym = (await maria.documents.getDoc(doc("gyms", DEMO_GYM))).data()!;
+    expect(Object.keys(gym)).toHaveLength(37);
+    expect(gym.latitude).toBeTypeOf("number");
+    const me = (await maria.documents.getDoc(doc(mariaPath))).data()!;
+    expect(Object.keys(me)).toHaveLength(23);
+    expect(me.gymIds).toEqual([DEMO_GYM_CODE]);
+    expect((me.gym_subscriptions as { next_payment: unknown }[])[0]!.next_payment).toBeInstanceOf(Timestamp);
+  });
+
+  it("delivers a change to listeners on two clients", async () => {
+    const onMaria = watch(maria, mariaPath);
+    const onAdmin = watch(admin, mariaPath);
+    await Promise.all([onMaria.until((s) => s.exists), onAdmin.until((s) => s.exists)]);
+    await maria.documents.updateDoc(doc(mariaPath), { job_description: "Pilot", deviceToken: "token-1" });
+    const [a, b] = await Promise.all([
+      onMaria.until((s) => s.data()?.job_description === "Pilot"),
+      onAdmin.until((s) => s.data()?.job_description === "Pilot"),
+    ]);
+    expect(a.data()?.deviceToken).toBe("token-1");
+    expect(b.data()?.deviceToken).toBe("token-1");
+    onMaria.stop();
+    onAdmin.stop();
+  });
+
+  it("resolves transforms on the server and keeps their typed results", async () => {
+    await maria.documents.updateDoc(doc(mariaPath), { localeCode: "ro", partnerEmail: null, childName: null, seenAt: serverTimestamp() });
+    await maria.documents.updateDoc(doc(mariaPath), { tags: arrayUnion({ at: new Timestamp(1, 2) }, 1.5) });
+    await maria.documents.updateDoc(doc(mariaPath), { tags: arrayUnion({ at: new Timestamp(1, 2) }) });
+    const data = (await maria.documents.getDoc(doc(mariaPath))).data()!;
+    expect(data.seenAt).toBeInstanceOf(Timestamp);
+    expect(data.tags).toEqual([{ at: new Timestamp(1, 2) }, 1.5]);
+  });
+
+  it("sums concurrent increments from several clients exactly", async () => {
+    const clients = await Promise.all([1, 2, 3, 4].map(() => signedIn(sandbox.url, ANDREI)));
+    const path = `users/${clients[0]!.auth.currentUser!.uid}`;
+    await Promise.all(clients.flatMap((c) => Array.from({ length: 25 }, () => c.documents.updateDoc(doc(path), { visits: increment(1) }))));
+    // Read-modify-write transactions: every one that commits counts once, none is lost.
+    const outcomes = await Promise.allSettled(
+      clients.flatMap((c) =>
+        Array.from({ length: 5 }, () =>
+          c.documents.runTransaction(async (tx) => {
+            const snap = await tx.get(doc(path));
+            tx.update(doc(path), { txCount: ((snap.data()?.txCount as number | undefined) ?? 0) + 1 });
+          }),
+        ),
+      ),
+    );
+    const committed = outcomes.filter((o) => o.status === "fulfilled").length;
+    for (const o of outcomes) if (o.status === "rejected") expect((o.reason as StoreError).code).toBe("aborted");
+    const data = (await clients[0]!.documents.getDoc(doc(path))).data()!;
+    expect(data.visits).toBe(100);
+    expect(committed).toBeGreaterThan(0);
+    expect(data.txCount).toBe(committed);
+    for (const c of clients) c.connection.close();
+  });
+
+  it("refuses a signed-out read of a user document", async () => {
+    const anonymous = connectTestClient(sandbox.url);
+    await expect(anonymous.documents.getDoc(doc(mariaPath))).rejects.toMatchObject({ code: "permission-denied" });
+    const error = await refusalOf((fail) => anonymous.documents.onDocSnapshot(doc(mariaPath), { next: () => {}, error: fail }));
+    expect((error as StoreError).code).toBe("permission-denied");
+    anonymous.connection.close();
+  });
+
+  it("refuses whole a query that could return a document the caller may not read", async () => {
+    await expect(maria.documents.getDocs(collection("users"))).rejects.toMatchObject({ code: "permission-denied" });
+    const members = await admin.documents.getDocs(collection("users").where("gymIds", "array-contains", DEMO_GYM_CODE));
+    expect(members.size).toBe(2);
+  });
+
+  it("checks a live query when it subscribes", async () => {
+    const error = await refusalOf((fail) => maria.documents.onQuerySnapshot(collection("users"), { next: () => {}, error: fail }));
+    expect((error as StoreError).code).toBe("permission-denied");
+  });
+
+  it("refuses a write the rules forbid and leaves the document as it was", async () => {
+    const before = (await maria.documents.getDoc(doc(mariaPath))).data()!;
+    await expect(maria.documents.updateDoc(doc(mariaPath), { gym_subscriptions: [] })).rejects.toMatchObject({ code: "permission-denied" });
+    // A batch with one forbidden write lands nothing.
+    const batch = maria.documents.writeBatch();
+    batch.update(doc(mariaPath), { city: "Turda" });
+    batch.update(doc("gyms", DEMO_GYM), { lastOrderNumber: increment(1) });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "permission-denied" });
+    const after = (await maria.documents.getDoc(doc(mariaPath))).data()!;
+    expect(after.gym_subscriptions).toEqual(before.gym_subscriptions);
+    expect(after.city).toBe(before.city);
+  });
+
+  it("subscribes again after a lost connection and reports only what changed meanwhile", async () => {
+    const listener = watch(maria, mariaPath);
+    const queryEvents: string[][] = [];
+    const stopQuery = admin.documents.onQuerySnapshot(collection("users").where("gymIds", "array-contains", DEMO_GYM_CODE), {
+      next: (s) => queryEvents.push(s.docChanges().map((c) => c.type)),
+    });
+    await listener.until((s) => s.exists);
+    await expect.poll(() => queryEvents.length).toBe(1);
+    sandbox.dropListenSockets();
+    await maria.documents.updateDoc(doc(mariaPath), { job_description: "Diver" });
+    await listener.until((s) => s.data()?.job_description === "Diver");
+    await expect.poll(() => queryEvents.length).toBe(2);
+    expect(queryEvents[0]).toEqual(["added", "added"]);
+    expect(queryEvents[1]).toEqual(["modified"]);
+    listener.stop();
+    stopQuery();
+  });
+});
+
+describe("tokens", () => {
+  let sandbox: TestSandbox;
+  let now = Date.now();
+  beforeAll(async () => {
+    sandbox = await startTestSandbox({ clock: () => now });
+  });
+  afterAll(() => sandbox.dispose());
+
+  async function session() {
+    const r = await fetch(`${sandbox.url}/auth/v1/signInWithPassword`, {
+      method: "POST",
+      body: JSON.stringify({ email: MARIA.email, password: MARIA.password }),
+    });
+    return (await r.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
+  }
+  const read = (uid: string, headers: Record<string, string>) =>
+    fetch(`${sandbox.url}/db/v1/get`, { method: "POST", headers, body: JSON.stringify({ path: `users/${uid}` }) });
+
+  it.each<[string, (token: string) => Record<string, string>]>([
+    ["no token", () => ({})],
+    ["an empty bearer", () => ({ authorization: "Bearer " })],
+    ["a forged signature", (t) => ({ authorization: `Bearer ${t.slice(0, -4)}AAAA` })],
+    ["a token with a changed subject", (t) => ({ authorization: `Bearer ${t.split(".")[0]}.${btoa('{"sub":"x"}')}.${t.split(".")[2]}` })],
+  ])("refuses a document read with %s", async (_, headers) => {
+    const s = await session();
+    const response = await read(s.user.uid, headers(s.idToken));
+    expect(response.status).toBe(403);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe("permission-denied");
+  });
+
+  it("refuses an expired token and gives a fresh one for the refresh token", async () => {
+    const s = await session();
+    expect((await read(s.user.uid, { authorization: `Bearer ${s.idToken}` })).status).toBe(200);
+    now += 3601_000;
+    expect((await read(s.user.uid, { authorization: `Bearer ${s.idToken}` })).status).toBe(403);
+    const refreshed = await fetch(`${sandbox.url}/auth/v1/token`, {
+      method: "POST",
+      body: JSON.stringify({ refreshToken: s.refreshToken }),
+    });
+    const { idToken } = (await refreshed.json()) as { idToken: string };
+    expect((await read(s.user.uid, { authorization: `Bearer ${idToken}` })).status).toBe(200);
+  });
+
+  it.each(["/storage/v1/url", "/functions/v1/anything", "/auth/v1/delete"])("refuses %s without a token", async (path) => {
+    const response = await fetch(`${sandbox.url}${path}`, { method: "POST", body: JSON.stringify({ path: "users/user_pic.jpeg" }) });
+    expect(response.status).toBe(401);
+  });
+});
+
+describe("restart", () => {
+  it("keeps every document and the session across a restart", async () => {
+    const first = await startTestSandbox();
+    const sessions = new MemoryKeyValueStore();
+    const client = connectTestClient(first.url, sessions);
+    await client.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+    const path = `users/${client.auth.currentUser!.uid}`;
+    await client.documents.updateDoc(doc(path), { name: "Maria Pop-Ionescu", visits: increment(3) });
+    await client.documents.setDoc(doc("users", client.auth.currentUser!.uid), { city: "Dej" }, { merge: true });
+    client.connection.close();
+    await first.stop();
+
+    const second = await startTestSandbox({ dataDir: first.dataDir, port: first.port });
+    try {
+      const reloaded = connectTestClient(second.url, sessions);
+      await reloaded.auth.authStateReady();
+      expect(reloaded.auth.currentUser?.email).toBe(MARIA.email);
+      const data = (await reloaded.documents.getDoc(doc(path))).data()!;
+      expect(data).toMatchObject({ name: "Maria Pop-Ionescu", visits: 3, city: "Dej", email: MARIA.email });
+      reloaded.connection.close();
+    } finally {
+      await second.dispose();
+    }
+  });
+});
