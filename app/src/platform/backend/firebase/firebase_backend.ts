@@ -9,13 +9,16 @@ import { FirebaseAuthService } from "./firebase_auth_service";
 import { FirebaseDocumentStore } from "./firebase_document_store";
 import { FirebaseFileStorage } from "./firebase_file_storage";
 import { FirebaseTrustedCalls } from "./firebase_trusted_calls";
+import { googleOAuthPopupChooser } from "./google_oauth_popup";
 
 export interface FirebaseBackendOptions {
   /** The web configuration of the project (public values). */
   config: FirebaseOptions;
   /** Region of the trusted operations; the SDK's default when absent. */
   functionsRegion?: string;
+  /** The platform's Google account chooser; in a browser, a web client id gives the pop-up chooser. */
   chooseGoogleAccount?: () => Promise<ProviderCredential | null>;
+  googleWebClientId?: string;
 }
 
 /**
@@ -26,9 +29,14 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Backend 
   const app = initializeApp(options.config);
   // Only the persistence layers: no pop-up resolver, which an app shell cannot use anyway.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const chooseGoogleAccount =
+    options.chooseGoogleAccount ??
+    (options.googleWebClientId
+      ? googleOAuthPopupChooser({ clientId: options.googleWebClientId, redirectUri: `${window.location.origin}/` })
+      : undefined);
   return {
     documents: new FirebaseDocumentStore(getFirestore(app)),
-    auth: new FirebaseAuthService(auth, options.chooseGoogleAccount ? { chooseGoogleAccount: options.chooseGoogleAccount } : {}),
+    auth: new FirebaseAuthService(auth, chooseGoogleAccount ? { chooseGoogleAccount } : {}),
     files: new FirebaseFileStorage(getStorage(app)),
     trusted: new FirebaseTrustedCalls(options.functionsRegion ? getFunctions(app, options.functionsRegion) : getFunctions(app)),
   };
