@@ -129,7 +129,7 @@ function DropDownMenu(props: {
   onClose: () => void;
 }) {
   const { id, items, selectedIndex, button, maxHeight, maxWidth, radius, background, textStyle, onChoose, onClose } = props;
-  const listRef = useRef<HTMLUListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const viewportHeight = window.innerHeight;
   const height = Math.min(items.length * ITEM_HEIGHT, maxHeight ?? Number.POSITIVE_INFINITY, viewportHeight - 2 * SCREEN_MARGIN);
   const { left, top } = menuPosition(button, height, viewportHeight);
@@ -172,7 +172,7 @@ function DropDownMenu(props: {
           onClose();
         }}
       />
-      <ul
+      <div
         ref={listRef}
         id={id}
         role="listbox"
@@ -180,7 +180,7 @@ function DropDownMenu(props: {
         style={{ left, top, width, maxHeight: height, borderRadius: radius, backgroundColor: background }}
       >
         {items.map((text, index) => (
-          <li
+          <div
             // Texts may repeat; their places do not.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             key={index}
@@ -198,9 +198,9 @@ function DropDownMenu(props: {
             }}
           >
             {text}
-          </li>
+          </div>
         ))}
-      </ul>
+      </div>
     </div>
   );
 }
