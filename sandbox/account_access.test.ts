@@ -1,0 +1,119 @@
+// The account and gym readers and the picture upload against the sandbox, whose access rules are production's.
+
+import { when } from "mobx";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CustomSnackBar } from "../app/src/components/snackbar/custom_snack_bar";
+import { KeyValueBox, setDefaultBox } from "../app/src/core/cache_manager/key_value_box";
+import { CollectFullGymApi } from "../app/src/core/common_apis/collect_full_gym_api";
+import { GetAllUsersDataSource } from "../app/src/core/common_apis/get_all_users_data_source";
+import { GetUserApi } from "../app/src/core/common_apis/get_user_api";
+import { LoadFirebaseStorageApi } from "../app/src/core/common_apis/load_firebase_storage_api";
+import { GetGymController } from "../app/src/core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../app/src/core/common_controllers/get_overall_user_controller";
+import { setLoggingEnabled } from "../app/src/core/logger/logger";
+import { UpdateDataController } from "../app/src/features/dashboard/profile/controller/update_data_controller";
+import { setBackend } from "../app/src/platform/backend/backend";
+import { doc } from "../app/src/platform/backend/document_store";
+import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
+import { registry } from "../app/src/platform/registry/controller_registry";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
+
+const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
+const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+
+let sandbox: TestSandbox;
+const clients: SandboxBackend[] = [];
+const uids = new Map<string, string>();
+const snackbar = vi.fn();
+
+async function as(account: { email: string; password: string }): Promise<SandboxBackend> {
+  const client = connectTestClient(sandbox.url);
+  clients.push(client);
+  const { user } = await client.auth.signInWithEmailAndPassword(account.email, account.password);
+  uids.set(account.email, user.uid);
+  setBackend(client);
+  return client;
+}
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  // Learn every demo uid once.
+  for (const account of DEMO_ACCOUNTS) await as(account);
+});
+
+afterAll(async () => {
+  for (const client of clients) await client.auth.signOut().catch(() => {});
+  await sandbox?.dispose();
+});
+
+beforeEach(() => {
+  setLoggingEnabled(false);
+  registry.reset();
+  registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
+  registry.lazyPut(UpdateDataController, () => new UpdateDataController());
+  setDefaultBox(KeyValueBox.inMemory());
+  snackbar.mockReset();
+  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+});
+
+describe("account documents under the access rules", () => {
+  it("a member reads their own document, not another member's", async () => {
+    await as(MARIA);
+    expect((await GetUserApi.shared.getUser(uids.get(MARIA.email))).email).toBe(MARIA.email);
+    expect(snackbar).not.toHaveBeenCalled();
+    expect((await GetUserApi.shared.getUser(uids.get(ANDREI.email))).user_ID).toBeNull();
+    expect(snackbar).toHaveBeenCalledWith("Something went wrong", "User not found");
+  });
+
+  it("the gym's approved administrator lists its members; a member may not", async () => {
+    await as(ADMIN);
+    const members = await GetAllUsersDataSource.instance.getUsersData(DEMO_GYM_CODE);
+    expect(members.map((m) => m.email).sort()).toEqual([ANDREI.email, MARIA.email].sort());
+    await as(MARIA);
+    await expect(GetAllUsersDataSource.instance.getUsersData(DEMO_GYM_CODE)).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("a member finds their own document by e-mail", async () => {
+    await as(MARIA);
+    expect((await GetUserApi.shared.getUserByEmail(MARIA.email)).user_ID).toBe(uids.get(MARIA.email));
+  });
+});
+
+describe("gym documents", () => {
+  it("a member reads the named gyms and follows the current gym's document", async () => {
+    await as(ANDREI);
+    expect((await CollectFullGymApi.shared.collectAndSortGivenGyms([DEMO_GYM, "No such gym"])).map((g) => g.code)).toEqual([DEMO_GYM_CODE]);
+    const controller = new GetGymController();
+    await controller.triggerGymStream(DEMO_GYM);
+    await when(() => controller.gymModel.name === DEMO_GYM);
+    expect(controller.currentGymId).toBe(DEMO_GYM);
+    await controller.cancelStream();
+  });
+});
+
+describe("a new profile picture", () => {
+  it("is stored under the member's uid, pointed at, and replaces only the member's own previous picture", async () => {
+    const client = await as(MARIA);
+    const uid = uids.get(MARIA.email)!;
+    const read = async () => (await client.documents.getDoc(doc("users", uid))).data()!;
+    const before = await read();
+    await LoadFirebaseStorageApi.instance.uploadCurrentImage("Maria", before.image_source as string, uid, PICTURE, false);
+    const first = await read();
+    expect(first.image_source).toMatch(new RegExp(`^users/[1-9]\\d*_${uid}$`));
+    // The default picture is left for every other account.
+    await expect(client.files.getDownloadURL("users/user_pic.jpeg")).resolves.toBeTruthy();
+
+    await LoadFirebaseStorageApi.instance.uploadCurrentImage("Maria", first.image_source as string, uid, PICTURE, false);
+    const second = await read();
+    expect(second.image_source).not.toBe(first.image_source);
+    await expect(client.files.getDownloadURL(first.image_source as string)).rejects.toMatchObject({ code: "not-found" });
+    await expect(client.files.getDownloadURL(second.image_source as string)).resolves.toBeTruthy();
+  });
+
+  it("a member may not store a picture in the administrators' folder", async () => {
+    await as(ANDREI);
+    const uid = uids.get(ANDREI.email)!;
+    await expect(LoadFirebaseStorageApi.instance.uploadCurrentImage("Andrei", "users/user_pic.jpeg", uid, PICTURE, true)).rejects.toThrow();
+  });
+});
