@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UpdateDataController } from "../../features/dashboard/profile/controller/update_data_controller";
 import { doc, StoreError } from "../../platform/backend/document_store";
 import { StorageError } from "../../platform/backend/file_storage";
@@ -26,6 +26,10 @@ beforeEach(async () => {
     "users/u1": memberDoc({ user_ID: "u1", name: "Ana", image_source: "users/user_pic.jpeg", imagePath: "default" }),
     "admins/a1": adminDoc({ user_ID: "a1", name: "Dan", image_source: "admins/77_a1", imagePath: "old" }),
   });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("a new profile picture", () => {
@@ -60,6 +64,17 @@ describe("a new profile picture", () => {
   ])("%s is never deleted", async (_name, previous) => {
     await api().uploadCurrentImage("Ana", previous, "u1", picture, false);
     expect(storedPaths()).toEqual(expect.arrayContaining(["admins/user_pic.jpeg", "users/user_pic.jpeg"]));
+  });
+
+  it("never deletes the file it has just stored, even when it has the previous picture's name", async () => {
+    // 1 + 76 gives the number in the previous picture's name.
+    vi.spyOn(crypto, "getRandomValues").mockImplementationOnce((array) => {
+      new Uint32Array(array.buffer, array.byteOffset, 1)[0] = 76;
+      return array;
+    });
+    await api().uploadCurrentImage("Dan", "admins/77_a1", "a1", picture, true);
+    expect((await account("admins/a1"))?.image_source).toBe("admins/77_a1");
+    expect(storedPaths()).toContain("admins/77_a1");
   });
 
   it("the busy flag is up while the upload runs and down afterwards", async () => {
