@@ -22,6 +22,7 @@ import { DocumentService } from "./documents/document_service";
 import { ListenSocket } from "./documents/listen_socket";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
 import { functionRoutes } from "./functions/function_routes";
+import { LOG_KEY } from "./http/http_failure";
 import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { emailApiRoutes } from "./peers/email_api_routes";
@@ -158,6 +159,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
 
   const app = new Hono();
   app.use("*", async (c, next) => {
+    if (log) (c as unknown as { set(key: string, value: unknown): void }).set(LOG_KEY, log);
     const origin = c.req.header("origin");
     const allowed = isAllowedOrigin(origin);
     if (c.req.method === "OPTIONS") {

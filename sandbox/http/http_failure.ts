@@ -28,13 +28,17 @@ export function storeFailure(code: StoreErrorCode, message: string): HttpFailure
   return new HttpFailure(code, message);
 }
 
+/** The root app puts the sandbox's log function here, so routes report internal errors to it. */
+export const LOG_KEY = "sandboxLog";
+
 /** Turns any thrown error into the reply; unexpected errors keep their details out of the reply. */
 export function failureResponse(c: Context, error: unknown): Response {
   if (error instanceof HttpFailure) return c.json({ error: { code: error.code, message: error.message } }, error.status);
   if (error instanceof StoreError)
     return c.json({ error: { code: error.code, message: error.message } }, STATUS_BY_CODE[error.code] ?? 400);
   if (error instanceof SyntaxError) return c.json({ error: { code: "invalid-argument", message: "The body is not valid JSON" } }, 400);
-  console.error("Sandbox internal error:", error instanceof Error ? error.message : String(error));
+  const log = (c as unknown as { get(key: string): unknown }).get(LOG_KEY);
+  if (typeof log === "function") log(`Sandbox internal error: ${error instanceof Error ? error.message : String(error)}`);
   return c.json({ error: { code: "internal", message: "Internal error" } }, 500);
 }
 

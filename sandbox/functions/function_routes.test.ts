@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { doc } from "../../app/src/platform/backend/document_store";
+import { increment } from "../../app/src/platform/backend/field_value";
+import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
+import type { TrustedHandler } from "../../functions/src/trusted_handler";
+import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "../test_sandbox";
+
+const operations: Record<string, TrustedHandler> = {
+  // Reads a server-only document and writes a field no client may write: the trusted side has no rules.
+  bumpOrderNumber: async (ctx, payload) => {
+    const account = (await ctx.documents.getDoc(doc(GATEWAY_ACCOUNTS, DEMO_GYM))).data();
+    await ctx.documents.updateDoc(doc("gyms", DEMO_GYM), { lastOrderNumber: increment(1) });
+    return { uid: ctx.uid, email: ctx.email, hasGatewayUser: typeof account?.userName === "string", echo: payload.note ?? null };
+  },
+  refuse: async () => {
+    throw new TrustedCallError("permission-denied", "Only for this gym's administrators");
+  },
+  crash: async () => {
+    throw new Error("secret detail");
+  },
+};
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ operations });
+});
+afterAll(() => sandbox.dispose());
+
+async function member() {
+  const client = connectTestClient(sandbox.url);
+  await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+  return client;
+}
+
+async function callCode(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return "no error";
+  } catch (e) {
+    expect(e).toBeInstanceOf(TrustedCallError);
+    return (e as TrustedCallError).code;
+  }
+}
+
+describe("trusted calls", () => {
+  it("runs the named operation as the verified caller with the administrative database", async () => {
+    const client = await member();
+    const result = await client.trusted.call("bumpOrderNumber", { note: "hi" });
+    expect(result).toEqual({ uid: client.auth.currentUser!.uid, email: DEMO_ACCOUNTS[1]!.email, hasGatewayUser: true, echo: "hi" });
+    expect((await client.documents.getDoc(doc("gyms", DEMO_GYM))).data()?.lastOrderNumber).toBe(1);
+  });
+
+  it.each<[string, string, string]>([
+    ["the operation's own refusal", "refuse", "permission-denied"],
+    ["an unknown operation", "nothing", "not-found"],
+    ["a name from the object prototype", "toString", "not-found"],
+    ["an unexpected failure, without its details", "crash", "internal"],
+  ])("reports %s", async (_, name, code) => {
+    const client = await member();
+    expect(await callCode(() => client.trusted.call(name, {}))).toBe(code);
+  });
+
+  it("refuses a call without an ID token before running anything", async () => {
+    expect(await callCode(() => connectTestClient(sandbox.url).trusted.call("bumpOrderNumber", {}))).toBe("unauthenticated");
+  });
+});

@@ -1,0 +1,299 @@
+import { generateKeyPairSync } from "node:crypto";
+import { importPKCS8, SignJWT } from "jose";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SandboxDefaults } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
+import { DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
+import { startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
+import { PUSH_SCOPE } from "./push_service_routes";
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(() => sandbox.dispose());
+
+async function outbox<T>(kind: string): Promise<T[]> {
+  return (await testRoute<{ entries: { body: T }[] }>(sandbox.url, "GET", `/outbox/${kind}`)).entries.map((e) => e.body);
+}
+
+describe("remote configuration", () => {
+  const path = `/api/v4/projects/${SandboxDefaults.configProjectId}/repository/files/app-config-prod.json/raw`;
+
+  it("answers the file with the right token, and a change to the file at once", async () => {
+    const first = await fetch(`${sandbox.url}${path}`, { headers: { "private-token": SandboxDefaults.configToken } });
+    expect(await first.json()).toEqual({ targetedVersion: "1.0.0", isCriticalUpgrade: false, isAppInMaintenance: false });
+    await testRoute(sandbox.url, "PUT", "/remote-config", '{"isAppInMaintenance": true}');
+    const second = await fetch(`${sandbox.url}${path}`, { headers: { "private-token": SandboxDefaults.configToken } });
+    expect(await second.json()).toEqual({ isAppInMaintenance: true });
+  });
+
+  it.each<[string, string, Record<string, string>, number, string]>([
+    ["no token", path, {}, 401, "401 Unauthorized"],
+    ["a wrong token", path, { "private-token": "sbxat-wrongwrongwrongwrong" }, 401, "401 Unauthorized"],
+    [
+      "another project",
+      path.replace(SandboxDefaults.configProjectId, "1"),
+      { "private-token": SandboxDefaults.configToken },
+      404,
+      "404 Project Not Found",
+    ],
+    [
+      "another file",
+      path.replace("app-config-prod.json", "other.json"),
+      { "private-token": SandboxDefaults.configToken },
+      404,
+      "404 File Not Found",
+    ],
+  ])("refuses %s as the service does", async (_, url, headers, status, message) => {
+    const response = await fetch(`${sandbox.url}${url}`, { headers });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ message });
+  });
+});
+
+describe("push service", () => {
+  async function assertion(overrides: { key?: string; scope?: string; issuer?: string; lifetime?: number } = {}) {
+    const account = JSON.parse(sandbox.trustedSecrets().pushServiceAccount) as {
+      private_key: string;
+      client_email: string;
+      token_uri: string;
+    };
+    const key = await importPKCS8(overrides.key ?? account.private_key, "RS256");
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ scope: overrides.scope ?? PUSH_SCOPE })
+      .setProtectedHeader({ alg: "RS256", typ: "JWT" })
+      .setIssuer(overrides.issuer ?? account.client_email)
+      .setAudience(account.token_uri)
+      .setIssuedAt(now)
+      .setExpirationTime(now + (overrides.lifetime ?? 3600))
+      .sign(key);
+  }
+  const exchange = async (jwt: string) =>
+    fetch(`${sandbox.url}/oauth2/token`, {
+      method: "POST",
+      body: new URLSearchParams({ grant_type: "urn:ietf:params:oauth:grant-type:jwt-bearer", assertion: jwt }),
+    });
+  const send = (token: string | null, body: unknown) =>
+    fetch(`${sandbox.url}/v1/projects/gym-sandbox/messages:send`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  const tokenMessage = {
+    message: {
+      token: "device-token-1",
+      notification: { title: null, body: "Maria checked in" },
+      apns: { payload: { aps: { sound: "default" } } },
+      android: {
+        notification: { channel_id: "high_importance_channel", icon: "@drawable/ic_notification", sound: "default", tag: "a1b2c3d4e5" },
+      },
+      data: { click_action: "OPEN", status: "done", body: "Maria checked in", title: null },
+    },
+  };
+
+  it("exchanges a signed service-account assertion for a token that sends a message into the outbox", async () => {
+    const reply = await exchange(await assertion());
+    expect(reply.status).toBe(200);
+    const { access_token, token_type } = (await reply.json()) as { access_token: string; token_type: string };
+    expect(token_type).toBe("Bearer");
+    const sent = await send(access_token, tokenMessage);
+    expect(sent.status).toBe(200);
+    expect(((await sent.json()) as { name: string }).name).toMatch(/^projects\/gym-sandbox\/messages\//);
+    const topic = await send(access_token, { message: { topic: "fit_zone_cluj1", notification: { title: DEMO_GYM, body: "News" } } });
+    expect(topic.status).toBe(200);
+    const messages = await outbox<{ message: { token?: string; topic?: string } }>("push");
+    expect(messages.map((m) => m.message.token ?? m.message.topic)).toEqual(["device-token-1", "fit_zone_cluj1"]);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    [
+      "a key the sandbox did not make",
+      async () =>
+        assertion({
+          key: generateKeyPairSync("rsa", { modulusLength: 2048 }).privateKey.export({ type: "pkcs8", format: "pem" }) as string,
+        }),
+      "invalid_grant",
+    ],
+    ["another issuer", () => assertion({ issuer: "someone@else.test" }), "invalid_grant"],
+    ["a lifetime over an hour", () => assertion({ lifetime: 7200 }), "invalid_grant"],
+    ["another scope", () => assertion({ scope: "https://www.googleapis.com/auth/cloud-platform" }), "invalid_scope"],
+    ["no assertion at all", async () => "", "invalid_grant"],
+  ])("refuses an assertion with %s", async (_, make, error) => {
+    const reply = await exchange(await make());
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: string }).error).toMatch(error === "invalid_grant" ? /invalid_(grant|request)/ : error);
+  });
+
+  it.each<[string, string | null, unknown, number]>([
+    ["no access token", null, tokenMessage, 401],
+    ["a made-up access token", "sbx-at.madeup", tokenMessage, 401],
+  ])("refuses a send with %s", async (_, token, body, status) => {
+    expect((await send(token, body)).status).toBe(status);
+  });
+
+  it.each<[string, unknown]>([
+    ["both a token and a topic", { message: { token: "t", topic: "x1" } }],
+    ["no target", { message: { notification: { body: "x" } } }],
+    ["an empty token", { message: { token: "" } }],
+    ["a number in data", { message: { token: "t", data: { n: 1 } } }],
+    ["a bad topic name", { message: { topic: "has spaces" } }],
+  ])("refuses a message with %s", async (_, body) => {
+    const token = ((await (await exchange(await assertion())).json()) as { access_token: string }).access_token;
+    const reply = await send(token, body);
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: { status: string } }).error.status).toBe("INVALID_ARGUMENT");
+  });
+});
+
+describe("e-mail API", () => {
+  const mail = {
+    from: { email: "no-reply@fitzone.test", name: "Gym" },
+    to: [{ email: "andrei@fitzone.test", name: "Andrei Rusu" }],
+    subject: "We miss you",
+    text: "Come back!",
+    html: "<p>Come back!</p>",
+    personalization: [{ email: "andrei@fitzone.test", data: { company: "Gym" } }],
+  };
+  const post = (token: string | null, body: unknown) =>
+    fetch(`${sandbox.url}/v1/email`, {
+      method: "POST",
+      headers: { "content-type": "application/json", accept: "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+
+  it("accepts a mail with the bearer token and keeps it in the outbox", async () => {
+    const reply = await post(sandbox.trustedSecrets().emailApiToken, mail);
+    expect(reply.status).toBe(202);
+    expect(reply.headers.get("x-message-id")).toBeTruthy();
+    expect((await outbox<typeof mail>("email")).at(-1)).toMatchObject({ subject: "We miss you", to: mail.to });
+  });
+
+  it.each<[string, string | null, unknown, number]>([
+    ["no token", null, mail, 401],
+    ["a wrong token", `sbxm.${"0".repeat(64)}`, mail, 401],
+    ["no recipient", "ok", { ...mail, to: [] }, 422],
+    ["a malformed recipient", "ok", { ...mail, to: [{ email: "nope" }] }, 422],
+    ["no subject", "ok", { ...mail, subject: "" }, 422],
+  ])("refuses a mail with %s", async (_, token, body, status) => {
+    const reply = await post(token === "ok" ? sandbox.trustedSecrets().emailApiToken : token, body);
+    expect(reply.status).toBe(status);
+  });
+});
+
+describe("bank card gateway", () => {
+  let credentials: { userName: string; password: string };
+  beforeAll(async () => {
+    const { doc } = await testRoute<{ doc: { data: { userName: string; password: string } } }>(
+      sandbox.url,
+      "GET",
+      `/documents?path=${encodeURIComponent(`${GATEWAY_ACCOUNTS}/${DEMO_GYM}`)}`,
+    );
+    credentials = doc.data;
+  });
+  const form = (path: string, fields: Record<string, string>) =>
+    fetch(`${sandbox.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: new URLSearchParams(fields),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  const register = (orderNumber: string, extra: Record<string, string> = {}) =>
+    form("/payment/rest/register.do", {
+      ...credentials,
+      orderNumber,
+      amount: "13500",
+      currency: "946",
+      description: "Subscription payment",
+      returnUrl: "https://app.fitzone.test/paymentProcessHandler?subscription_name=Monthly&price=135.0+RON",
+      orderBundle: JSON.stringify({ orderCreationDate: "2024-3-7", customerDetails: { email: "maria@fitzone.test" } }),
+      ...extra,
+    });
+  const status = (orderId: string, extra: Record<string, string> = {}) =>
+    form("/payment/rest/getOrderStatusExtended.do", { ...credentials, orderId, ...extra });
+
+  async function payWith(orderId: string, pan: string): Promise<string> {
+    const page = await (await fetch(`${sandbox.url}/payment/merchants/sandbox/payment_en.html?mdOrder=${orderId}`)).text();
+    expect(page).toContain("135.00 RON");
+    const reply = await fetch(`${sandbox.url}/payment/merchants/sandbox/pay`, {
+      method: "POST",
+      body: new URLSearchParams({ mdOrder: orderId, pan }),
+      redirect: "manual",
+    });
+    expect(reply.status).toBe(302);
+    return reply.headers.get("location")!;
+  }
+
+  it("registers an order, takes a paying card on its page, sends the browser back and confirms the payment", async () => {
+    const registered = await register("1001-1");
+    expect(registered.formUrl).toMatch(/payment_en\.html\?mdOrder=/);
+    const orderId = registered.orderId as string;
+    expect(await status(orderId)).toMatchObject({ errorCode: "0", orderStatus: 0, actionCode: -100 });
+    const back = await payWith(orderId, "4111111111111111");
+    expect(back).toBe(`https://app.fitzone.test/paymentProcessHandler?subscription_name=Monthly&price=135.0+RON&orderId=${orderId}`);
+    expect(await status(orderId)).toMatchObject({ errorCode: "0", actionCode: 0, orderStatus: 2, orderNumber: "1001-1", amount: 13500 });
+  });
+
+  it.each([
+    ["4000000000000915", 915],
+    ["4000000000341017", 341017],
+  ])("refuses card %s with action code %i", async (pan, actionCode) => {
+    const { orderId } = await register(`1001-decline-${actionCode}`);
+    await payWith(orderId as string, pan);
+    expect(await status(orderId as string)).toMatchObject({ errorCode: "0", actionCode, orderStatus: 6 });
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, string]>([
+    ["bad credentials", () => register("1001-x", { password: "wrong" }), "5"],
+    ["a repeated order number", async () => (await register("1001-dup"), register("1001-dup")), "1"],
+    ["no amount", () => register("1001-y", { amount: "" }), "4"],
+    ["another currency", () => register("1001-z", { currency: "978" }), "7"],
+  ])("refuses a registration with %s", async (_, run, errorCode) => {
+    const reply = await run();
+    expect(reply.errorCode).toBe(errorCode);
+    expect(reply.formUrl).toBeUndefined();
+  });
+
+  it("refuses a status check for an unknown order or with bad credentials", async () => {
+    expect((await status("no-such-order")).errorCode).toBe("6");
+    const { orderId } = await register("1001-status");
+    expect((await status(orderId as string, { password: "wrong" })).errorCode).toBe("5");
+  });
+
+  it("keeps the requests in its outbox without the password", async () => {
+    const requests = await outbox<{ request: Record<string, string> }>("gateway");
+    expect(requests.length).toBeGreaterThan(0);
+    expect(JSON.stringify(requests)).not.toContain(credentials.password);
+  });
+});
+
+describe("turnstile devices", () => {
+  it("records each command with the JSON posted", async () => {
+    const gym = await testRoute<{ doc: { data: { deviceEndpoint: string } } }>(
+      sandbox.url,
+      "GET",
+      `/documents?path=${encodeURIComponent(`gyms/${DEMO_GYM}`)}`,
+    );
+    const reply = await fetch(gym.doc.data.deviceEndpoint, {
+      method: "POST",
+      headers: { "content-type": "text/plain; charset=utf-8" },
+      body: JSON.stringify({ deviceid: DEMO_DEVICE_ID, data: { switch: "on" } }),
+    });
+    expect(reply.status).toBe(200);
+    expect((await outbox<unknown>("turnstile")).at(-1)).toEqual({
+      device: DEMO_DEVICE_ID,
+      command: "entry-open",
+      contentType: "text/plain; charset=utf-8",
+      body: { deviceid: DEMO_DEVICE_ID, data: { switch: "on" } },
+    });
+  });
+});
+
+describe("test routes", () => {
+  it("are off unless the sandbox is started for tests", async () => {
+    const plain = await startTestSandbox({ testRoutes: false, seed: false });
+    try {
+      expect((await fetch(`${plain.url}/__test/outbox/email`)).status).toBe(404);
+    } finally {
+      await plain.dispose();
+    }
+  });
+});
