@@ -243,7 +243,14 @@ describe("bank card gateway", () => {
 
   it.each<[string, () => Promise<Record<string, unknown>>, string]>([
     ["bad credentials", () => register("1001-x", { password: "wrong" }), "5"],
-    ["a repeated order number", async () => (await register("1001-dup"), register("1001-dup")), "1"],
+    [
+      "a repeated order number",
+      async () => {
+        await register("1001-dup");
+        return register("1001-dup");
+      },
+      "1",
+    ],
     ["no amount", () => register("1001-y", { amount: "" }), "4"],
     ["another currency", () => register("1001-z", { currency: "978" }), "7"],
   ])("refuses a registration with %s", async (_, run, errorCode) => {

@@ -21,7 +21,7 @@ async function client(account: { email: string; password: string }) {
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
-  [admin, member, other] = await Promise.all(DEMO_ACCOUNTS.map(client));
+  [admin, member, other] = (await Promise.all(DEMO_ACCOUNTS.map(client))) as [SandboxBackend, SandboxBackend, SandboxBackend];
 });
 afterAll(() => sandbox.dispose());
 
