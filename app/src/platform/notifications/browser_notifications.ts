@@ -1,0 +1,170 @@
+import type { WebSocketFactory, WebSocketLike } from "../backend/sandbox/sandbox_engine_connection";
+import type { SandboxHttp } from "../backend/sandbox/sandbox_http";
+import type { KeyValueStore } from "../kv/key_value_store";
+import type { LocalNotice, NotificationPermission, NotificationsPort } from "./notifications_port";
+import { type PushClientHello, type PushDelivery, type PushDeviceReply, SandboxPushPaths } from "./sandbox_push_protocol";
+
+/** The page's Notification API and visibility, behind a seam so tests can stand in for them. */
+export interface NotificationDisplay {
+  permission(): NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  isPageHidden(): boolean;
+  show(title: string, options: { body: string; tag: string }): void;
+}
+
+function toPermission(value: string | undefined): NotificationPermission {
+  return value === "granted" ? "granted" : value === "denied" ? "denied" : "prompt";
+}
+
+/** The browser's own: `Notification` where the browser has it, and `document.visibilityState`. */
+export const pageNotificationDisplay: NotificationDisplay = {
+  permission: () => toPermission(typeof Notification === "undefined" ? "denied" : Notification.permission),
+  async requestPermission() {
+    if (typeof Notification === "undefined") return "denied";
+    return toPermission(await Notification.requestPermission());
+  },
+  isPageHidden: () => typeof document !== "undefined" && document.visibilityState === "hidden",
+  show(title, options) {
+    if (typeof Notification !== "undefined") new Notification(title, options);
+  },
+};
+
+/** The sandbox's push stand-in, reached as a browser device would reach the push service. */
+export interface SandboxPushClient {
+  readonly http: SandboxHttp;
+  /** The signed-in caller's ID token; null when signed out. */
+  readonly idToken: () => Promise<string | null>;
+  readonly webSocket: WebSocketFactory;
+}
+
+export interface BrowserNotificationsOptions {
+  /** None where no sandbox stands in for the push service: then there is no token and nothing to follow. */
+  readonly sandbox: SandboxPushClient | null;
+  /** Keeps the device token across reloads, as a device keeps its own. */
+  readonly store: KeyValueStore;
+  readonly display?: NotificationDisplay;
+  /** The title of a message sent without one (the platform shows the app's name). */
+  readonly appTitle?: () => string;
+  /** First wait before reconnecting, doubled after each failed try up to 30 s. */
+  readonly reconnectDelayMs?: number;
+}
+
+export const DEVICE_TOKEN_KEY = "sandbox_push_device_token";
+const OPEN = 1;
+
+/**
+ * Push messaging and local notices in a browser. The sandbox issues the device token and delivers messages
+ * over a socket of its own; a message is shown with the Notification API only while the page is hidden, as a
+ * phone shows one only while the app is in the background.
+ */
+export class BrowserNotifications implements NotificationsPort {
+  readonly hasChannels = false;
+  private readonly display: NotificationDisplay;
+  private readonly appTitle: () => string;
+  private readonly firstDelayMs: number;
+  private socket: WebSocketLike | null = null;
+  private connectedToken: string | null = null;
+  private delayMs: number;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+
+  constructor(private readonly options: BrowserNotificationsOptions) {
+    this.display = options.display ?? pageNotificationDisplay;
+    this.appTitle = options.appTitle ?? (() => (typeof document === "undefined" ? "" : document.title));
+    this.firstDelayMs = options.reconnectDelayMs ?? 1000;
+    this.delayMs = this.firstDelayMs;
+  }
+
+  /** Opens the delivery socket when this browser already has a token: topics followed earlier keep arriving. */
+  async start(): Promise<void> {
+    const token = await this.options.store.get(DEVICE_TOKEN_KEY);
+    if (token) this.connect(token);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.socket?.close(1000, "stopped");
+    this.socket = null;
+  }
+
+  requestPermission(): Promise<NotificationPermission> {
+    return this.display.requestPermission();
+  }
+
+  async ensureChannel(): Promise<void> {}
+
+  async getToken(): Promise<string | null> {
+    const sandbox = this.options.sandbox;
+    const stored = await this.options.store.get(DEVICE_TOKEN_KEY);
+    if (sandbox === null) return null;
+    const idToken = await sandbox.idToken();
+    if (idToken === null) return stored;
+    const { token } = await sandbox.http.postJson<PushDeviceReply>(SandboxPushPaths.devices, { token: stored }, idToken);
+    if (token !== stored) await this.options.store.set(DEVICE_TOKEN_KEY, token);
+    this.connect(token);
+    return token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    const sandbox = this.options.sandbox;
+    if (sandbox === null) return;
+    const token = await this.getToken();
+    if (token === null) throw new Error("No device token to follow a topic with");
+    await sandbox.http.postJson(SandboxPushPaths.subscribe, { token, topic }, await sandbox.idToken());
+  }
+
+  async showLocalNotice(notice: LocalNotice): Promise<void> {
+    if (this.display.permission() !== "granted") return;
+    // One tag per id, so a notice replaces the one shown before with the same id.
+    this.display.show(notice.title, { body: notice.body, tag: `local-${notice.id}` });
+  }
+
+  private connect(token: string): void {
+    const sandbox = this.options.sandbox;
+    if (sandbox === null || this.stopped) return;
+    if (this.socket !== null && this.connectedToken === token) return;
+    this.socket?.close(1000, "new token");
+    this.connectedToken = token;
+    const url = `${sandbox.http.baseUrl.replace(/^http/, "ws")}${SandboxPushPaths.connect}`;
+    const socket = sandbox.webSocket(url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.delayMs = this.firstDelayMs;
+      const hello: PushClientHello = { type: "device", token };
+      socket.send(JSON.stringify(hello));
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (this.stopped) return;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        if (this.socket === null && this.connectedToken !== null) this.connect(this.connectedToken);
+      }, this.delayMs);
+      this.delayMs = Math.min(this.delayMs * 2, 30_000);
+    };
+  }
+
+  private receive(raw: unknown): void {
+    let message: PushDelivery;
+    try {
+      message = JSON.parse(String(raw)) as PushDelivery;
+    } catch {
+      return;
+    }
+    if (message?.type !== "push") return;
+    // In the foreground nothing is shown: the app registers no handler of its own.
+    if (!this.display.isPageHidden() || this.display.permission() !== "granted") return;
+    const { title, body, tag } = message.notification ?? {};
+    this.display.show(title ?? this.appTitle(), { body: body ?? "", tag: tag ?? "" });
+  }
+
+  /** Tests only: whether the delivery socket is open. */
+  get isConnected(): boolean {
+    return this.socket?.readyState === OPEN;
+  }
+}

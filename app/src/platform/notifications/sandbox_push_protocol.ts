@@ -1,0 +1,26 @@
+/** The sandbox's stand-in for the push messaging client of a browser: its paths and socket messages. */
+export const SandboxPushPaths = {
+  /** POST {token: the stored one or null} with the caller's ID token → {token}: the same one while the sandbox knows it. */
+  devices: "/push/v1/devices",
+  /** POST {token, topic} with the caller's ID token → {}. */
+  subscribe: "/push/v1/subscribe",
+  /** WebSocket; the client's first message names its device token. */
+  connect: "/push/v1/connect",
+} as const;
+
+export interface PushDeviceReply {
+  readonly token: string;
+}
+
+/** The one message a client sends on the push socket. */
+export interface PushClientHello {
+  readonly type: "device";
+  readonly token: string;
+}
+
+/** A push message as the device receives it: the notification part and the data part of the sent message. */
+export interface PushDelivery {
+  readonly type: "push";
+  readonly notification: { readonly title: string | null; readonly body: string | null; readonly tag: string | null };
+  readonly data: Readonly<Record<string, string>>;
+}
