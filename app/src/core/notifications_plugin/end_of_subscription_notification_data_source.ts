@@ -1,0 +1,18 @@
+import { registry } from "../../platform/registry/controller_registry";
+import { GetOverallUserController } from "../common_controllers/get_overall_user_controller";
+import { LoggerMixin } from "../logger/logger_mixin";
+
+/** The announcement of an ending subscription: called for administrators, it does nothing yet. */
+export class EndOfSubscriptionNotificationDataSource extends LoggerMixin() {
+  static #instance: EndOfSubscriptionNotificationDataSource | null = null;
+
+  static get instance(): EndOfSubscriptionNotificationDataSource {
+    EndOfSubscriptionNotificationDataSource.#instance ??= new EndOfSubscriptionNotificationDataSource();
+    return EndOfSubscriptionNotificationDataSource.#instance;
+  }
+
+  readonly overallUserController: GetOverallUserController = registry.find(GetOverallUserController);
+
+  /** Writes nothing, sends nothing and logs nothing. */
+  async sendPushNotificationForEndOfSubscription(): Promise<void> {}
+}

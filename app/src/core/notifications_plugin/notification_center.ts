@@ -1,0 +1,112 @@
+import { currentLocale } from "../../l10n/current_locale";
+import { notificationsPort } from "../../platform/notifications";
+import type { NotificationChannel, NotificationsPort } from "../../platform/notifications/notifications_port";
+import { LoggerMixin } from "../logger/logger_mixin";
+import { DeviceTokenApis } from "./device_token_apis";
+import { convertToSnakeCase } from "./gym_topic";
+import { HIGH_IMPORTANCE_CHANNEL_ID } from "./notification_data";
+
+const CHANNEL_NAME = "High Importance Notifications";
+
+/** The channel push messages are displayed on, made when permission is asked. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: HIGH_IMPORTANCE_CHANNEL_ID,
+  name: CHANNEL_NAME,
+  description: "This channel is used for important notifications.",
+  importance: "high",
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+/** The same channel as a local notice makes it when it is shown before any permission request. */
+const LOCAL_NOTICE_CHANNEL: NotificationChannel = { ...HIGH_IMPORTANCE_CHANNEL, importance: "max" };
+
+/** What the signed-in account's document says about this device. */
+export interface DeviceTokenAccount {
+  /** The stored `localeCode`. */
+  readonly localeCode: string | null;
+  readonly currentGym: string | null;
+  readonly isAdmin: boolean | null;
+  /** The stored `deviceToken`. */
+  readonly deviceToken: string | null;
+  readonly userId: string | null;
+}
+
+/**
+ * The device side of push messaging: permission, the device token kept in the account, the current gym's
+ * topic and local notices. It sends nothing to other users: those messages come from the trusted operations
+ * that justify them.
+ */
+export class NotificationCenter extends LoggerMixin() {
+  static #instance: NotificationCenter | null = null;
+
+  static get instance(): NotificationCenter {
+    NotificationCenter.#instance ??= new NotificationCenter();
+    return NotificationCenter.#instance;
+  }
+
+  constructor(
+    private readonly port: () => NotificationsPort = notificationsPort,
+    /** The language the app shows ("en" when it has no locale). */
+    private readonly appLanguageCode: () => string = () => currentLocale.supportedLocale.languageCode,
+  ) {
+    super();
+  }
+
+  /** A refusal is no error: everything else keeps working and the platform shows nothing. */
+  async requestNotificationsPermission(): Promise<void> {
+    const port = this.port();
+    const permission = await port.requestPermission();
+    this.showLogsInfo(`Notification permission: ${permission}`);
+    if (port.hasChannels) {
+      await port.ensureChannel(HIGH_IMPORTANCE_CHANNEL);
+      this.showLogsInfo(`Notification channel ${HIGH_IMPORTANCE_CHANNEL_ID} ready`);
+    }
+  }
+
+  /** Keeps the account's token and language up to date, then follows the current gym's topic. */
+  async getDeviceToken(account: DeviceTokenAccount): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.port().getToken();
+    } catch (error) {
+      this.showLogsError(`Error while reading the device token: ${String(error)}`);
+    }
+    this.showLogsDebug(token === null ? "No device token" : "Device token read");
+    const unchanged = token === null || token === account.deviceToken;
+    const languageCode = this.appLanguageCode() || "en";
+    if (!unchanged || languageCode !== account.localeCode) {
+      await DeviceTokenApis.instance.saveDeviceToken(
+        account.isAdmin === true,
+        languageCode,
+        token ?? account.deviceToken ?? "",
+        account.userId ?? "",
+      );
+    }
+    if (account.currentGym) await this.subscribeToMessagingTopic(account.currentGym);
+  }
+
+  /** Topics are never left: after a change of gym the device still hears the gym it followed before. */
+  async subscribeToMessagingTopic(gymName: string): Promise<void> {
+    const topic = `${this._convertToSnakeCase(gymName)}1`;
+    await this.port().subscribeToTopic(topic);
+    this.showLogsInfo(`User subscribed to topic ${topic}`);
+  }
+
+  private _convertToSnakeCase(text: string): string {
+    return convertToSnakeCase(text);
+  }
+
+  /** One notice at a time: a new one replaces the one shown before. */
+  async showLocalNotification(body: string, title: string): Promise<void> {
+    await this.port().showLocalNotice({
+      id: 0,
+      title,
+      body,
+      channel: LOCAL_NOTICE_CHANNEL,
+      smallIcon: "ic_stat_name",
+      payload: "item x",
+    });
+  }
+}
