@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SandboxDefaults } from "../../platform/backend/sandbox/sandbox_defaults";
 import { readBuildSettings } from "./build_settings";
 
 const ORIGIN = "http://localhost:8080";
@@ -12,9 +13,9 @@ describe("build settings", () => {
         backend: "sandbox",
         sandboxUrl: ORIGIN,
         configUrl: ORIGIN,
-        configRepositoryId: "1",
-        configPrivateToken: "sandbox-dev-token",
-        appVersion: "1.4.7",
+        configRepositoryId: SandboxDefaults.configProjectId,
+        configPrivateToken: SandboxDefaults.configToken,
+        appVersion: "1.0.0",
       },
     ],
     [

@@ -1,3 +1,5 @@
+import { SandboxDefaults } from "../../platform/backend/sandbox/sandbox_defaults";
+
 /**
  * Every build setting of the app, read from the `VITE_…` variables in this one place (see the README's
  * settings table). Nothing here is secret: a value given at build time ships inside the app.
@@ -22,9 +24,8 @@ export interface BuildSettings {
   readonly appPackageName: string;
 }
 
-/** The sandbox's own development token for the configuration file; no secret. */
-export const SANDBOX_CONFIG_TOKEN = "sandbox-dev-token";
-export const SANDBOX_CONFIG_REPOSITORY_ID = "1";
+/** The version a browser build reports unless told otherwise; the sandbox's fresh configuration targets it. */
+export const DEFAULT_APP_VERSION = "1.0.0";
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -42,9 +43,11 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
     sandboxUrl,
     firebaseConfig: text("VITE_FIREBASE_CONFIG"),
     configUrl: stripSlash(text("VITE_CONFIG_URL") || (sandbox ? sandboxUrl : "")),
-    configRepositoryId: text("VITE_CONFIG_REPOSITORY_ID") || (sandbox ? SANDBOX_CONFIG_REPOSITORY_ID : ""),
-    configPrivateToken: env.VITE_CONFIG_PRIVATE_TOKEN === undefined && sandbox ? SANDBOX_CONFIG_TOKEN : text("VITE_CONFIG_PRIVATE_TOKEN"),
-    appVersion: text("VITE_APP_VERSION") || "1.4.7",
+    configRepositoryId: text("VITE_CONFIG_REPOSITORY_ID") || (sandbox ? SandboxDefaults.configProjectId : ""),
+    // Unset means the sandbox's own development token; set but empty means no token is sent.
+    configPrivateToken:
+      env.VITE_CONFIG_PRIVATE_TOKEN === undefined && sandbox ? SandboxDefaults.configToken : text("VITE_CONFIG_PRIVATE_TOKEN"),
+    appVersion: text("VITE_APP_VERSION") || DEFAULT_APP_VERSION,
     appBuildNumber: text("VITE_APP_BUILD_NUMBER") || "1",
     appPackageName: text("VITE_APP_PACKAGE_NAME") || "com.zelmor.gym",
   };

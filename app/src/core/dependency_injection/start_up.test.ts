@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { AppLocale } from "../../l10n/app_locale";
+import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
+import { NavigationStack } from "../../platform/navigation/navigation_stack";
+import { ControllerRegistry } from "../../platform/registry/controller_registry";
+import { injector } from "../../platform/registry/injector";
+import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
+import { GetGymController } from "../common_controllers/get_gym_controller";
+import { DependencyInjectionZelmorImpl, LAZY_CONTROLLERS, PERMANENT_CONTROLLERS } from "./dependency_injection_zelmor_impl";
+import { main, type StartUpSteps } from "./start_up";
+
+afterEach(() => {
+  injector.reset();
+});
+
+function initialised() {
+  setDefaultBox(KeyValueBox.inMemory());
+  const registry = new ControllerRegistry();
+  const stack = new NavigationStack(registry);
+  stack.setHome("state observer");
+  const di = new DependencyInjectionZelmorImpl(registry);
+  void di.initDependencyInjection();
+  return { registry, stack, di };
+}
+
+describe("registrations at start", () => {
+  it("registers the eight permanent controllers, then the sixteen lazy ones, in their order", () => {
+    setDefaultBox(KeyValueBox.inMemory());
+    const registry = new ControllerRegistry();
+    const order: string[] = [];
+    const put = registry.put.bind(registry);
+    const lazyPut = registry.lazyPut.bind(registry);
+    registry.put = (type, object, options) => {
+      order.push(`${type.name}${options?.permanent ? " (permanent)" : ""}`);
+      return put(type, object, options);
+    };
+    registry.lazyPut = (type, factory) => {
+      order.push(type.name);
+      lazyPut(type, factory);
+    };
+    void new DependencyInjectionZelmorImpl(registry).initDependencyInjection();
+    expect(order).toEqual([
+      "OutOfSignalController (permanent)",
+      "GetOverallUserController (permanent)",
+      "ConfigFileController (permanent)",
+      "AppInfoController (permanent)",
+      "ChangePictureLoadingController (permanent)",
+      "AppLocalSettingsController (permanent)",
+      "GymAccessLogisticsController (permanent)",
+      "GetGymController (permanent)",
+      "SignInController",
+      "RegisterController",
+      "UpdateDataController",
+      "PaymentsController",
+      "ActiveMembersController",
+      "BecomeAMemberController",
+      "SavePI1Controller",
+      "SavePI2Controller",
+      "GetCurrentUserOnLogisticsController",
+      "SwitchInfoPageController",
+      "AddNewSubscriptionController",
+      "BeforePaymentController",
+      "ResetPasswordController",
+      "SelectSubscriptionController",
+      "SwitchAuthPageController",
+      "UpdateAddOrPostController",
+    ]);
+  });
+
+  it("all 24 are in place before anything else can run, permanent ones made, lazy ones not yet", () => {
+    const { registry } = initialised();
+    expect([...PERMANENT_CONTROLLERS, ...LAZY_CONTROLLERS].every((type) => registry.isRegistered(type))).toBe(true);
+    expect(PERMANENT_CONTROLLERS.every((type) => registry.isCreated(type))).toBe(true);
+    expect(LAZY_CONTROLLERS.some((type) => registry.isCreated(type))).toBe(false);
+  });
+
+  it("ActiveMembersController is one object on a screen and a new one after every screen is replaced", () => {
+    const { registry, stack } = initialised();
+    const first = registry.find(ActiveMembersController);
+    expect(registry.find(ActiveMembersController)).toBe(first);
+    void stack.replaceAll("state observer", { name: "/StateObserver" });
+    expect(registry.find(ActiveMembersController)).not.toBe(first);
+  });
+
+  it("removing GetGymController by code leaves the same object registered", () => {
+    const { registry, stack } = initialised();
+    const gym = registry.find(GetGymController);
+    registry.delete(GetGymController);
+    void stack.replaceAll("sign-in");
+    expect(registry.find(GetGymController)).toBe(gym);
+  });
+});
+
+describe("texts locator at the first frame", () => {
+  const english = lookupAppLocalizations(new AppLocale("en", "US"));
+
+  it("registers the texts object found for the place", () => {
+    new DependencyInjectionZelmorImpl(new ControllerRegistry()).getAppLocalizationDependency(english);
+    expect(injector.get(AppLocalizations)).toBe(english);
+  });
+
+  it.each<[string, () => void]>([
+    ["a place without texts", () => new DependencyInjectionZelmorImpl(new ControllerRegistry()).getAppLocalizationDependency(null)],
+    [
+      "a second texts object",
+      () => {
+        const di = new DependencyInjectionZelmorImpl(new ControllerRegistry());
+        di.getAppLocalizationDependency(english);
+        di.getAppLocalizationDependency(english);
+      },
+    ],
+  ])("fails for %s", (_name, act) => {
+    expect(act).toThrow();
+  });
+});
+
+describe("main", () => {
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  function fakeSteps() {
+    const calls: string[] = [];
+    const waits = { store: deferred(), backend: deferred(), portrait: deferred() };
+    const step = (name: string, wait: Promise<void>) => {
+      calls.push(name);
+      return wait;
+    };
+    const steps: StartUpSteps = {
+      ensureBinding: () => void calls.push("binding"),
+      openDeviceStore: () => step("store", waits.store.promise),
+      initBackend: () => step("backend", waits.backend.promise),
+      dependencyInjection: {
+        initDependencyInjection: async () => void calls.push("registrations"),
+        getAppLocalizationDependency: () => {},
+      },
+      lockPortrait: () => step("portrait", waits.portrait.promise),
+      runApp: () => void calls.push("app"),
+      onLockFailed: (error) => void calls.push(`lock failed: ${String(error)}`),
+    };
+    return { steps, calls, waits };
+  }
+
+  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it("awaits each step before the next and returns before the portrait request completes", async () => {
+    const { steps, calls, waits } = fakeSteps();
+    const started = main(steps);
+    await flush();
+    expect(calls).toEqual(["binding", "store"]);
+    waits.store.resolve();
+    await flush();
+    expect(calls).toEqual(["binding", "store", "backend"]);
+    waits.backend.resolve();
+    await started;
+    expect(calls).toEqual(["binding", "store", "backend", "registrations", "portrait"]);
+    waits.portrait.resolve();
+    await flush();
+    expect(calls.at(-1)).toBe("app");
+  });
+
+  it.each([
+    ["the device store", "store"],
+    ["the backend", "backend"],
+  ] as const)("a failure to open %s stops the start-up: nothing registered, no app", async (_name, failing) => {
+    const { steps, calls, waits } = fakeSteps();
+    const started = main(steps);
+    if (failing === "backend") waits.store.resolve();
+    waits[failing].reject(new Error(`${failing} failed`));
+    await expect(started).rejects.toThrow(`${failing} failed`);
+    await flush();
+    expect(calls).not.toContain("registrations");
+    expect(calls).not.toContain("app");
+  });
+
+  it("a refused portrait request still runs the app", async () => {
+    const { steps, calls, waits } = fakeSteps();
+    waits.store.resolve();
+    waits.backend.resolve();
+    await main(steps);
+    waits.portrait.reject(new Error("not supported"));
+    await flush();
+    expect(calls.slice(-2)).toEqual(["lock failed: Error: not supported", "app"]);
+  });
+});
