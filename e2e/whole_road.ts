@@ -1,0 +1,125 @@
+import { spawnSync } from "node:child_process";
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { SandboxOptions } from "../sandbox/sandbox_server";
+import { startTestSandbox, type TestSandbox } from "../sandbox/test_sandbox";
+import { writeQrVideo } from "./qr_video";
+
+const root = resolve(new URL("..", import.meta.url).pathname);
+
+/** A phone in portrait. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface WholeRoadOptions {
+  /** Grants geolocation at this position; null leaves it ungranted. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number } | null;
+  /** Feeds the camera a video of a QR code with this text; null gives Chromium's own test pattern. */
+  readonly qrText?: string | null;
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly sandbox?: Partial<SandboxOptions>;
+}
+
+export interface WholeRoad {
+  readonly sandbox: TestSandbox;
+  readonly url: string;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Errors the page threw, for tests to check that none happened. */
+  readonly pageErrors: Error[];
+  /** Closes the browser, stops the sandbox and removes every temporary file. */
+  stop(): Promise<void>;
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else chromium, chromium-browser or google-chrome on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable`);
+    return configured;
+  }
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+      const file = join(dir, name);
+      if (dir && isExecutable(file)) return file;
+    }
+  }
+  throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+/** Builds the app when its sources changed since the last build. */
+export function buildApp(): void {
+  const result = spawnSync(process.execPath, [join(root, "scripts", "build_app.mjs")], { cwd: root, stdio: "inherit" });
+  if (result.status !== 0) throw new Error("The app build failed");
+}
+
+/**
+ * Starts the sandbox (free port, fresh data folder, serving the built app) and Chromium at a phone viewport,
+ * with the position and camera the test asks for.
+ */
+export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<WholeRoad> {
+  buildApp();
+  const scratch = mkdtempSync(join(tmpdir(), "gym-e2e-"));
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+  ];
+  if (options.qrText) {
+    const video = join(scratch, "camera.y4m");
+    writeQrVideo(options.qrText, video);
+    args.push(`--use-file-for-fake-video-capture=${video}`);
+  }
+  let sandbox: TestSandbox | null = null;
+  let browser: Browser | null = null;
+  try {
+    sandbox = await startTestSandbox({ appDir: join(root, "app", "dist"), ...options.sandbox });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+      ...(options.geolocation ? { geolocation: options.geolocation, permissions: ["geolocation", "camera"] } : { permissions: ["camera"] }),
+    });
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e));
+    const started = { sandbox, browser };
+    return {
+      sandbox,
+      url: sandbox.url,
+      browser,
+      context,
+      page,
+      pageErrors,
+      async stop() {
+        await started.browser.close().catch(() => {});
+        await started.sandbox.dispose();
+        rmSync(scratch, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await browser?.close().catch(() => {});
+    await sandbox?.dispose();
+    rmSync(scratch, { recursive: true, force: true });
+    throw e;
+  }
+}
