@@ -19,7 +19,9 @@ export const kitFieldTexts = defineTexts({
     hu: "Nem találhatók országok",
   },
   choose_country_text: { en: "Choose a country", ro: "Alege o țară", hu: "Válassz országot" },
-  // Read out by screen readers for the options menu's button, which shows only an icon.
+  // Read out by screen readers for the calendar's month arrows and the options menu's button, which show only icons.
+  calendar_previous_month: { en: "Previous month", ro: "Luna anterioară", hu: "Előző hónap" },
+  calendar_next_month: { en: "Next month", ro: "Luna următoare", hu: "Következő hónap" },
   options_menu_label: { en: "More options", ro: "Mai multe opțiuni", hu: "További lehetőségek" },
 
   // Messages of the form validators; "$minLength" is filled with the required number of characters.
