@@ -1,5 +1,6 @@
 import { mergeTexts } from "../text_table";
 import { accessTexts } from "./access";
+import { authenticationTexts } from "./authentication";
 import { commonTexts } from "./common";
 import { dateTexts } from "./dates";
 import { kitTexts } from "./kit";
@@ -17,6 +18,7 @@ export const allTexts = mergeTexts(
   accessTexts,
   kitTexts,
   pushTexts,
+  authenticationTexts,
   // add feature tables here, one per line
 );
 
