@@ -4,13 +4,13 @@ import { doc, StoreError } from "../../platform/backend/document_store";
 import { StorageError } from "../../platform/backend/file_storage";
 import { registry } from "../../platform/registry/controller_registry";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "./access_test_kit";
-import { LoadFirebaseStorageApi, type UploadLoadingFlags } from "./load_firebase_storage_api";
+import { LoadFirebaseStorageApi } from "./load_firebase_storage_api";
 
 const api = () => LoadFirebaseStorageApi.instance;
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 let kit: AccessTestKit;
 
-const flags = () => registry.find(UpdateDataController) as unknown as UploadLoadingFlags;
+const flags = () => registry.find(UpdateDataController);
 const storedPaths = () => [...kit.backend.files.files.keys()].sort();
 const setFlags = (first: boolean, second: boolean) => Object.assign(flags(), { isLoading: first, isSecondaryLoading: second });
 const account = async (path: string) => (await kit.backend.documents.getDoc(doc(path))).data();

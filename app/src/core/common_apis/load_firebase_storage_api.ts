@@ -9,12 +9,6 @@ import { LoggerMixin } from "../logger/logger_mixin";
 /** Shared by every account without a picture of its own: never deleted. */
 export const DEFAULT_PICTURES: readonly string[] = ["users/user_pic.jpeg", "admins/user_pic.jpeg"];
 
-/** The two flags of UpdateDataController that an upload drives; the first is the profile-loading (busy) flag. */
-export interface UploadLoadingFlags {
-  isLoading: boolean;
-  isSecondaryLoading: boolean;
-}
-
 /** A positive whole number of at most 30 bits. */
 function randomPictureNumber(): number {
   const [value] = crypto.getRandomValues(new Uint32Array(1));
@@ -46,7 +40,7 @@ export class LoadFirebaseStorageApi extends LoggerMixin() {
     isAdmin: boolean,
   ): Promise<void> {
     // Looked up at each upload: the profile screens may have been closed and opened since the last one.
-    const flags = registry.find(UpdateDataController) as unknown as UploadLoadingFlags;
+    const flags = registry.find(UpdateDataController);
     runInAction(() => {
       flags.isSecondaryLoading = false;
       flags.isLoading = true;
