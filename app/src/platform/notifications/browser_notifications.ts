@@ -2,7 +2,7 @@ import type { WebSocketFactory, WebSocketLike } from "../backend/sandbox/sandbox
 import type { SandboxHttp } from "../backend/sandbox/sandbox_http";
 import type { KeyValueStore } from "../kv/key_value_store";
 import type { LocalNotice, NotificationPermission, NotificationsPort } from "./notifications_port";
-import { type PushClientHello, type PushDelivery, type PushDeviceReply, SandboxPushPaths } from "./sandbox_push_protocol";
+import { type PushClientHello, type PushDeviceReply, type PushServerMessage, SandboxPushPaths } from "./sandbox_push_protocol";
 
 /** The page's Notification API and visibility, behind a seam so tests can stand in for them. */
 export interface NotificationDisplay {
@@ -50,7 +50,6 @@ export interface BrowserNotificationsOptions {
 }
 
 export const DEVICE_TOKEN_KEY = "sandbox_push_device_token";
-const OPEN = 1;
 
 /**
  * Push messaging and local notices in a browser. The sandbox issues the device token and delivers messages
@@ -67,6 +66,9 @@ export class BrowserNotifications implements NotificationsPort {
   private delayMs: number;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  private markReady: () => void = () => {};
+  /** Settles once the sandbox delivers to the current socket. */
+  private readyPromise: Promise<void> = new Promise(() => {});
 
   constructor(private readonly options: BrowserNotificationsOptions) {
     this.display = options.display ?? pageNotificationDisplay;
@@ -128,6 +130,9 @@ export class BrowserNotifications implements NotificationsPort {
     this.socket?.close(1000, "new token");
     this.connectedToken = token;
     const url = `${sandbox.http.baseUrl.replace(/^http/, "ws")}${SandboxPushPaths.connect}`;
+    this.readyPromise = new Promise((resolve) => {
+      this.markReady = resolve;
+    });
     const socket = sandbox.webSocket(url);
     this.socket = socket;
     socket.onopen = () => {
@@ -150,12 +155,13 @@ export class BrowserNotifications implements NotificationsPort {
   }
 
   private receive(raw: unknown): void {
-    let message: PushDelivery;
+    let message: PushServerMessage;
     try {
-      message = JSON.parse(String(raw)) as PushDelivery;
+      message = JSON.parse(String(raw)) as PushServerMessage;
     } catch {
       return;
     }
+    if (message?.type === "ready") this.markReady();
     if (message?.type !== "push") return;
     // In the foreground nothing is shown: the app registers no handler of its own.
     if (!this.display.isPageHidden() || this.display.permission() !== "granted") return;
@@ -163,8 +169,8 @@ export class BrowserNotifications implements NotificationsPort {
     this.display.show(title ?? this.appTitle(), { body: body ?? "", tag: tag ?? "" });
   }
 
-  /** Tests only: whether the delivery socket is open. */
-  get isConnected(): boolean {
-    return this.socket?.readyState === OPEN;
+  /** Settles once messages for this browser's token are being delivered (tests and whole-road runs wait on it). */
+  whenDelivering(): Promise<void> {
+    return this.readyPromise;
   }
 }

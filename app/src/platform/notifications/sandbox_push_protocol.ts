@@ -18,9 +18,16 @@ export interface PushClientHello {
   readonly token: string;
 }
 
+/** Sent once the socket's device is known: from then on its messages arrive. */
+export interface PushReady {
+  readonly type: "ready";
+}
+
 /** A push message as the device receives it: the notification part and the data part of the sent message. */
 export interface PushDelivery {
   readonly type: "push";
   readonly notification: { readonly title: string | null; readonly body: string | null; readonly tag: string | null };
   readonly data: Readonly<Record<string, string>>;
 }
+
+export type PushServerMessage = PushReady | PushDelivery;

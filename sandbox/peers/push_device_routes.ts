@@ -1,0 +1,31 @@
+import { Hono } from "hono";
+import { SandboxPushPaths } from "../../app/src/platform/notifications/sandbox_push_protocol";
+import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
+import type { SandboxContext } from "../sandbox_context";
+import { type PushDevices, TOPIC_NAME } from "./push_devices";
+
+/**
+ * What a phone's push client does with the push service, for browser clients: obtain a device token and
+ * follow a topic. Only a signed-in app may ask, as only the app holds the client's credentials on a phone.
+ */
+export function pushDeviceRoutes(ctx: SandboxContext, devices: PushDevices): Hono {
+  const app = new Hono();
+  app.onError((err, c) => failureResponse(c, err));
+
+  app.post(SandboxPushPaths.devices, async (c) => {
+    await ctx.callers.require(c.req.header("authorization"));
+    const body = await readJsonObject(c, 10_000);
+    return c.json({ token: devices.register(body.token) });
+  });
+
+  app.post(SandboxPushPaths.subscribe, async (c) => {
+    await ctx.callers.require(c.req.header("authorization"));
+    const body = await readJsonObject(c, 10_000);
+    if (!devices.isKnown(body.token)) throw new HttpFailure("not-found", "Unknown device token");
+    if (typeof body.topic !== "string" || !TOPIC_NAME.test(body.topic)) throw new HttpFailure("invalid-argument", "Not a topic name");
+    devices.subscribe(body.token, body.topic);
+    return c.json({});
+  });
+
+  return app;
+}

@@ -1,0 +1,123 @@
+import { randomBytes } from "node:crypto";
+import type Database from "better-sqlite3";
+import type { WebSocket } from "ws";
+import type { PushClientHello, PushDelivery, PushReady } from "../../app/src/platform/notifications/sandbox_push_protocol";
+
+/** The topic names the push service accepts. */
+export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+const HELLO_TIMEOUT_MS = 10_000;
+
+type Fields = Record<string, unknown>;
+
+function fieldsOf(value: unknown): Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * The browser devices of the push stand-in: the device tokens it issued, the topics each follows (both kept
+ * across restarts, as a device keeps its own) and the open delivery sockets. A token is a capability: whoever
+ * opens a socket with it receives its messages, so it is long, random and never logged.
+ */
+export class PushDevices {
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+    private readonly newToken: () => string = () => `sbx-device.${randomBytes(32).toString("base64url")}`,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS push_topics (
+        token TEXT NOT NULL REFERENCES push_devices(token),
+        topic TEXT NOT NULL,
+        PRIMARY KEY (topic, token)
+      );`);
+  }
+
+  isKnown(token: unknown): token is string {
+    return typeof token === "string" && this.db.prepare("SELECT 1 FROM push_devices WHERE token = ?").get(token) !== undefined;
+  }
+
+  /** The device's token: the one it already holds while the sandbox knows it, else a new one. */
+  register(stored: unknown): string {
+    if (this.isKnown(stored)) return stored;
+    const token = this.newToken();
+    this.db.prepare("INSERT INTO push_devices (token, created_at) VALUES (?, ?)").run(token, this.now());
+    return token;
+  }
+
+  /** Following is for good: nothing ever leaves a topic. */
+  subscribe(token: string, topic: string): void {
+    this.db.prepare("INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)").run(token, topic);
+  }
+
+  topicsOf(token: string): string[] {
+    return (this.db.prepare("SELECT topic FROM push_topics WHERE token = ? ORDER BY topic").all(token) as { topic: string }[]).map(
+      (r) => r.topic,
+    );
+  }
+
+  /** A delivery socket: its first message names a known token, or it is closed. */
+  attach(ws: WebSocket): void {
+    let token: string | null = null;
+    const timer = setTimeout(() => ws.close(4408, "no device named"), HELLO_TIMEOUT_MS);
+    timer.unref?.();
+    ws.on("message", (data) => {
+      if (token !== null) return;
+      let hello: Partial<PushClientHello> = {};
+      try {
+        hello = JSON.parse(data.toString());
+      } catch {
+        // Handled as an unknown device below.
+      }
+      clearTimeout(timer);
+      if (hello?.type !== "device" || !this.isKnown(hello.token)) {
+        ws.close(4404, "unknown device");
+        return;
+      }
+      token = hello.token;
+      let set = this.sockets.get(token);
+      if (set === undefined) this.sockets.set(token, (set = new Set()));
+      set.add(ws);
+      const ready: PushReady = { type: "ready" };
+      ws.send(JSON.stringify(ready));
+    });
+    ws.on("close", () => {
+      clearTimeout(timer);
+      if (token === null) return;
+      const set = this.sockets.get(token);
+      set?.delete(ws);
+      if (set?.size === 0) this.sockets.delete(token);
+    });
+  }
+
+  /** Hands an accepted message to the open sockets of its device, or of every device following its topic. */
+  deliver(message: unknown): void {
+    const m = fieldsOf(message);
+    const tokens =
+      typeof m.token === "string"
+        ? [m.token]
+        : typeof m.topic === "string"
+          ? (this.db.prepare("SELECT token FROM push_topics WHERE topic = ?").all(m.topic) as { token: string }[]).map((r) => r.token)
+          : [];
+    const notification = fieldsOf(m.notification);
+    const data = Object.fromEntries(Object.entries(fieldsOf(m.data)).filter((e): e is [string, string] => typeof e[1] === "string"));
+    const delivery: PushDelivery = {
+      type: "push",
+      notification: {
+        title: textOrNull(notification.title),
+        body: textOrNull(notification.body),
+        tag: textOrNull(fieldsOf(fieldsOf(m.android).notification).tag),
+      },
+      data,
+    };
+    const text = JSON.stringify(delivery);
+    for (const token of tokens) {
+      for (const ws of this.sockets.get(token) ?? []) if (ws.readyState === ws.OPEN) ws.send(text);
+    }
+  }
+}
