@@ -28,10 +28,10 @@ beforeEach(async () => {
 
 const member = (over: Partial<DeviceTokenAccount> = {}): DeviceTokenAccount => ({
   localeCode: "en",
-  currentGym: "Sală Nouă",
-  isAdmin: false,
+  current_gym: "Sală Nouă",
+  is_admin: false,
   deviceToken: "tok-1",
-  userId: "u1",
+  user_ID: "u1",
   ...over,
 });
 
@@ -67,20 +67,20 @@ describe("device token upkeep", () => {
 
   it("an administrator's token goes into the admins document and leaves users untouched", async () => {
     port.token = "tok-admin";
-    await center.getDeviceToken(member({ isAdmin: true }));
+    await center.getDeviceToken(member({ is_admin: true }));
     expect(await stored("admins/u1")).toEqual({ deviceToken: "tok-admin", localeCode: "en" });
     expect(await stored("users/u1")).toEqual({ deviceToken: "tok-1", localeCode: "en" });
   });
 
   it.each([null, ""])("an account without a current gym (%j) follows no topic", async (currentGym) => {
-    await center.getDeviceToken(member({ currentGym }));
+    await center.getDeviceToken(member({ current_gym: currentGym }));
     expect(port.topics).toEqual([]);
   });
 
   it("a platform that cannot give a token counts as no token", async () => {
     port.failure = new Error("no push service");
     language = "ro";
-    await expect(center.getDeviceToken(member({ currentGym: null }))).resolves.toBeUndefined();
+    await expect(center.getDeviceToken(member({ current_gym: null }))).resolves.toBeUndefined();
     expect(await stored("users/u1")).toEqual({ deviceToken: "tok-1", localeCode: "ro" });
   });
 
@@ -102,7 +102,7 @@ describe("device token upkeep", () => {
 
   it("a uid that names another path is refused, not written", async () => {
     port.token = "tok-2";
-    await center.getDeviceToken(member({ userId: "u1/check_in/x" }));
+    await center.getDeviceToken(member({ user_ID: "u1/check_in/x" }));
     expect(kit.requests.filter((r) => r.startsWith("commit"))).toEqual([]);
     expect(kit.logs.some((l) => l.level === "error" && l.text.startsWith("Save device token issue\nError:"))).toBe(true);
   });

@@ -22,15 +22,13 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 /** The same channel as a local notice makes it when it is shown before any permission request. */
 const LOCAL_NOTICE_CHANNEL: NotificationChannel = { ...HIGH_IMPORTANCE_CHANNEL, importance: "max" };
 
-/** What the signed-in account's document says about this device. */
+/** The fields of the signed-in account's document that concern this device; a member or administrator record fits. */
 export interface DeviceTokenAccount {
-  /** The stored `localeCode`. */
   readonly localeCode: string | null;
-  readonly currentGym: string | null;
-  readonly isAdmin: boolean | null;
-  /** The stored `deviceToken`. */
+  readonly current_gym: string | null;
+  readonly is_admin: boolean | null;
   readonly deviceToken: string | null;
-  readonly userId: string | null;
+  readonly user_ID: string | null;
 }
 
 /**
@@ -78,13 +76,13 @@ export class NotificationCenter extends LoggerMixin() {
     const languageCode = this.appLanguageCode() || "en";
     if (!unchanged || languageCode !== account.localeCode) {
       await DeviceTokenApis.instance.saveDeviceToken(
-        account.isAdmin === true,
+        account.is_admin === true,
         languageCode,
         token ?? account.deviceToken ?? "",
-        account.userId ?? "",
+        account.user_ID ?? "",
       );
     }
-    if (account.currentGym) await this.subscribeToMessagingTopic(account.currentGym);
+    if (account.current_gym) await this.subscribeToMessagingTopic(account.current_gym);
   }
 
   /** Topics are never left: after a change of gym the device still hears the gym it followed before. */
