@@ -71,6 +71,18 @@ function sha256(text: string): string {
 
 /** Sign-in accounts: e-mail and password (scrypt hashes) or an identity provider, plus refresh tokens. */
 export class AccountStore {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Prepared once: every request looks its caller up here. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   constructor(private readonly db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
@@ -101,17 +113,17 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | null {
-    const row = this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+    const row = this.sql("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
     return row ? AccountStore.toAccount(row) : null;
   }
 
   byEmail(email: string): Account | null {
-    const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email.trim().toLowerCase()) as AccountRow | undefined;
+    const row = this.sql("SELECT * FROM accounts WHERE email = ?").get(email.trim().toLowerCase()) as AccountRow | undefined;
     return row ? AccountStore.toAccount(row) : null;
   }
 
   all(): Account[] {
-    return (this.db.prepare("SELECT * FROM accounts ORDER BY created_at").all() as AccountRow[]).map(AccountStore.toAccount);
+    return (this.sql("SELECT * FROM accounts ORDER BY created_at").all() as AccountRow[]).map(AccountStore.toAccount);
   }
 
   async createWithPassword(emailInput: unknown, password: unknown, now = Date.now()): Promise<Account> {
@@ -132,7 +144,7 @@ export class AccountStore {
 
   async verifyPassword(emailInput: unknown, password: unknown): Promise<Account> {
     const email = normaliseEmail(emailInput);
-    const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email) as AccountRow | undefined;
+    const row = this.sql("SELECT * FROM accounts WHERE email = ?").get(email) as AccountRow | undefined;
     if (!row) throw authFailure("user-not-found", "There is no user record corresponding to this identifier.");
     if (row.disabled) throw authFailure("user-disabled", "The user account has been disabled.");
     if (typeof password !== "string" || row.password_hash === null || !(await passwordMatches(password, row.password_hash))) {
@@ -154,7 +166,7 @@ export class AccountStore {
     if (existing) {
       if (existing.disabled) throw authFailure("user-disabled", "The user account has been disabled.");
       if (!existing.providers.includes(provider)) {
-        this.db.prepare("UPDATE accounts SET providers = ? WHERE uid = ?").run([...existing.providers, provider].join(","), existing.uid);
+        this.sql("UPDATE accounts SET providers = ? WHERE uid = ?").run([...existing.providers, provider].join(","), existing.uid);
       }
       return { account: this.byUid(existing.uid)!, isNew: false };
     }
@@ -173,27 +185,27 @@ export class AccountStore {
     const account = this.byUid(uid);
     if (!account) throw authFailure("user-not-found", "There is no user record corresponding to this identifier.");
     const providers = account.providers.includes("password") ? account.providers : [...account.providers, "password"];
-    this.db.prepare("UPDATE accounts SET password_hash = ?, providers = ? WHERE uid = ?").run(hash, providers.join(","), uid);
+    this.sql("UPDATE accounts SET password_hash = ?, providers = ? WHERE uid = ?").run(hash, providers.join(","), uid);
   }
 
   delete(uid: string): void {
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
-      this.db.prepare("DELETE FROM reset_codes WHERE uid = ?").run(uid);
-      this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+      this.sql("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
+      this.sql("DELETE FROM reset_codes WHERE uid = ?").run(uid);
+      this.sql("DELETE FROM accounts WHERE uid = ?").run(uid);
     })();
   }
 
   issueRefreshToken(uid: string, now = Date.now()): string {
     const token = randomBytes(32).toString("base64url");
-    this.db.prepare("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)").run(sha256(token), uid, now);
+    this.sql("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)").run(sha256(token), uid, now);
     return token;
   }
 
   /** The account a refresh token belongs to; refused when unknown, revoked or the account is gone. */
   accountForRefreshToken(token: unknown): Account {
     if (typeof token !== "string" || token.length === 0) throw authFailure("invalid-credential", "Invalid refresh token");
-    const row = this.db.prepare("SELECT uid FROM refresh_tokens WHERE token_hash = ?").get(sha256(token)) as { uid: string } | undefined;
+    const row = this.sql("SELECT uid FROM refresh_tokens WHERE token_hash = ?").get(sha256(token)) as { uid: string } | undefined;
     const account = row ? this.byUid(row.uid) : null;
     if (!account) throw authFailure("invalid-credential", "Invalid refresh token");
     if (account.disabled) throw authFailure("user-disabled", "The user account has been disabled.");
@@ -201,29 +213,29 @@ export class AccountStore {
   }
 
   revokeRefreshToken(token: string): void {
-    this.db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(sha256(token));
+    this.sql("DELETE FROM refresh_tokens WHERE token_hash = ?").run(sha256(token));
   }
 
   issueResetCode(uid: string, now = Date.now()): string {
     const code = randomBytes(24).toString("base64url");
-    this.db.prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)").run(sha256(code), uid, now + 3_600_000);
+    this.sql("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)").run(sha256(code), uid, now + 3_600_000);
     return code;
   }
 
   /** Uses a reset code once; returns its account's uid. */
   consumeResetCode(code: unknown, now = Date.now()): string {
     if (typeof code !== "string") throw authFailure("invalid-credential", "The reset link is invalid");
-    const row = this.db.prepare("SELECT uid, expires_at FROM reset_codes WHERE code_hash = ?").get(sha256(code)) as
+    const row = this.sql("SELECT uid, expires_at FROM reset_codes WHERE code_hash = ?").get(sha256(code)) as
       | { uid: string; expires_at: number }
       | undefined;
     if (!row || row.expires_at < now) throw authFailure("invalid-credential", "The reset link is invalid or has expired");
-    this.db.prepare("DELETE FROM reset_codes WHERE code_hash = ?").run(sha256(code));
+    this.sql("DELETE FROM reset_codes WHERE code_hash = ?").run(sha256(code));
     return row.uid;
   }
 
   /** The Google identities the account chooser offers (the stand-in for the phone's Google accounts). */
   googleIdentities(): { email: string; name: string | null }[] {
-    return this.db.prepare("SELECT email, name FROM google_identities ORDER BY email").all() as { email: string; name: string | null }[];
+    return this.sql("SELECT email, name FROM google_identities ORDER BY email").all() as { email: string; name: string | null }[];
   }
 
   addGoogleIdentity(emailInput: unknown, name: string | null): string {
@@ -235,6 +247,6 @@ export class AccountStore {
   }
 
   revokeAllRefreshTokens(uid: string): void {
-    this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
+    this.sql("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
   }
 }

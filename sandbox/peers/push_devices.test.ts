@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { MemoryDocumentStore } from "../../app/src/platform/backend/memory/memory_document_store";
+import type { PushServerMessage } from "../../app/src/platform/notifications/sandbox_push_protocol";
+import { SandboxPushPaths } from "../../app/src/platform/notifications/sandbox_push_protocol";
+import { NotificationsJWTGenerator } from "../../functions/src/push/notifications_jwt_generator";
+import { PushSender } from "../../functions/src/push/push_sender";
+import { DEMO_ACCOUNTS } from "../seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "../test_sandbox";
+
+let sandbox: TestSandbox;
+let idToken: string;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  const client = connectTestClient(sandbox.url);
+  await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+  idToken = (await client.auth.getIdToken())!;
+});
+afterAll(() => sandbox.dispose());
+
+function post(path: string, body: unknown, token: string | null = idToken): Promise<Response> {
+  return fetch(`${sandbox.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+}
+
+async function newDevice(): Promise<string> {
+  return ((await (await post(SandboxPushPaths.devices, { token: null })).json()) as { token: string }).token;
+}
+
+/** A delivery socket for the token: its messages in order, and the close code when it is refused. */
+function socketOf(token: string) {
+  const ws = new WebSocket(`${sandbox.url.replace(/^http/, "ws")}${SandboxPushPaths.connect}`);
+  const messages: PushServerMessage[] = [];
+  let waiting: ((m: PushServerMessage) => void) | null = null;
+  ws.on("open", () => ws.send(JSON.stringify({ type: "device", token })));
+  ws.on("message", (data) => {
+    const m = JSON.parse(data.toString()) as PushServerMessage;
+    messages.push(m);
+    waiting?.(m);
+    waiting = null;
+  });
+  return {
+    ws,
+    messages,
+    next: () => new Promise<PushServerMessage>((resolve) => (waiting = resolve)),
+    closed: () => new Promise<number>((resolve) => ws.on("close", (code) => resolve(code))),
+  };
+}
+
+async function accessToken(): Promise<string> {
+  return NotificationsJWTGenerator.instance.getAccessToken({ secrets: sandbox.trustedSecrets(), fetch });
+}
+
+function send(token: string, message: unknown): Promise<Response> {
+  return fetch(`${sandbox.url}/v1/projects/gym-sandbox/messages:send`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify({ message }),
+  });
+}
+
+describe("the push service refuses what the real one refuses", () => {
+  it.each([
+    ["null", null],
+    ["a number", 3],
+    ["a truth value", true],
+    ["a map", { a: "b" }],
+  ])("a data value that is %s", async (_case, value) => {
+    const before = sandbox.context.outbox.list("push").length;
+    const reply = await send(await accessToken(), { token: "t", notification: { body: "x" }, data: { status: "done", title: value } });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: { code: 400, message: "message.data.title must be a text", status: "INVALID_ARGUMENT" } });
+    expect(sandbox.context.outbox.list("push")).toHaveLength(before);
+  });
+});
+
+describe("browser devices", () => {
+  it.each<[string, string, unknown, string | null, number]>([
+    ["a token without a signed-in caller", SandboxPushPaths.devices, { token: null }, null, 401],
+    ["following without a signed-in caller", SandboxPushPaths.subscribe, { token: "x", topic: "gym1" }, null, 401],
+    [
+      "following with a token the sandbox never issued",
+      SandboxPushPaths.subscribe,
+      { token: "sbx-device.made-up", topic: "gym1" },
+      "caller",
+      404,
+    ],
+  ])("refuses %s", async (_case, path, body, token, status) => {
+    expect((await post(path, body, token === null ? null : idToken)).status).toBe(status);
+  });
+
+  it.each(["", "a b", "gym/1", "x".repeat(901)])("refuses to follow the topic %j", async (topic) => {
+    expect((await post(SandboxPushPaths.subscribe, { token: await newDevice(), topic })).status).toBe(400);
+  });
+
+  it("closes a socket that names an unknown device", async () => {
+    expect(await socketOf("sbx-device.made-up").closed()).toBe(4404);
+  });
+
+  it("delivers a token message to its device only and a topic message to the topic's followers only", async () => {
+    const [a, b] = [await newDevice(), await newDevice()];
+    expect((await post(SandboxPushPaths.subscribe, { token: a, topic: "gym_a1" })).status).toBe(200);
+    expect((await post(SandboxPushPaths.subscribe, { token: b, topic: "gym_b1" })).status).toBe(200);
+    const [sa, sb] = [socketOf(a), socketOf(b)];
+    await Promise.all([sa.next(), sb.next()]);
+    const ctx = {
+      uid: "nobody",
+      documents: new MemoryDocumentStore({ engine: sandbox.documents.engine }),
+      secrets: sandbox.trustedSecrets(),
+      fetch,
+      log: { info: () => {}, error: () => {} },
+    };
+    sandbox.documents.engine.commit([{ kind: "set", path: "users/member-b", data: { deviceToken: b, localeCode: "hu" }, merge: false }]);
+    const toB = sb.next();
+    await PushSender.instance.sendEnrolmentNotice(ctx, { memberUid: "member-b", gymName: "Gym B" });
+    expect(await toB).toEqual({
+      type: "push",
+      notification: { title: null, body: "Ön Gym B taggá vált. Kezdje felfedezni!", tag: expect.any(String) },
+      data: { click_action: "OPEN_APP", status: "done", body: "Ön Gym B taggá vált. Kezdje felfedezni!" },
+    });
+    const toA = sa.next();
+    await PushSender.instance.sendNewsNotice(ctx, { gymName: "Gym A", content: "News" });
+    expect(await toA).toMatchObject({ type: "push", notification: { title: "Gym A", body: "News" } });
+    expect(sa.messages.map((m) => m.type)).toEqual(["ready", "push"]);
+    expect(sb.messages.map((m) => m.type)).toEqual(["ready", "push"]);
+    sa.ws.close();
+    sb.ws.close();
+  });
+});
