@@ -16,6 +16,9 @@ describe("build settings", () => {
         configRepositoryId: SandboxDefaults.configProjectId,
         configPrivateToken: SandboxDefaults.configToken,
         appVersion: "1.0.0",
+        storageUrl: ORIGIN,
+        storageBucket: SandboxDefaults.storageBucket,
+        defaultPictureToken: SandboxDefaults.defaultPictureToken,
       },
     ],
     [
@@ -39,6 +42,16 @@ describe("build settings", () => {
         VITE_APP_VERSION: "2.0.0",
       },
       { configUrl: "https://git.example.com", configRepositoryId: "4242", configPrivateToken: "glpat-abc", appVersion: "2.0.0" },
+    ],
+    [
+      "production storage: the download host and the configuration's bucket, no picture token unless given",
+      { VITE_BACKEND: "firebase", VITE_FIREBASE_CONFIG: '{"projectId":"p","storageBucket":"p.appspot.com"}' },
+      { storageUrl: "https://firebasestorage.googleapis.com", storageBucket: "p.appspot.com", defaultPictureToken: "" },
+    ],
+    [
+      "given storage settings win",
+      { VITE_STORAGE_URL: "https://files.example.com/", VITE_STORAGE_BUCKET: "b", VITE_DEFAULT_PICTURE_TOKEN: "t" },
+      { storageUrl: "https://files.example.com", storageBucket: "b", defaultPictureToken: "t" },
     ],
     ["an unknown backend name falls back to the sandbox", { VITE_BACKEND: "cloud" }, { backend: "sandbox" }],
   ])("%s", (_name, env, expected) => {

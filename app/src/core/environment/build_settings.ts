@@ -22,7 +22,16 @@ export interface BuildSettings {
   readonly appVersion: string;
   readonly appBuildNumber: string;
   readonly appPackageName: string;
+  /** Address of the storage service in download addresses: the sandbox's, or the production download host. */
+  readonly storageUrl: string;
+  /** Storage bucket named in download addresses. */
+  readonly storageBucket: string;
+  /** Download token of the shared default profile picture, which every new account starts with. */
+  readonly defaultPictureToken: string;
 }
+
+/** The production storage service's download host. */
+export const PRODUCTION_STORAGE_URL = "https://firebasestorage.googleapis.com";
 
 /** The version a browser build reports unless told otherwise; the sandbox's fresh configuration targets it. */
 export const DEFAULT_APP_VERSION = "1.0.0";
@@ -50,7 +59,21 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
     appVersion: text("VITE_APP_VERSION") || DEFAULT_APP_VERSION,
     appBuildNumber: text("VITE_APP_BUILD_NUMBER") || "1",
     appPackageName: text("VITE_APP_PACKAGE_NAME") || "com.zelmor.gym",
+    storageUrl: stripSlash(text("VITE_STORAGE_URL") || (sandbox ? sandboxUrl : PRODUCTION_STORAGE_URL)),
+    storageBucket:
+      text("VITE_STORAGE_BUCKET") || (sandbox ? SandboxDefaults.storageBucket : configuredBucket(text("VITE_FIREBASE_CONFIG"))),
+    defaultPictureToken: text("VITE_DEFAULT_PICTURE_TOKEN") || (sandbox ? SandboxDefaults.defaultPictureToken : ""),
   };
+}
+
+/** The bucket of the Firebase web configuration; "" when it names none or is not JSON. */
+function configuredBucket(config: string): string {
+  try {
+    const bucket = (JSON.parse(config) as { storageBucket?: unknown } | null)?.storageBucket;
+    return typeof bucket === "string" ? bucket.trim() : "";
+  } catch {
+    return "";
+  }
 }
 
 function stripSlash(url: string): string {
