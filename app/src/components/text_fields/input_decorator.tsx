@@ -57,7 +57,8 @@ export function InputDecorator({
               color: labelColor,
               paddingLeft: d.labelPaddingLeft,
               paddingRight: d.border.gapPadding,
-              backgroundColor: floated ? d.fillColor : undefined,
+              // The outline's gap: the page shows above the line, the fill below it.
+              background: floated ? `linear-gradient(to bottom, transparent 50%, ${d.fillColor} 50%)` : undefined,
             }}
           >
             {d.label}
