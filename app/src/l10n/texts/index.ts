@@ -7,6 +7,7 @@ import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
 import { paymentErrorTexts } from "./payment_errors";
 import { pushTexts } from "./push";
+import { shellTexts } from "./shell";
 
 // Every feature's text table, merged into the one catalogue. A key may stand in one table only:
 // the type checker names a key defined twice. To add a feature's texts, import its table and list it below.
@@ -19,6 +20,7 @@ export const allTexts = mergeTexts(
   kitTexts,
   pushTexts,
   authenticationTexts,
+  shellTexts,
   // add feature tables here, one per line
 );
 
