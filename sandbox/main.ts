@@ -1,4 +1,6 @@
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { SandboxSettings } from "./sandbox_context";
 import { startSandbox } from "./sandbox_server";
 
 interface Args {
@@ -30,6 +32,29 @@ function parseArgs(argv: readonly string[]): Args {
   return args;
 }
 
+/** The app's build settings the sandbox must agree with: the environment first, then the project's .env file. */
+function sharedSettings(): Partial<SandboxSettings> {
+  const env: Record<string, string | undefined> = {};
+  const file = resolve(root, ".env");
+  if (existsSync(file)) {
+    for (const line of readFileSync(file, "utf8").split(/\r?\n/)) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      if (m) env[m[1]!] = m[2]!.replace(/^(["'])(.*)\1$/, "$2");
+    }
+  }
+  const read = (name: string) => process.env[name] ?? env[name];
+  const settings: { -readonly [K in keyof SandboxSettings]?: SandboxSettings[K] } = {};
+  const repository = read("VITE_CONFIG_REPOSITORY_ID")?.trim();
+  if (repository) settings.configProjectId = repository;
+  const token = read("VITE_CONFIG_PRIVATE_TOKEN");
+  if (token !== undefined) settings.configToken = token.trim();
+  const bucket = read("VITE_STORAGE_BUCKET")?.trim();
+  if (bucket) settings.storageBucket = bucket;
+  const pictureToken = read("VITE_DEFAULT_PICTURE_TOKEN")?.trim();
+  if (pictureToken) settings.defaultPictureToken = pictureToken;
+  return settings;
+}
+
 async function main(): Promise<void> {
   let args: Args;
   try {
@@ -43,6 +68,7 @@ async function main(): Promise<void> {
     dataDir: args.dataDir,
     reset: args.reset,
     appDir: resolve(root, "app", "dist"),
+    settings: sharedSettings(),
     log: (line) => console.log(line),
   });
   console.log(`Sandbox ready at ${sandbox.url}`);

@@ -25,7 +25,10 @@ export function ensureRemoteConfig(dataDir: string): void {
 export function remoteConfigRoutes(ctx: SandboxContext): Hono {
   const app = new Hono();
   app.get("/api/v4/projects/:id/repository/files/:file/raw", (c) => {
-    if (c.req.header("private-token") !== ctx.settings.configToken) return c.json({ message: "401 Unauthorized" }, 401);
+    // An empty configured token stands for a file served publicly.
+    if (ctx.settings.configToken !== "" && c.req.header("private-token") !== ctx.settings.configToken) {
+      return c.json({ message: "401 Unauthorized" }, 401);
+    }
     if (c.req.param("id") !== ctx.settings.configProjectId) return c.json({ message: "404 Project Not Found" }, 404);
     if (c.req.param("file") !== "app-config-prod.json") return c.json({ message: "404 File Not Found" }, 404);
     const file = remoteConfigPath(ctx.dataDir);
