@@ -5,6 +5,7 @@ import { commonTexts } from "./common";
 import { dateTexts } from "./dates";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
+import { onboardingTexts } from "./onboarding";
 import { paymentErrorTexts } from "./payment_errors";
 import { pushTexts } from "./push";
 import { shellTexts } from "./shell";
@@ -21,6 +22,7 @@ export const allTexts = mergeTexts(
   pushTexts,
   authenticationTexts,
   shellTexts,
+  onboardingTexts,
   // add feature tables here, one per line
 );
 
