@@ -16,6 +16,13 @@ describe("screen size", () => {
     expect(source.current).toEqual({ width: 390, height: 844 });
   });
 
+  it("renders once before anything is measured (a stable fallback, no render loop)", () => {
+    const source = new ScreenSizeSource();
+    expect(source.current).toBe(source.current);
+    render(<HomeButtonHeight source={source} />);
+    expect(screen.getByText(/\d+/)).toBeTruthy();
+  });
+
   it("tells its readers only when the size really changes", () => {
     const source = new ScreenSizeSource();
     const listener = vi.fn();

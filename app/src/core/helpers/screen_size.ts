@@ -11,13 +11,18 @@ type Listener = () => void;
 /** Holds the size of the measured box; the app root measures its portrait box into it. */
 export class ScreenSizeSource {
   private size: ScreenSize | null = null;
+  // The same object while the window keeps its size, so a subscriber sees no change.
+  private windowSize: ScreenSize = { width: 0, height: 0 };
   private readonly listeners = new Set<Listener>();
 
   /** The measured size, or the window's while nothing has been measured yet. */
   get current(): ScreenSize {
     if (this.size !== null) return this.size;
-    if (typeof window === "undefined") return { width: 0, height: 0 };
-    return { width: window.innerWidth, height: window.innerHeight };
+    if (typeof window === "undefined") return this.windowSize;
+    if (this.windowSize.width !== window.innerWidth || this.windowSize.height !== window.innerHeight) {
+      this.windowSize = { width: window.innerWidth, height: window.innerHeight };
+    }
+    return this.windowSize;
   }
 
   set(width: number, height: number): void {
