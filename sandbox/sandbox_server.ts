@@ -11,6 +11,7 @@ import type { Write } from "../app/src/platform/backend/engine/types";
 import { MemoryDocumentStore } from "../app/src/platform/backend/memory/memory_document_store";
 import { SandboxDefaults } from "../app/src/platform/backend/sandbox/sandbox_defaults";
 import { Timestamp } from "../app/src/platform/backend/timestamp";
+import { SandboxPushPaths } from "../app/src/platform/notifications/sandbox_push_protocol";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "../functions/src/trusted_handler";
 import { trustedOperations } from "../functions/src/trusted_operations";
 import { AccountStore } from "./auth/account_store";
@@ -27,6 +28,8 @@ import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { emailApiRoutes } from "./peers/email_api_routes";
 import { Outbox } from "./peers/outbox";
+import { pushDeviceRoutes } from "./peers/push_device_routes";
+import { PushDevices } from "./peers/push_devices";
 import { pushServiceRoutes } from "./peers/push_service_routes";
 import { ensureRemoteConfig, remoteConfigRoutes } from "./peers/remote_config_routes";
 import { turnstileRoutes } from "./peers/turnstile_routes";
@@ -143,6 +146,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const storage = new SqliteEngineStorage(db);
   const documents = new DocumentService(storage, new AccessRuleChecker(options.rules ?? accessRules));
   const files = new FileStore(options.dataDir, db);
+  const pushDevices = new PushDevices(db, nowMs);
   const adminDocuments = new MemoryDocumentStore({ engine: documents.engine });
   const trustedSecrets = (): TrustedSecrets => ({
     pushServiceAccount: serviceAccountKeyFile(secrets, baseUrl),
@@ -189,7 +193,11 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   app.route("/v0/b", downloadRoute(files));
   app.route("/functions", functionRoutes(ctx, options.operations ?? trustedOperations, adminDocuments, trustedSecrets, functionLog));
   app.route("/", remoteConfigRoutes(ctx));
-  app.route("/", pushServiceRoutes(ctx));
+  app.route(
+    "/",
+    pushServiceRoutes(ctx, (message) => pushDevices.deliver(message)),
+  );
+  app.route("/", pushDeviceRoutes(ctx, pushDevices));
   app.route("/", emailApiRoutes(ctx));
   app.route("/", bankGatewayRoutes(ctx));
   app.route("/", turnstileRoutes(ctx));
@@ -205,13 +213,15 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const origin = request.headers.origin;
-    // Browsers always send an Origin; only the app's own origins may open the socket. Node clients send none.
-    if (path !== "/db/v1/listen" || (origin !== undefined && !isAllowedOrigin(origin))) {
+    // Browsers always send an Origin; only the app's own origins may open a socket. Node clients send none.
+    const known = path === "/db/v1/listen" || path === SandboxPushPaths.connect;
+    if (!known || (origin !== undefined && !isAllowedOrigin(origin))) {
       socket.destroy();
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      new ListenSocket(ws, documents, ctx.callers);
+      if (path === SandboxPushPaths.connect) pushDevices.attach(ws);
+      else new ListenSocket(ws, documents, ctx.callers);
     });
   });
   // Finds sockets whose peer vanished without closing.

@@ -87,7 +87,7 @@ describe("push service", () => {
       android: {
         notification: { channel_id: "high_importance_channel", icon: "@drawable/ic_notification", sound: "default", tag: "a1b2c3d4e5" },
       },
-      data: { click_action: "OPEN", status: "done", body: "Maria checked in", title: null },
+      data: { click_action: "OPEN", status: "done", body: "Maria checked in" },
     },
   };
 
@@ -136,6 +136,7 @@ describe("push service", () => {
     ["no target", { message: { notification: { body: "x" } } }],
     ["an empty token", { message: { token: "" } }],
     ["a number in data", { message: { token: "t", data: { n: 1 } } }],
+    ["a null in data", { message: { token: "t", data: { title: null } } }],
     ["a bad topic name", { message: { topic: "has spaces" } }],
   ])("refuses a message with %s", async (_, body) => {
     const token = ((await (await exchange(await assertion())).json()) as { access_token: string }).access_token;

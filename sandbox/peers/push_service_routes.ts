@@ -32,8 +32,9 @@ function messageProblem(message: unknown): string | null {
     if (v !== undefined && v !== null && typeof v !== "string") return `message.notification.${k} must be a text`;
   }
   const data = m.data as Record<string, unknown> | undefined;
+  // The data part is a map of texts: the real service refuses a null there as well.
   for (const [k, v] of Object.entries(data ?? {})) {
-    if (v !== null && typeof v !== "string") return `message.data.${k} must be a text`;
+    if (typeof v !== "string") return `message.data.${k} must be a text`;
   }
   return null;
 }
@@ -41,9 +42,9 @@ function messageProblem(message: unknown): string | null {
 /**
  * The push service: the OAuth token endpoint (a service-account JWT assertion, signed with the key the sandbox
  * made at first start, exchanged for an access token) and the HTTP v1 send path, which keeps every accepted
- * message in the outbox.
+ * message in the outbox and hands it to the connected browser devices.
  */
-export function pushServiceRoutes(ctx: SandboxContext): Hono {
+export function pushServiceRoutes(ctx: SandboxContext, deliver: (message: unknown) => void = () => {}): Hono {
   const app = new Hono();
   const account = ctx.secrets.pushServiceAccount;
   const publicKey = createPublicKey(account.publicKeyPem);
@@ -99,6 +100,7 @@ export function pushServiceRoutes(ctx: SandboxContext): Hono {
     sequence += 1;
     const name = `projects/${projectId}/messages/${Date.now().toString(36)}${sequence}`;
     ctx.outbox.add("push", { name, message });
+    deliver(message);
     return c.json({ name });
   });
 
