@@ -1,0 +1,86 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { doc } from "../app/src/platform/backend/document_store";
+import { DEMO_ACCOUNTS } from "./seed/demo_seed";
+import { connectTestClient } from "./test_sandbox";
+
+const root = new URL("..", import.meta.url).pathname;
+const dataDir = mkdtempSync(join(tmpdir(), "gym-sandbox-cli-"));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+interface Run {
+  readonly child: ChildProcess;
+  readonly url: string;
+  readonly output: () => string;
+}
+
+/** Starts the command-line sandbox on a free port and waits for its ready line. */
+function start(...args: string[]): Promise<Run> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), "--port", "0", "--data", dataDir, ...args], {
+    cwd: root,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let text = "";
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const ready = /^Sandbox ready at (http:\/\/localhost:\d+)$/m.exec(text);
+      if (ready && text.includes(DEMO_ACCOUNTS.at(-1)!.email)) resolve({ child, url: ready[1]!, output: () => text });
+    };
+    child.stdout!.on("data", onData);
+    child.stderr!.on("data", onData);
+    child.once("exit", (code) => reject(new Error(`The sandbox exited with ${code} before it was ready:\n${text}`)));
+  });
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.once("exit", (code) => resolve(code)));
+}
+
+describe("the sandbox command", () => {
+  it("prints its address and the demo accounts, stops cleanly on SIGTERM and SIGINT, and keeps the data", async () => {
+    const first = await start();
+    const lines = first.output().split("\n");
+    expect(lines.findIndex((l) => l.startsWith("Sandbox ready at "))).toBeLessThan(
+      lines.findIndex((l) => l.includes(DEMO_ACCOUNTS[0]!.email)),
+    );
+    for (const account of DEMO_ACCOUNTS) expect(first.output()).toContain(`${account.email} / ${account.password}`);
+    expect(first.output()).not.toMatch(/sbxm\.|PRIVATE KEY/);
+
+    const client = connectTestClient(first.url);
+    const { user } = await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+    await client.documents.updateDoc(doc("users", user.uid), { job_description: "Written just before the stop" });
+    client.connection.close();
+    const stopped = exitOf(first.child);
+    first.child.kill("SIGTERM");
+    expect(await stopped).toBe(0);
+
+    const second = await start();
+    const reader = connectTestClient(second.url);
+    await reader.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+    expect((await reader.documents.getDoc(doc("users", user.uid))).data()?.job_description).toBe("Written just before the stop");
+    reader.connection.close();
+    const stoppedAgain = exitOf(second.child);
+    second.child.kill("SIGINT");
+    expect(await stoppedAgain).toBe(0);
+  });
+
+  it("starts clean with --reset", async () => {
+    const run = await start("--reset");
+    const client = connectTestClient(run.url);
+    const { user } = await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+    expect((await client.documents.getDoc(doc("users", user.uid))).data()?.job_description).toBe("Engineer");
+    client.connection.close();
+    const stopped = exitOf(run.child);
+    run.child.kill("SIGTERM");
+    expect(await stopped).toBe(0);
+  });
+
+  it.each([["--port", "x"], ["--colour"]])("refuses the option %s", async (...args) => {
+    const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), ...args], { cwd: root, stdio: "ignore" });
+    expect(await exitOf(child)).toBe(2);
+  });
+});
