@@ -226,6 +226,24 @@ describe("tokens", () => {
 });
 
 describe("restart", () => {
+  it("points the demo data's sandbox addresses at the port of the new run", async () => {
+    const first = await startTestSandbox();
+    await first.stop();
+    const second = await startTestSandbox({ dataDir: first.dataDir });
+    try {
+      const gym = second.documents.engine.get(`gyms/${DEMO_GYM}`).data!;
+      expect(gym.deviceEndpoint).toBe(`${second.url}/turnstile/fitzone-gate-1/entry-open`);
+      const member = connectTestClient(second.url);
+      await member.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+      const imagePath = (await member.documents.getDoc(doc("users", member.auth.currentUser!.uid))).data()!.imagePath as string;
+      expect(imagePath.startsWith(`${second.url}/v0/b/`)).toBe(true);
+      expect((await fetch(imagePath)).status).toBe(200);
+      member.connection.close();
+    } finally {
+      await second.dispose();
+    }
+  });
+
   it("keeps every document and the session across a restart", async () => {
     const first = await startTestSandbox();
     const sessions = new MemoryKeyValueStore();
