@@ -4,6 +4,7 @@ import { AppColors } from "../../core/specs/app_colors";
 import { Assets } from "../../core/specs/assets";
 import { isDarkModeOn } from "../../core/specs/dark_mode";
 import { Themes } from "../../core/specs/themes";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useNavigation } from "../../platform/navigation/navigation_host";
 import type { OnTap } from "../buttons/buttons";
 import { SvgPicture } from "../svg_picture/svg_picture";
@@ -23,6 +24,7 @@ export interface StandardAppBarProps {
 export const StandardAppBar = observer(function StandardAppBar(props: StandardAppBarProps) {
   const { preferredHeight = 64, title, leadingIcon, actions = [], leadingAction } = props;
   const navigation = useNavigation();
+  const texts = useAppLocalizations();
   const dark = isDarkModeOn();
   const theme = Themes.of(dark);
   return (
@@ -39,7 +41,7 @@ export const StandardAppBar = observer(function StandardAppBar(props: StandardAp
     >
       <button
         type="button"
-        aria-label={leadingAction === undefined && leadingIcon === undefined ? "Back" : undefined}
+        aria-label={leadingAction === undefined ? texts.back_text : undefined}
         className="kit-tap"
         onClick={leadingAction ?? (() => void navigation.back())}
         style={{

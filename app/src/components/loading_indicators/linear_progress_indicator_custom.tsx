@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../core/specs/app_colors";
 import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { LOADER_NATURAL_SIZE } from "./zelmor_loading_indicator";
 import "./loading_indicators.css";
 
@@ -14,12 +15,14 @@ export interface LinearProgressIndicatorCustomProps {
 /** A row of three balls bouncing one after another. */
 export const LinearProgressIndicatorCustom = observer(function LinearProgressIndicatorCustom(props: LinearProgressIndicatorCustomProps) {
   const { scale, keepDark = false } = props;
+  const texts = useAppLocalizations();
   const color = isDarkModeOn() && !keepDark ? AppColors.WHITE : AppColors.TEXT_DARK;
   const width = LOADER_NATURAL_SIZE * (scale ?? 0.2);
   return (
     <div
       data-kit="linear-progress"
       role="progressbar"
+      aria-label={texts.loading_text}
       aria-busy="true"
       style={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}
     >

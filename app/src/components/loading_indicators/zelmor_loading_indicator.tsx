@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../core/specs/app_colors";
 import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import "./loading_indicators.css";
 
 /** Both animations are drawn in a box this wide at scale 1; the app shows them at a fifth of it. */
@@ -8,12 +9,14 @@ export const LOADER_NATURAL_SIZE = 300;
 
 /** The busy indicator screens show in place of their content while they load. */
 export const ZelmorLoadingIndicator = observer(function ZelmorLoadingIndicator() {
+  const texts = useAppLocalizations();
   const color = isDarkModeOn() ? AppColors.WHITE : AppColors.TEXT_DARK;
   const size = LOADER_NATURAL_SIZE * 0.2;
   return (
     <div
       data-kit="loading-indicator"
       role="progressbar"
+      aria-label={texts.loading_text}
       aria-busy="true"
       style={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}
     >
