@@ -1,0 +1,38 @@
+// Shared by the sign-in tests: the access test kit (memory backend, device box, recorded snackbar and log)
+// with the sign-in pages' controllers registered lazily under a first screen, as at start.
+
+import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
+import { type AccessTestKit, setUpAccessTest } from "../../core/common_apis/access_test_kit";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+import { AppLocalSettingsController } from "../application/app_local_settings_controller";
+import { RegisterController } from "./register/register_controller";
+import { ResetPasswordController } from "./reset_password/reset_password_controller";
+import { SignInController } from "./sign_in/sign_in_controller";
+import { SwitchAuthPageController } from "./switch_auth_page_controller";
+
+export interface AuthTestKit extends AccessTestKit {
+  /** The device's uid and administrator flag. */
+  deviceKeys(): { uid: string | null; isAdmin: boolean | null };
+  signInController(): SignInController;
+  registerController(): RegisterController;
+  /** Log texts of one level. */
+  logged(level: "info" | "error"): string[];
+}
+
+export function setUpAuthTest(): AuthTestKit {
+  const kit = setUpAccessTest();
+  navigation.reset();
+  navigation.setHome("first screen");
+  registry.put(AppLocalSettingsController, new AppLocalSettingsController(), { permanent: true });
+  for (const type of [SignInController, RegisterController, SwitchAuthPageController, ResetPasswordController]) {
+    registry.lazyPut(type as new () => object, () => new type());
+  }
+  return {
+    ...kit,
+    deviceKeys: () => ({ uid: kit.box.readString(CacheManagerKeys.USER_UUID), isAdmin: kit.box.readBoolean(CacheManagerKeys.IS_ADMIN) }),
+    signInController: () => registry.find(SignInController),
+    registerController: () => registry.find(RegisterController),
+    logged: (level) => kit.logs.filter((l) => l.level === level).map((l) => l.text),
+  };
+}
