@@ -1,0 +1,97 @@
+import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
+import { CacheManager } from "../../../core/cache_manager/cache_manager";
+import { currentTexts } from "../../../core/common_apis/current_texts";
+import { LoggerMixin } from "../../../core/logger/logger_mixin";
+import type { AdminModel } from "../../../core/models/admin_model";
+import type { RegularUserModel } from "../../../core/models/regular_user_model";
+import { AuthError, type UserCredential } from "../../../platform/backend/auth_service";
+import { backend } from "../../../platform/backend/backend";
+import { registry } from "../../../platform/registry/controller_registry";
+import { authRefusalMessage } from "../auth_refusal_messages";
+import { defaultPictureAddress } from "../default_profile_picture";
+import { CreateUserAPIImpl } from "./create_user_api_impl";
+import { NewAccountRecords } from "./new_account_records";
+import { RegisterController } from "./register_controller";
+
+type Variant = "member" | "admin";
+
+/** E-mail registration: the sign-in account, then its document in `users` or `admins`. */
+export class RegisterUser extends CacheManager(LoggerMixin()) {
+  static readonly instance = new RegisterUser();
+
+  callRegistration(email: string, isAdmin: boolean, password: string): Promise<void> {
+    return isAdmin ? this.adminRegistration(email, password) : this.userRegistration(email, password);
+  }
+
+  userRegistration(email: string, password: string): Promise<void> {
+    return this.register("member", email, password);
+  }
+
+  adminRegistration(email: string, password: string): Promise<void> {
+    return this.register("admin", email, password);
+  }
+
+  private async register(variant: Variant, email: string, password: string): Promise<void> {
+    const controller = registry.find(RegisterController);
+    controller.setLoading(true);
+    controller.setEmailRegistrationFailed(false);
+    try {
+      let credential: UserCredential;
+      try {
+        credential = await backend().auth.createUserWithEmailAndPassword(email, password);
+      } catch (error) {
+        if (!(error instanceof AuthError)) throw error;
+        this.reportRefusal(variant, error);
+        controller.setEmailRegistrationFailed(true);
+        return;
+      }
+      const uid = credential.user.uid;
+      const isAdmin = controller.registerAsAdmin;
+      const account = { email, uid, imagePath: defaultPictureAddress(), origin: "email" as const };
+      const record: RegularUserModel | AdminModel = isAdmin ? NewAccountRecords.admin(account) : NewAccountRecords.member(account);
+      const stored = await CreateUserAPIImpl.instance.callCreateUser(
+        isAdmin,
+        uid,
+        isAdmin ? { adminModel: record as AdminModel } : { userModel: record as RegularUserModel },
+      );
+      if (!stored) {
+        await this.undoAccount();
+        CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().something_went_wrong);
+        controller.setEmailRegistrationFailed(true);
+        return;
+      }
+      await this.saveUserUUID(uid);
+      this.showLogsInfo(() => `User created \n ${JSON.stringify(record.toJson())}`);
+    } finally {
+      controller.setLoading(false);
+      controller.setRegisterAsAdmin(false);
+    }
+  }
+
+  private reportRefusal(variant: Variant, error: AuthError): void {
+    const texts = currentTexts();
+    if (variant === "member") CustomSnackBar.instance.generateCustomSnackBar(texts.info, authRefusalMessage(error.code, texts));
+    else CustomSnackBar.instance.generateCustomSnackBar(texts.something_went_wrong, error.code);
+    this.showLogsError(() => `Error ${error.code}`);
+  }
+
+  /**
+   * An account without its document could never be registered again with the same address, so the
+   * sign-in account made a moment ago goes too, and the device forgets it.
+   */
+  private async undoAccount(): Promise<void> {
+    const auth = backend().auth;
+    try {
+      await auth.deleteCurrentUser();
+    } catch (error) {
+      this.showLogsError(() => `Error while deleting the account without document: ${String(error)}`);
+    }
+    try {
+      if (auth.currentUser !== null) await auth.signOut();
+    } catch (error) {
+      this.showLogsError(() => `Error while signing out: ${String(error)}`);
+    }
+    await this.saveUserUUID("");
+    await this.saveIfIsAdmin(false);
+  }
+}
