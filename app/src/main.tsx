@@ -9,6 +9,7 @@ import { Logger } from "./core/logger/logger";
 import { MyApp } from "./features/application/my_app";
 import { setBackend } from "./platform/backend/backend";
 import { PreferencesKeyValueStore } from "./platform/kv/preferences_key_value_store";
+import { createBrowserNotifications, setNotificationsPort } from "./platform/notifications";
 import { registry } from "./platform/registry/controller_registry";
 
 const logger = new Logger("main");
@@ -16,14 +17,22 @@ registry.setErrorReporter((message, error) => logger.error(() => message + Strin
 
 let root: Root | null = null;
 
-/**
- * Choice point of the backend adapters, by the build settings. Until the sandbox and Firebase adapters
- * exist, both choices run on the in-memory adapters (nothing persists between page loads).
- */
+/** Chooses the backend adapters by the build settings; the Firebase SDK is loaded only when chosen. */
 async function initBackend(): Promise<void> {
   logger.info(() => `Backend: ${buildSettings.backend}`);
-  const { createMemoryBackend } = await import("./platform/backend/memory/memory_backend");
-  setBackend(createMemoryBackend());
+  if (buildSettings.backend === "firebase") {
+    const { createFirebaseBackend } = await import("./platform/backend/firebase/firebase_backend");
+    setBackend(createFirebaseBackend({ config: JSON.parse(buildSettings.firebaseConfig || "{}") }));
+    return;
+  }
+  const { createSandboxBackend } = await import("./platform/backend/sandbox/sandbox_backend");
+  setBackend(createSandboxBackend({ baseUrl: buildSettings.sandboxUrl, sessions: new PreferencesKeyValueStore() }));
+  if (!Capacitor.isNativePlatform()) {
+    // Delivery opens at load, so a device that signed out still hears the gyms it followed.
+    const push = createBrowserNotifications({ sandboxUrl: buildSettings.sandboxUrl });
+    setNotificationsPort(push);
+    void push.start();
+  }
 }
 
 async function lockPortrait(): Promise<void> {
