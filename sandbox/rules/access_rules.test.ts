@@ -75,6 +75,9 @@ describe("writes", () => {
     ["a member extending their own subscription", "ana", "users/ana", ana, { ...ana, gym_subscriptions: [] }, false],
     ["a member joining a gym by code", "ana", "users/ana", ana, { ...ana, gymIds: [1, 2] }, false],
     ["a member making themselves admin", "ana", "users/ana", ana, { ...ana, is_admin: true }, false],
+    ["a member approving themselves", "ana", "users/ana", ana, { ...ana, is_approved: true }, false],
+    ["a member making themselves super administrator", "ana", "users/ana", ana, { ...ana, isSuperAdmin: true }, false],
+    ["an administrator adding gym codes", "boss", "admins/boss", boss, { ...boss, gymIds: [1, 2] }, false],
     ["a member writing another member", "ben", "users/ana", ana, { ...ana, name: "x" }, false],
     ["a new member document", "cara", "users/cara", null, memberDocument("cara", "cara@x.test", ""), true],
     [

@@ -92,9 +92,9 @@ function isAdminOnboardingWrite(before: DocumentData | null, after: DocumentData
 }
 
 /** Fields a member never writes on their own document. */
-const MEMBER_GUARDED = ["is_admin", "gym_subscriptions", "gymIds"] as const;
+const MEMBER_GUARDED = ["is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 /** Fields an administrator never writes on their own document (outside onboarding). */
-const ADMIN_GUARDED = ["is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions"] as const;
+const ADMIN_GUARDED = ["is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 
 export const accessRules: readonly MatchBlock[] = [
   {

@@ -25,6 +25,9 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.dispose());
 
+/** Pictures are named "<random>_<uid>". */
+const pic = (c: SandboxBackend, folder = "users", n = 12345) => `${folder}/${n}_${c.auth.currentUser?.uid}`;
+
 async function storageCode(run: () => Promise<unknown>): Promise<string> {
   try {
     await run();
@@ -37,15 +40,15 @@ async function storageCode(run: () => Promise<unknown>): Promise<string> {
 
 describe("picture storage", () => {
   it("uploads, hands out an address that loads without an ID token, and deletes", async () => {
-    await member.files.upload("users/12345_Maria Pop", JPEG, "image/jpeg");
-    const url = await member.files.getDownloadURL("users/12345_Maria Pop");
-    expect(url).toContain("/o/users%2F12345_Maria%20Pop?alt=media&token=");
+    await member.files.upload(pic(member), JPEG, "image/jpeg");
+    const url = await member.files.getDownloadURL(pic(member));
+    expect(url).toContain(`/o/users%2F12345_${member.auth.currentUser?.uid}?alt=media&token=`);
     const loaded = await fetch(url);
     expect(loaded.headers.get("content-type")).toBe("image/jpeg");
     expect(new Uint8Array(await loaded.arrayBuffer())).toEqual(JPEG);
-    await member.files.delete("users/12345_Maria Pop");
+    await member.files.delete(pic(member));
     expect((await fetch(url)).status).toBe(403);
-    expect(await storageCode(() => member.files.getDownloadURL("users/12345_Maria Pop"))).toBe("not-found");
+    expect(await storageCode(() => member.files.getDownloadURL(pic(member)))).toBe("not-found");
   });
 
   it("serves the seeded default pictures with the build setting's token", async () => {
@@ -61,8 +64,8 @@ describe("picture storage", () => {
     ["a wrong token", (u: string) => u.replace(/token=[^&]+/, "token=00000000-0000-0000-0000-000000000000")],
     ["no token", (u: string) => u.replace(/&token=[^&]+/, "")],
   ])("refuses a download with %s", async (_, change) => {
-    await member.files.upload("users/777_M", JPEG, "image/jpeg");
-    expect((await fetch(change(await member.files.getDownloadURL("users/777_M")))).status).toBe(403);
+    await member.files.upload(pic(member, "users", 777), JPEG, "image/jpeg");
+    expect((await fetch(change(await member.files.getDownloadURL(pic(member, "users", 777))))).status).toBe(403);
   });
 
   it.each([
@@ -104,15 +107,22 @@ describe("picture storage", () => {
   });
 
   it("lets only the uploader replace or delete a picture", async () => {
-    await member.files.upload("users/555_Shared", JPEG, "image/jpeg");
-    expect(await storageCode(() => other.files.upload("users/555_Shared", JPEG, "image/jpeg"))).toBe("permission-denied");
-    expect(await storageCode(() => other.files.delete("users/555_Shared"))).toBe("permission-denied");
-    await member.files.delete("users/555_Shared");
+    const mine = pic(member, "users", 555);
+    await member.files.upload(mine, JPEG, "image/jpeg");
+    expect(await storageCode(() => other.files.upload(mine, JPEG, "image/jpeg"))).toBe("permission-denied");
+    expect(await storageCode(() => other.files.delete(mine))).toBe("permission-denied");
+    await member.files.delete(mine);
+  });
+
+  it("refuses a picture whose name carries another account's uid", async () => {
+    const othersName = pic(other, "users", 556);
+    expect(await storageCode(() => member.files.upload(othersName, JPEG, "image/jpeg"))).toBe("permission-denied");
+    expect(await storageCode(() => member.files.upload("users/557_typed name", JPEG, "image/jpeg"))).toBe("permission-denied");
   });
 
   it("lets an administrator upload into the administrators' folder", async () => {
-    await admin.files.upload("admins/42_Alex", JPEG, "image/jpeg");
-    expect(existsSync(join(sandbox.dataDir, "files", "admins", "42_Alex"))).toBe(true);
+    await admin.files.upload(pic(admin, "admins", 42), JPEG, "image/jpeg");
+    expect(existsSync(join(sandbox.dataDir, "files", "admins", `42_${admin.auth.currentUser?.uid}`))).toBe(true);
   });
 
   it("refuses a signed-out upload", async () => {

@@ -23,6 +23,8 @@ export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministr
   app.onError((err, c) => failureResponse(c, err));
 
   const denied = () => new HttpFailure("permission-denied", "Not allowed to change this file");
+  // A picture is named "<random>_<uid>", so its name alone shows whose it is.
+  const namesCaller = (path: string, uid: string) => path.endsWith(`_${uid}`);
 
   app.post("/v1/upload", async (c) => {
     const caller = await ctx.callers.require(c.req.header("authorization"));
@@ -32,6 +34,7 @@ export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministr
     if (segments.length !== 2 || !PICTURE_FOLDERS.includes(segments[0]!)) throw denied();
     if (segments[0] === "admins" && !isAdministrator(caller.uid)) throw denied();
     if ((DEFAULT_PICTURES as readonly string[]).includes(path)) throw denied();
+    if (!namesCaller(path, caller.uid)) throw denied();
     const existing = files.info(path);
     if (existing && existing.ownerUid !== caller.uid) throw denied();
     const bytes = new Uint8Array(await c.req.arrayBuffer());
@@ -56,7 +59,7 @@ export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministr
     if ((DEFAULT_PICTURES as readonly string[]).includes(path)) throw denied();
     const info = files.info(path);
     if (!info) throw new HttpFailure("not-found", "No file at this path");
-    if (info.ownerUid !== caller.uid) throw denied();
+    if (info.ownerUid !== caller.uid || !namesCaller(path, caller.uid)) throw denied();
     files.delete(path);
     return c.json({});
   });
