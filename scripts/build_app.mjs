@@ -17,11 +17,19 @@ function newest(dir) {
 }
 
 const force = process.argv.includes("--force");
-if (!force && existsSync(dist) && statSync(dist).mtimeMs > Math.max(newest(join(root, "app")), statSync(join(root, "package.json")).mtimeMs)) {
+if (
+  !force &&
+  existsSync(dist) &&
+  statSync(dist).mtimeMs > Math.max(newest(join(root, "app")), statSync(join(root, "package.json")).mtimeMs)
+) {
   process.exit(0);
 }
-const r = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build", "--config", join(root, "app", "vite.config.ts"), "--logLevel", "warn"], {
-  cwd: root,
-  stdio: "inherit",
-});
+const r = spawnSync(
+  join(root, "node_modules", ".bin", "vite"),
+  ["build", "--config", join(root, "app", "vite.config.ts"), "--logLevel", "warn"],
+  {
+    cwd: root,
+    stdio: "inherit",
+  },
+);
 process.exit(r.status ?? 1);
