@@ -1,0 +1,69 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { EmptyAppBar } from "../../components/app_bars/empty_app_bar";
+import { AppFontStyles } from "../../core/specs/app_font_styles";
+import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { textCss } from "../../core/specs/text_style";
+import { Themes } from "../../core/specs/themes";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { useController } from "../../platform/registry/use_controller";
+import { Register } from "./register/register";
+import { SignIn } from "./sign_in/sign_in";
+import { SwitchAuthPageController } from "./switch_auth_page_controller";
+import "../../components/kit.css";
+import "./authentication.css";
+
+const PAGES = [
+  { name: "SignIn", Page: SignIn },
+  { name: "Register", Page: Register },
+] as const;
+
+/** The screen of a person who is not signed in: "Sign in" and "Register" above a pager of the two pages. */
+export const Authentication = observer(function Authentication() {
+  const switcher = useController(SwitchAuthPageController);
+  // Every new screen opens on the sign-in page, even when the controller outlived an earlier visit.
+  useState(() => switcher.setSignInSelected(true));
+  const page = switcher.isSignInSelected ? 0 : 1;
+  // A page is first built when it is shown, then kept, so typed values survive a switch.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false]);
+  if (!built[page]) setBuilt(built.map((b, i) => b || i === page));
+
+  const texts = useAppLocalizations();
+  const theme = Themes.of(isDarkModeOn());
+  const signInSelected = switcher.isSignInSelected;
+
+  return (
+    <div data-screen="Authentication" className="auth-screen" style={{ backgroundColor: theme.scaffoldBackgroundColor }}>
+      <EmptyAppBar />
+      <div className="auth-header">
+        <button
+          type="button"
+          className="kit-tap"
+          aria-pressed={signInSelected}
+          style={textCss(signInSelected ? theme.textTheme.bodyLarge : theme.textTheme.bodyMedium)}
+          onClick={() => switcher.setSignInSelected(true)}
+        >
+          {texts.sign_in_text}
+        </button>
+        <button
+          type="button"
+          className="kit-tap"
+          aria-pressed={!signInSelected}
+          style={signInSelected ? AppFontStyles.instance.createStyle(400, 18) : AppFontStyles.instance.createStyle(700, 22)}
+          onClick={() => switcher.setSignInSelected(false)}
+        >
+          {texts.register_text}
+        </button>
+      </div>
+      <div className="auth-pager">
+        <div className="auth-pager-track" style={{ transform: `translateX(${-100 * page}%)` }}>
+          {PAGES.map(({ name, Page }, index) => (
+            <div key={name} data-page={name} className="auth-pager-page" inert={index !== page} aria-hidden={index !== page}>
+              {built[index] && <Page />}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});

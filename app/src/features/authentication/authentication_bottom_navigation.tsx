@@ -1,0 +1,59 @@
+import { observer } from "mobx-react-lite";
+import { SvgPicture } from "../../components/svg_picture/svg_picture";
+import { ConstraintsManagementAuthButtons } from "../../core/helpers/constraints_management";
+import { useScreenSize } from "../../core/helpers/screen_size";
+import { AppColors } from "../../core/specs/app_colors";
+import { AppFontStyles } from "../../core/specs/app_font_styles";
+import { Assets } from "../../core/specs/assets";
+import { BoxDecorations, decorationCss } from "../../core/specs/box_decorations";
+import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { Themes } from "../../core/specs/themes";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import "../../components/kit.css";
+import "./authentication.css";
+
+/** Apple sign-in never completes in this app, so its button is not offered. */
+export const SHOW_APPLE_BUTTON = false;
+
+export interface AuthenticationBottomNavigationProps {
+  /** The page's own label. */
+  readonly title: string;
+  readonly googleAction: () => void;
+  readonly appleAction: () => void;
+}
+
+/** The bar of social sign-in buttons at the bottom of both pager pages. */
+export const AuthenticationBottomNavigation = observer(function AuthenticationBottomNavigation(props: AuthenticationBottomNavigationProps) {
+  const { title, googleAction, appleAction } = props;
+  const texts = useAppLocalizations();
+  const side = ConstraintsManagementAuthButtons.instance.getLoadedHeight(useScreenSize());
+  const dark = isDarkModeOn();
+  const square = { ...decorationCss(BoxDecorations.instance.standardBoxDecoration()), width: side, height: side };
+  return (
+    <footer className="auth-bottom-bar" style={{ backgroundColor: Themes.of(dark).bottomAppBarColor }}>
+      <span style={AppFontStyles.instance.createStyle(400, 18)}>{texts.social_media_text + title}</span>
+      <div className="auth-social-row">
+        <button
+          type="button"
+          className="kit-tap kit-press auth-social-button"
+          style={square}
+          aria-label={texts.google_sign_in_label}
+          onClick={googleAction}
+        >
+          <SvgPicture src={Assets.GOOGLE_LOGO} width={35} height={35} />
+        </button>
+        {SHOW_APPLE_BUTTON && (
+          <button
+            type="button"
+            className="kit-tap kit-press auth-social-button"
+            style={square}
+            aria-label={texts.apple_sign_in_label}
+            onClick={appleAction}
+          >
+            <SvgPicture src={Assets.APPLE_LOGO} width={35} height={35} color={dark ? AppColors.WHITE : AppColors.TEXT_DARK} />
+          </button>
+        )}
+      </div>
+    </footer>
+  );
+});

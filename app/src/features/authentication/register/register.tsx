@@ -1,0 +1,106 @@
+import { observer } from "mobx-react-lite";
+import { Buttons } from "../../../components/buttons/buttons";
+import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
+import { FormValidators } from "../../../components/text_fields/form_validators";
+import { RegularTextField } from "../../../components/text_fields/regular_text_field";
+import { TextFields } from "../../../components/text_fields/text_fields";
+import { isDarkModeOn } from "../../../core/specs/dark_mode";
+import { Themes } from "../../../core/specs/themes";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { useController } from "../../../platform/registry/use_controller";
+import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { AuthPageFrame } from "../auth_page_frame";
+import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
+import { RegisterUserWithGoogle } from "../social/register_user_with_google";
+import { RegisterWithApple } from "../social/register_with_apple";
+import { runSocialPageAction } from "../social/social_page_action";
+import { RegisterController } from "./register_controller";
+import { RegisterUser } from "./register_user";
+
+/** The shortest password the form takes. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+const performRegisterWithGoogleCommon = () =>
+  runSocialPageAction((page) => RegisterUserWithGoogle.instance.googleRegistration(page), "Register");
+const performRegisterWithAppleCommon = () => runSocialPageAction((page) => RegisterWithApple.instance.appleRegistration(page), "Register");
+
+/** Page 1 of the pager: e-mail registration of a new member. */
+export const Register = observer(function Register() {
+  const controller = useController(RegisterController);
+  const form = useAppForm();
+  const texts = useAppLocalizations();
+  const theme = Themes.of(isDarkModeOn());
+
+  const register = async () => {
+    if (!form.saveAndValidate()) return;
+    const { email = "", password = "" } = form.savedValue;
+    try {
+      await RegisterUser.instance.callRegistration(email.trim(), controller.registerAsAdmin, password);
+    } catch {
+      return;
+    }
+    if (!controller.emailRegistrationFailed) void replaceAllWithStateObserver();
+  };
+  const submit = () => void form.saveAndValidate();
+
+  return (
+    <AuthPageFrame
+      busy={controller.isLoading}
+      background={theme.colorScheme.surface}
+      bottomBar={
+        <AuthenticationBottomNavigation
+          title={texts.register_text}
+          googleAction={() => void performRegisterWithGoogleCommon()}
+          appleAction={() => void performRegisterWithAppleCommon()}
+        />
+      }
+    >
+      <AppForm controller={form}>
+        {TextFields.shared.customTextField(
+          <RegularTextField
+            fieldName="email"
+            label={texts.email}
+            hintText={texts.email_hint_text}
+            keyboardType="text"
+            inputAction="done"
+            validator={FormValidators.compose([FormValidators.email(texts), FormValidators.required(texts)])}
+            onSubmitted={submit}
+          />,
+          22,
+        )}
+        {TextFields.shared.customTextField(
+          <RegularTextField
+            fieldName="password"
+            label={texts.password_text}
+            hintText={texts.password_hint_text}
+            obscureText
+            keyboardType="text"
+            inputAction="done"
+            validator={FormValidators.compose([FormValidators.required(texts), FormValidators.minLength(texts, MIN_PASSWORD_LENGTH)])}
+            onChanged={(text) => controller.setTypedPassword(text)}
+            onSubmitted={submit}
+          />,
+          22,
+        )}
+        {TextFields.shared.customTextField(
+          <RegularTextField
+            fieldName="re-password"
+            label={texts.verify_password_text}
+            hintText={texts.re_password_hint_text}
+            obscureText
+            keyboardType="text"
+            inputAction="done"
+            // Reads the typed password at each check, so it always compares with the password as it is now.
+            validator={FormValidators.compose([
+              FormValidators.required(texts),
+              FormValidators.equal(texts, () => controller.typedPassword, texts.passwords_do_not_match),
+            ])}
+            onSubmitted={submit}
+          />,
+          22,
+        )}
+      </AppForm>
+      <div style={{ paddingTop: 22, paddingBottom: 16 }}>{Buttons.shared.smallButton(() => void register(), texts.register_text)}</div>
+    </AuthPageFrame>
+  );
+});

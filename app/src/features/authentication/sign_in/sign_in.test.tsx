@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderAsPage } from "../../../components/text_fields/kit_test_support";
+import { memberDoc } from "../../../core/common_apis/access_test_kit";
+import { navigation } from "../../../platform/navigation/navigation_stack";
+import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
+import { SignIn } from "./sign_in";
+
+vi.mock("../../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+const handedOver = vi.mocked(replaceAllWithStateObserver);
+
+const EMAIL = "ana@example.com";
+let kit: AuthTestKit;
+
+beforeEach(() => {
+  kit = setUpAuthTest();
+  navigation.reset();
+  handedOver.mockClear();
+  kit.backend.auth.addAccount({ email: EMAIL, password: "secret-12", uid: "u1" });
+});
+afterEach(() => {
+  act(() => navigation.reset());
+});
+
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+function fillIn(email: string, password: string) {
+  fireEvent.change(input("Email"), { target: { value: email } });
+  fireEvent.change(input("Password"), { target: { value: password } });
+}
+const tapSignIn = () => fireEvent.click(screen.getByRole("button", { name: "Sign in" }));
+
+describe("the Sign in button", () => {
+  it.each<[string, string, string, string]>([
+    ["an empty password", EMAIL, "", "This field cannot be empty."],
+    ["a malformed address", "ana@", "secret-12", "This field requires a valid email address."],
+  ])("%s: the field's message and nothing sent", async (_name, email, password, message) => {
+    const sent = vi.spyOn(kit.backend.auth, "signInWithEmailAndPassword");
+    renderAsPage(<SignIn />);
+    fillIn(email, password);
+    tapSignIn();
+    expect(screen.getByRole("alert").textContent).toBe(message);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it("a member with a document: every screen goes to the state observer", async () => {
+    await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) });
+    renderAsPage(<SignIn />);
+    fillIn(` ${EMAIL} `, "secret-12");
+    tapSignIn();
+    await waitFor(() => expect(handedOver).toHaveBeenCalledTimes(1));
+    expect(kit.deviceKeys()).toEqual({ uid: "u1", isAdmin: false });
+  });
+
+  it.each<[string, string, string]>([
+    ["a wrong password", "wrong-one", "Wrong password"],
+    ["an account without a document", "secret-12", "User not found"],
+  ])("%s: the message, and the page stays with the typed values", async (_name, password, message) => {
+    renderAsPage(<SignIn />);
+    fillIn(EMAIL, password);
+    tapSignIn();
+    await waitFor(() => expect(kit.snackbar).toHaveBeenCalledWith("Something went wrong", message));
+    await screen.findByRole("button", { name: "Sign in" });
+    expect([input("Email").value, input("Password").value]).toEqual([EMAIL, password]);
+    expect(handedOver).not.toHaveBeenCalled();
+  });
+
+  it("shows only the loading indicator while the sign-in runs", async () => {
+    let release!: () => void;
+    const original = kit.backend.auth.signInWithEmailAndPassword.bind(kit.backend.auth);
+    kit.backend.auth.signInWithEmailAndPassword = (email, password) =>
+      new Promise((resolve) => (release = () => resolve(original(email, password))));
+    renderAsPage(<SignIn />);
+    fillIn(EMAIL, "secret-12");
+    tapSignIn();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByLabelText("Email")).toBeNull();
+    await act(async () => release());
+    await screen.findByLabelText("Email");
+  });
+});
+
+describe("the Google button", () => {
+  it.each<[string, () => void, boolean]>([
+    ["a new address", () => void (kit.backend.auth.nextGoogleAccount = { email: "g@example.com" }), true],
+    ["a closed chooser (the state observer then shows a fresh pager)", () => void (kit.backend.auth.nextGoogleAccount = null), true],
+    ["a failing chooser", () => kit.backend.auth.failNext("network-request-failed"), false],
+  ])("%s: handed over to the state observer: %s", async (_name, arrange, expected) => {
+    arrange();
+    renderAsPage(<SignIn />);
+    fireEvent.click(screen.getByRole("button", { name: "Continue with Google" }));
+    await screen.findByRole("button", { name: "Continue with Google" });
+    await waitFor(() => expect(kit.signInController().isLoading).toBe(false));
+    await act(async () => {});
+    expect(handedOver).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+});
+
+it("Press here opens the reset screen over the page; its back arrow returns to the page", async () => {
+  renderAsPage(<SignIn />);
+  fireEvent.change(input("Email"), { target: { value: EMAIL } });
+  fireEvent.click(screen.getByRole("button", { name: "Press here" }));
+  expect(navigation.currentRoute).toBe("/ResetPassword");
+  fireEvent.click(screen.getByRole("button", { name: "Back" }));
+  expect(navigation.entries).toHaveLength(1);
+  expect(input("Email").value).toBe(EMAIL);
+});

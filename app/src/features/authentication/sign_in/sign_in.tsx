@@ -1,0 +1,101 @@
+import { observer } from "mobx-react-lite";
+import { Buttons } from "../../../components/buttons/buttons";
+import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
+import { FormValidators } from "../../../components/text_fields/form_validators";
+import { RegularTextField } from "../../../components/text_fields/regular_text_field";
+import { TextFields } from "../../../components/text_fields/text_fields";
+import { AppColors } from "../../../core/specs/app_colors";
+import { AppFontStyles } from "../../../core/specs/app_font_styles";
+import { isDarkModeOn } from "../../../core/specs/dark_mode";
+import { Themes } from "../../../core/specs/themes";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../platform/navigation/navigation_host";
+import { useController } from "../../../platform/registry/use_controller";
+import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { AuthPageFrame } from "../auth_page_frame";
+import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
+import { ResetPassword } from "../reset_password/reset_password";
+import { RegisterUserWithGoogle } from "../social/register_user_with_google";
+import { RegisterWithApple } from "../social/register_with_apple";
+import { runSocialPageAction } from "../social/social_page_action";
+import { SignInController } from "./sign_in_controller";
+import { SignInUser } from "./sign_in_user";
+
+const performRegisterWithGoogleCommon = () =>
+  runSocialPageAction((page) => RegisterUserWithGoogle.instance.googleRegistration(page), "SignIn");
+const performRegisterWithAppleCommon = () => runSocialPageAction((page) => RegisterWithApple.instance.appleRegistration(page), "SignIn");
+
+/** Page 0 of the pager: e-mail sign-in for members and administrators alike. */
+export const SignIn = observer(function SignIn() {
+  const controller = useController(SignInController);
+  const form = useAppForm();
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const theme = Themes.of(isDarkModeOn());
+
+  const signIn = async () => {
+    if (!form.saveAndValidate()) return;
+    const { email = "", password = "" } = form.savedValue;
+    try {
+      await SignInUser.instance.authenticateUser(email.trim(), password);
+    } catch {
+      return;
+    }
+    if (!controller.signInFailed) void replaceAllWithStateObserver();
+  };
+  const submit = () => void form.saveAndValidate();
+
+  return (
+    <AuthPageFrame
+      busy={controller.isLoading}
+      background={theme.scaffoldBackgroundColor}
+      bottomBar={
+        <AuthenticationBottomNavigation
+          title={texts.sign_in_text}
+          googleAction={() => void performRegisterWithGoogleCommon()}
+          appleAction={() => void performRegisterWithAppleCommon()}
+        />
+      }
+    >
+      <AppForm controller={form}>
+        {TextFields.shared.customTextField(
+          <RegularTextField
+            fieldName="email"
+            label={texts.email}
+            hintText={texts.email_hint_text}
+            keyboardType="text"
+            inputAction="done"
+            validator={FormValidators.compose([FormValidators.email(texts), FormValidators.required(texts)])}
+            onSubmitted={submit}
+          />,
+          22,
+        )}
+        {TextFields.shared.customTextField(
+          <RegularTextField
+            fieldName="password"
+            label={texts.password_text}
+            hintText={texts.password_hint_text}
+            obscureText
+            keyboardType="text"
+            inputAction="done"
+            validator={FormValidators.required(texts)}
+            onSubmitted={submit}
+          />,
+          22,
+        )}
+      </AppForm>
+      <div style={{ paddingTop: 22 }}>{Buttons.shared.smallButton(() => void signIn(), texts.sign_in_text)}</div>
+      <div className="auth-forgot-row">
+        <span style={AppFontStyles.instance.createStyle(400, 14)}>{texts.forgot_password_text}</span>
+        <button
+          type="button"
+          className="kit-tap"
+          style={AppFontStyles.instance.createStyle(300, 14, { color: AppColors.CHECK_BOX_BLUE, isUnderLine: true })}
+          onClick={() => void navigation.push(<ResetPassword />, { name: "/ResetPassword" })}
+        >
+          {texts.press_here_text}
+        </button>
+      </div>
+    </AuthPageFrame>
+  );
+});

@@ -1,0 +1,15 @@
+import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { type AuthPageName, socialFailed } from "./social_sign_in_mode";
+
+/**
+ * The page action of a social button: runs the flow with the page's name and, when it ended well, hands
+ * over to a fresh state observer. A flow that fails has reported itself; the page stays.
+ */
+export async function runSocialPageAction(flow: (pageName: AuthPageName) => Promise<void>, pageName: AuthPageName): Promise<void> {
+  try {
+    await flow(pageName);
+  } catch {
+    return;
+  }
+  if (!socialFailed(pageName)) void replaceAllWithStateObserver();
+}
