@@ -1,0 +1,75 @@
+import { observer } from "mobx-react-lite";
+import { Buttons } from "../../../components/buttons/buttons";
+import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
+import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
+import { FormValidators } from "../../../components/text_fields/form_validators";
+import { RegularTextField } from "../../../components/text_fields/regular_text_field";
+import { TextFields } from "../../../components/text_fields/text_fields";
+import { AppFontStyles } from "../../../core/specs/app_font_styles";
+import { isDarkModeOn } from "../../../core/specs/dark_mode";
+import { Themes } from "../../../core/specs/themes";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { useController } from "../../../platform/registry/use_controller";
+import { blurOutsideFields } from "../auth_page_frame";
+import { ResetPasswordAppBar } from "./reset_password_app_bar";
+import { ResetPasswordController } from "./reset_password_controller";
+import { ResetPasswordEmail } from "./reset_password_email";
+import "../authentication.css";
+
+/** Asks for a password-reset e-mail; opened over the sign-in page or the settings page. */
+export const ResetPassword = observer(function ResetPassword() {
+  const controller = useController(ResetPasswordController);
+  const form = useAppForm();
+  const texts = useAppLocalizations();
+  const theme = Themes.of(isDarkModeOn());
+  const fonts = AppFontStyles.instance;
+
+  const reset = async () => {
+    if (!form.saveAndValidate()) return;
+    try {
+      await ResetPasswordEmail.instance.resetPasswordApi((form.savedValue.email ?? "").trim());
+    } catch {
+      // Reported by nobody: not the service's refusal; the screen stays.
+    }
+  };
+
+  if (controller.isLoading) {
+    return (
+      <div data-screen="ResetPassword" className="auth-reset-screen" style={{ backgroundColor: theme.scaffoldBackgroundColor }}>
+        <ZelmorLoadingIndicator />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-screen="ResetPassword"
+      className="auth-reset-screen"
+      style={{ backgroundColor: theme.scaffoldBackgroundColor }}
+      onPointerDown={blurOutsideFields}
+    >
+      <ResetPasswordAppBar />
+      <h1 style={{ ...fonts.createStyle(700, 26), margin: 0, paddingLeft: 22, textAlign: "left" }}>{texts.reset_password_title}</h1>
+      <p style={{ ...fonts.createStyle(400, 18), margin: 0, padding: "32px 32px 0 22px", textAlign: "left" }}>
+        {texts.reset_password_notice}
+      </p>
+      <p style={{ ...fonts.createStyle(400, 18), margin: 0, padding: "8px 32px 0 22px", textAlign: "left" }}>
+        {texts.reset_password_send_info}
+      </p>
+      <AppForm controller={form}>
+        {TextFields.shared.customTextField(
+          <RegularTextField
+            fieldName="email"
+            label={texts.email}
+            hintText={texts.email_hint_text}
+            keyboardType="text"
+            inputAction="done"
+            validator={FormValidators.compose([FormValidators.email(texts), FormValidators.required(texts)])}
+            onSubmitted={() => void form.saveAndValidate()}
+          />,
+          22,
+        )}
+      </AppForm>
+      <div style={{ paddingTop: 22, paddingBottom: 22 }}>{Buttons.shared.smallButton(() => void reset(), texts.reset_text)}</div>
+    </div>
+  );
+});
