@@ -9,30 +9,33 @@ export interface OnlineSource {
 
 const KINDS: Readonly<Record<string, ConnectivityResult>> = { wifi: "wifi", cellular: "mobile", ethernet: "ethernet" };
 
-/** The page's online state and its online and offline events. */
+/** The page's online state and its online and offline events; outside a page (a test in Node) always online. */
 export class BrowserConnectivity implements Connectivity {
-  constructor(private readonly page: OnlineSource = window) {}
+  constructor(private readonly page: OnlineSource | null = typeof window === "undefined" ? null : window) {}
 
   async checkConnectivity(): Promise<ConnectivityResult[]> {
     return [this.current()];
   }
 
   onConnectivityChanged(listener: (results: ConnectivityResult[]) => void): () => void {
+    const page = this.page;
+    if (page === null) return () => {};
     let stopped = false;
     const report = () => {
       if (!stopped) listener([this.current()]);
     };
-    this.page.addEventListener("online", report);
-    this.page.addEventListener("offline", report);
+    page.addEventListener("online", report);
+    page.addEventListener("offline", report);
     queueMicrotask(report);
     return () => {
       stopped = true;
-      this.page.removeEventListener("online", report);
-      this.page.removeEventListener("offline", report);
+      page.removeEventListener("online", report);
+      page.removeEventListener("offline", report);
     };
   }
 
   private current(): ConnectivityResult {
+    if (this.page === null) return "other";
     if (!this.page.navigator.onLine) return "none";
     // Most browsers do not say which kind; being online is what matters here.
     return KINDS[this.page.navigator.connection?.type ?? ""] ?? "other";

@@ -9,18 +9,20 @@ export interface VisibilitySource {
 
 /** In a browser the page's visibility stands for the lifecycle: hidden is inactive then paused, visible again is resumed. */
 export class BrowserAppLifecycle implements AppLifecycle {
-  constructor(private readonly page: VisibilitySource = document) {}
+  constructor(private readonly page: VisibilitySource | null = typeof document === "undefined" ? null : document) {}
 
   addObserver(listener: AppLifecycleListener): () => void {
+    const page = this.page;
+    if (page === null) return () => {};
     const onChange = () => {
-      if (this.page.visibilityState === "hidden") {
+      if (page.visibilityState === "hidden") {
         listener("inactive");
         listener("paused");
       } else {
         listener("resumed");
       }
     };
-    this.page.addEventListener("visibilitychange", onChange);
-    return () => this.page.removeEventListener("visibilitychange", onChange);
+    page.addEventListener("visibilitychange", onChange);
+    return () => page.removeEventListener("visibilitychange", onChange);
   }
 }
