@@ -1,1 +1,45 @@
-export class OutOfSignalController {}
+import { action, makeObservable, observable } from "mobx";
+import { createElement } from "react";
+import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { type Connectivity, type ConnectivityResult, connectivity } from "../../platform/connectivity";
+import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { OutOfSignalScreen } from "./out_of_signal_screen";
+
+export const ROUTE_OUT_OF_SIGNAL = "/OutOfSignalScreen";
+
+/** Sweeps every screen away for the no-connection screen the moment the connection is lost. Permanent. */
+export class OutOfSignalController extends LoggerMixin() {
+  readonly connectivity: Connectivity;
+  /** Stops the subscription to the connectivity changes; null while none runs. */
+  signalStream: (() => void) | null = null;
+  isOnline = true;
+
+  constructor(
+    source: Connectivity = connectivity(),
+    private readonly stack: NavigationStack = navigation,
+  ) {
+    super();
+    this.connectivity = source;
+    makeObservable(this, { isOnline: observable, _updateConnectionStatus: action });
+  }
+
+  onInit(): void {
+    this.signalStream = this.connectivity.onConnectivityChanged((results) => this._updateConnectionStatus(results));
+  }
+
+  onClose(): void {
+    this.signalStream?.();
+    this.signalStream = null;
+  }
+
+  /** Every report with "none" puts the no-connection screen in place again; the connection's return only shows "Try again". */
+  _updateConnectionStatus(results: readonly ConnectivityResult[]): void {
+    if (results.includes("none")) {
+      this.isOnline = false;
+      this.showLogsInfo("Connection lost");
+      void this.stack.replaceAll(createElement(OutOfSignalScreen), { name: ROUTE_OUT_OF_SIGNAL, transition: "circularReveal" });
+    } else {
+      this.isOnline = true;
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { type ConnectivityResult, MemoryConnectivity } from "../../platform/connectivity";
+import { NavigationStack } from "../../platform/navigation/navigation_stack";
+import { ControllerRegistry } from "../../platform/registry/controller_registry";
+import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
+
+function watching() {
+  const registry = new ControllerRegistry();
+  const stack = new NavigationStack(registry);
+  stack.setHome("dashboard");
+  const source = new MemoryConnectivity();
+  const controller = registry.put(OutOfSignalController, new OutOfSignalController(source, stack), { permanent: true });
+  const replacements: string[] = [];
+  stack.onBeforeChange((change) => {
+    if (change.replacedAll) replacements.push(`${change.added[0]?.name} ${change.added[0]?.transition}`);
+  });
+  return { registry, stack, source, controller, replacements };
+}
+
+beforeEach(() => setLoggingEnabled(false));
+
+describe("the connectivity watch", () => {
+  it.each<[string, ConnectivityResult[][], { online: boolean; replacements: number }]>([
+    ["a connection", [["wifi"]], { online: true, replacements: 0 }],
+    ["no connection", [["none"]], { online: false, replacements: 1 }],
+    ["wifi and none together count as none", [["wifi", "none"]], { online: false, replacements: 1 }],
+    ["two none reports put the screen in place twice", [["none"], ["none"]], { online: false, replacements: 2 }],
+    ["the connection's return changes no screen", [["none"], ["mobile"]], { online: true, replacements: 1 }],
+  ])("%s", (_name, reports, expected) => {
+    const { source, controller, stack, replacements } = watching();
+    for (const results of reports) source.report(results);
+    expect(controller.isOnline).toBe(expected.online);
+    expect(replacements).toEqual(Array(expected.replacements).fill(`${ROUTE_OUT_OF_SIGNAL} circularReveal`));
+    expect(stack.currentRoute).toBe(expected.replacements > 0 ? ROUTE_OUT_OF_SIGNAL : "/");
+  });
+
+  it("listens from its start, and its close hook stops listening", () => {
+    const { source, controller } = watching();
+    expect(source.listenerCount).toBe(1);
+    controller.onClose();
+    expect(source.listenerCount).toBe(0);
+  });
+
+  it("a loss sweeps away dialogs and sheets with the pages", () => {
+    const { source, stack } = watching();
+    void stack.push("page");
+    void stack.showDialog("dialog");
+    source.report(["none"]);
+    expect(stack.entries.map((entry) => entry.kind)).toEqual(["page"]);
+  });
+});

@@ -1,0 +1,41 @@
+import { observer } from "mobx-react-lite";
+import { ZelmorLoadingIndicator } from "../../components/loading_indicators/zelmor_loading_indicator";
+import { SingleButtonBottomNavigation } from "../../components/navigation_bars/single_button_bottom_navigation";
+import { SvgPicture } from "../../components/svg_picture/svg_picture";
+import { useScreenSize } from "../../core/helpers/screen_size";
+import { Assets } from "../../core/specs/assets";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { useController } from "../../platform/registry/use_controller";
+import { AppLocalSettingsController } from "./app_local_settings_controller";
+import { OutOfSignalController } from "./out_of_signal_controller";
+import { ShellPage, ShellText } from "./shell_page";
+import { replaceAllWithStateObserver } from "./state_observer";
+
+/** Shown in place of every screen while the device has no connection; "Try again" only once it is back. */
+export const OutOfSignalScreen = observer(function OutOfSignalScreen() {
+  const settings = useController(AppLocalSettingsController);
+  const signal = useController(OutOfSignalController);
+  const texts = useAppLocalizations();
+  const screen = useScreenSize();
+  const bottomBar = signal.isOnline ? (
+    <SingleButtonBottomNavigation label={texts.try_again} rightIcon="" onTap={() => void replaceAllWithStateObserver()} />
+  ) : undefined;
+  return (
+    <ShellPage screen="OutOfSignalScreen" bottomBar={bottomBar}>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <div style={{ alignSelf: "center" }}>
+          <SvgPicture
+            src={settings.isDarkMode ? Assets.WIFI_CONNECTION_OUT_DARK : Assets.WIFI_CONNECTION_OUT}
+            width={Math.min(260, screen.width * 0.7)}
+          />
+        </div>
+        <div style={{ alignSelf: "stretch" }}>
+          <ShellText>{texts.out_of_internet_connection}</ShellText>
+        </div>
+        <div style={{ alignSelf: "center", height: screen.height / 3, width: "100%" }}>
+          <ZelmorLoadingIndicator />
+        </div>
+      </div>
+    </ShellPage>
+  );
+});

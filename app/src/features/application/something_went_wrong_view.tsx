@@ -1,0 +1,24 @@
+import { SingleButtonBottomNavigation } from "../../components/navigation_bars/single_button_bottom_navigation";
+import { Assets } from "../../core/specs/assets";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { ShellPage, ShellPicture, ShellText } from "./shell_page";
+import { replaceAllWithStateObserver } from "./state_observer";
+
+export interface SomethingWentWrongViewProps {
+  readonly hideRetryButton?: boolean;
+}
+
+/** The generic error page; "Try again" runs the start-up decision anew. */
+export function SomethingWentWrongView({ hideRetryButton = false }: SomethingWentWrongViewProps) {
+  const texts = useAppLocalizations();
+  const bottomBar = hideRetryButton ? undefined : (
+    <SingleButtonBottomNavigation label={texts.try_again} rightIcon="" onTap={() => void replaceAllWithStateObserver()} />
+  );
+  return (
+    <ShellPage screen="SomethingWentWrongView" bottomBar={bottomBar}>
+      <ShellPicture src={Assets.WARNING_SVG} width={100} height={80} />
+      <ShellText>{texts.something_went_wrong}</ShellText>
+      <ShellText>{texts.come_back_later_or_restart}</ShellText>
+    </ShellPage>
+  );
+}
