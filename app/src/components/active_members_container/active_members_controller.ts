@@ -1,1 +1,59 @@
-export class ActiveMembersController {}
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { DateTime } from "../../core/date_time/date_time";
+import { LoggerMixin } from "../../core/logger/logger_mixin";
+import type { CheckedInModel } from "../../core/models/checked_in_model";
+
+/**
+ * Today's gym-access data of one gym. Until the live count is built this keeps only the subscription's
+ * life cycle: which subscription runs and when it was started; it reads no visits yet.
+ */
+export class ActiveMembersController extends LoggerMixin() {
+  activeMembersCount = 0;
+  isActiveMembersLoading = false;
+  /** Stops the running subscription; null while none runs. */
+  gymAccessSubscription: (() => void) | null = null;
+  /** When the subscription was last started. */
+  streamStartTime: DateTime = DateTime.now();
+  todayCheckIns: readonly CheckedInModel[] = [];
+  /** The gym the running subscription belongs to. */
+  subscribedGym: string | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      activeMembersCount: observable,
+      isActiveMembersLoading: observable,
+      streamStartTime: observableRef,
+      todayCheckIns: observableRef,
+      triggerActiveMembersStream: action,
+    });
+  }
+
+  /** Callers do not wait for it. A gym name of null or "" only cancels the running subscription. */
+  async triggerActiveMembersStream(gymName: string | null | undefined): Promise<void> {
+    this.stopSubscription();
+    if (!gymName) return;
+    const gym = gymName;
+    this.gymAccessSubscription = () => {
+      if (this.subscribedGym === gym) this.subscribedGym = null;
+    };
+    this.subscribedGym = gym;
+    this.streamStartTime = DateTime.now();
+    this.showLogsInfo(() => `Subscribed to active members stream\n${this.streamStartTime.toString()}`);
+  }
+
+  /** Never fails; afterwards no subscription runs. */
+  async cancelGymAccessStream(): Promise<void> {
+    this.stopSubscription();
+  }
+
+  onClose(): void {
+    this.stopSubscription();
+  }
+
+  private stopSubscription(): void {
+    const subscription = this.gymAccessSubscription;
+    this.gymAccessSubscription = null;
+    subscription?.();
+  }
+}

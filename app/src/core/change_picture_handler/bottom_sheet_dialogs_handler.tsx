@@ -1,0 +1,39 @@
+import { ChangePictureLoadingController } from "../../features/dashboard/profile/controller/change_picture_loading_controller";
+import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+import { LoggerMixin } from "../logger/logger_mixin";
+
+/** Stands in for the forced profile-picture sheet until the camera flow is built; shows only its name. */
+export function ForcePickImageSheet() {
+  return (
+    <div data-screen="ForcePickImageSheet" style={{ padding: 32, textAlign: "center" }}>
+      ForcePickImageSheet
+    </div>
+  );
+}
+
+/** Opens the app's own bottom sheets. */
+export class BottomSheetDialogsHandler extends LoggerMixin() {
+  static #instance: BottomSheetDialogsHandler | null = null;
+
+  static get instance(): BottomSheetDialogsHandler {
+    BottomSheetDialogsHandler.#instance ??= new BottomSheetDialogsHandler();
+    return BottomSheetDialogsHandler.#instance;
+  }
+
+  readonly changePictureLoadingController: ChangePictureLoadingController = registry.find(ChangePictureLoadingController);
+
+  /**
+   * The forced profile-picture sheet: neither a tap outside nor a drag closes it; completes when it closes.
+   * The shown flag falls again then, so that going inactive never closes some other sheet or dialog.
+   */
+  async displayForcePickImagePopUp(stack: NavigationStack = navigation): Promise<void> {
+    const flags = this.changePictureLoadingController;
+    flags.setForcePickImageSheetShown(true);
+    try {
+      await stack.showBottomSheet(<ForcePickImageSheet />, { isDismissible: false, enableDrag: false });
+    } finally {
+      flags.setForcePickImageSheetShown(false);
+    }
+  }
+}
