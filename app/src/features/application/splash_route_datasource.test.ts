@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "../../core/common_apis/access_test_kit";
+import type { ConfigMap } from "../../core/common_apis/config_file_datasource";
+import { GetUserApi } from "../../core/common_apis/get_user_api";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { AdminModel } from "../../core/models/admin_model";
+import { RegularUserModel } from "../../core/models/regular_user_model";
+import { MemoryConnectivity } from "../../platform/connectivity";
+import { NavigationStack } from "../../platform/navigation/navigation_stack";
+import { ControllerRegistry } from "../../platform/registry/controller_registry";
+import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
+import { SplashRouteDatasource } from "./splash_route_datasource";
+
+const CONFIG: ConfigMap = { isCriticalUpgrade: false, isAppInMaintenance: false, targetedVersion: "1.0.0" };
+const IS_ADMIN = "CacheManagerKeys.IS_ADMIN";
+
+let kit: AccessTestKit;
+let stack: NavigationStack;
+let source: MemoryConnectivity;
+
+function datasource(getConfigFile: () => Promise<ConfigMap> = async () => CONFIG) {
+  const registry = new ControllerRegistry();
+  stack = new NavigationStack(registry);
+  stack.setHome("state observer");
+  const signal = new OutOfSignalController(source, stack);
+  return new SplashRouteDatasource(signal, stack, {
+    getConfigFile,
+    callGetCurrentUser: (isAdmin, uid) => GetUserApi.shared.callGetCurrentUser(isAdmin, uid),
+  });
+}
+
+beforeEach(() => {
+  kit = setUpAccessTest();
+  source = new MemoryConnectivity(["wifi"]);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLoggingEnabled(false);
+});
+
+describe("the start-up work", () => {
+  it("nobody signed in: the configuration and no account; the administrator flag is not read", async () => {
+    const readFlag = vi.spyOn(kit.box, "readBoolean");
+    expect(await datasource().whileSplashHandler()).toEqual([CONFIG, null]);
+    expect(readFlag).not.toHaveBeenCalledWith(IS_ADMIN);
+  });
+
+  it.each<[string, boolean, string, () => unknown]>([
+    ["a member", false, "users/u1", () => RegularUserModel],
+    ["an administrator (cached flag true)", true, "admins/u1", () => AdminModel],
+  ])("%s: the account is read from its own collection and held", async (_name, isAdmin, path, model) => {
+    await kit.signIn("u1");
+    await kit.seed({
+      "users/u1": memberDoc({ user_ID: "u1", name: "Member" }),
+      "admins/u1": adminDoc({ user_ID: "u1", name: "Admin" }),
+    });
+    await kit.box.write(IS_ADMIN, isAdmin);
+    const [config, account] = await datasource().whileSplashHandler();
+    expect(config).toEqual(CONFIG);
+    expect(account).toBeInstanceOf(model());
+    expect(kit.requests).toContain(`get ${path}`);
+    expect(kit.overallUser.overallUser).toBe(account);
+  });
+
+  it("decides only once the sign-in service has restored the stored session", async () => {
+    await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", name: "Member" }) });
+    let restore: () => void = () => {};
+    vi.spyOn(kit.backend.auth, "authStateReady").mockReturnValue(
+      new Promise<void>((resolve) => {
+        restore = () => {
+          void kit.signIn("u1").then(() => resolve());
+        };
+      }),
+    );
+    const work = datasource().whileSplashHandler();
+    await new Promise((resolve) => setImmediate(resolve));
+    restore();
+    const [, account] = await work;
+    expect(account?.user_ID).toBe("u1");
+  });
+
+  it.each<[string, string[], string]>([
+    ["without a connection the no-connection screen comes first", ["none"], ROUTE_OUT_OF_SIGNAL],
+    ["with a connection no screen changes", ["wifi"], "/"],
+  ])("a failure gives {error: ''} and no account; %s", async (_name, results, route) => {
+    source.results = results as never;
+    const logs = kit.logs;
+    const work = datasource(() => Promise.reject(new Error("boom"))).whileSplashHandler();
+    expect(await work).toEqual([{ error: "" }, null]);
+    expect(stack.currentRoute).toBe(route);
+    expect(logs.some((l) => l.level === "error" && l.text === "Error while handling splash screen\nError: Error: boom")).toBe(true);
+  });
+});

@@ -1,0 +1,75 @@
+import { CacheManager } from "../../core/cache_manager/cache_manager";
+import { ConfigFileDatasource, type ConfigMap } from "../../core/common_apis/config_file_datasource";
+import { GetUserApi } from "../../core/common_apis/get_user_api";
+import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
+import type { OverallUser } from "../../core/common_controllers/get_overall_user_controller";
+import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { AdminModel } from "../../core/models/admin_model";
+import { backend } from "../../platform/backend/backend";
+import type { ConnectivityResult } from "../../platform/connectivity";
+import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
+import { OutOfSignalScreen } from "./out_of_signal_screen";
+
+/** The remote configuration (or {"error": ""} after a failure) and the signed-in account, if any. */
+export type SplashResult = readonly [config: ConfigMap, account: OverallUser | null];
+
+export interface SplashRouteSteps {
+  readonly getConfigFile: () => Promise<ConfigMap>;
+  readonly callGetCurrentUser: (isAdmin: boolean, uid: string | null | undefined) => Promise<OverallUser>;
+}
+
+/** The start-up work behind the splash: connectivity, remote configuration and the signed-in account. */
+export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
+  static #instance: SplashRouteDatasource | null = null;
+
+  static get instance(): SplashRouteDatasource {
+    SplashRouteDatasource.#instance ??= new SplashRouteDatasource();
+    return SplashRouteDatasource.#instance;
+  }
+
+  constructor(
+    readonly outOfSignalController: OutOfSignalController = registry.find(OutOfSignalController),
+    private readonly stack: NavigationStack = navigation,
+    private readonly steps: SplashRouteSteps = {
+      getConfigFile: () => ConfigFileDatasource.instance.getConfigFile(),
+      callGetCurrentUser: (isAdmin, uid) => GetUserApi.shared.callGetCurrentUser(isAdmin, uid),
+    },
+  ) {
+    super();
+  }
+
+  /** Never fails: any failure gives {"error": ""} and no account, and without a connection the no-connection screen. */
+  async whileSplashHandler(): Promise<SplashResult> {
+    let results: ConnectivityResult[] = [];
+    try {
+      results = await this.outOfSignalController.connectivity.checkConnectivity();
+      const auth = backend().auth;
+      // The stored session is restored while the configuration is fetched; nothing is decided before both.
+      const sessionRestored = auth.authStateReady();
+      sessionRestored.catch(() => {});
+      const config = await this.steps.getConfigFile();
+      await sessionRestored;
+      let account: OverallUser | null = null;
+      if (CheckAuthenticationStateController.instance.isAuthenticated()) {
+        account = await this.steps.callGetCurrentUser(this.checkIfAdmin(), auth.currentUser?.uid);
+      }
+      this.showLogsInfo(() => `Splash screen handled: ${describeAccount(account)}`);
+      return [config, account];
+    } catch (error) {
+      if (results.includes("none")) {
+        void this.stack.replaceAll(<OutOfSignalScreen />, { name: ROUTE_OUT_OF_SIGNAL });
+        this.showLogsError("No connection while handling the splash screen");
+      }
+      this.showLogsError(() => `Error while handling splash screen\nError: ${String(error)}`);
+      return [{ error: "" }, null];
+    }
+  }
+}
+
+// Only the kind: the account's document holds a device token, which is never logged.
+function describeAccount(account: OverallUser | null): string {
+  if (account === null) return "nobody signed in";
+  return account instanceof AdminModel ? "administrator" : "member";
+}

@@ -1,0 +1,80 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { LinearProgressIndicatorCustom } from "../../components/loading_indicators/linear_progress_indicator_custom";
+import { DependencyInjectionZelmorImpl } from "../../core/dependency_injection/dependency_injection_zelmor_impl";
+import { NavigatorZelmor } from "../../core/navigator/navigator_zelmor";
+import { Themes } from "../../core/specs/themes";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { type NavigationStack, navigation, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
+import { injector } from "../../platform/registry/injector";
+import { useController } from "../../platform/registry/use_controller";
+import { AppLocalSettingsController } from "./app_local_settings_controller";
+import { SomethingWentWrongView } from "./something_went_wrong_view";
+import { SplashPage } from "./splash_page";
+import type { SplashResult } from "./splash_route_datasource";
+import { type StateObserverDependencies, StateObserverState } from "./state_observer_state";
+
+export interface StateObserverProps {
+  /** False for the app's first screen (the splash animation); true after a flow ends (a thin loading bar). */
+  readonly showLoading: boolean;
+  /** Tests only. */
+  readonly dependencies?: StateObserverDependencies;
+}
+
+type Progress = { readonly kind: "running" } | { readonly kind: "done"; readonly result: SplashResult } | { readonly kind: "failed" };
+
+/** Every start goes through here: the start-up work runs once, then the screen it leads to is shown in this one's place. */
+export const StateObserver = observer(function StateObserver({ showLoading, dependencies }: StateObserverProps) {
+  const [state] = useState(() => new StateObserverState(dependencies));
+  const [progress, setProgress] = useState<Progress>({ kind: "running" });
+  const settings = useController(AppLocalSettingsController);
+  const texts = useAppLocalizations();
+
+  useEffect(() => {
+    let live = true;
+    state._splashScreenHandler.then(
+      (result) => live && setProgress({ kind: "done", result }),
+      () => live && setProgress({ kind: "failed" }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+
+  useEffect(() => state.observeLifecycle(), [state]);
+
+  // After the first frame, code outside screens finds its texts in the locator.
+  useEffect(() => {
+    if (!injector.isRegistered(AppLocalizations)) new DependencyInjectionZelmorImpl().getAppLocalizationDependency(texts);
+  }, [texts]);
+
+  // Read so that a theme or language change builds this again: only the navigator runs again, not the work.
+  void settings.isDarkMode;
+  void settings.appLocale;
+
+  if (progress.kind === "done") {
+    const [config, account] = progress.result;
+    return <>{NavigatorZelmor.instance.splashRouteNavigator(config, account)}</>;
+  }
+  if (progress.kind === "running") return showLoading ? <StartUpLoadingPage /> : <SplashPage />;
+  return <SomethingWentWrongView />;
+});
+StateObserver.displayName = "StateObserver";
+
+const StartUpLoadingPage = observer(function StartUpLoadingPage() {
+  const settings = useController(AppLocalSettingsController);
+  return (
+    <div
+      data-screen="StateObserverLoading"
+      style={{ width: "100%", height: "100%", backgroundColor: Themes.of(settings.isDarkMode).scaffoldBackgroundColor }}
+    >
+      <LinearProgressIndicatorCustom keepDark={false} />
+    </div>
+  );
+});
+
+/** Hands back to the start-up decision: every screen goes, a fresh state observer decides again. */
+export function replaceAllWithStateObserver(stack: NavigationStack = navigation): Promise<unknown> {
+  return stack.replaceAll(<StateObserver showLoading />, { name: ROUTE_STATE_OBSERVER });
+}

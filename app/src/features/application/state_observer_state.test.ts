@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { BottomSheetDialogsHandler } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
+import { DateTime } from "../../core/date_time/date_time";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { AdminModel } from "../../core/models/admin_model";
+import { RegularUserModel } from "../../core/models/regular_user_model";
+import { MemoryAppLifecycle } from "../../platform/lifecycle";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+import { ChangePictureLoadingController } from "../dashboard/profile/controller/change_picture_loading_controller";
+import { DEFAULT_MEMBER_PICTURE, isBeforeToday, StateObserverState } from "./state_observer_state";
+
+const member = (changes: Partial<Record<string, unknown>> = {}) =>
+  new RegularUserModel({
+    user_ID: "u1",
+    name: "Ana",
+    onboarded: true,
+    is_admin: false,
+    image_source: DEFAULT_MEMBER_PICTURE,
+    current_gym: "Iron Gym",
+    ...changes,
+  } as never);
+
+const OWN_PICTURE = "users/123_u1";
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+interface Setup {
+  account?: OverallUser | null;
+  signedIn?: boolean;
+  route?: "/" | "/StateObserver" | "/Page";
+  topicFails?: boolean;
+}
+
+function setUp({ account = member(), signedIn = true, route = "/", topicFails = false }: Setup = {}) {
+  registry.reset();
+  navigation.reset();
+  const users = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
+  const flags = registry.put(ChangePictureLoadingController, new ChangePictureLoadingController(), { permanent: true });
+  registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
+  if (account !== null) users.setOverallUser(account);
+  if (route === "/StateObserver") void navigation.replaceAll("observer", { name: "/StateObserver" });
+  else navigation.setHome("observer");
+  if (route === "/Page") void navigation.push("page", { name: "/Page" });
+
+  const events: string[] = [];
+  const sheets = new BottomSheetDialogsHandler();
+  const lifecycle = new MemoryAppLifecycle();
+  const state = new StateObserverState({
+    lifecycle,
+    whileSplashHandler: async () => [{}, null],
+    isAuthenticated: () => signedIn,
+    subscribeToMessagingTopic: async (gym) => {
+      events.push(`topic ${gym}`);
+      if (topicFails) throw new Error("messaging unavailable");
+    },
+    displayForcePickImagePopUp: (stack) => {
+      events.push("sheet");
+      return sheets.displayForcePickImagePopUp(stack);
+    },
+    getThemeAndLanguageAfterBackground: () => void events.push("theme"),
+  });
+  const activeMembers = registry.find(ActiveMembersController);
+  const cancel = activeMembers.cancelGymAccessStream.bind(activeMembers);
+  const trigger = activeMembers.triggerActiveMembersStream.bind(activeMembers);
+  vi.spyOn(activeMembers, "cancelGymAccessStream").mockImplementation(() => {
+    events.push("cancel gym access");
+    return cancel();
+  });
+  vi.spyOn(activeMembers, "triggerActiveMembersStream").mockImplementation((gym) => {
+    events.push(`start gym access ${gym}`);
+    return trigger(gym);
+  });
+  const stop = state.observeLifecycle();
+  return { state, events, flags, lifecycle, activeMembers, stop };
+}
+
+const sheetOpen = () => navigation.entries.at(-1)?.kind === "sheet";
+
+beforeEach(() => {
+  setLoggingEnabled(false);
+  vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 30) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("returning to the foreground", () => {
+  it.each<[string, Setup, boolean, string[]]>([
+    ["a member with the default picture on the dashboard", {}, true, ["sheet", "topic Iron Gym", "theme"]],
+    ["the same on a state observer put in place of every screen", { route: "/StateObserver" }, true, ["sheet", "topic Iron Gym", "theme"]],
+    ["another page above the dashboard: no sheet", { route: "/Page" }, false, ["topic Iron Gym", "theme"]],
+    ["a member with a picture of their own", { account: member({ image_source: OWN_PICTURE }) }, false, ["topic Iron Gym", "theme"]],
+    ["a member not yet onboarded", { account: member({ onboarded: false }) }, false, ["topic Iron Gym", "theme"]],
+    ["a member without a gym", { account: member({ current_gym: null }) }, true, ["sheet", "theme"]],
+    [
+      "an administrator: neither sheet nor topic",
+      {
+        account: new AdminModel({
+          user_ID: "a1",
+          is_admin: true,
+          onboarded: true,
+          image_source: DEFAULT_MEMBER_PICTURE,
+          current_gym: "Iron Gym",
+        }),
+      },
+      false,
+      ["theme"],
+    ],
+    ["nobody signed in: only theme and language", { signedIn: false }, false, ["theme"]],
+    ["an account that was never loaded: only theme and language", { account: null }, false, ["theme"]],
+    ["the empty record of a failed read: only theme and language", { account: RegularUserModel.empty }, false, ["theme"]],
+  ])("%s", async (_name, setup, sheet, expected) => {
+    const { state, events } = setUp(setup);
+    const resumed = state.didChangeAppLifecycleState("resumed");
+    await flush();
+    expect(sheetOpen()).toBe(sheet);
+    if (sheet) navigation.pop();
+    await resumed;
+    expect(events).toEqual(expected);
+  });
+
+  it("the later steps wait while the picture sheet is open, and run once it closes", async () => {
+    const { state, events } = setUp();
+    const resumed = state.didChangeAppLifecycleState("resumed");
+    await flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toEqual(["sheet"]);
+    navigation.pop();
+    await resumed;
+    expect(events).toEqual(["sheet", "topic Iron Gym", "theme"]);
+  });
+
+  it("closes whatever sheet or dialog is open above the dashboard before the picture sheet", async () => {
+    const { state } = setUp();
+    void navigation.showDialog("a dialog");
+    const resumed = state.didChangeAppLifecycleState("resumed");
+    await flush();
+    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    navigation.pop();
+    await resumed;
+  });
+
+  it("no picture sheet while an upload runs", async () => {
+    const { state, events, flags } = setUp();
+    flags.setImageUploading(true);
+    await state.didChangeAppLifecycleState("resumed");
+    expect(events).toEqual(["topic Iron Gym", "theme"]);
+  });
+
+  it("a failed topic subscription is logged and the later steps still run", async () => {
+    const { state, events, activeMembers } = setUp({ account: member({ image_source: OWN_PICTURE }), topicFails: true });
+    await activeMembers.triggerActiveMembersStream("Iron Gym");
+    vi.setSystemTime(new Date(2025, 2, 11, 8, 0));
+    await state.didChangeAppLifecycleState("resumed");
+    expect(events).toEqual(["start gym access Iron Gym", "topic Iron Gym", "cancel gym access", "start gym access Iron Gym", "theme"]);
+  });
+
+  it.each<[string, Date, boolean]>([
+    ["later the same day", new Date(2025, 2, 10, 23, 59), false],
+    ["just after midnight", new Date(2025, 2, 11, 0, 1), true],
+    ["two days later", new Date(2025, 2, 12, 9, 30), true],
+    ["a month later", new Date(2025, 3, 10, 9, 30), true],
+  ])("the gym-access stream started the day before, resumed %s: restarted %s", async (_name, now, restarted) => {
+    const { state, events, activeMembers } = setUp({ account: member({ image_source: OWN_PICTURE }) });
+    await activeMembers.triggerActiveMembersStream("Iron Gym");
+    vi.setSystemTime(now);
+    events.length = 0;
+    await state.didChangeAppLifecycleState("resumed");
+    expect(events).toEqual(
+      restarted ? ["topic Iron Gym", "cancel gym access", "start gym access Iron Gym", "theme"] : ["topic Iron Gym", "theme"],
+    );
+    expect(activeMembers.gymAccessSubscription).not.toBeNull();
+    if (restarted) expect(activeMembers.streamStartTime.day).toBe(now.getDate());
+  });
+
+  it("no gym-access stream running: nothing to restart", async () => {
+    const { state, events } = setUp({ account: member({ image_source: OWN_PICTURE }) });
+    vi.setSystemTime(new Date(2025, 2, 12));
+    await state.didChangeAppLifecycleState("resumed");
+    expect(events).toEqual(["topic Iron Gym", "theme"]);
+  });
+});
+
+describe("going inactive", () => {
+  it("an open, idle picture sheet closes, and the next return shows it again", async () => {
+    const { state, events, flags, lifecycle } = setUp();
+    const resumed = state.didChangeAppLifecycleState("resumed");
+    await flush();
+    expect(flags.isForcePickImageSheetShown).toBe(true);
+    lifecycle.emit("inactive");
+    lifecycle.emit("paused");
+    await resumed;
+    expect(sheetOpen()).toBe(false);
+    expect(flags.isForcePickImageSheetShown).toBe(false);
+    lifecycle.emit("resumed");
+    await flush();
+    expect(sheetOpen()).toBe(true);
+    expect(events.filter((event) => event === "sheet")).toHaveLength(2);
+  });
+
+  it.each<[string, (flags: ChangePictureLoadingController) => void, Setup]>([
+    ["while the picture uploads", (flags) => flags.setImageUploading(true), {}],
+    ["when the sheet is not the picture sheet", () => {}, {}],
+  ])("nothing closes %s", async (_name, arrange, setup) => {
+    const { state, flags } = setUp(setup);
+    void navigation.showBottomSheet("another sheet");
+    arrange(flags);
+    await state.didChangeAppLifecycleState("inactive");
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it("nothing closes away from the dashboard", async () => {
+    const { state, flags } = setUp({ route: "/Page" });
+    void navigation.showBottomSheet("sheet");
+    flags.setForcePickImageSheetShown(true);
+    await state.didChangeAppLifecycleState("inactive");
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it("stops observing when the state goes", () => {
+    const { lifecycle, stop } = setUp();
+    expect(lifecycle.observerCount).toBe(1);
+    stop();
+    expect(lifecycle.observerCount).toBe(0);
+  });
+});
+
+describe("calendar days", () => {
+  it.each<[DateTime, DateTime, boolean]>([
+    [DateTime.local(2025, 3, 10, 0, 0), DateTime.local(2025, 3, 10, 23, 59), false],
+    [DateTime.local(2025, 3, 9, 23, 59), DateTime.local(2025, 3, 10, 0, 0), true],
+    [DateTime.local(2024, 12, 31, 12), DateTime.local(2025, 1, 1, 12), true],
+    [DateTime.local(2025, 3, 11, 8), DateTime.local(2025, 3, 10, 8), false],
+  ])("%s before the day of %s: %s", (moment, now, expected) => {
+    expect(isBeforeToday(moment, now)).toBe(expected);
+  });
+});

@@ -1,0 +1,177 @@
+import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { BottomSheetDialogsHandler } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
+import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
+import { DateTime } from "../../core/date_time/date_time";
+import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { NotificationCenter } from "../../core/notifications_plugin/notification_center";
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
+import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
+import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
+import { ChangePictureLoadingController } from "../dashboard/profile/controller/change_picture_loading_controller";
+import { type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
+import { StateObserverController } from "./state_observer_controller";
+
+/** The picture every member account points at until the member takes one. */
+export const DEFAULT_MEMBER_PICTURE = "users/user_pic.jpeg";
+
+/** The routes on which the state observer, with the dashboard in it, is the page on top. */
+const OBSERVER_ROUTES: ReadonlySet<string> = new Set([ROUTE_HOME, ROUTE_STATE_OBSERVER]);
+
+export interface StateObserverDependencies {
+  readonly registry?: ControllerRegistry;
+  readonly stack?: NavigationStack;
+  readonly lifecycle?: AppLifecycle;
+  readonly whileSplashHandler?: () => Promise<SplashResult>;
+  readonly isAuthenticated?: () => boolean;
+  readonly subscribeToMessagingTopic?: (gymName: string) => Promise<void>;
+  readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
+  readonly getThemeAndLanguageAfterBackground?: () => void;
+}
+
+/** An account read from its document (not the placeholder before the first load, nor the empty record of a failed read). */
+function isLoaded(user: OverallUser | null): user is OverallUser {
+  return user !== null && typeof user.user_ID === "string" && user.user_ID !== "";
+}
+
+/** A member who still has the shared default picture must take one. */
+export function needsForcedPicture(user: OverallUser | null): boolean {
+  return (
+    isLoaded(user) &&
+    user.is_admin !== true &&
+    user.image_source === DEFAULT_MEMBER_PICTURE &&
+    user.user_ID !== null &&
+    user.onboarded === true
+  );
+}
+
+/** True when the moment lies on an earlier local calendar day than now. */
+export function isBeforeToday(moment: DateTime, now: DateTime = DateTime.now()): boolean {
+  const day = (date: DateTime) => {
+    const local = date.toLocal();
+    return DateTime.local(local.year, local.month, local.day).millisecondsSinceEpoch;
+  };
+  return day(moment) < day(now);
+}
+
+/**
+ * The state observer's state: its one start-up run, started when it is made, and the app's only handling of
+ * the lifecycle, observed from `observeLifecycle` until the function it returns is called.
+ */
+export class StateObserverState extends LoggerMixin() {
+  readonly _splashScreenHandler: Promise<SplashResult>;
+  readonly getOverallUserController: GetOverallUserController;
+  readonly changePictureLoadingController: ChangePictureLoadingController;
+
+  private readonly controllers: ControllerRegistry;
+  private readonly stack: NavigationStack;
+  private readonly lifecycle: AppLifecycle;
+  private readonly isAuthenticated: () => boolean;
+  private readonly subscribeToMessagingTopic: (gymName: string) => Promise<void>;
+  private readonly displayForcePickImagePopUp: (stack: NavigationStack) => Promise<void>;
+  private readonly getThemeAndLanguageAfterBackground: () => void;
+
+  constructor(dependencies: StateObserverDependencies = {}) {
+    super();
+    this.controllers = dependencies.registry ?? registry;
+    this.stack = dependencies.stack ?? navigation;
+    this.lifecycle = dependencies.lifecycle ?? appLifecycle();
+    this.isAuthenticated = dependencies.isAuthenticated ?? (() => CheckAuthenticationStateController.instance.isAuthenticated());
+    this.subscribeToMessagingTopic =
+      dependencies.subscribeToMessagingTopic ?? ((gymName) => NotificationCenter.instance.subscribeToMessagingTopic(gymName));
+    this.displayForcePickImagePopUp =
+      dependencies.displayForcePickImagePopUp ?? ((stack) => BottomSheetDialogsHandler.instance.displayForcePickImagePopUp(stack));
+    this.getThemeAndLanguageAfterBackground =
+      dependencies.getThemeAndLanguageAfterBackground ?? (() => StateObserverController.instance.getThemeAndLanguageAfterBackground());
+
+    this.getOverallUserController = this.controllers.find(GetOverallUserController);
+    this.changePictureLoadingController = this.controllers.find(ChangePictureLoadingController);
+    // Made now, so that it belongs to this screen and goes with it.
+    this.controllers.find(ActiveMembersController);
+    const whileSplashHandler = dependencies.whileSplashHandler ?? (() => SplashRouteDatasource.instance.whileSplashHandler());
+    this._splashScreenHandler = whileSplashHandler();
+  }
+
+  observeLifecycle(): () => void {
+    return this.lifecycle.addObserver((state) => void this.didChangeAppLifecycleState(state));
+  }
+
+  /** Each change is handled as it comes; the steps of one change run in order. */
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    switch (state) {
+      case "resumed":
+        if (this.isAuthenticated()) await this.resumeSteps();
+        this.showLogsInfo("App resumed");
+        this.guard("re-reading theme and language", () => this.getThemeAndLanguageAfterBackground());
+        return;
+      case "inactive":
+        if (this.isAuthenticated() && needsForcedPicture(this.getOverallUserController.overallUser)) this.closeIdlePictureSheet();
+        this.showLogsInfo("App inactive");
+        return;
+      case "paused":
+        this.showLogsInfo("App paused");
+        return;
+      case "detached":
+        this.showLogsInfo("App detached");
+        return;
+      case "hidden":
+        return;
+    }
+  }
+
+  private async resumeSteps(): Promise<void> {
+    const flags = this.changePictureLoadingController;
+    if (
+      needsForcedPicture(this.getOverallUserController.overallUser) &&
+      OBSERVER_ROUTES.has(this.stack.currentRoute) &&
+      !flags.isImageUploading
+    ) {
+      // Whatever sheet or dialog is open above the dashboard goes first.
+      this.stack.pop();
+      await this.guardAsync("showing the forced picture sheet", () => this.displayForcePickImagePopUp(this.stack));
+      this.showLogsInfo("Forced picture sheet closed");
+    }
+
+    const account = this.getOverallUserController.overallUser;
+    if (!isLoaded(account)) return;
+    const gym = account.current_gym;
+    if (account.is_admin !== true && gym) {
+      await this.guardAsync("subscribing to the gym's topic", () => this.subscribeToMessagingTopic(gym));
+    }
+
+    // Looked up again: the one made with this state may have gone, and a new one holds no subscription.
+    if (!this.controllers.isCreated(ActiveMembersController)) return;
+    const activeMembers = this.controllers.find(ActiveMembersController);
+    if (activeMembers.gymAccessSubscription !== null && isBeforeToday(activeMembers.streamStartTime)) {
+      await this.guardAsync("cancelling the gym access stream", () => activeMembers.cancelGymAccessStream());
+      activeMembers
+        .triggerActiveMembersStream(this.getOverallUserController.overallUser?.current_gym ?? null)
+        .catch((error: unknown) => this.showLogsError(() => `Error while restarting the gym access stream: ${String(error)}`));
+    }
+  }
+
+  private closeIdlePictureSheet(): void {
+    if (!OBSERVER_ROUTES.has(this.stack.currentRoute)) {
+      this.showLogsInfo("Inactive away from the dashboard");
+      return;
+    }
+    const flags = this.changePictureLoadingController;
+    if (!flags.isImageUploading && flags.isForcePickImageSheetShown && this.stack.isBottomSheetOpen) this.stack.pop();
+  }
+
+  private guard(what: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.showLogsError(() => `Error while ${what}: ${String(error)}`);
+    }
+  }
+
+  private async guardAsync(what: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.showLogsError(() => `Error while ${what}: ${String(error)}`);
+    }
+  }
+}
