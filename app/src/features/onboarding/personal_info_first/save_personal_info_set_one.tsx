@@ -1,0 +1,53 @@
+import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
+import { CacheManager } from "../../../core/cache_manager/cache_manager";
+import { currentTexts } from "../../../core/common_apis/current_texts";
+import { TransformDateController } from "../../../core/date_handler/transform_date_controller";
+import { DateTime } from "../../../core/date_time/date_time";
+import { LoggerMixin } from "../../../core/logger/logger_mixin";
+import { backend } from "../../../platform/backend/backend";
+import { Timestamp } from "../../../platform/backend/timestamp";
+import { type NavigationStack, navigation } from "../../../platform/navigation/navigation_stack";
+import { registry } from "../../../platform/registry/controller_registry";
+import { accountDocument } from "../account_document";
+import { PersonalInfoSecond } from "../personal_info_second/personal_info_second";
+import { SavePI1Controller } from "./save_pi1_controller";
+
+/** Writes step one of the onboarding into the account's own document and opens step two. */
+export class SavePersonalInfoSetOne extends CacheManager(LoggerMixin()) {
+  static #instance: SavePersonalInfoSetOne | null = null;
+
+  static get instance(): SavePersonalInfoSetOne {
+    SavePersonalInfoSetOne.#instance ??= new SavePersonalInfoSetOne();
+    return SavePersonalInfoSetOne.#instance;
+  }
+
+  constructor(private readonly stack: NavigationStack = navigation) {
+    super();
+  }
+
+  /** `date` is the chosen day as "dd-MM-yyyy"; `phoneNumber` is "+", the calling code and the national number. */
+  async saveInfoSetOne(uid: string | null | undefined, name: string, date: string, phoneNumber: string): Promise<void> {
+    // Looked up at each save: a new screen has a new controller.
+    const controller = registry.find(SavePI1Controller);
+    controller.setError(false);
+    controller.setBusy(true);
+    try {
+      const dateOfBirth = DateTime.parse(TransformDateController.shared.formatDate(date));
+      // The flag is read now: the account signed in may differ from the one of an earlier save.
+      const ref = accountDocument(this.checkIfAdmin(), uid);
+      await backend().documents.setDoc(
+        ref,
+        { name, date_of_birth: Timestamp.fromDateTime(dateOfBirth), phone_number: phoneNumber },
+        { merge: true },
+      );
+      void this.stack.push(<PersonalInfoSecond />, { name: "/PersonalInfoSecond" });
+      this.showLogsInfo(() => `Data updated \n name: ${name}\n date_of_birth: ${dateOfBirth}\n phone_number: ${phoneNumber}`);
+    } catch (error) {
+      controller.setError(true);
+      this.showLogsError(() => `Error ${String(error)}`);
+      CustomSnackBar.instance.generateCustomSnackBar(currentTexts().error_text, currentTexts().something_went_wrong);
+    } finally {
+      controller.setBusy(false);
+    }
+  }
+}

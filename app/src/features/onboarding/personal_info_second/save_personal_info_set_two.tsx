@@ -1,0 +1,176 @@
+import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
+import { CacheManager } from "../../../core/cache_manager/cache_manager";
+import { CollectFullGymApi } from "../../../core/common_apis/collect_full_gym_api";
+import { currentTexts } from "../../../core/common_apis/current_texts";
+import { GetUserApi } from "../../../core/common_apis/get_user_api";
+import { EnvironmentManager } from "../../../core/environment/environment_manager";
+import { LoggerMixin } from "../../../core/logger/logger_mixin";
+import { AdminModel } from "../../../core/models/admin_model";
+import { GymAdminEntryModel } from "../../../core/models/gym_admin_entry_model";
+import { GymFullModel } from "../../../core/models/gym_full_model";
+import { backend } from "../../../platform/backend/backend";
+import {
+  type DocumentReference,
+  type DocumentStore,
+  InvalidPathError,
+  isSafeSegment,
+  type WriteBatch,
+} from "../../../platform/backend/document_store";
+import { arrayUnion } from "../../../platform/backend/field_value";
+import { type NavigationStack, navigation } from "../../../platform/navigation/navigation_stack";
+import { registry } from "../../../platform/registry/controller_registry";
+import { accountDocument } from "../account_document";
+import { EndOnboarding } from "../end_onboarding/end_onboarding";
+import { SavePI2Controller } from "./save_pi2_controller";
+
+/** A failure the user has already been told about by the read that failed. */
+class AlreadyShownError extends Error {
+  override name = "AlreadyShownError";
+  constructor(readonly failure: unknown) {
+    super(String(failure));
+  }
+}
+
+/**
+ * Writes step two of the onboarding and marks the account onboarded; an administrator is also linked to the
+ * named gym and its other locations and listed among the gym's administrators. Made anew for each save.
+ */
+export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
+  // Looked up when made: the controller of the screen that is saving.
+  private readonly controller = registry.find(SavePI2Controller);
+
+  constructor(private readonly stack: NavigationStack = navigation) {
+    super();
+  }
+
+  private get documents(): DocumentStore {
+    return backend().documents;
+  }
+
+  /** `sis2` is the job of a member or the gym name of an administrator. */
+  async callSaveInfoSet(address: string, city: string, sis2: string, uid: string | null | undefined): Promise<void> {
+    this.controller.setError(false);
+    if (this.checkIfAdmin()) await this.saveInfoSetTwoAdmin(city, sis2, uid);
+    else await this.saveInfoSetTwoUser(address, city, sis2, uid);
+  }
+
+  async saveInfoSetTwoUser(address: string, city: string, job: string | null | undefined, uid: string | null | undefined): Promise<void> {
+    this.controller.setBusy(true);
+    try {
+      await this.documents.setDoc(
+        accountDocument(false, uid),
+        { city, job_description: job ?? "", onboarded: true, address },
+        { merge: true },
+      );
+      this.showLogsInfo(() => `Data updated \n city: ${city}\n job_description: ${job ?? ""}`);
+      this.openEnd();
+    } catch (error) {
+      this.controller.setError(true);
+      this.showLogsError(() => `Error while set info set two\nError ${String(error)}`);
+      this.showFailure();
+    } finally {
+      this.controller.setBusy(false);
+    }
+  }
+
+  async saveInfoSetTwoAdmin(city: string, typedGymName: string, uid: string | null | undefined): Promise<void> {
+    this.controller.setBusy(true);
+    // Keyboards leave a blank after a suggested word; no gym name ends in one.
+    const gymName = typedGymName.trim();
+    try {
+      // The read checks the name is one safe segment and shows "Gym can't be found" itself when it fails.
+      const gym = await CollectFullGymApi.shared.getGymData(gymName).catch((error: unknown) => {
+        throw new AlreadyShownError(error);
+      });
+      const gyms = await this._collectAllLocations(gym, gymName);
+      const admin = await GetUserApi.shared.getAdmin(uid);
+      // The read has shown its own message; an empty name and e-mail must not be listed on the gym.
+      if (admin === AdminModel.empty) throw new AlreadyShownError("The administrator's document could not be read");
+      if (gym.code === null) throw new Error(`The gym ${gymName} has no code`);
+      const entries = gyms.map(
+        (linked) =>
+          new GymAdminEntryModel({
+            code: linked.code,
+            name: linked.name,
+            gymImagePath: linked.gymImagePath,
+            blockCheckInView: false,
+            blockPostNews: false,
+            blockPostDetailsAndSubscriptions: false,
+            blockAccessMembersList: false,
+            blockAddMember: false,
+            blockStatistics: false,
+            blockSendEmail: false,
+            blockSales: false,
+          }),
+      );
+      // One commit: the gym never lists an administrator whose own document was not linked, nor the reverse.
+      const batch = this.documents.writeBatch();
+      this.storeNewAdminInGym(admin.email ?? "", admin.name ?? "", gymName, batch);
+      batch.set(
+        accountDocument(true, uid),
+        {
+          city,
+          is_approved: false,
+          onboarded: true,
+          current_gym: gymName,
+          gym_subscriptions: entries.map((entry) => entry.toJson()),
+        },
+        { merge: true },
+      );
+      await batch.commit();
+      this.showLogsInfo(() => `Data updated \n city: ${city}\n gym: ${gymName}\n gym_subscriptions: ${entries.join(", ")}`);
+      this.openEnd();
+    } catch (error) {
+      this.controller.setError(true);
+      const cause = error instanceof AlreadyShownError ? error.failure : error;
+      this.showLogsError(() => `Error while save admins data \nError ${String(cause)}`);
+      if (!(error instanceof AlreadyShownError)) this.showFailure();
+    } finally {
+      this.controller.setBusy(false);
+    }
+  }
+
+  /**
+   * Adds the administrator to the gym's `admins` within the batch. A union, so two administrators onboarding
+   * at once both stay listed and a repeated step lists nobody twice.
+   */
+  storeNewAdminInGym(email: string, name: string, gymName: string, batch: WriteBatch): void {
+    batch.set(gymDocument(gymName), { admins: arrayUnion({ name, email }) }, { merge: true });
+  }
+
+  /**
+   * The typed gym first, then the other gyms its `locations` name, in list order, each once. Stops at the first
+   * location that cannot be read; the gyms read so far stay.
+   */
+  async _collectAllLocations(gym: GymFullModel, gymName: string): Promise<GymFullModel[]> {
+    const gyms = [gym];
+    const seen = new Set([gymName]);
+    for (const location of gym.locations ?? []) {
+      const name = location.name;
+      if (typeof name === "string" && seen.has(name)) continue;
+      try {
+        gyms.push(GymFullModel.fromDocumentSnapshot(await this.documents.getDoc(gymDocument(name))));
+        seen.add(name as string);
+      } catch (error) {
+        // Quietly: the gym the administrator named was found, and a message here would read as a failure.
+        this.showLogsInfo(() => `Stopped collecting the locations of ${gymName} at ${String(name)}: ${String(error)}`);
+        break;
+      }
+    }
+    return gyms;
+  }
+
+  private openEnd(): void {
+    void this.stack.push(<EndOnboarding />, { name: "/EndOnboarding" });
+  }
+
+  private showFailure(): void {
+    CustomSnackBar.instance.generateCustomSnackBar(currentTexts().error_text, currentTexts().something_went_wrong);
+  }
+}
+
+/** A gym's document; a name that is not one safe segment would name another path. */
+function gymDocument(name: unknown): DocumentReference {
+  if (!isSafeSegment(name)) throw new InvalidPathError(`Not a gym id: "${String(name)}"`);
+  return EnvironmentManager.instance.getGymsCollection().doc(name);
+}
