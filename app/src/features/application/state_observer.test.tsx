@@ -1,0 +1,124 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { renderAsPage, setDark, setKit } from "../../components/test_support/kit_fixture";
+import { ConfigFileController } from "../../core/common_controllers/config_file_controller";
+import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { Assets } from "../../core/specs/assets";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { MemoryAppLifecycle } from "../../platform/lifecycle";
+import { NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { ControllerRegistry, registry } from "../../platform/registry/controller_registry";
+import { injector } from "../../platform/registry/injector";
+import { ChangePictureLoadingController } from "../dashboard/profile/controller/change_picture_loading_controller";
+import type { SplashResult } from "./splash_route_datasource";
+import { replaceAllWithStateObserver, StateObserver, type StateObserverProps } from "./state_observer";
+import type { StateObserverDependencies } from "./state_observer_state";
+
+function permanent<T extends object>(type: new () => T, make: () => T): T {
+  if (!registry.isRegistered(type)) registry.put(type, make(), { permanent: true });
+  return registry.find(type);
+}
+
+function deferred() {
+  let resolve!: (result: SplashResult) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<SplashResult>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let work: ReturnType<typeof deferred>;
+let runs: number;
+let lifecycle: MemoryAppLifecycle;
+let dependencies: StateObserverDependencies;
+
+beforeEach(() => {
+  setKit();
+  injector.reset();
+  permanent(GetOverallUserController, () => new GetOverallUserController());
+  permanent(ChangePictureLoadingController, () => new ChangePictureLoadingController());
+  permanent(ConfigFileController, () => new ConfigFileController());
+  if (!registry.isRegistered(ActiveMembersController)) registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
+  work = deferred();
+  runs = 0;
+  lifecycle = new MemoryAppLifecycle();
+  dependencies = {
+    lifecycle,
+    isAuthenticated: () => false,
+    getThemeAndLanguageAfterBackground: () => {},
+    whileSplashHandler: () => {
+      runs++;
+      return work.promise;
+    },
+  };
+});
+
+afterEach(() => {
+  injector.reset();
+});
+
+const shown = (name: string) => document.querySelector(`[data-screen="${name}"]`) !== null;
+
+describe("the state observer", () => {
+  it.each([
+    [false, Assets.SPLASH_ROUTE_ANIMATION],
+    [true, Assets.SPLASH_ROUTE_ANIMATION_DARK],
+  ])("as the first screen shows the splash animation (dark mode %s)", (dark, animation) => {
+    setDark(dark);
+    renderAsPage(<StateObserver showLoading={false} dependencies={dependencies} />);
+    expect(document.querySelector(`[data-screen="SplashPage"] [data-asset]`)?.getAttribute("data-asset")).toBe(animation);
+  });
+
+  it("after a flow shows the thin loading bar, then the screen the navigator picks, in its own place", async () => {
+    renderAsPage(<StateObserver showLoading dependencies={dependencies} />);
+    expect(shown("StateObserverLoading")).toBe(true);
+    await act(async () => work.resolve([{ isAppInMaintenance: true }, null]));
+    expect(shown("MaintenanceScreen")).toBe(true);
+    expect(navigation.entries).toHaveLength(1);
+  });
+
+  it("a theme change builds the chosen screen again without running the work again", async () => {
+    renderAsPage(<StateObserver showLoading={false} dependencies={dependencies} />);
+    await act(async () => work.resolve([{ isAppInMaintenance: true }, null]));
+    act(() => setDark(true));
+    expect(shown("MaintenanceScreen")).toBe(true);
+    expect(runs).toBe(1);
+  });
+
+  it("a start-up work that fails in an unexpected way shows the error page with Try again", async () => {
+    renderAsPage(<StateObserver showLoading={false} dependencies={dependencies} />);
+    await act(async () => work.reject(new Error("unexpected")));
+    expect(shown("SomethingWentWrongView")).toBe(true);
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+  });
+
+  it("after its first frame the texts of the app's language are in the locator", async () => {
+    setKit({ locale: "ro_RO" });
+    renderAsPage(<StateObserver showLoading={false} dependencies={dependencies} />);
+    await vi.waitFor(() => expect(injector.isRegistered(AppLocalizations)).toBe(true));
+    expect(injector.get(AppLocalizations).languageCode).toBe("ro");
+  });
+
+  it("observes the lifecycle while it is on the stack", async () => {
+    renderAsPage(<StateObserver showLoading={false} dependencies={dependencies} />);
+    expect(lifecycle.observerCount).toBe(1);
+    await act(async () => {
+      void navigation.replaceAll(<div>sign-in pager</div>);
+    });
+    expect(lifecycle.observerCount).toBe(0);
+  });
+
+  it("handing back puts a loading state observer in place of every screen, under its own route", () => {
+    const stack = new NavigationStack(new ControllerRegistry());
+    stack.setHome("dashboard");
+    void stack.push("page");
+    void stack.showDialog("dialog");
+    void replaceAllWithStateObserver(stack);
+    expect(stack.entries.map((entry) => [entry.name, (entry.content as { props: StateObserverProps }).props.showLoading])).toEqual([
+      ["/StateObserver", true],
+    ]);
+  });
+});
