@@ -1,0 +1,31 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpKit } from "../../../components/text_fields/kit_test_support";
+import { setLoggingEnabled } from "../../../core/logger/logger";
+import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { EndOnboarding } from "./end_onboarding";
+
+vi.mock("../../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+
+beforeEach(() => {
+  setUpKit();
+  setLoggingEnabled(false);
+  vi.mocked(replaceAllWithStateObserver).mockClear();
+});
+
+describe("the closing screen", () => {
+  it.each<[string, () => Promise<void>]>([
+    ["granted", () => Promise.resolve()],
+    ["refused", () => Promise.reject(new Error("denied"))],
+    ["never answered", () => new Promise<void>(() => {})],
+  ])("asks for notifications once after its first frame; with the answer %s the arrow still hands back", async (_name, answer) => {
+    const requestNotificationsPermission = vi.fn(answer);
+    const notifications = { requestNotificationsPermission };
+    const { container, rerender } = render(<EndOnboarding notifications={notifications} />);
+    rerender(<EndOnboarding notifications={notifications} />);
+    await act(async () => {});
+    expect(requestNotificationsPermission).toHaveBeenCalledTimes(1);
+    fireEvent.click(container.querySelector('[data-kit="circular-button"]') as HTMLElement);
+    expect(replaceAllWithStateObserver).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,64 @@
+// Shared by the onboarding screen tests: the kit's registry and stack, a memory backend with one signed-in
+// account, the texts locator and a recorded snackbar.
+
+import { type RenderResult, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import { CustomSnackBar } from "../../components/snackbar/custom_snack_bar";
+import { setUpKit } from "../../components/text_fields/kit_test_support";
+import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
+import { currentLocale } from "../../l10n/current_locale";
+import { setBackend } from "../../platform/backend/backend";
+import { doc, type WriteData } from "../../platform/backend/document_store";
+import { createMemoryBackend, type MemoryBackend } from "../../platform/backend/memory/memory_backend";
+import { NavigationHost } from "../../platform/navigation/navigation_host";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+import { injector } from "../../platform/registry/injector";
+import { SavePI1Controller } from "./personal_info_first/save_pi1_controller";
+import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";
+
+export interface OnboardingKit {
+  readonly backend: MemoryBackend;
+  readonly box: KeyValueBox;
+  readonly snackbar: ReturnType<typeof vi.fn<(title: string, message: string) => void>>;
+  data(path: string): Promise<Record<string, unknown> | undefined>;
+  seed(documents: Record<string, WriteData>): Promise<void>;
+  /** Route names of the stack, bottom first. */
+  routes(): string[];
+}
+
+export async function setUpOnboarding(options: { locale?: string; uid?: string } = {}): Promise<OnboardingKit> {
+  setUpKit({ locale: options.locale ?? "en_US" });
+  setLoggingEnabled(false);
+  registry.lazyPut(SavePI1Controller, () => new SavePI1Controller());
+  registry.lazyPut(SavePI2Controller, () => new SavePI2Controller());
+  injector.reset();
+  injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+  const box = KeyValueBox.inMemory();
+  setDefaultBox(box);
+  const backend = createMemoryBackend();
+  setBackend(backend);
+  const uid = options.uid ?? "u1";
+  backend.auth.addAccount({ email: `${uid}@example.com`, password: "secret-1", uid });
+  await backend.auth.signInWithEmailAndPassword(`${uid}@example.com`, "secret-1");
+  const snackbar = vi.fn<(title: string, message: string) => void>();
+  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+  return {
+    backend,
+    box,
+    snackbar,
+    data: async (path) => (await backend.documents.getDoc(doc(path))).data(),
+    async seed(documents) {
+      for (const [path, data] of Object.entries(documents)) await backend.documents.setDoc(doc(path), data);
+    },
+    routes: () => navigation.entries.map((entry) => entry.name),
+  };
+}
+
+/** Draws the screen as the first page, so it can push the next step and open sheets over itself. */
+export function renderScreen(screen: ReactNode): RenderResult {
+  return render(<NavigationHost home={screen} animations={false} />);
+}
