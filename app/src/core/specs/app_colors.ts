@@ -16,6 +16,9 @@ export const AppColors = {
   CHECK_BOX_BLUE: "#003DFF",
   SHADOW: "rgba(0, 0, 0, 0.15)",
   TRANSPARENT: "transparent",
+  /** Around the portrait box when a browser window is wider than tall. */
+  FRAME_LIGHT: "#E6E7EC",
+  FRAME_DARK: "#050506",
 } as const;
 
 export type AppColor = string;

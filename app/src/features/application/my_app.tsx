@@ -1,10 +1,70 @@
+import { Capacitor } from "@capacitor/core";
+import { TextZoom } from "@capacitor/text-zoom";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { ScreenBox } from "../../core/helpers/screen_box";
+import { Logger } from "../../core/logger/logger";
+import { AppColors } from "../../core/specs/app_colors";
+import { Themes, themeCssVariables } from "../../core/specs/themes";
+import "../../core/specs/fonts";
+import { resolveSupportedLocale } from "../../l10n/app_localizations";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
+import { registry } from "../../platform/registry/controller_registry";
+import { AppLocalSettingsController } from "./app_local_settings_controller";
+import { StateObserver } from "./state_observer";
+import "./my_app.css";
 
-export function MyApp() {
-  return (
-    <ScreenBox style={{ position: "fixed", inset: 0 }}>
-      <NavigationHost home={<div data-screen="StateObserver">StateObserver</div>} />
-    </ScreenBox>
-  );
+export interface MyAppProps {
+  /** Tests only: the first page in place of the state observer. */
+  readonly home?: ReactNode;
 }
+
+/** The app root: text scaling off, the portrait box, and the application in the stored theme and language. */
+export function MyApp({ home }: MyAppProps) {
+  const [logger] = useState(() => new Logger("MyApp"));
+
+  // Text sizes are CSS pixels; on a device the system's font scaling is switched off as well.
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    TextZoom.set({ value: 1 }).catch((error: unknown) => logger.error(() => `Error while switching text scaling off: ${String(error)}`));
+  }, [logger]);
+
+  return <ZelmorApplication home={home ?? <StateObserver showLoading={false} />} />;
+}
+
+const ZelmorApplication = observer(function ZelmorApplication({ home }: { home: ReactNode }) {
+  const [settings] = useState(() => {
+    const found = registry.find(AppLocalSettingsController);
+    // Before the first frame, so the first screen already shows the stored language and theme.
+    found.getUsersLanguage();
+    found.getUsersTheme();
+    return found;
+  });
+  const dark = settings.isDarkMode;
+  const theme = dark ? Themes.DARK_MODE : Themes.LIGHT_MODE;
+  const locale = resolveSupportedLocale(settings.appLocale);
+  const variables = themeCssVariables(theme);
+
+  // The page around the box and anything drawn outside it read the same theme.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    root.style.setProperty("--app-outer-background", dark ? AppColors.FRAME_DARK : AppColors.FRAME_LIGHT);
+    root.style.colorScheme = theme.brightness;
+    root.lang = locale.languageCode;
+  });
+
+  return (
+    <div
+      className="app-frame"
+      data-theme={theme.brightness}
+      style={{ backgroundColor: dark ? AppColors.FRAME_DARK : AppColors.FRAME_LIGHT }}
+    >
+      <ScreenBox className="app-portrait-box" style={{ ...(variables as CSSProperties), colorScheme: theme.brightness }}>
+        <div lang={locale.languageCode} style={{ width: "100%", height: "100%" }}>
+          <NavigationHost home={home} />
+        </div>
+      </ScreenBox>
+    </div>
+  );
+});

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { CriticalUpgradePage } from "../../features/application/critical_upgrade_page";
+import { MaintenanceScreen } from "../../features/application/maintenance_screen";
+import { Authentication } from "../../features/authentication/authentication";
+import { DashboardNavigationController } from "../../features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { DashboardRoute } from "../../features/dashboard/dashboard_navigation/dashboard_route";
+import { PaymentsController } from "../../features/dashboard/home_page/payments_controller";
+import { PersonalInfoFirst } from "../../features/onboarding/personal_info_first/personal_info_first";
+import { PersonalInfoSecond } from "../../features/onboarding/personal_info_second/personal_info_second";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
+import type { ConfigMap } from "../common_apis/config_file_datasource";
+import { ConfigFileController } from "../common_controllers/config_file_controller";
+import { GetOverallUserController, type OverallUser } from "../common_controllers/get_overall_user_controller";
+import { setLoggingEnabled } from "../logger/logger";
+import { AdminModel } from "../models/admin_model";
+import { RegularUserModel } from "../models/regular_user_model";
+import { NavigatorZelmor } from "./navigator_zelmor";
+
+setLoggingEnabled(false);
+
+function navigatorFor(targeted: boolean): NavigatorZelmor {
+  registry.reset();
+  navigation.reset();
+  setDefaultBox(KeyValueBox.inMemory());
+  const config = registry.put(ConfigFileController, new ConfigFileController(), { permanent: true });
+  if (!targeted) config.markNotTargeted();
+  registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
+  registry.lazyPut(PaymentsController, () => new PaymentsController());
+  return new NavigatorZelmor(registry);
+}
+
+const member = (fields: ConstructorParameters<typeof RegularUserModel>[0]) => new RegularUserModel({ user_ID: "u1", ...fields });
+const onboarded = member({ name: "Ana", onboarded: true });
+
+type Screen = (...args: never[]) => unknown;
+// configuration, running version is the targeted one, account -> first screen
+const cases: [string, ConfigMap, boolean, OverallUser | null, Screen][] = [
+  ["failed start-up", { error: "" }, true, null, Authentication],
+  ["signed out", {}, true, null, Authentication],
+  ["upgrade forced, other version", { isCriticalUpgrade: true }, false, onboarded, CriticalUpgradePage],
+  ["upgrade forced, the targeted version, onboarded member", { isCriticalUpgrade: true }, true, onboarded, DashboardRoute],
+  ["upgrade and maintenance, other version", { isCriticalUpgrade: true, isAppInMaintenance: true }, false, onboarded, CriticalUpgradePage],
+  ["upgrade and maintenance, the targeted version", { isCriticalUpgrade: true, isAppInMaintenance: true }, true, onboarded, DashboardRoute],
+  ["maintenance, no upgrade key", { isAppInMaintenance: true }, true, onboarded, MaintenanceScreen],
+  ["maintenance, upgrade false", { isAppInMaintenance: true, isCriticalUpgrade: false }, false, null, MaintenanceScreen],
+  ["flags as texts are not true", { isAppInMaintenance: "true", isCriticalUpgrade: "true" }, false, null, Authentication],
+  ["not onboarded, no name", {}, true, member({ onboarded: false }), PersonalInfoFirst],
+  ["not onboarded, empty name", {}, true, member({ onboarded: false, name: "" }), PersonalInfoSecond],
+  ["not onboarded, named", {}, true, member({ onboarded: false, name: "Ana" }), PersonalInfoSecond],
+  ["onboarded absent", {}, true, member({ name: "Ana" }), DashboardRoute],
+  ["administrator, onboarded", {}, true, new AdminModel({ user_ID: "a1", name: "Bo", onboarded: true, is_admin: true }), DashboardRoute],
+  ["onboarded but no user id", {}, true, new RegularUserModel({ onboarded: true, name: "Ana" }), Authentication],
+  ["the empty record of a failed read", {}, true, RegularUserModel.empty, Authentication],
+  ["an empty user id", {}, true, member({ user_ID: "", onboarded: true }), Authentication],
+];
+
+describe("NavigatorZelmor.splashRouteNavigator", () => {
+  it.each(cases)("%s", (_name, config, targeted, account, screen) => {
+    const navigator = navigatorFor(targeted);
+    expect(navigator.splashRouteNavigator(config, account).type).toBe(screen);
+    expect(registry.isRegistered(DashboardNavigationController)).toBe(screen === DashboardRoute);
+  });
+});
+
+describe("the dashboard controller the navigator registers", () => {
+  beforeEach(() => {
+    navigatorFor(true);
+  });
+
+  it("is kept across passes, and belongs to the screen on top, so it goes when every screen is replaced", () => {
+    const navigator = new NavigatorZelmor(registry);
+    navigation.setHome(<p>state observer</p>);
+    navigator.splashRouteNavigator({}, onboarded);
+    const first = registry.find(DashboardNavigationController);
+    navigator.splashRouteNavigator({}, onboarded);
+    expect(registry.find(DashboardNavigationController)).toBe(first);
+    void navigation.replaceAll(<p>sign-in</p>);
+    expect(registry.isRegistered(DashboardNavigationController)).toBe(false);
+    navigator.splashRouteNavigator({}, onboarded);
+    expect(registry.find(DashboardNavigationController)).not.toBe(first);
+  });
+});

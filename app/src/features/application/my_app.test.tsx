@@ -1,0 +1,88 @@
+import { act, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
+import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { Themes } from "../../core/specs/themes";
+import { currentLocale, localeOf } from "../../l10n/current_locale";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { registry } from "../../platform/registry/controller_registry";
+import { AppLocalSettingsController } from "./app_local_settings_controller";
+import { MyApp } from "./my_app";
+
+setLoggingEnabled(false);
+
+// What the first page shows on its very first render, before any effect runs.
+const firstRenders: string[] = [];
+function Home() {
+  const texts = useAppLocalizations();
+  if (firstRenders.length === 0) firstRenders.push(texts.version_text);
+  return <p data-testid="home">{texts.version_text}</p>;
+}
+
+function start(stored: Record<string, JsonValue>, device: string | null): AppLocalSettingsController {
+  registry.reset();
+  navigation.reset();
+  firstRenders.length = 0;
+  currentLocale.setLocale(localeOf("en_US"));
+  setDefaultBox(KeyValueBox.inMemory(stored));
+  const settings = registry.put(
+    AppLocalSettingsController,
+    new AppLocalSettingsController(currentLocale, () => (device === null ? null : localeOf(device))),
+    { permanent: true },
+  );
+  render(<MyApp home={<Home />} />);
+  return settings;
+}
+
+const themeOf = () => document.querySelector(".app-frame")?.getAttribute("data-theme");
+const language = (country: string, code: string) => ({ [CacheManagerKeys.COUNTRY_CODE]: country, [CacheManagerKeys.LANGUAGE_CODE]: code });
+
+describe("MyApp", () => {
+  beforeEach(() => {
+    document.documentElement.removeAttribute("style");
+  });
+
+  it.each([
+    ["stored ro and RO", language("RO", "ro"), "en_US", "Versiunea", "ro"],
+    ["stored hu and HU on a Romanian device", language("HU", "hu"), "ro_RO", "Verzió", "hu"],
+    ["nothing stored on a German device", {}, "de_DE", "Version", "en"],
+    ["a one-letter country on a Hungarian device", language("R", "ro"), "hu_HU", "Verzió", "hu"],
+    ["nothing stored, no device locale", {}, null, "Version", "en"],
+  ])("%s shows %s from the first frame", (_name, stored, device, word, lang) => {
+    start(stored, device);
+    expect(firstRenders).toEqual([word]);
+    expect(screen.getByTestId("home").textContent).toBe(word);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it.each([
+    [{}, "light", false],
+    [{ [CacheManagerKeys.THEME]: false }, "light", false],
+    [{ [CacheManagerKeys.THEME]: true }, "dark", true],
+  ])("with %o stored draws the %s theme and leaves the key holding it", (stored, brightness, flag) => {
+    start(stored, "en_US");
+    expect(themeOf()).toBe(brightness);
+    expect(document.documentElement.style.getPropertyValue("--app-background")).toBe(Themes.of(flag).scaffoldBackgroundColor);
+    expect(defaultBox().readBoolean(CacheManagerKeys.THEME)).toBe(flag);
+  });
+
+  it("follows a theme and a language chosen later, as the settings screens restore them", async () => {
+    const settings = start({}, "en_US");
+    await act(async () => {
+      await defaultBox().write(CacheManagerKeys.THEME, true);
+      await defaultBox().write(CacheManagerKeys.COUNTRY_CODE, "HU");
+      await defaultBox().write(CacheManagerKeys.LANGUAGE_CODE, "hu");
+      settings.getUsersTheme();
+      settings.getUsersLanguage();
+    });
+    expect(themeOf()).toBe("dark");
+    expect(screen.getByTestId("home").textContent).toBe("Verzió");
+  });
+
+  it("puts the first page at the home route", () => {
+    start({}, "en_US");
+    expect(navigation.currentRoute).toBe("/");
+  });
+});
