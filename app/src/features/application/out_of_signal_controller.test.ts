@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setLoggingEnabled } from "../../core/logger/logger";
+import { Assets, assetUrl } from "../../core/specs/assets";
 import { type ConnectivityResult, MemoryConnectivity } from "../../platform/connectivity";
 import { NavigationStack } from "../../platform/navigation/navigation_stack";
 import { ControllerRegistry } from "../../platform/registry/controller_registry";
@@ -10,12 +11,15 @@ function watching() {
   const stack = new NavigationStack(registry);
   stack.setHome("dashboard");
   const source = new MemoryConnectivity();
-  const controller = registry.put(OutOfSignalController, new OutOfSignalController(source, stack), { permanent: true });
+  const preloaded: string[] = [];
+  const controller = registry.put(OutOfSignalController, new OutOfSignalController(source, stack, (urls) => preloaded.push(...urls)), {
+    permanent: true,
+  });
   const replacements: string[] = [];
   stack.onBeforeChange((change) => {
     if (change.replacedAll) replacements.push(`${change.added[0]?.name} ${change.added[0]?.transition}`);
   });
-  return { registry, stack, source, controller, replacements };
+  return { registry, stack, source, controller, replacements, preloaded };
 }
 
 beforeEach(() => setLoggingEnabled(false));
@@ -35,9 +39,10 @@ describe("the connectivity watch", () => {
     expect(stack.currentRoute).toBe(expected.replacements > 0 ? ROUTE_OUT_OF_SIGNAL : "/");
   });
 
-  it("listens from its start, and its close hook stops listening", () => {
-    const { source, controller } = watching();
+  it("listens from its start, with its pictures already loaded, and its close hook stops listening", () => {
+    const { source, controller, preloaded } = watching();
     expect(source.listenerCount).toBe(1);
+    expect(preloaded).toEqual([assetUrl(Assets.WIFI_CONNECTION_OUT), assetUrl(Assets.WIFI_CONNECTION_OUT_DARK)]);
     controller.onClose();
     expect(source.listenerCount).toBe(0);
   });

@@ -1,11 +1,26 @@
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
 import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { Assets, assetUrl } from "../../core/specs/assets";
 import { type Connectivity, type ConnectivityResult, connectivity } from "../../platform/connectivity";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
 import { OutOfSignalScreen } from "./out_of_signal_screen";
 
 export const ROUTE_OUT_OF_SIGNAL = "/OutOfSignalScreen";
+
+/** Loads pictures now and keeps them, so that they can still be drawn once the connection has gone. */
+export type PicturePreloader = (urls: readonly string[]) => void;
+
+const heldPictures: HTMLImageElement[] = [];
+
+export const preloadPictures: PicturePreloader = (urls) => {
+  if (typeof Image === "undefined") return;
+  for (const url of urls) {
+    const picture = new Image();
+    picture.src = url;
+    heldPictures.push(picture);
+  }
+};
 
 /** Sweeps every screen away for the no-connection screen the moment the connection is lost. Permanent. */
 export class OutOfSignalController extends LoggerMixin() {
@@ -17,6 +32,7 @@ export class OutOfSignalController extends LoggerMixin() {
   constructor(
     source: Connectivity = connectivity(),
     private readonly stack: NavigationStack = navigation,
+    private readonly preload: PicturePreloader = preloadPictures,
   ) {
     super();
     this.connectivity = source;
@@ -24,6 +40,8 @@ export class OutOfSignalController extends LoggerMixin() {
   }
 
   onInit(): void {
+    // In a browser the no-connection screen's pictures come over the network, which is what goes missing.
+    this.preload([Assets.WIFI_CONNECTION_OUT, Assets.WIFI_CONNECTION_OUT_DARK].map(assetUrl));
     this.signalStream = this.connectivity.onConnectivityChanged((results) => this._updateConnectionStatus(results));
   }
 

@@ -35,7 +35,7 @@ export const ShellText = observer(function ShellText(props: { children: string }
     ...textCss(AppFontStyles.instance.createStyle(200, 20)),
     textAlign: "center",
     whiteSpace: "pre-line",
-    margin: "0 24px",
+    margin: "16px 24px 0",
   };
   return <p style={style}>{props.children}</p>;
 });
