@@ -1,7 +1,7 @@
-import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
+import { type DocumentData, isSafeSegment, type Value } from "../../app/src/platform/backend/document_store";
 import { valuesEqual } from "../../app/src/platform/backend/engine/document_engine";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import type { ListRequest, MatchBlock, RuleAuth, RuleDocReader } from "./rule_types";
+import type { ListRequest, MatchBlock, RuleAuth, RuleDocReader, WriteRequest } from "./rule_types";
 
 /*
  * The access rules, one match block per document family, each condition a small named function so that the
@@ -10,10 +10,16 @@ import type { ListRequest, MatchBlock, RuleAuth, RuleDocReader } from "./rule_ty
 
 type Entry = { [key: string]: Value };
 
+function isEntry(value: Value): value is Entry {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+}
+
+function mapsIn(list: Value | undefined): Entry[] {
+  return Array.isArray(list) ? list.filter(isEntry) : [];
+}
+
 function entries(doc: DocumentData | null): Entry[] {
-  const list = doc?.gym_subscriptions;
-  if (!Array.isArray(list)) return [];
-  return list.filter((e): e is Entry => typeof e === "object" && e !== null && !Array.isArray(e) && !(e instanceof Timestamp));
+  return mapsIn(doc?.gym_subscriptions);
 }
 
 function isSignedIn(auth: RuleAuth | null): auth is RuleAuth {
@@ -80,15 +86,72 @@ const ADMIN_ENTRY_FLAGS = [
   "blockSales",
 ] as const;
 
-/** The administrators' onboarding write: onboarded becomes true, not approved, every entry unrestricted. */
-function isAdminOnboardingWrite(before: DocumentData | null, after: DocumentData | null): boolean {
+const ADMIN_ENTRY_KEYS = ["code", "name", "gymImagePath", ...ADMIN_ENTRY_FLAGS] as const;
+
+/** The gym document a stored name stands for; a name that is not one safe segment names none. */
+function gymNamed(get: RuleDocReader, name: Value | undefined): DocumentData | null {
+  return isSafeSegment(name) ? get(`gyms/${name}`) : null;
+}
+
+/** An entry exactly as onboarding makes it from the gym's document: its code, name and picture, no restriction. */
+function isFreshEntryOf(entry: Entry, name: string, gym: DocumentData): boolean {
   return (
-    before?.onboarded !== true &&
-    after?.onboarded === true &&
-    after.is_approved !== true &&
-    unchanged(before, after, ["is_admin", "isSuperAdmin"]) &&
-    entries(after).every((e) => ADMIN_ENTRY_FLAGS.every((f) => e[f] === false))
+    Object.keys(entry).length === ADMIN_ENTRY_KEYS.length &&
+    ADMIN_ENTRY_KEYS.every((k) => Object.hasOwn(entry, k)) &&
+    entry.name === name &&
+    valuesEqual(entry.code ?? null, gym.code ?? null) &&
+    valuesEqual(entry.gymImagePath ?? null, gym.gymImagePath ?? null) &&
+    ADMIN_ENTRY_FLAGS.every((f) => entry[f] === false)
   );
+}
+
+/**
+ * The administrators' onboarding write, once, by an account neither approved nor onboarded: it becomes onboarded
+ * and not approved, `current_gym` names an existing gym, and the entries are that gym first, then gyms its
+ * `locations` name, each once and each as onboarding makes it.
+ */
+function isAdminOnboardingWrite(r: WriteRequest): boolean {
+  const { resource: before, after } = r;
+  if (before?.onboarded === true || before?.is_approved === true) return false;
+  if (after?.onboarded !== true || after.is_approved !== false) return false;
+  if (!unchanged(before, after, ["is_admin", "isSuperAdmin", "gymIds"])) return false;
+  const gymName = after.current_gym;
+  const gym = gymNamed(r.get, gymName);
+  const list = after.gym_subscriptions;
+  if (gym === null || !Array.isArray(list) || list.length === 0 || !list.every(isEntry)) return false;
+  const locations = new Set(mapsIn(gym.locations).map((l) => l.name));
+  const names = list.map((e) => e.name);
+  if (names[0] !== gymName || new Set(names).size !== names.length) return false;
+  return list.every((e, i) => {
+    if (typeof e.name !== "string" || (i > 0 && !locations.has(e.name))) return false;
+    const linked = i === 0 ? gym : gymNamed(r.get, e.name);
+    return linked !== null && isFreshEntryOf(e, e.name, linked);
+  });
+}
+
+/** Outside onboarding `current_gym` moves only to a gym the account already has an entry for (the change of gym). */
+function keepsCurrentGymAmongOwn(before: DocumentData | null, after: DocumentData | null): boolean {
+  return unchanged(before, after, ["current_gym"]) || entries(after).some((e) => valuesEqual(e.name ?? null, after?.current_gym ?? null));
+}
+
+/**
+ * A not yet approved administrator adds itself, as the {name, email} of its own document, to the gym's `admins`
+ * and changes nothing else; as the commit leaves it, its document links it to this gym.
+ */
+function isOwnAdminListing(r: WriteRequest): boolean {
+  const { auth, resource: before, after } = r;
+  if (auth === null || auth.email === null || before === null || after === null) return false;
+  const own = r.getAfter(`admins/${auth.uid}`);
+  if (own === null || own.is_approved === true || own.current_gym !== r.params.gym) return false;
+  if (!entries(own).some((e) => e.name === r.params.gym)) return false;
+  if (typeof own.email !== "string" || own.email.toLowerCase() !== auth.email.toLowerCase()) return false;
+  const others = new Set([...Object.keys(before), ...Object.keys(after)]);
+  others.delete("admins");
+  if (!unchanged(before, after, [...others])) return false;
+  const listed = Array.isArray(before.admins) ? before.admins : [];
+  const listing = Array.isArray(after.admins) ? after.admins : [];
+  const self: Value = { name: own.name ?? "", email: own.email };
+  return valuesEqual(listing, listed) || valuesEqual(listing, [...listed, self]);
 }
 
 /** Fields a member never writes on their own document. */
@@ -127,7 +190,8 @@ export const accessRules: readonly MatchBlock[] = [
       r.after.isSuperAdmin !== true &&
       isEmptyList(r.after.gym_subscriptions),
     update: (r) =>
-      isOwner(r.auth, r.params.uid) && (unchanged(r.resource, r.after, ADMIN_GUARDED) || isAdminOnboardingWrite(r.resource, r.after)),
+      isOwner(r.auth, r.params.uid) &&
+      ((unchanged(r.resource, r.after, ADMIN_GUARDED) && keepsCurrentGymAmongOwn(r.resource, r.after)) || isAdminOnboardingWrite(r)),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
@@ -136,7 +200,7 @@ export const accessRules: readonly MatchBlock[] = [
     get: (r) => isSignedIn(r.auth),
     list: (r) => isSignedIn(r.auth),
     create: (r) => isSuperAdmin(r.get, r.auth),
-    update: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
+    update: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r),
     delete: (r) => isSuperAdmin(r.get, r.auth),
   },
   {
