@@ -15,8 +15,6 @@ export class ActiveMembersController extends LoggerMixin() {
   /** When the subscription was last started. */
   streamStartTime: DateTime = DateTime.now();
   todayCheckIns: readonly CheckedInModel[] = [];
-  /** The gym the running subscription belongs to. */
-  subscribedGym: string | null = null;
 
   constructor() {
     super();
@@ -33,11 +31,7 @@ export class ActiveMembersController extends LoggerMixin() {
   async triggerActiveMembersStream(gymName: string | null | undefined): Promise<void> {
     this.stopSubscription();
     if (!gymName) return;
-    const gym = gymName;
-    this.gymAccessSubscription = () => {
-      if (this.subscribedGym === gym) this.subscribedGym = null;
-    };
-    this.subscribedGym = gym;
+    this.gymAccessSubscription = () => {};
     this.streamStartTime = DateTime.now();
     this.showLogsInfo(() => `Subscribed to active members stream\n${this.streamStartTime.toString()}`);
   }
