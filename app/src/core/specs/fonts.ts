@@ -2,6 +2,7 @@
 import "@fontsource/red-hat-display/300.css";
 import "@fontsource/red-hat-display/400.css";
 import "@fontsource/red-hat-display/500.css";
+import "@fontsource/red-hat-display/600.css";
 import "@fontsource/red-hat-display/700.css";
 import "@fontsource/red-hat-display/800.css";
 import "@fontsource/red-hat-display/900.css";
