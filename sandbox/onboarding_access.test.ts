@@ -1,0 +1,89 @@
+// The onboarding saves against the sandbox, whose access rules are production's.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CustomSnackBar } from "../app/src/components/snackbar/custom_snack_bar";
+import { CacheManagerKeys } from "../app/src/core/cache_manager/cache_manager_keys";
+import { KeyValueBox, setDefaultBox } from "../app/src/core/cache_manager/key_value_box";
+import { GetOverallUserController } from "../app/src/core/common_controllers/get_overall_user_controller";
+import { setLoggingEnabled } from "../app/src/core/logger/logger";
+import { SavePersonalInfoSetTwo } from "../app/src/features/onboarding/personal_info_second/save_personal_info_set_two";
+import { SavePI2Controller } from "../app/src/features/onboarding/personal_info_second/save_pi2_controller";
+import { setBackend } from "../app/src/platform/backend/backend";
+import { doc } from "../app/src/platform/backend/document_store";
+import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
+import { navigation } from "../app/src/platform/navigation/navigation_stack";
+import { registry } from "../app/src/platform/registry/controller_registry";
+import { DEMO_GYM } from "./seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./test_sandbox";
+
+vi.mock("../app/src/features/application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+
+let sandbox: TestSandbox;
+const clients: SandboxBackend[] = [];
+const snackbar = vi.fn();
+
+/** A new administrator, not yet onboarded, with step one done; signed in as the app's backend. */
+async function newAdministrator(name: string, email: string): Promise<{ uid: string; client: SandboxBackend }> {
+  const { uid } = await testRoute<{ uid: string }>(sandbox.url, "POST", "/accounts", {
+    role: "admin",
+    email,
+    password: "onboard-pass-1",
+    fields: { name },
+  });
+  const client = connectTestClient(sandbox.url);
+  clients.push(client);
+  await client.auth.signInWithEmailAndPassword(email, "onboard-pass-1");
+  setBackend(client);
+  return { uid, client };
+}
+
+const adminsOfDemoGym = async (client: SandboxBackend) => (await client.documents.getDoc(doc("gyms", DEMO_GYM))).data()?.admins;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+
+afterAll(async () => {
+  for (const client of clients) await client.auth.signOut().catch(() => {});
+  await sandbox?.dispose();
+});
+
+beforeEach(async () => {
+  setLoggingEnabled(false);
+  registry.reset();
+  navigation.reset();
+  navigation.setHome("step two");
+  registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
+  registry.lazyPut(SavePI2Controller, () => new SavePI2Controller());
+  const box = KeyValueBox.inMemory();
+  setDefaultBox(box);
+  await box.write(CacheManagerKeys.IS_ADMIN, true);
+  snackbar.mockReset();
+  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+});
+
+describe("an administrator's step two under the access rules", () => {
+  it("links the demo gym and lists the administrator on it once, also when the step is repeated", async () => {
+    const { uid, client } = await newAdministrator("Nora Vlad", "nora@onboard.test");
+    const before = (await adminsOfDemoGym(client)) as unknown[];
+    for (let run = 0; run < 2; run++) await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", DEMO_GYM, uid);
+
+    expect(snackbar).not.toHaveBeenCalled();
+    expect(registry.find(SavePI2Controller).error).toBe(false);
+    expect(await adminsOfDemoGym(client)).toEqual([...before, { name: "Nora Vlad", email: "nora@onboard.test" }]);
+    const own = (await client.documents.getDoc(doc("admins", uid))).data();
+    expect(own).toMatchObject({ onboarded: true, is_approved: false, current_gym: DEMO_GYM, city: "Cluj" });
+    expect(((own?.gym_subscriptions ?? []) as { name: string }[]).map((e) => e.name)).toEqual([DEMO_GYM]);
+  });
+
+  it.each<[string, string]>([
+    ["a name with a slash", `${DEMO_GYM}/check_in`],
+    ["the name of no gym", "Nowhere Gym"],
+  ])("%s is refused with its text and nothing is written", async (_name, gymName) => {
+    const email = `${gymName.length}-${Date.now()}@onboard.test`;
+    const { uid, client } = await newAdministrator("Ilie Dan", email);
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", gymName, uid);
+    expect(snackbar.mock.calls).toEqual([["Warning", "Gym can't be found"]]);
+    expect((await client.documents.getDoc(doc("admins", uid))).data()?.onboarded).toBe(false);
+  });
+});

@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import type { DocumentData } from "../../app/src/platform/backend/document_store";
+import { adminDocument, adminGymEntry } from "../seed/account_documents";
+import { AccessRuleChecker } from "./access_rule_checker";
+import { accessRules } from "./access_rules";
+import type { RuleAuth } from "./rule_types";
+
+// Alpha has a second location, Beta; Gamma is a gym of its own.
+const ALPHA = { name: "Alpha", code: 1, gymImagePath: "gyms/alpha.jpeg", locations: [{ name: "Alpha" }, { name: "Beta" }], admins: [] };
+const BETA = { name: "Beta", code: 2, gymImagePath: null, locations: [] };
+const GAMMA = { name: "Gamma", code: 3, gymImagePath: null, locations: [] };
+const alpha = adminGymEntry(1, "Alpha", "gyms/alpha.jpeg");
+const beta = adminGymEntry(2, "Beta", null);
+
+const nova = adminDocument("nova", "nova@x.test", "", { name: "Nova" });
+const linked = { ...nova, city: "Cluj", onboarded: true, is_approved: false, current_gym: "Alpha", gym_subscriptions: [alpha, beta] };
+const approved = adminDocument("boss", "boss@x.test", "", {
+  name: "Boss",
+  onboarded: true,
+  is_approved: true,
+  current_gym: "Alpha",
+  gym_subscriptions: [alpha],
+});
+
+const world = new Map<string, DocumentData>([
+  ["gyms/Alpha", ALPHA],
+  ["gyms/Beta", BETA],
+  ["gyms/Gamma", GAMMA],
+  ["admins/boss", approved],
+]);
+const rules = new AccessRuleChecker(accessRules);
+const who = (uid: string): RuleAuth => ({ uid, email: `${uid}@x.test` });
+
+/** The administrator document's write, judged with the world as it stands. */
+function adminWrite(before: DocumentData, after: DocumentData, uid = "nova"): boolean {
+  const get = (path: string) => (path === `admins/${uid}` ? before : (world.get(path) ?? null));
+  return rules.canWrite(who(uid), `admins/${uid}`, before, after, get, get);
+}
+
+/** The gym's write in a commit that leaves the caller's own document as `ownAfter`. */
+function gymWrite(gym: string, after: DocumentData, ownAfter: DocumentData | null, uid = "nova"): boolean {
+  const before = world.get(`gyms/${gym}`) ?? null;
+  const get = (path: string) => world.get(path) ?? null;
+  const getAfter = (path: string) => (path === `admins/${uid}` ? ownAfter : path === `gyms/${gym}` ? after : get(path));
+  return rules.canWrite(who(uid), `gyms/${gym}`, before, after, get, getAfter);
+}
+
+describe("the administrator's own document in onboarding", () => {
+  it.each<[string, DocumentData, DocumentData, boolean]>([
+    ["the gym and its other location", nova, linked, true],
+    ["the gym alone", nova, { ...linked, gym_subscriptions: [alpha] }, true],
+    [
+      "a gym that is not among the typed gym's locations",
+      nova,
+      { ...linked, gym_subscriptions: [alpha, adminGymEntry(3, "Gamma", null)] },
+      false,
+    ],
+    ["the typed gym not first", nova, { ...linked, gym_subscriptions: [beta, alpha] }, false],
+    ["one gym twice", nova, { ...linked, gym_subscriptions: [alpha, beta, beta] }, false],
+    ["an entry with another gym's code", nova, { ...linked, gym_subscriptions: [{ ...alpha, code: 3 }] }, false],
+    ["an entry with a key of its own", nova, { ...linked, gym_subscriptions: [{ ...alpha, isOwner: true }] }, false],
+    ["a restriction flag not false", nova, { ...linked, gym_subscriptions: [{ ...alpha, blockSales: null }] }, false],
+    ["no entries", nova, { ...linked, gym_subscriptions: [] }, false],
+    [
+      "a current gym that does not exist",
+      nova,
+      { ...linked, current_gym: "Delta", gym_subscriptions: [adminGymEntry(9, "Delta", null)] },
+      false,
+    ],
+    [
+      "a current gym that is no safe segment",
+      nova,
+      { ...linked, current_gym: "Alpha/x", gym_subscriptions: [{ ...alpha, name: "Alpha/x" }] },
+      false,
+    ],
+    ["approving itself", nova, { ...linked, is_approved: true }, false],
+    ["approval left null", nova, { ...linked, is_approved: null }, false],
+    ["making itself super administrator", nova, { ...linked, isSuperAdmin: true }, false],
+    ["a second link, once onboarded, to another gym", linked, { ...linked, current_gym: "Beta", gym_subscriptions: [beta] }, false],
+    ["step two repeated with the same values", linked, { ...linked, city: "Iasi" }, true],
+    [
+      "an approved administrator relinking itself",
+      { ...approved, onboarded: false },
+      { ...approved, gym_subscriptions: [adminGymEntry(3, "Gamma", null)], current_gym: "Gamma" },
+      false,
+    ],
+    ["the change of gym to one of its own entries", linked, { ...linked, current_gym: "Beta" }, true],
+    ["the change of gym to a gym it has no entry for", linked, { ...linked, current_gym: "Gamma" }, false],
+    ["step one's name, date and phone", nova, { ...nova, name: "Nova Pop", phone_number: "+40712345678" }, true],
+  ])("%s: %s", (_name, before, after, allowed) => {
+    expect(adminWrite(before, after)).toBe(allowed);
+  });
+});
+
+describe("the gym's list of administrators", () => {
+  const self = { name: "Nova", email: "nova@x.test" };
+  it.each<[string, DocumentData, DocumentData | null, boolean]>([
+    ["adding itself in the commit that links it", { ...ALPHA, admins: [self] }, linked, true],
+    ["a commit that leaves the list as it was", ALPHA, linked, true],
+    ["adding itself with another change to the gym", { ...ALPHA, admins: [self], code: 7 }, linked, false],
+    ["adding someone else", { ...ALPHA, admins: [{ name: "Eve", email: "eve@x.test" }] }, linked, false],
+    ["adding itself under another name", { ...ALPHA, admins: [{ name: "Boss", email: "nova@x.test" }] }, linked, false],
+    ["adding itself twice", { ...ALPHA, admins: [self, self] }, linked, false],
+    ["adding itself without linking its document to the gym", { ...ALPHA, admins: [self] }, nova, false],
+    ["adding itself to a gym it links only as a location", { ...BETA, admins: [self] }, linked, false],
+    ["adding itself once approved by nobody but itself", { ...ALPHA, admins: [self] }, { ...linked, is_approved: true }, false],
+  ])("%s", (_name, after, ownAfter, allowed) => {
+    const gym = after.name as string;
+    expect(gymWrite(gym, after, ownAfter)).toBe(allowed);
+  });
+
+  it("an approved administrator of the gym still edits it as before", () => {
+    expect(gymWrite("Alpha", { ...ALPHA, news: [] }, approved, "boss")).toBe(true);
+  });
+});
