@@ -22,7 +22,13 @@ async function initBackend(): Promise<void> {
   logger.info(() => `Backend: ${buildSettings.backend}`);
   if (buildSettings.backend === "firebase") {
     const { createFirebaseBackend } = await import("./platform/backend/firebase/firebase_backend");
-    setBackend(createFirebaseBackend({ config: JSON.parse(buildSettings.firebaseConfig || "{}") }));
+    setBackend(
+      createFirebaseBackend({
+        config: JSON.parse(buildSettings.firebaseConfig || "{}"),
+        functionsRegion: buildSettings.functionsRegion || undefined,
+        googleWebClientId: buildSettings.googleWebClientId || undefined,
+      }),
+    );
     return;
   }
   const { createSandboxBackend } = await import("./platform/backend/sandbox/sandbox_backend");

@@ -28,6 +28,11 @@ describe("build settings", () => {
     ],
     ["an empty token setting sends no token, even to the sandbox", { VITE_CONFIG_PRIVATE_TOKEN: "" }, { configPrivateToken: "" }],
     [
+      "the store listing follows the package name unless given",
+      { VITE_APP_PACKAGE_NAME: "ro.gym.app" },
+      { storeListingUrl: "https://play.google.com/store/apps/details?id=ro.gym.app", privacyPageUrl: "" },
+    ],
+    [
       "production takes no sandbox defaults",
       { VITE_BACKEND: "firebase" },
       { backend: "firebase", configUrl: "", configRepositoryId: "", configPrivateToken: "" },

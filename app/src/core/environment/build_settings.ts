@@ -28,6 +28,16 @@ export interface BuildSettings {
   readonly storageBucket: string;
   /** Download token of the shared default profile picture, which every new account starts with. */
   readonly defaultPictureToken: string;
+  /** Google sign-in's web client id for the Firebase backend in a browser. */
+  readonly googleWebClientId: string;
+  /** Region of the trusted operations on Firebase; the SDK's default when empty. */
+  readonly functionsRegion: string;
+  /** The app's store listing, opened by the forced-upgrade page. */
+  readonly storeListingUrl: string;
+  /** The maker's social-media profile, services page and privacy page. */
+  readonly socialProfileUrl: string;
+  readonly servicesPageUrl: string;
+  readonly privacyPageUrl: string;
 }
 
 /** The production storage service's download host. */
@@ -35,6 +45,7 @@ export const PRODUCTION_STORAGE_URL = "https://firebasestorage.googleapis.com";
 
 /** The version a browser build reports unless told otherwise; the sandbox's fresh configuration targets it. */
 export const DEFAULT_APP_VERSION = "1.0.0";
+const DEFAULT_PACKAGE_NAME = "com.zelmor.gym";
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -58,11 +69,19 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
       env.VITE_CONFIG_PRIVATE_TOKEN === undefined && sandbox ? SandboxDefaults.configToken : text("VITE_CONFIG_PRIVATE_TOKEN"),
     appVersion: text("VITE_APP_VERSION") || DEFAULT_APP_VERSION,
     appBuildNumber: text("VITE_APP_BUILD_NUMBER") || "1",
-    appPackageName: text("VITE_APP_PACKAGE_NAME") || "com.zelmor.gym",
+    appPackageName: text("VITE_APP_PACKAGE_NAME") || DEFAULT_PACKAGE_NAME,
     storageUrl: stripSlash(text("VITE_STORAGE_URL") || (sandbox ? sandboxUrl : PRODUCTION_STORAGE_URL)),
     storageBucket:
       text("VITE_STORAGE_BUCKET") || (sandbox ? SandboxDefaults.storageBucket : configuredBucket(text("VITE_FIREBASE_CONFIG"))),
     defaultPictureToken: text("VITE_DEFAULT_PICTURE_TOKEN") || (sandbox ? SandboxDefaults.defaultPictureToken : ""),
+    googleWebClientId: text("VITE_GOOGLE_WEB_CLIENT_ID"),
+    functionsRegion: text("VITE_FUNCTIONS_REGION"),
+    storeListingUrl:
+      text("VITE_STORE_LISTING_URL") ||
+      `https://play.google.com/store/apps/details?id=${encodeURIComponent(text("VITE_APP_PACKAGE_NAME") || DEFAULT_PACKAGE_NAME)}`,
+    socialProfileUrl: text("VITE_SOCIAL_PROFILE_URL"),
+    servicesPageUrl: text("VITE_SERVICES_PAGE_URL"),
+    privacyPageUrl: text("VITE_PRIVACY_PAGE_URL"),
   };
 }
 
