@@ -1,0 +1,173 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// Sign-in, registration, Google sign-in and the reset mail, each in a browser of its own against one sandbox.
+
+let road: WholeRoad;
+let counter = 0;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+});
+afterAll(() => road?.stop());
+
+const uniqueEmail = (label: string) => `${label}-${++counter}@example.com`;
+
+/** A fresh browser (its own storage) on the sign-in pager. */
+async function openPager(): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  const page = await context.newPage();
+  await page.goto(road.url);
+  await page.locator('[data-screen="Authentication"]').waitFor({ state: "visible", timeout: 30_000 });
+  return page;
+}
+
+function pagerPage(page: Page, name: "SignIn" | "Register") {
+  return page.locator(`[data-page="${name}"]`);
+}
+
+/** The screen that replaced the pager, once the start-up decision has settled. */
+async function nextScreen(page: Page): Promise<string> {
+  const settled = page.locator('#root [data-screen]:not([data-screen="StateObserverLoading"]):not([data-screen="Authentication"])');
+  await settled.first().waitFor({ state: "visible", timeout: 30_000 });
+  return (await settled.first().getAttribute("data-screen")) as string;
+}
+
+/** The uid and administrator flag the app left on the device. */
+async function deviceKeys(page: Page): Promise<{ uid: unknown; isAdmin: unknown }> {
+  const read = (key: string) =>
+    page.evaluate((k) => {
+      const text = localStorage.getItem(`CapacitorStorage.CacheManagerKeys.${k}`);
+      return text === null ? null : JSON.parse(text);
+    }, key);
+  return { uid: await read("USER_UUID"), isAdmin: await read("IS_ADMIN") };
+}
+
+async function storedDocument(path: string): Promise<DocumentData | null> {
+  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
+    road.url,
+    "GET",
+    `/documents?path=${encodeURIComponent(path)}`,
+  );
+  return doc.exists ? decodeDocumentData(doc.data) : null;
+}
+
+async function seedAccount(role: "member" | "admin", email: string, fields: Record<string, unknown>): Promise<string> {
+  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role, email, password: "seeded-pass", fields });
+  return uid;
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const signInPage = pagerPage(page, "SignIn");
+  await signInPage.getByLabel("Email").fill(email);
+  await signInPage.getByLabel("Password").fill(password);
+  await signInPage.getByRole("button", { name: "Sign in" }).click();
+}
+
+async function chooseGoogleAccount(page: Page, onPage: "SignIn" | "Register", email: string): Promise<void> {
+  if (onPage === "Register") await page.locator(".auth-header").getByRole("button", { name: "Register" }).click();
+  await pagerPage(page, onPage).getByRole("button", { name: "Continue with Google" }).click();
+  const chooser = page.frameLocator('iframe[data-sandbox-chooser="google"]');
+  await chooser.getByRole("textbox", { name: "E-mail" }).fill(email);
+  await chooser.getByRole("textbox", { name: "Name" }).fill("Gabi Google");
+  await chooser.locator("#use-another").click();
+}
+
+describe("e-mail registration and sign-in", () => {
+  it("registers a member, who then signs in again from a fresh browser", async () => {
+    const email = uniqueEmail("member");
+    const page = await openPager();
+    await page.locator(".auth-header").getByRole("button", { name: "Register" }).click();
+    const register = pagerPage(page, "Register");
+    await register.getByLabel("Email").fill(email);
+    await register.getByLabel("Password", { exact: true }).fill("member-pass");
+    await register.getByLabel("Verify Password").fill("member-pass");
+    await register.getByRole("button", { name: "Register" }).click();
+
+    expect(await nextScreen(page)).toBe("PersonalInfoFirst");
+    const keys = await deviceKeys(page);
+    expect(keys.isAdmin).toBe(false);
+    expect(await storedDocument(`users/${keys.uid}`)).toMatchObject({
+      email,
+      user_ID: keys.uid,
+      onboarded: false,
+      is_admin: false,
+      gymIds: [],
+      image_source: "users/user_pic.jpeg",
+    });
+    // The new account's picture address is one the sandbox serves.
+    const picture = (await storedDocument(`users/${keys.uid}`))?.imagePath as string;
+    expect((await fetch(picture)).status).toBe(200);
+    await page.context().close();
+
+    const again = await openPager();
+    await signIn(again, email, "member-pass");
+    expect(await nextScreen(again)).toBe("PersonalInfoFirst");
+    expect(await deviceKeys(again)).toEqual(keys);
+    await again.context().close();
+  });
+
+  it.each([
+    ["a wrong password", "seeded", "wrong-pass", "Wrong password"],
+    ["an unknown e-mail address", "unknown", "whatever-pass", "User not found"],
+  ])("%s shows its message and stays on the pager", async (_name, kind, password, message) => {
+    const email = uniqueEmail(kind);
+    if (kind === "seeded") await seedAccount("member", email, { name: "Ana", onboarded: true });
+    const page = await openPager();
+    await signIn(page, email, password);
+    await expect.poll(() => page.locator(".nav-snackbar").textContent()).toContain(message);
+    expect(await pagerPage(page, "SignIn").getByLabel("Email").inputValue()).toBe(email);
+    expect(await page.locator('[data-screen="Authentication"]').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("the password reset", () => {
+  it("puts the reset mail in the sandbox's outbox", async () => {
+    const email = uniqueEmail("forgetful");
+    await seedAccount("member", email, { name: "Ana", onboarded: true });
+    await testRoute(road.url, "DELETE", "/outbox/auth-mail");
+    const page = await openPager();
+    await page.getByRole("button", { name: "Press here" }).click();
+    const reset = page.locator('[data-screen="ResetPassword"]');
+    await reset.getByLabel("Email").fill(email);
+    await reset.getByRole("button", { name: "Reset" }).click();
+    await expect.poll(() => page.locator(".nav-snackbar").textContent()).toContain("Check your email");
+    const { entries } = await testRoute<{ entries: { body: unknown }[] }>(road.url, "GET", "/outbox/auth-mail");
+    expect(entries.map((entry) => entry.body)).toEqual([expect.objectContaining({ kind: "passwordReset", to: email })]);
+    await page.context().close();
+  });
+});
+
+describe("Google sign-in", () => {
+  it("a new address on the register page becomes a member with a new document", async () => {
+    const email = uniqueEmail("google-new");
+    const page = await openPager();
+    await chooseGoogleAccount(page, "Register", email);
+    expect(await nextScreen(page)).toBe("PersonalInfoFirst");
+    const keys = await deviceKeys(page);
+    expect(keys.isAdmin).toBe(false);
+    expect(await storedDocument(`users/${keys.uid}`)).toMatchObject({ email, user_ID: keys.uid, onboarded: false, gymIds: [] });
+    await page.context().close();
+  });
+
+  it.each([
+    ["member", "users", false],
+    ["admin", "admins", true],
+  ] as const)("an existing %s is signed in as one, and its document is left as it was", async (role, collection, isAdmin) => {
+    const email = uniqueEmail(`google-${role}`);
+    const uid = await seedAccount(role, email, { name: "Seeded Name", onboarded: true });
+    const before = await storedDocument(`${collection}/${uid}`);
+    const page = await openPager();
+    await chooseGoogleAccount(page, "SignIn", email);
+    expect(await nextScreen(page)).toBe("DashboardRoute");
+    expect(await deviceKeys(page)).toEqual({ uid, isAdmin });
+    expect(await storedDocument(`${collection}/${uid}`)).toEqual(before);
+    expect(await storedDocument(`${collection === "users" ? "admins" : "users"}/${uid}`)).toBeNull();
+    await page.context().close();
+  });
+});
