@@ -22,11 +22,13 @@ async function initBackend(): Promise<void> {
   logger.info(() => `Backend: ${buildSettings.backend}`);
   if (buildSettings.backend === "firebase") {
     const { createFirebaseBackend } = await import("./platform/backend/firebase/firebase_backend");
+    const { chooseNativeGoogleAccount } = await import("./features/authentication/social/native_google_account_chooser");
     setBackend(
       createFirebaseBackend({
         config: JSON.parse(buildSettings.firebaseConfig || "{}"),
         functionsRegion: buildSettings.functionsRegion || undefined,
         googleWebClientId: buildSettings.googleWebClientId || undefined,
+        chooseGoogleAccount: Capacitor.isNativePlatform() ? chooseNativeGoogleAccount : undefined,
       }),
     );
     return;
