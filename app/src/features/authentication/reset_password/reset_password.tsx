@@ -2,15 +2,13 @@ import { observer } from "mobx-react-lite";
 import { Buttons } from "../../../components/buttons/buttons";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
 import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
-import { FormValidators } from "../../../components/text_fields/form_validators";
-import { RegularTextField } from "../../../components/text_fields/regular_text_field";
-import { TextFields } from "../../../components/text_fields/text_fields";
 import { AppFontStyles } from "../../../core/specs/app_font_styles";
 import { isDarkModeOn } from "../../../core/specs/dark_mode";
 import { Themes } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useController } from "../../../platform/registry/use_controller";
 import { blurOutsideFields } from "../auth_page_frame";
+import { emailTextField } from "../email_text_field";
 import { ResetPasswordAppBar } from "./reset_password_app_bar";
 import { ResetPasswordController } from "./reset_password_controller";
 import { ResetPasswordEmail } from "./reset_password_email";
@@ -55,20 +53,7 @@ export const ResetPassword = observer(function ResetPassword() {
       <p style={{ ...fonts.createStyle(400, 18), margin: 0, padding: "8px 32px 0 22px", textAlign: "left" }}>
         {texts.reset_password_send_info}
       </p>
-      <AppForm controller={form}>
-        {TextFields.shared.customTextField(
-          <RegularTextField
-            fieldName="email"
-            label={texts.email}
-            hintText={texts.email_hint_text}
-            keyboardType="text"
-            inputAction="done"
-            validator={FormValidators.compose([FormValidators.email(texts), FormValidators.required(texts)])}
-            onSubmitted={() => void form.saveAndValidate()}
-          />,
-          22,
-        )}
-      </AppForm>
+      <AppForm controller={form}>{emailTextField(texts, () => void form.saveAndValidate())}</AppForm>
       <div style={{ paddingTop: 22, paddingBottom: 22 }}>{Buttons.shared.smallButton(() => void reset(), texts.reset_text)}</div>
     </div>
   );

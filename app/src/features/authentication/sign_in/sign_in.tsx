@@ -14,6 +14,7 @@ import { useController } from "../../../platform/registry/use_controller";
 import { replaceAllWithStateObserver } from "../../application/state_observer";
 import { AuthPageFrame } from "../auth_page_frame";
 import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
+import { emailTextField } from "../email_text_field";
 import { ResetPassword } from "../reset_password/reset_password";
 import { RegisterUserWithGoogle } from "../social/register_user_with_google";
 import { RegisterWithApple } from "../social/register_with_apple";
@@ -58,18 +59,7 @@ export const SignIn = observer(function SignIn() {
       }
     >
       <AppForm controller={form}>
-        {TextFields.shared.customTextField(
-          <RegularTextField
-            fieldName="email"
-            label={texts.email}
-            hintText={texts.email_hint_text}
-            keyboardType="text"
-            inputAction="done"
-            validator={FormValidators.compose([FormValidators.email(texts), FormValidators.required(texts)])}
-            onSubmitted={submit}
-          />,
-          22,
-        )}
+        {emailTextField(texts, submit)}
         {TextFields.shared.customTextField(
           <RegularTextField
             fieldName="password"
