@@ -1,16 +1,31 @@
+import { DateTime } from "../../app/src/core/date_time/date_time";
+import {
+  AdminModel,
+  type DocumentLike,
+  GymAdminEntryModel,
+  GymUserEntryModel,
+  type ModelBase,
+  RegularUserModel,
+} from "../../app/src/core/models";
 import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
 
-/** Local midnight `days` from today, as a database time stamp. */
-export function dayStamp(days: number, now = new Date()): Timestamp {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  return Timestamp.fromDate(d);
+/** Local midnight `days` from today. */
+export function dayStart(days: number, now = new Date()): DateTime {
+  return DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() + days);
 }
 
-/** ISO-8601 local date-time text with milliseconds and no zone, as new accounts store `date_of_registration`. */
-export function localIsoText(date = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, "0");
-  return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+/**
+ * The fresh document with `fields` laid over it, read back through the model's whole-document reader and
+ * written by its `toJson()`: a value of the wrong type fails here rather than in the app.
+ */
+function overlaid(
+  read: (snapshot: DocumentLike) => ModelBase<DocumentData>,
+  fresh: DocumentData,
+  fields: Record<string, Value>,
+): DocumentData {
+  const given = { ...fresh, ...fields };
+  // A key no model field holds (a test seeding a key the app never writes) has no model to go through: kept as given.
+  return { ...given, ...read({ data: () => given }).toJson() };
 }
 
 /**
@@ -18,62 +33,39 @@ export function localIsoText(date = new Date()): string {
  * `fields` overrides any of them.
  */
 export function memberDocument(uid: string, email: string, imagePath: string, fields: Record<string, Value> = {}): DocumentData {
-  return {
+  const fresh = new RegularUserModel({
     email,
-    name: null,
     user_ID: uid,
-    date_of_birth: null,
-    phone_number: null,
-    city: null,
-    address: null,
-    job_description: null,
-    deviceToken: null,
-    localeCode: null,
-    date_of_registration: localIsoText(),
+    date_of_registration: DateTime.now(),
     is_admin: false,
     onboarded: false,
     hasGDPR: false,
     hasPersonalAgreement: false,
     isTrainer: false,
-    current_gym: null,
     image_source: "users/user_pic.jpeg",
     imagePath,
-    partnerEmail: null,
-    childName: null,
-    gym_subscriptions: null,
     gymIds: [],
-    ...fields,
-  };
+  });
+  return overlaid(RegularUserModel.fromDocumentSnapshot, fresh.toJson(), fields);
 }
 
 /** An administrator document with all 18 keys, as a new account has them; `fields` overrides any of them. */
 export function adminDocument(uid: string, email: string, imagePath: string, fields: Record<string, Value> = {}): DocumentData {
-  return {
+  const fresh = new AdminModel({
     email,
-    name: null,
     user_ID: uid,
-    date_of_birth: null,
-    phone_number: null,
-    city: null,
-    job_description: null,
-    deviceToken: null,
-    localeCode: null,
-    date_of_registration: localIsoText(),
+    date_of_registration: DateTime.now(),
     is_admin: true,
     onboarded: false,
-    is_approved: null,
-    isSuperAdmin: null,
-    current_gym: null,
     image_source: "admins/user_pic.jpeg",
     imagePath,
-    gym_subscriptions: null,
-    ...fields,
-  };
+  });
+  return overlaid(AdminModel.fromDocument, fresh.toJson(), fields);
 }
 
 /** An administrator's entry for a gym with every restriction off, as onboarding writes it. */
 export function adminGymEntry(code: number, name: string, gymImagePath: string | null): { [key: string]: Value } {
-  return {
+  return new GymAdminEntryModel({
     code,
     name,
     gymImagePath,
@@ -85,22 +77,28 @@ export function adminGymEntry(code: number, name: string, gymImagePath: string |
     blockStatistics: false,
     blockSendEmail: false,
     blockSales: false,
-  };
+  }).toJson();
+}
+
+/** A member's gym entry as a document stores it. */
+export function memberEntryData(entry: GymUserEntryModel): { [key: string]: Value } {
+  // The entry's toJson keeps the payment records themselves (it serves log lines); a document holds their maps.
+  return { ...entry.toJson(), payment: entry.payment?.map((payment) => payment.toJson()) ?? null };
 }
 
 /** A member's entry for a gym as the enrolment writes it: due to pay, no payment yet. */
 export function enrolledMemberEntry(code: number, name: string, gymImagePath: string | null, now = new Date()): { [key: string]: Value } {
-  return {
-    code,
-    name,
-    gymImagePath,
-    subscriptionTypeName: "Standard",
-    timeSubscriptionRestriction: null,
-    numberOfSessions: null,
-    last_payment: dayStamp(0, now),
-    next_payment: dayStamp(-1, now),
-    last_check_in: Timestamp.fromDate(now),
-    last_payment_check_date: Timestamp.fromDate(now),
-    payment: [],
-  };
+  return memberEntryData(
+    new GymUserEntryModel({
+      code,
+      name,
+      gymImagePath,
+      subscriptionTypeName: "Standard",
+      last_payment: dayStart(0, now),
+      next_payment: dayStart(-1, now),
+      last_check_in: DateTime.fromDate(now),
+      last_payment_check_date: DateTime.fromDate(now),
+      payment: [],
+    }),
+  );
 }

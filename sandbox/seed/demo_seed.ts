@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { DateTime } from "../../app/src/core/date_time/date_time";
+import { GymFullModel, GymUserEntryModel, PaymentHistoryModel } from "../../app/src/core/models";
 import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
 import type { Write } from "../../app/src/platform/backend/engine/types";
 import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
@@ -8,7 +10,7 @@ import { turnstileEndpoint } from "../peers/turnstile_routes";
 import type { SandboxSettings } from "../sandbox_context";
 import type { SandboxSecretsData } from "../sandbox_secrets";
 import type { FileStore } from "../storage/file_store";
-import { adminDocument, adminGymEntry, dayStamp, enrolledMemberEntry, memberDocument } from "./account_documents";
+import { adminDocument, adminGymEntry, dayStart, enrolledMemberEntry, memberDocument, memberEntryData } from "./account_documents";
 
 export const DEMO_GYM = "Fit Zone Cluj";
 export const DEMO_GYM_CODE = 1001;
@@ -105,7 +107,9 @@ export const DEMO_SUBSCRIPTION_TYPES: readonly TypeFields[] = [
 /** The demo gym's document, with all 37 keys the gym reader fetches. */
 export function demoGymDocument(baseUrl: string, now = new Date()): DocumentData {
   const admin = DEMO_ACCOUNTS[0]!;
-  return {
+  // Details, subscription types, locations, administrators and news have no model of their own:
+  // the gym model holds them as the maps they are stored as.
+  return new GymFullModel({
     code: DEMO_GYM_CODE,
     details: [
       { title: "Opening hours", content: "Monday to Friday 06:00-23:00, weekends 08:00-20:00" },
@@ -153,24 +157,22 @@ export function demoGymDocument(baseUrl: string, now = new Date()): DocumentData
     turnstileDelay: 2,
     recurringAcceptancePeriod: 3,
     isRecurringOnlyForCardPayment: false,
-    subscription_verify_time: Timestamp.fromDate(now),
-  };
+    subscription_verify_time: DateTime.fromDate(now),
+  }).toJson();
 }
 
 function paidMemberEntry(now: Date): { [key: string]: Value } {
-  return {
-    code: DEMO_GYM_CODE,
-    name: DEMO_GYM,
-    gymImagePath: null,
-    subscriptionTypeName: "Monthly",
-    timeSubscriptionRestriction: null,
-    numberOfSessions: null,
-    last_payment: dayStamp(-5, now),
-    next_payment: dayStamp(25, now),
-    last_check_in: null,
-    last_payment_check_date: null,
-    payment: [{ type: "Card", place: "Gym", subscriptionCode: "mth30a", payment_date: dayStamp(-5, now) }],
-  };
+  return memberEntryData(
+    new GymUserEntryModel({
+      code: DEMO_GYM_CODE,
+      name: DEMO_GYM,
+      gymImagePath: null,
+      subscriptionTypeName: "Monthly",
+      last_payment: dayStart(-5, now),
+      next_payment: dayStart(25, now),
+      payment: [new PaymentHistoryModel({ type: "Card", place: "Gym", subscriptionCode: "mth30a", payment_date: dayStart(-5, now) })],
+    }),
+  );
 }
 
 export interface SeedTarget {
@@ -191,6 +193,7 @@ export async function seedDemoData(target: SeedTarget, now = new Date()): Promis
   const imagePath = defaultPictureUrl(target.baseUrl, target.settings);
   const writes: Write[] = [{ kind: "set", path: `gyms/${DEMO_GYM}`, data: demoGymDocument(target.baseUrl, now), merge: false }];
   for (const merchant of target.secrets.gatewayMerchants) {
+    // Only the trusted side reads these, so the app has no model for them.
     writes.push({
       kind: "set",
       path: `${GATEWAY_ACCOUNTS}/${merchant.gym}`,
