@@ -14,6 +14,18 @@ describe("MemoryTrustedCalls", () => {
     expect(calls.calls.map((c) => c.uid)).toEqual([null, user.uid]);
   });
 
+  it("runs mounted trusted-side operations with the caller's context, and refuses a signed-out caller", async () => {
+    const auth = new MemoryAuthService();
+    const operations = {
+      stamp: async (context: { uid: string; tag: string }, payload: Record<string, unknown>) =>
+        `${context.tag}:${context.uid}:${payload.n}`,
+    };
+    const calls = new MemoryTrustedCalls(auth).mount(operations, (caller) => ({ uid: caller.uid, tag: "ctx" }));
+    await expect(calls.call("stamp", { n: 1 })).rejects.toEqual(expect.objectContaining({ code: "unauthenticated" }));
+    const { user } = await auth.createUserWithEmailAndPassword("b@example.com", "secret1");
+    expect(await calls.call("stamp", { n: 2 })).toBe(`ctx:${user.uid}:2`);
+  });
+
   it("sends payloads as JSON, as a wire would", async () => {
     const calls = new MemoryTrustedCalls().register("echo", (payload) => payload);
     const back = await calls.call<{ t: unknown }>("echo", { t: new Timestamp(5, 0) });

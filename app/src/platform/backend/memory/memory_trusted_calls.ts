@@ -42,6 +42,24 @@ export class MemoryTrustedCalls implements TrustedCalls {
     return this;
   }
 
+  /**
+   * Mounts the trusted side's own operations, each called with the context `contextFor` builds for the caller,
+   * so unit tests run the same handlers the sandbox and production run. A signed-out call is refused first.
+   */
+  mount<C>(
+    operations: Readonly<Record<string, (context: C, payload: Record<string, unknown>) => Promise<unknown>>>,
+    contextFor: (caller: TrustedCaller & { uid: string }) => C,
+  ): this {
+    for (const [name, operation] of Object.entries(operations)) {
+      this.register(name, (payload, caller) => {
+        const uid = caller.uid;
+        if (uid === null) throw new TrustedCallError("unauthenticated", "Sign in first");
+        return operation(contextFor({ ...caller, uid }), payload);
+      });
+    }
+    return this;
+  }
+
   async call<T = unknown>(name: string, payload: Record<string, unknown>): Promise<T> {
     const idToken = this.callers === null ? null : await this.callers.getIdToken();
     const uid = this.callers === null ? null : this.callers.uidForToken(idToken);
