@@ -1,5 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { Hono } from "hono";
+import { ModelReadError } from "../app/src/core/models/model_kit";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
 import type { Write } from "../app/src/platform/backend/engine/types";
 import { checkPath, decodeDocumentData, encodeSnapshot } from "../app/src/platform/backend/wire/wire_codec";
 import type { DocumentService } from "./documents/document_service";
@@ -36,10 +38,18 @@ export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hon
     const account = await ctx.accounts.createWithPassword(body.email, body.password, ctx.nowMs());
     const fields = body.fields === undefined ? {} : decodeDocumentData(body.fields);
     const imagePath = defaultPictureUrl(ctx.baseUrl(), ctx.settings);
-    const data =
-      body.role === "member"
-        ? memberDocument(account.uid, account.email, imagePath, fields)
-        : adminDocument(account.uid, account.email, imagePath, fields);
+    let data: DocumentData;
+    try {
+      data =
+        body.role === "member"
+          ? memberDocument(account.uid, account.email, imagePath, fields)
+          : adminDocument(account.uid, account.email, imagePath, fields);
+    } catch (error) {
+      // A field the app could not read back: refuse, and leave no account without its document.
+      ctx.accounts.delete(account.uid);
+      if (error instanceof ModelReadError) throw new HttpFailure("invalid-argument", error.message);
+      throw error;
+    }
     documents.engine.commit([{ kind: "set", path: `${body.role === "member" ? "users" : "admins"}/${account.uid}`, data, merge: false }]);
     return c.json({ uid: account.uid });
   });

@@ -107,3 +107,17 @@ describe("the test route's account documents", () => {
     expect(read(await stored(`${collection}/${uid}`)).user_ID).toBe(uid);
   });
 });
+
+describe("a test-route account the app could not read", () => {
+  it("is refused as a bad request and leaves no account behind", async () => {
+    const body = {
+      role: "member",
+      email: "unreadable@fitzone.test",
+      password: "seeded-pass",
+      fields: encodeDocumentData({ date_of_birth: "31/01/1990" }),
+    };
+    await expect(testRoute(sandbox.url, "POST", "/accounts", body)).rejects.toThrow(/: 400 /);
+    // The same address registers once the fields are right.
+    await expect(testRoute(sandbox.url, "POST", "/accounts", { ...body, fields: {} })).resolves.toHaveProperty("uid");
+  });
+});
