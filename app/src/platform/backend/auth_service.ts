@@ -1,18 +1,24 @@
 /** One failure code set for every sign-in adapter, in the form the sign-in screens read. */
-export type AuthErrorCode =
-  | "user-not-found"
-  | "wrong-password"
-  | "invalid-credential"
-  | "email-already-in-use"
-  | "weak-password"
-  | "invalid-email"
-  | "user-disabled"
-  | "too-many-requests"
-  | "network-request-failed"
-  | "requires-recent-login"
-  | "operation-not-allowed"
-  | "popup-closed-by-user"
-  | "unknown";
+export const AUTH_ERROR_CODES = [
+  "user-not-found",
+  "wrong-password",
+  "invalid-credential",
+  "email-already-in-use",
+  "weak-password",
+  "invalid-email",
+  "user-disabled",
+  "too-many-requests",
+  "network-request-failed",
+  "requires-recent-login",
+  "operation-not-allowed",
+  "popup-closed-by-user",
+] as const;
+
+export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number] | "unknown";
+
+export function isAuthErrorCode(code: string): code is AuthErrorCode {
+  return code === "unknown" || (AUTH_ERROR_CODES as readonly string[]).includes(code);
+}
 
 export class AuthError extends Error {
   override name = "AuthError";

@@ -16,24 +16,10 @@ import {
   type AuthErrorCode,
   type AuthService,
   type AuthUser,
+  isAuthErrorCode,
   type ProviderCredential,
   type UserCredential,
 } from "../auth_service";
-
-const KNOWN: ReadonlySet<string> = new Set<AuthErrorCode>([
-  "user-not-found",
-  "wrong-password",
-  "invalid-credential",
-  "email-already-in-use",
-  "weak-password",
-  "invalid-email",
-  "user-disabled",
-  "too-many-requests",
-  "network-request-failed",
-  "requires-recent-login",
-  "operation-not-allowed",
-  "popup-closed-by-user",
-]);
 
 const ALIASES: Record<string, AuthErrorCode> = {
   "invalid-login-credentials": "invalid-credential",
@@ -47,7 +33,7 @@ const ALIASES: Record<string, AuthErrorCode> = {
 export function toAuthError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
   const raw = typeof (e as { code?: unknown })?.code === "string" ? (e as { code: string }).code.replace(/^auth\//, "") : "";
-  const code: AuthErrorCode = KNOWN.has(raw) ? (raw as AuthErrorCode) : (ALIASES[raw] ?? "unknown");
+  const code: AuthErrorCode = isAuthErrorCode(raw) ? raw : (ALIASES[raw] ?? "unknown");
   return new AuthError(code, e instanceof Error ? e.message : String(e));
 }
 

@@ -1,11 +1,4 @@
-import {
-  AuthError,
-  type AuthErrorCode,
-  type AuthService,
-  type AuthUser,
-  type ProviderCredential,
-  type UserCredential,
-} from "../auth_service";
+import { AuthError, type AuthService, type AuthUser, isAuthErrorCode, type ProviderCredential, type UserCredential } from "../auth_service";
 import type { WireSession, WireUser } from "../wire/sandbox_protocol";
 import { SandboxPaths } from "../wire/sandbox_protocol";
 import { type SandboxHttp, SandboxRequestError } from "./sandbox_http";
@@ -24,26 +17,11 @@ const SESSION_KEY = "sandbox.auth.session";
 /** A token this close to its expiry is refreshed before use. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
-const AUTH_CODES: readonly AuthErrorCode[] = [
-  "user-not-found",
-  "wrong-password",
-  "invalid-credential",
-  "email-already-in-use",
-  "weak-password",
-  "invalid-email",
-  "user-disabled",
-  "too-many-requests",
-  "network-request-failed",
-  "requires-recent-login",
-  "operation-not-allowed",
-  "popup-closed-by-user",
-];
-
 function toAuthError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
   if (e instanceof SandboxRequestError) {
     if (e.code === "unavailable") return new AuthError("network-request-failed", e.message);
-    const code = (AUTH_CODES as readonly string[]).includes(e.code) ? (e.code as AuthErrorCode) : "unknown";
+    const code = isAuthErrorCode(e.code) ? e.code : "unknown";
     return new AuthError(code, e.message);
   }
   return new AuthError("unknown", e instanceof Error ? e.message : String(e));
