@@ -116,6 +116,21 @@ describe("nobody signed in", () => {
   });
 });
 
+describe("the log of an account read", () => {
+  it.each<[string, boolean]>([
+    ["users/t1", false],
+    ["admins/t1", true],
+  ])("%s: the document map without the device's push token", async (path, isAdmin) => {
+    await kit.signIn("t1");
+    const init = { user_ID: "t1", name: "Ioana", deviceToken: "push-token-7f3a" };
+    await kit.seed({ [path]: isAdmin ? adminDoc(init) : memberDoc(init) });
+    await api().callGetCurrentUser(isAdmin, "t1");
+    const info = kit.logs.filter((l) => l.level === "info").map((l) => l.text);
+    expect(info.some((text) => text.includes('"name":"Ioana"'))).toBe(true);
+    expect(info.join("\n")).not.toContain("push-token-7f3a");
+  });
+});
+
 describe("the start-up read", () => {
   it.each<[boolean, string, typeof RegularUserModel | typeof AdminModel]>([
     [false, "users/s1", RegularUserModel],

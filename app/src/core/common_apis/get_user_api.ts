@@ -63,7 +63,7 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
       if (!disableSaveUser) this.overallUserController.setOverallUser(result);
       if (!disableSaveUuid) await this.saveUid(uid ?? "");
       const read = result;
-      this.showLogsInfo(() => JSON.stringify(read.toJson()));
+      this.showLogsInfo(() => shownAccount(read));
     } catch (error) {
       if (!disableSnackbar)
         CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().user_not_found);
@@ -82,7 +82,7 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
       if (!disableSaveUser) this.overallUserController.setOverallUser(result);
       await this.saveUid(uid ?? "");
       const read = result;
-      this.showLogsInfo(() => JSON.stringify(read.toJson()));
+      this.showLogsInfo(() => shownAccount(read));
     } catch (error) {
       if (!disableSnackbar)
         CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().admin_not_found);
@@ -135,6 +135,12 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
 function accountDoc(collection: { doc(id: string): DocumentReference }, uid: string | null | undefined): DocumentReference {
   if (!isSafeSegment(uid)) throw new InvalidPathError(`Not a uid: "${String(uid)}"`);
   return collection.doc(uid);
+}
+
+/** The account's document map for the log, without the device's push token. */
+function shownAccount(account: OverallUser): string {
+  const { deviceToken: _token, ...shown } = account.toJson();
+  return JSON.stringify(shown);
 }
 
 function lastOf<M>(list: readonly M[], empty: M): M {
