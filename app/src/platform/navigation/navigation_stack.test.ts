@@ -1,3 +1,5 @@
+import { observer } from "mobx-react-lite";
+import { createElement, forwardRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ControllerRegistry } from "../registry/controller_registry";
 import { type BackButtonSource, wireBackButton } from "./back_button";
@@ -79,12 +81,22 @@ describe("the back step", () => {
 function StateObserver() {
   return null;
 }
+const ObservedProfilePage = observer(function ProfilePage() {
+  return null;
+});
+const RefPage = forwardRef(function RefPage() {
+  return null;
+});
 
 describe("route names", () => {
   it.each<[string, (stack: NavigationStack) => void, string]>([
     ["the first page is the home route", () => {}, "/"],
     ["a pushed page takes its given name", (s) => void s.push("x", { name: "/ProfilePage" }), "/ProfilePage"],
     ["a pushed element is named after its component", (s) => void s.push({ type: StateObserver, props: {}, key: null }), "/StateObserver"],
+    ["an observer screen is named after its inner component", (s) => void s.push(createElement(ObservedProfilePage)), "/ProfilePage"],
+    ["a forwardRef screen is named after its inner component", (s) => void s.push(createElement(RefPage)), "/RefPage"],
+    ["a nameless screen does not take the home route", (s) => void s.push(createElement(observer(() => null))), ""],
+    ["a pushed text does not take the home route", (s) => void s.push("x"), ""],
     ["a dialog leaves the route of the page under it", (s) => void s.showDialog("d"), "/"],
     ["a sheet leaves the route of the page under it", (s) => void s.showBottomSheet("s"), "/"],
     ["replacing every screen gives the new page's route", (s) => void s.replaceAll("x", { name: "/StateObserver" }), "/StateObserver"],

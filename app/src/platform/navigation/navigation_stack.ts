@@ -306,13 +306,20 @@ export class NavigationStack {
   }
 }
 
+type ComponentType = { displayName?: string; name?: string; type?: unknown; render?: unknown } | string;
+
+/** "/" and the component's name, looked up through memo and forwardRef wrappers (observer screens are memos). */
 function routeNameOf(content: ReactNode): string {
-  if (typeof content === "object" && content !== null && "type" in content) {
-    const type = content.type as { displayName?: string; name?: string } | string;
+  if (typeof content !== "object" || content === null || !("type" in content)) return "";
+  let type = content.type as ComponentType | undefined;
+  for (let depth = 0; depth < 5 && type !== undefined && type !== null; depth++) {
     if (typeof type === "string") return `/${type}`;
-    return `/${type.displayName ?? type.name ?? ""}`;
+    const name = type.displayName || type.name;
+    if (name) return `/${name}`;
+    type = (type.type ?? type.render) as ComponentType | undefined;
   }
-  return "/";
+  // Never "/": that name is the first page's, which the start-up checks look for.
+  return "";
 }
 
 /** The one navigation stack of the app, tied to the app's controller registry. */
