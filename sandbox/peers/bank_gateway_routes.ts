@@ -85,10 +85,10 @@ export function bankGatewayRoutes(ctx: SandboxContext): Hono {
   };
   const order = (orderId: string | undefined): OrderRow | undefined =>
     orderId ? (db.prepare("SELECT * FROM gateway_orders WHERE order_id = ?").get(orderId) as OrderRow | undefined) : undefined;
-  // The password never reaches the outbox.
+  // The account is server-only: the outbox names the gym it belongs to, never its user name or password.
   const record = (path: string, form: Record<string, unknown>, reply: unknown) => {
-    const { password: _omitted, ...request } = form;
-    ctx.outbox.add("gateway", { path, request, reply });
+    const { userName: _user, password: _password, ...request } = form;
+    ctx.outbox.add("gateway", { path, gym: merchantFor(form)?.gym ?? null, request, reply });
   };
 
   app.post("/payment/rest/register.do", async (c) => {

@@ -24,6 +24,18 @@ function emailErrors(body: Record<string, unknown>): Record<string, string[]> {
   if (typeof body.subject !== "string" || body.subject.length === 0) errors.subject = ["The subject field is required."];
   if (typeof body.text !== "string" && typeof body.html !== "string")
     errors.text = ["The text field is required when html is not present."];
+  if (body.personalization !== undefined) {
+    if (!Array.isArray(body.personalization)) errors.personalization = ["The personalization must be an array."];
+    else {
+      body.personalization.forEach((p: unknown, i: number) => {
+        const entry = (p ?? {}) as Record<string, unknown>;
+        if (typeof entry.email !== "string" || !EMAIL.test(entry.email))
+          errors[`personalization.${i}.email`] = ["The email must be a valid email address."];
+        if (typeof entry.data !== "object" || entry.data === null || Array.isArray(entry.data))
+          errors[`personalization.${i}.data`] = ["The personalization data must be an object."];
+      });
+    }
+  }
   return errors;
 }
 
@@ -33,9 +45,10 @@ export function emailApiRoutes(ctx: SandboxContext): Hono {
   app.post("/v1/email", async (c) => {
     const bearer = /^Bearer\s+(\S+)$/i.exec(c.req.header("authorization") ?? "")?.[1];
     if (!bearer || !sameText(bearer, ctx.secrets.emailApiToken)) return c.json({ message: "Unauthenticated." }, 401);
-    let body: unknown;
+    let body: unknown = {};
     try {
-      body = JSON.parse(await c.req.text());
+      // Like the service, a body not marked as JSON is read as no fields at all.
+      if (/^application\/json\s*(;|$)/i.test(c.req.header("content-type") ?? "")) body = JSON.parse(await c.req.text());
     } catch {
       return c.json({ message: "The request body is not valid JSON." }, 400);
     }

@@ -52,16 +52,17 @@ describe("remote configuration", () => {
 });
 
 describe("push service", () => {
-  async function assertion(overrides: { key?: string; scope?: string; issuer?: string; lifetime?: number } = {}) {
+  async function assertion(overrides: { key?: string; scope?: string; issuer?: string; lifetime?: number; kid?: string } = {}) {
     const account = JSON.parse(sandbox.trustedSecrets().pushServiceAccount) as {
       private_key: string;
+      private_key_id: string;
       client_email: string;
       token_uri: string;
     };
     const key = await importPKCS8(overrides.key ?? account.private_key, "RS256");
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ scope: overrides.scope ?? PUSH_SCOPE })
-      .setProtectedHeader({ alg: "RS256", typ: "JWT" })
+      .setProtectedHeader({ alg: "RS256", typ: "JWT", kid: overrides.kid ?? account.private_key_id })
       .setIssuer(overrides.issuer ?? account.client_email)
       .setAudience(account.token_uri)
       .setIssuedAt(now)
@@ -115,6 +116,7 @@ describe("push service", () => {
       "invalid_grant",
     ],
     ["another issuer", () => assertion({ issuer: "someone@else.test" }), "invalid_grant"],
+    ["a key id the account does not have", () => assertion({ kid: "0".repeat(40) }), "invalid_grant"],
     ["a lifetime over an hour", () => assertion({ lifetime: 7200 }), "invalid_grant"],
     ["another scope", () => assertion({ scope: "https://www.googleapis.com/auth/cloud-platform" }), "invalid_scope"],
     ["no assertion at all", async () => "", "invalid_grant"],
@@ -129,6 +131,25 @@ describe("push service", () => {
     ["a made-up access token", "sbx-at.madeup", tokenMessage, 401],
   ])("refuses a send with %s", async (_, token, body, status) => {
     expect((await send(token, body)).status).toBe(status);
+  });
+
+  it.each<[string, string | null, number]>([
+    ["the product's JSON type", "application/json", 200],
+    ["JSON with a character set", "application/json; charset=utf-8", 200],
+    ["plain text", "text/plain;charset=UTF-8", 400],
+    ["a form", "application/x-www-form-urlencoded", 400],
+    ["no type at all", null, 400],
+  ])("answers a message body marked as %s as the service does", async (_, contentType, status) => {
+    const token = ((await (await exchange(await assertion())).json()) as { access_token: string }).access_token;
+    const before = (await outbox("push")).length;
+    const body = new TextEncoder().encode(JSON.stringify(tokenMessage));
+    const reply = await fetch(`${sandbox.url}/v1/projects/gym-sandbox/messages:send`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, ...(contentType ? { "content-type": contentType } : {}) },
+      body,
+    });
+    expect(reply.status).toBe(status);
+    expect((await outbox("push")).length).toBe(before + (status === 200 ? 1 : 0));
   });
 
   it.each<[string, unknown]>([
@@ -175,9 +196,23 @@ describe("e-mail API", () => {
     ["no recipient", "ok", { ...mail, to: [] }, 422],
     ["a malformed recipient", "ok", { ...mail, to: [{ email: "nope" }] }, 422],
     ["no subject", "ok", { ...mail, subject: "" }, 422],
+    ["a member without an address", "ok", { ...mail, to: [{ email: "", name: "Dan" }], personalization: [{ email: "", data: {} }] }, 422],
+    ["a personalization without data", "ok", { ...mail, personalization: [{ email: "andrei@fitzone.test" }] }, 422],
   ])("refuses a mail with %s", async (_, token, body, status) => {
+    const before = (await outbox("email")).length;
     const reply = await post(token === "ok" ? sandbox.trustedSecrets().emailApiToken : token, body);
     expect(reply.status).toBe(status);
+    expect((await outbox("email")).length).toBe(before);
+  });
+
+  it("reads a body not marked as JSON as no fields, as the service does", async () => {
+    const reply = await fetch(`${sandbox.url}/v1/email`, {
+      method: "POST",
+      headers: { "content-type": "text/plain", authorization: `Bearer ${sandbox.trustedSecrets().emailApiToken}` },
+      body: JSON.stringify(mail),
+    });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(((await reply.json()) as { errors: object }).errors)).toEqual(expect.arrayContaining(["to", "subject"]));
   });
 });
 
@@ -266,10 +301,33 @@ describe("bank card gateway", () => {
     expect((await status(orderId as string, { password: "wrong" })).errorCode).toBe("5");
   });
 
-  it("keeps the requests in its outbox without the password", async () => {
-    const requests = await outbox<{ request: Record<string, string> }>("gateway");
+  it("keeps the requests in its outbox under the account's gym, without its user name or password", async () => {
+    const requests = await outbox<{ gym: string | null; request: Record<string, string> }>("gateway");
     expect(requests.length).toBeGreaterThan(0);
     expect(JSON.stringify(requests)).not.toContain(credentials.password);
+    expect(JSON.stringify(requests)).not.toContain(credentials.userName);
+    expect(new Set(requests.map((r) => r.gym))).toEqual(new Set([DEMO_GYM, null]));
+  });
+
+  it("sends the browser back to the whole return link, whose values the app reads with the order id added", async () => {
+    const link =
+      "https://app.fitzone.test/paymentProcessHandler?subscription_name=Morning+10+sessions&subscription_period=30&sessions=10" +
+      "&restricted_hour=12%3A00&price=135.0+RON&requirePartner=null&subscriptionCode=mrn10s&isSubscriptionOnlyForThisGym=null";
+    const { orderId } = await register("1001-link", { returnUrl: link });
+    const back = new URL(await payWith(orderId as string, "4111111111111111"));
+    expect(back.href.startsWith(link)).toBe(true);
+    expect(Object.fromEntries(back.searchParams)).toEqual({
+      subscription_name: "Morning 10 sessions",
+      subscription_period: "30",
+      sessions: "10",
+      restricted_hour: "12:00",
+      price: "135.0 RON",
+      requirePartner: "null",
+      subscriptionCode: "mrn10s",
+      isSubscriptionOnlyForThisGym: "null",
+      orderId,
+    });
+    expect(await status(orderId as string)).toMatchObject({ errorCode: "0", actionCode: 0 });
   });
 });
 

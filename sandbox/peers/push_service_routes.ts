@@ -1,6 +1,6 @@
 import { createPublicKey, randomBytes } from "node:crypto";
 import { Hono } from "hono";
-import { jwtVerify } from "jose";
+import { decodeProtectedHeader, jwtVerify } from "jose";
 import type { SandboxContext } from "../sandbox_context";
 
 export const PUSH_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
@@ -9,6 +9,10 @@ const TOKEN_LIFETIME_SECONDS = 3600;
 
 function googleError(code: number, status: string, message: string) {
   return { error: { code, message, status } };
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(contentType ?? "");
 }
 
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
@@ -57,6 +61,9 @@ export function pushServiceRoutes(ctx: SandboxContext, deliver: (message: unknow
     if (typeof form.assertion !== "string") return c.json({ error: "invalid_request", error_description: "Missing assertion" }, 400);
     const nowSeconds = Math.floor(ctx.nowMs() / 1000);
     try {
+      // A key id other than the account's names a key it does not have.
+      const { kid } = decodeProtectedHeader(form.assertion);
+      if (kid !== undefined && kid !== account.kid) throw new Error("key id");
       const { payload } = await jwtVerify(form.assertion, publicKey, {
         algorithms: ["RS256"],
         issuer: account.clientEmail,
@@ -88,6 +95,8 @@ export function pushServiceRoutes(ctx: SandboxContext, deliver: (message: unknow
     }
     const projectId = c.req.param("projectId");
     if (projectId !== account.projectId) return c.json(googleError(403, "PERMISSION_DENIED", "Permission denied for this project."), 403);
+    // The service binds any other body as form fields, which a message never is.
+    if (!isJson(c.req.header("content-type"))) return c.json(googleError(400, "INVALID_ARGUMENT", "Invalid JSON payload received."), 400);
     let body: unknown;
     try {
       body = JSON.parse(await c.req.text());
