@@ -79,6 +79,10 @@ export class DocumentService {
   commit(auth: RuleAuth, writes: readonly Write[], preconditions: readonly ReadPrecondition[] = []): void {
     if (writes.length === 0 && preconditions.length === 0) return;
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `A commit holds at most ${MAX_WRITES} writes`);
+    // A precondition is a transaction's read: its outcome tells whether the document exists and how often it changed.
+    for (const p of preconditions) {
+      if (!this.rules.canGet(auth, p.path, this.read(p.path), this.read)) throw permissionDenied();
+    }
     const now = this.clock();
     this.pinnedNow = now;
     try {

@@ -1,5 +1,5 @@
 import type { WebSocket } from "ws";
-import { StoreError } from "../../app/src/platform/backend/document_store";
+import { type Query, StoreError } from "../../app/src/platform/backend/document_store";
 import type { ListenServerMessage } from "../../app/src/platform/backend/wire/sandbox_protocol";
 import { checkPath, decodeQuery, encodeSnapshot } from "../../app/src/platform/backend/wire/wire_codec";
 import type { Caller, CallerAuth } from "../auth/caller_auth";
@@ -11,9 +11,23 @@ const MAX_LISTENERS_PER_SOCKET = 500;
  * One client's listen socket: an "auth" message sets the caller (again after every token refresh), then
  * "listenDoc" / "listenQuery" / "unlisten" manage live snapshots, each checked against the rules when it subscribes.
  */
+type ListenRequest = { readonly kind: "doc"; readonly path: string } | { readonly kind: "query"; readonly query: Query };
+
+interface OpenListener {
+  readonly request: ListenRequest;
+  unsubscribe: () => void;
+}
+
+/**
+ * One client's listen socket: an "auth" message sets the caller (again after every token refresh), then
+ * "listenDoc" / "listenQuery" / "unlisten" manage live snapshots, each checked against the rules when it subscribes
+ * and at every delivery. A listen is accepted only while the token is still valid; when the socket's caller changes,
+ * each open listener continues only if the new caller may read it.
+ */
 export class ListenSocket {
+  private token: string | null = null;
   private caller: Caller | null = null;
-  private readonly listeners = new Map<number, () => void>();
+  private readonly listeners = new Map<number, OpenListener>();
   /** Messages are handled in order, so a listen after an auth uses that auth. */
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -37,7 +51,7 @@ export class ListenSocket {
   }
 
   private fail(id: number, error: unknown): void {
-    this.listeners.get(id)?.();
+    this.listeners.get(id)?.unsubscribe();
     this.listeners.delete(id);
     const e =
       error instanceof StoreError
@@ -59,10 +73,9 @@ export class ListenSocket {
     const id = typeof message.id === "number" && Number.isInteger(message.id) ? message.id : -1;
     switch (message.type) {
       case "auth":
-        this.caller = await this.callers.fromToken(typeof message.idToken === "string" ? message.idToken : null);
-        return;
+        return this.authenticate(typeof message.idToken === "string" ? message.idToken : null);
       case "unlisten":
-        this.listeners.get(id)?.();
+        this.listeners.get(id)?.unsubscribe();
         this.listeners.delete(id);
         return;
       case "listenDoc":
@@ -74,40 +87,75 @@ export class ListenSocket {
     }
     if (id < 0 || this.listeners.has(id))
       return this.fail(id, new StoreError("invalid-argument", "Listener ids must be new whole numbers"));
-    if (this.caller === null) return this.fail(id, new StoreError("permission-denied", "Missing or insufficient permissions."));
+    // Checked again at each listen: the token may have expired, or the account been deleted, since it was sent.
+    const caller = this.caller === null ? null : await this.callers.fromToken(this.token);
+    if (this.closed) return;
+    if (caller === null) return this.fail(id, new StoreError("permission-denied", "Missing or insufficient permissions."));
     if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) return this.fail(id, new StoreError("invalid-argument", "Too many listeners"));
-    const auth = { uid: this.caller.uid, email: this.caller.email };
+    let request: ListenRequest;
     try {
-      let unsubscribe: () => void;
-      // Placeholder first: the first snapshot arrives during the subscription, before it returns.
-      this.listeners.set(id, () => {});
-      if (message.type === "listenDoc") {
-        const path = checkPath(message.path, "document").join("/");
-        unsubscribe = this.documents.listenDoc(
-          auth,
-          path,
-          (snap) => this.send({ type: "doc", id, doc: encodeSnapshot(snap) }),
-          (e) => this.fail(id, e),
-        );
-      } else {
-        const query = decodeQuery(message.query);
-        unsubscribe = this.documents.listenQuery(
-          auth,
-          query,
-          (result, changes) =>
-            this.send({
-              type: "query",
-              id,
-              docs: result.docs.map(encodeSnapshot),
-              changes: changes.map((c) => ({ type: c.type, doc: encodeSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
-            }),
-          (e) => this.fail(id, e),
-        );
-      }
-      if (this.listeners.has(id)) this.listeners.set(id, unsubscribe);
+      request =
+        message.type === "listenDoc"
+          ? { kind: "doc", path: checkPath(message.path, "document").join("/") }
+          : { kind: "query", query: decodeQuery(message.query) };
+    } catch (e) {
+      return this.fail(id, e);
+    }
+    this.open(id, request, caller, false);
+  }
+
+  private async authenticate(token: string | null): Promise<void> {
+    const caller = await this.callers.fromToken(token);
+    if (this.closed) return;
+    const previous = this.caller;
+    this.token = token;
+    this.caller = caller;
+    if (previous === null || previous.uid === caller?.uid) return;
+    // Another caller (or none) now holds the socket: the previous caller's listeners are judged again for it.
+    for (const [id, listener] of [...this.listeners]) {
+      listener.unsubscribe();
+      if (caller === null) this.fail(id, new StoreError("permission-denied", "Missing or insufficient permissions."));
+      else this.open(id, listener.request, caller, true);
+    }
+  }
+
+  /** Subscribes under the caller; on a change of caller the first snapshot, which the client already has, is not sent. */
+  private open(id: number, request: ListenRequest, caller: Caller, reopening: boolean): void {
+    const auth = { uid: caller.uid, email: caller.email };
+    let quiet = reopening;
+    // Placeholder first: the first snapshot arrives during the subscription, before it returns.
+    const listener: OpenListener = { request, unsubscribe: () => {} };
+    this.listeners.set(id, listener);
+    try {
+      const unsubscribe =
+        request.kind === "doc"
+          ? this.documents.listenDoc(
+              auth,
+              request.path,
+              (snap) => {
+                if (!quiet) this.send({ type: "doc", id, doc: encodeSnapshot(snap) });
+              },
+              (e) => this.fail(id, e),
+            )
+          : this.documents.listenQuery(
+              auth,
+              request.query,
+              (result, changes) => {
+                if (quiet) return;
+                this.send({
+                  type: "query",
+                  id,
+                  docs: result.docs.map(encodeSnapshot),
+                  changes: changes.map((c) => ({ type: c.type, doc: encodeSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+                });
+              },
+              (e) => this.fail(id, e),
+            );
+      quiet = false;
+      if (this.listeners.get(id) === listener) listener.unsubscribe = unsubscribe;
       else unsubscribe();
     } catch (e) {
-      this.listeners.delete(id);
+      if (this.listeners.get(id) === listener) this.listeners.delete(id);
       this.fail(id, e);
     }
   }
@@ -115,7 +163,7 @@ export class ListenSocket {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const unsubscribe of this.listeners.values()) unsubscribe();
+    for (const listener of this.listeners.values()) listener.unsubscribe();
     this.listeners.clear();
   }
 }
