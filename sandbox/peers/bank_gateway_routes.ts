@@ -50,6 +50,12 @@ function maskPan(pan: string): string {
   return `${pan.slice(0, 6)}**${pan.slice(-4)}`;
 }
 
+/** Only a web address may be a return link: the hosted page links to it on the sandbox's own origin. */
+function isWebAddress(text: string): boolean {
+  const protocol = URL.parse(text)?.protocol;
+  return protocol === "https:" || protocol === "http:";
+}
+
 function withOrderId(returnUrl: string, orderId: string): string {
   return `${returnUrl}${returnUrl.includes("?") ? "&" : "?"}orderId=${encodeURIComponent(orderId)}`;
 }
@@ -103,7 +109,7 @@ export function bankGatewayRoutes(ctx: SandboxContext): Hono {
       const currency = field(form, "currency") ?? "946";
       if (currency !== "946") return { errorCode: "7", errorMessage: "Wrong currency" };
       const returnUrl = field(form, "returnUrl");
-      if (!returnUrl || !URL.canParse(returnUrl)) return { errorCode: "4", errorMessage: "Return URL can not be empty" };
+      if (!returnUrl || !isWebAddress(returnUrl)) return { errorCode: "4", errorMessage: "Return URL can not be empty" };
       const bundle = field(form, "orderBundle");
       if (bundle !== undefined) {
         try {

@@ -289,6 +289,8 @@ describe("bank card gateway", () => {
     ],
     ["no amount", () => register("1001-y", { amount: "" }), "4"],
     ["another currency", () => register("1001-z", { currency: "978" }), "7"],
+    ["a return link that is no web address", () => register("1001-js", { returnUrl: "javascript:alert(1)" }), "4"],
+    ["no return link", () => register("1001-nolink", { returnUrl: "" }), "4"],
   ])("refuses a registration with %s", async (_, run, errorCode) => {
     const reply = await run();
     expect(reply.errorCode).toBe(errorCode);
