@@ -28,7 +28,7 @@ describe("remote configuration", () => {
   });
 
   it.each<[string, string, Record<string, string>, number, string]>([
-    ["no token", path, {}, 401, "401 Unauthorized"],
+    ["no token", path, {}, 404, "404 Project Not Found"],
     ["a wrong token", path, { "private-token": "sbxat-wrongwrongwrongwrong" }, 401, "401 Unauthorized"],
     [
       "another project",

@@ -19,15 +19,17 @@ export function ensureRemoteConfig(dataDir: string): void {
 
 /**
  * The hosted repository's raw-file path of the configuration file. Like the real service it answers 401 for a
- * missing or wrong "private-token" and 404 for another project or file, with its small JSON error bodies.
+ * wrong "private-token" and 404 for a missing one or another project or file, with its small JSON error bodies.
  * The file is read at every request, so a person or a test can change it while the sandbox runs.
  */
 export function remoteConfigRoutes(ctx: SandboxContext): Hono {
   const app = new Hono();
   app.get("/api/v4/projects/:id/repository/files/:file/raw", (c) => {
-    // An empty configured token stands for a file served publicly.
-    if (ctx.settings.configToken !== "" && c.req.header("private-token") !== ctx.settings.configToken) {
-      return c.json({ message: "401 Unauthorized" }, 401);
+    // An empty configured token stands for a file served publicly. Without a token a private project is hidden
+    // as unknown; a wrong token is refused as such.
+    const token = c.req.header("private-token");
+    if (ctx.settings.configToken !== "" && token !== ctx.settings.configToken) {
+      return token === undefined ? c.json({ message: "404 Project Not Found" }, 404) : c.json({ message: "401 Unauthorized" }, 401);
     }
     if (c.req.param("id") !== ctx.settings.configProjectId) return c.json({ message: "404 Project Not Found" }, 404);
     if (c.req.param("file") !== "app-config-prod.json") return c.json({ message: "404 File Not Found" }, 404);
