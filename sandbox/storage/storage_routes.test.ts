@@ -51,6 +51,14 @@ describe("picture storage", () => {
     expect(await storageCode(() => member.files.getDownloadURL(pic(member)))).toBe("not-found");
   });
 
+  it("serves an uploaded SVG so that a script in it cannot run on the app's origin", async () => {
+    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>parent.localStorage</script></svg>');
+    await member.files.upload(pic(member, "users", 31), svg, "image/svg+xml");
+    const loaded = await fetch(await member.files.getDownloadURL(pic(member, "users", 31)));
+    expect(loaded.headers.get("content-type")).toBe("image/svg+xml");
+    expect(loaded.headers.get("content-security-policy")).toMatch(/(^|;)\s*sandbox\s*(;|$)/);
+  });
+
   it("serves the seeded default pictures with the build setting's token", async () => {
     for (const folder of ["users", "admins"]) {
       const url = `${sandbox.url}/v0/b/${SandboxDefaults.storageBucket}/o/${folder}%2Fuser_pic.jpeg?alt=media&token=${SandboxDefaults.defaultPictureToken}`;

@@ -81,7 +81,12 @@ export function downloadRoute(files: FileStore): Hono {
     }
     const file = files.read(path, c.req.query("token"));
     if (!file) return c.json({ error: { code: 403, message: "Permission denied." } }, 403);
-    return c.body(new Uint8Array(file.bytes), 200, { "content-type": file.contentType, "cache-control": "private, max-age=300" });
+    // Served from the app's own origin: an uploaded SVG opened as a page must not run its scripts there.
+    return c.body(new Uint8Array(file.bytes), 200, {
+      "content-type": file.contentType,
+      "cache-control": "private, max-age=300",
+      "content-security-policy": "sandbox",
+    });
   });
   return app;
 }
