@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { AppColors } from "../../core/specs/app_colors";
 import { type InputBorder, type InputDecoration, inputBorderCss } from "../../core/specs/app_styles";
 import { textCss } from "../../core/specs/text_style";
 import "./text_fields.css";
@@ -39,7 +38,6 @@ export function InputDecorator({
   const hasError = errorText !== null;
   const floated = d.label === null || focused || !empty || prefix !== undefined;
   const border = borderFor(d, focused, hasError);
-  const labelColor = hasError ? AppColors.ERROR_RED : focused ? AppColors.FOCUS_BLUE : d.labelStyle.color;
   return (
     <div className="kit-input">
       <div
@@ -53,8 +51,8 @@ export function InputDecorator({
             htmlFor={inputId}
             className={floated ? "kit-input-label kit-input-label-floated" : "kit-input-label"}
             style={{
+              // The theme's label style in every state; only the outline shows focus and error.
               ...textCss(d.labelStyle),
-              color: labelColor,
               paddingLeft: d.labelPaddingLeft,
               paddingRight: d.border.gapPadding,
               // The outline's gap: the page shows above the line, the fill below it.
