@@ -27,16 +27,20 @@ function post(path: string, body: unknown, token: string | null = idToken): Prom
   });
 }
 
+const secrets = new Map<string, string>();
+
 async function newDevice(): Promise<string> {
-  return ((await (await post(SandboxPushPaths.devices, { token: null })).json()) as { token: string }).token;
+  const device = (await (await post(SandboxPushPaths.devices, { token: null, secret: null })).json()) as { token: string; secret: string };
+  secrets.set(device.token, device.secret);
+  return device.token;
 }
 
-/** A delivery socket for the token: its messages in order, and the close code when it is refused. */
-function socketOf(token: string) {
+/** A delivery socket for the token (with its own secret unless told): its messages in order, and the close code when refused. */
+function socketOf(token: string, secret = secrets.get(token) ?? "") {
   const ws = new WebSocket(`${sandbox.url.replace(/^http/, "ws")}${SandboxPushPaths.connect}`);
   const messages: PushServerMessage[] = [];
   let waiting: ((m: PushServerMessage) => void) | null = null;
-  ws.on("open", () => ws.send(JSON.stringify({ type: "device", token })));
+  ws.on("open", () => ws.send(JSON.stringify({ type: "device", token, secret })));
   ws.on("message", (data) => {
     const m = JSON.parse(data.toString()) as PushServerMessage;
     messages.push(m);
@@ -94,17 +98,27 @@ describe("browser devices", () => {
   });
 
   it.each(["", "a b", "gym/1", "x".repeat(901)])("refuses to follow the topic %j", async (topic) => {
-    expect((await post(SandboxPushPaths.subscribe, { token: await newDevice(), topic })).status).toBe(400);
+    const token = await newDevice();
+    expect((await post(SandboxPushPaths.subscribe, { token, secret: secrets.get(token), topic })).status).toBe(400);
   });
 
   it("closes a socket that names an unknown device", async () => {
     expect(await socketOf("sbx-device.made-up").closed()).toBe(4404);
   });
 
+  it("gives nothing to one who knows only the token, as account documents show it", async () => {
+    const token = await newDevice();
+    expect(await socketOf(token, "").closed()).toBe(4404);
+    expect(await socketOf(token, "guessed-secret").closed()).toBe(4404);
+    expect((await post(SandboxPushPaths.subscribe, { token, topic: "gym_x1" })).status).toBe(404);
+    const again = (await (await post(SandboxPushPaths.devices, { token, secret: null })).json()) as { token: string };
+    expect(again.token).not.toBe(token);
+  });
+
   it("delivers a token message to its device only and a topic message to the topic's followers only", async () => {
     const [a, b] = [await newDevice(), await newDevice()];
-    expect((await post(SandboxPushPaths.subscribe, { token: a, topic: "gym_a1" })).status).toBe(200);
-    expect((await post(SandboxPushPaths.subscribe, { token: b, topic: "gym_b1" })).status).toBe(200);
+    expect((await post(SandboxPushPaths.subscribe, { token: a, secret: secrets.get(a), topic: "gym_a1" })).status).toBe(200);
+    expect((await post(SandboxPushPaths.subscribe, { token: b, secret: secrets.get(b), topic: "gym_b1" })).status).toBe(200);
     const [sa, sb] = [socketOf(a), socketOf(b)];
     await Promise.all([sa.next(), sb.next()]);
     const ctx = {

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 import type { PushClientHello, PushDelivery, PushReady } from "../../app/src/platform/notifications/sandbox_push_protocol";
@@ -8,6 +8,10 @@ export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const HELLO_TIMEOUT_MS = 10_000;
 
 type Fields = Record<string, unknown>;
+
+function digest(secret: string): string {
+  return createHash("sha256").update(secret).digest("hex");
+}
 
 function fieldsOf(value: unknown): Fields {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {};
@@ -19,8 +23,9 @@ function textOrNull(value: unknown): string | null {
 
 /**
  * The browser devices of the push stand-in: the device tokens it issued, the topics each follows (both kept
- * across restarts, as a device keeps its own) and the open delivery sockets. A token is a capability: whoever
- * opens a socket with it receives its messages, so it is long, random and never logged.
+ * across restarts, as a device keeps its own) and the open delivery sockets. The token is an address that
+ * account documents hold and others may read; receiving its messages also takes the device's secret, which
+ * only the device holds (a phone's push client has the same split). Only the secret's digest is kept.
  */
 export class PushDevices {
   private readonly sockets = new Map<string, Set<WebSocket>>();
@@ -30,7 +35,7 @@ export class PushDevices {
     private readonly now: () => number,
     private readonly newToken: () => string = () => `sbx-device.${randomBytes(32).toString("base64url")}`,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+    db.exec(`CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL, secret_digest TEXT);
       CREATE TABLE IF NOT EXISTS push_topics (
         token TEXT NOT NULL REFERENCES push_devices(token),
         topic TEXT NOT NULL,
@@ -42,12 +47,25 @@ export class PushDevices {
     return typeof token === "string" && this.db.prepare("SELECT 1 FROM push_devices WHERE token = ?").get(token) !== undefined;
   }
 
-  /** The device's token: the one it already holds while the sandbox knows it, else a new one. */
-  register(stored: unknown): string {
-    if (this.isKnown(stored)) return stored;
+  /** True when the secret is the one issued with the token. */
+  holds(token: unknown, secret: unknown): token is string {
+    if (typeof token !== "string" || typeof secret !== "string") return false;
+    const row = this.db.prepare("SELECT secret_digest FROM push_devices WHERE token = ?").get(token) as
+      | { secret_digest: string | null }
+      | undefined;
+    if (!row?.secret_digest) return false;
+    const given = Buffer.from(digest(secret), "hex");
+    const kept = Buffer.from(row.secret_digest, "hex");
+    return given.length === kept.length && timingSafeEqual(given, kept);
+  }
+
+  /** The device's token and secret: the ones it already holds while the sandbox knows them, else new ones. */
+  register(storedToken: unknown, storedSecret: unknown): { token: string; secret: string } {
+    if (this.holds(storedToken, storedSecret)) return { token: storedToken, secret: storedSecret as string };
     const token = this.newToken();
-    this.db.prepare("INSERT INTO push_devices (token, created_at) VALUES (?, ?)").run(token, this.now());
-    return token;
+    const secret = randomBytes(32).toString("base64url");
+    this.db.prepare("INSERT INTO push_devices (token, created_at, secret_digest) VALUES (?, ?, ?)").run(token, this.now(), digest(secret));
+    return { token, secret };
   }
 
   /** Following is for good: nothing ever leaves a topic. */
@@ -75,7 +93,7 @@ export class PushDevices {
         // Handled as an unknown device below.
       }
       clearTimeout(timer);
-      if (hello?.type !== "device" || !this.isKnown(hello.token)) {
+      if (hello?.type !== "device" || !this.holds(hello.token, hello.secret)) {
         ws.close(4404, "unknown device");
         return;
       }

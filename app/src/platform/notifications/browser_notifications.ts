@@ -50,6 +50,8 @@ export interface BrowserNotificationsOptions {
 }
 
 export const DEVICE_TOKEN_KEY = "sandbox_push_device_token";
+/** The device's own secret, which proves the token is this device's when it connects. */
+export const DEVICE_SECRET_KEY = "sandbox_push_device_secret";
 
 /**
  * Push messaging and local notices in a browser. The sandbox issues the device token and delivers messages
@@ -62,7 +64,7 @@ export class BrowserNotifications implements NotificationsPort {
   private readonly appTitle: () => string;
   private readonly firstDelayMs: number;
   private socket: WebSocketLike | null = null;
-  private connectedToken: string | null = null;
+  private connected: { token: string; secret: string } | null = null;
   private delayMs: number;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
@@ -80,7 +82,8 @@ export class BrowserNotifications implements NotificationsPort {
   /** Opens the delivery socket when this browser already has a token: topics followed earlier keep arriving. */
   async start(): Promise<void> {
     const token = await this.options.store.get(DEVICE_TOKEN_KEY);
-    if (token) this.connect(token);
+    const secret = await this.options.store.get(DEVICE_SECRET_KEY);
+    if (token && secret) this.connect({ token, secret });
   }
 
   stop(): void {
@@ -103,18 +106,31 @@ export class BrowserNotifications implements NotificationsPort {
     if (sandbox === null) return null;
     const idToken = await sandbox.idToken();
     if (idToken === null) return stored;
-    const { token } = await sandbox.http.postJson<PushDeviceReply>(SandboxPushPaths.devices, { token: stored }, idToken);
-    if (token !== stored) await this.options.store.set(DEVICE_TOKEN_KEY, token);
-    this.connect(token);
-    return token;
+    const device = await this.device(idToken);
+    this.connect(device);
+    return device.token;
+  }
+
+  /** The device's token and secret, asked of the sandbox (it keeps the stored ones while it knows them). */
+  private async device(idToken: string | null): Promise<PushDeviceReply> {
+    const sandbox = this.options.sandbox!;
+    const stored = { token: await this.options.store.get(DEVICE_TOKEN_KEY), secret: await this.options.store.get(DEVICE_SECRET_KEY) };
+    const device = await sandbox.http.postJson<PushDeviceReply>(SandboxPushPaths.devices, stored, idToken);
+    if (device.token !== stored.token || device.secret !== stored.secret) {
+      await this.options.store.set(DEVICE_SECRET_KEY, device.secret);
+      await this.options.store.set(DEVICE_TOKEN_KEY, device.token);
+    }
+    return device;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
     const sandbox = this.options.sandbox;
     if (sandbox === null) return;
-    const token = await this.getToken();
-    if (token === null) throw new Error("No device token to follow a topic with");
-    await sandbox.http.postJson(SandboxPushPaths.subscribe, { token, topic }, await sandbox.idToken());
+    const idToken = await sandbox.idToken();
+    if (idToken === null) throw new Error("No device token to follow a topic with");
+    const device = await this.device(idToken);
+    this.connect(device);
+    await sandbox.http.postJson(SandboxPushPaths.subscribe, { ...device, topic }, idToken);
   }
 
   async showLocalNotice(notice: LocalNotice): Promise<void> {
@@ -123,12 +139,12 @@ export class BrowserNotifications implements NotificationsPort {
     this.display.show(notice.title, { body: notice.body, tag: `local-${notice.id}` });
   }
 
-  private connect(token: string): void {
+  private connect(device: { token: string; secret: string }): void {
     const sandbox = this.options.sandbox;
     if (sandbox === null || this.stopped) return;
-    if (this.socket !== null && this.connectedToken === token) return;
+    if (this.socket !== null && this.connected?.token === device.token && this.connected.secret === device.secret) return;
     this.socket?.close(1000, "new token");
-    this.connectedToken = token;
+    this.connected = { token: device.token, secret: device.secret };
     const url = `${sandbox.http.baseUrl.replace(/^http/, "ws")}${SandboxPushPaths.connect}`;
     this.readyPromise = new Promise((resolve) => {
       this.markReady = resolve;
@@ -137,7 +153,7 @@ export class BrowserNotifications implements NotificationsPort {
     this.socket = socket;
     socket.onopen = () => {
       this.delayMs = this.firstDelayMs;
-      const hello: PushClientHello = { type: "device", token };
+      const hello: PushClientHello = { type: "device", token: device.token, secret: device.secret };
       socket.send(JSON.stringify(hello));
     };
     socket.onmessage = (event) => this.receive(event.data);
@@ -148,7 +164,7 @@ export class BrowserNotifications implements NotificationsPort {
       if (this.stopped) return;
       this.retry = setTimeout(() => {
         this.retry = null;
-        if (this.socket === null && this.connectedToken !== null) this.connect(this.connectedToken);
+        if (this.socket === null && this.connected !== null) this.connect(this.connected);
       }, this.delayMs);
       this.delayMs = Math.min(this.delayMs * 2, 30_000);
     };

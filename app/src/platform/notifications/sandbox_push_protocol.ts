@@ -1,21 +1,24 @@
 /** The sandbox's stand-in for the push messaging client of a browser: its paths and socket messages. */
 export const SandboxPushPaths = {
-  /** POST {token: the stored one or null} with the caller's ID token → {token}: the same one while the sandbox knows it. */
+  /** POST {token, secret: the stored ones or null} with the caller's ID token → {token, secret}: the same while the sandbox knows them. */
   devices: "/push/v1/devices",
-  /** POST {token, topic} with the caller's ID token → {}. */
+  /** POST {token, secret, topic} with the caller's ID token → {}. */
   subscribe: "/push/v1/subscribe",
-  /** WebSocket; the client's first message names its device token. */
+  /** WebSocket; the client's first message names its device token and proves it with the device's secret. */
   connect: "/push/v1/connect",
 } as const;
 
 export interface PushDeviceReply {
   readonly token: string;
+  /** Only the device holds it: the token alone, which account documents show, receives nothing. */
+  readonly secret: string;
 }
 
 /** The one message a client sends on the push socket. */
 export interface PushClientHello {
   readonly type: "device";
   readonly token: string;
+  readonly secret: string;
 }
 
 /** Sent once the socket's device is known: from then on its messages arrive. */
