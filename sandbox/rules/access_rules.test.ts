@@ -80,6 +80,9 @@ describe("writes", () => {
     ["an administrator adding gym codes", "boss", "admins/boss", boss, { ...boss, gymIds: [1, 2] }, false],
     ["a member writing another member", "ben", "users/ana", ana, { ...ana, name: "x" }, false],
     ["a new member document", "cara", "users/cara", null, memberDocument("cara", "cara@x.test", ""), true],
+    ["a new member document with another's address", "cara", "users/cara", null, memberDocument("cara", "ana@x.test", ""), false],
+    ["a new admin document with another's address", "nova", "admins/nova", null, adminDocument("nova", "boss@x.test", ""), false],
+    ["a member changing the address others find them by", "ana", "users/ana", ana, { ...ana, email: "ben@x.test" }, false],
     [
       "a new member document with gym entries",
       "cara",

@@ -155,9 +155,17 @@ function isOwnAdminListing(r: WriteRequest): boolean {
 }
 
 /** Fields a member never writes on their own document. */
-const MEMBER_GUARDED = ["is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 /** Fields an administrator never writes on their own document (outside onboarding). */
-const ADMIN_GUARDED = ["is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+const ADMIN_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+
+/**
+ * An account document carries its owner's sign-in address: others find accounts by it (enrolment by e-mail)
+ * and may read the document that holds their own, so no one may plant another's address.
+ */
+function carriesOwnEmail(auth: RuleAuth | null, doc: DocumentData | null): boolean {
+  return auth !== null && auth.email !== null && typeof doc?.email === "string" && doc.email.toLowerCase() === auth.email.toLowerCase();
+}
 
 export const accessRules: readonly MatchBlock[] = [
   {
@@ -173,6 +181,7 @@ export const accessRules: readonly MatchBlock[] = [
       hasFilter(r, "gymIds", "array-contains", (v) => administeredGyms(r.get, r.auth).codes.some((c) => valuesEqual(c, v))),
     create: (r) =>
       isOwner(r.auth, r.params.uid) &&
+      carriesOwnEmail(r.auth, r.after) &&
       r.after?.is_admin !== true &&
       isEmptyList(r.after?.gym_subscriptions) &&
       isEmptyList(r.after?.gymIds),
@@ -185,6 +194,7 @@ export const accessRules: readonly MatchBlock[] = [
     list: (r) => isSuperAdmin(r.get, r.auth),
     create: (r) =>
       isOwner(r.auth, r.params.uid) &&
+      carriesOwnEmail(r.auth, r.after) &&
       r.after?.is_admin === true &&
       r.after.is_approved !== true &&
       r.after.isSuperAdmin !== true &&

@@ -50,7 +50,7 @@ describe("period table", () => {
 
   it.each([
     [new AppLocalizationsRo(), ["1 zi", "2 săptămâni", "4 săptămâni", "3 luni", "6 luni", "12 luni"], "12 luni"],
-    [new AppLocalizationsHu(), ["1 nap", "2 hét", "4 hét", "3 hónap", "6 hónap", "12 hónap"], "12 hónap"],
+    [new AppLocalizationsHu(), ["1 nap", "2 hetek", "4 hetek", "3 hónapok", "6 hónapok", "12 hónapok"], "12 hónapok"],
   ])("speaks %s", (texts, labels, twelveMonths) => {
     const controller = new DropDownController(texts);
     expect(controller.getOnlyDropDownTexts()).toEqual(labels);

@@ -183,7 +183,7 @@ describe("period words", () => {
     ["ro", "1", "1 lună"],
     ["ro", "6", "6 luni"],
     ["hu", "1", "1 hónap"],
-    ["hu", "3", "3 hónap"],
+    ["hu", "3", "3 hónapok"],
   ] as const)("in %s, %s gives %j", (texts, count, text) => {
     expect(fixture({ texts }).controller.getMonthTextTranslated(count)).toBe(text);
   });
@@ -196,7 +196,7 @@ describe("period words", () => {
     const { controller, state } = fixture({ texts: "ro" });
     state.texts = "hu";
     state.language = "hu";
-    expect(controller.getMonthTextTranslated("2")).toBe("2 hónap");
+    expect(controller.getMonthTextTranslated("2")).toBe("2 hónapok");
     expect(controller.prettyDate(DateTime.local(2024, 3, 3))).toBe("2024 Martie 3");
   });
 });

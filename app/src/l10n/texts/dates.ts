@@ -1,6 +1,6 @@
 import { defineTexts } from "../text_table";
 
-// Month names are capitalised in every language; after a numeral Hungarian keeps the noun singular ("3 hónap").
+// Month names are capitalised in every language. The period words are kept as given, Hungarian plural included.
 export const dateTexts = defineTexts({
   january: { en: "January", ro: "Ianuarie", hu: "Január" },
   february: { en: "February", ro: "Februarie", hu: "Február" },
@@ -15,7 +15,7 @@ export const dateTexts = defineTexts({
   november: { en: "November", ro: "Noiembrie", hu: "November" },
   december: { en: "December", ro: "Decembrie", hu: "December" },
   day_text: { en: "day", ro: "zi", hu: "nap" },
-  weeks_text: { en: "weeks", ro: "săptămâni", hu: "hét" },
+  weeks_text: { en: "weeks", ro: "săptămâni", hu: "hetek" },
   month_text: { en: "month", ro: "lună", hu: "hónap" },
-  months_text: { en: "months", ro: "luni", hu: "hónap" },
+  months_text: { en: "months", ro: "luni", hu: "hónapok" },
 });
