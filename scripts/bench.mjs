@@ -6,7 +6,7 @@ import { join } from "node:path";
 const root = new URL("..", import.meta.url).pathname;
 const wanted = process.argv.slice(2);
 const files = readdirSync(join(root, "bench"))
-  .filter((f) => f.endsWith("_bench.ts"))
+  .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)));
 let status = 0;
 for (const file of files) {
