@@ -25,7 +25,7 @@ function parentOf(path: string): string {
  */
 export class SqliteEngineStorage implements EngineStorage {
   private readonly selectOne: Database.Statement<[string], Row>;
-  private readonly selectChildren: Database.Statement<[string], Row>;
+  private readonly selectChildren: Database.Statement<[string], Pick<Row, "path" | "version">>;
   private readonly upsert: Database.Statement<[string, string, string, number, number, number, number, number]>;
   private readonly remove: Database.Statement<[string]>;
   private readonly applyAll: (changes: readonly { path: string; doc: StoredDocument | null }[]) => void;
@@ -44,7 +44,8 @@ export class SqliteEngineStorage implements EngineStorage {
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);`);
     this.selectOne = db.prepare("SELECT * FROM documents WHERE path = ?");
-    this.selectChildren = db.prepare("SELECT * FROM documents WHERE parent = ? ORDER BY path");
+    // Paths and versions only: a child whose cached copy is current is not read or parsed again.
+    this.selectChildren = db.prepare("SELECT path, version FROM documents WHERE parent = ? ORDER BY path");
     this.upsert = db.prepare(
       `INSERT INTO documents (path, parent, data, version, create_s, create_n, update_s, update_n) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
@@ -90,13 +91,20 @@ export class SqliteEngineStorage implements EngineStorage {
   }
 
   list(collectionPath: string): StoredDocument[] {
-    return this.selectChildren.all(collectionPath).map((row) => {
-      const cached = this.cache.get(row.path);
-      if (cached && cached.version === row.version) return cached;
+    const docs: StoredDocument[] = [];
+    for (const { path, version } of this.selectChildren.all(collectionPath)) {
+      const cached = this.cache.get(path);
+      if (cached && cached.version === version) {
+        docs.push(cached);
+        continue;
+      }
+      const row = this.selectOne.get(path);
+      if (row === undefined) continue;
       const doc = this.decode(row);
-      this.remember(row.path, doc);
-      return doc;
-    });
+      this.remember(path, doc);
+      docs.push(doc);
+    }
+    return docs;
   }
 
   apply(changes: readonly { path: string; doc: StoredDocument | null }[]): void {
