@@ -1,3 +1,4 @@
+import { ADMIN_ENTRY_FLAGS } from "../../app/src/core/models/gym_admin_entry_model";
 import { type DocumentData, isSafeSegment, type Value } from "../../app/src/platform/backend/document_store";
 import { valuesEqual } from "../../app/src/platform/backend/engine/document_engine";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
@@ -74,17 +75,6 @@ function isEmptyList(value: Value | undefined): boolean {
 function hasFilter(r: ListRequest, field: string, op: string, accept: (value: Value) => boolean): boolean {
   return r.query.filters.some((f) => f.field === field && f.op === op && accept(f.value));
 }
-
-const ADMIN_ENTRY_FLAGS = [
-  "blockCheckInView",
-  "blockPostNews",
-  "blockPostDetailsAndSubscriptions",
-  "blockAccessMembersList",
-  "blockAddMember",
-  "blockStatistics",
-  "blockSendEmail",
-  "blockSales",
-] as const;
 
 const ADMIN_ENTRY_KEYS = ["code", "name", "gymImagePath", ...ADMIN_ENTRY_FLAGS] as const;
 

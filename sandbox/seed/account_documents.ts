@@ -65,19 +65,7 @@ export function adminDocument(uid: string, email: string, imagePath: string, fie
 
 /** An administrator's entry for a gym with every restriction off, as onboarding writes it. */
 export function adminGymEntry(code: number, name: string, gymImagePath: string | null): { [key: string]: Value } {
-  return new GymAdminEntryModel({
-    code,
-    name,
-    gymImagePath,
-    blockCheckInView: false,
-    blockPostNews: false,
-    blockPostDetailsAndSubscriptions: false,
-    blockAccessMembersList: false,
-    blockAddMember: false,
-    blockStatistics: false,
-    blockSendEmail: false,
-    blockSales: false,
-  }).toJson();
+  return GymAdminEntryModel.unrestricted(code, name, gymImagePath).toJson();
 }
 
 /** A member's gym entry as a document stores it. */

@@ -15,8 +15,25 @@ const FIELDS = {
   blockSales: bool,
 };
 
+/** The eight restriction flags of an entry, in field order. */
+export const ADMIN_ENTRY_FLAGS = [
+  "blockCheckInView",
+  "blockPostNews",
+  "blockPostDetailsAndSubscriptions",
+  "blockAccessMembersList",
+  "blockAddMember",
+  "blockStatistics",
+  "blockSendEmail",
+  "blockSales",
+] as const;
+
 /** One element of an administrator's `gym_subscriptions`. */
 export class GymAdminEntryModel extends defineModel("GymAdminEntryModel", FIELDS) {
+  /** An entry for a gym location with every restriction off, as onboarding and enrolment make it. */
+  static unrestricted(code: number | null, name: string | null, gymImagePath: string | null): GymAdminEntryModel {
+    return new GymAdminEntryModel({ code, name, gymImagePath, ...Object.fromEntries(ADMIN_ENTRY_FLAGS.map((flag) => [flag, false])) });
+  }
+
   /** A missing key reads as null; fails only on a value of another type. */
   static fromJson(map: unknown): GymAdminEntryModel {
     return readMap(GymAdminEntryModel, map);

@@ -2,7 +2,7 @@ export { AdminModel } from "./admin_model";
 export { CheckedInModel, safeIdName } from "./checked_in_model";
 export { CustomerDetailsModel } from "./customer_details_model";
 export { GymAccessCacheModel } from "./gym_access_cache_model";
-export { GymAdminEntryModel } from "./gym_admin_entry_model";
+export { ADMIN_ENTRY_FLAGS, GymAdminEntryModel } from "./gym_admin_entry_model";
 export { GYM_LIGHT_READ, GYM_STREAM_READ, GymFullModel, type GymReadFlags, type GymSkipFlag } from "./gym_full_model";
 export { GymUserEntryModel } from "./gym_user_entry_model";
 export { LanguageModel } from "./language_model";

@@ -87,22 +87,7 @@ export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
       // The read has shown its own message; an empty name and e-mail must not be listed on the gym.
       if (admin === AdminModel.empty) throw new AlreadyShownError("The administrator's document could not be read");
       if (gym.code === null) throw new Error(`The gym ${gymName} has no code`);
-      const entries = gyms.map(
-        (linked) =>
-          new GymAdminEntryModel({
-            code: linked.code,
-            name: linked.name,
-            gymImagePath: linked.gymImagePath,
-            blockCheckInView: false,
-            blockPostNews: false,
-            blockPostDetailsAndSubscriptions: false,
-            blockAccessMembersList: false,
-            blockAddMember: false,
-            blockStatistics: false,
-            blockSendEmail: false,
-            blockSales: false,
-          }),
-      );
+      const entries = gyms.map((linked) => GymAdminEntryModel.unrestricted(linked.code, linked.name, linked.gymImagePath));
       // One commit: the gym never lists an administrator whose own document was not linked, nor the reverse.
       const batch = this.documents.writeBatch();
       this.storeNewAdminInGym(admin.email ?? "", admin.name ?? "", gymName, batch);
