@@ -177,10 +177,15 @@ export class AccountStore {
     return { account: this.byUid(uid)!, isNew: true };
   }
 
-  async setPassword(uid: string, password: unknown): Promise<void> {
+  /** Refuses a password the service would not take, before anything is used up for it. */
+  checkPasswordStrength(password: unknown): asserts password is string {
     if (typeof password !== "string" || password.length < MIN_PASSWORD) {
       throw authFailure("weak-password", `Password should be at least ${MIN_PASSWORD} characters`);
     }
+  }
+
+  async setPassword(uid: string, password: unknown): Promise<void> {
+    this.checkPasswordStrength(password);
     const hash = await hashPassword(password);
     const account = this.byUid(uid);
     if (!account) throw authFailure("user-not-found", "There is no user record corresponding to this identifier.");

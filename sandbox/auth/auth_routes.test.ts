@@ -88,6 +88,9 @@ describe("e-mail and password accounts", () => {
     const { entries } = await testRoute<{ entries: { body: { to: string; link: string } }[] }>(sandbox.url, "GET", "/outbox/auth-mail");
     const mail = entries.find((e) => e.body.to === "forgetful@fitzone.test")!.body;
     const code = new URL(mail.link).searchParams.get("code")!;
+    // A password too short is refused and does not use the link up.
+    const weak = await fetch(`${sandbox.url}/auth/reset`, { method: "POST", body: new URLSearchParams({ code, password: "abc" }) });
+    expect(weak.status).toBe(400);
     const reset = await fetch(`${sandbox.url}/auth/reset`, {
       method: "POST",
       body: new URLSearchParams({ code, password: "second-password" }),

@@ -145,6 +145,8 @@ export function authRoutes(ctx: SandboxContext): Hono {
   app.post("/reset", async (c) => {
     const form = await c.req.parseBody();
     try {
+      // A refused password leaves the link usable for another try.
+      ctx.accounts.checkPasswordStrength(form.password);
       const uid = ctx.accounts.consumeResetCode(form.code);
       await ctx.accounts.setPassword(uid, form.password);
       ctx.accounts.revokeAllRefreshTokens(uid);
