@@ -100,6 +100,23 @@ describe("reading an administrator by uid", () => {
   });
 });
 
+describe("passing a failed read on", () => {
+  beforeEach(async () => {
+    await kit.signIn("u1");
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["a member", () => api().getUser("u1", { disableSnackbar: true, passOnReadFailure: true })],
+    ["an administrator", () => api().getAdmin("u1", { disableSnackbar: true, passOnReadFailure: true })],
+  ])("%s: no document is the empty record, a failed read reaches the caller", async (_name, read) => {
+    expect(((await read()) as RegularUserModel).user_ID).toBeNull();
+    kit.backend.documents.failWhen(() => new StoreError("unavailable", "offline"));
+    await expect(read()).rejects.toMatchObject({ code: "unavailable" });
+    expect(kit.box.readString(UID_KEY)).toBeNull();
+    expect(kit.logs.filter((l) => l.level === "error")).toHaveLength(2);
+  });
+});
+
 describe("nobody signed in", () => {
   it.each<[string, () => Promise<unknown>]>([
     ["getUser", () => api().getUser("u1", { disableSaveUser: false })],

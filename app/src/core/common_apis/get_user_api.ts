@@ -25,11 +25,27 @@ export interface GetUserOptions {
   disableSaveUuid?: boolean;
   /** When true a failure shows nothing. Default false. */
   disableSnackbar?: boolean;
+  /**
+   * When true a read that fails (no connection, a refused read, a document that cannot be read) is passed on
+   * to the caller after the usual report, so it can be told apart from a document that does not exist, which
+   * still gives the empty record. Default false.
+   */
+  passOnReadFailure?: boolean;
 }
 
 export interface GetAdminOptions {
   disableSaveUser?: boolean;
   disableSnackbar?: boolean;
+  /** As for `getUser`. */
+  passOnReadFailure?: boolean;
+}
+
+/** The account's document is not there: the one failure that means "no such account". */
+class NoAccountDocument extends Error {
+  constructor(path: string) {
+    super(`No document at ${path}`);
+    this.name = "NoAccountDocument";
+  }
 }
 
 /** Reads member and administrator documents by uid or e-mail. */
@@ -54,11 +70,11 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
   }
 
   async getUser(uid: string | null | undefined, options: GetUserOptions = {}): Promise<RegularUserModel> {
-    const { disableSaveUser = true, disableSaveUuid = false, disableSnackbar = false } = options;
+    const { disableSaveUser = true, disableSaveUuid = false, disableSnackbar = false, passOnReadFailure = false } = options;
     let result = RegularUserModel.empty;
     if (!CheckAuthenticationStateController.instance.isAuthenticated()) return result;
     try {
-      const snapshot = await this.documents.getDoc(accountDoc(this.usersCollection, uid));
+      const snapshot = await existing(this.documents.getDoc(accountDoc(this.usersCollection, uid)));
       result = RegularUserModel.fromDocumentSnapshot(snapshot);
       if (!disableSaveUser) this.overallUserController.setOverallUser(result);
       if (!disableSaveUuid) await this.saveUid(uid ?? "");
@@ -68,16 +84,17 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
       if (!disableSnackbar)
         CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().user_not_found);
       this.showLogsError(() => `Error get user: ${String(error)}`);
+      if (passOnReadFailure && !(error instanceof NoAccountDocument)) throw error;
     }
     return result;
   }
 
   async getAdmin(uid: string | null | undefined, options: GetAdminOptions = {}): Promise<AdminModel> {
-    const { disableSaveUser = true, disableSnackbar = false } = options;
+    const { disableSaveUser = true, disableSnackbar = false, passOnReadFailure = false } = options;
     let result = AdminModel.empty;
     if (!CheckAuthenticationStateController.instance.isAuthenticated()) return result;
     try {
-      const snapshot = await this.documents.getDoc(accountDoc(this.adminsCollection, uid));
+      const snapshot = await existing(this.documents.getDoc(accountDoc(this.adminsCollection, uid)));
       result = AdminModel.fromDocument(snapshot);
       if (!disableSaveUser) this.overallUserController.setOverallUser(result);
       await this.saveUid(uid ?? "");
@@ -87,6 +104,7 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
       if (!disableSnackbar)
         CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().admin_not_found);
       this.showLogsError(() => `Error while get admin: ${String(error)}`);
+      if (passOnReadFailure && !(error instanceof NoAccountDocument)) throw error;
     }
     return result;
   }
@@ -135,6 +153,12 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
 function accountDoc(collection: { doc(id: string): DocumentReference }, uid: string | null | undefined): DocumentReference {
   if (!isSafeSegment(uid)) throw new InvalidPathError(`Not a uid: "${String(uid)}"`);
   return collection.doc(uid);
+}
+
+async function existing(read: Promise<DocumentSnapshot>): Promise<DocumentSnapshot> {
+  const snapshot = await read;
+  if (!snapshot.exists) throw new NoAccountDocument(snapshot.ref.path);
+  return snapshot;
 }
 
 /** The account's document map for the log, without the device's push token. */

@@ -21,42 +21,64 @@ beforeEach(() => {
 
 const signIn = (password = PASSWORD, email = EMAIL) => SignInUser.instance.authenticateUser(email, password);
 
-describe("an account with a document", () => {
-  it.each<[string, () => Promise<void>, { kind: typeof RegularUserModel | typeof AdminModel; isAdmin: boolean }]>([
+const offline = () => new StoreError("unavailable", "offline");
+const failReadOf = (path: string) => async () =>
+  void kit.backend.documents.failWhen((operation, paths) => (operation === "get" && paths.includes(path) ? offline() : null));
+
+type Outcome =
+  | { kind: typeof RegularUserModel | typeof AdminModel; isAdmin: boolean }
+  | { signedOut: true; message: "User not found" | "Something went wrong" };
+
+describe("finding the account's document after the service signed it in", () => {
+  it.each<[string, () => Promise<void>, Outcome]>([
     ["a member", () => kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) }), { kind: RegularUserModel, isAdmin: false }],
     [
       "an administrator (no member document)",
       () => kit.seed({ "admins/u1": adminDoc({ user_ID: "u1", email: EMAIL }) }),
       { kind: AdminModel, isAdmin: true },
     ],
-  ])("%s: the record, its uid and kind on the device, still signed in", async (_name, arrange, expected) => {
-    await arrange();
-    // A stale flag of the account signed in before must not survive.
-    await kit.box.write(CacheManagerKeys.IS_ADMIN, !expected.isAdmin);
-    const account = await signIn();
-    expect(account).toBeInstanceOf(expected.kind);
-    expect(account.user_ID).toBe(uid);
-    expect(kit.deviceKeys()).toEqual({ uid, isAdmin: expected.isAdmin });
-    expect(kit.backend.auth.currentUser?.uid).toBe(uid);
-    expect(kit.signInController()).toMatchObject({ signInFailed: false, isLoading: false, registerAsAdmin: false });
-    expect(kit.snackbar).not.toHaveBeenCalled();
-  });
-});
-
-describe("an account with no document in either collection", () => {
-  it.each<[string, () => Promise<void>]>([
-    ["no document at all", async () => {}],
-    ["an administrator document without its uid", () => kit.seed({ "admins/u1": adminDoc({ email: EMAIL }) })],
-    ["documents that cannot be read", async () => void kit.backend.documents.failWhen(() => new StoreError("unavailable", "offline"))],
-  ])("%s: signed out, the device forgets it, and the user is told", async (_name, arrange) => {
+    ["no document in either collection", async () => {}, { signedOut: true, message: "User not found" }],
+    [
+      "an administrator document without its uid",
+      () => kit.seed({ "admins/u1": adminDoc({ email: EMAIL }) }),
+      { signedOut: true, message: "User not found" },
+    ],
+    [
+      "no read gets through (no network)",
+      async () => void kit.backend.documents.failWhen(offline),
+      { signedOut: true, message: "Something went wrong" },
+    ],
+    ["the member document's read is refused", failReadOf("users/u1"), { signedOut: true, message: "Something went wrong" }],
+    [
+      "no member document, and the administrator document's read is refused",
+      failReadOf("admins/u1"),
+      { signedOut: true, message: "Something went wrong" },
+    ],
+    [
+      "a member document that cannot be read as one",
+      () => kit.seed({ "users/u1": { user_ID: "u1", email: EMAIL } }),
+      { signedOut: true, message: "Something went wrong" },
+    ],
+  ])("%s", async (_name, arrange, expected) => {
+    // What the account signed in before left on the device must not survive.
     await kit.box.write(CacheManagerKeys.USER_UUID, "someone-before");
-    await kit.box.write(CacheManagerKeys.IS_ADMIN, true);
+    await kit.box.write(CacheManagerKeys.IS_ADMIN, !("isAdmin" in expected && expected.isAdmin));
     await arrange();
-    await signIn();
+    const account = await signIn();
+    if ("kind" in expected) {
+      expect(account).toBeInstanceOf(expected.kind);
+      expect(account.user_ID).toBe(uid);
+      expect(kit.deviceKeys()).toEqual({ uid, isAdmin: expected.isAdmin });
+      expect(kit.backend.auth.currentUser?.uid).toBe(uid);
+      expect(kit.signInController()).toMatchObject({ signInFailed: false, isLoading: false, registerAsAdmin: false });
+      expect(kit.snackbar).not.toHaveBeenCalled();
+      return;
+    }
+    // Signed out so the person can try again, and the device forgets the account.
     expect(kit.backend.auth.currentUser).toBeNull();
     expect(kit.deviceKeys()).toEqual({ uid: "", isAdmin: false });
-    expect(kit.signInController()).toMatchObject({ signInFailed: true, isLoading: false });
-    expect(kit.snackbar.mock.calls).toEqual([["Something went wrong", "User not found"]]);
+    expect(kit.signInController()).toMatchObject({ signInFailed: true, isLoading: false, registerAsAdmin: false });
+    expect(kit.snackbar.mock.calls).toEqual([["Something went wrong", expected.message]]);
   });
 });
 

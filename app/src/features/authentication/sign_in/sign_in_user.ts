@@ -3,8 +3,8 @@ import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { currentTexts } from "../../../core/common_apis/current_texts";
 import { GetUserApi } from "../../../core/common_apis/get_user_api";
 import { LoggerMixin } from "../../../core/logger/logger_mixin";
-import type { AdminModel } from "../../../core/models/admin_model";
-import { RegularUserExtension, type RegularUserModel } from "../../../core/models/regular_user_model";
+import { AdminModel } from "../../../core/models/admin_model";
+import { RegularUserExtension, RegularUserModel } from "../../../core/models/regular_user_model";
 import { AuthError } from "../../../platform/backend/auth_service";
 import { backend } from "../../../platform/backend/backend";
 import { registry } from "../../../platform/registry/controller_registry";
@@ -43,20 +43,29 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
         }
         throw error;
       }
-      const member = await GetUserApi.shared.getUser(uid, { disableSnackbar: true });
-      if (!RegularUserExtension.isRegularUserNullOrEmpty(member)) {
+      let account: RegularUserModel | AdminModel;
+      try {
+        account = await this.readAccount(uid);
+      } catch {
+        // Not knowing which document the account has is no proof that it has none.
+        this.showLogsError(() => "Error while authenticate user: the account documents could not be read");
+        await this.abandonAccount(currentTexts().something_went_wrong);
+        controller.setSignInFailed(true);
+        return AdminModel.empty;
+      }
+      if (account instanceof RegularUserModel) {
         await this.saveIfIsAdmin(false);
-        if (!member.user_ID) controller.setSignInFailed(true);
-        return member;
+        if (!account.user_ID) controller.setSignInFailed(true);
+        return account;
       }
-      const admin = await GetUserApi.shared.getAdmin(uid, { disableSnackbar: true });
-      if (admin.user_ID) {
+      if (account.user_ID) {
         await this.saveIfIsAdmin(true);
-        return admin;
+        return account;
       }
-      await this.abandonAccountWithoutDocument();
+      this.showLogsError(() => "Error while authenticate user: no account document");
+      await this.abandonAccount(currentTexts().user_not_found);
       controller.setSignInFailed(true);
-      return admin;
+      return account;
     } finally {
       controller.setLoading(false);
       controller.setRegisterAsAdmin(false);
@@ -64,11 +73,20 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
   }
 
   /**
-   * A sign-in account with no document in either collection: left signed in it would reach the start-up
-   * decision with nothing to load, so it is signed out and the device forgets it.
+   * The member's document when it holds a member, else the administrator's (the empty record when neither
+   * exists); fails when a read fails.
    */
-  private async abandonAccountWithoutDocument(): Promise<void> {
-    this.showLogsError(() => "Error while authenticate user: no account document");
+  private async readAccount(uid: string): Promise<RegularUserModel | AdminModel> {
+    const member = await GetUserApi.shared.getUser(uid, { disableSnackbar: true, passOnReadFailure: true });
+    if (!RegularUserExtension.isRegularUserNullOrEmpty(member)) return member;
+    return GetUserApi.shared.getAdmin(uid, { disableSnackbar: true, passOnReadFailure: true });
+  }
+
+  /**
+   * Signs out an account whose document was not found or could not be read: left signed in it would reach
+   * the start-up decision with nothing to load. The device forgets it, and the person can try again.
+   */
+  private async abandonAccount(message: string): Promise<void> {
     try {
       await backend().auth.signOut();
     } catch (error) {
@@ -76,6 +94,6 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     }
     await this.saveUserUUID("");
     await this.saveIfIsAdmin(false);
-    CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().user_not_found);
+    CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, message);
   }
 }
