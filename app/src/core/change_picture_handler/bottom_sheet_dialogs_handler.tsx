@@ -3,6 +3,12 @@ import { type NavigationStack, navigation } from "../../platform/navigation/navi
 import { registry } from "../../platform/registry/controller_registry";
 import { LoggerMixin } from "../logger/logger_mixin";
 
+/**
+ * Whether the forced profile-picture sheet may be shown. Off while the sheet below is only a stand-in: it
+ * cannot be closed, so a new member would be trapped behind it at every return to the app.
+ */
+export const FORCE_PICK_IMAGE_SHEET_BUILT = false;
+
 /** Stands in for the forced profile-picture sheet until the camera flow is built; shows only its name. */
 export function ForcePickImageSheet() {
   return (

@@ -33,9 +33,11 @@ interface Setup {
   signedIn?: boolean;
   route?: "/" | "/StateObserver" | "/Page";
   topicFails?: boolean;
+  /** Whether the forced picture sheet is built (null: the app's own setting); the steps around it are tested as if it were. */
+  sheetBuilt?: boolean | null;
 }
 
-function setUp({ account = member(), signedIn = true, route = "/", topicFails = false }: Setup = {}) {
+function setUp({ account = member(), signedIn = true, route = "/", topicFails = false, sheetBuilt = true }: Setup = {}) {
   registry.reset();
   navigation.reset();
   const users = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
@@ -61,6 +63,7 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
       events.push("sheet");
       return sheets.displayForcePickImagePopUp(stack);
     },
+    ...(sheetBuilt === null ? {} : { forcePickImageSheet: sheetBuilt }),
     getThemeAndLanguageAfterBackground: () => void events.push("theme"),
   });
   const activeMembers = registry.find(ActiveMembersController);
@@ -123,6 +126,16 @@ describe("returning to the foreground", () => {
     if (sheet) navigation.pop();
     await resumed;
     expect(events).toEqual(expected);
+  });
+
+  it("until the picture sheet is built, no return shows it or closes what is open", async () => {
+    const { state, events, flags } = setUp({ sheetBuilt: null });
+    void navigation.showDialog("a dialog");
+    // In a browser every switch back to the tab is a return to the foreground.
+    for (let i = 0; i < 3; i++) await state.didChangeAppLifecycleState("resumed");
+    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "dialog"]);
+    expect(flags.isForcePickImageSheetShown).toBe(false);
+    expect(events).toEqual(["topic Iron Gym", "theme", "topic Iron Gym", "theme", "topic Iron Gym", "theme"]);
   });
 
   it("the later steps wait while the picture sheet is open, and run once it closes", async () => {

@@ -1,5 +1,5 @@
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
-import { BottomSheetDialogsHandler } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { BottomSheetDialogsHandler, FORCE_PICK_IMAGE_SHEET_BUILT } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
 import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
@@ -26,6 +26,8 @@ export interface StateObserverDependencies {
   readonly isAuthenticated?: () => boolean;
   readonly subscribeToMessagingTopic?: (gymName: string) => Promise<void>;
   readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
+  /** Whether a return to the foreground may show the forced picture sheet; by default, once the sheet is built. */
+  readonly forcePickImageSheet?: boolean;
   readonly getThemeAndLanguageAfterBackground?: () => void;
 }
 
@@ -69,6 +71,7 @@ export class StateObserverState extends LoggerMixin() {
   private readonly isAuthenticated: () => boolean;
   private readonly subscribeToMessagingTopic: (gymName: string) => Promise<void>;
   private readonly displayForcePickImagePopUp: (stack: NavigationStack) => Promise<void>;
+  private readonly forcePickImageSheet: boolean;
   private readonly getThemeAndLanguageAfterBackground: () => void;
 
   constructor(dependencies: StateObserverDependencies = {}) {
@@ -81,6 +84,7 @@ export class StateObserverState extends LoggerMixin() {
       dependencies.subscribeToMessagingTopic ?? ((gymName) => NotificationCenter.instance.subscribeToMessagingTopic(gymName));
     this.displayForcePickImagePopUp =
       dependencies.displayForcePickImagePopUp ?? ((stack) => BottomSheetDialogsHandler.instance.displayForcePickImagePopUp(stack));
+    this.forcePickImageSheet = dependencies.forcePickImageSheet ?? FORCE_PICK_IMAGE_SHEET_BUILT;
     this.getThemeAndLanguageAfterBackground =
       dependencies.getThemeAndLanguageAfterBackground ?? (() => StateObserverController.instance.getThemeAndLanguageAfterBackground());
 
@@ -122,6 +126,7 @@ export class StateObserverState extends LoggerMixin() {
   private async resumeSteps(): Promise<void> {
     const flags = this.changePictureLoadingController;
     if (
+      this.forcePickImageSheet &&
       needsForcedPicture(this.getOverallUserController.overallUser) &&
       OBSERVER_ROUTES.has(this.stack.currentRoute) &&
       !flags.isImageUploading
