@@ -115,10 +115,16 @@ describe("configuration fetch", () => {
     ]);
   });
 
-  it("without a configuration host it asks nothing and starts normally", async () => {
-    const { datasource, requests } = setUp(ok("{}"), { settings: { ...SETTINGS, configUrl: "" } });
+  it.each<[string, Partial<typeof SETTINGS>, boolean, AppInfo]>([
+    ["no configuration host", { configUrl: "" }, false, FILLED],
+    ["no repository id", { configRepositoryId: "" }, false, FILLED],
+    ["no configuration host, and unreadable package information", { configUrl: "" }, true, AppInfo.empty],
+  ])("with %s it asks nothing, starts normally and still records the version", async (_name, settings, packageFails, expectedInfo) => {
+    const { datasource, requests, config, appInfo } = setUp(ok("{}"), { settings: { ...SETTINGS, ...settings }, packageFails });
     await expect(datasource.getConfigFile()).resolves.toEqual(FALLBACK);
     expect(requests).toEqual([]);
+    expect(config.isTargetedVersion).toBe(true);
+    expect(appInfo.appInfo.equals(expectedInfo)).toBe(true);
   });
 
   it("a request that stays unanswered gives the fallback after 10 seconds", async () => {

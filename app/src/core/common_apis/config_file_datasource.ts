@@ -54,7 +54,12 @@ export class ConfigFileDatasource extends LoggerMixin() {
   async getConfigFile(): Promise<ConfigMap> {
     try {
       const { configUrl, configRepositoryId, configPrivateToken } = this.settings;
-      if (configUrl === "" || configRepositoryId === "") throw new Error("No configuration host or repository id in the build settings");
+      if (configUrl === "" || configRepositoryId === "") {
+        // A build without a configuration file still knows, and shows, its own version.
+        this.showLogsInfo("No configuration host or repository id in the build settings: nothing to fetch");
+        this.appInfoController.setAppInfo(await this.packageInfo.callPackageInfo());
+        return fallbackConfiguration();
+      }
       const url = `${configUrl}/api/v4/projects/${encodeURIComponent(configRepositoryId)}/repository/files/app-config-prod.json/raw`;
       const response = await this.http.request({
         method: "GET",
