@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
 import { LocationError, type LocationPermission, MemoryLocationService, setLocationService } from "../../platform/location";
 import { injector } from "../../platform/registry/injector";
 import { setLoggingEnabled } from "../logger/logger";
@@ -81,7 +82,12 @@ describe("reading the position", () => {
     await expect(source.determinePosition()).rejects.toMatchObject({ reason: "denied" });
   });
 
-  it("a device that never answers fails once the wait is over", async () => {
+  it.each<[string, AppLocalizations, string]>([
+    ["English", new AppLocalizationsEn(), "No position in time"],
+    ["Romanian", new AppLocalizationsRo(), "Poziția nu a fost determinată la timp"],
+    ["Hungarian", new AppLocalizationsHu(), "A helyzetet nem sikerült időben meghatározni"],
+  ])("a device that never answers fails once the wait is over, saying so in %s", async (_name, texts, message) => {
+    injector.registerSingleton(AppLocalizations, texts);
     vi.useFakeTimers();
     device.position = "pending";
     let outcome: unknown = "waiting";
@@ -89,7 +95,7 @@ describe("reading the position", () => {
     await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS - 1);
     expect(outcome).toBe("waiting");
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toMatchObject({ name: "LocationError", reason: "timeout" });
+    expect(outcome).toMatchObject({ name: "LocationError", reason: "timeout", message });
   });
 
   it.each([true, false])("says whether the service is on (%s)", async (enabled) => {

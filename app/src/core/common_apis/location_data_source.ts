@@ -36,7 +36,7 @@ export class LocationDataSource extends LoggerMixin() {
   determinePosition(): Promise<DevicePosition> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new LocationError("timeout", "No position in time")), POSITION_WAIT_MS);
+      timer = setTimeout(() => reject(new LocationError("timeout", currentTexts().location_position_timeout)), POSITION_WAIT_MS);
     });
     return Promise.race([locationService().getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS }), timedOut]).finally(() =>
       clearTimeout(timer),

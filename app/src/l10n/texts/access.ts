@@ -17,4 +17,9 @@ export const accessTexts = defineTexts({
     ro: "Permisiunile de localizare sunt refuzate definitiv, nu putem solicita permisiunile.",
     hu: "A helymeghatározási engedély véglegesen meg van tagadva, nem tudunk engedélyt kérni.",
   },
+  location_position_timeout: {
+    en: "No position in time",
+    ro: "Poziția nu a fost determinată la timp",
+    hu: "A helyzetet nem sikerült időben meghatározni",
+  },
 });
