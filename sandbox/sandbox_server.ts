@@ -27,6 +27,7 @@ import { LOG_KEY } from "./http/http_failure";
 import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { emailApiRoutes } from "./peers/email_api_routes";
+import { mailConsoleLines } from "./peers/mail_console";
 import { Outbox } from "./peers/outbox";
 import { pushDeviceRoutes } from "./peers/push_device_routes";
 import { PushDevices } from "./peers/push_devices";
@@ -139,7 +140,9 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     accounts,
     tokens,
     callers: new CallerAuth(tokens, accounts),
-    outbox: new Outbox(db, nowMs),
+    outbox: new Outbox(db, nowMs, (kind, body) => {
+      for (const line of mailConsoleLines(kind, body) ?? []) log?.(line);
+    }),
     nowMs,
     baseUrl: () => baseUrl,
   };

@@ -24,8 +24,9 @@ interface AccountRow {
   disabled: number;
 }
 
+/** A refusal of the sign-in service, which answers every one with 400 and the error code. */
 export function authFailure(code: AuthErrorCode, message: string): HttpFailure {
-  return new HttpFailure(code, message, code === "user-not-found" ? 404 : 400);
+  return new HttpFailure(code, message, 400);
 }
 
 // Loose like the production service: something@something.tld, no spaces.

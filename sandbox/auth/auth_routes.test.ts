@@ -141,6 +141,58 @@ describe("e-mail and password accounts", () => {
   });
 });
 
+describe("refusals over HTTP", () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ["an unknown address", "/auth/v1/signInWithPassword", { email: "nobody@fitzone.test", password: "whatever" }, "user-not-found"],
+    ["a wrong password", "/auth/v1/signInWithPassword", { email: MARIA.email, password: "wrong-password" }, "wrong-password"],
+    ["a malformed address", "/auth/v1/signInWithPassword", { email: "x@", password: "whatever" }, "invalid-email"],
+    ["a reset for an unknown address", "/auth/v1/sendPasswordReset", { email: "nobody@fitzone.test" }, "user-not-found"],
+    ["an unknown refresh token", "/auth/v1/token", { refreshToken: "made-up" }, "invalid-credential"],
+  ])("%s: 400 with the error code, as the sign-in service answers", async (_, path, body, code) => {
+    const reply = await fetch(`${sandbox.url}${path}`, { method: "POST", body: JSON.stringify(body) });
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: { code: string } }).error.code).toBe(code);
+  });
+});
+
+describe("the mails the sandbox prints", () => {
+  it("prints the reset link and the address, never a password, and the link leads to a changed password", async () => {
+    const lines: string[] = [];
+    const printing = await startTestSandbox({ log: (line) => lines.push(line) });
+    try {
+      const client = connectTestClient(printing.url);
+      await client.auth.createUserWithEmailAndPassword("printed@fitzone.test", "first-password");
+      await client.auth.sendPasswordResetEmail("printed@fitzone.test");
+      const at = lines.indexOf("Mail to printed@fitzone.test: Reset your password");
+      expect(at).toBeGreaterThanOrEqual(0);
+      const link = lines[at + 1]!.trim();
+      expect(link).toMatch(new RegExp(`^${printing.url}/auth/reset\\?code=`));
+
+      // Followed as a browser would: the page, then its form.
+      const page = await fetch(link);
+      expect(page.status).toBe(200);
+      const html = await page.text();
+      const action = /<form method="post" action="([^"]+)"/.exec(html)![1]!;
+      const code = /name="code" value="([^"]+)"/.exec(html)![1]!;
+      const saved = await fetch(new URL(action, link), {
+        method: "POST",
+        body: new URLSearchParams({ code, password: "second-password" }),
+      });
+      expect(saved.status).toBe(200);
+      expect(await saved.text()).toContain("Password changed");
+
+      expect(
+        await authCode(() => connectTestClient(printing.url).auth.signInWithEmailAndPassword("printed@fitzone.test", "first-password")),
+      ).toBe("wrong-password");
+      await connectTestClient(printing.url).auth.signInWithEmailAndPassword("printed@fitzone.test", "second-password");
+      const printed = lines.join("\n");
+      for (const password of ["first-password", "second-password", MARIA.password]) expect(printed).not.toContain(password);
+    } finally {
+      await printing.dispose();
+    }
+  });
+});
+
 describe("the Google account chooser", () => {
   it("offers the demo identity and says a first sign-in makes a new account", async () => {
     const page = await (await fetch(`${sandbox.url}/auth/google/chooser?origin=http%3A%2F%2Flocalhost%3A8080`)).text();

@@ -18,6 +18,8 @@ export class Outbox {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** Told of every entry as it is kept (the sandbox prints the mails it sends). */
+    private readonly onAdd: ((kind: OutboxKind, body: unknown) => void) | null = null,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -31,6 +33,7 @@ export class Outbox {
 
   add(kind: OutboxKind, body: unknown): void {
     this.insert.run(kind, this.now(), JSON.stringify(body));
+    this.onAdd?.(kind, body);
   }
 
   list(kind: OutboxKind): OutboxEntry[] {
