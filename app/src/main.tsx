@@ -9,6 +9,8 @@ import { Logger } from "./core/logger/logger";
 import { MyApp } from "./features/application/my_app";
 import { setBackend } from "./platform/backend/backend";
 import { PreferencesKeyValueStore } from "./platform/kv/preferences_key_value_store";
+import { mirrorIntoBrowserHistory } from "./platform/navigation/browser_history";
+import { navigation } from "./platform/navigation/navigation_stack";
 import { createBrowserNotifications, setNotificationsPort } from "./platform/notifications";
 import { registry } from "./platform/registry/controller_registry";
 
@@ -58,6 +60,10 @@ void main({
   initBackend,
   dependencyInjection: new DependencyInjectionZelmorImpl(),
   lockPortrait,
-  runApp: () => root?.render(<MyApp />),
+  runApp: () => {
+    // On a device the back button is wired by the navigation host; in a browser its Back button takes the same step.
+    if (!Capacitor.isNativePlatform()) mirrorIntoBrowserHistory(navigation);
+    root?.render(<MyApp />);
+  },
   onLockFailed: (error) => logger.error(() => "Error while locking the portrait orientation: " + String(error)),
 });

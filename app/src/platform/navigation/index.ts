@@ -1,4 +1,5 @@
 export { type BackButtonSource, wireBackButton } from "./back_button";
+export { type BrowserHistorySource, mirrorIntoBrowserHistory } from "./browser_history";
 export { NavigationHost, type NavigationHostProps, useNavigation, useStackEntry } from "./navigation_host";
 export {
   type DialogOptions,
