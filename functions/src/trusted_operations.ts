@@ -1,4 +1,8 @@
+import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
+import { recordCashPayment } from "./payments/record_cash_payment";
 import type { TrustedHandler } from "./trusted_handler";
 
 /** Every trusted operation by the name clients call it with. Features add their operations here. */
-export const trustedOperations: Record<string, TrustedHandler> = {};
+export const trustedOperations: Record<string, TrustedHandler> = {
+  [RECORD_CASH_PAYMENT]: recordCashPayment,
+};

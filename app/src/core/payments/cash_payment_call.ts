@@ -1,0 +1,27 @@
+// The trusted operation an administrator's device calls to record a cash payment, correction or extension;
+// its name and the shapes crossing the wire, shared by the app and the trusted side.
+
+export const RECORD_CASH_PAYMENT = "recordCashPayment";
+
+// A type rather than an interface: it is handed on as a plain map of the call's payload.
+export type CashPaymentPayload = {
+  readonly memberUid: string;
+  /** "dd-MM-yyyy". */
+  readonly paidUntil: string;
+  readonly gymName: string;
+  readonly isCorrection: boolean;
+  readonly subscriptionCode: string;
+  readonly price: string;
+  readonly isExtendPayment: boolean;
+  readonly isPartnerRequired: boolean;
+  readonly isPaymentOnlyForThisGym: boolean;
+  readonly numberOfSessions: number | null;
+  readonly subscriptionTypeName: string | null;
+  readonly timeSubscriptionRestriction: string | null;
+};
+
+export interface CashPaymentResult {
+  /** The partner updated with the member, if any. */
+  readonly partnerUid: string | null;
+  readonly saleCounted: boolean;
+}

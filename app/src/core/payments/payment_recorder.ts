@@ -1,0 +1,303 @@
+import {
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+  isSafeSegment,
+  type Transaction,
+  type Value,
+} from "../../platform/backend/document_store";
+import { Timestamp } from "../../platform/backend/timestamp";
+import { DateTime } from "../date_time/date_time";
+import { EnvironmentManager } from "../environment/environment_manager";
+import { isPlainMap } from "../models/model_kit";
+import { type RecorderLog, type StoredSale, StorePaymentsStatisticsDatasource } from "./store_payments_statistics_datasource";
+
+/** One payment to record, as a trusted caller has checked it may be recorded. */
+export interface PaymentRecording {
+  readonly memberUid: string;
+  /** The new paid-until day, "dd-MM-yyyy" read by position (other separators read alike). */
+  readonly paidUntil: string;
+  readonly gymName: string;
+  /** Replaces the last payment of the history instead of adding one; never counted as a sale. */
+  readonly isCorrection: boolean;
+  readonly subscriptionCode: string;
+  /** An amount, a space and "RON"; or "" for a change that is no sale. */
+  readonly price: string;
+  readonly isCardPayment: boolean;
+  /** Extends the running period: the last payment day and the sessions stay. */
+  readonly isExtendPayment?: boolean;
+  /** Repeats the update for the member's partner, named by the member's `partnerEmail`. */
+  readonly isPartnerRequired?: boolean;
+  /** Only the entry of the given gym, instead of every location of that gym. */
+  readonly isPaymentOnlyForThisGym?: boolean;
+  /** Sessions of the new period; none is no limit. */
+  readonly numberOfSessions?: number | null;
+  readonly subscriptionTypeName?: string | null;
+  readonly timeSubscriptionRestriction?: string | null;
+}
+
+export type PaymentRecordingFailure =
+  | "unreadable-date"
+  | "unsafe-gym-name"
+  | "member-not-found"
+  | "no-gym-subscriptions"
+  | "not-at-gym"
+  | "unreadable-entry";
+
+/** Bad input: nothing was written. */
+export class PaymentRecordingError extends Error {
+  override name = "PaymentRecordingError";
+  constructor(
+    readonly reason: PaymentRecordingFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface RecordedPayment {
+  /** The new paid-until day at local midnight. */
+  readonly paidUntil: DateTime;
+  /** The partner whose entries were updated too, or null. */
+  readonly partnerUid: string | null;
+  readonly saleCounted: boolean;
+}
+
+export interface PaymentRecorderOptions {
+  readonly log: RecorderLog;
+  readonly now?: () => DateTime;
+  /** The random part of a sale's document id. */
+  readonly randomString?: () => string;
+}
+
+/** The history keeps the latest 13 payments, oldest first. */
+export const PAYMENT_HISTORY_LIMIT = 13;
+
+const FAILURE_LOG = "Update Payment Api - Error while update payment for this user!\nError:";
+
+type Entry = { [key: string]: Value };
+
+// Day, month and year by position; the two separators may be anything but digits.
+const DATE_BY_POSITION = /^(\d\d)\D(\d\d)\D(\d{4})$/;
+
+/** The paid-until text as a local date at 00:00. */
+export function readPaidUntil(text: string): DateTime {
+  const parts = DATE_BY_POSITION.exec(text);
+  const date = parts === null ? null : DateTime.tryParse(`${parts[3]}-${parts[2]}-${parts[1]}`);
+  if (date === null) throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
+  return date;
+}
+
+function textOf(data: DocumentData | undefined, key: string): string | null {
+  const value = data?.[key];
+  return typeof value === "string" ? value : null;
+}
+
+function entriesOf(data: DocumentData | undefined): Value[] | null {
+  const list = data?.gym_subscriptions;
+  return Array.isArray(list) ? list : null;
+}
+
+function isEntry(value: Value): value is Entry {
+  return isPlainMap(value);
+}
+
+function hasEntryAt(list: readonly Value[], gymName: string): boolean {
+  return list.some((e) => isEntry(e) && e.name === gymName);
+}
+
+/** The gym names whose entries change: the gym alone, or every location it lists (the gym itself when none). */
+function gymNamesToUpdate(gym: DocumentData | undefined, gymName: string, onlyThisGym: boolean): ReadonlySet<string> {
+  if (onlyThisGym) return new Set([gymName]);
+  const locations = Array.isArray(gym?.locations) ? gym.locations : [];
+  const names = locations.flatMap((l) => (isEntry(l) && typeof l.name === "string" ? [l.name] : []));
+  return new Set(names.length > 0 ? names : [gymName]);
+}
+
+interface EntryUpdate {
+  readonly names: ReadonlySet<string>;
+  readonly record: Entry;
+  readonly recording: PaymentRecording;
+  readonly paidUntil: Timestamp;
+  readonly today: Timestamp;
+}
+
+/** The whole list with every matching entry moved on; a matching entry without a history fails it. */
+function updatedEntries(list: readonly Value[], update: EntryUpdate): Value[] {
+  const { recording } = update;
+  return list.map((entry) => {
+    if (!isEntry(entry) || typeof entry.name !== "string" || !update.names.has(entry.name)) return entry;
+    const history = entry.payment;
+    if (!Array.isArray(history)) {
+      throw new PaymentRecordingError("unreadable-entry", `The entry of ${entry.name} holds no payment list`);
+    }
+    const payments = [...history];
+    if (recording.isCorrection && payments.length > 0) payments.pop();
+    payments.push(update.record);
+    if (payments.length > PAYMENT_HISTORY_LIMIT) payments.shift();
+    const next: Entry = {
+      ...entry,
+      next_payment: update.paidUntil,
+      subscriptionTypeName: recording.subscriptionTypeName ?? "Standard",
+      timeSubscriptionRestriction: recording.timeSubscriptionRestriction ?? null,
+      payment: payments,
+    };
+    if (recording.isExtendPayment !== true) {
+      next.last_payment = update.today;
+      next.numberOfSessions = recording.numberOfSessions ?? null;
+    }
+    return next;
+  });
+}
+
+interface PartnerCandidate {
+  readonly email: string;
+  readonly uid: string | null;
+}
+
+/**
+ * Records one payment: the member's matching entries, the partner's when the subscription needs one, and the
+ * sale in the gym's month, all in one transaction, so all of them are written or none. The member's entries
+ * are read inside it, so a check-in made since the caller looked is never undone. Bad input throws a
+ * `PaymentRecordingError` and writes nothing; a partner that cannot be updated is skipped and logged.
+ */
+export async function recordPayment(
+  documents: DocumentStore,
+  recording: PaymentRecording,
+  options: PaymentRecorderOptions,
+): Promise<RecordedPayment> {
+  const { log } = options;
+  const now = options.now ?? (() => DateTime.now());
+  try {
+    const paidUntil = readPaidUntil(recording.paidUntil);
+    const { memberUid, gymName } = recording;
+    if (!isSafeSegment(memberUid)) throw new PaymentRecordingError("member-not-found", `Not a uid: "${memberUid}"`);
+    if (!isSafeSegment(gymName)) throw new PaymentRecordingError("unsafe-gym-name", `Not a gym name: "${gymName}"`);
+    const users = EnvironmentManager.instance.getUserCollection();
+    const memberRef = users.doc(memberUid);
+    const gym = await documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName));
+    const names = gymNamesToUpdate(gym.data(), gymName, recording.isPaymentOnlyForThisGym === true);
+    const partner = recording.isPartnerRequired === true ? await findPartner(documents, memberRef) : null;
+    const sales = new StorePaymentsStatisticsDatasource({
+      log,
+      now,
+      ...(options.randomString ? { randomString: options.randomString } : {}),
+    });
+
+    const outcome = await documents.runTransaction(async (tx) => {
+      // A retried attempt starts afresh: its notes replace the earlier attempt's.
+      const notes: string[] = [];
+      const clock = now().toLocal();
+      const today = DateTime.local(clock.year, clock.month, clock.day);
+      const member = await tx.get(memberRef);
+      const partnerSnapshot = partner?.uid && partner.uid !== memberUid ? await tx.get(users.doc(partner.uid)) : null;
+
+      if (!member.exists) throw new PaymentRecordingError("member-not-found", `No member ${memberUid}`);
+      const memberData = member.data();
+      const list = entriesOf(memberData);
+      if (list === null) throw new PaymentRecordingError("no-gym-subscriptions", `The member ${memberUid} has no gym_subscriptions`);
+      if (!hasEntryAt(list, gymName)) throw new PaymentRecordingError("not-at-gym", `The member ${memberUid} has no entry at ${gymName}`);
+      const update: EntryUpdate = {
+        names,
+        recording,
+        paidUntil: Timestamp.fromDateTime(paidUntil),
+        today: Timestamp.fromDateTime(today),
+        record: {
+          type: recording.isCardPayment ? "Card" : "Cash",
+          place: "Gym",
+          payment_date: Timestamp.fromDateTime(today),
+          subscriptionCode: recording.subscriptionCode,
+        },
+      };
+      const memberEntries = updatedEntries(list, update);
+
+      let partnerUid: string | null = null;
+      let partnerEntries: Value[] | null = null;
+      if (partner !== null) {
+        const checked = checkPartner(partner, partnerSnapshot?.data() ?? null, memberUid, textOf(memberData, "partnerEmail"), gymName);
+        if (typeof checked === "string") notes.push(checked);
+        else {
+          try {
+            partnerEntries = updatedEntries(checked, update);
+            partnerUid = partner.uid;
+          } catch (error) {
+            notes.push(`${FAILURE_LOG}${String(error)}`);
+          }
+        }
+      }
+
+      const sale = countsAsSale(recording) ? storeSale(sales, tx, recording, memberData, clock) : null;
+      tx.set(memberRef, { gym_subscriptions: memberEntries }, { merge: true });
+      if (partnerUid !== null && partnerEntries !== null) {
+        tx.set(users.doc(partnerUid), { gym_subscriptions: partnerEntries }, { merge: true });
+      }
+      return { partnerUid, sale, notes };
+    });
+
+    for (const note of outcome.notes) log.error(note);
+    if (outcome.sale !== null) sales.logStored(outcome.sale);
+    log.info(`Data updated: ${recording.paidUntil}`);
+    return { paidUntil, partnerUid: outcome.partnerUid, saleCounted: outcome.sale !== null };
+  } catch (error) {
+    log.error(`${FAILURE_LOG}${String(error)}`);
+    throw error;
+  }
+}
+
+/** A correction is no sale, and neither is a change without a type name or a price. */
+function countsAsSale(recording: PaymentRecording): boolean {
+  return !recording.isCorrection && (recording.subscriptionTypeName ?? "") !== "" && recording.price !== "";
+}
+
+function storeSale(
+  sales: StorePaymentsStatisticsDatasource,
+  tx: Transaction,
+  recording: PaymentRecording,
+  member: DocumentData | undefined,
+  clock: DateTime,
+): StoredSale | null {
+  return sales.storeSubscriptionPayments(
+    tx,
+    recording.gymName,
+    String(clock.month),
+    recording.price,
+    recording.timeSubscriptionRestriction ?? "",
+    recording.numberOfSessions === null || recording.numberOfSessions === undefined ? "" : String(recording.numberOfSessions),
+    recording.subscriptionTypeName ?? "",
+    recording.isCardPayment ? "Card" : "Cash",
+    textOf(member, "email") ?? "",
+    textOf(member, "name") ?? "",
+    String(clock.year),
+  );
+}
+
+/**
+ * The account the member's `partnerEmail` names (the last with that address), looked up before the
+ * transaction, since a transaction reads documents by path only; the transaction checks it again.
+ */
+async function findPartner(documents: DocumentStore, memberRef: DocumentReference): Promise<PartnerCandidate | null> {
+  const email = textOf((await documents.getDoc(memberRef)).data(), "partnerEmail");
+  if (email === null || email === "") return null;
+  const users = EnvironmentManager.instance.getUserCollection();
+  const found = (await documents.getDocs(users.where("email", "==", email))).docs;
+  return { email, uid: found.at(-1)?.id ?? null };
+}
+
+/** The partner's entries when it may be updated, else why it is skipped. */
+function checkPartner(
+  partner: PartnerCandidate,
+  data: DocumentData | null,
+  memberUid: string,
+  partnerEmailNow: string | null,
+  gymName: string,
+): Value[] | string {
+  const skipped = (why: string) => `Partner ${partner.email} skipped: ${why}; the member's payment stands`;
+  if (partner.uid === null) return skipped("no account has this e-mail");
+  if (partner.uid === memberUid) return skipped("it is the member's own account");
+  if (partnerEmailNow !== partner.email) return skipped("the member's partner e-mail changed meanwhile");
+  if (data === null) return skipped("the account was not found");
+  if (textOf(data, "email") !== partner.email) return skipped("the account's e-mail changed meanwhile");
+  const list = entriesOf(data);
+  if (list === null || !hasEntryAt(list, gymName)) return skipped(`the account is not a member of ${gymName}`);
+  return list;
+}

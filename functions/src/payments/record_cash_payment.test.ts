@@ -1,0 +1,509 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../app/src/core/payments/cash_payment_call";
+import { type PaymentRecording, recordPayment } from "../../../app/src/core/payments/payment_recorder";
+import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
+import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
+import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
+import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import type { TrustedContext } from "../trusted_handler";
+import { trustedOperations } from "../trusted_operations";
+
+const GYM = "FitZone";
+const SECOND = "FitZone Two";
+const SOLO = "Solo Gym";
+const OTHER = "Iron Gym";
+const NOW = DateTime.local(2025, 3, 14, 18, 30, 5, 123);
+const TODAY = Timestamp.fromDateTime(DateTime.local(2025, 3, 14));
+const OLD = Timestamp.fromDateTime(DateTime.local(2025, 1, 2));
+const MONTH = `gyms/${GYM}/subscription_payment_statistics/3_2025`;
+
+const ts = (y: number, m: number, d: number) => Timestamp.fromDateTime(DateTime.local(y, m, d));
+
+function payment(type: string, code: string, at: Timestamp = OLD): DocumentData {
+  return { type, place: "Gym", payment_date: at, subscriptionCode: code };
+}
+
+function entry(name: string, fields: DocumentData = {}): DocumentData {
+  return {
+    code: 1,
+    name,
+    gymImagePath: null,
+    subscriptionTypeName: "Old",
+    timeSubscriptionRestriction: "08:00",
+    numberOfSessions: 4,
+    last_payment: OLD,
+    next_payment: OLD,
+    last_check_in: OLD,
+    last_payment_check_date: OLD,
+    payment: [payment("Cash", "old1")],
+    ...fields,
+  };
+}
+
+function member(email: string, name: string, entries: Value[], fields: DocumentData = {}): DocumentData {
+  return { user_ID: null, email, name, partnerEmail: null, deviceToken: null, localeCode: "ro", gym_subscriptions: entries, ...fields };
+}
+
+let documents: MemoryDocumentStore;
+let auth: MemoryAuthService;
+let calls: MemoryTrustedCalls;
+let lines: { level: "info" | "error"; text: string }[];
+let commits: string[][];
+
+function put(path: string, data: DocumentData): void {
+  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
+}
+
+function read(path: string): DocumentData | undefined {
+  return documents.engine.get(path).data;
+}
+
+function salesIn(month: DocumentData | undefined): DocumentData[] {
+  return (month?.payments ?? []) as DocumentData[];
+}
+
+function entries(uid: string): DocumentData[] {
+  return read(`users/${uid}`)?.gym_subscriptions as DocumentData[];
+}
+
+function contextFor(caller: { uid: string }): TrustedContext {
+  return {
+    uid: caller.uid,
+    email: null,
+    documents,
+    secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
+    fetch: () => Promise.reject(new Error("no network in unit tests")),
+    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
+  };
+}
+
+const log = { info: (text: string) => lines.push({ level: "info", text }), error: (text: string) => lines.push({ level: "error", text }) };
+
+async function signIn(uid: string): Promise<void> {
+  await auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret1");
+}
+
+function cash(fields: Partial<CashPaymentPayload> = {}): CashPaymentPayload {
+  return {
+    memberUid: "m1",
+    paidUntil: "13-04-2025",
+    gymName: GYM,
+    isCorrection: false,
+    subscriptionCode: "abc123",
+    price: "150 RON",
+    isExtendPayment: false,
+    isPartnerRequired: false,
+    isPaymentOnlyForThisGym: false,
+    numberOfSessions: 12,
+    subscriptionTypeName: "Monthly",
+    timeSubscriptionRestriction: null,
+    ...fields,
+  };
+}
+
+function callCash(payload: Partial<CashPaymentPayload> | Record<string, unknown> = {}): Promise<CashPaymentResult> {
+  return calls.call<CashPaymentResult>(RECORD_CASH_PAYMENT, { ...cash(), ...payload });
+}
+
+function card(fields: Partial<PaymentRecording> = {}): Promise<unknown> {
+  return recordPayment(documents, { ...cash(), isCardPayment: true, ...fields }, { log, now: () => NOW, randomString: () => "AbC123xYz9" });
+}
+
+async function refusal(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return "no error";
+  } catch (error) {
+    expect(error).toBeInstanceOf(TrustedCallError);
+    return (error as TrustedCallError).code;
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW.toDate());
+  documents = new MemoryDocumentStore();
+  commits = [];
+  documents.failWhen((operation, paths) => {
+    if (operation === "commit") commits.push([...paths]);
+    return null;
+  });
+  auth = new MemoryAuthService();
+  for (const uid of ["admin-1", "admin-solo", "admin-new", "admin-other", "admin-blocked", "m1"]) {
+    auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
+  }
+  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
+  lines = [];
+  put(`gyms/${GYM}`, {
+    name: GYM,
+    locations: [
+      { name: GYM, code: 1 },
+      { name: SECOND, code: 2 },
+    ],
+  });
+  put(`gyms/${SOLO}`, { name: SOLO, locations: null });
+  const adminEntry = (name: string, fields: DocumentData = {}) => ({ name, code: 1, blockAccessMembersList: false, ...fields });
+  put("admins/admin-1", { is_approved: true, localeCode: "en", gym_subscriptions: [adminEntry(GYM)] });
+  put("admins/admin-solo", { is_approved: true, gym_subscriptions: [adminEntry(SOLO)] });
+  put("admins/admin-new", { is_approved: false, gym_subscriptions: [adminEntry(GYM)] });
+  put("admins/admin-other", { is_approved: true, gym_subscriptions: [adminEntry(OTHER)] });
+  // The last entry named after the gym is the one in force.
+  put("admins/admin-blocked", {
+    is_approved: true,
+    gym_subscriptions: [adminEntry(GYM), adminEntry(GYM, { blockAccessMembersList: true })],
+  });
+  put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM), entry(SECOND), entry(OTHER), entry(SOLO)]));
+  commits = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NEW_RECORD = (type: string) => payment(type, "abc123", TODAY);
+
+/** The entry as a recorded payment leaves it, from the defaults of `entry` and `cash`. */
+function paid(name: string, type: string, fields: DocumentData = {}): DocumentData {
+  return entry(name, {
+    next_payment: ts(2025, 4, 13),
+    subscriptionTypeName: "Monthly",
+    timeSubscriptionRestriction: null,
+    last_payment: TODAY,
+    numberOfSessions: 12,
+    payment: [payment("Cash", "old1"), NEW_RECORD(type)],
+    ...fields,
+  });
+}
+
+describe("recording a payment on the member", () => {
+  const rest = [entry(OTHER), entry(SOLO)];
+  const onlyHere = { isPaymentOnlyForThisGym: true };
+  it.each<[string, string, () => Promise<unknown>, DocumentData[], "Card" | "Cash" | "Cash at Solo Gym" | null]>([
+    [
+      "cash at a gym with two locations: both entries",
+      "admin-1",
+      () => callCash(),
+      [paid(GYM, "Cash"), paid(SECOND, "Cash"), ...rest],
+      "Cash",
+    ],
+    ["card at a gym with two locations: both entries", "admin-1", () => card(), [paid(GYM, "Card"), paid(SECOND, "Card"), ...rest], "Card"],
+    ["for this gym only", "admin-1", () => callCash(onlyHere), [paid(GYM, "Cash"), entry(SECOND), ...rest], "Cash"],
+    [
+      "at a gym without locations: the entry named after it",
+      "admin-solo",
+      () => callCash({ gymName: SOLO }),
+      [entry(GYM), entry(SECOND), entry(OTHER), paid(SOLO, "Cash")],
+      "Cash at Solo Gym",
+    ],
+    [
+      "with slashes in the date",
+      "admin-1",
+      () => callCash({ ...onlyHere, paidUntil: "13/04/2025" }),
+      [paid(GYM, "Cash"), entry(SECOND), ...rest],
+      "Cash",
+    ],
+    [
+      "an extension keeps the last payment day and the sessions, and is a sale",
+      "admin-1",
+      () => callCash({ ...onlyHere, isExtendPayment: true }),
+      [paid(GYM, "Cash", { last_payment: OLD, numberOfSessions: 4 }), entry(SECOND), ...rest],
+      "Cash",
+    ],
+    [
+      "no type name: Standard, and no sale",
+      "admin-1",
+      () => callCash({ ...onlyHere, subscriptionTypeName: null }),
+      [paid(GYM, "Cash", { subscriptionTypeName: "Standard" }), entry(SECOND), ...rest],
+      null,
+    ],
+    ["an empty price: no sale", "admin-1", () => callCash({ ...onlyHere, price: "" }), [paid(GYM, "Cash"), entry(SECOND), ...rest], null],
+    [
+      "no sessions: no limit; the allowed hours as given",
+      "admin-1",
+      () => callCash({ ...onlyHere, numberOfSessions: null, timeSubscriptionRestriction: "06:00 - 14:00" }),
+      [paid(GYM, "Cash", { numberOfSessions: null, timeSubscriptionRestriction: "06:00 - 14:00" }), entry(SECOND), ...rest],
+      "Cash",
+    ],
+    [
+      "a correction replaces the last record and is no sale",
+      "admin-1",
+      () => callCash({ ...onlyHere, isCorrection: true }),
+      [paid(GYM, "Cash", { payment: [NEW_RECORD("Cash")] }), entry(SECOND), ...rest],
+      null,
+    ],
+  ])("%s", async (_name, caller, run, expected, sale) => {
+    await signIn(caller);
+    await run();
+    expect(entries("m1")).toEqual(expected);
+    // [card sales, cash sales] of the month at each gym; none when no month document was made.
+    const counts = (gym: string) => {
+      const month = read(`gyms/${gym}/subscription_payment_statistics/3_2025`);
+      return month === undefined ? "none" : [month.cardSalesNo, month.cashSalesNo];
+    };
+    expect({ [GYM]: counts(GYM), [SOLO]: counts(SOLO) }).toEqual({
+      [GYM]: sale === "Card" ? [1, 0] : sale === "Cash" ? [0, 1] : "none",
+      [SOLO]: sale === "Cash at Solo Gym" ? [0, 1] : "none",
+    });
+    expect(lines.filter((l) => l.level === "error")).toEqual([]);
+    expect(lines.filter((l) => l.text.startsWith("Data updated: "))).toHaveLength(1);
+  });
+
+  it.each<[string, Value[], Partial<CashPaymentPayload>, Value[]]>([
+    [
+      "a full history drops its oldest record",
+      Array.from({ length: 13 }, (_, i) => payment("Cash", `c${i}`)),
+      {},
+      [...Array.from({ length: 12 }, (_, i) => payment("Cash", `c${i + 1}`)), NEW_RECORD("Cash")],
+    ],
+    [
+      "a history of 12 grows to 13",
+      Array.from({ length: 12 }, (_, i) => payment("Cash", `c${i}`)),
+      {},
+      [...Array.from({ length: 12 }, (_, i) => payment("Cash", `c${i}`)), NEW_RECORD("Cash")],
+    ],
+    ["a correction on an empty history only appends", [], { isCorrection: true }, [NEW_RECORD("Cash")]],
+  ])("%s", async (_name, history, payload, expected) => {
+    put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM, { payment: history })]));
+    await signIn("admin-1");
+    await callCash(payload);
+    expect(entries("m1")[0]?.payment).toEqual(expected);
+  });
+
+  it("reads the member inside its transaction: a check-in made meanwhile is kept", async () => {
+    await signIn("admin-1");
+    const checkIn = ts(2025, 3, 14);
+    let interfered = false;
+    documents.failWhen((operation, paths) => {
+      if (operation === "commit" && paths.includes("users/m1") && !interfered) {
+        interfered = true;
+        put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM, { last_check_in: checkIn, numberOfSessions: 3 })]));
+      }
+      return null;
+    });
+    await callCash({ isExtendPayment: true, isPaymentOnlyForThisGym: true });
+    expect(entries("m1")).toEqual([paid(GYM, "Cash", { last_payment: OLD, numberOfSessions: 3, last_check_in: checkIn })]);
+    expect(read(MONTH)?.cashSalesNo).toBe(1);
+  });
+});
+
+describe("the partner of a subscription that needs one", () => {
+  const withPartner = (partnerEmail: string | null) => put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM)], { partnerEmail }));
+  const here = { isPartnerRequired: true, isPaymentOnlyForThisGym: true };
+
+  it("gets the same entry update, and the sale is counted once", async () => {
+    withPartner("dan@gym.test");
+    put("users/p-old", member("dan@gym.test", "Dan (old account)", [entry(GYM)]));
+    put("users/p1", member("dan@gym.test", "Dan", [entry(GYM), entry(OTHER)]));
+    await signIn("admin-1");
+    expect(await callCash(here)).toEqual({ partnerUid: "p1", saleCounted: true });
+    expect(entries("m1")).toEqual([paid(GYM, "Cash")]);
+    expect(entries("p1")).toEqual([paid(GYM, "Cash"), entry(OTHER)]);
+    // The last account with that address is the partner.
+    expect(entries("p-old")).toEqual([entry(GYM)]);
+    const month = read(MONTH);
+    expect([month?.cashSalesNo, salesIn(month).map((s) => s.userName)]).toEqual([1, ["Ana Pop"]]);
+  });
+
+  it.each<[string, string | null, () => void, string | null]>([
+    ["no partner e-mail", null, () => {}, null],
+    ["an empty partner e-mail", "", () => {}, null],
+    ["no account with the partner e-mail", "nobody@gym.test", () => {}, "no account has this e-mail"],
+    [
+      "a partner at another gym only",
+      "dan@gym.test",
+      () => put("users/p1", member("dan@gym.test", "Dan", [entry(OTHER)])),
+      `the account is not a member of ${GYM}`,
+    ],
+    [
+      "a partner without gym entries",
+      "dan@gym.test",
+      () => put("users/p1", member("dan@gym.test", "Dan", [], { gym_subscriptions: null })),
+      `the account is not a member of ${GYM}`,
+    ],
+    ["the member's own address", "ana@gym.test", () => {}, "it is the member's own account"],
+    [
+      "a partner entry without a history",
+      "dan@gym.test",
+      () => put("users/p1", member("dan@gym.test", "Dan", [entry(GYM, { payment: null })])),
+      "Update Payment Api - Error while update payment for this user!\nError:",
+    ],
+  ])("%s: only the member is updated and the payment stands", async (_name, partnerEmail, arrange, logged) => {
+    withPartner(partnerEmail);
+    arrange();
+    const before = read("users/p1");
+    await signIn("admin-1");
+    expect(await callCash(here)).toEqual({ partnerUid: null, saleCounted: true });
+    expect(entries("m1")[0]?.payment).toEqual([payment("Cash", "old1"), NEW_RECORD("Cash")]);
+    expect(read("users/p1")).toEqual(before);
+    const errors = lines.filter((l) => l.level === "error").map((l) => l.text);
+    if (logged === null) expect(errors).toEqual([]);
+    else expect(errors).toEqual([expect.stringContaining(logged)]);
+  });
+
+  it("is left alone when the subscription needs no partner", async () => {
+    withPartner("dan@gym.test");
+    put("users/p1", member("dan@gym.test", "Dan", [entry(GYM)]));
+    await signIn("admin-1");
+    expect(await callCash({ isPaymentOnlyForThisGym: true })).toEqual({ partnerUid: null, saleCounted: true });
+    expect(entries("p1")).toEqual([entry(GYM)]);
+  });
+});
+
+describe("bad input", () => {
+  it.each<[string, () => void, Partial<CashPaymentPayload>, string]>([
+    ["a member that does not exist", () => {}, { memberUid: "nobody" }, "not-found"],
+    [
+      "a member without gym_subscriptions",
+      () => put("users/m1", member("a@gym.test", "Ana", [], { gym_subscriptions: null })),
+      {},
+      "failed-precondition",
+    ],
+    [
+      "an entry without a payment list",
+      () => put("users/m1", member("a@gym.test", "Ana", [entry(GYM, { payment: null })])),
+      {},
+      "failed-precondition",
+    ],
+    ["a date with one-digit parts", () => {}, { paidUntil: "5-4-2025" }, "invalid-argument"],
+    ["a date that is no date", () => {}, { paidUntil: "aa-bb-cccc" }, "invalid-argument"],
+    ["month 13", () => {}, { paidUntil: "01-13-2025" }, "invalid-argument"],
+    ["a year first", () => {}, { paidUntil: "2025-04-13" }, "invalid-argument"],
+    ["an empty date", () => {}, { paidUntil: "" }, "invalid-argument"],
+  ])("%s: a clear failure and nothing written", async (_name, arrange, payload, code) => {
+    arrange();
+    commits = [];
+    await signIn("admin-1");
+    expect(await refusal(() => callCash(payload))).toBe(code);
+    expect(commits).toEqual([]);
+    expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
+      expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:PaymentRecordingError: /),
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["no member uid", { memberUid: undefined }],
+    ["a price that is no text", { price: 150 }],
+    ["sessions that are no whole number", { numberOfSessions: 2.5 }],
+    ["a flag that is no boolean", { isCorrection: "yes" }],
+    ["a type name that is no text", { subscriptionTypeName: 7 }],
+  ])("a payload with %s is refused before anything is read", async (_name, payload) => {
+    await signIn("admin-1");
+    expect(await refusal(() => callCash(payload))).toBe("invalid-argument");
+    expect(commits).toEqual([]);
+  });
+
+  it("a price with no amount in front counts no sale, and the payment stands", async () => {
+    await signIn("admin-1");
+    expect(await callCash({ price: "RON 150", isPaymentOnlyForThisGym: true })).toEqual({ partnerUid: null, saleCounted: false });
+    expect(entries("m1")[0]).toEqual(paid(GYM, "Cash"));
+    expect(read(MONTH)).toBeUndefined();
+    expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
+      `Error while store payment in${GYM}'s statistics!\nError FormatException: no amount in "RON 150"`,
+    ]);
+  });
+});
+
+describe("who may record a cash payment", () => {
+  it.each<[string, string, Partial<CashPaymentPayload>, string]>([
+    ["an approved administrator of the gym", "admin-1", {}, "no error"],
+    ["a member", "m1", {}, "permission-denied"],
+    ["an administrator not yet approved", "admin-new", {}, "permission-denied"],
+    ["an approved administrator of another gym", "admin-other", {}, "permission-denied"],
+    ["an administrator kept out of the gym's members list", "admin-blocked", {}, "permission-denied"],
+    ["an administrator of the gym, for a member of another gym", "admin-solo", { memberUid: "m2", gymName: SOLO }, "permission-denied"],
+    ["an administrator naming a gym path", "admin-1", { gymName: `${GYM}/check_in/x` }, "permission-denied"],
+  ])("%s: %s", async (_name, caller, payload, expected) => {
+    put("users/m2", member("bo@gym.test", "Bo", [entry(GYM)]));
+    commits = [];
+    await signIn(caller);
+    expect(await refusal(() => callCash(payload))).toBe(expected);
+    if (expected === "no error") expect(commits).toHaveLength(1);
+    else expect(commits).toEqual([]);
+  });
+
+  it("nobody signed out", async () => {
+    expect(await refusal(() => callCash())).toBe("unauthenticated");
+    expect(commits).toEqual([]);
+  });
+});
+
+describe("the month of sales", () => {
+  const at = (when: DateTime, fields: Partial<PaymentRecording> = {}) =>
+    recordPayment(
+      documents,
+      { ...cash(), isCardPayment: false, isPaymentOnlyForThisGym: true, ...fields },
+      { log, now: () => when, randomString: () => "AbC123xYz9" },
+    );
+  const monthOf = (key: string) => read(`gyms/${GYM}/subscription_payment_statistics/${key}`);
+
+  it("counts a first card sale, then a cash sale, with the sales in order", async () => {
+    await at(NOW, { isCardPayment: true, price: "150 RON" });
+    expect(monthOf("3_2025")).toEqual({
+      payments: [
+        {
+          userName: "Ana Pop",
+          userEmail: "ana@gym.test",
+          subscriptionTitle: "Monthly",
+          subscriptionPrice: "150 RON",
+          subscriptionSessions: "12",
+          subscriptionRestrictedHour: "",
+          dateOfPayment: "2025-03-14 18:30:05.123",
+          transactionType: "Card",
+        },
+      ],
+      monthKey: "3_2025",
+      cardSalesTotal: 150,
+      cashSalesTotal: 0,
+      cardSalesNo: 1,
+      cashSalesNo: 0,
+    });
+    await at(NOW.add({ minutes: 1 }), {
+      isCardPayment: false,
+      price: "99.5 RON",
+      numberOfSessions: null,
+      timeSubscriptionRestriction: "06:00 - 12:00",
+    });
+    const month = monthOf("3_2025");
+    expect([month?.cardSalesTotal, month?.cashSalesTotal, month?.cardSalesNo, month?.cashSalesNo]).toEqual([150, 99.5, 1, 1]);
+    expect(salesIn(month).map((s) => [s.transactionType, s.subscriptionSessions, s.subscriptionRestrictedHour, s.dateOfPayment])).toEqual([
+      ["Card", "12", "", "2025-03-14 18:30:05.123"],
+      ["Cash", "", "06:00 - 12:00", "2025-03-14 18:31:05.123"],
+    ]);
+    expect(read(`gyms/${GYM}/subscription_payment_statistics/3_2025/payments/AbC123xYz9_Ana Pop`)).toEqual(salesIn(month)[1]);
+  });
+
+  it.each<[string, DateTime, string]>([
+    ["1 January", DateTime.local(2026, 1, 1, 0, 0, 1), "1_2026"],
+    ["31 December", DateTime.local(2025, 12, 31, 23, 59, 59), "12_2025"],
+  ])("a sale on %s is keyed %s", async (_name, when, key) => {
+    await at(when);
+    expect(monthOf(key)?.monthKey).toBe(key);
+  });
+
+  it.each<[string, string, number | null]>([
+    ["150 RON", "150 RON", 150],
+    ["a fraction", "99.50 RON", 99.5],
+    ["an amount alone", "75", 75],
+    ["the currency first", "RON 150", null],
+    ["a leading space", " 150 RON", null],
+    ["a decimal comma", "99,5 RON", null],
+    ["not a number", "NaN RON", null],
+    ["an endless amount", "Infinity RON", null],
+  ])("a price of %s", async (_name, price, amount) => {
+    const recorded = await at(NOW, { price });
+    expect(recorded.saleCounted).toBe(amount !== null);
+    expect(monthOf("3_2025")?.cashSalesTotal).toBe(amount ?? undefined);
+  });
+
+  it("names the sale document by a random part and the member's name made safe for a path", async () => {
+    put("users/m1", member("ana@gym.test", "Ana/Pop\n", [entry(GYM)]));
+    await at(NOW);
+    expect(documents.engine.get(`${MONTH}/payments/AbC123xYz9_Ana_Pop_`).exists).toBe(true);
+    put("users/m1", member(null as unknown as string, null as unknown as string, [entry(GYM)]));
+    await at(NOW, { subscriptionCode: "second" });
+    expect(read(`${MONTH}/payments/AbC123xYz9_`)).toEqual(expect.objectContaining({ userName: "", userEmail: "" }));
+  });
+});
