@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { TrustedContext } from "../../../../../../functions/src/trusted_handler";
+import { trustedOperations } from "../../../../../../functions/src/trusted_operations";
+import { type AccessTestKit, memberDoc, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
+import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { DateTime } from "../../../../core/date_time/date_time";
+import { GymFullModel } from "../../../../core/models/gym_full_model";
+import { RegularUserModel } from "../../../../core/models/regular_user_model";
+import { type DocumentData, doc, type Value } from "../../../../platform/backend/document_store";
+import { Timestamp } from "../../../../platform/backend/timestamp";
+import { NavigationStack } from "../../../../platform/navigation/navigation_stack";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { GetMembersController } from "../members/get_members_controller";
+import { UpdateMemberController } from "../members/update_member_controller";
+import { ChangePaymentDateApi } from "./change_payment_date_api";
+
+const GYM = "FitZone";
+const OLD = Timestamp.fromDateTime(DateTime.local(2025, 1, 2));
+const FAILURE = "Update Payment Api - Error while update payment for this user!\nError:";
+
+let kit: AccessTestKit;
+let pages: NavigationStack;
+let updateMember: UpdateMemberController;
+let membersList: GetMembersController;
+let gym: GetGymController;
+
+function entry(name: string): { [key: string]: Value } {
+  return { name, code: 1, next_payment: OLD, last_payment: OLD, numberOfSessions: null, payment: [] };
+}
+
+async function member(uid: string, name: string, fields: Partial<ConstructorParameters<typeof RegularUserModel>[0]> = {}) {
+  await kit.backend.documents.setDoc(
+    doc("users", uid),
+    memberDoc({ user_ID: uid, name, email: `${uid}@gym.test`, gym_subscriptions: [entry(GYM)], ...fields }),
+  );
+  return RegularUserModel.fromDocumentSnapshot(await kit.backend.documents.getDoc(doc("users", uid)));
+}
+
+async function stored(uid: string): Promise<RegularUserModel> {
+  return RegularUserModel.fromDocumentSnapshot(await kit.backend.documents.getDoc(doc("users", uid)));
+}
+
+function nextPayment(user: RegularUserModel): unknown {
+  return (user.gym_subscriptions?.[0] as DocumentData | undefined)?.next_payment;
+}
+
+beforeEach(async () => {
+  kit = setUpAccessTest();
+  kit.backend.trusted.mount(
+    trustedOperations,
+    (caller): TrustedContext => ({
+      uid: caller.uid,
+      email: null,
+      documents: kit.backend.documents,
+      secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
+      fetch: () => Promise.reject(new Error("no network in unit tests")),
+      log: { info: () => {}, error: () => {} },
+    }),
+  );
+  await kit.signIn("admin-1");
+  await kit.seed({
+    "admins/admin-1": { is_approved: true, gym_subscriptions: [{ name: GYM, code: 1, blockAccessMembersList: false }] },
+    [`gyms/${GYM}`]: { name: GYM },
+  });
+  gym = registry.put(GetGymController, new GetGymController(), { permanent: true });
+  membersList = registry.put(GetMembersController, new GetMembersController());
+  updateMember = registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true });
+  pages = new NavigationStack(registry);
+  pages.setHome("members page");
+  void pages.push("member page");
+  void pages.push("subscription chooser");
+  void pages.push("change-payment page");
+});
+
+function api(): ChangePaymentDateApi {
+  return new ChangePaymentDateApi({ pages });
+}
+
+const pageCount = () => pages.entries.length;
+const errors = () => kit.logs.filter((l) => l.level === "error").map((l) => l.text);
+
+describe("a cash payment from the administrator's pages", () => {
+  it.each<[string, boolean, number]>([
+    ["one subscription type: the change-payment page closes", false, 3],
+    ["several subscription types: the chooser closes too", true, 2],
+  ])("is recorded on the member shown; %s", async (_name, hasMultipleSubscriptions, pagesLeft) => {
+    gym.setGymModel(new GymFullModel({ name: GYM, hasMultipleSubscriptions }));
+    const shown = await member("m1", "Ana");
+    const other = await member("m2", "Bo");
+    updateMember.setMember(shown);
+    membersList.setMembers([shown, other]);
+    const loading = vi.spyOn(updateMember, "setUpdateLoading");
+
+    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON", { subscriptionTypeName: "Monthly" })).toBe(true);
+
+    const fresh = await stored("m1");
+    expect(nextPayment(fresh)).toEqual(Timestamp.fromDateTime(DateTime.local(2025, 4, 13)));
+    expect(updateMember.member).toEqual(fresh);
+    expect(membersList.allMembers).toEqual([other, fresh]);
+    expect(membersList.filteredMembers).toEqual([other, fresh]);
+    expect(loading.mock.calls).toEqual([[true], [false]]);
+    expect(pageCount()).toBe(pagesLeft);
+    expect(kit.backend.trusted.calls.map((c) => [c.name, c.payload.memberUid, c.payload.subscriptionTypeName])).toEqual([
+      ["recordCashPayment", "m1", "Monthly"],
+    ]);
+    expect(kit.snackbar).not.toHaveBeenCalled();
+    // The administrator's device keeps its own uid.
+    expect(kit.box.readString("CacheManagerKeys.USER_UUID")).toBeNull();
+  });
+
+  it("for a given uid, with its partner: both read again into the lists, the partner first", async () => {
+    const ana = await member("m1", "Ana", { partnerEmail: "p1@gym.test" });
+    const dan = await member("p1", "Dan");
+    membersList.setMembers([dan, ana]);
+    const listed = vi.spyOn(membersList, "setMembers");
+
+    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON", { uid: "m1", isPartnerRequired: true })).toBe(true);
+
+    const [freshAna, freshDan] = [await stored("m1"), await stored("p1")];
+    expect([nextPayment(freshAna), nextPayment(freshDan)]).toEqual([
+      Timestamp.fromDateTime(DateTime.local(2025, 4, 13)),
+      Timestamp.fromDateTime(DateTime.local(2025, 4, 13)),
+    ]);
+    expect(listed.mock.calls.map(([list]) => list.map((m) => m.name))).toEqual([
+      ["Ana", "Dan"],
+      ["Dan", "Ana"],
+    ]);
+    expect(membersList.allMembers).toEqual([freshDan, freshAna]);
+    expect(updateMember.member).toEqual(freshAna);
+  });
+
+  it("a refused recording keeps the pages open, lowers the loader and tells the administrator", async () => {
+    const stranger = await member("m9", "Cy", { gym_subscriptions: [entry("Iron Gym")] });
+    updateMember.setMember(stranger);
+    const loading = vi.spyOn(updateMember, "setUpdateLoading");
+
+    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON")).toBe(false);
+
+    expect(await stored("m9")).toEqual(stranger);
+    expect(pageCount()).toBe(4);
+    expect(loading.mock.calls).toEqual([[true], [false]]);
+    expect(kit.snackbar.mock.calls).toEqual([["Warning", "Something went wrong"]]);
+    expect(errors()).toEqual([
+      expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:TrustedCallError: /),
+    ]);
+  });
+
+  it("a failed refresh after the recording is logged; the payment counts and the pages close", async () => {
+    updateMember.setMember(await member("m1", "Ana"));
+    registry.delete(GetMembersController);
+
+    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON")).toBe(true);
+
+    expect(nextPayment(await stored("m1"))).toEqual(Timestamp.fromDateTime(DateTime.local(2025, 4, 13)));
+    expect(pageCount()).toBe(3);
+    expect(kit.snackbar).not.toHaveBeenCalled();
+    expect(errors().filter((e) => e.startsWith("Update user in current list error"))).toHaveLength(1);
+    expect(updateMember.isUpdateLoading).toBe(false);
+  });
+});
+
+describe("a card payment", () => {
+  it("is never recorded from the device: nothing is called and the administrator's state stays", async () => {
+    const loading = vi.spyOn(updateMember, "setUpdateLoading");
+    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON", { uid: "m1", isCardPayment: true })).toBe(false);
+    expect(kit.backend.trusted.calls).toEqual([]);
+    expect(loading).not.toHaveBeenCalled();
+    expect(pageCount()).toBe(4);
+    expect(errors()).toEqual([expect.stringContaining(FAILURE)]);
+  });
+});
+
+describe("the member page's controller", () => {
+  it("is the registered one, or one the recorder registers for good", () => {
+    expect(registry.isRegistered(UpdateMemberController)).toBe(true);
+    new ChangePaymentDateApi({ pages });
+    expect(registry.find(UpdateMemberController)).toBe(updateMember);
+    registry.reset();
+    new ChangePaymentDateApi({ pages });
+    const made = registry.find(UpdateMemberController);
+    expect(registry.delete(UpdateMemberController)).toBe(false);
+    expect(registry.find(UpdateMemberController)).toBe(made);
+  });
+});

@@ -1,0 +1,159 @@
+import { CustomSnackBar } from "../../../../components/snackbar/custom_snack_bar";
+import { currentTexts } from "../../../../core/common_apis/current_texts";
+import { GetUserApi } from "../../../../core/common_apis/get_user_api";
+import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../../core/payments/cash_payment_call";
+import { backend } from "../../../../platform/backend/backend";
+import type { TrustedCalls } from "../../../../platform/backend/trusted_calls";
+import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { GetMembersApi } from "../members/get_members_api";
+import { UpdateMemberController } from "../members/update_member_controller";
+
+export interface UpdatePaymentOptions {
+  /** The member; none means the member the administrator's member page shows. */
+  readonly uid?: string | null;
+  readonly isCardPayment?: boolean;
+  /** Extends the running period: the last payment day and the sessions stay. */
+  readonly isExtendPayment?: boolean;
+  readonly isPartnerRequired?: boolean;
+  /** Only the entry of the given gym instead of every location of it. */
+  readonly isPaymentOnlyForThisGym?: boolean;
+  /** Sessions of the new period; none is no limit. */
+  readonly numberOfSessions?: number | null;
+  readonly subscriptionTypeName?: string | null;
+  readonly timeSubscriptionRestriction?: string | null;
+}
+
+/** What the recorder works with; each is looked up at the call, as the registry holds it then. */
+export interface ChangePaymentDateDependencies {
+  readonly updateMemberController?: () => UpdateMemberController;
+  readonly gymController?: () => GetGymController;
+  readonly membersApi?: () => GetMembersApi;
+  readonly userApi?: () => GetUserApi;
+  readonly trustedCalls?: () => TrustedCalls;
+  readonly pages?: NavigationStack;
+  readonly showFailure?: () => void;
+}
+
+const FAILURE_LOG = "Update Payment Api - Error while update payment for this user!\nError:";
+
+/** The members page registers it for good; a recording before that registers one itself. */
+function registeredUpdateMemberController(): UpdateMemberController {
+  if (registry.isRegistered(UpdateMemberController)) return registry.find(UpdateMemberController);
+  return registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true });
+}
+
+/**
+ * Records a payment on a member. The recording itself runs on the trusted side: an administrator's cash
+ * payments, corrections and extensions through its operation, card payments with the confirmation of their
+ * order, so no device ever writes a member's paid period. Here remain the administrator's page state and the
+ * member lists.
+ */
+export class ChangePaymentDateApi extends LoggerMixin() {
+  static #shared: ChangePaymentDateApi | null = null;
+
+  static get shared(): ChangePaymentDateApi {
+    ChangePaymentDateApi.#shared ??= new ChangePaymentDateApi();
+    return ChangePaymentDateApi.#shared;
+  }
+
+  private readonly updateMemberController: () => UpdateMemberController;
+  private readonly gymController: () => GetGymController;
+  private readonly membersApi: () => GetMembersApi;
+  private readonly userApi: () => GetUserApi;
+  private readonly trustedCalls: () => TrustedCalls;
+  private readonly pages: NavigationStack;
+  private readonly showFailure: () => void;
+
+  constructor(dependencies: ChangePaymentDateDependencies = {}) {
+    super();
+    this.updateMemberController = dependencies.updateMemberController ?? registeredUpdateMemberController;
+    this.gymController = dependencies.gymController ?? (() => registry.find(GetGymController));
+    this.membersApi = dependencies.membersApi ?? (() => GetMembersApi.instance);
+    this.userApi = dependencies.userApi ?? (() => GetUserApi.shared);
+    this.trustedCalls = dependencies.trustedCalls ?? (() => backend().trusted);
+    this.pages = dependencies.pages ?? navigation;
+    this.showFailure =
+      dependencies.showFailure ??
+      (() => CustomSnackBar.instance.generateCustomSnackBar(currentTexts().warning, currentTexts().something_went_wrong));
+    // Taken at creation as well, so the page finds the one the recorder drives.
+    this.updateMemberController();
+  }
+
+  /**
+   * Records the payment; never throws, and tells whether it was recorded. After a cash payment the member
+   * (and an updated partner) are read again into the member page and lists, and the administrator's pages
+   * close; after a failure they stay open and the administrator is told.
+   */
+  async updatePayment(
+    date: string,
+    gymName: string,
+    isCorrection: boolean,
+    subscriptionCode: string,
+    price: string,
+    options: UpdatePaymentOptions = {},
+  ): Promise<boolean> {
+    const isCardPayment = options.isCardPayment === true;
+    this._updateLoading(isCardPayment, true);
+    let recorded = false;
+    try {
+      // The card road records with the order's confirmation, on the trusted side, once the bank has said so.
+      if (isCardPayment) throw new Error("A card payment is recorded by the confirmation of its order");
+      const memberUid = options.uid ?? this.updateMemberController().member.user_ID ?? "";
+      const payload: CashPaymentPayload = {
+        memberUid,
+        paidUntil: date,
+        gymName,
+        isCorrection,
+        subscriptionCode,
+        price,
+        isExtendPayment: options.isExtendPayment === true,
+        isPartnerRequired: options.isPartnerRequired === true,
+        isPaymentOnlyForThisGym: options.isPaymentOnlyForThisGym === true,
+        numberOfSessions: options.numberOfSessions ?? null,
+        subscriptionTypeName: options.subscriptionTypeName ?? null,
+        timeSubscriptionRestriction: options.timeSubscriptionRestriction ?? null,
+      };
+      const result = await this.trustedCalls().call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload);
+      recorded = true;
+      this.showLogsInfo(() => `Data updated: ${date}`);
+      await this.refreshMembers(memberUid, result.partnerUid);
+    } catch (error) {
+      this.showLogsError(() => `${FAILURE_LOG}${String(error)}`);
+      if (!recorded && !isCardPayment) this.showFailure();
+    } finally {
+      this._updateLoading(isCardPayment, false, recorded);
+    }
+    return recorded;
+  }
+
+  /** The partner first, then the member, each read again and put into the lists. */
+  private async refreshMembers(memberUid: string, partnerUid: string | null): Promise<void> {
+    const members = this.membersApi();
+    // Reads of another account: the device keeps its own signed-in uid.
+    if (partnerUid !== null) {
+      const partner = await this.userApi().getUser(partnerUid, { disableSaveUuid: true });
+      members.updateMembersListWithMember(partner);
+      members.loadMembersStatisticsData();
+    }
+    const member = await this.userApi().getUser(memberUid, { disableSaveUuid: true });
+    this.updateMemberController().setMember(member);
+    members.updateMembersListWithMember(member);
+    members.loadMembersStatisticsData();
+  }
+
+  /**
+   * The administrator's page state for a cash payment. At the end of a recorded one it closes the
+   * change-payment page, and the subscription chooser before it when the gym has several subscriptions.
+   */
+  private _updateLoading(isCardPayment: boolean, on: boolean, recorded = false): void {
+    if (isCardPayment) return;
+    if (!on && recorded) {
+      this.pages.back();
+      if (this.gymController().gymModel.hasMultipleSubscriptions === true) this.pages.back();
+    }
+    this.updateMemberController().setUpdateLoading(on);
+  }
+}
