@@ -1,0 +1,137 @@
+// Cash payments recorded at once against the sandbox, all in one gym and one month: throughput of the trusted
+// operation, and the month's totals and counts beside the sums expected. Prints figures only.
+// Run: npx tsx bench/payment_recording_bench.ts [sales] [at once]
+import { performance } from "node:perf_hooks";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../app/src/core/payments/cash_payment_call";
+import { collection, type DocumentData } from "../app/src/platform/backend/document_store";
+import { adminGymEntry, enrolledMemberEntry } from "../sandbox/seed/account_documents";
+import { connectTestClient, startTestSandbox, testRoute } from "../sandbox/test_sandbox";
+
+const SALES = Number(process.argv[2] ?? 1000);
+const AT_ONCE = Number(process.argv[3] ?? 50);
+const GYM = "Bench Gym";
+const TIME_LIMIT_MS = 300_000;
+// The database refuses a document over 1 MiB; one month document holds every sale of the month.
+const DOCUMENT_LIMIT_BYTES = 1_048_576;
+
+const guard = setTimeout(() => {
+  console.error(`Stopped: the benchmark ran over ${TIME_LIMIT_MS / 1000} s`);
+  process.exit(1);
+}, TIME_LIMIT_MS);
+
+/** Half whole, half fractional amounts, so that both kinds of sum are checked. */
+const price = (i: number) => (i % 2 === 0 ? "150 RON" : "99.5 RON");
+
+function payload(i: number): CashPaymentPayload {
+  return {
+    memberUid: `bench-member-${i}`,
+    paidUntil: "30-06-2031",
+    gymName: GYM,
+    isCorrection: false,
+    subscriptionCode: "bench1",
+    price: price(i),
+    isExtendPayment: false,
+    isPartnerRequired: false,
+    isPaymentOnlyForThisGym: true,
+    numberOfSessions: 12,
+    subscriptionTypeName: "Monthly",
+    timeSubscriptionRestriction: "06:00 - 14:00",
+  };
+}
+
+/** Stored size as the database counts it, near enough: field names and texts in UTF-8, 8 bytes a number. */
+function approximateBytes(value: unknown): number {
+  if (typeof value === "string") return Buffer.byteLength(value) + 1;
+  if (typeof value === "number") return 8;
+  if (Array.isArray(value)) return value.reduce((sum: number, v) => sum + approximateBytes(v), 0);
+  if (value !== null && typeof value === "object") {
+    return Object.entries(value).reduce((sum, [k, v]) => sum + Buffer.byteLength(k) + 1 + approximateBytes(v), 32);
+  }
+  return 1;
+}
+
+const sandbox = await startTestSandbox({ seed: false });
+try {
+  await testRoute(sandbox.url, "POST", "/accounts", {
+    role: "admin",
+    email: "bench-admin@gym.test",
+    password: "bench-password",
+    fields: { is_approved: true, onboarded: true, current_gym: GYM, gym_subscriptions: [adminGymEntry(1, GYM, null)] },
+  });
+  const admin = connectTestClient(sandbox.url);
+  await admin.auth.signInWithEmailAndPassword("bench-admin@gym.test", "bench-password");
+  sandbox.documents.engine.commit([{ kind: "set", path: `gyms/${GYM}`, data: { name: GYM }, merge: false }]);
+  // The engine takes at most 500 writes a commit, as the database does.
+  for (let from = 0; from < SALES; from += 500) {
+    sandbox.documents.engine.commit(
+      Array.from({ length: Math.min(500, SALES - from) }, (_, k) => ({
+        kind: "set" as const,
+        path: `users/bench-member-${from + k}`,
+        data: {
+          name: `Bench Member ${from + k}`,
+          email: `member${from + k}@bench.test`,
+          localeCode: "en",
+          deviceToken: null,
+          partnerEmail: null,
+          gym_subscriptions: [enrolledMemberEntry(1, GYM, null)],
+        },
+        merge: false,
+      })),
+    );
+  }
+  console.log(`Sandbox at ${sandbox.url}: ${SALES} cash sales in one month, ${AT_ONCE} at once`);
+
+  const latencies: number[] = [];
+  let next = 0;
+  let failures = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      while (next < SALES) {
+        const i = next++;
+        const t = performance.now();
+        try {
+          await admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload(i));
+        } catch (error) {
+          failures++;
+          if (failures <= 3) console.error(`sale ${i} failed: ${String(error)}`);
+        }
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  const elapsed = performance.now() - start;
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!.toFixed(1);
+  console.log(
+    `recorded             ${String(SALES - failures).padStart(6)} of ${SALES}  ${(SALES / (elapsed / 1000)).toFixed(0).padStart(6)} /s  ` +
+      `p50 ${at(0.5)} ms  p90 ${at(0.9)} ms  p99 ${at(0.99)} ms  max ${sorted.at(-1)!.toFixed(1)} ms`,
+  );
+
+  const monthKey = `${new Date().getMonth() + 1}_${new Date().getFullYear()}`;
+  const month = sandbox.documents.engine.get(`gyms/${GYM}/subscription_payment_statistics/${monthKey}`).data as DocumentData;
+  const evens = Math.ceil(SALES / 2);
+  const expected = { cashSalesNo: SALES, cashSalesTotal: evens * 150 + (SALES - evens) * 99.5, cardSalesNo: 0, cardSalesTotal: 0 };
+  for (const [key, want] of Object.entries(expected)) {
+    const got = month?.[key];
+    console.log(`${key.padEnd(20)} ${String(got).padStart(10)}  expected ${String(want).padStart(10)}${got === want ? "" : "  (DIFFERS)"}`);
+  }
+  const sales = Array.isArray(month?.payments) ? month.payments.length : 0;
+  const saleDocs = sandbox.documents.engine.query(collection("gyms", GYM, "subscription_payment_statistics", monthKey, "payments")).docs
+    .length;
+  console.log(
+    `sales in the month    ${String(sales).padStart(10)}  expected ${String(SALES).padStart(10)}${sales === SALES ? "" : "  (DIFFERS)"}`,
+  );
+  console.log(
+    `sale documents        ${String(saleDocs).padStart(10)}  expected ${String(SALES).padStart(10)}${saleDocs === SALES ? "" : "  (DIFFERS)"}`,
+  );
+  const bytes = approximateBytes(month);
+  console.log(
+    `month document        ${(bytes / 1024).toFixed(0).padStart(7)} KiB  about ${Math.round(bytes / Math.max(1, sales))} bytes a sale; ` +
+      `the 1 MiB document limit holds about ${Math.floor(DOCUMENT_LIMIT_BYTES / (bytes / Math.max(1, sales)))} sales a month`,
+  );
+  admin.connection.close();
+} finally {
+  await sandbox.dispose();
+  clearTimeout(guard);
+}
