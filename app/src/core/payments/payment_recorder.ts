@@ -175,6 +175,7 @@ export async function recordPayment(
     if (!isSafeSegment(gymName)) throw new PaymentRecordingError("unsafe-gym-name", `Not a gym name: "${gymName}"`);
     const users = EnvironmentManager.instance.getUserCollection();
     const memberRef = users.doc(memberUid);
+    // The gym's locations are its settings, not something this write changes: read once, outside the transaction.
     const gym = await documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName));
     const names = gymNamesToUpdate(gym.data(), gymName, recording.isPaymentOnlyForThisGym === true);
     const partner = recording.isPartnerRequired === true ? await findPartner(documents, memberRef) : null;
