@@ -1,6 +1,12 @@
 import { readFileSync } from "node:fs";
 import { DateTime } from "../../app/src/core/date_time/date_time";
-import { GymFullModel, GymUserEntryModel, PaymentHistoryModel } from "../../app/src/core/models";
+import {
+  GymFullModel,
+  GymUserEntryModel,
+  PaymentHistoryModel,
+  SubscriptionTypeModel,
+  type SubscriptionTypeOptions,
+} from "../../app/src/core/models";
 import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
 import type { Write } from "../../app/src/platform/backend/engine/types";
 import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
@@ -53,31 +59,8 @@ export function defaultPictureUrl(baseUrl: string, settings: SandboxSettings): s
 type TypeFields = { [key: string]: Value };
 
 /** A subscription type with all 21 keys (off sections null, flags true or null). */
-function subscriptionType(fields: TypeFields): TypeFields {
-  return {
-    title: null,
-    price: null,
-    subscriptionCode: null,
-    restrictedHour: null,
-    restrictedHourStart: null,
-    numberOfSessions: null,
-    ageRestriction: null,
-    ageRestrictionMin: null,
-    days: null,
-    requirePartner: null,
-    requireChild: null,
-    disableGeneralAccess: null,
-    levelTwoAccessTitle: null,
-    levelTwoAccessCode: null,
-    classicDiscountValue: null,
-    classicRecurringPeriod: null,
-    classicRecurringValue: null,
-    classicRecurringWEPDiscountValue: null,
-    classicRecurringWEPStartPeriod: null,
-    classicRecurringWEPEndPeriod: null,
-    isSubscriptionOnlyForThisGym: null,
-    ...fields,
-  };
+function subscriptionType(fields: SubscriptionTypeOptions & { title: string; price: string; subscriptionCode: string }): TypeFields {
+  return new SubscriptionTypeModel(fields).toJson();
 }
 
 export const DEMO_SUBSCRIPTION_TYPES: readonly TypeFields[] = [

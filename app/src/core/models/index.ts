@@ -17,4 +17,5 @@ export {
   SubscriptionPaymentStatisticsModel,
   SubscriptionPaymentStatisticsModelExtension,
 } from "./subscription_payment_statistics_model";
+export { SubscriptionTypeModel, type SubscriptionTypeOptions } from "./subscription_type_model";
 export { TimestampOrNullConverter } from "./timestamp_or_null_converter";
