@@ -9,6 +9,7 @@ import { onboardingTexts } from "./onboarding";
 import { paymentErrorTexts } from "./payment_errors";
 import { pushTexts } from "./push";
 import { shellTexts } from "./shell";
+import { subscriptionTypeTexts } from "./subscription_types";
 
 // Every feature's text table, merged into the one catalogue. A key may stand in one table only:
 // the type checker names a key defined twice. To add a feature's texts, import its table and list it below.
@@ -23,6 +24,7 @@ export const allTexts = mergeTexts(
   authenticationTexts,
   shellTexts,
   onboardingTexts,
+  subscriptionTypeTexts,
   // add feature tables here, one per line
 );
 

@@ -45,6 +45,11 @@ export const kitFieldTexts = defineTexts({
     ro: "Valorile nu se potrivesc.",
     hu: "Az értékek nem egyeznek.",
   },
+  validator_numeric: {
+    en: "Value must be numeric.",
+    ro: "Valoarea trebuie să fie numerică.",
+    hu: "Az értéknek számnak kell lennie.",
+  },
   validator_pattern: {
     en: "The value is not in the expected format.",
     ro: "Valoarea nu are formatul așteptat.",
