@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { collection, type DocumentData, type Query } from "../../app/src/platform/backend/document_store";
+import { collection, type DocumentData, type Query, type Value } from "../../app/src/platform/backend/document_store";
+import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "../seed/account_documents";
 import { AccessRuleChecker } from "./access_rule_checker";
 import { accessRules } from "./access_rules";
@@ -125,5 +126,117 @@ describe("writes", () => {
     ],
   ])("%s", (_, uid, path, before, after, allowed) => {
     expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(allowed);
+  });
+});
+
+describe("gym content", () => {
+  const entry = (name: string, flags: Record<string, Value>) => ({ ...adminGymEntry(1, name, null), ...flags });
+  const withoutFlags = () => {
+    const { blockPostNews: _news, blockPostDetailsAndSubscriptions: _details, ...rest } = adminGymEntry(1, GYM, null);
+    return rest;
+  };
+  const admin = (uid: string, gymEntry: Record<string, Value>, approved = true) =>
+    adminDocument(uid, `${uid}@x.test`, "", { is_approved: approved, gym_subscriptions: [gymEntry] });
+  const world = new Map<string, DocumentData>([
+    ...db,
+    ["admins/blocked", admin("blocked", entry(GYM, { blockPostNews: true, blockPostDetailsAndSubscriptions: true }))],
+    ["admins/unflagged", admin("unflagged", withoutFlags())],
+    ["admins/newsless", admin("newsless", entry(GYM, { blockPostNews: true }))],
+    ["admins/waiting", admin("waiting", entry(GYM, {}), false)],
+    ["admins/beta", admin("beta", entry(OTHER, {}))],
+  ]);
+  const read = (path: string) => world.get(path) ?? null;
+
+  const post = (content: string, seconds: number): Value => ({
+    content,
+    date: new Timestamp(seconds, 0),
+    adminName: "Alex",
+    imageUrl: "https://pictures.test/alex.jpg",
+  });
+  const info = (title: string): Value => ({ title, content: `${title} text` });
+  const monthly: Value = { title: "Monthly", price: "150 RON", subscriptionCode: "mth30a", days: 30 };
+  const gym: DocumentData = {
+    name: GYM,
+    code: 1,
+    lastOrderNumber: 4,
+    subscriptionTypes: [monthly],
+    details: [info("Hours"), info("Address")],
+    news: [post("Open Sunday", 100), post("New bikes", 50)],
+  };
+  const at = (changes: DocumentData): DocumentData => ({ ...gym, ...changes });
+
+  // What each change is, then who may make it: the gym's administrator with both flags false, with both true,
+  // without the flags, with only posting news blocked, an unapproved one, another gym's, a member, a super
+  // administrator with no entry for the gym.
+  const CALLERS = ["boss", "blocked", "unflagged", "newsless", "waiting", "beta", "ana", "root"] as const;
+  it.each<[string, DocumentData, readonly boolean[]]>([
+    [
+      "a new subscription type",
+      at({ subscriptionTypes: [monthly, { ...(monthly as object), subscriptionCode: "new001" }] }),
+      [true, false, false, true, false, false, false, false],
+    ],
+    [
+      "an edited subscription type",
+      at({ subscriptionTypes: [{ ...(monthly as object), price: "160 RON" }] }),
+      [true, false, false, true, false, false, false, false],
+    ],
+    ["a removed subscription type", at({ subscriptionTypes: [] }), [true, false, false, true, false, false, false, false]],
+    ["a subscription type doubled", at({ subscriptionTypes: [monthly, monthly] }), [true, false, false, true, false, false, false, false]],
+    [
+      "new information",
+      at({ details: [info("Hours"), info("Address"), info("Parking")] }),
+      [true, false, false, true, false, false, false, false],
+    ],
+    ["information removed", at({ details: [info("Address")] }), [true, true, true, true, false, false, false, false]],
+    [
+      "information changed in place",
+      at({ details: [info("Hours"), info("Street")] }),
+      [true, false, false, true, false, false, false, false],
+    ],
+    [
+      "information entry doubled",
+      at({ details: [info("Hours"), info("Hours"), info("Address")] }),
+      [true, false, false, true, false, false, false, false],
+    ],
+    [
+      "a new post at the front",
+      at({ news: [post("Yoga at 7", 200), post("Open Sunday", 100)] }),
+      [true, false, false, false, false, false, false, false],
+    ],
+    [
+      "a post's text edited",
+      at({ news: [post("Open Sunday 9-14", 100), post("New bikes", 50)] }),
+      [true, true, true, true, false, false, false, false],
+    ],
+    ["a post deleted", at({ news: [post("New bikes", 50)] }), [true, true, true, true, false, false, false, false]],
+    [
+      "a post's date changed",
+      at({ news: [post("Open Sunday", 300), post("New bikes", 50)] }),
+      [true, false, false, false, false, false, false, false],
+    ],
+    [
+      "the posts reordered",
+      at({ news: [post("New bikes", 50), post("Open Sunday", 100)] }),
+      [true, false, false, false, false, false, false, false],
+    ],
+    ["another gym field", at({ lastOrderNumber: 5 }), [true, true, true, true, false, false, false, true]],
+    [
+      "another field beside removed information",
+      at({ lastOrderNumber: 5, details: [] }),
+      [true, true, true, true, false, false, false, false],
+    ],
+  ])("%s", (_, after, allowed) => {
+    const outcome = CALLERS.map((uid) => rules.canWrite(who(uid), "gyms/Alpha Gym", gym, after, read, read));
+    expect(Object.fromEntries(CALLERS.map((uid, i) => [uid, outcome[i]]))).toEqual(
+      Object.fromEntries(CALLERS.map((uid, i) => [uid, allowed[i]])),
+    );
+  });
+
+  it("reads content absent before as empty: a blocked administrator may clear it, not fill it", () => {
+    const bare: DocumentData = { name: GYM, code: 1 };
+    const write = (after: DocumentData) => rules.canWrite(who("blocked"), "gyms/Alpha Gym", bare, after, read, read);
+    expect(write({ ...bare, details: [], news: [] })).toBe(true);
+    expect(write({ ...bare, details: [info("Hours")] })).toBe(false);
+    expect(write({ ...bare, subscriptionTypes: [] })).toBe(false);
   });
 });

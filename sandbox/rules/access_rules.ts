@@ -144,6 +144,64 @@ function isOwnAdminListing(r: WriteRequest): boolean {
   return valuesEqual(listing, listed) || valuesEqual(listing, [...listed, self]);
 }
 
+/** The caller's entry for the gym (the last one named after it, as the app reads it), when the caller is its approved administrator. */
+function approvedAdminEntry(get: RuleDocReader, auth: RuleAuth | null, gym: string | undefined): Entry | null {
+  const admin = adminDoc(get, auth);
+  if (admin?.is_approved !== true || gym === undefined) return null;
+  return entries(admin).findLast((e) => e.name === gym) ?? null;
+}
+
+function listIn(value: Value | undefined): Value[] | null {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : null;
+}
+
+/** `after` is `before` with elements left out, order kept, each kept one matching its original. */
+function keepsOnly(before: Value | undefined, after: Value | undefined, matches: (original: Value, kept: Value) => boolean): boolean {
+  const from = listIn(before);
+  const to = listIn(after);
+  if (from === null || to === null) return false;
+  let i = 0;
+  for (const kept of to) {
+    while (i < from.length && !matches(from[i] as Value, kept)) i++;
+    if (i === from.length) return false;
+    i++;
+  }
+  return true;
+}
+
+function withoutContent(post: Value): Value {
+  if (!isEntry(post)) return post;
+  const { content: _content, ...rest } = post;
+  return rest;
+}
+
+/** A post edited in place: every key but its `content` as it was. */
+function sameOrEditedPost(original: Value, kept: Value): boolean {
+  return valuesEqual(withoutContent(original), withoutContent(kept));
+}
+
+const GYM_CONTENT = ["subscriptionTypes", "details", "news"] as const;
+
+/**
+ * Gym content is written only by an approved administrator of the gym whose entry for it has the matching
+ * flag exactly false (a missing flag blocks): `blockPostDetailsAndSubscriptions` for the subscription types and
+ * for adding information, `blockPostNews` for adding posts. Removing information and editing or removing posts
+ * stay open to every approved administrator of the gym.
+ */
+function mayWriteGymContent(r: WriteRequest): boolean {
+  const changed = (key: string) => !unchanged(r.resource, r.after, [key]);
+  if (!GYM_CONTENT.some(changed)) return true;
+  const entry = approvedAdminEntry(r.get, r.auth, r.params.gym);
+  if (entry === null) return false;
+  const mayPostDetails = entry.blockPostDetailsAndSubscriptions === false;
+  const mayPostNews = entry.blockPostNews === false;
+  if (changed("subscriptionTypes") && !mayPostDetails) return false;
+  if (changed("details") && !mayPostDetails && !keepsOnly(r.resource?.details, r.after?.details, valuesEqual)) return false;
+  if (changed("news") && !mayPostNews && !keepsOnly(r.resource?.news, r.after?.news, sameOrEditedPost)) return false;
+  return true;
+}
+
 /** Fields a member never writes on their own document. */
 const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 /** Fields an administrator never writes on their own document (outside onboarding). */
@@ -200,7 +258,8 @@ export const accessRules: readonly MatchBlock[] = [
     get: (r) => isSignedIn(r.auth),
     list: (r) => isSignedIn(r.auth),
     create: (r) => isSuperAdmin(r.get, r.auth),
-    update: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r),
+    update: (r) =>
+      (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r)) && mayWriteGymContent(r),
     delete: (r) => isSuperAdmin(r.get, r.auth),
   },
   {
