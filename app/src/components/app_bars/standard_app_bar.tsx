@@ -18,11 +18,13 @@ export interface StandardAppBarProps {
   readonly actions?: readonly ReactNode[];
   /** Absent: goes back one step. */
   readonly leadingAction?: OnTap;
+  /** What a screen reader calls the leading button; absent: "Back" while it goes back. */
+  readonly leadingLabel?: string;
 }
 
 /** The page bar with a tinted leading icon and the title at the start side. */
 export const StandardAppBar = observer(function StandardAppBar(props: StandardAppBarProps) {
-  const { preferredHeight = 64, title, leadingIcon, actions = [], leadingAction } = props;
+  const { preferredHeight = 64, title, leadingIcon, actions = [], leadingAction, leadingLabel } = props;
   const navigation = useNavigation();
   const texts = useAppLocalizations();
   const dark = isDarkModeOn();
@@ -41,7 +43,7 @@ export const StandardAppBar = observer(function StandardAppBar(props: StandardAp
     >
       <button
         type="button"
-        aria-label={leadingAction === undefined ? texts.back_text : undefined}
+        aria-label={leadingLabel ?? (leadingAction === undefined ? texts.back_text : undefined)}
         className="kit-tap"
         onClick={leadingAction ?? (() => void navigation.back())}
         style={{
