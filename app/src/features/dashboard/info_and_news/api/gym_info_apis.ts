@@ -31,7 +31,7 @@ export interface OpenedSubscriptionType {
   readonly subscriptionCode: string;
 }
 
-export interface GymInfoApisOptions {
+interface GymInfoApisOptions {
   /** The loading flag of the form open now, looked up at each write. */
   readonly loading?: () => UpdateAddOrPostController;
   readonly stack?: NavigationStack;

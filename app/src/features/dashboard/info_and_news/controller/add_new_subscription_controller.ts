@@ -55,6 +55,6 @@ export class AddNewSubscriptionController {
 }
 
 /** The names of the eighteen values. */
-export type AddNewSubscriptionValue = {
+type AddNewSubscriptionValue = {
   [K in keyof AddNewSubscriptionController]: AddNewSubscriptionController[K] extends boolean | string ? K : never;
 }[keyof AddNewSubscriptionController];

@@ -37,7 +37,7 @@ export interface SubscriptionTypeEditorValues {
 }
 
 /** What the editor needs of the period table. */
-export interface PeriodTable {
+interface PeriodTable {
   getOnlyDropDownTexts(): string[];
   getNumberOfDays(label: string | null | undefined): number;
   readonly monthTexts: readonly string[];
@@ -99,8 +99,8 @@ const TICKS: readonly { key: YesNo; tick: Tick }[] = [
   { key: "isSubscriptionOnlyForThisGym", tick: "isOnlyForThisGym" },
 ];
 
-export const MONEY_PATTERN = /^(\d+(\.\d{1,2})?)\s+RON$/;
-export const HOUR_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
+const MONEY_PATTERN = /^(\d+(\.\d{1,2})?)\s+RON$/;
+const HOUR_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 // Sessions and ages are whole numbers of visits and years: signs, fractions and exponents are refused.
 const DIGITS_PATTERN = /^\d+$/;
 

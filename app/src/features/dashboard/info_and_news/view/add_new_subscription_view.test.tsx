@@ -166,6 +166,18 @@ describe("creating", () => {
     expect(await storedTypes()).toEqual([SAUNA]);
   });
 
+  it("checks the whole form on a field's done key, and a tap outside the fields closes the keyboard", async () => {
+    await openEditor();
+    const title = input("title-subscription")!;
+    title.focus();
+    fireEvent.keyDown(title, { key: "Enter" });
+    expect(errors()).toEqual([en.validator_required, en.validator_required]);
+    input("price-subscription")!.focus();
+    fireEvent.pointerDown(screen.getByText(en.require_partner));
+    expect(document.activeElement).not.toBe(input("price-subscription"));
+    expect(routes()).toEqual(["/", "/AddNewSubscriptionView"]);
+  });
+
   it("leaves hidden rows out of the form and writes null for a section switched off, whatever it holds", async () => {
     await openEditor();
     type("title-subscription", "Monthly");
