@@ -15,6 +15,7 @@ const CODE_LENGTH = 6;
 
 /** Why a write did not happen; the user is told, and the log says which. */
 class ContentWriteError extends Error {
+  override name = "ContentWriteError";
   constructor(
     readonly reason: "gym_not_found" | "no_match",
     message: string,
