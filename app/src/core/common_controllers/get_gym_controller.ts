@@ -1,17 +1,18 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { backend } from "../../platform/backend/backend";
-import { type DocumentSnapshot, InvalidPathError, isSafeSegment, type Unsubscribe } from "../../platform/backend/document_store";
+import { type DocumentSnapshot, InvalidPathError, isSafeSegment } from "../../platform/backend/document_store";
+import { DisposersMixin, type Release } from "../../platform/registry/disposers_mixin";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { LoggerMixin } from "../logger/logger_mixin";
 import { GYM_STREAM_READ, GymFullModel } from "../models/gym_full_model";
 import { textOf } from "../models/model_kit";
 
 /** Keeps the current gym up to date by listening to its document. */
-export class GetGymController extends LoggerMixin() {
+export class GetGymController extends DisposersMixin(LoggerMixin()) {
   /** The current gym; the empty record while there is none. */
   gymModel: GymFullModel = GymFullModel.empty;
   /** The running subscription to the current gym's document. */
-  gymStream: Unsubscribe | null = null;
+  gymStream: Release | null = null;
   readonly gymsCollection = EnvironmentManager.instance.getGymsCollection();
   /** The id of the gym document listened to. */
   currentGymId = "";
@@ -48,17 +49,18 @@ export class GetGymController extends LoggerMixin() {
       return;
     }
     this.setCurrentGymId(gymId);
-    this.gymStream = backend().documents.onDocSnapshot(this.gymsCollection.doc(gymId), {
+    const unsubscribe = backend().documents.onDocSnapshot(this.gymsCollection.doc(gymId), {
       next: (snapshot) => {
         if (generation === this.#generation) this.updateGymData(snapshot);
       },
       error: (error) => {
         if (generation !== this.#generation) return;
         // The stream has ended; the last good gym stays until the next trigger.
-        this.gymStream = null;
+        void this.stopStream();
         this.showLogsError(() => `Error in gym stream: ${String(error)}`);
       },
     });
+    this.gymStream = this.addDisposer(unsubscribe);
   }
 
   /** Applies one snapshot; one that does not read as a gym leaves the current gym as it was. */
@@ -91,6 +93,6 @@ export class GetGymController extends LoggerMixin() {
   private async stopStream(): Promise<void> {
     const stream = this.gymStream;
     this.gymStream = null;
-    stream?.();
+    await stream?.();
   }
 }

@@ -4,6 +4,7 @@ import { LoggerMixin } from "../../core/logger/logger_mixin";
 import { Assets, assetUrl } from "../../core/specs/assets";
 import { type Connectivity, type ConnectivityResult, connectivity } from "../../platform/connectivity";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { DisposersMixin, type Release } from "../../platform/registry/disposers_mixin";
 import { OutOfSignalScreen } from "./out_of_signal_screen";
 
 export const ROUTE_OUT_OF_SIGNAL = "/OutOfSignalScreen";
@@ -23,10 +24,10 @@ export const preloadPictures: PicturePreloader = (urls) => {
 };
 
 /** Sweeps every screen away for the no-connection screen the moment the connection is lost. Permanent. */
-export class OutOfSignalController extends LoggerMixin() {
+export class OutOfSignalController extends DisposersMixin(LoggerMixin()) {
   readonly connectivity: Connectivity;
   /** Stops the subscription to the connectivity changes; null while none runs. */
-  signalStream: (() => void) | null = null;
+  signalStream: Release | null = null;
   isOnline = true;
 
   constructor(
@@ -42,12 +43,7 @@ export class OutOfSignalController extends LoggerMixin() {
   onInit(): void {
     // In a browser the no-connection screen's pictures come over the network, which is what goes missing.
     this.preload([Assets.WIFI_CONNECTION_OUT, Assets.WIFI_CONNECTION_OUT_DARK].map(assetUrl));
-    this.signalStream = this.connectivity.onConnectivityChanged((results) => this._updateConnectionStatus(results));
-  }
-
-  onClose(): void {
-    this.signalStream?.();
-    this.signalStream = null;
+    this.signalStream = this.addDisposer(this.connectivity.onConnectivityChanged((results) => this._updateConnectionStatus(results)));
   }
 
   /** Every report with "none" puts the no-connection screen in place again; the connection's return only shows "Try again". */

@@ -50,6 +50,11 @@ export class ControllerRegistry {
     this.reportError = reportError;
   }
 
+  /** Passes a failure in a controller's own clean-up to the reporter set at start. */
+  report(message: string, error: unknown): void {
+    this.reportError(message, error);
+  }
+
   /**
    * Registers an object and starts it. A type already registered keeps its first registration, and the
    * object already registered is returned (a pending factory makes it now).

@@ -56,6 +56,7 @@ beforeEach(() => {
   const dashboard = registry.put(DashboardNavigationController, new DashboardNavigationController());
   record(gym, "cancelStream", "cancel gym stream");
   record(dashboard, "cancelStream", "cancel account stream");
+  dashboard.userStream = dashboard.addDisposer(() => void events.push("account stream released"));
   record(registry.find(ActiveMembersController), "cancelGymAccessStream", "cancel gym access");
   const getToken = device.getToken.bind(device);
   vi.spyOn(device, "getToken").mockImplementation(() => {
@@ -75,9 +76,14 @@ describe("sign-out", () => {
   it("stops the streams first, clears this device's token, then signs out and clears the keys", async () => {
     const path = await signedInAs("member", THIS_DEVICE);
     await api().signOutFirebase();
-    expect(events.slice(0, 3).sort()).toEqual(["cancel account stream", "cancel gym access", "cancel gym stream"]);
-    // The last one is the account stream's close hook, when the dashboard's screen goes.
-    expect(events.slice(3)).toEqual(["read device token", "sign out", "cancel account stream"]);
+    expect(events.slice(0, 4).sort()).toEqual([
+      "account stream released",
+      "cancel account stream",
+      "cancel gym access",
+      "cancel gym stream",
+    ]);
+    // The dashboard's close, when its screen goes, finds its stream already released.
+    expect(events.slice(4)).toEqual(["read device token", "sign out"]);
     expect((await kit.backend.documents.getDoc(doc(path))).data()?.deviceToken).toBe("");
     expect(kit.box.readBoolean("CacheManagerKeys.IS_ADMIN")).toBe(false);
     expect(kit.box.readString("CacheManagerKeys.USER_UUID")).toBe("");

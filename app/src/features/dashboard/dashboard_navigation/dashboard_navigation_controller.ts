@@ -4,6 +4,7 @@ import { GetOverallUserController } from "../../../core/common_controllers/get_o
 import { AppLocalizations, lookupAppLocalizations } from "../../../l10n/app_localizations";
 import { currentLocale } from "../../../l10n/current_locale";
 import { registry } from "../../../platform/registry/controller_registry";
+import { DisposersMixin, type Release } from "../../../platform/registry/disposers_mixin";
 import { injector } from "../../../platform/registry/injector";
 import { PaymentsController } from "../home_page/payments_controller";
 
@@ -17,14 +18,15 @@ export class ListScrollController {
  * Stand-in until the dashboard is built: it holds the tab state and the controllers it serves, and its
  * account stream does nothing yet.
  */
-export class DashboardNavigationController extends CacheManager() {
+export class DashboardNavigationController extends DisposersMixin(CacheManager()) {
   currentTabIndex = 0;
   currentTabTitle: string;
   isDashboardLoading = true;
   readonly listScrollController = new ListScrollController();
   readonly getOverallUserController: GetOverallUserController;
   readonly paymentsController: PaymentsController;
-  userStream: (() => void) | null = null;
+  /** The account stream, held in the disposers list. */
+  userStream: Release | null = null;
 
   constructor() {
     super();
@@ -46,10 +48,6 @@ export class DashboardNavigationController extends CacheManager() {
     this.initUserStream();
   }
 
-  onClose(): Promise<void> {
-    return this.cancelStream();
-  }
-
   initUserStream(): void {}
 
   getCollection(): "admins" | "users" {
@@ -61,6 +59,6 @@ export class DashboardNavigationController extends CacheManager() {
   async cancelStream(): Promise<void> {
     const stop = this.userStream;
     this.userStream = null;
-    stop?.();
+    await stop?.();
   }
 }
