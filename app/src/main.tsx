@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { createRoot, type Root } from "react-dom/client";
+import { CustomSnackBar } from "./components/snackbar/custom_snack_bar";
 import { openDefaultBox } from "./core/cache_manager/key_value_box";
 import { DependencyInjectionZelmorImpl } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { main } from "./core/dependency_injection/start_up";
@@ -11,6 +12,7 @@ import { setBackend } from "./platform/backend/backend";
 import { PreferencesKeyValueStore } from "./platform/kv/preferences_key_value_store";
 import { mirrorIntoBrowserHistory } from "./platform/navigation/browser_history";
 import { navigation } from "./platform/navigation/navigation_stack";
+import { setNoticePort } from "./platform/notices/notice_port";
 import { createBrowserNotifications, setNotificationsPort } from "./platform/notifications";
 import { registry } from "./platform/registry/controller_registry";
 
@@ -63,6 +65,8 @@ void main({
   runApp: () => {
     // On a device the back button is wired by the navigation host; in a browser its Back button takes the same step.
     if (!Capacitor.isNativePlatform()) mirrorIntoBrowserHistory(navigation);
+    // Code below the screens shows its snackbars and dialogs through this port.
+    setNoticePort(CustomSnackBar.instance);
     root?.render(<MyApp />);
   },
   onLockFailed: (error) => logger.error(() => "Error while locking the portrait orientation: " + String(error)),

@@ -1,11 +1,16 @@
 import { AppColors } from "../../core/specs/app_colors";
 import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import type { NoticePort, OneButtonNotice, SnackbarNoticeOptions } from "../../platform/notices/notice_port";
 import { registry } from "../../platform/registry/controller_registry";
+import { SimpleAlertDialogWithOneButton } from "../dialogs/simple_alert_dialog_with_one_button";
 import { SvgPicture } from "../svg_picture/svg_picture";
 
-/** The short message at the top of the screen; messages asked for while one shows wait their turn. */
-export class CustomSnackBar {
+/**
+ * The short message at the top of the screen; messages asked for while one shows wait their turn. As the
+ * app's notice port it also shows the one-button dialogs that code below the screens asks for.
+ */
+export class CustomSnackBar implements NoticePort {
   private static made: CustomSnackBar | null = null;
 
   static get instance(): CustomSnackBar {
@@ -18,7 +23,7 @@ export class CustomSnackBar {
     private readonly stack: NavigationStack,
   ) {}
 
-  generateCustomSnackBar(title: string, message: string, options: { icon?: string } = {}): void {
+  generateCustomSnackBar(title: string, message: string, options: SnackbarNoticeOptions = {}): void {
     const { icon } = options;
     this.stack.showSnackbar({
       title,
@@ -26,5 +31,13 @@ export class CustomSnackBar {
       colorText: this.settings.isDarkMode ? AppColors.WHITE : AppColors.TEXT_DARK,
       ...(icon === undefined || icon === "" ? {} : { icon: <SvgPicture src={icon} width={30} height={30} style={{ marginLeft: 5 }} /> }),
     });
+  }
+
+  showSnackbar(title: string, message: string, options?: SnackbarNoticeOptions): void {
+    this.generateCustomSnackBar(title, message, options);
+  }
+
+  async showOneButtonDialog(notice: OneButtonNotice): Promise<void> {
+    await this.stack.showDialog(<SimpleAlertDialogWithOneButton {...notice} />);
   }
 }

@@ -1,11 +1,12 @@
 // Shared by the tests of the account and gym readers: documents with every key the readers fetch, and a
 // memory backend with a signed-in account, a recorded snackbar and a recorded log.
 
-import { vi } from "vitest";
-import { CustomSnackBar } from "../../components/snackbar/custom_snack_bar";
+import { type MockInstance, vi } from "vitest";
 import { setBackend } from "../../platform/backend/backend";
 import { doc, type WriteData } from "../../platform/backend/document_store";
 import { createMemoryBackend, type MemoryBackend } from "../../platform/backend/memory/memory_backend";
+import { type NoticePort, setNoticePort } from "../../platform/notices/notice_port";
+import { RecordingNotices } from "../../platform/notices/recording_notices";
 import { registry } from "../../platform/registry/controller_registry";
 import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
 import { GetOverallUserController } from "../common_controllers/get_overall_user_controller";
@@ -33,7 +34,9 @@ export function gymDoc(init: Init<typeof GymFullModel> = {}): WriteData {
 
 export interface AccessTestKit {
   readonly backend: MemoryBackend;
-  readonly snackbar: ReturnType<typeof vi.fn<(title: string, message: string) => void>>;
+  /** The snackbars asked for, as (title, message). */
+  readonly snackbar: MockInstance<NoticePort["showSnackbar"]>;
+  readonly notices: RecordingNotices;
   readonly logs: { level: "info" | "debug" | "error"; text: string }[];
   readonly box: KeyValueBox;
   readonly overallUser: GetOverallUserController;
@@ -56,8 +59,9 @@ export function setUpAccessTest(): AccessTestKit {
   const overallUser = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   const box = KeyValueBox.inMemory();
   setDefaultBox(box);
-  const snackbar = vi.fn<(title: string, message: string) => void>();
-  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+  const notices = new RecordingNotices();
+  setNoticePort(notices);
+  const snackbar = vi.spyOn(notices, "showSnackbar");
   const logs: AccessTestKit["logs"] = [];
   setLoggingEnabled(true);
   // Keeps the message without the box the logger draws around it.
@@ -75,6 +79,7 @@ export function setUpAccessTest(): AccessTestKit {
   return {
     backend,
     snackbar,
+    notices,
     logs,
     box,
     overallUser,

@@ -1,7 +1,7 @@
-import { CustomSnackBar } from "../../components/snackbar/custom_snack_bar";
 import { backend } from "../../platform/backend/backend";
 import { type DocumentData, type DocumentStore, InvalidPathError, isSafeSegment } from "../../platform/backend/document_store";
 import { compareStrings } from "../../platform/backend/engine/value_compare";
+import { notices } from "../../platform/notices/notice_port";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { LoggerMixin } from "../logger/logger_mixin";
 import { GYM_LIGHT_READ, GymFullModel } from "../models/gym_full_model";
@@ -29,7 +29,7 @@ export class CollectFullGymApi extends LoggerMixin() {
       return GymFullModel.fromDocumentSnapshot(await this.documents.getDoc(this.gymsCollection.doc(gymId)));
     } catch (error) {
       this.showLogsError(() => `Error ${String(error)}`);
-      CustomSnackBar.instance.generateCustomSnackBar(currentTexts().warning, currentTexts().gym_not_found);
+      notices().showSnackbar(currentTexts().warning, currentTexts().gym_not_found);
       throw error;
     }
   }
@@ -91,6 +91,6 @@ export class CollectFullGymApi extends LoggerMixin() {
 
   private failed(error: unknown): void {
     this.showLogsError(() => `Error ${String(error)}`);
-    CustomSnackBar.instance.generateCustomSnackBar(currentTexts().warning, currentTexts().something_went_wrong);
+    notices().showSnackbar(currentTexts().warning, currentTexts().something_went_wrong);
   }
 }

@@ -1,4 +1,3 @@
-import { CustomSnackBar } from "../../components/snackbar/custom_snack_bar";
 import { backend } from "../../platform/backend/backend";
 import {
   type DocumentReference,
@@ -8,6 +7,7 @@ import {
   isSafeSegment,
   type Query,
 } from "../../platform/backend/document_store";
+import { notices } from "../../platform/notices/notice_port";
 import { registry } from "../../platform/registry/controller_registry";
 import { CacheManager } from "../cache_manager/cache_manager";
 import { CheckAuthenticationStateController } from "../common_controllers/check_authentication_state_controller";
@@ -81,8 +81,7 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
       const read = result;
       this.showLogsInfo(() => shownAccount(read));
     } catch (error) {
-      if (!disableSnackbar)
-        CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().user_not_found);
+      if (!disableSnackbar) notices().showSnackbar(currentTexts().something_went_wrong, currentTexts().user_not_found);
       this.showLogsError(() => `Error get user: ${String(error)}`);
       if (passOnReadFailure && !(error instanceof NoAccountDocument)) throw error;
     }
@@ -101,8 +100,7 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
       const read = result;
       this.showLogsInfo(() => shownAccount(read));
     } catch (error) {
-      if (!disableSnackbar)
-        CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().admin_not_found);
+      if (!disableSnackbar) notices().showSnackbar(currentTexts().something_went_wrong, currentTexts().admin_not_found);
       this.showLogsError(() => `Error while get admin: ${String(error)}`);
       if (passOnReadFailure && !(error instanceof NoAccountDocument)) throw error;
     }

@@ -3,8 +3,7 @@
 
 import { type RenderResult, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
-import { CustomSnackBar } from "../../components/snackbar/custom_snack_bar";
+import { type MockInstance, vi } from "vitest";
 import { setUpKit } from "../../components/text_fields/kit_test_support";
 import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
 import { setLoggingEnabled } from "../../core/logger/logger";
@@ -15,6 +14,8 @@ import { doc, type WriteData } from "../../platform/backend/document_store";
 import { createMemoryBackend, type MemoryBackend } from "../../platform/backend/memory/memory_backend";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
 import { navigation } from "../../platform/navigation/navigation_stack";
+import { type NoticePort, setNoticePort } from "../../platform/notices/notice_port";
+import { RecordingNotices } from "../../platform/notices/recording_notices";
 import { registry } from "../../platform/registry/controller_registry";
 import { injector } from "../../platform/registry/injector";
 import { SavePI1Controller } from "./personal_info_first/save_pi1_controller";
@@ -23,7 +24,9 @@ import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";
 export interface OnboardingKit {
   readonly backend: MemoryBackend;
   readonly box: KeyValueBox;
-  readonly snackbar: ReturnType<typeof vi.fn<(title: string, message: string) => void>>;
+  /** The snackbars asked for, as (title, message). */
+  readonly snackbar: MockInstance<NoticePort["showSnackbar"]>;
+  readonly notices: RecordingNotices;
   data(path: string): Promise<Record<string, unknown> | undefined>;
   seed(documents: Record<string, WriteData>): Promise<void>;
   /** Route names of the stack, bottom first. */
@@ -44,12 +47,14 @@ export async function setUpOnboarding(options: { locale?: string; uid?: string }
   const uid = options.uid ?? "u1";
   backend.auth.addAccount({ email: `${uid}@example.com`, password: "secret-1", uid });
   await backend.auth.signInWithEmailAndPassword(`${uid}@example.com`, "secret-1");
-  const snackbar = vi.fn<(title: string, message: string) => void>();
-  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+  const notices = new RecordingNotices();
+  setNoticePort(notices);
+  const snackbar = vi.spyOn(notices, "showSnackbar");
   return {
     backend,
     box,
     snackbar,
+    notices,
     data: async (path) => (await backend.documents.getDoc(doc(path))).data(),
     async seed(documents) {
       for (const [path, data] of Object.entries(documents)) await backend.documents.setDoc(doc(path), data);

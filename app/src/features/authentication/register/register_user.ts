@@ -1,4 +1,3 @@
-import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { currentTexts } from "../../../core/common_apis/current_texts";
 import { LoggerMixin } from "../../../core/logger/logger_mixin";
@@ -6,6 +5,7 @@ import type { AdminModel } from "../../../core/models/admin_model";
 import type { RegularUserModel } from "../../../core/models/regular_user_model";
 import { AuthError, type UserCredential } from "../../../platform/backend/auth_service";
 import { backend } from "../../../platform/backend/backend";
+import { notices } from "../../../platform/notices/notice_port";
 import { registry } from "../../../platform/registry/controller_registry";
 import { authRefusalMessage } from "../auth_refusal_messages";
 import { defaultPictureAddress } from "../default_profile_picture";
@@ -56,7 +56,7 @@ export class RegisterUser extends CacheManager(LoggerMixin()) {
       );
       if (!stored) {
         await this.undoAccount();
-        CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().something_went_wrong);
+        notices().showSnackbar(currentTexts().something_went_wrong, currentTexts().something_went_wrong);
         controller.setEmailRegistrationFailed(true);
         return;
       }
@@ -70,8 +70,8 @@ export class RegisterUser extends CacheManager(LoggerMixin()) {
 
   private reportRefusal(variant: Variant, error: AuthError): void {
     const texts = currentTexts();
-    if (variant === "member") CustomSnackBar.instance.generateCustomSnackBar(texts.info, authRefusalMessage(error.code, texts));
-    else CustomSnackBar.instance.generateCustomSnackBar(texts.something_went_wrong, error.code);
+    if (variant === "member") notices().showSnackbar(texts.info, authRefusalMessage(error.code, texts));
+    else notices().showSnackbar(texts.something_went_wrong, error.code);
     this.showLogsError(() => `Error ${error.code}`);
   }
 

@@ -1,8 +1,8 @@
-import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
 import { currentTexts } from "../../../core/common_apis/current_texts";
 import { LoggerMixin } from "../../../core/logger/logger_mixin";
 import { AuthError } from "../../../platform/backend/auth_service";
 import { backend } from "../../../platform/backend/backend";
+import { notices } from "../../../platform/notices/notice_port";
 import { registry } from "../../../platform/registry/controller_registry";
 import { ResetPasswordController } from "./reset_password_controller";
 
@@ -15,12 +15,12 @@ export class ResetPasswordEmail extends LoggerMixin() {
     controller.setLoading(true);
     try {
       await backend().auth.sendPasswordResetEmail(email);
-      CustomSnackBar.instance.generateCustomSnackBar(currentTexts().success_text, currentTexts().check_your_email);
+      notices().showSnackbar(currentTexts().success_text, currentTexts().check_your_email);
       this.showLogsInfo(() => "Password reset e-mail requested");
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       // The service's own code, untranslated, as the message.
-      CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, error.code);
+      notices().showSnackbar(currentTexts().something_went_wrong, error.code);
       this.showLogsError(() => `Error while send reset password email\nError -> ${error.code}`);
     } finally {
       controller.setLoading(false);

@@ -1,4 +1,3 @@
-import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { currentTexts } from "../../../core/common_apis/current_texts";
 import { GetUserApi } from "../../../core/common_apis/get_user_api";
@@ -7,6 +6,7 @@ import { AdminModel } from "../../../core/models/admin_model";
 import { RegularUserExtension, RegularUserModel } from "../../../core/models/regular_user_model";
 import { AuthError } from "../../../platform/backend/auth_service";
 import { backend } from "../../../platform/backend/backend";
+import { notices } from "../../../platform/notices/notice_port";
 import { registry } from "../../../platform/registry/controller_registry";
 import { authRefusalMessage } from "../auth_refusal_messages";
 import { SignInController } from "./sign_in_controller";
@@ -34,10 +34,7 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
         uid = (await backend().auth.signInWithEmailAndPassword(email, password)).user.uid;
       } catch (error) {
         if (error instanceof AuthError) {
-          CustomSnackBar.instance.generateCustomSnackBar(
-            currentTexts().something_went_wrong,
-            authRefusalMessage(error.code, currentTexts()),
-          );
+          notices().showSnackbar(currentTexts().something_went_wrong, authRefusalMessage(error.code, currentTexts()));
           this.showLogsError(() => `Error while authenticate user ${error.code}`);
           controller.setSignInFailed(true);
         }
@@ -94,6 +91,6 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     }
     await this.saveUserUUID("");
     await this.saveIfIsAdmin(false);
-    CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, message);
+    notices().showSnackbar(currentTexts().something_went_wrong, message);
   }
 }

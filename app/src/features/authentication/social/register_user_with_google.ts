@@ -1,10 +1,10 @@
-import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { currentTexts } from "../../../core/common_apis/current_texts";
 import { EnvironmentManager } from "../../../core/environment/environment_manager";
 import { LoggerMixin } from "../../../core/logger/logger_mixin";
 import { AuthError, type AuthUser, type ProviderCredential } from "../../../platform/backend/auth_service";
 import { backend } from "../../../platform/backend/backend";
+import { notices } from "../../../platform/notices/notice_port";
 import { defaultPictureAddress } from "../default_profile_picture";
 import { CreateUserAPIImpl } from "../register/create_user_api_impl";
 import { NewAccountRecords } from "../register/new_account_records";
@@ -95,6 +95,6 @@ export class RegisterUserWithGoogle extends CacheManager(LoggerMixin()) {
     await this.saveUserUUID("");
     await this.saveIfIsAdmin(false);
     mode.setSocialFailed(true);
-    CustomSnackBar.instance.generateCustomSnackBar(currentTexts().something_went_wrong, currentTexts().something_went_wrong);
+    notices().showSnackbar(currentTexts().something_went_wrong, currentTexts().something_went_wrong);
   }
 }

@@ -1,4 +1,3 @@
-import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { currentTexts } from "../../../core/common_apis/current_texts";
 import { TransformDateController } from "../../../core/date_handler/transform_date_controller";
@@ -7,6 +6,7 @@ import { LoggerMixin } from "../../../core/logger/logger_mixin";
 import { backend } from "../../../platform/backend/backend";
 import { Timestamp } from "../../../platform/backend/timestamp";
 import { type NavigationStack, navigation } from "../../../platform/navigation/navigation_stack";
+import { notices } from "../../../platform/notices/notice_port";
 import { registry } from "../../../platform/registry/controller_registry";
 import { accountDocument } from "../account_document";
 import { PersonalInfoSecond } from "../personal_info_second/personal_info_second";
@@ -45,7 +45,7 @@ export class SavePersonalInfoSetOne extends CacheManager(LoggerMixin()) {
     } catch (error) {
       controller.setError(true);
       this.showLogsError(() => `Error ${String(error)}`);
-      CustomSnackBar.instance.generateCustomSnackBar(currentTexts().error_text, currentTexts().something_went_wrong);
+      notices().showSnackbar(currentTexts().error_text, currentTexts().something_went_wrong);
     } finally {
       controller.setBusy(false);
     }

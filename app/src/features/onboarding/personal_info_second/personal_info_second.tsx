@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
 import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
 import { FormValidators } from "../../../components/text_fields/form_validators";
 import { RegularTextField } from "../../../components/text_fields/regular_text_field";
@@ -7,6 +6,7 @@ import { TextFields } from "../../../components/text_fields/text_fields";
 import { cacheManager, type WithCache } from "../../../core/cache_manager/cache_manager";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { backend } from "../../../platform/backend/backend";
+import { notices } from "../../../platform/notices/notice_port";
 import { useController } from "../../../platform/registry/use_controller";
 import { OnboardingPage } from "../onboarding_page";
 import { SavePersonalInfoSetTwo } from "./save_personal_info_set_two";
@@ -28,7 +28,7 @@ export const PersonalInfoSecond = observer(function PersonalInfoSecond({ cache =
   const next = async () => {
     if (controller.busy) return;
     if (!form.saveAndValidate()) {
-      CustomSnackBar.instance.generateCustomSnackBar(texts.error_text, texts.something_went_wrong);
+      notices().showSnackbar(texts.error_text, texts.something_went_wrong);
       return;
     }
     const values = form.savedValue;

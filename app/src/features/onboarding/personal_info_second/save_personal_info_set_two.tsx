@@ -1,4 +1,3 @@
-import { CustomSnackBar } from "../../../components/snackbar/custom_snack_bar";
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { CollectFullGymApi } from "../../../core/common_apis/collect_full_gym_api";
 import { currentTexts } from "../../../core/common_apis/current_texts";
@@ -18,6 +17,7 @@ import {
 } from "../../../platform/backend/document_store";
 import { arrayUnion } from "../../../platform/backend/field_value";
 import { type NavigationStack, navigation } from "../../../platform/navigation/navigation_stack";
+import { notices } from "../../../platform/notices/notice_port";
 import { registry } from "../../../platform/registry/controller_registry";
 import { accountDocument } from "../account_document";
 import { EndOnboarding } from "../end_onboarding/end_onboarding";
@@ -150,7 +150,7 @@ export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
   }
 
   private showFailure(): void {
-    CustomSnackBar.instance.generateCustomSnackBar(currentTexts().error_text, currentTexts().something_went_wrong);
+    notices().showSnackbar(currentTexts().error_text, currentTexts().something_went_wrong);
   }
 }
 
