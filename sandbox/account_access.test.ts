@@ -1,8 +1,7 @@
 // The account and gym readers and the picture upload against the sandbox, whose access rules are production's.
 
 import { when } from "mobx";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomSnackBar } from "../app/src/components/snackbar/custom_snack_bar";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { KeyValueBox, setDefaultBox } from "../app/src/core/cache_manager/key_value_box";
 import { CollectFullGymApi } from "../app/src/core/common_apis/collect_full_gym_api";
 import { GetAllUsersDataSource } from "../app/src/core/common_apis/get_all_users_data_source";
@@ -10,11 +9,13 @@ import { GetUserApi } from "../app/src/core/common_apis/get_user_api";
 import { LoadFirebaseStorageApi } from "../app/src/core/common_apis/load_firebase_storage_api";
 import { GetGymController } from "../app/src/core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../app/src/core/common_controllers/get_overall_user_controller";
+import { UpdateDataController } from "../app/src/core/common_controllers/update_data_controller";
 import { setLoggingEnabled } from "../app/src/core/logger/logger";
-import { UpdateDataController } from "../app/src/features/dashboard/profile/controller/update_data_controller";
 import { setBackend } from "../app/src/platform/backend/backend";
 import { doc } from "../app/src/platform/backend/document_store";
 import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
+import { type NoticePort, setNoticePort } from "../app/src/platform/notices/notice_port";
+import { RecordingNotices } from "../app/src/platform/notices/recording_notices";
 import { registry } from "../app/src/platform/registry/controller_registry";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
@@ -25,7 +26,7 @@ const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49,
 let sandbox: TestSandbox;
 const clients: SandboxBackend[] = [];
 const uids = new Map<string, string>();
-const snackbar = vi.fn();
+let snackbar: MockInstance<NoticePort["showSnackbar"]>;
 
 async function as(account: { email: string; password: string }): Promise<SandboxBackend> {
   const client = connectTestClient(sandbox.url);
@@ -53,8 +54,9 @@ beforeEach(() => {
   registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   registry.lazyPut(UpdateDataController, () => new UpdateDataController());
   setDefaultBox(KeyValueBox.inMemory());
-  snackbar.mockReset();
-  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+  const notices = new RecordingNotices();
+  setNoticePort(notices);
+  snackbar = vi.spyOn(notices, "showSnackbar");
 });
 
 describe("account documents under the access rules", () => {

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { useScreenSize } from "../../core/helpers/screen_size";
 import { AppColors } from "../../core/specs/app_colors";
-import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
 import { registry } from "../../platform/registry/controller_registry";
 
 export interface GenericBottomSheetDialogProps {

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { type AppColor, AppColors } from "../../core/specs/app_colors";
 import { AppFontStyles } from "../../core/specs/app_font_styles";
 import { AppShadows, boxShadowCss } from "../../core/specs/app_shadows";
 import { AppStyles } from "../../core/specs/app_styles";
-import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
 import { registry } from "../../platform/registry/controller_registry";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import "../kit.css";

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Assets } from "../../core/specs/assets";
-import { ChangeDataController } from "../../features/dashboard/profile/controller/change_data_controller";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { renderAsPage, setUpKit } from "../text_fields/kit_test_support";
+import { ChangeDataController } from "./change_data_controller";
 import { cardTextSize, DisplayDataButton, hasFixedHeight } from "./display_data_button";
 import { DisplayDataButtonWithColumn } from "./display_data_button_with_column";
 

@@ -1,5 +1,5 @@
-import { ChangeDataController } from "../../features/dashboard/profile/controller/change_data_controller";
 import type { NavigationStack } from "../../platform/navigation/navigation_stack";
+import { ChangeDataController } from "./change_data_controller";
 import type { DisplayDataButtonProps } from "./display_data_button";
 
 export const ProfileButtonExtension = {

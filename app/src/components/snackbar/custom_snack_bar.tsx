@@ -1,5 +1,5 @@
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { AppColors } from "../../core/specs/app_colors";
-import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
 import type { NoticePort, OneButtonNotice, SnackbarNoticeOptions } from "../../platform/notices/notice_port";
 import { registry } from "../../platform/registry/controller_registry";

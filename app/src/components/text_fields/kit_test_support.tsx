@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { currentLocale, localeOf } from "../../l10n/current_locale";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
 import { navigation } from "../../platform/navigation/navigation_stack";

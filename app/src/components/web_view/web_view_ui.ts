@@ -1,5 +1,5 @@
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { LoggerMixin } from "../../core/logger/logger_mixin";
-import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
 import { type BrowserPort, type BrowserTabOptions, browserPort } from "../../platform/browser";
 import { registry } from "../../platform/registry/controller_registry";
 import { type WebPageSettings, webPageSettings } from "./web_page_settings";

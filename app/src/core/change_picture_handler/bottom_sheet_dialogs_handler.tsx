@@ -1,6 +1,6 @@
-import { ChangePictureLoadingController } from "../../features/dashboard/profile/controller/change_picture_loading_controller";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
 import { registry } from "../../platform/registry/controller_registry";
+import { ChangePictureLoadingController } from "../common_controllers/change_picture_loading_controller";
 import { LoggerMixin } from "../logger/logger_mixin";
 
 /**

@@ -1,8 +1,8 @@
 import { runInAction } from "mobx";
-import { UpdateDataController } from "../../features/dashboard/profile/controller/update_data_controller";
 import { backend } from "../../platform/backend/backend";
 import { InvalidPathError, isSafeSegment } from "../../platform/backend/document_store";
 import { registry } from "../../platform/registry/controller_registry";
+import { UpdateDataController } from "../common_controllers/update_data_controller";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { LoggerMixin } from "../logger/logger_mixin";
 

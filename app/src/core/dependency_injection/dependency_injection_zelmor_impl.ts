@@ -2,7 +2,6 @@ import { ActiveMembersController } from "../../components/active_members_contain
 import { BecomeAMemberController } from "../../components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "../../components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "../../components/subscription_view/select_subscription_controller";
-import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
 import { OutOfSignalController } from "../../features/application/out_of_signal_controller";
 import { RegisterController } from "../../features/authentication/register/register_controller";
 import { ResetPasswordController } from "../../features/authentication/reset_password/reset_password_controller";
@@ -14,17 +13,18 @@ import { SwitchInfoPageController } from "../../features/dashboard/info_and_news
 import { UpdateAddOrPostController } from "../../features/dashboard/info_and_news/controller/update_add_or_post_controller";
 import { GetCurrentUserOnLogisticsController } from "../../features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
 import { GymAccessLogisticsController } from "../../features/dashboard/logistics/controller/gym_access_logistics_controller";
-import { ChangePictureLoadingController } from "../../features/dashboard/profile/controller/change_picture_loading_controller";
-import { UpdateDataController } from "../../features/dashboard/profile/controller/update_data_controller";
 import { SavePI1Controller } from "../../features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "../../features/onboarding/personal_info_second/save_pi2_controller";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
 import { injector } from "../../platform/registry/injector";
 import { AppInfoController } from "../common_controllers/app_info_controller";
+import { AppLocalSettingsController } from "../common_controllers/app_local_settings_controller";
+import { ChangePictureLoadingController } from "../common_controllers/change_picture_loading_controller";
 import { ConfigFileController } from "../common_controllers/config_file_controller";
 import { GetGymController } from "../common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../common_controllers/get_overall_user_controller";
+import { UpdateDataController } from "../common_controllers/update_data_controller";
 import type { DependencyInjectionZelmor } from "./dependency_injection_zelmor";
 
 type NoArgument<T> = new () => T;

@@ -1,5 +1,5 @@
-import { AppLocalSettingsController } from "../../features/application/app_local_settings_controller";
 import { registry } from "../../platform/registry/controller_registry";
+import { AppLocalSettingsController } from "../common_controllers/app_local_settings_controller";
 
 /** The dark-mode flag, read now; inside an observer this makes the component follow the theme. */
 export function isDarkModeOn(): boolean {

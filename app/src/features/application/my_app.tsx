@@ -7,10 +7,10 @@ import { Logger } from "../../core/logger/logger";
 import { AppColors } from "../../core/specs/app_colors";
 import { Themes, themeCssVariables } from "../../core/specs/themes";
 import "../../core/specs/fonts";
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { resolveSupportedLocale } from "../../l10n/app_localizations";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
 import { registry } from "../../platform/registry/controller_registry";
-import { AppLocalSettingsController } from "./app_local_settings_controller";
 import { StateObserver } from "./state_observer";
 import "./my_app.css";
 

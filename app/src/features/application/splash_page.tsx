@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { Assets, assetUrl } from "../../core/specs/assets";
 import { Themes } from "../../core/specs/themes";
 import { useController } from "../../platform/registry/use_controller";
-import { AppLocalSettingsController } from "./app_local_settings_controller";
 
 /** The splash animation while the start-up work runs; it follows the theme. */
 export const SplashPage = observer(function SplashPage() {

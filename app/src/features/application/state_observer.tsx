@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { LinearProgressIndicatorCustom } from "../../components/loading_indicators/linear_progress_indicator_custom";
+import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { DependencyInjectionZelmorImpl } from "../../core/dependency_injection/dependency_injection_zelmor_impl";
 import { NavigatorZelmor } from "../../core/navigator/navigator_zelmor";
 import { Themes } from "../../core/specs/themes";
@@ -9,7 +10,6 @@ import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { type NavigationStack, navigation, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
 import { injector } from "../../platform/registry/injector";
 import { useController } from "../../platform/registry/use_controller";
-import { AppLocalSettingsController } from "./app_local_settings_controller";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
 import { SplashPage } from "./splash_page";
 import type { SplashResult } from "./splash_route_datasource";

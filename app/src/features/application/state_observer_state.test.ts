@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
 import { BottomSheetDialogsHandler } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
 import { setLoggingEnabled } from "../../core/logger/logger";
@@ -9,7 +10,6 @@ import { RegularUserModel } from "../../core/models/regular_user_model";
 import { MemoryAppLifecycle } from "../../platform/lifecycle";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { registry } from "../../platform/registry/controller_registry";
-import { ChangePictureLoadingController } from "../dashboard/profile/controller/change_picture_loading_controller";
 import { DEFAULT_MEMBER_PICTURE, isBeforeToday, StateObserverState } from "./state_observer_state";
 
 const member = (changes: Partial<Record<string, unknown>> = {}) =>

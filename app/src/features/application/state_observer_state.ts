@@ -1,5 +1,6 @@
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
 import { BottomSheetDialogsHandler, FORCE_PICK_IMAGE_SHEET_BUILT } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
@@ -8,7 +9,6 @@ import { NotificationCenter } from "../../core/notifications_plugin/notification
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
 import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
-import { ChangePictureLoadingController } from "../dashboard/profile/controller/change_picture_loading_controller";
 import { type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
 import { StateObserverController } from "./state_observer_controller";
 

@@ -1,8 +1,8 @@
 import { action, createAtom, makeObservable, observable } from "mobx";
-import { CacheManager } from "../../core/cache_manager/cache_manager";
-import { LoggerMixin } from "../../core/logger/logger_mixin";
 import { AppLocale, deviceLocale } from "../../l10n/app_locale";
 import { type CurrentLocale, currentLocale } from "../../l10n/current_locale";
+import { CacheManager } from "../cache_manager/cache_manager";
+import { LoggerMixin } from "../logger/logger_mixin";
 
 const EN_US = new AppLocale("en", "US");
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type AccountOrigin, NewAccountRecords } from "../../app/src/features/authentication/register/new_account_records";
-import type { DocumentData } from "../../app/src/platform/backend/document_store";
-import { AccessRuleChecker } from "./access_rule_checker";
-import { accessRules } from "./access_rules";
+import { AccessRuleChecker } from "../../../../../sandbox/rules/access_rule_checker";
+import { accessRules } from "../../../../../sandbox/rules/access_rules";
+import type { DocumentData } from "../../../platform/backend/document_store";
+import { type AccountOrigin, NewAccountRecords } from "./new_account_records";
 
 // The account documents the app writes at registration and at a first Google sign-in, against the rules.
 const rules = new AccessRuleChecker(accessRules);

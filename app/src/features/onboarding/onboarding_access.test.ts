@@ -1,26 +1,27 @@
 // The onboarding saves against the sandbox, whose access rules are production's.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomSnackBar } from "../app/src/components/snackbar/custom_snack_bar";
-import { CacheManagerKeys } from "../app/src/core/cache_manager/cache_manager_keys";
-import { KeyValueBox, setDefaultBox } from "../app/src/core/cache_manager/key_value_box";
-import { GetOverallUserController } from "../app/src/core/common_controllers/get_overall_user_controller";
-import { setLoggingEnabled } from "../app/src/core/logger/logger";
-import { SavePersonalInfoSetTwo } from "../app/src/features/onboarding/personal_info_second/save_personal_info_set_two";
-import { SavePI2Controller } from "../app/src/features/onboarding/personal_info_second/save_pi2_controller";
-import { setBackend } from "../app/src/platform/backend/backend";
-import { doc } from "../app/src/platform/backend/document_store";
-import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
-import { navigation } from "../app/src/platform/navigation/navigation_stack";
-import { registry } from "../app/src/platform/registry/controller_registry";
-import { DEMO_GYM } from "./seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./test_sandbox";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { DEMO_GYM } from "../../../../sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../../sandbox/test_sandbox";
+import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
+import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
+import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { setBackend } from "../../platform/backend/backend";
+import { doc } from "../../platform/backend/document_store";
+import type { SandboxBackend } from "../../platform/backend/sandbox/sandbox_backend";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { type NoticePort, setNoticePort } from "../../platform/notices/notice_port";
+import { RecordingNotices } from "../../platform/notices/recording_notices";
+import { registry } from "../../platform/registry/controller_registry";
+import { SavePersonalInfoSetTwo } from "./personal_info_second/save_personal_info_set_two";
+import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";
 
-vi.mock("../app/src/features/application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 let sandbox: TestSandbox;
 const clients: SandboxBackend[] = [];
-const snackbar = vi.fn();
+let snackbar: MockInstance<NoticePort["showSnackbar"]>;
 
 /** A new administrator, not yet onboarded, with step one done; signed in as the app's backend. */
 async function newAdministrator(name: string, email: string): Promise<{ uid: string; client: SandboxBackend }> {
@@ -58,8 +59,9 @@ beforeEach(async () => {
   const box = KeyValueBox.inMemory();
   setDefaultBox(box);
   await box.write(CacheManagerKeys.IS_ADMIN, true);
-  snackbar.mockReset();
-  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+  const notices = new RecordingNotices();
+  setNoticePort(notices);
+  snackbar = vi.spyOn(notices, "showSnackbar");
 });
 
 describe("an administrator's step two under the access rules", () => {

@@ -1,10 +1,10 @@
 import { autorun } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
-import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
-import { setLoggingEnabled } from "../../core/logger/logger";
 import { AppLocale } from "../../l10n/app_locale";
 import { CurrentLocale, localeOf } from "../../l10n/current_locale";
+import { CacheManagerKeys } from "../cache_manager/cache_manager_keys";
+import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
+import { setLoggingEnabled } from "../logger/logger";
 import { AppLocalSettingsController } from "./app_local_settings_controller";
 
 setLoggingEnabled(false);

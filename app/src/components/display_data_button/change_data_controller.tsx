@@ -1,4 +1,4 @@
-import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
+import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
 
 export interface ShowAlertModalOptions {
   /** The change is made by an administrator on a member's page. */
