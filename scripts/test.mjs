@@ -1,4 +1,4 @@
-// Type check, lint, then every test; ends with "N passed, N failed" and a non-zero exit on any failure.
+// Type check, lint, the layer and unused-code checks, then every test; ends with "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -19,6 +19,7 @@ const step = (label, ok) => {
 
 step("type check", run(bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]) === 0);
 step("lint", run(bin("biome"), ["check", "."]) === 0);
+step("boundaries", run(process.execPath, [join(root, "scripts", "check_boundaries.mjs")]) === 0);
 // The whole-road tests load the built app from the sandbox.
 step("app build", run(process.execPath, [join(root, "scripts", "build_app.mjs")]) === 0);
 

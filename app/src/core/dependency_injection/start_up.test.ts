@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { APP_CONTROLLERS } from "../../composition_root";
 import { AppLocale } from "../../l10n/app_locale";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
 import { NavigationStack } from "../../platform/navigation/navigation_stack";
@@ -7,7 +8,7 @@ import { ControllerRegistry } from "../../platform/registry/controller_registry"
 import { injector } from "../../platform/registry/injector";
 import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
 import { GetGymController } from "../common_controllers/get_gym_controller";
-import { DependencyInjectionZelmorImpl, LAZY_CONTROLLERS, PERMANENT_CONTROLLERS } from "./dependency_injection_zelmor_impl";
+import { DependencyInjectionZelmorImpl } from "./dependency_injection_zelmor_impl";
 import { main, type StartUpSteps } from "./start_up";
 
 afterEach(() => {
@@ -19,7 +20,7 @@ function initialised() {
   const registry = new ControllerRegistry();
   const stack = new NavigationStack(registry);
   stack.setHome("state observer");
-  const di = new DependencyInjectionZelmorImpl(registry);
+  const di = new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS);
   void di.initDependencyInjection();
   return { registry, stack, di };
 }
@@ -39,7 +40,7 @@ describe("registrations at start", () => {
       order.push(type.name);
       lazyPut(type, factory);
     };
-    void new DependencyInjectionZelmorImpl(registry).initDependencyInjection();
+    void new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS).initDependencyInjection();
     expect(order).toEqual([
       "OutOfSignalController (permanent)",
       "GetOverallUserController (permanent)",
@@ -70,9 +71,9 @@ describe("registrations at start", () => {
 
   it("all 24 are in place before anything else can run, permanent ones made, lazy ones not yet", () => {
     const { registry } = initialised();
-    expect([...PERMANENT_CONTROLLERS, ...LAZY_CONTROLLERS].every((type) => registry.isRegistered(type))).toBe(true);
-    expect(PERMANENT_CONTROLLERS.every((type) => registry.isCreated(type))).toBe(true);
-    expect(LAZY_CONTROLLERS.some((type) => registry.isCreated(type))).toBe(false);
+    expect([...APP_CONTROLLERS.permanent, ...APP_CONTROLLERS.lazy].every((type) => registry.isRegistered(type))).toBe(true);
+    expect(APP_CONTROLLERS.permanent.every((type) => registry.isCreated(type))).toBe(true);
+    expect(APP_CONTROLLERS.lazy.some((type) => registry.isCreated(type))).toBe(false);
   });
 
   it("ActiveMembersController is one object on a screen and a new one after every screen is replaced", () => {

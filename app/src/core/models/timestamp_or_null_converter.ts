@@ -1,5 +1,5 @@
 import { Timestamp } from "../../platform/backend/timestamp";
-import type { DateTime } from "../date_time/date_time";
+import { DateTime } from "../date_time/date_time";
 
 /**
  * Our time stamp for a time stamp of any of the database's SDKs (they share seconds and
@@ -24,11 +24,11 @@ export class TimestampOrNullConverter {
   /** Null gives null; a time stamp gives the same instant, to the microsecond, as a local date-time. */
   static fromJson(value: Timestamp | null | undefined): DateTime | null {
     if (value === null || value === undefined) return null;
-    return (asTimestamp(value) ?? value).toDateTime();
+    return DateTime.fromMicrosecondsSinceEpoch((asTimestamp(value) ?? value).toMicros(), false);
   }
 
   /** Null gives null; a date-time gives a time stamp of the same instant, to the microsecond. */
   static toJson(value: DateTime | null | undefined): Timestamp | null {
-    return value === null || value === undefined ? null : Timestamp.fromDateTime(value);
+    return value === null || value === undefined ? null : Timestamp.fromMicros(value.microsecondsSinceEpoch);
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { START_PAGES } from "../../composition_root";
 import { CriticalUpgradePage } from "../../features/application/critical_upgrade_page";
 import { MaintenanceScreen } from "../../features/application/maintenance_screen";
 import { Authentication } from "../../features/authentication/authentication";
@@ -28,7 +29,7 @@ function navigatorFor(targeted: boolean): NavigatorZelmor {
   if (!targeted) config.markNotTargeted();
   registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   registry.lazyPut(PaymentsController, () => new PaymentsController());
-  return new NavigatorZelmor(registry);
+  return new NavigatorZelmor(registry, () => START_PAGES);
 }
 
 const member = (fields: ConstructorParameters<typeof RegularUserModel>[0]) => new RegularUserModel({ user_ID: "u1", ...fields });
@@ -70,7 +71,7 @@ describe("the dashboard controller the navigator registers", () => {
   });
 
   it("is kept across passes, and belongs to the screen on top, so it goes when every screen is replaced", () => {
-    const navigator = new NavigatorZelmor(registry);
+    const navigator = new NavigatorZelmor(registry, () => START_PAGES);
     navigation.setHome(<p>state observer</p>);
     navigator.splashRouteNavigator({}, onboarded);
     const first = registry.find(DashboardNavigationController);

@@ -1,16 +1,30 @@
 import type { ReactElement } from "react";
-import { CriticalUpgradePage } from "../../features/application/critical_upgrade_page";
-import { MaintenanceScreen } from "../../features/application/maintenance_screen";
-import { Authentication } from "../../features/authentication/authentication";
-import { DashboardNavigationController } from "../../features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { DashboardRoute } from "../../features/dashboard/dashboard_navigation/dashboard_route";
-import { PersonalInfoFirst } from "../../features/onboarding/personal_info_first/personal_info_first";
-import { PersonalInfoSecond } from "../../features/onboarding/personal_info_second/personal_info_second";
 import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
 import type { ConfigMap } from "../common_apis/config_file_datasource";
 import { ConfigFileController } from "../common_controllers/config_file_controller";
 import type { OverallUser } from "../common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "../logger/logger_mixin";
+
+/** The first screens the navigator chooses between; the composition root gives them at start. */
+export interface StartPages {
+  criticalUpgrade(): ReactElement;
+  maintenance(): ReactElement;
+  personalInfoFirst(): ReactElement;
+  personalInfoSecond(): ReactElement;
+  /**
+   * The dashboard, with its controller registered on the screen on top unless one still is: a second
+   * one would start a second account stream.
+   */
+  dashboard(): ReactElement;
+  authentication(): ReactElement;
+}
+
+let startPages: StartPages | null = null;
+
+/** Set once at start, before the first screen is built. */
+export function setStartPages(pages: StartPages): void {
+  startPages = pages;
+}
 
 /** Turns the start-up result (remote configuration and account) into the first real screen. Keeps no state between calls. */
 export class NavigatorZelmor extends LoggerMixin() {
@@ -23,7 +37,10 @@ export class NavigatorZelmor extends LoggerMixin() {
 
   private readonly configFileController: ConfigFileController;
 
-  constructor(private readonly controllers: ControllerRegistry = registry) {
+  constructor(
+    controllers: ControllerRegistry = registry,
+    private readonly pages: () => StartPages = configuredStartPages,
+  ) {
     super();
     this.configFileController = controllers.find(ConfigFileController);
   }
@@ -33,33 +50,35 @@ export class NavigatorZelmor extends LoggerMixin() {
    * counts only with a user id, and only `onboarded` false (not absent) sends it to onboarding.
    */
   splashRouteNavigator(config: ConfigMap, account: OverallUser | null | undefined): ReactElement {
+    const pages = this.pages();
     const isCriticalUpgrade = config["isCriticalUpgrade"] === true;
     if (isCriticalUpgrade && this.configFileController.isTargetedVersion !== true) {
       this.showLogsInfo("Navigating to CriticalUpgradePage");
-      return <CriticalUpgradePage />;
+      return pages.criticalUpgrade();
     }
     if (config["isAppInMaintenance"] === true && !isCriticalUpgrade) {
       this.showLogsInfo("Navigating to MaintenanceScreen");
-      return <MaintenanceScreen />;
+      return pages.maintenance();
     }
     // An empty id is no account either: a failed read gives an empty record.
     if (account && account.user_ID !== null && account.user_ID !== undefined && account.user_ID !== "") {
       if (account.onboarded === false && (account.name === null || account.name === undefined)) {
         this.showLogsInfo("Navigating to PersonalInfoFirst");
-        return <PersonalInfoFirst />;
+        return pages.personalInfoFirst();
       }
       if (account.onboarded === false) {
         this.showLogsInfo("Navigating to PersonalInfoSecond");
-        return <PersonalInfoSecond />;
-      }
-      // One that is still registered stays; making a second one would start a second account stream.
-      if (!this.controllers.isRegistered(DashboardNavigationController)) {
-        this.controllers.put(DashboardNavigationController, new DashboardNavigationController());
+        return pages.personalInfoSecond();
       }
       this.showLogsInfo("Navigating to DashboardRoute");
-      return <DashboardRoute />;
+      return pages.dashboard();
     }
     this.showLogsInfo("Navigating to Authentication");
-    return <Authentication />;
+    return pages.authentication();
   }
+}
+
+function configuredStartPages(): StartPages {
+  if (startPages === null) throw new Error("No start pages are set");
+  return startPages;
 }

@@ -51,7 +51,10 @@ export class OutOfSignalController extends DisposersMixin(LoggerMixin()) {
     if (results.includes("none")) {
       this.isOnline = false;
       this.showLogsInfo("Connection lost");
-      void this.stack.replaceAll(createElement(OutOfSignalScreen), { name: ROUTE_OUT_OF_SIGNAL, transition: "circularReveal" });
+      void this.stack.replaceAll(createElement(OutOfSignalScreen, { signal: this }), {
+        name: ROUTE_OUT_OF_SIGNAL,
+        transition: "circularReveal",
+      });
     } else {
       this.isOnline = true;
     }

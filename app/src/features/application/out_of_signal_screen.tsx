@@ -6,15 +6,18 @@ import { AppLocalSettingsController } from "../../core/common_controllers/app_lo
 import { useScreenSize } from "../../core/helpers/screen_size";
 import { Assets } from "../../core/specs/assets";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { useController } from "../../platform/registry/use_controller";
-import { OutOfSignalController } from "./out_of_signal_controller";
 import { ShellPage, ShellText } from "./shell_page";
-import { replaceAllWithStateObserver } from "./state_observer";
+
+export interface OutOfSignalScreenProps {
+  /** The connectivity watch that shows this screen (`OutOfSignalController`), handed over by it. */
+  readonly signal: { readonly isOnline: boolean };
+}
 
 /** Shown in place of every screen while the device has no connection; "Try again" only once it is back. */
-export const OutOfSignalScreen = observer(function OutOfSignalScreen() {
+export const OutOfSignalScreen = observer(function OutOfSignalScreen({ signal }: OutOfSignalScreenProps) {
   const settings = useController(AppLocalSettingsController);
-  const signal = useController(OutOfSignalController);
   const texts = useAppLocalizations();
   const screen = useScreenSize();
   const bottomBar = signal.isOnline ? (

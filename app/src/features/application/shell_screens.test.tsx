@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
 import { pictures, renderAsPage, setKit } from "../../components/test_support/kit_fixture";
 import { WebViewUI } from "../../components/web_view/web_view_ui";
+import { composeScreens } from "../../composition_root";
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
 import { Assets } from "../../core/specs/assets";
@@ -26,6 +27,7 @@ function permanent<T extends object>(type: new () => T, make: () => T): T {
 }
 
 beforeEach(() => {
+  composeScreens();
   setKit();
   signal = permanent(OutOfSignalController, () => new OutOfSignalController(new MemoryConnectivity(), navigation));
   runInAction(() => {
@@ -47,7 +49,7 @@ describe("the no-connection screen", () => {
     runInAction(() => {
       signal.isOnline = false;
     });
-    renderAsPage(<OutOfSignalScreen />);
+    renderAsPage(<OutOfSignalScreen signal={signal} />);
     expect(screen.getByText(/out of internet connection/)).toBeTruthy();
     expect(tryAgain()).toBeNull();
     act(() => signal._updateConnectionStatus(["wifi"]));
@@ -60,13 +62,13 @@ describe("the no-connection screen", () => {
     [true, Assets.WIFI_CONNECTION_OUT_DARK],
   ])("dark mode %s shows %s", (dark, asset) => {
     setKit({ dark });
-    const { container } = renderAsPage(<OutOfSignalScreen />);
+    const { container } = renderAsPage(<OutOfSignalScreen signal={signal} />);
     expect(pictures(container).map((p) => p.asset)).toContain(asset);
   });
 
   it("shows its texts in the app's language", () => {
     setKit({ locale: "hu_HU" });
-    renderAsPage(<OutOfSignalScreen />);
+    renderAsPage(<OutOfSignalScreen signal={signal} />);
     expect(screen.getByText(/nincs internetkapcsolatod/)).toBeTruthy();
     expect(tryAgain()).toBeNull();
     expect(screen.getByRole("button", { name: "Próbáld újra" })).toBeTruthy();

@@ -1,8 +1,8 @@
 import { SingleButtonBottomNavigation } from "../../components/navigation_bars/single_button_bottom_navigation";
 import { Assets } from "../../core/specs/assets";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
-import { replaceAllWithStateObserver } from "./state_observer";
 
 export interface SomethingWentWrongViewProps {
   readonly hideRetryButton?: boolean;

@@ -59,7 +59,7 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
       return [config, account];
     } catch (error) {
       if (results.includes("none")) {
-        void this.stack.replaceAll(<OutOfSignalScreen />, { name: ROUTE_OUT_OF_SIGNAL });
+        void this.stack.replaceAll(<OutOfSignalScreen signal={this.outOfSignalController} />, { name: ROUTE_OUT_OF_SIGNAL });
         this.showLogsError("No connection while handling the splash screen");
       }
       this.showLogsError(() => `Error while handling splash screen\nError: ${String(error)}`);

@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
 import { renderAsPage, setDark, setKit } from "../../components/test_support/kit_fixture";
+import { composeScreens } from "../../composition_root";
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { ConfigFileController } from "../../core/common_controllers/config_file_controller";
 import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
@@ -9,10 +10,11 @@ import { Assets } from "../../core/specs/assets";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { MemoryAppLifecycle } from "../../platform/lifecycle";
 import { NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { ControllerRegistry, registry } from "../../platform/registry/controller_registry";
 import { injector } from "../../platform/registry/injector";
 import type { SplashResult } from "./splash_route_datasource";
-import { replaceAllWithStateObserver, StateObserver, type StateObserverProps } from "./state_observer";
+import { StateObserver, type StateObserverProps } from "./state_observer";
 import type { StateObserverDependencies } from "./state_observer_state";
 
 function permanent<T extends object>(type: new () => T, make: () => T): T {
@@ -36,6 +38,7 @@ let lifecycle: MemoryAppLifecycle;
 let dependencies: StateObserverDependencies;
 
 beforeEach(() => {
+  composeScreens();
   setKit();
   injector.reset();
   permanent(GetOverallUserController, () => new GetOverallUserController());

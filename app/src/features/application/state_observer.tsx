@@ -7,7 +7,6 @@ import { NavigatorZelmor } from "../../core/navigator/navigator_zelmor";
 import { Themes } from "../../core/specs/themes";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { type NavigationStack, navigation, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
 import { injector } from "../../platform/registry/injector";
 import { useController } from "../../platform/registry/use_controller";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
@@ -73,8 +72,3 @@ const StartUpLoadingPage = observer(function StartUpLoadingPage() {
     </div>
   );
 });
-
-/** Hands back to the start-up decision: every screen goes, a fresh state observer decides again. */
-export function replaceAllWithStateObserver(stack: NavigationStack = navigation): Promise<unknown> {
-  return stack.replaceAll(<StateObserver showLoading />, { name: ROUTE_STATE_OBSERVER });
-}

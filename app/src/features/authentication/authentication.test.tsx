@@ -8,7 +8,7 @@ import { type AuthTestKit, setUpAuthTest } from "./auth_test_kit";
 import { Authentication } from "./authentication";
 import { SwitchAuthPageController } from "./switch_auth_page_controller";
 
-vi.mock("../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 let kit: AuthTestKit;
 

@@ -17,7 +17,7 @@ import { registry } from "../../platform/registry/controller_registry";
 import { SavePersonalInfoSetTwo } from "./personal_info_second/save_personal_info_set_two";
 import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";
 
-vi.mock("../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 let sandbox: TestSandbox;
 const clients: SandboxBackend[] = [];

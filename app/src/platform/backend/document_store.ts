@@ -1,8 +1,7 @@
 import type { FieldValue } from "./field_value";
-import type { Timestamp } from "./timestamp";
+import type { Value } from "./stored_value";
 
-/** A stored value, as the database keeps it. */
-export type Value = null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
+export type { Value };
 /** A value handed to a write: stored values and transforms, at any depth of maps. */
 export type WriteValue = Value | FieldValue | WriteValue[] | { [key: string]: WriteValue };
 export type DocumentData = { [key: string]: Value };

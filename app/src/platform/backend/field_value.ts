@@ -1,4 +1,4 @@
-import type { Value } from "./document_store";
+import type { Value } from "./stored_value";
 
 /** Write-time transforms, applied by the database when the write commits. */
 export type FieldValue =

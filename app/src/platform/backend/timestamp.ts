@@ -1,5 +1,3 @@
-import { DateTime } from "../../core/date_time/date_time";
-
 const NANOS_PER_SECOND = 1_000_000_000;
 
 /** A database time stamp: whole seconds since the epoch and nanoseconds within the second. */
@@ -33,10 +31,6 @@ export class Timestamp {
     return Timestamp.fromMillis(date.getTime());
   }
 
-  static fromDateTime(dateTime: DateTime): Timestamp {
-    return Timestamp.fromMicros(dateTime.microsecondsSinceEpoch);
-  }
-
   toMillis(): number {
     return this.seconds * 1000 + Math.floor(this.nanoseconds / 1_000_000);
   }
@@ -47,11 +41,6 @@ export class Timestamp {
 
   toDate(): Date {
     return new Date(this.toMillis());
-  }
-
-  /** The same instant as a local date-time, to the microsecond. */
-  toDateTime(): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(this.toMicros(), false);
   }
 
   isEqual(other: Timestamp): boolean {

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderAsPage } from "../../../components/text_fields/kit_test_support";
 import { memberDoc } from "../../../core/common_apis/access_test_kit";
 import { navigation } from "../../../platform/navigation/navigation_stack";
-import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { SignIn } from "./sign_in";
 
-vi.mock("../../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 const handedOver = vi.mocked(replaceAllWithStateObserver);
 
 const EMAIL = "ana@example.com";

@@ -1,4 +1,4 @@
-import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { type AuthPageName, socialFailed } from "./social_sign_in_mode";
 
 /**

@@ -11,7 +11,7 @@ import { isDarkModeOn } from "../../../core/specs/dark_mode";
 import { textCss } from "../../../core/specs/text_style";
 import { Themes } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { replaceAllWithStateObserver } from "../../application/state_observer";
+import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 
 const logger = new Logger("EndOnboarding");
 

@@ -9,7 +9,7 @@ import { navigation } from "../../../platform/navigation/navigation_stack";
 import { type OnboardingKit, renderScreen, setUpOnboarding } from "../onboarding_test_kit";
 import { PersonalInfoFirst } from "./personal_info_first";
 
-vi.mock("../../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 const en = new AppLocalizationsEn();
 let kit: OnboardingKit;
@@ -73,7 +73,7 @@ describe("step one", () => {
     await waitFor(() => expect(kit.routes()).toEqual(["/", "/PersonalInfoSecond"]));
     expect(await kit.data("users/u1")).toMatchObject({
       name: "Ana Pop ",
-      date_of_birth: Timestamp.fromDateTime(DateTime.local(1990, 5, 3)),
+      date_of_birth: Timestamp.fromMicros(DateTime.local(1990, 5, 3).microsecondsSinceEpoch),
       phone_number: "+40712345678",
     });
   });

@@ -12,7 +12,7 @@ import { SavePI2Controller } from "../personal_info_second/save_pi2_controller";
 import { SavePersonalInfoSetOne } from "./save_personal_info_set_one";
 import { SavePI1Controller } from "./save_pi1_controller";
 
-vi.mock("../../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 let kit: AccessTestKit;
 const save = SavePersonalInfoSetOne.instance;
@@ -44,7 +44,7 @@ describe("saving step one", () => {
     await save.saveInfoSetOne("u1", " Ana Pop ", "03-05-1990", "+40712345678");
     expect(await data(written)).toMatchObject({
       name: " Ana Pop ",
-      date_of_birth: Timestamp.fromDateTime(DateTime.local(1990, 5, 3)),
+      date_of_birth: Timestamp.fromMicros(DateTime.local(1990, 5, 3).microsecondsSinceEpoch),
       phone_number: "+40712345678",
       city: "Cluj",
     });

@@ -37,7 +37,7 @@ export class SavePersonalInfoSetOne extends CacheManager(LoggerMixin()) {
       const ref = accountDocument(this.checkIfAdmin(), uid);
       await backend().documents.setDoc(
         ref,
-        { name, date_of_birth: Timestamp.fromDateTime(dateOfBirth), phone_number: phoneNumber },
+        { name, date_of_birth: Timestamp.fromMicros(dateOfBirth.microsecondsSinceEpoch), phone_number: phoneNumber },
         { merge: true },
       );
       void this.stack.push(<PersonalInfoSecond />, { name: "/PersonalInfoSecond" });

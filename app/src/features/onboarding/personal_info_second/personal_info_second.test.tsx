@@ -6,7 +6,7 @@ import { navigation } from "../../../platform/navigation/navigation_stack";
 import { renderScreen, setUpOnboarding } from "../onboarding_test_kit";
 import { PersonalInfoSecond } from "./personal_info_second";
 
-vi.mock("../../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 afterEach(() => {
   act(() => navigation.reset());

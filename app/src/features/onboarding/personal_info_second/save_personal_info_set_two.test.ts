@@ -8,7 +8,7 @@ import { SavePersonalInfoSetTwo } from "./save_personal_info_set_two";
 import { SavePI2Controller } from "./save_pi2_controller";
 
 // The start-up decision is not under test here.
-vi.mock("../../application/state_observer", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 const FLAGS_OFF = {
   blockCheckInView: false,

@@ -1,0 +1,93 @@
+import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
+import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
+import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
+import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
+import { AppInfoController } from "./core/common_controllers/app_info_controller";
+import { AppLocalSettingsController } from "./core/common_controllers/app_local_settings_controller";
+import { ChangePictureLoadingController } from "./core/common_controllers/change_picture_loading_controller";
+import { ConfigFileController } from "./core/common_controllers/config_file_controller";
+import { GetGymController } from "./core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "./core/common_controllers/get_overall_user_controller";
+import { UpdateDataController } from "./core/common_controllers/update_data_controller";
+import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
+import { type StartPages, setStartPages } from "./core/navigator/navigator_zelmor";
+import { CriticalUpgradePage } from "./features/application/critical_upgrade_page";
+import { MaintenanceScreen } from "./features/application/maintenance_screen";
+import { OutOfSignalController } from "./features/application/out_of_signal_controller";
+import { StateObserver } from "./features/application/state_observer";
+import { Authentication } from "./features/authentication/authentication";
+import { RegisterController } from "./features/authentication/register/register_controller";
+import { ResetPasswordController } from "./features/authentication/reset_password/reset_password_controller";
+import { SignInController } from "./features/authentication/sign_in/sign_in_controller";
+import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
+import { DashboardNavigationController } from "./features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { DashboardRoute } from "./features/dashboard/dashboard_navigation/dashboard_route";
+import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
+import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
+import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
+import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";
+import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
+import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { PersonalInfoFirst } from "./features/onboarding/personal_info_first/personal_info_first";
+import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
+import { PersonalInfoSecond } from "./features/onboarding/personal_info_second/personal_info_second";
+import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
+import { setStartScreen } from "./platform/navigation/start_screen";
+import { registry } from "./platform/registry/controller_registry";
+
+// The composition root, with main.tsx: the one place that knows the features. Everything below it is
+// handed what it needs from here.
+
+/** Every controller the start-up registers, in this order. */
+export const APP_CONTROLLERS: ControllerRegistrations = {
+  permanent: [
+    OutOfSignalController,
+    GetOverallUserController,
+    ConfigFileController,
+    AppInfoController,
+    ChangePictureLoadingController,
+    AppLocalSettingsController,
+    GymAccessLogisticsController,
+    GetGymController,
+  ],
+  lazy: [
+    SignInController,
+    RegisterController,
+    UpdateDataController,
+    PaymentsController,
+    ActiveMembersController,
+    BecomeAMemberController,
+    SavePI1Controller,
+    SavePI2Controller,
+    GetCurrentUserOnLogisticsController,
+    SwitchInfoPageController,
+    AddNewSubscriptionController,
+    BeforePaymentController,
+    ResetPasswordController,
+    SelectSubscriptionController,
+    SwitchAuthPageController,
+    UpdateAddOrPostController,
+  ],
+};
+
+/** The screens the start-up navigator chooses between. */
+export const START_PAGES: StartPages = {
+  criticalUpgrade: () => <CriticalUpgradePage />,
+  maintenance: () => <MaintenanceScreen />,
+  personalInfoFirst: () => <PersonalInfoFirst />,
+  personalInfoSecond: () => <PersonalInfoSecond />,
+  dashboard: () => {
+    // Registered on the state observer's screen, so it goes when every screen is replaced.
+    if (!registry.isRegistered(DashboardNavigationController)) {
+      registry.put(DashboardNavigationController, new DashboardNavigationController());
+    }
+    return <DashboardRoute />;
+  },
+  authentication: () => <Authentication />,
+};
+
+/** Hands the navigation layer and the navigator the screens they lead to; runs before the first screen. */
+export function composeScreens(): void {
+  setStartPages(START_PAGES);
+  setStartScreen(() => <StateObserver showLoading />);
+}
