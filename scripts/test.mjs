@@ -20,6 +20,7 @@ const step = (label, ok) => {
 step("type check", run(bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]) === 0);
 step("lint", run(bin("biome"), ["check", "."]) === 0);
 step("boundaries", run(process.execPath, [join(root, "scripts", "check_boundaries.mjs")]) === 0);
+step("unused files and exports", run(bin("knip"), []) === 0);
 // The whole-road tests load the built app from the sandbox.
 step("app build", run(process.execPath, [join(root, "scripts", "build_app.mjs")]) === 0);
 

@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { StoreError, type StoreErrorCode } from "../../app/src/platform/backend/document_store";
+import { StoreError } from "../../app/src/platform/backend/document_store";
 
 const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
   unauthenticated: 401,
@@ -22,10 +22,6 @@ export class HttpFailure extends Error {
   ) {
     super(message);
   }
-}
-
-export function storeFailure(code: StoreErrorCode, message: string): HttpFailure {
-  return new HttpFailure(code, message);
 }
 
 /** The root app puts the sandbox's log function here, so routes report internal errors to it. */

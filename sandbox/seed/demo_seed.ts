@@ -1,12 +1,9 @@
 import { readFileSync } from "node:fs";
 import { DateTime } from "../../app/src/core/date_time/date_time";
-import {
-  GymFullModel,
-  GymUserEntryModel,
-  PaymentHistoryModel,
-  SubscriptionTypeModel,
-  type SubscriptionTypeOptions,
-} from "../../app/src/core/models";
+import { GymFullModel } from "../../app/src/core/models/gym_full_model";
+import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
+import { PaymentHistoryModel } from "../../app/src/core/models/payment_history_model";
+import { SubscriptionTypeModel, type SubscriptionTypeOptions } from "../../app/src/core/models/subscription_type_model";
 import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
 import type { Write } from "../../app/src/platform/backend/engine/types";
 import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandbox_defaults";

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  AdminModel,
-  type DocumentLike,
-  GymAdminEntryModel,
-  GymFullModel,
-  GymUserEntryModel,
-  RegularUserModel,
-} from "../../app/src/core/models";
+import { AdminModel } from "../../app/src/core/models/admin_model";
+import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
+import { GymFullModel } from "../../app/src/core/models/gym_full_model";
+import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
+import type { DocumentLike } from "../../app/src/core/models/model_kit";
+import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import type { DocumentData } from "../../app/src/platform/backend/document_store";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { decodeDocumentData, encodeDocumentData, type WireDocument } from "../../app/src/platform/backend/wire/wire_codec";

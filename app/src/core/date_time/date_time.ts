@@ -15,17 +15,6 @@ function floorDiv(a: number, b: number): number {
   return Math.floor(a / b);
 }
 
-export interface DateTimeFields {
-  year: number;
-  month?: number;
-  day?: number;
-  hour?: number;
-  minute?: number;
-  second?: number;
-  millisecond?: number;
-  microsecond?: number;
-}
-
 export class DateTime {
   /** Microseconds since the Unix epoch. */
   readonly microsecondsSinceEpoch: number;

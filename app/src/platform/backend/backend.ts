@@ -21,7 +21,3 @@ export function backend(): Backend {
   if (current === null) throw new Error("The backend has not been chosen yet");
   return current;
 }
-
-export function hasBackend(): boolean {
-  return current !== null;
-}

@@ -8,7 +8,7 @@ import { PageBrowser } from "./page_browser";
 export { type BrowserPort, type BrowserTabOptions, checkWebUrl, UnsafeUrlError } from "./browser_port";
 export { CapacitorBrowser } from "./capacitor_browser";
 export { MemoryBrowser } from "./memory_browser";
-export { PageBrowser, type WindowOpener } from "./page_browser";
+export { PageBrowser } from "./page_browser";
 
 let current: BrowserPort | null = null;
 

@@ -11,11 +11,6 @@ export { MemoryConnectivity } from "./memory_connectivity";
 
 let current: Connectivity | null = null;
 
-/** A test sets its own; otherwise the platform's is made at first use. */
-export function setConnectivity(next: Connectivity | null): void {
-  current = next;
-}
-
 export function connectivity(): Connectivity {
   current ??= Capacitor.isNativePlatform() ? new CapacitorConnectivity(Network) : new BrowserConnectivity();
   return current;

@@ -4,17 +4,12 @@ import type { AppLifecycle } from "./app_lifecycle";
 import { BrowserAppLifecycle } from "./browser_app_lifecycle";
 import { CapacitorAppLifecycle } from "./capacitor_app_lifecycle";
 
-export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from "./app_lifecycle";
+export type { AppLifecycle, AppLifecycleState } from "./app_lifecycle";
 export { BrowserAppLifecycle, type VisibilitySource } from "./browser_app_lifecycle";
 export { CapacitorAppLifecycle } from "./capacitor_app_lifecycle";
 export { MemoryAppLifecycle } from "./memory_app_lifecycle";
 
 let current: AppLifecycle | null = null;
-
-/** A test sets its own; otherwise the platform's is made at first use. */
-export function setAppLifecycle(next: AppLifecycle | null): void {
-  current = next;
-}
 
 export function appLifecycle(): AppLifecycle {
   current ??= Capacitor.isNativePlatform() ? new CapacitorAppLifecycle(App) : new BrowserAppLifecycle();

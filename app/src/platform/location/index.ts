@@ -3,15 +3,9 @@ import { BrowserLocationService } from "./browser_location_service";
 import { CapacitorLocationService } from "./capacitor_location_service";
 import type { LocationService } from "./location_service";
 
-export { BrowserLocationService } from "./browser_location_service";
-export { CapacitorLocationService } from "./capacitor_location_service";
 export {
-  type Coordinates,
   type DevicePosition,
-  distanceInMeters,
-  EARTH_RADIUS_METERS,
   LocationError,
-  type LocationFailure,
   type LocationPermission,
   type LocationService,
 } from "./location_service";

@@ -7,18 +7,9 @@ import { BrowserNotifications } from "./browser_notifications";
 import { CapacitorNotifications } from "./capacitor_notifications";
 import type { NotificationsPort } from "./notifications_port";
 
-export {
-  BrowserNotifications,
-  type BrowserNotificationsOptions,
-  DEVICE_TOKEN_KEY,
-  type NotificationDisplay,
-  pageNotificationDisplay,
-  type SandboxPushClient,
-} from "./browser_notifications";
-export { CapacitorNotifications } from "./capacitor_notifications";
-export { MemoryNotifications } from "./memory_notifications";
-export type { LocalNotice, NotificationChannel, NotificationPermission, NotificationsPort } from "./notifications_port";
-export { type PushClientHello, type PushDelivery, type PushDeviceReply, SandboxPushPaths } from "./sandbox_push_protocol";
+export { BrowserNotifications } from "./browser_notifications";
+
+export type { NotificationsPort } from "./notifications_port";
 
 /** Where the browser finds the sandbox's push stand-in; null when the backend is not the sandbox. */
 export interface BrowserPushSettings {

@@ -1,4 +1,4 @@
-import type { DocumentData, Query, WriteData } from "../document_store";
+import type { DocumentData, WriteData } from "../document_store";
 import type { Timestamp } from "../timestamp";
 
 /** One stored document as the engine keeps it. */
@@ -44,8 +44,6 @@ export interface EngineDocSnapshot {
 export interface EngineQueryResult {
   readonly docs: readonly EngineDocSnapshot[];
 }
-
-export type { Query };
 
 export interface EngineChange {
   readonly type: "added" | "modified" | "removed";

@@ -1,4 +1,4 @@
-import { type Backend, setBackend } from "../backend";
+import type { Backend } from "../backend";
 import type { DocumentEngine } from "../engine/document_engine";
 import { MemoryAuthService } from "./memory_auth_service";
 import { MemoryDocumentStore } from "./memory_document_store";
@@ -20,11 +20,4 @@ export function createMemoryBackend(options: { engine?: DocumentEngine } = {}): 
     files: new MemoryFileStorage(),
     trusted: new MemoryTrustedCalls(auth),
   };
-}
-
-/** A fresh memory backend, set as the one the data access classes use. For tests. */
-export function useMemoryBackend(options: { engine?: DocumentEngine } = {}): MemoryBackend {
-  const backend = createMemoryBackend(options);
-  setBackend(backend);
-  return backend;
 }

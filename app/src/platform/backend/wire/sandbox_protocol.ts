@@ -21,11 +21,6 @@ export const SandboxPaths = {
   functions: "/functions/v1/",
 } as const;
 
-/** Every refusal has this body, with a code of the port's error type. */
-export interface WireErrorBody {
-  readonly error: { readonly code: string; readonly message: string };
-}
-
 export interface WireSession {
   readonly idToken: string;
   readonly refreshToken: string;

@@ -85,10 +85,6 @@ export function encodeValue(value: Value): WireValue {
   return encodeAny(value, 0, false);
 }
 
-export function encodeWriteValue(value: WriteValue): WireValue {
-  return encodeAny(value, 0, true);
-}
-
 export function encodeDocumentData(data: DocumentData): { [key: string]: WireValue } {
   return encodeMapBody(data, false);
 }
@@ -201,10 +197,6 @@ export function decodeValue(w: unknown): Value {
   return decodeAny(w, 0, false) as Value;
 }
 
-export function decodeWriteValue(w: unknown): WriteValue {
-  return decodeAny(w, 0, true);
-}
-
 export function decodeDocumentData(w: unknown): DocumentData {
   if (!isPlainObject(w)) throw bad("Document data must be a map");
   return decodeMapBody(w, 0, false) as DocumentData;
@@ -289,11 +281,6 @@ export type WireWrite =
   | { readonly kind: "set"; readonly path: string; readonly data: { [key: string]: WireValue }; readonly merge: boolean }
   | { readonly kind: "update"; readonly path: string; readonly data: { [key: string]: WireValue } }
   | { readonly kind: "delete"; readonly path: string };
-
-export interface WirePrecondition {
-  readonly path: string;
-  readonly version: number;
-}
 
 export function encodeWrite(write: Write): WireWrite {
   switch (write.kind) {
