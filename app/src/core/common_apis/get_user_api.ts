@@ -57,6 +57,11 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
     return GetUserApi.#shared;
   }
 
+  /** Found at each use: the registry, not this single instance, decides which holder is live. */
+  constructor(private readonly overallUser: () => GetOverallUserController = () => registry.find(GetOverallUserController)) {
+    super();
+  }
+
   readonly usersCollection = EnvironmentManager.instance.getUserCollection();
   readonly adminsCollection = EnvironmentManager.instance.getAdminsCollection();
 
@@ -64,9 +69,8 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
     return backend().documents;
   }
 
-  // Looked up at each use: the registry, not this single instance, decides which controller is live.
   private get overallUserController(): GetOverallUserController {
-    return registry.find(GetOverallUserController);
+    return this.overallUser();
   }
 
   async getUser(uid: string | null | undefined, options: GetUserOptions = {}): Promise<RegularUserModel> {

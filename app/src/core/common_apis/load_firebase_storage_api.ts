@@ -24,6 +24,11 @@ export class LoadFirebaseStorageApi extends LoggerMixin() {
     return LoadFirebaseStorageApi.#instance;
   }
 
+  /** The profile screens' loading flags, found at each upload: those screens may have closed and opened since. */
+  constructor(private readonly updateData: () => UpdateDataController = () => registry.find(UpdateDataController)) {
+    super();
+  }
+
   readonly adminsCollection = EnvironmentManager.instance.getAdminsCollection();
   readonly usersCollection = EnvironmentManager.instance.getUserCollection();
 
@@ -39,8 +44,7 @@ export class LoadFirebaseStorageApi extends LoggerMixin() {
     file: Blob | Uint8Array,
     isAdmin: boolean,
   ): Promise<void> {
-    // Looked up at each upload: the profile screens may have been closed and opened since the last one.
-    const flags = registry.find(UpdateDataController);
+    const flags = this.updateData();
     runInAction(() => {
       flags.isSecondaryLoading = false;
       flags.isLoading = true;

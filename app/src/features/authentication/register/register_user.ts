@@ -19,6 +19,11 @@ type Variant = "member" | "admin";
 export class RegisterUser extends CacheManager(LoggerMixin()) {
   static readonly instance = new RegisterUser();
 
+  /** `registerController` gives the controller of the page on screen at each call. */
+  constructor(private readonly registerController: () => RegisterController = () => registry.find(RegisterController)) {
+    super();
+  }
+
   callRegistration(email: string, isAdmin: boolean, password: string): Promise<void> {
     return isAdmin ? this.adminRegistration(email, password) : this.userRegistration(email, password);
   }
@@ -32,7 +37,7 @@ export class RegisterUser extends CacheManager(LoggerMixin()) {
   }
 
   private async register(variant: Variant, email: string, password: string): Promise<void> {
-    const controller = registry.find(RegisterController);
+    const controller = this.registerController();
     controller.setLoading(true);
     controller.setEmailRegistrationFailed(false);
     try {

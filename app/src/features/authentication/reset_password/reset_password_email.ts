@@ -10,8 +10,13 @@ import { ResetPasswordController } from "./reset_password_controller";
 export class ResetPasswordEmail extends LoggerMixin() {
   static readonly instance = new ResetPasswordEmail();
 
+  /** `resetController` gives the controller of the screen on show at each call. */
+  constructor(private readonly resetController: () => ResetPasswordController = () => registry.find(ResetPasswordController)) {
+    super();
+  }
+
   async resetPasswordApi(email: string): Promise<void> {
-    const controller = registry.find(ResetPasswordController);
+    const controller = this.resetController();
     controller.setLoading(true);
     try {
       await backend().auth.sendPasswordResetEmail(email);

@@ -15,7 +15,8 @@ import { SignInController } from "./sign_in_controller";
 export class SignInUser extends CacheManager(LoggerMixin()) {
   static readonly instance = new SignInUser();
 
-  private constructor() {
+  /** `signInController` gives the controller of the page on screen at each call; an earlier visit's one may be gone. */
+  private constructor(private readonly signInController: () => SignInController = () => registry.find(SignInController)) {
     super();
   }
 
@@ -24,8 +25,7 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
    * Leaves the uid and the administrator flag on the device. The caller reads the sign-in-failed flag.
    */
   async authenticateUser(email: string, password: string): Promise<RegularUserModel | AdminModel> {
-    // The controller of the page on screen now; an earlier visit's one may be gone.
-    const controller = registry.find(SignInController);
+    const controller = this.signInController();
     controller.setLoading(true);
     controller.setSignInFailed(false);
     try {

@@ -9,7 +9,13 @@ import { defaultPictureAddress } from "../default_profile_picture";
 import { CreateUserAPIImpl } from "../register/create_user_api_impl";
 import { NewAccountRecords } from "../register/new_account_records";
 import { PlatformError } from "./platform_error";
-import { clearSocialFailures, type SocialSignInMode, socialSignInMode } from "./social_sign_in_mode";
+import {
+  type AuthPageControllers,
+  clearSocialFailures,
+  registeredAuthPages,
+  type SocialSignInMode,
+  socialSignInMode,
+} from "./social_sign_in_mode";
 
 /** The scopes the Google account chooser asks for. */
 export const GOOGLE_SIGN_IN_SCOPES = ["email", "openid", "profile"] as const;
@@ -24,9 +30,13 @@ type AccountKind = "member" | "admin" | "none";
 export class RegisterUserWithGoogle extends CacheManager(LoggerMixin()) {
   static readonly instance = new RegisterUserWithGoogle();
 
+  constructor(private readonly pages: AuthPageControllers = registeredAuthPages) {
+    super();
+  }
+
   async googleRegistration(pageName: string): Promise<void> {
-    clearSocialFailures();
-    const mode = socialSignInMode(pageName);
+    clearSocialFailures(this.pages);
+    const mode = socialSignInMode(pageName, this.pages);
     mode.setLoading(true);
     const isAdmin = mode.registerAsAdmin;
     try {

@@ -1,7 +1,7 @@
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { LoggerMixin } from "../../../core/logger/logger_mixin";
 import { getAppleIDCredential } from "./apple_id_credential_request";
-import { clearSocialFailures, socialSignInMode } from "./social_sign_in_mode";
+import { type AuthPageControllers, clearSocialFailures, registeredAuthPages, socialSignInMode } from "./social_sign_in_mode";
 
 const NONCE_CHARSET = "0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._";
 
@@ -12,10 +12,14 @@ const NONCE_CHARSET = "0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuv
 export class RegisterWithApple extends CacheManager(LoggerMixin()) {
   static readonly instance = new RegisterWithApple();
 
+  constructor(private readonly pages: AuthPageControllers = registeredAuthPages) {
+    super();
+  }
+
   async appleRegistration(pageName: string): Promise<void> {
-    clearSocialFailures();
+    clearSocialFailures(this.pages);
     const rawNonce = generateNonce();
-    const mode = socialSignInMode(pageName);
+    const mode = socialSignInMode(pageName, this.pages);
     mode.setLoading(true);
     try {
       const nonce = await this.sha256ofString(rawNonce);

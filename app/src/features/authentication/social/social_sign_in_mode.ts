@@ -13,10 +13,21 @@ export interface SocialSignInMode {
   setRegisterAsAdmin(value: boolean): void;
 }
 
+/** The controllers of the pager's two pages, each found anew at every call: the pages come and go. */
+export interface AuthPageControllers {
+  signIn(): SignInController;
+  register(): RegisterController;
+}
+
+export const registeredAuthPages: AuthPageControllers = {
+  signIn: () => registry.find(SignInController),
+  register: () => registry.find(RegisterController),
+};
+
 /** Register mode for "Register", sign-in mode for any other name; the controllers registered now. */
-export function socialSignInMode(pageName: string): SocialSignInMode {
+export function socialSignInMode(pageName: string, pages: AuthPageControllers = registeredAuthPages): SocialSignInMode {
   if (pageName === "Register") {
-    const controller = registry.find(RegisterController);
+    const controller = pages.register();
     return {
       get registerAsAdmin() {
         return controller.registerAsAdmin;
@@ -26,7 +37,7 @@ export function socialSignInMode(pageName: string): SocialSignInMode {
       setRegisterAsAdmin: (value) => controller.setRegisterAsAdmin(value),
     };
   }
-  const controller = registry.find(SignInController);
+  const controller = pages.signIn();
   return {
     get registerAsAdmin() {
       return controller.registerAsAdmin;
@@ -38,14 +49,12 @@ export function socialSignInMode(pageName: string): SocialSignInMode {
 }
 
 /** A new run starts with neither page marked as failed. */
-export function clearSocialFailures(): void {
-  registry.find(SignInController).setSocialSignInFailed(false);
-  registry.find(RegisterController).setSocialRegistrationFailed(false);
+export function clearSocialFailures(pages: AuthPageControllers = registeredAuthPages): void {
+  pages.signIn().setSocialSignInFailed(false);
+  pages.register().setSocialRegistrationFailed(false);
 }
 
 /** Whether the last social flow on that page failed. */
-export function socialFailed(pageName: AuthPageName): boolean {
-  return pageName === "Register"
-    ? registry.find(RegisterController).socialRegistrationFailed
-    : registry.find(SignInController).socialSignInFailed;
+export function socialFailed(pageName: AuthPageName, pages: AuthPageControllers = registeredAuthPages): boolean {
+  return pageName === "Register" ? pages.register().socialRegistrationFailed : pages.signIn().socialSignInFailed;
 }

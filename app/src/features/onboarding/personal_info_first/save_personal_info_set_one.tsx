@@ -21,14 +21,17 @@ export class SavePersonalInfoSetOne extends CacheManager(LoggerMixin()) {
     return SavePersonalInfoSetOne.#instance;
   }
 
-  constructor(private readonly stack: NavigationStack = navigation) {
+  /** `pi1Controller` gives the controller of the screen on show at each call: a new screen has a new one. */
+  constructor(
+    private readonly stack: NavigationStack = navigation,
+    private readonly pi1Controller: () => SavePI1Controller = () => registry.find(SavePI1Controller),
+  ) {
     super();
   }
 
   /** `date` is the chosen day as "dd-MM-yyyy"; `phoneNumber` is "+", the calling code and the national number. */
   async saveInfoSetOne(uid: string | null | undefined, name: string, date: string, phoneNumber: string): Promise<void> {
-    // Looked up at each save: a new screen has a new controller.
-    const controller = registry.find(SavePI1Controller);
+    const controller = this.pi1Controller();
     controller.setError(false);
     controller.setBusy(true);
     try {

@@ -214,4 +214,13 @@ describe("a member's step two", () => {
     expect((await data("admins/u1"))?.current_gym).toBe("Beta");
     expect((await data("users/u1"))?.onboarded).not.toBe(true);
   });
+
+  it("a saver made before its screen was opened again sets the flags of the screen on show now", async () => {
+    const saver = new SavePersonalInfoSetTwo();
+    void navigation.replaceAll("step two again");
+    const reopened = registry.find(SavePI2Controller);
+    kit.backend.documents.failWhen((op) => (op === "commit" ? new StoreError("unavailable", "offline") : null));
+    await saver.callSaveInfoSet("A", "B", "", "u1");
+    expect([reopened === controller, reopened.error, controller.error]).toEqual([false, true, false]);
+  });
 });

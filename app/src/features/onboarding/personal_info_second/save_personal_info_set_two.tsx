@@ -36,11 +36,16 @@ class AlreadyShownError extends Error {
  * named gym and its other locations and listed among the gym's administrators. Made anew for each save.
  */
 export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
-  // Looked up when made: the controller of the screen that is saving.
-  private readonly controller = registry.find(SavePI2Controller);
-
-  constructor(private readonly stack: NavigationStack = navigation) {
+  /** `pi2Controller` gives the controller of the screen on show at each call, never one kept from before. */
+  constructor(
+    private readonly stack: NavigationStack = navigation,
+    private readonly pi2Controller: () => SavePI2Controller = () => registry.find(SavePI2Controller),
+  ) {
     super();
+  }
+
+  private get controller(): SavePI2Controller {
+    return this.pi2Controller();
   }
 
   private get documents(): DocumentStore {
