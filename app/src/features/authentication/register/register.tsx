@@ -35,11 +35,7 @@ export const Register = observer(function Register() {
   const register = async () => {
     if (!form.saveAndValidate()) return;
     const { email = "", password = "" } = form.savedValue;
-    try {
-      await RegisterUser.instance.callRegistration(email.trim(), controller.registerAsAdmin, password);
-    } catch {
-      return;
-    }
+    await RegisterUser.instance.callRegistration(email.trim(), controller.registerAsAdmin, password);
     if (!controller.emailRegistrationFailed) void replaceAllWithStateObserver();
   };
   const submit = () => void form.saveAndValidate();

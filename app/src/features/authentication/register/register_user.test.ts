@@ -94,12 +94,13 @@ describe("a refused account", () => {
     expect(kit.backend.auth.currentUser).toBeNull();
   });
 
-  it("an error not from the service is passed on, with the flags reset", async () => {
+  it("an error not from the service is logged without a message, the page marked as failed, the flags reset", async () => {
     const failure = new TypeError("broken");
     kit.backend.auth.createUserWithEmailAndPassword = () => Promise.reject(failure);
-    await expect(register(true)).rejects.toBe(failure);
+    await expect(register(true)).resolves.toBeUndefined();
     expect(kit.snackbar).not.toHaveBeenCalled();
-    expect(kit.registerController()).toMatchObject({ emailRegistrationFailed: false, isLoading: false, registerAsAdmin: false });
+    expect(kit.logged("error")).toContain("Error while registering: TypeError: broken");
+    expect(kit.registerController()).toMatchObject({ emailRegistrationFailed: true, isLoading: false, registerAsAdmin: false });
   });
 });
 

@@ -67,6 +67,10 @@ export class RegisterUser extends CacheManager(LoggerMixin()) {
       }
       await this.saveUserUUID(uid);
       this.showLogsInfo(() => `User created \n ${JSON.stringify(record.toJson())}`);
+    } catch (error) {
+      // Not the service's refusal: the log only, as before, and the page stays.
+      this.showLogsError(() => `Error while registering: ${String(error)}`);
+      controller.setEmailRegistrationFailed(true);
     } finally {
       controller.setLoading(false);
       controller.setRegisterAsAdmin(false);

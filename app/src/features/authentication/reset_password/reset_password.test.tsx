@@ -67,3 +67,13 @@ it("the back arrow returns to the page it was opened from, even while a snackbar
   fireEvent.click(await screen.findByRole("button", { name: "Back" }));
   expect(navigation.entries.map((entry) => entry.name)).toEqual(["/"]);
 });
+
+it("a failure that is not the service's refusal is logged once, shows nothing, and the screen stays", async () => {
+  vi.spyOn(kit.backend.auth, "sendPasswordResetEmail").mockRejectedValue(new TypeError("broken"));
+  openOverAPage();
+  ask("ana@example.com");
+  await screen.findByRole("button", { name: "Reset" });
+  expect(kit.logged("error")).toEqual(["Error while send reset password email\nError -> TypeError: broken"]);
+  expect(kit.snackbar).not.toHaveBeenCalled();
+  expect([input().value, navigation.currentRoute]).toEqual(["ana@example.com", "/ResetPassword"]);
+});

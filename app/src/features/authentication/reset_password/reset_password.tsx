@@ -24,11 +24,7 @@ export const ResetPassword = observer(function ResetPassword() {
 
   const reset = async () => {
     if (!form.saveAndValidate()) return;
-    try {
-      await ResetPasswordEmail.instance.resetPasswordApi((form.savedValue.email ?? "").trim());
-    } catch {
-      // Reported by nobody: not the service's refusal; the screen stays.
-    }
+    await ResetPasswordEmail.instance.resetPasswordApi((form.savedValue.email ?? "").trim());
   };
 
   if (controller.isLoading) {

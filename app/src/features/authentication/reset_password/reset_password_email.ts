@@ -23,7 +23,11 @@ export class ResetPasswordEmail extends LoggerMixin() {
       notices().showSnackbar(currentTexts().success_text, currentTexts().check_your_email);
       this.showLogsInfo(() => "Password reset e-mail requested");
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
+      if (!(error instanceof AuthError)) {
+        // Not the service's refusal: the log only, as before; the screen stays.
+        this.showLogsError(() => `Error while send reset password email\nError -> ${String(error)}`);
+        return;
+      }
       // The service's own code, untranslated, as the message.
       notices().showSnackbar(currentTexts().something_went_wrong, error.code);
       this.showLogsError(() => `Error while send reset password email\nError -> ${error.code}`);

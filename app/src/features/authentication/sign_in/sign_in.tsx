@@ -37,11 +37,7 @@ export const SignIn = observer(function SignIn() {
   const signIn = async () => {
     if (!form.saveAndValidate()) return;
     const { email = "", password = "" } = form.savedValue;
-    try {
-      await SignInUser.instance.authenticateUser(email.trim(), password);
-    } catch {
-      return;
-    }
+    await SignInUser.instance.authenticateUser(email.trim(), password);
     if (!controller.signInFailed) void replaceAllWithStateObserver();
   };
   const submit = () => void form.saveAndValidate();

@@ -3,7 +3,7 @@ import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys
 import { adminDoc, memberDoc } from "../../../core/common_apis/access_test_kit";
 import { AdminModel } from "../../../core/models/admin_model";
 import { RegularUserModel } from "../../../core/models/regular_user_model";
-import { AuthError, type AuthErrorCode } from "../../../platform/backend/auth_service";
+import type { AuthErrorCode } from "../../../platform/backend/auth_service";
 import { StoreError } from "../../../platform/backend/document_store";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
@@ -95,8 +95,8 @@ describe("a refused sign-in", () => {
       "invalid-credential",
       "Something went wrong",
     ],
-  ])("%s: its message, the flag set, the error passed on", async (_name, act, code, message) => {
-    await expect(act()).rejects.toMatchObject({ code });
+  ])("%s: its message, the flag set, reported here and not passed on", async (_name, act, code, message) => {
+    await expect(act()).resolves.toBe(RegularUserModel.empty);
     expect(kit.snackbar.mock.calls).toEqual([["Something went wrong", message]]);
     expect(kit.signInController()).toMatchObject({ signInFailed: true, isLoading: false, registerAsAdmin: false });
     expect(kit.logged("error")).toContain(`Error while authenticate user ${code}`);
@@ -105,18 +105,20 @@ describe("a refused sign-in", () => {
 
   it("the next sign-in starts with the flag cleared", async () => {
     await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) });
-    await expect(signIn("wrong-one")).rejects.toBeInstanceOf(AuthError);
+    await signIn("wrong-one");
+    expect(kit.signInController().signInFailed).toBe(true);
     await signIn();
     expect(kit.signInController().signInFailed).toBe(false);
   });
 
-  it("an error not from the service is passed on without a message", async () => {
+  it("an error not from the service is logged without a message, and the page stays", async () => {
     const failure = new TypeError("broken");
     kit.backend.auth.signInWithEmailAndPassword = () => Promise.reject(failure);
     kit.signInController().setRegisterAsAdmin(true);
-    await expect(signIn()).rejects.toBe(failure);
+    await expect(signIn()).resolves.toBe(RegularUserModel.empty);
     expect(kit.snackbar).not.toHaveBeenCalled();
-    expect(kit.signInController()).toMatchObject({ signInFailed: false, isLoading: false, registerAsAdmin: false });
+    expect(kit.logged("error")).toContain("Error while authenticate user: TypeError: broken");
+    expect(kit.signInController()).toMatchObject({ signInFailed: true, isLoading: false, registerAsAdmin: false });
   });
 });
 
@@ -125,7 +127,7 @@ it("works on the controller of the page shown now, not on one of an earlier visi
   void navigation.replaceAll("a second pager");
   const shown = kit.signInController();
   expect(shown).not.toBe(earlier);
-  await expect(signIn("wrong-one")).rejects.toBeInstanceOf(AuthError);
+  await signIn("wrong-one");
   expect(shown.signInFailed).toBe(true);
   expect(earlier.signInFailed).toBe(false);
 });

@@ -22,24 +22,15 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
 
   /**
    * Signs in and finds the account's document: a member's in `users`, else an administrator's in `admins`.
-   * Leaves the uid and the administrator flag on the device. The caller reads the sign-in-failed flag.
+   * Leaves the uid and the administrator flag on the device. Every failure is reported here and sets the
+   * sign-in-failed flag, which the caller reads; the empty record is returned then.
    */
   async authenticateUser(email: string, password: string): Promise<RegularUserModel | AdminModel> {
     const controller = this.signInController();
     controller.setLoading(true);
     controller.setSignInFailed(false);
     try {
-      let uid: string;
-      try {
-        uid = (await backend().auth.signInWithEmailAndPassword(email, password)).user.uid;
-      } catch (error) {
-        if (error instanceof AuthError) {
-          notices().showSnackbar(currentTexts().something_went_wrong, authRefusalMessage(error.code, currentTexts()));
-          this.showLogsError(() => `Error while authenticate user ${error.code}`);
-          controller.setSignInFailed(true);
-        }
-        throw error;
-      }
+      const uid = (await backend().auth.signInWithEmailAndPassword(email, password)).user.uid;
       let account: RegularUserModel | AdminModel;
       try {
         account = await this.readAccount(uid);
@@ -63,6 +54,16 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
       await this.abandonAccount(currentTexts().user_not_found);
       controller.setSignInFailed(true);
       return account;
+    } catch (error) {
+      if (error instanceof AuthError) {
+        notices().showSnackbar(currentTexts().something_went_wrong, authRefusalMessage(error.code, currentTexts()));
+        this.showLogsError(() => `Error while authenticate user ${error.code}`);
+      } else {
+        // Not the service's refusal: the log only, as before, and the page stays.
+        this.showLogsError(() => `Error while authenticate user: ${String(error)}`);
+      }
+      controller.setSignInFailed(true);
+      return RegularUserModel.empty;
     } finally {
       controller.setLoading(false);
       controller.setRegisterAsAdmin(false);

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
 import { adminDoc, memberDoc } from "../../../core/common_apis/access_test_kit";
-import { AuthError } from "../../../platform/backend/auth_service";
 import { doc, StoreError } from "../../../platform/backend/document_store";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
-import { PlatformError } from "./platform_error";
 import { RegisterUserWithGoogle } from "./register_user_with_google";
 import type { AuthPageName } from "./social_sign_in_mode";
 
@@ -91,12 +89,11 @@ describe.each(pages)("on the %s page", (page) => {
     expect(flags(page)).toEqual({ busy: false, failed: false, admin: false, otherFailed: false });
   });
 
-  it("a failing chooser: its own error, the page marked as failed; the next tap starts clean and succeeds", async () => {
+  it("a failing chooser: logged, the page marked as failed, nothing passed on; the next tap starts clean and succeeds", async () => {
     kit.backend.auth.failNext("network-request-failed");
-    const failure = run(page);
-    await expect(failure).rejects.toBeInstanceOf(PlatformError);
-    await expect(failure).rejects.toMatchObject({ code: "ERROR_MISSING_GOOGLE_AUTH_TOKEN", message: "Missing Google Auth Token" });
+    await expect(run(page)).resolves.toBeUndefined();
     expect(flags(page)).toMatchObject({ busy: false, failed: true });
+    expect(kit.snackbar).not.toHaveBeenCalled();
 
     chooses(EMAIL);
     await run(page);
@@ -104,11 +101,12 @@ describe.each(pages)("on the %s page", (page) => {
     expect(kit.backend.auth.currentUser?.email).toBe(EMAIL);
   });
 
-  it("a credential the service refuses: that error passed on, the flags reset", async () => {
+  it("a credential the service refuses: logged without a message, the page marked as failed, the flags reset", async () => {
     kit.backend.auth.addAccount({ email: EMAIL, disabled: true });
     chooses(EMAIL);
-    await expect(run(page)).rejects.toEqual(new AuthError("user-disabled"));
-    expect(flags(page)).toEqual({ busy: false, failed: false, admin: false, otherFailed: false });
+    await expect(run(page)).resolves.toBeUndefined();
+    expect(flags(page)).toEqual({ busy: false, failed: true, admin: false, otherFailed: false });
+    expect(kit.snackbar).not.toHaveBeenCalled();
   });
 
   it("a new account whose document cannot be written is signed out; its next sign-in writes the document", async () => {

@@ -20,7 +20,7 @@ import {
 /** The scopes the Google account chooser asks for. */
 export const GOOGLE_SIGN_IN_SCOPES = ["email", "openid", "profile"] as const;
 
-type AccountKind = "member" | "admin" | "none";
+type AccountKind = "member" | "admin" | "none" | "unreadable";
 
 /**
  * Google sign-in for both pages of the pager. The credential signs in first; the service's new-account flag
@@ -44,12 +44,18 @@ export class RegisterUserWithGoogle extends CacheManager(LoggerMixin()) {
       if (credential === null || !credential.accessToken) return;
       const { user, isNewUser } = await backend().auth.signInWithCredential(credential);
       const kind = isNewUser ? "none" : await this.accountKind(mode, user.uid);
+      if (kind === "unreadable") return;
       if (kind === "none") await this.createAccountDocument(mode, user, isAdmin);
       else {
         this.showLogsInfo(() => "User already have a Google account.");
         await this.saveUserUUID(user.uid);
         await this.saveIfIsAdmin(kind === "admin");
       }
+    } catch (error) {
+      // The chooser's failure is logged where it happened; anything else (the service refusing the
+      // credential) is logged here. No message, as before, and the page stays.
+      if (!(error instanceof PlatformError)) this.showLogsError(() => `Error while signing in with Google: ${String(error)}`);
+      mode.setSocialFailed(true);
     } finally {
       mode.setRegisterAsAdmin(false);
       mode.setLoading(false);
@@ -68,7 +74,7 @@ export class RegisterUserWithGoogle extends CacheManager(LoggerMixin()) {
     }
   }
 
-  /** Which account document the signed-in uid has; a read that fails leaves nobody signed in. */
+  /** Which account document the signed-in uid has; a read that fails is reported and leaves nobody signed in. */
   private async accountKind(mode: SocialSignInMode, uid: string): Promise<AccountKind> {
     const documents = backend().documents;
     try {
@@ -78,7 +84,7 @@ export class RegisterUserWithGoogle extends CacheManager(LoggerMixin()) {
     } catch (error) {
       this.showLogsError(() => `Error while reading the account of a Google sign-in: ${String(error)}`);
       await this.abandon(mode);
-      throw error;
+      return "unreadable";
     }
   }
 
