@@ -16,11 +16,11 @@ const SECOND = "FitZone Two";
 const SOLO = "Solo Gym";
 const OTHER = "Iron Gym";
 const NOW = DateTime.local(2025, 3, 14, 18, 30, 5, 123);
-const TODAY = Timestamp.fromDateTime(DateTime.local(2025, 3, 14));
-const OLD = Timestamp.fromDateTime(DateTime.local(2025, 1, 2));
+const TODAY = Timestamp.fromMicros(DateTime.local(2025, 3, 14).microsecondsSinceEpoch);
+const OLD = Timestamp.fromMicros(DateTime.local(2025, 1, 2).microsecondsSinceEpoch);
 const MONTH = `gyms/${GYM}/subscription_payment_statistics/3_2025`;
 
-const ts = (y: number, m: number, d: number) => Timestamp.fromDateTime(DateTime.local(y, m, d));
+const ts = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
 
 function payment(type: string, code: string, at: Timestamp = OLD): DocumentData {
   return { type, place: "Gym", payment_date: at, subscriptionCode: code };

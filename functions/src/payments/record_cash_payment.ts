@@ -8,7 +8,7 @@ import {
 } from "../../../app/src/core/payments/payment_recorder";
 import { doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { PushSender } from "../push";
+import { PushSender } from "../push/push_sender";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
 const REFUSALS: Record<PaymentRecordingFailure, TrustedCallError["code"]> = {

@@ -91,7 +91,7 @@ describe("a cash payment through the sandbox", () => {
     const result = await admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload("ana"));
     expect(result).toEqual({ partnerUid: null, saleCounted: true });
     const [entry] = (read("users/ana")?.gym_subscriptions ?? []) as DocumentData[];
-    expect(entry?.next_payment).toEqual(Timestamp.fromDateTime(DateTime.local(2031, 6, 30)));
+    expect(entry?.next_payment).toEqual(Timestamp.fromMicros(DateTime.local(2031, 6, 30).microsecondsSinceEpoch));
     const bodies = sandbox.context.outbox
       .list("push")
       .map((e) => (e.body as { message: { token: string; notification: { body: string } } }).message);

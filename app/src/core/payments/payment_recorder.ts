@@ -201,12 +201,12 @@ export async function recordPayment(
       const update: EntryUpdate = {
         names,
         recording,
-        paidUntil: Timestamp.fromDateTime(paidUntil),
-        today: Timestamp.fromDateTime(today),
+        paidUntil: Timestamp.fromMicros(paidUntil.microsecondsSinceEpoch),
+        today: Timestamp.fromMicros(today.microsecondsSinceEpoch),
         record: {
           type: recording.isCardPayment ? "Card" : "Cash",
           place: "Gym",
-          payment_date: Timestamp.fromDateTime(today),
+          payment_date: Timestamp.fromMicros(today.microsecondsSinceEpoch),
           subscriptionCode: recording.subscriptionCode,
         },
       };

@@ -15,7 +15,7 @@ import { UpdateMemberController } from "../members/update_member_controller";
 import { ChangePaymentDateApi } from "./change_payment_date_api";
 
 const GYM = "FitZone";
-const OLD = Timestamp.fromDateTime(DateTime.local(2025, 1, 2));
+const OLD = Timestamp.fromMicros(DateTime.local(2025, 1, 2).microsecondsSinceEpoch);
 const FAILURE = "Update Payment Api - Error while update payment for this user!\nError:";
 
 let kit: AccessTestKit;
@@ -94,7 +94,7 @@ describe("a cash payment from the administrator's pages", () => {
     expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON", { subscriptionTypeName: "Monthly" })).toBe(true);
 
     const fresh = await stored("m1");
-    expect(nextPayment(fresh)).toEqual(Timestamp.fromDateTime(DateTime.local(2025, 4, 13)));
+    expect(nextPayment(fresh)).toEqual(Timestamp.fromMicros(DateTime.local(2025, 4, 13).microsecondsSinceEpoch));
     expect(updateMember.member).toEqual(fresh);
     expect(membersList.allMembers).toEqual([other, fresh]);
     expect(membersList.filteredMembers).toEqual([other, fresh]);
@@ -118,8 +118,8 @@ describe("a cash payment from the administrator's pages", () => {
 
     const [freshAna, freshDan] = [await stored("m1"), await stored("p1")];
     expect([nextPayment(freshAna), nextPayment(freshDan)]).toEqual([
-      Timestamp.fromDateTime(DateTime.local(2025, 4, 13)),
-      Timestamp.fromDateTime(DateTime.local(2025, 4, 13)),
+      Timestamp.fromMicros(DateTime.local(2025, 4, 13).microsecondsSinceEpoch),
+      Timestamp.fromMicros(DateTime.local(2025, 4, 13).microsecondsSinceEpoch),
     ]);
     expect(listed.mock.calls.map(([list]) => list.map((m) => m.name))).toEqual([
       ["Ana", "Dan"],
@@ -151,7 +151,7 @@ describe("a cash payment from the administrator's pages", () => {
 
     expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON")).toBe(true);
 
-    expect(nextPayment(await stored("m1"))).toEqual(Timestamp.fromDateTime(DateTime.local(2025, 4, 13)));
+    expect(nextPayment(await stored("m1"))).toEqual(Timestamp.fromMicros(DateTime.local(2025, 4, 13).microsecondsSinceEpoch));
     expect(pageCount()).toBe(3);
     expect(kit.snackbar).not.toHaveBeenCalled();
     expect(errors().filter((e) => e.startsWith("Update user in current list error"))).toHaveLength(1);

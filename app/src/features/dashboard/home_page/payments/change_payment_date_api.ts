@@ -1,4 +1,3 @@
-import { CustomSnackBar } from "../../../../components/snackbar/custom_snack_bar";
 import { currentTexts } from "../../../../core/common_apis/current_texts";
 import { GetUserApi } from "../../../../core/common_apis/get_user_api";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
@@ -7,6 +6,7 @@ import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } 
 import { backend } from "../../../../platform/backend/backend";
 import type { TrustedCalls } from "../../../../platform/backend/trusted_calls";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
+import { notices } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { GetMembersApi } from "../members/get_members_api";
 import { UpdateMemberController } from "../members/update_member_controller";
@@ -76,8 +76,7 @@ export class ChangePaymentDateApi extends LoggerMixin() {
     this.trustedCalls = dependencies.trustedCalls ?? (() => backend().trusted);
     this.pages = dependencies.pages ?? navigation;
     this.showFailure =
-      dependencies.showFailure ??
-      (() => CustomSnackBar.instance.generateCustomSnackBar(currentTexts().warning, currentTexts().something_went_wrong));
+      dependencies.showFailure ?? (() => notices().showSnackbar(currentTexts().warning, currentTexts().something_went_wrong));
     // Taken at creation as well, so the page finds the one the recorder drives.
     this.updateMemberController();
   }

@@ -1,4 +1,3 @@
-import { CustomSnackBar } from "../../../../components/snackbar/custom_snack_bar";
 import { currentTexts } from "../../../../core/common_apis/current_texts";
 import { EnvironmentManager } from "../../../../core/environment/environment_manager";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
@@ -7,6 +6,7 @@ import { SubscriptionTypeModel, type SubscriptionTypeOptions } from "../../../..
 import { backend } from "../../../../platform/backend/backend";
 import { type DocumentData, type DocumentStore, isSafeSegment } from "../../../../platform/backend/document_store";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
+import { notices } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
 
@@ -165,7 +165,7 @@ export class GymInfoApis extends LoggerMixin() {
 
   // The one place this class speaks to the user.
   private tell(title: string, message: string): void {
-    CustomSnackBar.instance.generateCustomSnackBar(title, message);
+    notices().showSnackbar(title, message);
   }
 }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomSnackBar } from "../../../../components/snackbar/custom_snack_bar";
 import { renderAsPage, setUpKit } from "../../../../components/text_fields/kit_test_support";
 import { gymDoc } from "../../../../core/common_apis/access_test_kit";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
@@ -12,6 +11,7 @@ import { setBackend } from "../../../../platform/backend/backend";
 import { type DocumentData, doc, type Value } from "../../../../platform/backend/document_store";
 import { createMemoryBackend, type MemoryBackend } from "../../../../platform/backend/memory/memory_backend";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
+import { setNoticePort } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { injector } from "../../../../platform/registry/injector";
 import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
@@ -64,7 +64,7 @@ beforeEach(async () => {
   setBackend(backend);
   await backend.documents.setDoc(doc("gyms", GYM), { ...gymDoc({ name: GYM, code: 7 }), subscriptionTypes: [SAUNA] } as DocumentData);
   snackbar.mockReset();
-  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+  setNoticePort({ showSnackbar: snackbar, showOneButtonDialog: async () => {} });
 });
 afterEach(() => {
   act(() => navigation.reset());

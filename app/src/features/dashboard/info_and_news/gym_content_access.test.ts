@@ -1,20 +1,20 @@
 // The subscription-type writes against the sandbox, whose access rules are production's.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomSnackBar } from "../app/src/components/snackbar/custom_snack_bar";
-import { setLoggingEnabled } from "../app/src/core/logger/logger";
-import { GymInfoApis } from "../app/src/features/dashboard/info_and_news/api/gym_info_apis";
-import { UpdateAddOrPostController } from "../app/src/features/dashboard/info_and_news/controller/update_add_or_post_controller";
-import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
-import { setBackend } from "../app/src/platform/backend/backend";
-import { doc } from "../app/src/platform/backend/document_store";
-import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { NavigationStack } from "../app/src/platform/navigation/navigation_stack";
-import { registry } from "../app/src/platform/registry/controller_registry";
-import { adminGymEntry } from "./seed/account_documents";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from "./seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./test_sandbox";
+import { adminGymEntry } from "../../../../../sandbox/seed/account_documents";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from "../../../../../sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../../../sandbox/test_sandbox";
+import { setLoggingEnabled } from "../../../core/logger/logger";
+import { GymInfoApis } from "../../../features/dashboard/info_and_news/api/gym_info_apis";
+import { UpdateAddOrPostController } from "../../../features/dashboard/info_and_news/controller/update_add_or_post_controller";
+import { AppLocalizationsEn } from "../../../l10n/app_localizations";
+import { setBackend } from "../../../platform/backend/backend";
+import { doc } from "../../../platform/backend/document_store";
+import type { SandboxBackend } from "../../../platform/backend/sandbox/sandbox_backend";
+import { encodeDocumentData } from "../../../platform/backend/wire/wire_codec";
+import { NavigationStack } from "../../../platform/navigation/navigation_stack";
+import { setNoticePort } from "../../../platform/notices/notice_port";
+import { registry } from "../../../platform/registry/controller_registry";
 
 const en = new AppLocalizationsEn();
 const ADMIN = DEMO_ACCOUNTS[0]!;
@@ -57,7 +57,7 @@ beforeEach(() => {
   registry.reset();
   registry.lazyPut(UpdateAddOrPostController, () => new UpdateAddOrPostController());
   snackbar.mockReset();
-  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({ generateCustomSnackBar: snackbar } as unknown as CustomSnackBar);
+  setNoticePort({ showSnackbar: snackbar, showOneButtonDialog: async () => {} });
 });
 
 describe("subscription types under the access rules", () => {
