@@ -1,8 +1,11 @@
 import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
+import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_stamp_call";
 import { recordCashPayment } from "./payments/record_cash_payment";
+import { updateGymLastPaymentCheckDate } from "./subscriptions/payment_check_stamp";
 import type { TrustedHandler } from "./trusted_handler";
 
 /** Every trusted operation by the name clients call it with. Features add their operations here. */
 export const trustedOperations: Record<string, TrustedHandler> = {
   [RECORD_CASH_PAYMENT]: recordCashPayment,
+  [STAMP_PAYMENT_CHECK]: updateGymLastPaymentCheckDate,
 };

@@ -233,7 +233,8 @@ export const accessRules: readonly MatchBlock[] = [
       r.after?.is_admin !== true &&
       isEmptyList(r.after?.gym_subscriptions) &&
       isEmptyList(r.after?.gymIds),
-    update: (r) => isOwner(r.auth, r.params.uid) && unchanged(r.resource, r.after, MEMBER_GUARDED),
+    update: (r) =>
+      isOwner(r.auth, r.params.uid) && unchanged(r.resource, r.after, MEMBER_GUARDED) && keepsCurrentGymAmongOwn(r.resource, r.after),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {

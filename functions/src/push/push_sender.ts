@@ -1,6 +1,7 @@
 import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
 import type { DateTime } from "../../../app/src/core/date_time/date_time";
 import { StringRandomize } from "../../../app/src/core/helpers/string_randomize";
+import { isEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
 import { gymTopic } from "../../../app/src/core/notifications_plugin/gym_topic";
 import { LanguageNotificationController } from "../../../app/src/core/notifications_plugin/language_notification_controller";
 import { NotificationData } from "../../../app/src/core/notifications_plugin/notification_data";
@@ -181,10 +182,7 @@ async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<Push
 
 function isApprovedAdminOf(data: DocumentData | undefined, gymName: string): boolean {
   const entries = Array.isArray(data?.gym_subscriptions) ? data.gym_subscriptions : [];
-  return (
-    data?.is_approved === true &&
-    entries.some((e) => typeof e === "object" && e !== null && !Array.isArray(e) && (e as DocumentData).name === gymName)
-  );
+  return data?.is_approved === true && entries.some((e) => isEntryOfGym(e, gymName));
 }
 
 /** The readable date as that language's app writes it: its month names and its layout. */

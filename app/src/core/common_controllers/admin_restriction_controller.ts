@@ -1,7 +1,7 @@
 import { registry } from "../../platform/registry/controller_registry";
 import { LoggerMixin } from "../logger/logger_mixin";
 import { GymAdminEntryModel } from "../models/gym_admin_entry_model";
-import { isPlainMap } from "../models/model_kit";
+import { isEntryOfGym } from "../models/gym_entry_choice";
 import { GetOverallUserController } from "./get_overall_user_controller";
 
 /** The signed-in administrator's restrictions at the current gym. */
@@ -21,9 +21,10 @@ export class AdminRestrictionController extends LoggerMixin() {
   getCurrentGymModel(): GymAdminEntryModel {
     const account = this.overallUserController.overallUser;
     let result = new GymAdminEntryModel();
-    if (account === null) return result;
+    const gym = account?.current_gym;
+    if (account === null || gym === null || gym === undefined) return result;
     for (const entry of account.gym_subscriptions ?? []) {
-      if (!isPlainMap(entry) || entry.name !== account.current_gym) continue;
+      if (!isEntryOfGym(entry, gym)) continue;
       try {
         result = GymAdminEntryModel.fromJson(entry);
       } catch (error) {

@@ -1,0 +1,45 @@
+import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
+import { isEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
+import type { PaymentCheckStampResult } from "../../../app/src/core/payments/payment_check_stamp_call";
+import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
+import { doc, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import type { TrustedHandler } from "../trusted_handler";
+
+// Only its day arithmetic is used; month names are never read here.
+const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
+
+/**
+ * The member acknowledged the expiry reminder of a gym today: every one of the caller's own entries named after
+ * that gym gets `last_payment_check_date` = today's local midnight (the gyms' zone, the process's), in one
+ * transaction, and nothing else changes. Members may not write their entries themselves, so this runs here.
+ * Payload: {gymName, uid?}; a uid other than the caller's is refused.
+ */
+export const updateGymLastPaymentCheckDate: TrustedHandler = async (context, payload): Promise<PaymentCheckStampResult> => {
+  const { gymName, uid } = payload;
+  if (typeof gymName !== "string" || gymName === "") throw new TrustedCallError("invalid-argument", "gymName must be a gym's name");
+  if (uid !== undefined && uid !== null && uid !== context.uid) {
+    throw new TrustedCallError("permission-denied", "Only the caller's own entries can be stamped");
+  }
+  if (!isSafeSegment(context.uid)) throw new TrustedCallError("invalid-argument", "The caller's uid is not one path segment");
+  const midnight = dates.getTodayWithoutHours();
+  const stamp = Timestamp.fromDateTime(midnight);
+  const account = doc("users", context.uid);
+  const stamped = await context.documents.runTransaction(async (tx) => {
+    const list = (await tx.get(account)).data()?.gym_subscriptions;
+    // No list (no member document, or one without entries): nothing to stamp; the reminder comes again.
+    if (!Array.isArray(list)) return 0;
+    let count = 0;
+    const next = list.map((entry): Value => {
+      if (!isEntryOfGym(entry, gymName)) return entry;
+      count += 1;
+      return { ...(entry as { [key: string]: Value }), last_payment_check_date: stamp };
+    });
+    if (count > 0) tx.update(account, { gym_subscriptions: next });
+    return count;
+  });
+  if (stamped === 0) return { last_payment_check_date: null, stampedEntries: 0 };
+  context.log.info(`Payment check stamped for ${stamped} entries of a member`);
+  return { last_payment_check_date: midnight.toIso8601String(), stampedEntries: stamped };
+};
