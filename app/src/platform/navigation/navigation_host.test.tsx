@@ -41,6 +41,7 @@ describe("navigation host", () => {
     ["a dialog that refuses it stays", (s) => void s.showDialog(<p>over</p>, { barrierDismissible: false }), false],
     ["a sheet closes by a tap outside it", (s) => void s.showBottomSheet(<p>over</p>), true],
     ["a sheet that refuses it stays", (s) => void s.showBottomSheet(<p>over</p>, { isDismissible: false }), false],
+    ["a drawer closes by a tap beside it", (s) => void s.showDrawer(<p>over</p>), true],
   ])("%s", (_name, open, closes) => {
     render(<NavigationHost home={<p>home</p>} stack={stack} />);
     act(() => open(stack));

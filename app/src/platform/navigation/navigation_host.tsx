@@ -141,6 +141,15 @@ function EntryLayer(props: {
     if (entry.dismissible) stack.close(entry.id);
   };
 
+  if (entry.kind === "drawer") {
+    return (
+      <div {...layerProps} className="nav-layer nav-drawer-layer" role="presentation">
+        <div className="nav-barrier" data-testid="nav-barrier" onClick={closeByBarrier} />
+        <nav className="nav-drawer">{content}</nav>
+      </div>
+    );
+  }
+
   if (entry.kind === "dialog") {
     return (
       <div {...layerProps} className="nav-layer nav-dialog-layer" role="presentation">

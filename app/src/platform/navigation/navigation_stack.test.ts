@@ -9,7 +9,7 @@ function makeStack() {
   return new NavigationStack(new ControllerRegistry(), { snackbarAnimationMs: 1000, snackbarDurationMs: 3000 });
 }
 
-type Setup = "page" | "dialog" | "sheet" | "snackbar" | "snackbarLeaving";
+type Setup = "page" | "dialog" | "sheet" | "drawer" | "snackbar" | "snackbarLeaving";
 
 function build(setup: readonly Setup[]) {
   const stack = makeStack();
@@ -18,6 +18,7 @@ function build(setup: readonly Setup[]) {
     if (step === "page") void stack.push("page", { name: "/Page" });
     if (step === "dialog") void stack.showDialog("dialog");
     if (step === "sheet") void stack.showBottomSheet("sheet");
+    if (step === "drawer") void stack.showDrawer("drawer");
     if (step === "snackbar") stack.showSnackbar({ title: "t", message: "m" });
     if (step === "snackbarLeaving") {
       stack.showSnackbar({ title: "t", message: "m" });
@@ -46,6 +47,8 @@ describe("the back step", () => {
     ["a sheet is popped", ["page", "sheet"], true, "page page", null],
     ["the topmost of several is popped", ["page", "dialog", "page"], true, "page page dialog", null],
     ["a snackbar over a dialog closes before the dialog", ["dialog", "snackbar"], true, "page dialog", "leaving"],
+    ["a drawer is popped", ["drawer"], true, "page", null],
+    ["a snackbar over a drawer closes before the drawer", ["drawer", "snackbar"], true, "page drawer", "leaving"],
   ])("%s", (_name, setup, closed, remaining, snackbarPhase) => {
     const stack = build(setup);
     expect(stack.back()).toBe(closed);
@@ -57,6 +60,15 @@ describe("the back step", () => {
     const stack = build(["dialog", "snackbar"]);
     expect(stack.pop()).toBe(true);
     expect(kinds(stack)).toBe("page");
+    expect(stack.isSnackbarOpen).toBe(true);
+  });
+
+  it("a drawer closed by its id goes while a snackbar shows, and keeps the name of the page under it", () => {
+    const stack = build(["page", "drawer", "snackbar"]);
+    const drawer = stack.entries.at(-1)!;
+    expect([drawer.kind, drawer.name, stack.isDrawerOpen, stack.currentRoute]).toEqual(["drawer", "/Page", true, "/Page"]);
+    expect(stack.close(drawer.id)).toBe(true);
+    expect(kinds(stack)).toBe("page page");
     expect(stack.isSnackbarOpen).toBe(true);
   });
 

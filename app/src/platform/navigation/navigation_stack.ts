@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { type ControllerRegistry, registry } from "../registry/controller_registry";
 
 /**
- * The one navigation stack of the app: pages, dialogs and bottom sheets in one list (each a screen that
- * controllers can belong to), plus the snackbar, which is shown over them but is not a screen.
+ * The one navigation stack of the app: pages, dialogs, bottom sheets and side drawers in one list (each a
+ * screen that controllers can belong to), plus the snackbar, which is shown over them but is not a screen.
  */
-export type EntryKind = "page" | "dialog" | "sheet";
+export type EntryKind = "page" | "dialog" | "sheet" | "drawer";
 
 export type PageTransition = "native" | "rightToLeft" | "downToUp" | "fade" | "circularReveal" | "none";
 
@@ -15,11 +15,11 @@ export const ROUTE_STATE_OBSERVER = "/StateObserver";
 export interface StackEntry {
   readonly id: string;
   readonly kind: EntryKind;
-  /** Route name; dialogs and sheets carry the name of the page under them. */
+  /** Route name; dialogs, sheets and drawers carry the name of the page under them. */
   readonly name: string;
   readonly content: ReactNode;
   readonly transition: PageTransition;
-  /** Dialogs and sheets: a tap on the barrier closes them. */
+  /** Dialogs, sheets and drawers: a tap on the barrier closes them. */
   readonly dismissible: boolean;
   /** Sheets: dragging down closes them. */
   readonly enableDrag: boolean;
@@ -130,6 +130,10 @@ export class NavigationStack {
     return this.stack.at(-1)?.kind === "sheet";
   }
 
+  get isDrawerOpen(): boolean {
+    return this.stack.at(-1)?.kind === "drawer";
+  }
+
   /** Puts the app's first page ("/") in place when the stack is empty. */
   setHome(content: ReactNode): void {
     if (this.stack.length > 0) return;
@@ -157,6 +161,15 @@ export class NavigationStack {
 
   showBottomSheet<T = unknown>(content: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
     const entry = this.entry("sheet", content, this.currentRoute, "downToUp", options.isDismissible ?? true, options.enableDrag ?? true);
+    return this.add<T>(entry);
+  }
+
+  /**
+   * Opens a side drawer from the start edge over the page; a tap beside it, the back step or its own close
+   * (`close` with its id) closes it.
+   */
+  showDrawer<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    const entry = this.entry("drawer", content, this.currentRoute, "none");
     return this.add<T>(entry);
   }
 
