@@ -1,0 +1,74 @@
+// Shared by the dashboard's tests: a signed-in account on the memory backend with the controllers the dashboard
+// finds in the registry, and animation frames the test runs by hand.
+
+import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
+import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
+import { type AccessTestKit, setUpAccessTest } from "../../../core/common_apis/access_test_kit";
+import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
+import type { WriteData } from "../../../platform/backend/document_store";
+import { navigation } from "../../../platform/navigation/navigation_stack";
+import { registry } from "../../../platform/registry/controller_registry";
+import { injector } from "../../../platform/registry/injector";
+import type { FrameScheduler } from "../../../platform/scroll/animation";
+import { AppLocalSettingsController } from "../../application/app_local_settings_controller";
+import { PaymentsController } from "../home_page/payments_controller";
+import { ChangePictureLoadingController } from "../profile/controller/change_picture_loading_controller";
+
+export interface ManualFrames {
+  readonly scheduler: FrameScheduler;
+  /** Runs the frames waiting now at the given time (ms). */
+  runAt(now: number): void;
+  readonly pending: number;
+}
+
+export function manualFrames(): ManualFrames {
+  let queue: ((now: number) => void)[] = [];
+  return {
+    scheduler: (callback) => {
+      queue.push(callback);
+      return () => {
+        queue = queue.filter((c) => c !== callback);
+      };
+    },
+    runAt(now) {
+      const due = queue;
+      queue = [];
+      for (const callback of due) callback(now);
+    },
+    get pending() {
+      return queue.length;
+    },
+  };
+}
+
+export interface DashboardTestKit extends AccessTestKit {
+  readonly payments: PaymentsController;
+  readonly pictures: ChangePictureLoadingController;
+  readonly settings: AppLocalSettingsController;
+  /** Signs `uid` in as a member or administrator (the cached flag) with that account document. */
+  signInAs(role: "member" | "admin", uid: string, document: WriteData): Promise<void>;
+}
+
+export function setUpDashboardTest(): DashboardTestKit {
+  const kit = setUpAccessTest();
+  navigation.reset();
+  injector.reset();
+  const settings = registry.put(AppLocalSettingsController, new AppLocalSettingsController(), { permanent: true });
+  const pictures = registry.put(ChangePictureLoadingController, new ChangePictureLoadingController(), { permanent: true });
+  registry.put(GetGymController, new GetGymController(), { permanent: true });
+  registry.lazyPut(PaymentsController, () => new PaymentsController());
+  registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
+  return {
+    ...kit,
+    get payments() {
+      return registry.find(PaymentsController);
+    },
+    pictures,
+    settings,
+    async signInAs(role, uid, document) {
+      await kit.signIn(uid);
+      await kit.box.write(CacheManagerKeys.IS_ADMIN, role === "admin");
+      await kit.seed({ [`${role === "admin" ? "admins" : "users"}/${uid}`]: document });
+    },
+  };
+}
