@@ -21,7 +21,7 @@ import { ResetPasswordController } from "./features/authentication/reset_passwor
 import { SignInController } from "./features/authentication/sign_in/sign_in_controller";
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardNavigationController } from "./features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { DashboardRoute } from "./features/dashboard/dashboard_navigation/dashboard_route";
+import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
 import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
@@ -81,7 +81,7 @@ export const START_PAGES: StartPages = {
     if (!registry.isRegistered(DashboardNavigationController)) {
       registry.put(DashboardNavigationController, new DashboardNavigationController());
     }
-    return <DashboardRoute />;
+    return <DashboardRouteLoader />;
   },
   authentication: () => <Authentication />,
 };

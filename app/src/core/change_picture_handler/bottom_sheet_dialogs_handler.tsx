@@ -29,6 +29,9 @@ export class BottomSheetDialogsHandler extends LoggerMixin() {
 
   readonly changePictureLoadingController: ChangePictureLoadingController = registry.find(ChangePictureLoadingController);
 
+  // The picture sheet this handler has open, so that it alone can be closed.
+  #openSheet: { readonly stack: NavigationStack; readonly id: string } | null = null;
+
   /**
    * The forced profile-picture sheet: neither a tap outside nor a drag closes it; completes when it closes.
    * The shown flag falls again then, so that going inactive never closes some other sheet or dialog.
@@ -37,9 +40,23 @@ export class BottomSheetDialogsHandler extends LoggerMixin() {
     const flags = this.changePictureLoadingController;
     flags.setForcePickImageSheetShown(true);
     try {
-      await stack.showBottomSheet(<ForcePickImageSheet />, { isDismissible: false, enableDrag: false });
+      const closed = stack.showBottomSheet(<ForcePickImageSheet />, { isDismissible: false, enableDrag: false });
+      const sheet = stack.entries.at(-1);
+      const open = sheet === undefined ? null : { stack, id: sheet.id };
+      this.#openSheet = open;
+      try {
+        await closed;
+      } finally {
+        if (this.#openSheet === open) this.#openSheet = null;
+      }
     } finally {
       flags.setForcePickImageSheetShown(false);
     }
+  }
+
+  /** Closes the forced picture sheet when it is still open on that stack, and never anything else. */
+  closeForcePickImagePopUp(stack: NavigationStack = navigation): boolean {
+    const open = this.#openSheet;
+    return open !== null && open.stack === stack && stack.close(open.id);
   }
 }

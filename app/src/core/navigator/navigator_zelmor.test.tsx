@@ -4,7 +4,7 @@ import { CriticalUpgradePage } from "../../features/application/critical_upgrade
 import { MaintenanceScreen } from "../../features/application/maintenance_screen";
 import { Authentication } from "../../features/authentication/authentication";
 import { DashboardNavigationController } from "../../features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { DashboardRoute } from "../../features/dashboard/dashboard_navigation/dashboard_route";
+import { DashboardRouteLoader as DashboardRoute } from "../../features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { PaymentsController } from "../../features/dashboard/home_page/payments_controller";
 import { PersonalInfoFirst } from "../../features/onboarding/personal_info_first/personal_info_first";
 import { PersonalInfoSecond } from "../../features/onboarding/personal_info_second/personal_info_second";

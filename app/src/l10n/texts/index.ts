@@ -2,6 +2,7 @@ import { mergeTexts } from "../text_table";
 import { accessTexts } from "./access";
 import { authenticationTexts } from "./authentication";
 import { commonTexts } from "./common";
+import { dashboardTexts } from "./dashboard";
 import { dateTexts } from "./dates";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
@@ -25,6 +26,7 @@ export const allTexts = mergeTexts(
   shellTexts,
   onboardingTexts,
   subscriptionTypeTexts,
+  dashboardTexts,
   // add feature tables here, one per line
 );
 

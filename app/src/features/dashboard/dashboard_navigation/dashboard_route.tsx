@@ -1,8 +1,141 @@
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { DrawerView, haveGyms } from "../../../components/drawer/drawer_view";
+import { LinearProgressIndicatorCustom } from "../../../components/loading_indicators/linear_progress_indicator_custom";
+import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
+import { Logger } from "../../../core/logger/logger";
+import { NotificationCenter } from "../../../core/notifications_plugin/notification_center";
+import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
+import { registry } from "../../../platform/registry/controller_registry";
 import { useController } from "../../../platform/registry/use_controller";
+import type { FrameScheduler } from "../../../platform/scroll/animation";
+import { PageController } from "../../../platform/scroll/page_controller";
+import { HomePageViewModel } from "../home_page/home_page_view_model";
+import { InfoViewModel } from "../info_and_news/info_view_model";
+import { LogisticsViewModel } from "../logistics/logistics_view_model";
+import { ChangePictureLoadingController } from "../profile/controller/change_picture_loading_controller";
+import { DashBoardBottomNavigation } from "./dash_board_bottom_navigation";
+import { DashboardAppBar } from "./dashboard_app_bar";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
+import { type ForcedPictureDependencies, forcedProfilePictureCheck } from "./forced_picture_check";
+import "./dashboard.css";
 
-/** Stand-in for the dashboard shell; like the real one it needs its controller registered first. */
-export function DashboardRoute() {
-  useController(DashboardNavigationController);
-  return <div data-screen="DashboardRoute">DashboardRoute</div>;
+const logger = new Logger("DashboardRoute");
+
+/** The three tab pages in tab order, each given the cached administrator flag. */
+const TAB_PAGES: readonly ((isAdmin: boolean) => ReactElement)[] = [
+  (isAdmin) => <HomePageViewModel isAdmin={isAdmin} />,
+  (isAdmin) => <InfoViewModel isAdmin={isAdmin} />,
+  (isAdmin) => <LogisticsViewModel isAdmin={isAdmin} />,
+];
+
+export interface DashboardRouteDependencies extends ForcedPictureDependencies {
+  readonly requestNotificationsPermission?: () => Promise<void>;
+  /** The page view's animation frames. */
+  readonly frames?: FrameScheduler;
+}
+
+export interface DashboardRouteProps {
+  /** Tests only. */
+  readonly dependencies?: DashboardRouteDependencies;
+}
+
+/**
+ * The shell of a signed-in, onboarded account: app bar, drawer, three tabs and the bottom bar. Its controller
+ * must be registered before it is built (the start-up navigator does it).
+ */
+export const DashboardRoute = observer(function DashboardRoute({ dependencies = {} }: DashboardRouteProps) {
+  const navigation = useNavigation();
+  const { entry } = useStackEntry();
+  const [state] = useState(() => {
+    const controller = registry.find(DashboardNavigationController);
+    // Started once more: the controller's own start is replaced, so one subscription runs.
+    controller.initUserStream();
+    return { controller, pages: new PageController(0, dependencies.frames) };
+  });
+  const { controller, pages } = state;
+  const account = useController(GetOverallUserController);
+
+  useEffect(() => {
+    const request = dependencies.requestNotificationsPermission ?? (() => NotificationCenter.instance.requestNotificationsPermission());
+    request().then(
+      () => controller.setDashboardLoading(false),
+      // The home tab clears the busy flag itself after its first frame.
+      (error: unknown) => logger.error(() => `Error while asking for the notification permission: ${String(error)}`),
+    );
+  }, [controller, dependencies.requestNotificationsPermission]);
+
+  useEffect(() => {
+    const stop = pages.onPageChanged((page) => controller.setCurrentTab(page));
+    return () => {
+      stop();
+      pages.dispose();
+    };
+  }, [controller, pages]);
+
+  // Only while the dashboard is on top: the drawer belongs to the page the user sees.
+  const openDrawer = () => {
+    if (entry === null || navigation.topScreenId === entry.id) void navigation.showDrawer(<DrawerView />);
+  };
+
+  return (
+    <div className="dashboard" data-screen="DashboardRoute">
+      <DashboardAppBar height={64} onMenu={openDrawer} noGym={!haveGyms(account)} />
+      <DashboardPageArea controller={controller} pages={pages} dependencies={dependencies} />
+      <DashBoardBottomNavigation
+        selectedIndex={controller.currentTabIndex}
+        onTap={(index) => controller.onBottomNavigationTap(index, pages)}
+      />
+    </div>
+  );
+});
+
+interface DashboardPageAreaProps {
+  readonly controller: DashboardNavigationController;
+  readonly pages: PageController;
+  readonly dependencies: ForcedPictureDependencies;
+}
+
+/** The pages, or the loading animation while a picture uploads; every build asks for the forced picture check. */
+const DashboardPageArea = observer(function DashboardPageArea({ controller, pages, dependencies }: DashboardPageAreaProps) {
+  const navigation = useNavigation();
+  const account = useController(GetOverallUserController).overallUser;
+  const pictures = useController(ChangePictureLoadingController);
+  const uploading = pictures.isImageUploading;
+  const isAdmin = controller.checkIfAdmin();
+
+  // After every build: the first frame, every account notification, every change of the upload flag.
+  useEffect(() => {
+    forcedProfilePictureCheck(account, pictures, navigation, dependencies).catch((error: unknown) =>
+      logger.error(() => `Error while showing the forced picture sheet: ${String(error)}`),
+    );
+  });
+
+  return (
+    <main className="dashboard-body">
+      {uploading ? <LinearProgressIndicatorCustom /> : <DashboardPageView pages={pages} isAdmin={isAdmin} />}
+    </main>
+  );
+});
+
+/**
+ * The tab pages side by side, moved only by the bottom bar. Only the pages in view are built: a page that leaves
+ * the view is discarded, and built afresh when its tab is shown again.
+ */
+function DashboardPageView({ pages, isAdmin }: { readonly pages: PageController; readonly isAdmin: boolean }) {
+  const position = useSyncExternalStore(
+    pages.subscribe,
+    () => pages.position,
+    () => pages.position,
+  );
+  const inView = [...new Set([Math.floor(position), Math.ceil(position)])].filter((index) => index >= 0 && index < TAB_PAGES.length);
+  return (
+    <div className="dashboard-pages">
+      {inView.map((index) => (
+        <div key={index} className="dashboard-page" style={{ transform: `translateX(${(index - position) * 100}%)` }}>
+          {TAB_PAGES[index]?.(isAdmin)}
+        </div>
+      ))}
+    </div>
+  );
 }

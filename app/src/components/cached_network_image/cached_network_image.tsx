@@ -1,0 +1,51 @@
+import { useState } from "react";
+import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
+import "./cached_network_image.css";
+
+// Addresses this run has drawn once: the browser keeps their pictures, so they show at once the next time.
+const loaded = new Set<string>();
+
+export interface CachedNetworkImageProps {
+  readonly url: string;
+  /** Width and height of the round picture. */
+  readonly size: number;
+  readonly alt?: string;
+}
+
+/**
+ * A round picture loaded over the network, with the small loading animation in its place while it loads and
+ * when it cannot be loaded (or has no address).
+ */
+export function CachedNetworkImage({ url, size, alt = "" }: CachedNetworkImageProps) {
+  const [state, setState] = useState<"loading" | "shown" | "failed">(() => (loaded.has(url) ? "shown" : "loading"));
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setState(loaded.has(url) ? "shown" : "loading");
+  }
+  const box = { width: size, height: size };
+  return (
+    <span className="cached-network-image" style={box} data-kit="cached-network-image" data-state={url === "" ? "failed" : state}>
+      {url !== "" && state !== "failed" && (
+        <img
+          className={state === "shown" ? "cached-network-image-picture" : "cached-network-image-picture cached-network-image-waiting"}
+          src={url}
+          alt={alt}
+          width={size}
+          height={size}
+          draggable={false}
+          onLoad={() => {
+            loaded.add(url);
+            setState("shown");
+          }}
+          onError={() => setState("failed")}
+        />
+      )}
+      {(url === "" || state !== "shown") && (
+        <span className="cached-network-image-loader">
+          <LinearProgressIndicatorCustom />
+        </span>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,73 @@
+import { CacheManager } from "../../../../core/cache_manager/cache_manager";
+import { currentTexts } from "../../../../core/common_apis/current_texts";
+import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { EnvironmentManager } from "../../../../core/environment/environment_manager";
+import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import { type Backend, backend } from "../../../../platform/backend/backend";
+import { InvalidPathError, isSafeSegment } from "../../../../platform/backend/document_store";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { ActiveMembersController } from "../../../active_members_container/active_members_controller";
+import { CustomSnackBar } from "../../../snackbar/custom_snack_bar";
+
+export interface DrawerChangeGymDependencies {
+  readonly backend?: () => Backend;
+  /** The current gym's stream; the registered one at each change. */
+  readonly gym?: () => GetGymController;
+  /** Today's gym-access stream; the registered one at each change. */
+  readonly activeMembers?: () => ActiveMembersController;
+  /** Tells the user that the change failed. */
+  readonly showFailure?: () => void;
+}
+
+/** Makes another of the account's gyms its current gym. */
+export class DrawerChangeGymApi extends CacheManager(LoggerMixin()) {
+  static #instance: DrawerChangeGymApi | null = null;
+
+  static get instance(): DrawerChangeGymApi {
+    DrawerChangeGymApi.#instance ??= new DrawerChangeGymApi();
+    return DrawerChangeGymApi.#instance;
+  }
+
+  private readonly backend: () => Backend;
+  private readonly gym: () => GetGymController;
+  private readonly activeMembers: () => ActiveMembersController;
+  private readonly showFailure: () => void;
+
+  constructor(dependencies: DrawerChangeGymDependencies = {}) {
+    super();
+    this.backend = dependencies.backend ?? backend;
+    this.gym = dependencies.gym ?? (() => registry.find(GetGymController));
+    this.activeMembers = dependencies.activeMembers ?? (() => registry.find(ActiveMembersController));
+    this.showFailure =
+      dependencies.showFailure ??
+      (() => CustomSnackBar.instance.generateCustomSnackBar(currentTexts().warning, currentTexts().something_went_wrong));
+  }
+
+  /**
+   * Closes the drawer (by its own identity, so a showing snackbar cannot take the close instead), writes the gym
+   * as the account's `current_gym`, then restarts the gym stream and, once the old one is gone, the gym-access
+   * stream for it. When a step fails the later ones do not run: after a failed write the old gym and both
+   * streams stay as they were, and the user is told.
+   */
+  async changeGymApi(uid: string | null | undefined, gymName: string, closeDrawer: () => void = () => {}): Promise<void> {
+    const environment = EnvironmentManager.instance;
+    const accounts = this.checkIfAdmin() ? environment.getAdminsCollection() : environment.getUserCollection();
+    try {
+      closeDrawer();
+      if (!isSafeSegment(uid)) throw new InvalidPathError(`Not a uid: "${String(uid)}"`);
+      await this.backend().documents.setDoc(accounts.doc(uid), { current_gym: gymName }, { merge: true });
+      this.gym()
+        .triggerGymStream(gymName)
+        .catch((error: unknown) => this.showLogsError(() => `Error while restarting the gym stream: ${String(error)}`));
+      const activeMembers = this.activeMembers();
+      await activeMembers.cancelGymAccessStream();
+      activeMembers
+        .triggerActiveMembersStream(gymName)
+        .catch((error: unknown) => this.showLogsError(() => `Error while restarting the gym access stream: ${String(error)}`));
+      this.showLogsInfo(() => `Changed gym, data updated to ${gymName} `);
+    } catch (error) {
+      this.showLogsInfo(() => `Error while change gym ${String(error)}`);
+      this.showFailure();
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import { observer } from "mobx-react-lite";
+import { SvgPicture } from "../../../components/svg_picture/svg_picture";
+import { Assets } from "../../../core/specs/assets";
+import { BottomNavigationDashboardController } from "./dashboard_navigation_controller";
+import "../../../components/kit.css";
+
+/** The tabs' icons, in tab order: home, the gym's info and news, attendance. */
+const TAB_ICONS = [Assets.HOME_PAGE, Assets.INFO_PAGE, Assets.STATISTICS_PAGE] as const;
+
+export interface DashBoardBottomNavigationProps {
+  readonly selectedIndex: number;
+  readonly onTap: (index: number) => void;
+}
+
+/** The dashboard's bottom bar: three icons without labels, the selected one in the text colour. */
+export const DashBoardBottomNavigation = observer(function DashBoardBottomNavigation({
+  selectedIndex,
+  onTap,
+}: DashBoardBottomNavigationProps) {
+  const tabs = new BottomNavigationDashboardController();
+  return (
+    <nav className="dashboard-bottom-navigation" data-kit="dashboard-bottom-navigation">
+      {TAB_ICONS.map((icon, index) => (
+        <button
+          key={icon}
+          type="button"
+          className="dashboard-bottom-item kit-tap"
+          aria-label={tabs.titles[index]}
+          aria-current={index === selectedIndex ? "page" : undefined}
+          onClick={() => onTap(index)}
+        >
+          <SvgPicture src={icon} width={35} height={35} color={tabs.setCurrentColor(selectedIndex, index)} />
+        </button>
+      ))}
+    </nav>
+  );
+});

@@ -1,0 +1,45 @@
+import { observer } from "mobx-react-lite";
+import { SvgPicture } from "../../../components/svg_picture/svg_picture";
+import { AppColors } from "../../../core/specs/app_colors";
+import { Assets } from "../../../core/specs/assets";
+import { isDarkModeOn } from "../../../core/specs/dark_mode";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../platform/navigation/navigation_host";
+import { useController } from "../../../platform/registry/use_controller";
+import { ProfilePage } from "../profile/profile_page";
+import { DashboardNavigationController } from "./dashboard_navigation_controller";
+import "../../../components/kit.css";
+
+export interface DashboardAppBarProps {
+  /** Always 64; the bar takes the full width. */
+  readonly height: number;
+  /** Opens the drawer. */
+  readonly onMenu: () => void;
+  /** The account has no gym entries: the bar offers the profile, which the home page's header card offers otherwise. */
+  readonly noGym: boolean;
+}
+
+/** The dashboard's bar: the menu, the selected tab's title and, without gyms, the profile. */
+export const DashboardAppBar = observer(function DashboardAppBar({ height, onMenu, noGym }: DashboardAppBarProps) {
+  const controller = useController(DashboardNavigationController);
+  const navigation = useNavigation();
+  const texts = useAppLocalizations();
+  return (
+    <header className="dashboard-app-bar" style={{ height }} data-kit="dashboard-app-bar">
+      <button type="button" className="dashboard-menu-button kit-tap" aria-label={texts.menu_text} onClick={onMenu}>
+        <SvgPicture src={Assets.MENU} width={20} height={23} color={isDarkModeOn() ? AppColors.WHITE : AppColors.TEXT_DARK} />
+      </button>
+      <h1 className="dashboard-app-bar-title">{controller.currentTabTitle}</h1>
+      {noGym && (
+        <button
+          type="button"
+          className="dashboard-profile-button kit-tap"
+          aria-label={texts.profile_text}
+          onClick={() => void navigation.push(<ProfilePage />)}
+        >
+          <SvgPicture src={Assets.PROFILE_PAGE} width={45} height={45} />
+        </button>
+      )}
+    </header>
+  );
+});

@@ -1,0 +1,297 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
+import { BottomSheetDialogsHandler } from "../../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
+import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
+import { currentLocale, localeOf } from "../../../l10n/current_locale";
+import { type DocumentData, doc, StoreError, type WriteData } from "../../../platform/backend/document_store";
+import { NavigationHost } from "../../../platform/navigation/navigation_host";
+import { navigation } from "../../../platform/navigation/navigation_stack";
+import { registry } from "../../../platform/registry/controller_registry";
+import { DEFAULT_MEMBER_PICTURE } from "../../application/state_observer_state";
+import { DashboardNavigationController } from "./dashboard_navigation_controller";
+import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
+import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "./dashboard_test_kit";
+
+const GYM = "Fit Zone";
+const OTHER = "Iron Gym";
+const OWN_PICTURE = "users/123_ana.jpeg";
+const entry = (name: string, code: number): DocumentData => ({ name, code, gymImagePath: "" });
+
+let kit: DashboardTestKit;
+let frames: ManualFrames;
+
+beforeEach(() => {
+  kit = setUpDashboardTest();
+  frames = manualFrames();
+  currentLocale.setLocale(localeOf("en_US"));
+});
+
+/** The dashboard as the start-up navigator leaves it: its controller registered, then the route shown. */
+async function openDashboard(role: "member" | "admin", document: WriteData, dependencies: DashboardRouteDependencies = {}) {
+  await kit.signInAs(role, "u1", document);
+  registry.put(DashboardNavigationController, new DashboardNavigationController());
+  render(
+    <NavigationHost
+      home={<DashboardRoute dependencies={{ requestNotificationsPermission: async () => {}, frames: frames.scheduler, ...dependencies }} />}
+      animations={false}
+    />,
+  );
+  await act(settle);
+}
+
+const member = (fields: Parameters<typeof memberDoc>[0] = {}) =>
+  memberDoc({ user_ID: "u1", name: "Ana", onboarded: true, image_source: OWN_PICTURE, ...fields });
+
+async function changeAccount(fields: WriteData, role: "users" | "admins" = "users"): Promise<void> {
+  await act(async () => {
+    await kit.backend.documents.setDoc(doc(`${role}/u1`), fields, { merge: true });
+    await settle();
+  });
+}
+
+function tapTab(name: string): void {
+  fireEvent.click(within(document.querySelector('[data-kit="dashboard-bottom-navigation"]') as HTMLElement).getByRole("button", { name }));
+}
+
+function runFrames(): void {
+  act(() => {
+    for (let now = 0; now <= 400 && frames.pending > 0; now += 50) frames.runAt(now);
+  });
+}
+
+const pagesShown = () => [...document.querySelectorAll(".dashboard-page [data-screen]")].map((page) => page.getAttribute("data-screen"));
+
+describe("the shell", () => {
+  it("an account without gym entries has the profile in the bar until a snapshot brings one", async () => {
+    await openDashboard("member", member({ gym_subscriptions: [] }));
+    fireEvent.click(screen.getByRole("button", { name: "Profile" }));
+    expect(navigation.currentRoute).toBe("/ProfilePage");
+    act(() => void navigation.back());
+    await changeAccount({ gym_subscriptions: [entry(GYM, 1)] });
+    expect(screen.queryByRole("button", { name: "Profile" })).toBeNull();
+  });
+
+  it("while a picture uploads the body shows only the loading animation; the bars stay", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1)] }));
+    act(() => kit.pictures.setImageUploading(true));
+    const body = document.querySelector(".dashboard-body") as HTMLElement;
+    expect(within(body).getByRole("progressbar")).toBeTruthy();
+    expect(pagesShown()).toEqual([]);
+    expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: /Home|Info|Logistics/ })).toHaveLength(3);
+    act(() => kit.pictures.setImageUploading(false));
+    expect(pagesShown()).toEqual(["HomePageViewModel"]);
+  });
+
+  it("ends the busy flag once the notification permission has been asked for", async () => {
+    let answer!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await openDashboard("member", member(), { requestNotificationsPermission: () => asked });
+    const controller = registry.find(DashboardNavigationController);
+    expect(controller.isDashboardLoading).toBe(true);
+    await act(async () => {
+      answer();
+      await settle();
+    });
+    expect(controller.isDashboardLoading).toBe(false);
+  });
+});
+
+describe("tab pages", () => {
+  it("a page that leaves the view is discarded, and built afresh when its tab is shown again", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1)] }));
+    const home = document.querySelector('[data-screen="HomePageViewModel"]');
+    tapTab("Logistics");
+    act(() => frames.runAt(0));
+    act(() => frames.runAt(150));
+    // Half-way the second and third pages are in view, and the first is gone.
+    expect(pagesShown()).toEqual(["InfoViewModel", "LogisticsViewModel"]);
+    runFrames();
+    expect(pagesShown()).toEqual(["LogisticsViewModel"]);
+    expect(screen.getByRole("heading").textContent).toBe("Logistics");
+    tapTab("Home");
+    runFrames();
+    expect(pagesShown()).toEqual(["HomePageViewModel"]);
+    expect(document.querySelector('[data-screen="HomePageViewModel"]')).not.toBe(home);
+  });
+
+  it("every page is given the cached administrator flag", async () => {
+    await openDashboard("admin", adminDoc({ user_ID: "u1", onboarded: true, is_approved: true }));
+    expect(document.querySelector('[data-screen="HomePageViewModel"]')?.getAttribute("data-admin")).toBe("true");
+  });
+});
+
+describe("the forced picture check", () => {
+  function withSheet() {
+    const sheets = new BottomSheetDialogsHandler();
+    const asked: string[] = [];
+    const dependencies: DashboardRouteDependencies = {
+      sheetBuilt: true,
+      displayForcePickImagePopUp: (stack) => {
+        asked.push("sheet");
+        return sheets.displayForcePickImagePopUp(stack);
+      },
+      closeForcePickImagePopUp: (stack) => sheets.closeForcePickImagePopUp(stack),
+    };
+    return { asked, dependencies };
+  }
+
+  it("asks a member with the default picture once, whatever builds follow", async () => {
+    const { asked, dependencies } = withSheet();
+    await openDashboard("member", member({ image_source: DEFAULT_MEMBER_PICTURE }), dependencies);
+    await changeAccount({ name: "Ana Maria" });
+    act(() => kit.pictures.setImageUploading(true));
+    act(() => kit.pictures.setImageUploading(false));
+    expect(asked).toEqual(["sheet"]);
+    expect(navigation.isBottomSheetOpen).toBe(true);
+  });
+
+  it.each<[string, "member" | "admin", WriteData]>([
+    [
+      "an administrator with the default picture",
+      "admin",
+      adminDoc({ user_ID: "u1", onboarded: true, image_source: DEFAULT_MEMBER_PICTURE }),
+    ],
+    ["a member with a picture of their own", "member", member()],
+  ])("never asks %s", async (_name, role, document) => {
+    const { asked, dependencies } = withSheet();
+    await openDashboard(role, document, dependencies);
+    await changeAccount({ name: "Someone" }, role === "admin" ? "admins" : "users");
+    expect(asked).toEqual([]);
+  });
+
+  it("does not ask while a picture uploads, and asks once the upload is over", async () => {
+    const { asked, dependencies } = withSheet();
+    act(() => kit.pictures.setImageUploading(true));
+    await openDashboard("member", member({ image_source: DEFAULT_MEMBER_PICTURE }), dependencies);
+    expect(asked).toEqual([]);
+    act(() => kit.pictures.setImageUploading(false));
+    expect(asked).toEqual(["sheet"]);
+  });
+
+  it("until the sheet is built nobody is asked", async () => {
+    const { asked, dependencies } = withSheet();
+    await openDashboard("member", member({ image_source: DEFAULT_MEMBER_PICTURE }), { ...dependencies, sheetBuilt: undefined });
+    expect(asked).toEqual([]);
+    expect(navigation.entries.map((e) => e.kind)).toEqual(["page"]);
+  });
+
+  it("after an account snapshot it closes only a picture sheet left open, never the dialog under it", async () => {
+    const { asked, dependencies } = withSheet();
+    await openDashboard("member", member({ image_source: OWN_PICTURE }), dependencies);
+    act(() => void navigation.showDialog(<p>a dialog</p>));
+    await changeAccount({ image_source: DEFAULT_MEMBER_PICTURE });
+    const first = navigation.entries.at(-1)?.id;
+    expect(navigation.entries.map((e) => e.kind)).toEqual(["page", "dialog", "sheet"]);
+    // Should the shown flag fall while the sheet is still open, the next snapshot replaces that sheet alone.
+    act(() => kit.pictures.setForcePickImageSheetShown(false));
+    await changeAccount({ name: "Ana Maria" });
+    expect(navigation.entries.map((e) => e.kind)).toEqual(["page", "dialog", "sheet"]);
+    expect(navigation.entries.at(-1)?.id).not.toBe(first);
+    expect(asked).toEqual(["sheet", "sheet"]);
+  });
+});
+
+describe("the drawer", () => {
+  const openDrawer = () => fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+  const drawer = () => document.querySelector('[data-kind="drawer"]') as HTMLElement | null;
+  const rows = () =>
+    within(drawer() as HTMLElement)
+      .queryAllByRole("button")
+      .map((row) => `${row.textContent}${row.getAttribute("aria-pressed") === "true" ? " (selected)" : ""}`);
+
+  it("lists every entry in order, with each entry named like the current gym marked", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1), entry(OTHER, 2), entry(GYM, 3)] }));
+    openDrawer();
+    expect(within(drawer() as HTMLElement).getByText("Change gym")).toBeTruthy();
+    expect(rows()).toEqual([`${GYM} (selected)`, OTHER, `${GYM} (selected)`]);
+  });
+
+  it.each<[string, WriteData]>([
+    ["no list", { gym_subscriptions: null }],
+    ["an empty list", { gym_subscriptions: [] }],
+  ])("with %s it says the account is in no gym", async (_name, fields) => {
+    await openDashboard("member", member(fields));
+    openDrawer();
+    expect(within(drawer() as HTMLElement).getByText("You’re not enrolled in any gym")).toBeTruthy();
+    expect(rows()).toEqual([]);
+  });
+
+  it("a tap makes that gym current: the drawer closes, the account moves and the home tab and rows follow", async () => {
+    const gym = registry.find(GetGymController);
+    const triggered = vi.spyOn(gym, "triggerGymStream");
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1), entry(OTHER, 2)] }));
+    const activeMembers = registry.find(ActiveMembersController);
+    const order: string[] = [];
+    vi.spyOn(activeMembers, "cancelGymAccessStream").mockImplementation(async () => void order.push("cancel"));
+    vi.spyOn(activeMembers, "triggerActiveMembersStream").mockImplementation(async (name) => void order.push(`trigger ${name}`));
+    openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer() as HTMLElement).getByRole("button", { name: OTHER }));
+      await settle();
+    });
+    expect(drawer()).toBeNull();
+    expect((await kit.backend.documents.getDoc(doc("users/u1"))).data()?.current_gym).toBe(OTHER);
+    expect(triggered).toHaveBeenCalledWith(OTHER);
+    expect(order).toEqual(["cancel", `trigger ${OTHER}`]);
+    const home = document.querySelector('[data-screen="HomePageViewModel"]');
+    expect([home?.getAttribute("data-current-gym"), home?.getAttribute("data-entry-code")]).toEqual([OTHER, "2"]);
+    openDrawer();
+    expect(rows()).toEqual([GYM, `${OTHER} (selected)`]);
+  });
+
+  it("a showing snackbar does not keep the drawer open", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1), entry(OTHER, 2)] }));
+    openDrawer();
+    act(() => navigation.showSnackbar({ title: "Check in", message: "Welcome back to Fit Zone" }));
+    await act(async () => {
+      fireEvent.click(within(drawer() as HTMLElement).getByRole("button", { name: OTHER }));
+      await settle();
+    });
+    expect(drawer()).toBeNull();
+    expect(navigation.isSnackbarOpen).toBe(true);
+    expect((await kit.backend.documents.getDoc(doc("users/u1"))).data()?.current_gym).toBe(OTHER);
+  });
+
+  it("an administrator's tap moves its own administrator document", async () => {
+    const entries = [
+      { ...entry(GYM, 1), blockSales: false },
+      { ...entry(OTHER, 2), blockSales: true },
+    ];
+    await openDashboard(
+      "admin",
+      adminDoc({ user_ID: "u1", onboarded: true, is_approved: true, current_gym: GYM, gym_subscriptions: entries }),
+    );
+    openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer() as HTMLElement).getByRole("button", { name: OTHER }));
+      await settle();
+    });
+    expect((await kit.backend.documents.getDoc(doc("admins/u1"))).data()?.current_gym).toBe(OTHER);
+    expect(kit.requests.filter((r) => r.startsWith("commit"))).toEqual(["commit admins/u1"]);
+  });
+
+  it("a failed change says so; the old gym and both streams stay as they were", async () => {
+    const gym = registry.find(GetGymController);
+    const triggered = vi.spyOn(gym, "triggerGymStream");
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1), entry(OTHER, 2)] }));
+    const activeMembers = registry.find(ActiveMembersController);
+    const cancelled = vi.spyOn(activeMembers, "cancelGymAccessStream");
+    kit.backend.documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "offline") : null));
+    openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer() as HTMLElement).getByRole("button", { name: OTHER }));
+      await settle();
+    });
+    expect(drawer()).toBeNull();
+    expect(kit.snackbar.mock.calls).toEqual([["Warning", "Something went wrong"]]);
+    expect(triggered).not.toHaveBeenCalled();
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(kit.overallUser.overallUser?.current_gym).toBe(GYM);
+    expect(kit.logs.some((l) => l.level === "info" && l.text.startsWith("Error while change gym "))).toBe(true);
+  });
+});

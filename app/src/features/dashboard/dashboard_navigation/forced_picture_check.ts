@@ -1,0 +1,36 @@
+import { BottomSheetDialogsHandler, FORCE_PICK_IMAGE_SHEET_BUILT } from "../../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import type { OverallUser } from "../../../core/common_controllers/get_overall_user_controller";
+import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
+import { DEFAULT_MEMBER_PICTURE } from "../../application/state_observer_state";
+import type { ChangePictureLoadingController } from "../profile/controller/change_picture_loading_controller";
+
+export interface ForcedPictureDependencies {
+  /** Whether the sheet may be shown at all; by default, once it is built. */
+  readonly sheetBuilt?: boolean;
+  readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
+  readonly closeForcePickImagePopUp?: (stack: NavigationStack) => boolean;
+}
+
+/**
+ * After a build of the dashboard's pages: a member who still has the default picture is asked for one in the
+ * forced picture sheet, unless a picture is uploading or the sheet is already shown. It runs after every account
+ * snapshot (a check-in makes one), so before showing the sheet it closes only a picture sheet left open, never a
+ * page, dialog or sheet of someone else's. Completes when the sheet closes.
+ */
+export async function forcedProfilePictureCheck(
+  account: OverallUser | null,
+  flags: ChangePictureLoadingController,
+  stack: NavigationStack,
+  dependencies: ForcedPictureDependencies = {},
+): Promise<void> {
+  const {
+    sheetBuilt = FORCE_PICK_IMAGE_SHEET_BUILT,
+    displayForcePickImagePopUp = (on) => BottomSheetDialogsHandler.instance.displayForcePickImagePopUp(on),
+    closeForcePickImagePopUp = (on) => BottomSheetDialogsHandler.instance.closeForcePickImagePopUp(on),
+  } = dependencies;
+  if (!sheetBuilt || account === null) return;
+  if (account.is_admin === true || account.image_source !== DEFAULT_MEMBER_PICTURE) return;
+  if (flags.isImageUploading || flags.isForcePickImageSheetShown) return;
+  closeForcePickImagePopUp(stack);
+  await displayForcePickImagePopUp(stack);
+}
