@@ -1,0 +1,126 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
+import { testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// The dashboard of a member of two gyms, signed in through the pager against the sandbox: the drawer's change of
+// gym, and the same with a snackbar showing.
+
+const SECOND_GYM = "Fit Zone Floresti";
+const SECOND_CODE = 1002;
+const PASSWORD = "dashboard-pass-1";
+
+let road: WholeRoad;
+let counter = 0;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+  await testRoute(road.url, "POST", "/documents", { path: `gyms/${SECOND_GYM}`, data: { name: SECOND_GYM, code: SECOND_CODE } });
+});
+afterAll(() => road?.stop());
+
+async function seedMemberOfTwoGyms(): Promise<{ uid: string; email: string }> {
+  const email = `two-gyms-${++counter}@example.com`;
+  const fields = {
+    name: "Ioana Pop",
+    onboarded: true,
+    image_source: "users/1_ioana.jpeg",
+    current_gym: DEMO_GYM,
+    gym_subscriptions: [
+      { name: DEMO_GYM, code: DEMO_GYM_CODE, gymImagePath: "" },
+      { name: SECOND_GYM, code: SECOND_CODE, gymImagePath: "" },
+    ],
+    gymIds: [DEMO_GYM_CODE, SECOND_CODE],
+  };
+  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role: "member", email, password: PASSWORD, fields });
+  return { uid, email };
+}
+
+async function storedDocument(path: string): Promise<DocumentData | null> {
+  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
+    road.url,
+    "GET",
+    `/documents?path=${encodeURIComponent(path)}`,
+  );
+  return doc.exists ? decodeDocumentData(doc.data) : null;
+}
+
+/** A fresh browser, signed in through the pager, on the dashboard. */
+async function onDashboard(email: string): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  const page = await context.newPage();
+  await page.goto(road.url);
+  const signIn = page.locator('[data-page="SignIn"]');
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password").fill(PASSWORD);
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
+  return page;
+}
+
+const drawer = (page: Page) => page.locator('[data-kind="drawer"]');
+const homeTab = (page: Page) => page.locator('[data-screen="HomePageViewModel"]');
+
+/** The drawer's rows, the selected ones marked. */
+async function rows(page: Page): Promise<string[]> {
+  const buttons = drawer(page).getByRole("button");
+  await buttons.first().waitFor();
+  const out: string[] = [];
+  for (const row of await buttons.all()) {
+    out.push(`${await row.textContent()}${(await row.getAttribute("aria-pressed")) === "true" ? " (selected)" : ""}`);
+  }
+  return out;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page).getByText("Change gym").waitFor();
+}
+
+describe("the dashboard's drawer", () => {
+  it("a member of two gyms picks the other: the drawer closes, and the selected row and the home tab follow", async () => {
+    const { uid, email } = await seedMemberOfTwoGyms();
+    const page = await onDashboard(email);
+    expect(await homeTab(page).getAttribute("data-current-gym")).toBe(DEMO_GYM);
+    await openDrawer(page);
+    expect(await rows(page)).toEqual([`${DEMO_GYM} (selected)`, SECOND_GYM]);
+
+    await drawer(page).getByRole("button", { name: SECOND_GYM }).click();
+    await drawer(page).waitFor({ state: "detached" });
+    await expect.poll(() => homeTab(page).getAttribute("data-current-gym")).toBe(SECOND_GYM);
+    expect(await homeTab(page).getAttribute("data-entry-code")).toBe(String(SECOND_CODE));
+    expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
+
+    await openDrawer(page);
+    expect(await rows(page)).toEqual([DEMO_GYM, `${SECOND_GYM} (selected)`]);
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a failed change says so and keeps the gym; with that snackbar still showing, the next tap closes the drawer", async () => {
+    const { uid, email } = await seedMemberOfTwoGyms();
+    const page = await onDashboard(email);
+    // The database refuses the write: the change fails as it would off line.
+    await page.route("**/db/v1/commit", (route) => route.abort());
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: SECOND_GYM }).click();
+    const snackbar = page.getByRole("status");
+    await expect.poll(() => snackbar.textContent(), { timeout: 10_000 }).toContain("Something went wrong");
+    expect(await snackbar.textContent()).toContain("Warning");
+    await drawer(page).waitFor({ state: "detached" });
+    expect(await homeTab(page).getAttribute("data-current-gym")).toBe(DEMO_GYM);
+    expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(DEMO_GYM);
+
+    await page.unroute("**/db/v1/commit");
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: SECOND_GYM }).click();
+    await drawer(page).waitFor({ state: "detached" });
+    expect(await snackbar.isVisible()).toBe(true);
+    await expect.poll(() => homeTab(page).getAttribute("data-current-gym")).toBe(SECOND_GYM);
+    expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
+    await page.context().close();
+  });
+});
