@@ -19,7 +19,7 @@ import { GymSubscriptionDataSource } from "../home_page/gym_subscription_data_so
 import { PaymentsController } from "../home_page/payments_controller";
 
 /** The tab of the administrators' list of today's visits, which a second tap scrolls to the top. */
-export const ATTENDANCE_TAB = 2;
+const ATTENDANCE_TAB = 2;
 
 /** The three tab titles, taken from the texts of the current language each time one is made. */
 export class BottomNavigationDashboardController {
