@@ -85,6 +85,11 @@ describe("the dashboard's drawer", () => {
     const { uid, email } = await seedMemberOfTwoGyms();
     const page = await onDashboard(email);
     expect(await homeTab(page).getAttribute("data-current-gym")).toBe(DEMO_GYM);
+    // The browser's Back closes the drawer, as Android's does, and leaves the dashboard.
+    await openDrawer(page);
+    await page.goBack();
+    await drawer(page).waitFor({ state: "detached" });
+    expect(await page.locator('[data-screen="DashboardRoute"]').isVisible()).toBe(true);
     await openDrawer(page);
     expect(await rows(page)).toEqual([`${DEMO_GYM} (selected)`, SECOND_GYM]);
 
