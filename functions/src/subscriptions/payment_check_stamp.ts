@@ -24,7 +24,7 @@ export const updateGymLastPaymentCheckDate: TrustedHandler = async (context, pay
   }
   if (!isSafeSegment(context.uid)) throw new TrustedCallError("invalid-argument", "The caller's uid is not one path segment");
   const midnight = dates.getTodayWithoutHours();
-  const stamp = Timestamp.fromDateTime(midnight);
+  const stamp = Timestamp.fromMicros(midnight.microsecondsSinceEpoch);
   const account = doc("users", context.uid);
   const stamped = await context.documents.runTransaction(async (tx) => {
     const list = (await tx.get(account)).data()?.gym_subscriptions;

@@ -4,15 +4,15 @@
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, setUpAccessTest } from "../../../core/common_apis/access_test_kit";
+import { AppLocalSettingsController } from "../../../core/common_controllers/app_local_settings_controller";
+import { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import type { WriteData } from "../../../platform/backend/document_store";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
-import { AppLocalSettingsController } from "../../application/app_local_settings_controller";
 import { PaymentsController } from "../home_page/payments_controller";
-import { ChangePictureLoadingController } from "../profile/controller/change_picture_loading_controller";
 
 export interface ManualFrames {
   readonly scheduler: FrameScheduler;

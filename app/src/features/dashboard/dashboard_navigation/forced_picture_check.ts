@@ -1,8 +1,8 @@
 import { BottomSheetDialogsHandler, FORCE_PICK_IMAGE_SHEET_BUILT } from "../../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import type { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
 import type { OverallUser } from "../../../core/common_controllers/get_overall_user_controller";
 import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
 import { DEFAULT_MEMBER_PICTURE } from "../../application/state_observer_state";
-import type { ChangePictureLoadingController } from "../profile/controller/change_picture_loading_controller";
 
 export interface ForcedPictureDependencies {
   /** Whether the sheet may be shown at all; by default, once it is built. */

@@ -5,9 +5,9 @@ import { EnvironmentManager } from "../../../../core/environment/environment_man
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { type Backend, backend } from "../../../../platform/backend/backend";
 import { InvalidPathError, isSafeSegment } from "../../../../platform/backend/document_store";
+import { notices } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { ActiveMembersController } from "../../../active_members_container/active_members_controller";
-import { CustomSnackBar } from "../../../snackbar/custom_snack_bar";
 
 export interface DrawerChangeGymDependencies {
   readonly backend?: () => Backend;
@@ -39,8 +39,7 @@ export class DrawerChangeGymApi extends CacheManager(LoggerMixin()) {
     this.gym = dependencies.gym ?? (() => registry.find(GetGymController));
     this.activeMembers = dependencies.activeMembers ?? (() => registry.find(ActiveMembersController));
     this.showFailure =
-      dependencies.showFailure ??
-      (() => CustomSnackBar.instance.generateCustomSnackBar(currentTexts().warning, currentTexts().something_went_wrong));
+      dependencies.showFailure ?? (() => notices().showSnackbar(currentTexts().warning, currentTexts().something_went_wrong));
   }
 
   /**
