@@ -13,10 +13,16 @@ const CODES: Record<string, TrustedCallError["code"]> = {
   cancelled: "unavailable",
 };
 
+/**
+ * The callable's error as the port's: the server's code, and its message without the " [403]" the SDK adds, so
+ * the app sees what the sandbox adapter gives for the same refusal.
+ */
 export function toTrustedCallError(e: unknown): TrustedCallError {
   if (e instanceof TrustedCallError) return e;
-  const raw = typeof (e as { code?: unknown })?.code === "string" ? (e as { code: string }).code.replace(/^functions\//, "") : "";
-  return new TrustedCallError(CODES[raw] ?? "internal", e instanceof Error ? e.message : String(e));
+  const raw = typeof (e as { code?: unknown })?.code === "string" ? (e as { code: string }).code : "";
+  const message = e instanceof Error ? e.message : String(e);
+  if (!raw.startsWith("functions/")) return new TrustedCallError("internal", message);
+  return new TrustedCallError(CODES[raw.slice("functions/".length)] ?? "internal", message.replace(/ \[\d{3}\]$/, ""));
 }
 
 /** Trusted operations as callable functions, one per name; the SDK sends the caller's ID token with each call. */

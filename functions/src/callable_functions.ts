@@ -1,0 +1,68 @@
+import { type CallableFunction, type CallableOptions, type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
+import { type DocumentStore, StoreError } from "../../app/src/platform/backend/document_store";
+import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
+import type { TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
+
+/** What every call's context is made from; secrets are read per call, as the platform hands them over then. */
+export interface CallableDependencies {
+  documents(): DocumentStore;
+  secrets(): TrustedSecrets;
+  readonly fetch: typeof fetch;
+  readonly log: TrustedLog;
+}
+
+export type TrustedCallable = CallableFunction<unknown, Promise<unknown>>;
+
+/** A deployed function's name: a letter, then letters, digits and underscores, at most 63 in all. */
+const FUNCTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * Runs one operation for one verified call, with the context the sandbox builds for the same call: the caller
+ * from the verified ID token, the administrative database, the secrets, `fetch` and the log. A refusal reaches
+ * the app with its own code and message, and so does a refusal of the database, as the sandbox reports them;
+ * any other failure as "internal", its details only in the log.
+ */
+export async function runTrustedCall(
+  name: string,
+  handler: TrustedHandler,
+  request: CallableRequest<unknown>,
+  deps: CallableDependencies,
+): Promise<unknown> {
+  const auth = request.auth;
+  if (!auth) throw new HttpsError("unauthenticated", "Sign in first");
+  const payload = request.data ?? {};
+  if (typeof payload !== "object" || Array.isArray(payload)) throw new HttpsError("invalid-argument", "The payload must be a map");
+  const email = typeof auth.token.email === "string" ? auth.token.email : null;
+  try {
+    const result = await handler(
+      { uid: auth.uid, email, documents: deps.documents(), secrets: deps.secrets(), fetch: deps.fetch, log: deps.log },
+      payload as Record<string, unknown>,
+    );
+    return result ?? null;
+  } catch (e) {
+    if (e instanceof TrustedCallError || e instanceof StoreError) throw new HttpsError(e.code, e.message);
+    deps.log.error(`Trusted operation ${name} failed: ${messageOf(e)}`);
+    throw new HttpsError("internal", "Internal error");
+  }
+}
+
+/**
+ * One callable function per registered operation, named after it, so that an operation added to the registry
+ * is deployed with no code of its own here.
+ */
+export function callableFunctions(
+  operations: Readonly<Record<string, TrustedHandler>>,
+  deps: CallableDependencies,
+  options: CallableOptions = {},
+): Record<string, TrustedCallable> {
+  const callables: Record<string, TrustedCallable> = {};
+  for (const [name, handler] of Object.entries(operations)) {
+    if (!FUNCTION_NAME.test(name)) throw new Error(`The trusted operation "${name}" cannot be deployed under that name`);
+    callables[name] = onCall(options, (request) => runTrustedCall(name, handler, request, deps));
+  }
+  return callables;
+}

@@ -1,0 +1,57 @@
+import { resolve } from "node:path";
+import { getApps, initializeApp } from "firebase-admin/app";
+import { getFirestore } from "firebase-admin/firestore";
+import * as logger from "firebase-functions/logger";
+import { defineSecret, defineString } from "firebase-functions/params";
+import { AdminDocumentStore } from "./admin/admin_document_store";
+import { callableFunctions } from "./callable_functions";
+import { loadPushServiceAccount } from "./push/push_service_account";
+import { trustedOperations } from "./trusted_operations";
+
+/*
+ * The deployed entry: every operation of the registry as a callable function of the same name. Secrets live in
+ * the functions' secret store; the other settings are deployment parameters (functions/.env.<project>).
+ */
+
+const PUSH_SERVICE_ACCOUNT = defineSecret("PUSH_SERVICE_ACCOUNT", {
+  description: "The push service's service-account key file (JSON)",
+});
+const EMAIL_API_TOKEN = defineSecret("EMAIL_API_TOKEN", { description: "Bearer token of the e-mail API" });
+const EMAIL_FROM_ADDRESS = defineString("EMAIL_FROM_ADDRESS", { description: "Sender address of member e-mails" });
+const BANK_GATEWAY_BASE = defineString("BANK_GATEWAY_BASE", {
+  description: "Base address of the bank card gateway (the /payment/rest/… paths are appended)",
+});
+const PUSH_API_BASE = defineString("PUSH_API_BASE", { default: "https://fcm.googleapis.com" });
+const EMAIL_API_BASE = defineString("EMAIL_API_BASE", { default: "https://api.mailersend.com" });
+/** Must equal the app's VITE_FUNCTIONS_REGION. */
+const FUNCTIONS_REGION = defineString("FUNCTIONS_REGION", { default: "us-central1" });
+
+/** `functions/`: this entry is built to functions/lib/index.js. */
+const FUNCTIONS_DIR = resolve(__dirname, "..");
+
+let documents: AdminDocumentStore | null = null;
+
+const callables = callableFunctions(
+  trustedOperations,
+  {
+    documents: () => {
+      documents ??= new AdminDocumentStore(getFirestore(getApps()[0] ?? initializeApp()));
+      return documents;
+    },
+    secrets: () => ({
+      // The platform puts the bound secret into the environment, where the loader looks first.
+      pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",
+      pushApiBase: PUSH_API_BASE.value(),
+      emailApiBase: EMAIL_API_BASE.value(),
+      emailApiToken: EMAIL_API_TOKEN.value(),
+      emailFromAddress: EMAIL_FROM_ADDRESS.value(),
+      bankGatewayBase: BANK_GATEWAY_BASE.value(),
+    }),
+    fetch: globalThis.fetch.bind(globalThis),
+    log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
+  },
+  { region: FUNCTIONS_REGION, secrets: [PUSH_SERVICE_ACCOUNT, EMAIL_API_TOKEN] },
+);
+
+// The deploy tool finds the functions among the module's exports, so their names come from the registry here.
+module.exports = callables;

@@ -1,0 +1,23 @@
+// Bundles the trusted operations into functions/lib/index.js, the deployable entry. The shared code they import
+// from app/src is bundled in; the two platform libraries stay outside, installed beside it on deployment.
+import { build } from "esbuild";
+
+const root = new URL("..", import.meta.url).pathname;
+
+const result = await build({
+  entryPoints: [`${root}functions/src/index.ts`],
+  outfile: `${root}functions/lib/index.js`,
+  bundle: true,
+  platform: "node",
+  target: "node20",
+  format: "cjs",
+  external: ["firebase-admin", "firebase-functions"],
+  // A module that finds files beside itself sees the bundle's own place.
+  banner: { js: 'const __bundleUrl = require("node:url").pathToFileURL(__filename).href;' },
+  // Build settings of the app are none of the trusted side's: code shared with the app reads them as unset.
+  define: { "import.meta.url": "__bundleUrl", "import.meta.env": "{}" },
+  sourcemap: true,
+  logLevel: "warning",
+});
+// A warning (a browser-only import, an unresolved name) would become a failure only once deployed.
+if (result.warnings.length > 0) process.exit(1);
