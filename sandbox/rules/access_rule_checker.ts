@@ -27,7 +27,8 @@ function matchParts(parts: readonly Part[], segments: readonly Segment[]): Recor
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i]!;
     if (part.kind === "rest") {
-      if (i !== parts.length - 1 || segments.length <= i) return null;
+      // As in the production rules (version 2): the rest of the path, zero segments or more.
+      if (i !== parts.length - 1) return null;
       params[part.name] = segments
         .slice(i)
         .map((s) => (s === ANY_ID ? "*" : s))
@@ -43,6 +44,11 @@ function matchParts(parts: readonly Part[], segments: readonly Segment[]): Recor
     }
   }
   return segments.length === parts.length ? params : null;
+}
+
+/** The values of a match path's `{name}` parts for a path it matches; null when it does not. */
+export function matchRulePath(match: string, path: string): Record<string, string> | null {
+  return matchParts(compile(match), path.split("/"));
 }
 
 export function permissionDenied(): StoreError {

@@ -127,6 +127,11 @@ describe("writes", () => {
     ["an approved admin editing its gym", "boss", "gyms/Alpha Gym", get("gyms/Alpha Gym"), { name: GYM, code: 1, news: [] }, true],
     ["an approved admin editing another gym", "boss", "gyms/Beta Gym", { name: OTHER }, { name: OTHER, x: 1 }, false],
     ["a member editing the gym", "ana", "gyms/Alpha Gym", get("gyms/Alpha Gym"), { name: GYM, code: 1, lastOrderNumber: 9 }, false],
+    // The block of a gym's day records and sales, whose path ends in {rest=**}, does not reach the gym's own document.
+    ["an approved admin deleting its gym", "boss", "gyms/Alpha Gym", get("gyms/Alpha Gym"), null, false],
+    ["an approved admin creating a gym", "boss", "gyms/Gamma Gym", null, { name: "Gamma Gym" }, false],
+    ["an approved admin writing its gym's day record", "boss", "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, true],
+    ["an approved admin writing a deeper record", "boss", "gyms/Alpha Gym/check_in/02_02_2025/gym_access_entries/v1", null, { n: 1 }, true],
     ["a member deleting their account document", "ana", "users/ana", ana, null, true],
     [
       "a member writing a gateway account",

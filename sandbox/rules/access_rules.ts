@@ -265,7 +265,8 @@ export const accessRules: readonly MatchBlock[] = [
   },
   {
     // Day records, visits and sales: the gym's approved administrators; members' own records go through trusted calls.
-    match: "gyms/{gym}/{rest=**}",
+    // {collection} keeps the gym's own document out: a trailing {rest=**} also matches no segment at all.
+    match: "gyms/{gym}/{collection}/{rest=**}",
     get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
     list: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
     create: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),

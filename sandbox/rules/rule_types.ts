@@ -42,7 +42,8 @@ export interface WriteRequest {
 }
 
 /**
- * One `match` block. Paths use the production rules' forms: `{name}` binds one segment, `{name=**}` the rest.
+ * One `match` block. Paths use the production rules' forms: `{name}` binds one segment, `{name=**}` the rest
+ * (zero segments or more, as in the rules' version 2).
  * A request is allowed when any matching block allows it; with no allowing block it is refused.
  */
 export interface MatchBlock {

@@ -3,11 +3,7 @@ import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandb
 import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
 import type { SandboxContext } from "../sandbox_context";
 import { checkObjectPath, type FileStore } from "./file_store";
-
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** Shared by every account without a picture of its own; no client replaces or deletes them. */
-export const DEFAULT_PICTURES = ["users/user_pic.jpeg", "admins/user_pic.jpeg"] as const;
-const PICTURE_FOLDERS = ["users", "admins"];
+import { MAX_UPLOAD_BYTES, storageAllows } from "./storage_rules";
 
 export function downloadUrl(ctx: SandboxContext, path: string, token: string): string {
   return storageDownloadUrl(ctx.baseUrl(), ctx.settings.storageBucket, path, token);
@@ -15,40 +11,37 @@ export function downloadUrl(ctx: SandboxContext, path: string, token: string): s
 
 /**
  * Picture storage. Upload, address and delete carry the caller's ID token; a download address carries its own
- * token instead, so plain image elements can show it. Clients write only "users/<name>" and "admins/<name>"
- * (the latter only administrators), and delete only their own uploads.
+ * token instead, so plain image elements can show it. Who may do what is the table of storage_rules.ts.
  */
 export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministrator: (uid: string) => boolean): Hono {
   const app = new Hono();
   app.onError((err, c) => failureResponse(c, err));
 
   const denied = () => new HttpFailure("permission-denied", "Not allowed to change this file");
-  // A picture is named "<random>_<uid>", so its name alone shows whose it is.
-  const namesCaller = (path: string, uid: string) => path.endsWith(`_${uid}`);
 
   app.post("/v1/upload", async (c) => {
     const caller = await ctx.callers.require(c.req.header("authorization"));
-    const { path, segments } = checkObjectPath(files.root, c.req.query("path"));
+    const { path } = checkObjectPath(files.root, c.req.query("path"));
     const contentType = (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
     if (!/^image\/[a-z0-9.+-]+$/.test(contentType)) throw new HttpFailure("invalid-argument", "Only pictures can be uploaded");
-    if (segments.length !== 2 || !PICTURE_FOLDERS.includes(segments[0]!)) throw denied();
-    if (segments[0] === "admins" && !isAdministrator(caller.uid)) throw denied();
-    if ((DEFAULT_PICTURES as readonly string[]).includes(path)) throw denied();
-    if (!namesCaller(path, caller.uid)) throw denied();
-    const existing = files.info(path);
-    if (existing && existing.ownerUid !== caller.uid) throw denied();
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (bytes.byteLength === 0) throw new HttpFailure("invalid-argument", "The file is empty");
     if (bytes.byteLength > MAX_UPLOAD_BYTES) throw new HttpFailure("invalid-argument", "The file is too large", 413);
+    const existing = files.info(path);
+    const upload = { contentType, size: bytes.byteLength };
+    if (!storageAllows("write", { auth: caller, path, resource: existing, upload, isAdministrator })) throw denied();
     const stored = files.put(path, bytes, contentType, caller.uid);
     return c.json({ path: stored.path, size: stored.size, contentType: stored.contentType });
   });
 
   app.post("/v1/url", async (c) => {
-    await ctx.callers.require(c.req.header("authorization"));
+    const caller = await ctx.callers.require(c.req.header("authorization"));
     const body = await readJsonObject(c);
     const info = files.info(checkObjectPath(files.root, body.path).path);
     if (!info) throw new HttpFailure("not-found", "No file at this path");
+    if (!storageAllows("read", { auth: caller, path: info.path, resource: info, upload: null, isAdministrator })) {
+      throw new HttpFailure("permission-denied", "Not allowed to read this file");
+    }
     return c.json({ url: downloadUrl(ctx, info.path, info.downloadToken) });
   });
 
@@ -56,10 +49,12 @@ export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministr
     const caller = await ctx.callers.require(c.req.header("authorization"));
     const body = await readJsonObject(c);
     const { path } = checkObjectPath(files.root, body.path);
-    if ((DEFAULT_PICTURES as readonly string[]).includes(path)) throw denied();
     const info = files.info(path);
-    if (!info) throw new HttpFailure("not-found", "No file at this path");
-    if (info.ownerUid !== caller.uid || !namesCaller(path, caller.uid)) throw denied();
+    const mayDelete = (resource: { ownerUid: string | null }) =>
+      storageAllows("write", { auth: caller, path, resource, upload: null, isAdministrator });
+    // A path the caller could never delete (a default picture, another's name) is refused before saying whether it exists.
+    if (!info) throw mayDelete({ ownerUid: caller.uid }) ? new HttpFailure("not-found", "No file at this path") : denied();
+    if (!mayDelete(info)) throw denied();
     files.delete(path);
     return c.json({});
   });

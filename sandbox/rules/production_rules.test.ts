@@ -1,0 +1,187 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { storageRules } from "../storage/storage_rules";
+import { accessRules } from "./access_rules";
+
+// The production rules files are the sandbox's rules written again in the rules language. Both are read here
+// and compared block for block, so that a rule added to one and not the other fails.
+
+interface Allow {
+  readonly verbs: readonly string[];
+  readonly condition: string;
+}
+interface Block {
+  /** Below the service's root, without the leading slash: "users/{uid}". */
+  readonly path: string;
+  readonly allows: readonly Allow[];
+}
+
+const ROOT = new URL("../../", import.meta.url);
+const read = (name: string) => readFileSync(new URL(name, ROOT), "utf8");
+
+/** The text with comments and string contents blanked, so that braces and keywords in them count for nothing. */
+function code(text: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === "/" && text[i + 1] === "/") {
+      while (i < text.length && text[i] !== "\n") i++;
+      out += "\n";
+    } else if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1);
+      out += `${c}${" ".repeat(end - i - 1)}${c}`;
+      i = end;
+    } else out += c;
+  }
+  return out;
+}
+
+/** Every match block with its full path and its allow statements, nested blocks included. */
+function parseRules(text: string): Block[] {
+  const src = code(text);
+  const blocks: Block[] = [];
+  const open: { path: string; allows: Allow[]; depth: number }[] = [];
+  let depth = 0;
+  const token = /\bmatch\s+(\/\S*)\s*\{|\ballow\s+([a-z,\s]+?)(?::\s*if\s+([^;]*))?;|[{}]/g;
+  for (let m = token.exec(src); m !== null; m = token.exec(src)) {
+    if (m[1] !== undefined) {
+      const parent = open[open.length - 1]?.path ?? "";
+      depth += 1;
+      open.push({ path: `${parent}${m[1]}`, allows: [], depth });
+    } else if (m[2] !== undefined) {
+      const block = open[open.length - 1];
+      if (block === undefined) throw new Error("An allow statement outside every match block");
+      block.allows.push({ verbs: m[2].split(",").map((v) => v.trim()), condition: (m[3] ?? "").replace(/\s+/g, " ").trim() });
+    } else if (m[0] === "{") depth += 1;
+    else {
+      if (open[open.length - 1]?.depth === depth) {
+        const { path, allows } = open.pop()!;
+        blocks.push({ path, allows });
+      }
+      depth -= 1;
+    }
+  }
+  expect(depth).toBe(0);
+  return blocks;
+}
+
+/** The blocks below the service's root (the database's documents, or the bucket's objects), in file order. */
+function belowRoot(blocks: readonly Block[], root: string): Block[] {
+  return blocks.filter((b) => b.path.startsWith(`${root}/`)).map((b) => ({ ...b, path: b.path.slice(root.length + 1) }));
+}
+
+const FIRESTORE_VERBS: Record<string, readonly string[]> = {
+  read: ["get", "list"],
+  write: ["create", "update", "delete"],
+  get: ["get"],
+  list: ["list"],
+  create: ["create"],
+  update: ["update"],
+  delete: ["delete"],
+};
+
+/** "path verb" for every verb a block allows on some condition. */
+function granted(blocks: readonly Block[], expand: (verb: string) => readonly string[]): string[] {
+  return blocks.flatMap((b) => b.allows.flatMap((a) => a.verbs.flatMap(expand).map((v) => `${b.path} ${v}`))).sort();
+}
+
+function sandboxGranted(blocks: readonly { match: string }[], verbs: readonly string[]): string[] {
+  return blocks
+    .flatMap((b) => verbs.filter((v) => typeof (b as Record<string, unknown>)[v] === "function").map((v) => `${b.match} ${v}`))
+    .sort();
+}
+
+/**
+ * The blocks end on one over every path that allows nothing, so what no block allows is refused, and no allow
+ * stands without its condition. Gives the blocks before it.
+ */
+function checkDenyByDefault(blocks: readonly Block[]): Block[] {
+  const last = blocks[blocks.length - 1];
+  expect(last?.path).toMatch(/^\{\w+=\*\*\}$/);
+  expect(last?.allows).toEqual([{ verbs: ["read", "write"], condition: "false" }]);
+  const rest = blocks.slice(0, -1);
+  for (const b of rest) {
+    for (const a of b.allows) expect(a.condition, `${b.path}: allow ${a.verbs.join(", ")}`).not.toMatch(/^(true)?$/);
+  }
+  return rest;
+}
+
+const DOCUMENTS = "/databases/{database}/documents";
+const OBJECTS = "/b/{bucket}/o";
+
+describe("firestore.rules", () => {
+  const blocks = belowRoot(parseRules(read("firestore.rules")), DOCUMENTS);
+
+  it("ends by refusing what no block allows", () => {
+    checkDenyByDefault(blocks);
+  });
+
+  it("has the sandbox's match paths and verbs, and no others", () => {
+    const production = granted(checkDenyByDefault(blocks), (v) => FIRESTORE_VERBS[v] ?? [`unknown verb ${v}`]);
+    expect(production).toEqual(sandboxGranted(accessRules, ["get", "list", "create", "update", "delete"]));
+  });
+
+  it("says each verb once per block, as the sandbox's table can", () => {
+    for (const b of blocks) {
+      const verbs = b.allows.flatMap((a) => a.verbs.flatMap((v) => FIRESTORE_VERBS[v] ?? [v]));
+      expect(new Set(verbs).size, b.path).toBe(verbs.length);
+    }
+  });
+});
+
+describe("storage.rules", () => {
+  const blocks = belowRoot(parseRules(read("storage.rules")), OBJECTS);
+
+  it("ends by refusing what no block allows", () => {
+    checkDenyByDefault(blocks);
+  });
+
+  it("has the sandbox's match paths and verbs, and no others", () => {
+    const production = granted(checkDenyByDefault(blocks), (v) => (v === "read" || v === "write" ? [v] : [`unknown verb ${v}`]));
+    expect(production).toEqual(sandboxGranted(storageRules, ["read", "write"]));
+  });
+});
+
+describe("the comparison itself", () => {
+  const rules = `rules_version = '2';
+    service cloud.firestore {
+      match /databases/{database}/documents {
+        function f(x) { return {'a': x} == {'a': '}'}; } // a brace } in a comment
+        match /a/{id} {
+          allow get, list: if f(1);
+          match /b/{sub} { allow write: if g(); }
+        }
+        match /{document=**} { allow read, write: if false; }
+      }
+    }`;
+  const parsed = (text: string) => belowRoot(parseRules(text), DOCUMENTS);
+
+  it("reads nested blocks with their full paths, past braces in strings, comments and functions", () => {
+    expect(parsed(rules)).toEqual([
+      { path: "a/{id}/b/{sub}", allows: [{ verbs: ["write"], condition: "g()" }] },
+      { path: "a/{id}", allows: [{ verbs: ["get", "list"], condition: "f(1)" }] },
+      { path: "{document=**}", allows: [{ verbs: ["read", "write"], condition: "false" }] },
+    ]);
+  });
+
+  it.each([
+    ["an unconditional allow", rules.replace("if g()", "if true")],
+    ["an allow with no condition", rules.replace("allow write: if g();", "allow write;")],
+    ["a file without the closing catch-all", rules.replace("match /{document=**} { allow read, write: if false; }", "")],
+    ["a catch-all that allows something", rules.replace("allow read, write: if false;", "allow read, write: if isSignedIn();")],
+  ])("fails on %s", (_name, text) => {
+    expect(() => checkDenyByDefault(parsed(text))).toThrow();
+  });
+
+  it("tells a verb granted on one side only", () => {
+    const production = granted(checkDenyByDefault(parsed(rules)), (v) => FIRESTORE_VERBS[v]!);
+    const sandbox = [
+      { match: "a/{id}", get: () => true, list: () => true },
+      { match: "a/{id}/b/{sub}", create: () => true, update: () => true, delete: () => true },
+    ];
+    expect(production).toEqual(sandboxGranted(sandbox, ["get", "list", "create", "update", "delete"]));
+    expect(production).not.toEqual(sandboxGranted(sandbox.slice(0, 1), ["get", "list", "create", "update", "delete"]));
+    const renamed = { match: "a/{id}/b/{other}", create: () => true, update: () => true, delete: () => true };
+    expect(production).not.toEqual(sandboxGranted([sandbox[0]!, renamed], ["get", "list", "create", "update", "delete"]));
+  });
+});
