@@ -12,6 +12,7 @@ export default defineConfig({
           name: "unit",
           include: ["app/src/**/*.test.ts", "functions/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["app/src/test_setup/index_check_setup.ts"],
         },
       },
       {
@@ -20,7 +21,7 @@ export default defineConfig({
           name: "dom",
           include: ["app/src/**/*.test.tsx"],
           environment: "happy-dom",
-          setupFiles: ["app/src/test_setup/dom_setup.ts"],
+          setupFiles: ["app/src/test_setup/dom_setup.ts", "app/src/test_setup/index_check_setup.ts"],
         },
       },
       {
@@ -29,6 +30,7 @@ export default defineConfig({
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["app/src/test_setup/index_check_setup.ts"],
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,

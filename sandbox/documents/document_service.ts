@@ -1,5 +1,7 @@
 import { type DocumentData, type Query, StoreError } from "../../app/src/platform/backend/document_store";
+import { checkIndexed, type IndexCatalogue } from "../../app/src/platform/backend/engine/composite_indexes";
 import { DocumentEngine } from "../../app/src/platform/backend/engine/document_engine";
+import { PROJECT_INDEXES } from "../../app/src/platform/backend/engine/project_indexes";
 import type {
   EngineChange,
   EngineDocSnapshot,
@@ -55,6 +57,8 @@ export class DocumentService {
     private readonly storage: EngineStorage,
     private readonly rules: AccessRuleChecker,
     private readonly clock: () => Timestamp = Timestamp.now,
+    /** The composite indexes a deployment declares; a query they do not serve is refused, as in production. */
+    private readonly indexes: IndexCatalogue | null = PROJECT_INDEXES,
   ) {
     this.engine = new DocumentEngine({ storage, now: () => this.pinnedNow ?? this.clock() });
   }
@@ -67,6 +71,7 @@ export class DocumentService {
 
   query(auth: RuleAuth, query: Query): EngineQueryResult {
     if (!this.rules.canList(auth, query, this.read)) throw permissionDenied();
+    checkIndexed(this.indexes, query);
     const result = this.engine.query(query);
     this.checkEach(auth, result.docs);
     return result;
@@ -130,6 +135,7 @@ export class DocumentService {
     fail: (e: StoreError) => void,
   ): () => void {
     if (!this.rules.canList(auth, query, this.read)) throw permissionDenied();
+    checkIndexed(this.indexes, query);
     let stopped = false;
     let first = true;
     let unsubscribe: (() => void) | undefined;

@@ -1,6 +1,8 @@
 import type { Query, StoreError, Unsubscribe } from "../document_store";
+import { checkIndexed, type IndexCatalogue } from "../engine/composite_indexes";
 import { DocumentEngine, type EngineChange } from "../engine/document_engine";
 import { type EngineConnection, EngineDocumentStore, type TransactionOptions } from "../engine/engine_document_store";
+import { PROJECT_INDEXES } from "../engine/project_indexes";
 import type { EngineDocSnapshot, EngineQueryResult, ReadPrecondition, Write } from "../engine/types";
 
 export type MemoryOperation = "get" | "query" | "commit" | "listen";
@@ -12,7 +14,10 @@ export type FailureRule = (operation: MemoryOperation, paths: readonly string[])
 class LocalEngineConnection implements EngineConnection {
   failureRules: FailureRule[] = [];
 
-  constructor(readonly engine: DocumentEngine) {}
+  constructor(
+    readonly engine: DocumentEngine,
+    private readonly indexes: IndexCatalogue | null,
+  ) {}
 
   private check(operation: MemoryOperation, paths: readonly string[]): void {
     for (const rule of this.failureRules) {
@@ -28,6 +33,7 @@ class LocalEngineConnection implements EngineConnection {
 
   async query(q: Query): Promise<EngineQueryResult> {
     this.check("query", [q.collectionPath]);
+    checkIndexed(this.indexes, q);
     return this.engine.query(q);
   }
 
@@ -82,12 +88,14 @@ class LocalEngineConnection implements EngineConnection {
     let active = true;
     const stop = this.listen(
       q.collectionPath,
-      () =>
-        this.engine.onQuery(q, (result, changes) =>
+      () => {
+        checkIndexed(this.indexes, q);
+        return this.engine.onQuery(q, (result, changes) =>
           queueMicrotask(() => {
             if (active) next(result, changes);
           }),
-        ),
+        );
+      },
       error,
     );
     return () => {
@@ -102,8 +110,15 @@ export class MemoryDocumentStore extends EngineDocumentStore {
   readonly engine: DocumentEngine;
   private readonly local: LocalEngineConnection;
 
-  constructor(options: { engine?: DocumentEngine } & TransactionOptions = {}) {
-    const local = new LocalEngineConnection(options.engine ?? new DocumentEngine());
+  /**
+   * `indexes`: the composite indexes declared, the project's by default; a query they do not serve is refused
+   * as the production database refuses it. Null serves every query.
+   */
+  constructor(options: { engine?: DocumentEngine; indexes?: IndexCatalogue | null } & TransactionOptions = {}) {
+    const local = new LocalEngineConnection(
+      options.engine ?? new DocumentEngine(),
+      options.indexes === undefined ? PROJECT_INDEXES : options.indexes,
+    );
     super(local, options);
     this.local = local;
     this.engine = local.engine;
