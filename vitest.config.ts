@@ -10,7 +10,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["app/src/**/*.test.ts", "functions/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["app/src/**/*.test.ts", "functions/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           setupFiles: ["app/src/test_setup/index_check_setup.ts"],
         },

@@ -59,6 +59,8 @@ describe("build settings", () => {
       { storageUrl: "https://files.example.com", storageBucket: "b", defaultPictureToken: "t" },
     ],
     ["an unknown backend name falls back to the sandbox", { VITE_BACKEND: "cloud" }, { backend: "sandbox" }],
+    ["the deep-link host by default", {}, { deepLinkHost: "gym.zelmor.com" }],
+    ["a given deep-link host", { VITE_DEEP_LINK_HOST: " pay.gym.example " }, { deepLinkHost: "pay.gym.example" }],
   ])("%s", (_name, env, expected) => {
     expect(readBuildSettings(env, ORIGIN)).toMatchObject(expected);
   });

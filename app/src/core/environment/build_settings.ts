@@ -32,6 +32,8 @@ export interface BuildSettings {
   readonly googleWebClientId: string;
   /** Region of the trusted operations on Firebase; the SDK's default when empty. */
   readonly functionsRegion: string;
+  /** Host of the app's https links, such as the payment return link; the Android shell opens them. */
+  readonly deepLinkHost: string;
   /** The app's store listing, opened by the forced-upgrade page. */
   readonly storeListingUrl: string;
   /** The maker's social-media profile, services page and privacy page. */
@@ -45,7 +47,9 @@ export const PRODUCTION_STORAGE_URL = "https://firebasestorage.googleapis.com";
 
 /** The version a browser build reports unless told otherwise; the sandbox's fresh configuration targets it. */
 export const DEFAULT_APP_VERSION = "1.0.0";
-const DEFAULT_PACKAGE_NAME = "com.zelmor.gym";
+export const DEFAULT_PACKAGE_NAME = "com.zelmor.gym";
+/** The Android shell's build file holds the same default for its link filter. */
+export const DEFAULT_DEEP_LINK_HOST = "gym.zelmor.com";
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -76,6 +80,7 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
     defaultPictureToken: text("VITE_DEFAULT_PICTURE_TOKEN") || (sandbox ? SandboxDefaults.defaultPictureToken : ""),
     googleWebClientId: text("VITE_GOOGLE_WEB_CLIENT_ID"),
     functionsRegion: text("VITE_FUNCTIONS_REGION"),
+    deepLinkHost: text("VITE_DEEP_LINK_HOST") || DEFAULT_DEEP_LINK_HOST,
     storeListingUrl:
       text("VITE_STORE_LISTING_URL") ||
       `https://play.google.com/store/apps/details?id=${encodeURIComponent(text("VITE_APP_PACKAGE_NAME") || DEFAULT_PACKAGE_NAME)}`,

@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+import { readBuildSettings } from "./app/src/core/environment/build_settings";
+
+// The Android shell around the built app. Its package name is the build setting the browser build reports.
+const settings = readBuildSettings(process.env, "");
+
+const config: CapacitorConfig = {
+  appId: settings.appPackageName,
+  appName: "Zelmor",
+  webDir: "app/dist",
+  plugins: {
+    // The phone's Google account picker only hands over the credential; the app's own sign-in uses it.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ["google.com"] },
+  },
+};
+
+export default config;
