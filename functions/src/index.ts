@@ -24,7 +24,7 @@ const BANK_GATEWAY_BASE = defineString("BANK_GATEWAY_BASE", {
 const PUSH_API_BASE = defineString("PUSH_API_BASE", { default: "https://fcm.googleapis.com" });
 const EMAIL_API_BASE = defineString("EMAIL_API_BASE", { default: "https://api.mailersend.com" });
 /** Must equal the app's VITE_FUNCTIONS_REGION. */
-const FUNCTIONS_REGION = defineString("FUNCTIONS_REGION", { default: "us-central1" });
+const TRUSTED_CALLS_REGION = defineString("TRUSTED_CALLS_REGION", { default: "us-central1" });
 
 /** `functions/`: this entry is built to functions/lib/index.js. */
 const FUNCTIONS_DIR = resolve(__dirname, "..");
@@ -50,7 +50,7 @@ const callables = callableFunctions(
     fetch: globalThis.fetch.bind(globalThis),
     log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
   },
-  { region: FUNCTIONS_REGION, secrets: [PUSH_SERVICE_ACCOUNT, EMAIL_API_TOKEN] },
+  { region: TRUSTED_CALLS_REGION, secrets: [PUSH_SERVICE_ACCOUNT, EMAIL_API_TOKEN] },
 );
 
 // The deploy tool finds the functions among the module's exports, so their names come from the registry here.
