@@ -61,8 +61,9 @@ export const storageRules: readonly StorageMatchBlock[] = [
     write: (r) => isOwnPictureWrite(r),
   },
   {
+    // Only administrators upload here; a picture's own uploader may always delete it.
     match: "admins/{name}",
-    write: (r) => isOwnPictureWrite(r) && r.auth !== null && r.isAdministrator(r.auth.uid),
+    write: (r) => isOwnPictureWrite(r) && (r.upload === null || (r.auth !== null && r.isAdministrator(r.auth.uid))),
   },
   {
     // Download addresses of every stored file, for every signed-in user; the address's own token then loads it.
