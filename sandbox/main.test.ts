@@ -40,7 +40,8 @@ function exitOf(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.once("exit", (code) => resolve(code)));
 }
 
-describe("the sandbox command", () => {
+// Each test starts the command in processes of its own, which under the full parallel run takes seconds.
+describe("the sandbox command", { timeout: 30_000 }, () => {
   it("prints its address and the demo accounts, stops cleanly on SIGTERM and SIGINT, and keeps the data", async () => {
     const first = await start();
     const lines = first.output().split("\n");
