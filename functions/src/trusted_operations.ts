@@ -1,5 +1,7 @@
+import { RECORD_GYM_ACCESS } from "../../app/src/core/gym_access/gym_access_record";
 import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
 import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_stamp_call";
+import { recordGymAccess } from "./check_in/record_gym_access";
 import { recordCashPayment } from "./payments/record_cash_payment";
 import { updateGymLastPaymentCheckDate } from "./subscriptions/payment_check_stamp";
 import type { TrustedHandler } from "./trusted_handler";
@@ -8,4 +10,5 @@ import type { TrustedHandler } from "./trusted_handler";
 export const trustedOperations: Record<string, TrustedHandler> = {
   [RECORD_CASH_PAYMENT]: recordCashPayment,
   [STAMP_PAYMENT_CHECK]: updateGymLastPaymentCheckDate,
+  [RECORD_GYM_ACCESS]: recordGymAccess,
 };

@@ -1,0 +1,260 @@
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import {
+  type CachedGymAccess,
+  EMPTY_CACHED_ACCESS,
+  type RecordGymAccessRequest,
+  type RecordGymAccessResult,
+} from "../../../app/src/core/gym_access/gym_access_record";
+import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
+
+/*
+ * What one recorded entry or exit writes, worked out from the request, the member and the clock alone, so the
+ * layout of every visit and of the device's map is decided in one place and can be read off a table.
+ */
+
+/** The member as their own document names them. */
+export interface VisitMember {
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly imagePath: string | null;
+}
+
+/** The moment of the recording in the gyms' time zone. */
+export interface AccessClock {
+  readonly now: DateTime;
+  /** "dd_MM_yyyy". */
+  readonly dayKey: string;
+  /** "HH:MM". */
+  readonly time: string;
+}
+
+export interface PlannedVisit {
+  readonly dayKey: string;
+  readonly visit: CheckedInModel;
+  /** An exit's visit must already be there and be the caller's. */
+  readonly mustExist: boolean;
+}
+
+export interface AccessPlan {
+  readonly visits: readonly PlannedVisit[];
+  /** Added to each written day's `numberOfAccess`: 1 for an entry, 0 for an exit. */
+  readonly countBy: 0 | 1;
+  /** The member's entries of the gym get today's check-in and one session less. */
+  readonly updatesMemberEntry: boolean;
+  /** The gym's administrators hear of it. */
+  readonly notifiesAdmins: boolean;
+  readonly result: RecordGymAccessResult;
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+export function accessClock(now: DateTime = DateTime.now()): AccessClock {
+  const local = now.toLocal();
+  return {
+    now: local,
+    dayKey: `${two(local.day)}_${two(local.month)}_${String(local.year).padStart(4, "0")}`,
+    time: `${two(local.hour)}:${two(local.minute)}`,
+  };
+}
+
+type Access = RecordGymAccessResult["access"];
+
+function visitOf(member: VisitMember, clock: AccessClock, fields: ConstructorParameters<typeof CheckedInModel>[0]): CheckedInModel {
+  return new CheckedInModel({
+    name: member.name,
+    email: member.email,
+    image_path: member.imagePath,
+    dateUpdated: clock.now,
+    ...fields,
+  });
+}
+
+/** The general visit a level-two visit was started beside, when it is a separate one. */
+function generalVisitOf(cached: CachedGymAccess): { id: string; dayKey: string } | null {
+  const id = cached.generalGymAccessUid;
+  if (id === null || id === cached.gymAccessUid) return null;
+  const dayKey = cached.generalGymDocumentKey ?? cached.todayGymDocumentKey;
+  return dayKey === null ? null : { id, dayKey };
+}
+
+/** The general visit's own check-out: its time-out now, no level-two keys of its own. */
+function closeGeneralVisit(
+  member: VisitMember,
+  clock: AccessClock,
+  cached: CachedGymAccess,
+  general: { id: string; dayKey: string },
+): PlannedVisit {
+  return {
+    dayKey: general.dayKey,
+    mustExist: true,
+    visit: visitOf(member, clock, { time_in: cached.currentGymAccessTimeIn ?? "", time_out: clock.time, gymAccessUid: general.id }),
+  };
+}
+
+function plan(
+  visits: PlannedVisit[],
+  countBy: 0 | 1,
+  access: Access,
+  options: { updatesMemberEntry?: boolean; notifiesAdmins?: boolean } = {},
+): AccessPlan {
+  return {
+    visits,
+    countBy,
+    updatesMemberEntry: options.updatesMemberEntry ?? false,
+    notifiesAdmins: options.notifiesAdmins ?? false,
+    result: { access },
+  };
+}
+
+/** A general check-in: a new visit, open. */
+function generalEntry(gymName: string, member: VisitMember, clock: AccessClock, newVisitId: string): AccessPlan {
+  const visit = visitOf(member, clock, { time_in: clock.time, gymAccessUid: newVisitId });
+  return plan(
+    [{ dayKey: clock.dayKey, visit, mustExist: false }],
+    1,
+    {
+      ...EMPTY_CACHED_ACCESS,
+      gymName,
+      todayGymDocumentKey: clock.dayKey,
+      currentGymAccessTimeIn: clock.time,
+      gymAccessUid: newVisitId,
+    },
+    { updatesMemberEntry: true, notifiesAdmins: true },
+  );
+}
+
+/** A general check-out: the cached visit closes under its own id and day, and so does a general visit kept apart. */
+function generalExit(
+  gymName: string,
+  member: VisitMember,
+  clock: AccessClock,
+  cached: CachedGymAccess,
+  visitId: string,
+  dayKey: string,
+): AccessPlan {
+  const visits: PlannedVisit[] = [
+    {
+      dayKey,
+      mustExist: true,
+      visit: visitOf(member, clock, {
+        time_in: cached.currentGymAccessTimeIn ?? "",
+        time_out: clock.time,
+        time_in_access_level_two: cached.currentLevelTwoGymAccessTimeIn,
+        time_out_access_level_two: cached.currentLevelTwoGymAccessTimeOut,
+        access_level_two_title: cached.levelTwoTitle,
+        gymAccessUid: visitId,
+      }),
+    },
+  ];
+  const general = generalVisitOf(cached);
+  if (general !== null) visits.push(closeGeneralVisit(member, clock, cached, general));
+  return plan(visits, 0, { ...cached, gymName, todayGymDocumentKey: clock.dayKey, currentGymAccessTimeOut: clock.time });
+}
+
+/** A level-two entry: a new visit of its own, carrying the main visit's times (none for level two only). */
+function levelTwoEntry(
+  gymName: string,
+  member: VisitMember,
+  clock: AccessClock,
+  cached: CachedGymAccess,
+  levelTwo: { title: string; only: boolean },
+  newVisitId: string,
+): AccessPlan {
+  const cachedIn = cached.currentGymAccessTimeIn;
+  const cachedOut = cached.currentGymAccessTimeOut;
+  const mainIsOpen = cachedIn !== null && cachedOut === null;
+  // No main visit yet: it starts now; a closed one: a new one starts now; an open one goes on.
+  const timeIn = cachedIn === null || cachedOut !== null ? clock.time : cachedIn;
+  const timeOut = cachedIn === null ? cachedOut : null;
+  const keepsGeneral = mainIsOpen && cached.gymAccessUid !== null;
+  const visit = visitOf(member, clock, {
+    time_in: levelTwo.only ? null : timeIn,
+    time_out: levelTwo.only ? null : timeOut,
+    time_in_access_level_two: clock.time,
+    access_level_two_title: levelTwo.title,
+    gymAccessUid: newVisitId,
+  });
+  return plan(
+    [{ dayKey: clock.dayKey, visit, mustExist: false }],
+    1,
+    {
+      gymName,
+      todayGymDocumentKey: clock.dayKey,
+      currentGymAccessTimeIn: timeIn,
+      currentGymAccessTimeOut: timeOut,
+      currentLevelTwoGymAccessTimeIn: clock.time,
+      currentLevelTwoGymAccessTimeOut: null,
+      levelTwoTitle: levelTwo.title,
+      gymAccessUid: newVisitId,
+      generalGymAccessUid: keepsGeneral ? (cached.generalGymAccessUid ?? cached.gymAccessUid) : null,
+      generalGymDocumentKey: keepsGeneral ? (cached.generalGymDocumentKey ?? cached.todayGymDocumentKey) : null,
+    },
+    { updatesMemberEntry: levelTwo.only },
+  );
+}
+
+/** A level-two exit: the cached visit closes level two, and the main visit with it when it was still open. */
+function levelTwoExit(
+  gymName: string,
+  member: VisitMember,
+  clock: AccessClock,
+  cached: CachedGymAccess,
+  levelTwo: { title: string; only: boolean },
+  visitId: string,
+  dayKey: string,
+): AccessPlan {
+  const timeOut = cached.currentGymAccessTimeOut ?? clock.time;
+  const visits: PlannedVisit[] = [
+    {
+      dayKey,
+      mustExist: true,
+      visit: visitOf(member, clock, {
+        time_in: levelTwo.only ? null : cached.currentGymAccessTimeIn,
+        time_out: levelTwo.only ? null : timeOut,
+        time_in_access_level_two: cached.currentLevelTwoGymAccessTimeIn,
+        time_out_access_level_two: clock.time,
+        access_level_two_title: levelTwo.title,
+        gymAccessUid: visitId,
+      }),
+    },
+  ];
+  const general = generalVisitOf(cached);
+  if (general !== null && cached.currentGymAccessTimeOut === null) visits.push(closeGeneralVisit(member, clock, cached, general));
+  return plan(visits, 0, {
+    ...cached,
+    gymName,
+    todayGymDocumentKey: clock.dayKey,
+    currentGymAccessTimeOut: timeOut,
+    currentLevelTwoGymAccessTimeOut: clock.time,
+    levelTwoTitle: levelTwo.title,
+  });
+}
+
+/**
+ * The writes of one recording; null when the request has nothing to record (an exit without a cached visit, or
+ * with the visit it names already closed): the device never sends those.
+ */
+export function planGymAccess(
+  request: RecordGymAccessRequest,
+  member: VisitMember,
+  clock: AccessClock,
+  newVisitId: string,
+): AccessPlan | null {
+  const cached = request.cached ?? EMPTY_CACHED_ACCESS;
+  if (request.access === "entry") {
+    return request.levelTwo === null
+      ? generalEntry(request.gymName, member, clock, newVisitId)
+      : levelTwoEntry(request.gymName, member, clock, cached, request.levelTwo, newVisitId);
+  }
+  const visitId = cached.gymAccessUid;
+  const dayKey = cached.todayGymDocumentKey;
+  if (visitId === null || dayKey === null) return null;
+  if (request.levelTwo === null) {
+    return cached.currentGymAccessTimeOut === null ? generalExit(request.gymName, member, clock, cached, visitId, dayKey) : null;
+  }
+  return cached.currentLevelTwoGymAccessTimeOut === null
+    ? levelTwoExit(request.gymName, member, clock, cached, request.levelTwo, visitId, dayKey)
+    : null;
+}

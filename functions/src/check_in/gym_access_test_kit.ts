@@ -1,0 +1,147 @@
+// Shared by the tests of the visit recording, on the trusted side and on the device: a memory backend with a
+// signed-in member, the recording mounted as the trusted side mounts it, a settable clock and visit ids.
+
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { GymFullModel } from "../../../app/src/core/models/gym_full_model";
+import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
+import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
+import { type DocumentData, doc, type Value, type WriteData } from "../../../app/src/platform/backend/document_store";
+import type { MemoryEngineStorage } from "../../../app/src/platform/backend/engine/memory_engine_storage";
+import { createMemoryBackend, type MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
+import type { CheckInNotice, PushSender } from "../push/push_sender";
+import type { TrustedContext, TrustedSecrets } from "../trusted_handler";
+import { makeRecordGymAccess } from "./record_gym_access";
+
+export const GYM = "Zen Gym";
+export const OTHER_GYM = "Iron Gym";
+
+/** A gym document with every key the gym reader fetches; open for check-in, one type per rule worth testing. */
+export function gymDocument(init: ConstructorParameters<typeof GymFullModel>[0] = {}): WriteData {
+  return new GymFullModel({
+    code: 7,
+    name: GYM,
+    hasCheckIn: true,
+    hasMultipleSubscriptions: true,
+    hasOnlinePayments: true,
+    hasLocationService: true,
+    latitude: 46.77,
+    longitude: 23.59,
+    admins: [{ email: "admin@zen.test" }],
+    subscriptionTypes: [
+      { title: "Monthly" },
+      { title: "Mornings", restrictedHourStart: "06:00", restrictedHour: "12:00" },
+      { title: "Sauna", levelTwoAccessTitle: "Sauna area", levelTwoAccessCode: "L2-SAUNA" },
+      { title: "Sauna only", levelTwoAccessTitle: "Sauna area", levelTwoAccessCode: "L2-SAUNA", disableGeneralAccess: true },
+    ],
+    ...init,
+  }).toJson() as WriteData;
+}
+
+/** A member's entry for a gym as a document stores it, paid until three days from `now`. */
+export function entryData(now: DateTime, init: ConstructorParameters<typeof GymUserEntryModel>[0] = {}): { [key: string]: Value } {
+  const entry = new GymUserEntryModel({
+    code: 7,
+    name: GYM,
+    subscriptionTypeName: "Monthly",
+    next_payment: DateTime.local(now.year, now.month, now.day).addCalendarDays(3),
+    ...init,
+  });
+  return { ...entry.toJson(), payment: [] };
+}
+
+export function memberDocument(uid: string, init: ConstructorParameters<typeof RegularUserModel>[0] = {}): WriteData {
+  return new RegularUserModel({
+    user_ID: uid,
+    email: `${uid}@zen.test`,
+    name: "Ana Pop",
+    imagePath: "https://pictures.test/ana.jpeg",
+    current_gym: GYM,
+    date_of_registration: DateTime.utc(2024, 1, 1),
+    gymIds: [7],
+    ...init,
+  }).toJson() as WriteData;
+}
+
+/** Peers a unit test never reaches. */
+const NO_PEERS: TrustedSecrets = {
+  pushServiceAccount: "",
+  pushApiBase: "",
+  emailApiBase: "",
+  emailApiToken: "",
+  emailFromAddress: "",
+  bankGatewayBase: "",
+};
+
+export interface GymAccessKit {
+  readonly backend: MemoryBackend;
+  /** The recording's clock; tests move it. */
+  now: DateTime;
+  /** Check-in notices the recording asked for, in order. */
+  readonly notices: CheckInNotice[];
+  readonly logs: string[];
+  /** Makes the next notice fail as the sender would never let it: the recording must not care. */
+  failNotices: boolean;
+  /** Adds a member account with its document; returns the uid. */
+  addMember(uid: string, init?: ConstructorParameters<typeof RegularUserModel>[0]): Promise<string>;
+  signIn(uid: string): Promise<void>;
+  put(path: string, data: WriteData): Promise<void>;
+  data(...path: string[]): DocumentData | undefined;
+  /** Every stored document by path, to show that a refused call wrote nothing. */
+  everything(): Record<string, unknown>;
+}
+
+/** Visit ids "V000000001_<name>", "V000000002_<name>", … in the order they are drawn. */
+export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10, 5)): GymAccessKit {
+  const backend = createMemoryBackend();
+  let drawn = 0;
+  const notices: CheckInNotice[] = [];
+  const logs: string[] = [];
+  const kit: GymAccessKit = {
+    backend,
+    now: start,
+    notices,
+    logs,
+    failNotices: false,
+    async addMember(uid, init = {}) {
+      backend.auth.addAccount({ uid, email: `${uid}@zen.test`, password: "member-pass-1" });
+      await kit.put(`users/${uid}`, memberDocument(uid, init));
+      return uid;
+    },
+    async signIn(uid) {
+      await backend.auth.signInWithEmailAndPassword(`${uid}@zen.test`, "member-pass-1");
+    },
+    async put(path, data) {
+      await backend.documents.setDoc(doc(path), data);
+    },
+    data: (...path) => backend.documents.engine.get(path.join("/")).data,
+    everything() {
+      const storage = backend.documents.engine.storage as MemoryEngineStorage;
+      return Object.fromEntries(storage.paths().map((path) => [path, backend.documents.engine.get(path).data]));
+    },
+  };
+  const push = {
+    async sendCheckInNotice(_ctx: unknown, notice: CheckInNotice) {
+      if (kit.failNotices) throw new Error("push service down");
+      notices.push(notice);
+    },
+  } as unknown as PushSender;
+  const recordGymAccess = makeRecordGymAccess({
+    now: () => kit.now,
+    randomString: () => `V${String(++drawn).padStart(9, "0")}`,
+    push,
+  });
+  backend.trusted.mount(
+    { recordGymAccess },
+    (caller): TrustedContext => ({
+      uid: caller.uid,
+      email: backend.auth.currentUser?.email ?? null,
+      documents: backend.documents,
+      secrets: NO_PEERS,
+      fetch: async () => {
+        throw new Error("No network in unit tests");
+      },
+      log: { info: (text) => logs.push(text), error: (text) => logs.push(`error: ${text}`) },
+    }),
+  );
+  return kit;
+}
