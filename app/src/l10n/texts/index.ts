@@ -1,6 +1,7 @@
 import { mergeTexts } from "../text_table";
 import { accessTexts } from "./access";
 import { authenticationTexts } from "./authentication";
+import { checkInTexts } from "./check_in";
 import { commonTexts } from "./common";
 import { dashboardTexts } from "./dashboard";
 import { dateTexts } from "./dates";
@@ -27,6 +28,7 @@ export const allTexts = mergeTexts(
   onboardingTexts,
   subscriptionTypeTexts,
   dashboardTexts,
+  checkInTexts,
   // add feature tables here, one per line
 );
 

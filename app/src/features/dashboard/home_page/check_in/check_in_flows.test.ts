@@ -1,0 +1,449 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryData, GYM } from "../../../../../../functions/src/check_in/gym_access_test_kit";
+import { DateTime } from "../../../../core/date_time/date_time";
+import type { GymAccessMap } from "../../../../core/gym_access/gym_access_record";
+import { setLocationService } from "../../../../platform/location";
+import { navigation } from "../../../../platform/navigation/navigation_stack";
+import { type CheckInKit, setUpCheckIn } from "./check_in_test_kit";
+
+const START = DateTime.local(2025, 3, 12, 10, 5);
+const TODAY = "12_03_2025";
+const YESTERDAY = "11_03_2025";
+const NEW = "V000000001_Ana Pop";
+
+let kit: CheckInKit;
+
+afterEach(() => {
+  setLocationService(null);
+  vi.restoreAllMocks();
+});
+
+type Level = "general" | "levelTwo" | "only";
+const TYPE_OF: Record<Level, string> = { general: "Monthly", levelTwo: "Sauna", only: "Sauna only" };
+
+async function scan(level: Level, exit: boolean): Promise<void> {
+  const suffix = exit ? "-check-out" : "";
+  if (level === "general") await kit.general.gymAccessCompleteCall(`${GYM}${suffix}`);
+  else await kit.levelTwo.secondLevelGymAccessCompleteCall(`L2-SAUNA${suffix}`, GYM, "Sauna area", level === "only");
+}
+
+/** A visit of u1 (or another member) stored as the recording would have left it. */
+async function storedVisit(day: string, id: string, fields: Record<string, unknown>, email = "u1@zen.test"): Promise<void> {
+  await kit.access.put(`gyms/${GYM}/check_in/${day}/gym_access_entries/${id}`, {
+    name: "Ana Pop",
+    email,
+    time_in: null,
+    time_out: null,
+    image_path: null,
+    time_in_access_level_two: null,
+    time_out_access_level_two: null,
+    access_level_two_title: null,
+    access_level_two_description: null,
+    dateUpdated: null,
+    gymAccessUid: id,
+    ...fields,
+  });
+}
+
+const CACHED: Record<string, () => Promise<void>> = {
+  none: async () => {},
+  "open today": async () => {
+    await kit.putCachedMap({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G" });
+    await storedVisit(TODAY, "G", { time_in: "08:00" });
+  },
+  "closed today": async () => {
+    await kit.putCachedMap({
+      todayGymDocumentKey: TODAY,
+      currentGymAccessTimeIn: "08:00",
+      currentGymAccessTimeOut: "09:00",
+      gymAccessUid: "G",
+    });
+    await storedVisit(TODAY, "G", { time_in: "08:00", time_out: "09:00" });
+  },
+  "open yesterday": async () => {
+    await kit.putCachedMap({ todayGymDocumentKey: YESTERDAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G" });
+    await storedVisit(YESTERDAY, "G", { time_in: "08:00" });
+  },
+  "another member's": async () => {
+    await kit.putCachedMap({ memberUid: "u9", todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G9" });
+    await storedVisit(TODAY, "G9", { time_in: "08:00" }, "u9@zen.test");
+  },
+};
+
+const short = (id: unknown) => (id === NEW ? "V1" : String(id ?? "-"));
+const t = (value: unknown) => (value === null || value === undefined ? "-" : String(value));
+
+/** Each visit document the scan changed: id@day in/out L2 in/out. */
+function changedVisits(before: Record<string, unknown>): string[] {
+  return Object.entries(kit.access.everything())
+    .filter(([path, data]) => path.includes("/gym_access_entries/") && JSON.stringify(before[path]) !== JSON.stringify(data))
+    .map(([path, data]) => {
+      const v = data as Record<string, unknown>;
+      const day = path.split("/")[3] === TODAY ? "TODAY" : "YESTERDAY";
+      return `${short(v.gymAccessUid)}@${day} ${t(v.time_in)}/${t(v.time_out)} L2 ${t(v.time_in_access_level_two)}/${t(v.time_out_access_level_two)}`;
+    });
+}
+
+function mapSummary(): string {
+  const map = kit.cachedMap() as Partial<GymAccessMap> | undefined;
+  if (map === undefined) return "none";
+  if (map.memberUid !== "u1") return "another member's";
+  const day = map.todayGymDocumentKey === TODAY ? "TODAY" : "YESTERDAY";
+  return `${day} ${t(map.currentGymAccessTimeIn)}/${t(map.currentGymAccessTimeOut)} L2 ${t(map.currentLevelTwoGymAccessTimeIn)}/${t(map.currentLevelTwoGymAccessTimeOut)} ${short(map.gymAccessUid)} general ${t(map.generalGymAccessUid)}`;
+}
+
+interface Outcome {
+  snackbar: string;
+  flags: string;
+  written: string[];
+  count: string;
+  sessions: number;
+  map: string;
+}
+
+const CHECK_IN = "Check in: Welcome back to Zen Gym";
+const CHECK_OUT = "Check out: See you next time!";
+const NOTHING_FLAGS = "noChange/isCheckIn";
+const ENTRY_V1 = (timeIn: string, timeOut = "-") => [`V1@TODAY ${timeIn}/${timeOut} L2 10:05/-`];
+
+type Row = [string, Level, boolean, Partial<Outcome> & { snackbar: string }];
+
+// What stays as arranged when a scan changes nothing.
+const unchanged = (state: string): Partial<Outcome> => ({
+  snackbar: "none",
+  flags: NOTHING_FLAGS,
+  written: [],
+  count: "-",
+  sessions: 5,
+  map: {
+    none: "none",
+    "open today": "TODAY 08:00/- L2 -/- G general -",
+    "closed today": "TODAY 08:00/09:00 L2 -/- G general -",
+    "open yesterday": "YESTERDAY 08:00/- L2 -/- G general -",
+    "another member's": "another member's",
+  }[state],
+});
+
+const generalCheckIn: Partial<Outcome> & { snackbar: string } = {
+  snackbar: CHECK_IN,
+  flags: NOTHING_FLAGS,
+  written: ["V1@TODAY 10:05/- L2 -/-"],
+  count: "1",
+  sessions: 4,
+  map: "TODAY 10:05/- L2 -/- V1 general -",
+};
+
+const ROWS: Row[] = [
+  ["none", "general", false, generalCheckIn],
+  ["open today", "general", false, { ...unchanged("open today"), snackbar: "none" }],
+  ["closed today", "general", false, generalCheckIn],
+  ["open yesterday", "general", false, generalCheckIn],
+  ["another member's", "general", false, generalCheckIn],
+  ["none", "general", true, { ...unchanged("none"), snackbar: "none" }],
+  [
+    "open today",
+    "general",
+    true,
+    {
+      snackbar: CHECK_OUT,
+      flags: "noChange",
+      written: ["G@TODAY 08:00/10:05 L2 -/-"],
+      count: "0",
+      sessions: 5,
+      map: "TODAY 08:00/10:05 L2 -/- G general -",
+    },
+  ],
+  ["closed today", "general", true, { ...unchanged("closed today"), snackbar: "none" }],
+  [
+    "open yesterday",
+    "general",
+    true,
+    {
+      snackbar: CHECK_OUT,
+      flags: "noChange",
+      written: ["G@YESTERDAY 08:00/10:05 L2 -/-"],
+      count: "-",
+      sessions: 5,
+      map: "TODAY 08:00/10:05 L2 -/- G general -",
+    },
+  ],
+  ["another member's", "general", true, { ...unchanged("another member's"), snackbar: "none" }],
+
+  [
+    "none",
+    "levelTwo",
+    false,
+    {
+      snackbar: CHECK_IN,
+      flags: NOTHING_FLAGS,
+      written: ENTRY_V1("10:05"),
+      count: "1",
+      sessions: 5,
+      map: "TODAY 10:05/- L2 10:05/- V1 general -",
+    },
+  ],
+  [
+    "open today",
+    "levelTwo",
+    false,
+    { snackbar: CHECK_IN, written: ENTRY_V1("08:00"), count: "1", sessions: 5, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+  ],
+  [
+    "closed today",
+    "levelTwo",
+    false,
+    { snackbar: CHECK_IN, written: ENTRY_V1("10:05"), count: "1", sessions: 5, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
+  ],
+  [
+    "open yesterday",
+    "levelTwo",
+    false,
+    { snackbar: CHECK_IN, written: ENTRY_V1("08:00"), count: "1", sessions: 5, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+  ],
+  [
+    "another member's",
+    "levelTwo",
+    false,
+    { snackbar: CHECK_IN, written: ENTRY_V1("10:05"), count: "1", map: "TODAY 10:05/- L2 10:05/- V1 general -" },
+  ],
+  ["none", "levelTwo", true, { ...unchanged("none"), snackbar: "none" }],
+  [
+    "open today",
+    "levelTwo",
+    true,
+    {
+      snackbar: CHECK_OUT,
+      flags: "noChange",
+      written: ["G@TODAY 08:00/10:05 L2 -/10:05"],
+      count: "0",
+      map: "TODAY 08:00/10:05 L2 -/10:05 G general -",
+    },
+  ],
+  [
+    "closed today",
+    "levelTwo",
+    true,
+    { snackbar: CHECK_OUT, written: ["G@TODAY 08:00/09:00 L2 -/10:05"], count: "0", map: "TODAY 08:00/09:00 L2 -/10:05 G general -" },
+  ],
+  [
+    "open yesterday",
+    "levelTwo",
+    true,
+    { snackbar: CHECK_OUT, written: ["G@YESTERDAY 08:00/10:05 L2 -/10:05"], count: "-", map: "TODAY 08:00/10:05 L2 -/10:05 G general -" },
+  ],
+  ["another member's", "levelTwo", true, { ...unchanged("another member's"), snackbar: "none" }],
+
+  [
+    "none",
+    "only",
+    false,
+    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], count: "1", sessions: 4, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
+  ],
+  [
+    "open today",
+    "only",
+    false,
+    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], count: "1", sessions: 4, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+  ],
+  [
+    "closed today",
+    "only",
+    false,
+    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
+  ],
+  [
+    "open yesterday",
+    "only",
+    false,
+    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+  ],
+  [
+    "another member's",
+    "only",
+    false,
+    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
+  ],
+  ["none", "only", true, { ...unchanged("none"), snackbar: "none" }],
+  [
+    "open today",
+    "only",
+    true,
+    { snackbar: CHECK_OUT, written: ["G@TODAY -/- L2 -/10:05"], count: "0", sessions: 5, map: "TODAY 08:00/10:05 L2 -/10:05 G general -" },
+  ],
+  [
+    "closed today",
+    "only",
+    true,
+    { snackbar: CHECK_OUT, written: ["G@TODAY -/- L2 -/10:05"], sessions: 5, map: "TODAY 08:00/09:00 L2 -/10:05 G general -" },
+  ],
+  [
+    "open yesterday",
+    "only",
+    true,
+    { snackbar: CHECK_OUT, written: ["G@YESTERDAY -/- L2 -/10:05"], sessions: 5, map: "TODAY 08:00/10:05 L2 -/10:05 G general -" },
+  ],
+  ["another member's", "only", true, { ...unchanged("another member's"), snackbar: "none" }],
+];
+
+function flagsText(): string {
+  return [kit.qr.noChange ? "noChange" : "", kit.qr.isCheckIn ? "isCheckIn" : ""].filter(Boolean).join("/");
+}
+
+describe("the decision table: cached visit × entry or exit × level", () => {
+  it.each(ROWS)("cached %s, %s, exit %s", async (state, level, exit, expected) => {
+    kit = await setUpCheckIn(START, {
+      gym_subscriptions: [entryData(START, { subscriptionTypeName: TYPE_OF[level], numberOfSessions: 5 })],
+    });
+    await CACHED[state]!();
+    const before = kit.access.everything();
+    await scan(level, exit);
+    const day = kit.access.data("gyms", GYM, "check_in", TODAY);
+    const outcome: Outcome = {
+      snackbar: kit.snackbars.at(-1) ?? "none",
+      flags: flagsText(),
+      written: changedVisits(before),
+      count: day === undefined ? "-" : String(day.numberOfAccess),
+      sessions: (kit.access.data("users", "u1")!.gym_subscriptions as { numberOfSessions: number }[])[0]!.numberOfSessions,
+      map: mapSummary(),
+    };
+    expect(outcome).toMatchObject(expected);
+    // A handled scan closes the camera page, whatever it recorded.
+    expect(kit.pageNames()).toEqual(["/"]);
+    expect(kit.access.notices.length).toBe(level === "general" && expected.snackbar === CHECK_IN ? 1 : 0);
+  });
+});
+
+describe("a day at the gym", () => {
+  beforeEach(async () => {
+    kit = await setUpCheckIn(START, { gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna", numberOfSessions: 5 })] });
+    // Each scan below opens its own camera page.
+    navigation.close(kit.cameraId);
+  });
+
+  const at = async (hour: number, minute: number, level: Level, exit: boolean) => {
+    kit.access.now = DateTime.local(2025, 3, 12, hour, minute);
+    kit.openCamera({ fromAccessLevelPage: level !== "general" });
+    await scan(level, exit);
+  };
+  const visits = () =>
+    Object.entries(kit.access.everything())
+      .filter(([path]) => path.includes("/gym_access_entries/"))
+      .map(([, data]) => {
+        const v = data as Record<string, unknown>;
+        return `${String(v.gymAccessUid).slice(0, 10)} ${t(v.time_in)}/${t(v.time_out)} L2 ${t(v.time_in_access_level_two)}/${t(v.time_out_access_level_two)}`;
+      });
+
+  it("keeps each visit apart: general in, sauna in and out, general out, and in again", async () => {
+    await at(8, 0, "general", false);
+    await at(9, 0, "levelTwo", false);
+    await at(9, 45, "levelTwo", true);
+    await at(10, 30, "general", true);
+    await at(17, 0, "general", false);
+    expect(visits()).toEqual(["V000000001 08:00/09:45 L2 -/-", "V000000002 08:00/09:45 L2 09:00/09:45", "V000000004 17:00/- L2 -/-"]);
+    // Leaving level two closed the general visit too, so the later general exit changed nothing.
+    expect(kit.snackbars).toEqual([CHECK_IN, CHECK_IN, CHECK_OUT, CHECK_IN]);
+    expect(kit.access.data("gyms", GYM, "check_in", TODAY)?.numberOfAccess).toBe(3);
+    expect(kit.pageNames()).toEqual(["/"]);
+  });
+
+  it("closes both visits on a general exit while level two is still open", async () => {
+    await at(8, 0, "general", false);
+    await at(9, 0, "levelTwo", false);
+    await at(10, 30, "general", true);
+    expect(visits()).toEqual(["V000000001 08:00/10:30 L2 -/-", "V000000002 08:00/10:30 L2 09:00/-"]);
+    expect(kit.snackbars.at(-1)).toBe(CHECK_OUT);
+  });
+});
+
+describe("a recording that fails or is refused", () => {
+  beforeEach(async () => {
+    kit = await setUpCheckIn(START);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      "the paid period is over",
+      () => kit.setMember({ gym_subscriptions: [entryData(START, { next_payment: DateTime.local(2025, 3, 1) })] }),
+      "You need to pay your subscription to check in again.",
+    ],
+    [
+      "no sessions are left",
+      () => kit.setMember({ gym_subscriptions: [entryData(START, { numberOfSessions: 0 })] }),
+      "You don't have any more sessions left for this subscription",
+    ],
+    [
+      "it is outside the type's hours",
+      async () => {
+        await kit.setMember({ gym_subscriptions: [entryData(START, { subscriptionTypeName: "Mornings" })] });
+        kit.access.now = DateTime.local(2025, 3, 12, 12, 30);
+      },
+      "Your subscription has a time limit, it's passed of the limited hour",
+    ],
+    ["the member has no entry at the gym", () => kit.setMember({ gym_subscriptions: [] }), "Something went wrong"],
+    [
+      "the trusted side cannot be reached",
+      async () => {
+        kit.access.backend.trusted.register("recordGymAccess", () => {
+          throw new Error("unavailable");
+        });
+      },
+      "Something went wrong",
+    ],
+  ])("when %s writes nothing, keeps the device list and says why, on the open camera page", async (_, arrange, message) => {
+    await kit.putCachedMap({
+      todayGymDocumentKey: YESTERDAY,
+      currentGymAccessTimeIn: "08:00",
+      currentGymAccessTimeOut: "09:00",
+      gymAccessUid: "G",
+    });
+    await arrange();
+    const before = kit.access.everything();
+    const list = JSON.stringify(kit.cachedMap());
+    await kit.general.gymAccessCompleteCall(GYM);
+    expect(kit.access.everything()).toEqual(before);
+    expect(JSON.stringify(kit.cachedMap())).toBe(list);
+    expect(kit.snackbars).toEqual([`Warning: ${message}`]);
+    expect(kit.pageNames()).toEqual(["/", "/CheckInCameraView"]);
+    expect(kit.qr.isLoading).toBe(false);
+  });
+
+  it("says something went wrong when the device list cannot be kept", async () => {
+    vi.spyOn(kit.box, "write").mockRejectedValue(new Error("disk full"));
+    await kit.general.gymAccessCompleteCall(GYM);
+    expect(kit.snackbars).toEqual(["Warning: Something went wrong"]);
+  });
+
+  it("shows the level-two refusal the same way", async () => {
+    await kit.setMember({
+      gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna", next_payment: DateTime.local(2025, 3, 1) })],
+    });
+    kit.openCamera({ fromAccessLevelPage: true });
+    await kit.levelTwo.secondLevelGymAccessCompleteCall("L2-SAUNA", GYM, "Sauna area", false);
+    expect(kit.snackbars).toEqual(["Warning: You need to pay your subscription to check in again."]);
+    expect(kit.pageNames()).toEqual(["/", "/CheckInCameraView", "/CheckInSelectGymAccessPage", "/CheckInCameraView"]);
+  });
+});
+
+describe("closing the check-in pages", () => {
+  beforeEach(async () => {
+    kit = await setUpCheckIn(START, { gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna" })] });
+  });
+
+  it("closes the camera page by its identity even while a snackbar shows, and leaves what lies below", async () => {
+    kit.snackbars.length = 0;
+    navigation.showSnackbar({ title: "Earlier", message: "still showing" });
+    await kit.general.gymAccessCompleteCall(GYM);
+    expect(kit.pageNames()).toEqual(["/"]);
+    expect(navigation.isSnackbarOpen).toBe(true);
+  });
+
+  it("at level two closes the access-level page below the camera, never the home page", async () => {
+    navigation.close(kit.cameraId);
+    kit.openCamera({ fromAccessLevelPage: true });
+    await kit.levelTwo.secondLevelGymAccessCompleteCall("L2-SAUNA", GYM, "Sauna area", false);
+    expect(kit.pageNames()).toEqual(["/"]);
+    kit.openCamera();
+    await kit.levelTwo.secondLevelGymAccessCompleteCall("L2-SAUNA-check-out", GYM, "Sauna area", false);
+    expect(kit.pageNames()).toEqual(["/"]);
+  });
+});
