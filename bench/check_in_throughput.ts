@@ -53,7 +53,11 @@ try {
     writes.push({
       kind: "set",
       path: `users/${account.uid}`,
-      data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", { name: `Member ${i}`, current_gym: DEMO_GYM, gym_subscriptions: [entry] }),
+      data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
+        name: `Member ${i}`,
+        current_gym: DEMO_GYM,
+        gym_subscriptions: [entry],
+      }),
       merge: false,
     });
     tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
@@ -67,7 +71,9 @@ try {
       body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null } }),
     });
 
-  console.log(`Sandbox at ${sandbox.url}: ${MEMBERS} members check in at "${DEMO_GYM}" at once${PUSH ? ", each telling its administrator" : ""}`);
+  console.log(
+    `Sandbox at ${sandbox.url}: ${MEMBERS} members check in at "${DEMO_GYM}" at once${PUSH ? ", each telling its administrator" : ""}`,
+  );
   const latencies: number[] = [];
   let failed = 0;
   const start = performance.now();
@@ -89,7 +95,9 @@ try {
   );
   const count = engine.get(`gyms/${DEMO_GYM}/check_in/${dayKey(DateTime.now())}`).data?.numberOfAccess;
   const visits = engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey(DateTime.now()), "gym_access_entries")).docs.length;
-  console.log(`numberOfAccess ${count} of ${MEMBERS} check-ins, ${visits} visit documents${count === MEMBERS ? " (none lost)" : " (LOST)"}`);
+  console.log(
+    `numberOfAccess ${count} of ${MEMBERS} check-ins, ${visits} visit documents${count === MEMBERS ? " (none lost)" : " (LOST)"}`,
+  );
   if (PUSH) console.log(`push messages sent: ${sandbox.context.outbox.list("push").length}`);
 } finally {
   await sandbox.dispose();

@@ -13,8 +13,6 @@ export type SubscriptionTypeMap = Readonly<Record<string, unknown>>;
 /** Why the gate refuses; the first three have the gate's own sheet texts. */
 export type GateRefusal = "expired" | "noSessionsLeft" | "outsideHours" | "noEntry" | "noCheckIn";
 
-export const GATE_REFUSALS: readonly GateRefusal[] = ["expired", "noSessionsLeft", "outsideHours", "noEntry", "noCheckIn"];
-
 /** Which camera the gate opens. */
 export type GateAccess =
   | { readonly kind: "general" }

@@ -1,5 +1,4 @@
 import { isSafeSegment } from "../../platform/backend/document_store";
-import { GymAccessCacheModel } from "../models/gym_access_cache_model";
 import { minutesOfHour } from "./check_in_gate_rule";
 
 /*
@@ -80,11 +79,6 @@ export function isVisitId(value: unknown): value is string {
 /** A short text the app shows or stores as it is: no control characters, not too long. */
 export function isPlainText(value: unknown): value is string {
   return typeof value === "string" && value.length <= MAX_TEXT && !/[\u0000-\u001f\u007f]/.test(value);
-}
-
-/** The eight stored keys of a gym's map, as the model reads them. */
-export function cacheModelOf(map: GymAccessMap | CachedGymAccess): GymAccessCacheModel {
-  return GymAccessCacheModel.fromJson({ ...map });
 }
 
 export const EMPTY_CACHED_ACCESS: CachedGymAccess = Object.freeze({
