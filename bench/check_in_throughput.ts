@@ -5,7 +5,7 @@
 import { performance } from "node:perf_hooks";
 import { DateTime } from "../app/src/core/date_time/date_time";
 import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
-import { GymUserEntryModel } from "../app/src/core/models";
+import { GymUserEntryModel } from "../app/src/core/models/gym_user_entry_model";
 import { collection } from "../app/src/platform/backend/document_store";
 import type { Write } from "../app/src/platform/backend/engine/types";
 import { memberDocument, memberEntryData } from "../sandbox/seed/account_documents";

@@ -10,7 +10,7 @@ import { recordGymAccess } from "./record_gym_access";
 const START = DateTime.local(2025, 3, 12, 10, 5);
 const TODAY = "12_03_2025";
 const YESTERDAY = "11_03_2025";
-const stamp = (at: DateTime) => Timestamp.fromDateTime(at);
+const stamp = (at: DateTime) => Timestamp.fromMicros(at.microsecondsSinceEpoch);
 const midnight = stamp(DateTime.local(2025, 3, 12));
 
 let kit: GymAccessKit;

@@ -123,7 +123,7 @@ function writePlan(
   clock: AccessClock,
 ): void {
   if (plan.updatesMemberEntry) {
-    const midnight = Timestamp.fromDateTime(DateTime.local(clock.now.year, clock.now.month, clock.now.day));
+    const midnight = Timestamp.fromMicros(DateTime.local(clock.now.year, clock.now.month, clock.now.day).microsecondsSinceEpoch);
     tx.set(doc("users", uid), { gym_subscriptions: enteredEntries(member.gym_subscriptions, request.gymName, midnight) }, { merge: true });
   }
   const days = new Set(plan.visits.map((v) => v.dayKey));

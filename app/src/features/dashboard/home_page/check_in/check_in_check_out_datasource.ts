@@ -38,8 +38,9 @@ export class CheckInCheckOutDatasource extends CacheManager(LoggerMixin()) {
   private readonly accesses = new TodayGymAccessList(this);
 
   constructor(
-    private readonly qr: QrController = registry.find(QrController),
-    private readonly users: GetOverallUserController = registry.find(GetOverallUserController),
+    // Found at each use: the registry, not this single instance, decides which controller is live.
+    private readonly qr: () => QrController = () => registry.find(QrController),
+    private readonly users: () => GetOverallUserController = () => registry.find(GetOverallUserController),
     private readonly api: CheckInUserApi = CheckInUserApi.shared,
     private readonly dates: () => TransformDateController = () => TransformDateController.shared,
   ) {
@@ -49,10 +50,10 @@ export class CheckInCheckOutDatasource extends CacheManager(LoggerMixin()) {
   /** Fails when the recording fails or is refused, or when the device list cannot be saved. */
   async setUserInGymStatistics(scannedText: string): Promise<void> {
     const today = this.dates().getCurrentDateTransformed({ isUnderscore: true });
-    const { uid, gymName } = recordingMemberOf(this.users);
+    const { uid, gymName } = recordingMemberOf(this.users());
     const cached = this.accesses.cachedVisitOf(gymName, uid);
     const canCheckIn = this.userCanCheckIn(scannedText, cached?.todayGymDocumentKey ?? "", today, cached?.currentGymAccessTimeOut ?? null);
-    this.qr.setNoChange(!canCheckIn);
+    this.qr().setNoChange(!canCheckIn);
 
     if (canCheckIn) {
       const { access } = await this.api.recordGymAccess({ gymName, access: "entry", levelTwo: null, cached: null });
@@ -62,7 +63,7 @@ export class CheckInCheckOutDatasource extends CacheManager(LoggerMixin()) {
     }
     // An exit with no visit of this member to close records nothing, and the flow shows nothing.
     if (isExitCode(scannedText) && cached !== null && cached.currentGymAccessTimeOut === null) {
-      this.qr.setIsCheckIn(false);
+      this.qr().setIsCheckIn(false);
       const { access } = await this.api.recordGymAccess({ gymName, access: "exit", levelTwo: null, cached: cachedAccessOf(cached) });
       await this.accesses.save({ ...access, memberUid: uid });
       this.showLogsInfo(() => `Check out at ${gymName}: ${access.gymAccessUid}`);

@@ -25,8 +25,9 @@ export class CheckInCheckOutLevelTwoAccessDatasource extends CacheManager(Logger
   private readonly accesses = new TodayGymAccessList(this);
 
   constructor(
-    private readonly qr: QrController = registry.find(QrController),
-    private readonly users: GetOverallUserController = registry.find(GetOverallUserController),
+    // Found at each use: the registry, not this single instance, decides which controller is live.
+    private readonly qr: () => QrController = () => registry.find(QrController),
+    private readonly users: () => GetOverallUserController = () => registry.find(GetOverallUserController),
     private readonly api: CheckInUserApi = CheckInUserApi.shared,
     private readonly dates: () => TransformDateController = () => TransformDateController.shared,
   ) {
@@ -36,7 +37,7 @@ export class CheckInCheckOutLevelTwoAccessDatasource extends CacheManager(Logger
   /** Fails when the recording fails or is refused, or when the device list cannot be saved. */
   async setUserInGymStatisticsLevelAccessTwo(title: string, levelTwoAccessOnly: boolean, scannedText: string): Promise<void> {
     const today = this.dates().getCurrentDateTransformed({ isUnderscore: true });
-    const { uid, gymName } = recordingMemberOf(this.users);
+    const { uid, gymName } = recordingMemberOf(this.users());
     const cached = this.accesses.cachedVisitOf(gymName, uid);
     const canCheckIn = this.userCanCheckIn(
       scannedText,
@@ -45,7 +46,7 @@ export class CheckInCheckOutLevelTwoAccessDatasource extends CacheManager(Logger
       cached?.currentLevelTwoGymAccessTimeOut ?? null,
       cached?.currentLevelTwoGymAccessTimeIn ?? null,
     );
-    this.qr.setNoChange(!canCheckIn);
+    this.qr().setNoChange(!canCheckIn);
     const levelTwo = { title, only: levelTwoAccessOnly };
 
     if (canCheckIn) {
@@ -56,7 +57,7 @@ export class CheckInCheckOutLevelTwoAccessDatasource extends CacheManager(Logger
       return;
     }
     if (isExitCode(scannedText) && cached !== null && cached.currentLevelTwoGymAccessTimeOut === null) {
-      this.qr.setIsCheckIn(false);
+      this.qr().setIsCheckIn(false);
       const { access } = await this.api.recordGymAccess({ gymName, access: "exit", levelTwo, cached: cachedAccessOf(cached) });
       await this.accesses.save({ ...access, memberUid: uid });
       this.showLogsInfo(() => `Level two exit at ${gymName}: ${access.gymAccessUid}`);

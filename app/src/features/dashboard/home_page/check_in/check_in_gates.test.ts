@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { entryData, GYM } from "../../../../../../functions/src/check_in/gym_access_test_kit";
 import { DateTime } from "../../../../core/date_time/date_time";
-import { distanceInMeters, LocationError, setLocationService } from "../../../../platform/location";
+import { LocationError, setLocationService } from "../../../../platform/location";
+import { distanceInMeters } from "../../../../platform/location/location_service";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { type CheckInKit, northOf, setUpCheckIn } from "./check_in_test_kit";

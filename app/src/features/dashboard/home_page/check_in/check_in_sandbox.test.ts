@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { memberDocument, memberEntryData } from "../../../../../../sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION, demoGymDocument } from "../../../../../../sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "../../../../../../sandbox/test_sandbox";
-import { CustomSnackBar } from "../../../../components/snackbar/custom_snack_bar";
 import { KeyValueBox, setDefaultBox } from "../../../../core/cache_manager/key_value_box";
 import { LocationDataSource } from "../../../../core/common_apis/location_data_source";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
@@ -14,7 +13,9 @@ import { TransformDateController } from "../../../../core/date_handler/transform
 import { DateTime } from "../../../../core/date_time/date_time";
 import { RECORD_GYM_ACCESS } from "../../../../core/gym_access/gym_access_record";
 import { setLoggingEnabled } from "../../../../core/logger/logger";
-import { GymFullModel, GymUserEntryModel, RegularUserModel } from "../../../../core/models";
+import { GymFullModel } from "../../../../core/models/gym_full_model";
+import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
+import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { AppLocalizationsEn } from "../../../../l10n/app_localizations";
 import { setBackend } from "../../../../platform/backend/backend";
 import { collection, type DocumentData, doc } from "../../../../platform/backend/document_store";
@@ -22,6 +23,7 @@ import type { SandboxBackend } from "../../../../platform/backend/sandbox/sandbo
 import { FetchHttp } from "../../../../platform/http/http";
 import { MemoryLocationService, setLocationService } from "../../../../platform/location";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
+import { setNoticePort } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";
@@ -111,18 +113,16 @@ describe("the general flow against the sandbox", () => {
     const device = new MemoryLocationService();
     device.position = { ...DEMO_GYM_POSITION, accuracy: 5 };
     setLocationService(device);
-    vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({
-      generateCustomSnackBar: (title: string, message: string) => snackbars.push(`${title}: ${message}`),
-    } as unknown as CustomSnackBar);
+    setNoticePort({ showSnackbar: (title, message) => void snackbars.push(`${title}: ${message}`), showOneButtonDialog: async () => {} });
     const recorder = new CheckInCheckOutDatasource(
-      qr,
-      users,
+      () => qr,
+      () => users,
       new CheckInUserApi(),
       () => new TransformDateController({ texts: () => new AppLocalizationsEn() }),
     );
     flow = new GymAccessDataSource({
-      qr,
-      gyms,
+      qr: () => qr,
+      gyms: () => gyms,
       recorder: () => recorder,
       turnstile: new OpenTurnstileDatasource(() => new FetchHttp()),
       location: LocationDataSource.instance,

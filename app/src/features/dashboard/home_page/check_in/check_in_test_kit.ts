@@ -2,7 +2,6 @@
 // page, the trusted recording mounted over the memory backend, a scripted location, gate devices that record
 // what they are sent, and the snackbars shown.
 
-import { vi } from "vitest";
 import {
   entryData,
   GYM,
@@ -10,7 +9,6 @@ import {
   gymDocument,
   setUpGymAccess,
 } from "../../../../../../functions/src/check_in/gym_access_test_kit";
-import { CustomSnackBar } from "../../../../components/snackbar/custom_snack_bar";
 import { CacheManagerKeys } from "../../../../core/cache_manager/cache_manager_keys";
 import { KeyValueBox, setDefaultBox } from "../../../../core/cache_manager/key_value_box";
 import { LocationDataSource } from "../../../../core/common_apis/location_data_source";
@@ -28,6 +26,7 @@ import type { WriteData } from "../../../../platform/backend/document_store";
 import type { Http, HttpRequest, HttpResponse } from "../../../../platform/http/http";
 import { MemoryLocationService, setLocationService } from "../../../../platform/location";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
+import { type NoticePort, setNoticePort } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CheckInCheckOutLevelTwoAccessDatasource } from "./check_in_check_out_level_two_access_datasource";
@@ -111,14 +110,26 @@ export async function setUpCheckIn(start: DateTime, memberFields: WriteData = {}
   setLocationService(device);
   const gate = new RecordingGate();
   const snackbars: string[] = [];
-  vi.spyOn(CustomSnackBar, "instance", "get").mockReturnValue({
-    generateCustomSnackBar: (title: string, message: string) => snackbars.push(`${title}: ${message}`),
-  } as unknown as CustomSnackBar);
+  const shown: NoticePort = {
+    showSnackbar: (title, message) => void snackbars.push(`${title}: ${message}`),
+    showOneButtonDialog: async () => {},
+  };
+  setNoticePort(shown);
 
   const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en", now: () => access.now });
   const api = new CheckInUserApi();
-  const recorder = new CheckInCheckOutDatasource(qr, users, api, () => dates);
-  const levelTwoRecorder = new CheckInCheckOutLevelTwoAccessDatasource(qr, users, api, () => dates);
+  const recorder = new CheckInCheckOutDatasource(
+    () => qr,
+    () => users,
+    api,
+    () => dates,
+  );
+  const levelTwoRecorder = new CheckInCheckOutLevelTwoAccessDatasource(
+    () => qr,
+    () => users,
+    api,
+    () => dates,
+  );
   const location = LocationDataSource.instance;
   const kit: CheckInKit = {
     access,
@@ -129,8 +140,14 @@ export async function setUpCheckIn(start: DateTime, memberFields: WriteData = {}
     device,
     gate,
     snackbars,
-    general: new GymAccessDataSource({ qr, gyms, recorder: () => recorder, turnstile: new OpenTurnstileDatasource(() => gate), location }),
-    levelTwo: new SecondLevelGymAccessDatasource({ qr, gyms, recorder: () => levelTwoRecorder, location }),
+    general: new GymAccessDataSource({
+      qr: () => qr,
+      gyms: () => gyms,
+      recorder: () => recorder,
+      turnstile: new OpenTurnstileDatasource(() => gate),
+      location,
+    }),
+    levelTwo: new SecondLevelGymAccessDatasource({ qr: () => qr, gyms: () => gyms, recorder: () => levelTwoRecorder, location }),
     cameraId: "",
     accessLevelId: null,
     reload() {

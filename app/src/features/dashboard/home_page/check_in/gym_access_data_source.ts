@@ -16,8 +16,8 @@ import { QrController } from "./qr_controller";
 const DEFAULT_TURNSTILE_DELAY_SECONDS = 2;
 
 export interface GymAccessDeps {
-  readonly qr: QrController;
-  readonly gyms: GetGymController;
+  readonly qr: () => QrController;
+  readonly gyms: () => GetGymController;
   readonly recorder: () => CheckInCheckOutDatasource;
   readonly turnstile: OpenTurnstileDatasource;
   readonly location: LocationDataSource;
@@ -41,8 +41,8 @@ export class GymAccessDataSource extends LoggerMixin() {
   constructor(deps: Partial<GymAccessDeps> = {}) {
     super();
     this.deps = {
-      qr: deps.qr ?? registry.find(QrController),
-      gyms: deps.gyms ?? registry.find(GetGymController),
+      qr: deps.qr ?? (() => registry.find(QrController)),
+      gyms: deps.gyms ?? (() => registry.find(GetGymController)),
       recorder: deps.recorder ?? (() => CheckInCheckOutDatasource.instance),
       turnstile: deps.turnstile ?? OpenTurnstileDatasource.instance,
       location: deps.location ?? LocationDataSource.instance,
@@ -51,8 +51,9 @@ export class GymAccessDataSource extends LoggerMixin() {
   }
 
   async gymAccessCompleteCall(scannedText: string): Promise<void> {
-    const { qr, gyms, stack } = this.deps;
-    const gym = gyms.gymModel;
+    const qr = this.deps.qr();
+    const gym = this.deps.gyms().gymModel;
+    const { stack } = this.deps;
     const pages = CheckInPages.onTop(stack, { withAccessLevelPage: false });
     const texts = currentTexts();
     try {
@@ -95,7 +96,7 @@ export class GymAccessDataSource extends LoggerMixin() {
     await turnstile.openGate(gym.deviceId ?? "", first);
     const delaySeconds = Math.max(0, gym.turnstileDelay ?? DEFAULT_TURNSTILE_DELAY_SECONDS);
     setTimeout(() => {
-      void turnstile.openGate(gyms.gymModel.deviceId ?? "", second);
+      void turnstile.openGate(gyms().gymModel.deviceId ?? "", second);
     }, delaySeconds * 1000);
   }
 }

@@ -1,11 +1,12 @@
-import { CustomSnackBar } from "../../../../components/snackbar/custom_snack_bar";
 import type { LocationDataSource } from "../../../../core/common_apis/location_data_source";
 import type { WithLogs } from "../../../../core/logger/logger_mixin";
 import type { GymFullModel } from "../../../../core/models/gym_full_model";
 import { Assets } from "../../../../core/specs/assets";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { TrustedCallError } from "../../../../platform/backend/trusted_calls";
-import { distanceInMeters, LocationError } from "../../../../platform/location";
+import { LocationError } from "../../../../platform/location";
+import { distanceInMeters } from "../../../../platform/location/location_service";
+import { notices } from "../../../../platform/notices/notice_port";
 import type { QrController } from "./qr_controller";
 
 /** Strictly closer than this passes the distance check. */
@@ -52,7 +53,7 @@ export function failureMessage(error: unknown, texts: AppLocalizations): string 
 
 /** The one place the check-in flows speak to the member. */
 export function showCheckInNotice(title: string, message: string, icon?: string): void {
-  CustomSnackBar.instance.generateCustomSnackBar(title, message, icon === undefined ? {} : { icon });
+  notices().showSnackbar(title, message, icon === undefined ? undefined : { icon });
 }
 
 /**

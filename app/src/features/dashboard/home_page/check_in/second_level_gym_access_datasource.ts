@@ -10,8 +10,8 @@ import { currentDistanceToGym, failureMessage, passesDistanceCheck, showCheckInN
 import { QrController } from "./qr_controller";
 
 export interface SecondLevelGymAccessDeps {
-  readonly qr: QrController;
-  readonly gyms: GetGymController;
+  readonly qr: () => QrController;
+  readonly gyms: () => GetGymController;
   readonly recorder: () => CheckInCheckOutLevelTwoAccessDatasource;
   readonly location: LocationDataSource;
   readonly stack: NavigationStack;
@@ -34,8 +34,8 @@ export class SecondLevelGymAccessDatasource extends LoggerMixin() {
   constructor(deps: Partial<SecondLevelGymAccessDeps> = {}) {
     super();
     this.deps = {
-      qr: deps.qr ?? registry.find(QrController),
-      gyms: deps.gyms ?? registry.find(GetGymController),
+      qr: deps.qr ?? (() => registry.find(QrController)),
+      gyms: deps.gyms ?? (() => registry.find(GetGymController)),
       recorder: deps.recorder ?? (() => CheckInCheckOutLevelTwoAccessDatasource.instance),
       location: deps.location ?? LocationDataSource.instance,
       stack: deps.stack ?? navigation,
@@ -43,8 +43,9 @@ export class SecondLevelGymAccessDatasource extends LoggerMixin() {
   }
 
   async secondLevelGymAccessCompleteCall(scannedText: string, gymName: string, title: string, levelTwoAccessOnly: boolean): Promise<void> {
-    const { qr, gyms, stack } = this.deps;
-    const gym = gyms.gymModel;
+    const qr = this.deps.qr();
+    const gym = this.deps.gyms().gymModel;
+    const { stack } = this.deps;
     const pages = CheckInPages.onTop(stack, { withAccessLevelPage: true });
     const texts = currentTexts();
     try {
