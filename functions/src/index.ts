@@ -5,6 +5,7 @@ import * as logger from "firebase-functions/logger";
 import { defineSecret, defineString } from "firebase-functions/params";
 import { AdminDocumentStore } from "./admin/admin_document_store";
 import { callableFunctions } from "./callable_functions";
+import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";
 import { loadPushServiceAccount } from "./push/push_service_account";
 import { trustedOperations } from "./trusted_operations";
 
@@ -23,6 +24,10 @@ const BANK_GATEWAY_BASE = defineString("BANK_GATEWAY_BASE", {
 });
 const PUSH_API_BASE = defineString("PUSH_API_BASE", { default: "https://fcm.googleapis.com" });
 const EMAIL_API_BASE = defineString("EMAIL_API_BASE", { default: "https://api.mailersend.com" });
+// Deployed parameters reach the process as environment variables, so the zone is set before any date is made.
+defineString("GYM_TIME_ZONE", { default: DEFAULT_GYM_TIME_ZONE, description: "Time zone of the gyms' days and hours" });
+applyGymTimeZone();
+
 /** Must equal the app's VITE_FUNCTIONS_REGION. */
 const TRUSTED_CALLS_REGION = defineString("TRUSTED_CALLS_REGION", { default: "us-central1" });
 

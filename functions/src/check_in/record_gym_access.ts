@@ -10,6 +10,7 @@ import {
 } from "../../../app/src/core/gym_access/gym_access_record";
 import { StringRandomize } from "../../../app/src/core/helpers/string_randomize";
 import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
+import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
 import { GymFullModel } from "../../../app/src/core/models/gym_full_model";
 import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
 import { isPlainMap, readMap } from "../../../app/src/core/models/model_kit";
@@ -67,13 +68,10 @@ function textOrNull(data: DocumentData, key: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
-/** The last element of the list named like the gym, as the member's entry for it; null when there is none. */
+/** The member's entry for the gym, by the one rule every reader uses; null when there is none. */
 function entryOfGym(entries: unknown, gymName: string): GymUserEntryModel | null {
-  let found: Record<string, unknown> | null = null;
-  for (const entry of Array.isArray(entries) ? entries : []) {
-    if (isPlainMap(entry) && entry.name === gymName) found = entry;
-  }
-  return found === null ? null : GymUserEntryModel.fromJson(found);
+  const any = Array.isArray(entries) && entries.some((entry) => isEntryOfGym(entry, gymName));
+  return any ? GymUserEntryModel.fromJson(lastEntryOfGym(entries, gymName)) : null;
 }
 
 /** An entry passes the gate's rule again, for the very camera the device says it came through. */
@@ -96,7 +94,7 @@ async function checkEntryAllowed(tx: Transaction, request: RecordGymAccessReques
 /** The member's entries of the gym with today's check-in and, where counted, one session less. */
 function enteredEntries(entries: Value | undefined, gymName: string, midnight: Timestamp): Value[] {
   return (Array.isArray(entries) ? entries : []).map((entry) => {
-    if (!isPlainMap(entry) || entry.name !== gymName) return entry;
+    if (!isEntryOfGym(entry, gymName)) return entry;
     const sessions = entry.numberOfSessions;
     return {
       ...entry,
