@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
 import { doc } from "../app/src/platform/backend/document_store";
-import { DEMO_ACCOUNTS } from "./seed/demo_seed";
+import { TrustedCallError } from "../app/src/platform/backend/trusted_calls";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "./seed/demo_seed";
 import { connectTestClient } from "./test_sandbox";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -75,6 +77,25 @@ describe("the sandbox command", { timeout: 30_000 }, () => {
     const { user } = await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
     expect((await client.documents.getDoc(doc("users", user.uid))).data()?.job_description).toBe("Engineer");
     client.connection.close();
+    const stopped = exitOf(run.child);
+    run.child.kill("SIGTERM");
+    expect(await stopped).toBe(0);
+  });
+
+  it("runs the trusted operations on the app's own values: a visit with its time stamps is written, a refusal keeps its code", async () => {
+    const run = await start("--reset");
+    const entry = { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null };
+    const paid = connectTestClient(run.url);
+    await paid.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+    const { access } = await paid.trusted.call<{ access: { gymAccessUid: string } }>(RECORD_GYM_ACCESS, entry);
+    expect(access.gymAccessUid).toMatch(/^[A-Za-z0-9]{10}_Maria Pop$/);
+    const unpaid = connectTestClient(run.url);
+    await unpaid.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[2]!.email, DEMO_ACCOUNTS[2]!.password);
+    const refusal = await unpaid.trusted.call(RECORD_GYM_ACCESS, entry).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(TrustedCallError);
+    expect([(refusal as TrustedCallError).code, (refusal as TrustedCallError).message]).toEqual(["failed-precondition", "expired"]);
+    paid.connection.close();
+    unpaid.connection.close();
     const stopped = exitOf(run.child);
     run.child.kill("SIGTERM");
     expect(await stopped).toBe(0);

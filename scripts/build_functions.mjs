@@ -18,6 +18,9 @@ const result = await build({
   define: { "import.meta.url": "__bundleUrl", "import.meta.env": "{}" },
   sourcemap: true,
   logLevel: "warning",
+  // The sources are ES modules (functions/src/package.json), so the sandbox loads them into the app's own module
+  // graph; the entry's `module.exports` is meant for this CommonJS bundle.
+  logOverride: { "commonjs-variable-in-esm": "silent" },
 });
 // A warning (a browser-only import, an unresolved name) would become a failure only once deployed.
 if (result.warnings.length > 0) process.exit(1);
