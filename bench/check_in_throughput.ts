@@ -81,9 +81,9 @@ try {
     tokens.map(async (token) => {
       const t = performance.now();
       const reply = await call(token);
-      await reply.text();
+      const text = await reply.text();
       latencies.push(performance.now() - t);
-      if (!reply.ok) failed++;
+      if (!reply.ok && failed++ === 0) console.log(`first refusal: ${reply.status} ${text}`);
     }),
   );
   const elapsed = performance.now() - start;
