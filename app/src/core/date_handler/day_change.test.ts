@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "../../l10n/app_localizations";
 import { DateTime } from "../date_time/date_time";
-import { TransformDateController } from "./transform_date_controller";
+import { calendarDaysBetween, TransformDateController } from "./transform_date_controller";
 
 const at = (now: DateTime) =>
   new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en", now: () => now });
@@ -27,6 +27,24 @@ describe("isNextDay on ordinary days", () => {
     [DateTime.local(2023, 3, 1, 8, 0), DateTime.local(2023, 2, 28, 8, 0)],
   ])("across a month or year end: %s after %s", (today, yesterday) => {
     expect(at(today).isNextDay(yesterday)).toBe(true);
+  });
+});
+
+describe("calendarDaysBetween on ordinary days", () => {
+  const now = DateTime.local(2024, 1, 15, 10, 0);
+
+  it.each([
+    [DateTime.local(2024, 1, 15, 0, 0), 0],
+    [DateTime.local(2024, 1, 15, 23, 59), 0],
+    [DateTime.local(2024, 1, 16, 0, 0), 1],
+    [DateTime.local(2024, 1, 14, 23, 59), -1],
+    // Less than a day before today's midnight, and still the day before.
+    [DateTime.local(2024, 1, 14, 10, 0), -1],
+    [DateTime.local(2024, 1, 14, 10, 0).toUtc(), -1],
+    [DateTime.local(2024, 2, 1, 8, 0), 17],
+    [DateTime.local(2023, 12, 31, 8, 0), -15],
+  ])("%s is %i days from today", (date, days) => {
+    expect(calendarDaysBetween(now, date)).toBe(days);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "../../l10n/app_localizations";
 import { DateTime } from "../date_time/date_time";
-import { TransformDateController } from "./transform_date_controller";
+import { calendarDaysBetween, TransformDateController } from "./transform_date_controller";
 
 // Node reads process.env.TZ afresh after each assignment, so each block runs in its own zone.
 const ORIGINAL_TZ = process.env.TZ;
@@ -79,6 +79,23 @@ describe.each(ZONES)("in the time zone %s", (zone) => {
       expect(controllerAt(at(change, 12)).isNextDay(at(dayAfter(change, -1), 12)), label(change)).toBe(true);
       expect(controllerAt(at(next, 12)).isNextDay(at(dayAfter(change, -1), 12)), label(change)).toBe(false);
       expect(controllerAt(at(next, 12)).isNextDay(at(next, 0)), label(change)).toBe(false);
+    }
+  });
+
+  it("counts a week across a clock change as seven calendar days, at any clock times", () => {
+    for (const change of changes) {
+      const start = dayAfter(change, -3);
+      const end = dayAfter(start, 7);
+      for (const [nowHour, givenHour] of [
+        [0, 0],
+        [23, 0],
+        [0, 23],
+        [12, 12],
+      ] as const) {
+        const name = `${label(start)} ${nowHour}h to ${label(end)} ${givenHour}h`;
+        expect(calendarDaysBetween(at(start, nowHour, 30), at(end, givenHour, 15)), name).toBe(7);
+        expect(calendarDaysBetween(at(end, nowHour, 30), at(start, givenHour, 15)), name).toBe(-7);
+      }
     }
   });
 

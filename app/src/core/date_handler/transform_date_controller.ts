@@ -53,6 +53,11 @@ function calendarDayNumber(date: DateTime): number {
   return Math.round(DateTime.utc(date.year, date.month, date.day).millisecondsSinceEpoch / 86_400_000);
 }
 
+/** Local calendar days from the one date's day to the other's (1 from today to tomorrow), whatever clock changes lie between. */
+export function calendarDaysBetween(from: DateTime, to: DateTime): number {
+  return calendarDayNumber(to.toLocal()) - calendarDayNumber(from.toLocal());
+}
+
 export interface TransformDateControllerOptions {
   /** The catalogue of the moment; by default the one the texts locator holds. */
   texts?: () => AppLocalizations;
