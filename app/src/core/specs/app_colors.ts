@@ -19,6 +19,8 @@ export const AppColors = {
   /** Around the portrait box when a browser window is wider than tall. */
   FRAME_LIGHT: "#E6E7EC",
   FRAME_DARK: "#050506",
+  /** The home page's paid-until card, in both themes. */
+  NOTICE_CARD_GREY: "#E5E5E5",
 } as const;
 
 export type AppColor = string;

@@ -137,6 +137,7 @@ export class Themes {
  * document root by the app root; nothing else defines them.
  */
 export function themeCssVariables(theme: AppTheme): Record<`--${string}`, string> {
+  const dark = theme.brightness === "dark";
   const vars: Record<`--${string}`, string> = {
     "--app-background": theme.scaffoldBackgroundColor,
     "--app-page-background": theme.scaffoldBackgroundColor,
@@ -161,6 +162,12 @@ export function themeCssVariables(theme: AppTheme): Record<`--${string}`, string
     "--app-checkbox-outline": theme.checkbox.outlineColor,
     "--app-checkbox-overlay": theme.checkbox.overlayColor ?? "transparent",
     "--app-font-family": theme.textTheme.bodyMedium.fontFamily,
+    /** Cards and buttons. */
+    "--app-card": dark ? AppColors.DARK_SURFACE : AppColors.WHITE,
+    "--app-card-shadow": `0 0 10px 1px ${dark ? AppColors.DARK_BACKGROUND : AppColors.GREY}`,
+    // Palette colours a style sheet uses whatever the theme.
+    "--app-color-text-dark": AppColors.TEXT_DARK,
+    "--app-color-notice-card-grey": AppColors.NOTICE_CARD_GREY,
   };
   return vars;
 }
