@@ -5,6 +5,7 @@ import { checkInTexts } from "./check_in";
 import { commonTexts } from "./common";
 import { dashboardTexts } from "./dashboard";
 import { dateTexts } from "./dates";
+import { homeTexts } from "./home";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
 import { onboardingTexts } from "./onboarding";
@@ -29,6 +30,7 @@ export const allTexts = mergeTexts(
   subscriptionTypeTexts,
   dashboardTexts,
   checkInTexts,
+  homeTexts,
   // add feature tables here, one per line
 );
 

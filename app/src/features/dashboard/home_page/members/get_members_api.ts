@@ -17,6 +17,14 @@ export class GetMembersApi extends LoggerMixin() {
     super();
   }
 
+  /**
+   * Fills the member lists of the live gym for the members page. Stands in until the members lists load; the
+   * administrator menu awaits it after opening the page.
+   */
+  async getMembersGym(): Promise<void> {
+    this.showLogsInfo(() => "Members of the gym are loaded with the members page");
+  }
+
   /** Moves the freshly read member to the end of the lists in place of its old copy; a member not listed changes nothing. */
   updateMembersListWithMember(member: RegularUserModel): void {
     let controller: GetMembersController | null = null;

@@ -1,0 +1,31 @@
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { useNavigation } from "../../platform/navigation/navigation_host";
+import { Buttons } from "../buttons/buttons";
+import { SvgPicture } from "../svg_picture/svg_picture";
+import { BecomeAMemberFormView } from "./become_a_member_form_view";
+import "./not_enrolled_view.css";
+
+export interface NotEnrolledViewProps {
+  /** Asset path of the vector picture. */
+  readonly picture: string;
+  readonly text: string;
+  /** Offers "Become a member", which opens the form for a gym's code. */
+  readonly showButton: boolean;
+}
+
+/** A tab page for an account without a current gym: a picture, a text and, on the home tab, the way to join one. */
+export function NotEnrolledView({ picture, text, showButton }: NotEnrolledViewProps) {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  return (
+    <div className="not-enrolled-view" data-screen="NotEnrolledView">
+      <SvgPicture src={picture} className="not-enrolled-view-picture" />
+      <p className="not-enrolled-view-text">{text}</p>
+      {showButton &&
+        Buttons.shared.smallButton(
+          () => void navigation.push(<BecomeAMemberFormView />, { transition: "downToUp" }),
+          texts.become_a_member_text,
+        )}
+    </div>
+  );
+}
