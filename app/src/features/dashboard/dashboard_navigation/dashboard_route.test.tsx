@@ -4,6 +4,7 @@ import { ActiveMembersController } from "../../../components/active_members_cont
 import { BottomSheetDialogsHandler } from "../../../core/change_picture_handler/bottom_sheet_dialogs_handler";
 import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
+import { RegularUserModel } from "../../../core/models/regular_user_model";
 import { currentLocale, localeOf } from "../../../l10n/current_locale";
 import { type DocumentData, doc, StoreError, type WriteData } from "../../../platform/backend/document_store";
 import { NavigationHost } from "../../../platform/navigation/navigation_host";
@@ -61,7 +62,7 @@ function runFrames(): void {
   });
 }
 
-const pagesShown = () => [...document.querySelectorAll(".dashboard-page [data-screen]")].map((page) => page.getAttribute("data-screen"));
+const pagesShown = () => [...document.querySelectorAll(".dashboard-page > [data-screen]")].map((page) => page.getAttribute("data-screen"));
 
 describe("the shell", () => {
   it("an account without gym entries has the profile in the bar until a snapshot brings one", async () => {
@@ -90,6 +91,10 @@ describe("the shell", () => {
     const asked = new Promise<void>((resolve) => {
       answer = resolve;
     });
+    // The home tab's own first-frame task, which clears the flag too, is still waiting for the device token of
+    // the account the start-up loaded.
+    kit.overallUser.setOverallUser(new RegularUserModel({ user_ID: "u1", name: "Ana" }));
+    vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise(() => {}));
     await openDashboard("member", member(), { requestNotificationsPermission: () => asked });
     const controller = registry.find(DashboardNavigationController);
     expect(controller.isDashboardLoading).toBe(true);
@@ -238,8 +243,8 @@ describe("the drawer", () => {
     expect((await kit.backend.documents.getDoc(doc("users/u1"))).data()?.current_gym).toBe(OTHER);
     expect(triggered).toHaveBeenCalledWith(OTHER);
     expect(order).toEqual(["cancel", `trigger ${OTHER}`]);
-    const home = document.querySelector('[data-screen="HomePageViewModel"]');
-    expect([home?.getAttribute("data-current-gym"), home?.getAttribute("data-entry-code")]).toEqual([OTHER, "2"]);
+    expect(screen.getByRole("heading", { name: `Welcome to ${OTHER}` })).toBeTruthy();
+    expect(kit.payments.currentSubscription.code).toBe(2);
     openDrawer();
     expect(rows()).toEqual([GYM, `${OTHER} (selected)`]);
   });
@@ -276,9 +281,9 @@ describe("the drawer", () => {
   });
 
   it("a failed change says so; the old gym and both streams stay as they were", async () => {
-    const gym = registry.find(GetGymController);
-    const triggered = vi.spyOn(gym, "triggerGymStream");
     await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1), entry(OTHER, 2)] }));
+    // Counted from here: the home page listens to the current gym when it opens.
+    const triggered = vi.spyOn(registry.find(GetGymController), "triggerGymStream");
     const activeMembers = registry.find(ActiveMembersController);
     const cancelled = vi.spyOn(activeMembers, "cancelGymAccessStream");
     kit.backend.documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "offline") : null));

@@ -9,6 +9,8 @@ import { ChangePictureLoadingController } from "../../../core/common_controllers
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import type { WriteData } from "../../../platform/backend/document_store";
 import { navigation } from "../../../platform/navigation/navigation_stack";
+import { setNotificationsPort } from "../../../platform/notifications";
+import { MemoryNotifications } from "../../../platform/notifications/memory_notifications";
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
@@ -45,6 +47,8 @@ export interface DashboardTestKit extends AccessTestKit {
   readonly payments: PaymentsController;
   readonly pictures: ChangePictureLoadingController;
   readonly settings: AppLocalSettingsController;
+  /** The device's push side: the home tab refreshes the account's token through it. */
+  readonly notifications: MemoryNotifications;
   /** Signs `uid` in as a member or administrator (the cached flag) with that account document. */
   signInAs(role: "member" | "admin", uid: string, document: WriteData): Promise<void>;
 }
@@ -58,6 +62,8 @@ export function setUpDashboardTest(): DashboardTestKit {
   registry.put(GetGymController, new GetGymController(), { permanent: true });
   registry.lazyPut(PaymentsController, () => new PaymentsController());
   registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
+  const notifications = new MemoryNotifications();
+  setNotificationsPort(notifications);
   return {
     ...kit,
     get payments() {
@@ -65,6 +71,7 @@ export function setUpDashboardTest(): DashboardTestKit {
     },
     pictures,
     settings,
+    notifications,
     async signInAs(role, uid, document) {
       await kit.signIn(uid);
       await kit.box.write(CacheManagerKeys.IS_ADMIN, role === "admin");

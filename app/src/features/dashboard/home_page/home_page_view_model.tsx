@@ -1,23 +1,74 @@
 import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
+import { NotEnrolledView } from "../../../components/not_enrolled_views/not_enrolled_view";
+import { CheckAuthenticationStateController } from "../../../core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
-import { useController } from "../../../platform/registry/use_controller";
-import { PaymentsController } from "./payments_controller";
+import { Logger } from "../../../core/logger/logger";
+import { AdminModel } from "../../../core/models/admin_model";
+import { type DeviceTokenAccount, NotificationCenter } from "../../../core/notifications_plugin/notification_center";
+import { Assets } from "../../../core/specs/assets";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { registry } from "../../../platform/registry/controller_registry";
+import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
+import { HomePage } from "./home_page";
+import { AdminNotAcceptedView } from "./members/admin_not_accepted_view";
+import "./home_page.css";
+
+const logger = new Logger("HomePageViewModel");
 
 export interface HomePageViewModelProps {
+  /** The cached administrator flag. */
   readonly isAdmin: boolean;
+  /** Tests only: refreshes the account's push token. */
+  readonly getDeviceToken?: (account: DeviceTokenAccount) => Promise<void>;
 }
 
 /**
- * Stands in for the home tab until it is built: it shows the account's current gym and names the member's entry
- * for it, so that a change of gym can be seen.
+ * After the tab's first frame: refreshes the signed-in account's push token and the current gym's topic, then
+ * ends the dashboard's busy indicator whatever came of it.
  */
-export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin }: HomePageViewModelProps) {
-  const account = useController(GetOverallUserController).overallUser;
-  const entry = useController(PaymentsController).currentSubscription;
-  const gym = account?.current_gym ?? "";
+async function refreshDeviceTokenThenStopLoading(
+  overallUser: GetOverallUserController,
+  dashboard: DashboardNavigationController,
+  getDeviceToken: (account: DeviceTokenAccount) => Promise<void>,
+): Promise<void> {
+  try {
+    const account = overallUser.overallUser;
+    if (CheckAuthenticationStateController.instance.isAuthenticated() && account !== null) await getDeviceToken(account);
+  } catch (error) {
+    logger.error(() => `Error while refreshing the device token: ${String(error)}`);
+  } finally {
+    dashboard.setDashboardLoading(false);
+  }
+}
+
+/** The home tab: the busy indicator, the not-approved notice, the home page, or the page for an account without a gym. */
+export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, getDeviceToken }: HomePageViewModelProps) {
+  const texts = useAppLocalizations();
+  const [state] = useState(() => ({
+    overallUser: registry.find(GetOverallUserController),
+    dashboard: registry.find(DashboardNavigationController),
+  }));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first frame's task, once per opening of the tab
+  useEffect(() => {
+    void refreshDeviceTokenThenStopLoading(
+      state.overallUser,
+      state.dashboard,
+      getDeviceToken ?? ((account) => NotificationCenter.instance.getDeviceToken(account)),
+    );
+  }, []);
+
+  const account = state.overallUser.overallUser;
+  let page: ReactNode;
+  if (state.dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
+  else if (isAdmin && !(account instanceof AdminModel && account.is_approved === true)) page = <AdminNotAcceptedView />;
+  else if (account?.current_gym) page = <HomePage />;
+  else page = <NotEnrolledView picture={Assets.CHECK_ILLUSTRATION_SVG} text={texts.contact_your_gym_message} showButton />;
   return (
-    <div data-screen="HomePageViewModel" data-admin={isAdmin} data-current-gym={gym} data-entry-code={entry.code ?? ""}>
-      {gym}
+    <div className="home-page-view-model" data-screen="HomePageViewModel" data-admin={isAdmin}>
+      {page}
     </div>
   );
 });

@@ -1,0 +1,115 @@
+import { when } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { SimpleAlertDialogWithOneButton } from "../../../components/dialogs/simple_alert_dialog_with_one_button";
+import { CacheManager } from "../../../core/cache_manager/cache_manager";
+import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
+import { DateTime } from "../../../core/date_time/date_time";
+import { Logger } from "../../../core/logger/logger";
+import { Assets } from "../../../core/specs/assets";
+import type { AppLocalizations } from "../../../l10n/app_localizations";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
+import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
+import { registry } from "../../../platform/registry/controller_registry";
+import { GymSubscriptionDataSource } from "./gym_subscription_data_source";
+import { HomePageStateExtension } from "./home_page_state_extension";
+import { PaymentsController } from "./payments_controller";
+import { HomePageMenuButtonsAdmin } from "./widgets/home_page_menu_buttons_admin";
+import { HomePageMenuButtonsUser } from "./widgets/home_page_menu_buttons_user";
+import { TopPresentationHomePageWidget } from "./widgets/top_presentation_home_page_widget";
+import "./home_page.css";
+
+const logger = new Logger("HomePage");
+
+interface HomePageState {
+  readonly overallUser: GetOverallUserController;
+  readonly payments: PaymentsController;
+  readonly gym: GetGymController;
+  readonly cache: { checkIfAdmin(): boolean };
+}
+
+/** The reminder's "Ok": closes exactly this dialog (a snackbar showing meanwhile stays), then stamps the entry. */
+function ExpiryPopUp({ message, onOk }: { readonly message: (texts: AppLocalizations) => string; readonly onOk: () => Promise<void> }) {
+  const texts = useAppLocalizations();
+  const { close } = useStackEntry();
+  return (
+    <SimpleAlertDialogWithOneButton
+      title={texts.info}
+      message={message(texts)}
+      buttonLabel={texts.ok_text}
+      icon={Assets.INFO}
+      tintIcon
+      action={() => {
+        close();
+        void onOk();
+      }}
+    />
+  );
+}
+
+/**
+ * Opens the expiry reminder when the member's paid period ends today or tomorrow and it was not acknowledged in
+ * the last 20 hours. Only its button stamps; the back step closes it unstamped, so it comes again next time.
+ */
+function handleSubscriptionPopUpShowRequest(state: HomePageState, navigation: NavigationStack, now: DateTime): void {
+  const entry = state.payments.currentSubscription;
+  if (!HomePageStateExtension.shouldShowPopUp(entry, now)) return;
+  const stamp = async () => {
+    const account = state.overallUser.overallUser;
+    await GymSubscriptionDataSource.instance.updateGymLastPaymentCheckDate(account?.current_gym ?? "", account?.user_ID);
+  };
+  const message = (texts: AppLocalizations) => HomePageStateExtension.loadPopUpMessage(entry, now, texts);
+  void navigation.showDialog(<ExpiryPopUp message={message} onOk={stamp} />, { barrierDismissible: false });
+}
+
+/**
+ * The home page of an account with a current gym: the header card above the member's or the administrator's
+ * menu. Built afresh at every return to the home tab, so it listens to the current gym again and looks at the
+ * reminder again each time.
+ */
+export const HomePage = observer(function HomePage() {
+  const navigation = useNavigation();
+  const [state] = useState<HomePageState>(() => ({
+    overallUser: registry.find(GetOverallUserController),
+    payments: registry.find(PaymentsController),
+    gym: registry.find(GetGymController),
+    cache: new (CacheManager())(),
+  }));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the page, with what it held then
+  useEffect(() => {
+    state.gym
+      .triggerGymStream(state.overallUser.overallUser?.current_gym ?? "")
+      .catch((error: unknown) => logger.error(() => `Error while listening to the current gym: ${String(error)}`));
+    if (state.cache.checkIfAdmin()) return;
+    // The member's entry comes with the dashboard's account snapshot, which may follow the first frame: the
+    // reminder waits for the entry of the current gym.
+    return when(
+      () => {
+        const gym = state.overallUser.overallUser?.current_gym;
+        return gym !== null && gym !== undefined && state.payments.currentSubscription.name === gym;
+      },
+      () => handleSubscriptionPopUpShowRequest(state, navigation, DateTime.now()),
+    );
+  }, []);
+
+  const account = state.overallUser.overallUser;
+  const entry = state.payments.currentSubscription;
+  const gym = state.gym.gymModel;
+  return (
+    <div className="home-page" data-screen="HomePage">
+      <TopPresentationHomePageWidget
+        gymName={account?.current_gym ?? ""}
+        name={account?.name ?? ""}
+        email={account?.email ?? ""}
+        gymImageUrl={gym.gymImagePath ?? ""}
+        nextPayment={entry.next_payment}
+        isAdmin={account?.is_admin === true}
+        numberOfSessions={entry.numberOfSessions}
+      />
+      {state.cache.checkIfAdmin() ? <HomePageMenuButtonsAdmin hasSales={gym.hasSales === true} /> : <HomePageMenuButtonsUser />}
+    </div>
+  );
+});

@@ -1,0 +1,56 @@
+import type { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import type { DateTime } from "../../../../core/date_time/date_time";
+import { Logger } from "../../../../core/logger/logger";
+import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
+import type { PaymentsController } from "../payments_controller";
+
+const logger = new Logger("HomePageMenuButtonsUser");
+
+/** Stands where an entry has no date to show. */
+export const NO_DATE = "-";
+
+/** What the member menu holds, and what the check-in gate works with. */
+export interface HomePageMenuButtonsUserState {
+  readonly payments: PaymentsController;
+  readonly gym: GetGymController;
+  readonly navigation: NavigationStack;
+}
+
+/** A date of the entry in the app's readable form, or "-" when the entry has none. */
+export function prettyDateOrDash(date: DateTime | null, prettyDate: (date: DateTime) => string): string {
+  return date === null ? NO_DATE : prettyDate(date);
+}
+
+/** "Last check in" and the date, or "Currently not available" at a gym whose check-in is switched off. */
+export function constructCheckInUnderText(
+  hasCheckIn: boolean | null,
+  lastCheckIn: DateTime | null,
+  texts: AppLocalizations,
+  prettyDate: (date: DateTime) => string,
+): string {
+  if (hasCheckIn === false) return texts.currently_not_available_text;
+  return `${texts.last_check_in_text} ${prettyDateOrDash(lastCheckIn, prettyDate)}`;
+}
+
+/**
+ * "Paid until" and the date joined by a blank; on a phone set to Hungarian the date comes first, whatever
+ * language the app shows.
+ */
+export function constructPaymentsUnderText(
+  nextPayment: DateTime | null,
+  deviceLanguageCode: string | null,
+  texts: AppLocalizations,
+  prettyDate: (date: DateTime) => string,
+): string {
+  const date = prettyDateOrDash(nextPayment, prettyDate);
+  return deviceLanguageCode === "hu" ? `${date} ${texts.paid_until_text}` : `${texts.paid_until_text} ${date}`;
+}
+
+/**
+ * The check-in gate of the "Gym access" row. Stands in until the gate and the QR camera pages are built: it
+ * opens nothing.
+ */
+export async function checkInHandlersIfSubscriptionNotExpired(state: HomePageMenuButtonsUserState): Promise<void> {
+  logger.info(() => `Gym access asked for ${state.gym.currentGymId}`);
+}

@@ -1,0 +1,80 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { CustomButtonUTITT, type CustomButtonUTITTProps } from "../../../../components/buttons/custom_button_utitt";
+import { BecomeAMemberFormView } from "../../../../components/not_enrolled_views/become_a_member_form_view";
+import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
+import type { DateTime } from "../../../../core/date_time/date_time";
+import { Assets } from "../../../../core/specs/assets";
+import { deviceLocale } from "../../../../l10n/app_locale";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { PaymentView } from "../payments/payment_view";
+import { PaymentsController } from "../payments_controller";
+import {
+  checkInHandlersIfSubscriptionNotExpired,
+  constructCheckInUnderText,
+  constructPaymentsUnderText,
+  type HomePageMenuButtonsUserState,
+} from "./home_page_menu_buttons_extension";
+import "./home_page_widgets.css";
+
+/** The settings every home menu row shares: 12 in from the sides, the title 22 in, the icon 22 from the end. */
+export const MENU_ROW: Pick<
+  CustomButtonUTITTProps,
+  "leftPadding" | "rightPadding" | "bottomPadding" | "titleLeftPadding" | "titleRightPadding" | "iconRightPadding" | "freeHeight"
+> = {
+  leftPadding: 12,
+  rightPadding: 12,
+  bottomPadding: 0,
+  titleLeftPadding: 22,
+  titleRightPadding: 0,
+  iconRightPadding: 22,
+  freeHeight: false,
+};
+
+const prettyDate = (date: DateTime) => TransformDateController.shared.prettyDate(date);
+
+/** The member menu: gym access, payments and joining a further gym. */
+export const HomePageMenuButtonsUser = observer(function HomePageMenuButtonsUser() {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const [state] = useState<HomePageMenuButtonsUserState>(() => ({
+    payments: registry.find(PaymentsController),
+    gym: registry.find(GetGymController),
+    navigation,
+  }));
+  // Read afresh at each build: the entry follows every account snapshot, the gym its own stream.
+  const entry = state.payments.currentSubscription;
+  return (
+    <nav className="home-menu" data-screen="HomePageMenuButtonsUser">
+      <CustomButtonUTITT
+        {...MENU_ROW}
+        topPadding={12}
+        lastEntry={false}
+        icon={Assets.CHECKS}
+        title={texts.gym_access_text}
+        underText={constructCheckInUnderText(state.gym.gymModel.hasCheckIn, entry.last_check_in, texts, prettyDate)}
+        onTap={() => void checkInHandlersIfSubscriptionNotExpired(state)}
+      />
+      <CustomButtonUTITT
+        {...MENU_ROW}
+        topPadding={25}
+        lastEntry={false}
+        icon={Assets.CARD}
+        title={texts.payments_text}
+        underText={constructPaymentsUnderText(entry.next_payment, deviceLocale()?.languageCode ?? null, texts, prettyDate)}
+        onTap={() => void navigation.push(<PaymentView />)}
+      />
+      <CustomButtonUTITT
+        {...MENU_ROW}
+        topPadding={25}
+        lastEntry
+        icon={Assets.ADD_ICON}
+        title={texts.add_new_gym_text}
+        onTap={() => void navigation.push(<BecomeAMemberFormView />, { transition: "downToUp" })}
+      />
+    </nav>
+  );
+});
