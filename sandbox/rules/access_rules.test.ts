@@ -146,6 +146,28 @@ describe("writes", () => {
   });
 });
 
+describe("an administrator's restriction flags", () => {
+  // The main administrator set them on this administrator's entry; the home menus hide or refuse rows by them.
+  const restricted = adminDocument("boss", "boss@x.test", "", {
+    is_approved: true,
+    current_gym: GYM,
+    gym_subscriptions: [{ ...adminGymEntry(1, GYM, null), blockSales: true, blockAddMember: true }],
+  });
+  const lifted = (flags: Record<string, Value>) => ({
+    ...restricted,
+    gym_subscriptions: [{ ...adminGymEntry(1, GYM, null), blockSales: true, blockAddMember: true, ...flags }],
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    ["writing its own blockSales back to false", lifted({ blockSales: false }), false],
+    ["clearing its own blockSales", lifted({ blockSales: null }), false],
+    ["writing its own blockAddMember back to false", lifted({ blockAddMember: false }), false],
+    ["changing its name, the flags as they were", { ...restricted, name: "Dan" }, true],
+  ])("a restricted administrator %s: %s", (_name, after, allowed) => {
+    expect(rules.canWrite(who("boss"), "admins/boss", restricted, after, get, get)).toBe(allowed);
+  });
+});
+
 describe("gym content", () => {
   const entry = (name: string, flags: Record<string, Value>) => ({ ...adminGymEntry(1, name, null), ...flags });
   const withoutFlags = () => {
