@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DateTime } from "../app/src/core/date_time/date_time";
 import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { Timestamp } from "../app/src/platform/backend/timestamp";
+import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
@@ -12,6 +14,8 @@ import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
 const SECOND_GYM = "Fit Zone Floresti";
 const SECOND_CODE = 1002;
 const PASSWORD = "dashboard-pass-1";
+// The second gym's entry is paid until then, which its payments row shows.
+const SECOND_PAID_UNTIL = DateTime.local(2031, 7, 4);
 
 let road: WholeRoad;
 let counter = 0;
@@ -24,18 +28,28 @@ afterAll(() => road?.stop());
 
 async function seedMemberOfTwoGyms(): Promise<{ uid: string; email: string }> {
   const email = `two-gyms-${++counter}@example.com`;
-  const fields = {
+  const fields: DocumentData = {
     name: "Ioana Pop",
     onboarded: true,
     image_source: "users/1_ioana.jpeg",
     current_gym: DEMO_GYM,
     gym_subscriptions: [
       { name: DEMO_GYM, code: DEMO_GYM_CODE, gymImagePath: "" },
-      { name: SECOND_GYM, code: SECOND_CODE, gymImagePath: "" },
+      {
+        name: SECOND_GYM,
+        code: SECOND_CODE,
+        gymImagePath: "",
+        next_payment: Timestamp.fromMicros(SECOND_PAID_UNTIL.microsecondsSinceEpoch),
+      },
     ],
     gymIds: [DEMO_GYM_CODE, SECOND_CODE],
   };
-  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role: "member", email, password: PASSWORD, fields });
+  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", {
+    role: "member",
+    email,
+    password: PASSWORD,
+    fields: encodeDocumentData(fields),
+  });
   return { uid, email };
 }
 
@@ -62,7 +76,12 @@ async function onDashboard(email: string): Promise<Page> {
 }
 
 const drawer = (page: Page) => page.locator('[data-kind="drawer"]');
-const homeTab = (page: Page) => page.locator('[data-screen="HomePageViewModel"]');
+/** The gym the home tab welcomes to. */
+async function homeGym(page: Page): Promise<string | null> {
+  const welcome = page.locator('[data-screen="TopPresentationHomePageWidget"] h2');
+  return ((await welcome.textContent()) ?? "").replace(/^Welcome to /, "") || null;
+}
+const paymentsRow = (page: Page) => page.getByRole("button", { name: /^Payments/ });
 
 /** The drawer's rows, the selected ones marked. */
 async function rows(page: Page): Promise<string[]> {
@@ -84,7 +103,8 @@ describe("the dashboard's drawer", () => {
   it("a member of two gyms picks the other: the drawer closes, and the selected row and the home tab follow", async () => {
     const { uid, email } = await seedMemberOfTwoGyms();
     const page = await onDashboard(email);
-    expect(await homeTab(page).getAttribute("data-current-gym")).toBe(DEMO_GYM);
+    expect(await homeGym(page)).toBe(DEMO_GYM);
+    expect(await paymentsRow(page).textContent()).toBe("PaymentsPaid until -");
     // The browser's Back closes the drawer, as Android's does, and leaves the dashboard.
     await openDrawer(page);
     await page.goBack();
@@ -95,8 +115,8 @@ describe("the dashboard's drawer", () => {
 
     await drawer(page).getByRole("button", { name: SECOND_GYM }).click();
     await drawer(page).waitFor({ state: "detached" });
-    await expect.poll(() => homeTab(page).getAttribute("data-current-gym")).toBe(SECOND_GYM);
-    expect(await homeTab(page).getAttribute("data-entry-code")).toBe(String(SECOND_CODE));
+    await expect.poll(() => homeGym(page)).toBe(SECOND_GYM);
+    await expect.poll(() => paymentsRow(page).textContent()).toBe("PaymentsPaid until July 4th, 2031");
     expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
 
     await openDrawer(page);
@@ -116,7 +136,7 @@ describe("the dashboard's drawer", () => {
     await expect.poll(() => snackbar.textContent(), { timeout: 10_000 }).toContain("Something went wrong");
     expect(await snackbar.textContent()).toContain("Warning");
     await drawer(page).waitFor({ state: "detached" });
-    expect(await homeTab(page).getAttribute("data-current-gym")).toBe(DEMO_GYM);
+    expect(await homeGym(page)).toBe(DEMO_GYM);
     expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(DEMO_GYM);
 
     await page.unroute("**/db/v1/commit");
@@ -124,7 +144,7 @@ describe("the dashboard's drawer", () => {
     await drawer(page).getByRole("button", { name: SECOND_GYM }).click();
     await drawer(page).waitFor({ state: "detached" });
     expect(await snackbar.isVisible()).toBe(true);
-    await expect.poll(() => homeTab(page).getAttribute("data-current-gym")).toBe(SECOND_GYM);
+    await expect.poll(() => homeGym(page)).toBe(SECOND_GYM);
     expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
     await page.context().close();
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
 import { adminDoc, gymDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
+import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import { DateTime } from "../../../core/date_time/date_time";
 import { GymUserEntryModel } from "../../../core/models/gym_user_entry_model";
 import { RegularUserModel } from "../../../core/models/regular_user_model";
@@ -169,6 +170,17 @@ describe("the home tab", () => {
     await act(settle);
     await act(settle);
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
+  });
+});
+
+describe("the current gym's stream", () => {
+  it("is asked for again at every return to the home tab", async () => {
+    const triggered = vi.spyOn(registry.find(GetGymController), "triggerGymStream");
+    await openDashboard("member", member());
+    await tapTab("Info");
+    await tapTab("Home");
+    expect(triggered.mock.calls).toEqual([[GYM], [GYM]]);
+    expect(registry.find(GetGymController).gymModel.name).toBe(GYM);
   });
 });
 

@@ -1,0 +1,135 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DateTime } from "../app/src/core/date_time/date_time";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { Timestamp } from "../app/src/platform/backend/timestamp";
+import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { adminGymEntry } from "../sandbox/seed/account_documents";
+import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
+import { testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// The home tab against the sandbox: the expiry reminder of a member whose period ends tomorrow, acknowledged
+// and stamped by the trusted side; and an administrator's row that the main administrator blocked.
+
+const PASSWORD = "home-page-pass-1";
+
+let road: WholeRoad;
+let counter = 0;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+});
+afterAll(() => road?.stop());
+
+// Today at 10:00 on this machine, whose zone the browser and the sandbox share: before 20:00, so an
+// acknowledged reminder may not come back today.
+const now = new Date();
+const today = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate());
+const at = (days: number, hour = 0) => DateTime.local(today.year, today.month, today.day + days, hour);
+
+async function seed(role: "member" | "admin", fields: DocumentData): Promise<{ uid: string; email: string }> {
+  const email = `home-${role}-${++counter}@example.com`;
+  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", {
+    role,
+    email,
+    password: PASSWORD,
+    fields: encodeDocumentData(fields),
+  });
+  return { uid, email };
+}
+
+async function storedDocument(path: string): Promise<DocumentData | null> {
+  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
+    road.url,
+    "GET",
+    `/documents?path=${encodeURIComponent(path)}`,
+  );
+  return doc.exists ? decodeDocumentData(doc.data) : null;
+}
+
+/** A fresh browser whose clock reads today at 10:00, signed in through the pager, on the dashboard. */
+async function onDashboard(email: string): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  await context.clock.setFixedTime(at(0, 10).toDate());
+  const page = await context.newPage();
+  page.on("pageerror", (error) => road.pageErrors.push(error));
+  await page.goto(road.url);
+  const signIn = page.locator('[data-page="SignIn"]');
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password").fill(PASSWORD);
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+  return page;
+}
+
+const dialog = (page: Page) => page.locator('[data-kind="dialog"]');
+
+async function tapTab(page: Page, name: string): Promise<void> {
+  await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name }).click();
+}
+
+describe("the home tab", () => {
+  it("a member whose period ends tomorrow is reminded once: Ok stamps today's midnight, and a return shows none", async () => {
+    const { uid, email } = await seed("member", {
+      name: "Ioana Pop",
+      onboarded: true,
+      image_source: "users/1_ioana.jpeg",
+      current_gym: DEMO_GYM,
+      gymIds: [DEMO_GYM_CODE],
+      gym_subscriptions: [
+        {
+          name: DEMO_GYM,
+          code: DEMO_GYM_CODE,
+          gymImagePath: "",
+          next_payment: Timestamp.fromMicros(at(1).microsecondsSinceEpoch),
+          last_payment_check_date: Timestamp.fromMicros(at(-1).microsecondsSinceEpoch),
+        },
+      ],
+    });
+    const page = await onDashboard(email);
+    await dialog(page).getByText("Your subscription for this gym is expiring tomorrow.").waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-screen="NextPaymentMessageCard"]').textContent()).toContain(
+      "Keep in mind that your subscription is expiring tomorrow!",
+    );
+    await dialog(page).getByRole("button", { name: "Ok" }).click();
+    await dialog(page).waitFor({ state: "detached" });
+
+    const stamped = async () => {
+      const entries = (await storedDocument(`users/${uid}`))?.gym_subscriptions as DocumentData[] | undefined;
+      return (entries?.[0]?.last_payment_check_date as Timestamp | undefined)?.toMicros() ?? null;
+    };
+    await expect.poll(stamped, { timeout: 10_000 }).toBe(today.microsecondsSinceEpoch);
+
+    await tapTab(page, "Info");
+    await page.locator('[data-screen="InfoViewModel"]').waitFor();
+    await tapTab(page, "Home");
+    await page.locator('[data-screen="HomePage"]').waitFor();
+    // The tests run after the page's first frame and once the entry is there: give them that time.
+    await page.waitForTimeout(1_000);
+    expect(await dialog(page).count()).toBe(0);
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("an administrator whose main administrator blocked adding members gets the blocked notice", async () => {
+    const { email } = await seed("admin", {
+      name: "Dan Admin",
+      onboarded: true,
+      is_approved: true,
+      current_gym: DEMO_GYM,
+      gym_subscriptions: [{ ...adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null), blockAddMember: true }],
+    });
+    const page = await onDashboard(email);
+    await page.getByRole("button", { name: "Add member" }).click();
+    await dialog(page).getByText("This feature is disabled for you by the main administrator").waitFor();
+    expect(await page.locator('[data-screen="AddMemberView"]').count()).toBe(0);
+    await dialog(page).getByRole("button", { name: "Ok" }).click();
+    await dialog(page).waitFor({ state: "detached" });
+    // The rows the administrator may use still open their pages.
+    await page.getByRole("button", { name: "Members" }).click();
+    await page.locator('[data-screen="MembersPageView"]').waitFor();
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
