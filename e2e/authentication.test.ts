@@ -158,7 +158,7 @@ describe("Google sign-in", () => {
   it.each([
     ["member", "users", false],
     ["admin", "admins", true],
-  ] as const)("an existing %s is signed in as one, and its document is left as it was", async (role, collection, isAdmin) => {
+  ] as const)("an existing %s is signed in as one, and the sign-in leaves its document as it was", async (role, collection, isAdmin) => {
     const email = uniqueEmail(`google-${role}`);
     const uid = await seedAccount(role, email, { name: "Seeded Name", onboarded: true });
     const before = await storedDocument(`${collection}/${uid}`);
@@ -166,7 +166,11 @@ describe("Google sign-in", () => {
     await chooseGoogleAccount(page, "SignIn", email);
     expect(await nextScreen(page)).toBe("DashboardRoute");
     expect(await deviceKeys(page)).toEqual({ uid, isAdmin });
-    expect(await storedDocument(`${collection}/${uid}`)).toEqual(before);
+    // The sign-in changes nothing; the home tab then stores the device's push token and the app's language.
+    await expect
+      .poll(async () => (await storedDocument(`${collection}/${uid}`))?.deviceToken, { timeout: 10_000 })
+      .toEqual(expect.any(String));
+    expect(await storedDocument(`${collection}/${uid}`)).toEqual({ ...before, deviceToken: expect.any(String), localeCode: "en" });
     expect(await storedDocument(`${collection === "users" ? "admins" : "users"}/${uid}`)).toBeNull();
     await page.context().close();
   });
