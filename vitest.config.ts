@@ -28,7 +28,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "e2e",
-          include: ["e2e/**/*.test.ts"],
+          include: ["e2e/**/*.test.ts", "visual/**/*.test.ts"],
           environment: "node",
           setupFiles: ["app/src/test_setup/index_check_setup.ts"],
           testTimeout: 120_000,

@@ -1,0 +1,480 @@
+// Every kit component and built screen the visual comparison draws, each with fixture values. A new case is
+// one entry of `visualCases`: its name (the baseline's file name) and what to draw.
+import { runInAction } from "mobx";
+import { type ReactNode, useEffect, useState } from "react";
+import { EmptyAppBar } from "../../app/src/components/app_bars/empty_app_bar";
+import { StandardAppBar } from "../../app/src/components/app_bars/standard_app_bar";
+import { GenericBottomSheetDialog } from "../../app/src/components/bottom_sheets/generic_bottom_sheet_dialog";
+import { Buttons } from "../../app/src/components/buttons/buttons";
+import { CustomButtonUTITT } from "../../app/src/components/buttons/custom_button_utitt";
+import { ZelmorPresentationButton } from "../../app/src/components/buttons/zelmor_presentation_button";
+import { CalendarDateConfigs } from "../../app/src/components/calendar/calendar_date_configs";
+import { RangeCalendarDatePicker } from "../../app/src/components/calendar/range_calendar_date_picker";
+import { SimpleAlertDialogWithOneButton } from "../../app/src/components/dialogs/simple_alert_dialog_with_one_button";
+import { SimpleAlertDialogWithTwoButtons } from "../../app/src/components/dialogs/simple_alert_dialog_with_two_buttons";
+import { DisplayDataButton } from "../../app/src/components/display_data_button/display_data_button";
+import { DisplayDataButtonWithColumn } from "../../app/src/components/display_data_button/display_data_button_with_column";
+import { DropDownGeneralView } from "../../app/src/components/drop_down/drop_down_general_view";
+import { LinearProgressIndicatorCustom } from "../../app/src/components/loading_indicators/linear_progress_indicator_custom";
+import { ZelmorLoadingIndicator } from "../../app/src/components/loading_indicators/zelmor_loading_indicator";
+import { CircularButtonBottomNavigation } from "../../app/src/components/navigation_bars/circular_button_bottom_navigation";
+import { SingleButtonBottomNavigation } from "../../app/src/components/navigation_bars/single_button_bottom_navigation";
+import { MenuOptionItem } from "../../app/src/components/options_menu/menu_option_item";
+import { OptionButtonsWidget } from "../../app/src/components/options_menu/option_buttons_widget";
+import { AppVersionLabel } from "../../app/src/components/small_components/app_version_label";
+import { CheckBoxWidget } from "../../app/src/components/small_components/check_box_widget";
+import { ProfileHeader } from "../../app/src/components/small_components/profile_header";
+import { ProgressIndicatorBarCustom } from "../../app/src/components/small_components/progress_indicator_bar_custom";
+import { ZelmorAccordionHeader } from "../../app/src/components/small_components/zelmor_accordion_header";
+import { CustomSnackBar } from "../../app/src/components/snackbar/custom_snack_bar";
+import { AppForm, useAppForm } from "../../app/src/components/text_fields/app_form";
+import { CountryPickerSheet } from "../../app/src/components/text_fields/country_picker_sheet";
+import { FormValidators } from "../../app/src/components/text_fields/form_validators";
+import { RegularPhoneNumberTextField } from "../../app/src/components/text_fields/regular_phone_number_text_field";
+import { RegularTextField } from "../../app/src/components/text_fields/regular_text_field";
+import { TextEditingController } from "../../app/src/components/text_fields/text_editing_controller";
+import { TextFields } from "../../app/src/components/text_fields/text_fields";
+import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
+import type { JsonValue } from "../../app/src/core/cache_manager/key_value_box";
+import { DateTime } from "../../app/src/core/date_time/date_time";
+import { AppColors } from "../../app/src/core/specs/app_colors";
+import { Assets, assetUrl } from "../../app/src/core/specs/assets";
+import { CriticalUpgradePage } from "../../app/src/features/application/critical_upgrade_page";
+import { MaintenanceScreen } from "../../app/src/features/application/maintenance_screen";
+import { OutOfSignalController } from "../../app/src/features/application/out_of_signal_controller";
+import { OutOfSignalScreen } from "../../app/src/features/application/out_of_signal_screen";
+import { SomethingWentWrongView } from "../../app/src/features/application/something_went_wrong_view";
+import { SplashPage } from "../../app/src/features/application/splash_page";
+import { StateObserver } from "../../app/src/features/application/state_observer";
+import { Authentication } from "../../app/src/features/authentication/authentication";
+import { ResetPassword } from "../../app/src/features/authentication/reset_password/reset_password";
+import { DashboardNavigationController } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_route";
+import { EndOnboarding } from "../../app/src/features/onboarding/end_onboarding/end_onboarding";
+import { PersonalInfoFirst } from "../../app/src/features/onboarding/personal_info_first/personal_info_first";
+import { showWheelDatePicker } from "../../app/src/features/onboarding/personal_info_first/wheel_date_picker";
+import { PersonalInfoSecond } from "../../app/src/features/onboarding/personal_info_second/personal_info_second";
+import { useAppLocalizations } from "../../app/src/l10n/use_app_localizations";
+import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
+import { registry } from "../../app/src/platform/registry/controller_registry";
+
+export interface VisualCase {
+  /** The baseline's file name. */
+  readonly name: string;
+  /** The first page of the app's stack. */
+  readonly page: () => ReactNode;
+  /** Runs after the controllers are registered and before the first frame. */
+  readonly before?: () => void;
+  /** Runs once the first page is drawn: opens a dialog, a sheet or shows a snackbar. */
+  readonly act?: (stack: NavigationStack) => void | Promise<void>;
+  /** Elements the test then taps, one after the other, as a person would (a menu button, a tab). */
+  readonly tap?: readonly string[];
+  /** Values in the device store besides the theme. */
+  readonly device?: Record<string, JsonValue>;
+  /** CSS selectors of elements painted over in the screenshot: pictures that animate by themselves. */
+  readonly mask?: readonly string[];
+}
+
+const noop = () => {};
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A page of the gallery: the components one under the other, on the theme's page background. */
+function Sheet({ children }: { children: ReactNode }) {
+  return <div style={{ height: "100%", overflowY: "auto", paddingTop: 16 }}>{children}</div>;
+}
+
+/** The kit's fields in one form; `validated` checks the form once drawn, so the errors show. */
+function FixtureFields({ validated }: { validated: boolean }) {
+  const texts = useAppLocalizations();
+  const form = useAppForm();
+  const [filled] = useState(() => new TextEditingController("ana@example.com"));
+  useEffect(() => {
+    if (validated) form.validate();
+  }, [form, validated]);
+  const required = FormValidators.required(texts);
+  return (
+    <Sheet>
+      <AppForm controller={form}>
+        {TextFields.shared.customTextField(
+          <RegularTextField fieldName="empty" label="Email" hintText="name@example.com" validator={required} />,
+          22,
+        )}
+        {TextFields.shared.customTextField(
+          <RegularTextField fieldName="filled" label="Email" hintText="name@example.com" controller={filled} validator={required} />,
+          22,
+        )}
+        {TextFields.shared.customTextField(<RegularTextField fieldName="no-label" label="" hintText="Search" />, 22)}
+        {TextFields.shared.customTextField(
+          <RegularTextField fieldName="obscured" label="Password" hintText="password" obscureText initialValue="secret12" />,
+          22,
+        )}
+        {TextFields.shared.customTextField(<RegularTextField fieldName="lines" label="Address" hintText="Street" maxLines={3} />, 22)}
+        <RegularPhoneNumberTextField
+          label="Phone number"
+          hintText="712 345 678"
+          leftPadding={22}
+          rightPadding={22}
+          topPadding={22}
+          onChanged={noop}
+        />
+      </AppForm>
+    </Sheet>
+  );
+}
+
+function AppBarsFixture() {
+  return (
+    <div>
+      <StandardAppBar title="Settings" />
+      <StandardAppBar
+        title="Home"
+        leadingIcon={Assets.MENU}
+        leadingAction={noop}
+        actions={[<OptionButtonsWidget key="menu" items={menuItems} />]}
+      />
+      <div style={{ height: 16 }} />
+      <EmptyAppBar />
+    </div>
+  );
+}
+
+const menuItems = [
+  new MenuOptionItem(noop, "Edit", <span>✎</span>, AppColors.TEXT_DARK),
+  new MenuOptionItem(noop, "Delete", <span>✕</span>, AppColors.TEXT_DARK),
+];
+
+function calendar(): ReactNode {
+  const first = DateTime.local(2025, 3, 10);
+  const config = CalendarDateConfigs.instance.getPurpleConfigFormat(first);
+  return (
+    <Sheet>
+      <RangeCalendarDatePicker config={config} value={[first, DateTime.local(2025, 3, 20)]} onValueChanged={noop} />
+    </Sheet>
+  );
+}
+
+export const visualCases: readonly VisualCase[] = [
+  // Kit components.
+  {
+    name: "buttons",
+    page: () => (
+      <Sheet>
+        {Buttons.shared.smallButton(noop, "Sign in")}
+        {Buttons.shared.smallButton(noop, "Update", { topPadding: 32, buttonHeigth: 50, buttonWidth: 200 })}
+        <div style={{ height: 24 }} />
+        {Buttons.shared.smallButtonWithIcon(Assets.CAMERA_ADD_ICON, noop, "Take a picture", 25, 25)}
+        <div style={{ height: 24 }} />
+        {Buttons.shared.smallButtonWithIcon("", noop, "Next", 30, 30, { rightIcon: Assets.RIGHT_ARROW })}
+        <div style={{ display: "flex", gap: 24, padding: 24 }}>
+          {Buttons.shared.circularButton(noop, Assets.RIGHT_ARROW, true)}
+          {Buttons.shared.circularButton(noop, Assets.ADD_ICON, false)}
+        </div>
+        <div style={{ display: "flex", gap: 8, padding: "0 22px" }}>
+          {Buttons.shared.textButton(null, noop, "Ok")}
+          {Buttons.shared.textButton(AppColors.ERROR_RED, noop, "Confirm")}
+          {Buttons.shared.textButton(AppColors.GREY, noop, "Cancel")}
+        </div>
+      </Sheet>
+    ),
+  },
+  {
+    name: "custom_button_utitt",
+    page: () => (
+      <Sheet>
+        <CustomButtonUTITT onTap={noop} icon={Assets.RIGHT_ARROW} title="Members" lastEntry={false} />
+        <CustomButtonUTITT onTap={noop} icon={Assets.CARD} title="Payments" underText="Next payment: 12 March" lastEntry={false} />
+        <CustomButtonUTITT
+          onTap={noop}
+          icon={Assets.ADD_ICON}
+          iconColor={AppColors.ERROR_RED}
+          title="Add news"
+          lastEntry={false}
+          height={64}
+        />
+        <CustomButtonUTITT onTap={noop} icon="" title="A long title that has to wrap onto a second line of the card" lastEntry freeHeight />
+      </Sheet>
+    ),
+  },
+  {
+    name: "presentation_button",
+    page: () => (
+      <Sheet>
+        <ZelmorPresentationButton
+          title="Members"
+          icon={Assets.MEMBERS_ICON}
+          description="Active members"
+          value="12"
+          onTap={noop}
+          iconSize={30}
+        />
+        <ZelmorPresentationButton
+          title="Sales this month"
+          icon={Assets.CART_ICON}
+          description="Total"
+          value="4 350 RON"
+          onTap={noop}
+          iconSize={25}
+        />
+      </Sheet>
+    ),
+  },
+  { name: "app_bars", page: () => <AppBarsFixture /> },
+  {
+    name: "bottom_navigation_single",
+    page: () => (
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", justifyContent: "flex-end" }}>
+        <SingleButtonBottomNavigation label="Next" onTap={noop} rightIcon="" />
+        <SingleButtonBottomNavigation label="Pay" onTap={noop} rightIcon={Assets.RIGHT_ARROW} />
+      </div>
+    ),
+  },
+  {
+    name: "bottom_navigation_circular",
+    page: () => (
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", justifyContent: "flex-end" }}>
+        <CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint onTap={noop} />
+      </div>
+    ),
+  },
+  {
+    name: "display_data_buttons",
+    page: () => (
+      <Sheet>
+        <DisplayDataButton section="Profile" fieldKey="name" extraValue="" editable label="Name" value="Ana Pop" isFirstEntry />
+        <DisplayDataButton section="Profile" fieldKey="city" extraValue="" editable={false} label="City" value="Cluj-Napoca" />
+        <DisplayDataButton
+          section="Profile"
+          fieldKey="address"
+          extraValue=""
+          editable
+          label="Address"
+          value="Strada Memorandumului 28, apartment 4"
+          icon={Assets.MEMBER_ICON_SVG}
+          isSimpleIconColor
+        />
+        <DisplayDataButton
+          section="Member"
+          fieldKey="payment"
+          extraValue="Fit Zone"
+          editable={false}
+          label="Paid until"
+          value="12 March 2025"
+          textColor={AppColors.ERROR_RED}
+          showIconWithoutEdit
+          icon={Assets.EXCLAMATION_RED_ICON}
+        />
+        <DisplayDataButtonWithColumn
+          icon={Assets.REMOVE_BUTTON}
+          enabled
+          isFirstEntry={false}
+          title="Opening hours"
+          onTap={noop}
+          content={"Monday to Friday 7-22\nSaturday 9-18"}
+        />
+        <DisplayDataButtonWithColumn
+          icon={Assets.REMOVE_BUTTON}
+          enabled={false}
+          isFirstEntry={false}
+          title="Parking"
+          onTap={noop}
+          content="Free"
+        />
+      </Sheet>
+    ),
+  },
+  {
+    name: "drop_down",
+    page: () => (
+      <Sheet>
+        <DropDownGeneralView items={["1 day", "2 weeks", "4 weeks"]} selectedValue="2 weeks" onChanged={noop} />
+        <DropDownGeneralView items={[]} selectedValue={null} onChanged={noop} />
+      </Sheet>
+    ),
+  },
+  {
+    name: "drop_down_open",
+    page: () => (
+      <Sheet>
+        <DropDownGeneralView
+          items={["1 day", "2 weeks", "4 weeks", "3 months"]}
+          selectedValue="4 weeks"
+          onChanged={noop}
+          menuBorderRadius={10}
+        />
+      </Sheet>
+    ),
+    tap: [".kit-drop-down-button"],
+  },
+  {
+    name: "loading_indicators",
+    page: () => (
+      <Sheet>
+        <div style={{ height: 120 }}>
+          <ZelmorLoadingIndicator />
+        </div>
+        <div style={{ height: 120 }}>
+          <LinearProgressIndicatorCustom />
+        </div>
+        <div style={{ height: 120 }}>
+          <LinearProgressIndicatorCustom keepDark scale={0.4} />
+        </div>
+      </Sheet>
+    ),
+  },
+  {
+    name: "options_menu",
+    page: () => (
+      <Sheet>
+        <div style={{ display: "flex", justifyContent: "flex-end", paddingRight: 22 }}>
+          <OptionButtonsWidget items={menuItems} />
+        </div>
+      </Sheet>
+    ),
+  },
+  {
+    name: "options_menu_open",
+    page: () => (
+      <Sheet>
+        <div style={{ display: "flex", justifyContent: "flex-end", paddingRight: 22 }}>
+          <OptionButtonsWidget items={menuItems} />
+        </div>
+      </Sheet>
+    ),
+    tap: [".kit-options-button"],
+  },
+  {
+    name: "small_components",
+    page: () => (
+      <Sheet>
+        <ProfileHeader name="Ana Pop" email="ana@example.com" pictureAddress={assetUrl(Assets.MEMBER_ICON_SVG)} showPicture />
+        <div style={{ height: 16 }} />
+        <ProfileHeader name="Ana Pop" email="ana@example.com" pictureAddress="" showPicture={false} />
+        <ProgressIndicatorBarCustom part={3} whole={10} barColor={AppColors.FOCUS_BLUE} />
+        <ProgressIndicatorBarCustom part={0} whole={10} barColor={AppColors.ERROR_RED} captionColor={AppColors.TEXT_DARK} />
+        <CheckBoxWidget value label="I agree to the terms" onChanged={noop} />
+        <CheckBoxWidget value={false} label="Send me news" onChanged={noop} />
+        <ZelmorAccordionHeader iconColor={AppColors.GREY} title="Closed section">
+          <p>Hidden</p>
+        </ZelmorAccordionHeader>
+        <AppVersionLabel appInfo={{ version: "1.2.0", buildNumber: "15" }} />
+      </Sheet>
+    ),
+  },
+  {
+    name: "accordion_open",
+    page: () => (
+      <Sheet>
+        <ZelmorAccordionHeader iconColor={AppColors.GREY} title="Open section">
+          <p style={{ margin: "0 16px" }}>What the section holds.</p>
+        </ZelmorAccordionHeader>
+      </Sheet>
+    ),
+    tap: ["[data-kit=accordion] button"],
+  },
+  { name: "text_fields", page: () => <FixtureFields validated={false} /> },
+  { name: "text_fields_errors", page: () => <FixtureFields validated /> },
+  {
+    name: "text_field_focused",
+    page: () => <FixtureFields validated={false} />,
+    tap: ["input[name=empty]"],
+  },
+  { name: "country_picker", page: () => <Sheet>{null}</Sheet>, act: (stack) => void stack.showBottomSheet(<CountryPickerSheet />) },
+  { name: "calendar", page: calendar },
+  {
+    name: "dialog_one_button",
+    page: () => <Sheet>{null}</Sheet>,
+    act: (stack) =>
+      void stack.showDialog(
+        <SimpleAlertDialogWithOneButton title="Warning" message="Gym can't be found" buttonLabel="Ok" icon={Assets.WARNING_SVG} />,
+      ),
+  },
+  {
+    name: "dialog_one_button_tinted",
+    page: () => <Sheet>{null}</Sheet>,
+    act: (stack) =>
+      void stack.showDialog(
+        <SimpleAlertDialogWithOneButton title="Info" message="Your subscription ends soon." buttonLabel="" icon={Assets.INFO} tintIcon />,
+      ),
+  },
+  {
+    name: "dialog_two_buttons",
+    page: () => <Sheet>{null}</Sheet>,
+    act: (stack) =>
+      void stack.showDialog(
+        <SimpleAlertDialogWithTwoButtons
+          title="Delete"
+          message="Do you want to delete this post?"
+          firstLabel="Cancel"
+          secondLabel="Confirm"
+          icon={Assets.WARNING_SVG}
+          secondAction={noop}
+          secondColor={AppColors.ERROR_RED}
+        />,
+      ),
+  },
+  {
+    name: "bottom_sheet",
+    page: () => <Sheet>{null}</Sheet>,
+    act: (stack) =>
+      void stack.showBottomSheet(
+        <GenericBottomSheetDialog heightFactor={0.8}>
+          <p style={{ margin: "0 22px" }}>Sheet content</p>
+        </GenericBottomSheetDialog>,
+      ),
+  },
+  {
+    name: "snackbar",
+    page: () => <Sheet>{null}</Sheet>,
+    act: async () => {
+      CustomSnackBar.instance.generateCustomSnackBar("Check in", "Welcome back to Fit Zone!", { icon: Assets.CHECKS });
+      await wait(50);
+    },
+  },
+  {
+    name: "wheel_date_picker",
+    page: () => <Sheet>{null}</Sheet>,
+    act: (stack) =>
+      void showWheelDatePicker(stack, {
+        initial: DateTime.local(1990, 5, 3),
+        first: DateTime.local(1900, 1, 1),
+        last: DateTime.local(2025, 3, 14),
+      }),
+  },
+  // Screens.
+  { name: "splash", page: () => <SplashPage />, mask: ["[data-screen=SplashPage] img"] },
+  { name: "start_up_loading", page: () => <StateObserver showLoading dependencies={{ whileSplashHandler: () => new Promise(noop) }} /> },
+  {
+    name: "sign_in",
+    page: () => <Authentication />,
+  },
+  {
+    name: "register",
+    page: () => <Authentication />,
+    tap: [".auth-header button:last-child"],
+  },
+  { name: "reset_password", page: () => <ResetPassword /> },
+  { name: "onboarding_step_one", page: () => <PersonalInfoFirst />, device: { [CacheManagerKeys.IS_ADMIN]: false } },
+  { name: "onboarding_step_two", page: () => <PersonalInfoSecond />, device: { [CacheManagerKeys.IS_ADMIN]: false } },
+  { name: "onboarding_step_two_admin", page: () => <PersonalInfoSecond />, device: { [CacheManagerKeys.IS_ADMIN]: true } },
+  { name: "end_onboarding", page: () => <EndOnboarding notifications={{ requestNotificationsPermission: async () => {} }} /> },
+  {
+    name: "no_connection",
+    page: () => <OutOfSignalScreen signal={registry.find(OutOfSignalController)} />,
+    before: () => runInAction(() => (registry.find(OutOfSignalController).isOnline = false)),
+  },
+  { name: "no_connection_back_online", page: () => <OutOfSignalScreen signal={registry.find(OutOfSignalController)} /> },
+  { name: "maintenance", page: () => <MaintenanceScreen /> },
+  { name: "forced_upgrade", page: () => <CriticalUpgradePage /> },
+  { name: "error_screen", page: () => <SomethingWentWrongView /> },
+  {
+    name: "dashboard",
+    page: () => <DashboardRoute />,
+    before: () => registry.put(DashboardNavigationController, new DashboardNavigationController()),
+  },
+];
+
+export function findVisualCase(name: string): VisualCase {
+  const found = visualCases.find((c) => c.name === name);
+  if (found === undefined) throw new Error(`No visual case named ${JSON.stringify(name)}`);
+  return found;
+}

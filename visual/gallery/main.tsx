@@ -1,0 +1,77 @@
+// The gallery page: draws one case of the visual comparison, by name, in the app's own frame and theme.
+import { createRoot } from "react-dom/client";
+import { CustomSnackBar } from "../../app/src/components/snackbar/custom_snack_bar";
+import { APP_CONTROLLERS, composeScreens } from "../../app/src/composition_root";
+import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
+import { KeyValueBox, setDefaultBox } from "../../app/src/core/cache_manager/key_value_box";
+import { DependencyInjectionZelmorImpl } from "../../app/src/core/dependency_injection/dependency_injection_zelmor_impl";
+import { setLoggingEnabled } from "../../app/src/core/logger/logger";
+import { MyApp } from "../../app/src/features/application/my_app";
+import { setBackend } from "../../app/src/platform/backend/backend";
+import { createMemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
+import { navigation } from "../../app/src/platform/navigation/navigation_stack";
+import { setNoticePort } from "../../app/src/platform/notices/notice_port";
+import { registry } from "../../app/src/platform/registry/controller_registry";
+import { findVisualCase } from "./cases";
+
+declare global {
+  interface Window {
+    /** Set once the case is drawn and its steps are done; the test waits for it. */
+    visualReady?: boolean;
+    visualError?: string;
+    /** Resolves once fonts, pictures and two frames have settled after a change. */
+    visualSettle?: () => Promise<void>;
+  }
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function imagesLoaded(): Promise<void> {
+  const pending = [...document.images].filter((img) => !img.complete);
+  await Promise.all(
+    pending.map(
+      (img) =>
+        new Promise((resolve) => {
+          img.addEventListener("load", resolve, { once: true });
+          img.addEventListener("error", resolve, { once: true });
+        }),
+    ),
+  );
+  await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+}
+
+async function settle(): Promise<void> {
+  await document.fonts.ready;
+  await nextFrame();
+  await imagesLoaded();
+  await nextFrame();
+  await nextFrame();
+}
+
+/** The first page is drawn once the navigation host shows a layer. */
+async function firstPageDrawn(): Promise<void> {
+  while (document.querySelector(".nav-layer") === null) await nextFrame();
+}
+
+async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const visual = findVisualCase(params.get("case") ?? "");
+  const dark = params.get("theme") === "dark";
+  setLoggingEnabled(false);
+  setDefaultBox(KeyValueBox.inMemory({ [CacheManagerKeys.THEME]: dark, ...visual.device }));
+  setBackend(createMemoryBackend());
+  await new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS).initDependencyInjection();
+  composeScreens();
+  setNoticePort(CustomSnackBar.instance);
+  visual.before?.();
+  createRoot(document.getElementById("root") as HTMLElement).render(<MyApp home={visual.page()} />);
+  await firstPageDrawn();
+  await visual.act?.(navigation);
+  await settle();
+  window.visualSettle = settle;
+  window.visualReady = true;
+}
+
+start().catch((error: unknown) => {
+  window.visualError = error instanceof Error ? `${error.message}\n${error.stack ?? ""}` : String(error);
+});

@@ -1,0 +1,121 @@
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { dirname, join, relative } from "node:path";
+import pixelmatch from "pixelmatch";
+import { type Browser, chromium } from "playwright-core";
+import { PNG } from "pngjs";
+import { build, type PreviewServer, preview } from "vite";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { findChromium, PHONE_VIEWPORT } from "../e2e/whole_road";
+import { type VisualCase, visualCases } from "./gallery/cases";
+
+// Every kit component and screen, drawn by the gallery in both themes at phone size, compared with the
+// committed pictures. `npm run visual:update` takes the pictures anew (VISUAL_UPDATE=1).
+const here = dirname(new URL(import.meta.url).pathname);
+const root = join(here, "..");
+const configFile = join(here, "vite.config.ts");
+const baselines = join(here, "baselines");
+const output = join(here, ".output");
+const updating = process.env.VISUAL_UPDATE === "1";
+
+/** Colour distance below which two pixels count as the same (pixelmatch's scale, 0 to 1); anti-aliased pixels are ignored. */
+const PIXEL_THRESHOLD = 0.1;
+/** The fixed moment every case is drawn at, so days and "today" marks stay put. */
+const FIXED_NOW = new Date("2025-03-14T10:00:00+02:00");
+
+const THEMES = ["light", "dark"] as const;
+
+let server: PreviewServer;
+let browser: Browser;
+let galleryUrl: string;
+
+beforeAll(async () => {
+  await build({ configFile, logLevel: "warn" });
+  server = await preview({ configFile, preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false } });
+  const address = server.httpServer.address() as AddressInfo;
+  galleryUrl = `http://127.0.0.1:${address.port}/`;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--font-render-hinting=none"],
+  });
+  if (!updating) rmSync(output, { recursive: true, force: true });
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+});
+
+/** The screenshot of one case in one theme, as PNG bytes. */
+async function shoot(visual: VisualCase, theme: string): Promise<Buffer> {
+  const { name, tap = [], mask = [] } = visual;
+  // A context of its own: no case sees another's storage or focus.
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    timezoneId: "Europe/Bucharest",
+    reducedMotion: "reduce",
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  try {
+    await page.clock.setFixedTime(FIXED_NOW);
+    await page.goto(`${galleryUrl}?case=${encodeURIComponent(name)}&theme=${theme}`);
+    await page.waitForFunction(() => window.visualReady === true || window.visualError !== undefined, undefined, { timeout: 20_000 });
+    const failure = await page.evaluate(() => window.visualError);
+    if (failure !== undefined) throw new Error(`The gallery could not draw ${name}: ${failure}`);
+    for (const selector of tap) {
+      await page.locator(selector).first().click();
+      await page.evaluate(() => window.visualSettle?.());
+    }
+    if (errors.length > 0) throw new Error(`The gallery threw while drawing ${name}: ${errors.join("\n")}`);
+    return await page.screenshot({
+      animations: "disabled",
+      caret: "hide",
+      scale: "css",
+      mask: mask.map((selector) => page.locator(selector)),
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Null when the pictures match; otherwise what differs, with the actual and diff pictures written beside the baseline. */
+function compare(actualBytes: Buffer, baselineFile: string, outputStem: string): string | null {
+  const expected = PNG.sync.read(readFileSync(baselineFile));
+  const actual = PNG.sync.read(actualBytes);
+  const actualFile = `${outputStem}.actual.png`;
+  mkdirSync(dirname(actualFile), { recursive: true });
+  if (expected.width !== actual.width || expected.height !== actual.height) {
+    writeFileSync(actualFile, actualBytes);
+    return `size ${actual.width}x${actual.height} instead of ${expected.width}x${expected.height}; see ${relative(root, actualFile)}`;
+  }
+  const diff = new PNG({ width: expected.width, height: expected.height });
+  const differing = pixelmatch(expected.data, actual.data, diff.data, expected.width, expected.height, { threshold: PIXEL_THRESHOLD });
+  if (differing === 0) return null;
+  const diffFile = `${outputStem}.diff.png`;
+  writeFileSync(actualFile, actualBytes);
+  writeFileSync(diffFile, PNG.sync.write(diff));
+  return `${differing} pixels differ; see ${relative(root, actualFile)} and ${relative(root, diffFile)}`;
+}
+
+describe.each(THEMES)("the %s theme looks as it did", (theme) => {
+  // Each case has a page of its own, so several are drawn at once.
+  it.concurrent.for(visualCases.map((c) => [c.name, c] as const))("%s", async ([name, visual], { expect }) => {
+    const baselineFile = join(baselines, theme, `${name}.png`);
+    const shot = await shoot(visual, theme);
+    if (updating || !existsSync(baselineFile)) {
+      mkdirSync(dirname(baselineFile), { recursive: true });
+      writeFileSync(baselineFile, shot);
+      if (!updating) throw new Error(`No baseline for ${name} in the ${theme} theme; one was written at ${relative(root, baselineFile)}`);
+      return;
+    }
+    const difference = compare(shot, baselineFile, join(output, theme, name));
+    expect(difference, `${name} (${theme}) differs from ${relative(root, baselineFile)}`).toBeNull();
+  });
+});

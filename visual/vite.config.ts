@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const here = new URL(".", import.meta.url).pathname;
+
+// The gallery of the visual comparison: its own entry, built apart from the app and never shipped with it.
+export default defineConfig({
+  root: `${here}gallery`,
+  publicDir: `${here}../app/public`,
+  envDir: `${here}..`,
+  plugins: [react()],
+  logLevel: "warn",
+  build: { outDir: `${here}.gallery-dist`, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
+});
