@@ -21,6 +21,28 @@ export const AppColors = {
   FRAME_DARK: "#050506",
   /** The home page's paid-until card, in both themes. */
   NOTICE_CARD_GREY: "#E5E5E5",
+  /** The in-app browser tab's bar in the dark theme. */
+  BLACK: "#000000",
+  /** The shadow of the portrait box in a wide window. */
+  FRAME_SHADOW: "rgba(0, 0, 0, 0.18)",
+  /** The range calendar's selection. */
+  CALENDAR_PURPLE: "#6A1B9A",
+  /** The dot under the calendar's marked days. */
+  CALENDAR_DOT_GREY: "#9E9E9E",
+  /** The dot beside the calendar's current year. */
+  CALENDAR_ORANGE: "#FF6E40",
+  /** The snackbar's frosted background. */
+  SNACKBAR_BACKGROUND: "rgba(158, 158, 158, 0.2)",
+  /** What dims the page under a dialog or a sheet. */
+  BARRIER: "rgba(0, 0, 0, 0.54)",
+  /** The press and hover wash of list rows. */
+  PRESS_WASH: "rgba(128, 128, 128, 0.12)",
+  /** The chosen row of an open list. */
+  SELECTED_WASH: "rgba(128, 128, 128, 0.16)",
+  /** The three layers of a raised panel (dialogs, menus). */
+  ELEVATION_UMBRA: "rgba(0, 0, 0, 0.2)",
+  ELEVATION_PENUMBRA: "rgba(0, 0, 0, 0.14)",
+  ELEVATION_AMBIENT: "rgba(0, 0, 0, 0.12)",
 } as const;
 
 export type AppColor = string;

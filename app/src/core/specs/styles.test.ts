@@ -96,4 +96,19 @@ describe("Themes", () => {
     expect(Object.keys(dark)).toEqual(Object.keys(light));
     for (const vars of [light, dark]) for (const value of Object.values(vars)) expect(value).not.toBe("");
   });
+
+  it.each([
+    ["--app-text", AppColors.TEXT_DARK, AppColors.WHITE],
+    ["--app-card", AppColors.WHITE, AppColors.DARK_SURFACE],
+    ["--app-page-background", AppColors.WHITE, AppColors.DARK_BACKGROUND],
+    ["--app-input-fill", AppColors.WHITE, AppColors.DARK_SURFACE],
+    ["--app-sheet-handle", AppColors.DARK_SURFACE, AppColors.WHITE],
+    ["--app-color-error-red", AppColors.ERROR_RED, AppColors.ERROR_RED],
+    ["--app-space-page-edge", "22px", "22px"],
+    ["--app-radius-card", "10px", "10px"],
+    ["--app-duration-page", "300ms", "300ms"],
+  ] as const)("%s is %s in the light theme and %s in the dark one", (name, light, dark) => {
+    expect(themeCssVariables(Themes.LIGHT_MODE)[name]).toBe(light);
+    expect(themeCssVariables(Themes.DARK_MODE)[name]).toBe(dark);
+  });
 });

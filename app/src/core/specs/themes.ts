@@ -1,4 +1,5 @@
 import { type AppColor, AppColors } from "./app_colors";
+import { tokenCssVariables } from "./app_tokens";
 import { type TextStyle, textStyle } from "./text_style";
 
 export type Brightness = "light" | "dark";
@@ -132,13 +133,24 @@ export class Themes {
   }
 }
 
+const kebab = (name: string) => name.toLowerCase().replace(/_/g, "-");
+
+/** Every colour of the palette as `--app-color-*`, the same in both themes. */
+export function paletteCssVariables(): Record<`--${string}`, string> {
+  return Object.fromEntries(Object.entries(AppColors).map(([name, value]) => [`--app-color-${kebab(name)}`, value]));
+}
+
 /**
- * The theme as CSS custom properties, so style sheets and inline styles read the same values. Set on the
- * document root by the app root; nothing else defines them.
+ * The theme as CSS custom properties, with the palette and the tokens: the one place the style sheets'
+ * values come from. Set on the document root and the portrait box by the app root, so a change of theme
+ * is a swap of these values and nothing else.
  */
 export function themeCssVariables(theme: AppTheme): Record<`--${string}`, string> {
   const dark = theme.brightness === "dark";
+  const ink = theme.textTheme.bodyMedium.color;
   const vars: Record<`--${string}`, string> = {
+    ...paletteCssVariables(),
+    ...tokenCssVariables(),
     "--app-background": theme.scaffoldBackgroundColor,
     "--app-page-background": theme.scaffoldBackgroundColor,
     "--app-bar-background": theme.appBarBackgroundColor,
@@ -154,20 +166,27 @@ export function themeCssVariables(theme: AppTheme): Record<`--${string}`, string
     "--app-on-error": theme.colorScheme.onError,
     "--app-surface": theme.colorScheme.surface,
     "--app-on-surface": theme.colorScheme.onSurface,
-    "--app-text": theme.textTheme.bodyMedium.color,
+    "--app-text": ink,
     "--app-input-fill": theme.inputDecoration.fillColor,
     "--app-input-focus": theme.inputDecoration.focusColor,
     "--app-input-label": theme.inputDecoration.labelStyle.color,
     "--app-checkbox-tick": theme.checkbox.checkColor,
     "--app-checkbox-outline": theme.checkbox.outlineColor,
-    "--app-checkbox-overlay": theme.checkbox.overlayColor ?? "transparent",
+    "--app-checkbox-overlay": theme.checkbox.overlayColor ?? AppColors.TRANSPARENT,
     "--app-font-family": theme.textTheme.bodyMedium.fontFamily,
     /** Cards and buttons. */
     "--app-card": dark ? AppColors.DARK_SURFACE : AppColors.WHITE,
     "--app-card-shadow": `0 0 10px 1px ${dark ? AppColors.DARK_BACKGROUND : AppColors.GREY}`,
-    // Palette colours a style sheet uses whatever the theme.
-    "--app-color-text-dark": AppColors.TEXT_DARK,
-    "--app-color-notice-card-grey": AppColors.NOTICE_CARD_GREY,
+    "--app-button-shadow": `0 0 10px 1px ${AppColors.SHADOW}`,
+    /** The strong text of the phone field, the country sheet and the calendar's lists. */
+    "--app-ink-strong": dark ? AppColors.WHITE : AppColors.DARK_BACKGROUND,
+    "--app-sheet-handle": dark ? AppColors.WHITE : AppColors.DARK_SURFACE,
+    "--app-search-fill": dark ? AppColors.DARK_SURFACE : AppColors.GREY,
+    "--app-drop-down-menu": dark ? AppColors.DARK_SURFACE : theme.scaffoldBackgroundColor,
+    "--app-outer-background": dark ? AppColors.FRAME_DARK : AppColors.FRAME_LIGHT,
+    "--app-elevation-dialog": `0 11px 15px -7px ${AppColors.ELEVATION_UMBRA}, 0 24px 38px 3px ${AppColors.ELEVATION_PENUMBRA}`,
+    "--app-elevation-menu": `0 5px 5px -3px ${AppColors.ELEVATION_UMBRA}, 0 8px 10px 1px ${AppColors.ELEVATION_PENUMBRA}, 0 3px 14px 2px ${AppColors.ELEVATION_AMBIENT}`,
+    "--app-elevation-options": `0 6px 12px ${AppColors.ELEVATION_UMBRA}, 0 10px 20px ${AppColors.ELEVATION_PENUMBRA}, 0 4px 18px ${AppColors.ELEVATION_AMBIENT}`,
   };
   return vars;
 }

@@ -4,7 +4,6 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { ScreenBox } from "../../core/helpers/screen_box";
 import { Logger } from "../../core/logger/logger";
-import { AppColors } from "../../core/specs/app_colors";
 import { Themes, themeCssVariables } from "../../core/specs/themes";
 import "../../core/specs/fonts";
 import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
@@ -49,17 +48,12 @@ const ZelmorApplication = observer(function ZelmorApplication({ home }: { home: 
   useLayoutEffect(() => {
     const root = document.documentElement;
     for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
-    root.style.setProperty("--app-outer-background", dark ? AppColors.FRAME_DARK : AppColors.FRAME_LIGHT);
     root.style.colorScheme = theme.brightness;
     root.lang = locale.languageCode;
   });
 
   return (
-    <div
-      className="app-frame"
-      data-theme={theme.brightness}
-      style={{ backgroundColor: dark ? AppColors.FRAME_DARK : AppColors.FRAME_LIGHT }}
-    >
+    <div className="app-frame" data-theme={theme.brightness}>
       <ScreenBox className="app-portrait-box" style={{ ...(variables as CSSProperties), colorScheme: theme.brightness }}>
         <div lang={locale.languageCode} style={{ width: "100%", height: "100%" }}>
           <NavigationHost home={home} />

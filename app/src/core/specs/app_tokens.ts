@@ -1,0 +1,83 @@
+/**
+ * The sizes the app is laid out with, beside the palette: spaces, corner radii, text sizes and durations.
+ * Style sheets read them as `--app-space-*`, `--app-radius-*`, `--app-font-*` and `--app-duration-*`
+ * (`tokenCssVariables`); code that computes a size at run time takes them from here.
+ */
+export const AppSpacing = {
+  hairline: 2,
+  tiny: 4,
+  sliver: 5,
+  snug: 6,
+  small: 8,
+  compact: 10,
+  medium: 12,
+  cozy: 14,
+  inset: 15,
+  regular: 16,
+  /** The side space of every screen's content. */
+  pageEdge: 22,
+  /** Above the first card of a column. */
+  firstEntry: 25,
+  barButton: 30,
+  loose: 32,
+  wide: 48,
+} as const;
+
+export const AppRadii = {
+  checkBox: 3,
+  input: 4,
+  bar: 5,
+  card: 10,
+  snackbar: 15,
+  sheet: 25,
+  pill: 999,
+} as const;
+
+/** Text sizes in CSS pixels (text scaling is off). */
+export const AppFontSizes = {
+  caption: 12,
+  footnote: 13,
+  small: 14,
+  body: 16,
+  large: 18,
+  title: 20,
+  headline: 22,
+  display: 24,
+  hero: 26,
+} as const;
+
+/** Durations in milliseconds. */
+export const AppDurations = {
+  press: 120,
+  quick: 150,
+  menu: 200,
+  page: 300,
+  snackbarSlide: 1000,
+  snackbarShown: 3000,
+} as const;
+
+/** The heights of the bars and fields the kit draws. */
+export const AppHeights = {
+  emptyAppBar: 16,
+  appBar: 64,
+  card: 64,
+  input: 56,
+  button: 64,
+} as const;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+function group(prefix: string, values: Record<string, number>, unit: string): Record<`--${string}`, string> {
+  return Object.fromEntries(Object.entries(values).map(([name, value]) => [`--app-${prefix}-${kebab(name)}`, `${value}${unit}`]));
+}
+
+/** The tokens as CSS custom properties, the same in both themes. */
+export function tokenCssVariables(): Record<`--${string}`, string> {
+  return {
+    ...group("space", AppSpacing, "px"),
+    ...group("radius", AppRadii, "px"),
+    ...group("font", AppFontSizes, "px"),
+    ...group("duration", AppDurations, "ms"),
+    ...group("height", AppHeights, "px"),
+  };
+}
