@@ -22,6 +22,7 @@ export default defineConfig({
           include: ["app/src/**/*.test.tsx"],
           environment: "happy-dom",
           setupFiles: ["app/src/test_setup/dom_setup.ts", "app/src/test_setup/index_check_setup.ts"],
+          css: { include: [/.+/] },
         },
       },
       {

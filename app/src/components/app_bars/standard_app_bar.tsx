@@ -1,14 +1,13 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { AppColors } from "../../core/specs/app_colors";
 import { Assets } from "../../core/specs/assets";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { Themes } from "../../core/specs/themes";
+import { ThemeColors } from "../../core/specs/themes";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useNavigation } from "../../platform/navigation/navigation_host";
 import type { OnTap } from "../buttons/buttons";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import "../kit.css";
+import "./app_bars.css";
 
 export interface StandardAppBarProps {
   readonly preferredHeight?: number;
@@ -27,52 +26,18 @@ export const StandardAppBar = observer(function StandardAppBar(props: StandardAp
   const { preferredHeight = 64, title, leadingIcon, actions = [], leadingAction, leadingLabel } = props;
   const navigation = useNavigation();
   const texts = useAppLocalizations();
-  const dark = isDarkModeOn();
-  const theme = Themes.of(dark);
   return (
-    <header
-      data-kit="standard-app-bar"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        flex: "none",
-        height: preferredHeight,
-        width: "100%",
-        backgroundColor: theme.appBarBackgroundColor,
-      }}
-    >
+    <header data-kit="standard-app-bar" className="kit-app-bar" style={{ height: preferredHeight }}>
       <button
         type="button"
         aria-label={leadingLabel ?? (leadingAction === undefined ? texts.back_text : undefined)}
-        className="kit-tap"
+        className="kit-tap kit-app-bar-leading"
         onClick={leadingAction ?? (() => void navigation.back())}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          width: 48,
-          height: 48,
-          marginLeft: 4,
-          borderRadius: 24,
-          flex: "none",
-        }}
       >
-        <SvgPicture src={leadingIcon ?? Assets.BACK_ARROW} width={25} height={25} color={dark ? AppColors.WHITE : AppColors.TEXT_DARK} />
+        <SvgPicture src={leadingIcon ?? Assets.BACK_ARROW} width={25} height={25} color={ThemeColors.TEXT} />
       </button>
-      <h1
-        style={{
-          ...theme.textTheme.bodyLarge,
-          margin: "0 0 0 12px",
-          flex: 1,
-          minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {title}
-      </h1>
-      {actions.length > 0 && <div style={{ display: "flex", alignItems: "center", flex: "none" }}>{actions}</div>}
+      <h1 className="kit-app-bar-title">{title}</h1>
+      {actions.length > 0 && <div className="kit-app-bar-actions">{actions}</div>}
     </header>
   );
 });

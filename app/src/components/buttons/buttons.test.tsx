@@ -4,7 +4,7 @@ import { AppColors } from "../../core/specs/app_colors";
 import { Assets } from "../../core/specs/assets";
 import { CircularButtonBottomNavigation } from "../navigation_bars/circular_button_bottom_navigation";
 import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
-import { pictures, setDark, setKit } from "../test_support/kit_fixture";
+import { drawn, pictures, setDark, setKit } from "../test_support/kit_fixture";
 import { Buttons } from "./buttons";
 import { CustomButtonUTITT } from "./custom_button_utitt";
 import { ZelmorPresentationButton } from "./zelmor_presentation_button";
@@ -54,7 +54,8 @@ describe("Buttons", () => {
     render(Buttons.shared.smallButtonWithIcon(left, () => {}, "Label", 25, 25, { rightIcon: right }));
     expect(pictures(screen.getByRole("button")).map((p) => p.asset)).toEqual(shown);
     // The gap after the left icon goes with the icon.
-    expect(screen.getByRole("button").querySelector("[style*='margin-right: 10px']") !== null).toBe(left !== "");
+    const first = screen.getByRole("button").firstElementChild as HTMLElement;
+    expect(first.hasAttribute("data-asset") && getComputedStyle(first).marginRight === "10px").toBe(left !== "");
   });
 
   it("turns push, card and circular buttons dark, labels and tinted icons white, at once", () => {
@@ -68,8 +69,8 @@ describe("Buttons", () => {
     );
     const [push, card, round, plain] = screen.getAllByRole("button") as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
     const look = () => ({
-      backgrounds: [push, card, round].map((b) => sameColour(b.style.backgroundColor, AppColors.DARK_SURFACE)),
-      labels: [push.style.color, (card.querySelector("span:not([data-asset])") as HTMLElement).style.color].map((c) =>
+      backgrounds: [push, card, round].map((b) => sameColour(drawn(b, "backgroundColor"), AppColors.DARK_SURFACE)),
+      labels: [drawn(push, "color"), drawn(card.querySelector("span:not([data-asset])") as HTMLElement, "color")].map((c) =>
         sameColour(c, AppColors.WHITE),
       ),
       tints: [pictures(round)[0]?.tint, pictures(plain)[0]?.tint],
@@ -82,7 +83,7 @@ describe("Buttons", () => {
   it("textButton takes a given colour in both themes", () => {
     setDark(true);
     render(Buttons.shared.textButton(AppColors.ERROR_RED, () => {}, "Confirm"));
-    expect(sameColour(screen.getByRole("button").style.color, AppColors.ERROR_RED)).toBe(true);
+    expect(sameColour(drawn(screen.getByRole("button"), "color"), AppColors.ERROR_RED)).toBe(true);
   });
 });
 
@@ -144,7 +145,7 @@ describe("ZelmorPresentationButton", () => {
     );
     const value = screen.getByText("12");
     expect(value.parentElement?.textContent).toBe("Active members 12");
-    expect(value.style.fontWeight).toBe("900");
+    expect(drawn(value, "fontWeight")).toBe("900");
   });
 });
 

@@ -1,13 +1,12 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { type AppColor, AppColors } from "../../core/specs/app_colors";
-import { AppFontStyles } from "../../core/specs/app_font_styles";
-import { AppShadows, boxShadowCss } from "../../core/specs/app_shadows";
-import { AppStyles } from "../../core/specs/app_styles";
+import { type AppColor, AppColors, sameColor } from "../../core/specs/app_colors";
+import { ThemeColors } from "../../core/specs/themes";
 import { registry } from "../../platform/registry/controller_registry";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import "../kit.css";
+import "./buttons.css";
 
 export type OnTap = () => void;
 
@@ -18,8 +17,6 @@ export interface SmallButtonOptions {
   rightPadding?: number;
   topPadding?: number;
 }
-
-const surface = (dark: boolean): AppColor => (dark ? AppColors.DARK_SURFACE : AppColors.WHITE);
 
 /** Every push, card, circular and text button of the app. */
 export class Buttons {
@@ -73,34 +70,15 @@ export class Buttons {
 type WithSettings = { readonly settings: AppLocalSettingsController };
 
 const SmallButton = observer(function SmallButton(props: WithSettings & SmallButtonOptions & { onTap: OnTap; label: string }) {
-  const { settings, onTap, label, buttonHeigth = 64, buttonWidth = 256, leftPadding = 0, rightPadding = 0, topPadding = 0 } = props;
-  const style = AppStyles.shared.setButtonStandardStyle(surface(settings.isDarkMode));
+  const { onTap, label, buttonHeigth = 64, buttonWidth = 256, leftPadding = 0, rightPadding = 0, topPadding = 0 } = props;
   return (
     <div
       data-kit="small-button"
-      style={{
-        boxSizing: "border-box",
-        width: "fit-content",
-        maxWidth: "100%",
-        marginInline: "auto",
-        padding: `${topPadding}px ${rightPadding}px 0 ${leftPadding}px`,
-      }}
+      className="kit-small-button-place"
+      style={{ padding: `${topPadding}px ${rightPadding}px 0 ${leftPadding}px` }}
     >
-      <div
-        style={{
-          width: buttonWidth,
-          maxWidth: "100%",
-          height: buttonHeigth,
-          borderRadius: 10,
-          boxShadow: boxShadowCss([AppShadows.STANDARD_SHADOW]),
-        }}
-      >
-        <button
-          type="button"
-          className="kit-tap kit-press"
-          onClick={onTap}
-          style={{ ...style, width: "100%", height: "100%", ...AppFontStyles.instance.createStyle(500, 18), textAlign: "center" }}
-        >
+      <div className="kit-small-button-box" style={{ width: buttonWidth, height: buttonHeigth }}>
+        <button type="button" className="kit-tap kit-press kit-small-button" onClick={onTap}>
           {label}
         </button>
       </div>
@@ -111,27 +89,12 @@ const SmallButton = observer(function SmallButton(props: WithSettings & SmallBut
 const SmallButtonWithIcon = observer(function SmallButtonWithIcon(
   props: WithSettings & { leftIcon: string; onTap: OnTap; label: string; leftSpace: number; rightSpace: number; rightIcon: string },
 ) {
-  const { settings, leftIcon, onTap, label, leftSpace, rightSpace, rightIcon } = props;
+  const { leftIcon, onTap, label, leftSpace, rightSpace, rightIcon } = props;
   return (
     <div data-kit="small-button-with-icon" style={{ padding: `0 ${rightSpace}px 0 ${leftSpace}px` }}>
-      <button
-        type="button"
-        className="kit-tap kit-press"
-        onClick={onTap}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          width: "100%",
-          boxSizing: "border-box",
-          padding: 15,
-          borderRadius: 10,
-          backgroundColor: surface(settings.isDarkMode),
-          boxShadow: boxShadowCss([AppShadows.STANDARD_SHADOW]),
-        }}
-      >
-        {leftIcon !== "" && <SvgPicture src={leftIcon} width={27} height={27} style={{ marginRight: 10 }} />}
-        <span style={AppFontStyles.instance.createStyle(500, 18)}>{label}</span>
+      <button type="button" className="kit-tap kit-press kit-icon-button" onClick={onTap}>
+        {leftIcon !== "" && <SvgPicture src={leftIcon} width={27} height={27} className="kit-icon-button-left" />}
+        <span className="kit-button-label">{label}</span>
         {rightIcon !== "" && <SvgPicture src={rightIcon} width={30} height={30} />}
       </button>
     </div>
@@ -139,41 +102,24 @@ const SmallButtonWithIcon = observer(function SmallButtonWithIcon(
 });
 
 const CircularButton = observer(function CircularButton(props: WithSettings & { onTap: OnTap; icon: string; tint: boolean }) {
-  const { settings, onTap, icon, tint } = props;
-  const dark = settings.isDarkMode;
+  const { onTap, icon, tint } = props;
   return (
-    <button
-      type="button"
-      data-kit="circular-button"
-      className="kit-tap kit-press"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: 56,
-        height: 56,
-        flex: "none",
-        borderRadius: "50%",
-        backgroundColor: surface(dark),
-        boxShadow: boxShadowCss([AppShadows.STANDARD_SHADOW]),
-      }}
-    >
-      <SvgPicture src={icon} color={tint ? (dark ? AppColors.WHITE : AppColors.TEXT_DARK) : null} />
+    <button type="button" data-kit="circular-button" className="kit-tap kit-press kit-circular-button" onClick={onTap}>
+      <SvgPicture src={icon} color={tint ? ThemeColors.TEXT : null} />
     </button>
   );
 });
 
 const TextButton = observer(function TextButton(props: { color: AppColor | null; onTap: OnTap; label: string }) {
   const { color, onTap, label } = props;
-  const style = AppFontStyles.instance.createStyle(700, 18, color === null ? {} : { color });
   return (
     <button
       type="button"
       data-kit="text-button"
-      className="kit-tap kit-press"
+      className="kit-tap kit-press kit-text-button"
       onClick={onTap}
-      style={{ ...style, minHeight: 40, padding: "8px 12px", marginBottom: 6, borderRadius: 20 }}
+      // A colour given by the caller; none keeps the theme's text colour.
+      style={color === null || sameColor(color, AppColors.TEXT_DARK) ? undefined : { color }}
     >
       {label}
     </button>

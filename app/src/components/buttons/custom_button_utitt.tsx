@@ -2,12 +2,11 @@ import { observer } from "mobx-react-lite";
 import { ConstraintsManagementHomeButton } from "../../core/helpers/constraints_management";
 import { useScreenSize } from "../../core/helpers/screen_size";
 import { type AppColor, AppColors } from "../../core/specs/app_colors";
-import { AppFontStyles } from "../../core/specs/app_font_styles";
-import { BoxDecorations, decorationCss } from "../../core/specs/box_decorations";
-import type { TextStyle } from "../../core/specs/text_style";
+import { type TextStyle, textCss } from "../../core/specs/text_style";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import type { OnTap } from "./buttons";
 import "../kit.css";
+import "./buttons.css";
 
 export interface CustomButtonUTITTProps {
   readonly onTap: OnTap;
@@ -38,7 +37,7 @@ export const CustomButtonUTITT = observer(function CustomButtonUTITT(props: Cust
   const {
     onTap,
     icon,
-    title,
+    title: titleText,
     lastEntry,
     underText = null,
     underTextColor = AppColors.GREY,
@@ -56,55 +55,32 @@ export const CustomButtonUTITT = observer(function CustomButtonUTITT(props: Cust
   } = props;
   const screen = useScreenSize();
   const sizes = ConstraintsManagementHomeButton.instance;
-  const fonts = AppFontStyles.instance;
   const fixedHeight = freeHeight ? undefined : (height ?? sizes.getLoadedHeight(screen));
+  // A caller's own title style wins; otherwise the size steps with the screen's height.
+  const title = titleStyle === null ? { fontSize: sizes.getLoadedTextSize(screen) } : textCss(titleStyle);
   return (
     <div
       data-kit="custom-button-utitt"
       style={{ padding: `${topPadding}px ${rightPadding}px ${lastEntry ? 22 : bottomPadding}px ${leftPadding}px` }}
     >
-      <button
-        type="button"
-        className="kit-tap kit-press"
-        onClick={onTap}
-        style={{
-          ...decorationCss(BoxDecorations.instance.standardBoxDecoration()),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          width: "100%",
-          height: fixedHeight,
-        }}
-      >
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
-            alignItems: "flex-start",
-            paddingLeft: titleLeftPadding,
-            paddingRight: titleRightPadding,
-            textAlign: "start",
-          }}
-        >
-          <span style={{ ...(titleStyle ?? fonts.createStyle(700, sizes.getLoadedTextSize(screen))), overflowWrap: "anywhere" }}>
-            {title}
+      <button type="button" className="kit-tap kit-press kit-card kit-menu-row" onClick={onTap} style={{ height: fixedHeight }}>
+        <span className="kit-menu-row-texts" style={{ paddingLeft: titleLeftPadding, paddingRight: titleRightPadding }}>
+          <span className="kit-menu-row-title" style={title}>
+            {titleText}
           </span>
           {underText !== null && underText !== undefined && (
             <span
+              className="kit-menu-row-under"
               style={{
-                ...fonts.createStyle(100, 12, { color: underTextColor }),
                 paddingBottom: sizes.getLoadedPadding(screen),
-                overflowWrap: "anywhere",
+                ...(underTextColor === AppColors.GREY ? {} : { color: underTextColor }),
               }}
             >
               {underText}
             </span>
           )}
         </span>
-        {icon !== "" && <SvgPicture src={icon} color={iconColor} style={{ margin: `16px ${iconRightPadding}px 16px 0`, flex: "none" }} />}
+        {icon !== "" && <SvgPicture src={icon} color={iconColor} className="kit-menu-row-icon" style={{ marginRight: iconRightPadding }} />}
       </button>
     </div>
   );

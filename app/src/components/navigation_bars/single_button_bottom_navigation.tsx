@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { useScreenSize } from "../../core/helpers/screen_size";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { Themes } from "../../core/specs/themes";
 import { Buttons, type OnTap } from "../buttons/buttons";
+import "./navigation_bars.css";
 
 export interface SingleButtonBottomNavigationProps {
   readonly label: string;
@@ -27,18 +26,11 @@ export const SingleButtonBottomNavigation = observer(function SingleButtonBottom
   return (
     <footer
       data-kit="single-button-bottom-navigation"
-      style={{
-        height: screen.height < 800 ? 100 : 150,
-        width: "100%",
-        flex: "none",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        backgroundColor: Themes.of(isDarkModeOn()).bottomAppBarColor,
-      }}
+      className="kit-bottom-bar kit-bottom-bar-single"
+      style={{ height: screen.height < 800 ? 100 : 150 }}
     >
-      <div style={{ paddingTop: 22, display: "flex", justifyContent: "center" }}>
-        <div style={{ width: "100%" }}>
+      <div className="kit-bottom-bar-single-button">
+        <div>
           {props.rightIcon === "" ? GetSimpleButtonExtension.currentButton(props) : GetSimpleButtonExtension.currentButtonWithIcon(props)}
         </div>
       </div>

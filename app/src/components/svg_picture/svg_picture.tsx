@@ -50,7 +50,7 @@ export function SvgPicture({ src, width, height, color, fit = "contain", alt = "
       style={{ position: "relative", display: "inline-block", flex: "none", lineHeight: 0, ...style }}
     >
       {img}
-      <span style={{ position: "absolute", inset: 0, backgroundColor: color, mask, WebkitMask: mask }} />
+      <span data-part="tint" style={{ position: "absolute", inset: 0, backgroundColor: color, mask, WebkitMask: mask }} />
     </span>
   );
 }

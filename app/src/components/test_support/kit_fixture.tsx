@@ -5,6 +5,7 @@ import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_b
 import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { screenSize } from "../../core/helpers/screen_size";
 import { setLoggingEnabled } from "../../core/logger/logger";
+import { Themes, themeCssVariables } from "../../core/specs/themes";
 import { currentLocale, localeOf } from "../../l10n/current_locale";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
 import { navigation } from "../../platform/navigation/navigation_stack";
@@ -38,6 +39,17 @@ export function setDark(dark: boolean): void {
   runInAction(() => {
     settings.isDarkMode = dark;
   });
+  applyThemeVariables(dark);
+}
+
+/** The theme's custom properties on the document root, as the app root sets them. */
+export function applyThemeVariables(dark: boolean): void {
+  for (const [name, value] of Object.entries(themeCssVariables(Themes.of(dark)))) document.documentElement.style.setProperty(name, value);
+}
+
+/** The colour an element is drawn in, as the style sheets and the theme's properties make it. */
+export function drawn(element: Element, property: "color" | "backgroundColor" | "borderTopColor" | "fontSize" | "fontWeight"): string {
+  return getComputedStyle(element)[property];
 }
 
 /** Draws the element as the first page of the app's navigation stack. */
@@ -45,9 +57,26 @@ export function renderAsPage(element: ReactNode) {
   return render(<NavigationHost home={element} animations={false} />);
 }
 
-/** The asset a picture shows and the colour it is painted in (null: its own colours). */
+/** A CSS colour as upper-case "#RRGGBB" (or as it stands when it is neither hex nor rgb). */
+export function hexOf(css: string): string {
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
+  if (rgb)
+    return `#${rgb
+      .slice(1, 4)
+      .map((n) => Number(n).toString(16).padStart(2, "0"))
+      .join("")}`.toUpperCase();
+  return css.startsWith("#") ? css.toUpperCase() : css;
+}
+
+/**
+ * The asset a picture shows and the colour it is painted in (null: its own colours), as drawn: a tint given as
+ * one of the theme's properties is read through the style sheets.
+ */
 export function pictureOf(element: Element): { asset: string | null; tint: string | null } {
-  return { asset: element.getAttribute("data-asset"), tint: element.getAttribute("data-tint") };
+  const tint = element.getAttribute("data-tint");
+  if (tint === null) return { asset: element.getAttribute("data-asset"), tint: null };
+  const paint = element.querySelector("[data-part=tint]") ?? element;
+  return { asset: element.getAttribute("data-asset"), tint: hexOf(getComputedStyle(paint).backgroundColor || tint) };
 }
 
 export function pictures(container: ParentNode): { asset: string | null; tint: string | null }[] {

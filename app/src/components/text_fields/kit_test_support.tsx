@@ -6,6 +6,7 @@ import { currentLocale, localeOf } from "../../l10n/current_locale";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { registry } from "../../platform/registry/controller_registry";
+import { applyThemeVariables } from "../test_support/kit_fixture";
 
 /** A fresh registry and stack with the appearance settings in place, in the given theme and language. */
 export function setUpKit(options: { dark?: boolean; locale?: string } = {}): AppLocalSettingsController {
@@ -17,6 +18,7 @@ export function setUpKit(options: { dark?: boolean; locale?: string } = {}): App
     settings.isDarkMode = options.dark ?? false;
   });
   registry.put(AppLocalSettingsController, settings, { permanent: true });
+  applyThemeVariables(options.dark ?? false);
   return settings;
 }
 

@@ -133,6 +133,17 @@ export class Themes {
   }
 }
 
+/**
+ * The theme's colours by reference, for a value handed to an element at run time (a picture's tint): the
+ * element follows a change of theme without being drawn again.
+ */
+export const ThemeColors = {
+  /** The default text colour: 0xFF273433 in the light theme, white in the dark one. */
+  TEXT: "var(--app-text)",
+  /** 0xFF141416 in the light theme, white in the dark one. */
+  INK_STRONG: "var(--app-ink-strong)",
+} as const;
+
 const kebab = (name: string) => name.toLowerCase().replace(/_/g, "-");
 
 /** Every colour of the palette as `--app-color-*`, the same in both themes. */
