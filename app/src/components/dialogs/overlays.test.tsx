@@ -6,7 +6,7 @@ import { navigation } from "../../platform/navigation/navigation_stack";
 import { StandardAppBar } from "../app_bars/standard_app_bar";
 import { GenericBottomSheetDialog } from "../bottom_sheets/generic_bottom_sheet_dialog";
 import { CustomSnackBar } from "../snackbar/custom_snack_bar";
-import { pictures, renderAsPage, setDark, setKit } from "../test_support/kit_fixture";
+import { drawn, hexOf, pictures, renderAsPage, setDark, setKit } from "../test_support/kit_fixture";
 import { SimpleAlertDialogWithOneButton } from "./simple_alert_dialog_with_one_button";
 import { SimpleAlertDialogWithTwoButtons } from "./simple_alert_dialog_with_two_buttons";
 
@@ -151,7 +151,7 @@ describe("bottom sheet body", () => {
     act(() => void navigation.showBottomSheet(<GenericBottomSheetDialog heightFactor={factor}>content</GenericBottomSheetDialog>));
     const sheet = document.querySelector("[data-kit=bottom-sheet]") as HTMLElement;
     expect(Number.parseFloat(sheet.style.height)).toBeCloseTo(expected, 5);
-    expect(sheet.style.width).toBe("100%");
+    expect(drawn(sheet, "width")).toBe("100%");
   });
 
   it("recolours background and handle at once when the theme changes while it is open", () => {
@@ -159,11 +159,12 @@ describe("bottom sheet body", () => {
     act(() => void navigation.showBottomSheet(<GenericBottomSheetDialog heightFactor={0.8}>content</GenericBottomSheetDialog>));
     const sheet = () => document.querySelector("[data-kit=bottom-sheet]") as HTMLElement;
     const handle = () => sheet().querySelector("[data-part=handle]") as HTMLElement;
-    const light = [sheet().style.backgroundColor, handle().style.borderTop];
+    const look = () => [hexOf(drawn(sheet(), "backgroundColor")), hexOf(drawn(handle(), "borderTopColor"))];
+    expect(look()).toEqual([AppColors.WHITE, AppColors.DARK_SURFACE]);
     act(() => setDark(true));
-    expect([sheet().style.backgroundColor, handle().style.borderTop]).not.toEqual(light);
+    expect(look()).toEqual([AppColors.DARK_BACKGROUND, AppColors.WHITE]);
     act(() => setDark(false));
-    expect([sheet().style.backgroundColor, handle().style.borderTop]).toEqual(light);
+    expect(look()).toEqual([AppColors.WHITE, AppColors.DARK_SURFACE]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { AppColors } from "../../core/specs/app_colors";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
+import { ThemeColors } from "../../core/specs/themes";
 import { useStackEntry } from "../../platform/navigation/navigation_host";
 import { Buttons, type OnTap } from "../buttons/buttons";
 import { SvgPicture } from "../svg_picture/svg_picture";
@@ -28,7 +27,7 @@ export const ModalWithOneButtonExtension = {
 export const SimpleAlertDialogWithOneButton = observer(function SimpleAlertDialogWithOneButton(props: SimpleAlertDialogWithOneButtonProps) {
   const { title, message, buttonLabel, icon, tintIcon = false, action } = props;
   const { close } = useStackEntry();
-  const tint = tintIcon ? (isDarkModeOn() ? AppColors.WHITE : AppColors.TEXT_DARK) : null;
+  const tint = tintIcon ? ThemeColors.TEXT : null;
   // Closes exactly this dialog: a snackbar showing at the same time must not take the tap.
   const onTap = action ?? (() => void close());
   return (

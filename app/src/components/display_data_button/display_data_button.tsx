@@ -1,11 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { screenSize } from "../../core/helpers/screen_size";
-import { type AppColor, AppColors } from "../../core/specs/app_colors";
+import type { AppColor } from "../../core/specs/app_colors";
 import { Assets } from "../../core/specs/assets";
-import { BoxDecorations, decorationCss } from "../../core/specs/box_decorations";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { textCss, textStyle } from "../../core/specs/text_style";
+import { ThemeColors } from "../../core/specs/themes";
 import { useNavigation } from "../../platform/navigation/navigation_host";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import { ProfileButtonExtension } from "./profile_button_extension";
@@ -64,20 +62,19 @@ export function hasFixedHeight(label: string, value: string, blockScaling: boole
 export function CardShell(props: {
   isFirstEntry: boolean;
   onTap: (() => void) | null;
-  height?: number;
+  /** Keeps the card 64 high. */
+  fixedHeight?: boolean;
   children: ReactNode;
   testKind: string;
 }) {
-  const { isFirstEntry, onTap, height, children, testKind } = props;
-  const box: CSSProperties = { ...decorationCss(BoxDecorations.instance.standardBoxDecoration()), padding: "16px 0", height };
+  const { isFirstEntry, onTap, fixedHeight = false, children, testKind } = props;
+  const box = fixedHeight ? "kit-data-card kit-data-card-fixed" : "kit-data-card";
   return (
-    <div className="kit-data-card-place" style={{ paddingTop: isFirstEntry ? 25 : 0 }} data-kind={testKind}>
+    <div className={isFirstEntry ? "kit-data-card-place kit-data-card-first" : "kit-data-card-place"} data-kind={testKind}>
       {onTap === null ? (
-        <div className="kit-data-card" style={box}>
-          {children}
-        </div>
+        <div className={box}>{children}</div>
       ) : (
-        <button type="button" className="kit-data-card kit-data-card-tap" style={box} onClick={onTap}>
+        <button type="button" className={`${box} kit-data-card-tap`} onClick={onTap}>
           {children}
         </button>
       )}
@@ -90,31 +87,34 @@ export const DisplayDataButton = observer(function DisplayDataButton(props: Disp
   const { editable, label, value, showIconWithoutEdit = false, onTapCallBack } = props;
   const navigation = useNavigation();
   const height = useScreenHeight();
-  const dark = isDarkModeOn();
   const size = cardTextSize(height);
-  const ink = dark ? AppColors.WHITE : AppColors.TEXT_DARK;
   const showIcon = editable || showIconWithoutEdit;
   const onTap = editable ? () => (onTapCallBack ? onTapCallBack() : void ProfileButtonExtension.onTapStandard(props, navigation)) : null;
   return (
     <CardShell
       isFirstEntry={props.isFirstEntry ?? false}
       onTap={onTap}
-      height={hasFixedHeight(label, value, props.blockScaling ?? false) ? 64 : undefined}
+      fixedHeight={hasFixedHeight(label, value, props.blockScaling ?? false)}
       testKind="display-data-button"
     >
       <span className="kit-data-card-row">
-        <span className="kit-data-card-label" style={{ ...textCss(textStyle(size, 100, AppColors.GREY)), padding: "0 12px 0 16px" }}>
+        <span className="kit-data-card-label" style={{ fontSize: size }}>
           {label}
         </span>
         <span
           className="kit-data-card-value"
-          style={{ ...textCss(textStyle(size, 100, props.textColor ?? ink)), paddingRight: showIcon ? 0 : 16 }}
+          style={{ fontSize: size, paddingRight: showIcon ? 0 : 16, ...(props.textColor ? { color: props.textColor } : {}) }}
         >
           {value}
         </span>
         {showIcon && (
-          <span className="kit-data-card-icon" style={{ margin: "2px 16px 0 8px" }}>
-            <SvgPicture src={props.icon ?? Assets.EDIT_PENCIL_SVG} width={20} height={20} color={props.isSimpleIconColor ? ink : null} />
+          <span className="kit-data-card-icon">
+            <SvgPicture
+              src={props.icon ?? Assets.EDIT_PENCIL_SVG}
+              width={20}
+              height={20}
+              color={props.isSimpleIconColor ? ThemeColors.TEXT : null}
+            />
           </span>
         )}
       </span>

@@ -1,6 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../core/specs/app_colors";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { LOADER_NATURAL_SIZE } from "./zelmor_loading_indicator";
 import "./loading_indicators.css";
@@ -16,7 +14,6 @@ export interface LinearProgressIndicatorCustomProps {
 export const LinearProgressIndicatorCustom = observer(function LinearProgressIndicatorCustom(props: LinearProgressIndicatorCustomProps) {
   const { scale, keepDark = false } = props;
   const texts = useAppLocalizations();
-  const color = isDarkModeOn() && !keepDark ? AppColors.WHITE : AppColors.TEXT_DARK;
   const width = LOADER_NATURAL_SIZE * (scale ?? 0.2);
   return (
     <div
@@ -24,11 +21,11 @@ export const LinearProgressIndicatorCustom = observer(function LinearProgressInd
       role="progressbar"
       aria-label={texts.loading_text}
       aria-busy="true"
-      style={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}
+      className={keepDark ? "kit-loader kit-loader-keep-dark" : "kit-loader"}
     >
-      <svg width={width} height={width} viewBox="0 0 100 100" data-color={color} aria-hidden="true">
+      <svg width={width} height={width} viewBox="0 0 100 100" aria-hidden="true">
         {[20, 50, 80].map((cx) => (
-          <circle key={cx} className="kit-sync-ball" cx={cx} cy="50" r="12" fill={color} />
+          <circle key={cx} className="kit-sync-ball" cx={cx} cy="50" r="12" fill="currentColor" />
         ))}
       </svg>
     </div>

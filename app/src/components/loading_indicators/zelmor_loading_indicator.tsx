@@ -1,6 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../core/specs/app_colors";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import "./loading_indicators.css";
 
@@ -10,18 +8,11 @@ export const LOADER_NATURAL_SIZE = 300;
 /** The busy indicator screens show in place of their content while they load. */
 export const ZelmorLoadingIndicator = observer(function ZelmorLoadingIndicator() {
   const texts = useAppLocalizations();
-  const color = isDarkModeOn() ? AppColors.WHITE : AppColors.TEXT_DARK;
   const size = LOADER_NATURAL_SIZE * 0.2;
   return (
-    <div
-      data-kit="loading-indicator"
-      role="progressbar"
-      aria-label={texts.loading_text}
-      aria-busy="true"
-      style={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}
-    >
-      <svg width={size} height={size} viewBox="0 0 100 100" data-color={color} aria-hidden="true">
-        <circle className="kit-clip-ball" cx="50" cy="50" r="17" fill={color} />
+    <div data-kit="loading-indicator" role="progressbar" aria-label={texts.loading_text} aria-busy="true" className="kit-loader">
+      <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true">
+        <circle className="kit-clip-ball" cx="50" cy="50" r="17" fill="currentColor" />
         {/* Two opposite quarter arcs: the ring's clipped look. */}
         <circle
           className="kit-clip-ring"
@@ -29,7 +20,7 @@ export const ZelmorLoadingIndicator = observer(function ZelmorLoadingIndicator()
           cy="50"
           r="40"
           fill="none"
-          stroke={color}
+          stroke="currentColor"
           strokeWidth="6"
           strokeDasharray="62.83 62.83"
           strokeDashoffset="31.4"

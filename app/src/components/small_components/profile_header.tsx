@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useScreenSize } from "../../core/helpers/screen_size";
-import { AppColors } from "../../core/specs/app_colors";
-import { AppFontStyles } from "../../core/specs/app_font_styles";
 import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
+import "./small_components.css";
 
 export interface ProfileHeaderProps {
   readonly name: string;
@@ -23,30 +22,14 @@ export const ProfileHeader = observer(function ProfileHeader(props: ProfileHeade
   const { name, email, pictureAddress, showPicture } = props;
   const screen = useScreenSize();
   const narrow = screen.width < 400;
-  const fonts = AppFontStyles.instance;
   return (
-    <div data-kit="profile-header" style={{ display: "flex", alignItems: "flex-start", height: 100 }}>
+    <div data-kit="profile-header" className="kit-profile-header">
       {showPicture && <ProfilePicture address={pictureAddress} />}
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          alignItems: "flex-start",
-          alignSelf: "center",
-          marginLeft: showPicture ? 14 : 22,
-          minWidth: 0,
-        }}
-      >
-        <span style={{ ...fonts.createStyle(700, narrow ? 18 : 20), marginBottom: 8, overflowWrap: "anywhere" }}>{name}</span>
-        <span
-          style={{
-            ...fonts.createStyle(400, narrow ? 14 : 18, { color: AppColors.GREY }),
-            userSelect: "text",
-            cursor: "text",
-            overflowWrap: "anywhere",
-          }}
-        >
+      <div className="kit-profile-texts" style={{ marginLeft: showPicture ? 14 : 22 }}>
+        <span className="kit-profile-name" style={{ fontSize: narrow ? 18 : 20 }}>
+          {name}
+        </span>
+        <span className="kit-profile-email" style={{ fontSize: narrow ? 14 : 18 }}>
           {email}
         </span>
       </div>

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type AppColor, AppColors } from "../../core/specs/app_colors";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { Themes } from "../../core/specs/themes";
+import "./small_components.css";
 
 export interface ProgressIndicatorBarCustomProps {
   /** The part, a. */
@@ -23,22 +22,19 @@ export function progressShare(part: number, whole: number): number {
 export const ProgressIndicatorBarCustom = observer(function ProgressIndicatorBarCustom(props: ProgressIndicatorBarCustomProps) {
   const { part, whole, barColor, captionColor = AppColors.GREY, trackColor = AppColors.GREY } = props;
   const share = progressShare(part, whole);
-  const small = Themes.of(isDarkModeOn()).textTheme.titleSmall;
   return (
-    <div data-kit="progress-bar" style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", padding: "10px 10px 0" }}>
+    <div data-kit="progress-bar" className="kit-progress">
       <div
         role="progressbar"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(share * 100)}
-        style={{ position: "relative", width: "100%", height: 10, borderRadius: 5, overflow: "hidden", backgroundColor: trackColor }}
+        className="kit-progress-track"
+        style={{ backgroundColor: trackColor }}
       >
-        <div
-          data-part="fill"
-          style={{ position: "absolute", inset: 0, width: `${share * 100}%`, backgroundColor: barColor, borderRadius: 5 }}
-        />
+        <div data-part="fill" className="kit-progress-fill" style={{ width: `${share * 100}%`, backgroundColor: barColor }} />
       </div>
-      <span style={{ ...small, fontWeight: 700, fontSize: 12, color: captionColor }}>
+      <span className="kit-progress-caption" style={{ color: captionColor }}>
         {part}/{whole}
       </span>
     </div>

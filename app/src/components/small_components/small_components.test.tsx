@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppColors } from "../../core/specs/app_colors";
 import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
 import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
-import { setKit } from "../test_support/kit_fixture";
+import { drawn, hexOf, setKit } from "../test_support/kit_fixture";
 import { AppVersionLabel } from "./app_version_label";
 import { CheckBoxWidget } from "./check_box_widget";
 import { ProfileHeader, profilePictureFit } from "./profile_header";
@@ -45,7 +45,10 @@ describe("loading indicators", () => {
   ])("%s in dark mode %s is drawn in the right colour", (_name, dark, make, color) => {
     setKit({ dark });
     render(make());
-    expect(screen.getByRole("progressbar").querySelector("svg")?.getAttribute("data-color")).toBe(color);
+    const indicator = screen.getByRole("progressbar");
+    expect(hexOf(drawn(indicator, "color"))).toBe(color);
+    for (const shape of indicator.querySelectorAll("circle"))
+      expect([shape.getAttribute("fill"), shape.getAttribute("stroke")]).toContain("currentColor");
   });
 
   it("draws the ball row at the given scale, a fifth when none is given", () => {
@@ -95,7 +98,10 @@ describe("ProfileHeader", () => {
   ])("on a screen %s wide has name %s and e-mail %s", (width, nameSize, emailSize) => {
     setKit({ width });
     render(<ProfileHeader name="Ana" email="ana@example.ro" pictureAddress="x" showPicture={false} />);
-    expect([screen.getByText("Ana").style.fontSize, screen.getByText("ana@example.ro").style.fontSize]).toEqual([nameSize, emailSize]);
+    expect([drawn(screen.getByText("Ana"), "fontSize"), drawn(screen.getByText("ana@example.ro"), "fontSize")]).toEqual([
+      nameSize,
+      emailSize,
+    ]);
   });
 });
 

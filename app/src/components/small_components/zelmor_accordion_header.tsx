@@ -1,10 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useState } from "react";
 import type { AppColor } from "../../core/specs/app_colors";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
 import type { TextStyle } from "../../core/specs/text_style";
-import { Themes } from "../../core/specs/themes";
 import "../kit.css";
+import "./small_components.css";
 
 export interface ZelmorAccordionHeaderProps {
   readonly iconColor: AppColor;
@@ -20,25 +19,27 @@ export const ZelmorAccordionHeader = observer(function ZelmorAccordionHeader(pro
   const { iconColor, title, children, titleStyle = null, tilePadding = "0 16px" } = props;
   const [open, setOpen] = useState(false);
   const bodyId = useId();
-  const style = titleStyle ?? Themes.of(isDarkModeOn()).textTheme.displayLarge;
   return (
-    <div data-kit="accordion" style={{ borderRadius: 10, overflow: "hidden" }}>
+    <div data-kit="accordion" className="kit-accordion">
       <button
         type="button"
-        className="kit-tap"
         aria-expanded={open}
         aria-controls={bodyId}
         onClick={() => setOpen((was) => !was)}
-        style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 56, padding: tilePadding, borderRadius: 10 }}
+        className="kit-tap kit-accordion-header"
+        style={{ padding: tilePadding }}
       >
-        <span style={{ ...style, flex: 1, minWidth: 0, textAlign: "start" }}>{title}</span>
+        <span className="kit-accordion-title" style={titleStyle ?? undefined}>
+          {title}
+        </span>
         <svg
           width="24"
           height="24"
           viewBox="0 0 24 24"
           fill="none"
           aria-hidden="true"
-          style={{ flex: "none", transform: open ? "rotate(180deg)" : "none", transition: "transform 200ms ease-out" }}
+          className="kit-accordion-arrow"
+          data-open={open || undefined}
         >
           <path d="M7 10l5 5 5-5" stroke={iconColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>

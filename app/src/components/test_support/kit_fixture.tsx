@@ -48,7 +48,10 @@ export function applyThemeVariables(dark: boolean): void {
 }
 
 /** The colour an element is drawn in, as the style sheets and the theme's properties make it. */
-export function drawn(element: Element, property: "color" | "backgroundColor" | "borderTopColor" | "fontSize" | "fontWeight"): string {
+export function drawn(
+  element: Element,
+  property: "color" | "backgroundColor" | "borderTopColor" | "fontSize" | "fontWeight" | "width" | "height" | "marginLeft" | "paddingTop",
+): string {
   return getComputedStyle(element)[property];
 }
 

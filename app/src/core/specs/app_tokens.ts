@@ -51,6 +51,7 @@ export const AppDurations = {
   press: 120,
   quick: 150,
   menu: 200,
+  sheet: 250,
   page: 300,
   snackbarSlide: 1000,
   snackbarShown: 3000,
