@@ -8,13 +8,13 @@ import { currentLocale } from "../../l10n/current_locale";
 import { registry } from "../../platform/registry/controller_registry";
 import { isMarkedDay, isSameCalendarDay, isWeekend, selectableSpan } from "./calendar_day_rules";
 
-export const SELECTION_PURPLE: AppColor = "#6A1B9A";
-export const TODAY_BLUE: AppColor = "#003DFF";
-export const WEEKEND_GREY: AppColor = "#3B3B41";
-export const DOT_GREY: AppColor = "#9E9E9E";
+export const SELECTION_PURPLE: AppColor = AppColors.CALENDAR_PURPLE;
+export const TODAY_BLUE: AppColor = AppColors.CHECK_BOX_BLUE;
+export const WEEKEND_GREY: AppColor = AppColors.DARK_SURFACE;
+export const DOT_GREY: AppColor = AppColors.CALENDAR_DOT_GREY;
 /** The toolkit's deep-orange accent. */
-export const DEEP_ORANGE_ACCENT: AppColor = "#FF6E40";
-const YEAR_INK_LIGHT: AppColor = "#141416";
+export const DEEP_ORANGE_ACCENT: AppColor = AppColors.CALENDAR_ORANGE;
+const YEAR_INK_LIGHT: AppColor = AppColors.DARK_BACKGROUND;
 
 export interface DayBuilderArgs {
   readonly date: DateTime;

@@ -37,9 +37,8 @@ function monthStart(date: DateTime): Date {
 }
 
 /** The selection colour at 15 % opacity (alpha 38), for the band between the first and last day. */
-function bandColor(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${38 / 255})`;
+function bandColor(color: string): string {
+  return `color-mix(in srgb, ${color} ${(38 / 255) * 100}%, transparent)`;
 }
 
 function clampMonth(month: Date, first: Date, last: Date): Date {

@@ -9,9 +9,7 @@ export interface ShowAlertModalOptions {
 
 /** Stands in for the change-data dialog until it is built; it shows only its name. */
 function ChangeDataDialogPlaceholder() {
-  return (
-    <div style={{ padding: 24, background: "var(--app-background, #fff)", color: "var(--app-text, #273433)" }}>ChangeDataController</div>
-  );
+  return <div style={{ padding: 24, background: "var(--app-background)", color: "var(--app-text)" }}>ChangeDataController</div>;
 }
 
 /** The change-data dialog of a field of an account document (placeholder: the dialog itself comes later). */

@@ -1,5 +1,6 @@
 import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { AppColors } from "../../core/specs/app_colors";
 import { type BrowserPort, type BrowserTabOptions, browserPort } from "../../platform/browser";
 import { registry } from "../../platform/registry/controller_registry";
 import { type WebPageSettings, webPageSettings } from "./web_page_settings";
@@ -8,7 +9,7 @@ import { type WebPageSettings, webPageSettings } from "./web_page_settings";
 export function browserTabOptions(isDarkMode: boolean): BrowserTabOptions {
   return {
     colorScheme: isDarkMode ? "dark" : "light",
-    toolbarColor: isDarkMode ? "#000000" : "#ffffff",
+    toolbarColor: isDarkMode ? AppColors.BLACK : AppColors.WHITE,
     showTitle: true,
     urlBarHidingEnabled: true,
     shareEnabled: true,

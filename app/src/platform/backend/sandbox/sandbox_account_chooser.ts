@@ -20,7 +20,7 @@ export function openSandboxAccountChooser(baseUrl: string): Promise<ProviderCred
       height: "100%",
       border: "0",
       zIndex: "2147483647",
-      background: "#fff",
+      background: "var(--app-page-background)",
     });
     const finish = (credential: ProviderCredential | null) => {
       window.removeEventListener("message", onMessage);
