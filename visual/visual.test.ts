@@ -2,10 +2,10 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import type { AddressInfo } from "node:net";
 import { dirname, join, relative } from "node:path";
 import pixelmatch from "pixelmatch";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { build, type PreviewServer, preview } from "vite";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, PHONE_VIEWPORT } from "../e2e/whole_road";
 import { type VisualCase, visualCases } from "./gallery/cases";
 
@@ -47,10 +47,8 @@ afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
 });
 
-/** The screenshot of one case in one theme, as PNG bytes. */
-async function shoot(visual: VisualCase, theme: string): Promise<Buffer> {
-  const { name, tap = [], mask = [] } = visual;
-  // A context of its own: no case sees another's storage or focus.
+/** A page of its own context (no case sees another's storage or focus), at phone size. */
+async function newPage() {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
@@ -60,15 +58,26 @@ async function shoot(visual: VisualCase, theme: string): Promise<Buffer> {
     timezoneId: "Europe/Bucharest",
     reducedMotion: "reduce",
   });
-  const page = await context.newPage();
+  return { context, page: await context.newPage() };
+}
+
+/** Opens a case of the gallery and waits until it is drawn. */
+async function openCase(page: Page, name: string, theme = "light"): Promise<void> {
+  await page.clock.setFixedTime(FIXED_NOW);
+  await page.goto(`${galleryUrl}?case=${encodeURIComponent(name)}&theme=${theme}`);
+  await page.waitForFunction(() => window.visualReady === true || window.visualError !== undefined, undefined, { timeout: 20_000 });
+  const failure = await page.evaluate(() => window.visualError);
+  if (failure !== undefined) throw new Error(`The gallery could not draw ${name}: ${failure}`);
+}
+
+/** The screenshot of one case in one theme, as PNG bytes. */
+async function shoot(visual: VisualCase, theme: string): Promise<Buffer> {
+  const { name, tap = [], mask = [] } = visual;
+  const { context, page } = await newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   try {
-    await page.clock.setFixedTime(FIXED_NOW);
-    await page.goto(`${galleryUrl}?case=${encodeURIComponent(name)}&theme=${theme}`);
-    await page.waitForFunction(() => window.visualReady === true || window.visualError !== undefined, undefined, { timeout: 20_000 });
-    const failure = await page.evaluate(() => window.visualError);
-    if (failure !== undefined) throw new Error(`The gallery could not draw ${name}: ${failure}`);
+    await openCase(page, name, theme);
     for (const selector of tap) {
       await page.locator(selector).first().click();
       await page.evaluate(() => window.visualSettle?.());
@@ -117,5 +126,47 @@ describe.each(THEMES)("the %s theme looks as it did", (theme) => {
     }
     const difference = compare(shot, baselineFile, join(output, theme, name));
     expect(difference, `${name} (${theme}) differs from ${relative(root, baselineFile)}`).toBeNull();
+  });
+});
+
+describe("the keyboard in Chromium", () => {
+  it.each(["Enter", " "])("%j taps a focused button and a focused card", async (key) => {
+    const { context, page } = await newPage();
+    try {
+      await openCase(page, "tap_counter");
+      const taps = page.getByTestId("taps");
+      await page.getByRole("button", { name: "Count" }).focus();
+      await page.keyboard.press(key === " " ? "Space" : key);
+      await page.getByRole("button", { name: /City/ }).focus();
+      await page.keyboard.press(key === " " ? "Space" : key);
+      expect(await taps.textContent()).toBe("2");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("never lands in the pager's page that is off screen", async () => {
+    const { context, page } = await newPage();
+    try {
+      await openCase(page, "sign_in");
+      /** The pager page of each element Tab reaches, over two rounds of the page. */
+      const tabThrough = async () => {
+        const pages: string[] = [];
+        for (let i = 0; i < 16; i++) {
+          await page.keyboard.press("Tab");
+          pages.push(await page.evaluate(() => document.activeElement?.closest<HTMLElement>("[data-page]")?.dataset.page ?? "header"));
+        }
+        return new Set(pages);
+      };
+      const onSignIn = await tabThrough();
+      expect(onSignIn.has("SignIn")).toBe(true);
+      expect(onSignIn.has("Register")).toBe(false);
+      await page.getByRole("button", { name: "Register" }).first().click();
+      const onRegister = await tabThrough();
+      expect(onRegister.has("Register")).toBe(true);
+      expect(onRegister.has("SignIn")).toBe(false);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -473,8 +473,33 @@ export const visualCases: readonly VisualCase[] = [
   },
 ];
 
+/** A button and a card that count their taps, for the keyboard tests. */
+function TapCounter() {
+  const [taps, setTaps] = useState(0);
+  const count = () => setTaps((n) => n + 1);
+  return (
+    <Sheet>
+      {Buttons.shared.smallButton(count, "Count")}
+      <DisplayDataButton
+        section="Profile"
+        fieldKey="city"
+        extraValue=""
+        editable
+        label="City"
+        value="Cluj"
+        onTapCallBack={count}
+        isFirstEntry
+      />
+      <output data-testid="taps">{taps}</output>
+    </Sheet>
+  );
+}
+
+/** Pages that tests work with in Chromium but do not compare. */
+export const interactionCases: readonly VisualCase[] = [{ name: "tap_counter", page: () => <TapCounter /> }];
+
 export function findVisualCase(name: string): VisualCase {
-  const found = visualCases.find((c) => c.name === name);
+  const found = [...visualCases, ...interactionCases].find((c) => c.name === name);
   if (found === undefined) throw new Error(`No visual case named ${JSON.stringify(name)}`);
   return found;
 }

@@ -6,6 +6,7 @@ import { BoxDecorations, decorationCss } from "../../core/specs/box_decorations"
 import { isDarkModeOn } from "../../core/specs/dark_mode";
 import { textCss } from "../../core/specs/text_style";
 import { Themes } from "../../core/specs/themes";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { AppForm, useAppForm } from "../text_fields/app_form";
 import "./drop_down.css";
 
@@ -39,6 +40,7 @@ export function menuPosition(
 export const DropDownGeneralView = observer(function DropDownGeneralView(props: DropDownGeneralViewProps) {
   const { items, onChanged, selectedValue, menuMaxHeight, menuMaxWidth, menuBorderRadius } = props;
   const form = useAppForm();
+  const texts = useAppLocalizations();
   const listId = useId();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const [openAt, setOpenAt] = useState<DOMRect | null>(null);
@@ -98,6 +100,7 @@ export const DropDownGeneralView = observer(function DropDownGeneralView(props: 
             radius={menuBorderRadius ?? DEFAULT_RADIUS}
             background={dark ? AppColors.DARK_SURFACE : theme.scaffoldBackgroundColor}
             textStyle={textStyle}
+            closeLabel={texts.close_text}
             onChoose={choose}
             onClose={close}
           />,
@@ -125,10 +128,11 @@ function DropDownMenu(props: {
   radius: number;
   background: string;
   textStyle: object;
+  closeLabel: string;
   onChoose: (text: string) => void;
   onClose: () => void;
 }) {
-  const { id, items, selectedIndex, button, maxHeight, maxWidth, radius, background, textStyle, onChoose, onClose } = props;
+  const { id, items, selectedIndex, button, maxHeight, maxWidth, radius, background, textStyle, closeLabel, onChoose, onClose } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const viewportHeight = window.innerHeight;
   const height = Math.min(items.length * ITEM_HEIGHT, maxHeight ?? Number.POSITIVE_INFINITY, viewportHeight - 2 * SCREEN_MARGIN);
@@ -164,10 +168,14 @@ function DropDownMenu(props: {
   };
 
   return (
-    <div className="kit-drop-down-layer" data-testid="drop-down-layer" onClick={stop} onKeyDown={onKeyDown}>
-      <div
+    <div className="kit-drop-down-layer" data-testid="drop-down-layer">
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-label={closeLabel}
         className="kit-drop-down-barrier"
         onClick={(event) => {
+          stop(event);
           event.preventDefault();
           onClose();
         }}
@@ -177,6 +185,7 @@ function DropDownMenu(props: {
         id={id}
         role="listbox"
         className="kit-drop-down-menu"
+        onKeyDown={onKeyDown}
         style={{ left, top, width, maxHeight: height, borderRadius: radius, backgroundColor: background }}
       >
         {items.map((text, index) => (
@@ -189,7 +198,10 @@ function DropDownMenu(props: {
             aria-selected={index === selectedIndex}
             className="kit-drop-down-option"
             style={textStyle}
-            onClick={() => onChoose(text)}
+            onClick={(event) => {
+              stop(event);
+              onChoose(text);
+            }}
             onKeyDown={(event) => {
               if (event.key === "Enter" || event.key === " ") {
                 event.preventDefault();

@@ -95,6 +95,8 @@ describe("options menu", () => {
     const underneath = vi.fn();
     const card = vi.fn();
     renderAsPage(
+      // biome-ignore lint/a11y/noStaticElementInteractions: stands for a tappable ancestor; only what reaches it matters.
+      // biome-ignore lint/a11y/useKeyWithClickEvents: see above.
       <div onClick={card}>
         <button type="button" onClick={underneath}>
           Beneath

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode, SyntheticEvent } from "react";
 import type { AppColor } from "../../core/specs/app_colors";
 import { AppFontStyles } from "../../core/specs/app_font_styles";
 import { textCss } from "../../core/specs/text_style";
@@ -15,13 +15,24 @@ export interface OptionsMenuProps {
   readonly borderColor: AppColor;
   /** Runs after an item's action; it closes the menu. */
   readonly onItemDone: () => void;
+  readonly onKeyDown?: (event: KeyboardEvent) => void;
 }
 
+const stopPropagation = (event: SyntheticEvent) => event.stopPropagation();
+
 /** The floating panel of the options menu: at most 430 high, as wide as its widest item, scrolling beyond. */
-export const OptionsMenu = observer(function OptionsMenu({ items, color, borderColor, onItemDone }: OptionsMenuProps) {
+export const OptionsMenu = observer(function OptionsMenu({ items, color, borderColor, onItemDone, onKeyDown }: OptionsMenuProps) {
   const titleStyle = textCss(AppFontStyles.instance.createStyle(400, 12));
   return (
-    <div className="kit-options-menu" role="menu" style={{ backgroundColor: color, borderColor }}>
+    <div
+      className="kit-options-menu"
+      role="menu"
+      style={{ backgroundColor: color, borderColor }}
+      // Taps inside the floating panel reach nothing beneath it in the component tree.
+      onClick={stopPropagation}
+      onPointerDown={stopPropagation}
+      onKeyDown={onKeyDown}
+    >
       {items.map((item, index) =>
         item instanceof MenuOptionItem ? (
           <MenuItemRow

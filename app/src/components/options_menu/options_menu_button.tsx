@@ -115,14 +115,19 @@ export const OptionsMenuButton = observer(function OptionsMenuButton({ items, ic
   }, []);
 
   const texts = useAppLocalizations();
+  // Keys inside the menu reach nothing beneath it; Escape closes it.
+  const onMenuKeyDown = (event: KeyboardEvent) => {
+    event.stopPropagation();
+    if (event.key === "Escape") closeMenu();
+  };
   const dark = isDarkModeOn();
   const background = Themes.of(dark).scaffoldBackgroundColor;
 
   const layer =
     open && anchor !== null
       ? createPortal(
-          <MenuLayer anchor={anchor} region={region} onClose={closeMenu}>
-            <OptionsMenu items={items} color={background} borderColor={background} onItemDone={closeMenu} />
+          <MenuLayer anchor={anchor} region={region} closeLabel={texts.close_text} onClose={closeMenu}>
+            <OptionsMenu items={items} color={background} borderColor={background} onItemDone={closeMenu} onKeyDown={onMenuKeyDown} />
           </MenuLayer>,
           buttonRef.current?.ownerDocument.body ?? document.body,
         )
@@ -147,23 +152,28 @@ export const OptionsMenuButton = observer(function OptionsMenuButton({ items, ic
   );
 });
 
-function MenuLayer(props: { anchor: Anchor; region: ScreenRegion; onClose: () => void; children: ReactNode }) {
-  const { anchor, region, onClose, children } = props;
+function MenuLayer(props: { anchor: Anchor; region: ScreenRegion; closeLabel: string; onClose: () => void; children: ReactNode }) {
+  const { anchor, region, closeLabel, onClose, children } = props;
   const placement = panelPlacement(region, anchor.button);
   const shown = isOnScreen(anchor.button, anchor.viewport);
   // Events inside a portal still reach the button's ancestors in the component tree; none may.
   const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
   const onBarrier = (event: MouseEvent) => {
+    stop(event);
     event.preventDefault();
     onClose();
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    stop(event);
-    if (event.key === "Escape") onClose();
-  };
   return (
-    <div className="kit-options-layer" data-testid="options-menu-layer" onClick={stop} onPointerDown={stop} onKeyDown={onKeyDown}>
-      <div className="kit-options-barrier" data-testid="options-menu-barrier" onClick={onBarrier} />
+    <div className="kit-options-layer" data-testid="options-menu-layer">
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-label={closeLabel}
+        className="kit-options-barrier"
+        data-testid="options-menu-barrier"
+        onClick={onBarrier}
+        onPointerDown={stop}
+      />
       <div
         className="kit-options-anchor"
         data-region={`${region.horizontal},${region.vertical}`}

@@ -106,7 +106,7 @@ describe("the other shell screens", () => {
 
 describe("the in-app browser tab", () => {
   it.each([
-    [false, "light", "#ffffff"],
+    [false, "light", "#FFFFFF"],
     [true, "dark", "#000000"],
   ])("dark mode %s: %s scheme, toolbar %s", async (dark, scheme, toolbar) => {
     const browser = new MemoryBrowser();

@@ -8,7 +8,11 @@ let stack: NavigationStack;
 
 function Dialog() {
   const { close } = useStackEntry();
-  return <button onClick={() => close("ok")}>Ok</button>;
+  return (
+    <button type="button" onClick={() => close("ok")}>
+      Ok
+    </button>
+  );
 }
 
 beforeEach(() => {
@@ -46,6 +50,18 @@ describe("navigation host", () => {
     render(<NavigationHost home={<p>home</p>} stack={stack} />);
     act(() => open(stack));
     fireEvent.click(screen.getByTestId("nav-barrier"));
+    expect(screen.queryByText("over") === null).toBe(closes);
+  });
+
+  it.each<[string, (s: NavigationStack) => void, boolean]>([
+    ["a dialog", (s) => void s.showDialog(<p>over</p>), true],
+    ["a dialog that refuses a tap outside", (s) => void s.showDialog(<p>over</p>, { barrierDismissible: false }), false],
+    ["a sheet", (s) => void s.showBottomSheet(<p>over</p>), true],
+  ])("Escape closes %s as a tap outside does: %s", (_name, open, closes) => {
+    render(<NavigationHost home={<p>home</p>} stack={stack} barrierLabel="Close" />);
+    act(() => open(stack));
+    expect(screen.getByRole("button", { name: "Close" })).toBe(screen.getByTestId("nav-barrier"));
+    fireEvent.keyDown(screen.getByText("over"), { key: "Escape" });
     expect(screen.queryByText("over") === null).toBe(closes);
   });
 

@@ -1,5 +1,6 @@
 import {
   createContext,
+  type KeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useContext,
@@ -34,10 +35,12 @@ export interface NavigationHostProps {
   readonly stack?: NavigationStack;
   /** Entry and reveal animations; off by default when the user asks for reduced motion. */
   readonly animations?: boolean;
+  /** The accessible name of the barrier behind a dialog or sheet, in the app's language. */
+  readonly barrierLabel?: string;
 }
 
 /** Draws the stack: pages, dialogs and sheets in order, the snackbar above them. Fills its parent box. */
-export function NavigationHost({ home, stack = navigation, animations = !prefersReducedMotion() }: NavigationHostProps) {
+export function NavigationHost({ home, stack = navigation, animations = !prefersReducedMotion(), barrierLabel }: NavigationHostProps) {
   // Before the first frame, so the first page's own lookups already belong to it.
   useState(() => {
     if (home !== undefined) stack.setHome(home);
@@ -86,6 +89,7 @@ export function NavigationHost({ home, stack = navigation, animations = !prefers
               isTop={index === topIndex}
               onEntered={entry.transition === "circularReveal" ? clearUnderlay : undefined}
               animations={animations}
+              barrierLabel={barrierLabel}
             />
           ))}
         </div>
@@ -101,8 +105,9 @@ function EntryLayer(props: {
   isTop: boolean;
   animations: boolean;
   onEntered: (() => void) | undefined;
+  barrierLabel: string | undefined;
 }) {
-  const { entry, stack, isTop, animations, onEntered } = props;
+  const { entry, stack, isTop, animations, onEntered, barrierLabel } = props;
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<number | null>(null);
   const onEnteredRef = useRef(onEntered);
@@ -140,6 +145,23 @@ function EntryLayer(props: {
   const closeByBarrier = () => {
     if (entry.dismissible) stack.close(entry.id);
   };
+  // Escape closes a dialog or sheet as a tap outside it does.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !entry.dismissible) return;
+    event.stopPropagation();
+    stack.close(entry.id);
+  };
+  // Out of the tab order: the keyboard closes with Escape, a screen reader with the back gesture or this.
+  const barrier = (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="nav-barrier"
+      data-testid="nav-barrier"
+      aria-label={barrierLabel}
+      onClick={closeByBarrier}
+    />
+  );
 
   if (entry.kind === "drawer") {
     return (
@@ -153,8 +175,8 @@ function EntryLayer(props: {
   if (entry.kind === "dialog") {
     return (
       <div {...layerProps} className="nav-layer nav-dialog-layer" role="presentation">
-        <div className="nav-barrier" data-testid="nav-barrier" onClick={closeByBarrier} />
-        <div className="nav-dialog" role="dialog" aria-modal="true">
+        {barrier}
+        <div className="nav-dialog" role="dialog" aria-modal="true" onKeyDown={onKeyDown}>
           {content}
         </div>
       </div>
@@ -178,11 +200,12 @@ function EntryLayer(props: {
 
   return (
     <div {...layerProps} className="nav-layer nav-sheet-layer" role="presentation">
-      <div className="nav-barrier" data-testid="nav-barrier" onClick={closeByBarrier} />
+      {barrier}
       <div
         className="nav-sheet"
         role="dialog"
         aria-modal="true"
+        onKeyDown={onKeyDown}
         style={dragY > 0 ? { transform: `translateY(${dragY}px)`, animation: "none" } : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -130,6 +130,11 @@ function Wheel({ label, items, value, onChange, textStyle, name }: WheelProps) {
           className="wheel-item"
           style={{ ...textStyle, height: ITEM_HEIGHT }}
           onClick={() => onChange(item.value)}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter" && event.key !== " ") return;
+            event.preventDefault();
+            onChange(item.value);
+          }}
         >
           {item.text}
         </div>
