@@ -1,6 +1,5 @@
-import type { ReactNode } from "react";
-import { type InputBorder, type InputDecoration, inputBorderCss } from "../../core/specs/app_styles";
-import { textCss } from "../../core/specs/text_style";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { InputDecoration } from "../../core/specs/app_styles";
 import "./text_fields.css";
 
 export interface InputDecoratorProps {
@@ -16,14 +15,28 @@ export interface InputDecoratorProps {
   readonly children: ReactNode;
 }
 
-function borderFor(d: InputDecoration, focused: boolean, hasError: boolean): InputBorder {
-  if (hasError) return focused ? d.focusedErrorBorder : d.errorBorder;
-  return focused ? d.focusedBorder : d.enabledBorder;
+/** The width of the element in front of the input, so a resting label sits where the typed text starts. */
+function usePrefixWidth(hasPrefix: boolean): [React.RefObject<HTMLSpanElement | null>, number] {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!hasPrefix || element === null) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasPrefix]);
+  return [ref, width];
 }
 
 /**
  * The outlined, filled box of an input: the label sits in the input's place while the field is empty and
- * unfocused, and moves onto the outline otherwise; the hint shows only while the label is out of the way.
+ * unfocused, and otherwise floats into a gap of the outline (the theme's gap on each side), so the line never
+ * runs through it. The hint shows only while the label is out of the way. The outline's colour follows the
+ * state: enabled, focused, in error.
  */
 export function InputDecorator({
   decoration: d,
@@ -36,37 +49,39 @@ export function InputDecorator({
   children,
 }: InputDecoratorProps) {
   const hasError = errorText !== null;
-  const floated = d.label === null || focused || !empty || prefix !== undefined;
-  const border = borderFor(d, focused, hasError);
+  const floated = d.label === null || focused || !empty;
+  const [prefixRef, prefixWidth] = usePrefixWidth(prefix !== undefined);
+  // The resting label starts after the element in front of the input; a floated one at the outline's start.
+  const box = prefix === undefined ? undefined : ({ "--kit-input-prefix": `${prefixWidth}px` } as CSSProperties);
   return (
     <div className="kit-input">
       <div
         className={`kit-input-box${multiline ? " kit-input-multiline" : ""}`}
         data-focused={focused || undefined}
         data-error={hasError || undefined}
-        style={{ ...inputBorderCss(border), backgroundColor: d.fillColor }}
+        data-notched={(d.label !== null && floated) || undefined}
+        data-prefixed={prefix !== undefined || undefined}
+        style={box}
       >
+        <fieldset className="kit-input-outline" aria-hidden="true">
+          <legend className="kit-input-notch">
+            <span>{d.label ?? ""}</span>
+          </legend>
+        </fieldset>
         {d.label !== null && (
-          <label
-            htmlFor={inputId}
-            className={floated ? "kit-input-label kit-input-label-floated" : "kit-input-label"}
-            style={{
-              // The theme's label style in every state; only the outline shows focus and error.
-              ...textCss(d.labelStyle),
-              paddingLeft: d.labelPaddingLeft,
-              paddingRight: d.border.gapPadding,
-              // The outline's gap: the page shows above the line, the fill below it.
-              background: floated ? `linear-gradient(to bottom, transparent 50%, ${d.fillColor} 50%)` : undefined,
-            }}
-          >
+          <label htmlFor={inputId} className={floated ? "kit-input-label kit-input-label-floated" : "kit-input-label"}>
             {d.label}
           </label>
         )}
-        {prefix}
+        {prefix !== undefined && (
+          <span ref={prefixRef} className="kit-input-prefix">
+            {prefix}
+          </span>
+        )}
         <div className="kit-input-slot">
           {children}
           {empty && floated && d.hintText !== "" && (
-            <span className="kit-input-hint" aria-hidden="true" style={textCss(d.hintStyle)}>
+            <span className="kit-input-hint" aria-hidden="true">
               {d.hintText}
             </span>
           )}
@@ -78,7 +93,7 @@ export function InputDecorator({
         )}
       </div>
       {hasError && (
-        <div className="kit-input-error" role="alert" style={textCss(d.errorStyle)}>
+        <div className="kit-input-error" role="alert">
           {errorText}
         </div>
       )}

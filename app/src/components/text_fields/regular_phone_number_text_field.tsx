@@ -1,10 +1,7 @@
 import type { CountryCode } from "libphonenumber-js/max";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
-import { AppColors } from "../../core/specs/app_colors";
 import { AppStyles } from "../../core/specs/app_styles";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { FONT_FAMILY } from "../../core/specs/text_style";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useNavigation } from "../../platform/navigation/navigation_host";
 import { useEnclosingForm } from "./app_form";
@@ -89,19 +86,10 @@ export const RegularPhoneNumberTextField = observer(function RegularPhoneNumberT
     report(PhoneNumberValue.fromTyped(picked.isoCode, typed));
   };
 
-  const dark = isDarkModeOn();
-  const ink = dark ? AppColors.WHITE : AppColors.DARK_BACKGROUND;
   const errorText = form.isShowingErrors(formKey) ? validatePhoneNumber(value, texts) : null;
   const decoration = AppStyles.shared.textFieldStandardDecoration(props.label, props.hintText);
   const countryButton = (
-    <button
-      type="button"
-      className="kit-phone-country"
-      onClick={() => void chooseCountry()}
-      aria-haspopup="dialog"
-      data-country={country}
-      style={{ color: ink, fontFamily: FONT_FAMILY, fontSize: 16 }}
-    >
+    <button type="button" className="kit-phone-country" onClick={() => void chooseCountry()} aria-haspopup="dialog" data-country={country}>
       <span className="kit-phone-flag" aria-hidden="true">
         {flagOf(country)}
       </span>
@@ -122,7 +110,7 @@ export const RegularPhoneNumberTextField = observer(function RegularPhoneNumberT
       >
         <input
           id={id}
-          className="kit-input-control"
+          className="kit-input-control kit-phone-input"
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
@@ -131,7 +119,6 @@ export const RegularPhoneNumberTextField = observer(function RegularPhoneNumberT
           onChange={(e) => onType(e.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{ fontFamily: FONT_FAMILY, fontSize: 16, color: ink, caretColor: ink }}
         />
       </InputDecorator>
     </div>

@@ -1,11 +1,7 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { AppColors } from "../../core/specs/app_colors";
 import { AppStyles } from "../../core/specs/app_styles";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { textCss } from "../../core/specs/text_style";
-import { Themes } from "../../core/specs/themes";
 import { runValidator, useEnclosingForm } from "./app_form";
 import type { FieldValidator } from "./form_validators";
 import { InputDecorator } from "./input_decorator";
@@ -96,13 +92,11 @@ export const RegularTextField = observer(function RegularTextField(props: Regula
   const errorText = form.isShowingErrors(fieldName) ? runValidator(validator, text) : null;
   const decoration = AppStyles.shared.textFieldStandardDecoration(props.label, props.hintText, props.suffixIcon ?? null);
   const maxLines = props.maxLines ?? 1;
-  const inputStyle = { ...textCss(Themes.of(isDarkModeOn()).textTheme.titleSmall), caretColor: AppColors.FOCUS_BLUE };
   const common = {
     id,
     name: fieldName,
     value: text,
-    className: "kit-input-control",
-    style: inputStyle,
+    className: "kit-input-control kit-input-text",
     inputMode: INPUT_MODE[props.keyboardType ?? "text"],
     enterKeyHint: props.inputAction ?? "done",
     autoCapitalize: props.keyboardType === "emailAddress" || props.obscureText ? "none" : undefined,

@@ -188,3 +188,41 @@ describe("RegularPhoneNumberTextField", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
+
+describe("the floating label", () => {
+  /** Whether the label is floated, and whether the outline has opened a gap for it. */
+  const labelState = (labelText: string) => {
+    const label = screen.getByText(labelText, { selector: "label" });
+    const box = label.closest(".kit-input-box") as HTMLElement;
+    return { floated: label.classList.contains("kit-input-label-floated"), gap: box.hasAttribute("data-notched") };
+  };
+
+  it.each([
+    ["a plain field", () => <RegularTextField fieldName="city" label="City" hintText="Cluj" />, "City"],
+    ["the phone field", () => <RegularPhoneNumberTextField onChanged={() => {}} label="Phone number" hintText="712" />, "Phone number"],
+  ])("in %s rests in the input while empty and unfocused, and floats into a gap of the outline otherwise", (_name, make, text) => {
+    renderAsPage(<AppForm controller={new AppFormController()}>{make()}</AppForm>);
+    expect(labelState(text)).toEqual({ floated: false, gap: false });
+    const input = screen.getByLabelText(text) as HTMLInputElement;
+    fireEvent.focus(input);
+    expect(labelState(text)).toEqual({ floated: true, gap: true });
+    fireEvent.change(input, { target: { value: "7" } });
+    fireEvent.blur(input);
+    expect(labelState(text)).toEqual({ floated: true, gap: true });
+  });
+
+  it("the outline's gap is as wide as the floated label with the theme's gap on each side", () => {
+    renderAsPage(<RegularTextField fieldName="city" label="City" hintText="" initialValue="Cluj" />);
+    const notch = document.querySelector(".kit-input-notch span") as HTMLElement;
+    expect(notch.textContent).toBe("City");
+    // The gap of 4, then the label's own 8 of space scaled to the floated size (6), in front; the gap of 4 behind.
+    expect(getComputedStyle(notch).paddingLeft.replace(/\s/g, "")).toMatch(/^(10px|calc\(4px\+6px\))$/);
+    expect(getComputedStyle(notch).paddingRight).toBe("4px");
+  });
+
+  it("a field without a label opens no gap", () => {
+    renderAsPage(<RegularTextField fieldName="q" label="" hintText="Search" initialValue="x" />);
+    expect(document.querySelector(".kit-input-box")?.hasAttribute("data-notched")).toBe(false);
+    expect(document.querySelector("label")).toBeNull();
+  });
+});
