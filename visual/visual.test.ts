@@ -170,3 +170,30 @@ describe("the keyboard in Chromium", () => {
     }
   });
 });
+
+describe("the status bar on a device", () => {
+  /** The top of an element of a case, with the device's status bar as high as given. */
+  async function topOf(name: string, selector: string, statusBar: number): Promise<number> {
+    const { context, page } = await newPage();
+    try {
+      const devtools = await context.newCDPSession(page);
+      await devtools.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: statusBar } });
+      await openCase(page, name);
+      const box = await page.locator(selector).first().boundingBox();
+      if (box === null) throw new Error(`${selector} is not drawn in ${name}`);
+      return box.y;
+    } finally {
+      await context.close();
+    }
+  }
+
+  it.each([
+    ["the top of a page", "sign_in", "[data-kit=empty-app-bar]"],
+    ["the top of a shell page", "maintenance", "[data-kit=empty-app-bar]"],
+    ["the snackbar", "snackbar", ".nav-snackbar"],
+  ])("keeps %s clear of it, and in place without one", async (_what, name, selector) => {
+    const without = await topOf(name, selector, 0);
+    expect(without).toBe(0);
+    expect(await topOf(name, selector, 24)).toBe(24);
+  });
+});
