@@ -5,6 +5,13 @@ export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
   plugins: [react()],
   envDir: new URL("..", import.meta.url).pathname,
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    chunkSizeWarningLimit: 1500,
+    // The flags stay files of their own, fetched from the bundle when drawn, not text inside the script.
+    assetsInlineLimit: (file: string) => (file.includes("country-flag-icons") ? false : undefined),
+  },
   server: { port: 5173 },
 });

@@ -10,5 +10,11 @@ export default defineConfig({
   envDir: `${here}..`,
   plugins: [react()],
   logLevel: "warn",
-  build: { outDir: `${here}.gallery-dist`, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: `${here}.gallery-dist`,
+    emptyOutDir: true,
+    target: "es2022",
+    chunkSizeWarningLimit: 4000,
+    assetsInlineLimit: (file: string) => (file.includes("country-flag-icons") ? false : undefined),
+  },
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { flagOf, phoneCountries, searchCountries } from "./country_list";
+import { phoneCountries, searchCountries } from "./country_list";
+import { flagUrl } from "./flag_picture";
 
 describe("country list", () => {
   it("names countries in the app's language, sorted there", () => {
@@ -10,8 +11,10 @@ describe("country list", () => {
     expect(names).toEqual([...names].sort(new Intl.Collator("ro").compare));
   });
 
-  it("draws the flag from the country code", () => {
-    expect(flagOf("RO")).toBe("🇷🇴");
+  it("has a flag picture for every country it lists, and none for a code that is no country", () => {
+    expect(phoneCountries("en").filter((c) => flagUrl(c.isoCode) === null)).toEqual([]);
+    expect(flagUrl("ro")).toBe(flagUrl("RO"));
+    expect(flagUrl("ZZ")).toBeNull();
   });
 
   it.each([

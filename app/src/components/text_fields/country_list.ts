@@ -5,12 +5,6 @@ export interface PhoneCountry {
   readonly isoCode: CountryCode;
   readonly dialCode: string;
   readonly name: string;
-  readonly flag: string;
-}
-
-/** The flag as the two regional-indicator letters of the country code, drawn by the system's emoji font. */
-export function flagOf(isoCode: string): string {
-  return String.fromCodePoint(...[...isoCode.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
 function regionNames(languageCode: string): (isoCode: string) => string {
@@ -31,7 +25,7 @@ export function phoneCountries(languageCode: string): readonly PhoneCountry[] {
   const nameOf = regionNames(languageCode);
   const collator = new Intl.Collator(languageCode);
   const list = getCountries()
-    .map((isoCode) => ({ isoCode, dialCode: getCountryCallingCode(isoCode), name: nameOf(isoCode), flag: flagOf(isoCode) }))
+    .map((isoCode) => ({ isoCode, dialCode: getCountryCallingCode(isoCode), name: nameOf(isoCode) }))
     .sort((a, b) => collator.compare(a.name, b.name));
   cache.set(languageCode, list);
   return list;

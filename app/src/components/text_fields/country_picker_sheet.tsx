@@ -9,6 +9,7 @@ import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useStackEntry } from "../../platform/navigation/navigation_host";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import { type PhoneCountry, phoneCountries, searchCountries } from "./country_list";
+import { FlagPicture } from "./flag_picture";
 import "./text_fields.css";
 
 export interface CountryPickerSheetProps {
@@ -57,9 +58,7 @@ export const CountryPickerSheet = observer(function CountryPickerSheet({ onPicke
           {found.map((country) => (
             <li key={country.isoCode}>
               <button type="button" className="kit-country-row" data-country={country.isoCode} onClick={() => pick(country)}>
-                <span className="kit-country-flag" aria-hidden="true">
-                  {country.flag}
-                </span>
+                <FlagPicture isoCode={country.isoCode} size={40} />
                 <span>
                   <span style={{ ...textCss(textStyle(16, 600, ink)), display: "block" }}>{country.name}</span>
                   <span style={{ ...textCss(textStyle(13, 400, ink)), display: "block" }}>+{country.dialCode}</span>

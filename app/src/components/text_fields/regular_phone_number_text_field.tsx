@@ -5,8 +5,9 @@ import { AppStyles } from "../../core/specs/app_styles";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useNavigation } from "../../platform/navigation/navigation_host";
 import { useEnclosingForm } from "./app_form";
-import { flagOf, type PhoneCountry } from "./country_list";
+import type { PhoneCountry } from "./country_list";
 import { CountryPickerSheet } from "./country_picker_sheet";
+import { FlagPicture } from "./flag_picture";
 import { InputDecorator } from "./input_decorator";
 import { PhoneNumberValue, validatePhoneNumber } from "./phone_number_value";
 
@@ -90,9 +91,7 @@ export const RegularPhoneNumberTextField = observer(function RegularPhoneNumberT
   const decoration = AppStyles.shared.textFieldStandardDecoration(props.label, props.hintText);
   const countryButton = (
     <button type="button" className="kit-phone-country" onClick={() => void chooseCountry()} aria-haspopup="dialog" data-country={country}>
-      <span className="kit-phone-flag" aria-hidden="true">
-        {flagOf(country)}
-      </span>
+      <FlagPicture isoCode={country} size={20} />
       <span>+{value.dialCode}</span>
       <span aria-hidden="true">▾</span>
     </button>
