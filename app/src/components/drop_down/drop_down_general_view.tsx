@@ -1,11 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type MouseEvent, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { AppColors } from "../../core/specs/app_colors";
-import { BoxDecorations, decorationCss } from "../../core/specs/box_decorations";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { textCss } from "../../core/specs/text_style";
-import { Themes } from "../../core/specs/themes";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { AppForm, useAppForm } from "../text_fields/app_form";
 import "./drop_down.css";
@@ -44,9 +39,6 @@ export const DropDownGeneralView = observer(function DropDownGeneralView(props: 
   const listId = useId();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const [openAt, setOpenAt] = useState<DOMRect | null>(null);
-  const dark = isDarkModeOn();
-  const theme = Themes.of(dark);
-  const textStyle = textCss(theme.textTheme.displayMedium);
   const selectedIndex = selectedValue === null || selectedValue === undefined ? -1 : items.indexOf(selectedValue);
 
   const open = () => {
@@ -65,7 +57,7 @@ export const DropDownGeneralView = observer(function DropDownGeneralView(props: 
   return (
     <AppForm controller={form}>
       <div className="kit-drop-down-place">
-        <div className="kit-drop-down-box" style={decorationCss(BoxDecorations.instance.standardDropdownDecoration())}>
+        <div className="kit-drop-down-box">
           <button
             ref={buttonRef}
             type="button"
@@ -81,10 +73,9 @@ export const DropDownGeneralView = observer(function DropDownGeneralView(props: 
                 open();
               }
             }}
-            style={textStyle}
           >
             <span className="kit-drop-down-value">{selectedIndex >= 0 ? items[selectedIndex] : ""}</span>
-            <DropDownArrow color={items.length === 0 ? AppColors.GREY : (textStyle.color as string)} />
+            <DropDownArrow />
           </button>
         </div>
       </div>
@@ -98,8 +89,6 @@ export const DropDownGeneralView = observer(function DropDownGeneralView(props: 
             maxHeight={menuMaxHeight ?? null}
             maxWidth={menuMaxWidth ?? null}
             radius={menuBorderRadius ?? DEFAULT_RADIUS}
-            background={dark ? AppColors.DARK_SURFACE : theme.scaffoldBackgroundColor}
-            textStyle={textStyle}
             closeLabel={texts.close_text}
             onChoose={choose}
             onClose={close}
@@ -110,10 +99,11 @@ export const DropDownGeneralView = observer(function DropDownGeneralView(props: 
   );
 });
 
-function DropDownArrow({ color }: { color: string }) {
+/** Drawn in the button's text colour, grey while there is nothing to choose. */
+function DropDownArrow() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M7 10l5 5 5-5z" fill={color} />
+    <svg className="kit-drop-down-arrow" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M7 10l5 5 5-5z" fill="currentColor" />
     </svg>
   );
 }
@@ -126,13 +116,11 @@ function DropDownMenu(props: {
   maxHeight: number | null;
   maxWidth: number | null;
   radius: number;
-  background: string;
-  textStyle: object;
   closeLabel: string;
   onChoose: (text: string) => void;
   onClose: () => void;
 }) {
-  const { id, items, selectedIndex, button, maxHeight, maxWidth, radius, background, textStyle, closeLabel, onChoose, onClose } = props;
+  const { id, items, selectedIndex, button, maxHeight, maxWidth, radius, closeLabel, onChoose, onClose } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const viewportHeight = window.innerHeight;
   const height = Math.min(items.length * ITEM_HEIGHT, maxHeight ?? Number.POSITIVE_INFINITY, viewportHeight - 2 * SCREEN_MARGIN);
@@ -186,7 +174,7 @@ function DropDownMenu(props: {
         role="listbox"
         className="kit-drop-down-menu"
         onKeyDown={onKeyDown}
-        style={{ left, top, width, maxHeight: height, borderRadius: radius, backgroundColor: background }}
+        style={{ left, top, width, maxHeight: height, borderRadius: radius }}
       >
         {items.map((text, index) => (
           <div
@@ -197,7 +185,6 @@ function DropDownMenu(props: {
             tabIndex={-1}
             aria-selected={index === selectedIndex}
             className="kit-drop-down-option"
-            style={textStyle}
             onClick={(event) => {
               stop(event);
               onChoose(text);

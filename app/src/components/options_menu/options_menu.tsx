@@ -1,8 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent, ReactNode, SyntheticEvent } from "react";
 import type { AppColor } from "../../core/specs/app_colors";
-import { AppFontStyles } from "../../core/specs/app_font_styles";
-import { textCss } from "../../core/specs/text_style";
 import type { BaseMenuItem } from "./menu_option_item";
 import { MenuOptionItem } from "./menu_option_item";
 import "./options_menu.css";
@@ -22,7 +20,6 @@ const stopPropagation = (event: SyntheticEvent) => event.stopPropagation();
 
 /** The floating panel of the options menu: at most 430 high, as wide as its widest item, scrolling beyond. */
 export const OptionsMenu = observer(function OptionsMenu({ items, color, borderColor, onItemDone, onKeyDown }: OptionsMenuProps) {
-  const titleStyle = textCss(AppFontStyles.instance.createStyle(400, 12));
   return (
     <div
       className="kit-options-menu"
@@ -40,7 +37,6 @@ export const OptionsMenu = observer(function OptionsMenu({ items, color, borderC
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             key={index}
             item={item}
-            titleStyle={titleStyle}
             onDone={onItemDone}
           />
         ) : null,
@@ -49,7 +45,7 @@ export const OptionsMenu = observer(function OptionsMenu({ items, color, borderC
   );
 });
 
-function MenuItemRow({ item, titleStyle, onDone }: { item: MenuOptionItem; titleStyle: object; onDone: () => void }) {
+function MenuItemRow({ item, onDone }: { item: MenuOptionItem; onDone: () => void }) {
   const run = () => {
     // The menu closes even when the action fails.
     try {
@@ -63,9 +59,7 @@ function MenuItemRow({ item, titleStyle, onDone }: { item: MenuOptionItem; title
       <span className="kit-options-item-icon" style={{ color: item.iconColor }} aria-hidden="true">
         {item.leadingIcon}
       </span>
-      <span className="kit-options-item-title" style={titleStyle}>
-        {item.title as ReactNode}
-      </span>
+      <span className="kit-options-item-title">{item.title as ReactNode}</span>
     </button>
   );
 }

@@ -1,9 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { AppColors } from "../../core/specs/app_colors";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { Themes } from "../../core/specs/themes";
+import { ThemeColors } from "../../core/specs/themes";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import type { BaseMenuItem } from "./menu_option_item";
 import { type Box, INITIAL_REGION, isOnScreen, panelPlacement, type ScreenRegion, sameRegion, screenRegion } from "./menu_placement";
@@ -42,10 +40,11 @@ function sameBox(a: Box, b: Box): boolean {
 }
 
 /** The overflow-menu glyph: three dots in a column. */
-function MenuGlyph({ size, color }: { size: number; color: string }) {
+/** Drawn in the theme's text colour. */
+function MenuGlyph({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <g fill={color}>
+      <g fill="currentColor">
         <circle cx="12" cy="5" r="2" />
         <circle cx="12" cy="12" r="2" />
         <circle cx="12" cy="19" r="2" />
@@ -120,14 +119,18 @@ export const OptionsMenuButton = observer(function OptionsMenuButton({ items, ic
     event.stopPropagation();
     if (event.key === "Escape") closeMenu();
   };
-  const dark = isDarkModeOn();
-  const background = Themes.of(dark).scaffoldBackgroundColor;
 
   const layer =
     open && anchor !== null
       ? createPortal(
           <MenuLayer anchor={anchor} region={region} closeLabel={texts.close_text} onClose={closeMenu}>
-            <OptionsMenu items={items} color={background} borderColor={background} onItemDone={closeMenu} onKeyDown={onMenuKeyDown} />
+            <OptionsMenu
+              items={items}
+              color={ThemeColors.PAGE_BACKGROUND}
+              borderColor={ThemeColors.PAGE_BACKGROUND}
+              onItemDone={closeMenu}
+              onKeyDown={onMenuKeyDown}
+            />
           </MenuLayer>,
           buttonRef.current?.ownerDocument.body ?? document.body,
         )
@@ -145,7 +148,7 @@ export const OptionsMenuButton = observer(function OptionsMenuButton({ items, ic
         style={{ width: tapAreaSize, height: tapAreaSize }}
         onClick={openMenu}
       >
-        <MenuGlyph size={iconSize} color={dark ? AppColors.WHITE : AppColors.TEXT_DARK} />
+        <MenuGlyph size={iconSize} />
       </button>
       {layer}
     </>

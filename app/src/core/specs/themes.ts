@@ -142,6 +142,8 @@ export const ThemeColors = {
   TEXT: "var(--app-text)",
   /** 0xFF141416 in the light theme, white in the dark one. */
   INK_STRONG: "var(--app-ink-strong)",
+  /** The pages' background: white, or 0xFF141416 in the dark theme. */
+  PAGE_BACKGROUND: "var(--app-page-background)",
 } as const;
 
 const kebab = (name: string) => name.toLowerCase().replace(/_/g, "-");
