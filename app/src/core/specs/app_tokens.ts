@@ -16,6 +16,7 @@ export const AppSpacing = {
   regular: 16,
   /** The side space of every screen's content. */
   pageEdge: 22,
+  section: 24,
   /** Above the first card of a column. */
   firstEntry: 25,
   barButton: 30,

@@ -25,17 +25,17 @@ export const OutOfSignalScreen = observer(function OutOfSignalScreen({ signal }:
   ) : undefined;
   return (
     <ShellPage screen="OutOfSignalScreen" bottomBar={bottomBar}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <div style={{ alignSelf: "center" }}>
+      <div className="shell-out-of-signal">
+        <div className="shell-out-of-signal-picture">
           <SvgPicture
             src={settings.isDarkMode ? Assets.WIFI_CONNECTION_OUT_DARK : Assets.WIFI_CONNECTION_OUT}
             width={Math.min(260, screen.width * 0.7)}
           />
         </div>
-        <div style={{ alignSelf: "stretch" }}>
+        <div className="shell-out-of-signal-text">
           <ShellText>{texts.out_of_internet_connection}</ShellText>
         </div>
-        <div style={{ alignSelf: "center", height: screen.height / 3, width: "100%" }}>
+        <div className="shell-out-of-signal-loader" style={{ height: screen.height / 3 }}>
           <ZelmorLoadingIndicator />
         </div>
       </div>

@@ -4,7 +4,6 @@ import { LinearProgressIndicatorCustom } from "../../components/loading_indicato
 import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
 import { DependencyInjectionZelmorImpl } from "../../core/dependency_injection/dependency_injection_zelmor_impl";
 import { NavigatorZelmor } from "../../core/navigator/navigator_zelmor";
-import { Themes } from "../../core/specs/themes";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { injector } from "../../platform/registry/injector";
@@ -12,6 +11,7 @@ import { useController } from "../../platform/registry/use_controller";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
 import { SplashPage } from "./splash_page";
 import type { SplashResult } from "./splash_route_datasource";
+import "./shell.css";
 import { type StateObserverDependencies, StateObserverState } from "./state_observer_state";
 
 export interface StateObserverProps {
@@ -61,14 +61,10 @@ export const StateObserver = observer(function StateObserver({ showLoading, depe
 });
 StateObserver.displayName = "StateObserver";
 
-const StartUpLoadingPage = observer(function StartUpLoadingPage() {
-  const settings = useController(AppLocalSettingsController);
+function StartUpLoadingPage() {
   return (
-    <div
-      data-screen="StateObserverLoading"
-      style={{ width: "100%", height: "100%", backgroundColor: Themes.of(settings.isDarkMode).scaffoldBackgroundColor }}
-    >
+    <div data-screen="StateObserverLoading" className="shell-loading">
       <LinearProgressIndicatorCustom keepDark={false} />
     </div>
   );
-});
+}

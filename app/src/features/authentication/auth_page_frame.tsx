@@ -1,11 +1,11 @@
 import type { PointerEvent, ReactNode } from "react";
 import { ZelmorLoadingIndicator } from "../../components/loading_indicators/zelmor_loading_indicator";
-import type { AppColor } from "../../core/specs/app_colors";
 import "./authentication.css";
 
 export interface AuthPageFrameProps {
   readonly busy: boolean;
-  readonly background: AppColor;
+  /** The colour scheme's surface colour behind the page, in place of the page background. */
+  readonly surface?: boolean;
   readonly bottomBar?: ReactNode;
   readonly children?: ReactNode;
 }
@@ -19,16 +19,17 @@ export function blurOutsideFields(event: PointerEvent<HTMLElement>): void {
 }
 
 /** A page of the pager: only the loading indicator while busy, else its content above the bottom bar. */
-export function AuthPageFrame({ busy, background, bottomBar, children }: AuthPageFrameProps) {
+export function AuthPageFrame({ busy, surface = false, bottomBar, children }: AuthPageFrameProps) {
+  const className = surface ? "auth-page auth-page-surface" : "auth-page";
   if (busy) {
     return (
-      <div className="auth-page" style={{ backgroundColor: background }}>
+      <div className={className}>
         <ZelmorLoadingIndicator />
       </div>
     );
   }
   return (
-    <div className="auth-page" style={{ backgroundColor: background }} onPointerDown={blurOutsideFields}>
+    <div className={className} onPointerDown={blurOutsideFields}>
       <div className="auth-page-body">{children}</div>
       {bottomBar}
     </div>

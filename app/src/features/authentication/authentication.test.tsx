@@ -1,5 +1,6 @@
 import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { applyThemeVariables, drawn } from "../../components/test_support/kit_fixture";
 import { renderAsPage } from "../../components/text_fields/kit_test_support";
 import { screenSize } from "../../core/helpers/screen_size";
 import { navigation } from "../../platform/navigation/navigation_stack";
@@ -14,6 +15,7 @@ let kit: AuthTestKit;
 
 beforeEach(() => {
   kit = setUpAuthTest();
+  applyThemeVariables(false);
   navigation.reset();
 });
 afterEach(() => {
@@ -26,7 +28,7 @@ const header = () => {
   const bar = within(document.querySelector(".auth-header") as HTMLElement);
   return { signIn: bar.getByRole("button", { name: "Sign in" }), register: bar.getByRole("button", { name: "Register" }) };
 };
-const sizes = () => ({ signIn: header().signIn.style.fontSize, register: header().register.style.fontSize });
+const sizes = () => ({ signIn: drawn(header().signIn, "fontSize"), register: drawn(header().register, "fontSize") });
 
 function renderPager() {
   return renderAsPage(<Authentication />);
@@ -45,7 +47,7 @@ describe("the header", () => {
     fireEvent.click(header().register);
     expect(shown()).toEqual(["Register"]);
     expect(sizes()).toEqual({ signIn: "18px", register: "22px" });
-    expect(header().register.style.fontWeight).toBe("700");
+    expect(drawn(header().register, "fontWeight")).toBe("700");
     fireEvent.click(header().register);
     expect(shown()).toEqual(["Register"]);
     expect(sizes()).toEqual({ signIn: "18px", register: "22px" });

@@ -1,10 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { EmptyAppBar } from "../../components/app_bars/empty_app_bar";
-import { AppFontStyles } from "../../core/specs/app_font_styles";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { textCss } from "../../core/specs/text_style";
-import { Themes } from "../../core/specs/themes";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useController } from "../../platform/registry/use_controller";
 import { Register } from "./register/register";
@@ -29,27 +25,24 @@ export const Authentication = observer(function Authentication() {
   if (!built[page]) setBuilt(built.map((b, i) => b || i === page));
 
   const texts = useAppLocalizations();
-  const theme = Themes.of(isDarkModeOn());
   const signInSelected = switcher.isSignInSelected;
 
   return (
-    <div data-screen="Authentication" className="auth-screen" style={{ backgroundColor: theme.scaffoldBackgroundColor }}>
+    <div data-screen="Authentication" className="auth-screen">
       <EmptyAppBar />
       <div className="auth-header">
         <button
           type="button"
-          className="kit-tap"
+          className="kit-tap auth-header-sign-in"
           aria-pressed={signInSelected}
-          style={textCss(signInSelected ? theme.textTheme.bodyLarge : theme.textTheme.bodyMedium)}
           onClick={() => switcher.setSignInSelected(true)}
         >
           {texts.sign_in_text}
         </button>
         <button
           type="button"
-          className="kit-tap"
+          className="kit-tap auth-header-register"
           aria-pressed={!signInSelected}
-          style={signInSelected ? AppFontStyles.instance.createStyle(400, 18) : AppFontStyles.instance.createStyle(700, 22)}
           onClick={() => switcher.setSignInSelected(false)}
         >
           {texts.register_text}

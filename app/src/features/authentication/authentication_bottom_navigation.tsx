@@ -2,14 +2,11 @@ import { observer } from "mobx-react-lite";
 import { SvgPicture } from "../../components/svg_picture/svg_picture";
 import { ConstraintsManagementAuthButtons } from "../../core/helpers/constraints_management";
 import { useScreenSize } from "../../core/helpers/screen_size";
-import { AppColors } from "../../core/specs/app_colors";
-import { AppFontStyles } from "../../core/specs/app_font_styles";
 import { Assets } from "../../core/specs/assets";
-import { BoxDecorations, decorationCss } from "../../core/specs/box_decorations";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import { Themes } from "../../core/specs/themes";
+import { ThemeColors } from "../../core/specs/themes";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import "../../components/kit.css";
+import "../../components/buttons/buttons.css";
 import "./authentication.css";
 
 /** Apple sign-in never completes in this app, so its button is not offered. */
@@ -27,15 +24,14 @@ export const AuthenticationBottomNavigation = observer(function AuthenticationBo
   const { title, googleAction, appleAction } = props;
   const texts = useAppLocalizations();
   const side = ConstraintsManagementAuthButtons.instance.getLoadedHeight(useScreenSize());
-  const dark = isDarkModeOn();
-  const square = { ...decorationCss(BoxDecorations.instance.standardBoxDecoration()), width: side, height: side };
+  const square = { width: side, height: side };
   return (
-    <footer className="auth-bottom-bar" style={{ backgroundColor: Themes.of(dark).bottomAppBarColor }}>
-      <span style={AppFontStyles.instance.createStyle(400, 18)}>{texts.social_media_text + title}</span>
+    <footer className="auth-bottom-bar">
+      <span className="auth-social-title">{texts.social_media_text + title}</span>
       <div className="auth-social-row">
         <button
           type="button"
-          className="kit-tap kit-press auth-social-button"
+          className="kit-tap kit-press kit-card auth-social-button"
           style={square}
           aria-label={texts.google_sign_in_label}
           onClick={googleAction}
@@ -45,12 +41,12 @@ export const AuthenticationBottomNavigation = observer(function AuthenticationBo
         {SHOW_APPLE_BUTTON && (
           <button
             type="button"
-            className="kit-tap kit-press auth-social-button"
+            className="kit-tap kit-press kit-card auth-social-button"
             style={square}
             aria-label={texts.apple_sign_in_label}
             onClick={appleAction}
           >
-            <SvgPicture src={Assets.APPLE_LOGO} width={35} height={35} color={dark ? AppColors.WHITE : AppColors.TEXT_DARK} />
+            <SvgPicture src={Assets.APPLE_LOGO} width={35} height={35} color={ThemeColors.TEXT} />
           </button>
         )}
       </div>

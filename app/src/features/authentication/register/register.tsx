@@ -4,8 +4,6 @@ import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
 import { FormValidators } from "../../../components/text_fields/form_validators";
 import { RegularTextField } from "../../../components/text_fields/regular_text_field";
 import { TextFields } from "../../../components/text_fields/text_fields";
-import { isDarkModeOn } from "../../../core/specs/dark_mode";
-import { Themes } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { useController } from "../../../platform/registry/use_controller";
@@ -30,7 +28,6 @@ export const Register = observer(function Register() {
   const controller = useController(RegisterController);
   const form = useAppForm();
   const texts = useAppLocalizations();
-  const theme = Themes.of(isDarkModeOn());
 
   const register = async () => {
     if (!form.saveAndValidate()) return;
@@ -43,7 +40,7 @@ export const Register = observer(function Register() {
   return (
     <AuthPageFrame
       busy={controller.isLoading}
-      background={theme.colorScheme.surface}
+      surface
       bottomBar={
         <AuthenticationBottomNavigation
           title={texts.register_text}

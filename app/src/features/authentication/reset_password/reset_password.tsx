@@ -2,9 +2,6 @@ import { observer } from "mobx-react-lite";
 import { Buttons } from "../../../components/buttons/buttons";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
 import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
-import { AppFontStyles } from "../../../core/specs/app_font_styles";
-import { isDarkModeOn } from "../../../core/specs/dark_mode";
-import { Themes } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useController } from "../../../platform/registry/use_controller";
 import { blurOutsideFields } from "../auth_page_frame";
@@ -19,8 +16,6 @@ export const ResetPassword = observer(function ResetPassword() {
   const controller = useController(ResetPasswordController);
   const form = useAppForm();
   const texts = useAppLocalizations();
-  const theme = Themes.of(isDarkModeOn());
-  const fonts = AppFontStyles.instance;
 
   const reset = async () => {
     if (!form.saveAndValidate()) return;
@@ -29,26 +24,17 @@ export const ResetPassword = observer(function ResetPassword() {
 
   if (controller.isLoading) {
     return (
-      <div data-screen="ResetPassword" className="auth-reset-screen" style={{ backgroundColor: theme.scaffoldBackgroundColor }}>
+      <div data-screen="ResetPassword" className="auth-reset-screen">
         <ZelmorLoadingIndicator />
       </div>
     );
   }
   return (
-    <div
-      data-screen="ResetPassword"
-      className="auth-reset-screen"
-      style={{ backgroundColor: theme.scaffoldBackgroundColor }}
-      onPointerDown={blurOutsideFields}
-    >
+    <div data-screen="ResetPassword" className="auth-reset-screen" onPointerDown={blurOutsideFields}>
       <ResetPasswordAppBar />
-      <h1 style={{ ...fonts.createStyle(700, 26), margin: 0, paddingLeft: 22, textAlign: "left" }}>{texts.reset_password_title}</h1>
-      <p style={{ ...fonts.createStyle(400, 18), margin: 0, padding: "32px 32px 0 22px", textAlign: "left" }}>
-        {texts.reset_password_notice}
-      </p>
-      <p style={{ ...fonts.createStyle(400, 18), margin: 0, padding: "8px 32px 0 22px", textAlign: "left" }}>
-        {texts.reset_password_send_info}
-      </p>
+      <h1 className="auth-reset-title">{texts.reset_password_title}</h1>
+      <p className="auth-reset-text auth-reset-notice">{texts.reset_password_notice}</p>
+      <p className="auth-reset-text auth-reset-info">{texts.reset_password_send_info}</p>
       <AppForm controller={form}>{emailTextField(texts, () => void form.saveAndValidate())}</AppForm>
       <div style={{ paddingTop: 22, paddingBottom: 22 }}>{Buttons.shared.smallButton(() => void reset(), texts.reset_text)}</div>
     </div>

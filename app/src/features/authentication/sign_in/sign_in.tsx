@@ -4,10 +4,6 @@ import { AppForm, useAppForm } from "../../../components/text_fields/app_form";
 import { FormValidators } from "../../../components/text_fields/form_validators";
 import { RegularTextField } from "../../../components/text_fields/regular_text_field";
 import { TextFields } from "../../../components/text_fields/text_fields";
-import { AppColors } from "../../../core/specs/app_colors";
-import { AppFontStyles } from "../../../core/specs/app_font_styles";
-import { isDarkModeOn } from "../../../core/specs/dark_mode";
-import { Themes } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../platform/navigation/navigation_host";
 import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
@@ -32,7 +28,6 @@ export const SignIn = observer(function SignIn() {
   const form = useAppForm();
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const theme = Themes.of(isDarkModeOn());
 
   const signIn = async () => {
     if (!form.saveAndValidate()) return;
@@ -45,7 +40,6 @@ export const SignIn = observer(function SignIn() {
   return (
     <AuthPageFrame
       busy={controller.isLoading}
-      background={theme.scaffoldBackgroundColor}
       bottomBar={
         <AuthenticationBottomNavigation
           title={texts.sign_in_text}
@@ -72,11 +66,10 @@ export const SignIn = observer(function SignIn() {
       </AppForm>
       <div style={{ paddingTop: 22 }}>{Buttons.shared.smallButton(() => void signIn(), texts.sign_in_text)}</div>
       <div className="auth-forgot-row">
-        <span style={AppFontStyles.instance.createStyle(400, 14)}>{texts.forgot_password_text}</span>
+        <span className="auth-forgot-text">{texts.forgot_password_text}</span>
         <button
           type="button"
-          className="kit-tap"
-          style={AppFontStyles.instance.createStyle(300, 14, { color: AppColors.CHECK_BOX_BLUE, isUnderLine: true })}
+          className="kit-tap auth-press-here"
           onClick={() => void navigation.push(<ResetPassword />, { name: "/ResetPassword" })}
         >
           {texts.press_here_text}

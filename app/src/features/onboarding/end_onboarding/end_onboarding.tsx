@@ -4,14 +4,10 @@ import { CircularButtonBottomNavigation } from "../../../components/navigation_b
 import { SvgPicture } from "../../../components/svg_picture/svg_picture";
 import { Logger } from "../../../core/logger/logger";
 import { NotificationCenter } from "../../../core/notifications_plugin/notification_center";
-import { AppColors } from "../../../core/specs/app_colors";
-import { AppFontStyles } from "../../../core/specs/app_font_styles";
 import { Assets } from "../../../core/specs/assets";
-import { isDarkModeOn } from "../../../core/specs/dark_mode";
-import { textCss } from "../../../core/specs/text_style";
-import { Themes } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
+import "../onboarding.css";
 
 const logger = new Logger("EndOnboarding");
 
@@ -34,35 +30,12 @@ export const EndOnboarding = observer(function EndOnboarding({ notifications }: 
       .catch((error: unknown) => logger.error(() => `Error while asking for the notification permission: ${String(error)}`));
   }, [notifications]);
 
-  const fonts = AppFontStyles.instance;
   return (
-    <div
-      data-screen="EndOnboarding"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        width: "100%",
-        height: "100%",
-        backgroundColor: Themes.of(isDarkModeOn()).colorScheme.surface,
-      }}
-    >
-      <main
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          alignItems: "center",
-          padding: "0 24px",
-        }}
-      >
+    <div data-screen="EndOnboarding" className="onboarding-end">
+      <main className="onboarding-end-body">
         <SvgPicture src={Assets.SPORTS_WOMAN} style={{ maxWidth: "100%" }} />
-        <h1 style={{ ...textCss(fonts.createStyle(700, 26)), textAlign: "center", margin: 0 }}>{texts.all_set_up_text}</h1>
-        <p style={{ ...textCss(fonts.createStyle(300, 18, { color: AppColors.GREY })), textAlign: "center", margin: "16px 0 0" }}>
-          {texts.home_page_access_text}
-        </p>
+        <h1 className="onboarding-end-title">{texts.all_set_up_text}</h1>
+        <p className="onboarding-end-text">{texts.home_page_access_text}</p>
       </main>
       <CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint onTap={() => void replaceAllWithStateObserver()} />
     </div>

@@ -1,9 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { DateTime } from "../../../core/date_time/date_time";
-import { isDarkModeOn } from "../../../core/specs/dark_mode";
-import { textCss } from "../../../core/specs/text_style";
-import { Themes } from "../../../core/specs/themes";
 import type { TextKey } from "../../../l10n/texts";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useStackEntry } from "../../../platform/navigation/navigation_host";
@@ -42,12 +39,11 @@ interface WheelProps {
   readonly items: readonly WheelItem[];
   readonly value: number;
   readonly onChange: (value: number) => void;
-  readonly textStyle: CSSProperties;
   readonly name: string;
 }
 
 /** One scroll-snapping wheel; also a list box, so taps, arrow keys and screen readers choose a row. */
-function Wheel({ label, items, value, onChange, textStyle, name }: WheelProps) {
+function Wheel({ label, items, value, onChange, name }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const id = useId();
@@ -128,7 +124,7 @@ function Wheel({ label, items, value, onChange, textStyle, name }: WheelProps) {
           tabIndex={-1}
           aria-selected={i === index}
           className="wheel-item"
-          style={{ ...textStyle, height: ITEM_HEIGHT }}
+          style={{ height: ITEM_HEIGHT }}
           onClick={() => onChange(item.value)}
           onKeyDown={(event) => {
             if (event.key !== "Enter" && event.key !== " ") return;
@@ -161,23 +157,16 @@ export const WheelDatePicker = observer(function WheelDatePicker({ initial, firs
   const { close } = useStackEntry();
   const range = useMemo(() => new DateWheelRange(partsOf(first), partsOf(last)), [first, last]);
   const [parts, setParts] = useState(() => range.clamp(partsOf(initial)));
-  const theme = Themes.of(isDarkModeOn());
-  const style = textCss(theme.textTheme.displayMedium);
 
   const change = (changed: Partial<DateParts>) => setParts((current) => range.clamp({ ...current, ...changed }));
   const pad = (n: number) => String(n).padStart(2, "0");
 
   return (
-    <div
-      className="wheel-date-picker"
-      data-screen="WheelDatePicker"
-      style={{ backgroundColor: theme.scaffoldBackgroundColor, color: style.color }}
-    >
+    <div className="wheel-date-picker" data-screen="WheelDatePicker">
       <div className="wheel-date-picker-bar">
         <button
           type="button"
           className="wheel-date-picker-confirm kit-tap"
-          style={{ ...style, fontWeight: 700 }}
           onClick={() => close(DateTime.local(parts.year, parts.month, parts.day))}
         >
           {texts.date_picker_confirm}
@@ -191,7 +180,6 @@ export const WheelDatePicker = observer(function WheelDatePicker({ initial, firs
           items={range.days(parts.year, parts.month).map((day) => ({ value: day, text: pad(day) }))}
           value={parts.day}
           onChange={(day) => change({ day })}
-          textStyle={style}
         />
         <Wheel
           name="month"
@@ -199,7 +187,6 @@ export const WheelDatePicker = observer(function WheelDatePicker({ initial, firs
           items={range.months(parts.year).map((month) => ({ value: month, text: texts[MONTH_TEXT_KEYS[month - 1] as TextKey] }))}
           value={parts.month}
           onChange={(month) => change({ month })}
-          textStyle={style}
         />
         <Wheel
           name="year"
@@ -207,7 +194,6 @@ export const WheelDatePicker = observer(function WheelDatePicker({ initial, firs
           items={range.years().map((year) => ({ value: year, text: String(year) }))}
           value={parts.year}
           onChange={(year) => change({ year })}
-          textStyle={style}
         />
       </div>
     </div>
