@@ -12,12 +12,6 @@ export function boxShadow(color: AppColor, spreadRadius: number, blurRadius: num
   return Object.freeze({ color, spreadRadius, blurRadius, offsetX, offsetY });
 }
 
-/** CSS `box-shadow` for a list of shadows; "none" for an empty list. */
-export function boxShadowCss(shadows: readonly BoxShadow[]): string {
-  if (shadows.length === 0) return "none";
-  return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${s.color}`).join(", ");
-}
-
 export class AppShadows {
   private static standard: BoxShadow | null = null;
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { type AppColor, AppColors } from "./app_colors";
 import { AppFontStyles } from "./app_font_styles";
 import { isDarkModeOn } from "./dark_mode";
@@ -40,10 +40,6 @@ export interface InputDecoration {
   readonly focusedErrorBorder: InputBorder;
   /** For any other state. */
   readonly border: InputBorder;
-}
-
-export function inputBorderCss(b: InputBorder): CSSProperties {
-  return { border: `${b.width}px solid ${b.color}`, borderRadius: b.borderRadius };
 }
 
 export class AppStyles {

@@ -1,6 +1,5 @@
-import type { CSSProperties } from "react";
 import { type AppColor, AppColors } from "./app_colors";
-import { type BoxShadow, boxShadow, boxShadowCss } from "./app_shadows";
+import { type BoxShadow, boxShadow } from "./app_shadows";
 import { isDarkModeOn } from "./dark_mode";
 import { Themes } from "./themes";
 
@@ -17,16 +16,6 @@ export interface StandardBoxDecorationOptions {
   borderColor?: AppColor;
   /** Replaces the card shadow; an empty list gives none. */
   customShadow?: readonly BoxShadow[];
-}
-
-export function decorationCss(d: BoxDecoration): CSSProperties {
-  return {
-    backgroundColor: d.color,
-    border: d.borderColor === null ? "none" : `${d.borderWidth}px solid ${d.borderColor}`,
-    borderRadius: d.borderRadius,
-    boxShadow: boxShadowCss(d.shadows),
-    boxSizing: "border-box",
-  };
 }
 
 export class BoxDecorations {
