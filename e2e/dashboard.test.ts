@@ -85,7 +85,8 @@ const paymentsRow = (page: Page) => page.getByRole("button", { name: /^Payments/
 
 /** The drawer's rows, the selected ones marked. */
 async function rows(page: Page): Promise<string[]> {
-  const buttons = drawer(page).getByRole("button");
+  // The panel's buttons; the barrier beside it is a button too.
+  const buttons = drawer(page).locator("nav").getByRole("button");
   await buttons.first().waitFor();
   const out: string[] = [];
   for (const row of await buttons.all()) {

@@ -471,6 +471,12 @@ export const visualCases: readonly VisualCase[] = [
     page: () => <DashboardRoute />,
     before: () => registry.put(DashboardNavigationController, new DashboardNavigationController()),
   },
+  {
+    name: "dashboard_drawer",
+    page: () => <DashboardRoute />,
+    tap: ["[data-kit=dashboard-app-bar] button"],
+    before: () => registry.put(DashboardNavigationController, new DashboardNavigationController()),
+  },
 ];
 
 /** A button and a card that count their taps, for the keyboard tests. */

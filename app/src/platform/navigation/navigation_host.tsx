@@ -166,8 +166,10 @@ function EntryLayer(props: {
   if (entry.kind === "drawer") {
     return (
       <div {...layerProps} className="nav-layer nav-drawer-layer" role="presentation">
-        <div className="nav-barrier" data-testid="nav-barrier" onClick={closeByBarrier} />
-        <nav className="nav-drawer">{content}</nav>
+        {barrier}
+        <nav className="nav-drawer" onKeyDown={onKeyDown}>
+          {content}
+        </nav>
       </div>
     );
   }

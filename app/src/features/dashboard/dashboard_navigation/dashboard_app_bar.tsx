@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { SvgPicture } from "../../../components/svg_picture/svg_picture";
-import { AppColors } from "../../../core/specs/app_colors";
 import { Assets } from "../../../core/specs/assets";
-import { isDarkModeOn } from "../../../core/specs/dark_mode";
+import { ThemeColors } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../platform/navigation/navigation_host";
 import { useController } from "../../../platform/registry/use_controller";
@@ -27,7 +26,7 @@ export const DashboardAppBar = observer(function DashboardAppBar({ height, onMen
   return (
     <header className="dashboard-app-bar" style={{ height }} data-kit="dashboard-app-bar">
       <button type="button" className="dashboard-menu-button kit-tap" aria-label={texts.menu_text} onClick={onMenu}>
-        <SvgPicture src={Assets.MENU} width={20} height={23} color={isDarkModeOn() ? AppColors.WHITE : AppColors.TEXT_DARK} />
+        <SvgPicture src={Assets.MENU} width={20} height={23} color={ThemeColors.TEXT} />
       </button>
       <h1 className="dashboard-app-bar-title">{controller.currentTabTitle}</h1>
       {noGym && (

@@ -203,7 +203,8 @@ describe("the forced picture check", () => {
 
 describe("the drawer", () => {
   const openDrawer = () => fireEvent.click(screen.getByRole("button", { name: "Menu" }));
-  const drawer = () => document.querySelector('[data-kind="drawer"]') as HTMLElement | null;
+  // The drawer's panel, without the barrier beside it.
+  const drawer = () => document.querySelector('[data-kind="drawer"] nav') as HTMLElement | null;
   const rows = () =>
     within(drawer() as HTMLElement)
       .queryAllByRole("button")
