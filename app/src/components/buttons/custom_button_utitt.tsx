@@ -7,6 +7,7 @@ import { SvgPicture } from "../svg_picture/svg_picture";
 import type { OnTap } from "./buttons";
 import "../kit.css";
 import "./buttons.css";
+import { AppSpacing } from "../../core/specs/app_tokens";
 
 export interface CustomButtonUTITTProps {
   readonly onTap: OnTap;
@@ -42,13 +43,13 @@ export const CustomButtonUTITT = observer(function CustomButtonUTITT(props: Cust
     underText = null,
     underTextColor = AppColors.GREY,
     iconColor = null,
-    topPadding = 25,
-    leftPadding = 22,
-    rightPadding = 22,
+    topPadding = AppSpacing.firstEntry,
+    leftPadding = AppSpacing.pageEdge,
+    rightPadding = AppSpacing.pageEdge,
     bottomPadding = 0,
-    titleLeftPadding = 22,
+    titleLeftPadding = AppSpacing.pageEdge,
     titleRightPadding = 0,
-    iconRightPadding = 22,
+    iconRightPadding = AppSpacing.pageEdge,
     titleStyle = null,
     height = null,
     freeHeight = false,
@@ -61,7 +62,7 @@ export const CustomButtonUTITT = observer(function CustomButtonUTITT(props: Cust
   return (
     <div
       data-kit="custom-button-utitt"
-      style={{ padding: `${topPadding}px ${rightPadding}px ${lastEntry ? 22 : bottomPadding}px ${leftPadding}px` }}
+      style={{ padding: `${topPadding}px ${rightPadding}px ${lastEntry ? AppSpacing.pageEdge : bottomPadding}px ${leftPadding}px` }}
     >
       <button type="button" className="kit-tap kit-press kit-card kit-menu-row" onClick={onTap} style={{ height: fixedHeight }}>
         <span className="kit-menu-row-texts" style={{ paddingLeft: titleLeftPadding, paddingRight: titleRightPadding }}>

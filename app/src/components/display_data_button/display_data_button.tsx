@@ -8,6 +8,7 @@ import { useNavigation } from "../../platform/navigation/navigation_host";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import { ProfileButtonExtension } from "./profile_button_extension";
 import "./display_data_button.css";
+import { AppFontSizes, AppSpacing } from "../../core/specs/app_tokens";
 
 export interface DisplayDataButtonProps {
   /** "Profile" (a field of the user's own document) or "Member" (a member's gym data). */
@@ -40,7 +41,7 @@ export interface DisplayDataButtonProps {
 const SHORT_TEXT = 18;
 
 export function cardTextSize(screenHeight: number): number {
-  return screenHeight < 850 ? 16 : 18;
+  return screenHeight < 850 ? AppFontSizes.body : AppFontSizes.large;
 }
 
 /** The screen's height alone, so a change of width does not redraw the cards. */
@@ -103,7 +104,11 @@ export const DisplayDataButton = observer(function DisplayDataButton(props: Disp
         </span>
         <span
           className="kit-data-card-value"
-          style={{ fontSize: size, paddingRight: showIcon ? 0 : 16, ...(props.textColor ? { color: props.textColor } : {}) }}
+          style={{
+            fontSize: size,
+            paddingRight: showIcon ? 0 : AppSpacing.regular,
+            ...(props.textColor ? { color: props.textColor } : {}),
+          }}
         >
           {value}
         </span>

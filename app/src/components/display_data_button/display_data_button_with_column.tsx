@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { AppSpacing } from "../../core/specs/app_tokens";
 import { ThemeColors } from "../../core/specs/themes";
 import { SvgPicture } from "../svg_picture/svg_picture";
 import { CardShell, cardTextSize, useScreenHeight } from "./display_data_button";
@@ -21,7 +22,7 @@ export const DisplayDataButtonWithColumn = observer(function DisplayDataButtonWi
   return (
     <CardShell isFirstEntry={isFirstEntry} onTap={enabled ? onTap : null} testKind="display-data-button-with-column">
       <span className="kit-data-card-row">
-        <span className="kit-data-card-column" style={{ paddingRight: enabled ? 0 : 6 }}>
+        <span className="kit-data-card-column" style={{ paddingRight: enabled ? 0 : AppSpacing.snug }}>
           <span className="kit-data-card-title" style={{ fontSize: size }}>
             {title}
           </span>

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useScreenSize } from "../../core/helpers/screen_size";
 import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
 import "./small_components.css";
+import { AppFontSizes, AppSpacing } from "../../core/specs/app_tokens";
 
 export interface ProfileHeaderProps {
   readonly name: string;
@@ -25,11 +26,11 @@ export const ProfileHeader = observer(function ProfileHeader(props: ProfileHeade
   return (
     <div data-kit="profile-header" className="kit-profile-header">
       {showPicture && <ProfilePicture address={pictureAddress} />}
-      <div className="kit-profile-texts" style={{ marginLeft: showPicture ? 14 : 22 }}>
-        <span className="kit-profile-name" style={{ fontSize: narrow ? 18 : 20 }}>
+      <div className="kit-profile-texts" style={{ marginLeft: showPicture ? AppSpacing.cozy : AppSpacing.pageEdge }}>
+        <span className="kit-profile-name" style={{ fontSize: narrow ? AppFontSizes.large : AppFontSizes.title }}>
           {name}
         </span>
-        <span className="kit-profile-email" style={{ fontSize: narrow ? 14 : 18 }}>
+        <span className="kit-profile-email" style={{ fontSize: narrow ? AppFontSizes.small : AppFontSizes.large }}>
           {email}
         </span>
       </div>
