@@ -189,7 +189,7 @@ describe("the header card", () => {
     await openDashboard("member", member());
     const header = within(document.querySelector('[data-screen="TopPresentationHomePageWidget"]') as HTMLElement);
     expect(header.getByRole("heading", { name: `Welcome to ${GYM}` })).toBeTruthy();
-    expect((header.getByRole("img", { name: GYM, hidden: true }) as HTMLImageElement).src).toBe("https://pictures.test/gym.png");
+    expect(((await header.findByAltText(GYM)) as HTMLImageElement).src).toBe("https://pictures.test/gym.png");
     expect(document.querySelector('[data-screen="ActiveMembersContainer"]')).not.toBeNull();
     fireEvent.click(header.getByRole("button", { name: /Ana Pop/ }));
     expect(navigation.currentRoute).toBe("/ProfilePage");
