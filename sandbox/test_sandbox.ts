@@ -49,3 +49,29 @@ export async function testRoute<T = unknown>(url: string, method: string, path: 
   if (!response.ok) throw new Error(`${method} /__test${path}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
 }
+
+/** A JSON request as any program could send it; the reply's status and parsed body. */
+export async function postJson<T = Record<string, unknown>>(
+  url: string,
+  path: string,
+  body: unknown,
+  idToken?: string,
+): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : {}) as T };
+}
+
+/** Signs in over HTTP and returns the session's ID token and uid; throws on a refusal. */
+export async function signInOverHttp(url: string, account: { email: string; password: string }): Promise<{ idToken: string; uid: string }> {
+  const reply = await postJson<{ idToken: string; user: { uid: string } }>(url, "/auth/v1/signInWithPassword", {
+    email: account.email,
+    password: account.password,
+  });
+  if (reply.status !== 200) throw new Error(`Sign-in of ${account.email}: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return { idToken: reply.body.idToken, uid: reply.body.user.uid };
+}

@@ -8,6 +8,7 @@ import type {
   EngineQueryResult,
   EngineStorage,
   ReadPrecondition,
+  StorageChange,
   StoredDocument,
   Write,
 } from "../../app/src/platform/backend/engine/types";
@@ -25,7 +26,11 @@ function parentOf(path: string): string {
 /** Sees a base storage with a commit's changes laid over it, without writing them through. */
 class OverlayStorage implements EngineStorage {
   readonly changes = new Map<string, StoredDocument | null>();
+  private readonly deleted = new Map<string, number>();
   constructor(private readonly base: EngineStorage) {}
+  deletedVersion(path: string): number {
+    return this.deleted.get(path) ?? this.base.deletedVersion(path);
+  }
   get(path: string): StoredDocument | undefined {
     return this.changes.has(path) ? (this.changes.get(path) ?? undefined) : this.base.get(path);
   }
@@ -38,8 +43,11 @@ class OverlayStorage implements EngineStorage {
     }
     return [...byPath.values()].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
-  apply(changes: readonly { path: string; doc: StoredDocument | null }[]): void {
-    for (const { path, doc } of changes) this.changes.set(path, doc);
+  apply(changes: readonly StorageChange[]): void {
+    for (const { path, doc, lastVersion } of changes) {
+      this.changes.set(path, doc);
+      if (lastVersion !== undefined) this.deleted.set(path, lastVersion);
+    }
   }
 }
 

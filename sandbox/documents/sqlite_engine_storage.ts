@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { EngineStorage, StoredDocument } from "../../app/src/platform/backend/engine/types";
+import type { EngineStorage, StorageChange, StoredDocument } from "../../app/src/platform/backend/engine/types";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { decodeDocumentData, encodeDocumentData } from "../../app/src/platform/backend/wire/wire_codec";
 
@@ -28,7 +28,9 @@ export class SqliteEngineStorage implements EngineStorage {
   private readonly selectChildren: Database.Statement<[string], Pick<Row, "path" | "version">>;
   private readonly upsert: Database.Statement<[string, string, string, number, number, number, number, number]>;
   private readonly remove: Database.Statement<[string]>;
-  private readonly applyAll: (changes: readonly { path: string; doc: StoredDocument | null }[]) => void;
+  private readonly selectDeleted: Database.Statement<[string], { version: number }>;
+  private readonly keepDeleted: Database.Statement<[string, number]>;
+  private readonly applyAll: (changes: readonly StorageChange[]) => void;
   /** Decoded documents by path, so that repeated reads of a hot document skip JSON parsing. */
   private readonly cache = new Map<string, StoredDocument | null>();
   private static readonly CACHE_LIMIT = 20_000;
@@ -42,7 +44,8 @@ export class SqliteEngineStorage implements EngineStorage {
       create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
       update_s INTEGER NOT NULL, update_n INTEGER NOT NULL
     ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);`);
+    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);
+    CREATE TABLE IF NOT EXISTS deleted_documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;`);
     this.selectOne = db.prepare("SELECT * FROM documents WHERE path = ?");
     // Paths and versions only: a child whose cached copy is current is not read or parsed again.
     this.selectChildren = db.prepare("SELECT path, version FROM documents WHERE parent = ? ORDER BY path");
@@ -52,10 +55,17 @@ export class SqliteEngineStorage implements EngineStorage {
          create_s = excluded.create_s, create_n = excluded.create_n, update_s = excluded.update_s, update_n = excluded.update_n`,
     );
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
-    this.applyAll = db.transaction((changes: readonly { path: string; doc: StoredDocument | null }[]) => {
-      for (const { path, doc } of changes) {
-        if (doc === null) this.remove.run(path);
-        else {
+    // The last version of a deleted path outlives the process, so a re-created document never repeats a version.
+    this.selectDeleted = db.prepare("SELECT version FROM deleted_documents WHERE path = ?");
+    this.keepDeleted = db.prepare(
+      "INSERT INTO deleted_documents (path, version) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version",
+    );
+    this.applyAll = db.transaction((changes: readonly StorageChange[]) => {
+      for (const { path, doc, lastVersion } of changes) {
+        if (doc === null) {
+          this.remove.run(path);
+          if (lastVersion) this.keepDeleted.run(path, lastVersion);
+        } else {
           this.upsert.run(
             path,
             parentOf(path),
@@ -107,7 +117,11 @@ export class SqliteEngineStorage implements EngineStorage {
     return docs;
   }
 
-  apply(changes: readonly { path: string; doc: StoredDocument | null }[]): void {
+  deletedVersion(path: string): number {
+    return this.selectDeleted.get(path)?.version ?? 0;
+  }
+
+  apply(changes: readonly StorageChange[]): void {
     try {
       this.applyAll(changes);
     } catch (e) {

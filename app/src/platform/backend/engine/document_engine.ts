@@ -1,8 +1,18 @@
 import { checkSegment, InvalidPathError, type Query, StoreError } from "../document_store";
 import { Timestamp } from "../timestamp";
+import { checkDocumentSize } from "./document_limits";
 import { MemoryEngineStorage } from "./memory_engine_storage";
 import { type CompiledQuery, compileQuery } from "./query_matcher";
-import type { EngineChange, EngineDocSnapshot, EngineQueryResult, EngineStorage, ReadPrecondition, StoredDocument, Write } from "./types";
+import type {
+  EngineChange,
+  EngineDocSnapshot,
+  EngineQueryResult,
+  EngineStorage,
+  ReadPrecondition,
+  StorageChange,
+  StoredDocument,
+  Write,
+} from "./types";
 import { valuesEqual } from "./value_compare";
 import { resolveWrite } from "./write_resolver";
 
@@ -116,8 +126,6 @@ export class DocumentEngine {
   private readonly clock: () => Timestamp;
   private readonly onListenerError: (error: unknown) => void;
   private lastTime: Timestamp | null = null;
-  /** Last version of each deleted path, so a re-created document never repeats a version a reader saw. */
-  private readonly deletedVersions = new Map<string, number>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly pendingDocs = new Set<DocListener>();
@@ -175,8 +183,9 @@ export class DocumentEngine {
     const time = this.now();
     const working = new Map<string, StoredDocument | null>();
     const versions = new Map<string, number>();
+    // A re-created document continues after the version it had when deleted, so no reader sees a version twice.
     const lastVersion = (path: string, prev: StoredDocument | null | undefined) =>
-      versions.get(path) ?? prev?.version ?? this.deletedVersions.get(path) ?? 0;
+      versions.get(path) ?? prev?.version ?? this.storage.deletedVersion(path);
 
     for (const w of writes) {
       checkDocumentPath(w.path);
@@ -190,16 +199,18 @@ export class DocumentEngine {
       if (w.kind === "update" && !prev) throw new StoreError("not-found", `No document to update: ${w.path}`);
       const mode = w.kind === "update" ? "update" : w.merge ? "merge" : "set";
       const data = resolveWrite(mode, prev?.data, w.data, time);
+      // Judged on the result, so many small merges cannot grow a document past the limit either.
+      checkDocumentSize(w.path, data);
       working.set(w.path, { path: w.path, data, version: version + 1, createTime: prev ? prev.createTime : time, updateTime: time });
       versions.set(w.path, version + 1);
     }
     if (working.size === 0) return;
 
-    const changes = [...working].map(([path, doc]) => ({ path, doc }));
+    const changes = [...working].map(
+      ([path, doc]): StorageChange => (doc === null ? { path, doc, lastVersion: versions.get(path) ?? 0 } : { path, doc }),
+    );
     this.storage.apply(changes);
-    for (const { path, doc } of changes) {
-      if (doc === null) this.deletedVersions.set(path, versions.get(path) ?? 0);
-      else this.deletedVersions.delete(path);
+    for (const { path } of changes) {
       for (const l of this.docListeners.get(path) ?? []) this.pendingDocs.add(l);
       for (const l of this.queryListeners.get(parentOf(path)) ?? []) this.pendingQueries.add(l);
     }

@@ -1,5 +1,6 @@
 import { type DocumentData, StoreError, type Value } from "../document_store";
 import { Timestamp } from "../timestamp";
+import { MAX_FIELD_NAME_BYTES, utf8Length } from "./document_limits";
 
 const RESERVED = /^__.*__$/;
 const FORBIDDEN = /[~*/[\]]/;
@@ -31,6 +32,9 @@ export function parseFieldPath(path: string): readonly string[] {
 export function checkFieldName(name: string): void {
   if (name.length === 0) throw new StoreError("invalid-argument", "Field names must not be empty");
   if (RESERVED.test(name)) throw new StoreError("invalid-argument", `Invalid field name "${name}": names of the form __x__ are reserved`);
+  if (name.length > MAX_FIELD_NAME_BYTES / 3 && utf8Length(name) > MAX_FIELD_NAME_BYTES) {
+    throw new StoreError("invalid-argument", `Field name "${name.slice(0, 40)}…" is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
+  }
 }
 
 export function isMap(v: unknown): v is { [key: string]: Value } {

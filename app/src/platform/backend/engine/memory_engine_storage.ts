@@ -1,4 +1,4 @@
-import type { EngineStorage, StoredDocument } from "./types";
+import type { EngineStorage, StorageChange, StoredDocument } from "./types";
 
 function parentOf(path: string): string {
   const i = path.lastIndexOf("/");
@@ -9,6 +9,7 @@ function parentOf(path: string): string {
 export class MemoryEngineStorage implements EngineStorage {
   private readonly byPath = new Map<string, StoredDocument>();
   private readonly byCollection = new Map<string, Map<string, StoredDocument>>();
+  private readonly deleted = new Map<string, number>();
 
   get(path: string): StoredDocument | undefined {
     return this.byPath.get(path);
@@ -19,11 +20,16 @@ export class MemoryEngineStorage implements EngineStorage {
     return children === undefined ? [] : [...children.values()];
   }
 
-  apply(changes: readonly { path: string; doc: StoredDocument | null }[]): void {
+  deletedVersion(path: string): number {
+    return this.deleted.get(path) ?? 0;
+  }
+
+  apply(changes: readonly StorageChange[]): void {
     // Nothing here can fail halfway, so applying in order is atomic.
-    for (const { path, doc } of changes) {
+    for (const { path, doc, lastVersion } of changes) {
       const parent = parentOf(path);
       if (doc === null) {
+        if (lastVersion !== undefined) this.deleted.set(path, lastVersion);
         this.byPath.delete(path);
         const children = this.byCollection.get(parent);
         children?.delete(path);

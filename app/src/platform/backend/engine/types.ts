@@ -12,6 +12,15 @@ export interface StoredDocument {
   readonly updateTime: Timestamp;
 }
 
+/** One path's new state in a commit. */
+export interface StorageChange {
+  readonly path: string;
+  /** The document as the commit leaves it; null when it is deleted. */
+  readonly doc: StoredDocument | null;
+  /** For a delete: the version the document had last, kept so a re-created document continues after it. */
+  readonly lastVersion?: number;
+}
+
 /**
  * Where the engine keeps documents. The memory adapter keeps a Map; the sandbox keeps SQLite.
  * `apply` must be atomic: every change lands, or none does.
@@ -20,7 +29,9 @@ export interface EngineStorage {
   get(path: string): StoredDocument | undefined;
   /** The documents directly inside one collection (not in sub-collections). */
   list(collectionPath: string): StoredDocument[];
-  apply(changes: readonly { path: string; doc: StoredDocument | null }[]): void;
+  /** The last version a deleted document had (0 when none was ever deleted at this path), kept as long as the data. */
+  deletedVersion(path: string): number;
+  apply(changes: readonly StorageChange[]): void;
 }
 
 export type Write =

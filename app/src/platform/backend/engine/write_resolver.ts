@@ -1,6 +1,7 @@
 import { type DocumentData, StoreError, type Value, type WriteData } from "../document_store";
 import { type FieldValue, isFieldValue } from "../field_value";
 import { Timestamp } from "../timestamp";
+import { checkTimestampRange } from "./document_limits";
 import { checkFieldName, cloneData, deepFreeze, deleteField, getField, isMap, parseFieldPath, setField } from "./field_path";
 import { valuesEqual } from "./value_compare";
 
@@ -37,7 +38,10 @@ function copyPlain(v: unknown, path: readonly string[], depth: number, inList: b
   if (v === undefined) throw invalid(`Unsupported field value: undefined (found in ${describe(path)})`);
   if (v === null || typeof v === "boolean" || typeof v === "string" || typeof v === "number") return v;
   if (typeof v !== "object") throw invalid(`Unsupported field value: ${typeof v} (found in ${describe(path)})`);
-  if (v instanceof Timestamp) return v;
+  if (v instanceof Timestamp) {
+    checkTimestampRange(v, describe(path));
+    return v;
+  }
   if (isFieldValue(v)) {
     throw invalid(
       inList

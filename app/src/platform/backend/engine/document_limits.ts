@@ -1,0 +1,72 @@
+import { type DocumentData, StoreError, type Value } from "../document_store";
+import { Timestamp } from "../timestamp";
+
+// The limits the production database enforces on what a write leaves behind, with its way of counting bytes.
+
+/** A document's size as the database counts it, at most 1 MiB. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+export const MAX_FIELD_NAME_BYTES = 1500;
+/** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59.999999999Z. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+/** Bytes of the text in UTF-8, without building the bytes. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: two code units, four bytes.
+      bytes += 2;
+      i++;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
+function textSize(text: string): number {
+  return utf8Length(text) + 1;
+}
+
+function valueSize(v: Value): number {
+  if (v === null || typeof v === "boolean") return 1;
+  if (typeof v === "number" || v instanceof Timestamp) return 8;
+  if (typeof v === "string") return textSize(v);
+  if (Array.isArray(v)) {
+    let n = 0;
+    for (const e of v) n += valueSize(e);
+    return n;
+  }
+  return mapSize(v);
+}
+
+function mapSize(m: { readonly [key: string]: Value }): number {
+  let n = 0;
+  for (const key of Object.keys(m)) n += textSize(key) + valueSize(m[key] as Value);
+  return n;
+}
+
+/** The stored size of a document: its name, its fields and 32 bytes of its own. */
+export function documentSize(path: string, data: DocumentData): number {
+  let name = 16;
+  for (const segment of path.split("/")) name += textSize(segment);
+  return name + mapSize(data) + 32;
+}
+
+export function checkDocumentSize(path: string, data: DocumentData): void {
+  const size = documentSize(path, data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new StoreError(
+      "invalid-argument",
+      `Document "${path}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes`,
+    );
+  }
+}
+
+export function checkTimestampRange(t: Timestamp, where: string): void {
+  if (t.seconds < MIN_TIMESTAMP_SECONDS || t.seconds > MAX_TIMESTAMP_SECONDS) {
+    throw new StoreError("invalid-argument", `Timestamp out of range in ${where}: time stamps lie between the years 1 and 9999`);
+  }
+}
