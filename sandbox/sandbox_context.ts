@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { AccountStore } from "./auth/account_store";
 import type { CallerAuth } from "./auth/caller_auth";
+import type { SignInThrottle } from "./auth/sign_in_throttle";
 import type { TokenService } from "./auth/token_service";
 import type { Outbox } from "./peers/outbox";
 import type { SandboxSecretsData } from "./sandbox_secrets";
@@ -26,6 +27,7 @@ export interface SandboxContext {
   readonly accounts: AccountStore;
   readonly tokens: TokenService;
   readonly callers: CallerAuth;
+  readonly signInThrottle: SignInThrottle;
   readonly outbox: Outbox;
   readonly nowMs: () => number;
   /** The address the sandbox listens on, e.g. http://localhost:8080 (known once it listens). */

@@ -17,13 +17,16 @@ import { trustedOperations } from "../functions/src/trusted_operations";
 import { AccountStore } from "./auth/account_store";
 import { authRoutes } from "./auth/auth_routes";
 import { CallerAuth } from "./auth/caller_auth";
+import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle, type SignInThrottleLimits } from "./auth/sign_in_throttle";
 import { TokenService } from "./auth/token_service";
 import { documentRoutes } from "./documents/document_routes";
 import { DocumentService } from "./documents/document_service";
 import { ListenSocket } from "./documents/listen_socket";
+import { SnapshotEncoder } from "./documents/snapshot_encoder";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
 import { functionRoutes } from "./functions/function_routes";
 import { LOG_KEY } from "./http/http_failure";
+import { type BodyLimitTable, limitBodies } from "./http/request_body";
 import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { emailApiRoutes } from "./peers/email_api_routes";
@@ -42,6 +45,7 @@ import { loadOrCreateSecrets, type SandboxSecretsData, serviceAccountKeyFile } f
 import { DEMO_ACCOUNTS, DEMO_GYM, type DemoAccount, seedDemoData } from "./seed/demo_seed";
 import { FileStore } from "./storage/file_store";
 import { downloadRoute, storageRoutes } from "./storage/storage_routes";
+import { MAX_UPLOAD_BYTES } from "./storage/storage_rules";
 import { testRoutes } from "./test_routes";
 
 export interface SandboxOptions {
@@ -62,7 +66,29 @@ export interface SandboxOptions {
   /** Where the sandbox's own log lines go; none keeps it quiet. */
   readonly log?: ((line: string) => void) | null;
   readonly seed?: boolean;
+  readonly limits?: Partial<SandboxLimits>;
 }
+
+/** What one client may hold of the server. */
+export interface SandboxLimits {
+  /** Listen and push sockets open at once from one peer address. */
+  readonly socketsPerAddress: number;
+  /** A socket must prove who it is (an ID token, or a device's secret) within this time. */
+  readonly socketAuthTimeoutMs: number;
+  /** Bytes waiting for a listen socket's client before it is closed as not reading. */
+  readonly listenBufferBytes: number;
+  /** Messages a listen socket's client may send ahead of the server's handling. */
+  readonly listenPendingMessages: number;
+  readonly signIn: SignInThrottleLimits;
+}
+
+const DEFAULT_LIMITS: SandboxLimits = {
+  socketsPerAddress: 256,
+  socketAuthTimeoutMs: 5000,
+  listenBufferBytes: 16 * 1024 * 1024,
+  listenPendingMessages: 1000,
+  signIn: DEFAULT_SIGN_IN_THROTTLE,
+};
 
 export interface RunningSandbox {
   /** e.g. http://localhost:8080 */
@@ -77,9 +103,29 @@ export interface RunningSandbox {
   trustedSecrets(): TrustedSecrets;
   /** Cuts every listen socket, as a lost network would (tests of reconnection). */
   dropListenSockets(): void;
+  /** Open sockets and the listen snapshots encoded so far. */
+  socketStats(): { readonly open: number; readonly encodedSnapshots: number };
   /** Stops listening, closes the sockets and the database; every committed write is on disk. */
   stop(): Promise<void>;
 }
+
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+/** Request bodies by route: small for sign-in and the peers, a few documents' worth for commits. */
+const BODY_LIMITS: BodyLimitTable = [
+  ["/auth/", 64 * KIB],
+  ["/db/", 4 * MIB],
+  ["/functions/", MIB],
+  ["/storage/v1/upload", MAX_UPLOAD_BYTES],
+  ["/storage/", 64 * KIB],
+  ["/push/", 16 * KIB],
+  ["/turnstile/", 64 * KIB],
+  ["/payment/", 64 * KIB],
+  ["/oauth2/", 64 * KIB],
+  ["/__test/", 16 * MIB],
+];
+const OTHER_BODY_LIMIT = MIB;
 
 const DEFAULT_SETTINGS: SandboxSettings = {
   configProjectId: SandboxDefaults.configProjectId,
@@ -125,6 +171,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const log = options.log ?? null;
   const nowMs = options.clock ?? Date.now;
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const limits: SandboxLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const secrets: SandboxSecretsData = loadOrCreateSecrets(options.dataDir, DEMO_GYM);
   ensureRemoteConfig(options.dataDir);
   const db = openDatabase(options.dataDir);
@@ -140,6 +187,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     accounts,
     tokens,
     callers: new CallerAuth(tokens, accounts),
+    signInThrottle: new SignInThrottle(limits.signIn, nowMs),
     outbox: new Outbox(db, nowMs, (kind, body) => {
       for (const line of mailConsoleLines(kind, body) ?? []) log?.(line);
     }),
@@ -187,6 +235,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     }
     c.header("x-content-type-options", "nosniff");
   });
+  app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT));
   app.route("/auth", authRoutes(ctx));
   app.route("/db", documentRoutes(ctx, documents));
   app.route(
@@ -213,6 +262,14 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
 
   const server: Server = createServer(getRequestListener(app.fetch));
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1_000_000 });
+  const snapshots = new SnapshotEncoder();
+  const listenLimits = {
+    authTimeoutMs: limits.socketAuthTimeoutMs,
+    maxBufferedBytes: limits.listenBufferBytes,
+    maxPendingMessages: limits.listenPendingMessages,
+  };
+  // Sockets held open count against their peer address, so no one client can use up the server's file descriptors.
+  const socketsByAddress = new Map<string, number>();
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const origin = request.headers.origin;
@@ -222,9 +279,25 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       socket.destroy();
       return;
     }
+    const address = request.socket.remoteAddress ?? "";
+    const open = socketsByAddress.get(address) ?? 0;
+    if (open >= limits.socketsPerAddress) {
+      socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n", () => socket.destroy());
+      return;
+    }
+    socketsByAddress.set(address, open + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) socketsByAddress.set(address, left);
+      else socketsByAddress.delete(address);
+    };
+    socket.once("close", release);
     wss.handleUpgrade(request, socket, head, (ws) => {
-      if (path === SandboxPushPaths.connect) pushDevices.attach(ws);
-      else new ListenSocket(ws, documents, ctx.callers);
+      if (path === SandboxPushPaths.connect) pushDevices.attach(ws, limits.socketAuthTimeoutMs);
+      else new ListenSocket(ws, documents, ctx.callers, snapshots, listenLimits);
     });
   });
   // Finds sockets whose peer vanished without closing.
@@ -293,6 +366,9 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     trustedSecrets,
     dropListenSockets() {
       for (const ws of wss.clients) ws.terminate();
+    },
+    socketStats() {
+      return { open: wss.clients.size, encodedSnapshots: snapshots.encodings };
     },
     async stop() {
       if (stopped) return;

@@ -238,3 +238,39 @@ describe("the Google account chooser", () => {
     );
   });
 });
+
+describe("repeated wrong passwords", () => {
+  let now = Date.now();
+  let throttled: TestSandbox;
+  const [, maria, andrei] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
+  beforeAll(async () => {
+    throttled = await startTestSandbox({
+      clock: () => now,
+      limits: { signIn: { failuresPerAccount: 3, failuresPerAddress: 6, windowMs: 60_000 } },
+    });
+  });
+  afterAll(() => throttled.dispose());
+  const signIn = (email: string, password: string) =>
+    authCode(() => connectTestClient(throttled.url).auth.signInWithEmailAndPassword(email, password));
+
+  it("throttle the account, then the address, until the attack is a window old", async () => {
+    for (let i = 0; i < 3; i++) expect(await signIn(maria.email, "guess")).toBe("wrong-password");
+    // Refused whatever the password: the right one tells nothing either.
+    expect(await signIn(maria.email, maria.password)).toBe("too-many-requests");
+    expect(await signIn(maria.email, "guess")).toBe("too-many-requests");
+    expect(await signIn(andrei.email, andrei.password)).toBe("no error");
+    // Guesses spread over other addresses fill the address's count.
+    for (const who of ["nobody1@fitzone.test", "nobody2@fitzone.test", "nobody3@fitzone.test"])
+      expect(await signIn(who, "guess")).toBe("user-not-found");
+    expect(await signIn(andrei.email, andrei.password)).toBe("too-many-requests");
+    const raw = await fetch(`${throttled.url}/auth/v1/signInWithPassword`, {
+      method: "POST",
+      body: JSON.stringify({ email: andrei.email, password: andrei.password }),
+    });
+    expect(raw.status).toBe(400);
+
+    now += 61_000;
+    expect(await signIn(maria.email, maria.password)).toBe("no error");
+    expect(await signIn(andrei.email, andrei.password)).toBe("no error");
+  });
+});

@@ -1,4 +1,5 @@
-import { Hono } from "hono";
+import { getConnInfo } from "@hono/node-server/conninfo";
+import { type Context, Hono } from "hono";
 import type { WireSession } from "../../app/src/platform/backend/wire/sandbox_protocol";
 import { escapeHtml, htmlPage } from "../http/html_page";
 import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
@@ -68,6 +69,14 @@ function resetPage(code: string, note = ""): string {
   );
 }
 
+function peerAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "";
+  } catch {
+    return "";
+  }
+}
+
 /** Sign-in: e-mail and password accounts, the Google stand-in, tokens, reset mails and deletion. */
 export function authRoutes(ctx: SandboxContext): Hono {
   const app = new Hono();
@@ -81,7 +90,25 @@ export function authRoutes(ctx: SandboxContext): Hono {
 
   app.post("/v1/signInWithPassword", async (c) => {
     const body = await readJsonObject(c);
-    const account = await ctx.accounts.verifyPassword(body.email, body.password);
+    const address = peerAddress(c);
+    const known = typeof body.email === "string" ? (ctx.accounts.byEmail(body.email)?.uid ?? null) : null;
+    // Refused before the password is looked at, so a throttled try tells nothing about it.
+    if (ctx.signInThrottle.isThrottled(address, known)) {
+      throw authFailure(
+        "too-many-requests",
+        "Access to this account has been temporarily disabled due to many failed login attempts. Try again later or reset the password.",
+      );
+    }
+    let account: Account;
+    try {
+      account = await ctx.accounts.verifyPassword(body.email, body.password);
+    } catch (e) {
+      if (e instanceof HttpFailure && (e.code === "wrong-password" || e.code === "user-not-found")) {
+        ctx.signInThrottle.recordFailure(address, known);
+      }
+      throw e;
+    }
+    ctx.signInThrottle.recordSuccess(account.uid);
     return c.json(await session(ctx, account, "password", false));
   });
 
@@ -150,6 +177,8 @@ export function authRoutes(ctx: SandboxContext): Hono {
       const uid = ctx.accounts.consumeResetCode(form.code);
       await ctx.accounts.setPassword(uid, form.password);
       ctx.accounts.revokeAllRefreshTokens(uid);
+      // A new password ends the account's lock at once.
+      ctx.signInThrottle.recordSuccess(uid);
       return c.html(htmlPage("Password changed", "<h1>Password changed</h1><p>You can now sign in with your new password.</p>"));
     } catch (e) {
       if (e instanceof HttpFailure) return c.html(resetPage(String(form.code ?? ""), e.message), 400);

@@ -1,16 +1,24 @@
 import type { WebSocket } from "ws";
 import { type Query, StoreError } from "../../app/src/platform/backend/document_store";
 import type { ListenServerMessage } from "../../app/src/platform/backend/wire/sandbox_protocol";
-import { checkPath, decodeQuery, encodeSnapshot } from "../../app/src/platform/backend/wire/wire_codec";
+import { checkPath, decodeQuery } from "../../app/src/platform/backend/wire/wire_codec";
 import type { Caller, CallerAuth } from "../auth/caller_auth";
+import { parseJsonText } from "../http/request_body";
 import type { DocumentService } from "./document_service";
+import type { SnapshotEncoder } from "./snapshot_encoder";
 
 const MAX_LISTENERS_PER_SOCKET = 500;
 
-/**
- * One client's listen socket: an "auth" message sets the caller (again after every token refresh), then
- * "listenDoc" / "listenQuery" / "unlisten" manage live snapshots, each checked against the rules when it subscribes.
- */
+/** What one socket may hold of the server: it is closed when it goes over. */
+export interface ListenSocketLimits {
+  /** A socket whose caller has not proved who it is by then is closed. */
+  readonly authTimeoutMs: number;
+  /** Bytes queued for a client that does not read them; a snapshot is never queued above this. */
+  readonly maxBufferedBytes: number;
+  /** Messages received and not yet handled. */
+  readonly maxPendingMessages: number;
+}
+
 type ListenRequest = { readonly kind: "doc"; readonly path: string } | { readonly kind: "query"; readonly query: Query };
 
 interface OpenListener {
@@ -30,24 +38,51 @@ export class ListenSocket {
   private readonly listeners = new Map<number, OpenListener>();
   /** Messages are handled in order, so a listen after an auth uses that auth. */
   private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
   private closed = false;
+  private authTimer: ReturnType<typeof setTimeout> | null;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly documents: DocumentService,
     private readonly callers: CallerAuth,
+    private readonly snapshots: SnapshotEncoder,
+    private readonly limits: ListenSocketLimits,
   ) {
+    this.authTimer = setTimeout(() => this.cut(4401, "not authenticated"), limits.authTimeoutMs);
+    this.authTimer.unref?.();
     ws.on("message", (data) => {
+      if (++this.pending > limits.maxPendingMessages) {
+        this.cut(1008, "too many messages waiting");
+        return;
+      }
       const text = data.toString();
-      this.queue = this.queue.then(() => this.handle(text)).catch(() => this.ws.close(1011, "internal error"));
+      this.queue = this.queue
+        .then(() => this.handle(text))
+        .catch(() => this.ws.close(1011, "internal error"))
+        .finally(() => this.pending--);
     });
     ws.on("close", () => this.dispose());
     ws.on("error", () => this.dispose());
   }
 
-  private send(message: ListenServerMessage): void {
+  /** Ends the socket at once: a client that does not read would never finish a closing handshake. */
+  private cut(code: number, reason: string): void {
+    if (this.closed) return;
+    this.dispose();
+    this.ws.close(code, reason);
+    this.ws.terminate();
+  }
+
+  private send(message: ListenServerMessage | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(JSON.stringify(message));
+    // A client that stopped reading would make the server queue every snapshot it is owed.
+    if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.cut(1008, "not reading");
+      return;
+    }
+    if (Buffer.isBuffer(message)) this.ws.send(message, { binary: false });
+    else this.ws.send(JSON.stringify(message));
   }
 
   private fail(id: number, error: unknown): void {
@@ -64,7 +99,7 @@ export class ListenSocket {
     if (this.closed) return;
     let message: Record<string, unknown>;
     try {
-      message = JSON.parse(text);
+      message = parseJsonText(text) as Record<string, unknown>;
       if (typeof message !== "object" || message === null) throw new Error();
     } catch {
       this.ws.close(1003, "malformed message");
@@ -110,6 +145,10 @@ export class ListenSocket {
     const previous = this.caller;
     this.token = token;
     this.caller = caller;
+    if (caller !== null && this.authTimer !== null) {
+      clearTimeout(this.authTimer);
+      this.authTimer = null;
+    }
     if (previous === null || previous.uid === caller?.uid) return;
     // Another caller (or none) now holds the socket: the previous caller's listeners are judged again for it.
     for (const [id, listener] of [...this.listeners]) {
@@ -133,7 +172,7 @@ export class ListenSocket {
               auth,
               request.path,
               (snap) => {
-                if (!quiet) this.send({ type: "doc", id, doc: encodeSnapshot(snap) });
+                if (!quiet) this.send(this.snapshots.docMessage(id, snap));
               },
               (e) => this.fail(id, e),
             )
@@ -141,13 +180,7 @@ export class ListenSocket {
               auth,
               request.query,
               (result, changes) => {
-                if (quiet) return;
-                this.send({
-                  type: "query",
-                  id,
-                  docs: result.docs.map(encodeSnapshot),
-                  changes: changes.map((c) => ({ type: c.type, doc: encodeSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
-                });
+                if (!quiet) this.send(this.snapshots.queryMessage(id, result.docs, changes));
               },
               (e) => this.fail(id, e),
             );
@@ -163,6 +196,7 @@ export class ListenSocket {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.authTimer !== null) clearTimeout(this.authTimer);
     for (const listener of this.listeners.values()) listener.unsubscribe();
     this.listeners.clear();
   }

@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { StoreError } from "../../app/src/platform/backend/document_store";
+import { JsonBodyError, parseJsonText } from "./request_body";
 
 const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
   unauthenticated: 401,
@@ -38,15 +39,14 @@ export function failureResponse(c: Context, error: unknown): Response {
   return c.json({ error: { code: "internal", message: "Internal error" } }, 500);
 }
 
-/** Reads a JSON object body, refusing other shapes and bodies over the limit. */
-export async function readJsonObject(c: Context, limitBytes = 2_000_000): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if (text.length > limitBytes) throw new HttpFailure("invalid-argument", "The body is too large", 413);
+/** Reads a JSON object body (its size is bounded by the route's body limit), refusing other shapes. */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
-    body = JSON.parse(text);
-  } catch {
-    throw new HttpFailure("invalid-argument", "The body is not valid JSON");
+    body = parseJsonText(await c.req.text());
+  } catch (e) {
+    if (e instanceof JsonBodyError) throw new HttpFailure("invalid-argument", e.message);
+    throw e;
   }
   if (typeof body !== "object" || body === null || Array.isArray(body))
     throw new HttpFailure("invalid-argument", "The body must be a JSON object");

@@ -2,6 +2,7 @@ import { randomUUID, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
 import { Hono } from "hono";
 import { escapeHtml, htmlPage } from "../http/html_page";
+import { parseJsonText } from "../http/request_body";
 import type { SandboxContext } from "../sandbox_context";
 import type { GatewayMerchant } from "../sandbox_secrets";
 
@@ -113,7 +114,7 @@ export function bankGatewayRoutes(ctx: SandboxContext): Hono {
       const bundle = field(form, "orderBundle");
       if (bundle !== undefined) {
         try {
-          JSON.parse(bundle);
+          parseJsonText(bundle);
         } catch {
           return { errorCode: "4", errorMessage: "Order bundle is not valid JSON" };
         }

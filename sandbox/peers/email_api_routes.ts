@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { Hono } from "hono";
+import { JsonBodyError, parseJsonText } from "../http/request_body";
 import type { SandboxContext } from "../sandbox_context";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -48,8 +49,9 @@ export function emailApiRoutes(ctx: SandboxContext): Hono {
     let body: unknown = {};
     try {
       // Like the service, a body not marked as JSON is read as no fields at all.
-      if (/^application\/json\s*(;|$)/i.test(c.req.header("content-type") ?? "")) body = JSON.parse(await c.req.text());
-    } catch {
+      if (/^application\/json\s*(;|$)/i.test(c.req.header("content-type") ?? "")) body = parseJsonText(await c.req.text());
+    } catch (e) {
+      if (e instanceof JsonBodyError && e.reason === "too-deep") return c.json({ message: "The request body is nested too deeply." }, 400);
       return c.json({ message: "The request body is not valid JSON." }, 400);
     }
     if (typeof body !== "object" || body === null || Array.isArray(body)) return c.json({ message: "The given data was invalid." }, 422);

@@ -2,8 +2,8 @@ import { generateKeyPairSync } from "node:crypto";
 import { importPKCS8, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SandboxDefaults } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
-import { DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
-import { startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
+import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
 import { PUSH_SCOPE } from "./push_service_routes";
 
 let sandbox: TestSandbox;
@@ -334,24 +334,32 @@ describe("bank card gateway", () => {
 });
 
 describe("turnstile devices", () => {
-  it("records each command with the JSON posted", async () => {
-    const gym = await testRoute<{ doc: { data: { deviceEndpoint: string } } }>(
-      sandbox.url,
-      "GET",
-      `/documents?path=${encodeURIComponent(`gyms/${DEMO_GYM}`)}`,
-    );
-    const reply = await fetch(gym.doc.data.deviceEndpoint, {
-      method: "POST",
-      headers: { "content-type": "text/plain; charset=utf-8" },
-      body: JSON.stringify({ deviceid: DEMO_DEVICE_ID, data: { switch: "on" } }),
-    });
-    expect(reply.status).toBe(200);
-    expect((await outbox<unknown>("turnstile")).at(-1)).toEqual({
-      device: DEMO_DEVICE_ID,
-      command: "entry-open",
-      contentType: "text/plain; charset=utf-8",
-      body: { deviceid: DEMO_DEVICE_ID, data: { switch: "on" } },
-    });
+  const endpoint = async () =>
+    (
+      await testRoute<{ doc: { data: { deviceEndpoint: string } } }>(
+        sandbox.url,
+        "GET",
+        `/documents?path=${encodeURIComponent(`gyms/${DEMO_GYM}`)}`,
+      )
+    ).doc.data.deviceEndpoint;
+
+  it("records each command with the JSON posted, and whose ID token came with it", async () => {
+    const command = { deviceid: DEMO_DEVICE_ID, data: { switch: "on" } };
+    const maria = await signInOverHttp(sandbox.url, DEMO_ACCOUNTS[1]!);
+    for (const authorization of [undefined, `Bearer ${maria.idToken}`, "Bearer forged.token.here"]) {
+      const reply = await fetch(await endpoint(), {
+        method: "POST",
+        headers: { "content-type": "text/plain; charset=utf-8", ...(authorization ? { authorization } : {}) },
+        body: JSON.stringify(command),
+      });
+      expect(reply.status).toBe(200);
+    }
+    const recorded = { device: DEMO_DEVICE_ID, command: "entry-open", contentType: "text/plain; charset=utf-8", body: command };
+    expect((await outbox<unknown>("turnstile")).slice(-3)).toEqual([
+      { ...recorded, account: null },
+      { ...recorded, account: maria.uid },
+      { ...recorded, account: null },
+    ]);
   });
 });
 

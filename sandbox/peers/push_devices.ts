@@ -2,10 +2,10 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 import type { PushClientHello, PushDelivery, PushReady } from "../../app/src/platform/notifications/sandbox_push_protocol";
+import { parseJsonText } from "../http/request_body";
 
 /** The topic names the push service accepts. */
 export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-const HELLO_TIMEOUT_MS = 10_000;
 
 type Fields = Record<string, unknown>;
 
@@ -79,16 +79,19 @@ export class PushDevices {
     );
   }
 
-  /** A delivery socket: its first message names a known token, or it is closed. */
-  attach(ws: WebSocket): void {
+  /** A delivery socket: its first message, within the time given, names a known token, or it is closed. */
+  attach(ws: WebSocket, helloTimeoutMs: number): void {
     let token: string | null = null;
-    const timer = setTimeout(() => ws.close(4408, "no device named"), HELLO_TIMEOUT_MS);
+    const timer = setTimeout(() => {
+      ws.close(4408, "no device named");
+      ws.terminate();
+    }, helloTimeoutMs);
     timer.unref?.();
     ws.on("message", (data) => {
       if (token !== null) return;
       let hello: Partial<PushClientHello> = {};
       try {
-        hello = JSON.parse(data.toString());
+        hello = parseJsonText(data.toString()) as Partial<PushClientHello>;
       } catch {
         // Handled as an unknown device below.
       }

@@ -1,6 +1,7 @@
 import { createPublicKey, randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { decodeProtectedHeader, jwtVerify } from "jose";
+import { parseJsonText } from "../http/request_body";
 import type { SandboxContext } from "../sandbox_context";
 
 export const PUSH_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
@@ -99,7 +100,7 @@ export function pushServiceRoutes(ctx: SandboxContext, deliver: (message: unknow
     if (!isJson(c.req.header("content-type"))) return c.json(googleError(400, "INVALID_ARGUMENT", "Invalid JSON payload received."), 400);
     let body: unknown;
     try {
-      body = JSON.parse(await c.req.text());
+      body = parseJsonText(await c.req.text());
     } catch {
       return c.json(googleError(400, "INVALID_ARGUMENT", "Invalid JSON payload received."), 400);
     }

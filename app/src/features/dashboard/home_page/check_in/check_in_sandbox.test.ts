@@ -150,6 +150,8 @@ describe("the general flow against the sandbox", () => {
       device: "fitzone-gate-1",
       command: "entry-open",
       contentType: "text/plain; charset=utf-8",
+      // The app posts to the device as the product does, with no ID token.
+      account: null,
       body: { deviceid: "fitzone-gate-1", data: { switch: "on" } },
     });
     const day = read(`gyms/${DEMO_GYM}/check_in/${today()}`);

@@ -1,0 +1,144 @@
+import { once } from "node:events";
+import type { Socket } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { SandboxPaths } from "../../app/src/platform/backend/wire/sandbox_protocol";
+import { SandboxPushPaths } from "../../app/src/platform/notifications/sandbox_push_protocol";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "../seed/demo_seed";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
+
+// What one client may hold of the server through its sockets, over real WebSockets.
+
+const MARIA = DEMO_ACCOUNTS[1]!;
+const running: TestSandbox[] = [];
+const sockets: WebSocket[] = [];
+afterEach(async () => {
+  for (const ws of sockets.splice(0)) ws.terminate();
+  for (const s of running.splice(0)) await s.dispose();
+});
+
+async function sandboxWith(limits: Parameters<typeof startTestSandbox>[0] = {}): Promise<TestSandbox> {
+  const sandbox = await startTestSandbox(limits);
+  running.push(sandbox);
+  return sandbox;
+}
+
+function socketTo(sandbox: TestSandbox, path: string = SandboxPaths.dbListen): WebSocket {
+  const ws = new WebSocket(`${sandbox.url.replace(/^http/, "ws")}${path}`);
+  sockets.push(ws);
+  return ws;
+}
+
+/** Opens, or tells how the server refused: the status of its answer. */
+function opened(ws: WebSocket): Promise<"open" | number> {
+  return new Promise((resolve) => {
+    ws.once("open", () => resolve("open"));
+    ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once("error", () => {});
+  });
+}
+
+const closeCode = (ws: WebSocket) => new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+
+/** The server still answers HTTP: an unknown route gets its 404. */
+async function answers(sandbox: TestSandbox): Promise<number> {
+  return (await fetch(`${sandbox.url}/no/such/route`)).status;
+}
+
+describe("a listen socket's client", () => {
+  it("is closed when it stops reading while asking for a large document again and again; the server keeps answering", async () => {
+    const sandbox = await sandboxWith();
+    const maria = await signInOverHttp(sandbox.url, MARIA);
+    const path = `users/${maria.uid}`;
+    await testRoute(sandbox.url, "POST", "/documents", { path, data: { notes: "n".repeat(800_000) }, merge: true });
+    const ws = socketTo(sandbox);
+    await once(ws, "open");
+    let received = 0;
+    ws.on("message", () => received++);
+    ws.send(JSON.stringify({ type: "auth", idToken: maria.idToken }));
+    // From here on the client reads nothing the server sends.
+    (ws as unknown as { _socket: Socket })._socket.pause();
+    const rounds = 300;
+    for (let id = 1; id <= rounds; id++) {
+      ws.send(JSON.stringify({ type: "listenDoc", id, path }));
+      ws.send(JSON.stringify({ type: "unlisten", id }));
+    }
+    await expect.poll(() => sandbox.socketStats().open, { timeout: 15_000 }).toBe(0);
+    expect(await answers(sandbox)).toBe(404);
+    (ws as unknown as { _socket: Socket })._socket.resume();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(received).toBeLessThan(rounds / 3);
+  });
+
+  it("is closed when it sends far more than the server has handled", async () => {
+    const sandbox = await sandboxWith({ limits: { listenPendingMessages: 50 } });
+    const ws = socketTo(sandbox);
+    await once(ws, "open");
+    const closed = closeCode(ws);
+    // Each message waits on the token check before it, so a burst piles up.
+    for (let id = 1; id <= 500; id++) ws.send(JSON.stringify({ type: "auth", idToken: `not.a.token.${id}` }));
+    expect(await closed).toBe(1008);
+  });
+});
+
+describe("sockets held open", () => {
+  it("are closed when they do not authenticate in time, and one address may hold only so many", async () => {
+    const sandbox = await sandboxWith({ limits: { socketAuthTimeoutMs: 300, socketsPerAddress: 4 } });
+    const held = [socketTo(sandbox), socketTo(sandbox), socketTo(sandbox, SandboxPushPaths.connect), socketTo(sandbox)];
+    expect(await Promise.all(held.map(opened))).toEqual(["open", "open", "open", "open"]);
+    expect(await opened(socketTo(sandbox))).toBe(429);
+    expect(await answers(sandbox)).toBe(404);
+    expect(await Promise.all(held.map(closeCode))).toEqual([4401, 4401, 4408, 4401]);
+    await expect.poll(() => sandbox.socketStats().open).toBe(0);
+
+    // Room again, and a socket that authenticates stays.
+    const maria = await signInOverHttp(sandbox.url, MARIA);
+    const kept = socketTo(sandbox);
+    expect(await opened(kept)).toBe("open");
+    kept.send(JSON.stringify({ type: "auth", idToken: maria.idToken }));
+    await new Promise((r) => setTimeout(r, 700));
+    expect(kept.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it("do not count as authenticated with a token the server refuses", async () => {
+    const sandbox = await sandboxWith({ limits: { socketAuthTimeoutMs: 300 } });
+    const ws = socketTo(sandbox);
+    await once(ws, "open");
+    ws.send(JSON.stringify({ type: "auth", idToken: "forged.token.value" }));
+    expect(await closeCode(ws)).toBe(4401);
+  });
+});
+
+describe("one write to a document with many listeners", () => {
+  it("is encoded once and reaches every listener", async () => {
+    const sandbox = await sandboxWith();
+    const maria = await signInOverHttp(sandbox.url, MARIA);
+    const path = `gyms/${DEMO_GYM}`;
+    const listeners = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const ws = socketTo(sandbox);
+        await once(ws, "open");
+        const versions: number[] = [];
+        let waiting: (() => void) | null = null;
+        ws.on("message", (data) => {
+          const message = JSON.parse(String(data)) as { type: string; doc: { version: number; data: { lastOrderNumber?: number } } };
+          versions.push(message.doc.version);
+          if (message.doc.data.lastOrderNumber === 4242) waiting?.();
+        });
+        const changed = new Promise<void>((resolve) => {
+          waiting = resolve;
+        });
+        ws.send(JSON.stringify({ type: "auth", idToken: maria.idToken }));
+        ws.send(JSON.stringify({ type: "listenDoc", id: i + 1, path }));
+        await expect.poll(() => versions.length).toBe(1);
+        return { versions, changed };
+      }),
+    );
+    const before = sandbox.socketStats().encodedSnapshots;
+    await testRoute(sandbox.url, "POST", "/documents", { path, data: { lastOrderNumber: 4242 }, merge: true });
+    await Promise.all(listeners.map((l) => l.changed));
+    expect(sandbox.socketStats().encodedSnapshots - before).toBe(1);
+    const [first] = listeners;
+    for (const l of listeners) expect(l.versions).toEqual(first!.versions);
+  });
+});

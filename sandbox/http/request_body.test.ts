@@ -1,0 +1,146 @@
+import { request } from "node:http";
+import { Readable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../seed/demo_seed";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
+import { nestsDeeperThan } from "./request_body";
+
+// Request bodies over real HTTP: a body is never read past its route's limit, and no value nests deep enough to
+// overflow the stack of code that walks it.
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(() => sandbox.dispose());
+
+const MB = 1_000_000;
+
+/** Posts `size` bytes, with a declared length or streamed without one; resolves with the status once answered. */
+function postBody(path: string, size: number, declared: boolean): Promise<number> {
+  const { hostname, port } = new URL(sandbox.url);
+  return new Promise((resolve, reject) => {
+    const req = request({
+      hostname,
+      port,
+      path,
+      method: "POST",
+      headers: { "content-type": "application/json", ...(declared ? { "content-length": String(size) } : {}) },
+    });
+    req.on("response", (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    // The server may cut the connection once it has answered.
+    req.on("error", () => {});
+    if (declared) {
+      // Only the headers go out: a refusal must not wait for the body.
+      req.flushHeaders();
+      return;
+    }
+    let sent = 0;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    Readable.from(
+      (function* () {
+        while (sent < size) {
+          sent += chunk.length;
+          yield chunk;
+        }
+      })(),
+    )
+      .pipe(req)
+      .on("error", reject);
+  });
+}
+
+describe("bodies over their route's limit", () => {
+  it.each([
+    ["a commit", "/db/v1/commit"],
+    ["a sign-in", "/auth/v1/signInWithPassword"],
+    ["an upload", "/storage/v1/upload?path=users/x"],
+    ["a turnstile command", "/turnstile/gate/on"],
+    ["an e-mail", "/v1/email"],
+  ])("%s of 100 MB with its length declared is refused before it is read", async (_, path) => {
+    expect(await postBody(path, 100 * MB, true)).toBe(413);
+  });
+
+  it("are refused at the limit when no length is declared, with memory flat under many at once", async () => {
+    const before = process.memoryUsage().rss;
+    const statuses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => postBody(i % 2 ? "/auth/v1/signInWithPassword" : "/turnstile/gate/on", 100 * MB, false)),
+    );
+    expect(statuses).toEqual(Array(12).fill(413));
+    expect(process.memoryUsage().rss - before).toBeLessThan(150 * MB);
+    // The server still answers.
+    expect((await fetch(`${sandbox.url}/no/such/route`)).status).toBe(404);
+  });
+});
+
+describe("bodies within their route's limit", () => {
+  it("are read as sent, also without a declared length", async () => {
+    const account = DEMO_ACCOUNTS[1]!;
+    const streamed = new ReadableStream({
+      start(controller) {
+        const text = JSON.stringify({ email: account.email, password: account.password });
+        controller.enqueue(new TextEncoder().encode(text.slice(0, 10)));
+        controller.enqueue(new TextEncoder().encode(text.slice(10)));
+        controller.close();
+      },
+    });
+    const reply = await fetch(`${sandbox.url}/auth/v1/signInWithPassword`, {
+      method: "POST",
+      body: streamed,
+      duplex: "half",
+    } as RequestInit);
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { user: { email: string } }).user.email).toBe(account.email);
+  });
+});
+
+describe("deeply nested values", () => {
+  const deep = (depth: number) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
+
+  it("are told apart from shallow ones by the text alone, strings included", () => {
+    expect(nestsDeeperThan(deep(100), 100)).toBe(false);
+    expect(nestsDeeperThan(deep(101), 100)).toBe(true);
+    expect(nestsDeeperThan(`{"a":"${"[".repeat(500)}\\"${"{".repeat(500)}"}`, 100)).toBe(false);
+  });
+
+  it("are refused on every route that reads JSON, and nothing is recorded", async () => {
+    const { idToken } = await signInOverHttp(sandbox.url, DEMO_ACCOUNTS[0]!);
+    const emailToken = sandbox.trustedSecrets().emailApiToken;
+    await testRoute(sandbox.url, "DELETE", "/outbox/turnstile");
+    await testRoute(sandbox.url, "DELETE", "/outbox/email");
+    // Lists in lists: 31,000 levels in 62 KB, within every route's size limit.
+    const nested = `${"[".repeat(31_000)}${"]".repeat(31_000)}`;
+    const email = `{"from":{"email":"a@fitzone.test"},"to":[{"email":"b@fitzone.test"}],"subject":"s","text":"t","x":${nested}}`;
+    const routes: [string, Record<string, string>, string][] = [
+      ["/turnstile/gate/on", {}, `{"open":${nested}}`],
+      ["/v1/email", { authorization: `Bearer ${emailToken}` }, email],
+      ["/db/v1/commit", { authorization: `Bearer ${idToken}` }, `{"writes":${nested}}`],
+      ["/auth/v1/signInWithPassword", {}, `{"email":${nested}}`],
+      ["/push/v1/devices", { authorization: `Bearer ${idToken}` }, `{"token":${"[".repeat(5000)}${"]".repeat(5000)}}`],
+      ["/__test/documents", {}, `{"path":"a/b","data":{"x":${nested}}}`],
+    ];
+    for (const [path, headers, body] of routes) {
+      const response = await fetch(`${sandbox.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...headers },
+        body,
+      });
+      expect([path, response.status]).toEqual([path, 400]);
+    }
+    for (const kind of ["turnstile", "email"]) {
+      expect(await testRoute(sandbox.url, "GET", `/outbox/${kind}`)).toEqual({ entries: [] });
+    }
+  });
+
+  it("are refused on the listen socket", async () => {
+    const { WebSocket } = await import("ws");
+    const ws = new WebSocket(`${sandbox.url.replace(/^http/, "ws")}/db/v1/listen`);
+    await new Promise((r) => ws.once("open", r));
+    const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
+    ws.send(`{"type":"listenQuery","id":1,"query":${deep(20_000)}}`);
+    expect(await closed).toBe(1003);
+  });
+});

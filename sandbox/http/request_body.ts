@@ -1,0 +1,97 @@
+import type { IncomingMessage } from "node:http";
+import type { Context, MiddlewareHandler } from "hono";
+
+/**
+ * Deeper than any value the app sends (the wire form allows 64 levels, and a request wraps it in a few more).
+ * Checked on the text before parsing, so that no code walking a parsed value can overflow the stack.
+ */
+export const MAX_JSON_DEPTH = 100;
+
+/** True when the JSON text opens more than `max` arrays or objects inside one another. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+export class JsonBodyError extends Error {
+  constructor(readonly reason: "too-deep" | "malformed") {
+    super(reason === "too-deep" ? "The body is nested too deeply" : "The body is not valid JSON");
+  }
+}
+
+/** JSON.parse, refusing text nested deeper than the limit before it is parsed. */
+export function parseJsonText(text: string, maxDepth = MAX_JSON_DEPTH): unknown {
+  if (nestsDeeperThan(text, maxDepth)) throw new JsonBodyError("too-deep");
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new JsonBodyError("malformed");
+  }
+}
+
+/** Request body limits in bytes by path prefix; the longest matching prefix counts. */
+export type BodyLimitTable = readonly (readonly [prefix: string, maxBytes: number])[];
+
+/**
+ * Refuses a body over its route's limit: at once when its declared length is over, and as soon as the limit
+ * is passed when it has none, so no request is ever read whole into memory first. A body without a declared
+ * length is read here and handed on as the request's raw body; one with it is left to the route, which reads at
+ * most that many bytes. Neither touches the request's body stream, which would cost every request its fast path.
+ */
+export function limitBodies(table: BodyLimitTable, fallbackBytes: number): MiddlewareHandler {
+  const byPrefix = [...table].sort((a, b) => b[0].length - a[0].length);
+  const tooLarge = (c: Context) => c.json({ error: { code: "invalid-argument", message: "The body is too large" } }, 413);
+  return async (c, next) => {
+    if (c.req.method === "GET" || c.req.method === "HEAD" || c.req.method === "OPTIONS") return next();
+    const incoming = (c.env as { incoming?: IncomingMessage & { rawBody?: Buffer } } | undefined)?.incoming;
+    if (incoming === undefined) return next();
+    const path = c.req.path;
+    const limit = byPrefix.find(([prefix]) => path.startsWith(prefix))?.[1] ?? fallbackBytes;
+    // Node's own parsed headers: building the request's Headers object for this would cost every request.
+    const declared = incoming.headers["content-length"];
+    if (declared !== undefined && incoming.headers["transfer-encoding"] === undefined) {
+      return Number(declared) > limit ? tooLarge(c) : next();
+    }
+    const body = await readUpTo(incoming, limit);
+    if (body === null) return tooLarge(c);
+    incoming.rawBody = body;
+    return next();
+  };
+}
+
+/** The whole body, or null as soon as it passes the limit (the rest is left unread for the server to drop). */
+function readUpTo(incoming: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (result: Buffer | null) => {
+      incoming.off("data", onData).off("end", onEnd).off("error", onError);
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        incoming.pause();
+        done(null);
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => done(Buffer.concat(chunks));
+    const onError = (e: Error) => {
+      incoming.off("data", onData).off("end", onEnd).off("error", onError);
+      reject(e);
+    };
+    incoming.on("data", onData).on("end", onEnd).on("error", onError);
+  });
+}
