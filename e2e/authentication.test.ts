@@ -56,8 +56,14 @@ async function storedDocument(path: string): Promise<DocumentData | null> {
   return doc.exists ? decodeDocumentData(doc.data) : null;
 }
 
-async function seedAccount(role: "member" | "admin", email: string, fields: Record<string, unknown>): Promise<string> {
-  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role, email, password: "seeded-pass", fields });
+async function seedAccount(
+  role: "member" | "admin",
+  email: string,
+  fields: Record<string, unknown>,
+  signsInWith: "password" | "google" = "password",
+): Promise<string> {
+  const login = signsInWith === "google" ? { provider: "google" } : { password: "seeded-pass" };
+  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role, email, ...login, fields });
   return uid;
 }
 
@@ -160,7 +166,7 @@ describe("Google sign-in", () => {
     ["admin", "admins", true],
   ] as const)("an existing %s is signed in as one, and the sign-in leaves its document as it was", async (role, collection, isAdmin) => {
     const email = uniqueEmail(`google-${role}`);
-    const uid = await seedAccount(role, email, { name: "Seeded Name", onboarded: true });
+    const uid = await seedAccount(role, email, { name: "Seeded Name", onboarded: true }, "google");
     const before = await storedDocument(`${collection}/${uid}`);
     const page = await openPager();
     await chooseGoogleAccount(page, "SignIn", email);
@@ -172,6 +178,21 @@ describe("Google sign-in", () => {
       .toEqual(expect.any(String));
     expect(await storedDocument(`${collection}/${uid}`)).toEqual({ ...before, deviceToken: expect.any(String), localeCode: "en" });
     expect(await storedDocument(`${collection === "users" ? "admins" : "users"}/${uid}`)).toBeNull();
+    await page.context().close();
+  });
+
+  it("an address whose account signs in with a password is refused with its text, and nobody is signed in", async () => {
+    const email = uniqueEmail("google-password");
+    const uid = await seedAccount("member", email, { name: "Seeded Name", onboarded: true });
+    const before = await storedDocument(`users/${uid}`);
+    const page = await openPager();
+    await chooseGoogleAccount(page, "SignIn", email);
+    await expect
+      .poll(() => page.locator(".nav-snackbar").textContent())
+      .toContain("This e-mail address already has an account with a password. Sign in with your e-mail and password.");
+    expect(await page.locator('[data-screen="Authentication"]').count()).toBe(1);
+    expect((await deviceKeys(page)).uid).not.toBe(uid);
+    expect(await storedDocument(`users/${uid}`)).toEqual(before);
     await page.context().close();
   });
 });

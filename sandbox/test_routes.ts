@@ -31,11 +31,15 @@ export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hon
     return c.json({});
   });
 
-  // Body: {role: "member" | "admin", email, password, fields?: {...wire-encoded document fields}}
+  // Body: {role: "member" | "admin", email, password | provider: "google", fields?: {...wire-encoded document fields}}
   app.post("/accounts", async (c) => {
     const body = await readJsonObject(c);
     if (body.role !== "member" && body.role !== "admin") throw new HttpFailure("invalid-argument", 'role is "member" or "admin"');
-    const account = await ctx.accounts.createWithPassword(body.email, body.password, ctx.nowMs());
+    if (body.provider !== undefined && body.provider !== "google") throw new HttpFailure("invalid-argument", 'provider is "google"');
+    const account =
+      body.provider === "google"
+        ? ctx.accounts.signInWithProvider("google.com", String(body.email), null, null, ctx.nowMs()).account
+        : await ctx.accounts.createWithPassword(body.email, body.password, ctx.nowMs());
     const fields = body.fields === undefined ? {} : decodeDocumentData(body.fields);
     const imagePath = defaultPictureUrl(ctx.baseUrl(), ctx.settings);
     let data: DocumentData;

@@ -154,7 +154,11 @@ export class AccountStore {
     return AccountStore.toAccount(row);
   }
 
-  /** Signs in with a provider identity: the account with that e-mail, else a new one. */
+  /**
+   * Signs in with a provider identity: the account with that e-mail that already signs in with this provider,
+   * else a new one. An address whose account signs in only otherwise is refused, as the service refuses it:
+   * a provider's word on an address never opens another sign-in's account.
+   */
   signInWithProvider(
     provider: string,
     emailInput: string,
@@ -167,9 +171,12 @@ export class AccountStore {
     if (existing) {
       if (existing.disabled) throw authFailure("user-disabled", "The user account has been disabled.");
       if (!existing.providers.includes(provider)) {
-        this.sql("UPDATE accounts SET providers = ? WHERE uid = ?").run([...existing.providers, provider].join(","), existing.uid);
+        throw authFailure(
+          "account-exists-with-different-credential",
+          "An account already exists with the same email address but different sign-in credentials.",
+        );
       }
-      return { account: this.byUid(existing.uid)!, isNew: false };
+      return { account: existing, isNew: false };
     }
     const uid = newUid();
     this.db

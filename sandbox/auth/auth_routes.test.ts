@@ -208,11 +208,21 @@ describe("the Google account chooser", () => {
     expect(again).toMatchObject({ isNewUser: false, user: { uid: signedIn.user.uid } });
   });
 
-  it("signs an address that has a password account into that same account", async () => {
-    const password = await connectTestClient(sandbox.url).auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+  it("refuses a credential for an address whose account signs in only with a password, giving no session", async () => {
     const { idToken } = await chooseGoogleAccount(MARIA.email);
-    const google = await connectTestClient(sandbox.url).auth.signInWithCredential({ providerId: "google.com", idToken });
-    expect(google).toMatchObject({ isNewUser: false, user: { uid: password.user.uid } });
+    const client = connectTestClient(sandbox.url);
+    expect(await authCode(() => client.auth.signInWithCredential({ providerId: "google.com", idToken }))).toBe(
+      "account-exists-with-different-credential",
+    );
+    expect(client.auth.currentUser).toBeNull();
+    const raw = await fetch(`${sandbox.url}/auth/v1/signInWithIdp`, {
+      method: "POST",
+      body: JSON.stringify({ providerId: "google.com", idToken }),
+    });
+    expect(raw.status).toBe(400);
+    expect(await raw.json()).toEqual({ error: { code: "account-exists-with-different-credential", message: expect.any(String) } });
+    // The password still signs the account in.
+    await connectTestClient(sandbox.url).auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
   });
 
   it.each<[string, string, number]>([

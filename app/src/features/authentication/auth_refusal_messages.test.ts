@@ -8,6 +8,11 @@ it.each([
   ["auth/user-not-found", "User not found"],
   ["auth/wrong-password", "Wrong password"],
   ["auth/missing-password", "Wrong password"],
+  ["auth/too-many-requests", "Too many attempts. Try again later."],
+  [
+    "auth/account-exists-with-different-credential",
+    "This e-mail address already has an account with a password. Sign in with your e-mail and password.",
+  ],
   // With e-mail enumeration protection the service gives one code for both, which names neither.
   ["auth/invalid-credential", "Something went wrong"],
   ["auth/invalid-login-credentials", "Something went wrong"],
@@ -18,8 +23,14 @@ it.each([
 });
 
 it.each([
-  [new AppLocalizationsRo(), "Parolă greșită"],
-  [new AppLocalizationsHu(), "Hibás jelszó"],
-])("in the app's language", (texts, message) => {
-  expect(authRefusalMessage("wrong-password", texts)).toBe(message);
+  [new AppLocalizationsRo(), "wrong-password", "Parolă greșită"],
+  [new AppLocalizationsHu(), "wrong-password", "Hibás jelszó"],
+  [new AppLocalizationsRo(), "too-many-requests", "Prea multe încercări. Încearcă din nou mai târziu."],
+  [
+    new AppLocalizationsHu(),
+    "account-exists-with-different-credential",
+    "Ehhez az e-mail-címhez már tartozik jelszavas fiók. Jelentkezz be az e-mail-címeddel és a jelszavaddal.",
+  ],
+] as const)("in the app's language", (texts, code, message) => {
+  expect(authRefusalMessage(code, texts)).toBe(message);
 });

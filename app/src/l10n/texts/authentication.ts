@@ -29,4 +29,15 @@ export const authenticationTexts = defineTexts({
     hu: "Küldünk egy e-mailt a jelszavad visszaállításához.",
   },
   reset_text: { en: "Reset", ro: "Resetează", hu: "Visszaállítás" },
+  // The sign-in service's refusals that have a text of their own.
+  too_many_attempts_text: {
+    en: "Too many attempts. Try again later.",
+    ro: "Prea multe încercări. Încearcă din nou mai târziu.",
+    hu: "Túl sok próbálkozás. Próbáld újra később.",
+  },
+  account_exists_with_password_text: {
+    en: "This e-mail address already has an account with a password. Sign in with your e-mail and password.",
+    ro: "Această adresă de e-mail are deja un cont cu parolă. Autentifică-te cu e-mailul și parola.",
+    hu: "Ehhez az e-mail-címhez már tartozik jelszavas fiók. Jelentkezz be az e-mail-címeddel és a jelszavaddal.",
+  },
 });

@@ -12,6 +12,7 @@ export const AUTH_ERROR_CODES = [
   "requires-recent-login",
   "operation-not-allowed",
   "popup-closed-by-user",
+  "account-exists-with-different-credential",
 ] as const;
 
 export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number] | "unknown";

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
 import { adminDoc, memberDoc } from "../../../core/common_apis/access_test_kit";
+import { AuthError } from "../../../platform/backend/auth_service";
 import { doc, StoreError } from "../../../platform/backend/document_store";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { RegisterUserWithGoogle } from "./register_user_with_google";
@@ -107,6 +108,21 @@ describe.each(pages)("on the %s page", (page) => {
     await expect(run(page)).resolves.toBeUndefined();
     expect(flags(page)).toEqual({ busy: false, failed: true, admin: false, otherFailed: false });
     expect(kit.snackbar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "account-exists-with-different-credential",
+      "This e-mail address already has an account with a password. Sign in with your e-mail and password.",
+    ],
+    ["too-many-requests", "Too many attempts. Try again later."],
+  ] as const)("a credential refused with %s: its text shown, the page marked as failed", async (code, text) => {
+    vi.spyOn(kit.backend.auth, "signInWithCredential").mockRejectedValueOnce(new AuthError(code));
+    chooses(EMAIL);
+    await expect(run(page)).resolves.toBeUndefined();
+    expect(kit.snackbar.mock.calls).toEqual([["Something went wrong", text]]);
+    expect(flags(page)).toEqual({ busy: false, failed: true, admin: false, otherFailed: false });
+    expect(kit.backend.auth.currentUser).toBeNull();
   });
 
   it("a new account whose document cannot be written is signed out; its next sign-in writes the document", async () => {

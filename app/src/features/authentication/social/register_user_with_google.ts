@@ -5,6 +5,7 @@ import { LoggerMixin } from "../../../core/logger/logger_mixin";
 import { AuthError, type AuthUser, type ProviderCredential } from "../../../platform/backend/auth_service";
 import { backend } from "../../../platform/backend/backend";
 import { notices } from "../../../platform/notices/notice_port";
+import { ownRefusalText } from "../auth_refusal_messages";
 import { defaultPictureAddress } from "../default_profile_picture";
 import { CreateUserAPIImpl } from "../register/create_user_api_impl";
 import { NewAccountRecords } from "../register/new_account_records";
@@ -53,9 +54,12 @@ export class RegisterUserWithGoogle extends CacheManager(LoggerMixin()) {
       }
     } catch (error) {
       // The chooser's failure is logged where it happened; anything else (the service refusing the
-      // credential) is logged here. No message, as before, and the page stays.
+      // credential) is logged here. The page stays; only a refusal that has a text of its own (the address
+      // signs in with a password, too many tries) is told.
       if (!(error instanceof PlatformError)) this.showLogsError(() => `Error while signing in with Google: ${String(error)}`);
       mode.setSocialFailed(true);
+      const text = error instanceof AuthError ? ownRefusalText(error.code, currentTexts()) : null;
+      if (text !== null) notices().showSnackbar(currentTexts().something_went_wrong, text);
     } finally {
       mode.setRegisterAsAdmin(false);
       mode.setLoading(false);
