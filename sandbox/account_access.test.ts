@@ -12,11 +12,12 @@ import { GetOverallUserController } from "../app/src/core/common_controllers/get
 import { UpdateDataController } from "../app/src/core/common_controllers/update_data_controller";
 import { setLoggingEnabled } from "../app/src/core/logger/logger";
 import { setBackend } from "../app/src/platform/backend/backend";
-import { doc } from "../app/src/platform/backend/document_store";
+import { collection, doc } from "../app/src/platform/backend/document_store";
 import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
 import { type NoticePort, setNoticePort } from "../app/src/platform/notices/notice_port";
 import { RecordingNotices } from "../app/src/platform/notices/recording_notices";
 import { registry } from "../app/src/platform/registry/controller_registry";
+import { memberDocument } from "./seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
 
@@ -76,9 +77,34 @@ describe("account documents under the access rules", () => {
     await expect(GetAllUsersDataSource.instance.getUsersData(DEMO_GYM_CODE)).rejects.toMatchObject({ code: "permission-denied" });
   });
 
-  it("a member finds their own document by e-mail", async () => {
-    await as(MARIA);
-    expect((await GetUserApi.shared.getUserByEmail(MARIA.email)).user_ID).toBe(uids.get(MARIA.email));
+  it("no one finds an account by e-mail from the app, not even their own", async () => {
+    const client = await as(MARIA);
+    expect((await GetUserApi.shared.getUserByEmail(MARIA.email)).user_ID).toBeNull();
+    await expect(client.documents.getDocs(collection("users").where("email", "==", MARIA.email))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+
+  it("a new account with a deleted account's address reads nothing of the old one", async () => {
+    const email = "reused@fitzone.test";
+    const first = connectTestClient(sandbox.url);
+    clients.push(first);
+    const { user: old } = await first.auth.createUserWithEmailAndPassword(email, "first-pass");
+    await first.documents.setDoc(doc("users", old.uid), memberDocument(old.uid, email, "", { name: "Old Owner", city: "Arad" }));
+    // The sign-in account goes; its document stays behind.
+    await first.auth.deleteCurrentUser();
+
+    const second = connectTestClient(sandbox.url);
+    clients.push(second);
+    const { user } = await second.auth.createUserWithEmailAndPassword(email, "second-pass");
+    expect(user.uid).not.toBe(old.uid);
+    await expect(second.documents.getDoc(doc("users", old.uid))).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(second.documents.getDocs(collection("users").where("email", "==", email))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(
+      new Promise((_, reject) => second.documents.onDocSnapshot(doc("users", old.uid), { next: () => {}, error: reject })),
+    ).rejects.toMatchObject({ code: "permission-denied" });
   });
 });
 

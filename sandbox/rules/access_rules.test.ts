@@ -16,6 +16,8 @@ const db = new Map<string, DocumentData>([
   ["admins/root", adminDocument("root", "root@x.test", "", { is_approved: true, isSuperAdmin: true })],
   ["users/ana", memberDocument("ana", "ana@x.test", "", { gym_subscriptions: [enrolledMemberEntry(1, GYM, null)], gymIds: [1] })],
   ["users/ben", memberDocument("ben", "ben@x.test", "", { gym_subscriptions: [enrolledMemberEntry(2, OTHER, null)], gymIds: [2] })],
+  // Left by a deleted account whose address "cara" registered again under a new uid.
+  ["users/old-cara", memberDocument("old-cara", "cara@x.test", "")],
   ["gyms/Alpha Gym", { name: GYM, code: 1 }],
   ["gyms/Alpha Gym/check_in/01_02_2025", { count: 3 }],
   ["gateway_accounts/Alpha Gym", { userName: "u", password: "p" }],
@@ -34,6 +36,7 @@ describe("reading one document", () => {
     ["boss", "users/ben", false],
     ["newbie", "users/ana", false],
     ["root", "users/ben", true],
+    ["cara", "users/old-cara", false],
     ["ana", "admins/boss", false],
     ["boss", "admins/boss", true],
     [null, "gyms/Alpha Gym", false],
@@ -54,7 +57,8 @@ describe("queries are judged by their terms", () => {
     ["an admin listing their gym's members", "boss", collection("users").where("gymIds", "array-contains", 1), true],
     ["an admin listing another gym's members", "boss", collection("users").where("gymIds", "array-contains", 2), false],
     ["an unapproved admin listing members", "newbie", collection("users").where("gymIds", "array-contains", 1), false],
-    ["a user finding their own e-mail", "ana", collection("users").where("email", "==", "ana@x.test"), true],
+    // Accounts are found by e-mail only by the trusted side: an address may have belonged to a deleted account.
+    ["a user finding their own e-mail", "ana", collection("users").where("email", "==", "ana@x.test"), false],
     ["a user finding another e-mail", "ana", collection("users").where("email", "==", "ben@x.test"), false],
     ["a super admin listing every user", "root", collection("users"), true],
     ["a signed-in user listing gyms", "ben", collection("gyms").where("gymEnrolmentCode", "==", "X"), true],

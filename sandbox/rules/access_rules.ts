@@ -124,9 +124,17 @@ function keepsCurrentGymAmongOwn(before: DocumentData | null, after: DocumentDat
   return unchanged(before, after, ["current_gym"]) || entries(after).some((e) => valuesEqual(e.name ?? null, after?.current_gym ?? null));
 }
 
+/** Longest administrator name a gym's list takes, so no one can grow the gym's document through it. */
+export const MAX_LISTED_ADMIN_NAME = 128;
+
+function listsEmail(list: readonly Value[], email: string): boolean {
+  return list.some((e) => isEntry(e) && typeof e.email === "string" && e.email.toLowerCase() === email.toLowerCase());
+}
+
 /**
  * A not yet approved administrator adds itself, as the {name, email} of its own document, to the gym's `admins`
- * and changes nothing else; as the commit leaves it, its document links it to this gym.
+ * and changes nothing else; as the commit leaves it, its document links it to this gym. An address already
+ * listed is never added again, whatever name it carries now, and the name is bounded.
  */
 function isOwnAdminListing(r: WriteRequest): boolean {
   const { auth, resource: before, after } = r;
@@ -140,8 +148,10 @@ function isOwnAdminListing(r: WriteRequest): boolean {
   if (!unchanged(before, after, [...others])) return false;
   const listed = Array.isArray(before.admins) ? before.admins : [];
   const listing = Array.isArray(after.admins) ? after.admins : [];
-  const self: Value = { name: own.name ?? "", email: own.email };
-  return valuesEqual(listing, listed) || valuesEqual(listing, [...listed, self]);
+  if (valuesEqual(listing, listed)) return true;
+  const name = own.name ?? "";
+  if (typeof name !== "string" || name.length > MAX_LISTED_ADMIN_NAME || listsEmail(listed, own.email)) return false;
+  return valuesEqual(listing, [...listed, { name, email: own.email }]);
 }
 
 /** The caller's entry for the gym (the last one named after it, as the app reads it), when the caller is its approved administrator. */
@@ -208,8 +218,8 @@ const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym
 const ADMIN_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 
 /**
- * An account document carries its owner's sign-in address: others find accounts by it (enrolment by e-mail)
- * and may read the document that holds their own, so no one may plant another's address.
+ * An account document carries its owner's sign-in address, and the trusted operations find accounts by it
+ * (enrolment by e-mail, a partner's payment), so no one may plant another's address.
  */
 function carriesOwnEmail(auth: RuleAuth | null, doc: DocumentData | null): boolean {
   return auth !== null && auth.email !== null && typeof doc?.email === "string" && doc.email.toLowerCase() === auth.email.toLowerCase();
@@ -218,14 +228,10 @@ function carriesOwnEmail(auth: RuleAuth | null, doc: DocumentData | null): boole
 export const accessRules: readonly MatchBlock[] = [
   {
     match: "users/{uid}",
-    get: (r) =>
-      isOwner(r.auth, r.params.uid) ||
-      (isSignedIn(r.auth) && r.auth.email !== null && r.resource?.email === r.auth.email) ||
-      isSuperAdmin(r.get, r.auth) ||
-      memberOfAdministeredGym(r.get, r.auth, r.resource),
+    // By uid only: an address can pass to a new account once its old one is deleted, and the old document with it.
+    get: (r) => isOwner(r.auth, r.params.uid) || isSuperAdmin(r.get, r.auth) || memberOfAdministeredGym(r.get, r.auth, r.resource),
     list: (r) =>
       isSuperAdmin(r.get, r.auth) ||
-      (isSignedIn(r.auth) && hasFilter(r, "email", "==", (v) => v === r.auth?.email)) ||
       hasFilter(r, "gymIds", "array-contains", (v) => administeredGyms(r.get, r.auth).codes.some((c) => valuesEqual(c, v))),
     create: (r) =>
       isOwner(r.auth, r.params.uid) &&

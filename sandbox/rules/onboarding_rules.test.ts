@@ -38,8 +38,13 @@ function adminWrite(before: DocumentData, after: DocumentData, uid = "nova"): bo
 }
 
 /** The gym's write in a commit that leaves the caller's own document as `ownAfter`. */
-function gymWrite(gym: string, after: DocumentData, ownAfter: DocumentData | null, uid = "nova"): boolean {
-  const before = world.get(`gyms/${gym}`) ?? null;
+function gymWrite(
+  gym: string,
+  after: DocumentData,
+  ownAfter: DocumentData | null,
+  uid = "nova",
+  before: DocumentData | null = world.get(`gyms/${gym}`) ?? null,
+): boolean {
   const get = (path: string) => world.get(path) ?? null;
   const getAfter = (path: string) => (path === `admins/${uid}` ? ownAfter : path === `gyms/${gym}` ? after : get(path));
   return rules.canWrite(who(uid), `gyms/${gym}`, before, after, get, getAfter);
@@ -107,6 +112,34 @@ describe("the gym's list of administrators", () => {
   ])("%s", (_name, after, ownAfter, allowed) => {
     const gym = after.name as string;
     expect(gymWrite(gym, after, ownAfter)).toBe(allowed);
+  });
+
+  const listed = { ...ALPHA, admins: [{ name: "Boss", email: "boss@x.test" }, self] };
+  it.each<[string, DocumentData, DocumentData, boolean]>([
+    ["adding itself again", { ...listed, admins: [...listed.admins, self] }, linked, false],
+    [
+      "adding itself again under a new name",
+      { ...listed, admins: [...listed.admins, { name: "Boss", email: "nova@x.test" }] },
+      { ...linked, name: "Boss" },
+      false,
+    ],
+    [
+      "adding itself again with its address in capitals",
+      { ...listed, admins: [...listed.admins, { name: "Nova", email: "NOVA@x.test" }] },
+      { ...linked, email: "NOVA@x.test" },
+      false,
+    ],
+    ["leaving the list as it is", listed, linked, true],
+  ])("once listed, %s", (_name, after, ownAfter, allowed) => {
+    expect(gymWrite("Alpha", after, ownAfter, "nova", listed)).toBe(allowed);
+  });
+
+  it.each([
+    [128, true],
+    [129, false],
+  ])("a name of %i characters is listed: %s", (length, allowed) => {
+    const name = "N".repeat(length);
+    expect(gymWrite("Alpha", { ...ALPHA, admins: [{ name, email: "nova@x.test" }] }, { ...linked, name })).toBe(allowed);
   });
 
   it("an approved administrator of the gym still edits it as before", () => {

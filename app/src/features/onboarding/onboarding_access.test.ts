@@ -8,7 +8,8 @@ import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_b
 import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
 import { setLoggingEnabled } from "../../core/logger/logger";
 import { setBackend } from "../../platform/backend/backend";
-import { doc } from "../../platform/backend/document_store";
+import { doc, type Value } from "../../platform/backend/document_store";
+import { arrayUnion } from "../../platform/backend/field_value";
 import type { SandboxBackend } from "../../platform/backend/sandbox/sandbox_backend";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { type NoticePort, setNoticePort } from "../../platform/notices/notice_port";
@@ -76,6 +77,29 @@ describe("an administrator's step two under the access rules", () => {
     const own = (await client.documents.getDoc(doc("admins", uid))).data();
     expect(own).toMatchObject({ onboarded: true, is_approved: false, current_gym: DEMO_GYM, city: "Cluj" });
     expect(((own?.gym_subscriptions ?? []) as { name: string }[]).map((e) => e.name)).toEqual([DEMO_GYM]);
+  });
+
+  it("takes no second listing of a listed administrator, under its name or another, and no overlong name", async () => {
+    const { uid, client } = await newAdministrator("Petra Lung", "petra@onboard.test");
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", DEMO_GYM, uid);
+    const listed = (await adminsOfDemoGym(client)) as Value[];
+    const gym = doc("gyms", DEMO_GYM);
+    const self = { name: "Petra Lung", email: "petra@onboard.test" };
+    await expect(client.documents.setDoc(gym, { admins: [...listed, self] }, { merge: true })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await client.documents.updateDoc(doc("admins", uid), { name: "Alex Ionescu" });
+    await expect(
+      client.documents.updateDoc(gym, { admins: arrayUnion({ name: "Alex Ionescu", email: self.email }) }),
+    ).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect(await adminsOfDemoGym(client)).toEqual(listed);
+
+    const long = await newAdministrator("L".repeat(129), "long-name@onboard.test");
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", DEMO_GYM, long.uid);
+    expect(await adminsOfDemoGym(long.client)).toEqual(listed);
+    expect((await long.client.documents.getDoc(doc("admins", long.uid))).data()?.onboarded).toBe(false);
   });
 
   it.each<[string, string]>([
