@@ -227,13 +227,14 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
         vary: "Origin",
       });
     }
-    await next();
+    // Set before the route answers: a header added to a finished response makes the server rebuild it.
     if (allowed) {
       c.header("access-control-allow-origin", origin!);
       c.header("access-control-expose-headers", "x-message-id");
       c.header("vary", "Origin");
     }
     c.header("x-content-type-options", "nosniff");
+    await next();
   });
   app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT));
   app.route("/auth", authRoutes(ctx));

@@ -73,6 +73,8 @@ function sha256(text: string): string {
 /** Sign-in accounts: e-mail and password (scrypt hashes) or an identity provider, plus refresh tokens. */
 export class AccountStore {
   private readonly statements = new Map<string, Database.Statement>();
+  /** Accounts by uid: every request looks its caller up, and only this store changes an account. */
+  private readonly known = new Map<string, Account>();
 
   /** Prepared once: every request looks its caller up here. */
   private sql(text: string): Database.Statement {
@@ -114,8 +116,14 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | null {
+    const known = this.known.get(uid);
+    if (known !== undefined) return known;
     const row = this.sql("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
-    return row ? AccountStore.toAccount(row) : null;
+    if (!row) return null;
+    const account = AccountStore.toAccount(row);
+    if (this.known.size >= 10_000) this.known.clear();
+    this.known.set(uid, account);
+    return account;
   }
 
   byEmail(email: string): Account | null {
@@ -199,6 +207,7 @@ export class AccountStore {
     if (!account) throw authFailure("user-not-found", "There is no user record corresponding to this identifier.");
     const providers = account.providers.includes("password") ? account.providers : [...account.providers, "password"];
     this.sql("UPDATE accounts SET password_hash = ?, providers = ? WHERE uid = ?").run(hash, providers.join(","), uid);
+    this.known.delete(uid);
   }
 
   delete(uid: string): void {
@@ -207,6 +216,7 @@ export class AccountStore {
       this.sql("DELETE FROM reset_codes WHERE uid = ?").run(uid);
       this.sql("DELETE FROM accounts WHERE uid = ?").run(uid);
     })();
+    this.known.delete(uid);
   }
 
   issueRefreshToken(uid: string, now = Date.now()): string {

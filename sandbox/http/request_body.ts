@@ -9,6 +9,12 @@ export const MAX_JSON_DEPTH = 100;
 
 /** True when the JSON text opens more than `max` arrays or objects inside one another. */
 export function nestsDeeperThan(text: string, max: number): boolean {
+  // Most bodies open fewer brackets in all than the limit: counted natively, they need no walk.
+  let opened = 0;
+  for (const bracket of ["{", "["]) {
+    for (let at = text.indexOf(bracket); at >= 0 && opened <= max; at = text.indexOf(bracket, at + 1)) opened++;
+  }
+  if (opened <= max) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
