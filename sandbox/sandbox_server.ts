@@ -138,8 +138,9 @@ const DEFAULT_SETTINGS: SandboxSettings = {
 function openDatabase(dataDir: string): Database.Database {
   const db = new Database(`${dataDir}/sandbox.db`);
   db.pragma("journal_mode = WAL");
-  // With WAL, NORMAL loses no committed transaction when the process stops; only a power cut could.
-  db.pragma("synchronous = NORMAL");
+  // Every transaction is flushed to the disk before it counts as committed, so an acknowledged write outlives a
+  // power cut too; commits that arrive together share one transaction, and so one flush.
+  db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   return db;

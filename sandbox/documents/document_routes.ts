@@ -37,7 +37,7 @@ export function documentRoutes(ctx: SandboxContext, documents: DocumentService):
     if (!Array.isArray(body.writes)) throw new StoreError("invalid-argument", "A commit lists its writes");
     const writes = body.writes.map(decodeWrite);
     const preconditions = Array.isArray(body.preconditions) ? body.preconditions.map(decodePrecondition) : [];
-    documents.commit(auth, writes, preconditions);
+    await documents.commit(auth, writes, preconditions);
     return c.json({});
   });
 

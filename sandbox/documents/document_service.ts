@@ -1,4 +1,4 @@
-import { type DocumentData, type Query, StoreError } from "../../app/src/platform/backend/document_store";
+import { type Query, StoreError } from "../../app/src/platform/backend/document_store";
 import { checkIndexed, type IndexCatalogue } from "../../app/src/platform/backend/engine/composite_indexes";
 import { DocumentEngine } from "../../app/src/platform/backend/engine/document_engine";
 import { PROJECT_INDEXES } from "../../app/src/platform/backend/engine/project_indexes";
@@ -8,8 +8,6 @@ import type {
   EngineQueryResult,
   EngineStorage,
   ReadPrecondition,
-  StorageChange,
-  StoredDocument,
   Write,
 } from "../../app/src/platform/backend/engine/types";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
@@ -18,57 +16,39 @@ import type { RuleAuth, RuleDocReader } from "../rules/rule_types";
 
 const MAX_WRITES = 500;
 
-function parentOf(path: string): string {
-  const i = path.lastIndexOf("/");
-  return i < 0 ? "" : path.slice(0, i);
+/** A storage that can write several commits as one transaction: each commit inside is still all or nothing. */
+export interface GroupingStorage extends EngineStorage {
+  inOneTransaction<T>(fn: () => T): T;
 }
 
-/** Sees a base storage with a commit's changes laid over it, without writing them through. */
-class OverlayStorage implements EngineStorage {
-  readonly changes = new Map<string, StoredDocument | null>();
-  private readonly deleted = new Map<string, number>();
-  constructor(private readonly base: EngineStorage) {}
-  deletedVersion(path: string): number {
-    return this.deleted.get(path) ?? this.base.deletedVersion(path);
-  }
-  get(path: string): StoredDocument | undefined {
-    return this.changes.has(path) ? (this.changes.get(path) ?? undefined) : this.base.get(path);
-  }
-  list(collectionPath: string): StoredDocument[] {
-    const byPath = new Map(this.base.list(collectionPath).map((d) => [d.path, d] as const));
-    for (const [path, doc] of this.changes) {
-      if (parentOf(path) !== collectionPath) continue;
-      if (doc) byPath.set(path, doc);
-      else byPath.delete(path);
-    }
-    return [...byPath.values()].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
-  }
-  apply(changes: readonly StorageChange[]): void {
-    for (const { path, doc, lastVersion } of changes) {
-      this.changes.set(path, doc);
-      if (lastVersion !== undefined) this.deleted.set(path, lastVersion);
-    }
-  }
+interface WaitingCommit {
+  readonly auth: RuleAuth;
+  readonly writes: readonly Write[];
+  readonly preconditions: readonly ReadPrecondition[];
+  readonly resolve: () => void;
+  readonly reject: (e: unknown) => void;
 }
 
 /**
  * The database as clients see it: every read, query, commit and listener passes the access rules.
  * A query that could return a document the caller may not read is refused whole; a commit is checked
- * against the state it would leave, then applied atomically.
+ * against the state it would leave, then applied atomically. Commits that arrive in the same turn of the event
+ * loop are written in one storage transaction, each judged and refused on its own, and acknowledged once the
+ * transaction is on disk.
  */
 export class DocumentService {
   readonly engine: DocumentEngine;
-  private pinnedNow: Timestamp | null = null;
   private readonly read: RuleDocReader = (path) => this.engine.get(path).data ?? null;
+  private waiting: WaitingCommit[] = [];
 
   constructor(
-    private readonly storage: EngineStorage,
+    private readonly storage: GroupingStorage | EngineStorage,
     private readonly rules: AccessRuleChecker,
-    private readonly clock: () => Timestamp = Timestamp.now,
+    clock: () => Timestamp = Timestamp.now,
     /** The composite indexes a deployment declares; a query they do not serve is refused, as in production. */
     private readonly indexes: IndexCatalogue | null = PROJECT_INDEXES,
   ) {
-    this.engine = new DocumentEngine({ storage, now: () => this.pinnedNow ?? this.clock() });
+    this.engine = new DocumentEngine({ storage, now: clock });
   }
 
   get(auth: RuleAuth, path: string): EngineDocSnapshot {
@@ -89,29 +69,57 @@ export class DocumentService {
     for (const d of docs) if (!this.rules.canGet(auth, d.path, d.data ?? null, this.read)) throw permissionDenied();
   }
 
-  commit(auth: RuleAuth, writes: readonly Write[], preconditions: readonly ReadPrecondition[] = []): void {
-    if (writes.length === 0 && preconditions.length === 0) return;
+  /** Resolves once the commit is durable; rejects with the refusal of this commit alone. */
+  commit(auth: RuleAuth, writes: readonly Write[], preconditions: readonly ReadPrecondition[] = []): Promise<void> {
+    if (writes.length === 0 && preconditions.length === 0) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      if (this.waiting.push({ auth, writes, preconditions, resolve, reject }) === 1) setImmediate(() => this.writeWaiting());
+    });
+  }
+
+  private writeWaiting(): void {
+    const group = this.waiting;
+    this.waiting = [];
+    const landed: WaitingCommit[] = [];
+    const storage = this.storage;
+    const together = "inOneTransaction" in storage ? <T>(fn: () => T) => storage.inOneTransaction(fn) : <T>(fn: () => T) => fn();
+    try {
+      // Listeners hear of the group only once it is on disk, and of nothing when it never gets there.
+      this.engine.holdingListeners(() =>
+        together(() => {
+          for (const c of group) {
+            try {
+              this.commitNow(c.auth, c.writes, c.preconditions);
+              landed.push(c);
+            } catch (e) {
+              c.reject(e);
+            }
+          }
+        }),
+      );
+    } catch {
+      const lost = new StoreError("unavailable", "The commit could not be written; try again");
+      for (const c of landed) c.reject(lost);
+      return;
+    }
+    for (const c of landed) c.resolve();
+  }
+
+  private commitNow(auth: RuleAuth, writes: readonly Write[], preconditions: readonly ReadPrecondition[]): void {
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `A commit holds at most ${MAX_WRITES} writes`);
     // A precondition is a transaction's read: its outcome tells whether the document exists and how often it changed.
     for (const p of preconditions) {
       if (!this.rules.canGet(auth, p.path, this.read(p.path), this.read)) throw permissionDenied();
     }
-    const now = this.clock();
-    this.pinnedNow = now;
-    try {
-      // Dry run on an overlay: the rules judge the documents exactly as this commit would leave them.
-      const overlay = new OverlayStorage(this.storage);
-      new DocumentEngine({ storage: overlay, now: () => now }).commit(writes, preconditions);
-      const getAfter: RuleDocReader = (path) => (overlay.changes.has(path) ? (overlay.changes.get(path)?.data ?? null) : this.read(path));
-      for (const path of new Set(writes.map((w) => w.path))) {
+    // The rules judge the documents exactly as this commit would leave them, before any is written.
+    this.engine.commit(writes, preconditions, (changes) => {
+      const after = new Map(changes.map((c) => [c.path, c.doc?.data ?? null] as const));
+      const getAfter: RuleDocReader = (path) => (after.has(path) ? (after.get(path) ?? null) : this.read(path));
+      for (const [path, data] of after) {
         const before = this.storage.get(path)?.data ?? null;
-        const after: DocumentData | null = overlay.get(path)?.data ?? null;
-        if (!this.rules.canWrite(auth, path, before, after, this.read, getAfter)) throw permissionDenied();
+        if (!this.rules.canWrite(auth, path, before, data, this.read, getAfter)) throw permissionDenied();
       }
-      this.engine.commit(writes, preconditions);
-    } finally {
-      this.pinnedNow = null;
-    }
+    });
   }
 
   /** A live document, checked when it subscribes and at every delivery; a refusal ends the listener. */

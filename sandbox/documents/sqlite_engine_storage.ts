@@ -31,11 +31,15 @@ export class SqliteEngineStorage implements EngineStorage {
   private readonly selectDeleted: Database.Statement<[string], { version: number }>;
   private readonly keepDeleted: Database.Statement<[string, number]>;
   private readonly applyAll: (changes: readonly StorageChange[]) => void;
+  private readonly db: Database.Database;
+  /** Paths written in the transaction `inOneTransaction` holds open, forgotten from the cache if it fails. */
+  private written: Set<string> | null = null;
   /** Decoded documents by path, so that repeated reads of a hot document skip JSON parsing. */
   private readonly cache = new Map<string, StoredDocument | null>();
   private static readonly CACHE_LIMIT = 20_000;
 
   constructor(db: Database.Database) {
+    this.db = db;
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
       parent TEXT NOT NULL,
@@ -123,13 +127,32 @@ export class SqliteEngineStorage implements EngineStorage {
 
   apply(changes: readonly StorageChange[]): void {
     try {
+      // Inside `inOneTransaction` this is a savepoint: it rolls back alone, and commits with the whole.
       this.applyAll(changes);
     } catch (e) {
       // The transaction rolled back; forget anything cached for these paths.
       for (const { path } of changes) this.cache.delete(path);
       throw e;
     }
-    for (const { path, doc } of changes) this.remember(path, doc);
+    for (const { path, doc } of changes) {
+      this.written?.add(path);
+      this.remember(path, doc);
+    }
+  }
+
+  /** Runs `fn`'s applies in one transaction, on disk when this returns; when it fails, none of them is kept. */
+  inOneTransaction<T>(fn: () => T): T {
+    if (this.written !== null) return fn();
+    const written = new Set<string>();
+    this.written = written;
+    try {
+      return this.db.transaction(fn)();
+    } catch (e) {
+      for (const path of written) this.cache.delete(path);
+      throw e;
+    } finally {
+      this.written = null;
+    }
   }
 
   private remember(path: string, doc: StoredDocument | null): void {

@@ -168,8 +168,13 @@ export class DocumentEngine {
    * Applies every write atomically (one storage.apply). Throws StoreError: "aborted" when a precondition's
    * version differs from the stored one, "not-found" for an update of a missing document, "invalid-argument"
    * for data, paths or transforms the database refuses. Transforms are resolved here, against the stored data.
+   * `judge` sees each written path's new state before anything is applied; what it throws refuses the commit.
    */
-  commit(writes: readonly Write[], preconditions: readonly ReadPrecondition[] = []): void {
+  commit(
+    writes: readonly Write[],
+    preconditions: readonly ReadPrecondition[] = [],
+    judge?: (changes: readonly StorageChange[]) => void,
+  ): void {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new StoreError("invalid-argument", `A batch or transaction holds at most ${MAX_WRITES_PER_COMMIT} writes`);
     }
@@ -209,6 +214,7 @@ export class DocumentEngine {
     const changes = [...working].map(
       ([path, doc]): StorageChange => (doc === null ? { path, doc, lastVersion: versions.get(path) ?? 0 } : { path, doc }),
     );
+    judge?.(changes);
     this.storage.apply(changes);
     for (const { path } of changes) {
       for (const l of this.docListeners.get(path) ?? []) this.pendingDocs.add(l);
@@ -258,6 +264,21 @@ export class DocumentEngine {
       call();
     } catch (e) {
       this.onListenerError(e);
+    }
+  }
+
+  /**
+   * Runs `fn` (commits written together) with every listener told only once it has returned or thrown, of the
+   * state the storage then holds.
+   */
+  holdingListeners<T>(fn: () => T): T {
+    if (this.flushing) return fn();
+    this.flushing = true;
+    try {
+      return fn();
+    } finally {
+      this.flushing = false;
+      this.flush();
     }
   }
 

@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Write } from "../../app/src/platform/backend/engine/types";
+import { increment } from "../../app/src/platform/backend/field_value";
+import { AccessRuleChecker } from "../rules/access_rule_checker";
+import type { MatchBlock } from "../rules/rule_types";
+import { DocumentService } from "./document_service";
+import { SqliteEngineStorage } from "./sqlite_engine_storage";
+
+// Commits of one turn of the event loop are written together, and still judged, refused and acknowledged one by one.
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function open() {
+  const dir = mkdtempSync(join(tmpdir(), "grouped-commits-"));
+  dirs.push(dir);
+  const file = join(dir, "docs.db");
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  const insideTransaction: boolean[] = [];
+  // Anyone writes under "open/"; nothing else is written.
+  const rules: MatchBlock[] = [
+    {
+      match: "open/{id}",
+      get: () => true,
+      create: () => insideTransaction.push(db.inTransaction) > 0,
+      update: () => insideTransaction.push(db.inTransaction) > 0,
+    },
+  ];
+  const service = new DocumentService(new SqliteEngineStorage(db), new AccessRuleChecker(rules));
+  /** What another connection, as after a restart, finds on disk. */
+  const onDisk = (path: string) => {
+    const other = new Database(file, { readonly: true });
+    try {
+      return new SqliteEngineStorage(other).get(path)?.data ?? null;
+    } finally {
+      other.close();
+    }
+  };
+  return { db, service, onDisk, insideTransaction };
+}
+
+const auth = { uid: "u", email: "u@x.test" };
+const set = (path: string, data: Record<string, unknown>): Write => ({ kind: "set", path, data: data as never, merge: true });
+
+describe("commits of one turn", () => {
+  it("land together, on disk when acknowledged, while the one refused fails alone", async () => {
+    const { service, onDisk, insideTransaction } = open();
+    await service.commit(auth, [set("open/read", { n: 1 })]);
+    const version = service.engine.get("open/read").version;
+    insideTransaction.length = 0;
+
+    // All started in one turn: one group.
+    const outcomes = Promise.allSettled([
+      service.commit(auth, [set("open/a", { n: 1 })]),
+      service.commit(auth, [set("open/read", { n: 2 })], [{ path: "open/read", version }]),
+      service.commit(auth, [set("open/b", { n: 1 }), set("closed/x", { n: 1 })]),
+      // Read at the same version as the commit before it in the group, which changed it: too late.
+      service.commit(auth, [set("open/read", { n: 3 })], [{ path: "open/read", version }]),
+      service.commit(auth, [set("open/big", { text: "x".repeat(1_048_600) })]),
+      service.commit(auth, [set("open/c", { count: increment(1) }), set("open/c2", { n: 1 })]),
+    ]);
+    const results = await outcomes;
+    expect(results.map((r) => (r.status === "fulfilled" ? "landed" : (r.reason as { code: string }).code))).toEqual([
+      "landed",
+      "landed",
+      "permission-denied",
+      "aborted",
+      "invalid-argument",
+      "landed",
+    ]);
+    expect([onDisk("open/a"), onDisk("open/read"), onDisk("open/c"), onDisk("open/c2")]).toEqual([
+      { n: 1 },
+      { n: 2 },
+      { count: 1 },
+      { n: 1 },
+    ]);
+    // Nothing of a refused commit was written, not even its allowed part.
+    expect([onDisk("open/b"), onDisk("closed/x"), onDisk("open/big")]).toEqual([null, null, null]);
+    // Every commit of the group was judged inside the one transaction that wrote them.
+    expect(insideTransaction.length).toBeGreaterThan(0);
+    expect(insideTransaction.every(Boolean)).toBe(true);
+  });
+
+  it("tells a listener once the group is on disk, and each change it made", async () => {
+    const { service, onDisk } = open();
+    const seen: unknown[] = [];
+    service.engine.onDoc("open/l", (snap) => seen.push([snap.data?.n ?? null, onDisk("open/l")?.n ?? null]));
+    await Promise.all([service.commit(auth, [set("open/l", { n: 1 })]), service.commit(auth, [set("open/l", { n: 2 })])]);
+    // The first delivery is the listener's start; the group's change comes once, as it stands on disk.
+    expect(seen).toEqual([
+      [null, null],
+      [2, 2],
+    ]);
+  });
+
+  it("acknowledges none of a group whose transaction fails, and keeps nothing of it", async () => {
+    const { db, service, onDisk } = open();
+    await service.commit(auth, [set("open/kept", { n: 1 })]);
+    const seen: unknown[] = [];
+    service.engine.onDoc("open/kept", (snap) => seen.push(snap.data?.n));
+    // The end of the transaction fails, as a full disk would make it: a deferred check that only the commit runs.
+    db.pragma("foreign_keys = ON");
+    db.exec(`CREATE TABLE parents (id INTEGER PRIMARY KEY);
+      CREATE TABLE children (parent INTEGER REFERENCES parents(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER fails_at_commit AFTER INSERT ON documents WHEN NEW.path = 'open/new' BEGIN INSERT INTO children VALUES (1); END;`);
+    const results = await Promise.allSettled([
+      service.commit(auth, [set("open/kept", { n: 2 })]),
+      service.commit(auth, [set("open/new", { n: 1 })]),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(results.map((r) => (r as PromiseRejectedResult).reason.code)).toEqual(["unavailable", "unavailable"]);
+    expect(service.engine.get("open/kept").data).toEqual({ n: 1 });
+    expect(seen).toEqual([1]);
+    expect(onDisk("open/new")).toBeNull();
+  });
+});
