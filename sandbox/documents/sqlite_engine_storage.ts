@@ -1,7 +1,9 @@
 import type Database from "better-sqlite3";
+import type { Query } from "../../app/src/platform/backend/document_store";
 import type { EngineStorage, StorageChange, StoredDocument } from "../../app/src/platform/backend/engine/types";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { decodeDocumentData, encodeDocumentData } from "../../app/src/platform/backend/wire/wire_codec";
+import { FieldIndex } from "./field_index";
 
 interface Row {
   path: string;
@@ -20,8 +22,9 @@ function parentOf(path: string): string {
 
 /**
  * Documents in SQLite: one row per document keyed by its full path, with its collection path indexed so that
- * listing a collection reads only its direct children. Data is kept in the wire form, which keeps time stamps
- * and the numbers JSON cannot hold.
+ * listing a collection reads only its direct children, and an index of the fields queries use (`FieldIndex`),
+ * written in the same transaction as the documents. Data is kept in the wire form, which keeps time stamps and
+ * the numbers JSON cannot hold.
  */
 export class SqliteEngineStorage implements EngineStorage {
   private readonly selectOne: Database.Statement<[string], Row>;
@@ -32,6 +35,7 @@ export class SqliteEngineStorage implements EngineStorage {
   private readonly keepDeleted: Database.Statement<[string, number]>;
   private readonly applyAll: (changes: readonly StorageChange[]) => void;
   private readonly db: Database.Database;
+  private readonly index: FieldIndex;
   /** Paths written in the transaction `inOneTransaction` holds open, forgotten from the cache if it fails. */
   private written: Set<string> | null = null;
   /** Decoded documents by path, so that repeated reads of a hot document skip JSON parsing. */
@@ -64,8 +68,10 @@ export class SqliteEngineStorage implements EngineStorage {
     this.keepDeleted = db.prepare(
       "INSERT INTO deleted_documents (path, version) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version",
     );
+    this.index = new FieldIndex(db);
     this.applyAll = db.transaction((changes: readonly StorageChange[]) => {
       for (const { path, doc, lastVersion } of changes) {
+        this.index.update(parentOf(path), path, () => this.get(path)?.data, doc?.data ?? null);
         if (doc === null) {
           this.remove.run(path);
           if (lastVersion) this.keepDeleted.run(path, lastVersion);
@@ -117,6 +123,18 @@ export class SqliteEngineStorage implements EngineStorage {
       const doc = this.decode(row);
       this.remember(path, doc);
       docs.push(doc);
+    }
+    return docs;
+  }
+
+  /** The documents among which are all the query returns, read through the field index; null when it cannot tell. */
+  candidates(query: Query): StoredDocument[] | null {
+    const paths = this.index.candidates(query, () => this.list(query.collectionPath));
+    if (paths === null) return null;
+    const docs: StoredDocument[] = [];
+    for (const path of paths) {
+      const doc = this.get(path);
+      if (doc !== undefined) docs.push(doc);
     }
     return docs;
   }

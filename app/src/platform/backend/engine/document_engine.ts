@@ -157,7 +157,7 @@ export class DocumentEngine {
 
   private run(c: CompiledQuery): EngineDocSnapshot[] {
     const docs: EngineDocSnapshot[] = [];
-    for (const stored of this.storage.list(c.collectionPath)) {
+    for (const stored of this.storage.candidates?.(c.query) ?? this.storage.list(c.collectionPath)) {
       if (c.matches(stored.data)) docs.push(snapshotOf(stored.path, stored));
     }
     docs.sort(c.compare);

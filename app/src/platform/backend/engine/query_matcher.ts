@@ -5,6 +5,7 @@ import { compareStrings, compareValues, valuesEqual } from "./value_compare";
 
 /** A query made ready to run: paths split once, one comparator for sorting and for change indexes. */
 export interface CompiledQuery {
+  readonly query: Query;
   readonly collectionPath: string;
   matches(data: DocumentData): boolean;
   compare(a: EngineDocSnapshot, b: EngineDocSnapshot): number;
@@ -62,7 +63,7 @@ export function compileQuery(q: Query): CompiledQuery {
     return compareStrings(idOf(a.path), idOf(b.path)) * idSign;
   };
 
-  const result: CompiledQuery = { collectionPath: q.collectionPath, matches, compare, limit: q.limitCount };
+  const result: CompiledQuery = { query: q, collectionPath: q.collectionPath, matches, compare, limit: q.limitCount };
   compiled.set(q, result);
   return result;
 }

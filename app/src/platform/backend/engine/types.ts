@@ -1,4 +1,4 @@
-import type { DocumentData, WriteData } from "../document_store";
+import type { DocumentData, Query, WriteData } from "../document_store";
 import type { Timestamp } from "../timestamp";
 
 /** One stored document as the engine keeps it. */
@@ -32,6 +32,11 @@ export interface EngineStorage {
   /** The last version a deleted document had (0 when none was ever deleted at this path), kept as long as the data. */
   deletedVersion(path: string): number;
   apply(changes: readonly StorageChange[]): void;
+  /**
+   * Documents of the query's collection among which are all the query returns (the engine still filters, sorts
+   * and limits them), found through an index; null, or no such method, reads the whole collection instead.
+   */
+  candidates?(query: Query): StoredDocument[] | null;
 }
 
 export type Write =

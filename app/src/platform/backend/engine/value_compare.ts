@@ -22,7 +22,7 @@ function typeRank(v: Value): number {
 
 // UTF-16 code units sort surrogate pairs (code points above U+FFFF) before U+E000..U+FFFF; the database
 // orders by UTF-8 bytes, i.e. by code point. Shift the two ranges so a code-unit walk gives code-point order.
-function codeUnitKey(c: number): number {
+export function codeUnitKey(c: number): number {
   if (c >= 0xd800 && c <= 0xdfff) return c + 0x2000;
   if (c >= 0xe000) return c - 0x800;
   return c;
