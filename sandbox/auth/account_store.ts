@@ -235,6 +235,15 @@ export class AccountStore {
     return account;
   }
 
+  /** When a refresh token was issued, which is when its session signed in (ms); 0 for an unknown one. */
+  refreshTokenIssuedAt(token: unknown): number {
+    if (typeof token !== "string") return 0;
+    const row = this.sql("SELECT created_at FROM refresh_tokens WHERE token_hash = ?").get(sha256(token)) as
+      | { created_at: number }
+      | undefined;
+    return row?.created_at ?? 0;
+  }
+
   revokeRefreshToken(token: string): void {
     this.sql("DELETE FROM refresh_tokens WHERE token_hash = ?").run(sha256(token));
   }

@@ -284,3 +284,54 @@ describe("repeated wrong passwords", () => {
     expect(await signIn(andrei.email, andrei.password)).toBe("no error");
   });
 });
+
+describe("deleting an account needs a recent sign-in, as the production service", () => {
+  let clocked: TestSandbox;
+  let now = Date.now();
+  beforeAll(async () => {
+    clocked = await startTestSandbox({ clock: () => now });
+  });
+  afterAll(() => clocked.dispose());
+
+  async function freshAccount(email: string) {
+    const client = connectTestClient(clocked.url);
+    await client.auth.createUserWithEmailAndPassword(email, "long-enough");
+    return client;
+  }
+
+  it("a sign-in over five minutes old is refused, even with a refreshed token; signing in again lets it go", async () => {
+    const client = await freshAccount("old-sign-in@fitzone.test");
+    const signedInAt = await client.auth.lastSignInTime();
+    expect(signedInAt).not.toBeNull();
+    now += 5 * 60 * 1000 + 2000;
+    // The refreshed token keeps the time of the sign-in, not of the refresh.
+    await client.auth.getIdToken(true);
+    expect(await client.auth.lastSignInTime()).toBe(signedInAt);
+    expect(await authCode(() => client.auth.deleteCurrentUser())).toBe("requires-recent-login");
+    expect(client.auth.currentUser?.email).toBe("old-sign-in@fitzone.test");
+
+    expect(await authCode(() => client.auth.reauthenticateWithPassword("not-the-password"))).toBe("wrong-password");
+    await client.auth.reauthenticateWithPassword("long-enough");
+    expect(await client.auth.lastSignInTime()).toBe(Math.floor(now / 1000) * 1000);
+    await client.auth.deleteCurrentUser();
+    expect(client.auth.currentUser).toBeNull();
+    expect(
+      await authCode(() => connectTestClient(clocked.url).auth.signInWithEmailAndPassword("old-sign-in@fitzone.test", "long-enough")),
+    ).toBe("user-not-found");
+  });
+
+  it("signing in again as another account is refused and keeps the session", async () => {
+    const client = await freshAccount("keeps-session@fitzone.test");
+    await freshAccount("someone-else@fitzone.test");
+    const google = await fetch(`${clocked.url}/auth/google/choose`, {
+      method: "POST",
+      body: new URLSearchParams({ origin: "http://localhost:5173", email: "someone-else@fitzone.test", name: "" }),
+    });
+    const { idToken } = JSON.parse(/postMessage\((\{.*?\}), "/s.exec(await google.text())![1]!) as { idToken: string };
+    const code = await authCode(() => client.auth.reauthenticateWithCredential({ providerId: "google.com", idToken }));
+    expect(["user-mismatch", "account-exists-with-different-credential"]).toContain(code);
+    expect(client.auth.currentUser?.email).toBe("keeps-session@fitzone.test");
+    expect(client.auth.currentUser?.providerIds).toEqual(["password"]);
+    await client.auth.deleteCurrentUser();
+  });
+});

@@ -1,5 +1,6 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { type Context, Hono } from "hono";
+import { RECENT_SIGN_IN_MS } from "../../app/src/platform/backend/auth_service";
 import type { WireSession } from "../../app/src/platform/backend/wire/sandbox_protocol";
 import { escapeHtml, htmlPage } from "../http/html_page";
 import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
@@ -17,8 +18,17 @@ async function session(ctx: SandboxContext, account: Account, provider: string, 
 }
 
 function wireUser(account: Account) {
-  return { uid: account.uid, email: account.email, displayName: account.displayName, photoURL: account.photoURL };
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    providerIds: account.providers,
+  };
 }
+
+/** As the production service: an account is deleted only within five minutes of a sign-in. */
+const RECENT_SIGN_IN_SECONDS = RECENT_SIGN_IN_MS / 1000;
 
 function chooserPage(ctx: SandboxContext, origin: string): string {
   const identities = ctx.accounts.googleIdentities();
@@ -125,8 +135,10 @@ export function authRoutes(ctx: SandboxContext): Hono {
     const body = await readJsonObject(c);
     const account = ctx.accounts.accountForRefreshToken(body.refreshToken);
     const provider = account.providers[0] ?? "password";
+    // A refreshed token still tells when the person last signed in: the refresh token was issued then.
+    const signedInAt = Math.floor(ctx.accounts.refreshTokenIssuedAt(body.refreshToken) / 1000);
     return c.json({
-      idToken: await ctx.tokens.signIdToken(account.uid, account.email, provider),
+      idToken: await ctx.tokens.signIdToken(account.uid, account.email, provider, signedInAt),
       refreshToken: body.refreshToken,
       expiresIn: ctx.tokens.lifetimeSeconds,
       user: wireUser(account),
@@ -146,6 +158,12 @@ export function authRoutes(ctx: SandboxContext): Hono {
 
   app.post("/v1/delete", async (c) => {
     const caller = await ctx.callers.require(c.req.header("authorization"));
+    if (Math.floor(ctx.nowMs() / 1000) - caller.claims.authTime > RECENT_SIGN_IN_SECONDS) {
+      throw authFailure(
+        "requires-recent-login",
+        "This operation is sensitive and requires recent authentication. Log in again before retrying this request.",
+      );
+    }
     ctx.accounts.delete(caller.uid);
     return c.json({});
   });

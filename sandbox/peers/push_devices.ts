@@ -68,9 +68,13 @@ export class PushDevices {
     return { token, secret };
   }
 
-  /** Following is for good: nothing ever leaves a topic. */
+  /** Following lasts until the device leaves the topic itself. */
   subscribe(token: string, topic: string): void {
     this.db.prepare("INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)").run(token, topic);
+  }
+
+  unsubscribe(token: string, topic: string): void {
+    this.db.prepare("DELETE FROM push_topics WHERE token = ? AND topic = ?").run(token, topic);
   }
 
   topicsOf(token: string): string[] {

@@ -45,9 +45,10 @@ export class LoadFirebaseStorageApi extends LoggerMixin() {
     isAdmin: boolean,
   ): Promise<void> {
     const flags = this.updateData();
+    let endLoading: () => void = () => {};
     runInAction(() => {
       flags.isSecondaryLoading = false;
-      flags.isLoading = true;
+      endLoading = flags.startLoading();
     });
     const files = backend().files;
     let unreferenced: string | null = null;
@@ -67,9 +68,7 @@ export class LoadFirebaseStorageApi extends LoggerMixin() {
       if (unreferenced !== null) await this.removeQuietly(unreferenced);
       throw error;
     } finally {
-      runInAction(() => {
-        flags.isLoading = false;
-      });
+      endLoading();
     }
   }
 

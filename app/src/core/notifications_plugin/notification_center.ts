@@ -85,11 +85,18 @@ export class NotificationCenter extends LoggerMixin() {
     if (account.current_gym) await this.subscribeToMessagingTopic(account.current_gym);
   }
 
-  /** Topics are never left: after a change of gym the device still hears the gym it followed before. */
+  /** A change of gym leaves no topic: the device still hears the gym it followed before. */
   async subscribeToMessagingTopic(gymName: string): Promise<void> {
     const topic = `${this._convertToSnakeCase(gymName)}1`;
     await this.port().subscribeToTopic(topic);
     this.showLogsInfo(`User subscribed to topic ${topic}`);
+  }
+
+  /** Only a deleted account's device leaves its gym's topic. */
+  async unsubscribeFromMessagingTopic(gymName: string): Promise<void> {
+    const topic = `${this._convertToSnakeCase(gymName)}1`;
+    await this.port().unsubscribeFromTopic(topic);
+    this.showLogsInfo(`User unsubscribed from topic ${topic}`);
   }
 
   private _convertToSnakeCase(text: string): string {

@@ -13,6 +13,7 @@ export const AUTH_ERROR_CODES = [
   "operation-not-allowed",
   "popup-closed-by-user",
   "account-exists-with-different-credential",
+  "user-mismatch",
 ] as const;
 
 export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number] | "unknown";
@@ -36,7 +37,15 @@ export interface AuthUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** How the account signs in: "password", "google.com"; empty when not known. */
+  readonly providerIds: readonly string[];
 }
+
+/**
+ * How long a sign-in counts as recent, as the production service counts it for deleting the account; an older
+ * one is refused with "requires-recent-login" until the user signs in again.
+ */
+export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
 export interface UserCredential {
   readonly user: AuthUser;
@@ -63,8 +72,17 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
-  /** Deletes the signed-in account. */
+  /** Deletes the signed-in account; refused with "requires-recent-login" when the sign-in is not recent. */
   deleteCurrentUser(): Promise<void>;
+  /** When the signed-in user last signed in with a password or a credential (ms since the epoch); null when signed out. */
+  lastSignInTime(): Promise<number | null>;
+  /**
+   * Signs the signed-in user in again with their password, which makes the sign-in recent. Refused with the
+   * sign-in codes ("wrong-password"); nobody signed in is "user-not-found".
+   */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  /** The same with a provider's credential; a credential of another account is refused with "user-mismatch". */
+  reauthenticateWithCredential(credential: ProviderCredential): Promise<void>;
   /** The signed-in user's ID token; null when signed out. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
 }

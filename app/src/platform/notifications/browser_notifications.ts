@@ -133,6 +133,15 @@ export class BrowserNotifications implements NotificationsPort {
     await sandbox.http.postJson(SandboxPushPaths.subscribe, { ...device, topic }, idToken);
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    const sandbox = this.options.sandbox;
+    if (sandbox === null) return;
+    const idToken = await sandbox.idToken();
+    if (idToken === null) throw new Error("No device token to leave a topic with");
+    const device = await this.device(idToken);
+    await sandbox.http.postJson(SandboxPushPaths.unsubscribe, { ...device, topic }, idToken);
+  }
+
   async showLocalNotice(notice: LocalNotice): Promise<void> {
     if (this.display.permission() !== "granted") return;
     // One tag per id, so a notice replaces the one shown before with the same id.

@@ -44,6 +44,10 @@ export class CapacitorNotifications implements NotificationsPort {
     await FirebaseMessaging.subscribeToTopic({ topic });
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await FirebaseMessaging.unsubscribeFromTopic({ topic });
+  }
+
   async showLocalNotice(notice: LocalNotice): Promise<void> {
     await this.ensureChannel(notice.channel);
     await LocalNotifications.schedule({

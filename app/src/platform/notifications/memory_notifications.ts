@@ -9,6 +9,7 @@ export class MemoryNotifications implements NotificationsPort {
   failure: Error | null = null;
   readonly channels: NotificationChannel[] = [];
   readonly topics: string[] = [];
+  readonly topicsLeft: string[] = [];
   readonly shown: LocalNotice[] = [];
   permissionRequests = 0;
 
@@ -34,6 +35,11 @@ export class MemoryNotifications implements NotificationsPort {
   async subscribeToTopic(topic: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.topics.push(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.topicsLeft.push(topic);
   }
 
   async showLocalNotice(notice: LocalNotice): Promise<void> {

@@ -37,5 +37,7 @@ export interface NotificationsPort {
   /** The device's push token, or null when it has none. */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** The device stops following the topic; one it does not follow is no failure. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
   showLocalNotice(notice: LocalNotice): Promise<void>;
 }

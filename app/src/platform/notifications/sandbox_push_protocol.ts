@@ -4,6 +4,8 @@ export const SandboxPushPaths = {
   devices: "/push/v1/devices",
   /** POST {token, secret, topic} with the caller's ID token → {}. */
   subscribe: "/push/v1/subscribe",
+  /** POST {token, secret, topic} with the caller's ID token → {}: the device no longer follows the topic. */
+  unsubscribe: "/push/v1/unsubscribe",
   /** WebSocket; the client's first message names its device token and proves it with the device's secret. */
   connect: "/push/v1/connect",
 } as const;

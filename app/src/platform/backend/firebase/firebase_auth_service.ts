@@ -2,8 +2,10 @@ import {
   type Auth,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   GoogleAuthProvider,
   getAdditionalUserInfo,
+  reauthenticateWithCredential,
   type UserCredential as SdkUserCredential,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -46,7 +48,13 @@ async function guard<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 function toUser(u: User): AuthUser {
-  return { uid: u.uid, email: u.email, displayName: u.displayName, photoURL: u.photoURL };
+  return {
+    uid: u.uid,
+    email: u.email,
+    displayName: u.displayName,
+    photoURL: u.photoURL,
+    providerIds: (u.providerData ?? []).map((p) => p.providerId),
+  };
 }
 
 function toCredential(c: SdkUserCredential, fallbackNew: boolean): UserCredential {
@@ -114,6 +122,37 @@ export class FirebaseAuthService implements AuthService {
       if (u === null) throw new AuthError("user-not-found", "Nobody is signed in");
       await deleteUser(u);
     });
+  }
+
+  lastSignInTime(): Promise<number | null> {
+    return guard(async () => {
+      const u = this.auth.currentUser;
+      if (u === null) return null;
+      const time = Date.parse((await u.getIdTokenResult()).authTime);
+      return Number.isNaN(time) ? null : time;
+    });
+  }
+
+  reauthenticateWithPassword(password: string): Promise<void> {
+    return guard(async () => {
+      const u = this.signedIn();
+      if (u.email === null) throw new AuthError("operation-not-allowed", "The account has no e-mail address");
+      await reauthenticateWithCredential(u, EmailAuthProvider.credential(u.email, password));
+    });
+  }
+
+  reauthenticateWithCredential(credential: ProviderCredential): Promise<void> {
+    return guard(async () => {
+      if (credential.providerId !== "google.com") throw new AuthError("operation-not-allowed");
+      const u = this.signedIn();
+      await reauthenticateWithCredential(u, GoogleAuthProvider.credential(credential.idToken, credential.accessToken ?? null));
+    });
+  }
+
+  private signedIn(): User {
+    const u = this.auth.currentUser;
+    if (u === null) throw new AuthError("user-not-found", "Nobody is signed in");
+    return u;
   }
 
   getIdToken(forceRefresh = false): Promise<string | null> {

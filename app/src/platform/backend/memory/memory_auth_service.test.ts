@@ -90,3 +90,62 @@ describe("MemoryAuthService", () => {
     await expect(auth.signInWithEmailAndPassword("ana@example.com", "secret1")).resolves.toBeTruthy();
   });
 });
+
+describe("a recent sign-in for deleting the account", () => {
+  const FIVE_MINUTES = 5 * 60 * 1000;
+
+  async function signedIn(how: "password" | "google") {
+    const auth = new MemoryAuthService();
+    let now = 1_000_000;
+    auth.setClock(() => now);
+    if (how === "password") {
+      auth.addAccount({ email: "ana@example.com", password: "secret1" });
+      await auth.signInWithEmailAndPassword("ana@example.com", "secret1");
+    } else {
+      auth.nextGoogleAccount = { email: "ana@example.com" };
+      await auth.signInWithCredential((await auth.requestGoogleCredential())!);
+    }
+    return { auth, wait: (ms: number) => void (now += ms), now: () => now };
+  }
+
+  it("an old sign-in is refused and the account stays; signing in again with the password lets it go", async () => {
+    const { auth, wait, now } = await signedIn("password");
+    expect(auth.currentUser?.providerIds).toEqual(["password"]);
+    wait(FIVE_MINUTES + 1);
+    expect(await codeOf(auth.deleteCurrentUser())).toBe("requires-recent-login");
+    expect(auth.hasAccount("ana@example.com")).toBe(true);
+    expect(await codeOf(auth.reauthenticateWithPassword("wrong"))).toBe("wrong-password");
+    expect(await codeOf(auth.deleteCurrentUser())).toBe("requires-recent-login");
+    await auth.reauthenticateWithPassword("secret1");
+    expect(await auth.lastSignInTime()).toBe(now());
+    await auth.deleteCurrentUser();
+    expect(auth.hasAccount("ana@example.com")).toBe(false);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it("a sign-in exactly five minutes old still deletes", async () => {
+    const { auth, wait } = await signedIn("password");
+    wait(FIVE_MINUTES);
+    await auth.deleteCurrentUser();
+    expect(auth.hasAccount("ana@example.com")).toBe(false);
+  });
+
+  it("a Google account signs in again with its own credential; another account's is refused", async () => {
+    const { auth, wait } = await signedIn("google");
+    expect(auth.currentUser?.providerIds).toEqual(["google.com"]);
+    wait(FIVE_MINUTES + 1);
+    auth.nextGoogleAccount = { email: "dan@example.com" };
+    expect(await codeOf(auth.reauthenticateWithCredential((await auth.requestGoogleCredential())!))).toBe("user-mismatch");
+    expect(auth.currentUser?.email).toBe("ana@example.com");
+    auth.nextGoogleAccount = { email: "ana@example.com" };
+    await auth.reauthenticateWithCredential((await auth.requestGoogleCredential())!);
+    await auth.deleteCurrentUser();
+    expect(auth.hasAccount("ana@example.com")).toBe(false);
+  });
+
+  it("nobody signed in cannot sign in again", async () => {
+    const auth = new MemoryAuthService();
+    expect(await codeOf(auth.reauthenticateWithPassword("secret1"))).toBe("user-not-found");
+    expect(await auth.lastSignInTime()).toBeNull();
+  });
+});

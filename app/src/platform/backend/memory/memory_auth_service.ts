@@ -4,6 +4,7 @@ import {
   type AuthService,
   type AuthUser,
   type ProviderCredential,
+  RECENT_SIGN_IN_MS,
   type UserCredential,
 } from "../auth_service";
 
@@ -14,6 +15,7 @@ interface Account {
   displayName: string | null;
   photoURL: string | null;
   disabled: boolean;
+  providers: string[];
 }
 
 /** The Google account the next chooser request answers with; null stands for a person who cancels. */
@@ -29,7 +31,13 @@ const GOOGLE_TOKEN_PREFIX = "memory-google:";
 const ID_TOKEN_PREFIX = "memory-id-token:";
 
 function userOf(a: Account): AuthUser {
-  return Object.freeze({ uid: a.uid, email: a.email, displayName: a.displayName, photoURL: a.photoURL });
+  return Object.freeze({
+    uid: a.uid,
+    email: a.email,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+    providerIds: Object.freeze([...a.providers]),
+  });
 }
 
 /**
@@ -41,6 +49,9 @@ export class MemoryAuthService implements AuthService {
   private readonly byEmail = new Map<string, string>();
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private current: Account | null = null;
+  /** When the current session last signed in with a password or a credential. */
+  private signedInAt = 0;
+  private clock: () => number = Date.now;
   private nextUid = 1;
   private failures: AuthErrorCode[] = [];
   /** What requestGoogleCredential answers next; null (the default) means the person cancels. */
@@ -60,9 +71,15 @@ export class MemoryAuthService implements AuthService {
       displayName: account.displayName ?? null,
       photoURL: null,
       disabled: account.disabled ?? false,
+      providers: account.password === undefined || account.password === null ? [] : ["password"],
     });
     this.byEmail.set(email, uid);
     return uid;
+  }
+
+  /** The time the service goes by (ms since the epoch); tests move it to make a sign-in old. */
+  setClock(clock: () => number): void {
+    this.clock = clock;
   }
 
   hasAccount(email: string): boolean {
@@ -102,6 +119,7 @@ export class MemoryAuthService implements AuthService {
   private signIn(account: Account | null): void {
     const changed = this.current?.uid !== account?.uid;
     this.current = account;
+    this.signedInAt = this.clock();
     if (!changed) return;
     const user = this.currentUser;
     for (const l of [...this.listeners]) queueMicrotask(() => this.listeners.has(l) && l(user));
@@ -148,24 +166,20 @@ export class MemoryAuthService implements AuthService {
   async signInWithCredential(credential: ProviderCredential): Promise<UserCredential> {
     await this.step();
     if (credential.providerId !== "google.com") throw new AuthError("operation-not-allowed");
-    let chosen: MemoryGoogleAccount;
-    try {
-      if (!credential.idToken?.startsWith(GOOGLE_TOKEN_PREFIX)) throw new Error("not ours");
-      chosen = JSON.parse(decodeURIComponent(credential.idToken.slice(GOOGLE_TOKEN_PREFIX.length))) as MemoryGoogleAccount;
-    } catch {
-      throw new AuthError("invalid-credential");
-    }
+    const chosen = this.readGoogleCredential(credential);
     const normal = this.checkEmail(chosen.email);
     const existing = this.byEmail.get(normal);
     if (existing !== undefined) {
       const account = this.accounts.get(existing) as Account;
       if (account.disabled) throw new AuthError("user-disabled");
+      if (!account.providers.includes("google.com")) account.providers.push("google.com");
       this.signIn(account);
       return { user: userOf(account), isNewUser: false };
     }
     const uid = this.addAccount({ email: normal, displayName: chosen.displayName ?? null });
     const account = this.accounts.get(uid) as Account;
     account.photoURL = chosen.photoURL ?? null;
+    account.providers.push("google.com");
     this.signIn(account);
     return { user: userOf(account), isNewUser: true };
   }
@@ -196,9 +210,41 @@ export class MemoryAuthService implements AuthService {
     await this.step();
     const account = this.current;
     if (account === null) throw new AuthError("user-not-found", "Nobody is signed in");
+    if (this.clock() - this.signedInAt > RECENT_SIGN_IN_MS) throw new AuthError("requires-recent-login");
     this.accounts.delete(account.uid);
     this.byEmail.delete(account.email);
     this.signIn(null);
+  }
+
+  async lastSignInTime(): Promise<number | null> {
+    return this.current === null ? null : this.signedInAt;
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    await this.step();
+    const account = this.current;
+    if (account === null) throw new AuthError("user-not-found", "Nobody is signed in");
+    if (account.password === null || account.password !== password) throw new AuthError("wrong-password");
+    this.signedInAt = this.clock();
+  }
+
+  async reauthenticateWithCredential(credential: ProviderCredential): Promise<void> {
+    await this.step();
+    const account = this.current;
+    if (account === null) throw new AuthError("user-not-found", "Nobody is signed in");
+    if (credential.providerId !== "google.com") throw new AuthError("operation-not-allowed");
+    const chosen = this.readGoogleCredential(credential);
+    if (this.checkEmail(chosen.email) !== account.email) throw new AuthError("user-mismatch");
+    this.signedInAt = this.clock();
+  }
+
+  private readGoogleCredential(credential: ProviderCredential): MemoryGoogleAccount {
+    try {
+      if (!credential.idToken?.startsWith(GOOGLE_TOKEN_PREFIX)) throw new Error("not ours");
+      return JSON.parse(decodeURIComponent(credential.idToken.slice(GOOGLE_TOKEN_PREFIX.length))) as MemoryGoogleAccount;
+    } catch {
+      throw new AuthError("invalid-credential");
+    }
   }
 
   async getIdToken(): Promise<string | null> {

@@ -33,7 +33,30 @@ interface StoredSession {
 }
 
 function userOf(u: WireUser): AuthUser {
-  return Object.freeze({ uid: u.uid, email: u.email, displayName: u.displayName, photoURL: u.photoURL });
+  return Object.freeze({
+    uid: u.uid,
+    email: u.email,
+    displayName: u.displayName,
+    photoURL: u.photoURL,
+    providerIds: Object.freeze([...(u.providerIds ?? [])]),
+  });
+}
+
+/** The `auth_time` claim of one of our own ID tokens, in ms; the sandbox checked the signature when it made it. */
+function authTimeOf(idToken: string): number | null {
+  try {
+    const part = idToken.split(".")[1] ?? "";
+    const json = atob(
+      part
+        .replace(/-/g, "+")
+        .replace(/_/g, "/")
+        .padEnd(Math.ceil(part.length / 4) * 4, "="),
+    );
+    const claim = (JSON.parse(json) as { auth_time?: unknown }).auth_time;
+    return typeof claim === "number" ? claim * 1000 : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Sign-in against the sandbox: signed ID tokens that refresh before they expire, and a session kept across reloads. */
@@ -165,6 +188,46 @@ export class SandboxAuthService implements AuthService {
     if (!token) throw new AuthError("user-not-found", "No user is signed in");
     await this.request(SandboxPaths.authDelete, {}, token);
     await this.clear();
+  }
+
+  async lastSignInTime(): Promise<number | null> {
+    const token = await this.getIdToken();
+    return token === null ? null : authTimeOf(token);
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    await this.ready;
+    const user = this.user;
+    if (user === null || user.email === null) throw new AuthError("user-not-found", "No user is signed in");
+    await this.renew(await this.request(SandboxPaths.authSignIn, { email: user.email, password }));
+  }
+
+  async reauthenticateWithCredential(credential: ProviderCredential): Promise<void> {
+    await this.ready;
+    if (this.user === null) throw new AuthError("user-not-found", "No user is signed in");
+    await this.renew(
+      await this.request(SandboxPaths.authSignInWithIdp, { providerId: credential.providerId, idToken: credential.idToken }),
+    );
+  }
+
+  /** Takes a fresh sign-in of the same user in place of the session, without telling the listeners of a change. */
+  private async renew(session: WireSession): Promise<void> {
+    const previous = this.refreshToken;
+    if (this.user === null || session.user.uid !== this.user.uid) {
+      await this.http.postJson(SandboxPaths.authSignOut, { refreshToken: session.refreshToken }).catch(() => {});
+      throw new AuthError("user-mismatch", "The credential is another account's");
+    }
+    this.user = userOf(session.user);
+    this.refreshToken = session.refreshToken;
+    this.idToken = session.idToken;
+    this.idTokenExpiresAt = this.now() + session.expiresIn * 1000;
+    await this.sessions.set(
+      SESSION_KEY,
+      JSON.stringify({ refreshToken: session.refreshToken, user: session.user } satisfies StoredSession),
+    );
+    if (previous && previous !== session.refreshToken) {
+      await this.http.postJson(SandboxPaths.authSignOut, { refreshToken: previous }).catch(() => {});
+    }
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {

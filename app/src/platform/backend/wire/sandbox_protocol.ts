@@ -35,6 +35,8 @@ export interface WireUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** How the account signs in ("password", "google.com"); absent in sessions kept by older builds. */
+  readonly providerIds?: readonly string[];
 }
 
 export interface WireChange {
