@@ -1,4 +1,5 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
+import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
 import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
@@ -28,6 +29,7 @@ import { SwitchInfoPageController } from "./features/dashboard/info_and_news/con
 import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";
 import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
 import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { ChangeProfileDataApi } from "./features/dashboard/profile/api/change_profile_data_api";
 import { PersonalInfoFirst } from "./features/onboarding/personal_info_first/personal_info_first";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { PersonalInfoSecond } from "./features/onboarding/personal_info_second/personal_info_second";
@@ -89,5 +91,7 @@ export const START_PAGES: StartPages = {
 /** Hands the navigation layer and the navigator the screens they lead to; runs before the first screen. */
 export function composeScreens(): void {
   setStartPages(START_PAGES);
+  // The kit's change-data dialog writes through the profile feature.
+  setProfileDataWriter(ChangeProfileDataApi.shared);
   setStartScreen(() => <StateObserver showLoading />);
 }

@@ -1,4 +1,8 @@
+import { currentTexts } from "../../core/common_apis/current_texts";
+import type { AppLocalizations } from "../../l10n/app_localizations";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { AlertDialogProfile } from "../modals/change_data_modals/alert_dialog_profile";
+import { hintTable, labelTable, searchTable } from "../modals/change_data_modals/change_data_tables";
 
 export interface ShowAlertModalOptions {
   /** The change is made by an administrator on a member's page. */
@@ -7,12 +11,7 @@ export interface ShowAlertModalOptions {
   readonly initialTextValue?: unknown;
 }
 
-/** Stands in for the change-data dialog until it is built; it shows only its name. */
-function ChangeDataDialogPlaceholder() {
-  return <div style={{ padding: 24, background: "var(--app-background)", color: "var(--app-text)" }}>ChangeDataController</div>;
-}
-
-/** The change-data dialog of a field of an account document (placeholder: the dialog itself comes later). */
+/** Opens the change-data dialog of one field of an account document, one dialog at a time. */
 export class ChangeDataController {
   private static made: ChangeDataController | null = null;
 
@@ -21,11 +20,24 @@ export class ChangeDataController {
     return ChangeDataController.made;
   }
 
-  private constructor() {}
+  private open = false;
+
+  /** `texts`: the catalogue of the moment, so labels and hints follow a change of language. */
+  constructor(private readonly texts: () => AppLocalizations = currentTexts) {}
+
+  /** The input's label for a document key, in the current language; "" for a key without one (such as `address`). */
+  searchCurrentLabel(key: string): string {
+    return searchTable(labelTable(this.texts()), key);
+  }
+
+  /** The input's hint for a document key, in the current language; "" for a key without one. */
+  searchCurrentHint(key: string): string {
+    return searchTable(hintTable(this.texts()), key);
+  }
 
   /**
-   * Opens the dialog for `key` of the section's document over `context` (a tap outside closes it) and
-   * completes when it closes.
+   * Opens the dialog for `key` of the section's document over `context` (a tap outside closes it) and completes
+   * when it closes. While one is open, another is not opened.
    */
   async showAlertModal(
     section: string,
@@ -36,12 +48,23 @@ export class ChangeDataController {
     uid: string | null | undefined,
     options: ShowAlertModalOptions = {},
   ): Promise<void> {
-    void section;
-    void key;
-    void extraValue;
-    void label;
-    void uid;
-    void options;
-    await (context ?? navigation).showDialog(<ChangeDataDialogPlaceholder />, { barrierDismissible: true });
+    if (this.open) return;
+    this.open = true;
+    try {
+      await (context ?? navigation).showDialog(
+        <AlertDialogProfile
+          title={label}
+          fieldKey={key}
+          section={section}
+          uid={uid}
+          extraValue={extraValue}
+          isTriggerFromAdminsMembers={options.isTriggerFromAdminsMembers ?? false}
+          initialTextValue={options.initialTextValue}
+        />,
+        { barrierDismissible: true },
+      );
+    } finally {
+      this.open = false;
+    }
   }
 }

@@ -84,7 +84,9 @@ describe("DisplayDataButton", () => {
       isTriggerFromAdminsMembers: true,
       initialTextValue: "ana@example.com",
     });
-    expect(await screen.findByText("ChangeDataController")).toBeTruthy();
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.querySelector('[data-kit="change-data-dialog"]')?.getAttribute("data-field")).toBe("partnerEmail");
+    expect((dialog.querySelector("input") as HTMLInputElement).value).toBe("ana@example.com");
     const done = spy.mock.results[0]?.value as Promise<void>;
     let closed = false;
     void done.then(() => {

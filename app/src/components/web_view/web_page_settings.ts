@@ -1,6 +1,9 @@
 import { type BuildSettings, buildSettings } from "../../core/environment/build_settings";
 
 /** The web pages the app opens outside its own screens; settings of the build, none of them secret. */
-export type WebPageSettings = Pick<BuildSettings, "storeListingUrl" | "socialProfileUrl" | "servicesPageUrl" | "privacyPageUrl">;
+export type WebPageSettings = Pick<
+  BuildSettings,
+  "storeListingUrl" | "socialProfileUrl" | "servicesPageUrlEn" | "servicesPageUrlRo" | "privacyPageUrlEn" | "privacyPageUrlRo"
+>;
 
 export const webPageSettings: WebPageSettings = buildSettings;

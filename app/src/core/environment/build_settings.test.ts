@@ -30,7 +30,7 @@ describe("build settings", () => {
     [
       "the store listing follows the package name unless given",
       { VITE_APP_PACKAGE_NAME: "ro.gym.app" },
-      { storeListingUrl: "https://play.google.com/store/apps/details?id=ro.gym.app", privacyPageUrl: "" },
+      { storeListingUrl: "https://play.google.com/store/apps/details?id=ro.gym.app", privacyPageUrlEn: "" },
     ],
     [
       "production takes no sandbox defaults",

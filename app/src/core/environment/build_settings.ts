@@ -36,10 +36,12 @@ export interface BuildSettings {
   readonly deepLinkHost: string;
   /** The app's store listing, opened by the forced-upgrade page. */
   readonly storeListingUrl: string;
-  /** The maker's social-media profile, services page and privacy page. */
+  /** The maker's social-media profile, and its services and privacy pages in English and in Romanian. */
   readonly socialProfileUrl: string;
-  readonly servicesPageUrl: string;
-  readonly privacyPageUrl: string;
+  readonly servicesPageUrlEn: string;
+  readonly servicesPageUrlRo: string;
+  readonly privacyPageUrlEn: string;
+  readonly privacyPageUrlRo: string;
 }
 
 /** The production storage service's download host. */
@@ -85,8 +87,10 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
       text("VITE_STORE_LISTING_URL") ||
       `https://play.google.com/store/apps/details?id=${encodeURIComponent(text("VITE_APP_PACKAGE_NAME") || DEFAULT_PACKAGE_NAME)}`,
     socialProfileUrl: text("VITE_SOCIAL_PROFILE_URL"),
-    servicesPageUrl: text("VITE_SERVICES_PAGE_URL"),
-    privacyPageUrl: text("VITE_PRIVACY_PAGE_URL"),
+    servicesPageUrlEn: text("VITE_SERVICES_PAGE_URL_EN"),
+    servicesPageUrlRo: text("VITE_SERVICES_PAGE_URL_RO"),
+    privacyPageUrlEn: text("VITE_PRIVACY_PAGE_URL_EN"),
+    privacyPageUrlRo: text("VITE_PRIVACY_PAGE_URL_RO"),
   };
 }
 

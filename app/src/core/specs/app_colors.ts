@@ -15,6 +15,9 @@ export const AppColors = {
   /** Fill of a ticked check box. */
   CHECK_BOX_BLUE: "#003DFF",
   SHADOW: "rgba(0, 0, 0, 0.15)",
+  /** The settings' switch: its track when on, and when off. */
+  SWITCH_ON_GREEN: "#03C04A",
+  SWITCH_OFF_GREY: "#77777D",
   TRANSPARENT: "transparent",
   /** Around the portrait box when a browser window is wider than tall. */
   FRAME_LIGHT: "#E6E7EC",

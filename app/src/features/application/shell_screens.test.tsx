@@ -120,7 +120,14 @@ describe("the in-app browser tab", () => {
 
   it("the social profile goes to the external launcher; a failure reaches the caller", async () => {
     const browser = new MemoryBrowser();
-    const pages = { storeListingUrl: "", socialProfileUrl: "https://social.example/zelmor", servicesPageUrl: "", privacyPageUrl: "" };
+    const pages = {
+      storeListingUrl: "",
+      socialProfileUrl: "https://social.example/zelmor",
+      servicesPageUrlEn: "",
+      servicesPageUrlRo: "",
+      privacyPageUrlEn: "",
+      privacyPageUrlRo: "",
+    };
     await new WebViewUI(
       () => browser,
       pages,

@@ -10,6 +10,7 @@ import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
 import { onboardingTexts } from "./onboarding";
 import { paymentErrorTexts } from "./payment_errors";
+import { profileTexts } from "./profile";
 import { pushTexts } from "./push";
 import { shellTexts } from "./shell";
 import { subscriptionTypeTexts } from "./subscription_types";
@@ -31,6 +32,7 @@ export const allTexts = mergeTexts(
   dashboardTexts,
   checkInTexts,
   homeTexts,
+  profileTexts,
   // add feature tables here, one per line
 );
 

@@ -77,8 +77,11 @@ export class SignOutApi extends CacheManager(LoggerMixin()) {
     }
   }
 
-  // Looked up at each sign-out: the screen-bound controllers of the last sign-in are the live ones.
-  private async cancelStreams(): Promise<void> {
+  /**
+   * Stops the account, gym and gym-access streams; never fails. Looked up at each call: the screen-bound
+   * controllers of the last sign-in are the live ones. The account deletion stops them the same way.
+   */
+  async cancelStreams(): Promise<void> {
     const cancels: Promise<void>[] = [this.controllers.find(GetGymController).cancelStream()];
     if (this.controllers.isRegistered(DashboardNavigationController)) {
       cancels.push(Promise.resolve().then(() => this.controllers.find(DashboardNavigationController).cancelStream()));

@@ -5,7 +5,7 @@ import { ThemeColors } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../platform/navigation/navigation_host";
 import { useController } from "../../../platform/registry/use_controller";
-import { ProfilePage } from "../profile/profile_page";
+import { openProfilePage } from "../profile/open_profile_page";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import "../../../components/kit.css";
 
@@ -34,7 +34,7 @@ export const DashboardAppBar = observer(function DashboardAppBar({ height, onMen
           type="button"
           className="dashboard-profile-button kit-tap"
           aria-label={texts.profile_text}
-          onClick={() => void navigation.push(<ProfilePage />)}
+          onClick={() => void openProfilePage(navigation)}
         >
           <SvgPicture src={Assets.PROFILE_PAGE} width={45} height={45} />
         </button>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import { BottomSheetDialogsHandler } from "../../../core/change_picture_handler/bottom_sheet_dialogs_handler";
@@ -68,7 +68,8 @@ describe("the shell", () => {
   it("an account without gym entries has the profile in the bar until a snapshot brings one", async () => {
     await openDashboard("member", member({ gym_subscriptions: [] }));
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
-    expect(navigation.currentRoute).toBe("/ProfilePage");
+    // The profile's code is loaded on demand.
+    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"));
     act(() => void navigation.back());
     await changeAccount({ gym_subscriptions: [entry(GYM, 1)] });
     expect(screen.queryByRole("button", { name: "Profile" })).toBeNull();

@@ -4,9 +4,11 @@
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, setUpAccessTest } from "../../../core/common_apis/access_test_kit";
+import { AppInfoController } from "../../../core/common_controllers/app_info_controller";
 import { AppLocalSettingsController } from "../../../core/common_controllers/app_local_settings_controller";
 import { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
+import { UpdateDataController } from "../../../core/common_controllers/update_data_controller";
 import type { WriteData } from "../../../platform/backend/document_store";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { setNotificationsPort } from "../../../platform/notifications";
@@ -64,6 +66,8 @@ export function setUpDashboardTest(): DashboardTestKit {
   registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
   const notifications = new MemoryNotifications();
   setNotificationsPort(notifications);
+  registry.lazyPut(UpdateDataController, () => new UpdateDataController());
+  registry.put(AppInfoController, new AppInfoController(), { permanent: true });
   return {
     ...kit,
     get payments() {

@@ -1,11 +1,41 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { StandardAppBar } from "../../../components/app_bars/standard_app_bar";
+import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
+import { ProfileHeader } from "../../../components/small_components/profile_header";
+import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
+import { UpdateDataController } from "../../../core/common_controllers/update_data_controller";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { registry } from "../../../platform/registry/controller_registry";
+import { ProfileBody } from "./profile_body";
+import "./profile.css";
 
-/** Stands in for the profile screen until it is built: a bar with the way back, and its name. */
-export function ProfilePage() {
+/** The account's page: its header and the profile menu; only the loader while a profile write runs. */
+export const ProfilePage = observer(function ProfilePage() {
+  const [state] = useState(() => ({ user: registry.find(GetOverallUserController), flags: registry.find(UpdateDataController) }));
+  const texts = useAppLocalizations();
+
+  // The profile's loading flag lives as long as this page.
+  useEffect(() => () => void registry.delete(UpdateDataController), []);
+
+  if (state.flags.isLoading) {
+    return (
+      <div className="profile-page" data-screen="ProfilePage" data-loading="true">
+        <StandardAppBar title={texts.profile_text} />
+        <div className="profile-loading">
+          <ZelmorLoadingIndicator />
+        </div>
+      </div>
+    );
+  }
+
+  const account = state.user.overallUser;
+  const picture = account?.imagePath ?? "";
   return (
-    <div data-screen="ProfilePage">
-      <StandardAppBar title="" />
-      ProfilePage
+    <div className="profile-page profile-fixed-text" data-screen="ProfilePage">
+      <StandardAppBar title={texts.profile_text} />
+      <ProfileHeader name={account?.name ?? ""} email={account?.email ?? ""} pictureAddress={picture} showPicture={picture !== ""} />
+      <ProfileBody />
     </div>
   );
-}
+});

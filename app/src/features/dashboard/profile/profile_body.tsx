@@ -1,0 +1,109 @@
+import { observer } from "mobx-react-lite";
+import { CustomButtonUTITT } from "../../../components/buttons/custom_button_utitt";
+import { SimpleAlertDialogWithTwoButtons } from "../../../components/dialogs/simple_alert_dialog_with_two_buttons";
+import { ButtonsColumnWidget } from "../../../components/menu_rows/buttons_column_widget";
+import { MenuButtonSection } from "../../../components/menu_rows/menu_button_section";
+import { AppVersionLabel } from "../../../components/small_components/app_version_label";
+import { type WebPageSettings, webPageSettings } from "../../../components/web_view/web_page_settings";
+import { WebViewUI } from "../../../components/web_view/web_view_ui";
+import { AppInfoController } from "../../../core/common_controllers/app_info_controller";
+import { AppLocalSettingsController } from "../../../core/common_controllers/app_local_settings_controller";
+import { Logger } from "../../../core/logger/logger";
+import { AppColors } from "../../../core/specs/app_colors";
+import { Assets } from "../../../core/specs/assets";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
+import { useController } from "../../../platform/registry/use_controller";
+import { SignOutApi } from "../../authentication/sign_out/sign_out_api";
+import { ProfileDetailsView } from "./profile_details_view";
+import { SettingsPageView } from "./settings/settings_page_view";
+import { pageForDevice } from "./web_page_language";
+
+const logger = new Logger("ProfileBody");
+
+export interface ProfileBodyProps {
+  /** Tests only. */
+  readonly pages?: WebPageSettings;
+  readonly web?: () => WebViewUI;
+  readonly signOut?: () => Promise<void>;
+}
+
+/** Runs a web-page action; its failure is logged and shows nothing more. */
+function open(action: () => Promise<void>, what: string): void {
+  action().catch((error: unknown) => logger.error(() => `Error while opening ${what}: ${String(error)}`));
+}
+
+function pageAddress(address: string): string {
+  if (address === "") throw new Error("No address for this page in the build settings");
+  return address;
+}
+
+/** The profile menu: the details, the settings, the web pages, sign-out, and the app's version. */
+export const ProfileBody = observer(function ProfileBody({
+  pages = webPageSettings,
+  web = () => WebViewUI.instance,
+  signOut,
+}: ProfileBodyProps) {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const appInfo = useController(AppInfoController).appInfo;
+  const dark = useController(AppLocalSettingsController).isDarkMode;
+
+  const openPage = (english: string, romanian: string, what: string) =>
+    open(() => web().openWebPage(pageAddress(pageForDevice({ english, romanian }))), what);
+
+  const confirmLogOut = () =>
+    void navigation.showDialog(<LogOutConfirmation signOut={signOut ?? (() => SignOutApi.instance.signOutFirebase())} />);
+
+  const row = (text: string, onTap: () => void) => (
+    <MenuButtonSection onTap={onTap} icon={Assets.RIGHT_ARROW} text={text} topPadding={16} bottomPadding={16} iconSize={16} />
+  );
+
+  return (
+    <div className="profile-body" data-kit="profile-body">
+      <CustomButtonUTITT
+        onTap={() => void navigation.push(<ProfileDetailsView />)}
+        icon={Assets.MEMBER_ICON_SVG}
+        title={texts.user_details_text}
+        lastEntry={false}
+        topPadding={0}
+      />
+      <CustomButtonUTITT
+        onTap={() => void navigation.push(<SettingsPageView />)}
+        icon={dark ? Assets.SETTINGS_ICON_DARK_MODE : Assets.SETTINGS_ICON_WHITE_MODE}
+        title={texts.settings_text}
+        lastEntry={false}
+      />
+      <ButtonsColumnWidget
+        rows={[
+          row(texts.rate_our_app_text, () => open(() => web().openWebPage(pageAddress(pages.storeListingUrl)), "the store listing")),
+          row(texts.instagram_text, () => open(() => web().launchUrlWith(), "the social profile")),
+          row(texts.privacy_and_policy_text, () => openPage(pages.privacyPageUrlEn, pages.privacyPageUrlRo, "the privacy page")),
+          row(texts.services_text, () => openPage(pages.servicesPageUrlEn, pages.servicesPageUrlRo, "the services page")),
+          row(texts.log_out_text, confirmLogOut),
+        ]}
+      />
+      <AppVersionLabel appInfo={appInfo} />
+    </div>
+  );
+});
+
+/** "Cancel" leaves the user where they are; "Confirm" closes the dialog and signs out. */
+const LogOutConfirmation = observer(function LogOutConfirmation({ signOut }: { signOut: () => Promise<void> }) {
+  const texts = useAppLocalizations();
+  const { close } = useStackEntry();
+  return (
+    <SimpleAlertDialogWithTwoButtons
+      icon={Assets.WARNING_SVG}
+      title={texts.warning}
+      message={texts.log_out_question}
+      firstLabel={texts.cancel_text}
+      firstColor={AppColors.GREY}
+      secondLabel={texts.confirm_text}
+      secondAction={() => {
+        close();
+        void signOut();
+      }}
+    />
+  );
+});

@@ -1,0 +1,60 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { StandardAppBar } from "../../../components/app_bars/standard_app_bar";
+import { DisplayDataButton } from "../../../components/display_data_button/display_data_button";
+import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
+import { PROFILE_SECTION } from "../../../components/modals/change_data_modals/alert_dialog_profile";
+import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
+import { UpdateDataController } from "../../../core/common_controllers/update_data_controller";
+import { TransformDateController } from "../../../core/date_handler/transform_date_controller";
+import { useAppLocalizations } from "../../../l10n/use_app_localizations";
+import { registry } from "../../../platform/registry/controller_registry";
+import { profileDetailsRows } from "./profile_details_rows";
+import "./profile.css";
+
+/** The account's stored data, one row each; an editable row opens the change-data dialog. */
+export const ProfileDetailsView = observer(function ProfileDetailsView() {
+  const [state] = useState(() => ({
+    user: registry.find(GetOverallUserController),
+    // The profile page's own: this screen is pushed over it and shares it.
+    flags: registry.find(UpdateDataController),
+  }));
+  const texts = useAppLocalizations();
+
+  if (state.flags.isLoading) {
+    return (
+      <div className="profile-page" data-screen="ProfileDetailsView" data-loading="true">
+        <StandardAppBar title={texts.profile_text} />
+        <div className="profile-loading">
+          <ZelmorLoadingIndicator />
+        </div>
+      </div>
+    );
+  }
+
+  const rows = profileDetailsRows(state.user.overallUser, texts, (date) => TransformDateController.shared.prettyDate(date));
+  return (
+    <div className="profile-page" data-screen="ProfileDetailsView">
+      <StandardAppBar title={texts.user_details_text} />
+      <div className="profile-details-list">
+        {rows.map((row) => (
+          <DisplayDataButton
+            key={`${row.label}:${row.fieldKey}`}
+            section={PROFILE_SECTION}
+            fieldKey={row.fieldKey}
+            extraValue=""
+            editable={row.editable}
+            label={row.label}
+            value={row.value}
+            icon={row.icon}
+            showIconWithoutEdit={row.icon !== null}
+            initialTextValue={row.startText}
+            isFirstEntry={row.isFirstEntry}
+            isTriggerFromAdminsMembers={false}
+            uid={null}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,171 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { SimpleAlertDialogWithTwoButtons } from "../../../../components/dialogs/simple_alert_dialog_with_two_buttons";
+import { ButtonsColumnWidget } from "../../../../components/menu_rows/buttons_column_widget";
+import { MenuButtonSection } from "../../../../components/menu_rows/menu_button_section";
+import { ZelmorAccordionHeader } from "../../../../components/small_components/zelmor_accordion_header";
+import { cacheManager } from "../../../../core/cache_manager/cache_manager";
+import { AppLocalSettingsController } from "../../../../core/common_controllers/app_local_settings_controller";
+import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
+import { Logger } from "../../../../core/logger/logger";
+import type { LanguageModel } from "../../../../core/models/language_model";
+import { AppColors } from "../../../../core/specs/app_colors";
+import { AppFontStyles } from "../../../../core/specs/app_font_styles";
+import { Assets } from "../../../../core/specs/assets";
+import { AppLocalizations, lookupAppLocalizations } from "../../../../l10n/app_localizations";
+import { currentLocale } from "../../../../l10n/current_locale";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { injector } from "../../../../platform/registry/injector";
+import { useController } from "../../../../platform/registry/use_controller";
+import { ResetPassword } from "../../../authentication/reset_password/reset_password";
+import { DeleteUserApi } from "../api/delete_user_api";
+import { availableLanguages } from "./available_languages";
+import { LanguageSelectButton } from "./language_select_button";
+import { MenuButtonWithSwitch } from "./menu_button_with_switch";
+import { SettingsPageController } from "./settings_page_controller";
+import "./settings.css";
+
+const logger = new Logger("SettingsPageView");
+
+/** Runs once the next frame has been drawn, when the screens already show the new language. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+export interface SettingsPageViewProps {
+  /** Tests only: the deletion the confirmation runs. */
+  readonly deleteAccount?: () => Promise<void>;
+}
+
+/** Language, dark mode, the password reset and, for a member, the account's deletion. */
+export const SettingsPageView = observer(function SettingsPageView({ deleteAccount }: SettingsPageViewProps) {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const settings = useController(AppLocalSettingsController);
+  const account = useController(GetOverallUserController).overallUser;
+  // Made for this screen and registered on it, so it goes when the screen closes.
+  const [controller] = useState(() => {
+    const made = registry.put(SettingsPageController, new SettingsPageController());
+    made.setDarkMode(settings.isDarkMode);
+    made.setSelectedCountryCode(settings.appLocale?.countryCode ?? "");
+    return made;
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const chooseLanguage = async (language: LanguageModel) => {
+    controller.setSelectedCountryCode(language.countryCode ?? "");
+    try {
+      await cacheManager.saveUsersLanguageInCache(language.countryCode ?? "", language.languageCode ?? "");
+    } catch (error) {
+      logger.error(() => `Error while saving the language: ${String(error)}`);
+    }
+    settings.getUsersLanguage();
+    // Code outside screens takes its texts from the locator: it gets the new language's once the screens have it.
+    afterNextFrame(() => {
+      if (injector.isRegistered(AppLocalizations)) injector.unregister(AppLocalizations);
+      if (mounted.current) injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+    });
+  };
+
+  const switchDarkMode = (value: boolean) => {
+    controller.setDarkMode(value);
+    cacheManager.saveUsersTheme(value).catch((error: unknown) => logger.error(() => `Error while saving the theme: ${String(error)}`));
+    settings.getUsersTheme();
+  };
+
+  const confirmDeletion = () =>
+    void navigation.showDialog(
+      <DeletionConfirmation deleteAccount={deleteAccount ?? (() => DeleteUserApi.instance.deleteCurrentUserApi())} />,
+    );
+
+  const dark = settings.isDarkMode;
+  const languages = availableLanguages(texts);
+  const secondCard = [
+    <MenuButtonWithSwitch key="dark-mode" value={controller.isDarkMode} onChanged={switchDarkMode} />,
+    <MenuButtonSection
+      key="reset-password"
+      onTap={() => void navigation.push(<ResetPassword />, { name: "/ResetPassword" })}
+      icon={Assets.RIGHT_ARROW}
+      text={texts.reset_password_title}
+      topPadding={16}
+      bottomPadding={16}
+      iconSize={16}
+      textStyle={{ size: 18, weight: 800 }}
+    />,
+  ];
+  if (account?.is_admin !== true) {
+    secondCard.push(
+      <MenuButtonSection
+        key="delete-account"
+        onTap={confirmDeletion}
+        icon={Assets.BIN_SVG}
+        text={texts.delete_account_text}
+        topPadding={16}
+        bottomPadding={16}
+        iconSize={20}
+        textStyle={{ size: 18, weight: 700, color: AppColors.ERROR_RED }}
+        iconColor={AppColors.ERROR_RED}
+      />,
+    );
+  }
+
+  return (
+    <div className="settings-page" data-screen="SettingsPageView">
+      <StandardAppBar title={texts.settings_text} />
+      <div className="settings-page-list">
+        <ButtonsColumnWidget
+          rows={[
+            <ZelmorAccordionHeader
+              key="language"
+              iconColor={dark ? AppColors.WHITE : AppColors.TEXT_DARK}
+              title={texts.language_text}
+              titleStyle={AppFontStyles.instance.createStyle(700, 18)}
+            >
+              {languages.map((language, index) => (
+                <LanguageSelectButton
+                  key={language.countryCode}
+                  onTap={() => void chooseLanguage(language)}
+                  flagAsset={language.flagAsset ?? ""}
+                  languageName={language.languageName ?? ""}
+                  isSelected={language.countryCode === controller.selectedCountryCode}
+                  bottomPadding={index === languages.length - 1 ? 22 : 0}
+                />
+              ))}
+            </ZelmorAccordionHeader>,
+          ]}
+        />
+        <ButtonsColumnWidget rows={secondCard} />
+      </div>
+    </div>
+  );
+});
+
+/** "Cancel" writes nothing; "Continue" closes the dialog and deletes the account. */
+const DeletionConfirmation = observer(function DeletionConfirmation({ deleteAccount }: { deleteAccount: () => Promise<void> }) {
+  const texts = useAppLocalizations();
+  const { close } = useStackEntry();
+  return (
+    <SimpleAlertDialogWithTwoButtons
+      icon={Assets.WARNING_SVG}
+      title={texts.warning}
+      message={texts.delete_account_question}
+      firstLabel={texts.cancel_text}
+      secondLabel={texts.continue_text}
+      secondColor={AppColors.ERROR_RED}
+      secondAction={() => {
+        close();
+        void deleteAccount();
+      }}
+    />
+  );
+});
