@@ -165,9 +165,18 @@ describe("a deletion that fails", () => {
     expect(kit.logs.some((l) => l.level === "error" && l.text.startsWith("Error while deleting user: "))).toBe(true);
   });
 
-  it("a sign-in that turns out too old at the last step: the snackbar, and a second try finishes what is left", async () => {
+  it("a sign-in the service finds too old at the last step: the member signs in again there and the account goes", async () => {
     await memberWithPicture(OWN_PICTURE);
     kit.backend.auth.failNext("requires-recent-login");
+    await api().deleteCurrentUserApi();
+    expect(asked).toEqual(["password"]);
+    expect(remains()).toEqual(GONE);
+  });
+
+  it("cancelling that late sign-in keeps the sign-in account with the snackbar, and a second try finishes what is left", async () => {
+    await memberWithPicture(OWN_PICTURE);
+    kit.backend.auth.failNext("requires-recent-login");
+    answer = async () => false;
     await api().deleteCurrentUserApi();
     expect(remains()).toEqual({ ...GONE, signIn: true, cachedUid: UID, page: "/" });
     expect(failures()).toEqual(["Warning: Something went wrong"]);

@@ -6,7 +6,7 @@ import { UpdateDataController } from "../../../../core/common_controllers/update
 import { EnvironmentManager } from "../../../../core/environment/environment_manager";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { NotificationCenter } from "../../../../core/notifications_plugin/notification_center";
-import { type AuthService, type AuthUser, RECENT_SIGN_IN_MS } from "../../../../platform/backend/auth_service";
+import { AuthError, type AuthService, type AuthUser, RECENT_SIGN_IN_MS } from "../../../../platform/backend/auth_service";
 import { type Backend, backend } from "../../../../platform/backend/backend";
 import { InvalidPathError, isSafeSegment } from "../../../../platform/backend/document_store";
 import { StorageError } from "../../../../platform/backend/file_storage";
@@ -99,7 +99,7 @@ export class DeleteUserApi extends CacheManager(LoggerMixin()) {
       await this.stopStreams();
       await this.leaveTopic(account?.current_gym);
       await this.deleteOwnPicture(account?.image_source, user.uid);
-      await auth.deleteCurrentUser();
+      await this.deleteSignInAccount(auth, user);
       await this.clearCachedKeys();
       this.showLogsInfo("User deleted");
       void replaceAllWithStateObserver(this.pages);
@@ -119,6 +119,20 @@ export class DeleteUserApi extends CacheManager(LoggerMixin()) {
     const signedInAt = await auth.lastSignInTime();
     if (signedInAt !== null && this.now() - signedInAt < RECENT_SIGN_IN_MS - DELETION_MARGIN_MS) return;
     if (!(await this.signInAgain(signInMethodOf(user)))) throw new Cancelled("The user did not sign in again");
+  }
+
+  /**
+   * The service may still find the sign-in too old (its clock, not the device's, decides): the member signs in
+   * again and the account goes; a member who cancels then keeps the sign-in account, and a second try finishes.
+   */
+  private async deleteSignInAccount(auth: AuthService, user: AuthUser): Promise<void> {
+    try {
+      await auth.deleteCurrentUser();
+    } catch (error) {
+      if (!(error instanceof AuthError && error.code === "requires-recent-login")) throw error;
+      if (!(await this.signInAgain(signInMethodOf(user)))) throw new Error("The sign-in account stays: the user did not sign in again");
+      await auth.deleteCurrentUser();
+    }
   }
 
   private async leaveTopic(gymName: string | null | undefined): Promise<void> {
