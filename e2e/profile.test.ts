@@ -1,0 +1,160 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { StorageError } from "../app/src/platform/backend/file_storage";
+import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
+import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// The profile against the sandbox: the demo member's language, theme, an edit and the sign-out; a new member's
+// deletion of the account.
+
+const MARIA = DEMO_ACCOUNTS.find((a) => a.email === "maria@fitzone.test")!;
+const DARK_BACKGROUND = "#141416";
+const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+
+let road: WholeRoad;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+});
+afterAll(() => road?.stop());
+
+async function storedDocument(path: string): Promise<DocumentData | null> {
+  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
+    road.url,
+    "GET",
+    `/documents?path=${encodeURIComponent(path)}`,
+  );
+  return doc.exists ? decodeDocumentData(doc.data) : null;
+}
+
+async function uidOf(email: string): Promise<string> {
+  const client = connectTestClient(road.url);
+  const { user } = await client.auth.signInWithEmailAndPassword(email, MARIA.password);
+  await client.auth.signOut();
+  return user.uid;
+}
+
+async function newPage(): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  return context.newPage();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(road.url);
+  const signInPage = page.locator('[data-page="SignIn"]');
+  await signInPage.getByLabel("Email").fill(email);
+  await signInPage.getByLabel("Password").fill(password);
+  await signInPage.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
+}
+
+/** The app bar offers the profile to an account without gym entries; the home header offers it otherwise. */
+async function openProfile(page: Page, name: string, profileLabel = "Profile"): Promise<void> {
+  const bar = page.locator('[data-kit="dashboard-app-bar"]').getByRole("button", { name: profileLabel, exact: true });
+  if ((await bar.count()) > 0) await bar.click();
+  else
+    await page
+      .getByRole("button", { name: new RegExp(name) })
+      .first()
+      .click();
+  await page.locator('[data-screen="ProfilePage"]').waitFor();
+}
+
+const background = (page: Page) => page.evaluate(() => document.documentElement.style.getPropertyValue("--app-background"));
+
+describe("the demo member's profile", () => {
+  it("switches to Hungarian and dark mode, sees both at once and after a reload, edits the city and logs out", async () => {
+    const uid = await uidOf(MARIA.email);
+    // Set aside her gym entries, so the dashboard's bar leads to the profile whether or not the home header does.
+    await testRoute(road.url, "POST", "/documents", { path: `users/${uid}`, data: { gym_subscriptions: [] }, merge: true });
+    const page = await newPage();
+    await signIn(page, MARIA.email, MARIA.password);
+    await openProfile(page, MARIA.name);
+    expect(await page.getByText(MARIA.email).isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Language", exact: true }).click();
+    await page.getByRole("button", { name: /Hungarian/ }).click();
+    await page.getByRole("heading", { name: "Beállítások" }).waitFor();
+    await page.getByRole("switch", { name: "Sötét mód" }).click();
+    expect(await background(page)).toBe(DARK_BACKGROUND);
+    expect(await page.getByRole("switch", { name: "Sötét mód" }).getAttribute("aria-checked")).toBe("true");
+
+    await page.reload();
+    await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
+    expect(await background(page)).toBe(DARK_BACKGROUND);
+    expect(await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name: "Főoldal" }).isVisible()).toBe(true);
+
+    await openProfile(page, MARIA.name, "Profil");
+    await page.getByRole("button", { name: "Felhasználói adatok" }).click();
+    await page.getByRole("button", { name: /Város/ }).click();
+    const dialog = page.getByRole("dialog");
+    // The database refuses the write: the data access says so in Hungarian, and the city stays.
+    await page.route("**/db/v1/commit", (route) => route.abort());
+    await dialog.getByLabel("Város").fill("Oradea");
+    await dialog.getByRole("button", { name: "Frissítés" }).click();
+    const snackbar = page.getByRole("status");
+    await expect.poll(() => snackbar.textContent(), { timeout: 10_000 }).toContain("Valami hiba történt");
+    expect(await snackbar.textContent()).toContain("Figyelmeztetés");
+    expect((await storedDocument(`users/${uid}`))?.city).not.toBe("Oradea");
+    await page.unroute("**/db/v1/commit");
+
+    const before = await storedDocument(`users/${uid}`);
+    await page.getByRole("button", { name: /Város/ }).click();
+    await dialog.getByLabel("Város").fill("Oradea");
+    await dialog.getByRole("button", { name: "Frissítés" }).click();
+    await expect.poll(async () => (await storedDocument(`users/${uid}`))?.city, { timeout: 10_000 }).toBe("Oradea");
+    expect(await storedDocument(`users/${uid}`)).toEqual({ ...before, city: "Oradea" });
+    await expect.poll(() => page.locator('[data-screen="ProfileDetailsView"]').textContent()).toContain("Oradea");
+
+    await page
+      .getByRole("button", { name: "Vissza" })
+      .or(page.getByRole("button", { name: "Back" }))
+      .first()
+      .click();
+    await page.getByRole("button", { name: "Kijelentkezés" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Megerősítés" }).click();
+    await page.locator('[data-page="SignIn"]').waitFor({ state: "visible", timeout: 30_000 });
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("a new member's deletion", () => {
+  it("deletes the account: no document, sign-in account or picture of it is left, and the sign-in pager shows", async () => {
+    const email = "leaving@example.com";
+    const password = "leaving-pass-1";
+    const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", {
+      role: "member",
+      email,
+      password,
+      fields: { name: "Lia Moldovan", onboarded: true },
+    });
+    const picture = `users/42_${uid}`;
+    const client = connectTestClient(road.url);
+    await client.auth.signInWithEmailAndPassword(email, password);
+    await client.files.upload(picture, PICTURE, "image/jpeg");
+    await testRoute(road.url, "POST", "/documents", { path: `users/${uid}`, data: { image_source: picture }, merge: true });
+    await client.auth.signOut();
+
+    const page = await newPage();
+    await signIn(page, email, password);
+    await openProfile(page, "Lia Moldovan");
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Delete account" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Continue" }).click();
+    await page.locator('[data-page="SignIn"]').waitFor({ state: "visible", timeout: 30_000 });
+
+    expect(await storedDocument(`users/${uid}`)).toBeNull();
+    const other = connectTestClient(road.url);
+    await expect(other.auth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code: "user-not-found" });
+    await other.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+    await expect(other.files.getDownloadURL(picture)).rejects.toEqual(expect.any(StorageError));
+    await expect(other.files.getDownloadURL(picture)).rejects.toMatchObject({ code: "not-found" });
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
