@@ -144,4 +144,30 @@ describe("browser devices", () => {
     sa.ws.close();
     sb.ws.close();
   });
+  it("a device that leaves a topic hears no more of it, and still hears the topics it keeps", async () => {
+    const device = await newDevice();
+    for (const topic of ["gym_c1", "gym_d1"]) {
+      expect((await post(SandboxPushPaths.subscribe, { token: device, secret: secrets.get(device), topic })).status).toBe(200);
+    }
+    expect((await post(SandboxPushPaths.unsubscribe, { token: device, secret: secrets.get(device), topic: "gym_c1" })).status).toBe(200);
+    expect((await post(SandboxPushPaths.unsubscribe, { token: device, topic: "gym_d1" })).status).toBe(404);
+    expect((await post(SandboxPushPaths.unsubscribe, { token: device, secret: secrets.get(device), topic: "gym_c1" }, null)).status).toBe(
+      401,
+    );
+    const socket = socketOf(device);
+    await socket.next();
+    const ctx = {
+      uid: "nobody",
+      documents: new MemoryDocumentStore({ engine: sandbox.documents.engine }),
+      secrets: sandbox.trustedSecrets(),
+      fetch,
+      log: { info: () => {}, error: () => {} },
+    };
+    const next = socket.next();
+    await PushSender.instance.sendNewsNotice(ctx, { gymName: "Gym C", content: "Left" });
+    await PushSender.instance.sendNewsNotice(ctx, { gymName: "Gym D", content: "Kept" });
+    // Messages reach one socket in order: the first to arrive is the kept topic's.
+    expect(await next).toMatchObject({ type: "push", notification: { title: "Gym D", body: "Kept" } });
+    socket.ws.close();
+  });
 });

@@ -67,4 +67,14 @@ describe("FirebaseAuthService refusals", () => {
     expect(service.currentUser).toBeNull();
     expect(await service.getIdToken()).toBeNull();
   });
+  it("refuses signing in again with nobody signed in, and knows no sign-in time", async () => {
+    await expect(service.reauthenticateWithPassword("secret1")).rejects.toMatchObject({ code: "user-not-found" });
+    await expect(
+      service.reauthenticateWithCredential({ providerId: "google.com", idToken: "token", accessToken: null }),
+    ).rejects.toMatchObject({ code: "user-not-found" });
+    await expect(service.reauthenticateWithCredential({ providerId: "apple.com", idToken: "token" })).rejects.toMatchObject({
+      code: "operation-not-allowed",
+    });
+    expect(await service.lastSignInTime()).toBeNull();
+  });
 });
