@@ -68,12 +68,10 @@ const background = (page: Page) => page.evaluate(() => document.documentElement.
 describe("the demo member's profile", () => {
   it("switches to Hungarian and dark mode, sees both at once and after a reload, edits the city and logs out", async () => {
     const uid = await uidOf(MARIA.email);
-    // Set aside her gym entries, so the dashboard's bar leads to the profile whether or not the home header does.
-    await testRoute(road.url, "POST", "/documents", { path: `users/${uid}`, data: { gym_subscriptions: [] }, merge: true });
     const page = await newPage();
     await signIn(page, MARIA.email, MARIA.password);
     await openProfile(page, MARIA.name);
-    expect(await page.getByText(MARIA.email).isVisible()).toBe(true);
+    expect(await page.locator('[data-screen="ProfilePage"]').getByText(MARIA.email).isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Language", exact: true }).click();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
 import { adminDoc, gymDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
@@ -192,7 +192,8 @@ describe("the header card", () => {
     expect(((await header.findByAltText(GYM)) as HTMLImageElement).src).toBe("https://pictures.test/gym.png");
     expect(document.querySelector('[data-screen="ActiveMembersContainer"]')).not.toBeNull();
     fireEvent.click(header.getByRole("button", { name: /Ana Pop/ }));
-    expect(navigation.currentRoute).toBe("/ProfilePage");
+    // The profile's code is loaded on demand.
+    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"));
   });
 
   it("shows the paid-until card of the member's entry, and follows a new entry", async () => {

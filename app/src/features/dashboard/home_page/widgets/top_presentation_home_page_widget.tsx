@@ -6,7 +6,7 @@ import { useScreenSize } from "../../../../core/helpers/screen_size";
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { ProfilePage } from "../../profile/profile_page";
+import { openProfilePage } from "../../profile/open_profile_page";
 import { NextPaymentMessageCard } from "./next_payment_message_card";
 import "./home_page_widgets.css";
 
@@ -48,7 +48,7 @@ export function TopPresentationHomePageWidget(props: TopPresentationHomePageWidg
             titleLeftPadding={8}
             titleRightPadding={8}
             iconRightPadding={8}
-            onTap={() => void navigation.push(<ProfilePage />)}
+            onTap={() => void openProfilePage(navigation)}
           />
         </div>
         <span className="home-header-picture">
