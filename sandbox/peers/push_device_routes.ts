@@ -29,7 +29,7 @@ export function pushDeviceRoutes(ctx: SandboxContext, devices: PushDevices): Hon
 
   app.post(SandboxPushPaths.unsubscribe, async (c) => {
     await ctx.callers.require(c.req.header("authorization"));
-    const body = await readJsonObject(c, 10_000);
+    const body = await readJsonObject(c);
     if (!devices.holds(body.token, body.secret)) throw new HttpFailure("not-found", "Unknown device token");
     if (typeof body.topic !== "string" || !TOPIC_NAME.test(body.topic)) throw new HttpFailure("invalid-argument", "Not a topic name");
     devices.unsubscribe(body.token, body.topic);

@@ -75,7 +75,8 @@ describe("a text field", () => {
     open("city", "Cluj");
     const input = dialog().getByLabelText("City") as HTMLInputElement;
     expect(input.value).toBe("Cluj");
-    expect(input.placeholder === "City" || dialog().getByText("City")).toBeTruthy();
+    // The label names the field (the outline's gap repeats it, hidden).
+    expect(dialog().getAllByText("City").length).toBeGreaterThan(0);
     fireEvent.change(input, { target: { value: "Oradea" } });
     update();
     expect(writes).toEqual(["city=Oradea (u1)"]);

@@ -69,7 +69,7 @@ describe("the shell", () => {
     await openDashboard("member", member({ gym_subscriptions: [] }));
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
     // The profile's code is loaded on demand.
-    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"));
+    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"), { timeout: 5000 });
     act(() => void navigation.back());
     await changeAccount({ gym_subscriptions: [entry(GYM, 1)] });
     expect(screen.queryByRole("button", { name: "Profile" })).toBeNull();

@@ -193,7 +193,7 @@ describe("the header card", () => {
     expect(document.querySelector('[data-screen="ActiveMembersContainer"]')).not.toBeNull();
     fireEvent.click(header.getByRole("button", { name: /Ana Pop/ }));
     // The profile's code is loaded on demand.
-    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"));
+    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"), { timeout: 5000 });
   });
 
   it("shows the paid-until card of the member's entry, and follows a new entry", async () => {
