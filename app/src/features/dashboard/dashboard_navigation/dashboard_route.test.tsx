@@ -14,6 +14,8 @@ import { DEFAULT_MEMBER_PICTURE } from "../../application/state_observer_state";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
 import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "./dashboard_test_kit";
+// The profile is loaded on demand; importing it here makes that import resolve at once.
+import "../profile/profile_page";
 
 const GYM = "Fit Zone";
 const OTHER = "Iron Gym";
@@ -69,7 +71,7 @@ describe("the shell", () => {
     await openDashboard("member", member({ gym_subscriptions: [] }));
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
     // The profile's code is loaded on demand.
-    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"), { timeout: 5000 });
+    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"));
     act(() => void navigation.back());
     await changeAccount({ gym_subscriptions: [entry(GYM, 1)] });
     expect(screen.queryByRole("button", { name: "Profile" })).toBeNull();

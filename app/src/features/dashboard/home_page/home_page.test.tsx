@@ -20,6 +20,8 @@ import { DashboardRoute } from "../dashboard_navigation/dashboard_route";
 import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";
 import { GetMembersApi } from "./members/get_members_api";
 import { GetMembersController } from "./members/get_members_controller";
+// The profile is loaded on demand; importing it here makes that import resolve at once.
+import "../profile/profile_page";
 
 const GYM = "Fit Zone";
 const OWN_PICTURE = "users/123_ana.jpeg";
@@ -193,7 +195,7 @@ describe("the header card", () => {
     expect(document.querySelector('[data-screen="ActiveMembersContainer"]')).not.toBeNull();
     fireEvent.click(header.getByRole("button", { name: /Ana Pop/ }));
     // The profile's code is loaded on demand.
-    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"), { timeout: 5000 });
+    await waitFor(() => expect(navigation.currentRoute).toBe("/ProfilePage"));
   });
 
   it("shows the paid-until card of the member's entry, and follows a new entry", async () => {
