@@ -44,7 +44,7 @@ import { isAllowedOrigin, type SandboxContext, type SandboxSettings } from "./sa
 import { loadOrCreateSecrets, type SandboxSecretsData, serviceAccountKeyFile } from "./sandbox_secrets";
 import { DEMO_ACCOUNTS, DEMO_GYM, type DemoAccount, seedDemoData } from "./seed/demo_seed";
 import { FileStore } from "./storage/file_store";
-import { downloadRoute, storageRoutes } from "./storage/storage_routes";
+import { downloadRoute, storageRoutes, trustedFiles } from "./storage/storage_routes";
 import { MAX_UPLOAD_BYTES } from "./storage/storage_rules";
 import { testRoutes } from "./test_routes";
 
@@ -245,7 +245,10 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     storageRoutes(ctx, files, (uid) => documents.engine.get(`admins/${uid}`).exists),
   );
   app.route("/v0/b", downloadRoute(files));
-  app.route("/functions", functionRoutes(ctx, options.operations ?? trustedOperations, adminDocuments, trustedSecrets, functionLog));
+  app.route(
+    "/functions",
+    functionRoutes(ctx, options.operations ?? trustedOperations, adminDocuments, trustedSecrets, functionLog, trustedFiles(ctx, files)),
+  );
   app.route("/", remoteConfigRoutes(ctx));
   app.route(
     "/",

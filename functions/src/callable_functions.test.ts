@@ -22,6 +22,7 @@ function dependencies() {
   const logged: string[] = [];
   const deps: CallableDependencies = {
     documents: () => documents,
+    files: () => ({ downloadUrl: async (path) => `files://${path}` }),
     secrets: () => SECRETS,
     fetch: globalThis.fetch,
     log: { info: (m) => logged.push(`info ${m}`), error: (m) => logged.push(`error ${m}`) },

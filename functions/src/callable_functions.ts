@@ -1,11 +1,12 @@
 import { type CallableFunction, type CallableOptions, type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import { type DocumentStore, StoreError } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import type { TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
+import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 /** What every call's context is made from; secrets are read per call, as the platform hands them over then. */
 export interface CallableDependencies {
   documents(): DocumentStore;
+  files(): TrustedFiles;
   secrets(): TrustedSecrets;
   readonly fetch: typeof fetch;
   readonly log: TrustedLog;
@@ -39,7 +40,15 @@ export async function runTrustedCall(
   const email = typeof auth.token.email === "string" ? auth.token.email : null;
   try {
     const result = await handler(
-      { uid: auth.uid, email, documents: deps.documents(), secrets: deps.secrets(), fetch: deps.fetch, log: deps.log },
+      {
+        uid: auth.uid,
+        email,
+        documents: deps.documents(),
+        files: deps.files(),
+        secrets: deps.secrets(),
+        fetch: deps.fetch,
+        log: deps.log,
+      },
       payload as Record<string, unknown>,
     );
     return result ?? null;

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { getApps, initializeApp } from "firebase-admin/app";
 import { getFirestore } from "firebase-admin/firestore";
+import { getDownloadURL, getStorage } from "firebase-admin/storage";
 import * as logger from "firebase-functions/logger";
 import { defineSecret, defineString } from "firebase-functions/params";
 import { AdminDocumentStore } from "./admin/admin_document_store";
@@ -36,13 +37,17 @@ const FUNCTIONS_DIR = resolve(__dirname, "..");
 
 let documents: AdminDocumentStore | null = null;
 
+const app = () => getApps()[0] ?? initializeApp();
+
 const callables = callableFunctions(
   trustedOperations,
   {
     documents: () => {
-      documents ??= new AdminDocumentStore(getFirestore(getApps()[0] ?? initializeApp()));
+      documents ??= new AdminDocumentStore(getFirestore(app()));
       return documents;
     },
+    // The project's default bucket, where the app keeps its pictures.
+    files: () => ({ downloadUrl: (path) => getDownloadURL(getStorage(app()).bucket().file(path)) }),
     secrets: () => ({
       // The platform puts the bound secret into the environment, where the loader looks first.
       pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",

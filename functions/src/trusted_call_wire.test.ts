@@ -71,6 +71,7 @@ beforeAll(async () => {
 
   const callables = callableFunctions(operations, {
     documents: () => new MemoryDocumentStore(),
+    files: () => ({ downloadUrl: () => Promise.reject(new Error("no files in these tests")) }),
     secrets: () => sandbox.trustedSecrets(),
     fetch: globalThis.fetch,
     log: { info: () => {}, error: () => {} },

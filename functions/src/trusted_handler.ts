@@ -23,12 +23,19 @@ export interface TrustedLog {
   error(message: string): void;
 }
 
+/** The picture storage as the trusted side sees it: no access rules. */
+export interface TrustedFiles {
+  /** The download address of the stored file at the path; fails when there is none. */
+  downloadUrl(path: string): Promise<string>;
+}
+
 /** What one trusted operation works with; `documents` is the administrative database, with no access rules. */
 export interface TrustedContext {
   /** The caller, from a verified ID token. */
   readonly uid: string;
   readonly email: string | null;
   readonly documents: DocumentStore;
+  readonly files: TrustedFiles;
   readonly secrets: TrustedSecrets;
   readonly fetch: typeof fetch;
   readonly log: TrustedLog;

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { DocumentStore } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import type { TrustedHandler, TrustedLog, TrustedSecrets } from "../../functions/src/trusted_handler";
+import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "../../functions/src/trusted_handler";
 import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
 import type { SandboxContext } from "../sandbox_context";
 
@@ -14,6 +14,7 @@ export function functionRoutes(
   documents: DocumentStore,
   secrets: () => TrustedSecrets,
   log: TrustedLog,
+  files: TrustedFiles,
 ): Hono {
   const app = new Hono();
   app.onError((err, c) => {
@@ -32,7 +33,7 @@ export function functionRoutes(
     }
     const handler = operations[name]!;
     const result = await handler(
-      { uid: caller.uid, email: caller.email, documents, secrets: secrets(), fetch: globalThis.fetch.bind(globalThis), log },
+      { uid: caller.uid, email: caller.email, documents, files, secrets: secrets(), fetch: globalThis.fetch.bind(globalThis), log },
       payload as Record<string, unknown>,
     );
     return c.json({ result: result ?? null });

@@ -159,6 +159,7 @@ describe("push service", () => {
     ["a number in data", { message: { token: "t", data: { n: 1 } } }],
     ["a null in data", { message: { token: "t", data: { title: null } } }],
     ["a bad topic name", { message: { topic: "has spaces" } }],
+    ["more than a device takes", { message: { topic: "x1", notification: { body: "é".repeat(1100) }, data: { body: "é".repeat(1000) } } }],
   ])("refuses a message with %s", async (_, body) => {
     const token = ((await (await exchange(await assertion())).json()) as { access_token: string }).access_token;
     const reply = await send(token, body);

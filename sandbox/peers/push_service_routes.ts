@@ -16,6 +16,9 @@ function isJson(contentType: string | undefined): boolean {
   return /^application\/json\s*(;|$)/i.test(contentType ?? "");
 }
 
+/** What one message may carry to a device. */
+const MAX_PAYLOAD_BYTES = 4096;
+
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
 /** Checks a send request's message; returns a refusal text or null. */
@@ -41,6 +44,8 @@ function messageProblem(message: unknown): string | null {
   for (const [k, v] of Object.entries(data ?? {})) {
     if (typeof v !== "string") return `message.data.${k} must be a text`;
   }
+  // As the real service, which counts what the device receives: the notification and the data.
+  if (new TextEncoder().encode(JSON.stringify({ notification, data })).byteLength > MAX_PAYLOAD_BYTES) return "Message is too big";
   return null;
 }
 

@@ -1,5 +1,7 @@
 import { Hono } from "hono";
 import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
+import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
+import type { TrustedFiles } from "../../functions/src/trusted_handler";
 import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
 import type { SandboxContext } from "../sandbox_context";
 import { checkObjectPath, type FileStore } from "./file_store";
@@ -7,6 +9,22 @@ import { MAX_UPLOAD_BYTES, storageAllows } from "./storage_rules";
 
 export function downloadUrl(ctx: SandboxContext, path: string, token: string): string {
   return storageDownloadUrl(ctx.baseUrl(), ctx.settings.storageBucket, path, token);
+}
+
+/** The stored files as the trusted operations reach them: with no access rules, as the admin SDK would. */
+export function trustedFiles(ctx: SandboxContext, files: FileStore): TrustedFiles {
+  return {
+    async downloadUrl(path) {
+      let info: ReturnType<FileStore["info"]>;
+      try {
+        info = files.info(path);
+      } catch {
+        throw new TrustedCallError("invalid-argument", "Not a file path");
+      }
+      if (info === null) throw new TrustedCallError("not-found", "No such file");
+      return downloadUrl(ctx, info.path, info.downloadToken);
+    },
+  };
 }
 
 /**

@@ -136,6 +136,7 @@ export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10,
       uid: caller.uid,
       email: backend.auth.currentUser?.email ?? null,
       documents: backend.documents,
+      files: { downloadUrl: (path) => backend.files.getDownloadURL(path) },
       secrets: NO_PEERS,
       fetch: async () => {
         throw new Error("No network in unit tests");

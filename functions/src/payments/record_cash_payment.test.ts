@@ -74,6 +74,7 @@ function contextFor(caller: { uid: string }): TrustedContext {
     uid: caller.uid,
     email: null,
     documents,
+    files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
     secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
     fetch: () => Promise.reject(new Error("no network in unit tests")),
     log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },

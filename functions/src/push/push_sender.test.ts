@@ -6,7 +6,7 @@ import type { DocumentData } from "../../../app/src/platform/backend/document_st
 import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
 import { startTestSandbox, type TestSandbox } from "../../../sandbox/test_sandbox";
 import { NotificationsJWTGenerator } from "./notifications_jwt_generator";
-import { type PushContext, PushSender } from "./push_sender";
+import { MAX_PUSH_MESSAGE_BYTES, type PushContext, PushSender } from "./push_sender";
 
 const GYM = "Sală Nouă";
 const ANDROID = (tag: string) =>
@@ -170,6 +170,32 @@ describe("news notices", () => {
       `{"topic":"fit_zone1","notification":{"title":"  Fit--Zone! ","body":"Yoga at 7 \\"sharp\\"\\nBring a mat"},${ANDROID(TAG)},` +
         `"data":{"click_action":"OPEN_APP","status":"done","body":"Yoga at 7 \\"sharp\\"\\nBring a mat","title":"  Fit--Zone! "}}`,
     ]);
+  });
+
+  it.each([
+    ["plain letters", "a".repeat(5000)],
+    ["accented letters, quotes and line breaks", 'Ședință "nouă"\n'.repeat(400)],
+    ["emoji made of several code points", "👩‍👩‍👧 ".repeat(600)],
+  ])("carry a text of %s cut to what one message holds, between whole characters", async (_case, content) => {
+    await fixedTags.sendNewsNotice(context("admin-hu"), { gymName: GYM, content });
+    const [message] = sandbox.context.outbox.list("push").map((e) => (e.body as { message: { notification: { body: string } } }).message);
+    const size = new TextEncoder().encode(JSON.stringify(message)).byteLength;
+    expect(size).toBeLessThanOrEqual(MAX_PUSH_MESSAGE_BYTES);
+    const body = message!.notification.body;
+    expect(body.endsWith("…")).toBe(true);
+    expect(content.startsWith(body.slice(0, -1))).toBe(true);
+    // Nearly all the room is used.
+    expect(size).toBeGreaterThan(MAX_PUSH_MESSAGE_BYTES - 100);
+    const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)].map((s) => s.segment);
+    const whole = new Set(graphemes(content));
+    expect(graphemes(body.slice(0, -1)).filter((g) => !whole.has(g))).toEqual([]);
+  });
+
+  it("carry a text that fits as it is", async () => {
+    const content = "b".repeat(1500);
+    await fixedTags.sendNewsNotice(context("admin-hu"), { gymName: GYM, content });
+    const [message] = sandbox.context.outbox.list("push").map((e) => (e.body as { message: { notification: { body: string } } }).message);
+    expect(message!.notification.body).toBe(content);
   });
 });
 

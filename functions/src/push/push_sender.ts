@@ -94,14 +94,16 @@ export class PushSender {
     });
   }
 
-  /** To every device following the gym's topic, titled with the gym's name. */
+  /**
+   * To every device following the gym's topic, titled with the gym's name. A text longer than one message holds
+   * is cut to what fits, ending in "…"; the post itself keeps it whole.
+   */
   async sendNewsNotice(ctx: PushContext, notice: NewsNotice): Promise<void> {
     await this.guard(ctx, async () => {
-      const body = NotificationData.instance.getMultipleToTokenPayload(
-        gymTopic(notice.gymName),
-        notice.gymName,
-        notice.content,
-        this.tags.getRandomString(),
+      const topic = gymTopic(notice.gymName);
+      const tag = this.tags.getRandomString();
+      const body = fittedToOneMessage(notice.content, (text) =>
+        NotificationData.instance.getMultipleToTokenPayload(topic, notice.gymName, text, tag),
       );
       await this.post(ctx, body);
     });
@@ -134,6 +136,30 @@ export class PushSender {
       ctx.log.error(`Error while sending a push message: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+}
+
+/** What the push service takes in one message, counted in bytes of its request. */
+export const MAX_PUSH_MESSAGE_BYTES = 4096;
+
+const byteLength = (text: string) => new TextEncoder().encode(text).byteLength;
+
+/**
+ * The request built with the whole text when it fits in one message, else with the longest start of it that
+ * fits once "…" is added, cut between characters as a reader sees them (an emoji or an accented letter stays whole).
+ */
+function fittedToOneMessage(text: string, build: (text: string) => string): string {
+  const whole = build(text);
+  if (byteLength(whole) <= MAX_PUSH_MESSAGE_BYTES) return whole;
+  const characters = Array.from(new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text), (s) => s.segment);
+  const cut = (count: number) => build(`${characters.slice(0, count).join("").trimEnd()}…`);
+  let low = 0;
+  let high = characters.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (byteLength(cut(middle)) <= MAX_PUSH_MESSAGE_BYTES) low = middle;
+    else high = middle - 1;
+  }
+  return cut(low);
 }
 
 function textOf(data: DocumentData | undefined, key: string): string | null {

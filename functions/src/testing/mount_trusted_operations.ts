@@ -25,6 +25,7 @@ export function mountTrustedOperations(backend: MemoryBackend): { level: "info" 
       uid: caller.uid,
       email: backend.auth.currentUser?.email ?? null,
       documents: backend.documents,
+      files: { downloadUrl: (path) => backend.files.getDownloadURL(path) },
       secrets: NO_PEERS,
       fetch: async () => {
         throw new Error("No network in unit tests");

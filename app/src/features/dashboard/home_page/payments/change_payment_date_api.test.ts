@@ -52,6 +52,7 @@ beforeEach(async () => {
       uid: caller.uid,
       email: null,
       documents: kit.backend.documents,
+      files: { downloadUrl: (path) => kit.backend.files.getDownloadURL(path) },
       secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
       fetch: () => Promise.reject(new Error("no network in unit tests")),
       log: { info: () => {}, error: () => {} },
