@@ -242,9 +242,10 @@ describe("gym content", () => {
       [true, false, false, true, false, false, false, false],
     ],
     [
+      // Posts come only from the trusted operation.
       "a new post at the front",
       at({ news: [post("Yoga at 7", 200), post("Open Sunday", 100)] }),
-      [true, false, false, false, false, false, false, false],
+      [false, false, false, false, false, false, false, false],
     ],
     [
       "a post's text edited",
@@ -255,12 +256,22 @@ describe("gym content", () => {
     [
       "a post's date changed",
       at({ news: [post("Open Sunday", 300), post("New bikes", 50)] }),
-      [true, false, false, false, false, false, false, false],
+      [false, false, false, false, false, false, false, false],
+    ],
+    [
+      "a post put under another name",
+      at({ news: [{ ...(post("Open Sunday", 100) as object), adminName: "Maria" }, post("New bikes", 50)] }),
+      [false, false, false, false, false, false, false, false],
+    ],
+    [
+      "a post doubled",
+      at({ news: [post("Open Sunday", 100), post("Open Sunday", 100), post("New bikes", 50)] }),
+      [false, false, false, false, false, false, false, false],
     ],
     [
       "the posts reordered",
       at({ news: [post("New bikes", 50), post("Open Sunday", 100)] }),
-      [true, false, false, false, false, false, false, false],
+      [false, false, false, false, false, false, false, false],
     ],
     ["another gym field", at({ lastOrderNumber: 5 }), [true, true, true, true, false, false, false, true]],
     [

@@ -194,10 +194,11 @@ function sameOrEditedPost(original: Value, kept: Value): boolean {
 const GYM_CONTENT = ["subscriptionTypes", "details", "news"] as const;
 
 /**
- * Gym content is written only by an approved administrator of the gym whose entry for it has the matching
- * flag exactly false (a missing flag blocks): `blockPostDetailsAndSubscriptions` for the subscription types and
- * for adding information, `blockPostNews` for adding posts. Removing information and editing or removing posts
- * stay open to every approved administrator of the gym.
+ * Gym content is written only by an approved administrator of the gym. The subscription types and new
+ * information need the entry's `blockPostDetailsAndSubscriptions` exactly false (a missing flag blocks); removing
+ * information and editing or removing posts stay open to every approved administrator of the gym. A new post
+ * comes only from the trusted operation, which checks `blockPostNews` and writes the poster's own name, picture
+ * and time, so a client only takes posts away or changes a post's text in place.
  */
 function mayWriteGymContent(r: WriteRequest): boolean {
   const changed = (key: string) => !unchanged(r.resource, r.after, [key]);
@@ -205,10 +206,9 @@ function mayWriteGymContent(r: WriteRequest): boolean {
   const entry = approvedAdminEntry(r.get, r.auth, r.params.gym);
   if (entry === null) return false;
   const mayPostDetails = entry.blockPostDetailsAndSubscriptions === false;
-  const mayPostNews = entry.blockPostNews === false;
   if (changed("subscriptionTypes") && !mayPostDetails) return false;
   if (changed("details") && !mayPostDetails && !keepsOnly(r.resource?.details, r.after?.details, valuesEqual)) return false;
-  if (changed("news") && !mayPostNews && !keepsOnly(r.resource?.news, r.after?.news, sameOrEditedPost)) return false;
+  if (changed("news") && !keepsOnly(r.resource?.news, r.after?.news, sameOrEditedPost)) return false;
   return true;
 }
 
