@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AccessTestKit, gymDoc, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
+import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
+import { type AccessTestKit, adminDoc, gymDoc, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
+import { DateTime } from "../../../../core/date_time/date_time";
 import { setLoggingEnabled, setLogSink } from "../../../../core/logger/logger";
+import { GymAdminEntryModel } from "../../../../core/models/gym_admin_entry_model";
 import { SubscriptionTypeModel, type SubscriptionTypeOptions } from "../../../../core/models/subscription_type_model";
 import { AppLocalizationsEn } from "../../../../l10n/app_localizations";
-import { type DocumentData, doc, StoreError, type Value } from "../../../../platform/backend/document_store";
+import { type DocumentData, doc, StoreError, type Value, type WriteData } from "../../../../platform/backend/document_store";
+import { Timestamp } from "../../../../platform/backend/timestamp";
 import { NavigationStack } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
@@ -47,8 +51,9 @@ function beforeFirstCommit(meanwhile: () => void): () => void {
   });
 }
 
-function otherAdminSets(list: Value[]): void {
-  kit.backend.documents.engine.commit([{ kind: "update", path: gymRef.path, data: { subscriptionTypes: list } }]);
+function otherAdminSets(list: Value[] | DocumentData): void {
+  const data = Array.isArray(list) ? { subscriptionTypes: list } : list;
+  kit.backend.documents.engine.commit([{ kind: "update", path: gymRef.path, data }]);
 }
 
 beforeEach(() => {
@@ -256,5 +261,244 @@ describe("the loading flag and failures", () => {
     beforeFirstCommit(() => void stack.push("opened meanwhile", { name: "/Other" }));
     await apis.createNewSubscriptionApi("A", "1 RON", GYM, {});
     expect(routes()).toEqual(["/", "/Other"]);
+  });
+});
+
+describe("posts", () => {
+  const at = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
+  const post = (content: string, date: Timestamp, adminName = "Alex"): DocumentData => ({
+    content,
+    date,
+    adminName,
+    imageUrl: `https://pictures.test/${adminName}.jpg`,
+  });
+  const storedNews = async () => ((await kit.backend.documents.getDoc(gymRef)).data()?.news ?? "absent") as Value;
+  const seedNews = (news: Value[]) => kit.seed({ [`gyms/${GYM}`]: { ...gymDoc({ name: GYM, code: 7 }), news } as WriteData });
+  const openForm = () => void stack.push("form", { name: "/AddPostView" });
+  const openConfirmation = () => void stack.showDialog("confirm");
+
+  /** Another administrator's post, written between this write's read and its commit. */
+  const otherPostMeanwhile = (news: Value[]) => beforeFirstCommit(() => otherAdminSets({ news }));
+
+  describe("a new post, through the trusted side", () => {
+    beforeEach(async () => {
+      mountTrustedOperations(kit.backend);
+      await kit.signIn("alex");
+      await kit.backend.files.upload("admins/1_alex", new Uint8Array([1]), "image/jpeg");
+      await kit.seed({
+        "admins/alex": adminDoc({
+          name: "Alex",
+          is_approved: true,
+          image_source: "admins/1_alex",
+          gym_subscriptions: [GymAdminEntryModel.unrestricted(7, GYM, null).toJson() as DocumentData],
+        }),
+      });
+    });
+
+    it("goes first under the poster's own account and closes the form", async () => {
+      await seedNews([post("Older", at(100))]);
+      openForm();
+      const loading: boolean[] = [];
+      kit.backend.documents.failWhen((operation) => {
+        if (operation === "commit") loading.push(registry.find(UpdateAddOrPostController).isLoading);
+        return null;
+      });
+      // What the form passes for the date, name and picture is the trusted side's to decide.
+      expect(
+        await apis.createNewPostApi("Yoga at 7", DateTime.local(2020, 1, 1), "Someone Else", "https://elsewhere.test/x.jpg", GYM),
+      ).toBe(true);
+      const [first, second] = (await storedNews()) as DocumentData[];
+      expect(first).toEqual({
+        content: "Yoga at 7",
+        date: expect.any(Timestamp),
+        adminName: "Alex",
+        imageUrl: await kit.backend.files.getDownloadURL("admins/1_alex"),
+      });
+      expect(second).toEqual(post("Older", at(100)));
+      expect(loading).toEqual([true]);
+      expect(registry.find(UpdateAddOrPostController).isLoading).toBe(false);
+      expect(routes()).toEqual(["/"]);
+      expect(kit.logs).toContainEqual({ level: "info", text: `Created new post successfully -- ${GYM}` });
+    });
+
+    it.each<[string, () => Promise<unknown>, string]>([
+      [
+        "refused by the trusted side",
+        () =>
+          kit.seed({
+            "admins/alex": adminDoc({ name: "Alex", is_approved: false, image_source: "admins/1_alex", gym_subscriptions: [] }),
+          }),
+        en.something_went_wrong,
+      ],
+      ["for a gym without a document", () => kit.backend.documents.deleteDoc(gymRef), en.gym_not_found],
+    ])("%s: keeps the form open, says so and writes nothing", async (_, before, message) => {
+      await seedNews([post("Older", at(100))]);
+      await before();
+      const stored = await storedNews();
+      openForm();
+      expect(await apis.createNewPostApi("Yoga at 7", DateTime.now(), "Alex", "", GYM)).toBe(false);
+      expect(await storedNews()).toEqual(stored);
+      expect(routes()).toEqual(["/", "/AddPostView"]);
+      expect(registry.find(UpdateAddOrPostController).isLoading).toBe(false);
+      expect(kit.snackbar).toHaveBeenCalledExactlyOnceWith(en.warning, message);
+      expect(kit.logs.some((l) => l.level === "error" && l.text.startsWith("Failed to write new post \nWith error: "))).toBe(true);
+    });
+  });
+
+  describe("editing changes only the post it was opened from", () => {
+    it.each<[string, Value[], Timestamp, Value[]]>([
+      [
+        "of two posts with one text, the one of that date",
+        [post("Open Sunday", at(300)), post("Open Sunday", at(100))],
+        at(100),
+        [post("Open Sunday", at(300)), post("Open Sunday 9-14", at(100))],
+      ],
+      [
+        "of two posts in one millisecond, the one of that nanosecond",
+        [post("Open Sunday", at(300, 1_000_100)), post("Open Sunday", at(300, 1_000_000))],
+        at(300, 1_000_000),
+        [post("Open Sunday", at(300, 1_000_100)), post("Open Sunday 9-14", at(300, 1_000_000))],
+      ],
+      [
+        "of one date with two texts, the one of that text",
+        [post("New bikes", at(300)), post("Open Sunday", at(300))],
+        at(300),
+        [post("New bikes", at(300)), post("Open Sunday 9-14", at(300))],
+      ],
+      [
+        "of two equal posts, the first",
+        [post("Open Sunday", at(300)), post("Open Sunday", at(300))],
+        at(300),
+        [post("Open Sunday 9-14", at(300)), post("Open Sunday", at(300))],
+      ],
+    ])("%s", async (_, news, date, after) => {
+      await seedNews(news);
+      expect(await apis.editPostFromGym("Open Sunday 9-14", "Open Sunday", date, GYM)).toBe(true);
+      expect(await storedNews()).toEqual(after);
+      expect(kit.logs).toContainEqual({ level: "info", text: `Edited post successfully! -- ${GYM}` });
+    });
+
+    it("keeps a post another administrator published meanwhile", async () => {
+      await seedNews([post("Open Sunday", at(100))]);
+      otherPostMeanwhile([post("Fresh", at(500), "Maria"), post("Open Sunday", at(100))]);
+      expect(await apis.editPostFromGym("Open Sunday 9-14", "Open Sunday", at(100), GYM)).toBe(true);
+      expect(await storedNews()).toEqual([post("Fresh", at(500), "Maria"), post("Open Sunday 9-14", at(100))]);
+    });
+
+    it("when the post is gone, writes nothing, keeps the form open and says so", async () => {
+      await seedNews([post("Open Sunday", at(100))]);
+      openForm();
+      expect(await apis.editPostFromGym("Open Sunday 9-14", "Open Sunday", at(200), GYM)).toBe(false);
+      expect(await storedNews()).toEqual([post("Open Sunday", at(100))]);
+      expect(routes()).toEqual(["/", "/AddPostView"]);
+      expect(kit.snackbar).toHaveBeenCalledExactlyOnceWith(en.warning, en.something_went_wrong);
+      expect(kit.logs.some((l) => l.level === "error" && l.text.startsWith("Failed to rewrite post \nWith error: "))).toBe(true);
+    });
+  });
+
+  describe("deleting", () => {
+    it.each<[string, Value[], Timestamp, Value[]]>([
+      [
+        "removes the post of that date and text, not the same text of another date",
+        [post("Open Sunday", at(300)), post("Open Sunday", at(100)), post("New bikes", at(50))],
+        at(100),
+        [post("Open Sunday", at(300)), post("New bikes", at(50))],
+      ],
+      [
+        "tells posts of one millisecond apart by their nanoseconds",
+        [post("Open Sunday", at(300, 1_000_100)), post("Open Sunday", at(300, 1_000_000))],
+        at(300, 1_000_100),
+        [post("Open Sunday", at(300, 1_000_000))],
+      ],
+      ["removes two equal posts together", [post("Open Sunday", at(300)), post("Open Sunday", at(300))], at(300), []],
+    ])("%s, and closes the confirmation", async (_, news, date, after) => {
+      await seedNews(news);
+      openForm();
+      openConfirmation();
+      expect(await apis.removePostFromGym("Open Sunday", date, GYM)).toBe(true);
+      expect(await storedNews()).toEqual(after);
+      expect(routes()).toEqual(["/", "/AddPostView"]);
+      expect(kit.logs).toContainEqual({ level: "info", text: `Removed post successfully! -- ${GYM}` });
+    });
+
+    it("keeps a post another administrator published meanwhile", async () => {
+      await seedNews([post("Open Sunday", at(100)), post("New bikes", at(50))]);
+      otherPostMeanwhile([post("Fresh", at(500), "Maria"), post("Open Sunday", at(100)), post("New bikes", at(50))]);
+      expect(await apis.removePostFromGym("Open Sunday", at(100), GYM)).toBe(true);
+      expect(await storedNews()).toEqual([post("Fresh", at(500), "Maria"), post("New bikes", at(50))]);
+    });
+
+    it("of a post already gone writes nothing and closes the confirmation", async () => {
+      await seedNews([post("New bikes", at(50))]);
+      openConfirmation();
+      expect(await apis.removePostFromGym("Open Sunday", at(100), GYM)).toBe(true);
+      expect(await storedNews()).toEqual([post("New bikes", at(50))]);
+      expect(routes()).toEqual(["/"]);
+      expect(kit.snackbar).not.toHaveBeenCalled();
+    });
+
+    it("that is refused keeps the confirmation open and says so", async () => {
+      await seedNews([post("Open Sunday", at(100))]);
+      kit.backend.documents.failWhen((operation) =>
+        operation === "commit" ? new StoreError("permission-denied", "Missing or insufficient permissions") : null,
+      );
+      openConfirmation();
+      expect(await apis.removePostFromGym("Open Sunday", at(100), GYM)).toBe(false);
+      expect(routes()).toEqual(["/", "dialog"]);
+      expect(registry.find(UpdateAddOrPostController).isLoading).toBe(false);
+      expect(kit.snackbar).toHaveBeenCalledExactlyOnceWith(en.warning, en.something_went_wrong);
+      expect(kit.logs).toContainEqual({
+        level: "error",
+        text: "Failed to delete post \nWith error: StoreError: Missing or insufficient permissions!",
+      });
+    });
+  });
+});
+
+describe("information entries", () => {
+  const info = (title: string, content = `${title} text`): Value => ({ title, content });
+  const storedDetails = async () => ((await kit.backend.documents.getDoc(gymRef)).data()?.details ?? "absent") as Value;
+  const seedDetails = (details: Value[] | undefined) => {
+    const gym = gymDoc({ name: GYM, code: 7 }) as Record<string, Value>;
+    if (details === undefined) delete gym.details;
+    else gym.details = details;
+    return kit.seed({ [`gyms/${GYM}`]: gym as WriteData });
+  };
+
+  it.each<[string, Value[] | undefined, Value[]]>([
+    ["goes to the end", [info("Hours")], [info("Hours"), info("Parking", "Free")]],
+    ["starts the list", undefined, [info("Parking", "Free")]],
+    ["is not added twice", [info("Parking", "Free"), info("Hours")], [info("Parking", "Free"), info("Hours")]],
+  ])("a new entry %s, as exactly its title and text; the form closes itself", async (_, before, after) => {
+    await seedDetails(before);
+    void stack.push("form", { name: "/NewDetailsPageView" });
+    expect(await apis.storeNewInfoInGym("Parking", "Free", GYM)).toBe(true);
+    expect(await storedDetails()).toEqual(after);
+    expect(routes()).toEqual(["/", "/NewDetailsPageView"]);
+    expect(kit.logs).toContainEqual({ level: "info", text: `Stored new info into gym data set -- ${GYM}` });
+  });
+
+  it("removing takes every equal entry away, keeps the same title with another text, and closes the confirmation", async () => {
+    await seedDetails([info("Hours"), info("Parking", "Free"), info("Parking", "Paid"), info("Parking", "Free")]);
+    void stack.showDialog("confirm");
+    expect(await apis.removeInfoFromGym("Parking", "Free", GYM)).toBe(true);
+    expect(await storedDetails()).toEqual([info("Hours"), info("Parking", "Paid")]);
+    expect(routes()).toEqual(["/"]);
+    expect(kit.logs).toContainEqual({ level: "info", text: `Removed information from Gym data set! -- ${GYM}` });
+  });
+
+  it.each<[string, () => Promise<boolean>, string]>([
+    ["adding", () => apis.storeNewInfoInGym("Parking", "Free", "Nowhere Gym"), "Failed to write new info"],
+    ["removing", () => apis.removeInfoFromGym("Hours", "Hours text", "Nowhere Gym"), "Failed to delete info"],
+  ])("%s on a gym without a document keeps the form or dialog open and says the gym can't be found", async (_, run, failure) => {
+    await seedDetails([info("Hours")]);
+    void stack.push("form", { name: "/NewDetailsPageView" });
+    void stack.showDialog("confirm");
+    expect(await run()).toBe(false);
+    expect(routes()).toEqual(["/", "/NewDetailsPageView", "dialog"]);
+    expect(registry.find(UpdateAddOrPostController).isLoading).toBe(false);
+    expect(kit.snackbar).toHaveBeenCalledExactlyOnceWith(en.warning, en.gym_not_found);
+    expect(kit.logs.some((l) => l.level === "error" && l.text.startsWith(`${failure} \nWith error: `))).toBe(true);
+    expect(await storedDetails()).toEqual([info("Hours")]);
   });
 });
