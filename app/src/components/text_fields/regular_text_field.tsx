@@ -10,8 +10,8 @@ import type { TextEditingController } from "./text_editing_controller";
 /** The kind of on-screen keyboard; "none" for fields filled by a picker. */
 export type KeyboardType = "text" | "emailAddress" | "phone" | "number" | "none";
 
-/** The keyboard's action key. */
-export type InputAction = "done" | "next" | "go" | "search" | "send";
+/** The keyboard's action key; "newline" for a multi-line field whose key starts a new line. */
+export type InputAction = "done" | "next" | "go" | "search" | "send" | "newline";
 
 export interface RegularTextFieldProps {
   readonly onSubmitted?: ((text: string) => void) | null;
@@ -98,7 +98,7 @@ export const RegularTextField = observer(function RegularTextField(props: Regula
     value: text,
     className: "kit-input-control kit-input-text",
     inputMode: INPUT_MODE[props.keyboardType ?? "text"],
-    enterKeyHint: props.inputAction ?? "done",
+    enterKeyHint: props.inputAction === "newline" ? "enter" : (props.inputAction ?? "done"),
     autoCapitalize: props.keyboardType === "emailAddress" || props.obscureText ? "none" : undefined,
     spellCheck: props.keyboardType === "emailAddress" || props.obscureText ? false : undefined,
     "aria-invalid": errorText !== null || undefined,

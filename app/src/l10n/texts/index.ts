@@ -6,6 +6,7 @@ import { commonTexts } from "./common";
 import { dashboardTexts } from "./dashboard";
 import { dateTexts } from "./dates";
 import { homeTexts } from "./home";
+import { infoAndNewsTexts } from "./info_and_news";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
 import { onboardingTexts } from "./onboarding";
@@ -33,6 +34,7 @@ export const allTexts = mergeTexts(
   checkInTexts,
   homeTexts,
   profileTexts,
+  infoAndNewsTexts,
   // add feature tables here, one per line
 );
 

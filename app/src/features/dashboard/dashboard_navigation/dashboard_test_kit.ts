@@ -17,6 +17,8 @@ import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
 import { PaymentsController } from "../home_page/payments_controller";
+import { SwitchInfoPageController } from "../info_and_news/controller/switch_info_page_controller";
+import { UpdateAddOrPostController } from "../info_and_news/controller/update_add_or_post_controller";
 
 export interface ManualFrames {
   readonly scheduler: FrameScheduler;
@@ -68,6 +70,8 @@ export function setUpDashboardTest(): DashboardTestKit {
   setNotificationsPort(notifications);
   registry.lazyPut(UpdateDataController, () => new UpdateDataController());
   registry.put(AppInfoController, new AppInfoController(), { permanent: true });
+  registry.lazyPut(SwitchInfoPageController, () => new SwitchInfoPageController());
+  registry.lazyPut(UpdateAddOrPostController, () => new UpdateAddOrPostController());
   return {
     ...kit,
     get payments() {

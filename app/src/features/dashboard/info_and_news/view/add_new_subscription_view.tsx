@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
 import { SimpleAlertDialogWithOneButton } from "../../../../components/dialogs/simple_alert_dialog_with_one_button";
@@ -23,6 +23,7 @@ import { useController } from "../../../../platform/registry/use_controller";
 import { GymInfoApis } from "../api/gym_info_apis";
 import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
 import { AddNewSubscriptionState, type SubscriptionTypeEditorValues } from "./add_new_subscription_state";
+import { dropFocusOutsideFields } from "./drop_focus_outside_fields";
 import "./add_new_subscription_view.css";
 
 export interface AddNewSubscriptionViewProps extends SubscriptionTypeEditorValues {
@@ -214,11 +215,3 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
   );
 });
 AddNewSubscriptionView.displayName = "AddNewSubscriptionView";
-
-/** A tap anywhere but on a field closes the keyboard. */
-function dropFocusOutsideFields(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest("input, textarea") !== null) return;
-  const active = target.ownerDocument.activeElement;
-  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-}
