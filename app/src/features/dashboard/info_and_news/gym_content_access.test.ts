@@ -116,9 +116,14 @@ describe("news and information through the sandbox", () => {
       await vi.waitFor(() => expect(listener.seen.at(-1)?.[0]?.content).toBe("Yoga at 7"));
     }
     const [created] = onMember.seen.at(-1)!;
-    expect(created).toMatchObject({ adminName: ADMIN.name, imageUrl: expect.stringContaining("/o/admins%2Fuser_pic.jpeg?alt=media&token=") });
+    expect(created).toMatchObject({
+      adminName: ADMIN.name,
+      imageUrl: expect.stringContaining("/o/admins%2Fuser_pic.jpeg?alt=media&token="),
+    });
     const topicMessages = sandbox.context.outbox.list("push").map((e) => (e.body as { message: { topic?: string } }).message);
-    expect(topicMessages).toContainEqual(expect.objectContaining({ topic: "fit_zone_cluj1", notification: { title: DEMO_GYM, body: "Yoga at 7" } }));
+    expect(topicMessages).toContainEqual(
+      expect.objectContaining({ topic: "fit_zone_cluj1", notification: { title: DEMO_GYM, body: "Yoga at 7" } }),
+    );
 
     // The time stamp the listener received finds the post again, to the nanosecond.
     expect(await apis.editPostFromGym("Yoga at 8", "Yoga at 7", created!.date, DEMO_GYM)).toBe(true);
@@ -137,12 +142,19 @@ describe("news and information through the sandbox", () => {
       role: "admin",
       email: "one@gym.test",
       password: "gym-one-pass-1",
-      fields: encodeDocumentData({ name: "Ana", is_approved: true, current_gym: name, gym_subscriptions: [adminGymEntry(2002, name, null)] }),
+      fields: encodeDocumentData({
+        name: "Ana",
+        is_approved: true,
+        current_gym: name,
+        gym_subscriptions: [adminGymEntry(2002, name, null)],
+      }),
     });
     await signedIn("one@gym.test", "gym-one-pass-1");
     sandbox.context.outbox.clear("push");
     expect(await apis.createNewPostApi("Open on Sunday", DateTime.now(), "Ana", "", name)).toBe(true);
-    const [sent] = sandbox.context.outbox.list("push").map((e) => (e.body as { message: { android: { notification: { tag: string } } } }).message);
+    const [sent] = sandbox.context.outbox
+      .list("push")
+      .map((e) => (e.body as { message: { android: { notification: { tag: string } } } }).message);
     const tag = sent!.android.notification.tag;
     expect(tag).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(JSON.stringify(sent)).toBe(
@@ -159,7 +171,9 @@ describe("news and information through the sandbox", () => {
     await testRoute(sandbox.url, "POST", "/documents", {
       path: `admins/${client.auth.currentUser!.uid}`,
       data: encodeDocumentData({
-        gym_subscriptions: [{ ...adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null), blockPostNews: true, blockPostDetailsAndSubscriptions: true }],
+        gym_subscriptions: [
+          { ...adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null), blockPostNews: true, blockPostDetailsAndSubscriptions: true },
+        ],
       }),
       merge: true,
     });

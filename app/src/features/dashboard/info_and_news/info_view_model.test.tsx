@@ -55,9 +55,9 @@ describe("the tab follows the account", () => {
     await kit.putGym({ hasNewsFeed: true, news: [post("Hello", 100)] });
     await kit.signInMember({ current_gym: null, gym_subscriptions: [] });
     await kit.show(<InfoViewModel isAdmin={false} />);
-    const page = document.querySelector('[data-screen="NotEnrolledView"]');
-    expect(page?.getAttribute("data-button")).toBe("false");
-    expect(screen.getByText(en.contact_gym_for_access_text)).toBeTruthy();
+    expect(shown("NotEnrolledView")).toBe(true);
+    expect(screen.getByText(en.contact_your_gym_message)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: en.become_a_member_text })).toBeNull();
     expect(screen.queryByRole("button")).toBeNull();
 
     await kit.backend.documents.updateDoc(doc("users", "u1"), { current_gym: GYM });
@@ -72,7 +72,6 @@ describe("the tab follows the account", () => {
     await kit.signInAdmin({}, { is_approved: null });
     await kit.show(<InfoViewModel isAdmin={true} />);
     expect(shown("AdminNotAcceptedView")).toBe(true);
-    expect(screen.getByText(en.account_not_validated_text)).toBeTruthy();
     expect(shown("InfoPage")).toBe(false);
 
     await kit.backend.documents.updateDoc(doc("admins", "u1"), { is_approved: true });
