@@ -50,6 +50,8 @@ import { Authentication } from "../../app/src/features/authentication/authentica
 import { ResetPassword } from "../../app/src/features/authentication/reset_password/reset_password";
 import { DashboardNavigationController } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_route";
+import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
+import { NewDetailsPageView } from "../../app/src/features/dashboard/info_and_news/view/new_details_page_view";
 import { EndOnboarding } from "../../app/src/features/onboarding/end_onboarding/end_onboarding";
 import { PersonalInfoFirst } from "../../app/src/features/onboarding/personal_info_first/personal_info_first";
 import { showWheelDatePicker } from "../../app/src/features/onboarding/personal_info_first/wheel_date_picker";
@@ -57,6 +59,7 @@ import { PersonalInfoSecond } from "../../app/src/features/onboarding/personal_i
 import { useAppLocalizations } from "../../app/src/l10n/use_app_localizations";
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
+import { infoTabCase } from "./info_tab_fixture";
 
 export interface VisualCase {
   /** The baseline's file name. */
@@ -477,6 +480,15 @@ export const visualCases: readonly VisualCase[] = [
     tap: ["[data-kit=dashboard-app-bar] button"],
     before: () => registry.put(DashboardNavigationController, new DashboardNavigationController()),
   },
+  infoTabCase("info_news_admin", { role: "admin" }),
+  infoTabCase("info_news_member", { role: "member" }),
+  infoTabCase("info_news_options_menu", { role: "admin", tap: [".news-entry .kit-options-button"] }),
+  infoTabCase("info_details_admin", { role: "admin", tap: [".info-header button:last-child"] }),
+  infoTabCase("info_details_member", { role: "member", tap: [".info-header button:last-child"] }),
+  infoTabCase("info_feature_disabled", { role: "member", gym: { hasNewsFeed: false } }),
+  infoTabCase("info_empty", { role: "admin", content: { news: [], details: [], subscriptionTypes: [] } }),
+  infoTabCase("add_post", { role: "admin", page: () => <AddPostView isEdit={false} /> }),
+  infoTabCase("new_details", { role: "admin", page: () => <NewDetailsPageView /> }),
 ];
 
 /** A button and a card that count their taps, for the keyboard tests. */

@@ -1,0 +1,100 @@
+// The gym info tab as the visual comparison draws it: a signed-in account of a gym whose document, in the
+// gallery's memory database, holds two posts, two information entries and two subscription types.
+import type { ReactNode } from "react";
+import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
+import { AdminModel } from "../../app/src/core/models/admin_model";
+import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
+import { GymFullModel } from "../../app/src/core/models/gym_full_model";
+import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
+import { SubscriptionTypeModel } from "../../app/src/core/models/subscription_type_model";
+import { InfoViewModel } from "../../app/src/features/dashboard/info_and_news/info_view_model";
+import { AppLocalizations, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
+import { currentLocale } from "../../app/src/l10n/current_locale";
+import { backend } from "../../app/src/platform/backend/backend";
+import { type DocumentData, doc } from "../../app/src/platform/backend/document_store";
+import { Timestamp } from "../../app/src/platform/backend/timestamp";
+import { registry } from "../../app/src/platform/registry/controller_registry";
+import { injector } from "../../app/src/platform/registry/injector";
+import type { VisualCase } from "./cases";
+
+const GYM = "Fit Zone Cluj";
+
+const CONTENT: DocumentData = {
+  news: [
+    {
+      content: "The sauna is open every day from 16:00.\nBring your own towel.",
+      date: Timestamp.fromDate(new Date("2025-03-12T09:30:00+02:00")),
+      adminName: "Alex Ionescu",
+      imageUrl: "",
+    },
+    {
+      content: "New bikes in the cardio room.",
+      date: Timestamp.fromDate(new Date("2025-03-01T18:00:00+02:00")),
+      adminName: "",
+      imageUrl: "",
+    },
+  ],
+  details: [
+    { title: "Opening hours", content: "Monday to Friday 06:00-23:00, weekends 08:00-20:00" },
+    { title: "Address", content: "Piața Unirii 1, Cluj-Napoca" },
+  ],
+  subscriptionTypes: [
+    new SubscriptionTypeModel({ title: "Monthly", price: "150 RON", subscriptionCode: "mth30a", days: 30 }).toJson(),
+    new SubscriptionTypeModel({
+      title: "Morning 10 sessions",
+      price: "99.99 RON",
+      subscriptionCode: "mrn10s",
+      restrictedHourStart: "06:00",
+      restrictedHour: "12:00",
+      numberOfSessions: 10,
+      days: 30,
+      classicDiscountValue: "10 RON",
+    }).toJson(),
+  ],
+};
+
+interface InfoTabOptions {
+  readonly role: "admin" | "member";
+  /** Flags of the live gym besides the three content switches, all on. */
+  readonly gym?: ConstructorParameters<typeof GymFullModel>[0];
+  /** The lists of the gym's document; the fixture's by default. */
+  readonly content?: DocumentData;
+  /** Another page than the tab, drawn for the same account. */
+  readonly page?: () => ReactNode;
+  readonly tap?: readonly string[];
+}
+
+function signIn(role: InfoTabOptions["role"]): void {
+  const entry = GymAdminEntryModel.unrestricted(1001, GYM, null).toJson() as DocumentData;
+  const account =
+    role === "admin"
+      ? new AdminModel({ name: "Alex Ionescu", is_admin: true, is_approved: true, current_gym: GYM, gym_subscriptions: [entry] })
+      : new RegularUserModel({ name: "Maria Pop", is_admin: false, current_gym: GYM, gym_subscriptions: [{ name: GYM, code: 1001 }] });
+  registry.find(GetOverallUserController).setOverallUser(account);
+}
+
+/** One case of the info tab (or one of its forms) for an administrator or a member. */
+export function infoTabCase(name: string, options: InfoTabOptions): VisualCase {
+  return {
+    name,
+    page: options.page ?? (() => <InfoViewModel isAdmin={options.role === "admin"} />),
+    tap: options.tap,
+    // The posts' pictures have no address here, so they show the loading animation.
+    mask: [".news-entry [data-kit=cached-network-image]"],
+    before: () => {
+      // The texts the page's period labels are taken from; the state observer registers them in the app.
+      if (!injector.isRegistered(AppLocalizations))
+        injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+      signIn(options.role);
+      registry
+        .find(GetGymController)
+        .setGymModel(
+          new GymFullModel({ name: GYM, hasNewsFeed: true, hasDetailsSection: true, hasMultipleSubscriptions: true, ...options.gym }),
+        );
+      void backend().documents.setDoc(doc("gyms", GYM), { name: GYM, ...(options.content ?? CONTENT) });
+    },
+    // The screen's own stream brings the document a moment after the first frame.
+    act: () => new Promise((resolve) => setTimeout(resolve, 100)),
+  };
+}
