@@ -1,3 +1,4 @@
+import { BECOME_A_MEMBER } from "../../app/src/core/enrolment/become_a_member_call";
 import { RECORD_GYM_ACCESS } from "../../app/src/core/gym_access/gym_access_record";
 import { CREATE_NEW_POST } from "../../app/src/core/news/new_post_call";
 import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
@@ -5,6 +6,7 @@ import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_s
 import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_data_keys";
 import { recordGymAccess } from "./check_in/record_gym_access";
 import { createNewPost } from "./news/create_new_post";
+import { becomeAMember } from "./enrolment/become_a_member";
 import { recordCashPayment } from "./payments/record_cash_payment";
 import { changeMemberProfileData } from "./profile/change_member_profile_data";
 import { updateGymLastPaymentCheckDate } from "./subscriptions/payment_check_stamp";
@@ -17,4 +19,5 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [RECORD_GYM_ACCESS]: recordGymAccess,
   [CHANGE_MEMBER_PROFILE_DATA]: changeMemberProfileData,
   [CREATE_NEW_POST]: createNewPost,
+  [BECOME_A_MEMBER]: becomeAMember,
 };

@@ -1,0 +1,24 @@
+// The trusted operation a user's device calls to join a gym with the gym's enrolment code; its name and the
+// shapes crossing the wire, shared by the app and the trusted side.
+
+export const BECOME_A_MEMBER = "becomeAMember";
+
+export type BecomeAMemberPayload = {
+  /** The enrolment code exactly as typed. */
+  readonly code: string;
+};
+
+export interface BecomeAMemberResult {
+  /** The name of the gym the code belongs to ("" when it has none), for the success message. */
+  readonly gymName: string;
+}
+
+/*
+ * Refusals, as the error codes of the call:
+ * - "not-found": no gym has this code, or its locations name no principal location gym, or a location gym
+ *   has no code; nothing was written.
+ * - "unavailable": the gym's documents could not be read; nothing was written.
+ * - "permission-denied": the caller has no member document (an administrator has none).
+ * - "failed-precondition": the caller already holds the principal location's code.
+ * - "internal": the membership could not be written.
+ */

@@ -1,0 +1,79 @@
+import type { Value } from "../../platform/backend/document_store";
+import { Timestamp } from "../../platform/backend/timestamp";
+import { DateTime } from "../date_time/date_time";
+import { isEntryOfGym } from "../models/gym_entry_choice";
+
+/*
+ * What every way of joining a gym writes on the member (joining by code, an administrator's enrolment, the
+ * super-administrator's tool): one default entry per location gym, the locations' codes, and the principal
+ * location as the current gym.
+ */
+
+/** What a member's entry takes from one location gym. */
+export interface LocationGym {
+  readonly code: number;
+  readonly name: string;
+  readonly gymImagePath: string | null;
+}
+
+type Entry = { [key: string]: Value };
+
+function stamp(date: DateTime): Timestamp {
+  return Timestamp.fromMicros(date.microsecondsSinceEpoch);
+}
+
+/**
+ * The entry of a member who has just joined a location: no payment yet and the paid period over since
+ * yesterday, so the check-in gate refuses until a payment is recorded. Keys in their stored order; the dates
+ * are local midnights (the process's zone, the gyms' on the trusted side).
+ */
+export function defaultGymEntry(location: LocationGym, now: DateTime = DateTime.now()): Entry {
+  const local = now.toLocal();
+  const today = stamp(DateTime.local(local.year, local.month, local.day));
+  // Day 0 rolls back to the last day of the previous month.
+  const yesterday = stamp(DateTime.local(local.year, local.month, local.day - 1));
+  return {
+    code: location.code,
+    last_payment: today,
+    name: location.name,
+    gymImagePath: location.gymImagePath,
+    last_check_in: today,
+    next_payment: yesterday,
+    subscriptionTypeName: "Standard",
+    timeSubscriptionRestriction: null,
+    last_payment_check_date: today,
+    numberOfSessions: null,
+    payment: [],
+  };
+}
+
+/** A member already holding the principal location's code is a member of the gym, whatever its entries say. */
+export function isAlreadyRegistered(principalCode: number, gymIds: readonly number[]): boolean {
+  return gymIds.includes(principalCode);
+}
+
+export interface JoinedLocations {
+  /** The member's entries as they were, then a default entry for each location not among them yet. */
+  readonly entries: Value[];
+  /** Every location's code, in the collected order, to be added to `gymIds` by array union. */
+  readonly codes: number[];
+}
+
+/**
+ * The member's entries after joining the location gyms, in their collected order. A location the member
+ * already has an entry for (one named after it) keeps that entry alone, so joining again never doubles it.
+ */
+export function joinLocations(
+  existing: readonly Value[],
+  locations: readonly LocationGym[],
+  now: DateTime = DateTime.now(),
+): JoinedLocations {
+  const entries = [...existing];
+  const codes: number[] = [];
+  for (const location of locations) {
+    codes.push(location.code);
+    if (entries.some((entry) => isEntryOfGym(entry, location.name))) continue;
+    entries.push(defaultGymEntry(location, now));
+  }
+  return { entries, codes };
+}

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { BECOME_A_MEMBER, type BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
+import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
+import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
+import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
+import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import type { TrustedContext } from "../trusted_handler";
+import { trustedOperations } from "../trusted_operations";
+
+const CHAIN = "Iron Chain";
+const DOWNTOWN = "Iron Downtown";
+const NORTH = "Iron North";
+const OTHER = "Fit Zone";
+const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
+
+let documents: MemoryDocumentStore;
+let auth: MemoryAuthService;
+let calls: MemoryTrustedCalls;
+let lines: { level: "info" | "error"; text: string }[];
+
+function put(path: string, data: DocumentData): void {
+  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
+}
+
+function read(path: string): DocumentData | undefined {
+  return documents.engine.get(path).data;
+}
+
+function contextFor(caller: { uid: string }): TrustedContext {
+  return {
+    uid: caller.uid,
+    email: null,
+    documents,
+    secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
+    fetch: () => Promise.reject(new Error("no network in unit tests")),
+    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
+  };
+}
+
+/** An entry as a member of another gym holds it. */
+const OLD_ENTRY: DocumentData = {
+  code: 7,
+  name: OTHER,
+  gymImagePath: null,
+  subscriptionTypeName: "Monthly",
+  timeSubscriptionRestriction: null,
+  numberOfSessions: null,
+  last_payment: midnight(2025, 2, 1),
+  next_payment: midnight(2025, 3, 31),
+  last_check_in: midnight(2025, 3, 1),
+  last_payment_check_date: midnight(2025, 3, 1),
+  payment: [{ type: "Card", place: "Gym", payment_date: midnight(2025, 2, 1), subscriptionCode: "m30" }],
+};
+
+function member(fields: DocumentData = {}): DocumentData {
+  return {
+    email: "ana@gym.test",
+    user_ID: "u1",
+    name: "Ana Pop",
+    current_gym: OTHER,
+    gym_subscriptions: [OLD_ENTRY],
+    gymIds: [7],
+    ...fields,
+  };
+}
+
+/** The default entry of a location, as joining writes it on 14 March 2025. */
+function fresh(code: number, name: string, gymImagePath: string | null): DocumentData {
+  return {
+    code,
+    last_payment: midnight(2025, 3, 14),
+    name,
+    gymImagePath,
+    last_check_in: midnight(2025, 3, 14),
+    next_payment: midnight(2025, 3, 13),
+    subscriptionTypeName: "Standard",
+    timeSubscriptionRestriction: null,
+    last_payment_check_date: midnight(2025, 3, 14),
+    numberOfSessions: null,
+    payment: [],
+  };
+}
+
+function join(code: unknown): Promise<BecomeAMemberResult> {
+  return calls.call<BecomeAMemberResult>(BECOME_A_MEMBER, { code } as Record<string, unknown>);
+}
+
+async function refusal(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return "joined";
+  } catch (error) {
+    expect(error).toBeInstanceOf(TrustedCallError);
+    return (error as TrustedCallError).code;
+  }
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2025, 2, 14, 18, 30));
+  documents = new MemoryDocumentStore();
+  lines = [];
+  auth = new MemoryAuthService();
+  for (const uid of ["u1", "admin-1"]) auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
+  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
+  // The chain's own document is no location; its two locations are gyms of their own, the second principal.
+  put(`gyms/${CHAIN}`, {
+    name: CHAIN,
+    code: 100,
+    gymEnrolmentCode: "IRON-2025",
+    locations: [
+      { name: DOWNTOWN, isPrincipal: false },
+      { name: NORTH, isPrincipal: true },
+    ],
+  });
+  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png" });
+  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null });
+  put(`gyms/${OTHER}`, { name: OTHER, code: 7, gymEnrolmentCode: "FIT", locations: [{ name: OTHER, isPrincipal: true }] });
+  put("users/u1", member());
+  put("admins/admin-1", { email: "admin-1@gym.test", user_ID: "admin-1", name: "Alex", is_admin: true });
+  await auth.signInWithEmailAndPassword("u1@gym.test", "secret1");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function signInAs(uid: string): Promise<void> {
+  await auth.signOut();
+  await auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret1");
+}
+
+describe("joining a gym by its enrolment code", () => {
+  it("a gym of two locations: their default entries after the member's own, both codes, the principal as current gym", async () => {
+    const result = await join("IRON-2025");
+    // The success text names the gym of the code, which need not be the principal.
+    expect(result).toEqual({ gymName: CHAIN });
+    const after = read("users/u1")!;
+    expect(after.current_gym).toBe(NORTH);
+    // Location gyms in the order they are read: by document id.
+    expect(after.gym_subscriptions).toEqual([OLD_ENTRY, fresh(101, DOWNTOWN, null), fresh(102, NORTH, "https://img.test/north.png")]);
+    expect(after.gymIds).toEqual([7, 101, 102]);
+    for (const code of after.gymIds as Value[]) expect(Number.isInteger(code)).toBe(true);
+    // The keys of a default entry in their stored order.
+    expect(Object.keys((after.gym_subscriptions as DocumentData[])[1]!)).toEqual(Object.keys(fresh(1, "", null)));
+    expect(after.name).toBe("Ana Pop");
+  });
+
+  it("on the 1st of a month the paid period ended on the last day of the previous one", async () => {
+    vi.setSystemTime(new Date(2025, 2, 1, 0, 5));
+    put("users/u1", member({ current_gym: null, gym_subscriptions: [], gymIds: [] }));
+    await join("FIT");
+    const [entry] = read("users/u1")!.gym_subscriptions as DocumentData[];
+    expect(entry!.next_payment).toEqual(midnight(2025, 2, 28));
+    expect(entry!.last_payment).toEqual(midnight(2025, 3, 1));
+  });
+
+  it("of two gyms with the same code, the last the query gives is joined", async () => {
+    put("gyms/Zed Gym", { name: "Zed Gym", code: 300, gymEnrolmentCode: "IRON-2025", locations: [{ name: "Zed Gym", isPrincipal: true }] });
+    expect(await join("IRON-2025")).toEqual({ gymName: "Zed Gym" });
+    expect(read("users/u1")!.current_gym).toBe("Zed Gym");
+    expect(read("users/u1")!.gymIds).toEqual([7, 300]);
+  });
+
+  it("a location the member already has an entry for keeps that entry alone; its code is added", async () => {
+    const own = { ...fresh(101, DOWNTOWN, null), subscriptionTypeName: "Monthly", payment: [{ type: "Cash" }] };
+    put("users/u1", member({ gym_subscriptions: [OLD_ENTRY, own], gymIds: [7] }));
+    await join("IRON-2025");
+    const after = read("users/u1")!;
+    expect(after.gym_subscriptions).toEqual([OLD_ENTRY, own, fresh(102, NORTH, "https://img.test/north.png")]);
+    expect(after.gymIds).toEqual([7, 101, 102]);
+  });
+
+  it("a payment recorded between the transaction's read and its write is kept", async () => {
+    let injected = false;
+    documents.failWhen((operation, paths) => {
+      if (operation === "commit" && paths.includes("users/u1") && !injected) {
+        injected = true;
+        // Another writer records a payment on the member's old entry just before this commit.
+        const paid = { ...OLD_ENTRY, next_payment: midnight(2025, 4, 30) };
+        put("users/u1", member({ gym_subscriptions: [paid] }));
+      }
+      return null;
+    });
+    await join("IRON-2025");
+    const entries = read("users/u1")!.gym_subscriptions as DocumentData[];
+    expect(entries.map((e) => e.name)).toEqual([OTHER, DOWNTOWN, NORTH]);
+    expect(entries[0]!.next_payment).toEqual(midnight(2025, 4, 30));
+  });
+});
+
+describe("refusals: nothing is written", () => {
+  it.each<[string, () => void | Promise<void>, unknown, string]>([
+    ["a code with a trailing space", () => {}, "IRON-2025 ", "not-found"],
+    ["a code with a line break", () => {}, "IRON-2025\n", "not-found"],
+    ["a code in other letter case", () => {}, "iron-2025", "not-found"],
+    ["a code that is no text", () => {}, 2025, "invalid-argument"],
+    [
+      "a gym whose locations name no principal",
+      () => put(`gyms/${CHAIN}`, { name: CHAIN, gymEnrolmentCode: "IRON-2025", locations: [{ name: NORTH, isPrincipal: false }] }),
+      "IRON-2025",
+      "not-found",
+    ],
+    [
+      "a gym without locations",
+      () => put(`gyms/${CHAIN}`, { name: CHAIN, gymEnrolmentCode: "IRON-2025", locations: null }),
+      "IRON-2025",
+      "not-found",
+    ],
+    [
+      "a principal that is no gym document",
+      () => documents.engine.commit([{ kind: "delete", path: `gyms/${NORTH}` }]),
+      "IRON-2025",
+      "not-found",
+    ],
+    ["a location gym without code", () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: null }), "IRON-2025", "not-found"],
+    [
+      "a member already holding the principal's code, even without its entries",
+      () => put("users/u1", member({ gymIds: [7, 102] })),
+      "IRON-2025",
+      "failed-precondition",
+    ],
+    ["an administrator, who has no member document", () => signInAs("admin-1"), "IRON-2025", "permission-denied"],
+    [
+      "an account without e-mail, uid and name",
+      () => put("users/u1", member({ email: "", user_ID: null, name: "" })),
+      "IRON-2025",
+      "permission-denied",
+    ],
+  ])("%s", async (_name, arrange, code, expected) => {
+    await arrange();
+    const before = read("users/u1");
+    expect(await refusal(() => join(code))).toBe(expected);
+    expect(read("users/u1")).toEqual(before);
+  });
+
+  it("a failed read of the gyms ends the join before any write, logged", async () => {
+    documents.failWhen((operation, paths) =>
+      operation === "get" && paths[0] === `gyms/${NORTH}` ? new StoreError("unavailable", "offline") : null,
+    );
+    expect(await refusal(() => join("IRON-2025"))).toBe("unavailable");
+    expect(read("users/u1")).toEqual(member());
+    expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while become a member") });
+  });
+
+  it("a failed write is refused as internal, logged, and leaves the document as it was", async () => {
+    documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
+    expect(await refusal(() => join("IRON-2025"))).toBe("internal");
+    expect(read("users/u1")).toEqual(member());
+    expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while save gym in users collection") });
+  });
+});

@@ -1,0 +1,69 @@
+import type { BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
+import { isAlreadyRegistered, joinLocations } from "../../../app/src/core/enrolment/default_gym_entry";
+import { type GymLocations, GymLocationsError, readGymLocations } from "../../../app/src/core/enrolment/gym_locations";
+import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { type DocumentData, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
+import { arrayUnion } from "../../../app/src/platform/backend/field_value";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+
+/** The same test as the app's: an account without e-mail, uid and name is no member account. */
+function isMemberAccount(data: DocumentData | undefined): data is DocumentData {
+  if (data === undefined) return false;
+  return [data.email, data.user_ID, data.name].some((value) => typeof value === "string" && value !== "");
+}
+
+function wholeNumbers(value: Value | undefined): number[] {
+  return Array.isArray(value) ? value.flatMap((v) => (typeof v === "number" && Number.isFinite(v) ? [Math.trunc(v)] : [])) : [];
+}
+
+/** The gym the code belongs to (the last the query gives) and its location gyms; refuses when nothing can be joined. */
+async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: DocumentData; where: GymLocations }> {
+  let gym: DocumentData | undefined;
+  let where: GymLocations;
+  try {
+    const found = await ctx.documents.getDocs(EnvironmentManager.instance.getGymsCollection().where("gymEnrolmentCode", "==", code));
+    gym = found.docs.at(-1)?.data();
+    if (gym === undefined) throw new TrustedCallError("not-found", "No gym has this enrolment code");
+    where = await readGymLocations(ctx.documents, gym);
+  } catch (error) {
+    if (error instanceof TrustedCallError) throw error;
+    if (error instanceof GymLocationsError) throw new TrustedCallError("not-found", error.message);
+    ctx.log.error(`Error while become a member\nError: ${String(error)}`);
+    throw new TrustedCallError("unavailable", "The gym could not be read");
+  }
+  return { gym, where };
+}
+
+/**
+ * The caller joins the gym whose `gymEnrolmentCode` equals the code exactly: in one transaction on the caller's
+ * own member document as it stands then, a default entry for each location gym the caller has none for is
+ * appended to the entries, every location's code is added to `gymIds`, and the principal location becomes the
+ * current gym. A member already holding the principal's code is refused. Payload: {code}.
+ */
+export const becomeAMember: TrustedHandler = async (ctx, payload): Promise<BecomeAMemberResult> => {
+  const { code } = payload;
+  if (typeof code !== "string") throw new TrustedCallError("invalid-argument", "code must be a text");
+  if (!isSafeSegment(ctx.uid)) throw new TrustedCallError("invalid-argument", "The caller's uid is not one path segment");
+  const { gym, where } = await findGym(ctx, code);
+  const { principal, locations } = where;
+  const account = EnvironmentManager.instance.getUserCollection().doc(ctx.uid);
+  try {
+    await ctx.documents.runTransaction(async (tx) => {
+      const member = (await tx.get(account)).data();
+      if (!isMemberAccount(member)) throw new TrustedCallError("permission-denied", "The caller has no member account");
+      if (isAlreadyRegistered(principal.code, wholeNumbers(member.gymIds))) {
+        throw new TrustedCallError("failed-precondition", "The caller is already a member of this gym");
+      }
+      const existing = Array.isArray(member.gym_subscriptions) ? member.gym_subscriptions : [];
+      const { entries, codes } = joinLocations(existing, locations);
+      tx.update(account, { current_gym: principal.name, gym_subscriptions: entries, gymIds: arrayUnion(...codes) });
+    });
+  } catch (error) {
+    if (error instanceof TrustedCallError) throw error;
+    ctx.log.error(`Error while save gym in users collection\n ${String(error)}`);
+    throw new TrustedCallError("internal", "The membership could not be written");
+  }
+  ctx.log.info(`A member joined ${locations.length} locations of a gym`);
+  return { gymName: typeof gym.name === "string" ? gym.name : "" };
+};
