@@ -121,6 +121,15 @@ describe("the browser's Back button", () => {
     expect(routes()).toEqual(["/"]);
   });
 
+  it("leaves a sheet that may not be popped, whose entry comes back", async () => {
+    const { stack, history, press, routes } = setUp();
+    void stack.showBottomSheet("sheet", { isDismissible: false, enableDrag: false, canPop: false });
+    for (let i = 0; i < 3; i++) await press();
+    expect(routes()).toEqual(["/", "sheet"]);
+    expect(history.depth).toBe(2);
+    expect(history.leftApp).toBe(false);
+  });
+
   it("a jump back over two entries (the browser's history list) takes two back steps", async () => {
     const { stack, history, press, routes } = setUp();
     void stack.push("one", { name: "/One" });

@@ -9,7 +9,7 @@ function makeStack() {
   return new NavigationStack(new ControllerRegistry(), { snackbarAnimationMs: 1000, snackbarDurationMs: 3000 });
 }
 
-type Setup = "page" | "dialog" | "sheet" | "drawer" | "snackbar" | "snackbarLeaving";
+type Setup = "page" | "dialog" | "sheet" | "fixedSheet" | "drawer" | "snackbar" | "snackbarLeaving";
 
 function build(setup: readonly Setup[]) {
   const stack = makeStack();
@@ -18,6 +18,7 @@ function build(setup: readonly Setup[]) {
     if (step === "page") void stack.push("page", { name: "/Page" });
     if (step === "dialog") void stack.showDialog("dialog");
     if (step === "sheet") void stack.showBottomSheet("sheet");
+    if (step === "fixedSheet") void stack.showBottomSheet("sheet", { isDismissible: false, enableDrag: false, canPop: false });
     if (step === "drawer") void stack.showDrawer("drawer");
     if (step === "snackbar") stack.showSnackbar({ title: "t", message: "m" });
     if (step === "snackbarLeaving") {
@@ -49,6 +50,8 @@ describe("the back step", () => {
     ["a snackbar over a dialog closes before the dialog", ["dialog", "snackbar"], true, "page dialog", "leaving"],
     ["a drawer is popped", ["drawer"], true, "page", null],
     ["a snackbar over a drawer closes before the drawer", ["drawer", "snackbar"], true, "page drawer", "leaving"],
+    ["a sheet that may not be popped takes the step and stays", ["page", "fixedSheet"], true, "page page sheet", null],
+    ["a snackbar over that sheet closes, the sheet stays", ["fixedSheet", "snackbar"], true, "page sheet", "leaving"],
   ])("%s", (_name, setup, closed, remaining, snackbarPhase) => {
     const stack = build(setup);
     expect(stack.back()).toBe(closed);
@@ -186,6 +189,19 @@ describe("Android back button", () => {
     expect(source.minimizeApp).not.toHaveBeenCalled();
     press();
     expect(source.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves a sheet that may not be popped, and keeps the app in the foreground", async () => {
+    const stack = build(["fixedSheet"]);
+    const { source, press } = fakeSource();
+    wireBackButton(stack, source);
+    await Promise.resolve();
+    press();
+    press();
+    expect(kinds(stack)).toBe("page sheet");
+    expect(source.minimizeApp).not.toHaveBeenCalled();
+    // Its own flow still closes it.
+    expect(stack.pop()).toBe(true);
   });
 
   it("unwiring before the listener is in place still removes it", async () => {

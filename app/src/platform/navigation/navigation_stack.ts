@@ -23,6 +23,8 @@ export interface StackEntry {
   readonly dismissible: boolean;
   /** Sheets: dragging down closes them. */
   readonly enableDrag: boolean;
+  /** The back step closes it (false for a sheet that must stay until its own flow closes it). */
+  readonly canPop: boolean;
 }
 
 export interface PageOptions {
@@ -41,6 +43,8 @@ export interface SheetOptions {
   readonly isDismissible?: boolean;
   /** Dragging the sheet down closes it (default true). */
   readonly enableDrag?: boolean;
+  /** The back step closes the sheet (default true); when false, Back leaves it open and does nothing else. */
+  readonly canPop?: boolean;
 }
 
 export interface SnackbarContent {
@@ -160,7 +164,15 @@ export class NavigationStack {
   }
 
   showBottomSheet<T = unknown>(content: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
-    const entry = this.entry("sheet", content, this.currentRoute, "downToUp", options.isDismissible ?? true, options.enableDrag ?? true);
+    const entry = this.entry(
+      "sheet",
+      content,
+      this.currentRoute,
+      "downToUp",
+      options.isDismissible ?? true,
+      options.enableDrag ?? true,
+      options.canPop ?? true,
+    );
     return this.add<T>(entry);
   }
 
@@ -175,10 +187,12 @@ export class NavigationStack {
 
   /**
    * The back step: a showing snackbar closes first; otherwise the topmost page, dialog or sheet is popped,
-   * but never the first page. Returns whether anything closed.
+   * but never the first page. A sheet that may not be popped takes the step and stays. Returns whether the
+   * step was taken (false only when nothing is above the first page).
    */
   back(result?: unknown): boolean {
     if (this.closeSnackbar()) return true;
+    if (this.stack.at(-1)?.canPop === false) return true;
     return this.pop(result);
   }
 
@@ -247,8 +261,9 @@ export class NavigationStack {
     transition: PageTransition,
     dismissible = true,
     enableDrag = true,
+    canPop = true,
   ): StackEntry {
-    return { id: `screen-${this.nextId++}`, kind, name, content, transition, dismissible, enableDrag };
+    return { id: `screen-${this.nextId++}`, kind, name, content, transition, dismissible, enableDrag, canPop };
   }
 
   private add<T>(entry: StackEntry): Promise<T | undefined> {
