@@ -1,5 +1,6 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
 import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
+import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
 import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
@@ -34,6 +35,7 @@ import { PersonalInfoFirst } from "./features/onboarding/personal_info_first/per
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { PersonalInfoSecond } from "./features/onboarding/personal_info_second/personal_info_second";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
+import { setCaptureSurface } from "./platform/camera";
 import { setStartScreen } from "./platform/navigation/start_screen";
 import { registry } from "./platform/registry/controller_registry";
 
@@ -88,10 +90,11 @@ export const START_PAGES: StartPages = {
   authentication: () => <Authentication />,
 };
 
-/** Hands the navigation layer and the navigator the screens they lead to; runs before the first screen. */
+/** Hands the navigation layer, the navigator and the camera the screens they lead to; runs before the first screen. */
 export function composeScreens(): void {
   setStartPages(START_PAGES);
   // The kit's change-data dialog writes through the profile feature.
   setProfileDataWriter(ChangeProfileDataApi.shared);
   setStartScreen(() => <StateObserver showLoading />);
+  setCaptureSurface(cameraCaptureSurface());
 }

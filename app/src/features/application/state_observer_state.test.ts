@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
-import { BottomSheetDialogsHandler } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { BottomSheetDialogsHandler, DEFAULT_MEMBER_PICTURE } from "../../components/change_picture_handler/bottom_sheet_dialogs_handler";
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
 import { setLoggingEnabled } from "../../core/logger/logger";
 import { AdminModel } from "../../core/models/admin_model";
 import { RegularUserModel } from "../../core/models/regular_user_model";
+import { MemoryCamera } from "../../platform/camera";
 import { MemoryAppLifecycle } from "../../platform/lifecycle";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { registry } from "../../platform/registry/controller_registry";
-import { DEFAULT_MEMBER_PICTURE, isBeforeToday, StateObserverState } from "./state_observer_state";
+import { isBeforeToday, StateObserverState } from "./state_observer_state";
 
 const member = (changes: Partial<Record<string, unknown>> = {}) =>
   new RegularUserModel({
@@ -33,11 +34,9 @@ interface Setup {
   signedIn?: boolean;
   route?: "/" | "/StateObserver" | "/Page";
   topicFails?: boolean;
-  /** Whether the forced picture sheet is built (null: the app's own setting); the steps around it are tested as if it were. */
-  sheetBuilt?: boolean | null;
 }
 
-function setUp({ account = member(), signedIn = true, route = "/", topicFails = false, sheetBuilt = true }: Setup = {}) {
+function setUp({ account = member(), signedIn = true, route = "/", topicFails = false }: Setup = {}) {
   registry.reset();
   navigation.reset();
   const users = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
@@ -49,7 +48,7 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
   if (route === "/Page") void navigation.push("page", { name: "/Page" });
 
   const events: string[] = [];
-  const sheets = new BottomSheetDialogsHandler();
+  const sheets = new BottomSheetDialogsHandler({ camera: () => new MemoryCamera() });
   const lifecycle = new MemoryAppLifecycle();
   const state = new StateObserverState({
     lifecycle,
@@ -63,7 +62,7 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
       events.push("sheet");
       return sheets.displayForcePickImagePopUp(stack);
     },
-    ...(sheetBuilt === null ? {} : { forcePickImageSheet: sheetBuilt }),
+    closeForcePickImagePopUp: (stack) => sheets.closeForcePickImagePopUp(stack),
     getThemeAndLanguageAfterBackground: () => void events.push("theme"),
   });
   const activeMembers = registry.find(ActiveMembersController);
@@ -128,14 +127,19 @@ describe("returning to the foreground", () => {
     expect(events).toEqual(expected);
   });
 
-  it("until the picture sheet is built, no return shows it or closes what is open", async () => {
-    const { state, events, flags } = setUp({ sheetBuilt: null });
-    void navigation.showDialog("a dialog");
+  it("returns one after another leave one picture sheet open, which the back step does not close", async () => {
+    const { state, events, flags } = setUp();
     // In a browser every switch back to the tab is a return to the foreground.
-    for (let i = 0; i < 3; i++) await state.didChangeAppLifecycleState("resumed");
-    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "dialog"]);
+    const resumes = [0, 1, 2].map(() => state.didChangeAppLifecycleState("resumed"));
+    await flush();
+    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    expect(events.filter((event) => event === "sheet")).toHaveLength(3);
+    expect(flags.isForcePickImageSheetShown).toBe(true);
+    expect(navigation.back()).toBe(true);
+    expect(sheetOpen()).toBe(true);
+    navigation.pop();
+    await Promise.all(resumes);
     expect(flags.isForcePickImageSheetShown).toBe(false);
-    expect(events).toEqual(["topic Iron Gym", "theme", "topic Iron Gym", "theme", "topic Iron Gym", "theme"]);
   });
 
   it("the later steps wait while the picture sheet is open, and run once it closes", async () => {
@@ -149,14 +153,16 @@ describe("returning to the foreground", () => {
     expect(events).toEqual(["sheet", "topic Iron Gym", "theme"]);
   });
 
-  it("closes whatever sheet or dialog is open above the dashboard before the picture sheet", async () => {
+  it("leaves a dialog or sheet of someone else's open above the dashboard, and shows the picture sheet over it", async () => {
     const { state } = setUp();
     void navigation.showDialog("a dialog");
+    void navigation.showBottomSheet("another sheet");
     const resumed = state.didChangeAppLifecycleState("resumed");
     await flush();
-    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "dialog", "sheet", "sheet"]);
     navigation.pop();
     await resumed;
+    expect(navigation.entries.map((entry) => entry.content)).toEqual(["observer", "a dialog", "another sheet"]);
   });
 
   it("no picture sheet while an upload runs", async () => {
@@ -220,12 +226,24 @@ describe("going inactive", () => {
   it.each<[string, (flags: ChangePictureLoadingController) => void, Setup]>([
     ["while the picture uploads", (flags) => flags.setImageUploading(true), {}],
     ["when the sheet is not the picture sheet", () => {}, {}],
+    ["when the shown flag waits for a new picture and another sheet is on top", (flags) => flags.setForcePickImageSheetShown(true), {}],
   ])("nothing closes %s", async (_name, arrange, setup) => {
     const { state, flags } = setUp(setup);
     void navigation.showBottomSheet("another sheet");
     arrange(flags);
     await state.didChangeAppLifecycleState("inactive");
     expect(sheetOpen()).toBe(true);
+  });
+
+  it("closes the picture sheet by itself, never the dialog opened above it", async () => {
+    const { state, flags, lifecycle } = setUp();
+    const resumed = state.didChangeAppLifecycleState("resumed");
+    await flush();
+    void navigation.showDialog("a dialog");
+    lifecycle.emit("inactive");
+    await resumed;
+    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "dialog"]);
+    expect(flags.isForcePickImageSheetShown).toBe(false);
   });
 
   it("nothing closes away from the dashboard", async () => {

@@ -1,5 +1,5 @@
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
-import { BottomSheetDialogsHandler, FORCE_PICK_IMAGE_SHEET_BUILT } from "../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { BottomSheetDialogsHandler, DEFAULT_MEMBER_PICTURE } from "../../components/change_picture_handler/bottom_sheet_dialogs_handler";
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
@@ -12,9 +12,6 @@ import { type ControllerRegistry, registry } from "../../platform/registry/contr
 import { type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
 import { StateObserverController } from "./state_observer_controller";
 
-/** The picture every member account points at until the member takes one. */
-export const DEFAULT_MEMBER_PICTURE = "users/user_pic.jpeg";
-
 /** The routes on which the state observer, with the dashboard in it, is the page on top. */
 const OBSERVER_ROUTES: ReadonlySet<string> = new Set([ROUTE_HOME, ROUTE_STATE_OBSERVER]);
 
@@ -26,8 +23,7 @@ export interface StateObserverDependencies {
   readonly isAuthenticated?: () => boolean;
   readonly subscribeToMessagingTopic?: (gymName: string) => Promise<void>;
   readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
-  /** Whether a return to the foreground may show the forced picture sheet; by default, once the sheet is built. */
-  readonly forcePickImageSheet?: boolean;
+  readonly closeForcePickImagePopUp?: (stack: NavigationStack) => boolean;
   readonly getThemeAndLanguageAfterBackground?: () => void;
 }
 
@@ -71,7 +67,7 @@ export class StateObserverState extends LoggerMixin() {
   private readonly isAuthenticated: () => boolean;
   private readonly subscribeToMessagingTopic: (gymName: string) => Promise<void>;
   private readonly displayForcePickImagePopUp: (stack: NavigationStack) => Promise<void>;
-  private readonly forcePickImageSheet: boolean;
+  private readonly closeForcePickImagePopUp: (stack: NavigationStack) => boolean;
   private readonly getThemeAndLanguageAfterBackground: () => void;
 
   constructor(dependencies: StateObserverDependencies = {}) {
@@ -84,7 +80,8 @@ export class StateObserverState extends LoggerMixin() {
       dependencies.subscribeToMessagingTopic ?? ((gymName) => NotificationCenter.instance.subscribeToMessagingTopic(gymName));
     this.displayForcePickImagePopUp =
       dependencies.displayForcePickImagePopUp ?? ((stack) => BottomSheetDialogsHandler.instance.displayForcePickImagePopUp(stack));
-    this.forcePickImageSheet = dependencies.forcePickImageSheet ?? FORCE_PICK_IMAGE_SHEET_BUILT;
+    this.closeForcePickImagePopUp =
+      dependencies.closeForcePickImagePopUp ?? ((stack) => BottomSheetDialogsHandler.instance.closeForcePickImagePopUp(stack));
     this.getThemeAndLanguageAfterBackground =
       dependencies.getThemeAndLanguageAfterBackground ?? (() => StateObserverController.instance.getThemeAndLanguageAfterBackground());
 
@@ -126,13 +123,12 @@ export class StateObserverState extends LoggerMixin() {
   private async resumeSteps(): Promise<void> {
     const flags = this.changePictureLoadingController;
     if (
-      this.forcePickImageSheet &&
       needsForcedPicture(this.getOverallUserController.overallUser) &&
       OBSERVER_ROUTES.has(this.stack.currentRoute) &&
       !flags.isImageUploading
     ) {
-      // Whatever sheet or dialog is open above the dashboard goes first.
-      this.stack.pop();
+      // A picture sheet still open goes first, so one is shown; no other sheet, dialog or page is touched.
+      this.closeForcePickImagePopUp(this.stack);
       await this.guardAsync("showing the forced picture sheet", () => this.displayForcePickImagePopUp(this.stack));
       this.showLogsInfo("Forced picture sheet closed");
     }
@@ -161,7 +157,7 @@ export class StateObserverState extends LoggerMixin() {
       return;
     }
     const flags = this.changePictureLoadingController;
-    if (!flags.isImageUploading && flags.isForcePickImageSheetShown && this.stack.isBottomSheetOpen) this.stack.pop();
+    if (!flags.isImageUploading && flags.isForcePickImageSheetShown) this.closeForcePickImagePopUp(this.stack);
   }
 
   private guard(what: string, run: () => void): void {

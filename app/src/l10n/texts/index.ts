@@ -7,11 +7,13 @@ import { dashboardTexts } from "./dashboard";
 import { dateTexts } from "./dates";
 import { homeTexts } from "./home";
 import { infoAndNewsTexts } from "./info_and_news";
+import { joiningTexts } from "./joining";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
 import { onboardingTexts } from "./onboarding";
 import { paymentErrorTexts } from "./payment_errors";
 import { profileTexts } from "./profile";
+import { profilePictureTexts } from "./profile_picture";
 import { pushTexts } from "./push";
 import { shellTexts } from "./shell";
 import { subscriptionTypeTexts } from "./subscription_types";
@@ -35,6 +37,8 @@ export const allTexts = mergeTexts(
   homeTexts,
   profileTexts,
   infoAndNewsTexts,
+  profilePictureTexts,
+  joiningTexts,
   // add feature tables here, one per line
 );
 

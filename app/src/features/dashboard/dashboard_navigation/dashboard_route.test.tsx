@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
-import { BottomSheetDialogsHandler } from "../../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import {
+  BottomSheetDialogsHandler,
+  DEFAULT_MEMBER_PICTURE,
+  type UploadCurrentImage,
+} from "../../../components/change_picture_handler/bottom_sheet_dialogs_handler";
 import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import { RegularUserModel } from "../../../core/models/regular_user_model";
 import { currentLocale, localeOf } from "../../../l10n/current_locale";
 import { type DocumentData, doc, StoreError, type WriteData } from "../../../platform/backend/document_store";
+import { MemoryCamera } from "../../../platform/camera";
 import { NavigationHost } from "../../../platform/navigation/navigation_host";
 import { navigation } from "../../../platform/navigation/navigation_stack";
+import { RecordingNotices } from "../../../platform/notices/recording_notices";
 import { registry } from "../../../platform/registry/controller_registry";
-import { DEFAULT_MEMBER_PICTURE } from "../../application/state_observer_state";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
 import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "./dashboard_test_kit";
@@ -134,11 +139,17 @@ describe("tab pages", () => {
 });
 
 describe("the forced picture check", () => {
-  function withSheet() {
-    const sheets = new BottomSheetDialogsHandler();
+  function withSheet(options: { camera?: MemoryCamera; upload?: UploadCurrentImage } = {}) {
+    const camera = options.camera ?? new MemoryCamera();
+    const sheets = new BottomSheetDialogsHandler({
+      camera: () => camera,
+      compress: async (photo) => photo,
+      upload: options.upload ?? (async () => {}),
+      signedInUid: () => "u1",
+      notices: () => new RecordingNotices(),
+    });
     const asked: string[] = [];
     const dependencies: DashboardRouteDependencies = {
-      sheetBuilt: true,
       displayForcePickImagePopUp: (stack) => {
         asked.push("sheet");
         return sheets.displayForcePickImagePopUp(stack);
@@ -172,6 +183,32 @@ describe("the forced picture check", () => {
     expect(asked).toEqual([]);
   });
 
+  it("the sheet comes back after a failed upload, and not after one that gave the account its picture", async () => {
+    const camera = new MemoryCamera();
+    let fails = true;
+    const upload: UploadCurrentImage = async (_name, _source, uid) => {
+      if (fails) throw new Error("storage refused");
+      await kit.backend.documents.setDoc(doc(`users/${uid}`), { image_source: OWN_PICTURE }, { merge: true });
+    };
+    const { asked, dependencies } = withSheet({ camera, upload });
+    await openDashboard("member", member({ image_source: DEFAULT_MEMBER_PICTURE }), dependencies);
+    const takePhoto = async () => {
+      camera.answers = [{ file: new Blob(["selfie"], { type: "image/jpeg" }), path: "selfie.jpg" }];
+      fireEvent.click(screen.getByRole("button", { name: "Take Photo" }));
+      await act(settle);
+    };
+    await takePhoto();
+    expect(asked).toEqual(["sheet", "sheet"]);
+    expect(navigation.isBottomSheetOpen).toBe(true);
+    fails = false;
+    await takePhoto();
+    expect(navigation.isBottomSheetOpen).toBe(false);
+    expect(kit.pictures.isForcePickImageSheetShown).toBe(false);
+    await changeAccount({ name: "Ana Maria" });
+    expect(asked).toEqual(["sheet", "sheet"]);
+    expect(pagesShown()).toEqual(["HomePageViewModel"]);
+  });
+
   it("does not ask while a picture uploads, and asks once the upload is over", async () => {
     const { asked, dependencies } = withSheet();
     act(() => kit.pictures.setImageUploading(true));
@@ -179,13 +216,6 @@ describe("the forced picture check", () => {
     expect(asked).toEqual([]);
     act(() => kit.pictures.setImageUploading(false));
     expect(asked).toEqual(["sheet"]);
-  });
-
-  it("until the sheet is built nobody is asked", async () => {
-    const { asked, dependencies } = withSheet();
-    await openDashboard("member", member({ image_source: DEFAULT_MEMBER_PICTURE }), { ...dependencies, sheetBuilt: undefined });
-    expect(asked).toEqual([]);
-    expect(navigation.entries.map((e) => e.kind)).toEqual(["page"]);
   });
 
   it("after an account snapshot it closes only a picture sheet left open, never the dialog under it", async () => {

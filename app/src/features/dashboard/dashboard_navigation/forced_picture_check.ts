@@ -1,12 +1,9 @@
-import { BottomSheetDialogsHandler, FORCE_PICK_IMAGE_SHEET_BUILT } from "../../../core/change_picture_handler/bottom_sheet_dialogs_handler";
+import { BottomSheetDialogsHandler, DEFAULT_MEMBER_PICTURE } from "../../../components/change_picture_handler/bottom_sheet_dialogs_handler";
 import type { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
 import type { OverallUser } from "../../../core/common_controllers/get_overall_user_controller";
 import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
-import { DEFAULT_MEMBER_PICTURE } from "../../application/state_observer_state";
 
 export interface ForcedPictureDependencies {
-  /** Whether the sheet may be shown at all; by default, once it is built. */
-  readonly sheetBuilt?: boolean;
   readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
   readonly closeForcePickImagePopUp?: (stack: NavigationStack) => boolean;
 }
@@ -24,11 +21,10 @@ export async function forcedProfilePictureCheck(
   dependencies: ForcedPictureDependencies = {},
 ): Promise<void> {
   const {
-    sheetBuilt = FORCE_PICK_IMAGE_SHEET_BUILT,
     displayForcePickImagePopUp = (on) => BottomSheetDialogsHandler.instance.displayForcePickImagePopUp(on),
     closeForcePickImagePopUp = (on) => BottomSheetDialogsHandler.instance.closeForcePickImagePopUp(on),
   } = dependencies;
-  if (!sheetBuilt || account === null) return;
+  if (account === null) return;
   if (account.is_admin === true || account.image_source !== DEFAULT_MEMBER_PICTURE) return;
   if (flags.isImageUploading || flags.isForcePickImageSheetShown) return;
   closeForcePickImagePopUp(stack);

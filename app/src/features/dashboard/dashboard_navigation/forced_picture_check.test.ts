@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_MEMBER_PICTURE } from "../../../components/change_picture_handler/bottom_sheet_dialogs_handler";
+import { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
+import type { OverallUser } from "../../../core/common_controllers/get_overall_user_controller";
+import { AdminModel } from "../../../core/models/admin_model";
+import { RegularUserModel } from "../../../core/models/regular_user_model";
+import { NavigationStack } from "../../../platform/navigation/navigation_stack";
+import { ControllerRegistry } from "../../../platform/registry/controller_registry";
+import { forcedProfilePictureCheck } from "./forced_picture_check";
+
+const OWN = "users/7_u1";
+const member = (image_source: string) => new RegularUserModel({ user_ID: "u1", is_admin: false, image_source });
+const admin = (image_source: string) => new AdminModel({ user_ID: "a1", is_admin: true, image_source });
+
+describe("the dashboard's forced picture check", () => {
+  it.each<[string, OverallUser | null, { uploading?: boolean; shown?: boolean }, boolean]>([
+    ["a member with the default picture is asked", member(DEFAULT_MEMBER_PICTURE), {}, true],
+    ["a member with a picture of their own", member(OWN), {}, false],
+    ["an administrator with the default picture", admin(DEFAULT_MEMBER_PICTURE), {}, false],
+    ["an administrator with the members' default picture path", admin("admins/user_pic.jpeg"), {}, false],
+    ["an account not loaded yet", null, {}, false],
+    ["a member while a picture uploads", member(DEFAULT_MEMBER_PICTURE), { uploading: true }, false],
+    ["a member while the sheet counts as shown", member(DEFAULT_MEMBER_PICTURE), { shown: true }, false],
+  ])("%s", async (_name, account, { uploading = false, shown = false }, opens) => {
+    const flags = new ChangePictureLoadingController();
+    flags.setImageUploading(uploading);
+    flags.setForcePickImageSheetShown(shown);
+    const stack = new NavigationStack(new ControllerRegistry());
+    stack.setHome("dashboard");
+    const steps: string[] = [];
+    await forcedProfilePictureCheck(account, flags, stack, {
+      closeForcePickImagePopUp: () => {
+        steps.push("close picture sheet");
+        return false;
+      },
+      displayForcePickImagePopUp: async () => void steps.push("open"),
+    });
+    expect(steps).toEqual(opens ? ["close picture sheet", "open"] : []);
+    expect(stack.entries).toHaveLength(1);
+  });
+});
