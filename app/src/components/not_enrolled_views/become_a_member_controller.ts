@@ -1,1 +1,19 @@
-export class BecomeAMemberController {}
+import { action, makeObservable, observable } from "mobx";
+
+/** The loading flag of the join-by-code form. */
+export class BecomeAMemberController {
+  isLoading = false;
+
+  constructor() {
+    makeObservable(this, { isLoading: observable, setLoading: action });
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** The form is gone: nothing is loading for it any more. */
+  onClose(): void {
+    this.setLoading(false);
+  }
+}

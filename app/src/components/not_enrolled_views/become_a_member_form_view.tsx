@@ -1,11 +1,80 @@
+import { observer } from "mobx-react-lite";
+import type { PointerEvent } from "react";
+import { useState } from "react";
+import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { Assets } from "../../core/specs/assets";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { useStackEntry } from "../../platform/navigation/navigation_host";
+import { useController } from "../../platform/registry/use_controller";
 import { StandardAppBar } from "../app_bars/standard_app_bar";
+import { Buttons } from "../buttons/buttons";
+import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
+import { AppForm, useAppForm } from "../text_fields/app_form";
+import { FormValidators } from "../text_fields/form_validators";
+import { RegularTextField } from "../text_fields/regular_text_field";
+import { TextEditingController } from "../text_fields/text_editing_controller";
+import { TextFields } from "../text_fields/text_fields";
+import { BecomeAMemberController } from "./become_a_member_controller";
+import { BecomeAMemberDatasource } from "./become_a_member_datasource";
+import "./become_a_member_form_view.css";
 
-/** Stands in for the form that joins a gym by its code until it is built: a bar with the way back, and its name. */
-export function BecomeAMemberFormView() {
+const GYM_CODE_FIELD = "gym-code";
+
+/** The full-screen form in which a user types a gym's enrolment code to join it. */
+export const BecomeAMemberFormView = observer(function BecomeAMemberFormView() {
+  const texts = useAppLocalizations();
+  const { close } = useStackEntry();
+  const form = useAppForm();
+  const overallUser = useController(GetOverallUserController);
+  // Found once, by the form's own screen, so every join of this form raises and lowers this flag.
+  const controller = useController(BecomeAMemberController);
+  const [code] = useState(() => new TextEditingController());
+
+  if (controller.isLoading) {
+    return (
+      <div className="become-a-member become-a-member-loading" data-screen="BecomeAMemberFormView">
+        <ZelmorLoadingIndicator />
+      </div>
+    );
+  }
+
+  const addGym = async () => {
+    form.save();
+    if (!form.validate()) return;
+    // The code exactly as typed: a blank or a line break is part of it.
+    await BecomeAMemberDatasource.instance.becomeAMemberApi(overallUser.overallUser, code.text, { closeForm: () => void close() });
+  };
+
   return (
-    <div data-screen="BecomeAMemberFormView">
-      <StandardAppBar title="" />
-      BecomeAMemberFormView
+    <div className="become-a-member" data-screen="BecomeAMemberFormView" onPointerDown={dropFocusOutsideFields}>
+      <StandardAppBar title="" leadingIcon={Assets.REMOVE_BUTTON} leadingAction={() => void close()} leadingLabel={texts.close_text} />
+      <div className="become-a-member-body">
+        <p className="become-a-member-note">{texts.gym_code_note_text}</p>
+        <AppForm controller={form}>
+          {TextFields.shared.customTextField(
+            <RegularTextField
+              fieldName={GYM_CODE_FIELD}
+              label={texts.gym_code_text}
+              hintText=""
+              controller={code}
+              validator={FormValidators.required(texts)}
+              onChanged={() => form.saveAndValidate()}
+              inputAction="done"
+            />,
+            24,
+          )}
+        </AppForm>
+        <div className="become-a-member-button">{Buttons.shared.smallButton(() => void addGym(), texts.add_gym_text)}</div>
+      </div>
     </div>
   );
+});
+BecomeAMemberFormView.displayName = "BecomeAMemberFormView";
+
+/** A tap anywhere but on the field closes the keyboard. */
+function dropFocusOutsideFields(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as HTMLElement;
+  if (target.closest("input, textarea") !== null) return;
+  const active = target.ownerDocument.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }

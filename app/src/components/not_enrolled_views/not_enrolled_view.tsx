@@ -2,7 +2,7 @@ import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useNavigation } from "../../platform/navigation/navigation_host";
 import { Buttons } from "../buttons/buttons";
 import { SvgPicture } from "../svg_picture/svg_picture";
-import { BecomeAMemberFormView } from "./become_a_member_form_view";
+import { openBecomeAMemberFormView } from "./open_become_a_member_form_view";
 import "./not_enrolled_view.css";
 
 export interface NotEnrolledViewProps {
@@ -21,11 +21,7 @@ export function NotEnrolledView({ picture, text, showButton }: NotEnrolledViewPr
     <div className="not-enrolled-view" data-screen="NotEnrolledView">
       <SvgPicture src={picture} className="not-enrolled-view-picture" />
       <p className="not-enrolled-view-text">{text}</p>
-      {showButton &&
-        Buttons.shared.smallButton(
-          () => void navigation.push(<BecomeAMemberFormView />, { transition: "downToUp" }),
-          texts.become_a_member_text,
-        )}
+      {showButton && Buttons.shared.smallButton(() => void openBecomeAMemberFormView(navigation), texts.become_a_member_text)}
     </div>
   );
 }

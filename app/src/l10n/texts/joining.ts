@@ -1,18 +1,12 @@
 import { defineTexts } from "../text_table";
 
-// Joining a gym by its code: the placeholder of the tabs of an account without a gym, and the code form.
+// Joining a gym by its code: the attendance tab's placeholder for an account without a gym, and the code form.
 export const joiningTexts = defineTexts({
-  not_enrolled_text: {
-    en: "Please contact your gym to give you access in the app. Or become a member by using the code provided by the gym",
-    ro: "Te rugăm să contactezi sala de sport ca să îți ofere acces în aplicație. Sau devino membru folosind codul primit de la sală",
-    hu: "Kérjük, vedd fel a kapcsolatot az edzőtermeddel, hogy hozzáférést kapj az alkalmazásban. Vagy válj taggá az edzőterem által adott kóddal",
-  },
   no_statistics_text: {
     en: "You don’t have any statistics stored yet, please come back later!",
     ro: "Nu ai încă nicio statistică salvată, te rugăm să revii mai târziu!",
     hu: "Még nincs elmentett statisztikád, kérjük, nézz vissza később!",
   },
-  become_a_member_text: { en: "Become a member", ro: "Devino membru", hu: "Válj taggá" },
   gym_code_note_text: {
     en: "*Note that here you should use the specific code that the gym provided to you for member enrolment.",
     ro: "*Reține că aici trebuie să folosești codul specific pe care ți l-a dat sala pentru înscrierea membrilor.",

@@ -9,6 +9,7 @@ import {
 import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import { RegularUserModel } from "../../../core/models/regular_user_model";
+import { Assets } from "../../../core/specs/assets";
 import { currentLocale, localeOf } from "../../../l10n/current_locale";
 import { type DocumentData, doc, StoreError, type WriteData } from "../../../platform/backend/document_store";
 import { MemoryCamera } from "../../../platform/camera";
@@ -132,8 +133,28 @@ describe("tab pages", () => {
     expect(document.querySelector('[data-screen="HomePageViewModel"]')).not.toBe(home);
   });
 
+  it("an account without a gym: every tab shows the placeholder with its picture, and only the home tab the join button", async () => {
+    await openDashboard("member", member({ current_gym: null }));
+    const shown: [string | null, string | null, number][] = [];
+    for (const tab of ["Home", "Info", "Logistics"]) {
+      tapTab(tab);
+      runFrames();
+      const page = document.querySelector('.dashboard-page [data-screen="NotEnrolledView"]') as HTMLElement;
+      shown.push([
+        page.querySelector("[data-asset]")?.getAttribute("data-asset") ?? null,
+        page.querySelector("p")?.textContent?.slice(0, 24) ?? null,
+        within(page).queryAllByRole("button", { name: "Become a member" }).length,
+      ]);
+    }
+    expect(shown).toEqual([
+      [Assets.CHECK_ILLUSTRATION_SVG, "Please contact your gym ", 1],
+      [Assets.FLY_SVG, "Please contact your gym ", 0],
+      [Assets.BUSINESS_SVG, "You don’t have any stati", 0],
+    ]);
+  });
+
   it("every page is given the cached administrator flag", async () => {
-    await openDashboard("admin", adminDoc({ user_ID: "u1", onboarded: true, is_approved: true }));
+    await openDashboard("admin", adminDoc({ user_ID: "u1", onboarded: true, is_approved: true, current_gym: GYM }));
     expect(document.querySelector('[data-screen="HomePageViewModel"]')?.getAttribute("data-admin")).toBe("true");
   });
 });
@@ -206,7 +227,7 @@ describe("the forced picture check", () => {
     expect(kit.pictures.isForcePickImageSheetShown).toBe(false);
     await changeAccount({ name: "Ana Maria" });
     expect(asked).toEqual(["sheet", "sheet"]);
-    expect(pagesShown()).toEqual(["HomePageViewModel"]);
+    expect(pagesShown()).toEqual(["NotEnrolledView"]);
   });
 
   it("does not ask while a picture uploads, and asks once the upload is over", async () => {

@@ -129,7 +129,8 @@ describe("the home tab", () => {
     expect(page.getByText(/^Please contact your gym to give you access in the app\. Or become a member/)).toBeTruthy();
     expect(homeTab().querySelector(`[data-asset="${Assets.CHECK_ILLUSTRATION_SVG}"]`)).not.toBeNull();
     fireEvent.click(page.getByRole("button", { name: "Become a member" }));
-    expect(navigation.currentRoute).toBe("/BecomeAMemberFormView");
+    // The form's code is loaded when it is first opened.
+    await waitFor(() => expect(navigation.currentRoute).toBe("/BecomeAMemberFormView"));
     expect(navigation.entries.at(-1)?.transition).toBe("downToUp");
   });
 
@@ -335,7 +336,7 @@ describe("the member menu", () => {
   ])("%s opens %s", async (title, route, transition) => {
     await openDashboard("member", member());
     fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${title}`) }));
-    expect(navigation.currentRoute).toBe(route);
+    await waitFor(() => expect(navigation.currentRoute).toBe(route));
     expect(navigation.entries.at(-1)?.transition).toBe(transition);
   });
 });

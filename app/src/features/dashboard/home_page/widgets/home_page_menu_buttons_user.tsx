@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { CustomButtonUTITT, type CustomButtonUTITTProps } from "../../../../components/buttons/custom_button_utitt";
-import { BecomeAMemberFormView } from "../../../../components/not_enrolled_views/become_a_member_form_view";
+import { openBecomeAMemberFormView } from "../../../../components/not_enrolled_views/open_become_a_member_form_view";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
 import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
 import type { DateTime } from "../../../../core/date_time/date_time";
@@ -73,7 +73,7 @@ export const HomePageMenuButtonsUser = observer(function HomePageMenuButtonsUser
         lastEntry
         icon={Assets.ADD_ICON}
         title={texts.add_new_gym_text}
-        onTap={() => void navigation.push(<BecomeAMemberFormView />, { transition: "downToUp" })}
+        onTap={() => void openBecomeAMemberFormView(navigation)}
       />
     </nav>
   );
