@@ -1,3 +1,4 @@
+import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { DateTime } from "../../app/src/core/date_time/date_time";
 import { GymFullModel } from "../../app/src/core/models/gym_full_model";
@@ -155,6 +156,13 @@ function paidMemberEntry(now: Date): { [key: string]: Value } {
   );
 }
 
+/** A profile picture uploaded as the member would: "users/<number>_<uid>", owned by the member. */
+function ownPicture(target: SeedTarget, uid: string, bytes: Uint8Array): { image_source: string; imagePath: string } {
+  const path = `users/${randomInt(1, 2 ** 30)}_${uid}`;
+  const stored = target.files.put(path, bytes, "image/jpeg", uid);
+  return { image_source: path, imagePath: storageDownloadUrl(target.baseUrl, target.settings.storageBucket, path, stored.downloadToken) };
+}
+
 export interface SeedTarget {
   readonly accounts: AccountStore;
   readonly files: FileStore;
@@ -203,11 +211,15 @@ export async function seedDemoData(target: SeedTarget, now = new Date()): Promis
     [unpaid, enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null, now)],
   ] as const) {
     const uid = (await target.accounts.createWithPassword(account.email, account.password)).uid;
+    // The paid member has a picture of its own, so signing in as it leads straight to the dashboard; the other
+    // still has the default one and is asked for a selfie.
+    const own = account === paid ? ownPicture(target, uid, picture) : null;
     writes.push({
       kind: "set",
       path: `users/${uid}`,
-      data: memberDocument(uid, account.email, imagePath, {
+      data: memberDocument(uid, account.email, own?.imagePath ?? imagePath, {
         ...common(account),
+        ...(own === null ? {} : { image_source: own.image_source }),
         phone_number: account === paid ? "+40712345002" : "+40712345003",
         address: "Strada Memorandumului 10",
         job_description: "Engineer",

@@ -66,6 +66,21 @@ describe("the seeded documents", () => {
   });
 });
 
+describe("the demo members' pictures", () => {
+  it("the paid member has one of its own, stored under its uid and shown by its address; the other the default", async () => {
+    const [, paid, unpaid] = DEMO_ACCOUNTS;
+    const pictureOf = async (email: string) => {
+      const uid = sandbox.context.accounts.all().find((a) => a.email === email)?.uid ?? "";
+      return { uid, user: RegularUserModel.fromDocumentSnapshot(await stored(`users/${uid}`)) };
+    };
+    const own = await pictureOf(paid!.email);
+    expect(own.user.image_source).toMatch(new RegExp(`^users/\\d+_${own.uid}$`));
+    const response = await fetch(own.user.imagePath ?? "");
+    expect([response.status, response.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
+    expect((await pictureOf(unpaid!.email)).user.image_source).toBe("users/user_pic.jpeg");
+  });
+});
+
 describe("the test route's account documents", () => {
   let counter = 0;
   it.each<[string, Role, DocumentData]>([

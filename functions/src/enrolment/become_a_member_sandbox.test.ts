@@ -1,0 +1,65 @@
+// Joining by code as the sandbox mounts it: over HTTP with the caller's ID token, on the seeded demo gym.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BECOME_A_MEMBER, type BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
+import { type DocumentData, doc, type StoreError } from "../../../app/src/platform/backend/document_store";
+import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "../../../sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
+
+let sandbox: TestSandbox;
+const clients: SandboxBackend[] = [];
+
+async function signedIn(email: string, password: string): Promise<SandboxBackend> {
+  const client = connectTestClient(sandbox.url);
+  clients.push(client);
+  await client.auth.signInWithEmailAndPassword(email, password);
+  return client;
+}
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(async () => {
+  for (const client of clients) client.connection.close();
+  await sandbox?.dispose();
+});
+
+describe("joining by code on the sandbox", () => {
+  it("a new member joins the demo gym, which it could not have written itself; a second join is refused", async () => {
+    const { uid } = await testRoute<{ uid: string }>(sandbox.url, "POST", "/accounts", {
+      role: "member",
+      email: "new@gym.test",
+      password: "new-pass-1",
+      fields: { name: "Nora", onboarded: true },
+    });
+    const member = await signedIn("new@gym.test", "new-pass-1");
+    const own = doc("users", uid);
+    const entry = { code: DEMO_GYM_CODE, name: DEMO_GYM };
+    const refused = await member.documents
+      .setDoc(own, { gym_subscriptions: [entry], gymIds: [DEMO_GYM_CODE], current_gym: DEMO_GYM }, { merge: true })
+      .catch((e: unknown) => e);
+    expect((refused as StoreError).code).toBe("permission-denied");
+
+    const result = await member.trusted.call<BecomeAMemberResult>(BECOME_A_MEMBER, { code: DEMO_GYM_ENROLMENT_CODE });
+    expect(result).toEqual({ gymName: DEMO_GYM });
+    const after = (await member.documents.getDoc(own)).data() as DocumentData;
+    expect(after.current_gym).toBe(DEMO_GYM);
+    expect(after.gymIds).toEqual([DEMO_GYM_CODE]);
+    expect((after.gym_subscriptions as DocumentData[]).map((e) => [e.name, e.code, e.subscriptionTypeName])).toEqual([
+      [DEMO_GYM, DEMO_GYM_CODE, "Standard"],
+    ]);
+
+    await expect(member.trusted.call(BECOME_A_MEMBER, { code: DEMO_GYM_ENROLMENT_CODE })).rejects.toMatchObject({
+      code: "failed-precondition",
+    });
+  });
+
+  it("the demo administrator has no member document and is refused", async () => {
+    const admin = DEMO_ACCOUNTS[0]!;
+    const client = await signedIn(admin.email, admin.password);
+    await expect(client.trusted.call(BECOME_A_MEMBER, { code: DEMO_GYM_ENROLMENT_CODE })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+});
