@@ -74,7 +74,7 @@ async function leaveEndOnboarding(page: Page): Promise<void> {
 }
 
 describe("onboarding", () => {
-  it("a new member gives both steps and reaches the home screen", async () => {
+  it("a new member gives both steps and reaches the home screen, where a selfie is asked for first", async () => {
     const { uid, email } = await seedAccount("member", {});
     const page = await signedIn(email);
     expect(await settledScreen(page, ["Authentication"])).toBe("PersonalInfoFirst");
@@ -96,7 +96,9 @@ describe("onboarding", () => {
     await finishStepTwo(page, { City: "Cluj-Napoca", Address: "Strada Memorandumului 28" });
     expect(await settledScreen(page, ["PersonalInfoSecond"])).toBe("EndOnboarding");
     await leaveEndOnboarding(page);
-    expect(await settledScreen(page, ["EndOnboarding"])).toBe("DashboardRoute");
+    // The new member still has the default picture: the forced picture sheet stands over the dashboard.
+    expect(await settledScreen(page, ["EndOnboarding"])).toBe("ForcePickImageSheet");
+    expect(await page.locator('[data-screen="DashboardRoute"]').isVisible()).toBe(true);
 
     const member = await storedDocument(`users/${uid}`);
     expect(member).toMatchObject({
