@@ -227,7 +227,7 @@ describe("the forced picture check", () => {
     expect(kit.pictures.isForcePickImageSheetShown).toBe(false);
     await changeAccount({ name: "Ana Maria" });
     expect(asked).toEqual(["sheet", "sheet"]);
-    expect(pagesShown()).toEqual(["NotEnrolledView"]);
+    expect(document.querySelector('.dashboard-page [data-screen="NotEnrolledView"]')).not.toBeNull();
   });
 
   it("does not ask while a picture uploads, and asks once the upload is over", async () => {

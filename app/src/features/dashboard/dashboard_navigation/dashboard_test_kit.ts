@@ -2,6 +2,7 @@
 // finds in the registry, and animation frames the test runs by hand.
 
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
+import { BecomeAMemberController } from "../../../components/not_enrolled_views/become_a_member_controller";
 import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, setUpAccessTest } from "../../../core/common_apis/access_test_kit";
 import { AppInfoController } from "../../../core/common_controllers/app_info_controller";
@@ -66,6 +67,7 @@ export function setUpDashboardTest(): DashboardTestKit {
   registry.put(GetGymController, new GetGymController(), { permanent: true });
   registry.lazyPut(PaymentsController, () => new PaymentsController());
   registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
+  registry.lazyPut(BecomeAMemberController, () => new BecomeAMemberController());
   const notifications = new MemoryNotifications();
   setNotificationsPort(notifications);
   registry.lazyPut(UpdateDataController, () => new UpdateDataController());
