@@ -123,9 +123,8 @@ describe("the forced profile picture and joining a gym by code", () => {
     await form.getByRole("button", { name: "Add gym" }).click();
     await form.waitFor({ state: "detached" });
     await expect.poll(() => page.getByRole("status").textContent(), { timeout: 10_000 }).toContain(`You became a member of ${DEMO_GYM}`);
-    await expect
-      .poll(() => page.locator('[data-screen="HomePageViewModel"]').getAttribute("data-current-gym"), { timeout: 10_000 })
-      .toBe(DEMO_GYM);
+    // The account's stream brings the new gym: the home tab leaves its placeholder for the gym's home page.
+    await expect.poll(() => page.locator(".home-header-welcome").textContent(), { timeout: 10_000 }).toBe(`Welcome to ${DEMO_GYM}`);
 
     await page.getByRole("button", { name: "Info" }).click();
     await expect.poll(() => page.locator('[data-screen="InfoViewModel"]').getAttribute("data-current-gym")).toBe(DEMO_GYM);
