@@ -35,7 +35,7 @@ import { PersonalInfoFirst } from "./features/onboarding/personal_info_first/per
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { PersonalInfoSecond } from "./features/onboarding/personal_info_second/personal_info_second";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
-import { setCaptureSurface } from "./platform/camera";
+import { setCaptureSurface } from "./platform/camera/capture_surface";
 import { setStartScreen } from "./platform/navigation/start_screen";
 import { registry } from "./platform/registry/controller_registry";
 

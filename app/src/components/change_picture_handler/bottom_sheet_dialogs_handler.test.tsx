@@ -9,7 +9,8 @@ import { navigation } from "../../platform/navigation/navigation_stack";
 import { RecordingNotices } from "../../platform/notices/recording_notices";
 import { registry } from "../../platform/registry/controller_registry";
 import { renderAsPage, setKit } from "../test_support/kit_fixture";
-import { BottomSheetDialogsHandler, DEFAULT_MEMBER_PICTURE, type UploadCurrentImage } from "./bottom_sheet_dialogs_handler";
+import { BottomSheetDialogsHandler, type UploadCurrentImage } from "./bottom_sheet_dialogs_handler";
+import { DEFAULT_MEMBER_PICTURE } from "./forced_picture_sheet";
 
 const SELFIE: CapturedPhoto = { file: new Blob(["raw selfie"], { type: "image/jpeg" }), path: "/data/selfie.jpg" };
 const SMALL = new Blob(["small jpeg"], { type: "image/jpeg" });

@@ -10,10 +10,8 @@ import { PhotoInputError } from "../../platform/camera/photo_input_error";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
 import { type NoticePort, notices } from "../../platform/notices/notice_port";
 import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
+import { DEFAULT_MEMBER_PICTURE } from "./default_member_picture";
 import { ForcePickImageSheet } from "./force_pick_image_sheet";
-
-/** The picture every member account points at until the member takes one. */
-export const DEFAULT_MEMBER_PICTURE = "users/user_pic.jpeg";
 
 export type UploadCurrentImage = (
   name: string | null,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
-import { BottomSheetDialogsHandler, DEFAULT_MEMBER_PICTURE } from "../../components/change_picture_handler/bottom_sheet_dialogs_handler";
+import { BottomSheetDialogsHandler } from "../../components/change_picture_handler/bottom_sheet_dialogs_handler";
+import { DEFAULT_MEMBER_PICTURE } from "../../components/change_picture_handler/forced_picture_sheet";
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";

@@ -1,5 +1,9 @@
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
-import { BottomSheetDialogsHandler, DEFAULT_MEMBER_PICTURE } from "../../components/change_picture_handler/bottom_sheet_dialogs_handler";
+import {
+  closeForcePickImagePopUp,
+  DEFAULT_MEMBER_PICTURE,
+  displayForcePickImagePopUp,
+} from "../../components/change_picture_handler/forced_picture_sheet";
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
@@ -78,10 +82,8 @@ export class StateObserverState extends LoggerMixin() {
     this.isAuthenticated = dependencies.isAuthenticated ?? (() => CheckAuthenticationStateController.instance.isAuthenticated());
     this.subscribeToMessagingTopic =
       dependencies.subscribeToMessagingTopic ?? ((gymName) => NotificationCenter.instance.subscribeToMessagingTopic(gymName));
-    this.displayForcePickImagePopUp =
-      dependencies.displayForcePickImagePopUp ?? ((stack) => BottomSheetDialogsHandler.instance.displayForcePickImagePopUp(stack));
-    this.closeForcePickImagePopUp =
-      dependencies.closeForcePickImagePopUp ?? ((stack) => BottomSheetDialogsHandler.instance.closeForcePickImagePopUp(stack));
+    this.displayForcePickImagePopUp = dependencies.displayForcePickImagePopUp ?? displayForcePickImagePopUp;
+    this.closeForcePickImagePopUp = dependencies.closeForcePickImagePopUp ?? closeForcePickImagePopUp;
     this.getThemeAndLanguageAfterBackground =
       dependencies.getThemeAndLanguageAfterBackground ?? (() => StateObserverController.instance.getThemeAndLanguageAfterBackground());
 

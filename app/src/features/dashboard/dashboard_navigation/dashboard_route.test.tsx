@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import {
   BottomSheetDialogsHandler,
-  DEFAULT_MEMBER_PICTURE,
   type UploadCurrentImage,
 } from "../../../components/change_picture_handler/bottom_sheet_dialogs_handler";
+import { DEFAULT_MEMBER_PICTURE } from "../../../components/change_picture_handler/forced_picture_sheet";
 import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import { RegularUserModel } from "../../../core/models/regular_user_model";

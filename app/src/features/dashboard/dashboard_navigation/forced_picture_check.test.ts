@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_MEMBER_PICTURE } from "../../../components/change_picture_handler/bottom_sheet_dialogs_handler";
+import { DEFAULT_MEMBER_PICTURE } from "../../../components/change_picture_handler/forced_picture_sheet";
 import { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
 import type { OverallUser } from "../../../core/common_controllers/get_overall_user_controller";
 import { AdminModel } from "../../../core/models/admin_model";

@@ -1,4 +1,8 @@
-import { BottomSheetDialogsHandler, DEFAULT_MEMBER_PICTURE } from "../../../components/change_picture_handler/bottom_sheet_dialogs_handler";
+import {
+  closeForcePickImagePopUp as closeSheet,
+  DEFAULT_MEMBER_PICTURE,
+  displayForcePickImagePopUp as displaySheet,
+} from "../../../components/change_picture_handler/forced_picture_sheet";
 import type { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
 import type { OverallUser } from "../../../core/common_controllers/get_overall_user_controller";
 import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
@@ -20,10 +24,7 @@ export async function forcedProfilePictureCheck(
   stack: NavigationStack,
   dependencies: ForcedPictureDependencies = {},
 ): Promise<void> {
-  const {
-    displayForcePickImagePopUp = (on) => BottomSheetDialogsHandler.instance.displayForcePickImagePopUp(on),
-    closeForcePickImagePopUp = (on) => BottomSheetDialogsHandler.instance.closeForcePickImagePopUp(on),
-  } = dependencies;
+  const { displayForcePickImagePopUp = displaySheet, closeForcePickImagePopUp = closeSheet } = dependencies;
   if (account === null) return;
   if (account.is_admin === true || account.image_source !== DEFAULT_MEMBER_PICTURE) return;
   if (flags.isImageUploading || flags.isForcePickImageSheetShown) return;

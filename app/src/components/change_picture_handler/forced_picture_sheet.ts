@@ -1,0 +1,28 @@
+import type { NavigationStack } from "../../platform/navigation/navigation_stack";
+import type { BottomSheetDialogsHandler } from "./bottom_sheet_dialogs_handler";
+
+/*
+ * The way the start-up and the dashboard reach the forced picture sheet. The sheet, the camera and the upload
+ * are loaded with the first sheet, not with the first screen.
+ */
+
+export { DEFAULT_MEMBER_PICTURE } from "./default_member_picture";
+
+let handler: BottomSheetDialogsHandler | null = null;
+
+async function loadHandler(): Promise<BottomSheetDialogsHandler> {
+  const { BottomSheetDialogsHandler } = await import("./bottom_sheet_dialogs_handler");
+  handler = BottomSheetDialogsHandler.instance;
+  return handler;
+}
+
+/** Opens the forced picture sheet over the stack; completes when it closes. */
+export async function displayForcePickImagePopUp(stack: NavigationStack): Promise<void> {
+  await (await loadHandler()).displayForcePickImagePopUp(stack);
+}
+
+/** Closes the forced picture sheet when it is open on that stack, and never anything else. */
+export function closeForcePickImagePopUp(stack: NavigationStack): boolean {
+  // Before the first sheet no sheet can be open.
+  return handler?.closeForcePickImagePopUp(stack) ?? false;
+}
