@@ -10,6 +10,8 @@ import { CustomButtonUTITT } from "../../app/src/components/buttons/custom_butto
 import { ZelmorPresentationButton } from "../../app/src/components/buttons/zelmor_presentation_button";
 import { CalendarDateConfigs } from "../../app/src/components/calendar/calendar_date_configs";
 import { RangeCalendarDatePicker } from "../../app/src/components/calendar/range_calendar_date_picker";
+import { CameraCaptureView } from "../../app/src/components/camera_capture/camera_capture_view";
+import { ForcePickImageSheet } from "../../app/src/components/change_picture_handler/force_pick_image_sheet";
 import { SimpleAlertDialogWithOneButton } from "../../app/src/components/dialogs/simple_alert_dialog_with_one_button";
 import { SimpleAlertDialogWithTwoButtons } from "../../app/src/components/dialogs/simple_alert_dialog_with_two_buttons";
 import { DisplayDataButton } from "../../app/src/components/display_data_button/display_data_button";
@@ -19,6 +21,7 @@ import { LinearProgressIndicatorCustom } from "../../app/src/components/loading_
 import { ZelmorLoadingIndicator } from "../../app/src/components/loading_indicators/zelmor_loading_indicator";
 import { CircularButtonBottomNavigation } from "../../app/src/components/navigation_bars/circular_button_bottom_navigation";
 import { SingleButtonBottomNavigation } from "../../app/src/components/navigation_bars/single_button_bottom_navigation";
+import { BecomeAMemberFormView } from "../../app/src/components/not_enrolled_views/become_a_member_form_view";
 import { MenuOptionItem } from "../../app/src/components/options_menu/menu_option_item";
 import { OptionButtonsWidget } from "../../app/src/components/options_menu/option_buttons_widget";
 import { AppVersionLabel } from "../../app/src/components/small_components/app_version_label";
@@ -36,6 +39,7 @@ import { TextEditingController } from "../../app/src/components/text_fields/text
 import { TextFields } from "../../app/src/components/text_fields/text_fields";
 import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
 import type { JsonValue } from "../../app/src/core/cache_manager/key_value_box";
+import { ChangePictureLoadingController } from "../../app/src/core/common_controllers/change_picture_loading_controller";
 import { DateTime } from "../../app/src/core/date_time/date_time";
 import { AppColors } from "../../app/src/core/specs/app_colors";
 import { Assets, assetUrl } from "../../app/src/core/specs/assets";
@@ -474,6 +478,15 @@ export const visualCases: readonly VisualCase[] = [
     page: () => <DashboardRoute />,
     before: () => registry.put(DashboardNavigationController, new DashboardNavigationController()),
   },
+  { name: "force_pick_image_sheet", page: () => <Sheet>{null}</Sheet>, act: forcePickImageSheet },
+  {
+    name: "force_pick_image_sheet_camera_refused",
+    page: () => <Sheet>{null}</Sheet>,
+    before: () => registry.find(ChangePictureLoadingController).setCameraPermissionGranted(false),
+    act: forcePickImageSheet,
+  },
+  { name: "camera_capture", page: () => <CameraCaptureView stream={stillCameraStream()} />, act: cameraFrameShown, mask: ["video"] },
+  { name: "become_a_member_form", page: () => <BecomeAMemberFormView /> },
   {
     name: "dashboard_drawer",
     page: () => <DashboardRoute />,
@@ -490,6 +503,29 @@ export const visualCases: readonly VisualCase[] = [
   infoTabCase("add_post", { role: "admin", page: () => <AddPostView isEdit={false} /> }),
   infoTabCase("new_details", { role: "admin", page: () => <NewDetailsPageView /> }),
 ];
+
+/** The forced picture sheet over a blank page, as the dashboard opens it. */
+function forcePickImageSheet(stack: NavigationStack): void {
+  void stack.showBottomSheet(<ForcePickImageSheet onTakePhoto={noop} />, { isDismissible: false, enableDrag: false, canPop: false });
+}
+
+/** A camera stream of one grey frame, as a browser's camera would give the capture page. */
+function stillCameraStream(): MediaStream {
+  const canvas = document.createElement("canvas");
+  canvas.width = 640;
+  canvas.height = 480;
+  const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+  context.fillStyle = AppColors.GREY;
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  return canvas.captureStream(10);
+}
+
+/** Until the capture page's video shows its first frame, which lets the shutter on. */
+async function cameraFrameShown(): Promise<void> {
+  const video = document.querySelector("video");
+  if (video === null || video.readyState >= 2) return;
+  await new Promise((resolve) => video.addEventListener("loadeddata", resolve, { once: true }));
+}
 
 /** A button and a card that count their taps, for the keyboard tests. */
 function TapCounter() {
