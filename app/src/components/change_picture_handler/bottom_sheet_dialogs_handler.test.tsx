@@ -84,7 +84,7 @@ async function tapTakePhoto(): Promise<void> {
 }
 
 describe("the sheet", () => {
-  it("asks for a selfie and closes neither by a tap outside, a drag nor the back step", async () => {
+  it("asks for a selfie and closes neither by a tap outside, a drag, Escape nor the back step", async () => {
     await openSheet();
     expect(screen.getByText(/mandatory to set the profile picture/).textContent).toBe(
       "In Zelmor is mandatory to set the profile picture. Please press the button here and make a selfie.",
@@ -95,6 +95,7 @@ describe("the sheet", () => {
     fireEvent.pointerDown(sheet, { clientY: 300 });
     fireEvent.pointerMove(sheet, { clientY: 600 });
     fireEvent.pointerUp(sheet);
+    fireEvent.keyDown(screen.getByRole("button", { name: "Take Photo" }), { key: "Escape" });
     act(() => void navigation.back());
     expect(sheetOpen()).toBe(true);
     expect(screen.queryByRole("alert")).toBeNull();
