@@ -127,7 +127,10 @@ describe("the forced profile picture and joining a gym by code", () => {
     await expect.poll(() => page.locator(".home-header-welcome").textContent(), { timeout: 10_000 }).toBe(`Welcome to ${DEMO_GYM}`);
 
     await page.getByRole("button", { name: "Info" }).click();
-    await expect.poll(() => page.locator('[data-screen="InfoViewModel"]').getAttribute("data-current-gym")).toBe(DEMO_GYM);
+    // The info tab shows the joined gym's news.
+    await expect
+      .poll(() => page.locator('[data-screen="NewsPageView"]').textContent(), { timeout: 10_000 })
+      .toContain("The sauna is open every day from 16:00.");
     expect(await page.locator('[data-screen="NotEnrolledView"]').count()).toBe(0);
 
     const joined = (await storedDocument(`users/${uid}`)) as DocumentData;

@@ -1,6 +1,6 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
-import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
+import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
 import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";

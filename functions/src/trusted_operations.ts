@@ -5,8 +5,8 @@ import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_ca
 import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_stamp_call";
 import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_data_keys";
 import { recordGymAccess } from "./check_in/record_gym_access";
-import { createNewPost } from "./news/create_new_post";
 import { becomeAMember } from "./enrolment/become_a_member";
+import { createNewPost } from "./news/create_new_post";
 import { recordCashPayment } from "./payments/record_cash_payment";
 import { changeMemberProfileData } from "./profile/change_member_profile_data";
 import { updateGymLastPaymentCheckDate } from "./subscriptions/payment_check_stamp";

@@ -35,6 +35,7 @@ function contextFor(caller: { uid: string }): TrustedContext {
     email: null,
     documents,
     secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
+    files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
     fetch: () => Promise.reject(new Error("no network in unit tests")),
     log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
   };
