@@ -61,6 +61,8 @@ describe("build settings", () => {
     ["an unknown backend name falls back to the sandbox", { VITE_BACKEND: "cloud" }, { backend: "sandbox" }],
     ["the deep-link host by default", {}, { deepLinkHost: "gym.zelmor.com" }],
     ["a given deep-link host", { VITE_DEEP_LINK_HOST: " pay.gym.example " }, { deepLinkHost: "pay.gym.example" }],
+    ["the support address by default, in production too", { VITE_BACKEND: "firebase" }, { supportEmail: "support@gym.zelmor.com" }],
+    ["a given support address", { VITE_SUPPORT_EMAIL: " help@gym.example " }, { supportEmail: "help@gym.example" }],
   ])("%s", (_name, env, expected) => {
     expect(readBuildSettings(env, ORIGIN)).toMatchObject(expected);
   });

@@ -42,6 +42,8 @@ export interface BuildSettings {
   readonly servicesPageUrlRo: string;
   readonly privacyPageUrlEn: string;
   readonly privacyPageUrlRo: string;
+  /** The address the personal agreement names for refund requests. */
+  readonly supportEmail: string;
 }
 
 /** The production storage service's download host. */
@@ -52,6 +54,7 @@ export const DEFAULT_APP_VERSION = "1.0.0";
 export const DEFAULT_PACKAGE_NAME = "com.zelmor.gym";
 /** The Android shell's build file holds the same default for its link filter. */
 export const DEFAULT_DEEP_LINK_HOST = "gym.zelmor.com";
+export const DEFAULT_SUPPORT_EMAIL = "support@gym.zelmor.com";
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -91,6 +94,7 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
     servicesPageUrlRo: text("VITE_SERVICES_PAGE_URL_RO"),
     privacyPageUrlEn: text("VITE_PRIVACY_PAGE_URL_EN"),
     privacyPageUrlRo: text("VITE_PRIVACY_PAGE_URL_RO"),
+    supportEmail: text("VITE_SUPPORT_EMAIL") || DEFAULT_SUPPORT_EMAIL,
   };
 }
 

@@ -1,5 +1,6 @@
 import { mergeTexts } from "../text_table";
 import { accessTexts } from "./access";
+import { agreementTexts } from "./agreements";
 import { authenticationTexts } from "./authentication";
 import { checkInTexts } from "./check_in";
 import { commonTexts } from "./common";
@@ -39,6 +40,7 @@ export const allTexts = mergeTexts(
   infoAndNewsTexts,
   profilePictureTexts,
   joiningTexts,
+  agreementTexts,
   // add feature tables here, one per line
 );
 
