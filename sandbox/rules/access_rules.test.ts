@@ -172,6 +172,26 @@ describe("an administrator's restriction flags", () => {
   });
 });
 
+describe("agreement signatures", () => {
+  // The pages update one flag of the member's own document; only its owner may.
+  const ana = get("users/ana")!;
+  it.each<[string, string, boolean]>([
+    ["the member itself", "ana", true],
+    ["another member", "ben", false],
+    ["an approved administrator of the member's gym", "boss", false],
+    ["an unapproved administrator", "newbie", false],
+  ])("%s setting the member's flags", (_, uid, allowed) => {
+    for (const flag of ["hasGDPR", "hasPersonalAgreement"]) {
+      expect({ flag, allowed: rules.canWrite(who(uid), "users/ana", ana, { ...ana, [flag]: true }, get, get) }).toEqual({ flag, allowed });
+    }
+  });
+
+  it("a signed-out caller sets neither", () => {
+    expect(rules.canWrite(null, "users/ana", ana, { ...ana, hasGDPR: true }, get, get)).toBe(false);
+    expect(rules.canWrite(null, "users/ana", ana, { ...ana, hasPersonalAgreement: true }, get, get)).toBe(false);
+  });
+});
+
 describe("gym content", () => {
   const entry = (name: string, flags: Record<string, Value>) => ({ ...adminGymEntry(1, name, null), ...flags });
   const withoutFlags = () => {
