@@ -1,0 +1,143 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
+import { testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// A member of a gym that asks for both agreements signs them against the sandbox. Until the attendance tab's rows
+// open the pages, the sandbox build's hook opens them as those rows will: with the signed-in account's own flags.
+
+const PASSWORD = "agreements-pass-1";
+
+interface AgreementHooks {
+  account(): { uid: string; hasGDPR: boolean; hasPersonalAgreement: boolean };
+  openGDPR(): Promise<void>;
+  openPersonalAgreement(): Promise<void>;
+}
+
+let road: WholeRoad;
+let counter = 0;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+  await testRoute(road.url, "POST", "/documents", {
+    path: `gyms/${DEMO_GYM}`,
+    data: { hasGDPR: true, hasPersonalAgreement: true },
+    merge: true,
+  });
+});
+afterAll(() => road?.stop());
+
+async function seedMember(): Promise<{ uid: string; email: string }> {
+  const email = `agreements-${++counter}@example.com`;
+  const fields = {
+    name: "Ioana Pop",
+    onboarded: true,
+    image_source: "users/1_ioana.jpeg",
+    current_gym: DEMO_GYM,
+    gym_subscriptions: [{ name: DEMO_GYM, code: DEMO_GYM_CODE, gymImagePath: "" }],
+    gymIds: [DEMO_GYM_CODE],
+  };
+  const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role: "member", email, password: PASSWORD, fields });
+  return { uid, email };
+}
+
+async function storedDocument(path: string): Promise<DocumentData | null> {
+  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
+    road.url,
+    "GET",
+    `/documents?path=${encodeURIComponent(path)}`,
+  );
+  return doc.exists ? decodeDocumentData(doc.data) : null;
+}
+
+/** A fresh browser in English, signed in through the pager, on the dashboard with the account loaded. */
+async function onDashboard(email: string): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => road.pageErrors.push(e));
+  await page.goto(road.url);
+  const signIn = page.locator('[data-page="SignIn"]');
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password").fill(PASSWORD);
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
+  await accountLoaded(page);
+  return page;
+}
+
+function account(page: Page) {
+  return page.evaluate(() => (globalThis as unknown as { gymAgreementPages: AgreementHooks }).gymAgreementPages.account());
+}
+
+async function accountLoaded(page: Page): Promise<void> {
+  await expect.poll(async () => (await account(page).catch(() => null))?.uid ?? "").not.toBe("");
+}
+
+/** What the attendance tab's rows show: the account's two flags as the app holds them now. */
+async function flags(page: Page) {
+  const { hasGDPR, hasPersonalAgreement } = await account(page);
+  return { hasGDPR, hasPersonalAgreement };
+}
+
+async function open(page: Page, which: "openGDPR" | "openPersonalAgreement", screen: string) {
+  await page.evaluate((name) => (globalThis as unknown as { gymAgreementPages: AgreementHooks }).gymAgreementPages[name](), which);
+  const shown = page.locator(`[data-screen="${screen}"]`);
+  await shown.waitFor({ state: "visible" });
+  return shown;
+}
+
+describe("the agreements", () => {
+  it("a member signs the GDPR: its flag alone turns, and the page opens signed afterwards", async () => {
+    const { uid, email } = await seedMember();
+    const page = await onDashboard(email);
+    expect(await flags(page)).toEqual({ hasGDPR: false, hasPersonalAgreement: false });
+
+    const gdpr = await open(page, "openGDPR", "GDPRViewUi");
+    expect(await gdpr.locator("h1").textContent()).toBe("GDPR");
+    expect(await gdpr.locator(".agreement-text").textContent()).toContain("Collected Data:");
+    await gdpr.getByRole("button", { name: "Agree" }).click();
+    await gdpr.waitFor({ state: "detached" });
+    expect(await page.locator('[data-screen="DashboardRoute"]').isVisible()).toBe(true);
+
+    // The account's stream brings the new flag back; the agreement stays unsigned.
+    await expect.poll(() => flags(page)).toEqual({ hasGDPR: true, hasPersonalAgreement: false });
+    const stored = await storedDocument(`users/${uid}`);
+    expect([stored?.hasGDPR, stored?.hasPersonalAgreement]).toEqual([true, false]);
+
+    const again = await open(page, "openGDPR", "GDPRViewUi");
+    await again.getByText("Signed").waitFor();
+    expect(await again.getByRole("button", { name: "Agree" }).count()).toBe(0);
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("with the app in Hungarian, the agreement page speaks Hungarian and its declaration follows the browser's English", async () => {
+    const { uid, email } = await seedMember();
+    const page = await onDashboard(email);
+    // The language chosen in the settings, as the device keeps it; the browser stays in English.
+    await page.evaluate(() => {
+      localStorage.setItem("CapacitorStorage.CacheManagerKeys.LANGUAGE_CODE", JSON.stringify("hu"));
+      localStorage.setItem("CapacitorStorage.CacheManagerKeys.COUNTRY_CODE", JSON.stringify("HU"));
+    });
+    await page.reload();
+    await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
+    await accountLoaded(page);
+    expect(await flags(page)).toEqual({ hasGDPR: false, hasPersonalAgreement: false });
+
+    const agreement = await open(page, "openPersonalAgreement", "PersonalAgreementViewUi");
+    expect(await agreement.locator("h1").textContent()).toBe("Személyes megállapodás");
+    const declaration = (await agreement.locator(".agreement-text").textContent()) ?? "";
+    expect(declaration.startsWith("I, the undersigned, declare on my own responsibility")).toBe(true);
+    expect(declaration.split(DEMO_GYM).length - 1).toBe(8);
+
+    await agreement.getByRole("button", { name: "Elfogadom és aláírom" }).click();
+    await agreement.waitFor({ state: "detached" });
+    await expect.poll(() => flags(page)).toEqual({ hasGDPR: false, hasPersonalAgreement: true });
+    expect((await storedDocument(`users/${uid}`))?.hasPersonalAgreement).toBe(true);
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
