@@ -56,6 +56,8 @@ import { DashboardNavigationController } from "../../app/src/features/dashboard/
 import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_route";
 import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
 import { NewDetailsPageView } from "../../app/src/features/dashboard/info_and_news/view/new_details_page_view";
+import { GDPRViewUi } from "../../app/src/features/dashboard/logistics/view/gdpr_view_ui";
+import { PersonalAgreementViewUi } from "../../app/src/features/dashboard/logistics/view/personal_agreement_view_ui";
 import { EndOnboarding } from "../../app/src/features/onboarding/end_onboarding/end_onboarding";
 import { PersonalInfoFirst } from "../../app/src/features/onboarding/personal_info_first/personal_info_first";
 import { showWheelDatePicker } from "../../app/src/features/onboarding/personal_info_first/wheel_date_picker";
@@ -83,6 +85,8 @@ export interface VisualCase {
 }
 
 const noop = () => {};
+/** Scrolls an agreement page to its end, where its button or the signed badge stands. */
+const toAgreementEnd = () => document.querySelector(".agreement-body")?.scrollTo(0, Number.MAX_SAFE_INTEGER);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A page of the gallery: the components one under the other, on the theme's page background. */
@@ -502,6 +506,13 @@ export const visualCases: readonly VisualCase[] = [
   infoTabCase("info_empty", { role: "admin", content: { news: [], details: [], subscriptionTypes: [] } }),
   infoTabCase("add_post", { role: "admin", page: () => <AddPostView isEdit={false} /> }),
   infoTabCase("new_details", { role: "admin", page: () => <NewDetailsPageView /> }),
+  { name: "gdpr", page: () => <GDPRViewUi signed={false} uid="u1" /> },
+  { name: "gdpr_signed_end", page: () => <GDPRViewUi signed uid="u1" />, act: toAgreementEnd },
+  {
+    name: "personal_agreement_end",
+    page: () => <PersonalAgreementViewUi signed={false} gymName="Fit Zone Cluj" uid="u1" />,
+    act: toAgreementEnd,
+  },
 ];
 
 /** The forced picture sheet over a blank page, as the dashboard opens it. */
