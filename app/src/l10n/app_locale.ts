@@ -43,9 +43,31 @@ export function canonicalLanguageCode(languageCode: string): string {
   }
 }
 
+type LocaleTagSource = () => string | null | undefined;
+
+// The browser's preferred language; in the Android app's web view, the phone's own locale.
+const browserLocaleTag: LocaleTagSource = () => {
+  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
+  return nav?.languages?.[0] ?? nav?.language;
+};
+
+let deviceLocaleTag: LocaleTagSource = browserLocaleTag;
+
 /** The device's preferred locale, or null when it reports none (as under Node). */
 export function deviceLocale(): AppLocale | null {
-  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
-  const tag = nav?.languages?.[0] ?? nav?.language;
+  const tag = deviceLocaleTag();
   return tag ? AppLocale.fromTag(tag) : null;
+}
+
+/** The language code of the device's own locale ("en" of "en-US"), whatever language the app shows; "" for none. */
+export function deviceLanguageCode(): string {
+  return deviceLocale()?.languageCode ?? "";
+}
+
+/** Tests: where the device's locale comes from. Returns the function that restores the device's own. */
+export function setDeviceLocaleSource(read: LocaleTagSource): () => void {
+  deviceLocaleTag = read;
+  return () => {
+    deviceLocaleTag = browserLocaleTag;
+  };
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { deviceLanguageCode } from "../../../../l10n/device_language";
+import { deviceLanguageCode } from "../../../../l10n/app_locale";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { PersonalAgreementController } from "../controller/personal_agreement_controller";

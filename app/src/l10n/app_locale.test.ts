@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { deviceLanguageCode, setDeviceLocaleSource } from "./device_language";
+import { deviceLanguageCode, setDeviceLocaleSource } from "./app_locale";
 
 let restore = () => {};
 afterEach(() => restore());
