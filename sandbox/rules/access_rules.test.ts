@@ -14,6 +14,14 @@ const db = new Map<string, DocumentData>([
   ["admins/boss", adminDocument("boss", "boss@x.test", "", { is_approved: true, gym_subscriptions: [adminGymEntry(1, GYM, null)] })],
   ["admins/newbie", adminDocument("newbie", "newbie@x.test", "", { is_approved: false, gym_subscriptions: [adminGymEntry(1, GYM, null)] })],
   ["admins/root", adminDocument("root", "root@x.test", "", { is_approved: true, isSuperAdmin: true })],
+  // The main administrator took Alpha's members list away from this one; Beta's stays.
+  [
+    "admins/deputy",
+    adminDocument("deputy", "deputy@x.test", "", {
+      is_approved: true,
+      gym_subscriptions: [{ ...adminGymEntry(1, GYM, null), blockAccessMembersList: true }, adminGymEntry(2, OTHER, null)],
+    }),
+  ],
   ["users/ana", memberDocument("ana", "ana@x.test", "", { gym_subscriptions: [enrolledMemberEntry(1, GYM, null)], gymIds: [1] })],
   ["users/ben", memberDocument("ben", "ben@x.test", "", { gym_subscriptions: [enrolledMemberEntry(2, OTHER, null)], gymIds: [2] })],
   // Left by a deleted account whose address "cara" registered again under a new uid.
@@ -57,6 +65,14 @@ describe("queries are judged by their terms", () => {
     ["an admin listing their gym's members", "boss", collection("users").where("gymIds", "array-contains", 1), true],
     ["an admin listing another gym's members", "boss", collection("users").where("gymIds", "array-contains", 2), false],
     ["an unapproved admin listing members", "newbie", collection("users").where("gymIds", "array-contains", 1), false],
+    ["a member listing a gym's members", "ana", collection("users").where("gymIds", "array-contains", 1), false],
+    [
+      "an admin listing a gym whose members list is blocked for it",
+      "deputy",
+      collection("users").where("gymIds", "array-contains", 1),
+      false,
+    ],
+    ["the same admin listing its other gym", "deputy", collection("users").where("gymIds", "array-contains", 2), true],
     // Accounts are found by e-mail only by the trusted side: an address may have belonged to a deleted account.
     ["a user finding their own e-mail", "ana", collection("users").where("email", "==", "ana@x.test"), false],
     ["a user finding another e-mail", "ana", collection("users").where("email", "==", "ben@x.test"), false],

@@ -54,6 +54,19 @@ function administeredGyms(get: RuleDocReader, auth: RuleAuth | null): { names: V
   return { names: list.map((e) => e.name ?? null), codes: list.map((e) => e.code ?? null).filter((c) => c !== null) };
 }
 
+/**
+ * Codes whose members the caller may list: those of its entries as an approved administrator, except a gym whose
+ * entry has `blockAccessMembersList` true (the main administrator took the members list away).
+ */
+function listableGymCodes(get: RuleDocReader, auth: RuleAuth | null): Value[] {
+  const admin = adminDoc(get, auth);
+  if (admin?.is_approved !== true) return [];
+  return entries(admin)
+    .filter((e) => e.blockAccessMembersList !== true)
+    .map((e) => e.code ?? null)
+    .filter((c) => c !== null);
+}
+
 function memberOfAdministeredGym(get: RuleDocReader, auth: RuleAuth | null, member: DocumentData | null): boolean {
   if (!member) return false;
   const { names, codes } = administeredGyms(get, auth);
@@ -232,7 +245,7 @@ export const accessRules: readonly MatchBlock[] = [
     get: (r) => isOwner(r.auth, r.params.uid) || isSuperAdmin(r.get, r.auth) || memberOfAdministeredGym(r.get, r.auth, r.resource),
     list: (r) =>
       isSuperAdmin(r.get, r.auth) ||
-      hasFilter(r, "gymIds", "array-contains", (v) => administeredGyms(r.get, r.auth).codes.some((c) => valuesEqual(c, v))),
+      hasFilter(r, "gymIds", "array-contains", (v) => listableGymCodes(r.get, r.auth).some((c) => valuesEqual(c, v))),
     create: (r) =>
       isOwner(r.auth, r.params.uid) &&
       carriesOwnEmail(r.auth, r.after) &&

@@ -2,8 +2,10 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { AppColor } from "../../core/specs/app_colors";
 import { AppSpacing } from "../../core/specs/app_tokens";
+import type { OnTap } from "../buttons/buttons";
 import { cardTextSize, useScreenHeight } from "../display_data_button/display_data_button";
 import { SvgPicture } from "../svg_picture/svg_picture";
+import "../kit.css";
 import "./cards.css";
 
 /** One row of a `CardWRLD`. */
@@ -14,10 +16,14 @@ export class CardEntryWRLD {
   readonly value: string | null;
   /** Asset path; empty or absent draws no icon. */
   readonly icon: string | null;
+  /** False hides the row; it then takes no space. */
   readonly visible: boolean;
   /** The value first and the label at the far end, without icon. */
   readonly reverseLabel: boolean;
   readonly valueWeight: number;
+  /** Kept for the callers that set it; the drawing does not use it. */
+  readonly secondWeight: number;
+  /** Drawn as the red ribbon. */
   readonly ribbon: boolean;
 
   constructor(init: {
@@ -27,6 +33,7 @@ export class CardEntryWRLD {
     visible?: boolean;
     reverseLabel?: boolean;
     valueWeight?: number;
+    secondWeight?: number;
     ribbon?: boolean;
   }) {
     this.label = init.label;
@@ -35,6 +42,7 @@ export class CardEntryWRLD {
     this.visible = init.visible ?? true;
     this.reverseLabel = init.reverseLabel ?? false;
     this.valueWeight = init.valueWeight ?? 400;
+    this.secondWeight = init.secondWeight ?? 100;
     this.ribbon = init.ribbon ?? false;
     Object.freeze(this);
   }
@@ -43,35 +51,41 @@ export class CardEntryWRLD {
 export interface CardWRLDProps {
   readonly rows: readonly CardEntryWRLD[];
   /** Absent: the card does not react to taps. */
-  readonly onTap?: (() => void) | null;
+  readonly onTap?: OnTap | null;
   readonly leftSpacing?: number;
   readonly rightSpacing?: number;
-  readonly borderColor?: AppColor;
-  /** True on the last card of a list. */
+  /** A border of width 2 in this colour; absent: none. */
+  readonly borderColor?: AppColor | null;
+  /** True on the last card of a list: more space below it. */
   readonly extraSpace?: boolean;
 }
 
-/** A card of labelled values, with an optional red ribbon row. */
+/** A card of labelled values, one row each, with an optional red ribbon row. */
 export const CardWRLD = observer(function CardWRLD(props: CardWRLDProps) {
   const { rows, onTap, leftSpacing = AppSpacing.pageEdge, rightSpacing = AppSpacing.pageEdge, borderColor, extraSpace = false } = props;
-  const size = cardTextSize(useScreenHeight());
-  const border = borderColor === undefined ? undefined : { border: `2px solid ${borderColor}` };
-  const content: ReactNode = rows
-    .filter((row) => row.visible)
-    .map((row, i) =>
-      row.ribbon ? (
+  const content: ReactNode = rows.map((row, i) => {
+    if (!row.visible) return null;
+    // biome-ignore lint/suspicious/noArrayIndexKey: the rows are given in a fixed order
+    if (row.ribbon) return <CardRibbonWidget key={i} text={row.value ?? ""} icon={row.icon} />;
+    return (
+      <ContentRailRow
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are given in a fixed order
-        <CardRibbonWidget key={i} text={row.value ?? ""} icon={row.icon} />
-      ) : (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are given in a fixed order
-        <ContentRailRow key={i} row={row} size={size} />
-      ),
+        key={i}
+        label={row.label}
+        value={row.value}
+        icon={row.icon}
+        valueWeight={row.valueWeight}
+        labelWeight={100}
+        reverseLabel={row.reverseLabel}
+      />
     );
+  });
+  const border = borderColor ? { border: `2px solid ${borderColor}` } : undefined;
   const place = { paddingLeft: leftSpacing, paddingRight: rightSpacing, paddingBottom: extraSpace ? 90 : AppSpacing.firstEntry };
   return (
     <div className="card-wrld-place" style={place} data-kind="card-wrld">
       {onTap ? (
-        <button type="button" className="kit-tap card-wrld card-wrld-tap" style={border} onClick={onTap}>
+        <button type="button" className="kit-tap kit-press card-wrld" style={border} onClick={onTap}>
           {content}
         </button>
       ) : (
@@ -83,42 +97,61 @@ export const CardWRLD = observer(function CardWRLD(props: CardWRLDProps) {
   );
 });
 
-/** One labelled value; the text size follows the screen's height. */
-function ContentRailRow({ row, size }: { row: CardEntryWRLD; size: number }) {
-  const label =
-    row.label === "" ? null : (
-      <span className="card-wrld-label" style={{ fontSize: size }}>
-        {row.label}
+export interface ContentRailRowProps {
+  readonly label: string;
+  readonly value: string | null;
+  readonly icon: string | null;
+  readonly valueWeight: number;
+  readonly labelWeight: number;
+  readonly reverseLabel: boolean;
+}
+
+/**
+ * One labelled value of a card: the grey label, the value and its icon in a line, or, reversed, the value taking
+ * the width and the label at the far end. The text size follows the screen's height.
+ */
+export function ContentRailRow({ label, value, icon, valueWeight, labelWeight, reverseLabel }: ContentRailRowProps) {
+  const fontSize = cardTextSize(useScreenHeight());
+  const labelText =
+    label === "" ? null : (
+      <span className="card-rail-label" style={{ fontSize, fontWeight: labelWeight }}>
+        {label}
       </span>
     );
-  const value = (
-    <span className="card-wrld-value" style={{ fontSize: size, fontWeight: row.valueWeight }}>
-      {row.value ?? ""}
+  const valueText = (
+    <span className="card-rail-value" style={{ fontSize, fontWeight: valueWeight }}>
+      {value ?? ""}
     </span>
   );
-  if (row.reverseLabel) {
+  if (reverseLabel) {
     return (
-      <span className="card-wrld-row card-wrld-row-reverse">
-        {value}
-        {label}
+      <span className="card-rail-row card-rail-row-reverse" data-kit="content-rail-row">
+        {valueText}
+        {labelText}
       </span>
     );
   }
   return (
-    <span className="card-wrld-row">
-      {label}
-      {value}
-      {row.icon ? <SvgPicture src={row.icon} width={20} height={20} className="card-wrld-icon" /> : null}
+    <span className="card-rail-row" data-kit="content-rail-row">
+      {labelText}
+      {valueText}
+      {icon ? <SvgPicture src={icon} width={20} height={20} className="card-rail-icon" /> : null}
     </span>
   );
 }
 
-/** The red band at the foot of a card. */
-function CardRibbonWidget({ text, icon }: { text: string; icon: string | null }) {
+export interface CardRibbonWidgetProps {
+  readonly text: string;
+  /** Asset path; absent or empty draws no icon. */
+  readonly icon?: string | null;
+}
+
+/** The red band along the foot of a card, with an icon and a white text (a subscription's discount). */
+export function CardRibbonWidget({ text, icon }: CardRibbonWidgetProps) {
   return (
-    <span className="card-wrld-ribbon">
-      {icon ? <SvgPicture src={icon} width={20} height={20} /> : null}
-      <span className="card-wrld-ribbon-text">{text}</span>
+    <span className="card-ribbon" data-kit="card-ribbon">
+      {icon ? <SvgPicture src={icon} width={20} height={20} className="card-ribbon-icon" /> : null}
+      <span className="card-ribbon-text">{text}</span>
     </span>
   );
 }

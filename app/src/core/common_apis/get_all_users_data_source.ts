@@ -14,11 +14,23 @@ export class GetAllUsersDataSource extends LoggerMixin() {
 
   readonly usersCollection = EnvironmentManager.instance.getUserCollection();
 
-  /** Every member whose `gymIds` hold the gym's code, in the query's order; fails on a database error. */
+  /**
+   * Every member whose `gymIds` hold the gym's code, in the query's order; fails on a database error. A key a
+   * document lacks reads as absent; a document that does not read (a key of the wrong type) is left out and
+   * logged, so one broken account does not hide the gym's other members.
+   */
   async getUsersData(code: number): Promise<RegularUserModel[]> {
     try {
       const result = await backend().documents.getDocs(this.usersCollection.where("gymIds", "array-contains", code));
-      return result.docs.map((snapshot) => RegularUserModel.fromQueryDocument(snapshot));
+      const members: RegularUserModel[] = [];
+      for (const snapshot of result.docs) {
+        try {
+          members.push(RegularUserModel.fromMemberListDocument(snapshot));
+        } catch (error) {
+          this.showLogsError(() => `${String(this)} -> getUsersData(): left out users/${snapshot.id}\nError: ${String(error)}`);
+        }
+      }
+      return members;
     } catch (error) {
       this.showLogsError(() => `${String(this)} -> getUsersData():\nError: ${String(error)}`);
       throw error;

@@ -19,6 +19,8 @@ export interface Field<T, W = unknown> {
   text?(value: T): string;
   /** In a whole-document read an absent key reads as null instead of failing. */
   optionalInDocument?: boolean;
+  /** What an absent key reads as where absent keys are allowed (null when left out). */
+  absent?: T;
 }
 
 export type FieldTable = Readonly<Record<string, Field<unknown, unknown>>>;
@@ -145,6 +147,8 @@ function present(map: Record<string, unknown>, key: string): boolean {
 export interface DocumentReadOptions {
   /** Keys left null and not looked at: the document may lack them or hold anything there. */
   skip?: Iterable<string>;
+  /** Every key may be absent: a missing key reads as absent instead of failing; a present one is still checked. */
+  absentKeysAllowed?: boolean;
 }
 
 /** Whole-document read: every key is fetched by name and a missing one fails the read. */
@@ -157,6 +161,10 @@ export function readDocument<M>(model: ModelClass<M>, data: unknown, options: Do
     if (skip.has(key)) continue;
     const at = `${model.modelName}.${key}`;
     if (!present(data, key)) {
+      if (options.absentKeysAllowed) {
+        if (field.absent !== undefined) init[key] = field.absent;
+        continue;
+      }
       if (field.optionalInDocument) continue;
       throw new ModelReadError(`${at}: the document lacks the key`);
     }
@@ -260,8 +268,9 @@ export const mapList: Field<readonly DocumentData[], DocumentData[] | null> = {
   write: (value) => (value === null ? null : [...value]),
 };
 
-/** A list of whole numbers; a stored null reads as the empty list. */
+/** A list of whole numbers; a stored null (or, where keys may be absent, a missing key) reads as the empty list. */
 export const wholeListOrEmpty: Field<readonly number[], number[] | null> = {
+  absent: [],
   read(value, at) {
     if (value === null) return [];
     if (!Array.isArray(value)) throw typeError(at, "a list", value);

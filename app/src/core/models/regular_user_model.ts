@@ -40,6 +40,14 @@ export class RegularUserModel extends defineModel("RegularUserModel", FIELDS) {
   static fromQueryDocument(snapshot: DocumentLike): RegularUserModel {
     return readDocument(RegularUserModel, snapshot.data());
   }
+
+  /**
+   * One member of a gym's member list: every key may be absent and reads as absent (`gymIds` as the empty
+   * list), while a key of the wrong type still fails the read.
+   */
+  static fromMemberListDocument(snapshot: DocumentLike): RegularUserModel {
+    return readDocument(RegularUserModel, snapshot.data(), { absentKeysAllowed: true });
+  }
 }
 
 export class RegularUserExtension {

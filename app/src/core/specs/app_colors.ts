@@ -24,6 +24,8 @@ export const AppColors = {
   FRAME_DARK: "#050506",
   /** The home page's paid-until card, in both themes. */
   NOTICE_CARD_GREY: "#E5E5E5",
+  /** The members statistics' active-members card. */
+  ACTIVE_GREEN: "#03C04A",
   /** The in-app browser tab's bar in the dark theme. */
   BLACK: "#000000",
   /** The shadow of the portrait box in a wide window. */

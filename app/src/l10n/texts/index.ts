@@ -11,6 +11,7 @@ import { infoAndNewsTexts } from "./info_and_news";
 import { joiningTexts } from "./joining";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
+import { membersTexts } from "./members";
 import { onboardingTexts } from "./onboarding";
 import { paymentErrorTexts } from "./payment_errors";
 import { profileTexts } from "./profile";
@@ -41,6 +42,7 @@ export const allTexts = mergeTexts(
   profilePictureTexts,
   joiningTexts,
   agreementTexts,
+  membersTexts,
   // add feature tables here, one per line
 );
 

@@ -429,10 +429,11 @@ describe("the administrator menu", () => {
       expect(loaded).not.toHaveBeenCalled();
       return;
     }
-    expect(navigation.currentRoute).toBe("/MembersPageView");
+    // The members screens are loaded on demand.
+    await act(() => vi.waitFor(() => expect(navigation.currentRoute).toBe("/MembersPageView")));
+    await act(() => vi.waitFor(() => expect(loaded).toHaveBeenCalledOnce()));
     expect(document.querySelector('[data-screen="MembersPageView"]')?.getAttribute("data-block-statistics")).toBe(blockStatistics);
     expect(registry.isRegistered(GetMembersController)).toBe(true);
-    expect(loaded).toHaveBeenCalledOnce();
   });
 
   it("Members keeps the lists' controller between taps", async () => {

@@ -1,4 +1,15 @@
-/** Stands in for the notice to an administrator not yet approved until it is built; it shows only its name. */
+import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
+import { Assets } from "../../../../core/specs/assets";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import "./members.css";
+
+/** What the home, info and attendance tabs show an administrator not yet approved: a picture and the notice. */
 export function AdminNotAcceptedView() {
-  return <div data-screen="AdminNotAcceptedView">AdminNotAcceptedView</div>;
+  const texts = useAppLocalizations();
+  return (
+    <div className="admin-not-accepted" data-screen="AdminNotAcceptedView">
+      <SvgPicture src={Assets.FLY_SVG} className="admin-not-accepted-picture" />
+      <p className="admin-not-accepted-text">{texts.account_not_validated_message}</p>
+    </div>
+  );
 }

@@ -1,27 +1,61 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
+import type { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
+import type { RegularUserModel } from "../../../../core/models/regular_user_model";
 
 /**
- * The administrators' member lists, as far as the payment recording keeps them current; the members pages
- * add the statistics lists and their flags.
+ * The administrators' member lists and the flags of the member screens. Every list starts empty and is
+ * replaced whole, so a screen that reads one draws again at each change.
  */
 export class GetMembersController {
+  /** Members with a birthday in the coming 60 days. */
+  upcomingBirthdays: readonly RegularUserModel[] = [];
+  /** Members whose paid period ends within 6 days or ended earlier today. */
+  expiringSubscriptions: readonly RegularUserModel[] = [];
+  /** Members whose paid period ended before today. */
+  expiredSubscriptions: readonly RegularUserModel[] = [];
+  /** Members whose paid period runs today or later. */
+  activeSubscriptions: readonly RegularUserModel[] = [];
   /** Every member of the current gym. */
-  allMembers: readonly RegularUserModel[] = [RegularUserModel.empty];
+  allMembers: readonly RegularUserModel[] = [];
   /** What the members list shows (the search result). */
-  filteredMembers: readonly RegularUserModel[] = [RegularUserModel.empty];
-  isMembersLoading = false;
+  filteredMembers: readonly RegularUserModel[] = [];
   isStatisticsLoading = false;
+  isEmailPreviewShown = false;
+  isSendingEmail = false;
+  sentEmailsCount = 0;
+  isEmailSendingFinished = false;
+  isCooldownNoticeShown = false;
+  isMembersLoading = false;
+  /** For each member of `activeSubscriptions`, in that order, the member's entry for the current gym. */
+  activeMembersGymEntries: readonly GymUserEntryModel[] = [];
+
+  // The lower-case names of `allMembers`, made once per list rather than at every keystroke.
+  private searchKeys: { readonly of: readonly RegularUserModel[]; readonly names: readonly string[] } | null = null;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<GetMembersController, "searchKeys">(this, {
+      upcomingBirthdays: observableRef,
+      expiringSubscriptions: observableRef,
+      expiredSubscriptions: observableRef,
+      activeSubscriptions: observableRef,
       allMembers: observableRef,
       filteredMembers: observableRef,
-      isMembersLoading: observable,
       isStatisticsLoading: observable,
+      isEmailPreviewShown: observable,
+      isSendingEmail: observable,
+      sentEmailsCount: observable,
+      isEmailSendingFinished: observable,
+      isCooldownNoticeShown: observable,
+      isMembersLoading: observable,
+      activeMembersGymEntries: observableRef,
+      searchKeys: false,
       setMembers: action,
+      showAllMembers: action,
+      clearLists: action,
+      setStatisticsLists: action,
       setMembersLoading: action,
       setStatisticsLoading: action,
+      searchMember: action,
     });
   }
 
@@ -31,11 +65,65 @@ export class GetMembersController {
     this.filteredMembers = members;
   }
 
+  /** The members list shows every member again. */
+  showAllMembers(): void {
+    this.filteredMembers = this.allMembers;
+  }
+
+  /** Empties the member and statistics lists before a load; the active members' entries stay. */
+  clearLists(): void {
+    this.allMembers = [];
+    this.filteredMembers = [];
+    this.upcomingBirthdays = [];
+    this.expiringSubscriptions = [];
+    this.activeSubscriptions = [];
+    this.expiredSubscriptions = [];
+  }
+
+  /** Replaces the statistics lists given; the others keep what they hold. */
+  setStatisticsLists(lists: {
+    readonly upcomingBirthdays?: readonly RegularUserModel[];
+    readonly expiringSubscriptions?: readonly RegularUserModel[];
+    readonly expiredSubscriptions?: readonly RegularUserModel[];
+    readonly activeSubscriptions?: readonly RegularUserModel[];
+    readonly activeMembersGymEntries?: readonly GymUserEntryModel[];
+  }): void {
+    if (lists.upcomingBirthdays) this.upcomingBirthdays = lists.upcomingBirthdays;
+    if (lists.expiringSubscriptions) this.expiringSubscriptions = lists.expiringSubscriptions;
+    if (lists.expiredSubscriptions) this.expiredSubscriptions = lists.expiredSubscriptions;
+    if (lists.activeSubscriptions) this.activeSubscriptions = lists.activeSubscriptions;
+    if (lists.activeMembersGymEntries) this.activeMembersGymEntries = lists.activeMembersGymEntries;
+  }
+
   setMembersLoading(value: boolean): void {
     this.isMembersLoading = value;
   }
 
   setStatisticsLoading(value: boolean): void {
     this.isStatisticsLoading = value;
+  }
+
+  /**
+   * The members whose name holds the query, letter case aside, in the list's order; the empty query shows
+   * everyone. Plain containment: the typed text is never read as a pattern, and it is not trimmed.
+   */
+  searchMember(query: string): void {
+    if (query === "") {
+      this.filteredMembers = this.allMembers;
+      return;
+    }
+    const needle = query.toLowerCase();
+    const members = this.allMembers;
+    const names = this.lowerCaseNames();
+    const found: RegularUserModel[] = [];
+    for (let i = 0; i < members.length; i++) if (names[i]!.includes(needle)) found.push(members[i]!);
+    this.filteredMembers = found;
+  }
+
+  private lowerCaseNames(): readonly string[] {
+    if (this.searchKeys?.of !== this.allMembers) {
+      this.searchKeys = { of: this.allMembers, names: this.allMembers.map((m) => (m.name ?? "").toLowerCase()) };
+    }
+    return this.searchKeys.names;
   }
 }

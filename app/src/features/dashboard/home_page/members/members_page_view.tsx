@@ -1,16 +1,83 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
+import { ZelmorPresentationButton } from "../../../../components/buttons/zelmor_presentation_button";
+import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
+import { AppLocalSettingsController } from "../../../../core/common_controllers/app_local_settings_controller";
+import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { Assets } from "../../../../core/specs/assets";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { GetMembersController } from "./get_members_controller";
+import { ListOfMembersView } from "./list_of_members_view";
+import { MembersStatisticsViewModel } from "./members_statistics_view_model";
+import { UpdateMemberController } from "./update_member_controller";
+import "./members.css";
 
 export interface MembersPageViewProps {
   /** Hides the member statistics. */
   readonly blockStatistics: boolean;
 }
 
-/** Stands in for the administrators' members page until it is built: a bar with the way back, and its name. */
-export function MembersPageView({ blockStatistics }: MembersPageViewProps) {
+/** The administrator's members page: the members list with its count, and the statistics. */
+export const MembersPageView = observer(function MembersPageView({ blockStatistics }: MembersPageViewProps) {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const [state] = useState(() => {
+    // For the run: the member page loader, the removal and the payment recording keep the instance they
+    // found, so it must outlive this page (a second registration keeps the first).
+    registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true });
+    return {
+      members: registry.find(GetMembersController),
+      gym: registry.find(GetGymController),
+      settings: registry.find(AppLocalSettingsController),
+    };
+  });
+  // Asked on closing like every page's controller; a permanent registration stays.
+  useEffect(() => () => void registry.delete(UpdateMemberController), []);
+
+  const dark = state.settings.isDarkMode;
+  const { allMembers, isMembersLoading } = state.members;
+  const openStatistics = () => {
+    const gym = state.gym.gymModel;
+    void navigation.push(
+      <MembersStatisticsViewModel
+        hasBirthdayCard={gym.hasBirthdayCard === true}
+        hasExpiringSubscriptionCard={gym.hasExpiringSubscriptionCard === true}
+        isDarkMode={state.settings.isDarkMode}
+      />,
+      { name: "/MembersStatisticsViewModel" },
+    );
+  };
   return (
-    <div data-screen="MembersPageView" data-block-statistics={blockStatistics}>
-      <StandardAppBar title="" />
-      MembersPageView
+    <div className="members-page" data-screen="MembersPageView" data-block-statistics={blockStatistics}>
+      <StandardAppBar title={texts.members_text} />
+      {isMembersLoading ? (
+        <div className="members-page-loading">
+          <LinearProgressIndicatorCustom />
+        </div>
+      ) : (
+        <div className="members-page-body">
+          <ZelmorPresentationButton
+            title={texts.members_list_text}
+            icon={dark ? Assets.LAYERS_ICON_LIGHT : Assets.LAYERS_ICON_DARK}
+            iconSize={30}
+            description={texts.number_of_members_text}
+            value={String(allMembers.length)}
+            onTap={() => void navigation.push(<ListOfMembersView />, { name: "/ListOfMembersView" })}
+          />
+          {!blockStatistics && allMembers.length > 0 && (
+            <CustomButtonUTITT
+              onTap={openStatistics}
+              icon={dark ? Assets.CHART_ICON_LIGHT : Assets.CHART_ICON_DARK}
+              title={texts.statistics_text}
+              lastEntry
+            />
+          )}
+        </div>
+      )}
     </div>
   );
-}
+});

@@ -1,18 +1,35 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { DateTime } from "../../../../core/date_time/date_time";
 import { RegularUserModel } from "../../../../core/models/regular_user_model";
 
 /**
- * The member pages' state that the payment recording uses: whether a payment is being recorded, and the
- * member the open member page shows. The member pages add the rest of their state here.
+ * The member pages' state: the member the open member page shows, the change of its paid period and the
+ * loaders. One instance lives for the run (see the members page), so its values carry over between openings
+ * and each screen sets the flags it uses.
  */
 export class UpdateMemberController {
   /** A cash payment is being recorded on the member; the change-payment page shows its loader meanwhile. */
   isUpdateLoading = false;
+  /** The member page is loading its member. */
+  isPageLoading = false;
+  /** The administrator chose to change a paid period that still runs. */
+  changeAnyway = false;
+  /** The change of the paid period shows its range calendar. */
+  showCalendar = true;
+  /** The new period extends the current one. */
+  isExtendPayment = false;
+  /** The dates of the chosen period. */
+  selectedPeriod: readonly DateTime[] = [DateTime.now()];
   member: RegularUserModel = RegularUserModel.empty;
 
   constructor() {
     makeObservable(this, {
       isUpdateLoading: observable,
+      isPageLoading: observable,
+      changeAnyway: observable,
+      showCalendar: observable,
+      isExtendPayment: observable,
+      selectedPeriod: observableRef,
       member: observableRef,
       setUpdateLoading: action,
       setMember: action,

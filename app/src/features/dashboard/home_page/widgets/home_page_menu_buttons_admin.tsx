@@ -15,7 +15,7 @@ import { useController } from "../../../../platform/registry/use_controller";
 import { AddMemberView } from "../members/add_member_view";
 import { GetMembersApi } from "../members/get_members_api";
 import { GetMembersController } from "../members/get_members_controller";
-import { MembersPageView } from "../members/members_page_view";
+import { openMembersPageView } from "../members/open_members_page_view";
 import { SalesMonthSelectorAndPreviewPage } from "../sales/sales_month_selector_and_preview_page";
 import { SuperAdminActionsPage } from "../super_admin/super_admin_actions_page";
 import { MENU_ROW } from "./home_page_menu_buttons_user";
@@ -69,7 +69,7 @@ export const HomePageButtonsAdminExtension = {
     }
     // Kept after the page closes, so the next tap finds the lists it filled.
     if (!registry.isRegistered(GetMembersController)) registry.put(GetMembersController, new GetMembersController());
-    void navigation.push(<MembersPageView blockStatistics={blockStatistics} />);
+    await openMembersPageView(blockStatistics, navigation);
     await GetMembersApi.instance.getMembersGym();
   },
 };

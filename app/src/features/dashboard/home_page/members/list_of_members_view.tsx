@@ -1,0 +1,79 @@
+import { observer } from "mobx-react-lite";
+import { memo, useEffect, useState } from "react";
+import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
+import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
+import { AppForm, useAppForm } from "../../../../components/text_fields/app_form";
+import { RegularTextField } from "../../../../components/text_fields/regular_text_field";
+import { TextFields } from "../../../../components/text_fields/text_fields";
+import { ConstraintsManagementMembers } from "../../../../core/helpers/constraints_management";
+import { useScreenSize } from "../../../../core/helpers/screen_size";
+import type { RegularUserModel } from "../../../../core/models/regular_user_model";
+import { Assets } from "../../../../core/specs/assets";
+import { ThemeColors } from "../../../../core/specs/themes";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { GetMembersController } from "./get_members_controller";
+import { MemberPageView } from "./member_page_view";
+import "./members.css";
+
+/** One member: the name above the e-mail, and the way to the member's page. Drawn again only when it changes. */
+const MemberRow = memo(
+  observer(function MemberRow({ member, isLast }: { readonly member: RegularUserModel; readonly isLast: boolean }) {
+    const navigation = useNavigation();
+    const size = ConstraintsManagementMembers.instance.getLoadedTextSize(useScreenSize());
+    return (
+      <div className="members-list-row">
+        <CustomButtonUTITT
+          onTap={() => void navigation.push(<MemberPageView uid={member.user_ID ?? ""} />, { name: "/MemberPageView" })}
+          icon={Assets.RIGHT_ARROW}
+          iconColor={ThemeColors.TEXT}
+          title={member.name ?? ""}
+          underText={member.email}
+          titleStyle={{ fontFamily: "inherit", fontSize: size, fontWeight: 700, color: ThemeColors.TEXT, textDecoration: "none" }}
+          lastEntry={isLast}
+        />
+      </div>
+    );
+  }),
+);
+
+/** Every member of the gym with a search by name; leaving it shows every member again the next time. */
+export const ListOfMembersView = observer(function ListOfMembersView() {
+  const texts = useAppLocalizations();
+  const form = useAppForm();
+  const [members] = useState(() => registry.find(GetMembersController));
+  useEffect(() => () => members.showAllMembers(), [members]);
+  const shown = members.filteredMembers;
+  return (
+    <div className="members-page" data-screen="ListOfMembersView">
+      <StandardAppBar title={texts.members_list_text} />
+      <AppForm controller={form}>
+        {TextFields.shared.customTextField(
+          <RegularTextField
+            fieldName="search"
+            label={texts.search_text}
+            hintText={texts.name}
+            suffixIcon={<SvgPicture src={Assets.SEARCH_SVG} color={ThemeColors.TEXT} />}
+            keyboardType="text"
+            inputAction="done"
+            obscureText={false}
+            onChanged={(text) => members.searchMember(text)}
+            onSubmitted={() => form.saveAndValidate()}
+          />,
+          12,
+        )}
+      </AppForm>
+      {shown.length > 0 ? (
+        <div className="members-page-body" data-part="members-list">
+          {shown.map((member, i) => (
+            <MemberRow key={member.user_ID ?? `row-${i}`} member={member} isLast={i === shown.length - 1} />
+          ))}
+        </div>
+      ) : (
+        <p className="members-list-empty">{texts.cannot_find_members_text}</p>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,105 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useLayoutEffect, useState } from "react";
+import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { ZelmorPresentationButton } from "../../../../components/buttons/zelmor_presentation_button";
+import { CardWithProgressIndicator } from "../../../../components/cards/card_with_progress_indicator";
+import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
+import { AppColors } from "../../../../core/specs/app_colors";
+import { Assets } from "../../../../core/specs/assets";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { GetMembersApi } from "./get_members_api";
+import { GetMembersController } from "./get_members_controller";
+import { ActiveMembersStatisticsView } from "./statistics/active_members_statistics_view";
+import { ListOfBirthdaysView } from "./statistics/list_of_birthdays_view";
+import { ListOfExpiredSubscriptions } from "./statistics/list_of_expired_subscriptions";
+import { ListOfExpiringSubscriptions } from "./statistics/list_of_expiring_subscriptions";
+import "./members.css";
+
+export interface MembersStatisticsViewModelProps {
+  readonly hasBirthdayCard: boolean;
+  readonly hasExpiringSubscriptionCard: boolean;
+  /** The theme when the page was opened; its icons and colours keep it while it stays open. */
+  readonly isDarkMode: boolean;
+}
+
+/** Shows one of the member-list sheets, which may take the full height; resolves once it is closed. */
+async function openDataBottomDialog(navigation: NavigationStack, sheet: ReactNode): Promise<void> {
+  await navigation.showBottomSheet(sheet);
+}
+
+/**
+ * The statistics overview: upcoming birthdays and expiring subscriptions when the gym shows them and there are
+ * any, and the active and inactive members as parts of all members. Every opening computes the lists again.
+ */
+export const MembersStatisticsViewModel = observer(function MembersStatisticsViewModel(props: MembersStatisticsViewModelProps) {
+  const { hasBirthdayCard, hasExpiringSubscriptionCard, isDarkMode } = props;
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const [members] = useState(() => registry.find(GetMembersController));
+  // Before the first paint, so the page never shows the figures of an earlier opening.
+  useLayoutEffect(() => GetMembersApi.instance.loadMembersStatisticsData(), []);
+
+  const { upcomingBirthdays, expiringSubscriptions, expiredSubscriptions, activeSubscriptions, allMembers } = members;
+  const sheet = (content: ReactNode) => void openDataBottomDialog(navigation, content);
+  // The light theme gives the figures the text colour on a white bar; the dark one keeps the card's defaults.
+  const figureColors = isDarkMode ? {} : { textColor: AppColors.TEXT_DARK, barBackgroundColor: AppColors.WHITE };
+  return (
+    <div className="members-page" data-screen="MembersStatisticsViewModel">
+      <StandardAppBar title={texts.statistics_text} />
+      {members.isStatisticsLoading ? (
+        <div className="members-page-loading">
+          <LinearProgressIndicatorCustom />
+        </div>
+      ) : (
+        <div className="members-page-body">
+          {hasBirthdayCard && upcomingBirthdays.length > 0 && (
+            <ZelmorPresentationButton
+              title={texts.upcoming_birthdays_text}
+              icon={isDarkMode ? Assets.CONFETTI_ICON_LIGHT : Assets.CONFETTI_ICON_DARK}
+              iconSize={30}
+              description={texts.number_of_members_text}
+              value={String(upcomingBirthdays.length)}
+              onTap={() => sheet(<ListOfBirthdaysView />)}
+            />
+          )}
+          {hasExpiringSubscriptionCard && expiringSubscriptions.length > 0 && (
+            <ZelmorPresentationButton
+              title={texts.expiring_subscriptions_text}
+              icon={isDarkMode ? Assets.SHIELD_WARNING_ICON_LIGHT : Assets.SHIELD_WARNING_ICON_DARK}
+              iconSize={30}
+              description={texts.number_of_members_text}
+              value={String(expiringSubscriptions.length)}
+              onTap={() => sheet(<ListOfExpiringSubscriptions />)}
+            />
+          )}
+          <CardWithProgressIndicator
+            title={texts.active_members_text}
+            part={activeSubscriptions.length}
+            total={allMembers.length}
+            color={AppColors.ACTIVE_GREEN}
+            icon={isDarkMode ? Assets.SQUARE_DOUBLE_ARROW_RIGHT_LIGHT : Assets.SQUARE_DOUBLE_ARROW_RIGHT_DARK}
+            {...figureColors}
+            onTap={() => {
+              if (activeSubscriptions.length > 0)
+                void navigation.push(<ActiveMembersStatisticsView />, { name: "/ActiveMembersStatisticsView" });
+            }}
+          />
+          <CardWithProgressIndicator
+            title={texts.inactive_members_text}
+            part={expiredSubscriptions.length}
+            total={allMembers.length}
+            color={AppColors.ERROR_RED}
+            icon={isDarkMode ? Assets.SQUARE_DOUBLE_ARROW_UP_LIGHT : Assets.SQUARE_DOUBLE_ARROW_UP_DARK}
+            {...figureColors}
+            onTap={() => {
+              if (expiredSubscriptions.length > 0) sheet(<ListOfExpiredSubscriptions />);
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
