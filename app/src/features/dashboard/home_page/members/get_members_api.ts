@@ -14,9 +14,6 @@ const EXPIRING_DAYS = 6;
 /** Birthdays up to this many whole days ahead are listed. */
 const BIRTHDAY_DAYS = 60;
 
-/** The two keys the member lists are sorted by. */
-export type MemberSortKey = "dateOfBirth" | "subscriptionDate";
-
 /** What the lists work with; each is looked up at the call, as the registry holds it then. */
 export interface GetMembersApiDependencies {
   readonly controller?: () => GetMembersController;
