@@ -17,9 +17,9 @@ import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox
 import { type NoticePort, setNoticePort } from "../app/src/platform/notices/notice_port";
 import { RecordingNotices } from "../app/src/platform/notices/recording_notices";
 import { registry } from "../app/src/platform/registry/controller_registry";
-import { memberDocument } from "./seed/account_documents";
+import { adminGymEntry, memberDocument } from "./seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./test_sandbox";
 
 const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
@@ -106,6 +106,23 @@ describe("account documents under the access rules", () => {
       new Promise((_, reject) => second.documents.onDocSnapshot(doc("users", old.uid), { next: () => {}, error: reject })),
     ).rejects.toMatchObject({ code: "permission-denied" });
   });
+
+  it("an administrator whose entry for the gym blocks the members list may not list them", async () => {
+    const account = { email: "deputy@fitzone.test", password: "deputy-pass-1" };
+    await testRoute(sandbox.url, "POST", "/accounts", {
+      role: "admin",
+      ...account,
+      fields: {
+        is_approved: true,
+        onboarded: true,
+        current_gym: DEMO_GYM,
+        gym_subscriptions: [{ ...adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null), blockAccessMembersList: true }],
+      },
+    });
+    await as(account);
+    await expect(GetAllUsersDataSource.instance.getUsersData(DEMO_GYM_CODE)).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
 });
 
 describe("gym documents", () => {
