@@ -54,6 +54,9 @@ import { Authentication } from "../../app/src/features/authentication/authentica
 import { ResetPassword } from "../../app/src/features/authentication/reset_password/reset_password";
 import { DashboardNavigationController } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_route";
+import { AdminNotAcceptedView } from "../../app/src/features/dashboard/home_page/members/admin_not_accepted_view";
+import { ListOfMembersView } from "../../app/src/features/dashboard/home_page/members/list_of_members_view";
+import { MembersPageView } from "../../app/src/features/dashboard/home_page/members/members_page_view";
 import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
 import { NewDetailsPageView } from "../../app/src/features/dashboard/info_and_news/view/new_details_page_view";
 import { GDPRViewUi } from "../../app/src/features/dashboard/logistics/view/gdpr_view_ui";
@@ -66,6 +69,7 @@ import { useAppLocalizations } from "../../app/src/l10n/use_app_localizations";
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
 import { infoTabCase } from "./info_tab_fixture";
+import { CardsFixture, registerMembers, StatisticsFixture } from "./members_fixture";
 
 export interface VisualCase {
   /** The baseline's file name. */
@@ -513,6 +517,11 @@ export const visualCases: readonly VisualCase[] = [
     page: () => <PersonalAgreementViewUi signed={false} gymName="Fit Zone Cluj" uid="u1" />,
     act: toAgreementEnd,
   },
+  { name: "members_page", page: () => <MembersPageView blockStatistics={false} />, before: registerMembers },
+  { name: "members_list", page: () => <ListOfMembersView />, before: registerMembers },
+  { name: "members_statistics", page: () => <StatisticsFixture />, before: registerMembers },
+  { name: "admin_not_accepted", page: () => <AdminNotAcceptedView /> },
+  { name: "statistics_and_entry_cards", page: () => <CardsFixture /> },
 ];
 
 /** The forced picture sheet over a blank page, as the dashboard opens it. */

@@ -1,0 +1,125 @@
+// The administrator's member screens and the statistics and entry cards, with fixture members. The comparison
+// draws every case on 14 March 2025 at 10:00, which the dates below are chosen around.
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { CardWithProgressIndicator } from "../../app/src/components/cards/card_with_progress_indicator";
+import { CardEntryWRLD, CardWRLD } from "../../app/src/components/cards/card_wrld";
+import { SimpleThreeWayDataCard } from "../../app/src/components/cards/simple_three_way_data_card";
+import { StatisticsCardView } from "../../app/src/components/cards/statistics_card_view";
+import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
+import { DateTime } from "../../app/src/core/date_time/date_time";
+import { CheckedInModel } from "../../app/src/core/models/checked_in_model";
+import { GymFullModel } from "../../app/src/core/models/gym_full_model";
+import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
+import { AppColors } from "../../app/src/core/specs/app_colors";
+import { Assets } from "../../app/src/core/specs/assets";
+import { isDarkModeOn } from "../../app/src/core/specs/dark_mode";
+import { GetMembersController } from "../../app/src/features/dashboard/home_page/members/get_members_controller";
+import { MembersStatisticsViewModel } from "../../app/src/features/dashboard/home_page/members/members_statistics_view_model";
+import { Timestamp } from "../../app/src/platform/backend/timestamp";
+import { registry } from "../../app/src/platform/registry/controller_registry";
+
+const GYM = "Fit Zone";
+const noop = () => {};
+
+function member(uid: string, name: string, paidUntil: DateTime, born: DateTime | null = null): RegularUserModel {
+  return new RegularUserModel({
+    user_ID: uid,
+    name,
+    email: `${uid}@fitzone.test`,
+    date_of_birth: born,
+    gym_subscriptions: [{ name: GYM, code: 1, next_payment: Timestamp.fromMicros(paidUntil.microsecondsSinceEpoch) }],
+  });
+}
+
+const MEMBERS = [
+  member("ana.pop", "Ana Pop", DateTime.local(2025, 4, 10), DateTime.local(1994, 3, 20)),
+  member("dan.rusu", "Dan Rusu", DateTime.local(2025, 3, 1)),
+  member("ioana.marin", "Ioana Marin", DateTime.local(2025, 3, 16)),
+  member("mihai.szabo", "Mihai Szabó", DateTime.local(2025, 6, 1), DateTime.local(1988, 4, 2)),
+  member("elena.dobre", "Elena Dobre", DateTime.local(2025, 2, 10)),
+];
+
+/** The current gym with both statistics cards, and the lists' controller holding the fixture members. */
+export function registerMembers(): void {
+  registry
+    .find(GetGymController)
+    .setGymModel(new GymFullModel({ name: GYM, code: 1, hasBirthdayCard: true, hasExpiringSubscriptionCard: true }));
+  const lists = registry.isRegistered(GetMembersController)
+    ? registry.find(GetMembersController)
+    : registry.put(GetMembersController, new GetMembersController());
+  lists.setMembers(MEMBERS);
+}
+
+/** The statistics overview as the members page opens it, in the theme of the moment. */
+export const StatisticsFixture = observer(function StatisticsFixture() {
+  return <MembersStatisticsViewModel hasBirthdayCard hasExpiringSubscriptionCard isDarkMode={isDarkModeOn()} />;
+});
+
+function Column({ children }: { children: ReactNode }) {
+  return <div style={{ height: "100%", overflowY: "auto" }}>{children}</div>;
+}
+
+/** Every card of the statistics and entry screens. */
+export function CardsFixture() {
+  return (
+    <Column>
+      <CardWithProgressIndicator
+        title="Active members"
+        part={3}
+        total={10}
+        color={AppColors.ACTIVE_GREEN}
+        icon={Assets.SQUARE_DOUBLE_ARROW_RIGHT_DARK}
+        textColor={AppColors.TEXT_DARK}
+        barBackgroundColor={AppColors.WHITE}
+        onTap={noop}
+      />
+      <CardWithProgressIndicator
+        title="Inactive members"
+        part={7}
+        total={10}
+        color={AppColors.ERROR_RED}
+        icon={Assets.SQUARE_DOUBLE_ARROW_UP_DARK}
+        onTap={noop}
+      />
+      <CardWRLD
+        rows={[
+          new CardEntryWRLD({ label: "", value: "Monthly", valueWeight: 700 }),
+          new CardEntryWRLD({ label: "Price", value: "150 RON", icon: Assets.PRICE_TAG }),
+          new CardEntryWRLD({ label: "Hidden", value: "never", visible: false }),
+          new CardEntryWRLD({ label: "Hours", value: "Monday to Friday, mornings and evenings only", reverseLabel: true }),
+          new CardEntryWRLD({ label: "", value: "10 RON discount applied after 3 months", icon: Assets.DISCOUNT_TAG, ribbon: true }),
+        ]}
+        onTap={noop}
+      />
+      <SimpleThreeWayDataCard
+        title="Ana Pop"
+        dateText="March 20th"
+        secondText="ana.pop@fitzone.test"
+        icon={Assets.CALENDAR}
+        isLastRow={false}
+      />
+      <SimpleThreeWayDataCard
+        title="Mihai Szabó"
+        dateText="April 2nd"
+        secondText="mihai.szabo@fitzone.test"
+        icon={Assets.CALENDAR}
+        isLastRow
+      />
+      <StatisticsCardView
+        visit={
+          new CheckedInModel({
+            name: "Ioana Marin",
+            email: "ioana.marin@fitzone.test",
+            time_in: "09:05",
+            time_out: "10:40",
+            access_level_two_title: "Sauna",
+            time_in_access_level_two: "09:30",
+            image_path: "",
+          })
+        }
+        onTap={noop}
+      />
+    </Column>
+  );
+}
