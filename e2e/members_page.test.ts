@@ -28,7 +28,10 @@ describe("the members page", () => {
 
     await page.getByRole("button", { name: "Members", exact: true }).click();
     const membersPage = page.locator('[data-screen="MembersPageView"]');
-    await membersPage.getByRole("button", { name: /Members list/ }).getByText("2").waitFor();
+    await membersPage
+      .getByRole("button", { name: /Members list/ })
+      .getByText("2")
+      .waitFor();
     expect(await membersPage.getByRole("button", { name: /Members list/ }).textContent()).toBe("Members listNumber of members 2");
 
     await membersPage.getByRole("button", { name: /Members list/ }).click();
@@ -38,7 +41,9 @@ describe("the members page", () => {
     await list.getByLabel("Search").fill("ARIA");
     await expect.poll(() => rows.allTextContents()).toEqual(["Maria Popmaria@fitzone.test"]);
     await list.getByLabel("Search").fill("");
-    await expect.poll(async () => (await rows.allTextContents()).sort()).toEqual(["Andrei Rusuandrei@fitzone.test", "Maria Popmaria@fitzone.test"]);
+    await expect
+      .poll(async () => (await rows.allTextContents()).sort())
+      .toEqual(["Andrei Rusuandrei@fitzone.test", "Maria Popmaria@fitzone.test"]);
 
     await list.getByRole("button", { name: "Back" }).click();
     await list.waitFor({ state: "detached" });

@@ -1,14 +1,16 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
 import { AppForm, useAppForm } from "../../../../components/text_fields/app_form";
 import { RegularTextField } from "../../../../components/text_fields/regular_text_field";
 import { TextFields } from "../../../../components/text_fields/text_fields";
-import { ConstraintsManagementMembers } from "../../../../core/helpers/constraints_management";
+import { ConstraintsManagementHomeButton, ConstraintsManagementMembers } from "../../../../core/helpers/constraints_management";
 import { useScreenSize } from "../../../../core/helpers/screen_size";
 import type { RegularUserModel } from "../../../../core/models/regular_user_model";
+import { AppSpacing } from "../../../../core/specs/app_tokens";
 import { Assets } from "../../../../core/specs/assets";
 import { ThemeColors } from "../../../../core/specs/themes";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
@@ -24,20 +26,54 @@ const MemberRow = memo(
     const navigation = useNavigation();
     const size = ConstraintsManagementMembers.instance.getLoadedTextSize(useScreenSize());
     return (
-      <div className="members-list-row">
-        <CustomButtonUTITT
-          onTap={() => void navigation.push(<MemberPageView uid={member.user_ID ?? ""} />, { name: "/MemberPageView" })}
-          icon={Assets.RIGHT_ARROW}
-          iconColor={ThemeColors.TEXT}
-          title={member.name ?? ""}
-          underText={member.email}
-          titleStyle={{ fontFamily: "inherit", fontSize: size, fontWeight: 700, color: ThemeColors.TEXT, textDecoration: "none" }}
-          lastEntry={isLast}
-        />
-      </div>
+      <CustomButtonUTITT
+        onTap={() => void navigation.push(<MemberPageView uid={member.user_ID ?? ""} />, { name: "/MemberPageView" })}
+        icon={Assets.RIGHT_ARROW}
+        iconColor={ThemeColors.TEXT}
+        title={member.name ?? ""}
+        underText={member.email}
+        titleStyle={{ fontFamily: "inherit", fontSize: size, fontWeight: 700, color: ThemeColors.TEXT, textDecoration: "none" }}
+        lastEntry={isLast}
+      />
     );
   }),
 );
+
+/**
+ * The rows in one scrolling column. Only the rows on the screen (and a few around them) are drawn, so a gym of
+ * thousands opens at once and a keystroke of the search redraws a screenful, not the whole list.
+ */
+const MemberRows = observer(function MemberRows({ members }: { readonly members: readonly RegularUserModel[] }) {
+  const screen = useScreenSize();
+  const scroller = useRef<HTMLDivElement>(null);
+  // A row is the space above its card and the card; the last one's larger space below is found by its measure.
+  const estimate = AppSpacing.firstEntry + ConstraintsManagementHomeButton.instance.getLoadedHeight(screen);
+  const rows = useVirtualizer({
+    count: members.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    getItemKey: (i) => members[i]?.user_ID ?? i,
+    overscan: 6,
+    initialRect: { width: screen.width, height: screen.height },
+  });
+  return (
+    <div ref={scroller} className="members-page-body" data-part="members-list">
+      <div className="members-list-rows" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={rows.measureElement}
+            data-index={row.index}
+            className="members-list-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <MemberRow member={members[row.index] as RegularUserModel} isLast={row.index === members.length - 1} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
 
 /** Every member of the gym with a search by name; leaving it shows every member again the next time. */
 export const ListOfMembersView = observer(function ListOfMembersView() {
@@ -65,15 +101,7 @@ export const ListOfMembersView = observer(function ListOfMembersView() {
           12,
         )}
       </AppForm>
-      {shown.length > 0 ? (
-        <div className="members-page-body" data-part="members-list">
-          {shown.map((member, i) => (
-            <MemberRow key={member.user_ID ?? `row-${i}`} member={member} isLast={i === shown.length - 1} />
-          ))}
-        </div>
-      ) : (
-        <p className="members-list-empty">{texts.cannot_find_members_text}</p>
-      )}
+      {shown.length > 0 ? <MemberRows members={shown} /> : <p className="members-list-empty">{texts.cannot_find_members_text}</p>}
     </div>
   );
 });

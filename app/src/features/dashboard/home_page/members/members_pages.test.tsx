@@ -122,6 +122,10 @@ describe("the members list", () => {
   const type = (text: string) => act(() => void fireEvent.change(search(), { target: { value: text } }));
 
   beforeEach(() => {
+    // happy-dom lays nothing out: the list's scrolling box gets a phone's height, so its rows are drawn.
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute("data-part") === "members-list" ? 800 : 0;
+    });
     lists.setMembers([ana, dan, member("nameless", null, null), ioana]);
     renderAsPage(<p>home</p>);
     act(() => void navigation.push(<ListOfMembersView />));
