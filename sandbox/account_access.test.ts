@@ -122,7 +122,6 @@ describe("account documents under the access rules", () => {
     await as(account);
     await expect(GetAllUsersDataSource.instance.getUsersData(DEMO_GYM_CODE)).rejects.toMatchObject({ code: "permission-denied" });
   });
-
 });
 
 describe("gym documents", () => {

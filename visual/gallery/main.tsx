@@ -40,12 +40,33 @@ async function imagesLoaded(): Promise<void> {
   await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
 }
 
+/** Where every element stands now, as one text. */
+function layoutSignature(): string {
+  return [...document.querySelectorAll("body *")]
+    .map((element) => {
+      const box = element.getBoundingClientRect();
+      return `${box.x},${box.y},${box.width},${box.height}`;
+    })
+    .join(";");
+}
+
+/** Frames until nothing moves from one to the next: a page view's slide, run frame by frame in script, has ended. */
+async function motionless(): Promise<void> {
+  let last = layoutSignature();
+  for (let frame = 0; frame < 120; frame++) {
+    await nextFrame();
+    const now = layoutSignature();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 async function settle(): Promise<void> {
   await document.fonts.ready;
   await nextFrame();
   await imagesLoaded();
   await nextFrame();
-  await nextFrame();
+  await motionless();
 }
 
 /** The first page is drawn once the navigation host shows a layer. */

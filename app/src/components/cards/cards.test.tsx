@@ -89,7 +89,7 @@ describe("CardWRLD", () => {
     fireEvent.click(screen.getByRole("button"));
     expect(onTap).toHaveBeenCalledOnce();
     expect((screen.getByRole("button") as HTMLElement).style.border).toBe("2px solid #D12026");
-    expect((container.querySelector('[data-kit="card-wrld"]') as HTMLElement).style.paddingBottom).toBe("90px");
+    expect((container.querySelector('[data-kind="card-wrld"]') as HTMLElement).style.paddingBottom).toBe("90px");
   });
 
   it("a ribbon draws its icon when it has one", () => {
