@@ -114,28 +114,28 @@ export function ContentRailRow({ label, value, icon, valueWeight, labelWeight, r
   const fontSize = cardTextSize(useScreenHeight());
   const labelText =
     label === "" ? null : (
-      <span className="card-rail-label" style={{ fontSize, fontWeight: labelWeight }}>
+      <span className="card-wrld-label" style={{ fontSize, fontWeight: labelWeight }}>
         {label}
       </span>
     );
   const valueText = (
-    <span className="card-rail-value" style={{ fontSize, fontWeight: valueWeight }}>
+    <span className="card-wrld-value" style={{ fontSize, fontWeight: valueWeight }}>
       {value ?? ""}
     </span>
   );
   if (reverseLabel) {
     return (
-      <span className="card-rail-row card-rail-row-reverse" data-kit="content-rail-row">
+      <span className="card-wrld-row card-wrld-row-reverse" data-kit="content-rail-row">
         {valueText}
         {labelText}
       </span>
     );
   }
   return (
-    <span className="card-rail-row" data-kit="content-rail-row">
+    <span className="card-wrld-row" data-kit="content-rail-row">
       {labelText}
       {valueText}
-      {icon ? <SvgPicture src={icon} width={20} height={20} className="card-rail-icon" /> : null}
+      {icon ? <SvgPicture src={icon} width={20} height={20} className="card-wrld-icon" /> : null}
     </span>
   );
 }
@@ -149,9 +149,9 @@ export interface CardRibbonWidgetProps {
 /** The red band along the foot of a card, with an icon and a white text (a subscription's discount). */
 export function CardRibbonWidget({ text, icon }: CardRibbonWidgetProps) {
   return (
-    <span className="card-ribbon" data-kit="card-ribbon">
-      {icon ? <SvgPicture src={icon} width={20} height={20} className="card-ribbon-icon" /> : null}
-      <span className="card-ribbon-text">{text}</span>
+    <span className="card-wrld-ribbon" data-kit="card-wrld-ribbon">
+      {icon ? <SvgPicture src={icon} width={20} height={20} className="card-wrld-ribbon-icon" /> : null}
+      <span className="card-wrld-ribbon-text">{text}</span>
     </span>
   );
 }

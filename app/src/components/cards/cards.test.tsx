@@ -67,19 +67,19 @@ describe("CardWRLD", () => {
 
   it("draws one line per visible row, a hidden one not at all, and the ribbon row as the red band", () => {
     const { container } = render(<CardWRLD rows={rows} />);
-    const lines = [...container.querySelectorAll('[data-kit="content-rail-row"], [data-kit="card-ribbon"]')];
+    const lines = [...container.querySelectorAll('[data-kit="content-rail-row"], [data-kit="card-wrld-ribbon"]')];
     expect(lines.map((l) => [l.getAttribute("data-kit"), l.textContent])).toEqual([
       ["content-rail-row", "Price150 RON"],
       ["content-rail-row", "No label"],
       ["content-rail-row", "Long text firstNote"],
-      ["card-ribbon", "10 RON discount applied"],
+      ["card-wrld-ribbon", "10 RON discount applied"],
     ]);
     expect(container.textContent).not.toContain("never");
     // Icons: the price row's only; the reversed row and the ribbon with an empty path draw none.
     expect([...container.querySelectorAll("[data-asset]")].map((i) => i.getAttribute("data-asset"))).toEqual([Assets.PRICE_TAG]);
-    expect((container.querySelector(".card-rail-value") as HTMLElement).style.fontWeight).toBe("700");
-    expect((container.querySelector(".card-rail-label") as HTMLElement).style.fontWeight).toBe("100");
-    expect(hexOf(drawn(container.querySelector(".card-ribbon") as HTMLElement, "backgroundColor"))).toBe(AppColors.ERROR_RED);
+    expect((container.querySelector(".card-wrld-value") as HTMLElement).style.fontWeight).toBe("700");
+    expect((container.querySelector(".card-wrld-label") as HTMLElement).style.fontWeight).toBe("100");
+    expect(hexOf(drawn(container.querySelector(".card-wrld-ribbon") as HTMLElement, "backgroundColor"))).toBe(AppColors.ERROR_RED);
     expect(screen.queryByRole("button")).toBeNull();
   });
 
