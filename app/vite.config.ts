@@ -12,6 +12,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // The flags stay files of their own, fetched from the bundle when drawn, not text inside the script.
     assetsInlineLimit: (file: string) => (file.includes("country-flag-icons") ? false : undefined),
+    // The browsers the app runs in (Chromium and the Android web view) preload modules themselves.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // Everything the start-up imports in one file: one request, and one gzip dictionary, before the first
+        // screen; what the screens load on demand stays in chunks of their own.
+        codeSplitting: { groups: [{ name: "index", tags: ["$initial"] }] },
+      },
+    },
   },
   server: { port: 5173 },
 });

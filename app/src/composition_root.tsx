@@ -1,5 +1,6 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
+import { setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
 import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
 import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
@@ -15,16 +16,15 @@ import type { ControllerRegistrations } from "./core/dependency_injection/depend
 import { buildSettings } from "./core/environment/build_settings";
 import { RegularUserModel } from "./core/models/regular_user_model";
 import { type StartPages, setStartPages } from "./core/navigator/navigator_zelmor";
-import { CriticalUpgradePage } from "./features/application/critical_upgrade_page";
-import { MaintenanceScreen } from "./features/application/maintenance_screen";
 import { OutOfSignalController } from "./features/application/out_of_signal_controller";
+import { CriticalUpgradePageLoader, MaintenanceScreenLoader } from "./features/application/shell_loaders";
+import { SomethingWentWrongView } from "./features/application/something_went_wrong_view";
 import { StateObserver } from "./features/application/state_observer";
 import { Authentication } from "./features/authentication/authentication";
 import { RegisterController } from "./features/authentication/register/register_controller";
 import { ResetPasswordController } from "./features/authentication/reset_password/reset_password_controller";
 import { SignInController } from "./features/authentication/sign_in/sign_in_controller";
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
-import { DashboardNavigationController } from "./features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
@@ -34,9 +34,8 @@ import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logist
 import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./features/dashboard/logistics/view/open_agreement_pages";
 import { ChangeProfileDataApi } from "./features/dashboard/profile/api/change_profile_data_api";
-import { PersonalInfoFirst } from "./features/onboarding/personal_info_first/personal_info_first";
+import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
-import { PersonalInfoSecond } from "./features/onboarding/personal_info_second/personal_info_second";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
 import { setStartScreen } from "./platform/navigation/start_screen";
@@ -79,17 +78,11 @@ export const APP_CONTROLLERS: ControllerRegistrations = {
 
 /** The screens the start-up navigator chooses between. */
 export const START_PAGES: StartPages = {
-  criticalUpgrade: () => <CriticalUpgradePage />,
-  maintenance: () => <MaintenanceScreen />,
-  personalInfoFirst: () => <PersonalInfoFirst />,
-  personalInfoSecond: () => <PersonalInfoSecond />,
-  dashboard: () => {
-    // Registered on the state observer's screen, so it goes when every screen is replaced.
-    if (!registry.isRegistered(DashboardNavigationController)) {
-      registry.put(DashboardNavigationController, new DashboardNavigationController());
-    }
-    return <DashboardRouteLoader />;
-  },
+  criticalUpgrade: () => <CriticalUpgradePageLoader />,
+  maintenance: () => <MaintenanceScreenLoader />,
+  personalInfoFirst: () => <PersonalInfoFirstLoader />,
+  personalInfoSecond: () => <PersonalInfoSecondLoader />,
+  dashboard: () => <DashboardRouteLoader />,
   authentication: () => <Authentication />,
 };
 
@@ -100,6 +93,7 @@ export function composeScreens(): void {
   setProfileDataWriter(ChangeProfileDataApi.shared);
   setStartScreen(() => <StateObserver showLoading />);
   setCaptureSurface(cameraCaptureSurface());
+  setScreenLoadFailure(() => <SomethingWentWrongView />);
 }
 
 /**

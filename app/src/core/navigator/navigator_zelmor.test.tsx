@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { START_PAGES } from "../../composition_root";
-import { CriticalUpgradePage } from "../../features/application/critical_upgrade_page";
-import { MaintenanceScreen } from "../../features/application/maintenance_screen";
+import {
+  CriticalUpgradePageLoader as CriticalUpgradePage,
+  MaintenanceScreenLoader as MaintenanceScreen,
+} from "../../features/application/shell_loaders";
 import { Authentication } from "../../features/authentication/authentication";
 import { DashboardNavigationController } from "../../features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRouteLoader as DashboardRoute } from "../../features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { PaymentsController } from "../../features/dashboard/home_page/payments_controller";
-import { PersonalInfoFirst } from "../../features/onboarding/personal_info_first/personal_info_first";
-import { PersonalInfoSecond } from "../../features/onboarding/personal_info_second/personal_info_second";
+import {
+  PersonalInfoFirstLoader as PersonalInfoFirst,
+  PersonalInfoSecondLoader as PersonalInfoSecond,
+} from "../../features/onboarding/onboarding_loaders";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { registry } from "../../platform/registry/controller_registry";
 import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
@@ -61,25 +65,7 @@ describe("NavigatorZelmor.splashRouteNavigator", () => {
   it.each(cases)("%s", (_name, config, targeted, account, screen) => {
     const navigator = navigatorFor(targeted);
     expect(navigator.splashRouteNavigator(config, account).type).toBe(screen);
-    expect(registry.isRegistered(DashboardNavigationController)).toBe(screen === DashboardRoute);
-  });
-});
-
-describe("the dashboard controller the navigator registers", () => {
-  beforeEach(() => {
-    navigatorFor(true);
-  });
-
-  it("is kept across passes, and belongs to the screen on top, so it goes when every screen is replaced", () => {
-    const navigator = new NavigatorZelmor(registry, () => START_PAGES);
-    navigation.setHome(<p>state observer</p>);
-    navigator.splashRouteNavigator({}, onboarded);
-    const first = registry.find(DashboardNavigationController);
-    navigator.splashRouteNavigator({}, onboarded);
-    expect(registry.find(DashboardNavigationController)).toBe(first);
-    void navigation.replaceAll(<p>sign-in</p>);
+    // The dashboard registers its controller itself, on the screen it is drawn in (its own tests).
     expect(registry.isRegistered(DashboardNavigationController)).toBe(false);
-    navigator.splashRouteNavigator({}, onboarded);
-    expect(registry.find(DashboardNavigationController)).not.toBe(first);
   });
 });

@@ -11,10 +11,7 @@ export interface StartPages {
   maintenance(): ReactElement;
   personalInfoFirst(): ReactElement;
   personalInfoSecond(): ReactElement;
-  /**
-   * The dashboard, with its controller registered on the screen on top unless one still is: a second
-   * one would start a second account stream.
-   */
+  /** The dashboard; it registers its own controller on the screen it is drawn in. */
   dashboard(): ReactElement;
   authentication(): ReactElement;
 }

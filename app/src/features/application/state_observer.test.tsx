@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
 import { renderAsPage, setDark, setKit } from "../../components/test_support/kit_fixture";
 import { composeScreens } from "../../composition_root";
@@ -13,6 +13,7 @@ import { NavigationStack, navigation } from "../../platform/navigation/navigatio
 import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { ControllerRegistry, registry } from "../../platform/registry/controller_registry";
 import { injector } from "../../platform/registry/injector";
+import { MaintenanceScreenLoader } from "./shell_loaders";
 import type { SplashResult } from "./splash_route_datasource";
 import { StateObserver, type StateObserverProps } from "./state_observer";
 import type { StateObserverDependencies } from "./state_observer_state";
@@ -31,6 +32,9 @@ function deferred() {
   });
   return { promise, resolve, reject };
 }
+
+// The screen the navigator picks here loads on demand; its code is fetched ahead, so it is drawn at once.
+beforeAll(() => MaintenanceScreenLoader.preload());
 
 let work: ReturnType<typeof deferred>;
 let runs: number;

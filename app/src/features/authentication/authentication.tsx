@@ -3,7 +3,7 @@ import { useState } from "react";
 import { EmptyAppBar } from "../../components/app_bars/empty_app_bar";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useController } from "../../platform/registry/use_controller";
-import { Register } from "./register/register";
+import { RegisterLoader } from "./authentication_loaders";
 import { SignIn } from "./sign_in/sign_in";
 import { SwitchAuthPageController } from "./switch_auth_page_controller";
 import "../../components/kit.css";
@@ -11,7 +11,7 @@ import "./authentication.css";
 
 const PAGES = [
   { name: "SignIn", Page: SignIn },
-  { name: "Register", Page: Register },
+  { name: "Register", Page: RegisterLoader },
 ] as const;
 
 /** The screen of a person who is not signed in: "Sign in" and "Register" above a pager of the two pages. */

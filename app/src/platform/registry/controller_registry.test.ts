@@ -139,6 +139,22 @@ describe("controller registry rules", () => {
     expect(first.value).toBe(7);
   });
 
+  it("an object registered for a given screen goes with that screen, not with a dialog on top of it", () => {
+    const registry = new ControllerRegistry();
+    const stack = new NavigationStack(registry);
+    stack.setHome("home");
+    void stack.push("page", { name: "/Page" });
+    const page = stack.topScreenId;
+    void stack.showDialog("dialog");
+    const plain = registry.put(Probe, new Probe(), { owner: page });
+    stack.pop();
+    expect(registry.find(Probe)).toBe(plain);
+    expect(plain.closes).toBe(0);
+    stack.pop();
+    expect(registry.isRegistered(Probe)).toBe(false);
+    expect(plain.closes).toBe(1);
+  });
+
   it("objects registered before any screen exists belong to none", () => {
     const registry = new ControllerRegistry();
     const plain = registry.put(Probe, new Probe());

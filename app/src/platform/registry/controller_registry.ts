@@ -57,9 +57,10 @@ export class ControllerRegistry {
 
   /**
    * Registers an object and starts it. A type already registered keeps its first registration, and the
-   * object already registered is returned (a pending factory makes it now).
+   * object already registered is returned (a pending factory makes it now). `owner` ties the object to that
+   * screen in place of the one on top (a screen drawn a moment after its code has come).
    */
-  put<T extends object>(type: TypeKey<T>, object: T, options: { permanent?: boolean } = {}): T {
+  put<T extends object>(type: TypeKey<T>, object: T, options: { permanent?: boolean; owner?: string | null } = {}): T {
     if (this.registrations.has(type)) return this.find(type);
     const registration: Registration = {
       kind: options.permanent ? "permanent" : "object",
@@ -68,7 +69,7 @@ export class ControllerRegistry {
       owner: null,
     };
     this.registrations.set(type, registration);
-    this.start(type, registration, object);
+    this.start(type, registration, object, options.owner ?? this.screens.topScreenId);
     return object;
   }
 
@@ -85,7 +86,7 @@ export class ControllerRegistry {
     if (registration.instance === null) {
       const made = (registration.factory as () => object)();
       registration.instance = made;
-      this.start(type, registration, made);
+      this.start(type, registration, made, this.screens.topScreenId);
     }
     return registration.instance as T;
   }
@@ -133,9 +134,8 @@ export class ControllerRegistry {
     this.byScreen.clear();
   }
 
-  private start(type: TypeKey<unknown>, registration: Registration, object: object): void {
+  private start(type: TypeKey<unknown>, registration: Registration, object: object, owner: string | null): void {
     if (registration.kind !== "permanent") {
-      const owner = this.screens.topScreenId;
       registration.owner = owner;
       if (owner !== null) {
         let types = this.byScreen.get(owner);

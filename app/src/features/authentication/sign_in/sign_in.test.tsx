@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderAsPage } from "../../../components/text_fields/kit_test_support";
 import { memberDoc } from "../../../core/common_apis/access_test_kit";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
+import { ResetPasswordLoader } from "../authentication_loaders";
 import { SignIn } from "./sign_in";
 
 vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
@@ -12,6 +13,9 @@ const handedOver = vi.mocked(replaceAllWithStateObserver);
 
 const EMAIL = "ana@example.com";
 let kit: AuthTestKit;
+
+// The reset page loads on demand; its code is fetched ahead here, so it is drawn at once.
+beforeAll(() => ResetPasswordLoader.preload());
 
 beforeEach(() => {
   kit = setUpAuthTest();

@@ -10,17 +10,24 @@ import { replaceAllWithStateObserver } from "../../../platform/navigation/start_
 import { useController } from "../../../platform/registry/use_controller";
 import { AuthPageFrame } from "../auth_page_frame";
 import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
+import { ResetPasswordLoader } from "../authentication_loaders";
 import { emailTextField } from "../email_text_field";
-import { ResetPassword } from "../reset_password/reset_password";
-import { RegisterUserWithGoogle } from "../social/register_user_with_google";
-import { RegisterWithApple } from "../social/register_with_apple";
-import { runSocialPageAction } from "../social/social_page_action";
+import { runLoadedSocialPageAction } from "../social/social_page_action";
 import { SignInController } from "./sign_in_controller";
 import { SignInUser } from "./sign_in_user";
 
+// The social flows' code is not needed to show the page; it comes with the first tap on their buttons.
+const loadSocialFlows = () => import("../social/social_flows");
 const performRegisterWithGoogleCommon = () =>
-  runSocialPageAction((page) => RegisterUserWithGoogle.instance.googleRegistration(page), "SignIn");
-const performRegisterWithAppleCommon = () => runSocialPageAction((page) => RegisterWithApple.instance.appleRegistration(page), "SignIn");
+  runLoadedSocialPageAction(async () => {
+    const { RegisterUserWithGoogle } = await loadSocialFlows();
+    return (page) => RegisterUserWithGoogle.instance.googleRegistration(page);
+  }, "SignIn");
+const performRegisterWithAppleCommon = () =>
+  runLoadedSocialPageAction(async () => {
+    const { RegisterWithApple } = await loadSocialFlows();
+    return (page) => RegisterWithApple.instance.appleRegistration(page);
+  }, "SignIn");
 
 /** Page 0 of the pager: e-mail sign-in for members and administrators alike. */
 export const SignIn = observer(function SignIn() {
@@ -70,7 +77,7 @@ export const SignIn = observer(function SignIn() {
         <button
           type="button"
           className="kit-tap auth-press-here"
-          onClick={() => void navigation.push(<ResetPassword />, { name: "/ResetPassword" })}
+          onClick={() => void navigation.push(<ResetPasswordLoader />, { name: "/ResetPassword" })}
         >
           {texts.press_here_text}
         </button>

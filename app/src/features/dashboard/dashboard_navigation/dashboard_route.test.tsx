@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { observable, runInAction } from "mobx";
+import { observer as mobxObserver } from "mobx-react-lite";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import {
   BottomSheetDialogsHandler,
@@ -17,6 +19,7 @@ import { NavigationHost } from "../../../platform/navigation/navigation_host";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { RecordingNotices } from "../../../platform/notices/recording_notices";
 import { registry } from "../../../platform/registry/controller_registry";
+import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
 import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "./dashboard_test_kit";
@@ -31,16 +34,18 @@ const entry = (name: string, code: number): DocumentData => ({ name, code, gymIm
 let kit: DashboardTestKit;
 let frames: ManualFrames;
 
+// The tabs load on demand; here their code is fetched ahead, so they are drawn at once.
+beforeAll(() => Promise.all([HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader].map((l) => l.preload())));
+
 beforeEach(() => {
   kit = setUpDashboardTest();
   frames = manualFrames();
   currentLocale.setLocale(localeOf("en_US"));
 });
 
-/** The dashboard as the start-up navigator leaves it: its controller registered, then the route shown. */
+/** The dashboard as the start-up navigator shows it; the route registers its own controller. */
 async function openDashboard(role: "member" | "admin", document: WriteData, dependencies: DashboardRouteDependencies = {}) {
   await kit.signInAs(role, "u1", document);
-  registry.put(DashboardNavigationController, new DashboardNavigationController());
   render(
     <NavigationHost
       home={<DashboardRoute dependencies={{ requestNotificationsPermission: async () => {}, frames: frames.scheduler, ...dependencies }} />}
@@ -353,5 +358,53 @@ describe("the drawer", () => {
     expect(cancelled).not.toHaveBeenCalled();
     expect(kit.overallUser.overallUser?.current_gym).toBe(GYM);
     expect(kit.logs.some((l) => l.level === "info" && l.text.startsWith("Error while change gym "))).toBe(true);
+  });
+});
+
+// The state observer's place: empty until the dashboard's code has come, then rebuilt at will.
+const place = observable({ shown: false, builds: 0 });
+const StateObserverPlace = mobxObserver(function StateObserverPlace() {
+  void place.builds;
+  return place.shown ? (
+    <DashboardRoute dependencies={{ requestNotificationsPermission: async () => {}, frames: frames.scheduler }} />
+  ) : null;
+});
+
+describe("its controller", () => {
+  it("belongs to the screen the dashboard is drawn in, even with a dialog over it; one account stream across rebuilds; gone with the screen", async () => {
+    let live = 0;
+    const listen = kit.backend.documents.onDocSnapshot.bind(kit.backend.documents);
+    vi.spyOn(kit.backend.documents, "onDocSnapshot").mockImplementation((ref, listener) => {
+      live += 1;
+      const stop = listen(ref, listener);
+      let stopped = false;
+      return () => {
+        if (!stopped) live -= 1;
+        stopped = true;
+        stop();
+      };
+    });
+    await kit.signInAs("member", "u1", member());
+    runInAction(() => Object.assign(place, { shown: false, builds: 0 }));
+    render(<NavigationHost home={<StateObserverPlace />} animations={false} />);
+    act(() => void navigation.showDialog(<p>a notice</p>));
+    await act(async () => {
+      runInAction(() => (place.shown = true));
+      await settle();
+    });
+    const controller = registry.find(DashboardNavigationController);
+    act(() => void navigation.pop());
+    await act(async () => {
+      runInAction(() => place.builds++);
+      await settle();
+    });
+    expect(registry.find(DashboardNavigationController)).toBe(controller);
+    expect(live).toBe(1);
+    await act(async () => {
+      void navigation.replaceAll(<p>sign-in</p>);
+      await settle();
+    });
+    expect(registry.isRegistered(DashboardNavigationController)).toBe(false);
+    expect(live).toBe(0);
   });
 });

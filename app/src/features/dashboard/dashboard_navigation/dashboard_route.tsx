@@ -11,22 +11,20 @@ import { registry } from "../../../platform/registry/controller_registry";
 import { useController } from "../../../platform/registry/use_controller";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
 import { PageController } from "../../../platform/scroll/page_controller";
-import { HomePageViewModel } from "../home_page/home_page_view_model";
-import { InfoViewModel } from "../info_and_news/info_view_model";
-import { LogisticsViewModel } from "../logistics/logistics_view_model";
 import { DashBoardBottomNavigation } from "./dash_board_bottom_navigation";
 import { DashboardAppBar } from "./dashboard_app_bar";
+import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { type ForcedPictureDependencies, forcedProfilePictureCheck } from "./forced_picture_check";
 import "./dashboard.css";
 
 const logger = new Logger("DashboardRoute");
 
-/** The three tab pages in tab order, each given the cached administrator flag. */
+/** The three tab pages in tab order, each given the cached administrator flag; each loads when first shown. */
 const TAB_PAGES: readonly ((isAdmin: boolean) => ReactElement)[] = [
-  (isAdmin) => <HomePageViewModel isAdmin={isAdmin} />,
-  (isAdmin) => <InfoViewModel isAdmin={isAdmin} />,
-  (isAdmin) => <LogisticsViewModel isAdmin={isAdmin} />,
+  (isAdmin) => <HomePageViewModelLoader isAdmin={isAdmin} />,
+  (isAdmin) => <InfoViewModelLoader isAdmin={isAdmin} />,
+  (isAdmin) => <LogisticsViewModelLoader isAdmin={isAdmin} />,
 ];
 
 export interface DashboardRouteDependencies extends ForcedPictureDependencies {
@@ -42,13 +40,16 @@ export interface DashboardRouteProps {
 
 /**
  * The shell of a signed-in, onboarded account: app bar, drawer, three tabs and the bottom bar. Its controller
- * must be registered before it is built (the start-up navigator does it).
+ * is registered on the screen the dashboard is drawn in (the state observer's), so it goes when every screen
+ * is replaced; one still registered is kept, as a second would start a second account stream.
  */
 export const DashboardRoute = observer(function DashboardRoute({ dependencies = {} }: DashboardRouteProps) {
   const navigation = useNavigation();
   const { entry } = useStackEntry();
   const [state] = useState(() => {
-    const controller = registry.find(DashboardNavigationController);
+    const controller = registry.isRegistered(DashboardNavigationController)
+      ? registry.find(DashboardNavigationController)
+      : registry.put(DashboardNavigationController, new DashboardNavigationController(), { owner: entry?.id ?? null });
     // Started once more: the controller's own start is replaced, so one subscription runs.
     controller.initUserStream();
     return { controller, pages: new PageController(0, dependencies.frames) };

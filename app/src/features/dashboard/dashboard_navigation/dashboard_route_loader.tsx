@@ -1,22 +1,6 @@
-import { lazy, Suspense } from "react";
-import { LinearProgressIndicatorCustom } from "../../../components/loading_indicators/linear_progress_indicator_custom";
-import "./dashboard_loading.css";
+import { lazyScreen } from "../../../components/lazy_screen/lazy_screen";
 
 // The dashboard and everything under it load only when a signed-in account reaches it, so the sign-in screen
 // does not carry them.
-const LoadedDashboardRoute = lazy(async () => ({ default: (await import("./dashboard_route")).DashboardRoute }));
-
 /** `DashboardRoute`, loaded on demand, with the loading animation until it has come. */
-export function DashboardRouteLoader() {
-  return (
-    <Suspense
-      fallback={
-        <div className="dashboard-loading">
-          <LinearProgressIndicatorCustom />
-        </div>
-      }
-    >
-      <LoadedDashboardRoute />
-    </Suspense>
-  );
-}
+export const DashboardRouteLoader = lazyScreen("DashboardRoute", async () => (await import("./dashboard_route")).DashboardRoute);

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLoggingEnabled, setLogSink } from "../../core/logger/logger";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { renderAsPage, setKit } from "../test_support/kit_fixture";
+import { type LazyScreen, lazyScreen, setScreenLoadFailure } from "./lazy_screen";
+
+/** Drawn inside act, so that React hears the fetch settle (as a browser's event loop would let it). */
+async function draw(element: ReactNode) {
+  let drawn!: ReturnType<typeof renderAsPage>;
+  await act(async () => {
+    drawn = renderAsPage(element);
+  });
+  return drawn;
+}
+
+/** A module fetch the test settles by hand. */
+function fetchByHand<T>() {
+  const calls: { resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
+  const load = () =>
+    new Promise<T>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { load, calls };
+}
+
+let mounts: number;
+
+/** A screen with a counter: its state shows whether a rebuild kept it or made it anew. */
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`${label} ${count}`}
+    </button>
+  );
+}
+
+/** Builds the screen again, with another label, whenever the label changes. */
+const label = observable.box("taps");
+const Rebuilt = observer(function Rebuilt({ Loader }: { Loader: LazyScreen<{ label: string }> }) {
+  return <Loader label={label.get()} />;
+});
+
+const errors: string[] = [];
+
+beforeEach(() => {
+  setKit();
+  mounts = 0;
+  runInAction(() => label.set("taps"));
+  errors.length = 0;
+  setLoggingEnabled(true);
+  setLogSink({ info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
+  setScreenLoadFailure(() => <p>failure screen</p>);
+});
+afterEach(() => {
+  act(() => navigation.reset());
+  setLoggingEnabled(false);
+  vi.restoreAllMocks();
+});
+
+describe("a screen loaded on demand", () => {
+  it("shows only the loading animation until its code has come, then the screen; a rebuild keeps the screen's state", async () => {
+    const fetch = fetchByHand<typeof Counter>();
+    const Loader = lazyScreen("Counter", fetch.load);
+    await draw(<Rebuilt Loader={Loader} />);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+    await act(async () => fetch.calls[0]!.resolve(Counter));
+    fireEvent.click(screen.getByRole("button", { name: "taps 0" }));
+    act(() => runInAction(() => label.set("presses")));
+    expect(screen.getByRole("button", { name: "presses 1" })).toBeTruthy();
+    expect(mounts).toBe(1);
+    expect(fetch.calls).toHaveLength(1);
+  });
+
+  it("a screen fetched ahead is drawn in its first frame, and every later build draws it at once", async () => {
+    const fetch = fetchByHand<typeof Counter>();
+    const Loader = lazyScreen("Counter", fetch.load);
+    const preloaded = Loader.preload();
+    fetch.calls[0]!.resolve(Counter);
+    await preloaded;
+    renderAsPage(<Loader label="taps" />);
+    expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(fetch.calls).toHaveLength(1);
+  });
+
+  it("a pushed page keeps the screen's route name and its place on the stack while it loads: Back closes it", async () => {
+    const fetch = fetchByHand<typeof Counter>();
+    const Loader = lazyScreen("ProfilePage", fetch.load);
+    await draw(<p>home</p>);
+    await act(async () => void navigation.push(<Loader label="taps" />));
+    expect(navigation.currentRoute).toBe("/ProfilePage");
+    expect(navigation.entries).toHaveLength(2);
+    act(() => void navigation.back());
+    expect(navigation.entries).toHaveLength(1);
+    // Code that comes after its page has gone draws nothing anywhere.
+    await act(async () => fetch.calls[0]!.resolve(Counter));
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("a fetch that fails shows the failure screen and is logged; the next build of the screen fetches again", async () => {
+    // React reports the error it hands to the boundary on the console as well.
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const fetch = fetchByHand<typeof Counter>();
+    const Loader = lazyScreen("Counter", fetch.load);
+    const first = await draw(<Loader label="taps" />);
+    await act(async () => fetch.calls[0]!.reject(new Error("offline")));
+    expect(screen.getByText("failure screen")).toBeTruthy();
+    expect(errors.some((e) => e.includes("Error while loading the screen Counter") && e.includes("offline"))).toBe(true);
+    first.unmount();
+    act(() => navigation.reset());
+    await draw(<Loader label="taps" />);
+    expect(fetch.calls).toHaveLength(2);
+    await act(async () => fetch.calls[1]!.resolve(Counter));
+    expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
+  });
+});
