@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appBuildPlugin } from "../scripts/app_build_plugin";
 
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
-  plugins: [react()],
+  plugins: [react(), appBuildPlugin()],
   envDir: new URL("..", import.meta.url).pathname,
   build: {
     outDir: "dist",

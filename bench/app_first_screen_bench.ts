@@ -1,40 +1,198 @@
-// The first screen after a cold load from the sandbox: time until the sign-in page shows, and the JavaScript the
-// page fetched before it (gzipped as served over a network). Figures only. Run: npx tsx bench/app_first_screen_bench.ts [loads]
+// The first screen after a cold load from the sandbox, and the JavaScript the page fetches before it. Figures only.
+//
+//   npx tsx bench/app_first_screen_bench.ts [--loads 11] [--baseline REV]
+//
+// --baseline REV builds that commit's app in a scratch worktree, serves it with that commit's own sandbox, and
+// measures both in the same run, load for load in turn, with the ratios. Each load is a fresh browser context
+// (nothing cached) on a phone viewport at 4x CPU throttle, once on the loopback network as it is and once on a
+// slowed one. "First paint" is the page's first contentful paint; "first screen" is when the sign-in page's button
+// shows.
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { startWholeRoad } from "../e2e/whole_road";
+import type { Browser } from "playwright-core";
+import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
 
-const LOADS = Number(process.argv[2] ?? 5);
+const GOALS = { javaScriptKib: 130 };
+const CPU_THROTTLE = 4;
+/** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOWED = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+const root = new URL("..", import.meta.url).pathname;
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at === -1 ? undefined : args[at + 1];
+};
+const LOADS = Number(option("--loads") ?? 11);
+const BASELINE = option("--baseline");
+
+interface Target {
+  readonly label: string;
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+interface Load {
+  readonly firstPaint: number;
+  readonly firstScreen: number;
+}
+
+/** That commit's app and sandbox, from a scratch worktree sharing this one's node_modules. */
+async function baselineTarget(rev: string): Promise<Target> {
+  const tree = mkdtempSync(join(tmpdir(), "gym-bench-baseline-"));
+  execFileSync("git", ["worktree", "add", "--detach", tree, rev], { cwd: root, stdio: "ignore" });
+  const remove = () => {
+    spawnSync("git", ["worktree", "remove", "--force", tree], { cwd: root, stdio: "ignore" });
+    rmSync(tree, { recursive: true, force: true });
+  };
+  try {
+    symlinkSync(join(root, "node_modules"), join(tree, "node_modules"), "dir");
+    const built = spawnSync(process.execPath, [join(tree, "scripts", "build_app.mjs"), "--force"], { cwd: tree, stdio: "inherit" });
+    if (built.status !== 0) throw new Error(`The app of ${rev} did not build`);
+    const sandboxModule = (await import(
+      pathToFileURL(join(tree, "sandbox", "test_sandbox.ts")).href
+    )) as typeof import("../sandbox/test_sandbox");
+    const sandbox = await sandboxModule.startTestSandbox({ appDir: join(tree, "app", "dist") });
+    return {
+      label: `baseline ${rev}`,
+      url: sandbox.url,
+      async stop() {
+        await sandbox.dispose();
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+/** Bytes of one response as it comes over the wire when only gzip is accepted (no decoding). */
+function wireBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { "accept-encoding": "gzip" } }, (response) => {
+      let bytes = 0;
+      response.on("data", (part: Buffer) => {
+        bytes += part.length;
+      });
+      response.on("end", () => resolve(bytes));
+      response.on("error", reject);
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+/** The scripts one cold load fetches before the first screen shows. */
+async function scriptsBeforeFirstScreen(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true });
+  const page = await context.newPage();
+  const fetched: Promise<{ path: string; wire: number; gzip6: number }>[] = [];
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!path.endsWith(".js")) return;
+    fetched.push(
+      Promise.all([response.body(), wireBytes(response.url())]).then(([body, wire]) => ({ path, wire, gzip6: gzipSync(body).length })),
+    );
+  });
+  await page.goto(url);
+  await firstScreenShown(page);
+  const scripts = await Promise.all(fetched);
+  await context.close();
+  return scripts.sort((a, b) => b.wire - a.wire);
+}
+
+async function firstScreenShown(page: import("playwright-core").Page): Promise<number> {
+  const shown = await page.waitForFunction(
+    () => {
+      const buttons = [...document.querySelectorAll('[data-page="SignIn"] button')] as HTMLElement[];
+      return buttons.some((b) => b.textContent === "Sign in" && b.offsetParent !== null) ? performance.now() : false;
+    },
+    undefined,
+    { polling: "raf", timeout: 120_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+async function coldLoad(browser: Browser, url: string, slowed: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true });
+  try {
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+    if (slowed) {
+      await devtools.send("Network.enable");
+      await devtools.send("Network.emulateNetworkConditions", SLOWED);
+    }
+    await page.goto(url, { waitUntil: "commit" });
+    const firstScreen = await firstScreenShown(page);
+    const firstPaint = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
+    return { firstPaint, firstScreen };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const road = await startWholeRoad();
+  const targets: Target[] = [];
   try {
-    const times: number[] = [];
-    let scripts: { url: string; gzipped: number }[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-      const page = await context.newPage();
-      const fetched: Promise<{ url: string; gzipped: number }>[] = [];
-      page.on("response", (response) => {
-        if (response.url().endsWith(".js"))
-          fetched.push(response.body().then((b) => ({ url: response.url(), gzipped: gzipSync(b).length })));
-      });
-      const start = performance.now();
-      await page.goto(road.url);
-      await page.getByRole("button", { name: "Sign in" }).last().waitFor({ state: "visible", timeout: 30_000 });
-      times.push(performance.now() - start);
-      scripts = await Promise.all(fetched);
-      await context.close();
+    if (BASELINE !== undefined) targets.push(await baselineTarget(BASELINE));
+    targets.push({ label: "this tree", url: road.url, stop: async () => {} });
+
+    console.log(`JavaScript before the first screen (sandbox mode), goal at most ${GOALS.javaScriptKib} KiB gzip:`);
+    const totals: { wire: number; gzip6: number }[] = [];
+    for (const target of targets) {
+      const scripts = await scriptsBeforeFirstScreen(road.browser, target.url);
+      const wire = scripts.reduce((sum, s) => sum + s.wire, 0);
+      const gzip6 = scripts.reduce((sum, s) => sum + s.gzip6, 0);
+      totals.push({ wire, gzip6 });
+      console.log(
+        `  ${target.label}: ${scripts.length} files, ${kib(wire)} as served to a client that takes gzip, ${kib(gzip6)} at gzip -6`,
+      );
+      for (const s of scripts) console.log(`    ${kib(s.wire).padStart(10)}  ${s.path}`);
     }
-    times.sort((a, b) => a - b);
-    const total = scripts.reduce((sum, s) => sum + s.gzipped, 0);
-    console.log(
-      `cold loads: ${LOADS}  first screen median ${times[Math.floor(LOADS / 2)]!.toFixed(0)} ms  min ${times[0]!.toFixed(0)} ms  max ${times.at(-1)!.toFixed(0)} ms`,
-    );
-    console.log(`JavaScript before the first screen: ${scripts.length} files, ${(total / 1024).toFixed(1)} KiB gzipped`);
-    for (const s of scripts.sort((a, b) => b.gzipped - a.gzipped)) {
-      console.log(`  ${(s.gzipped / 1024).toFixed(1).padStart(7)} KiB  ${new URL(s.url).pathname}`);
+    if (totals.length === 2) {
+      const [old, now] = totals as [{ wire: number; gzip6: number }, { wire: number; gzip6: number }];
+      console.log(
+        `  ratio baseline/this tree: ${(old.wire / now.wire).toFixed(2)}x as served, ${(old.gzip6 / now.gzip6).toFixed(2)}x at gzip -6`,
+      );
+    }
+
+    for (const slowed of [false, true]) {
+      const network = slowed ? "slowed network (150 ms, 1.6 Mbit/s)" : "loopback network";
+      const loads = targets.map(() => [] as Load[]);
+      // Load for load in turn, so that a busy moment of the machine falls on both.
+      for (let i = 0; i < LOADS; i++) {
+        for (const [index, target] of targets.entries()) loads[index]!.push(await coldLoad(road.browser, target.url, slowed));
+      }
+      console.log(`\nFirst screen at ${CPU_THROTTLE}x CPU throttle, ${network}, median of ${LOADS} cold loads:`);
+      const medians = loads.map((l) => ({ paint: median(l.map((x) => x.firstPaint)), screen: median(l.map((x) => x.firstScreen)) }));
+      for (const [index, target] of targets.entries()) {
+        const m = medians[index]!;
+        const screens = loads[index]!.map((x) => x.firstScreen);
+        console.log(
+          `  ${target.label}: first paint ${ms(m.paint)}, first screen ${ms(m.screen)} (min ${ms(Math.min(...screens))}, max ${ms(Math.max(...screens))})`,
+        );
+      }
+      if (medians.length === 2) {
+        const [old, now] = medians as [{ paint: number; screen: number }, { paint: number; screen: number }];
+        console.log(
+          `  ratio baseline/this tree: first paint ${(old.paint / now.paint).toFixed(2)}x, first screen ${(old.screen / now.screen).toFixed(2)}x`,
+        );
+      }
     }
   } finally {
+    for (const target of targets) await target.stop();
     await road.stop();
   }
 }

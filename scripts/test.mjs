@@ -23,6 +23,8 @@ step("boundaries", run(process.execPath, [join(root, "scripts", "check_boundarie
 step("unused files and exports", run(bin("knip"), []) === 0);
 // The whole-road tests load the built app from the sandbox.
 step("app build", run(process.execPath, [join(root, "scripts", "build_app.mjs")]) === 0);
+// The gzip JavaScript before the first screen, from the build's report; names the largest modules when over.
+step("bundle budget", run(bin("tsx"), [join(root, "scripts", "check_bundle_budget.ts")]) === 0);
 // The deployable functions bundle; a test loads it as the platform would.
 step("functions build", run(process.execPath, [join(root, "scripts", "build_functions.mjs")]) === 0);
 

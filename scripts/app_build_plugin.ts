@@ -1,0 +1,177 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, extname, join, relative, sep } from "node:path";
+import { brotliCompressSync, constants } from "node:zlib";
+import { gzipAsync } from "@gfx/zopfli";
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from "vite";
+import { CacheManagerKeys } from "../app/src/core/cache_manager/cache_manager_keys";
+import { AppColors } from "../app/src/core/specs/app_colors";
+import { Assets } from "../app/src/core/specs/assets";
+import { Themes } from "../app/src/core/specs/themes";
+import {
+  type BundleChunk,
+  type BundleReport,
+  bundleReportPath,
+  type ContentEncoding,
+  encodedCopyPath,
+  type ServedFiles,
+  servedBuildDir,
+  servedFilesPath,
+} from "../sandbox/http/served_build";
+
+// The app build's own steps: the first frame of the splash and the font preloads in index.html, and, beside
+// app/dist, every text file compressed once (brotli, and gzip by zopfli), the list of hashed files and the
+// report of the chunks' modules for the bundle budget.
+
+/** The faces the first screen (the sign-in page) draws with; a whole-road test keeps this list true. */
+export const FIRST_SCREEN_FONT_FACES = [
+  "red-hat-display-latin-300-normal",
+  "red-hat-display-latin-400-normal",
+  "red-hat-display-latin-500-normal",
+];
+
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".txt", ".webmanifest", ".wasm", ".ico", ".ttf"]);
+
+// Capacitor's Preferences keep their keys in the browser's localStorage under this group name.
+const STORED_THEME_KEY = `CapacitorStorage.${CacheManagerKeys.THEME}`;
+
+export function appBuildPlugin(): Plugin {
+  let config: ResolvedConfig;
+  let repoRoot: string;
+  let outDir: string;
+  const hashed = new Set<string>();
+
+  return {
+    name: "gym-app-build",
+    configResolved(resolved) {
+      config = resolved;
+      repoRoot = join(resolved.root, "..");
+      outDir = join(resolved.root, resolved.build.outDir);
+    },
+    buildStart() {
+      hashed.clear();
+      if (config.command === "build") rmSync(servedBuildDir(outDir), { recursive: true, force: true });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const publicDir = config.publicDir;
+        const frame = splashFirstFrame(publicDir, config.base);
+        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty <div id="root"></div>');
+        const tags: HtmlTagDescriptor[] = [
+          { tag: "style", children: frame.css, injectTo: "head" },
+          { tag: "script", children: frame.script, injectTo: "head" },
+        ];
+        for (const fileName of Object.keys(context.bundle ?? {}).filter(isFirstScreenFont)) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", href: `${config.base}${fileName}`, as: "font", type: "font/woff2", crossorigin: "" },
+            injectTo: "head",
+          });
+        }
+        return { html: html.replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`), tags };
+      },
+    },
+    writeBundle(_options, bundle) {
+      const chunks: Record<string, BundleChunk> = {};
+      let entry = "";
+      for (const [fileName, output] of Object.entries(bundle)) {
+        // The bundle's chunks and assets are named after their content; its page keeps its own name.
+        if (fileName.startsWith(`${config.build.assetsDir}/`)) hashed.add(fileName);
+        if (output.type !== "chunk") continue;
+        if (output.isEntry) entry = fileName;
+        chunks[fileName] = {
+          facade: output.facadeModuleId === null ? null : moduleName(repoRoot, output.facadeModuleId),
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          modules: Object.entries(output.modules)
+            .map(([id, module]) => ({ id: moduleName(repoRoot, id), bytes: module.renderedLength }))
+            .sort((a, b) => b.bytes - a.bytes),
+        };
+      }
+      const report: BundleReport = { entry, chunks };
+      writeJson(bundleReportPath(outDir), report);
+    },
+    async closeBundle() {
+      if (config.command !== "build" || !existsSync(join(outDir, "index.html"))) return;
+      const encoded: Record<string, ContentEncoding[]> = {};
+      for (const path of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.has(extname(path).toLowerCase())) continue;
+        const body = readFileSync(join(outDir, path));
+        const made: [ContentEncoding, Uint8Array][] = [
+          ["br", brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })],
+          // More iterations gain next to nothing on files of this size.
+          ["gzip", await gzipAsync(body, { numiterations: 5 })],
+        ];
+        const kept = made.filter(([, bytes]) => bytes.length < body.length).sort((a, b) => a[1].length - b[1].length);
+        for (const [encoding, bytes] of kept) writeFile(encodedCopyPath(outDir, path, encoding), bytes);
+        if (kept.length > 0) encoded[path] = kept.map(([encoding]) => encoding);
+      }
+      // Public files keep their names from build to build, so only the bundle's own files count as hashed.
+      const files: ServedFiles = { hashed: [...hashed].sort(), encoded };
+      writeJson(servedFilesPath(outDir), files);
+    },
+  };
+}
+
+function isFirstScreenFont(fileName: string): boolean {
+  const name = fileName.split("/").at(-1) ?? "";
+  return name.endsWith(".woff2") && FIRST_SCREEN_FONT_FACES.some((face) => name.startsWith(`${face}-`));
+}
+
+/**
+ * What the splash page draws before its animation has moved: the theme's background in the app's portrait box,
+ * and the animation paused at its start. The stored theme (in a browser, where the device store is
+ * localStorage) picks the dark one; the animation file itself is fetched at once, for the splash page.
+ */
+export function splashFirstFrame(publicDir: string, base: string): { css: string; script: string; body: string } {
+  const picture = (asset: string) => {
+    const svg = readFileSync(join(publicDir, asset), "utf8");
+    const paused = svg.replace("<style>", "<style>*{animation-play-state:paused!important}");
+    return `data:image/svg+xml,${encodeURIComponent(paused)}`;
+  };
+  const light = Themes.LIGHT_MODE.scaffoldBackgroundColor;
+  const dark = Themes.DARK_MODE.scaffoldBackgroundColor;
+  const css = [
+    `.boot-frame{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;overflow:hidden;background:${AppColors.FRAME_LIGHT}}`,
+    `.boot-box{position:relative;width:100%;height:100%;display:flex;align-items:center;justify-content:center;background:${light}}`,
+    "@media (min-aspect-ratio:10001/10000){.boot-box{width:auto;aspect-ratio:9/19.5;max-width:100%}}",
+    ".boot-box img{max-width:70%;max-height:50%}.boot-dark-only{display:none}",
+    `html.boot-dark .boot-frame{background:${AppColors.FRAME_DARK}}html.boot-dark .boot-box{background:${dark}}`,
+    "html.boot-dark .boot-light-only{display:none}html.boot-dark .boot-dark-only{display:block}",
+  ].join("");
+  const script =
+    `(function(){var d=false;try{d=localStorage.getItem(${JSON.stringify(STORED_THEME_KEY)})==="true"}catch(e){}` +
+    `if(d)document.documentElement.classList.add("boot-dark");var l=document.createElement("link");l.rel="preload";l.as="image";` +
+    `l.href=d?${JSON.stringify(base + Assets.SPLASH_ROUTE_ANIMATION_DARK)}:${JSON.stringify(base + Assets.SPLASH_ROUTE_ANIMATION)};` +
+    "document.head.appendChild(l)})()";
+  const body =
+    '<div class="boot-frame" data-boot-frame><div class="boot-box">' +
+    `<img class="boot-light-only" src="${picture(Assets.SPLASH_ROUTE_ANIMATION)}" alt="" draggable="false">` +
+    `<img class="boot-dark-only" src="${picture(Assets.SPLASH_ROUTE_ANIMATION_DARK)}" alt="" draggable="false">` +
+    "</div></div>";
+  return { css, script, body };
+}
+
+function moduleName(repoRoot: string, id: string): string {
+  const clean = id.replace(/^\0/, "").split("?")[0] ?? id;
+  return clean.startsWith(repoRoot) ? relative(repoRoot, clean).split(sep).join("/") : clean;
+}
+
+function filesUnder(dir: string, prefix = ""): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(join(dir, prefix), { withFileTypes: true })) {
+    const path = prefix === "" ? entry.name : `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) found.push(...filesUnder(dir, path));
+    else found.push(path);
+  }
+  return found;
+}
+
+function writeFile(path: string, bytes: Uint8Array | string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+
+function writeJson(path: string, value: unknown): void {
+  writeFile(path, `${JSON.stringify(value, null, 1)}\n`);
+}

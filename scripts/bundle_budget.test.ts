@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import type { BundleChunk, BundleReport } from "../sandbox/http/served_build";
+import { checkBundleBudget, START_UP_IMPORTS } from "./bundle_budget";
+
+const chunk = (fields: Partial<BundleChunk> = {}): BundleChunk => ({
+  facade: null,
+  imports: [],
+  dynamicImports: [],
+  modules: [],
+  ...fields,
+});
+
+/** An entry with one shared import, the start-up's dynamic imports, and a screen loaded later. */
+function report(overrides: Record<string, BundleChunk> = {}): BundleReport {
+  return {
+    entry: "assets/index.js",
+    chunks: {
+      "assets/index.js": chunk({
+        imports: ["assets/shared.js"],
+        dynamicImports: ["assets/backend.js", "assets/prefs.js", "assets/screen.js"],
+        modules: [
+          { id: "node_modules/react-dom/client.js", bytes: 9000 },
+          { id: "app/src/main.tsx", bytes: 800 },
+        ],
+      }),
+      "assets/shared.js": chunk(),
+      "assets/backend.js": chunk({ facade: START_UP_IMPORTS[0], imports: ["assets/shared.js", "assets/codec.js"] }),
+      "assets/codec.js": chunk(),
+      "assets/prefs.js": chunk({ facade: START_UP_IMPORTS[1] }),
+      "assets/screen.js": chunk({
+        facade: "app/src/features/onboarding/x.tsx",
+        modules: [{ id: "node_modules/libphonenumber-js/max/metadata.js", bytes: 1 }],
+      }),
+      ...overrides,
+    },
+  };
+}
+
+const KIB = 1024;
+
+describe("the bundle budget", () => {
+  it("counts the entry, its imports and the start-up's dynamic imports with theirs, each once; never a screen loaded later", () => {
+    const result = checkBundleBudget(report(), () => 10 * KIB);
+    expect(result.files.map((f) => f.file).sort()).toEqual(
+      ["assets/backend.js", "assets/codec.js", "assets/index.js", "assets/prefs.js", "assets/shared.js"].sort(),
+    );
+    expect(result.totalBytes).toBe(50 * KIB);
+    expect(result.ok).toBe(true);
+  });
+
+  it("above the budget fails, naming the entry chunk's largest modules, largest first", () => {
+    const result = checkBundleBudget(report(), (file) => (file === "assets/index.js" ? 150 * KIB : 1), 150);
+    expect(result.ok).toBe(false);
+    const named = result.lines.slice(result.lines.findIndex((l) => l.startsWith("Over the budget")) + 1);
+    expect(named.map((l) => l.trim().split(/\s+/)[1])).toEqual(["node_modules/react-dom/client.js", "app/src/main.tsx"]);
+  });
+
+  it("fails when the phone numbers' metadata comes before the first screen", () => {
+    const moved = report({ "assets/shared.js": chunk({ modules: [{ id: "node_modules/libphonenumber-js/max/metadata.js", bytes: 1 }] }) });
+    const result = checkBundleBudget(moved, () => 1);
+    expect(result.ok).toBe(false);
+    expect(result.lines.some((l) => l.startsWith("node_modules/libphonenumber-js/max/metadata.js is in assets/shared.js"))).toBe(true);
+  });
+
+  it("fails when a start-up import no longer has a chunk, rather than counting less", () => {
+    const result = checkBundleBudget(report({ "assets/prefs.js": chunk({ facade: "node_modules/other/web.js" }) }), () => 1);
+    expect(result.ok).toBe(false);
+    expect(result.lines[0]).toContain(START_UP_IMPORTS[1]);
+  });
+});
