@@ -131,7 +131,17 @@ async function coldLoad(browser: Browser, url: string, slowed: boolean): Promise
     }
     await page.goto(url, { waitUntil: "commit" });
     const firstScreen = await firstScreenShown(page);
-    const firstPaint = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
+    // The paint entry of the frame that showed the screen may come a moment after that frame.
+    const firstPaint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName("first-contentful-paint")[0];
+            if (paint !== undefined) resolve(paint.startTime);
+          }).observe({ type: "paint", buffered: true });
+          setTimeout(() => resolve(Number.NaN), 5_000);
+        }),
+    );
     return { firstPaint, firstScreen };
   } finally {
     await context.close();
