@@ -162,6 +162,8 @@ describe("the keyboard in Chromium", () => {
       expect(onSignIn.has("SignIn")).toBe(true);
       expect(onSignIn.has("Register")).toBe(false);
       await page.getByRole("button", { name: "Register" }).first().click();
+      // The registration page loads when it is first shown.
+      await page.locator('[data-page="Register"] input').first().waitFor();
       const onRegister = await tabThrough();
       expect(onRegister.has("Register")).toBe(true);
       expect(onRegister.has("SignIn")).toBe(false);

@@ -61,7 +61,13 @@ async function motionless(): Promise<void> {
   }
 }
 
+/** Screens loaded on demand have come (or shown their failure screen). */
+async function lazyScreensLoaded(): Promise<void> {
+  while (document.querySelector(".lazy-screen-loading") !== null) await nextFrame();
+}
+
 async function settle(): Promise<void> {
+  await lazyScreensLoaded();
   await document.fonts.ready;
   await nextFrame();
   await imagesLoaded();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
 import { adminDoc, gymDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
@@ -15,9 +15,11 @@ import { NavigationHost } from "../../../platform/navigation/navigation_host";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
+import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "../dashboard_navigation/dashboard_loaders";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "../dashboard_navigation/dashboard_route";
 import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";
+import * as homePageLoaders from "./home_page_loaders";
 import { GetMembersApi } from "./members/get_members_api";
 import { GetMembersController } from "./members/get_members_controller";
 // The profile is loaded on demand; importing it here makes that import resolve at once.
@@ -32,6 +34,15 @@ const stamp = (date: DateTime) => Timestamp.fromMicros(date.microsecondsSinceEpo
 
 let kit: DashboardTestKit;
 let frames: ManualFrames;
+
+// The tabs and the pages they open load on demand; here their code is fetched ahead, so they are drawn at once.
+beforeAll(() =>
+  Promise.all(
+    [HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader, ...Object.values(homePageLoaders)].map(
+      (l: { preload(): Promise<void> }) => l.preload(),
+    ),
+  ),
+);
 
 beforeEach(async () => {
   kit = setUpDashboardTest();

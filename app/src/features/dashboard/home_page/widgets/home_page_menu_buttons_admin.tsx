@@ -12,12 +12,10 @@ import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { useController } from "../../../../platform/registry/use_controller";
-import { AddMemberView } from "../members/add_member_view";
+import { AddMemberViewLoader, SalesMonthSelectorAndPreviewPageLoader, SuperAdminActionsPageLoader } from "../home_page_loaders";
 import { GetMembersApi } from "../members/get_members_api";
 import { GetMembersController } from "../members/get_members_controller";
 import { openMembersPageView } from "../members/open_members_page_view";
-import { SalesMonthSelectorAndPreviewPage } from "../sales/sales_month_selector_and_preview_page";
-import { SuperAdminActionsPage } from "../super_admin/super_admin_actions_page";
 import { MENU_ROW } from "./home_page_menu_buttons_user";
 
 const logger = new Logger("HomePageMenuButtonsAdmin");
@@ -57,7 +55,7 @@ export const HomePageButtonsAdminExtension = {
       HomePageButtonsAdminExtension.showBlockedDialog(navigation, texts);
       return;
     }
-    void navigation.push(<AddMemberView />);
+    void navigation.push(<AddMemberViewLoader />);
   },
 
   async members(navigation: NavigationStack, texts: AppLocalizations): Promise<void> {
@@ -115,7 +113,7 @@ export const HomePageMenuButtonsAdmin = observer(function HomePageMenuButtonsAdm
           lastEntry
           icon={Assets.CART_ICON}
           title={texts.sales_text}
-          onTap={() => void navigation.push(<SalesMonthSelectorAndPreviewPage gymName={account?.current_gym ?? ""} />)}
+          onTap={() => void navigation.push(<SalesMonthSelectorAndPreviewPageLoader gymName={account?.current_gym ?? ""} />)}
         />
       )}
       {rows.superAdmin && (
@@ -126,7 +124,7 @@ export const HomePageMenuButtonsAdmin = observer(function HomePageMenuButtonsAdm
           lastEntry={false}
           icon={Assets.PREVIEW_PEOPLE}
           title={SUPER_ADMIN_TITLE}
-          onTap={() => void navigation.push(<SuperAdminActionsPage />)}
+          onTap={() => void navigation.push(<SuperAdminActionsPageLoader />)}
         />
       )}
     </nav>

@@ -10,7 +10,7 @@ import { deviceLocale } from "../../../../l10n/app_locale";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
-import { PaymentView } from "../payments/payment_view";
+import { PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments_controller";
 import {
   checkInHandlersIfSubscriptionNotExpired,
@@ -65,7 +65,7 @@ export const HomePageMenuButtonsUser = observer(function HomePageMenuButtonsUser
         icon={Assets.CARD}
         title={texts.payments_text}
         underText={constructPaymentsUnderText(entry.next_payment, deviceLocale()?.languageCode ?? null, texts, prettyDate)}
-        onTap={() => void navigation.push(<PaymentView />)}
+        onTap={() => void navigation.push(<PaymentViewLoader />)}
       />
       <CustomButtonUTITT
         {...MENU_ROW}
