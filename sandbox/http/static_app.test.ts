@@ -70,6 +70,20 @@ describe("the built app as the sandbox serves it", () => {
     }
   });
 
+  it("an answer to an allowed origin varies by both the origin and the encoding", async () => {
+    const response = await fetch(`${sandbox.url}/assets/index-AbCd1234.js`, {
+      headers: { "accept-encoding": "br", origin: "http://localhost:5173" },
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(
+      response.headers
+        .get("vary")
+        ?.split(",")
+        .map((v) => v.trim().toLowerCase())
+        .sort(),
+    ).toEqual(["accept-encoding", "origin"]);
+  });
+
   it("keeps hashed files for a year and has the page, the app's routes and unhashed public files asked for anew", async () => {
     const cache = async (path: string) => (await get(path, "br")).response.headers.get("cache-control");
     expect(await cache("/assets/index-AbCd1234.js")).toBe("public, max-age=31536000, immutable");

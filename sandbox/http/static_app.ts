@@ -59,7 +59,8 @@ export function serveStaticApp(appDir: string): (c: Context) => Response {
       "content-type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
       "cache-control": files.hashed.has(path) ? IMMUTABLE : "no-cache",
     };
-    if (encodings.length > 0) headers.vary = "accept-encoding";
+    // Added to what the server has set already (an allowed origin's Vary: Origin), never in its place.
+    if (encodings.length > 0) c.header("vary", "accept-encoding", { append: true });
     const encoding = chooseEncoding(c.req.header("accept-encoding"), encodings);
     const copy = encoding === null ? null : encodedCopyPath(root, path, encoding);
     // A copy older than its file is left from an earlier build: the file itself goes out.
