@@ -2,10 +2,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appBuildPlugin } from "../scripts/app_build_plugin";
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: new URL(".", import.meta.url).pathname,
   plugins: [react(), appBuildPlugin()],
   envDir: new URL("..", import.meta.url).pathname,
+  // The app's build takes MobX's own production build (its development checks left out); the dev server keeps them.
+  resolve: command === "build" ? { alias: [{ find: /^mobx$/, replacement: "mobx/dist/mobx.esm.production.min.js" }] } : {},
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -19,9 +21,18 @@ export default defineConfig({
       output: {
         // Everything the start-up imports in one file: one request, and one gzip dictionary, before the first
         // screen; what the screens load on demand stays in chunks of their own.
-        codeSplitting: { groups: [{ name: "index", tags: ["$initial"] }] },
+        codeSplitting: {
+          groups: [
+            { name: "index", tags: ["$initial"] },
+            // What both backends share: a start in either mode loads it, so one file rather than three.
+            {
+              name: "backend_shared",
+              test: /app[\\/]src[\\/]platform[\\/]backend[\\/](field_value|trusted_calls|file_storage|engine[\\/]value_compare)\.ts$/,
+            },
+          ],
+        },
       },
     },
   },
   server: { port: 5173 },
-});
+}));

@@ -9,7 +9,6 @@ import { CheckAuthenticationStateController } from "../../core/common_controller
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
 import { LoggerMixin } from "../../core/logger/logger_mixin";
-import { NotificationCenter } from "../../core/notifications_plugin/notification_center";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
 import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
@@ -81,7 +80,12 @@ export class StateObserverState extends LoggerMixin() {
     this.lifecycle = dependencies.lifecycle ?? appLifecycle();
     this.isAuthenticated = dependencies.isAuthenticated ?? (() => CheckAuthenticationStateController.instance.isAuthenticated());
     this.subscribeToMessagingTopic =
-      dependencies.subscribeToMessagingTopic ?? ((gymName) => NotificationCenter.instance.subscribeToMessagingTopic(gymName));
+      dependencies.subscribeToMessagingTopic ??
+      // Comes with the first resume that needs it (the dashboard has usually brought it by then).
+      (async (gymName) => {
+        const { NotificationCenter } = await import("../../core/notifications_plugin/notification_center");
+        await NotificationCenter.instance.subscribeToMessagingTopic(gymName);
+      });
     this.displayForcePickImagePopUp = dependencies.displayForcePickImagePopUp ?? displayForcePickImagePopUp;
     this.closeForcePickImagePopUp = dependencies.closeForcePickImagePopUp ?? closeForcePickImagePopUp;
     this.getThemeAndLanguageAfterBackground =
