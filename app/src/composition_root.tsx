@@ -33,7 +33,7 @@ import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/co
 import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
 import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./features/dashboard/logistics/view/open_agreement_pages";
-import { ChangeProfileDataApi } from "./features/dashboard/profile/api/change_profile_data_api";
+import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
@@ -90,7 +90,7 @@ export const START_PAGES: StartPages = {
 export function composeScreens(): void {
   setStartPages(START_PAGES);
   // The kit's change-data dialog writes through the profile feature.
-  setProfileDataWriter(ChangeProfileDataApi.shared);
+  setProfileDataWriter(lazyProfileDataWriter());
   setStartScreen(() => <StateObserver showLoading />);
   setCaptureSurface(cameraCaptureSurface());
   setScreenLoadFailure(() => <SomethingWentWrongView />);
