@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, extname, join, relative, sep } from "node:path";
+import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
 import { gzipAsync } from "@gfx/zopfli";
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from "vite";
@@ -44,8 +44,9 @@ export function appBuildPlugin(): Plugin {
     name: "gym-app-build",
     configResolved(resolved) {
       config = resolved;
-      repoRoot = join(resolved.root, "..");
-      outDir = join(resolved.root, resolved.build.outDir);
+      repoRoot = resolve(resolved.root, "..");
+      // An absolute outDir stands as it is.
+      outDir = resolve(resolved.root, resolved.build.outDir);
     },
     buildStart() {
       hashed.clear();
