@@ -1,9 +1,11 @@
 import { BECOME_A_MEMBER } from "../../app/src/core/enrolment/become_a_member_call";
+import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
 import { RECORD_GYM_ACCESS } from "../../app/src/core/gym_access/gym_access_record";
 import { CREATE_NEW_POST } from "../../app/src/core/news/new_post_call";
 import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
 import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_stamp_call";
 import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_data_keys";
+import { countActiveMembers } from "./check_in/count_active_members";
 import { recordGymAccess } from "./check_in/record_gym_access";
 import { becomeAMember } from "./enrolment/become_a_member";
 import { createNewPost } from "./news/create_new_post";
@@ -20,4 +22,5 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [CHANGE_MEMBER_PROFILE_DATA]: changeMemberProfileData,
   [CREATE_NEW_POST]: createNewPost,
   [BECOME_A_MEMBER]: becomeAMember,
+  [COUNT_ACTIVE_MEMBERS]: countActiveMembers,
 };

@@ -28,6 +28,8 @@ const db = new Map<string, DocumentData>([
   ["users/old-cara", memberDocument("old-cara", "cara@x.test", "")],
   ["gyms/Alpha Gym", { name: GYM, code: 1 }],
   ["gyms/Alpha Gym/check_in/01_02_2025", { count: 3 }],
+  ["gyms/Alpha Gym/check_in/01_02_2025/gym_access_entries/v1_Ana", { name: "Ana", email: "ana@x.test", time_in: "08:05" }],
+  ["gyms/Beta Gym/check_in/01_02_2025/gym_access_entries/v2_Ben", { name: "Ben", email: "ben@x.test", time_in: "09:10" }],
   ["gateway_accounts/Alpha Gym", { userName: "u", password: "p" }],
 ]);
 const get = (path: string) => db.get(path) ?? null;
@@ -84,6 +86,55 @@ describe("queries are judged by their terms", () => {
     ["an admin listing gateway accounts", "root", collection("gateway_accounts"), false],
   ])("%s: %s", (_, uid, query, allowed) => {
     expect(rules.canList(who(uid), query, get)).toBe(allowed);
+  });
+});
+
+describe("today's visits: only the gym's approved administrators read them, and no client writes them", () => {
+  const VISIT = "gyms/Alpha Gym/check_in/01_02_2025/gym_access_entries/v1_Ana";
+  const visits = (gym: string) => collection("gyms", gym, "check_in", "01_02_2025", "gym_access_entries");
+
+  it.each<[string, string | null, string, boolean]>([
+    ["the gym's approved administrator", "boss", VISIT, true],
+    ["a member of the gym, its own visit", "ana", VISIT, false],
+    ["a member of another gym", "ben", VISIT, false],
+    ["an administrator not yet approved", "newbie", VISIT, false],
+    ["a super administrator of no gym", "root", VISIT, false],
+    ["a signed-out caller", null, VISIT, false],
+    ["the approved administrator, another gym's visit", "boss", "gyms/Beta Gym/check_in/01_02_2025/gym_access_entries/v2_Ben", false],
+  ])("getting one: %s (%s) -> %s", (_, uid, path, allowed) => {
+    expect(rules.canGet(who(uid), path, get(path), get)).toBe(allowed);
+  });
+
+  it.each<[string, string | null, Query, boolean]>([
+    ["the gym's approved administrator, newest first", "boss", visits(GYM).orderBy("dateUpdated", "desc"), true],
+    ["a member of the gym", "ana", visits(GYM).orderBy("dateUpdated", "desc"), false],
+    ["a member of the gym, by its own e-mail", "ana", visits(GYM).where("email", "==", "ana@x.test"), false],
+    ["an administrator not yet approved", "newbie", visits(GYM), false],
+    ["a super administrator of no gym", "root", visits(GYM), false],
+    ["the approved administrator, another gym", "boss", visits(OTHER), false],
+  ])("listing them: %s (%s) -> %s", (_, uid, query, allowed) => {
+    expect(rules.canList(who(uid), query, get)).toBe(allowed);
+  });
+
+  const visit = get(VISIT)!;
+  it.each<[string, string, DocumentData | null, DocumentData | null]>([
+    ["the approved administrator creating one", "boss", null, { name: "Forged", time_in: "10:00" }],
+    ["the approved administrator closing one", "boss", visit, { ...visit, time_out: "09:00" }],
+    ["the approved administrator deleting one", "boss", visit, null],
+    ["a super administrator creating one", "root", null, { name: "Forged", time_in: "10:00" }],
+    ["a member creating its own", "ana", null, { name: "Ana", email: "ana@x.test", time_in: "10:00" }],
+    ["a member closing its own", "ana", visit, { ...visit, time_out: "09:00" }],
+  ])("writing: %s is refused", (_, uid, before, after) => {
+    const path = before === null ? "gyms/Alpha Gym/check_in/01_02_2025/gym_access_entries/new_one" : VISIT;
+    expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(false);
+  });
+
+  it("the day records beside them keep their rule: the gym's administrators read and write them", () => {
+    const day = "gyms/Alpha Gym/check_in/01_02_2025";
+    expect(rules.canGet(who("boss"), day, get(day), get)).toBe(true);
+    expect(rules.canList(who("boss"), collection("gyms", GYM, "check_in"), get)).toBe(true);
+    expect(rules.canWrite(who("boss"), day, get(day), { count: 4 }, get, get)).toBe(true);
+    expect(rules.canGet(who("ana"), day, get(day), get)).toBe(false);
   });
 });
 
@@ -151,7 +202,7 @@ describe("writes", () => {
     ["an approved admin deleting its gym", "boss", "gyms/Alpha Gym", get("gyms/Alpha Gym"), null, false],
     ["an approved admin creating a gym", "boss", "gyms/Gamma Gym", null, { name: "Gamma Gym" }, false],
     ["an approved admin writing its gym's day record", "boss", "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, true],
-    ["an approved admin writing a deeper record", "boss", "gyms/Alpha Gym/check_in/02_02_2025/gym_access_entries/v1", null, { n: 1 }, true],
+    ["an approved admin writing its gym's sales", "boss", "gyms/Alpha Gym/subscription_payment_statistics/2_2025", null, { n: 1 }, true],
     ["a member deleting their account document", "ana", "users/ana", ana, null, true],
     [
       "a member writing a gateway account",

@@ -225,6 +225,15 @@ function mayWriteGymContent(r: WriteRequest): boolean {
   return true;
 }
 
+/** The gym's approved administrators, and the super administrators. */
+function keepsGymRecords(r: { get: RuleDocReader; auth: RuleAuth | null; params: Readonly<Record<string, string>> }): boolean {
+  return isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth);
+}
+
+function isOutsideCheckIns(collectionId: string | undefined): boolean {
+  return collectionId !== "check_in";
+}
+
 /** Fields a member never writes on their own document. */
 const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 /** Fields an administrator never writes on their own document (outside onboarding). */
@@ -283,14 +292,31 @@ export const accessRules: readonly MatchBlock[] = [
     delete: (r) => isSuperAdmin(r.get, r.auth),
   },
   {
-    // Day records, visits and sales: the gym's approved administrators; members' own records go through trusted calls.
-    // {collection} keeps the gym's own document out: a trailing {rest=**} also matches no segment at all.
+    // Sales and other records: the gym's approved administrators; members' own records go through trusted calls.
+    // {collection} keeps the gym's own document out: a trailing {rest=**} also matches no segment at all. The
+    // check-in days have blocks of their own, so that no rule here reaches their visits.
     match: "gyms/{gym}/{collection}/{rest=**}",
-    get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
-    list: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
-    create: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
-    update: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
-    delete: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth),
+    get: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
+    list: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
+    create: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
+    update: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
+    delete: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
+  },
+  {
+    // A gym's day records: its approved administrators.
+    match: "gyms/{gym}/check_in/{day}",
+    get: (r) => keepsGymRecords(r),
+    list: (r) => keepsGymRecords(r),
+    create: (r) => keepsGymRecords(r),
+    update: (r) => keepsGymRecords(r),
+    delete: (r) => keepsGymRecords(r),
+  },
+  {
+    // Visits hold members' names, e-mails and pictures: only the gym's approved administrators read them, and only
+    // the trusted check-in writes them. Everyone else learns the number in the gym from a trusted call.
+    match: "gyms/{gym}/check_in/{day}/gym_access_entries/{visit}",
+    get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
+    list: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
   },
   // Every other collection (such as the gateway accounts) is for the trusted side only: no block, no access.
 ];

@@ -1,22 +1,63 @@
+import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { TransformDateController } from "../../core/date_handler/transform_date_controller";
+import { DateTime } from "../../core/date_time/date_time";
+import { useScreenSize } from "../../core/helpers/screen_size";
+import { Assets } from "../../core/specs/assets";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useController } from "../../platform/registry/use_controller";
+import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
+import { SvgPicture } from "../svg_picture/svg_picture";
 import { ActiveMembersController } from "./active_members_controller";
 import "./active_members_container.css";
 
+export interface ActiveMembersContainerProps {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /**
- * Stands in for the live count of members in the gym until it is built: it starts today's visits stream of the
- * current gym when none runs, and shows only its name.
+ * The card "Active members in last hour": today's date and how many members are in the current gym now. It
+ * starts today's visits stream of the current gym when none runs; the same colours in both themes.
  */
-export function ActiveMembersContainer() {
+export const ActiveMembersContainer = observer(function ActiveMembersContainer({ left, top, right, bottom }: ActiveMembersContainerProps) {
   const activeMembers = useController(ActiveMembersController);
   const overallUser = useController(GetOverallUserController);
+  const texts = useAppLocalizations();
+  const screen = useScreenSize();
   useEffect(() => {
     if (activeMembers.gymAccessSubscription === null) void activeMembers.triggerActiveMembersStream(overallUser.overallUser?.current_gym);
   }, [activeMembers, overallUser]);
+  const fontSize = activeMembers.loadTextSizeActiveText(screen.height);
   return (
-    <div className="active-members-container" data-screen="ActiveMembersContainer">
-      ActiveMembersContainer
-    </div>
+    <section
+      className="active-members-card"
+      data-screen="ActiveMembersContainer"
+      style={{ marginLeft: left, marginTop: top, marginRight: right, marginBottom: bottom }}
+    >
+      {activeMembers.isActiveMembersLoading ? (
+        <div className="active-members-loading">
+          <LinearProgressIndicatorCustom scale={0.3} keepDark />
+        </div>
+      ) : (
+        <>
+          <div className="active-members-row">
+            <SvgPicture src={Assets.CALENDAR} width={30} height={30} />
+            <span className="active-members-date" data-testid="active-members-date" style={{ fontSize }}>
+              {TransformDateController.shared.prettyDate(DateTime.now())}
+            </span>
+          </div>
+          <p className="active-members-text" style={{ fontSize }}>
+            {`${texts.active_members_in_last_hour} `}
+            <strong className="active-members-count" data-testid="active-members-count">
+              {activeMembers.activeMembersCount}
+            </strong>
+          </p>
+        </>
+      )}
+    </section>
   );
-}
+});

@@ -26,6 +26,8 @@ export const AppColors = {
   NOTICE_CARD_GREY: "#E5E5E5",
   /** The members statistics' active-members card. */
   ACTIVE_GREEN: "#03C04A",
+  /** The home page's live count of members in the gym, in both themes. */
+  ACTIVE_MEMBERS_CARD: "#C4E4E2",
   /** The in-app browser tab's bar in the dark theme. */
   BLACK: "#000000",
   /** The shadow of the portrait box in a wide window. */

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { ActiveMembersDatasource } from "../../components/active_members_container/active_members_datasource";
 import { BottomSheetDialogsHandler } from "../../components/change_picture_handler/bottom_sheet_dialogs_handler";
 import { DEFAULT_MEMBER_PICTURE } from "../../components/change_picture_handler/forced_picture_sheet";
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
+import { COUNT_ACTIVE_MEMBERS } from "../../core/gym_access/active_members_call";
 import { setLoggingEnabled } from "../../core/logger/logger";
 import { AdminModel } from "../../core/models/admin_model";
 import { RegularUserModel } from "../../core/models/regular_user_model";
+import { createMemoryBackend } from "../../platform/backend/memory/memory_backend";
 import { MemoryCamera } from "../../platform/camera";
 import { MemoryAppLifecycle } from "../../platform/lifecycle";
 import { navigation } from "../../platform/navigation/navigation_stack";
@@ -42,7 +45,13 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
   navigation.reset();
   const users = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   const flags = registry.put(ChangePictureLoadingController, new ChangePictureLoadingController(), { permanent: true });
-  registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
+  // The trusted side's count, answered at once, so a start makes its subscription.
+  const counting = createMemoryBackend();
+  counting.trusted.register(COUNT_ACTIVE_MEMBERS, () => ({ count: 0 }));
+  registry.lazyPut(
+    ActiveMembersController,
+    () => new ActiveMembersController({ datasource: () => new ActiveMembersDatasource(() => counting) }),
+  );
   if (account !== null) users.setOverallUser(account);
   if (route === "/StateObserver") void navigation.replaceAll("observer", { name: "/StateObserver" });
   else navigation.setHome("observer");
@@ -195,6 +204,8 @@ describe("returning to the foreground", () => {
     expect(events).toEqual(
       restarted ? ["topic Iron Gym", "cancel gym access", "start gym access Iron Gym", "theme"] : ["topic Iron Gym", "theme"],
     );
+    // The restart is not awaited by the resume: let its first read and subscription finish.
+    await flush();
     expect(activeMembers.gymAccessSubscription).not.toBeNull();
     if (restarted) expect(activeMembers.streamStartTime.day).toBe(now.getDate());
   });

@@ -1,5 +1,6 @@
 import { mergeTexts } from "../text_table";
 import { accessTexts } from "./access";
+import { activeMembersTexts } from "./active_members";
 import { agreementTexts } from "./agreements";
 import { authenticationTexts } from "./authentication";
 import { checkInTexts } from "./check_in";
@@ -43,6 +44,7 @@ export const allTexts = mergeTexts(
   joiningTexts,
   agreementTexts,
   membersTexts,
+  activeMembersTexts,
   // add feature tables here, one per line
 );
 

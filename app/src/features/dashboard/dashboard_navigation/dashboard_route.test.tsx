@@ -12,6 +12,7 @@ import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_te
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import { RegularUserModel } from "../../../core/models/regular_user_model";
 import { Assets } from "../../../core/specs/assets";
+import { AppLocalizations, AppLocalizationsEn } from "../../../l10n/app_localizations";
 import { currentLocale, localeOf } from "../../../l10n/current_locale";
 import { type DocumentData, doc, StoreError, type WriteData } from "../../../platform/backend/document_store";
 import { MemoryCamera } from "../../../platform/camera";
@@ -19,6 +20,7 @@ import { NavigationHost } from "../../../platform/navigation/navigation_host";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { RecordingNotices } from "../../../platform/notices/recording_notices";
 import { registry } from "../../../platform/registry/controller_registry";
+import { injector } from "../../../platform/registry/injector";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
@@ -41,6 +43,8 @@ beforeEach(() => {
   kit = setUpDashboardTest();
   frames = manualFrames();
   currentLocale.setLocale(localeOf("en_US"));
+  // As the state observer leaves it after its first frame: the home header's date reads its month names there.
+  injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
 });
 
 /** The dashboard as the start-up navigator shows it; the route registers its own controller. */

@@ -56,7 +56,7 @@ export function TopPresentationHomePageWidget(props: TopPresentationHomePageWidg
         </span>
       </div>
       <NextPaymentMessageCard nextPayment={nextPayment} gymName={gymName} isAdmin={isAdmin} numberOfSessions={numberOfSessions} />
-      <ActiveMembersContainer />
+      <ActiveMembersContainer left={12} top={12} right={12} bottom={12} />
     </section>
   );
 }

@@ -1,0 +1,113 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mountTrustedOperations } from "../../../../functions/src/testing/mount_trusted_operations";
+import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { AdminModel } from "../../core/models/admin_model";
+import { GymAdminEntryModel } from "../../core/models/gym_admin_entry_model";
+import { RegularUserModel } from "../../core/models/regular_user_model";
+import { AppLocalizations, AppLocalizationsEn } from "../../l10n/app_localizations";
+import { currentLocale, localeOf } from "../../l10n/current_locale";
+import { setBackend } from "../../platform/backend/backend";
+import { type DocumentData, doc } from "../../platform/backend/document_store";
+import { createMemoryBackend, type MemoryBackend } from "../../platform/backend/memory/memory_backend";
+import { Timestamp } from "../../platform/backend/timestamp";
+import { registry } from "../../platform/registry/controller_registry";
+import { injector } from "../../platform/registry/injector";
+import { ActiveMembersContainer } from "./active_members_container";
+import { ActiveMembersController } from "./active_members_controller";
+
+const GYM = "Zen Gym";
+const TODAY = "10_03_2025";
+
+let backend: MemoryBackend;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 30), toFake: ["Date"] });
+  setLoggingEnabled(false);
+  backend = createMemoryBackend();
+  setBackend(backend);
+  mountTrustedOperations(backend);
+  registry.reset();
+  registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
+  registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
+  currentLocale.setLocale(localeOf("en_US"));
+  injector.reset();
+  injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
+  await backend.documents.setDoc(doc("gyms", GYM, "check_in", TODAY, "gym_access_entries", "v1_Ana"), {
+    name: "Ana",
+    time_in: "09:10",
+    time_out: null,
+    dateUpdated: Timestamp.fromMillis(Date.now()),
+  });
+});
+afterEach(async () => {
+  await registry.find(ActiveMembersController).onClose();
+  vi.useRealTimers();
+});
+
+async function signIn(kind: "admin" | "member"): Promise<void> {
+  if (kind === "member") {
+    // The trusted count answers a signed-in member with an entry at the gym.
+    backend.auth.addAccount({ uid: "ana", email: "ana@zen.test", password: "member-pass-1" });
+    await backend.auth.signInWithEmailAndPassword("ana@zen.test", "member-pass-1");
+    await backend.documents.setDoc(doc("users", "ana"), { name: "Ana", gym_subscriptions: [{ name: GYM, code: 1 }] });
+  }
+  const entry = GymAdminEntryModel.unrestricted(1, GYM, null).toJson() as DocumentData;
+  registry
+    .find(GetOverallUserController)
+    .setOverallUser(
+      kind === "admin"
+        ? new AdminModel({ is_admin: true, is_approved: true, current_gym: GYM, gym_subscriptions: [entry] })
+        : new RegularUserModel({ name: "Ana", current_gym: GYM }),
+    );
+}
+
+const card = () => <ActiveMembersContainer left={12} top={12} right={12} bottom={12} />;
+const count = () => screen.queryByTestId("active-members-count")?.textContent ?? null;
+
+describe("the card", () => {
+  it("shows its loading box while the first read runs, then today's date and the count", async () => {
+    await signIn("admin");
+    const controller = registry.find(ActiveMembersController);
+    const start = vi.spyOn(controller, "triggerActiveMembersStream");
+    render(card());
+    expect(screen.getByRole("progressbar")).not.toBeNull();
+    expect(document.querySelector(".active-members-loading")).not.toBeNull();
+    await act(() => start.mock.results[0]?.value as Promise<void>);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByTestId("active-members-date").textContent).toBe("March 10th, 2025");
+    expect(document.querySelector(".active-members-text")?.textContent).toBe("Active members in last hour 1");
+  });
+
+  it("draws again when the count changes", async () => {
+    await signIn("admin");
+    const controller = registry.find(ActiveMembersController);
+    const start = vi.spyOn(controller, "triggerActiveMembersStream");
+    render(card());
+    await act(() => start.mock.results[0]?.value as Promise<void>);
+    expect(count()).toBe("1");
+    await act(async () => {
+      await backend.documents.setDoc(doc("gyms", GYM, "check_in", TODAY, "gym_access_entries", "v2_Ben"), {
+        name: "Ben",
+        time_in: "09:25",
+        dateUpdated: Timestamp.fromMillis(Date.now() + 1),
+      });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(count()).toBe("2");
+  });
+
+  it("starts the current gym's stream when none is held, and leaves a held one alone", async () => {
+    await signIn("member");
+    const controller = registry.find(ActiveMembersController);
+    const start = vi.spyOn(controller, "triggerActiveMembersStream");
+    const first = render(card());
+    expect(start).toHaveBeenCalledWith(GYM);
+    await act(() => start.mock.results[0]?.value as Promise<void>);
+    expect(count()).toBe("1");
+    first.unmount();
+    render(card());
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});
