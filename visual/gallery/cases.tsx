@@ -2,6 +2,7 @@
 // one entry of `visualCases`: its name (the baseline's file name) and what to draw.
 import { runInAction } from "mobx";
 import { type ReactNode, useEffect, useState } from "react";
+import { ActiveMembersContainer } from "../../app/src/components/active_members_container/active_members_container";
 import { EmptyAppBar } from "../../app/src/components/app_bars/empty_app_bar";
 import { StandardAppBar } from "../../app/src/components/app_bars/standard_app_bar";
 import { GenericBottomSheetDialog } from "../../app/src/components/bottom_sheets/generic_bottom_sheet_dialog";
@@ -40,7 +41,10 @@ import { TextFields } from "../../app/src/components/text_fields/text_fields";
 import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
 import type { JsonValue } from "../../app/src/core/cache_manager/key_value_box";
 import { ChangePictureLoadingController } from "../../app/src/core/common_controllers/change_picture_loading_controller";
+import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../app/src/core/date_time/date_time";
+import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
+import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import { AppColors } from "../../app/src/core/specs/app_colors";
 import { Assets, assetUrl } from "../../app/src/core/specs/assets";
 import { CriticalUpgradePage } from "../../app/src/features/application/critical_upgrade_page";
@@ -65,9 +69,14 @@ import { EndOnboarding } from "../../app/src/features/onboarding/end_onboarding/
 import { PersonalInfoFirst } from "../../app/src/features/onboarding/personal_info_first/personal_info_first";
 import { showWheelDatePicker } from "../../app/src/features/onboarding/personal_info_first/wheel_date_picker";
 import { PersonalInfoSecond } from "../../app/src/features/onboarding/personal_info_second/personal_info_second";
+import { AppLocalizations, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
+import { currentLocale } from "../../app/src/l10n/current_locale";
 import { useAppLocalizations } from "../../app/src/l10n/use_app_localizations";
+import { backend } from "../../app/src/platform/backend/backend";
+import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
+import { injector } from "../../app/src/platform/registry/injector";
 import { infoTabCase } from "./info_tab_fixture";
 import { CardsFixture, registerMembers, StatisticsFixture } from "./members_fixture";
 
@@ -501,6 +510,12 @@ export const visualCases: readonly VisualCase[] = [
     tap: ["[data-kit=dashboard-app-bar] button"],
     before: () => registry.put(DashboardNavigationController, new DashboardNavigationController()),
   },
+  {
+    name: "active_members_card",
+    page: () => <ActiveMembersCard />,
+    before: () => activeMembersOfMember(7),
+  },
+  { name: "active_members_card_loading", page: () => <ActiveMembersCard />, before: () => activeMembersOfMember(null) },
   infoTabCase("info_news_admin", { role: "admin" }),
   infoTabCase("info_news_member", { role: "member" }),
   infoTabCase("info_news_options_menu", { role: "admin", tap: [".news-entry .kit-options-button"] }),
@@ -523,6 +538,23 @@ export const visualCases: readonly VisualCase[] = [
   { name: "admin_not_accepted", page: () => <AdminNotAcceptedView /> },
   { name: "statistics_and_entry_cards", page: () => <CardsFixture /> },
 ];
+
+/** The live-count card as the home header places it. */
+function ActiveMembersCard() {
+  return (
+    <Sheet>
+      <ActiveMembersContainer left={12} top={12} right={12} bottom={12} />
+    </Sheet>
+  );
+}
+
+/** A member of a gym whose trusted count answers with `count`, or never (the card's loading box). */
+function activeMembersOfMember(count: number | null): void {
+  if (!injector.isRegistered(AppLocalizations))
+    injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+  registry.find(GetOverallUserController).setOverallUser(new RegularUserModel({ name: "Maria Pop", current_gym: "Fit Zone Cluj" }));
+  (backend() as MemoryBackend).trusted.register(COUNT_ACTIVE_MEMBERS, () => (count === null ? new Promise(noop) : { count }));
+}
 
 /** The forced picture sheet over a blank page, as the dashboard opens it. */
 function forcePickImageSheet(stack: NavigationStack): void {

@@ -43,7 +43,7 @@ export const ActiveMembersContainer = observer(function ActiveMembersContainer({
           <LinearProgressIndicatorCustom scale={0.3} keepDark />
         </div>
       ) : (
-        <>
+        <div className="active-members-lines">
           <div className="active-members-row">
             <SvgPicture src={Assets.CALENDAR} width={30} height={30} />
             <span className="active-members-date" data-testid="active-members-date" style={{ fontSize }}>
@@ -56,7 +56,7 @@ export const ActiveMembersContainer = observer(function ActiveMembersContainer({
               {activeMembers.activeMembersCount}
             </strong>
           </p>
-        </>
+        </div>
       )}
     </section>
   );

@@ -137,8 +137,9 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
       },
       error: (error) => this.showLogsError(() => `Error while listening to today's visits: ${String(error)}`),
     });
+    // The list follows the snapshots alone; a tick only counts the latest one again.
     const timer = setInterval(() => {
-      if (live && !this.restartOnNewDay(gymName, dayKey)) this.showVisits(datasource, latest);
+      if (live && !this.restartOnNewDay(gymName, dayKey)) this.showCount(datasource.loadActiveMembersData(latest, this.#now()), false);
     }, TICK_MS);
     return async () => {
       live = false;
@@ -152,7 +153,7 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
     const datasource = this.#datasource();
     const first = await datasource.countFromTrustedSide(gymName);
     if (generation !== this.#generation) return null;
-    this.showCount(first);
+    this.showCount(first, true);
     let live = true;
     let asking = false;
     const timer = setInterval(() => {
@@ -161,7 +162,7 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
       datasource
         .countFromTrustedSide(gymName)
         .then((count) => {
-          if (live) this.showCount(count);
+          if (live) this.showCount(count, true);
         })
         .catch((error: unknown) => this.showLogsError(() => `Error while counting the active members: ${String(error)}`))
         .finally(() => {
@@ -191,10 +192,11 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
     });
   }
 
-  private showCount(count: number): void {
+  /** `withoutVisits`: the account is told the number alone, so no list of visits stays from before. */
+  private showCount(count: number, withoutVisits: boolean): void {
     runInAction(() => {
       this.activeMembersCount = count;
-      if (this.todayCheckIns.length > 0) this.todayCheckIns = [];
+      if (withoutVisits && this.todayCheckIns.length > 0) this.todayCheckIns = [];
     });
   }
 

@@ -1,0 +1,127 @@
+// The live count against the sandbox over real HTTP and its WebSocket: the administrator's live query and the
+// members' trusted count, with the visits written by the trusted check-in and the sandbox's access rules applied.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { adminDocument, adminGymEntry, memberDocument, memberEntryData } from "../../../../sandbox/seed/account_documents";
+import { DEMO_GYM, DEMO_GYM_CODE } from "../../../../sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "../../../../sandbox/test_sandbox";
+import type { OverallUser } from "../../core/common_controllers/get_overall_user_controller";
+import { DateTime } from "../../core/date_time/date_time";
+import { dayKeyOf } from "../../core/gym_access/active_members_rule";
+import { RECORD_GYM_ACCESS } from "../../core/gym_access/gym_access_record";
+import { setLoggingEnabled } from "../../core/logger/logger";
+import { AdminModel } from "../../core/models/admin_model";
+import { GymUserEntryModel } from "../../core/models/gym_user_entry_model";
+import { RegularUserModel } from "../../core/models/regular_user_model";
+import { doc } from "../../platform/backend/document_store";
+import type { SandboxBackend } from "../../platform/backend/sandbox/sandbox_backend";
+import { ActiveMembersController } from "./active_members_controller";
+import { ActiveMembersDatasource } from "./active_members_datasource";
+
+const PASSWORD = "active-sandbox-pass-1";
+
+let sandbox: TestSandbox;
+const clients: SandboxBackend[] = [];
+const controllers: ActiveMembersController[] = [];
+let counter = 0;
+
+beforeAll(async () => {
+  setLoggingEnabled(false);
+  sandbox = await startTestSandbox();
+});
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) await controller.onClose();
+});
+afterAll(async () => {
+  for (const client of clients) await client.auth.signOut().catch(() => {});
+  await sandbox?.dispose();
+});
+
+async function account(role: "member" | "admin"): Promise<{ client: SandboxBackend; model: OverallUser }> {
+  const email = `active-${role}-${++counter}@fitzone.test`;
+  const { uid } = await sandbox.context.accounts.createWithPassword(email, PASSWORD);
+  const now = DateTime.now();
+  const data =
+    role === "admin"
+      ? adminDocument(uid, email, "", {
+          is_approved: true,
+          current_gym: DEMO_GYM,
+          gym_subscriptions: [adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+        })
+      : memberDocument(uid, email, "", {
+          name: `Member ${counter}`,
+          current_gym: DEMO_GYM,
+          gym_subscriptions: [
+            memberEntryData(
+              new GymUserEntryModel({
+                code: DEMO_GYM_CODE,
+                name: DEMO_GYM,
+                subscriptionTypeName: "Monthly",
+                next_payment: DateTime.local(now.year, now.month, now.day).addCalendarDays(10),
+                payment: [],
+              }),
+            ),
+          ],
+        });
+  sandbox.documents.engine.commit([{ kind: "set", path: `${role === "admin" ? "admins" : "users"}/${uid}`, data, merge: false }]);
+  const client = connectTestClient(sandbox.url);
+  clients.push(client);
+  await client.auth.signInWithEmailAndPassword(email, PASSWORD);
+  const snapshot = { data: () => data };
+  const model = role === "admin" ? AdminModel.fromDocument(snapshot) : RegularUserModel.fromDocumentSnapshot(snapshot);
+  return { client, model };
+}
+
+function controllerOf(who: { client: SandboxBackend; model: OverallUser }): ActiveMembersController {
+  const datasource = new ActiveMembersDatasource(() => who.client);
+  const controller = new ActiveMembersController({ datasource: () => datasource, account: () => who.model });
+  controllers.push(controller);
+  return controller;
+}
+
+const checkIn = (client: SandboxBackend) =>
+  client.trusted.call(RECORD_GYM_ACCESS, { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null });
+
+async function until(condition: () => boolean): Promise<void> {
+  const end = Date.now() + 5_000;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error("Timed out");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe("the live count against the sandbox", () => {
+  it("an administrator's card follows the visits through the sandbox's snapshots; a member's is told the number", async () => {
+    const admin = await account("admin");
+    const ana = await account("member");
+    const adminCard = controllerOf(admin);
+    await adminCard.triggerActiveMembersStream(DEMO_GYM);
+    const before = adminCard.activeMembersCount;
+
+    await checkIn(ana.client);
+    await until(() => adminCard.activeMembersCount === before + 1);
+    expect(adminCard.todayCheckIns[0]?.name).toBe(ana.model.name);
+
+    const memberCard = controllerOf(ana);
+    await memberCard.triggerActiveMembersStream(DEMO_GYM);
+    expect(memberCard.activeMembersCount).toBe(adminCard.activeMembersCount);
+    expect(memberCard.todayCheckIns).toEqual([]);
+  });
+
+  it("the rules keep the visits from members, and every client write from them", async () => {
+    const admin = await account("admin");
+    const ana = await account("member");
+    await checkIn(ana.client);
+    const day = dayKeyOf(DateTime.now());
+    const query = new ActiveMembersDatasource(() => ana.client).todayVisitsQuery(DEMO_GYM, day);
+    await expect(ana.client.documents.getDocs(query)).rejects.toMatchObject({ code: "permission-denied" });
+    const [visit] = (await admin.client.documents.getDocs(query)).docs.filter(
+      (v) => v.data()?.email === (ana.model as RegularUserModel).email,
+    );
+    expect(visit).toBeDefined();
+    await expect(ana.client.documents.getDoc(visit!.ref)).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(admin.client.documents.setDoc(doc(visit!.ref.path), { time_out: "23:59" }, { merge: true })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+});

@@ -1,0 +1,119 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DateTime } from "../app/src/core/date_time/date_time";
+import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
+import { GymUserEntryModel } from "../app/src/core/models/gym_user_entry_model";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { adminGymEntry, memberEntryData } from "../sandbox/seed/account_documents";
+import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
+import { postJson, signInOverHttp, testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// The live count on the home tab against the sandbox: the administrator's card follows the visits themselves,
+// a member's asks the trusted side for the number at its start and at every 30-second tick. The visits are
+// recorded by the trusted check-in, as the camera page records them.
+
+const PASSWORD = "active-members-pass-1";
+
+let road: WholeRoad;
+let counter = 0;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+});
+afterAll(() => road?.stop());
+
+async function seed(role: "member" | "admin", fields: DocumentData): Promise<string> {
+  const email = `active-${role}-${++counter}@example.com`;
+  await testRoute(road.url, "POST", "/accounts", { role, email, password: PASSWORD, fields: encodeDocumentData(fields) });
+  return email;
+}
+
+/** A member of the demo gym, paid for a month, with a picture of its own. */
+function seedMember(name: string): Promise<string> {
+  const now = DateTime.now();
+  const today = DateTime.local(now.year, now.month, now.day);
+  const entry = new GymUserEntryModel({
+    code: DEMO_GYM_CODE,
+    name: DEMO_GYM,
+    gymImagePath: "",
+    subscriptionTypeName: "Monthly",
+    next_payment: today.addCalendarDays(30),
+    last_payment_check_date: today,
+    payment: [],
+  });
+  return seed("member", {
+    name,
+    onboarded: true,
+    image_source: `users/${counter + 1}_member.jpeg`,
+    current_gym: DEMO_GYM,
+    gymIds: [DEMO_GYM_CODE],
+    gym_subscriptions: [memberEntryData(entry)],
+  });
+}
+
+/** Records the member's check-in at the demo gym through the trusted operation, as the camera page does. */
+async function checkIn(email: string): Promise<void> {
+  const { idToken } = await signInOverHttp(road.url, { email, password: PASSWORD });
+  const reply = await postJson(
+    road.url,
+    `/functions/v1/${RECORD_GYM_ACCESS}`,
+    { data: { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null } },
+    idToken,
+  );
+  expect(reply.status).toBe(200);
+}
+
+/** A fresh browser, signed in through the pager, on the dashboard; `clock` installs a page clock the test moves. */
+async function onDashboard(email: string, clock = false): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  if (clock) await context.clock.install();
+  const page = await context.newPage();
+  page.on("pageerror", (error) => road.pageErrors.push(error));
+  await page.goto(road.url);
+  const signIn = page.locator('[data-page="SignIn"]');
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password").fill(PASSWORD);
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+  return page;
+}
+
+const count = (page: Page) => page.getByTestId("active-members-count");
+
+describe("the live count of members in the gym", () => {
+  it("the administrator's card reads 0, rises live with a recorded visit, and a member's card follows at its tick", async () => {
+    const admin = await seed("admin", {
+      name: "Dan Admin",
+      onboarded: true,
+      is_approved: true,
+      current_gym: DEMO_GYM,
+      gym_subscriptions: [adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+    });
+    const ana = await seedMember("Ana Pop");
+    const ben = await seedMember("Ben Ionescu");
+
+    const adminPage = await onDashboard(admin);
+    const card = adminPage.locator('[data-screen="ActiveMembersContainer"]');
+    await expect.poll(() => count(adminPage).textContent(), { timeout: 10_000 }).toBe("0");
+    expect(await card.textContent()).toContain("Active members in last hour");
+
+    await checkIn(ana);
+    // No clock moved and nothing tapped: the visit's snapshot brings it.
+    await expect.poll(() => count(adminPage).textContent(), { timeout: 10_000 }).toBe("1");
+
+    const memberPage = await onDashboard(ben, true);
+    await expect.poll(() => count(memberPage).textContent(), { timeout: 10_000 }).toBe("1");
+    await checkIn(ben);
+    await expect.poll(() => count(adminPage).textContent(), { timeout: 10_000 }).toBe("2");
+    // The member's card is told the number only at its next tick.
+    expect(await count(memberPage).textContent()).toBe("1");
+    await memberPage.clock.fastForward(30_000);
+    await expect.poll(() => count(memberPage).textContent(), { timeout: 10_000 }).toBe("2");
+
+    expect(road.pageErrors).toEqual([]);
+    await memberPage.context().close();
+    await adminPage.context().close();
+  });
+});
