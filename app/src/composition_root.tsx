@@ -5,6 +5,7 @@ import { setProfileDataWriter } from "./components/modals/change_data_modals/pro
 import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
+import { setSubscriptionViewPages } from "./components/subscription_view/subscription_view_pages";
 import { AppInfoController } from "./core/common_controllers/app_info_controller";
 import { AppLocalSettingsController } from "./core/common_controllers/app_local_settings_controller";
 import { ChangePictureLoadingController } from "./core/common_controllers/change_picture_loading_controller";
@@ -26,6 +27,7 @@ import { ResetPasswordController } from "./features/authentication/reset_passwor
 import { SignInController } from "./features/authentication/sign_in/sign_in_controller";
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
+import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_page_loaders";
 import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
 import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
@@ -94,6 +96,11 @@ export function composeScreens(): void {
   setStartScreen(() => <StateObserver showLoading />);
   setCaptureSurface(cameraCaptureSurface());
   setScreenLoadFailure(() => <SomethingWentWrongView />);
+  setSubscriptionViewPages({
+    changePaymentView: (paidUntil, subscriptionType, isExtensionAllowed) => (
+      <ChangePaymentViewLoader paidUntil={paidUntil} subscriptionType={subscriptionType} isExtensionAllowed={isExtensionAllowed} />
+    ),
+  });
 }
 
 /**

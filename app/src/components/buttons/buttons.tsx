@@ -56,9 +56,12 @@ export class Buttons {
     );
   }
 
-  /** The round floating button; with `tint` the icon is painted white in dark mode, else the text colour. */
-  circularButton(onTap: OnTap, icon: string, tint: boolean): ReactElement {
-    return <CircularButton settings={this.settings} onTap={onTap} icon={icon} tint={tint} />;
+  /**
+   * The round floating button; with `tint` the icon is painted white in dark mode, else the text colour. `label`
+   * names it for screen readers, since it shows only its icon.
+   */
+  circularButton(onTap: OnTap, icon: string, tint: boolean, label?: string): ReactElement {
+    return <CircularButton settings={this.settings} onTap={onTap} icon={icon} tint={tint} label={label} />;
   }
 
   /** The flat text button of the dialogs; no colour gives the default text colour. */
@@ -101,10 +104,12 @@ const SmallButtonWithIcon = observer(function SmallButtonWithIcon(
   );
 });
 
-const CircularButton = observer(function CircularButton(props: WithSettings & { onTap: OnTap; icon: string; tint: boolean }) {
-  const { onTap, icon, tint } = props;
+const CircularButton = observer(function CircularButton(
+  props: WithSettings & { onTap: OnTap; icon: string; tint: boolean; label: string | undefined },
+) {
+  const { onTap, icon, tint, label } = props;
   return (
-    <button type="button" data-kit="circular-button" className="kit-tap kit-press kit-circular-button" onClick={onTap}>
+    <button type="button" data-kit="circular-button" className="kit-tap kit-press kit-circular-button" onClick={onTap} aria-label={label}>
       <SvgPicture src={icon} color={tint ? ThemeColors.TEXT : null} />
     </button>
   );

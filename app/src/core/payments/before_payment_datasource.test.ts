@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppLocalizationsEn, AppLocalizationsRo } from "../../l10n/app_localizations";
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "../../l10n/app_localizations";
 import { DateTime } from "../date_time/date_time";
 import { PaymentHistoryModel } from "../models/payment_history_model";
 import { BeforePaymentDatasource, type DiscountInput, type DiscountKeys, discountKeysOf } from "./before_payment_datasource";
@@ -13,7 +13,7 @@ const card = (date: DateTime | null, code = CODE) =>
 const cash = (date: DateTime | null, code = CODE) =>
   new PaymentHistoryModel({ type: "Cash", place: "Gym", subscriptionCode: code, payment_date: date });
 
-const datasourceAt = (now: DateTime, texts = new AppLocalizationsEn()) =>
+const datasourceAt = (now: DateTime, texts: AppLocalizations = new AppLocalizationsEn()) =>
   new BeforePaymentDatasource({ now: () => now, texts: () => texts });
 
 const NO_RULES: DiscountKeys = {
@@ -163,7 +163,11 @@ describe("the price to pay", () => {
 
 describe("the sentence of the offer", () => {
   /** The sentence the before-pay page shows: computed right after the price of the same type. */
-  const sentence = (keys: Partial<DiscountKeys>, history: PaymentHistoryModel[] = [], texts = new AppLocalizationsEn()) => {
+  const sentence = (
+    keys: Partial<DiscountKeys>,
+    history: PaymentHistoryModel[] = [],
+    texts: AppLocalizations = new AppLocalizationsEn(),
+  ) => {
     const datasource = datasourceAt(NOW, texts);
     const all = input(keys, history);
     datasource.calculateDiscount(all);

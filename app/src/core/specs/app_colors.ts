@@ -28,6 +28,8 @@ export const AppColors = {
   ACTIVE_GREEN: "#03C04A",
   /** The home page's live count of members in the gym, in both themes. */
   ACTIVE_MEMBERS_CARD: "#C4E4E2",
+  /** The payments page's "Show more" and "Show less". */
+  LINK_BLUE: "#1034A6",
   /** The in-app browser tab's bar in the dark theme. */
   BLACK: "#000000",
   /** The shadow of the portrait box in a wide window. */

@@ -15,6 +15,7 @@ import { kitFieldTexts } from "./kit_fields";
 import { membersTexts } from "./members";
 import { onboardingTexts } from "./onboarding";
 import { paymentErrorTexts } from "./payment_errors";
+import { paymentTexts } from "./payments";
 import { profileTexts } from "./profile";
 import { profilePictureTexts } from "./profile_picture";
 import { pushTexts } from "./push";
@@ -45,6 +46,7 @@ export const allTexts = mergeTexts(
   agreementTexts,
   membersTexts,
   activeMembersTexts,
+  paymentTexts,
   // add feature tables here, one per line
 );
 

@@ -1,11 +1,160 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { Buttons } from "../../../../components/buttons/buttons";
+import { CardEntryWRLD, CardWRLD } from "../../../../components/cards/card_wrld";
+import { DisplayDataButton, useScreenHeight } from "../../../../components/display_data_button/display_data_button";
+import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
+import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
+import type { DateTime } from "../../../../core/date_time/date_time";
+import type { PaymentHistoryModel } from "../../../../core/models/payment_history_model";
+import { AppColors } from "../../../../core/specs/app_colors";
+import { AppFontSizes } from "../../../../core/specs/app_tokens";
+import { Assets } from "../../../../core/specs/assets";
+import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { PaymentsController } from "../payments_controller";
+import { prettyDateOrDash } from "../widgets/home_page_menu_buttons_extension";
+import { PaymentViewDatasource } from "./payment_view_datasource";
+import "./payment_view.css";
 
-/** Stands in for the payments page of the shown member's entry until it is built: a bar with the way back, and its name. */
-export function PaymentView() {
+/** From this many records the history folds to its two newest. */
+const FOLD_FROM = 3;
+const FOLDED = 2;
+
+interface PaymentViewState {
+  readonly overallUser: GetOverallUserController;
+  readonly payments: PaymentsController;
+  readonly gym: GetGymController;
+  /** The entry's payments newest first, taken once when the page opens. */
+  readonly history: readonly PaymentHistoryModel[];
+}
+
+const prettyDate = (date: DateTime | null) => prettyDateOrDash(date, (d) => TransformDateController.shared.prettyDate(d));
+
+function typeIcon(type: string | null): string | null {
+  if (type === "Cash") return Assets.WALLET;
+  if (type === "Card") return Assets.CARD;
+  return null;
+}
+
+function historyCard(payment: PaymentHistoryModel, isLast: boolean, texts: AppLocalizations, key: number) {
   return (
-    <div data-screen="PaymentView">
-      <StandardAppBar title="" />
-      PaymentView
-    </div>
+    <CardWRLD
+      key={key}
+      rows={[
+        new CardEntryWRLD({ label: texts.payment_date_text, value: prettyDate(payment.payment_date) }),
+        new CardEntryWRLD({ label: texts.place_of_payment_text, value: payment.place }),
+        new CardEntryWRLD({ label: texts.type_of_payment_text, value: payment.type, icon: typeIcon(payment.type) }),
+      ]}
+      extraSpace={isLast}
+    />
   );
 }
+
+/**
+ * The payments page of the member shown in `PaymentsController` at the current gym: whether the payment is up to
+ * date, the paid-until date, the subscription and the payment history; members of a gym that takes card payments
+ * buy their next subscription from here.
+ */
+export const PaymentView = observer(function PaymentView() {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const screenHeight = useScreenHeight();
+  const [state] = useState<PaymentViewState>(() => {
+    const payments = registry.find(PaymentsController);
+    return {
+      overallUser: registry.find(GetOverallUserController),
+      payments,
+      gym: registry.find(GetGymController),
+      history: [...(payments.currentSubscription.payment ?? [])].reverse(),
+    };
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page folds its history again when it closes
+  useEffect(() => () => state.payments.setHistoryExpanded(false), []);
+
+  const isAdmin = state.overallUser.overallUser?.is_admin === true;
+  const entry = state.payments.currentSubscription;
+  const overdue = PaymentViewDatasource.instance.isPaymentOverdue();
+  const overdueColor = overdue ? AppColors.ERROR_RED : null;
+  const expanded = state.payments.isHistoryExpanded;
+  const shown = expanded ? state.history : state.history.slice(0, FOLDED);
+  const canPayByCard = !isAdmin && state.gym.gymModel.hasOnlinePayments === true;
+
+  return (
+    <div className="payment-view" data-screen="PaymentView">
+      <StandardAppBar title={texts.payments_text} />
+      <div className="payment-view-body">
+        {isAdmin ? null : <p className="payment-view-status">{overdue ? texts.payment_overdue_text : texts.payment_up_to_date_text}</p>}
+        <DisplayDataButton
+          section="Member"
+          fieldKey=""
+          extraValue=""
+          editable={false}
+          label={texts.next_payment_text}
+          value={prettyDate(entry.next_payment)}
+          textColor={overdueColor}
+          isFirstEntry
+        />
+        {entry.subscriptionTypeName ? (
+          <DisplayDataButton
+            section="Member"
+            fieldKey=""
+            extraValue=""
+            editable={false}
+            label={texts.subscription_text}
+            value={entry.subscriptionTypeName}
+          />
+        ) : null}
+        {entry.timeSubscriptionRestriction ? (
+          <DisplayDataButton
+            section="Member"
+            fieldKey=""
+            extraValue=""
+            editable={false}
+            label={texts.limited_access_text}
+            value={entry.timeSubscriptionRestriction}
+          />
+        ) : null}
+        {entry.numberOfSessions === null ? null : (
+          <DisplayDataButton
+            section="Member"
+            fieldKey=""
+            extraValue=""
+            editable={false}
+            label={texts.number_of_sessions}
+            value={String(entry.numberOfSessions)}
+            textColor={overdueColor}
+          />
+        )}
+        <div className="payment-view-history-header">
+          <h2 className="payment-view-history-title">{texts.payment_history_text}</h2>
+          {state.history.length >= FOLD_FROM ? (
+            <button
+              type="button"
+              className="kit-tap payment-view-show-more"
+              style={{ fontSize: screenHeight < 850 ? AppFontSizes.caption : AppFontSizes.body }}
+              onClick={() => state.payments.setHistoryExpanded(!expanded)}
+            >
+              {expanded ? texts.show_less_text : texts.show_more_text}
+            </button>
+          ) : null}
+        </div>
+        {shown.map((payment, i) => historyCard(payment, i === shown.length - 1, texts, i))}
+      </div>
+      {canPayByCard ? (
+        <div className="payment-view-card-button">
+          {Buttons.shared.circularButton(
+            () => void PaymentViewDatasource.instance.openSubscriptionList(navigation, state.history),
+            Assets.CARD,
+            false,
+            texts.pay_by_card_label,
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,157 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { GetGymController } from "../../core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { TransformDateController } from "../../core/date_handler/transform_date_controller";
+import type { SubscriptionTypeMap } from "../../core/gym_access/check_in_gate_rule";
+import type { PaymentHistoryModel } from "../../core/models/payment_history_model";
+import type { RegularUserModel } from "../../core/models/regular_user_model";
+import { BeforePaymentDatasource, discountKeysOf } from "../../core/payments/before_payment_datasource";
+import { Assets } from "../../core/specs/assets";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { notices } from "../../platform/notices/notice_port";
+import { registry } from "../../platform/registry/controller_registry";
+import { DisplayDataButton } from "../display_data_button/display_data_button";
+import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
+import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
+import { BeforePaymentController } from "./before_payment_controller";
+import { PaySubscriptionDataSource } from "./pay_subscription_data_source";
+import { isOptionOn } from "./subscription_choice_rules";
+import "./subscription_view.css";
+
+export interface BeforePaySubscriptionPageProps {
+  readonly subscriptionType: SubscriptionTypeMap;
+  /** The member's payments at the gym, oldest first. */
+  readonly paymentHistory: readonly PaymentHistoryModel[];
+}
+
+interface BeforePaySubscriptionPageState {
+  readonly overallUser: GetOverallUserController;
+  readonly gym: GetGymController;
+  readonly controller: BeforePaymentController;
+  /** Both made once, when the page opens. */
+  readonly price: string;
+  readonly discountMessage: string;
+}
+
+function openPage({ subscriptionType, paymentHistory }: BeforePaySubscriptionPageProps): BeforePaySubscriptionPageState {
+  const overallUser = registry.find(GetOverallUserController);
+  const gym = registry.find(GetGymController);
+  const controller = registry.find(BeforePaymentController);
+  const discounts = BeforePaymentDatasource.instance;
+  // The message must follow the price of the same type: the price tells it whether a recurring rule is there.
+  const price = discounts.calculateDiscountForType(subscriptionType, gym.gymModel, paymentHistory);
+  const discountMessage = discounts.getDiscountMessage(discountKeysOf(subscriptionType));
+  return { overallUser, gym, controller, price, discountMessage };
+}
+
+const filled = (value: string | null | undefined): value is string => typeof value === "string" && value !== "";
+
+/** The last step before a card payment: the chosen type, its next payment, the price after discounts and "Pay". */
+export const BeforePaySubscriptionPage = observer(function BeforePaySubscriptionPage(props: BeforePaySubscriptionPageProps) {
+  const texts = useAppLocalizations();
+  const [state] = useState(() => openPage(props));
+  const type = props.subscriptionType;
+  const member = state.overallUser.overallUser as RegularUserModel | null;
+  const requiresPartner = isOptionOn(type.requirePartner);
+  const requiresChild = isOptionOn(type.requireChild);
+
+  if (state.controller.isLoading) {
+    return (
+      <div className="before-pay-page before-pay-page-loading" data-screen="BeforePaySubscriptionPage">
+        <ZelmorLoadingIndicator />
+      </div>
+    );
+  }
+
+  const pay = async () => {
+    const account = state.overallUser.overallUser as RegularUserModel | null;
+    if ((requiresChild && !filled(account?.childName)) || (requiresPartner && !filled(account?.partnerEmail))) {
+      await notices().showOneButtonDialog({
+        title: texts.warning,
+        message: texts.partner_or_child_required_warning,
+        buttonLabel: texts.ok_text,
+        icon: Assets.WARNING_SVG,
+      });
+      return;
+    }
+    const gym = state.gym.gymModel;
+    await PaySubscriptionDataSource.instance.paySubscriptionApi(
+      account?.phone_number ?? "",
+      account?.city ?? "",
+      gym.name ?? "",
+      account?.address ?? "",
+      account?.email ?? "",
+      state.price,
+      gym.code ?? 0,
+      type,
+    );
+  };
+
+  const days = typeof type.days === "number" && Number.isInteger(type.days) ? type.days : null;
+  const dates = TransformDateController.shared;
+  return (
+    <div className="before-pay-page" data-screen="BeforePaySubscriptionPage">
+      <div className="before-pay-body">
+        <p className="before-pay-sentence">
+          {texts.congratulations_selected_text} <strong>{typeof type.title === "string" ? type.title : ""},</strong>{" "}
+          {texts.verify_details_text}
+        </p>
+        <DisplayDataButton
+          section="Profile"
+          fieldKey=""
+          extraValue=""
+          editable={false}
+          label={texts.next_payment_text}
+          value={days === null ? "-" : dates.prettyDate(dates.getDateInGivenDays(days))}
+          isFirstEntry
+        />
+        <DisplayDataButton
+          section="Profile"
+          fieldKey=""
+          extraValue=""
+          editable={false}
+          label={texts.price_text}
+          value={state.price}
+          icon={Assets.CARD}
+          showIconWithoutEdit
+        />
+        {state.discountMessage === "" ? null : <p className="before-pay-note">* {state.discountMessage}</p>}
+        {requiresPartner || requiresChild ? (
+          <div className="before-pay-requirements">
+            <hr className="before-pay-divider" />
+            {requiresPartner ? (
+              <>
+                <p className="before-pay-note">* {texts.partner_required_note}</p>
+                <DisplayDataButton
+                  section="Profile"
+                  fieldKey="partnerEmail"
+                  extraValue=""
+                  editable={!filled(member?.partnerEmail)}
+                  label={texts.email}
+                  value={member?.partnerEmail ?? ""}
+                  uid={member?.user_ID ?? null}
+                />
+              </>
+            ) : null}
+            {requiresChild ? (
+              <>
+                <p className="before-pay-note">* {texts.child_required_note}</p>
+                <DisplayDataButton
+                  section="Profile"
+                  fieldKey="childName"
+                  extraValue=""
+                  editable={!filled(member?.childName)}
+                  label={texts.children_text}
+                  value={member?.childName ?? ""}
+                  uid={member?.user_ID ?? null}
+                />
+              </>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+      <SingleButtonBottomNavigation label={texts.pay_text} onTap={() => void pay()} rightIcon={Assets.PAY_CARDS_ICON} />
+    </div>
+  );
+});

@@ -1,0 +1,19 @@
+import type { SubscriptionTypeMap } from "../../core/gym_access/check_in_gate_rule";
+import type { PaymentHistoryModel } from "../../core/models/payment_history_model";
+import { GenericBottomSheetDialog } from "../bottom_sheets/generic_bottom_sheet_dialog";
+import { BeforePaySubscriptionPage } from "./before_pay_subscription_page";
+
+export interface BeforePaymentBottomModalProps {
+  readonly subscriptionType: SubscriptionTypeMap;
+  /** Oldest first. */
+  readonly paymentHistory: readonly PaymentHistoryModel[];
+}
+
+/** The before-pay page of the chosen type, in a sheet. */
+export function BeforePaymentBottomModal({ subscriptionType, paymentHistory }: BeforePaymentBottomModalProps) {
+  return (
+    <GenericBottomSheetDialog heightFactor={0.8}>
+      <BeforePaySubscriptionPage subscriptionType={subscriptionType} paymentHistory={paymentHistory} />
+    </GenericBottomSheetDialog>
+  );
+}

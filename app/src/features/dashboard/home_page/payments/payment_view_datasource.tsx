@@ -1,0 +1,99 @@
+import { SelectSubscriptionBottomModal } from "../../../../components/subscription_view/select_subscription_bottom_modal";
+import { SelectSubscriptionDataSource } from "../../../../components/subscription_view/select_subscription_data_source";
+import { currentTexts } from "../../../../core/common_apis/current_texts";
+import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
+import { DateTime } from "../../../../core/date_time/date_time";
+import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import { lastEntryOfGym } from "../../../../core/models/gym_entry_choice";
+import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
+import type { PaymentHistoryModel } from "../../../../core/models/payment_history_model";
+import { Assets } from "../../../../core/specs/assets";
+import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
+import { notices } from "../../../../platform/notices/notice_port";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { PaymentsController } from "../payments_controller";
+
+export interface PaymentViewDependencies {
+  readonly overallUser?: () => GetOverallUserController;
+  readonly gym?: () => GetGymController;
+  /** The entry the open payments page shows; looked up at each call. */
+  readonly payments?: () => PaymentsController;
+  readonly texts?: () => AppLocalizations;
+  readonly now?: () => DateTime;
+}
+
+/** What the payments page decides: whether the shown entry is overdue, and whether the member may buy now. */
+export class PaymentViewDatasource extends LoggerMixin() {
+  static #instance: PaymentViewDatasource | null = null;
+
+  static get instance(): PaymentViewDatasource {
+    PaymentViewDatasource.#instance ??= new PaymentViewDatasource();
+    return PaymentViewDatasource.#instance;
+  }
+
+  private readonly overallUser: () => GetOverallUserController;
+  private readonly gym: () => GetGymController;
+  private readonly payments: () => PaymentsController;
+  private readonly texts: () => AppLocalizations;
+  private readonly now: () => DateTime;
+
+  constructor(dependencies: PaymentViewDependencies = {}) {
+    super();
+    this.overallUser = dependencies.overallUser ?? (() => registry.find(GetOverallUserController));
+    this.gym = dependencies.gym ?? (() => registry.find(GetGymController));
+    this.payments = dependencies.payments ?? (() => registry.find(PaymentsController));
+    this.texts = dependencies.texts ?? currentTexts;
+    this.now = dependencies.now ?? (() => DateTime.now());
+  }
+
+  /**
+   * True when the shown entry's paid period ended before this moment (instants, not days: a period paid until
+   * today 00:00 is over all day). An entry without a next payment has nothing paid, so it is overdue too.
+   */
+  isPaymentOverdue(): boolean {
+    const next = this.payments().currentSubscription.next_payment;
+    return next === null || next.isBefore(this.now());
+  }
+
+  /** The paid-until date of the member's entry for the gym (the last one named like it); now when there is none. */
+  getPaymentDate(gymSubscriptions: unknown, gymName: string): DateTime {
+    try {
+      return GymUserEntryModel.fromJson(lastEntryOfGym(gymSubscriptions, gymName)).next_payment ?? this.now();
+    } catch (error) {
+      this.showLogsError(() => `Error while reading the paid-until date of ${gymName}: ${String(error)}`);
+      return this.now();
+    }
+  }
+
+  /**
+   * Offers the subscription chooser, unless the member still has a running subscription the gym does not let
+   * them renew early (sessions left, or no session limit); completes when the dialog or the sheet has closed.
+   */
+  async openSubscriptionList(stack: NavigationStack, historyNewestFirst: readonly PaymentHistoryModel[]): Promise<void> {
+    const entry = this.payments().currentSubscription;
+    const gym = this.gym().gymModel;
+    // Only a stored false stops an early renewal; a gym without the setting allows it.
+    if (!this.isPaymentOverdue() && gym.enableCardPaymentsBeforeEnding === false && entry.numberOfSessions !== 0) {
+      const texts = this.texts();
+      await notices().showOneButtonDialog({
+        title: texts.warning,
+        message: texts.already_active_subscription_message,
+        buttonLabel: texts.ok_text,
+        icon: Assets.WARNING_SVG,
+      });
+      return;
+    }
+    const account = this.overallUser().overallUser;
+    const gymName = account?.current_gym ?? "";
+    await stack.showBottomSheet(
+      <SelectSubscriptionBottomModal
+        currentSubscriptionName={SelectSubscriptionDataSource.instance.getTheSubscriptionTypeName(account?.gym_subscriptions, gymName)}
+        userId={account?.user_ID ?? ""}
+        paidUntil={this.getPaymentDate(account?.gym_subscriptions, gymName)}
+        paymentHistory={[...historyNewestFirst].reverse()}
+      />,
+    );
+  }
+}

@@ -1,0 +1,69 @@
+import { defineTexts } from "../text_table";
+
+// The payments page with its history, the subscription chooser and the before-pay page.
+export const paymentTexts = defineTexts({
+  payment_overdue_text: {
+    en: "Your payment is overdue for this gym. Please pay your subscription",
+    ro: "Plata ta pentru această sală este restantă. Te rugăm să îți plătești abonamentul",
+    hu: "Ennél az edzőteremnél lejárt a befizetésed. Kérjük, fizesd ki az előfizetésed",
+  },
+  payment_up_to_date_text: {
+    en: "You are up to date with the payment for the subscription this month",
+    ro: "Ești la zi cu plata abonamentului pentru luna aceasta",
+    hu: "Ebben a hónapban rendezted az előfizetésed díját",
+  },
+  next_payment_text: { en: "Next payment", ro: "Următoarea plată", hu: "Következő befizetés" },
+  subscription_text: { en: "Subscription", ro: "Abonament", hu: "Előfizetés" },
+  payment_history_text: { en: "Payment history", ro: "Istoricul plăților", hu: "Befizetések előzményei" },
+  show_more_text: { en: "Show more", ro: "Arată mai mult", hu: "Több megjelenítése" },
+  show_less_text: { en: "Show less", ro: "Arată mai puțin", hu: "Kevesebb megjelenítése" },
+  payment_date_text: { en: "Payment date", ro: "Data plății", hu: "Befizetés dátuma" },
+  place_of_payment_text: { en: "Place of payment", ro: "Locul plății", hu: "Befizetés helye" },
+  type_of_payment_text: { en: "Type of payment", ro: "Tipul plății", hu: "Befizetés módja" },
+  // Read out by screen readers for the round card button of the payments page.
+  pay_by_card_label: { en: "Pay by card", ro: "Plătește cu cardul", hu: "Fizetés kártyával" },
+  // The blank line between the two sentences is kept.
+  already_active_subscription_message: {
+    en: "It seems like you already have an active subscription.\n\nPlease try to buy a new one when the valid one will expire.",
+    ro: "Se pare că ai deja un abonament activ.\n\nTe rugăm să cumperi unul nou atunci când cel valabil va expira.",
+    hu: "Úgy tűnik, már van érvényes előfizetésed.\n\nKérjük, akkor vásárolj újat, amikor a mostani lejár.",
+  },
+
+  select_subscription_type_text: { en: "Select subscription type", ro: "Alege tipul de abonament", hu: "Válassz előfizetéstípust" },
+  // Read out by screen readers for the chooser's round arrow button.
+  subscription_next_label: { en: "Next", ro: "Înainte", hu: "Tovább" },
+  select_subscription_warning: {
+    en: "You need to select a subscription to move forward",
+    ro: "Trebuie să alegi un abonament pentru a continua",
+    hu: "A továbblépéshez válassz egy előfizetést",
+  },
+  no_address_warning: {
+    en: "It seems like you don't have any address stored yet, therefore you can't buy a subscription without a valid address.\nTo do this please go to \"Profile section\" and select address and update it with your home address.",
+    ro: 'Se pare că nu ai încă nicio adresă salvată, de aceea nu poți cumpăra un abonament fără o adresă validă.\nPentru aceasta, mergi la "Secțiunea Profil", alege adresa și actualizează-o cu adresa ta de domiciliu.',
+    hu: 'Úgy tűnik, még nincs elmentett címed, ezért érvényes cím nélkül nem vásárolhatsz előfizetést.\nEhhez menj a "Profil szakasz" részre, válaszd a címet, és add meg a lakcímed.',
+  },
+
+  // Followed by a blank and the type's title with ",", then a blank and `verify_details_text`.
+  congratulations_selected_text: { en: "Congratulations, you selected", ro: "Felicitări, ai ales", hu: "Gratulálunk, a választásod:" },
+  verify_details_text: {
+    en: "please verify the details below and pay the subscription.",
+    ro: "te rugăm să verifici detaliile de mai jos și să plătești abonamentul.",
+    hu: "kérjük, ellenőrizd az alábbi adatokat, és fizesd ki az előfizetést.",
+  },
+  partner_required_note: {
+    en: "Note that this subscription requires your partner's email to be purchased.",
+    ro: "Reține că pentru a cumpăra acest abonament este nevoie de e-mailul partenerului tău.",
+    hu: "Vedd figyelembe, hogy ennek az előfizetésnek a megvásárlásához szükség van a partnered e-mail-címére.",
+  },
+  child_required_note: {
+    en: "Note that this subscription requires one of your children name.",
+    ro: "Reține că acest abonament necesită numele unuia dintre copiii tăi.",
+    hu: "Vedd figyelembe, hogy ehhez az előfizetéshez meg kell adnod az egyik gyermeked nevét.",
+  },
+  partner_or_child_required_warning: {
+    en: "It seems that this subscription requires a partner email or a child name, update here in the fields with the pen.",
+    ro: "Se pare că acest abonament necesită e-mailul unui partener sau numele unui copil; completează-le aici, în câmpurile cu creion.",
+    hu: "Úgy tűnik, ehhez az előfizetéshez partner e-mail-cím vagy gyermeknév szükséges; add meg itt, a ceruzás mezőkben.",
+  },
+  pay_text: { en: "Pay", ro: "Plătește", hu: "Fizetés" },
+});
