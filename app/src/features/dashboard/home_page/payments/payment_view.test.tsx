@@ -193,8 +193,9 @@ describe("the card button", () => {
       fireEvent.click(cardButton() as HTMLElement);
       await settle();
     });
-    const sheet = opened.mock.calls[0]?.[0] as { props: Record<string, unknown> };
-    expect(sheet.props).toEqual({ currentSubscriptionName: "Monthly", userId: "u1", paidUntil: day(-1), paymentHistory: FIVE });
+    expect(opened).toHaveBeenCalledWith(
+      expect.objectContaining({ props: { currentSubscriptionName: "Monthly", userId: "u1", paidUntil: day(-1), paymentHistory: FIVE } }),
+    );
   });
 });
 
