@@ -151,7 +151,12 @@ function paidMemberEntry(now: Date): { [key: string]: Value } {
       subscriptionTypeName: "Monthly",
       last_payment: dayStart(-5, now),
       next_payment: dayStart(25, now),
-      payment: [new PaymentHistoryModel({ type: "Card", place: "Gym", subscriptionCode: "mth30a", payment_date: dayStart(-5, now) })],
+      // Three months paid, oldest first as the entry keeps them: the payments page folds them to the two newest.
+      payment: [
+        new PaymentHistoryModel({ type: "Cash", place: "Gym", subscriptionCode: "mth30a", payment_date: dayStart(-65, now) }),
+        new PaymentHistoryModel({ type: "Card", place: "Gym", subscriptionCode: "mth30a", payment_date: dayStart(-35, now) }),
+        new PaymentHistoryModel({ type: "Card", place: "Gym", subscriptionCode: "mth30a", payment_date: dayStart(-5, now) }),
+      ],
     }),
   );
 }
