@@ -31,6 +31,8 @@ import { ProfileHeader } from "../../app/src/components/small_components/profile
 import { ProgressIndicatorBarCustom } from "../../app/src/components/small_components/progress_indicator_bar_custom";
 import { ZelmorAccordionHeader } from "../../app/src/components/small_components/zelmor_accordion_header";
 import { CustomSnackBar } from "../../app/src/components/snackbar/custom_snack_bar";
+import { BeforePaymentBottomModal } from "../../app/src/components/subscription_view/before_payment_bottom_modal";
+import { SelectSubscriptionBottomModal } from "../../app/src/components/subscription_view/select_subscription_bottom_modal";
 import { AppForm, useAppForm } from "../../app/src/components/text_fields/app_form";
 import { CountryPickerSheet } from "../../app/src/components/text_fields/country_picker_sheet";
 import { FormValidators } from "../../app/src/components/text_fields/form_validators";
@@ -41,9 +43,13 @@ import { TextFields } from "../../app/src/components/text_fields/text_fields";
 import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
 import type { JsonValue } from "../../app/src/core/cache_manager/key_value_box";
 import { ChangePictureLoadingController } from "../../app/src/core/common_controllers/change_picture_loading_controller";
+import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../app/src/core/date_time/date_time";
 import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
+import { GymFullModel } from "../../app/src/core/models/gym_full_model";
+import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
+import { PaymentHistoryModel } from "../../app/src/core/models/payment_history_model";
 import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import { AppColors } from "../../app/src/core/specs/app_colors";
 import { Assets, assetUrl } from "../../app/src/core/specs/assets";
@@ -61,6 +67,8 @@ import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navig
 import { AdminNotAcceptedView } from "../../app/src/features/dashboard/home_page/members/admin_not_accepted_view";
 import { ListOfMembersView } from "../../app/src/features/dashboard/home_page/members/list_of_members_view";
 import { MembersPageView } from "../../app/src/features/dashboard/home_page/members/members_page_view";
+import { PaymentView } from "../../app/src/features/dashboard/home_page/payments/payment_view";
+import { PaymentsController } from "../../app/src/features/dashboard/home_page/payments_controller";
 import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
 import { NewDetailsPageView } from "../../app/src/features/dashboard/info_and_news/view/new_details_page_view";
 import { GDPRViewUi } from "../../app/src/features/dashboard/logistics/view/gdpr_view_ui";
@@ -69,7 +77,7 @@ import { EndOnboarding } from "../../app/src/features/onboarding/end_onboarding/
 import { PersonalInfoFirst } from "../../app/src/features/onboarding/personal_info_first/personal_info_first";
 import { showWheelDatePicker } from "../../app/src/features/onboarding/personal_info_first/wheel_date_picker";
 import { PersonalInfoSecond } from "../../app/src/features/onboarding/personal_info_second/personal_info_second";
-import { AppLocalizations, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
+import { AppLocalizations, AppLocalizationsEn, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
 import { currentLocale } from "../../app/src/l10n/current_locale";
 import { useAppLocalizations } from "../../app/src/l10n/use_app_localizations";
 import { backend } from "../../app/src/platform/backend/backend";
@@ -174,6 +182,70 @@ function calendar(): ReactNode {
     <Sheet>
       <RangeCalendarDatePicker config={config} value={[first, DateTime.local(2025, 3, 20)]} onValueChanged={noop} />
     </Sheet>
+  );
+}
+
+const PAYMENTS_GYM = "Fit Zone Cluj";
+const MORNING_TYPE = {
+  title: "Morning 10 sessions",
+  price: "99.99 RON",
+  subscriptionCode: "mrn10s",
+  restrictedHour: "12:00",
+  numberOfSessions: 10,
+  days: 30,
+  classicDiscountValue: "10 RON",
+};
+const PAYMENT_HISTORY = [
+  new PaymentHistoryModel({ type: "Cash", place: "Gym", subscriptionCode: "mrn10s", payment_date: DateTime.local(2025, 1, 9) }),
+  new PaymentHistoryModel({ type: "Card", place: "Gym", subscriptionCode: "mrn10s", payment_date: DateTime.local(2025, 2, 9) }),
+  new PaymentHistoryModel({ type: "Card", place: "Gym", subscriptionCode: "mrn10s", payment_date: DateTime.local(2025, 3, 9) }),
+];
+
+/** The demo member at the demo gym, with three payments and the entry the payments page shows. */
+function paymentsFixture(nextPayment: DateTime): void {
+  // The dates and the discount sentence read the texts from the locator, which the state observer fills in the app.
+  if (!injector.isRegistered(AppLocalizations)) injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
+  registry.find(GetOverallUserController).setOverallUser(
+    new RegularUserModel({
+      user_ID: "u1",
+      name: "Maria Pop",
+      email: "maria@fitzone.test",
+      city: "Cluj-Napoca",
+      address: "Strada Memorandumului 10",
+      date_of_birth: DateTime.local(1994, 5, 12),
+      is_admin: false,
+      current_gym: PAYMENTS_GYM,
+      gym_subscriptions: [{ name: PAYMENTS_GYM, subscriptionTypeName: MORNING_TYPE.title }],
+    }),
+  );
+  registry.find(GetGymController).setGymModel(
+    new GymFullModel({
+      name: PAYMENTS_GYM,
+      code: 1001,
+      hasOnlinePayments: true,
+      subscriptionTypes: [
+        { title: "Monthly", price: "150 RON", subscriptionCode: "mth30a", days: 30 },
+        MORNING_TYPE,
+        {
+          title: "Sauna Monthly",
+          price: "200 RON",
+          subscriptionCode: "sau30x",
+          days: 90,
+          classicRecurringPeriod: "3 months",
+          classicRecurringValue: "20 RON",
+        },
+      ],
+    }),
+  );
+  registry.find(PaymentsController).setCurrentSubscription(
+    new GymUserEntryModel({
+      name: PAYMENTS_GYM,
+      subscriptionTypeName: MORNING_TYPE.title,
+      timeSubscriptionRestriction: "12:00",
+      numberOfSessions: 6,
+      next_payment: nextPayment,
+      payment: PAYMENT_HISTORY,
+    }),
   );
 }
 
@@ -537,6 +609,37 @@ export const visualCases: readonly VisualCase[] = [
   { name: "members_statistics", page: () => <StatisticsFixture />, before: registerMembers },
   { name: "admin_not_accepted", page: () => <AdminNotAcceptedView /> },
   { name: "statistics_and_entry_cards", page: () => <CardsFixture /> },
+  { name: "payments", page: () => <PaymentView />, before: () => paymentsFixture(DateTime.local(2025, 4, 8)) },
+  {
+    name: "payments_overdue_history",
+    page: () => <PaymentView />,
+    before: () => paymentsFixture(DateTime.local(2025, 3, 10)),
+    tap: [".payment-view-show-more"],
+  },
+  {
+    name: "subscription_chooser",
+    page: () => <Sheet>{null}</Sheet>,
+    before: () => paymentsFixture(DateTime.local(2025, 4, 8)),
+    act: (stack) =>
+      void stack.showBottomSheet(
+        <SelectSubscriptionBottomModal
+          currentSubscriptionName={MORNING_TYPE.title}
+          userId="u1"
+          paidUntil={DateTime.local(2025, 4, 8)}
+          paymentHistory={PAYMENT_HISTORY}
+        />,
+      ),
+    tap: [".select-subscription-list .card-wrld >> nth=1"],
+  },
+  {
+    name: "before_pay",
+    page: () => <Sheet>{null}</Sheet>,
+    before: () => paymentsFixture(DateTime.local(2025, 4, 8)),
+    act: (stack) =>
+      void stack.showBottomSheet(
+        <BeforePaymentBottomModal subscriptionType={{ ...MORNING_TYPE, requirePartner: true }} paymentHistory={PAYMENT_HISTORY} />,
+      ),
+  },
 ];
 
 /** The live-count card as the home header places it. */
