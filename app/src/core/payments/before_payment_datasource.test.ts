@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "../../l10n/app_localizations";
 import { DateTime } from "../date_time/date_time";
+import { setLogSink } from "../logger/logger";
 import { PaymentHistoryModel } from "../models/payment_history_model";
 import { BeforePaymentDatasource, type DiscountInput, type DiscountKeys, discountKeysOf } from "./before_payment_datasource";
 
@@ -132,6 +133,18 @@ describe("the price to pay", () => {
     ["a price that is no amount stays as it is", { price: "free", classicDiscountValue: "15 RON" }, [], "free"],
   ])("%s", (_name, keys, history, expected) => {
     expect(datasourceAt(NOW).calculateDiscount(input(keys, history))).toBe(expected);
+  });
+
+  afterEach(() => setLogSink(console));
+
+  it("says in the log which text switched its rule off", () => {
+    const errors: string[] = [];
+    setLogSink({ info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
+    datasourceAt(NOW).calculateDiscount(
+      input({ ...recurring, classicRecurringPeriod: "three months", classicDiscountValue: "15 RON" }, RUN_OF_FIVE),
+    );
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('classicRecurringPeriod "three months": it is no number, so its discount is off');
   });
 
   it("takes the grace and the card rule from the gym, a grace of 3 days when the gym has none", () => {
