@@ -73,6 +73,10 @@ import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view
 import { NewDetailsPageView } from "../../app/src/features/dashboard/info_and_news/view/new_details_page_view";
 import { GDPRViewUi } from "../../app/src/features/dashboard/logistics/view/gdpr_view_ui";
 import { PersonalAgreementViewUi } from "../../app/src/features/dashboard/logistics/view/personal_agreement_view_ui";
+import { ProfileDetailsView } from "../../app/src/features/dashboard/profile/profile_details_view";
+import { ProfilePage } from "../../app/src/features/dashboard/profile/profile_page";
+import { SettingsPageView } from "../../app/src/features/dashboard/profile/settings/settings_page_view";
+import { SignInAgainDialog, type SignInAgainMethod } from "../../app/src/features/dashboard/profile/settings/sign_in_again_dialog";
 import { EndOnboarding } from "../../app/src/features/onboarding/end_onboarding/end_onboarding";
 import { PersonalInfoFirst } from "../../app/src/features/onboarding/personal_info_first/personal_info_first";
 import { showWheelDatePicker } from "../../app/src/features/onboarding/personal_info_first/wheel_date_picker";
@@ -85,8 +89,10 @@ import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
-import { infoTabCase } from "./info_tab_fixture";
+import { homeTabCase } from "./home_tab_fixture";
+import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
 import { CardsFixture, registerMembers, StatisticsFixture } from "./members_fixture";
+import { profileCase } from "./profile_fixture";
 
 export interface VisualCase {
   /** The baseline's file name. */
@@ -640,6 +646,26 @@ export const visualCases: readonly VisualCase[] = [
         <BeforePaymentBottomModal subscriptionType={{ ...MORNING_TYPE, requirePartner: true }} paymentHistory={PAYMENT_HISTORY} />,
       ),
   },
+  subscriptionEditorCase("subscription_type_new", { edited: false }),
+  subscriptionEditorCase("subscription_type_edit", { edited: true }),
+  subscriptionEditorCase("subscription_type_edit_end", { edited: true, scrolledToEnd: true }),
+  homeTabCase("home_member", { role: "member" }),
+  homeTabCase("home_member_expired", { role: "member", nextPayment: "2025-03-12" }),
+  homeTabCase("home_member_expiry_pop_up", { role: "member", nextPayment: "2025-03-15" }),
+  homeTabCase("home_admin", { role: "admin" }),
+  homeTabCase("home_admin_blocked", {
+    role: "admin",
+    restrictions: { blockAddMember: true },
+    tap: ["[data-screen=HomePageMenuButtonsAdmin] button:has-text('Add member')"],
+  }),
+  profileCase("profile", { page: () => <ProfilePage /> }),
+  profileCase("profile_details", { page: () => <ProfileDetailsView /> }),
+  profileCase("change_data_text", { page: () => <ProfileDetailsView />, tap: [".profile-details-list button:has-text('City')"] }),
+  profileCase("change_data_phone", { page: () => <ProfileDetailsView />, tap: [".profile-details-list button:has-text('Phone number')"] }),
+  profileCase("settings", { page: () => <SettingsPageView /> }),
+  profileCase("settings_languages", { page: () => <SettingsPageView />, tap: ["[data-kit=accordion] button"] }),
+  profileCase("sign_in_again_password", { page: () => <SettingsPageView />, act: signInAgain("password") }),
+  profileCase("sign_in_again_google", { page: () => <SettingsPageView />, act: signInAgain("google.com") }),
 ];
 
 /** The live-count card as the home header places it. */
@@ -657,6 +683,11 @@ function activeMembersOfMember(count: number | null): void {
     injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
   registry.find(GetOverallUserController).setOverallUser(new RegularUserModel({ name: "Maria Pop", current_gym: "Fit Zone Cluj" }));
   (backend() as MemoryBackend).trusted.register(COUNT_ACTIVE_MEMBERS, () => (count === null ? new Promise(noop) : { count }));
+}
+
+/** The sign-in-again dialog over the settings page, as the account's deletion asks for it. */
+function signInAgain(method: SignInAgainMethod) {
+  return (stack: NavigationStack) => void stack.showDialog(<SignInAgainDialog method={method} />, { barrierDismissible: false });
 }
 
 /** The forced picture sheet over a blank page, as the dashboard opens it. */

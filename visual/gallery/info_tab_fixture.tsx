@@ -1,6 +1,7 @@
 // The gym info tab as the visual comparison draws it: a signed-in account of a gym whose document, in the
 // gallery's memory database, holds two posts, two information entries and two subscription types.
 import type { ReactNode } from "react";
+import { DropDownController } from "../../app/src/core/common_controllers/drop_down_controller";
 import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
 import { AdminModel } from "../../app/src/core/models/admin_model";
@@ -9,14 +10,14 @@ import { GymFullModel } from "../../app/src/core/models/gym_full_model";
 import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import { SubscriptionTypeModel } from "../../app/src/core/models/subscription_type_model";
 import { InfoViewModel } from "../../app/src/features/dashboard/info_and_news/info_view_model";
-import { AppLocalizations, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
-import { currentLocale } from "../../app/src/l10n/current_locale";
+import { AddNewSubscriptionView } from "../../app/src/features/dashboard/info_and_news/view/add_new_subscription_view";
+import { editorValues } from "../../app/src/features/dashboard/info_and_news/view/details_rules";
 import { backend } from "../../app/src/platform/backend/backend";
 import { type DocumentData, doc } from "../../app/src/platform/backend/document_store";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { registry } from "../../app/src/platform/registry/controller_registry";
-import { injector } from "../../app/src/platform/registry/injector";
 import type { VisualCase } from "./cases";
+import { registerTexts } from "./fixture_texts";
 
 const GYM = "Fit Zone Cluj";
 
@@ -63,6 +64,8 @@ interface InfoTabOptions {
   /** Another page than the tab, drawn for the same account. */
   readonly page?: () => ReactNode;
   readonly tap?: readonly string[];
+  /** Runs once the gym's document has arrived. */
+  readonly act?: () => void;
 }
 
 function signIn(role: InfoTabOptions["role"]): void {
@@ -83,9 +86,7 @@ export function infoTabCase(name: string, options: InfoTabOptions): VisualCase {
     // The posts' pictures have no address here, so they show the loading animation.
     mask: [".news-entry [data-kit=cached-network-image]"],
     before: () => {
-      // The texts the page's period labels are taken from; the state observer registers them in the app.
-      if (!injector.isRegistered(AppLocalizations))
-        injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+      registerTexts();
       signIn(options.role);
       registry
         .find(GetGymController)
@@ -95,6 +96,56 @@ export function infoTabCase(name: string, options: InfoTabOptions): VisualCase {
       void backend().documents.setDoc(doc("gyms", GYM), { name: GYM, ...(options.content ?? CONTENT) });
     },
     // The screen's own stream brings the document a moment after the first frame.
-    act: () => new Promise((resolve) => setTimeout(resolve, 100)),
+    act: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      options.act?.();
+    },
   };
+}
+
+/** A type with most of the editor's sections on: hours, sessions, period, age, partner, second-level access, discounts. */
+const EDITED_TYPE = new SubscriptionTypeModel({
+  title: "Morning 10 sessions",
+  price: "99.99 RON",
+  subscriptionCode: "mrn10s",
+  restrictedHourStart: "06:00",
+  restrictedHour: "12:00",
+  numberOfSessions: 10,
+  days: 30,
+  ageRestrictionMin: "16",
+  requirePartner: true,
+  levelTwoAccessTitle: "Sauna",
+  levelTwoAccessCode: "sauna2",
+  classicDiscountValue: "10 RON",
+  classicRecurringPeriod: "3 months",
+  classicRecurringValue: "15 RON",
+  classicRecurringWEPStartPeriod: "2 months",
+  classicRecurringWEPEndPeriod: "6 months",
+  classicRecurringWEPDiscountValue: "20 RON",
+});
+
+interface SubscriptionEditorOptions {
+  /** Opened from the fixture's type's card; otherwise opened to create a type. */
+  readonly edited: boolean;
+  /** Scrolls the form to its end. */
+  readonly scrolledToEnd?: boolean;
+}
+
+/** The administrator's subscription-type editor, empty or opened on a type, as the details page opens it. */
+export function subscriptionEditorCase(name: string, { edited, scrolledToEnd = false }: SubscriptionEditorOptions): VisualCase {
+  return infoTabCase(name, {
+    role: "admin",
+    page: () =>
+      edited ? (
+        <AddNewSubscriptionView {...editorValues(EDITED_TYPE, DropDownController.instance)} />
+      ) : (
+        <AddNewSubscriptionView isEdit={false} />
+      ),
+    act: scrolledToEnd
+      ? () => {
+          const form = document.querySelector(".add-subscription-body") as HTMLElement;
+          form.scrollTop = form.scrollHeight;
+        }
+      : undefined,
+  });
 }

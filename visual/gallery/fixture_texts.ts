@@ -1,0 +1,9 @@
+import { AppLocalizations, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
+import { currentLocale } from "../../app/src/l10n/current_locale";
+import { injector } from "../../app/src/platform/registry/injector";
+
+/** The texts code below the screens takes from the locator (dates, period labels); the state observer registers them in the app. */
+export function registerTexts(): void {
+  if (!injector.isRegistered(AppLocalizations))
+    injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+}
