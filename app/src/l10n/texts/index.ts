@@ -12,6 +12,7 @@ import { infoAndNewsTexts } from "./info_and_news";
 import { joiningTexts } from "./joining";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
+import { memberStatisticsTexts } from "./member_statistics";
 import { membersTexts } from "./members";
 import { onboardingTexts } from "./onboarding";
 import { paymentErrorTexts } from "./payment_errors";
@@ -47,6 +48,7 @@ export const allTexts = mergeTexts(
   membersTexts,
   activeMembersTexts,
   paymentTexts,
+  memberStatisticsTexts,
   // add feature tables here, one per line
 );
 

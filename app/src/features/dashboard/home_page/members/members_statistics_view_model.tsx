@@ -12,7 +12,7 @@ import type { NavigationStack } from "../../../../platform/navigation/navigation
 import { registry } from "../../../../platform/registry/controller_registry";
 import { GetMembersApi } from "./get_members_api";
 import { GetMembersController } from "./get_members_controller";
-import { ActiveMembersStatisticsView } from "./statistics/active_members_statistics_view";
+import { ActiveMembersStatisticsViewLoader } from "./statistics/active_members_statistics_loader";
 import { ListOfBirthdaysView } from "./statistics/list_of_birthdays_view";
 import { ListOfExpiredSubscriptions } from "./statistics/list_of_expired_subscriptions";
 import { ListOfExpiringSubscriptions } from "./statistics/list_of_expiring_subscriptions";
@@ -84,7 +84,7 @@ export const MembersStatisticsViewModel = observer(function MembersStatisticsVie
             {...figureColors}
             onTap={() => {
               if (activeSubscriptions.length > 0)
-                void navigation.push(<ActiveMembersStatisticsView />, { name: "/ActiveMembersStatisticsView" });
+                void navigation.push(<ActiveMembersStatisticsViewLoader />, { name: "/ActiveMembersStatisticsView" });
             }}
           />
           <CardWithProgressIndicator

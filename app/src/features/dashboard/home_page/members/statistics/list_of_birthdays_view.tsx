@@ -1,10 +1,20 @@
-import { GenericBottomSheetDialog } from "../../../../../components/bottom_sheets/generic_bottom_sheet_dialog";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Assets } from "../../../../../core/specs/assets";
+import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
+import { registry } from "../../../../../platform/registry/controller_registry";
+import { GetMembersController } from "../get_members_controller";
+import { MemberStatisticsSheet } from "./member_statistics_sheet";
 
-/** Stands in for the sheet of the members with a birthday soon until it is built; it shows only its name. */
-export function ListOfBirthdaysView() {
+/** The members whose birthday comes in the next days, with the day of it. */
+export const ListOfBirthdaysView = observer(function ListOfBirthdaysView() {
+  const [lists] = useState(() => registry.find(GetMembersController));
   return (
-    <GenericBottomSheetDialog heightFactor={0.9}>
-      <div data-screen="ListOfBirthdaysView">ListOfBirthdaysView</div>
-    </GenericBottomSheetDialog>
+    <MemberStatisticsSheet
+      screenName="ListOfBirthdaysView"
+      members={() => lists.upcomingBirthdays}
+      date="birthday"
+      icon={isDarkModeOn() ? Assets.CONFETTI_ICON_LIGHT : Assets.CONFETTI_ICON_DARK}
+    />
   );
-}
+});

@@ -1,10 +1,43 @@
-import { GenericBottomSheetDialog } from "../../../../../components/bottom_sheets/generic_bottom_sheet_dialog";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Buttons } from "../../../../../components/buttons/buttons";
+import type { MemberListSource } from "../../../../../components/send_email/send_email_view";
+import { AdminRestrictionController } from "../../../../../core/common_controllers/admin_restriction_controller";
+import { Assets } from "../../../../../core/specs/assets";
+import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
+import { useAppLocalizations } from "../../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../../platform/registry/controller_registry";
+import { GetMembersController } from "../get_members_controller";
+import { MemberStatisticsSheet } from "./member_statistics_sheet";
 
-/** Stands in for the sheet of the members whose paid period has ended until it is built; it shows only its name. */
-export function ListOfExpiredSubscriptions() {
+/** The round e-mail button; it opens the e-mail page for the list it is given, which the page keeps reading. */
+const SendEmailFloatingAction = observer(function SendEmailFloatingAction({ members }: { readonly members: MemberListSource }) {
+  const navigation = useNavigation();
+  const texts = useAppLocalizations();
+  const open = async () => {
+    const { SendEmailViewLoader } = await import("../../../../../components/send_email/send_email_loader");
+    void navigation.push(<SendEmailViewLoader expiredSubscriptions={members} />, { name: "/SendEmailView", transition: "downToUp" });
+  };
+  return Buttons.shared.circularButton(() => void open(), Assets.EMAIL_ICON, false, texts.email);
+});
+
+/**
+ * The members whose paid period is over. An administrator whose entry for the current gym sets
+ * `blockSendEmail` to exactly false also gets the button that e-mails them; true, a missing flag and a
+ * missing entry hide it. The check is made again at each drawing.
+ */
+export const ListOfExpiredSubscriptions = observer(function ListOfExpiredSubscriptions() {
+  const [lists] = useState(() => registry.find(GetMembersController));
+  const members: MemberListSource = () => lists.expiredSubscriptions;
+  const mayEmail = AdminRestrictionController.instance.getCurrentGymModel().blockSendEmail === false;
   return (
-    <GenericBottomSheetDialog heightFactor={0.9}>
-      <div data-screen="ListOfExpiredSubscriptions">ListOfExpiredSubscriptions</div>
-    </GenericBottomSheetDialog>
+    <MemberStatisticsSheet
+      screenName="ListOfExpiredSubscriptions"
+      members={members}
+      date="paidUntil"
+      icon={isDarkModeOn() ? Assets.SHIELD_WARNING_ICON_LIGHT : Assets.SHIELD_WARNING_ICON_DARK}
+      floatingAction={mayEmail ? <SendEmailFloatingAction members={members} /> : null}
+    />
   );
-}
+});

@@ -1,10 +1,24 @@
-import { GenericBottomSheetDialog } from "../../../../../components/bottom_sheets/generic_bottom_sheet_dialog";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Assets } from "../../../../../core/specs/assets";
+import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
+import { useNavigation } from "../../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../../platform/registry/controller_registry";
+import { GetMembersController } from "../get_members_controller";
+import { MemberPageView } from "../member_page_view";
+import { MemberStatisticsSheet } from "./member_statistics_sheet";
 
-/** Stands in for the sheet of the members whose paid period ends soon until it is built; it shows only its name. */
-export function ListOfExpiringSubscriptions() {
+/** The members whose paid period ends in the next days; a row opens the member's page above the sheet. */
+export const ListOfExpiringSubscriptions = observer(function ListOfExpiringSubscriptions() {
+  const [lists] = useState(() => registry.find(GetMembersController));
+  const navigation = useNavigation();
   return (
-    <GenericBottomSheetDialog heightFactor={0.9}>
-      <div data-screen="ListOfExpiringSubscriptions">ListOfExpiringSubscriptions</div>
-    </GenericBottomSheetDialog>
+    <MemberStatisticsSheet
+      screenName="ListOfExpiringSubscriptions"
+      members={() => lists.expiringSubscriptions}
+      date="paidUntil"
+      icon={isDarkModeOn() ? Assets.SHIELD_WARNING_ICON_LIGHT : Assets.SHIELD_WARNING_ICON_DARK}
+      onTapMember={(member) => void navigation.push(<MemberPageView uid={member.user_ID ?? ""} />, { name: "/MemberPageView" })}
+    />
   );
-}
+});
