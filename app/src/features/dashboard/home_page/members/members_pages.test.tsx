@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hexOf, pictures, renderAsPage, setDark, setKit } from "../../../../components/test_support/kit_fixture";
 import { setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
@@ -246,11 +246,12 @@ describe("the statistics overview", () => {
   it("the birthday and expiring cards open their sheets", () => {
     lists.setMembers([ioana]);
     open();
+    const sheet = () => document.querySelector('[data-kind="sheet"] [data-screen]');
     fireEvent.click(screen.getByRole("button", { name: /Upcoming birthdays/ }));
-    expect(within(document.querySelector('[data-kind="sheet"]') as HTMLElement).getByText("ListOfBirthdaysView")).toBeTruthy();
+    expect(sheet()?.getAttribute("data-screen")).toBe("ListOfBirthdaysView");
     act(() => void navigation.back());
     fireEvent.click(screen.getByRole("button", { name: /Expiring subscriptions/ }));
-    expect(within(document.querySelector('[data-kind="sheet"]') as HTMLElement).getByText("ListOfExpiringSubscriptions")).toBeTruthy();
+    expect(sheet()?.getAttribute("data-screen")).toBe("ListOfExpiringSubscriptions");
   });
 
   it.each<[boolean, string[], string]>([
