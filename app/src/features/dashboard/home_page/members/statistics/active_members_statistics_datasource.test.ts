@@ -12,7 +12,8 @@ beforeEach(() => {
   source = new ActiveMembersStatisticsDatasource({ controller: () => lists });
 });
 
-const entries = (...names: (string | null)[]) => names.map((name) => new GymUserEntryModel({ name: "Fit Zone", subscriptionTypeName: name }));
+const entries = (...names: (string | null)[]) =>
+  names.map((name) => new GymUserEntryModel({ name: "Fit Zone", subscriptionTypeName: name }));
 
 /** The rows as (title, count, share with one decimal). */
 function rowsOf(...names: (string | null)[]) {
@@ -119,15 +120,20 @@ describe("the colour of a row", () => {
 });
 
 describe("the row record", () => {
-  const row = new ActiveMembersStatisticsModel({ subscriptionTitle: "Monthly", numberOfAppearances: 2, percentage: 200 / 3, colorHex: "0XFFC8A096" });
+  const row = new ActiveMembersStatisticsModel({
+    subscriptionTitle: "Monthly",
+    numberOfAppearances: 2,
+    percentage: 200 / 3,
+    colorHex: "0XFFC8A096",
+  });
 
   it("writes its text and map forms with the four fields", () => {
     expect(String(row)).toBe(
       "ActiveMembersStatisticsModel(subscriptionTitle: Monthly, numberOfAppearances: 2, percentage: 66.66666666666667, colorHex: 0XFFC8A096)",
     );
-    expect(String(new ActiveMembersStatisticsModel({ subscriptionTitle: "", numberOfAppearances: 1, percentage: 100, colorHex: "0XFF969696" }))).toBe(
-      "ActiveMembersStatisticsModel(subscriptionTitle: , numberOfAppearances: 1, percentage: 100.0, colorHex: 0XFF969696)",
-    );
+    expect(
+      String(new ActiveMembersStatisticsModel({ subscriptionTitle: "", numberOfAppearances: 1, percentage: 100, colorHex: "0XFF969696" })),
+    ).toBe("ActiveMembersStatisticsModel(subscriptionTitle: , numberOfAppearances: 1, percentage: 100.0, colorHex: 0XFF969696)");
     expect(row.toJson()).toEqual({ subscriptionTitle: "Monthly", numberOfAppearances: 2, percentage: 200 / 3, colorHex: "0XFFC8A096" });
   });
 

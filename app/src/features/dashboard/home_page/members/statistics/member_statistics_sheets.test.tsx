@@ -109,7 +109,8 @@ function openSheet(sheet: ReactNode): void {
 }
 
 const rowCards = () => [...document.querySelectorAll('[data-kind="sheet"] [data-kit="simple-three-way-data-card"]')];
-const rows = () => rowCards().map((card) => [...card.querySelectorAll(".card-three-way-title, .card-three-way-grey")].map((t) => t.textContent));
+const rows = () =>
+  rowCards().map((card) => [...card.querySelectorAll(".card-three-way-title, .card-three-way-grey")].map((t) => t.textContent));
 
 describe("the member statistics sheets", () => {
   it.each<[string, ReactNode, string[][]]>([
