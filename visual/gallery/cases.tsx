@@ -67,6 +67,10 @@ import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navig
 import { AdminNotAcceptedView } from "../../app/src/features/dashboard/home_page/members/admin_not_accepted_view";
 import { ListOfMembersView } from "../../app/src/features/dashboard/home_page/members/list_of_members_view";
 import { MembersPageView } from "../../app/src/features/dashboard/home_page/members/members_page_view";
+import { ActiveMembersStatisticsView } from "../../app/src/features/dashboard/home_page/members/statistics/active_members_statistics_view";
+import { ListOfBirthdaysView } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_birthdays_view";
+import { ListOfExpiredSubscriptions } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_expired_subscriptions";
+import { ListOfExpiringSubscriptions } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_expiring_subscriptions";
 import { PaymentView } from "../../app/src/features/dashboard/home_page/payments/payment_view";
 import { PaymentsController } from "../../app/src/features/dashboard/home_page/payments_controller";
 import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
@@ -91,7 +95,7 @@ import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
 import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
-import { CardsFixture, registerMembers, StatisticsFixture } from "./members_fixture";
+import { CardsFixture, registerMembers, registerStatistics, StatisticsFixture } from "./members_fixture";
 import { profileCase } from "./profile_fixture";
 
 export interface VisualCase {
@@ -613,6 +617,25 @@ export const visualCases: readonly VisualCase[] = [
   { name: "members_page", page: () => <MembersPageView blockStatistics={false} />, before: registerMembers },
   { name: "members_list", page: () => <ListOfMembersView />, before: registerMembers },
   { name: "members_statistics", page: () => <StatisticsFixture />, before: registerMembers },
+  {
+    name: "member_statistics_birthdays",
+    page: () => <StatisticsFixture />,
+    before: registerStatistics,
+    act: (stack) => void stack.showBottomSheet(<ListOfBirthdaysView />),
+  },
+  {
+    name: "member_statistics_expiring",
+    page: () => <StatisticsFixture />,
+    before: registerStatistics,
+    act: (stack) => void stack.showBottomSheet(<ListOfExpiringSubscriptions />),
+  },
+  {
+    name: "member_statistics_expired_with_email",
+    page: () => <StatisticsFixture />,
+    before: registerStatistics,
+    act: (stack) => void stack.showBottomSheet(<ListOfExpiredSubscriptions />),
+  },
+  { name: "active_members_statistics", page: () => <ActiveMembersStatisticsView />, before: registerStatistics },
   { name: "admin_not_accepted", page: () => <AdminNotAcceptedView /> },
   { name: "statistics_and_entry_cards", page: () => <CardsFixture /> },
   { name: "payments", page: () => <PaymentView />, before: () => paymentsFixture(DateTime.local(2025, 4, 8)) },

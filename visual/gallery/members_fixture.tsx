@@ -7,37 +7,43 @@ import { CardEntryWRLD, CardWRLD } from "../../app/src/components/cards/card_wrl
 import { SimpleThreeWayDataCard } from "../../app/src/components/cards/simple_three_way_data_card";
 import { StatisticsCardView } from "../../app/src/components/cards/statistics_card_view";
 import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../app/src/core/date_time/date_time";
+import { AdminModel } from "../../app/src/core/models/admin_model";
 import { CheckedInModel } from "../../app/src/core/models/checked_in_model";
 import { GymFullModel } from "../../app/src/core/models/gym_full_model";
 import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import { AppColors } from "../../app/src/core/specs/app_colors";
 import { Assets } from "../../app/src/core/specs/assets";
 import { isDarkModeOn } from "../../app/src/core/specs/dark_mode";
+import { GetMembersApi } from "../../app/src/features/dashboard/home_page/members/get_members_api";
 import { GetMembersController } from "../../app/src/features/dashboard/home_page/members/get_members_controller";
 import { MembersStatisticsViewModel } from "../../app/src/features/dashboard/home_page/members/members_statistics_view_model";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { registry } from "../../app/src/platform/registry/controller_registry";
+import { registerTexts } from "./fixture_texts";
 
 const GYM = "Fit Zone";
 const noop = () => {};
 
-function member(uid: string, name: string, paidUntil: DateTime, born: DateTime | null = null): RegularUserModel {
+function member(uid: string, name: string, paidUntil: DateTime, type: string, born: DateTime | null = null): RegularUserModel {
   return new RegularUserModel({
     user_ID: uid,
     name,
     email: `${uid}@fitzone.test`,
     date_of_birth: born,
-    gym_subscriptions: [{ name: GYM, code: 1, next_payment: Timestamp.fromMicros(paidUntil.microsecondsSinceEpoch) }],
+    gym_subscriptions: [
+      { name: GYM, code: 1, subscriptionTypeName: type, next_payment: Timestamp.fromMicros(paidUntil.microsecondsSinceEpoch) },
+    ],
   });
 }
 
 const MEMBERS = [
-  member("ana.pop", "Ana Pop", DateTime.local(2025, 4, 10), DateTime.local(1994, 3, 20)),
-  member("dan.rusu", "Dan Rusu", DateTime.local(2025, 3, 1)),
-  member("ioana.marin", "Ioana Marin", DateTime.local(2025, 3, 16)),
-  member("mihai.szabo", "Mihai Szabó", DateTime.local(2025, 6, 1), DateTime.local(1988, 4, 2)),
-  member("elena.dobre", "Elena Dobre", DateTime.local(2025, 2, 10)),
+  member("ana.pop", "Ana Pop", DateTime.local(2025, 4, 10), "Monthly", DateTime.local(1994, 3, 20)),
+  member("dan.rusu", "Dan Rusu", DateTime.local(2025, 3, 1), "Monthly"),
+  member("ioana.marin", "Ioana Marin", DateTime.local(2025, 3, 16), "Morning 10 sessions"),
+  member("mihai.szabo", "Mihai Szabó", DateTime.local(2025, 6, 1), "Monthly", DateTime.local(1988, 4, 2)),
+  member("elena.dobre", "Elena Dobre", DateTime.local(2025, 2, 10), "Yearly"),
 ];
 
 /** The current gym with both statistics cards, and the lists' controller holding the fixture members. */
@@ -49,6 +55,39 @@ export function registerMembers(): void {
     ? registry.find(GetMembersController)
     : registry.put(GetMembersController, new GetMembersController());
   lists.setMembers(MEMBERS);
+}
+
+/** A generator that gives the same numbers at every drawing, so the drawn colours do not change. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The fixture members sorted into the statistics lists, seen by an administrator who may e-mail them; the
+ * colours of the subscription-type statistics come from a fixed seed.
+ */
+export function registerStatistics(): void {
+  registerTexts();
+  registerMembers();
+  registry.find(GetOverallUserController).setOverallUser(
+    new AdminModel({
+      user_ID: "admin",
+      name: "Admin",
+      is_admin: true,
+      is_approved: true,
+      current_gym: GYM,
+      gym_subscriptions: [{ name: GYM, code: 1, blockSendEmail: false }],
+    }),
+  );
+  GetMembersApi.instance.loadMembersStatisticsData();
+  Math.random = seededRandom(35);
 }
 
 /** The statistics overview as the members page opens it, in the theme of the moment. */
