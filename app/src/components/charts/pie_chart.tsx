@@ -106,7 +106,8 @@ export function PieChart(props: PieChartProps) {
       viewBox={`0 0 ${width} ${height}`}
       onPointerDown={touch}
       onPointerMove={touch && ((event) => event.buttons !== 0 && touch(event))}
-      role="img"
+      // Slices that answer touches are buttons; a chart without touches is one picture.
+      role={onTouch ? "group" : "img"}
     >
       <g transform={`translate(${geometry.centerX},${geometry.centerY})`}>
         {geometry.slices.map((slice) => {
