@@ -39,6 +39,12 @@ export const ProfileHeader = observer(function ProfileHeader(props: ProfileHeade
 });
 
 function ProfilePicture({ address }: { address: string }) {
+  // No picture to load: the round frame alone.
+  if (address === "") return <div className="kit-profile-picture-empty" data-testid="empty-profile-picture" />;
+  return <LoadedProfilePicture address={address} />;
+}
+
+function LoadedProfilePicture({ address }: { address: string }) {
   // Keyed by address, so a new picture shows the loading stand-in again.
   const [settled, setSettled] = useState<{ address: string; ok: boolean } | null>(null);
   const loaded = settled?.address === address && settled.ok;

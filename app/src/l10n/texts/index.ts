@@ -12,6 +12,7 @@ import { infoAndNewsTexts } from "./info_and_news";
 import { joiningTexts } from "./joining";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
+import { memberPageTexts } from "./member_page";
 import { memberStatisticsTexts } from "./member_statistics";
 import { membersTexts } from "./members";
 import { onboardingTexts } from "./onboarding";
@@ -49,6 +50,7 @@ export const allTexts = mergeTexts(
   activeMembersTexts,
   paymentTexts,
   memberStatisticsTexts,
+  memberPageTexts,
   // add feature tables here, one per line
 );
 

@@ -32,8 +32,34 @@ export class UpdateMemberController {
       selectedPeriod: observableRef,
       member: observableRef,
       setUpdateLoading: action,
+      setPageLoading: action,
+      setChangeAnyway: action,
+      setShowCalendar: action,
+      setExtendPayment: action,
+      setSelectedPeriod: action,
       setMember: action,
     });
+  }
+
+  setPageLoading(value: boolean): void {
+    this.isPageLoading = value;
+  }
+
+  setChangeAnyway(value: boolean): void {
+    this.changeAnyway = value;
+  }
+
+  setShowCalendar(value: boolean): void {
+    this.showCalendar = value;
+  }
+
+  setExtendPayment(value: boolean): void {
+    this.isExtendPayment = value;
+  }
+
+  /** Replaced whole: readers see a new list at each change. */
+  setSelectedPeriod(dates: readonly DateTime[]): void {
+    this.selectedPeriod = [...dates];
   }
 
   setUpdateLoading(value: boolean): void {
