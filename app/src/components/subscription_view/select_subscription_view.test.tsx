@@ -205,7 +205,7 @@ describe("the administrator's chooser", () => {
     await tap(next(view));
     expect(kit.changePaymentView).toHaveBeenCalledWith(PAID_UNTIL, type, sameType);
     expect(navigation.currentRoute).toBe("/ChangePaymentView");
-    expect(screen.getByText(new RegExp(`ChangePaymentView ${title}`))).toBeTruthy();
+    expect(document.querySelector('.nav-layer:last-child [data-screen="ChangePaymentView"]')).toBeTruthy();
   });
 
   it("shows no card for a gym without types, and asks for a choice", async () => {

@@ -140,7 +140,7 @@ describe("a cash payment from the administrator's pages", () => {
     expect(await stored("m9")).toEqual(stranger);
     expect(pageCount()).toBe(4);
     expect(loading.mock.calls).toEqual([[true], [false]]);
-    expect(kit.snackbar.mock.calls).toEqual([["Warning", "Something went wrong"]]);
+    expect(kit.snackbar.mock.calls).toEqual([["Error", "This account can't be found"]]);
     expect(errors()).toEqual([
       expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:TrustedCallError: /),
     ]);

@@ -75,8 +75,9 @@ export class ChangePaymentDateApi extends LoggerMixin() {
     this.userApi = dependencies.userApi ?? (() => GetUserApi.shared);
     this.trustedCalls = dependencies.trustedCalls ?? (() => backend().trusted);
     this.pages = dependencies.pages ?? navigation;
+    // The text of a failed write of a member's document; the administrator's pages stay open with their choices.
     this.showFailure =
-      dependencies.showFailure ?? (() => notices().showSnackbar(currentTexts().warning, currentTexts().something_went_wrong));
+      dependencies.showFailure ?? (() => notices().showSnackbar(currentTexts().error_text, currentTexts().account_not_found));
     // Taken at creation as well, so the page finds the one the recorder drives.
     this.updateMemberController();
   }

@@ -1,22 +1,165 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
-import type { DateTime } from "../../../../core/date_time/date_time";
+import { Buttons } from "../../../../components/buttons/buttons";
+import { CalendarDateConfigs } from "../../../../components/calendar/calendar_date_configs";
+import { RangeCalendarDatePicker } from "../../../../components/calendar/range_calendar_date_picker";
+import { DisplayDataButton } from "../../../../components/display_data_button/display_data_button";
+import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
+import { CheckBoxWidget } from "../../../../components/small_components/check_box_widget";
+import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
+import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
+import { DateTime } from "../../../../core/date_time/date_time";
 import type { SubscriptionTypeMap } from "../../../../core/gym_access/check_in_gate_rule";
+import { Assets } from "../../../../core/specs/assets";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { notices } from "../../../../platform/notices/notice_port";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { UpdateMemberController } from "../members/update_member_controller";
+import { daysOf, isMarkerSet, paymentArgumentsOf } from "./change_payment_arguments";
+import { ChangePaymentDateApi } from "./change_payment_date_api";
+import "../members/member_page.css";
 
 export interface ChangePaymentViewProps {
   readonly paidUntil: DateTime;
   readonly subscriptionType: SubscriptionTypeMap | null;
+  /** The period may extend the current payment: "Change anyway" at the tap, or the member's own type chosen. */
   readonly isExtensionAllowed: boolean;
 }
 
+interface ChangePaymentState {
+  readonly overallUser: GetOverallUserController;
+  readonly controller: UpdateMemberController;
+  readonly createdAt: DateTime;
+}
+
 /**
- * Stands in for the administrators' change of a member's paid period until it is built: a bar with the way back,
- * its name and the type it was opened with.
+ * The administrator sets a member's new paid period, on the range calendar or as today plus the type's days,
+ * and records it as a cash payment. The choices live in the member pages' controller; the end date of the
+ * two-row form lives here.
  */
-export function ChangePaymentView({ subscriptionType }: ChangePaymentViewProps) {
+export const ChangePaymentView = observer(function ChangePaymentView({
+  paidUntil,
+  subscriptionType,
+  isExtensionAllowed,
+}: ChangePaymentViewProps) {
+  const texts = useAppLocalizations();
+  const [{ overallUser, controller, createdAt }] = useState<ChangePaymentState>(() => ({
+    overallUser: registry.find(GetOverallUserController),
+    // Registered for good by the members page; kept as it is when there.
+    controller: registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true }),
+    createdAt: DateTime.now(),
+  }));
+  const [endDate, setEndDate] = useState(createdAt);
+  const [opened, setOpened] = useState(false);
+
+  useEffect(() => {
+    // Every opening starts unticked with a one-date period; the next one starts with the calendar.
+    controller.setUpdateLoading(false);
+    controller.setExtendPayment(false);
+    controller.setSelectedPeriod([createdAt]);
+    setOpened(true);
+    return () => controller.setShowCalendar(true);
+  }, [controller, createdAt]);
+
+  const days = daysOf(subscriptionType);
+  const period = controller.selectedPeriod;
+  const showsCalendar = days === null || controller.showCalendar;
+  const canExtend = controller.changeAnyway && isExtensionAllowed;
+  const dates = TransformDateController.shared;
+  const gymName = overallUser.overallUser?.current_gym ?? "";
+
+  const toggleCalendar = (value: boolean) => {
+    controller.setShowCalendar(value);
+    const next = [...period];
+    if (days !== null && !value) {
+      if (next.length > 1) next.pop();
+      const end = dates.getDateInGivenDays(days);
+      setEndDate(end);
+      next.push(end);
+    } else {
+      next.pop();
+    }
+    controller.setSelectedPeriod(next);
+  };
+
+  const toggleExtend = (value: boolean) => {
+    controller.setExtendPayment(value);
+    controller.setSelectedPeriod([paidUntil]);
+  };
+
+  const warn = (message: string) =>
+    notices().showOneButtonDialog({ title: texts.warning, message, buttonLabel: texts.ok_text, icon: Assets.WARNING_SVG });
+
+  const update = async () => {
+    const last = period.at(-1);
+    if (period.length < 2 || last === undefined) {
+      await warn(texts.select_period_warning);
+      return;
+    }
+    const member = controller.member;
+    const missingChild = isMarkerSet(subscriptionType, "requireChild") && !member.childName;
+    const missingPartner = isMarkerSet(subscriptionType, "requirePartner") && !member.partnerEmail;
+    if (missingChild || missingPartner) {
+      await warn(texts.member_partner_or_child_warning);
+      return;
+    }
+    const { subscriptionCode, price, options } = paymentArgumentsOf(subscriptionType, controller.isExtendPayment);
+    const recorded = await ChangePaymentDateApi.shared.updatePayment(
+      dates.getRefactoredDate(last),
+      gymName,
+      controller.changeAnyway,
+      subscriptionCode,
+      price,
+      options,
+    );
+    // A refused recording leaves the page open with the administrator's choices as they were.
+    if (recorded) controller.setExtendPayment(false);
+  };
+
   return (
-    <div data-screen="ChangePaymentView">
+    <div className="change-payment-view" data-screen="ChangePaymentView">
       <StandardAppBar title="" />
-      ChangePaymentView {typeof subscriptionType?.title === "string" ? subscriptionType.title : ""}
+      {!opened || controller.isUpdateLoading ? (
+        <div className="member-page-loading">
+          <LinearProgressIndicatorCustom />
+        </div>
+      ) : (
+        <div className="change-payment-body">
+          {days !== null && <CheckBoxWidget value={controller.showCalendar} onChanged={toggleCalendar} label={texts.show_calendar_text} />}
+          {canExtend && (
+            <CheckBoxWidget value={controller.isExtendPayment} onChanged={toggleExtend} label={texts.extend_current_payment_text} />
+          )}
+          {showsCalendar ? (
+            <RangeCalendarDatePicker
+              config={CalendarDateConfigs.instance.getPurpleConfigFormat(period[0] ?? createdAt)}
+              value={period}
+              onValueChanged={(picked) => controller.setSelectedPeriod(picked.filter((d) => d !== null && d !== undefined))}
+            />
+          ) : (
+            <>
+              <DisplayDataButton
+                section="Member"
+                fieldKey="payment"
+                extraValue={gymName}
+                editable={false}
+                label={texts.starting_date_text}
+                value={dates.prettyDate(DateTime.now())}
+                isFirstEntry
+              />
+              <DisplayDataButton
+                section="Member"
+                fieldKey="payment"
+                extraValue={gymName}
+                editable={false}
+                label={texts.end_date_text}
+                value={dates.prettyDate(endDate)}
+              />
+            </>
+          )}
+          <div className="change-payment-button">{Buttons.shared.smallButton(() => void update(), texts.update_subscription_text)}</div>
+        </div>
+      )}
     </div>
   );
-}
+});
