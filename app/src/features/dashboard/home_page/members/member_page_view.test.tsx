@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TrustedContext } from "../../../../../../functions/src/trusted_handler";
 import { trustedOperations } from "../../../../../../functions/src/trusted_operations";
