@@ -66,11 +66,14 @@ import { DashboardNavigationController } from "../../app/src/features/dashboard/
 import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_route";
 import { AdminNotAcceptedView } from "../../app/src/features/dashboard/home_page/members/admin_not_accepted_view";
 import { ListOfMembersView } from "../../app/src/features/dashboard/home_page/members/list_of_members_view";
+import { MemberPageView } from "../../app/src/features/dashboard/home_page/members/member_page_view";
 import { MembersPageView } from "../../app/src/features/dashboard/home_page/members/members_page_view";
 import { ActiveMembersStatisticsView } from "../../app/src/features/dashboard/home_page/members/statistics/active_members_statistics_view";
 import { ListOfBirthdaysView } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_birthdays_view";
 import { ListOfExpiredSubscriptions } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_expired_subscriptions";
 import { ListOfExpiringSubscriptions } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_expiring_subscriptions";
+import { UserDetailsView } from "../../app/src/features/dashboard/home_page/members/user_details_view";
+import { ChangePaymentView } from "../../app/src/features/dashboard/home_page/payments/change_payment_view";
 import { PaymentView } from "../../app/src/features/dashboard/home_page/payments/payment_view";
 import { PaymentsController } from "../../app/src/features/dashboard/home_page/payments_controller";
 import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
@@ -95,7 +98,13 @@ import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
 import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
-import { CardsFixture, registerMembers, registerStatistics, StatisticsFixture } from "./members_fixture";
+import { CardsFixture, 
+  CardsFixture,
+  MONTHLY_TYPE,
+  OPENED_MEMBER_MODEL,registerMembers, 
+  registerMembers,
+  registerOpenedMember,registerStatistics, StatisticsFixture, 
+  StatisticsFixture,} from "./members_fixture";
 import { profileCase } from "./profile_fixture";
 
 export interface VisualCase {
@@ -637,6 +646,23 @@ export const visualCases: readonly VisualCase[] = [
   },
   { name: "active_members_statistics", page: () => <ActiveMembersStatisticsView />, before: registerStatistics },
   { name: "admin_not_accepted", page: () => <AdminNotAcceptedView /> },
+  { name: "member_page", page: () => <MemberPageView uid="dan.rusu" />, before: registerOpenedMember, act: () => wait(100) },
+  {
+    name: "member_user_details",
+    page: () => <UserDetailsView member={OPENED_MEMBER_MODEL} entry={GymUserEntryModel.empty} />,
+    before: registerOpenedMember,
+  },
+  {
+    name: "change_payment_calendar",
+    page: () => <ChangePaymentView paidUntil={DateTime.local(2025, 3, 1)} subscriptionType={MONTHLY_TYPE} isExtensionAllowed={false} />,
+    before: registerOpenedMember,
+  },
+  {
+    name: "change_payment_date_rows",
+    page: () => <ChangePaymentView paidUntil={DateTime.local(2025, 3, 1)} subscriptionType={MONTHLY_TYPE} isExtensionAllowed={false} />,
+    before: registerOpenedMember,
+    tap: [".kit-check-box-input"],
+  },
   { name: "statistics_and_entry_cards", page: () => <CardsFixture /> },
   { name: "payments", page: () => <PaymentView />, before: () => paymentsFixture(DateTime.local(2025, 4, 8)) },
   {

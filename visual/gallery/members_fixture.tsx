@@ -11,6 +11,7 @@ import { GetOverallUserController } from "../../app/src/core/common_controllers/
 import { DateTime } from "../../app/src/core/date_time/date_time";
 import { AdminModel } from "../../app/src/core/models/admin_model";
 import { CheckedInModel } from "../../app/src/core/models/checked_in_model";
+import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
 import { GymFullModel } from "../../app/src/core/models/gym_full_model";
 import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import { AppColors } from "../../app/src/core/specs/app_colors";
@@ -19,8 +20,15 @@ import { isDarkModeOn } from "../../app/src/core/specs/dark_mode";
 import { GetMembersApi } from "../../app/src/features/dashboard/home_page/members/get_members_api";
 import { GetMembersController } from "../../app/src/features/dashboard/home_page/members/get_members_controller";
 import { MembersStatisticsViewModel } from "../../app/src/features/dashboard/home_page/members/members_statistics_view_model";
+import { UpdateMemberController } from "../../app/src/features/dashboard/home_page/members/update_member_controller";
+import { AppLocalizations, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
+import { currentLocale } from "../../app/src/l10n/current_locale";
+import { backend } from "../../app/src/platform/backend/backend";
+import { type DocumentData, doc } from "../../app/src/platform/backend/document_store";
+import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { registry } from "../../app/src/platform/registry/controller_registry";
+import { injector } from "../../app/src/platform/registry/injector";
 import { registerTexts } from "./fixture_texts";
 
 const GYM = "Fit Zone";
@@ -161,4 +169,48 @@ export function CardsFixture() {
       />
     </Column>
   );
+}
+
+/** The member one administrator opens: overdue since 1 March, with the GDPR signed and the agreement not. */
+const OPENED_MEMBER = {
+  user_ID: "dan.rusu",
+  name: "Dan Rusu",
+  email: "dan.rusu@fitzone.test",
+  phone_number: "+40712345003",
+  city: "Cluj-Napoca",
+  job_description: "Engineer",
+  date_of_birth: DateTime.local(1990, 2, 3),
+  date_of_registration: DateTime.local(2024, 9, 1),
+  hasGDPR: true,
+  hasPersonalAgreement: null,
+  partnerEmail: null,
+  childName: null,
+  imagePath: "",
+  current_gym: GYM,
+  gym_subscriptions: [{ name: GYM, code: 1, next_payment: Timestamp.fromMicros(DateTime.local(2025, 3, 1).microsecondsSinceEpoch) }],
+};
+
+export const OPENED_MEMBER_MODEL = new RegularUserModel(OPENED_MEMBER);
+
+export const MONTHLY_TYPE = { title: "Monthly", price: "150 RON", subscriptionCode: "mth30a", days: 30 };
+
+/** A signed-in administrator of the gym, and the member's document the member page reads. */
+export function registerOpenedMember(): void {
+  // The dates read the texts from the locator, which the state observer fills in the app.
+  if (!injector.isRegistered(AppLocalizations))
+    injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+  const memory = backend() as MemoryBackend;
+  memory.auth.addAccount({ uid: "alex.ionescu", email: "admin@fitzone.test", password: "gallery-pass" });
+  void memory.auth.signInWithEmailAndPassword("admin@fitzone.test", "gallery-pass");
+  void memory.documents.setDoc(doc("users", OPENED_MEMBER.user_ID), OPENED_MEMBER_MODEL.toJson() as DocumentData);
+  const entry = GymAdminEntryModel.unrestricted(1, GYM, null).toJson() as DocumentData;
+  registry
+    .find(GetOverallUserController)
+    .setOverallUser(
+      new AdminModel({ name: "Alex Ionescu", is_admin: true, is_approved: true, current_gym: GYM, gym_subscriptions: [entry] }),
+    );
+  registry.find(GetGymController).setGymModel(new GymFullModel({ name: GYM, code: 1, hasMultipleSubscriptions: true }));
+  if (!registry.isRegistered(UpdateMemberController))
+    registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true });
+  registry.find(UpdateMemberController).setMember(OPENED_MEMBER_MODEL);
 }

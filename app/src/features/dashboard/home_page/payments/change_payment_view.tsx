@@ -126,16 +126,22 @@ export const ChangePaymentView = observer(function ChangePaymentView({
         </div>
       ) : (
         <div className="change-payment-body">
-          {days !== null && <CheckBoxWidget value={controller.showCalendar} onChanged={toggleCalendar} label={texts.show_calendar_text} />}
-          {canExtend && (
-            <CheckBoxWidget value={controller.isExtendPayment} onChanged={toggleExtend} label={texts.extend_current_payment_text} />
-          )}
+          <div className="change-payment-edge">
+            {days !== null && (
+              <CheckBoxWidget value={controller.showCalendar} onChanged={toggleCalendar} label={texts.show_calendar_text} />
+            )}
+            {canExtend && (
+              <CheckBoxWidget value={controller.isExtendPayment} onChanged={toggleExtend} label={texts.extend_current_payment_text} />
+            )}
+          </div>
           {showsCalendar ? (
-            <RangeCalendarDatePicker
-              config={CalendarDateConfigs.instance.getPurpleConfigFormat(period[0] ?? createdAt)}
-              value={period}
-              onValueChanged={(picked) => controller.setSelectedPeriod(picked.filter((d) => d !== null && d !== undefined))}
-            />
+            <div className="change-payment-edge">
+              <RangeCalendarDatePicker
+                config={CalendarDateConfigs.instance.getPurpleConfigFormat(period[0] ?? createdAt)}
+                value={period}
+                onValueChanged={(picked) => controller.setSelectedPeriod(picked.filter((d) => d !== null && d !== undefined))}
+              />
+            </div>
           ) : (
             <>
               <DisplayDataButton
