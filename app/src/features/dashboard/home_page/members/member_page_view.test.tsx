@@ -493,11 +493,8 @@ describe('"Update subscription"', () => {
   ])("records %s with the table's arguments", async (_case, type, options, steps, payload) => {
     await seedMember("m1");
     await openChange(type, { ...options, paidUntil: FUTURE });
-    for (const step of steps) {
-      // Picks after "Extend" land in the month of paid-until.
-      if (step[0] === "pick" && steps[0]?.[0] === "extend") await tap(within(topPage()).getByRole("button", { name: "Next month" }));
-      await run(step);
-    }
+    // After "Extend" the calendar shows the month of paid-until.
+    for (const step of steps) await run(step);
     await update();
     expect(kit.backend.trusted.calls.map((c) => [c.name, c.payload])).toEqual([["recordCashPayment", payload]]);
     expect(shownScreen()).toBe("Home");

@@ -137,6 +137,8 @@ export const ChangePaymentView = observer(function ChangePaymentView({
           {showsCalendar ? (
             <div className="change-payment-edge">
               <RangeCalendarDatePicker
+                // Opens again on the month of a new first date, such as paid-until after "Extend current payment".
+                key={period[0]?.microsecondsSinceEpoch ?? 0}
                 config={CalendarDateConfigs.instance.getPurpleConfigFormat(period[0] ?? createdAt)}
                 value={period}
                 onValueChanged={(picked) => controller.setSelectedPeriod(picked.filter((d) => d !== null && d !== undefined))}
