@@ -109,6 +109,14 @@ describe("a cash payment from the administrator's pages", () => {
     expect(kit.box.readString("CacheManagerKeys.USER_UUID")).toBeNull();
   });
 
+  it("closes the pages while a snackbar still shows", async () => {
+    gym.setGymModel(new GymFullModel({ name: GYM, hasMultipleSubscriptions: true }));
+    updateMember.setMember(await member("m1", "Ana"));
+    pages.showSnackbar({ title: "Error", message: "This account can't be found" });
+    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON")).toBe(true);
+    expect(pageCount()).toBe(2);
+  });
+
   it("for a given uid, with its partner: both read again into the lists, the partner first", async () => {
     const ana = await member("m1", "Ana", { partnerEmail: "p1@gym.test" });
     const dan = await member("p1", "Dan");

@@ -151,8 +151,9 @@ export class ChangePaymentDateApi extends LoggerMixin() {
   private _updateLoading(isCardPayment: boolean, on: boolean, recorded = false): void {
     if (isCardPayment) return;
     if (!on && recorded) {
-      this.pages.back();
-      if (this.gymController().gymModel.hasMultipleSubscriptions === true) this.pages.back();
+      // Pops pages, not the back step: a snackbar still showing (a refused try just before) would take that.
+      this.pages.pop();
+      if (this.gymController().gymModel.hasMultipleSubscriptions === true) this.pages.pop();
     }
     this.updateMemberController().setUpdateLoading(on);
   }
