@@ -98,13 +98,15 @@ import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
 import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
-import { CardsFixture, 
+import {
   CardsFixture,
   MONTHLY_TYPE,
-  OPENED_MEMBER_MODEL,registerMembers, 
+  OPENED_MEMBER_MODEL,
   registerMembers,
-  registerOpenedMember,registerStatistics, StatisticsFixture, 
-  StatisticsFixture,} from "./members_fixture";
+  registerOpenedMember,
+  registerStatistics,
+  StatisticsFixture,
+} from "./members_fixture";
 import { profileCase } from "./profile_fixture";
 
 export interface VisualCase {
