@@ -6,16 +6,10 @@ import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
 
-// A member of a gym that asks for both agreements signs them against the sandbox. Until the attendance tab's rows
-// open the pages, the sandbox build's hook opens them as those rows will: with the signed-in account's own flags.
+// A member of a gym that asks for both agreements signs them against the sandbox, opening the pages from the
+// attendance tab's rows, whose icons show what the member has signed.
 
 const PASSWORD = "agreements-pass-1";
-
-interface AgreementHooks {
-  account(): { uid: string; hasGDPR: boolean; hasPersonalAgreement: boolean };
-  openGDPR(): Promise<void>;
-  openPersonalAgreement(): Promise<void>;
-}
 
 let road: WholeRoad;
 let counter = 0;
@@ -53,8 +47,8 @@ async function storedDocument(path: string): Promise<DocumentData | null> {
   return doc.exists ? decodeDocumentData(doc.data) : null;
 }
 
-/** A fresh browser in English, signed in through the pager, on the dashboard with the account loaded. */
-async function onDashboard(email: string): Promise<Page> {
+/** A fresh browser in English, signed in through the pager, on the attendance tab. */
+async function onAttendanceTab(email: string): Promise<Page> {
   const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
   const page = await context.newPage();
   page.on("pageerror", (e) => road.pageErrors.push(e));
@@ -64,26 +58,26 @@ async function onDashboard(email: string): Promise<Page> {
   await signIn.getByLabel("Password").fill(PASSWORD);
   await signIn.getByRole("button", { name: "Sign in" }).click();
   await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
-  await accountLoaded(page);
+  await tapAttendanceTab(page, "Logistics");
   return page;
 }
 
-function account(page: Page) {
-  return page.evaluate(() => (globalThis as unknown as { gymAgreementPages: AgreementHooks }).gymAgreementPages.account());
+async function tapAttendanceTab(page: Page, name: string): Promise<void> {
+  await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name }).click();
+  await page.locator('[data-screen="LogisticsUserView"]').waitFor({ state: "visible" });
 }
 
-async function accountLoaded(page: Page): Promise<void> {
-  await expect.poll(async () => (await account(page).catch(() => null))?.uid ?? "").not.toBe("");
+/** What the rows show, GDPR first: "signed" for the verified check, "unsigned" for the red exclamation mark. */
+async function rowIcons(page: Page): Promise<string[]> {
+  const icons = page.locator('[data-screen="LogisticsContentView"] [data-kit="custom-button-utitt"] .kit-menu-row-icon');
+  const assets = await icons.evaluateAll((all) => all.map((icon) => icon.getAttribute("data-asset") ?? ""));
+  return assets.map((asset) =>
+    asset.endsWith("verified_check.svg") ? "signed" : asset.endsWith("exclamation_red.svg") ? "unsigned" : asset,
+  );
 }
 
-/** What the attendance tab's rows show: the account's two flags as the app holds them now. */
-async function flags(page: Page) {
-  const { hasGDPR, hasPersonalAgreement } = await account(page);
-  return { hasGDPR, hasPersonalAgreement };
-}
-
-async function open(page: Page, which: "openGDPR" | "openPersonalAgreement", screen: string) {
-  await page.evaluate((name) => (globalThis as unknown as { gymAgreementPages: AgreementHooks }).gymAgreementPages[name](), which);
+async function open(page: Page, row: string, screen: string) {
+  await page.locator('[data-screen="LogisticsContentView"]').getByRole("button", { name: row }).click();
   const shown = page.locator(`[data-screen="${screen}"]`);
   await shown.waitFor({ state: "visible" });
   return shown;
@@ -92,22 +86,22 @@ async function open(page: Page, which: "openGDPR" | "openPersonalAgreement", scr
 describe("the agreements", () => {
   it("a member signs the GDPR: its flag alone turns, and the page opens signed afterwards", async () => {
     const { uid, email } = await seedMember();
-    const page = await onDashboard(email);
-    expect(await flags(page)).toEqual({ hasGDPR: false, hasPersonalAgreement: false });
+    const page = await onAttendanceTab(email);
+    await expect.poll(() => rowIcons(page)).toEqual(["unsigned", "unsigned"]);
 
-    const gdpr = await open(page, "openGDPR", "GDPRViewUi");
+    const gdpr = await open(page, "GDPR", "GDPRViewUi");
     expect(await gdpr.locator("h1").textContent()).toBe("GDPR");
     expect(await gdpr.locator(".agreement-text").textContent()).toContain("Collected Data:");
     await gdpr.getByRole("button", { name: "Agree" }).click();
     await gdpr.waitFor({ state: "detached" });
     expect(await page.locator('[data-screen="DashboardRoute"]').isVisible()).toBe(true);
 
-    // The account's stream brings the new flag back; the agreement stays unsigned.
-    await expect.poll(() => flags(page)).toEqual({ hasGDPR: true, hasPersonalAgreement: false });
+    // The account's stream brings the new flag back to the row; the agreement stays unsigned.
+    await expect.poll(() => rowIcons(page)).toEqual(["signed", "unsigned"]);
     const stored = await storedDocument(`users/${uid}`);
     expect([stored?.hasGDPR, stored?.hasPersonalAgreement]).toEqual([true, false]);
 
-    const again = await open(page, "openGDPR", "GDPRViewUi");
+    const again = await open(page, "GDPR", "GDPRViewUi");
     await again.getByText("Signed").waitFor();
     expect(await again.getByRole("button", { name: "Agree" }).count()).toBe(0);
     expect(road.pageErrors).toEqual([]);
@@ -116,7 +110,7 @@ describe("the agreements", () => {
 
   it("with the app in Hungarian, the agreement page speaks Hungarian and its declaration follows the browser's English", async () => {
     const { uid, email } = await seedMember();
-    const page = await onDashboard(email);
+    const page = await onAttendanceTab(email);
     // The language chosen in the settings, as the device keeps it; the browser stays in English.
     await page.evaluate(() => {
       localStorage.setItem("CapacitorStorage.CacheManagerKeys.LANGUAGE_CODE", JSON.stringify("hu"));
@@ -124,10 +118,10 @@ describe("the agreements", () => {
     });
     await page.reload();
     await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
-    await accountLoaded(page);
-    expect(await flags(page)).toEqual({ hasGDPR: false, hasPersonalAgreement: false });
+    await tapAttendanceTab(page, "Logisztika");
+    await expect.poll(() => rowIcons(page)).toEqual(["unsigned", "unsigned"]);
 
-    const agreement = await open(page, "openPersonalAgreement", "PersonalAgreementViewUi");
+    const agreement = await open(page, "Személyes megállapodás", "PersonalAgreementViewUi");
     expect(await agreement.locator("h1").textContent()).toBe("Személyes megállapodás");
     const declaration = (await agreement.locator(".agreement-text").textContent()) ?? "";
     expect(declaration.startsWith("I, the undersigned, declare on my own responsibility")).toBe(true);
@@ -135,7 +129,7 @@ describe("the agreements", () => {
 
     await agreement.getByRole("button", { name: "Elfogadom és aláírom" }).click();
     await agreement.waitFor({ state: "detached" });
-    await expect.poll(() => flags(page)).toEqual({ hasGDPR: false, hasPersonalAgreement: true });
+    await expect.poll(() => rowIcons(page)).toEqual(["unsigned", "signed"]);
     expect((await storedDocument(`users/${uid}`))?.hasPersonalAgreement).toBe(true);
     expect(road.pageErrors).toEqual([]);
     await page.context().close();

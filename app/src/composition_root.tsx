@@ -14,8 +14,6 @@ import { GetGymController } from "./core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "./core/common_controllers/get_overall_user_controller";
 import { UpdateDataController } from "./core/common_controllers/update_data_controller";
 import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
-import { buildSettings } from "./core/environment/build_settings";
-import { RegularUserModel } from "./core/models/regular_user_model";
 import { type StartPages, setStartPages } from "./core/navigator/navigator_zelmor";
 import { OutOfSignalController } from "./features/application/out_of_signal_controller";
 import { CriticalUpgradePageLoader, MaintenanceScreenLoader } from "./features/application/shell_loaders";
@@ -34,14 +32,12 @@ import { SwitchInfoPageController } from "./features/dashboard/info_and_news/con
 import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";
 import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
 import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
-import { openGDPRViewUi, openPersonalAgreementViewUi } from "./features/dashboard/logistics/view/open_agreement_pages";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
 import { setStartScreen } from "./platform/navigation/start_screen";
-import { registry } from "./platform/registry/controller_registry";
 
 // The composition root, with main.tsx: the one place that knows the features. Everything below it is
 // handed what it needs from here.
@@ -100,33 +96,5 @@ export function composeScreens(): void {
     changePaymentView: (paidUntil, subscriptionType, isExtensionAllowed) => (
       <ChangePaymentViewLoader paidUntil={paidUntil} subscriptionType={subscriptionType} isExtensionAllowed={isExtensionAllowed} />
     ),
-  });
-}
-
-/**
- * Sandbox builds only: until the attendance tab's rows open the agreement pages, the whole-road tests open them
- * here as those rows will, with the signed-in member's own flags. A production build never sets it.
- */
-export function exposeWholeRoadHooks(): void {
-  if (buildSettings.backend !== "sandbox") return;
-  const member = () => {
-    const account = registry.find(GetOverallUserController).overallUser;
-    return account instanceof RegularUserModel ? account : RegularUserModel.empty;
-  };
-  Object.assign(globalThis, {
-    gymAgreementPages: {
-      account: () => ({
-        uid: member().user_ID ?? "",
-        hasGDPR: member().hasGDPR ?? false,
-        hasPersonalAgreement: member().hasPersonalAgreement ?? false,
-      }),
-      openGDPR: () => openGDPRViewUi({ signed: member().hasGDPR ?? false, uid: member().user_ID ?? "" }),
-      openPersonalAgreement: () =>
-        openPersonalAgreementViewUi({
-          signed: member().hasPersonalAgreement ?? false,
-          gymName: member().current_gym ?? "",
-          uid: member().user_ID ?? "",
-        }),
-    },
   });
 }

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { createRoot, type Root } from "react-dom/client";
 import { CustomSnackBar } from "./components/snackbar/custom_snack_bar";
-import { APP_CONTROLLERS, composeScreens, exposeWholeRoadHooks } from "./composition_root";
+import { APP_CONTROLLERS, composeScreens } from "./composition_root";
 import { openDefaultBox } from "./core/cache_manager/key_value_box";
 import { DependencyInjectionZelmorImpl } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { main } from "./core/dependency_injection/start_up";
@@ -65,7 +65,6 @@ void main({
   lockPortrait,
   runApp: () => {
     composeScreens();
-    exposeWholeRoadHooks();
     // On a device the back button is wired by the navigation host; in a browser its Back button takes the same step.
     if (!Capacitor.isNativePlatform()) mirrorIntoBrowserHistory(navigation);
     // Code below the screens shows its snackbars and dialogs through this port.

@@ -126,6 +126,24 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
     }
   }
 
+  /**
+   * The member of one gym with that e-mail (the last one the query gives), else the empty record. An
+   * administrator may list only its gym's members, so the query names the gym's code beside the e-mail.
+   */
+  async getUserByEmailInGym(email: string, gymCode: number): Promise<RegularUserModel> {
+    try {
+      const query = this.usersCollection.where("email", "==", email).where("gymIds", "array-contains", gymCode);
+      const result = await this.documents.getDocs(query);
+      return lastOf(
+        result.docs.map((snapshot) => RegularUserModel.fromQueryDocument(snapshot)),
+        RegularUserModel.empty,
+      );
+    } catch (error) {
+      this.showLogsError(() => `Error while get user by email ${email}\n Error ${String(error)}`);
+      return RegularUserModel.empty;
+    }
+  }
+
   /** The administrator with that e-mail (the last one the query gives), else the empty record. */
   async getAdminByEmail(email: string): Promise<AdminModel> {
     try {

@@ -12,6 +12,7 @@ import { infoAndNewsTexts } from "./info_and_news";
 import { joiningTexts } from "./joining";
 import { kitTexts } from "./kit";
 import { kitFieldTexts } from "./kit_fields";
+import { logisticsTexts } from "./logistics";
 import { memberPageTexts } from "./member_page";
 import { memberStatisticsTexts } from "./member_statistics";
 import { membersTexts } from "./members";
@@ -51,6 +52,7 @@ export const allTexts = mergeTexts(
   paymentTexts,
   memberStatisticsTexts,
   memberPageTexts,
+  logisticsTexts,
   // add feature tables here, one per line
 );
 

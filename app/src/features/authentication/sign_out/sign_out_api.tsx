@@ -12,6 +12,7 @@ import { notificationsPort } from "../../../platform/notifications";
 import type { NotificationsPort } from "../../../platform/notifications/notifications_port";
 import { type ControllerRegistry, registry } from "../../../platform/registry/controller_registry";
 import { DashboardNavigationController } from "../../dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { GymAccessLogisticsController } from "../../dashboard/logistics/controller/gym_access_logistics_controller";
 import { Authentication } from "../authentication";
 
 /** How long sign-out waits for the device token to leave the account before it goes on regardless. */
@@ -78,8 +79,9 @@ export class SignOutApi extends CacheManager(LoggerMixin()) {
   }
 
   /**
-   * Stops the account, gym and gym-access streams; never fails. Looked up at each call: the screen-bound
-   * controllers of the last sign-in are the live ones. The account deletion stops them the same way.
+   * Stops the account, gym and gym-access streams and drops the check-in history; never fails. Looked up at each
+   * call: the screen-bound controllers of the last sign-in are the live ones. The account deletion stops them the
+   * same way.
    */
   async cancelStreams(): Promise<void> {
     const cancels: Promise<void>[] = [this.controllers.find(GetGymController).cancelStream()];
@@ -89,6 +91,10 @@ export class SignOutApi extends CacheManager(LoggerMixin()) {
     // One not made yet holds no subscription; looking it up would only make one.
     if (this.controllers.isCreated(ActiveMembersController)) {
       cancels.push(this.controllers.find(ActiveMembersController).cancelGymAccessStream());
+    }
+    // The check-in history read for this account goes with it.
+    if (this.controllers.isRegistered(GymAccessLogisticsController)) {
+      cancels.push(Promise.resolve().then(() => this.controllers.find(GymAccessLogisticsController).clearAccountData()));
     }
     for (const outcome of await Promise.allSettled(cancels)) {
       if (outcome.status === "rejected") this.showLogsError(() => `Error while cancelling a stream: ${String(outcome.reason)}`);

@@ -1,27 +1,35 @@
 import { observer } from "mobx-react-lite";
+import { type ReactNode, useState } from "react";
 import { NotEnrolledView } from "../../../components/not_enrolled_views/not_enrolled_view";
 import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
+import { AdminModel } from "../../../core/models/admin_model";
 import { Assets } from "../../../core/specs/assets";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { useController } from "../../../platform/registry/use_controller";
+import { registry } from "../../../platform/registry/controller_registry";
+import { AdminNotAcceptedView } from "../home_page/members/admin_not_accepted_view";
+import { LogisticsPage } from "./view/logistics_page";
+import "./view/logistics.css";
 
 export interface LogisticsViewModelProps {
+  /** The cached administrator flag. */
   readonly isAdmin: boolean;
 }
 
 /**
- * Stands in for the attendance tab until it is built: an account without a gym sees the placeholder without
- * the join button; otherwise only the tab's name.
+ * The attendance tab: the waiting page for an administrator not yet approved, the tab's page for an account with
+ * a current gym, else the picture and notice without a way to join.
  */
 export const LogisticsViewModel = observer(function LogisticsViewModel({ isAdmin }: LogisticsViewModelProps) {
   const texts = useAppLocalizations();
-  const account = useController(GetOverallUserController).overallUser;
-  if (account !== null && !account.current_gym) {
-    return <NotEnrolledView picture={Assets.BUSINESS_SVG} text={texts.no_statistics_text} showButton={false} />;
-  }
+  const [overallUser] = useState(() => registry.find(GetOverallUserController));
+  const account = overallUser.overallUser;
+  let page: ReactNode;
+  if (isAdmin && !(account instanceof AdminModel && account.is_approved === true)) page = <AdminNotAcceptedView />;
+  else if (account?.current_gym) page = <LogisticsPage />;
+  else page = <NotEnrolledView picture={Assets.BUSINESS_SVG} text={texts.no_statistics_text} showButton={false} />;
   return (
-    <div data-screen="LogisticsViewModel" data-admin={isAdmin}>
-      LogisticsViewModel
+    <div className="logistics-page" data-screen="LogisticsViewModel" data-admin={isAdmin}>
+      {page}
     </div>
   );
 });

@@ -1,0 +1,73 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { GenericBottomSheetDialog } from "../../../../components/bottom_sheets/generic_bottom_sheet_dialog";
+import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
+import { ZelmorLoadingIndicator } from "../../../../components/loading_indicators/zelmor_loading_indicator";
+import { ProfileHeader } from "../../../../components/small_components/profile_header";
+import { Assets } from "../../../../core/specs/assets";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { PaymentViewLoader } from "../../home_page/home_page_loaders";
+import { UserDetailsView } from "../../home_page/members/user_details_view";
+import { PaymentsController } from "../../home_page/payments_controller";
+import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
+import { GetCurrentUserDatasource } from "../datasource/get_current_user_datasource";
+import "./logistics.css";
+
+export interface BottomUserDataLogisticsModalProps {
+  readonly email: string;
+  readonly gymName: string;
+}
+
+/**
+ * The member behind a visit: name and e-mail, the way to the member's data and payments. Every opening loads the
+ * member anew and shows the busy indicator until then, never the member of an earlier sheet. The pages it opens
+ * go over it, and it is still open when they close.
+ */
+export const BottomUserDataLogisticsModal = observer(function BottomUserDataLogisticsModal({
+  email,
+  gymName,
+}: BottomUserDataLogisticsModalProps) {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const [state] = useState(() => {
+    const logistics = registry.find(GetCurrentUserOnLogisticsController);
+    logistics.setLoading(true);
+    return { logistics, payments: registry.find(PaymentsController) };
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per opening of the sheet
+  useEffect(() => {
+    void GetCurrentUserDatasource.instance.loadCurrentUser(email, gymName);
+  }, []);
+
+  const { logistics, payments } = state;
+  const member = logistics.user;
+  return (
+    <GenericBottomSheetDialog heightFactor={0.8}>
+      <div className="logistics-sheet" data-screen="BottomUserDataLogisticsModal">
+        {logistics.isLoading ? (
+          <ZelmorLoadingIndicator />
+        ) : (
+          <>
+            <ProfileHeader name={member.name ?? ""} email={member.email ?? ""} pictureAddress="" showPicture={false} />
+            <CustomButtonUTITT
+              onTap={() =>
+                void navigation.push(<UserDetailsView member={member} entry={payments.currentSubscription} />, { name: "/UserDetailsView" })
+              }
+              icon={Assets.MEMBER_ICON_SVG}
+              title={texts.user_details_text}
+              lastEntry={false}
+            />
+            <CustomButtonUTITT
+              onTap={() => void navigation.push(<PaymentViewLoader />)}
+              icon={Assets.CARD}
+              title={texts.payments_text}
+              lastEntry
+            />
+          </>
+        )}
+      </div>
+    </GenericBottomSheetDialog>
+  );
+});

@@ -1,0 +1,199 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
+import { StatisticsCardView } from "../../../../components/cards/statistics_card_view";
+import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
+import { ZelmorAccordionHeader } from "../../../../components/small_components/zelmor_accordion_header";
+import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
+import { AppForm, useAppForm } from "../../../../components/text_fields/app_form";
+import { RegularTextField } from "../../../../components/text_fields/regular_text_field";
+import { TextFields } from "../../../../components/text_fields/text_fields";
+import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
+import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
+import { DateTime } from "../../../../core/date_time/date_time";
+import { ConstraintsManagementMembers } from "../../../../core/helpers/constraints_management";
+import { useScreenSize } from "../../../../core/helpers/screen_size";
+import { Assets } from "../../../../core/specs/assets";
+import { ThemeColors } from "../../../../core/specs/themes";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import type { DayRecord, MonthNode } from "../api/check_in_tree";
+import { GetCheckInsApi } from "../api/get_check_ins_api";
+import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
+import { openBottomUserDataLogisticsModal } from "./open_logistics_pages";
+import "./logistics.css";
+
+/** The month's name in the catalogue's language; "" for a number that names no month. */
+function monthName(code: number): string {
+  if (!Number.isInteger(code) || code < 1 || code > 12) return "";
+  const dates = TransformDateController.shared;
+  return dates.monthNames[dates.getMonthKey(code)] ?? "";
+}
+
+/** A day id as a readable date; today's date when the id does not read as one. */
+function dayTitle(dayId: string): string {
+  const dates = TransformDateController.shared;
+  let date: DateTime | null = null;
+  try {
+    date = DateTime.tryParse(dates.formatDate(dayId));
+  } catch {
+    date = null;
+  }
+  return dates.prettyDate(date ?? DateTime.now());
+}
+
+/** The check-in history of a gym by year, each year's months leading to their days. Read once per account and gym. */
+export const DisplayCheckInYearAndMonths = observer(function DisplayCheckInYearAndMonths({ gymId }: { readonly gymId: string }) {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const [logistics] = useState(() => registry.find(GymAccessLogisticsController));
+  useEffect(() => {
+    void logistics.openHistory(gymId, (id) => GetCheckInsApi.instance.getAllCheckInsApi(id));
+  }, [logistics, gymId]);
+
+  const openMonth = (month: MonthNode) => {
+    const today = TransformDateController.shared.getRefactoredDateWithUnderscore(DateTime.now());
+    logistics.setMonthDayRecords(GetCheckInsApi.instance.stripDatesOnlyForThisMonthHandler(logistics.dayRecords, month.listOfDays, today));
+    void navigation.push(
+      <DisplayCheckInByMonthEachDate title={monthName(month.code)} days={logistics.monthDayRecords} iconColor={ThemeColors.TEXT} />,
+      { name: "/DisplayCheckInByMonthEachDate" },
+    );
+  };
+  return (
+    <div className="logistics-page" data-screen="DisplayCheckInYearAndMonths">
+      <StandardAppBar title={texts.select_date_text} />
+      {logistics.isLoadingHistory ? (
+        <div className="logistics-loading">
+          <LinearProgressIndicatorCustom />
+        </div>
+      ) : (
+        <div className="logistics-scroll">
+          <div className="logistics-years-card">
+            {logistics.yearTree.map((year) => (
+              <ZelmorAccordionHeader key={year.year} iconColor={ThemeColors.TEXT} title={String(year.year)}>
+                {year.listOfMonths.map((month, index) => (
+                  <CustomButtonUTITT
+                    key={month.code}
+                    onTap={() => openMonth(month)}
+                    icon={Assets.RIGHT_ARROW}
+                    iconColor={ThemeColors.TEXT}
+                    title={monthName(month.code)}
+                    height={64}
+                    lastEntry={index === year.listOfMonths.length - 1}
+                  />
+                ))}
+              </ZelmorAccordionHeader>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export interface DisplayCheckInByMonthEachDateProps {
+  readonly title: string;
+  /** The month's days as they were when the month was tapped. */
+  readonly days: readonly DayRecord[];
+  readonly iconColor: string;
+}
+
+/** The days of one month; a day opens its visits once they have loaded, and a tap meanwhile is ignored. */
+export const DisplayCheckInByMonthEachDate = observer(function DisplayCheckInByMonthEachDate({
+  title,
+  days,
+  iconColor,
+}: DisplayCheckInByMonthEachDateProps) {
+  const navigation = useNavigation();
+  const size = ConstraintsManagementMembers.instance.getLoadedTextSize(useScreenSize());
+  const [logistics] = useState(() => registry.find(GymAccessLogisticsController));
+  const openDay = async (dayId: string) => {
+    // One day at a time: the visits of two days must never mix in one list.
+    if (logistics.isLoadingDate) return;
+    await logistics.getGymAccessDataForDate(dayId);
+    void navigation.push(<DisplayGivenDateCheckIn />, { name: "/DisplayGivenDateCheckIn" });
+  };
+  return (
+    <div className="logistics-page" data-screen="DisplayCheckInByMonthEachDate">
+      <StandardAppBar title={title} />
+      <div className="logistics-scroll">
+        {days.map((day, index) => (
+          <CustomButtonUTITT
+            key={day.date}
+            onTap={() => void openDay(day.date)}
+            icon={Assets.RIGHT_ARROW}
+            iconColor={iconColor}
+            title={dayTitle(day.date)}
+            titleStyle={{ fontFamily: "inherit", fontSize: size, fontWeight: 700, color: ThemeColors.TEXT, textDecoration: "none" }}
+            lastEntry={index === days.length - 1}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** The visits of the chosen day with a search by name; the count stays the day's whatever the search shows. */
+export const DisplayGivenDateCheckIn = observer(function DisplayGivenDateCheckIn() {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const form = useAppForm();
+  const [state] = useState(() => ({
+    logistics: registry.find(GymAccessLogisticsController),
+    overallUser: registry.find(GetOverallUserController),
+  }));
+  const { logistics } = state;
+  const shown = logistics.filteredEntries;
+  return (
+    <div className="logistics-page" data-screen="DisplayGivenDateCheckIn">
+      <StandardAppBar title="" />
+      {logistics.isLoadingDate ? (
+        <div className="logistics-loading">
+          <LinearProgressIndicatorCustom />
+        </div>
+      ) : (
+        <>
+          <div className="logistics-header">
+            <h2 className="logistics-header-title">
+              {texts.active_users_text}
+              <span className="logistics-header-count">({logistics.dateEntries.length})</span>
+            </h2>
+          </div>
+          <AppForm controller={form}>
+            {TextFields.shared.customTextField(
+              <RegularTextField
+                fieldName="search"
+                label={texts.search_text}
+                hintText={texts.name}
+                suffixIcon={<SvgPicture src={Assets.SEARCH_SVG} color={ThemeColors.TEXT} />}
+                keyboardType="text"
+                inputAction="done"
+                obscureText={false}
+                onChanged={(text) => logistics.searchMember(text)}
+                onSubmitted={() => form.saveAndValidate()}
+              />,
+              12,
+            )}
+          </AppForm>
+          {shown.length > 0 ? (
+            <div className="logistics-scroll logistics-visits" data-part="day-visits">
+              {shown.map((visit, index) => (
+                <StatisticsCardView
+                  key={visit.gymAccessUid ?? index}
+                  visit={visit}
+                  onTap={() =>
+                    void openBottomUserDataLogisticsModal(visit.email ?? "", state.overallUser.overallUser?.current_gym ?? "", navigation)
+                  }
+                />
+              ))}
+            </div>
+          ) : (
+            <p className="logistics-notice logistics-notice-title-medium">{texts.cannot_find_members_text}</p>
+          )}
+        </>
+      )}
+    </div>
+  );
+});
