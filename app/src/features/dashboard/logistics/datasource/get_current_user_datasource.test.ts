@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type AccessTestKit, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
+import type { OverallUser } from "../../../../core/common_controllers/get_overall_user_controller";
+import { AdminModel } from "../../../../core/models/admin_model";
+import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
+import { RegularUserModel } from "../../../../core/models/regular_user_model";
+import { PaymentsController } from "../../home_page/payments_controller";
+import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
+import { GetCurrentUserDatasource } from "./get_current_user_datasource";
+
+const GYM = "Fit Zone";
+const CODE = 7;
+const boss = new AdminModel({ user_ID: "boss", is_approved: true, current_gym: GYM, gym_subscriptions: [{ name: GYM, code: CODE }] });
+const ana = new RegularUserModel({
+  name: "Ana Pop",
+  email: "ana@gym.test",
+  gymIds: [CODE],
+  gym_subscriptions: [
+    { name: "Other Gym", code: 8, subscriptionTypeName: "Other" },
+    { name: GYM, code: CODE, subscriptionTypeName: "Monthly" },
+  ],
+});
+const earlierEntry = new GymUserEntryModel({ name: "Earlier", subscriptionTypeName: "Earlier" });
+
+let kit: AccessTestKit;
+let payments: PaymentsController;
+let logistics: GetCurrentUserOnLogisticsController;
+let asked: [string, number][];
+
+function datasource(account: OverallUser | null, find: (email: string, code: number) => Promise<RegularUserModel>) {
+  return new GetCurrentUserDatasource({
+    payments: () => payments,
+    logistics: () => logistics,
+    account: () => account,
+    users: () => ({
+      getUserByEmailInGym: (email, code) => {
+        asked.push([email, code]);
+        return find(email, code);
+      },
+    }),
+  });
+}
+
+beforeEach(() => {
+  kit = setUpAccessTest();
+  payments = new PaymentsController();
+  payments.setCurrentSubscription(earlierEntry);
+  logistics = new GetCurrentUserOnLogisticsController();
+  logistics.user = new RegularUserModel({ name: "Earlier member" });
+  asked = [];
+});
+
+describe("loading the member of a visit", () => {
+  it("asks by e-mail and the gym's code, and hands on the member and the member's entry for that gym", async () => {
+    logistics.setLoading(true);
+    await datasource(boss, async () => ana).loadCurrentUser("ana@gym.test", GYM);
+    expect(asked).toEqual([["ana@gym.test", CODE]]);
+    expect(logistics.user).toBe(ana);
+    expect(payments.currentSubscription.subscriptionTypeName).toBe("Monthly");
+    expect(logistics.isLoading).toBe(false);
+  });
+
+  it.each<[string, OverallUser | null, (email: string, code: number) => Promise<RegularUserModel>, string]>([
+    ["an unknown e-mail: the empty member and the empty entry", boss, async () => RegularUserModel.empty, "handed on"],
+    [
+      "an account without an entry for the gym: nothing asked, the empty member",
+      new AdminModel({ current_gym: GYM }),
+      async () => ana,
+      "handed on",
+    ],
+    ["a failed lookup: what was held stays", boss, async () => Promise.reject(new Error("offline")), "kept"],
+  ])("%s; the flag falls", async (_name, account, find, outcome) => {
+    logistics.setLoading(true);
+    await datasource(account, find).loadCurrentUser("ana@gym.test", GYM);
+    expect(logistics.isLoading).toBe(false);
+    if (outcome === "kept") {
+      expect(logistics.user.name).toBe("Earlier member");
+      expect(payments.currentSubscription).toBe(earlierEntry);
+      expect(kit.logs.some((l) => l.text.startsWith("Error while load user on logistics ana@gym.test\nError -> "))).toBe(true);
+    } else {
+      expect(logistics.user.equals(RegularUserModel.empty)).toBe(true);
+      expect(payments.currentSubscription.equals(GymUserEntryModel.empty)).toBe(true);
+    }
+  });
+});
