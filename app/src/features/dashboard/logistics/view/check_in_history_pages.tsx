@@ -22,7 +22,7 @@ import { registry } from "../../../../platform/registry/controller_registry";
 import type { DayRecord, MonthNode } from "../api/check_in_tree";
 import { GetCheckInsApi } from "../api/get_check_ins_api";
 import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
-import { openBottomUserDataLogisticsModal } from "./open_logistics_pages";
+import { openBottomUserDataLogisticsModal } from "./open_member_sheet";
 import "./logistics.css";
 
 /** The month's name in the catalogue's language; "" for a number that names no month. */

@@ -15,7 +15,8 @@ import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { DashboardNavigationController } from "../../dashboard_navigation/dashboard_navigation_controller";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./open_agreement_pages";
-import { openBottomUserDataLogisticsModal, openDisplayCheckInYearAndMonths } from "./open_logistics_pages";
+import { openDisplayCheckInYearAndMonths } from "./open_logistics_pages";
+import { openBottomUserDataLogisticsModal } from "./open_member_sheet";
 import "./logistics.css";
 
 /** The tab of an account with a current gym: the administrator's visits, or the member's agreement rows. */
