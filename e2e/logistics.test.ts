@@ -144,7 +144,7 @@ describe("the attendance tab", () => {
     await sheet.getByRole("button", { name: "User details" }).waitFor();
     expect(await sheet.locator(".kit-profile-name").textContent()).toBe(maria.name);
     expect(await sheet.locator(".kit-profile-email").textContent()).toBe(maria.email);
-    const box = await sheet.boundingBox();
+    const box = await top(page).locator('[data-kit="bottom-sheet"]').boundingBox();
     expect(Math.round(box?.height ?? 0)).toBe(Math.round(PHONE_VIEWPORT.height * 0.8));
 
     await sheet.getByRole("button", { name: "User details" }).click();
