@@ -98,14 +98,15 @@ import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
 import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
+import { logisticsCases } from "./logistics_fixture";
 import {
-  CardsFixture,
+  CardsFixture,CardsFixture, 
   MONTHLY_TYPE,
   OPENED_MEMBER_MODEL,
-  registerMembers,
+  registerMembers,registerMembers, 
   registerOpenedMember,
-  registerStatistics,
-  StatisticsFixture,
+  registerStatistics,registerStatistics, 
+  StatisticsFixture,StatisticsFixture 
 } from "./members_fixture";
 import { profileCase } from "./profile_fixture";
 
@@ -625,6 +626,7 @@ export const visualCases: readonly VisualCase[] = [
     page: () => <PersonalAgreementViewUi signed={false} gymName="Fit Zone Cluj" uid="u1" />,
     act: toAgreementEnd,
   },
+  ...logisticsCases,
   { name: "members_page", page: () => <MembersPageView blockStatistics={false} />, before: registerMembers },
   { name: "members_list", page: () => <ListOfMembersView />, before: registerMembers },
   { name: "members_statistics", page: () => <StatisticsFixture />, before: registerMembers },

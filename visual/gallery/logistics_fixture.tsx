@@ -1,0 +1,136 @@
+// The attendance tab and the check-in history as the visual comparison draws them: the demo gym's administrator
+// with three visits today and a history of three months, or a member of a gym that asks for both agreements.
+import { runInAction } from "mobx";
+import { ActiveMembersController } from "../../app/src/components/active_members_container/active_members_controller";
+import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
+import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
+import { AdminModel } from "../../app/src/core/models/admin_model";
+import { CheckedInModel } from "../../app/src/core/models/checked_in_model";
+import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
+import { GymFullModel } from "../../app/src/core/models/gym_full_model";
+import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
+import { DashboardNavigationController } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { GymAccessLogisticsController } from "../../app/src/features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { LogisticsViewModel } from "../../app/src/features/dashboard/logistics/logistics_view_model";
+import {
+  DisplayCheckInYearAndMonths,
+  DisplayGivenDateCheckIn,
+} from "../../app/src/features/dashboard/logistics/view/check_in_history_pages";
+import { backend } from "../../app/src/platform/backend/backend";
+import { doc } from "../../app/src/platform/backend/document_store";
+import { registry } from "../../app/src/platform/registry/controller_registry";
+import type { VisualCase } from "./cases";
+import { registerTexts } from "./fixture_texts";
+
+const GYM = "Fit Zone Cluj";
+
+const VISITS = [
+  new CheckedInModel({ name: "Maria Pop", email: "maria@fitzone.test", time_in: "09:12", gymAccessUid: "t1_Maria", image_path: "" }),
+  new CheckedInModel({
+    name: "Ionut Marin",
+    email: "ionut@fitzone.test",
+    time_in: "08:05",
+    time_out: "09:30",
+    gymAccessUid: "t2_Ionut",
+    image_path: "",
+  }),
+  new CheckedInModel({
+    name: "Ana Ilie",
+    email: "ana@fitzone.test",
+    time_in: "07:40",
+    time_out: "08:50",
+    gymAccessUid: "t3_Ana",
+    image_path: "",
+  }),
+];
+
+function texts(): void {
+  if (!injector.isRegistered(AppLocalizations))
+    injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
+}
+
+function signInAdmin(): void {
+  const entry = GymAdminEntryModel.unrestricted(1001, GYM, null).toJson();
+  registry
+    .find(GetOverallUserController)
+    .setOverallUser(
+      new AdminModel({ name: "Alex Ionescu", is_admin: true, is_approved: true, current_gym: GYM, gym_subscriptions: [entry] }),
+    );
+}
+
+/** Today's visits held as the live subscription holds them; the gallery starts no subscription of its own. */
+function todayVisits(): void {
+  registry.put(DashboardNavigationController, new DashboardNavigationController());
+  const active = registry.find(ActiveMembersController);
+  runInAction(() => {
+    active.todayCheckIns = VISITS;
+  });
+}
+
+const ADMIN_DEVICE = { [CacheManagerKeys.IS_ADMIN]: true };
+const MEMBER_DEVICE = { [CacheManagerKeys.IS_ADMIN]: false };
+
+export const logisticsCases: readonly VisualCase[] = [
+  {
+    name: "logistics_admin_today",
+    page: () => <LogisticsViewModel isAdmin />,
+    device: ADMIN_DEVICE,
+    before: () => {
+      registerTexts();
+      signInAdmin();
+      todayVisits();
+    },
+    mask: ["[data-kit=cached-network-image]"],
+  },
+  {
+    name: "logistics_admin_no_visits",
+    page: () => <LogisticsViewModel isAdmin />,
+    device: ADMIN_DEVICE,
+    before: () => {
+      registerTexts();
+      signInAdmin();
+      registry.put(DashboardNavigationController, new DashboardNavigationController());
+    },
+  },
+  {
+    name: "logistics_member_agreements",
+    page: () => <LogisticsViewModel isAdmin={false} />,
+    device: MEMBER_DEVICE,
+    before: () => {
+      registerTexts();
+      registry.find(GetGymController).setGymModel(new GymFullModel({ name: GYM, hasGDPR: true, hasPersonalAgreement: true }));
+      registry
+        .find(GetOverallUserController)
+        .setOverallUser(new RegularUserModel({ name: "Maria Pop", current_gym: GYM, hasGDPR: true, hasPersonalAgreement: false }));
+    },
+  },
+  {
+    name: "check_in_history_years",
+    page: () => <DisplayCheckInYearAndMonths gymId={GYM} />,
+    tap: [".kit-accordion-header >> nth=0"],
+    before: () => {
+      registerTexts();
+      signInAdmin();
+      for (const day of ["03_01_2025", "14_02_2025", "28_02_2025", "02_03_2025", "12_12_2024"]) {
+        void backend().documents.setDoc(doc("gyms", GYM, "check_in", day), { date_key: day, numberOfAccess: 4 });
+      }
+    },
+    // The history is read from the gallery's memory database a moment after the first frame.
+    act: () => new Promise((resolve) => setTimeout(resolve, 100)),
+  },
+  {
+    name: "check_in_day_visits",
+    page: () => <DisplayGivenDateCheckIn />,
+    before: () => {
+      registerTexts();
+      signInAdmin();
+      const logistics = registry.find(GymAccessLogisticsController);
+      runInAction(() => {
+        logistics.dateEntries = VISITS;
+        logistics.filteredEntries = VISITS;
+      });
+    },
+    mask: ["[data-kit=cached-network-image]"],
+  },
+];
