@@ -67,7 +67,12 @@ try {
       dateUpdated: null,
       gymAccessUid: `V${String(i).padStart(9, "0")}_Member ${i}`,
     };
-    writes.push({ kind: "set", path: `gyms/${GYM}/check_in/${busyDay}/gym_access_entries/${visit.gymAccessUid}`, data: visit, merge: false });
+    writes.push({
+      kind: "set",
+      path: `gyms/${GYM}/check_in/${busyDay}/gym_access_entries/${visit.gymAccessUid}`,
+      data: visit,
+      merge: false,
+    });
   }
   const email = "history-admin@bench.test";
   const { uid } = await sandbox.context.accounts.createWithPassword(email, PASSWORD);

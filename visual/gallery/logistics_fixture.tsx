@@ -45,11 +45,6 @@ const VISITS = [
   }),
 ];
 
-function texts(): void {
-  if (!injector.isRegistered(AppLocalizations))
-    injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
-}
-
 function signInAdmin(): void {
   const entry = GymAdminEntryModel.unrestricted(1001, GYM, null).toJson();
   registry
