@@ -27,6 +27,8 @@ import { GymAccessLogisticsController } from "../controller/gym_access_logistics
 import { LogisticsViewModel } from "../logistics_view_model";
 import "./bottom_user_data_logistics_modal";
 import "./check_in_history_pages";
+// The pages the tab opens load on demand; imported here, their imports resolve at once.
+import "./gdpr_view_ui";
 
 const GYM = "Fit Zone";
 const CODE = 1;
@@ -305,5 +307,8 @@ describe("the member's view", () => {
     await openTab(false, new RegularUserModel({ user_ID: "ana", current_gym: GYM, hasGDPR: true, hasPersonalAgreement: false }));
     fireEvent.click(screen.getByRole("button", { name: /GDPR/ }));
     await waitFor(() => expect(topScreen()).toBe("GDPRViewUi"));
+    // Signed already: the page shows so in place of its button.
+    await waitFor(() => expect(within(topLayer()).getByText("Signed")).toBeTruthy());
+    expect(within(topLayer()).queryByRole("button", { name: "Agree" })).toBeNull();
   });
 });
