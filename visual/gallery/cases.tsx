@@ -100,13 +100,13 @@ import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
 import { logisticsCases } from "./logistics_fixture";
 import {
-  CardsFixture,CardsFixture, 
+  CardsFixture,
   MONTHLY_TYPE,
   OPENED_MEMBER_MODEL,
-  registerMembers,registerMembers, 
+  registerMembers,
   registerOpenedMember,
-  registerStatistics,registerStatistics, 
-  StatisticsFixture,StatisticsFixture 
+  registerStatistics,
+  StatisticsFixture,
 } from "./members_fixture";
 import { profileCase } from "./profile_fixture";
 
