@@ -254,7 +254,7 @@ describe("the member sheet", () => {
 
     fireEvent.click(within(sheet).getByRole("button", { name: "User details" }));
     await waitFor(() => expect(topScreen()).toBe("UserDetailsView"));
-    expect(document.querySelector('[data-screen="UserDetailsView"]')?.getAttribute("data-email")).toBe("ana@gym.test");
+    expect(within(document.querySelector('[data-screen="UserDetailsView"]') as HTMLElement).getByText("Ana Pop")).toBeTruthy();
     act(() => void navigation.back());
     expect(topScreen()).toBe("BottomUserDataLogisticsModal");
     fireEvent.click(within(topLayer()).getByRole("button", { name: "Payments" }));
