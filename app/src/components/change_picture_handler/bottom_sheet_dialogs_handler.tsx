@@ -10,6 +10,7 @@ import { PhotoInputError } from "../../platform/camera/photo_input_error";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
 import { type NoticePort, notices } from "../../platform/notices/notice_port";
 import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
+import { CheckInWarningSheet } from "../bottom_sheets/check_in_warning_sheet";
 import { DEFAULT_MEMBER_PICTURE } from "./default_member_picture";
 import { ForcePickImageSheet } from "./force_pick_image_sheet";
 
@@ -45,7 +46,7 @@ interface OpenSheet {
   closedForPhoto: boolean;
 }
 
-/** Opens the app's own bottom sheets: the forced profile picture's. */
+/** Opens the app's own bottom sheets: the forced profile picture's and the check-in gate's warning. */
 export class BottomSheetDialogsHandler extends LoggerMixin() {
   static #instance: BottomSheetDialogsHandler | null = null;
 
@@ -111,6 +112,23 @@ export class BottomSheetDialogsHandler extends LoggerMixin() {
       if (this.#open === open) this.#open = null;
       if (!open.closedForPhoto && this.#open === null) flags.setForcePickImageSheetShown(false);
     }
+  }
+
+  /**
+   * The check-in gate's refusal over the home page; completes when the sheet closes. With a pay action the
+   * sheet offers "Pay subscription", which closes the sheet and then runs the action.
+   */
+  async showCheckInWarningBottomSheet(text: string, stack: NavigationStack, payAction: (() => void) | null): Promise<void> {
+    let sheetId = "";
+    const pay =
+      payAction === null
+        ? undefined
+        : () => {
+            if (stack.close(sheetId)) payAction();
+          };
+    const closed = stack.showBottomSheet(<CheckInWarningSheet text={text} onPay={pay} />);
+    sheetId = stack.entries.at(-1)?.id ?? "";
+    await closed;
   }
 
   /** Closes the forced picture sheet when it is open on that stack, and never anything else. */

@@ -1,6 +1,7 @@
 import { defineTexts } from "../text_table";
 
-// Check-in and check-out: the gate's refusals and the titles of the outcome, which stay English everywhere.
+// Check-in and check-out: the gate's refusals and its sheet, the camera pages, and the titles of the outcome,
+// which stay English everywhere.
 export const checkInTexts = defineTexts({
   check_in_title: { en: "Check in", ro: "Check in", hu: "Check in" },
   check_out_title: { en: "Check out", ro: "Check out", hu: "Check out" },
@@ -19,4 +20,14 @@ export const checkInTexts = defineTexts({
     ro: "Abonamentul tău are o limită de timp, acum ești în afara orelor permise",
     hu: "Az előfizetésed időkorlátos, most a megengedett időszakon kívül vagy",
   },
+  pay_subscription_text: { en: "Pay subscription", ro: "Plătește abonamentul", hu: "Előfizetés befizetése" },
+  access_level_text: { en: "Access level", ro: "Nivel de acces", hu: "Hozzáférési szint" },
+  general_access_text: { en: "General access", ro: "Acces general", hu: "Általános belépés" },
+  scan_qr_code_message: {
+    en: "Please scan the QR code offered by the gym to check in or to check-out",
+    ro: "Te rugăm să scanezi codul QR oferit de sală pentru a face check-in sau check-out",
+    hu: "Kérjük, olvasd be az edzőterem QR-kódját a be- vagy kijelentkezéshez",
+  },
+  camera_loading_text: { en: "Camera Loading ...", ro: "Se pornește camera ...", hu: "Kamera betöltése ..." },
+  camera_paused_text: { en: "Camera Paused ...", ro: "Camera este în pauză ...", hu: "Kamera szüneteltetve ..." },
 });

@@ -337,8 +337,12 @@ describe("the member menu", () => {
     await openDashboard("member", member());
     const row = screen.getByRole("button", { name: /Gym access/ });
     expect(row.textContent).toBe("Gym accessCurrently not available");
+    // The member's entry has no paid-until date: the gate answers with its paid-period sheet.
     fireEvent.click(row);
-    expect(kit.logs.some((line) => line.text === `Gym access asked for ${GYM}`)).toBe(true);
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
+    expect(document.querySelector('[data-kind="sheet"]')?.textContent).toContain("You need to pay your subscription to check in again.");
   });
 
   it.each<[string, string, string | null]>([
