@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -29,6 +29,11 @@ export interface WholeRoad {
   readonly page: Page;
   /** Errors the page threw, for tests to check that none happened. */
   readonly pageErrors: Error[];
+  /**
+   * Shows the camera another QR code from its next opening on (Chromium reads the video file again at each
+   * start of the camera). Only for a road started with a `qrText`.
+   */
+  setQrText(text: string): void;
   /** Closes the browser, stops the sandbox and removes every temporary file. */
   stop(): Promise<void>;
 }
@@ -81,8 +86,8 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
   ];
+  const video = join(scratch, "camera.y4m");
   if (options.qrText) {
-    const video = join(scratch, "camera.y4m");
     writeQrVideo(options.qrText, video);
     args.push(`--use-file-for-fake-video-capture=${video}`);
   }
@@ -110,6 +115,12 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
       context,
       page,
       pageErrors,
+      setQrText(text) {
+        if (!options.qrText) throw new Error("This road's camera shows Chromium's own pattern: start it with a qrText");
+        // Written beside and moved in place, so the camera never opens a half-written file.
+        writeQrVideo(text, `${video}.next`);
+        renameSync(`${video}.next`, video);
+      },
       async stop() {
         await started.browser.close().catch(() => {});
         await started.sandbox.dispose();

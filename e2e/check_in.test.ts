@@ -1,0 +1,179 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DateTime } from "../app/src/core/date_time/date_time";
+import { collection, type DocumentData } from "../app/src/platform/backend/document_store";
+import { Timestamp } from "../app/src/platform/backend/timestamp";
+import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "../sandbox/seed/demo_seed";
+import { testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// The check-in roads against the sandbox, with the phone's camera filmed on a QR code and its position set: the
+// demo member in and out of the demo gym with its turnstile stand-in and the administrator's push, a scan far
+// from the gym, a level-two subscription through the access-level page, and an expired member's sheet.
+
+const PASSWORD = "check-in-road-1";
+const ADMIN_TOKEN = "admin-phone-e2e";
+const CAMERA = '[data-route="/CheckInCameraView"]';
+const NOT_HERE = "It seems like you're not in the gym area, please use check-in service only when you're at the gym!";
+
+let road: WholeRoad;
+let counter = 0;
+
+beforeAll(async () => {
+  road = await startWholeRoad({ geolocation: DEMO_GYM_POSITION, qrText: DEMO_GYM });
+  // The demo administrator's phone, so the check-in notice has somewhere to go.
+  const engine = road.sandbox.documents.engine;
+  const admin = engine.query(collection("admins").where("email", "==", DEMO_ACCOUNTS[0]!.email)).docs[0]!;
+  engine.commit([{ kind: "set", path: admin.path, data: { deviceToken: ADMIN_TOKEN }, merge: true }]);
+});
+afterAll(() => road?.stop());
+
+const now = new Date();
+const today = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate());
+const dayKey = [today.day, today.month].map((n) => String(n).padStart(2, "0")).join("_") + `_${today.year}`;
+const read = (path: string) => road.sandbox.documents.engine.get(path).data;
+const visits = () =>
+  road.sandbox.documents.engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey, "gym_access_entries")).docs.map((d) => d.data!);
+const turnstile = () =>
+  road.sandbox.context.outbox.list("turnstile").map((e) => ({ at: e.at, ...(e.body as { device: string; command: string; body: unknown }) }));
+const pushes = () => road.sandbox.context.outbox.list("push").map((e) => JSON.stringify(e.body));
+
+/** A position `meters` due north of the gym. */
+const northOfGym = (meters: number) => ({
+  latitude: DEMO_GYM_POSITION.latitude + (meters / 6_378_137) * (180 / Math.PI),
+  longitude: DEMO_GYM_POSITION.longitude,
+});
+
+async function seedMember(entry: DocumentData): Promise<string> {
+  const email = `check-in-${++counter}@example.com`;
+  const fields: DocumentData = {
+    name: `Member ${counter}`,
+    onboarded: true,
+    image_source: "users/1_member.jpeg",
+    current_gym: DEMO_GYM,
+    gymIds: [DEMO_GYM_CODE],
+    gym_subscriptions: [{ name: DEMO_GYM, code: DEMO_GYM_CODE, gymImagePath: "", payment: [], ...entry }],
+  };
+  await testRoute(road.url, "POST", "/accounts", { role: "member", email, password: PASSWORD, fields: encodeDocumentData(fields) });
+  return email;
+}
+
+/** A fresh phone at the gym, signed in through the pager, on the home page. */
+async function onHomePage(email: string, password = PASSWORD): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await road.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    geolocation: DEMO_GYM_POSITION,
+    permissions: ["geolocation", "camera"],
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => road.pageErrors.push(error));
+  await page.goto(road.url);
+  const signIn = page.locator('[data-page="SignIn"]');
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password").fill(password);
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+  return { page, context };
+}
+
+const gymAccess = (page: Page) => page.locator('[data-screen="HomePageMenuButtonsUser"]').getByRole("button", { name: /^Gym access/ });
+const snackbar = (page: Page) => page.locator(".nav-snackbar");
+
+/** Waits for a snackbar with both texts, then for it to go, so the next one starts clean. */
+async function seeSnackbar(page: Page, title: string, message: string): Promise<void> {
+  await snackbar(page).filter({ hasText: title }).filter({ hasText: message }).waitFor({ timeout: 20_000 });
+  await snackbar(page).waitFor({ state: "detached", timeout: 15_000 });
+}
+
+describe("checking in and out at the demo gym", () => {
+  let page: Page;
+  let context: BrowserContext;
+  const maria = DEMO_ACCOUNTS[1]!;
+
+  beforeAll(async () => {
+    road.setQrText(DEMO_GYM);
+    ({ page, context } = await onHomePage(maria.email, maria.password));
+  });
+  afterAll(() => context?.close());
+
+  it("checks in within 300 m: the gate opens twice, the visit and the day are written and the administrator hears of it", async () => {
+    await gymAccess(page).click();
+    await seeSnackbar(page, "Check in", `Welcome back to ${DEMO_GYM}`);
+    expect(await page.locator(CAMERA).count()).toBe(0);
+    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey}`)).toMatchObject({ date_key: dayKey, numberOfAccess: 1 });
+    expect(visits()).toEqual([expect.objectContaining({ name: maria.name, time_out: null })]);
+    const commands = turnstile();
+    expect(commands.map((c) => [c.device, c.command, c.body])).toEqual([
+      [DEMO_DEVICE_ID, "entry-open", { deviceid: DEMO_DEVICE_ID, data: { switch: "on" } }],
+      [DEMO_DEVICE_ID, "entry-close", { deviceid: DEMO_DEVICE_ID, data: { switch: "on" } }],
+    ]);
+    // The demo gym waits two seconds between its commands.
+    expect(commands[1]!.at - commands[0]!.at).toBeGreaterThanOrEqual(1_900);
+    expect(pushes().some((p) => p.includes(`"token":"${ADMIN_TOKEN}"`) && p.includes(maria.name))).toBe(true);
+  });
+
+  it("says nothing to a second entry scan while the visit is open, and records nothing", async () => {
+    const before = turnstile().length;
+    await gymAccess(page).click();
+    // The scan is handled: the gate opens again and the page closes.
+    await expect.poll(() => turnstile().length, { timeout: 20_000 }).toBeGreaterThan(before);
+    await page.locator(CAMERA).waitFor({ state: "detached", timeout: 20_000 });
+    await page.waitForTimeout(1_000);
+    expect(await snackbar(page).count()).toBe(0);
+    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey}`)?.numberOfAccess).toBe(1);
+  });
+
+  it("checks out of the same visit with the exit code", async () => {
+    road.setQrText(`${DEMO_GYM}-check-out`);
+    await gymAccess(page).click();
+    await seeSnackbar(page, "Check out", "See you next time!");
+    expect(visits()).toEqual([expect.objectContaining({ name: maria.name, time_out: expect.stringMatching(/^\d\d:\d\d$/) })]);
+    await expect.poll(() => turnstile().some((c) => c.command === "exit-open"), { timeout: 10_000 }).toBe(true);
+  });
+
+  it("refuses a scan 1 km from the gym and leaves the camera open", async () => {
+    road.setQrText(DEMO_GYM);
+    await context.setGeolocation(northOfGym(1_000));
+    await gymAccess(page).click();
+    await snackbar(page).filter({ hasText: NOT_HERE }).waitFor({ timeout: 20_000 });
+    expect(await page.locator(CAMERA).count()).toBe(1);
+    expect(visits()).toHaveLength(1);
+    expect(road.pageErrors).toEqual([]);
+  });
+});
+
+describe("other members at the camera", () => {
+  const paidUntil = Timestamp.fromMicros(today.addCalendarDays(20).microsecondsSinceEpoch);
+
+  it("a member with a level-two subscription goes through the access-level page, and both pages close once in", async () => {
+    road.setQrText("L2A001");
+    const { page, context } = await onHomePage(await seedMember({ subscriptionTypeName: "Sauna Monthly", next_payment: paidUntil }));
+    await gymAccess(page).click();
+    const levels = page.locator('[data-screen="CheckInSelectGymAccessPage"]');
+    await levels.getByRole("heading", { name: "Access level" }).waitFor();
+    expect(await levels.getByRole("button").allTextContents()).toEqual(["", "General access", "Sauna Access"]);
+    await levels.getByRole("button", { name: "Sauna Access" }).click();
+    await seeSnackbar(page, "Check in", `Welcome back to ${DEMO_GYM}`);
+    expect(await page.locator('[data-route="/CheckInSelectGymAccessPage"]').count()).toBe(0);
+    expect(visits()).toContainEqual(expect.objectContaining({ access_level_two_title: "Sauna Access", time_out_access_level_two: null }));
+    await context.close();
+  });
+
+  it("an expired member gets the paid-period sheet, whose button leads to the payments", async () => {
+    const expired = Timestamp.fromMicros(today.addCalendarDays(-1).microsecondsSinceEpoch);
+    const { page, context } = await onHomePage(await seedMember({ subscriptionTypeName: "Monthly", next_payment: expired }));
+    await gymAccess(page).click();
+    const sheet = page.locator('[data-kind="sheet"]');
+    await sheet.getByText("You need to pay your subscription to check in again.").waitFor();
+    expect(await page.locator(CAMERA).count()).toBe(0);
+    await sheet.getByRole("button", { name: "Pay subscription" }).click();
+    await page.locator('[data-screen="PaymentView"]').waitFor();
+    expect(await sheet.count()).toBe(0);
+    expect(road.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
