@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { ActiveMembersContainer } from "../../app/src/components/active_members_container/active_members_container";
 import { EmptyAppBar } from "../../app/src/components/app_bars/empty_app_bar";
 import { StandardAppBar } from "../../app/src/components/app_bars/standard_app_bar";
+import { CheckInWarningSheet } from "../../app/src/components/bottom_sheets/check_in_warning_sheet";
 import { GenericBottomSheetDialog } from "../../app/src/components/bottom_sheets/generic_bottom_sheet_dialog";
 import { Buttons } from "../../app/src/components/buttons/buttons";
 import { CustomButtonUTITT } from "../../app/src/components/buttons/custom_button_utitt";
@@ -64,6 +65,12 @@ import { Authentication } from "../../app/src/features/authentication/authentica
 import { ResetPassword } from "../../app/src/features/authentication/reset_password/reset_password";
 import { DashboardNavigationController } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_route";
+import {
+  type CheckInCameraDependencies,
+  CheckInCameraView,
+} from "../../app/src/features/dashboard/home_page/check_in/check_in_camera_view";
+import { CheckInSelectGymAccessPage } from "../../app/src/features/dashboard/home_page/check_in/check_in_select_gym_access_page";
+import { GENERAL_ACCESS } from "../../app/src/features/dashboard/home_page/check_in/qr_view_ui_extension";
 import { AdminNotAcceptedView } from "../../app/src/features/dashboard/home_page/members/admin_not_accepted_view";
 import { ListOfMembersView } from "../../app/src/features/dashboard/home_page/members/list_of_members_view";
 import { MemberPageView } from "../../app/src/features/dashboard/home_page/members/member_page_view";
@@ -599,6 +606,26 @@ export const visualCases: readonly VisualCase[] = [
   { name: "camera_capture", page: () => <CameraCaptureView stream={stillCameraStream()} />, act: cameraFrameShown, mask: ["video"] },
   { name: "become_a_member_form", page: () => <BecomeAMemberFormView /> },
   {
+    name: "check_in_camera",
+    page: () => <CheckInCameraView {...GENERAL_ACCESS} dependencies={startingCamera} />,
+  },
+  {
+    name: "check_in_access_level",
+    page: () => <CheckInSelectGymAccessPage levelTwoAccessTitle="Sauna Access" levelTwoAccessCode="L2A001" />,
+  },
+  {
+    name: "check_in_warning_sheet_pay",
+    page: () => <Sheet>{null}</Sheet>,
+    act: (stack) =>
+      void stack.showBottomSheet(<CheckInWarningSheet text="You need to pay your subscription to check in again." onPay={noop} />),
+  },
+  {
+    name: "check_in_warning_sheet",
+    page: () => <Sheet>{null}</Sheet>,
+    act: (stack) =>
+      void stack.showBottomSheet(<CheckInWarningSheet text="Your subscription has a time limit, it's passed of the limited hour" />),
+  },
+  {
     name: "dashboard_drawer",
     page: () => <DashboardRoute />,
     tap: ["[data-kit=dashboard-app-bar] button"],
@@ -742,6 +769,12 @@ function activeMembersOfMember(count: number | null): void {
 function signInAgain(method: SignInAgainMethod) {
   return (stack: NavigationStack) => void stack.showDialog(<SignInAgainDialog method={method} />, { barrierDismissible: false });
 }
+
+/** A camera that is still starting, and a location that is given: the camera page as it first shows. */
+const startingCamera: Partial<CheckInCameraDependencies> = {
+  scanner: () => ({ start: () => new Promise(noop) }),
+  location: () => ({ enableLocationService: async () => "whileInUse" }),
+};
 
 /** The forced picture sheet over a blank page, as the dashboard opens it. */
 function forcePickImageSheet(stack: NavigationStack): void {
