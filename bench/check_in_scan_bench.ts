@@ -73,7 +73,8 @@ async function scanFigures(): Promise<void> {
     });
     // The flow asks for a fresh position right after it accepts a decoded text: that request marks the decode.
     await context.addInitScript(() => {
-      const marks = ((window as unknown as { scanMarks: number[] }).scanMarks = []);
+      const marks: number[] = [];
+      (window as unknown as { scanMarks: number[] }).scanMarks = marks;
       const geolocation = navigator.geolocation;
       const ask = geolocation.getCurrentPosition.bind(geolocation);
       geolocation.getCurrentPosition = (ok, fail, options) => {

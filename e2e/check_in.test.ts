@@ -36,7 +36,9 @@ const read = (path: string) => road.sandbox.documents.engine.get(path).data;
 const visits = () =>
   road.sandbox.documents.engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey, "gym_access_entries")).docs.map((d) => d.data!);
 const turnstile = () =>
-  road.sandbox.context.outbox.list("turnstile").map((e) => ({ at: e.at, ...(e.body as { device: string; command: string; body: unknown }) }));
+  road.sandbox.context.outbox
+    .list("turnstile")
+    .map((e) => ({ at: e.at, ...(e.body as { device: string; command: string; body: unknown }) }));
 const pushes = () => road.sandbox.context.outbox.list("push").map((e) => JSON.stringify(e.body));
 
 /** A position `meters` due north of the gym. */

@@ -8,8 +8,7 @@ import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { openCheckInCameraView, openCheckInSelectGymAccessPage } from "../check_in/open_check_in_pages";
-import { PaymentView } from "../payments/payment_view";
-import { PaymentViewDatasource } from "../payments/payment_view_datasource";
+import { PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments_controller";
 
 const logger = new Logger("HomePageMenuButtonsUser");
@@ -78,10 +77,11 @@ async function bottomSheets() {
  * The warning sheet's pay button: the payments page, and over it the subscription choice with the payments newest
  * first. The entry is looked up now, so a controller left from an earlier account can never price this purchase.
  */
-function payFromWarningSheet(stack: NavigationStack): void {
-  void stack.push(createElement(PaymentView));
+async function payFromWarningSheet(stack: NavigationStack): Promise<void> {
+  void stack.push(createElement(PaymentViewLoader));
   const history = [...(registry.find(PaymentsController).currentSubscription.payment ?? [])].reverse();
-  void PaymentViewDatasource.instance.openSubscriptionList(stack, history);
+  const { PaymentViewDatasource } = await import("../payments/payment_view_datasource");
+  await PaymentViewDatasource.instance.openSubscriptionList(stack, history);
 }
 
 /** The camera the member's type opens: the general one, the level-two one, or first the choice between them. */
@@ -117,6 +117,6 @@ export async function checkInHandlersIfSubscriptionNotExpired(state: HomePageMen
     logger.info(() => `Gym access closed at ${state.gym.currentGymId}: ${decision.refusal}`);
     return;
   }
-  const pay = decision.offerPayment ? () => payFromWarningSheet(state.navigation) : null;
+  const pay = decision.offerPayment ? () => void payFromWarningSheet(state.navigation) : null;
   await (await bottomSheets()).showCheckInWarningBottomSheet(text, state.navigation, pay);
 }
