@@ -174,7 +174,10 @@ describe("other members at the camera", () => {
     expect(await page.locator(CAMERA).count()).toBe(0);
     await sheet.getByRole("button", { name: "Pay subscription" }).click();
     await page.locator('[data-screen="PaymentView"]').waitFor();
-    expect(await sheet.count()).toBe(0);
+    // The warning gives way to the subscription choice over the payments page.
+    await sheet.locator('[data-screen="SelectSubscriptionView"]').waitFor();
+    expect(await page.locator('[data-screen="CheckInWarningSheet"]').count()).toBe(0);
+    expect(await sheet.count()).toBe(1);
     expect(road.pageErrors).toEqual([]);
     await context.close();
   });

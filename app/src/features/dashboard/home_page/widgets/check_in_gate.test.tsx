@@ -17,7 +17,7 @@ import { registry } from "../../../../platform/registry/controller_registry";
 import type { CheckInCameraViewProps } from "../check_in/qr_view_ui_extension";
 import { PaymentViewDatasource } from "../payments/payment_view_datasource";
 import { PaymentsController } from "../payments_controller";
-import { checkInHandlersIfSubscriptionNotExpired } from "./home_page_menu_buttons_extension";
+import { checkInHandlersIfSubscriptionNotExpired } from "./check_in_gate";
 
 const GYM = "Fit Zone Cluj";
 const PAY = "You need to pay your subscription to check in again.";
@@ -213,7 +213,8 @@ describe("the check-in gate", () => {
   });
 
   it("pays from its sheet: the sheet closes, the payments page opens and the choice gets the payments newest first", async () => {
-    const offered = vi.spyOn(PaymentViewDatasource.instance, "openSubscriptionList");
+    // The choice itself is the payments page's; here only what it is handed.
+    const offered = vi.spyOn(PaymentViewDatasource.instance, "openSubscriptionList").mockResolvedValue(undefined);
     // A first account's sheet, dismissed; its controller goes with its screen and the next lookup makes a new one.
     await tap({ nextPayment: day(-1) });
     act(() => void navigation.back());

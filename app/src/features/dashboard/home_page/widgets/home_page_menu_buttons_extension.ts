@@ -1,17 +1,8 @@
-import { createElement } from "react";
-import { currentTexts } from "../../../../core/common_apis/current_texts";
 import type { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { checkInGateDecision, type GateAccess, type GateRefusal } from "../../../../core/gym_access/check_in_gate_rule";
-import { Logger } from "../../../../core/logger/logger";
+import type { DateTime } from "../../../../core/date_time/date_time";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
-import { openCheckInCameraView, openCheckInSelectGymAccessPage } from "../check_in/open_check_in_pages";
-import { PaymentViewLoader } from "../home_page_loaders";
-import { PaymentsController } from "../payments_controller";
-
-const logger = new Logger("HomePageMenuButtonsUser");
+import type { PaymentsController } from "../payments_controller";
 
 /** Stands where an entry has no date to show. */
 export const NO_DATE = "-";
@@ -51,72 +42,4 @@ export function constructPaymentsUnderText(
 ): string {
   const date = prettyDateOrDash(nextPayment, prettyDate);
   return deviceLanguageCode === "hu" ? `${date} ${texts.paid_until_text}` : `${texts.paid_until_text} ${date}`;
-}
-
-/** The gate's sheet text for a refusal it tells; null for one it answers with nothing. */
-function refusalText(refusal: GateRefusal, texts: AppLocalizations): string | null {
-  switch (refusal) {
-    case "expired":
-      return texts.pay_subscription_to_check_in;
-    case "noSessionsLeft":
-      return texts.no_sessions_left;
-    case "outsideHours":
-      return texts.subscription_time_limit_passed;
-    default:
-      return null;
-  }
-}
-
-// The sheets' handler comes with the first sheet, not with the home page.
-async function bottomSheets() {
-  const { BottomSheetDialogsHandler } = await import("../../../../components/change_picture_handler/bottom_sheet_dialogs_handler");
-  return BottomSheetDialogsHandler.instance;
-}
-
-/**
- * The warning sheet's pay button: the payments page, and over it the subscription choice with the payments newest
- * first. The entry is looked up now, so a controller left from an earlier account can never price this purchase.
- */
-async function payFromWarningSheet(stack: NavigationStack): Promise<void> {
-  void stack.push(createElement(PaymentViewLoader));
-  const history = [...(registry.find(PaymentsController).currentSubscription.payment ?? [])].reverse();
-  const { PaymentViewDatasource } = await import("../payments/payment_view_datasource");
-  await PaymentViewDatasource.instance.openSubscriptionList(stack, history);
-}
-
-/** The camera the member's type opens: the general one, the level-two one, or first the choice between them. */
-async function goToCheckInFlow(stack: NavigationStack, access: GateAccess): Promise<void> {
-  switch (access.kind) {
-    case "levelTwoOnly":
-      return openCheckInCameraView(stack, {
-        levelTwoAccessTitle: access.levelTwoTitle,
-        levelTwoAccessCode: access.levelTwoCode,
-        levelTwoAccessOnly: true,
-      });
-    case "choice":
-      return openCheckInSelectGymAccessPage(stack, { levelTwoAccessTitle: access.levelTwoTitle, levelTwoAccessCode: access.levelTwoCode });
-    case "general":
-      return openCheckInCameraView(stack, { levelTwoAccessTitle: null, levelTwoAccessCode: null, levelTwoAccessOnly: false });
-  }
-}
-
-/**
- * The check-in gate of the "Gym access" row, on the shared rule the trusted recording checks again: the paid
- * period by calendar dates, the sessions, then the type's hours; a refusal shows the warning sheet and the
- * tap ends when it closes. A gym without check-in opens nothing. Completes once the next page shows.
- */
-export async function checkInHandlersIfSubscriptionNotExpired(state: HomePageMenuButtonsUserState): Promise<void> {
-  const gym = state.gym.gymModel;
-  const decision = checkInGateDecision({ entry: state.payments.currentSubscription, gym, now: DateTime.now() });
-  if (decision.allowed) {
-    await goToCheckInFlow(state.navigation, decision.access);
-    return;
-  }
-  const text = refusalText(decision.refusal, currentTexts());
-  if (text === null) {
-    logger.info(() => `Gym access closed at ${state.gym.currentGymId}: ${decision.refusal}`);
-    return;
-  }
-  const pay = decision.offerPayment ? () => void payFromWarningSheet(state.navigation) : null;
-  await (await bottomSheets()).showCheckInWarningBottomSheet(text, state.navigation, pay);
 }

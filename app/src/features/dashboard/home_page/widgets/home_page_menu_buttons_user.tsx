@@ -12,8 +12,8 @@ import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments_controller";
+import { checkInHandlersIfSubscriptionNotExpired } from "./check_in_gate";
 import {
-  checkInHandlersIfSubscriptionNotExpired,
   constructCheckInUnderText,
   constructPaymentsUnderText,
   type HomePageMenuButtonsUserState,
