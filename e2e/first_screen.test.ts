@@ -97,4 +97,45 @@ describe("first screen", () => {
       await context.close();
     }
   });
+
+  it("a device in Romanian has the Romanian texts before the app's first frame, and only those; one in English fetches no texts file", async () => {
+    const start = async (locale: string) => {
+      const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale });
+      try {
+        const page = await context.newPage();
+        // When the app first draws a screen in place of the page's own splash frame.
+        await page.addInitScript(() => {
+          new MutationObserver((_, observer) => {
+            if (document.querySelector("#root [data-screen]") === null) return;
+            observer.disconnect();
+            (globalThis as { firstScreenAt?: number }).firstScreenAt = performance.now();
+          }).observe(document, { childList: true, subtree: true });
+        });
+        await page.goto(road.url);
+        const signIn = page.locator('[data-page="SignIn"]').getByRole("button").first();
+        await signIn.waitFor();
+        return await page.evaluate(() => ({
+          firstScreenAt: (globalThis as { firstScreenAt?: number }).firstScreenAt ?? Number.NaN,
+          texts: performance
+            .getEntriesByType("resource")
+            .filter((e) => /\/texts_[a-z]+-[^/]+\.js$/.test(e.name))
+            .map((e) => ({
+              file: (new URL(e.name).pathname.split("/").at(-1) ?? "").replace(/-[^-]+\.js$/, ""),
+              at: (e as PerformanceResourceTiming).responseEnd,
+            })),
+          buttons: [...document.querySelectorAll('[data-page="SignIn"] button')].map((b) => b.textContent),
+        }));
+      } finally {
+        await context.close();
+      }
+    };
+    const romanian = await start("ro-RO");
+    expect(romanian.texts.map((t) => t.file)).toEqual(["texts_ro"]);
+    expect(romanian.texts[0]!.at).toBeLessThan(romanian.firstScreenAt);
+    expect(romanian.buttons).toContain("Autentificare");
+    const english = await start("en-US");
+    expect(english.texts).toEqual([]);
+    expect(english.buttons).toContain("Sign in");
+    expect(road.pageErrors).toEqual([]);
+  });
 });

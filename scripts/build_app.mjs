@@ -19,9 +19,12 @@ function newest(dir) {
 }
 
 // The build's own steps and the layout they share with the sandbox.
-const buildSources = ["package.json", "scripts/app_build_plugin.ts", "sandbox/http/served_build.ts"].map(
-  (f) => statSync(join(root, f)).mtimeMs,
-);
+const buildSources = [
+  "package.json",
+  "scripts/app_build_plugin.ts",
+  "scripts/language_tables_plugin.ts",
+  "sandbox/http/served_build.ts",
+].map((f) => statSync(join(root, f)).mtimeMs);
 const force = process.argv.includes("--force");
 if (!force && existsSync(built) && statSync(built).mtimeMs > Math.max(newest(join(root, "app")), ...buildSources)) {
   process.exit(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BundleChunk, BundleReport } from "../sandbox/http/served_build";
-import { checkBundleBudget, START_UP_IMPORTS } from "./bundle_budget";
+import { checkBundleBudget, START_UP_IMPORTS, START_UP_LANGUAGES } from "./bundle_budget";
 
 const chunk = (fields: Partial<BundleChunk> = {}): BundleChunk => ({
   facade: null,
@@ -10,14 +10,14 @@ const chunk = (fields: Partial<BundleChunk> = {}): BundleChunk => ({
   ...fields,
 });
 
-/** An entry with one shared import, the start-up's dynamic imports, and a screen loaded later. */
+/** An entry with one shared import, the start-up's dynamic imports, the other languages' texts, and a screen loaded later. */
 function report(overrides: Record<string, BundleChunk> = {}): BundleReport {
   return {
     entry: "assets/index.js",
     chunks: {
       "assets/index.js": chunk({
         imports: ["assets/shared.js"],
-        dynamicImports: ["assets/backend.js", "assets/prefs.js", "assets/screen.js"],
+        dynamicImports: ["assets/backend.js", "assets/prefs.js", "assets/texts_ro.js", "assets/texts_hu.js", "assets/screen.js"],
         modules: [
           { id: "node_modules/react-dom/client.js", bytes: 9000 },
           { id: "app/src/main.tsx", bytes: 800 },
@@ -27,6 +27,8 @@ function report(overrides: Record<string, BundleChunk> = {}): BundleReport {
       "assets/backend.js": chunk({ facade: START_UP_IMPORTS[0], imports: ["assets/shared.js", "assets/codec.js"] }),
       "assets/codec.js": chunk(),
       "assets/prefs.js": chunk({ facade: START_UP_IMPORTS[1] }),
+      "assets/texts_ro.js": chunk({ facade: START_UP_LANGUAGES[0]!.facade }),
+      "assets/texts_hu.js": chunk({ facade: START_UP_LANGUAGES[1]!.facade, imports: ["assets/shared.js"] }),
       "assets/screen.js": chunk({
         facade: "app/src/features/onboarding/x.tsx",
         modules: [{ id: "node_modules/libphonenumber-js/max/metadata.js", bytes: 1 }],
@@ -44,8 +46,19 @@ describe("the bundle budget", () => {
     expect(result.files.map((f) => f.file).sort()).toEqual(
       ["assets/backend.js", "assets/codec.js", "assets/index.js", "assets/prefs.js", "assets/shared.js"].sort(),
     );
-    expect(result.totalBytes).toBe(50 * KIB);
     expect(result.ok).toBe(true);
+  });
+
+  it("counts a start in each other language with its texts and whatever they import that the English start lacks", () => {
+    const sizes: Record<string, number> = { "assets/texts_ro.js": 3 * KIB, "assets/texts_hu.js": 4 * KIB };
+    const result = checkBundleBudget(report(), (file) => sizes[file] ?? 10 * KIB);
+    expect(result.languages).toEqual([
+      { name: START_UP_LANGUAGES[0]!.name, files: ["assets/texts_ro.js"], totalBytes: 53 * KIB },
+      { name: START_UP_LANGUAGES[1]!.name, files: ["assets/texts_hu.js"], totalBytes: 54 * KIB },
+    ]);
+    // The largest start is the one held against the budget.
+    expect(result.totalBytes).toBe(54 * KIB);
+    expect(checkBundleBudget(report(), (file) => sizes[file] ?? 10 * KIB, 53.5).ok).toBe(false);
   });
 
   it("above the budget fails, naming the entry chunk's largest modules, largest first", () => {
@@ -62,9 +75,12 @@ describe("the bundle budget", () => {
     expect(result.lines.some((l) => l.startsWith("node_modules/libphonenumber-js/max/metadata.js is in assets/shared.js"))).toBe(true);
   });
 
-  it("fails when a start-up import no longer has a chunk, rather than counting less", () => {
-    const result = checkBundleBudget(report({ "assets/prefs.js": chunk({ facade: "node_modules/other/web.js" }) }), () => 1);
+  it.each([
+    ["a start-up import", "assets/prefs.js", START_UP_IMPORTS[1]!],
+    ["a language's texts", "assets/texts_hu.js", START_UP_LANGUAGES[1]!.facade],
+  ])("fails when %s no longer has a chunk, rather than counting less", (_, file, facade) => {
+    const result = checkBundleBudget(report({ [file]: chunk({ facade: "node_modules/other/web.js" }) }), () => 1);
     expect(result.ok).toBe(false);
-    expect(result.lines[0]).toContain(START_UP_IMPORTS[1]);
+    expect(result.lines.some((line) => line.startsWith("No chunk") && line.includes(facade))).toBe(true);
   });
 });

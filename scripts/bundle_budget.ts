@@ -1,4 +1,5 @@
 import type { BundleReport } from "../sandbox/http/served_build";
+import { languageFileId } from "./language_tables_plugin";
 
 /** Above this the check fails (the goal, which the benchmark reports against, is 130 KiB). */
 export const BUDGET_KIB = 150;
@@ -14,6 +15,15 @@ export const START_UP_IMPORTS = [
   "node_modules/@capacitor/preferences/dist/esm/web.js",
 ];
 
+/**
+ * A start on a device in one of these languages also fetches that language's texts (English comes with the
+ * entry); the check counts each such start.
+ */
+export const START_UP_LANGUAGES = [
+  { name: "Romanian", facade: languageFileId("ro") },
+  { name: "Hungarian", facade: languageFileId("hu") },
+];
+
 /** Modules that must never load before the first screen. */
 export const KEPT_OUT = [
   { prefix: "node_modules/libphonenumber-js/", why: "the phone numbers' metadata loads with the phone field's screen" },
@@ -21,8 +31,12 @@ export const KEPT_OUT = [
 
 export interface BudgetResult {
   readonly ok: boolean;
+  /** The largest of the starts: on an English device, or on one in a language fetched at start. */
   readonly totalBytes: number;
+  /** What a start on an English device fetches, largest first. */
   readonly files: readonly { readonly file: string; readonly bytes: number }[];
+  /** What a start in each other language adds to that. */
+  readonly languages: readonly { readonly name: string; readonly files: readonly string[]; readonly totalBytes: number }[];
   readonly lines: readonly string[];
 }
 
@@ -32,30 +46,59 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export function checkBundleBudget(report: BundleReport, gzipSize: (file: string) => number, budgetKib = BUDGET_KIB): BudgetResult {
   const lines: string[] = [];
   let ok = true;
+  const chunkOf = (facade: string) => Object.entries(report.chunks).find(([, c]) => c.facade === facade)?.[0];
   const roots = [report.entry];
   for (const name of START_UP_IMPORTS) {
-    const chunk = Object.entries(report.chunks).find(([, c]) => c.facade === name)?.[0];
+    const chunk = chunkOf(name);
     if (chunk === undefined) {
       ok = false;
       lines.push(`No chunk stands for ${name}, which the start-up loads: update START_UP_IMPORTS in scripts/bundle_budget.ts`);
     } else roots.push(chunk);
   }
-  const startUp = new Set<string>();
-  const visit = (file: string) => {
-    if (startUp.has(file) || report.chunks[file] === undefined) return;
-    startUp.add(file);
-    for (const imported of report.chunks[file].imports) visit(imported);
+  const closure = (from: readonly string[]) => {
+    const found = new Set<string>();
+    const visit = (file: string) => {
+      if (found.has(file) || report.chunks[file] === undefined) return;
+      found.add(file);
+      for (const imported of report.chunks[file].imports) visit(imported);
+    };
+    for (const root of from) visit(root);
+    return found;
   };
-  for (const root of roots) visit(root);
+  const sizes = new Map<string, number>();
+  const sizeOf = (file: string) => {
+    if (!sizes.has(file)) sizes.set(file, gzipSize(file));
+    return sizes.get(file) as number;
+  };
+  const startUp = closure(roots);
 
-  const files = [...startUp].map((file) => ({ file, bytes: gzipSize(file) })).sort((a, b) => b.bytes - a.bytes);
-  const totalBytes = files.reduce((sum, f) => sum + f.bytes, 0);
+  const files = [...startUp].map((file) => ({ file, bytes: sizeOf(file) })).sort((a, b) => b.bytes - a.bytes);
+  const englishBytes = files.reduce((sum, f) => sum + f.bytes, 0);
   lines.push(
-    `JavaScript before the first screen in sandbox mode: ${files.length} files, ${kib(totalBytes)} gzip (goal ${GOAL_KIB} KiB, budget ${budgetKib} KiB)`,
+    `JavaScript before the first screen in sandbox mode: ${files.length} files, ${kib(englishBytes)} gzip on a device in English (goal ${GOAL_KIB} KiB, budget ${budgetKib} KiB)`,
   );
   for (const f of files) lines.push(`  ${kib(f.bytes).padStart(10)}  ${f.file}`);
 
-  for (const file of startUp) {
+  const languages: { name: string; files: string[]; totalBytes: number }[] = [];
+  for (const language of START_UP_LANGUAGES) {
+    const chunk = chunkOf(language.facade);
+    if (chunk === undefined) {
+      ok = false;
+      lines.push(
+        `No chunk stands for ${language.facade}, the ${language.name} texts: update START_UP_LANGUAGES in scripts/bundle_budget.ts`,
+      );
+      continue;
+    }
+    const added = [...closure([...roots, chunk])].filter((file) => !startUp.has(file));
+    const totalBytes = englishBytes + added.reduce((sum, file) => sum + sizeOf(file), 0);
+    languages.push({ name: language.name, files: added, totalBytes });
+    lines.push(
+      `  on a device in ${language.name}: ${kib(totalBytes)} gzip, with ${added.map((file) => `${file} (${kib(sizeOf(file))})`).join(", ")}`,
+    );
+  }
+  const totalBytes = Math.max(englishBytes, ...languages.map((l) => l.totalBytes));
+
+  for (const file of closure([...roots, ...START_UP_LANGUAGES.flatMap((l) => chunkOf(l.facade) ?? [])])) {
     for (const module of report.chunks[file]?.modules ?? []) {
       const rule = KEPT_OUT.find((r) => module.id.startsWith(r.prefix));
       if (rule !== undefined) {
@@ -72,5 +115,5 @@ export function checkBundleBudget(report: BundleReport, gzipSize: (file: string)
       lines.push(`  ${String(module.bytes).padStart(8)}  ${module.id}`);
     }
   }
-  return { ok, totalBytes, files, lines };
+  return { ok, totalBytes, files, languages, lines };
 }

@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { CustomSnackBar } from "./components/snackbar/custom_snack_bar";
 import { APP_CONTROLLERS, composeScreens } from "./composition_root";
 import { openDefaultBox } from "./core/cache_manager/key_value_box";
+import { loadRestoredLanguageTexts } from "./core/common_controllers/app_local_settings_controller";
 import { DependencyInjectionZelmorImpl } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { main } from "./core/dependency_injection/start_up";
 import { buildSettings } from "./core/environment/build_settings";
@@ -60,6 +61,7 @@ void main({
   openDeviceStore: async () => {
     await openDefaultBox(new PreferencesKeyValueStore());
   },
+  loadTexts: () => loadRestoredLanguageTexts(),
   initBackend,
   dependencyInjection: new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS),
   lockPortrait,
@@ -72,4 +74,5 @@ void main({
     root?.render(<MyApp />);
   },
   onLockFailed: (error) => logger.error(() => "Error while locking the portrait orientation: " + String(error)),
+  onTextsFailed: (error) => logger.error(() => "Error while loading the texts of the stored language: " + String(error)),
 });

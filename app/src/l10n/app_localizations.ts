@@ -1,6 +1,8 @@
 import { AppLocale, canonicalLanguageCode } from "./app_locale";
+import { languageCatalogues } from "./language_catalogues";
+import { startTables } from "./language_tables";
 import type { LanguageCode } from "./text_table";
-import { allTexts, type TextKey } from "./texts";
+import type { TextKey } from "./texts";
 
 type CatalogueMembers =
   | "languageCode"
@@ -17,7 +19,7 @@ type ClashingKeys = Extract<TextKey, CatalogueMembers>;
 const noClashingKeys: [ClashingKeys] extends [never] ? true : { clashingTextKeys: ClashingKeys } = true;
 void noClashingKeys;
 
-/** One read-only text per key; the getters are made from the merged text table. */
+/** One read-only text per key; the getters are made from the keys of the English texts. */
 export interface AppLocalizations extends Readonly<Record<TextKey, string>> {}
 
 /** The text catalogue of one language. Stateless: two catalogues of one language are interchangeable. */
@@ -41,7 +43,7 @@ export abstract class AppLocalizations {
     isSupported(locale: AppLocale): boolean {
       return isSupportedLanguage(canonicalLanguageCode(locale.languageCode));
     },
-    /** Already settled: the catalogue is code, nothing is read. */
+    /** Already settled: the app switches to a locale only once its language's texts have come. */
     load(locale: AppLocale): Promise<AppLocalizations> {
       try {
         return Promise.resolve(lookupAppLocalizations(locale));
@@ -56,10 +58,11 @@ export abstract class AppLocalizations {
   };
 }
 
-for (const key of Object.keys(allTexts) as TextKey[]) {
+// A language whose texts have not come yet reads as English (see LanguageCatalogues).
+for (const key of Object.keys(startTables.en) as TextKey[]) {
   Object.defineProperty(AppLocalizations.prototype, key, {
     get(this: AppLocalizations): string {
-      return allTexts[key][this.languageCode];
+      return languageCatalogues().textsOf(this.languageCode)[key];
     },
     enumerable: true,
     configurable: false,

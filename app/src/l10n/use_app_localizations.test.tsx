@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CurrentLocale, localeOf } from "./current_locale";
+import { cataloguesFetchedByHand } from "./language_catalogues_test_kit";
 import { useAppLocalizations } from "./use_app_localizations";
 
 let renders = 0;
@@ -37,5 +38,20 @@ describe("useAppLocalizations", () => {
     act(() => holder.setLocale(localeOf("mo")));
     expect(renders).toBe(before);
     expect(screen.getByRole("heading").textContent).toBe("Acasă");
+  });
+
+  it("shows English while the language's texts are coming, and draws again in it once they have come", async () => {
+    const { catalogues, fetches, restore } = cataloguesFetchedByHand();
+    try {
+      const holder = new CurrentLocale(localeOf("hu_HU"));
+      render(<HomeTitle holder={holder} />);
+      expect(screen.getByRole("heading").textContent).toBe("Home");
+      const loaded = catalogues.load("hu");
+      fetches[0]!.resolve();
+      await act(() => loaded);
+      expect(screen.getByRole("heading").textContent).toBe("Főoldal");
+    } finally {
+      restore();
+    }
   });
 });

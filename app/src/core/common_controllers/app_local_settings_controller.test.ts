@@ -1,11 +1,15 @@
 import { autorun } from "mobx";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocale } from "../../l10n/app_locale";
+import { AppLocalizationsRo } from "../../l10n/app_localizations";
 import { CurrentLocale, localeOf } from "../../l10n/current_locale";
+import { cataloguesFetchedByHand } from "../../l10n/language_catalogues_test_kit";
+import { setNoticePort } from "../../platform/notices/notice_port";
+import { RecordingNotices } from "../../platform/notices/recording_notices";
 import { CacheManagerKeys } from "../cache_manager/cache_manager_keys";
 import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
-import { setLoggingEnabled } from "../logger/logger";
-import { AppLocalSettingsController } from "./app_local_settings_controller";
+import { setLoggingEnabled, setLogSink } from "../logger/logger";
+import { AppLocalSettingsController, loadRestoredLanguageTexts } from "./app_local_settings_controller";
 
 setLoggingEnabled(false);
 
@@ -76,5 +80,87 @@ describe("AppLocalSettingsController.getUsersTheme", () => {
 
   it("is light at creation", () => {
     expect(controllerWith({ [CacheManagerKeys.THEME]: true }, "en_US").controller.isDarkMode).toBe(false);
+  });
+});
+
+describe("the texts of the restored language", () => {
+  let restore = () => {};
+  const errors: string[] = [];
+  beforeEach(() => {
+    errors.length = 0;
+    setLoggingEnabled(true);
+    setLogSink({ info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
+  });
+  afterEach(() => {
+    restore();
+    setLoggingEnabled(false);
+  });
+
+  function byHand() {
+    const made = cataloguesFetchedByHand();
+    restore = made.restore;
+    return made;
+  }
+
+  // stored country, stored language, device locale -> the language fetched before the first frame (none: English)
+  it.each<[string | null, string | null, string | null, string[]]>([
+    ["RO", "ro", "en_US", ["ro"]],
+    [null, null, "hu_HU", ["hu"]],
+    ["R", "ro", "hu_HU", ["hu"]],
+    ["US", "en", "ro_RO", []],
+    [null, null, "de_DE", []],
+  ])("at start, country %s, language %s, device %s fetch %j", async (country, language, device, fetched) => {
+    const { fetches } = byHand();
+    const stored: Record<string, JsonValue> = {};
+    if (country !== null) stored[CacheManagerKeys.COUNTRY_CODE] = country;
+    if (language !== null) stored[CacheManagerKeys.LANGUAGE_CODE] = language;
+    setDefaultBox(KeyValueBox.inMemory(stored));
+    const loaded = loadRestoredLanguageTexts(undefined, () => localeOf(device as string));
+    for (const fetch of fetches) fetch.resolve();
+    await loaded;
+    expect(fetches.map((f) => f.code)).toEqual(fetched);
+  });
+
+  it("a restore to a language still to come shows English until its texts come, then the language", async () => {
+    const { catalogues, fetches } = byHand();
+    const { controller, running } = controllerWith({}, "ro_RO");
+    controller.getUsersLanguage();
+    expect(running.supportedLocale.toString()).toBe("ro_RO");
+    expect(new AppLocalizationsRo().home).toBe("Home");
+    expect(fetches.map((f) => f.code)).toEqual(["ro"]);
+    // A second restore meanwhile asks for nothing more.
+    controller.getUsersLanguage();
+    fetches[0]!.resolve();
+    await catalogues.load("ro");
+    expect(fetches).toHaveLength(1);
+    expect(new AppLocalizationsRo().home).toBe("Acasă");
+  });
+
+  it("a fetch that fails on a restore is logged, and the language stays English", async () => {
+    const { fetches } = byHand();
+    const { controller } = controllerWith({}, "hu_HU");
+    controller.getUsersLanguage();
+    fetches[0]!.reject(new Error("offline"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([expect.stringContaining('Error while loading the texts of "hu"')]);
+    expect(errors[0]).toContain("offline");
+  });
+
+  it("loadLanguageTexts: true once they have come; false, logged and told when they cannot", async () => {
+    const { fetches } = byHand();
+    const notices = new RecordingNotices();
+    setNoticePort(notices);
+    const { controller } = controllerWith({}, "en_US");
+    const failed = controller.loadLanguageTexts(localeOf("hu_HU"));
+    fetches[0]!.reject(new Error("offline"));
+    expect(await failed).toBe(false);
+    expect(errors).toEqual([expect.stringContaining('Error while loading the texts of "hu"')]);
+    expect(notices.snackbars).toEqual([{ title: "Warning", message: "Something went wrong" }]);
+    const loaded = controller.loadLanguageTexts(localeOf("hu_HU"));
+    fetches[1]!.resolve();
+    expect(await loaded).toBe(true);
+    // A language already here needs no fetch.
+    expect(await controller.loadLanguageTexts(localeOf("en_GB"))).toBe(true);
+    expect(fetches).toHaveLength(2);
   });
 });

@@ -1,10 +1,47 @@
 import { action, createAtom, makeObservable, observable } from "mobx";
 import { AppLocale, deviceLocale } from "../../l10n/app_locale";
+import { resolveSupportedLocale } from "../../l10n/app_localizations";
 import { type CurrentLocale, currentLocale } from "../../l10n/current_locale";
-import { CacheManager } from "../cache_manager/cache_manager";
+import { type LanguageCatalogues, languageCatalogues } from "../../l10n/language_catalogues";
+import type { LanguageCode } from "../../l10n/text_table";
+import { notices } from "../../platform/notices/notice_port";
+import { CacheManager, cacheManager, type WithCache } from "../cache_manager/cache_manager";
+import { currentTexts } from "../common_apis/current_texts";
 import { LoggerMixin } from "../logger/logger_mixin";
 
 const EN_US = new AppLocale("en", "US");
+
+type StoredLanguage = Pick<WithCache, "loadUsersCountryCode" | "loadUsersLanguageCode">;
+
+/**
+ * The locale the app restores: the stored one when its country code is two characters long (and a language
+ * code is stored with it), else the device's.
+ */
+export function restoredLocale(
+  store: StoredLanguage = cacheManager,
+  readDeviceLocale: () => AppLocale | null = deviceLocale,
+): AppLocale | null {
+  const country = store.loadUsersCountryCode();
+  const language = store.loadUsersLanguageCode();
+  return country !== null && country.length === 2 && language ? new AppLocale(language, country) : readDeviceLocale();
+}
+
+/** The language whose texts the app shows for a locale. */
+function shownLanguage(locale: AppLocale | null): LanguageCode {
+  return resolveSupportedLocale(locale).languageCode as LanguageCode;
+}
+
+/**
+ * Start-up, once the device store is open: fetches the texts of the language the app root will restore, so the
+ * first frame is drawn in it. Rejects when they cannot be fetched (the app then starts in English).
+ */
+export function loadRestoredLanguageTexts(
+  store: StoredLanguage = cacheManager,
+  readDeviceLocale: () => AppLocale | null = deviceLocale,
+  catalogues: LanguageCatalogues = languageCatalogues(),
+): Promise<void> {
+  return catalogues.load(shownLanguage(restoredLocale(store, readDeviceLocale)));
+}
 
 /** The appearance, dark or light and the locale, restored from the device store. Permanent. */
 export class AppLocalSettingsController extends CacheManager(LoggerMixin()) {
@@ -16,6 +53,7 @@ export class AppLocalSettingsController extends CacheManager(LoggerMixin()) {
   constructor(
     private readonly runningLocale: CurrentLocale = currentLocale,
     private readonly readDeviceLocale: () => AppLocale | null = deviceLocale,
+    private readonly catalogues: () => LanguageCatalogues = languageCatalogues,
   ) {
     super();
     this.locale = readDeviceLocale();
@@ -39,12 +77,34 @@ export class AppLocalSettingsController extends CacheManager(LoggerMixin()) {
   /**
    * Takes the stored language when its country code is two characters long (and a language code is
    * stored with it), else the device's locale; then switches the running app to it (en_US for none).
+   * A language whose texts have not come yet (a device language changed while the app was away) shows in
+   * English until they have.
    */
   getUsersLanguage(): void {
-    const country = this.loadUsersCountryCode();
-    const language = this.loadUsersLanguageCode();
-    this.locale = country !== null && country.length === 2 && language ? new AppLocale(language, country) : this.readDeviceLocale();
+    this.locale = restoredLocale(this, this.readDeviceLocale);
     this.localeAtom.reportChanged();
     this.runningLocale.setLocale(this.locale ?? EN_US);
+    const language = shownLanguage(this.locale);
+    if (!this.catalogues().isLoaded(language)) {
+      this.catalogues()
+        .load(language)
+        .catch((error: unknown) => this.showLogsError(`Error while loading the texts of "${language}": ${String(error)}`));
+    }
+  }
+
+  /**
+   * Fetches the texts of a language before the app switches to it; false, logged and told, when they could not
+   * be fetched.
+   */
+  async loadLanguageTexts(locale: AppLocale): Promise<boolean> {
+    const language = shownLanguage(locale);
+    try {
+      await this.catalogues().load(language);
+      return true;
+    } catch (error) {
+      this.showLogsError(`Error while loading the texts of "${language}": ${String(error)}`);
+      notices().showSnackbar(currentTexts().warning, currentTexts().something_went_wrong);
+      return false;
+    }
   }
 }

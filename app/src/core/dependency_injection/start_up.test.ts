@@ -129,7 +129,7 @@ describe("main", () => {
 
   function fakeSteps() {
     const calls: string[] = [];
-    const waits = { store: deferred(), backend: deferred(), portrait: deferred() };
+    const waits = { store: deferred(), texts: deferred(), backend: deferred(), portrait: deferred() };
     const step = (name: string, wait: Promise<void>) => {
       calls.push(name);
       return wait;
@@ -137,6 +137,7 @@ describe("main", () => {
     const steps: StartUpSteps = {
       ensureBinding: () => void calls.push("binding"),
       openDeviceStore: () => step("store", waits.store.promise),
+      loadTexts: () => step("texts", waits.texts.promise),
       initBackend: () => step("backend", waits.backend.promise),
       dependencyInjection: {
         initDependencyInjection: async () => void calls.push("registrations"),
@@ -145,6 +146,7 @@ describe("main", () => {
       lockPortrait: () => step("portrait", waits.portrait.promise),
       runApp: () => void calls.push("app"),
       onLockFailed: (error) => void calls.push(`lock failed: ${String(error)}`),
+      onTextsFailed: (error) => void calls.push(`texts failed: ${String(error)}`),
     };
     return { steps, calls, waits };
   }
@@ -153,18 +155,45 @@ describe("main", () => {
 
   it("awaits each step before the next and returns before the portrait request completes", async () => {
     const { steps, calls, waits } = fakeSteps();
+    waits.texts.resolve();
     const started = main(steps);
     await flush();
     expect(calls).toEqual(["binding", "store"]);
     waits.store.resolve();
     await flush();
-    expect(calls).toEqual(["binding", "store", "backend"]);
+    expect(calls).toEqual(["binding", "store", "texts", "backend"]);
     waits.backend.resolve();
     await started;
-    expect(calls).toEqual(["binding", "store", "backend", "registrations", "portrait"]);
+    expect(calls).toEqual(["binding", "store", "texts", "backend", "registrations", "portrait"]);
     waits.portrait.resolve();
     await flush();
     expect(calls.at(-1)).toBe("app");
+  });
+
+  it("fetches the stored language's texts once the store is open, beside the backend, and runs the app only once they are here", async () => {
+    const { steps, calls, waits } = fakeSteps();
+    waits.store.resolve();
+    waits.backend.resolve();
+    waits.portrait.resolve();
+    const started = main(steps);
+    await flush();
+    expect(calls).toEqual(["binding", "store", "texts", "backend", "registrations"]);
+    waits.texts.resolve();
+    await started;
+    await flush();
+    expect(calls.slice(-2)).toEqual(["portrait", "app"]);
+  });
+
+  it("texts that cannot be fetched are reported and the app runs all the same", async () => {
+    const { steps, calls, waits } = fakeSteps();
+    waits.store.resolve();
+    waits.backend.resolve();
+    waits.portrait.resolve();
+    waits.texts.reject(new Error("offline"));
+    await main(steps);
+    await flush();
+    expect(calls).toContain("texts failed: Error: offline");
+    expect(calls.slice(-2)).toEqual(["portrait", "app"]);
   });
 
   it.each([
@@ -183,6 +212,7 @@ describe("main", () => {
 
   it("a refused portrait request still runs the app", async () => {
     const { steps, calls, waits } = fakeSteps();
+    waits.texts.resolve();
     waits.store.resolve();
     waits.backend.resolve();
     await main(steps);

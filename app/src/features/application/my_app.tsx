@@ -7,7 +7,8 @@ import { Logger } from "../../core/logger/logger";
 import { Themes, themeCssVariables } from "../../core/specs/themes";
 import "../../core/specs/fonts";
 import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { lookupAppLocalizations, resolveSupportedLocale } from "../../l10n/app_localizations";
+import { resolveSupportedLocale } from "../../l10n/app_localizations";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
 import { registry } from "../../platform/registry/controller_registry";
 import { StateObserver } from "./state_observer";
@@ -39,6 +40,7 @@ const ZelmorApplication = observer(function ZelmorApplication({ home }: { home: 
     found.getUsersTheme();
     return found;
   });
+  const texts = useAppLocalizations();
   const dark = settings.isDarkMode;
   const theme = dark ? Themes.DARK_MODE : Themes.LIGHT_MODE;
   const locale = resolveSupportedLocale(settings.appLocale);
@@ -56,7 +58,7 @@ const ZelmorApplication = observer(function ZelmorApplication({ home }: { home: 
     <div className="app-frame" data-theme={theme.brightness}>
       <ScreenBox className="app-portrait-box" style={{ ...(variables as CSSProperties), colorScheme: theme.brightness }}>
         <div lang={locale.languageCode} style={{ width: "100%", height: "100%" }}>
-          <NavigationHost home={home} barrierLabel={lookupAppLocalizations(locale).close_text} />
+          <NavigationHost home={home} barrierLabel={texts.close_text} />
         </div>
       </ScreenBox>
     </div>

@@ -6,6 +6,7 @@ import { currentTexts } from "../../../../core/common_apis/current_texts";
 import { UpdateDataController } from "../../../../core/common_controllers/update_data_controller";
 import { AppLocalizations } from "../../../../l10n/app_localizations";
 import { currentLocale, localeOf } from "../../../../l10n/current_locale";
+import { cataloguesFetchedByHand } from "../../../../l10n/language_catalogues_test_kit";
 import { NavigationHost } from "../../../../platform/navigation/navigation_host";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
@@ -102,6 +103,50 @@ describe("the settings", () => {
     await new ChangeProfileDataApi().updateProfileDataApi("x", "not_a_row", false, "u1");
     expect(kit.notices.snackbars.at(-1)).toEqual({ title: "Figyelmeztetés", message: "Valami hiba történt" });
     expect(currentTexts().warning).toBe("Figyelmeztetés");
+  });
+
+  it("a language whose texts must be fetched changes nothing but the check mark until they have come; a failed fetch changes nothing and says so", async () => {
+    const { fetches, restore } = cataloguesFetchedByHand();
+    try {
+      await openSettings({ country: "US", language: "en" });
+      openLanguages();
+      const storedLanguage = () => [kit.box.readString(CacheManagerKeys.COUNTRY_CODE), kit.box.readString(CacheManagerKeys.LANGUAGE_CODE)];
+      act(() => fireEvent.click(screen.getByRole("button", { name: /Hungarian/ })));
+      expect(checked().map((t) => t?.trim())).toEqual(["Hungarian"]);
+      expect(screen.getByRole("heading", { name: "Settings" })).toBeTruthy();
+      expect(storedLanguage()).toEqual(["US", "en"]);
+
+      await act(async () => fetches[0]!.reject(new Error("offline")));
+      expect(checked().map((t) => t?.trim())).toEqual(["English"]);
+      expect(storedLanguage()).toEqual(["US", "en"]);
+      expect(kit.notices.snackbars.at(-1)).toEqual({ title: "Warning", message: "Something went wrong" });
+
+      act(() => fireEvent.click(screen.getByRole("button", { name: /Hungarian/ })));
+      await act(async () => fetches[1]!.resolve());
+      expect(screen.getByRole("heading", { name: "Beállítások" })).toBeTruthy();
+      expect(storedLanguage()).toEqual(["HU", "hu"]);
+      await waitFor(() => expect(injector.get(AppLocalizations).warning).toBe("Figyelmeztetés"));
+    } finally {
+      restore();
+    }
+  });
+
+  it("of two choices made while texts are coming, the later one holds, whichever language comes first", async () => {
+    const { fetches, restore } = cataloguesFetchedByHand();
+    try {
+      await openSettings({ country: "US", language: "en" });
+      openLanguages();
+      act(() => fireEvent.click(screen.getByRole("button", { name: /Hungarian/ })));
+      act(() => fireEvent.click(screen.getByRole("button", { name: /Romanian/ })));
+      expect(fetches.map((f) => f.code)).toEqual(["hu", "ro"]);
+      await act(async () => fetches[1]!.resolve());
+      await act(async () => fetches[0]!.resolve());
+      expect(screen.getByRole("heading", { name: "Setări" })).toBeTruthy();
+      expect(checked().map((t) => t?.trim())).toEqual(["Română"]);
+      expect([kit.box.readString(CacheManagerKeys.COUNTRY_CODE), kit.box.readString(CacheManagerKeys.LANGUAGE_CODE)]).toEqual(["RO", "ro"]);
+    } finally {
+      restore();
+    }
   });
 
   it("dark mode stores true and darkens the app at once", async () => {

@@ -13,6 +13,7 @@ import type { LanguageModel } from "../../../../core/models/language_model";
 import { AppColors } from "../../../../core/specs/app_colors";
 import { AppFontStyles } from "../../../../core/specs/app_font_styles";
 import { Assets } from "../../../../core/specs/assets";
+import { AppLocale } from "../../../../l10n/app_locale";
 import { AppLocalizations, lookupAppLocalizations } from "../../../../l10n/app_localizations";
 import { currentLocale } from "../../../../l10n/current_locale";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
@@ -62,8 +63,19 @@ export const SettingsPageView = observer(function SettingsPageView({ deleteAccou
     };
   }, []);
 
+  // A choice made while an earlier one's texts were still coming replaces it.
+  const latestChoice = useRef(0);
   const chooseLanguage = async (language: LanguageModel) => {
+    const choice = ++latestChoice.current;
+    const previous = controller.selectedCountryCode;
     controller.setSelectedCountryCode(language.countryCode ?? "");
+    // The new language's texts come first, so the app switches to them whole; without them nothing changes.
+    const loaded = await settings.loadLanguageTexts(new AppLocale(language.languageCode ?? "", language.countryCode));
+    if (choice !== latestChoice.current) return;
+    if (!loaded) {
+      controller.setSelectedCountryCode(previous);
+      return;
+    }
     try {
       await cacheManager.saveUsersLanguageInCache(language.countryCode ?? "", language.languageCode ?? "");
     } catch (error) {

@@ -1,0 +1,26 @@
+import { LanguageCatalogues, setLanguageCatalogues } from "./language_catalogues";
+import { languageTable, startTables } from "./language_tables";
+import type { LanguageCode } from "./text_table";
+
+export interface HandFetch {
+  readonly code: LanguageCode;
+  /** Gives the language's real texts. */
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Tests: the app's catalogues as a start in the app's build has them, English only, each other language
+ * fetched when the test settles its fetch. `restore` puts the usual ones (every language at hand) back.
+ */
+export function cataloguesFetchedByHand(): { catalogues: LanguageCatalogues; fetches: HandFetch[]; restore: () => void } {
+  const fetches: HandFetch[] = [];
+  const catalogues = new LanguageCatalogues(
+    { en: startTables.en },
+    (code) =>
+      new Promise((resolve, reject) => {
+        fetches.push({ code, resolve: () => resolve(languageTable(code)), reject });
+      }),
+  );
+  return { catalogues, fetches, restore: setLanguageCatalogues(catalogues) };
+}
