@@ -1,5 +1,12 @@
 import type { CaptureSurface } from "../../platform/camera";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { lazyScreen } from "../lazy_screen/lazy_screen";
+
+// On the stack at once, loading in its place, so that nothing under it can be tapped meanwhile.
+export const CameraCaptureViewLoader = lazyScreen(
+  "CameraCaptureView",
+  async () => (await import("./camera_capture_view")).CameraCaptureView,
+);
 
 /**
  * The browser's live camera as a page of its own over the app: the frame taken, or null when it is cancelled
@@ -8,8 +15,7 @@ import { type NavigationStack, navigation } from "../../platform/navigation/navi
 export function cameraCaptureSurface(stack: NavigationStack = navigation): CaptureSurface {
   return {
     async capture(stream) {
-      const { CameraCaptureView } = await import("./camera_capture_view");
-      const frame = await stack.push<Blob | null>(<CameraCaptureView stream={stream} />, { transition: "downToUp" });
+      const frame = await stack.push<Blob | null>(<CameraCaptureViewLoader stream={stream} />, { transition: "downToUp" });
       return frame ?? null;
     },
   };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mountTrustedOperations } from "../../../../functions/src/testing/mount_trusted_operations";
 import { type AccessTestKit, gymDoc, memberDoc, settle, setUpAccessTest } from "../../core/common_apis/access_test_kit";
 import { RegularUserModel } from "../../core/models/regular_user_model";
@@ -10,12 +10,16 @@ import { registry } from "../../platform/registry/controller_registry";
 import { pictures, renderAsPage, setKit } from "../test_support/kit_fixture";
 import { BecomeAMemberController } from "./become_a_member_controller";
 import { NotEnrolledView } from "./not_enrolled_view";
+import { BecomeAMemberFormViewLoader } from "./open_become_a_member_form_view";
 
 const CHAIN = "Iron Chain";
 const NORTH = "Iron North";
 const TEXT = "Please contact your gym to give you access in the app. Or become a member by using the code provided by the gym";
 
 let kit: AccessTestKit;
+
+// The form's code is here before the tap, as after a first opening.
+beforeAll(() => BecomeAMemberFormViewLoader.preload());
 
 beforeEach(async () => {
   kit = setUpAccessTest();

@@ -1,7 +1,14 @@
 import type { NavigationStack } from "../../platform/navigation/navigation_stack";
+import { lazyScreen } from "../lazy_screen/lazy_screen";
+
+// On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.
+export const BecomeAMemberFormViewLoader = lazyScreen(
+  "BecomeAMemberFormView",
+  async () => (await import("./become_a_member_form_view")).BecomeAMemberFormView,
+);
 
 /** Opens the code form full screen, sliding up from the bottom; its code is loaded only now. Resolves once it shows. */
-export async function openBecomeAMemberFormView(stack: NavigationStack): Promise<void> {
-  const { BecomeAMemberFormView } = await import("./become_a_member_form_view");
-  void stack.push(<BecomeAMemberFormView />, { transition: "downToUp" });
+export function openBecomeAMemberFormView(stack: NavigationStack): Promise<void> {
+  void stack.push(<BecomeAMemberFormViewLoader />, { transition: "downToUp" });
+  return BecomeAMemberFormViewLoader.preload();
 }

@@ -1,17 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../../../core/common_apis/access_test_kit";
 import { type DocumentData, doc, type Value } from "../../../../platform/backend/document_store";
 import { Timestamp } from "../../../../platform/backend/timestamp";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { en, GYM, type InfoTestKit, setUpInfoTest } from "../info_test_kit";
 import { InfoViewModel } from "../info_view_model";
+import { AddPostViewLoader } from "./open_add_post_view";
 
 let kit: InfoTestKit;
 
 function rect(left: number, top: number, width: number, height: number): DOMRect {
   return { left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) } as DOMRect;
 }
+
+// The post form's code is here before the tap, as after a first opening.
+beforeAll(() => AddPostViewLoader.preload());
 
 beforeEach(() => {
   kit = setUpInfoTest();

@@ -1,8 +1,12 @@
+import { lazyScreen } from "../../../../components/lazy_screen/lazy_screen";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
 import type { AddPostViewProps } from "./add_post_view";
 
-/** Opens the post form full screen, sliding up from the bottom; its code is loaded only now. */
-export async function openAddPostView(props: AddPostViewProps, stack: NavigationStack = navigation): Promise<void> {
-  const { AddPostView } = await import("./add_post_view");
-  void stack.push(<AddPostView {...props} />, { transition: "downToUp" });
+// On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.
+export const AddPostViewLoader = lazyScreen("AddPostView", async () => (await import("./add_post_view")).AddPostView);
+
+/** Opens the post form full screen, sliding up from the bottom; its code is loaded only now. Resolves once it shows. */
+export function openAddPostView(props: AddPostViewProps, stack: NavigationStack = navigation): Promise<void> {
+  void stack.push(<AddPostViewLoader {...props} />, { transition: "downToUp" });
+  return AddPostViewLoader.preload();
 }

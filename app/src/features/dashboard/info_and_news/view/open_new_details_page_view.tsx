@@ -1,7 +1,14 @@
+import { lazyScreen } from "../../../../components/lazy_screen/lazy_screen";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
 
-/** Opens the information form full screen, sliding up from the bottom; its code is loaded only now. */
-export async function openNewDetailsPageView(stack: NavigationStack = navigation): Promise<void> {
-  const { NewDetailsPageView } = await import("./new_details_page_view");
-  void stack.push(<NewDetailsPageView />, { transition: "downToUp" });
+// On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.
+export const NewDetailsPageViewLoader = lazyScreen(
+  "NewDetailsPageView",
+  async () => (await import("./new_details_page_view")).NewDetailsPageView,
+);
+
+/** Opens the information form full screen, sliding up from the bottom; its code is loaded only now. Resolves once it shows. */
+export function openNewDetailsPageView(stack: NavigationStack = navigation): Promise<void> {
+  void stack.push(<NewDetailsPageViewLoader />, { transition: "downToUp" });
+  return NewDetailsPageViewLoader.preload();
 }
