@@ -6,7 +6,7 @@
 // measures both in the same run, load for load in turn, with the ratios. Each load is a fresh browser context
 // (nothing cached) on a phone viewport at 4x CPU throttle, once on the loopback network as it is and once on a
 // slowed one. "First paint" is the page's first contentful paint; "first screen" is when the sign-in page's button
-// shows.
+// shows. The JavaScript is counted for a device in each language, since a start fetches its language's texts.
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { request } from "node:http";
@@ -88,9 +88,17 @@ function wireBytes(url: string): Promise<number> {
   });
 }
 
+/** The device languages whose starts are measured, with the sign-in button's text in each. */
+const DEVICES = [
+  { locale: "en-US", name: "English", signIn: "Sign in" },
+  { locale: "ro-RO", name: "Romanian", signIn: "Autentificare" },
+  { locale: "hu-HU", name: "Hungarian", signIn: "Bejelentkezés" },
+] as const;
+type Device = (typeof DEVICES)[number];
+
 /** The scripts one cold load fetches before the first screen shows. */
-async function scriptsBeforeFirstScreen(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true });
+async function scriptsBeforeFirstScreen(browser: Browser, url: string, device: Device) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, locale: device.locale });
   const page = await context.newPage();
   const fetched: Promise<{ path: string; wire: number; gzip6: number }>[] = [];
   page.on("response", (response) => {
@@ -101,19 +109,19 @@ async function scriptsBeforeFirstScreen(browser: Browser, url: string) {
     );
   });
   await page.goto(url);
-  await firstScreenShown(page);
+  await firstScreenShown(page, device.signIn);
   const scripts = await Promise.all(fetched);
   await context.close();
   return scripts.sort((a, b) => b.wire - a.wire);
 }
 
-async function firstScreenShown(page: import("playwright-core").Page): Promise<number> {
+async function firstScreenShown(page: import("playwright-core").Page, signIn: string = DEVICES[0].signIn): Promise<number> {
   const shown = await page.waitForFunction(
-    () => {
+    (text) => {
       const buttons = [...document.querySelectorAll('[data-page="SignIn"] button')] as HTMLElement[];
-      return buttons.some((b) => b.textContent === "Sign in" && b.offsetParent !== null) ? performance.now() : false;
+      return buttons.some((b) => b.textContent === text && b.offsetParent !== null) ? performance.now() : false;
     },
-    undefined,
+    signIn,
     { polling: "raf", timeout: 120_000 },
   );
   return (await shown.jsonValue()) as number;
@@ -160,22 +168,25 @@ async function main(): Promise<void> {
     targets.push({ label: "this tree", url: road.url, stop: async () => {} });
 
     console.log(`JavaScript before the first screen (sandbox mode), goal at most ${GOALS.javaScriptKib} KiB gzip:`);
-    const totals: { wire: number; gzip6: number }[] = [];
-    for (const target of targets) {
-      const scripts = await scriptsBeforeFirstScreen(road.browser, target.url);
-      const wire = scripts.reduce((sum, s) => sum + s.wire, 0);
-      const gzip6 = scripts.reduce((sum, s) => sum + s.gzip6, 0);
-      totals.push({ wire, gzip6 });
-      console.log(
-        `  ${target.label}: ${scripts.length} files, ${kib(wire)} as served to a client that takes gzip, ${kib(gzip6)} at gzip -6`,
-      );
-      for (const s of scripts) console.log(`    ${kib(s.wire).padStart(10)}  ${s.path}`);
-    }
-    if (totals.length === 2) {
-      const [old, now] = totals as [{ wire: number; gzip6: number }, { wire: number; gzip6: number }];
-      console.log(
-        `  ratio baseline/this tree: ${(old.wire / now.wire).toFixed(2)}x as served, ${(old.gzip6 / now.gzip6).toFixed(2)}x at gzip -6`,
-      );
+    // The texts of a device's language come before the first screen, so each language is a start of its own.
+    for (const device of DEVICES) {
+      const totals: { wire: number; gzip6: number }[] = [];
+      for (const target of targets) {
+        const scripts = await scriptsBeforeFirstScreen(road.browser, target.url, device);
+        const wire = scripts.reduce((sum, s) => sum + s.wire, 0);
+        const gzip6 = scripts.reduce((sum, s) => sum + s.gzip6, 0);
+        totals.push({ wire, gzip6 });
+        console.log(
+          `  ${target.label}, device in ${device.name}: ${scripts.length} files, ${kib(wire)} as served to a client that takes gzip, ${kib(gzip6)} at gzip -6`,
+        );
+        for (const s of scripts) console.log(`    ${kib(s.wire).padStart(10)}  ${s.path}`);
+      }
+      if (totals.length === 2) {
+        const [old, now] = totals as [{ wire: number; gzip6: number }, { wire: number; gzip6: number }];
+        console.log(
+          `  ratio baseline/this tree, device in ${device.name}: ${(old.wire / now.wire).toFixed(2)}x as served, ${(old.gzip6 / now.gzip6).toFixed(2)}x at gzip -6`,
+        );
+      }
     }
 
     for (const slowed of [false, true]) {
