@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { StorageError } from "../app/src/platform/backend/file_storage";
@@ -52,14 +52,9 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 /** The app bar offers the profile to an account without gym entries; the home header offers it otherwise. */
-async function openProfile(page: Page, name: string, profileLabel = "Profile"): Promise<void> {
+async function openProfile(page: Page, name: string, profileLabel = "Profile", tap = (button: Locator) => button.click()): Promise<void> {
   const bar = page.locator('[data-kit="dashboard-app-bar"]').getByRole("button", { name: profileLabel, exact: true });
-  if ((await bar.count()) > 0) await bar.click();
-  else
-    await page
-      .getByRole("button", { name: new RegExp(name) })
-      .first()
-      .click();
+  await tap((await bar.count()) > 0 ? bar : page.getByRole("button", { name: new RegExp(name) }).first());
   await page.locator('[data-screen="ProfilePage"]').waitFor();
 }
 
@@ -116,6 +111,20 @@ describe("the demo member's profile", () => {
     await page.getByRole("button", { name: "Kijelentkezés" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Megerősítés" }).click();
     await page.locator('[data-page="SignIn"]').waitFor({ state: "visible", timeout: 30_000 });
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the profile's opener", () => {
+  it("a double tap opens the profile page once: one Back is back on the dashboard", async () => {
+    const page = await newPage();
+    await signIn(page, MARIA.email, MARIA.password);
+    await openProfile(page, MARIA.name, "Profile", (button) => button.dblclick());
+    expect(await page.locator('[data-route="/ProfilePage"]').count()).toBe(1);
+    await page.goBack();
+    await page.locator('[data-screen="ProfilePage"]').waitFor({ state: "detached" });
+    expect(await page.locator('[data-screen="DashboardRoute"]').isVisible()).toBe(true);
     expect(road.pageErrors).toEqual([]);
     await page.context().close();
   });
