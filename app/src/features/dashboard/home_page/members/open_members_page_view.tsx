@@ -2,7 +2,7 @@ import { lazyScreen } from "../../../../components/lazy_screen/lazy_screen";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
 
 // On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.
-export const MembersPageViewLoader = lazyScreen("MembersPageView", async () => (await import("./members_page_view")).MembersPageView);
+const MembersPageViewLoader = lazyScreen("MembersPageView", async () => (await import("./members_page_view")).MembersPageView);
 
 /** Opens the members page; its screens are loaded only now. Resolves once it shows. */
 export function openMembersPageView(blockStatistics: boolean, stack: NavigationStack = navigation): Promise<void> {

@@ -2,10 +2,7 @@ import { lazyScreen } from "../../../../components/lazy_screen/lazy_screen";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
 
 // On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.
-export const NewDetailsPageViewLoader = lazyScreen(
-  "NewDetailsPageView",
-  async () => (await import("./new_details_page_view")).NewDetailsPageView,
-);
+const NewDetailsPageViewLoader = lazyScreen("NewDetailsPageView", async () => (await import("./new_details_page_view")).NewDetailsPageView);
 
 /** Opens the information form full screen, sliding up from the bottom; its code is loaded only now. Resolves once it shows. */
 export function openNewDetailsPageView(stack: NavigationStack = navigation): Promise<void> {
