@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../../../core/common_apis/access_test_kit";
 import { SubscriptionTypeModel } from "../../../../core/models/subscription_type_model";
 import { type DocumentData, doc, StoreError } from "../../../../platform/backend/document_store";
@@ -7,9 +7,13 @@ import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { en, GYM, type InfoTestKit, setUpInfoTest } from "../info_test_kit";
 import { InfoViewModel } from "../info_view_model";
 import { NotAllowedFeaturePageView } from "./not_allowed_feature_page_view";
+import { AddNewSubscriptionViewLoader } from "./open_add_new_subscription_view";
 import { SectionTitleWidget } from "./section_title_widget";
 
 let kit: InfoTestKit;
+
+// The editor's code is here before the tap, as after a first opening.
+beforeAll(() => AddNewSubscriptionViewLoader.preload());
 
 beforeEach(() => {
   kit = setUpInfoTest();

@@ -3,7 +3,7 @@ import { type NavigationStack, navigation } from "../../../../platform/navigatio
 import type { AddNewSubscriptionViewProps } from "./add_new_subscription_view";
 
 // On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.
-const AddNewSubscriptionViewLoader = lazyScreen(
+export const AddNewSubscriptionViewLoader = lazyScreen(
   "AddNewSubscriptionView",
   async () => (await import("./add_new_subscription_view")).AddNewSubscriptionView,
 );
