@@ -9,6 +9,8 @@ import { openAddNewSubscriptionView } from "./dashboard/info_and_news/view/open_
 import { openAddPostView } from "./dashboard/info_and_news/view/open_add_post_view";
 import { openNewDetailsPageView } from "./dashboard/info_and_news/view/open_new_details_page_view";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./dashboard/logistics/view/open_agreement_pages";
+import { openDisplayCheckInYearAndMonths } from "./dashboard/logistics/view/open_logistics_pages";
+import { openBottomUserDataLogisticsModal } from "./dashboard/logistics/view/open_member_sheet";
 import { openProfilePage } from "./dashboard/profile/open_profile_page";
 
 // The pages themselves are stand-ins, each fetched (once, in its own case) when the test lets the network answer:
@@ -38,6 +40,8 @@ vi.mock("./dashboard/info_and_news/view/new_details_page_view", () => network.pa
 vi.mock("./dashboard/logistics/view/gdpr_view_ui", () => network.page("GDPRViewUi"));
 vi.mock("./dashboard/logistics/view/personal_agreement_view_ui", () => network.page("PersonalAgreementViewUi"));
 vi.mock("./dashboard/profile/profile_page", () => network.page("ProfilePage"));
+vi.mock("./dashboard/logistics/view/check_in_history_pages", () => network.page("DisplayCheckInYearAndMonths"));
+vi.mock("./dashboard/logistics/view/bottom_user_data_logistics_modal", () => network.page("BottomUserDataLogisticsModal"));
 
 /** A browser sends no click into an inert layer (the pages under the top one); happy-dom would. */
 function tap(element: HTMLElement): void {
@@ -54,6 +58,7 @@ afterEach(() => act(() => navigation.reset()));
 describe("a page whose code loads on the tap", () => {
   it.each<[string, () => Promise<unknown>]>([
     ["/ProfilePage", () => openProfilePage()],
+    ["/DisplayCheckInYearAndMonths", () => openDisplayCheckInYearAndMonths("Iron")],
     ["/MembersPageView", () => openMembersPageView(false)],
     ["/BecomeAMemberFormView", () => openBecomeAMemberFormView(navigation)],
     ["/AddNewSubscriptionView", () => openAddNewSubscriptionView({ isEdit: false, storedDays: [] } as never)],
@@ -87,6 +92,24 @@ describe("a page whose code loads on the tap", () => {
     });
     expect(screen.getByText("page shown")).toBeTruthy();
     expect(navigation.entries.map((entry) => entry.name)).toEqual(["/", route]);
+    expect(screen.getAllByText("page shown")).toHaveLength(1);
+  });
+
+  it("the member sheet: a second tap while its code comes opens no second sheet", async () => {
+    const opening: Promise<unknown>[] = [];
+    renderAsPage(
+      <button type="button" onClick={() => opening.push(openBottomUserDataLogisticsModal("ana@example.com", "Iron"))}>
+        open
+      </button>,
+    );
+    const button = screen.getByRole("button", { name: "open" });
+    await act(async () => tap(button));
+    await act(async () => tap(button));
+    network.answer();
+    await act(async () => {
+      await Promise.all(opening);
+    });
+    expect(navigation.entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
     expect(screen.getAllByText("page shown")).toHaveLength(1);
   });
 });

@@ -25,6 +25,8 @@ import { PaymentViewLoader } from "../../home_page/home_page_loaders";
 import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
 import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
 import { LogisticsViewModel } from "../logistics_view_model";
+import { GDPRViewUiLoader, PersonalAgreementViewUiLoader } from "./open_agreement_pages";
+import { DisplayCheckInYearAndMonthsLoader } from "./open_logistics_pages";
 import "./bottom_user_data_logistics_modal";
 import "./check_in_history_pages";
 // The pages the tab opens load on demand; imported here, their imports resolve at once.
@@ -39,7 +41,14 @@ const TODAY = "10_05_2025";
 let kit: DashboardTestKit;
 let logistics: GymAccessLogisticsController;
 
-beforeAll(() => PaymentViewLoader.preload());
+// The pages the tab opens are fetched ahead, so they are drawn at once.
+beforeAll(() =>
+  Promise.all(
+    [PaymentViewLoader, DisplayCheckInYearAndMonthsLoader, GDPRViewUiLoader, PersonalAgreementViewUiLoader].map(
+      (l: { preload(): Promise<void> }) => l.preload(),
+    ),
+  ),
+);
 
 beforeEach(async () => {
   kit = setUpDashboardTest();

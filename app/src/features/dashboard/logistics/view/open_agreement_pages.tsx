@@ -6,9 +6,9 @@ import type { PersonalAgreementViewUiProps } from "./personal_agreement_view_ui"
 // The attendance tab's agreement rows open the pages through these; each page's code and texts load only now.
 // Each page is on the stack from the tap on, loading in its place, so that a second tap meets it and not the row.
 
-const GDPRViewUiLoader = lazyScreen("GDPRViewUi", async () => (await import("./gdpr_view_ui")).GDPRViewUi);
+export const GDPRViewUiLoader = lazyScreen("GDPRViewUi", async () => (await import("./gdpr_view_ui")).GDPRViewUi);
 
-const PersonalAgreementViewUiLoader = lazyScreen(
+export const PersonalAgreementViewUiLoader = lazyScreen(
   "PersonalAgreementViewUi",
   async () => (await import("./personal_agreement_view_ui")).PersonalAgreementViewUi,
 );

@@ -1,9 +1,15 @@
+import { lazyScreen } from "../../../../components/lazy_screen/lazy_screen";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
 
-// The history pages come with their code only when first opened from the tab.
+// The history pages come with their code only when first opened from the tab. The page is on the stack from the
+// tap on, loading in its place, so that a second tap meets it and not the row under it.
+export const DisplayCheckInYearAndMonthsLoader = lazyScreen(
+  "DisplayCheckInYearAndMonths",
+  async () => (await import("./check_in_history_pages")).DisplayCheckInYearAndMonths,
+);
 
-/** Pushes the history of years and months of the gym; resolves once it is on the stack. */
-export async function openDisplayCheckInYearAndMonths(gymId: string, stack: NavigationStack = navigation): Promise<void> {
-  const { DisplayCheckInYearAndMonths } = await import("./check_in_history_pages");
-  void stack.push(<DisplayCheckInYearAndMonths gymId={gymId} />, { name: "/DisplayCheckInYearAndMonths" });
+/** Pushes the history of years and months of the gym; resolves once it shows. */
+export function openDisplayCheckInYearAndMonths(gymId: string, stack: NavigationStack = navigation): Promise<void> {
+  void stack.push(<DisplayCheckInYearAndMonthsLoader gymId={gymId} />, { name: "/DisplayCheckInYearAndMonths" });
+  return DisplayCheckInYearAndMonthsLoader.preload();
 }

@@ -1,9 +1,17 @@
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
 
-// The member sheet comes with its code only when a visit card is first tapped.
+// The member sheet comes with its code only when a visit card is first tapped. Until the sheet is up nothing
+// covers the cards, so a tap meanwhile opens no second sheet.
+let opening: Promise<void> | null = null;
 
 /** Opens the member sheet of a visit; resolves once it is shown. */
-export async function openBottomUserDataLogisticsModal(email: string, gymName: string, stack: NavigationStack = navigation): Promise<void> {
-  const { BottomUserDataLogisticsModal } = await import("./bottom_user_data_logistics_modal");
-  void stack.showBottomSheet(<BottomUserDataLogisticsModal email={email} gymName={gymName} />);
+export function openBottomUserDataLogisticsModal(email: string, gymName: string, stack: NavigationStack = navigation): Promise<void> {
+  opening ??= import("./bottom_user_data_logistics_modal")
+    .then(({ BottomUserDataLogisticsModal }) => {
+      void stack.showBottomSheet(<BottomUserDataLogisticsModal email={email} gymName={gymName} />);
+    })
+    .finally(() => {
+      opening = null;
+    });
+  return opening;
 }

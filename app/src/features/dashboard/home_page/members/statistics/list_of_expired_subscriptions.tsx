@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Buttons } from "../../../../../components/buttons/buttons";
+import { SendEmailViewLoader } from "../../../../../components/send_email/send_email_loader";
 import type { MemberListSource } from "../../../../../components/send_email/send_email_view";
 import { AdminRestrictionController } from "../../../../../core/common_controllers/admin_restriction_controller";
 import { Assets } from "../../../../../core/specs/assets";
@@ -15,11 +16,10 @@ import { MemberStatisticsSheet } from "./member_statistics_sheet";
 const SendEmailFloatingAction = observer(function SendEmailFloatingAction({ members }: { readonly members: MemberListSource }) {
   const navigation = useNavigation();
   const texts = useAppLocalizations();
-  const open = async () => {
-    const { SendEmailViewLoader } = await import("../../../../../components/send_email/send_email_loader");
+  // On the stack from the tap on, loading in its place, so that a second tap meets it and not this button.
+  const open = () =>
     void navigation.push(<SendEmailViewLoader expiredSubscriptions={members} />, { name: "/SendEmailView", transition: "downToUp" });
-  };
-  return Buttons.shared.circularButton(() => void open(), Assets.EMAIL_ICON, false, texts.email);
+  return Buttons.shared.circularButton(open, Assets.EMAIL_ICON, false, texts.email);
 });
 
 /**
