@@ -202,7 +202,9 @@ describe("writes", () => {
     ["an approved admin deleting its gym", "boss", "gyms/Alpha Gym", get("gyms/Alpha Gym"), null, false],
     ["an approved admin creating a gym", "boss", "gyms/Gamma Gym", null, { name: "Gamma Gym" }, false],
     ["an approved admin writing its gym's day record", "boss", "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, true],
-    ["an approved admin writing its gym's sales", "boss", "gyms/Alpha Gym/subscription_payment_statistics/2_2025", null, { n: 1 }, true],
+    // Only the trusted payment recorder writes sales, whoever the client is.
+    ["an approved admin creating a month of its gym's sales", "boss", "gyms/Alpha Gym/subscription_payment_statistics/2_2025", null, { n: 1 }, false],
+    ["an approved admin writing a gym record other than sales", "boss", "gyms/Alpha Gym/records/2_2025", null, { n: 1 }, true],
     ["a member deleting their account document", "ana", "users/ana", ana, null, true],
     [
       "a member writing a gateway account",
@@ -214,6 +216,51 @@ describe("writes", () => {
     ],
   ])("%s", (_, uid, path, before, after, allowed) => {
     expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(allowed);
+  });
+});
+
+describe("a gym's sales", () => {
+  const MONTH = "gyms/Alpha Gym/subscription_payment_statistics/3_2024";
+  const SALE = `${MONTH}/payments/s1_Ana`;
+  const month = { monthKey: "3_2024", payments: [{ subscriptionPrice: "150 RON", transactionType: "Card" }] };
+  const withEntry = (uid: string, flags: Record<string, Value>, extra: DocumentData = {}) =>
+    adminDocument(uid, `${uid}@x.test`, "", { is_approved: true, gym_subscriptions: [{ ...adminGymEntry(1, GYM, null), ...flags }], ...extra });
+  const sales = new Map<string, DocumentData>([
+    ...db,
+    ["admins/seller", withEntry("seller", { blockSales: false })],
+    ["admins/blocked", withEntry("blocked", { blockSales: true })],
+    ["admins/unset", withEntry("unset", { blockSales: null })],
+    ["admins/waiting", withEntry("waiting", { blockSales: false }, { is_approved: false })],
+    ["admins/elsewhere", adminDocument("elsewhere", "elsewhere@x.test", "", { is_approved: true, gym_subscriptions: [adminGymEntry(2, OTHER, null)] })],
+    [MONTH, month],
+    [SALE, month.payments[0]!],
+  ]);
+  const read = (path: string) => sales.get(path) ?? null;
+
+  it.each<[string, string | null, boolean]>([
+    ["an administrator with blockSales false", "seller", true],
+    ["an administrator with blockSales true", "blocked", false],
+    ["an administrator whose blockSales is null", "unset", false],
+    ["an administrator not yet approved", "waiting", false],
+    ["an administrator of another gym", "elsewhere", false],
+    ["a member of the gym", "ana", false],
+    ["a super administrator", "root", true],
+    ["a signed-out caller", null, false],
+  ])("%s reading the months and their sales: %s", (_name, uid, allowed) => {
+    expect(rules.canGet(who(uid), MONTH, read(MONTH), read)).toBe(allowed);
+    expect(rules.canGet(who(uid), SALE, read(SALE), read)).toBe(allowed);
+    expect(rules.canList(who(uid), collection("gyms", GYM, "subscription_payment_statistics"), read)).toBe(allowed);
+    expect(rules.canList(who(uid), collection("gyms", GYM, "subscription_payment_statistics", "3_2024", "payments"), read)).toBe(allowed);
+  });
+
+  it.each<[string, string, DocumentData | null, DocumentData | null]>([
+    ["creating a month", "gyms/Alpha Gym/subscription_payment_statistics/4_2024", null, month],
+    ["adding a sale to a month", MONTH, month, { ...month, payments: [...month.payments, { subscriptionPrice: "1 RON" }] }],
+    ["deleting a month", MONTH, month, null],
+    ["creating a sale", `${MONTH}/payments/s2_Ben`, null, { subscriptionPrice: "1 RON" }],
+    ["deleting a sale", SALE, month.payments[0]!, null],
+  ])("no client writes sales: %s", (_name, path, before, after) => {
+    for (const uid of ["seller", "root", "ana"]) expect(rules.canWrite(who(uid), path, before, after, read, read)).toBe(false);
   });
 });
 

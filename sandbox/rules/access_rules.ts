@@ -230,8 +230,17 @@ function keepsGymRecords(r: { get: RuleDocReader; auth: RuleAuth | null; params:
   return isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth);
 }
 
-function isOutsideCheckIns(collectionId: string | undefined): boolean {
-  return collectionId !== "check_in";
+/** Collections with blocks of their own, which the block of a gym's other records leaves alone. */
+function isOutsideOwnBlocks(collectionId: string | undefined): boolean {
+  return collectionId !== "check_in" && collectionId !== "subscription_payment_statistics";
+}
+
+/**
+ * A gym's sales: read by its approved administrators whose entry has `blockSales` exactly false (the test of
+ * the home menu's Sales row), and by the super administrators. Only the trusted payment recorder writes them.
+ */
+function readsGymSales(r: { get: RuleDocReader; auth: RuleAuth | null; params: Readonly<Record<string, string>> }): boolean {
+  return approvedAdminEntry(r.get, r.auth, r.params.gym)?.blockSales === false || isSuperAdmin(r.get, r.auth);
 }
 
 /** Fields a member never writes on their own document. */
@@ -292,15 +301,15 @@ export const accessRules: readonly MatchBlock[] = [
     delete: (r) => isSuperAdmin(r.get, r.auth),
   },
   {
-    // Sales and other records: the gym's approved administrators; members' own records go through trusted calls.
+    // A gym's other records: its approved administrators; members' own records go through trusted calls.
     // {collection} keeps the gym's own document out: a trailing {rest=**} also matches no segment at all. The
-    // check-in days have blocks of their own, so that no rule here reaches their visits.
+    // check-in days and the sales have blocks of their own, so that no rule here reaches their visits or sales.
     match: "gyms/{gym}/{collection}/{rest=**}",
-    get: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
-    list: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
-    create: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
-    update: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
-    delete: (r) => keepsGymRecords(r) && isOutsideCheckIns(r.params.collection),
+    get: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
+    list: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
+    create: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
+    update: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
+    delete: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
   },
   {
     // A gym's day records: its approved administrators.
@@ -317,6 +326,18 @@ export const accessRules: readonly MatchBlock[] = [
     match: "gyms/{gym}/check_in/{day}/gym_access_entries/{visit}",
     get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
     list: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
+  },
+  {
+    // A gym's months of sales: read only; the trusted payment recorder writes them.
+    match: "gyms/{gym}/subscription_payment_statistics/{month}",
+    get: (r) => readsGymSales(r),
+    list: (r) => readsGymSales(r),
+  },
+  {
+    // One document per sale under its month: the same readers.
+    match: "gyms/{gym}/subscription_payment_statistics/{month}/payments/{sale}",
+    get: (r) => readsGymSales(r),
+    list: (r) => readsGymSales(r),
   },
   // Every other collection (such as the gateway accounts) is for the trusted side only: no block, no access.
 ];
