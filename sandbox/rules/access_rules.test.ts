@@ -203,7 +203,14 @@ describe("writes", () => {
     ["an approved admin creating a gym", "boss", "gyms/Gamma Gym", null, { name: "Gamma Gym" }, false],
     ["an approved admin writing its gym's day record", "boss", "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, true],
     // Only the trusted payment recorder writes sales, whoever the client is.
-    ["an approved admin creating a month of its gym's sales", "boss", "gyms/Alpha Gym/subscription_payment_statistics/2_2025", null, { n: 1 }, false],
+    [
+      "an approved admin creating a month of its gym's sales",
+      "boss",
+      "gyms/Alpha Gym/subscription_payment_statistics/2_2025",
+      null,
+      { n: 1 },
+      false,
+    ],
     ["an approved admin writing a gym record other than sales", "boss", "gyms/Alpha Gym/records/2_2025", null, { n: 1 }, true],
     ["a member deleting their account document", "ana", "users/ana", ana, null, true],
     [
@@ -224,14 +231,21 @@ describe("a gym's sales", () => {
   const SALE = `${MONTH}/payments/s1_Ana`;
   const month = { monthKey: "3_2024", payments: [{ subscriptionPrice: "150 RON", transactionType: "Card" }] };
   const withEntry = (uid: string, flags: Record<string, Value>, extra: DocumentData = {}) =>
-    adminDocument(uid, `${uid}@x.test`, "", { is_approved: true, gym_subscriptions: [{ ...adminGymEntry(1, GYM, null), ...flags }], ...extra });
+    adminDocument(uid, `${uid}@x.test`, "", {
+      is_approved: true,
+      gym_subscriptions: [{ ...adminGymEntry(1, GYM, null), ...flags }],
+      ...extra,
+    });
   const sales = new Map<string, DocumentData>([
     ...db,
     ["admins/seller", withEntry("seller", { blockSales: false })],
     ["admins/blocked", withEntry("blocked", { blockSales: true })],
     ["admins/unset", withEntry("unset", { blockSales: null })],
     ["admins/waiting", withEntry("waiting", { blockSales: false }, { is_approved: false })],
-    ["admins/elsewhere", adminDocument("elsewhere", "elsewhere@x.test", "", { is_approved: true, gym_subscriptions: [adminGymEntry(2, OTHER, null)] })],
+    [
+      "admins/elsewhere",
+      adminDocument("elsewhere", "elsewhere@x.test", "", { is_approved: true, gym_subscriptions: [adminGymEntry(2, OTHER, null)] }),
+    ],
     [MONTH, month],
     [SALE, month.payments[0]!],
   ]);
