@@ -22,6 +22,7 @@ import { paymentTexts } from "./payments";
 import { profileTexts } from "./profile";
 import { profilePictureTexts } from "./profile_picture";
 import { pushTexts } from "./push";
+import { salesTexts } from "./sales";
 import { shellTexts } from "./shell";
 import { subscriptionTypeTexts } from "./subscription_types";
 
@@ -53,6 +54,7 @@ export const allTexts = mergeTexts(
   memberStatisticsTexts,
   memberPageTexts,
   logisticsTexts,
+  salesTexts,
   // add feature tables here, one per line
 );
 

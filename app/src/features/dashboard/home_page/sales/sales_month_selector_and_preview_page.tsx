@@ -1,16 +1,99 @@
+import { observer } from "mobx-react-lite";
+import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
+import { MenuButtonSection } from "../../../../components/menu_rows/menu_button_section";
+import { ZelmorAccordionHeader } from "../../../../components/small_components/zelmor_accordion_header";
+import { AppLocalSettingsController } from "../../../../core/common_controllers/app_local_settings_controller";
+import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
+import { AppColors } from "../../../../core/specs/app_colors";
+import { ThemeColors } from "../../../../core/specs/themes";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useStackEntry } from "../../../../platform/navigation/navigation_host";
+import { registry } from "../../../../platform/registry/controller_registry";
+import { MonthSalesChartsAndDataWidget } from "./month_sales_charts_and_data_widget";
+import { StoredPaymentsDatasourceController } from "./stored_payments_datasource_controller";
+import "./sales.css";
 
 export interface SalesMonthSelectorAndPreviewPageProps {
   /** The gym whose sales are shown. */
   readonly gymName: string;
 }
 
-/** Stands in for the gym's sales page until it is built: a bar with the way back, and its name. */
-export function SalesMonthSelectorAndPreviewPage({ gymName }: SalesMonthSelectorAndPreviewPageProps) {
+/** "March 2024" for "3_2024"; a key that names no month shows as it is. */
+function monthTitle(monthKey: string | null): string {
+  try {
+    return TransformDateController.shared.transformGivenSaleDate(monthKey ?? "");
+  } catch {
+    return monthKey ?? "";
+  }
+}
+
+/** The month selector, folded at first, above the figures of the month shown. */
+const _SalesContentWidget = observer(function _SalesContentWidget({
+  isDarkMode,
+  controller,
+}: {
+  readonly isDarkMode: boolean;
+  readonly controller: StoredPaymentsDatasourceController;
+}) {
+  const months = controller.monthlyStatistics;
+  const last = months[months.length - 1];
   return (
-    <div data-screen="SalesMonthSelectorAndPreviewPage" data-gym={gymName}>
-      <StandardAppBar title="" />
-      SalesMonthSelectorAndPreviewPage
+    <div className="sales-content" data-part="sales-content">
+      <div className="kit-card sales-selector">
+        <ZelmorAccordionHeader iconColor={isDarkMode ? AppColors.WHITE : ThemeColors.TEXT} title={monthTitle(controller.currentMonthKey)}>
+          {months.map((month, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: two months may share a key; the list is replaced whole
+            <Fragment key={i}>
+              <MenuButtonSection
+                text={monthTitle(month.monthKey)}
+                topPadding={12}
+                bottomPadding={12}
+                iconSize={0}
+                onTap={() => void controller.getCurrentMonthFiltered(month.monthKey ?? "")}
+              />
+              {!month.equals(last) && <hr className="sales-selector-divider" />}
+            </Fragment>
+          ))}
+        </ZelmorAccordionHeader>
+      </div>
+      <MonthSalesChartsAndDataWidget month={controller.selectedMonthStatistics} />
     </div>
   );
-}
+});
+
+/**
+ * The administrator's sales, month by month. Its controller is made when the page opens and goes with it; the
+ * lists of sold subscriptions opened from here use the same one.
+ */
+export const SalesMonthSelectorAndPreviewPage = observer(function SalesMonthSelectorAndPreviewPage({
+  gymName,
+}: SalesMonthSelectorAndPreviewPageProps) {
+  const texts = useAppLocalizations();
+  const { entry } = useStackEntry();
+  const [state] = useState(() => ({
+    settings: registry.find(AppLocalSettingsController),
+    controller: registry.put(StoredPaymentsDatasourceController, new StoredPaymentsDatasourceController(), { owner: entry?.id ?? null }),
+  }));
+  const { controller } = state;
+  useEffect(() => {
+    void controller.getPaymentsByMonths(gymName);
+  }, [controller, gymName]);
+
+  let body: ReactNode;
+  if (controller.isLoading) body = <LinearProgressIndicatorCustom />;
+  else if (controller.monthlyStatistics.length === 0)
+    body = (
+      <p className="sales-no-sales" data-part="no-sales">
+        {texts.no_sales_message}
+      </p>
+    );
+  else body = <_SalesContentWidget isDarkMode={state.settings.isDarkMode} controller={controller} />;
+  return (
+    <div className="sales-page" data-screen="SalesMonthSelectorAndPreviewPage" data-gym={gymName}>
+      <StandardAppBar title={texts.sales_text} preferredHeight={64} />
+      <div className="sales-body">{body}</div>
+    </div>
+  );
+});

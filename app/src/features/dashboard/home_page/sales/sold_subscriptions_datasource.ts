@@ -17,8 +17,6 @@ export interface SalesOfType {
   readonly total: number;
 }
 
-export const NO_SALES: SalesOfType = Object.freeze({ sales: Object.freeze([]), total: 0 });
-
 /** A number in [0, 1), as Math.random gives. */
 export type RandomSource = () => number;
 
