@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderAsPage, setKit } from "../../../../components/test_support/kit_fixture";
 import { type AccessTestKit, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
+import { DateTime } from "../../../../core/date_time/date_time";
 import { screenSize } from "../../../../core/helpers/screen_size";
 import { SubscriptionPaymentEntryModel } from "../../../../core/models/subscription_payment_entry_model";
-import { DateTime } from "../../../../core/date_time/date_time";
 import { AppLocalizations, AppLocalizationsEn } from "../../../../l10n/app_localizations";
+import type { DocumentData } from "../../../../platform/backend/document_store";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { injector } from "../../../../platform/registry/injector";
@@ -30,7 +31,7 @@ function sale(fields: Record<string, string>) {
     dateOfPayment: onDay(5),
     transactionType: "Card",
     ...fields,
-  }).toJson();
+  }).toJson() as DocumentData;
 }
 
 let kit: AccessTestKit;
@@ -47,9 +48,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function open(months: Record<string, object[]>) {
+async function open(months: Record<string, DocumentData[]>) {
   await kit.seed(
-    Object.fromEntries(Object.entries(months).map(([key, payments]) => [`gyms/${GYM}/subscription_payment_statistics/${key}`, { monthKey: key, payments }])),
+    Object.fromEntries(
+      Object.entries(months).map(([key, payments]) => [`gyms/${GYM}/subscription_payment_statistics/${key}`, { monthKey: key, payments }]),
+    ),
   );
   renderAsPage(<p>home</p>);
   act(() => void navigation.push(<SalesMonthSelectorAndPreviewPage gymName={GYM} />, { name: "/SalesMonthSelectorAndPreviewPage" }));
@@ -58,13 +61,19 @@ async function open(months: Record<string, object[]>) {
 
 const page = () => document.querySelector('[data-screen="SalesMonthSelectorAndPreviewPage"]') as HTMLElement;
 const tiles = () => [...page().querySelectorAll('[data-kit="presentation-button"]')].map((t) => t.textContent);
-const pies = () => [...page().querySelectorAll('[data-part="sales-pie"]')].map((p) => [p.getAttribute("data-type"), p.querySelector(".sales-pie-total")?.textContent]);
+const pies = () =>
+  [...page().querySelectorAll('[data-part="sales-pie"]')].map((p) => [
+    p.getAttribute("data-type"),
+    p.querySelector(".sales-pie-total")?.textContent,
+  ]);
 const sliceTitles = (pie: Element) => [...pie.querySelectorAll('[data-part="pie-slice"] text')].map((t) => t.textContent);
 
 describe("the sales page", () => {
   it("a gym without sales shows the no-sales text after loading", async () => {
     await open({});
-    expect(page().querySelector('[data-part="no-sales"]')?.textContent).toBe("Currently you don't have any sales.\nPlease come back later.");
+    expect(page().querySelector('[data-part="no-sales"]')?.textContent).toBe(
+      "Currently you don't have any sales.\nPlease come back later.",
+    );
   });
 
   it("shows this month: the tiles, the pies and the totals in them; the phone has no total rows", async () => {
@@ -86,7 +95,7 @@ describe("the sales page", () => {
     expect((page().querySelector('[data-part="sales-page-view"]') as HTMLElement).style.height).toBe("308px");
   });
 
-  it.each<[string, object[], string[], string[]]>([
+  it.each<[string, DocumentData[], string[], string[]]>([
     ["card only", [sale({})], ["Card salesNumber of sales 1"], ["Card"]],
     ["cash only", [sale({ transactionType: "Cash" })], ["Cash salesNumber of sales 1"], ["Cash"]],
   ])("a month with %s has that tile and one pie", async (_name, sales, shownTiles, types) => {
