@@ -162,6 +162,91 @@ function paidMemberEntry(now: Date): { [key: string]: Value } {
 }
 
 /** A profile picture uploaded as the member would: "users/<number>_<uid>", owned by the member. */
+/**
+ * The demo gym's sales, as the payment recorder writes them: the paid member's three payments, a few other
+ * sales of this month and of the previous one, each month in its own document.
+ */
+export function demoSalesWrites(now: Date): Write[] {
+  const maria = DEMO_ACCOUNTS[1]!;
+  const sales: {
+    days: number;
+    hour: number;
+    title: string;
+    price: string;
+    sessions?: string;
+    hours?: string;
+    type: "Card" | "Cash";
+    who?: [string, string];
+  }[] = [
+    { days: -65, hour: 9, title: "Monthly", price: "150 RON", type: "Cash" },
+    { days: -35, hour: 18, title: "Monthly", price: "150 RON", type: "Card" },
+    {
+      days: -34,
+      hour: 7,
+      title: "Morning 10 sessions",
+      price: "99.99 RON",
+      sessions: "10",
+      hours: "06:00 - 12:00",
+      type: "Card",
+      who: ["Ion Pavel", "ion@fitzone.test"],
+    },
+    { days: -33, hour: 19, title: "Sauna Monthly", price: "200 RON", type: "Cash", who: ["Ana Moga", "ana@fitzone.test"] },
+    { days: -5, hour: 10, title: "Monthly", price: "150 RON", type: "Card" },
+    {
+      days: -2,
+      hour: 8,
+      title: "Morning 10 sessions",
+      price: "99.99 RON",
+      sessions: "10",
+      hours: "06:00 - 12:00",
+      type: "Cash",
+      who: ["Ion Pavel", "ion@fitzone.test"],
+    },
+    { days: 0, hour: 0, title: "Sauna Monthly", price: "200 RON", type: "Card", who: ["Ana Moga", "ana@fitzone.test"] },
+  ];
+  const months = new Map<string, DocumentData[]>();
+  for (const sale of sales) {
+    const day = dayStart(sale.days, now);
+    const at = DateTime.local(day.year, day.month, day.day, sale.hour, 15, 0, 120);
+    const key = `${at.month}_${at.year}`;
+    const [userName, userEmail] = sale.who ?? [maria.name, maria.email];
+    const list = months.get(key) ?? [];
+    list.push({
+      userName,
+      userEmail,
+      subscriptionTitle: sale.title,
+      subscriptionPrice: sale.price,
+      subscriptionSessions: sale.sessions ?? "",
+      subscriptionRestrictedHour: sale.hours ?? "",
+      dateOfPayment: at.toString(),
+      transactionType: sale.type,
+    });
+    months.set(key, list);
+  }
+  return [...months].map(([monthKey, payments]) => {
+    const total = (type: string) => payments.filter((p) => p.transactionType === type);
+    const sum = (type: string) =>
+      Number(
+        total(type)
+          .reduce((s, p) => s + Number(String(p.subscriptionPrice).split(" ")[0]), 0)
+          .toFixed(2),
+      );
+    return {
+      kind: "set",
+      path: `gyms/${DEMO_GYM}/subscription_payment_statistics/${monthKey}`,
+      data: {
+        monthKey,
+        payments,
+        cardSalesTotal: sum("Card"),
+        cashSalesTotal: sum("Cash"),
+        cardSalesNo: total("Card").length,
+        cashSalesNo: total("Cash").length,
+      },
+      merge: false,
+    } satisfies Write;
+  });
+}
+
 function ownPicture(target: SeedTarget, uid: string, bytes: Uint8Array): { image_source: string; imagePath: string } {
   const path = `users/${randomInt(1, 2 ** 30)}_${uid}`;
   const stored = target.files.put(path, bytes, "image/jpeg", uid);
@@ -236,6 +321,7 @@ export async function seedDemoData(target: SeedTarget, now = new Date()): Promis
       merge: false,
     });
   }
+  writes.push(...demoSalesWrites(now));
   target.commit(writes);
   target.accounts.addGoogleIdentity(DEMO_GOOGLE_IDENTITY.email, DEMO_GOOGLE_IDENTITY.name);
 }
