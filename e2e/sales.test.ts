@@ -95,13 +95,7 @@ async function openSales(email: string, viewport = { width: 390, height: 844 }) 
   await signIn.getByLabel("Password").fill("sales-pass-1");
   await signIn.getByRole("button", { name: "Sign in" }).click();
   await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-  const home = page.locator('[data-screen="HomePage"]');
-  await home
-    .getByRole("button", { name: "Sales", exact: true })
-    .click({ timeout: 15_000 })
-    .catch(async (error) => {
-      throw new Error(`${String(error)}\nThe home page read: ${await home.innerText()}`);
-    });
+  await page.locator('[data-screen="HomePage"]').getByRole("button", { name: "Sales", exact: true }).click();
   const sales = page.locator('[data-screen="SalesMonthSelectorAndPreviewPage"]');
   await sales.waitFor({ state: "visible" });
   return { context, page, sales };
