@@ -83,6 +83,7 @@ import { UserDetailsView } from "../../app/src/features/dashboard/home_page/memb
 import { ChangePaymentView } from "../../app/src/features/dashboard/home_page/payments/change_payment_view";
 import { PaymentView } from "../../app/src/features/dashboard/home_page/payments/payment_view";
 import { PaymentsController } from "../../app/src/features/dashboard/home_page/payments_controller";
+import { SalesMonthSelectorAndPreviewPage } from "../../app/src/features/dashboard/home_page/sales/sales_month_selector_and_preview_page";
 import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
 import { NewDetailsPageView } from "../../app/src/features/dashboard/info_and_news/view/new_details_page_view";
 import { GDPRViewUi } from "../../app/src/features/dashboard/logistics/view/gdpr_view_ui";
@@ -116,6 +117,7 @@ import {
   StatisticsFixture,
 } from "./members_fixture";
 import { profileCase } from "./profile_fixture";
+import { registerSales, SALES_GYM } from "./sales_fixture";
 
 export interface VisualCase {
   /** The baseline's file name. */
@@ -693,6 +695,23 @@ export const visualCases: readonly VisualCase[] = [
     page: () => <ChangePaymentView paidUntil={DateTime.local(2025, 3, 1)} subscriptionType={MONTHLY_TYPE} isExtensionAllowed={false} />,
     before: registerOpenedMember,
     tap: [".kit-check-box-input"],
+  },
+  { name: "sales_page", page: () => <SalesMonthSelectorAndPreviewPage gymName={SALES_GYM} />, before: registerSales },
+  {
+    name: "sales_page_months_open",
+    page: () => <SalesMonthSelectorAndPreviewPage gymName={SALES_GYM} />,
+    before: registerSales,
+    tap: ["[data-kit=accordion] button"],
+  },
+  { name: "sales_page_no_sales", page: () => <SalesMonthSelectorAndPreviewPage gymName="Quiet Gym" /> },
+  {
+    name: "sales_list_of_sold_subscriptions",
+    page: () => <SalesMonthSelectorAndPreviewPage gymName={SALES_GYM} />,
+    before: registerSales,
+    tap: [
+      "[data-part=sales-month] [data-kit=presentation-button] button",
+      "[data-screen=ListOfSoldSubscriptionsView] input[type=checkbox]",
+    ],
   },
   { name: "statistics_and_entry_cards", page: () => <CardsFixture /> },
   { name: "payments", page: () => <PaymentView />, before: () => paymentsFixture(DateTime.local(2025, 4, 8)) },
