@@ -103,11 +103,14 @@ describe("the demo member's profile", () => {
     expect(await storedDocument(`users/${uid}`)).toEqual({ ...before, city: "Oradea" });
     await expect.poll(() => page.locator('[data-screen="ProfileDetailsView"]').textContent()).toContain("Oradea");
 
+    // Back closes a showing snackbar before it leaves a page: the refusal's snackbar has gone first.
+    await snackbar.waitFor({ state: "detached" });
     await page
       .getByRole("button", { name: "Vissza" })
       .or(page.getByRole("button", { name: "Back" }))
       .first()
       .click();
+    await page.locator('[data-screen="ProfileDetailsView"]').waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Kijelentkezés" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Megerősítés" }).click();
     await page.locator('[data-page="SignIn"]').waitFor({ state: "visible", timeout: 30_000 });
