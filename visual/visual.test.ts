@@ -65,10 +65,23 @@ async function newPage() {
 async function openCase(page: Page, name: string, theme = "light"): Promise<void> {
   await page.clock.setFixedTime(FIXED_NOW);
   await page.goto(`${galleryUrl}?case=${encodeURIComponent(name)}&theme=${theme}`);
-  await page.waitForFunction(() => window.visualReady === true || window.visualError !== undefined, undefined, { timeout: 20_000 });
+  // A case with hundreds of pictures (the country list) takes many seconds on a busy machine.
+  await page.waitForFunction(() => window.visualReady === true || window.visualError !== undefined, undefined, { timeout: 90_000 });
   const failure = await page.evaluate(() => window.visualError);
   if (failure !== undefined) throw new Error(`The gallery could not draw ${name}: ${failure}`);
 }
+
+/** Requests the page has made and not yet seen to the end. */
+function requestsInFlight(page: Page): () => number {
+  let open = 0;
+  page.on("request", () => open++);
+  page.on("requestfinished", () => open--);
+  page.on("requestfailed", () => open--);
+  return () => open;
+}
+
+/** Pictures taken in a row before the case counts as still changing (and the last is compared). */
+const MAX_SHOTS = 10;
 
 /** The screenshot of one case in one theme, as PNG bytes. */
 async function shoot(visual: VisualCase, theme: string): Promise<Buffer> {
@@ -76,6 +89,7 @@ async function shoot(visual: VisualCase, theme: string): Promise<Buffer> {
   const { context, page } = await newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
+  const inFlight = requestsInFlight(page);
   try {
     await openCase(page, name, theme);
     for (const selector of tap) {
@@ -83,12 +97,21 @@ async function shoot(visual: VisualCase, theme: string): Promise<Buffer> {
       await page.evaluate(() => window.visualSettle?.());
     }
     if (errors.length > 0) throw new Error(`The gallery threw while drawing ${name}: ${errors.join("\n")}`);
-    return await page.screenshot({
-      animations: "disabled",
-      caret: "hide",
-      scale: "css",
-      mask: mask.map((selector) => page.locator(selector)),
-    });
+    // A picture drawn through CSS (a tinted icon's mask) is fetched apart from its <img>, which the gallery
+    // waits for; on a busy machine it may still be on its way.
+    for (const deadline = Date.now() + 30_000; inFlight() > 0; await page.waitForTimeout(20)) {
+      if (Date.now() > deadline) throw new Error(`${name}: ${inFlight()} requests still open after 30 s`);
+    }
+    // The picture is taken again until two in a row agree: what arrived last is drawn by then.
+    const take = () =>
+      page.screenshot({ animations: "disabled", caret: "hide", scale: "css", mask: mask.map((selector) => page.locator(selector)) });
+    let shot = await take();
+    for (let i = 1; i < MAX_SHOTS; i++) {
+      const next = await take();
+      if (next.equals(shot)) break;
+      shot = next;
+    }
+    return shot;
   } finally {
     await context.close();
   }
