@@ -43,6 +43,14 @@ async function settledScreen(page: Page, leaving: readonly string[] = []): Promi
   return (await settled.getAttribute("data-screen")) as string;
 }
 
+/** The screen on the topmost layer, or null between layers. */
+const topScreen = (page: Page) =>
+  page
+    .locator("#root .nav-layer:last-child [data-screen]")
+    .first()
+    .getAttribute("data-screen", { timeout: 1000 })
+    .catch(() => null);
+
 /** A fresh browser, signed in through the pager. */
 async function signedIn(email: string): Promise<Page> {
   const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
@@ -96,8 +104,10 @@ describe("onboarding", () => {
     await finishStepTwo(page, { City: "Cluj-Napoca", Address: "Strada Memorandumului 28" });
     expect(await settledScreen(page, ["PersonalInfoSecond"])).toBe("EndOnboarding");
     await leaveEndOnboarding(page);
-    // The new member still has the default picture: the forced picture sheet stands over the dashboard.
-    expect(await settledScreen(page, ["EndOnboarding"])).toBe("ForcePickImageSheet");
+    // The new member still has the default picture: the forced picture sheet stands over the dashboard. The
+    // dashboard asks for it once its pages are built, so for a moment the dashboard is on top alone.
+    expect(await settledScreen(page, ["EndOnboarding"])).toMatch(/^(DashboardRoute|ForcePickImageSheet)$/);
+    await expect.poll(() => topScreen(page), { timeout: 30_000 }).toBe("ForcePickImageSheet");
     expect(await page.locator('[data-screen="DashboardRoute"]').isVisible()).toBe(true);
 
     const member = await storedDocument(`users/${uid}`);
