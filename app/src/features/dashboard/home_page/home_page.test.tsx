@@ -24,6 +24,10 @@ import { GetMembersApi } from "./members/get_members_api";
 import { GetMembersController } from "./members/get_members_controller";
 // The profile is loaded on demand; importing it here makes that import resolve at once.
 import "../profile/profile_page";
+import "../profile/profile_page";
+// So are the members page and the code form.
+import "../../../components/not_enrolled_views/become_a_member_form_view";
+import "./members/members_page_view";
 
 const GYM = "Fit Zone";
 const OWN_PICTURE = "users/123_ana.jpeg";

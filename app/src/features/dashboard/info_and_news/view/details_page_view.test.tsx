@@ -9,6 +9,9 @@ import { InfoViewModel } from "../info_view_model";
 import { NotAllowedFeaturePageView } from "./not_allowed_feature_page_view";
 import { AddNewSubscriptionViewLoader } from "./open_add_new_subscription_view";
 import { SectionTitleWidget } from "./section_title_widget";
+// The editors open on demand; importing them here makes those imports resolve at once, whatever the machine's load.
+import "./add_new_subscription_view";
+import "./new_details_page_view";
 
 let kit: InfoTestKit;
 

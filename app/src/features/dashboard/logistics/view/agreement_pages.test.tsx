@@ -15,6 +15,9 @@ import { PersonalAgreementController } from "../controller/personal_agreement_co
 import { GDPRDatasource } from "../datasource/gdpr_datasource";
 import { PersonalAgreementDatasource } from "../datasource/personal_agreement_datasource";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./open_agreement_pages";
+// The pages open on demand; importing them here makes those imports resolve at once, whatever the machine's load.
+import "./gdpr_view_ui";
+import "./personal_agreement_view_ui";
 
 const UID = "m1";
 const GYM = "Atlas Fitness";
