@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
 import { doc } from "../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../app/src/platform/backend/trusted_calls";
@@ -13,6 +13,28 @@ const root = new URL("..", import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), "gym-sandbox-cli-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
+// The tests share one data folder: a sandbox a failed test left running must be gone before the next starts.
+const children = new Set<ChildProcess>();
+afterEach(async () => {
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = exitOf(child);
+      child.kill("SIGKILL");
+      await exited;
+    }
+  }
+  children.clear();
+});
+
+function spawnSandbox(args: readonly string[], stdio: "pipe" | "ignore"): ChildProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), ...args], {
+    cwd: root,
+    stdio: ["ignore", stdio, stdio],
+  });
+  children.add(child);
+  return child;
+}
+
 interface Run {
   readonly child: ChildProcess;
   readonly url: string;
@@ -21,10 +43,7 @@ interface Run {
 
 /** Starts the command-line sandbox on a free port and waits for its ready line. */
 function start(...args: string[]): Promise<Run> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), "--port", "0", "--data", dataDir, ...args], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const child = spawnSandbox(["--port", "0", "--data", dataDir, ...args], "pipe");
   let text = "";
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
@@ -42,8 +61,9 @@ function exitOf(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.once("exit", (code) => resolve(code)));
 }
 
-// Each test starts the command in processes of its own, which under the full parallel run takes seconds.
-describe("the sandbox command", { timeout: 30_000 }, () => {
+// Each test starts the command in processes of its own (twice in the first), each loading the sandbox through
+// tsx, which under the full parallel run on a busy machine takes many seconds.
+describe("the sandbox command", { timeout: 90_000 }, () => {
   it("prints its address and the demo accounts, stops cleanly on SIGTERM and SIGINT, and keeps the data", async () => {
     const first = await start();
     const lines = first.output().split("\n");
@@ -102,7 +122,7 @@ describe("the sandbox command", { timeout: 30_000 }, () => {
   });
 
   it.each([["--port", "x"], ["--colour"]])("refuses the option %s", async (...args) => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), ...args], { cwd: root, stdio: "ignore" });
+    const child = spawnSandbox(args, "ignore");
     expect(await exitOf(child)).toBe(2);
   });
 });
