@@ -13,6 +13,11 @@ export default defineConfig({
           include: ["app/src/**/*.test.ts", "functions/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           setupFiles: ["app/src/test_setup/index_check_setup.ts"],
+          // Many of these start a sandbox over real HTTP (scrypt-hashed demo accounts, signed tokens, SQLite) or
+          // a command in a process of its own; with every worker busy that takes seconds, and each wait in them
+          // is for a definite answer.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

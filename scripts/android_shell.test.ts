@@ -21,7 +21,8 @@ function trackedFiles(): Map<string, string> {
 }
 
 describe("the Android shell", () => {
-  it("syncs with the built app, offline, leaving the committed project as it is", () => {
+  // The Capacitor CLI, loaded through tsx, may take most of its minute on a busy machine.
+  it("syncs with the built app, offline, leaving the committed project as it is", { timeout: 90_000 }, () => {
     expect(existsSync(join(root, "app", "dist", "index.html")), "the app is built first (npm test does)").toBe(true);
     const before = trackedFiles();
     const sync = spawnSync(process.execPath, [join(root, "scripts", "cap.mjs"), "sync", "android"], {
