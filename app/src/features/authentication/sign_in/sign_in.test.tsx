@@ -7,6 +7,8 @@ import { replaceAllWithStateObserver } from "../../../platform/navigation/start_
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { ResetPasswordLoader } from "../authentication_loaders";
 import { SignIn } from "./sign_in";
+// The Google and Apple flows load with the first tap; importing them here makes that import resolve at once.
+import "../social/social_flows";
 
 vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 const handedOver = vi.mocked(replaceAllWithStateObserver);
