@@ -28,6 +28,9 @@ export default defineConfig({
           environment: "happy-dom",
           setupFiles: ["app/src/test_setup/dom_setup.ts", "app/src/test_setup/index_check_setup.ts"],
           css: { include: [/.+/] },
+          // Role queries over a large tree (a calendar's years, a form's wheels) take seconds in happy-dom when
+          // every core is busy; the limit is there to end a test that hangs, not to time one that works.
+          testTimeout: 20_000,
         },
       },
       {
