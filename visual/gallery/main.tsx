@@ -93,6 +93,8 @@ async function start(): Promise<void> {
   visual.before?.();
   createRoot(document.getElementById("root") as HTMLElement).render(<MyApp home={visual.page()} />);
   await firstPageDrawn();
+  // A step that scrolls or measures acts on the page as drawn: fonts, pictures and screens loaded on demand are in.
+  await settle();
   await visual.act?.(navigation);
   await settle();
   window.visualSettle = settle;
