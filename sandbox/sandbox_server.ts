@@ -207,6 +207,9 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     emailApiToken: secrets.emailApiToken,
     emailFromAddress: "no-reply@fitzone.test",
     bankGatewayBase: baseUrl,
+    // The sandbox serves the app, so the return link comes back to the sandbox's own origin, where the app's
+    // frame around the gateway's page can read it.
+    deepLinkOrigin: baseUrl,
   });
   const functionLog: TrustedLog = {
     info: (m) => log?.(`[functions] ${m}`),

@@ -15,6 +15,7 @@ const SECRETS: TrustedSecrets = {
   emailApiToken: "token",
   emailFromAddress: "no-reply@gym.test",
   bankGatewayBase: "http://bank.test",
+  deepLinkOrigin: "https://gym.zelmor.test",
 };
 
 function dependencies() {

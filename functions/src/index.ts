@@ -23,6 +23,10 @@ const EMAIL_FROM_ADDRESS = defineString("EMAIL_FROM_ADDRESS", { description: "Se
 const BANK_GATEWAY_BASE = defineString("BANK_GATEWAY_BASE", {
   description: "Base address of the bank card gateway (the /payment/rest/… paths are appended)",
 });
+const DEEP_LINK_HOST = defineString("DEEP_LINK_HOST", {
+  default: "gym.zelmor.com",
+  description: "Host of the app's https links (the app's VITE_DEEP_LINK_HOST): the card road's return link",
+});
 const PUSH_API_BASE = defineString("PUSH_API_BASE", { default: "https://fcm.googleapis.com" });
 const EMAIL_API_BASE = defineString("EMAIL_API_BASE", { default: "https://api.mailersend.com" });
 // Deployed parameters reach the process as environment variables, so the zone is set before any date is made.
@@ -56,6 +60,7 @@ const callables = callableFunctions(
       emailApiToken: EMAIL_API_TOKEN.value(),
       emailFromAddress: EMAIL_FROM_ADDRESS.value(),
       bankGatewayBase: BANK_GATEWAY_BASE.value(),
+      deepLinkOrigin: `https://${DEEP_LINK_HOST.value()}`,
     }),
     fetch: globalThis.fetch.bind(globalThis),
     log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },

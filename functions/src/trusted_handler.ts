@@ -16,6 +16,8 @@ export interface TrustedSecrets {
   readonly emailFromAddress: string;
   /** Base address of the bank card gateway (the "/payment/rest/…" paths are appended). */
   readonly bankGatewayBase: string;
+  /** Origin of the app's links ("https://" and the deep-link host): the card road's return link is made on it. */
+  readonly deepLinkOrigin: string;
 }
 
 export interface TrustedLog {

@@ -2,6 +2,7 @@ import { BECOME_A_MEMBER } from "../../app/src/core/enrolment/become_a_member_ca
 import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
 import { RECORD_GYM_ACCESS } from "../../app/src/core/gym_access/gym_access_record";
 import { CREATE_NEW_POST } from "../../app/src/core/news/new_post_call";
+import { CHECK_CARD_ORDER, CHECK_PENDING_CARD_ORDERS, REGISTER_CARD_ORDER } from "../../app/src/core/payments/card_order_call";
 import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
 import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_stamp_call";
 import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_data_keys";
@@ -9,6 +10,7 @@ import { countActiveMembers } from "./check_in/count_active_members";
 import { recordGymAccess } from "./check_in/record_gym_access";
 import { becomeAMember } from "./enrolment/become_a_member";
 import { createNewPost } from "./news/create_new_post";
+import { checkCardOrder, checkPendingCardOrders, registerCardOrder } from "./payments/card_orders";
 import { recordCashPayment } from "./payments/record_cash_payment";
 import { changeMemberProfileData } from "./profile/change_member_profile_data";
 import { updateGymLastPaymentCheckDate } from "./subscriptions/payment_check_stamp";
@@ -23,4 +25,7 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [CREATE_NEW_POST]: createNewPost,
   [BECOME_A_MEMBER]: becomeAMember,
   [COUNT_ACTIVE_MEMBERS]: countActiveMembers,
+  [REGISTER_CARD_ORDER]: registerCardOrder,
+  [CHECK_CARD_ORDER]: checkCardOrder,
+  [CHECK_PENDING_CARD_ORDERS]: checkPendingCardOrders,
 };

@@ -70,6 +70,7 @@ const NO_PEERS: TrustedSecrets = {
   emailApiToken: "",
   emailFromAddress: "",
   bankGatewayBase: "",
+  deepLinkOrigin: "",
 };
 
 export interface GymAccessKit {

@@ -67,7 +67,15 @@ function contextFor(caller: { uid: string }): TrustedContext {
         return url;
       },
     },
-    secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
+    secrets: {
+      pushServiceAccount: "",
+      pushApiBase: "",
+      emailApiBase: "",
+      emailApiToken: "",
+      emailFromAddress: "",
+      bankGatewayBase: "",
+      deepLinkOrigin: "",
+    },
     fetch: () => Promise.reject(new Error("no network in unit tests")),
     log: { info: (text) => lines.push(`info ${text}`), error: (text) => lines.push(`error ${text}`) },
   };

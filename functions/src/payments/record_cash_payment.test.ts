@@ -75,7 +75,15 @@ function contextFor(caller: { uid: string }): TrustedContext {
     email: null,
     documents,
     files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
-    secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
+    secrets: {
+      pushServiceAccount: "",
+      pushApiBase: "",
+      emailApiBase: "",
+      emailApiToken: "",
+      emailFromAddress: "",
+      bankGatewayBase: "",
+      deepLinkOrigin: "",
+    },
     fetch: () => Promise.reject(new Error("no network in unit tests")),
     log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
   };

@@ -10,6 +10,7 @@ const NO_PEERS: TrustedSecrets = {
   emailApiToken: "",
   emailFromAddress: "",
   bankGatewayBase: "",
+  deepLinkOrigin: "",
 };
 
 /**

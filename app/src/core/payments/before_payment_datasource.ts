@@ -6,6 +6,7 @@ import { DateTime } from "../date_time/date_time";
 import { LoggerMixin } from "../logger/logger_mixin";
 import { isPlainMap, realText } from "../models/model_kit";
 import type { PaymentHistoryModel } from "../models/payment_history_model";
+import { amountOfMoneyText, moneyWords } from "./money_text";
 
 /*
  * The price a member pays for a subscription type after its discounts, and the sentence that tells the offer.
@@ -45,22 +46,13 @@ const DEFAULT_GRACE_DAYS = 3;
 const RUN_MONTH_DAYS = 31;
 const MICROS_PER_DAY = 86_400_000_000;
 
-// A decimal number, as the first word of a money text; "", "RON", "NaN" and "Infinity" are none.
-const AMOUNT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 // The month count of a period text ("3 months").
 const MONTH_COUNT = /^\d+$/;
 
-function words(text: string): string[] {
-  return text.split(/\s+/).filter((word) => word !== "");
-}
+const words = moneyWords;
 
 /** The amount of a money text, its first word; null when that is not a number. */
-function amountOf(text: string): number | null {
-  const first = words(text)[0] ?? "";
-  if (!AMOUNT.test(first)) return null;
-  const amount = Number(first);
-  return Number.isFinite(amount) ? amount : null;
-}
+const amountOf = amountOfMoneyText;
 
 /** The month count of a period text, its first word; null when that is not a whole number. */
 function monthCountOf(text: string): number | null {

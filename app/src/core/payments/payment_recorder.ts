@@ -61,6 +61,16 @@ export interface RecordedPayment {
   /** The partner whose entries were updated too, or null. */
   readonly partnerUid: string | null;
   readonly saleCounted: boolean;
+  /** The `once` guard found the recording made before: nothing was written. */
+  readonly alreadyDone: boolean;
+}
+
+/** Ties a recording to a document that says whether it was made, so it is made once however often it is asked. */
+export interface RecordOnce {
+  readonly ref: DocumentReference;
+  isDone(data: DocumentData | undefined): boolean;
+  /** Merged into the document with the payment's writes. */
+  readonly mark: DocumentData;
 }
 
 export interface PaymentRecorderOptions {
@@ -68,6 +78,7 @@ export interface PaymentRecorderOptions {
   readonly now?: () => DateTime;
   /** The random part of a sale's document id. */
   readonly randomString?: () => string;
+  readonly once?: RecordOnce;
 }
 
 /** The history keeps the latest 13 payments, oldest first. */
@@ -190,6 +201,11 @@ export async function recordPayment(
       const notes: string[] = [];
       const clock = now().toLocal();
       const today = DateTime.local(clock.year, clock.month, clock.day);
+      // Read first, in the same transaction: two askers at once are serialised by it, and the second finds the mark.
+      const once = options.once;
+      if (once?.isDone((await tx.get(once.ref)).data())) {
+        return { partnerUid: null, sale: null, notes, alreadyDone: true };
+      }
       const member = await tx.get(memberRef);
       const partnerSnapshot = partner?.uid && partner.uid !== memberUid ? await tx.get(users.doc(partner.uid)) : null;
 
@@ -232,13 +248,18 @@ export async function recordPayment(
       if (partnerUid !== null && partnerEntries !== null) {
         tx.set(users.doc(partnerUid), { gym_subscriptions: partnerEntries }, { merge: true });
       }
-      return { partnerUid, sale, notes };
+      if (options.once !== undefined) tx.set(options.once.ref, options.once.mark, { merge: true });
+      return { partnerUid, sale, notes, alreadyDone: false };
     });
+    if (outcome.alreadyDone) {
+      log.info(`Already recorded: ${recording.paidUntil}`);
+      return { paidUntil, partnerUid: null, saleCounted: false, alreadyDone: true };
+    }
 
     for (const note of outcome.notes) log.error(note);
     if (outcome.sale !== null) sales.logStored(outcome.sale);
     log.info(`Data updated: ${recording.paidUntil}`);
-    return { paidUntil, partnerUid: outcome.partnerUid, saleCounted: outcome.sale !== null };
+    return { paidUntil, partnerUid: outcome.partnerUid, saleCounted: outcome.sale !== null, alreadyDone: false };
   } catch (error) {
     log.error(`${FAILURE_LOG}${String(error)}`);
     throw error;

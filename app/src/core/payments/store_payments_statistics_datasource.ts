@@ -5,6 +5,7 @@ import { EnvironmentManager } from "../environment/environment_manager";
 import { StringRandomize } from "../helpers/string_randomize";
 import { safeIdName } from "../models/checked_in_model";
 import { SubscriptionPaymentEntryModel } from "../models/subscription_payment_entry_model";
+import { amountOfMoneyText } from "./money_text";
 
 /** Where the trusted side's lines go: its own log in production, the sandbox's console locally. */
 export interface RecorderLog {
@@ -17,18 +18,6 @@ export type TransactionType = "Card" | "Cash";
 /** The sales month key "M_yyyy", with no leading zero: March 2025 is "3_2025". */
 export function salesMonthKey(month: string, year: string): string {
   return `${month}_${year}`;
-}
-
-// What a number reader of the price's first word accepts; "" and "RON" are no amount, and neither are
-// "NaN" or "Infinity", which would spoil the month's totals for good.
-const AMOUNT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The amount of a price text: its first space-separated word as a real number, or null when that is none. */
-export function saleAmount(price: string): number | null {
-  const word = price.split(" ")[0] ?? "";
-  if (!AMOUNT.test(word)) return null;
-  const amount = Number(word);
-  return Number.isFinite(amount) ? amount : null;
 }
 
 /** A sale written into a transaction; its log lines belong after the commit. */
@@ -74,7 +63,7 @@ export class StorePaymentsStatisticsDatasource {
     userName: string,
     year: string,
   ): StoredSale | null {
-    const amount = saleAmount(price);
+    const amount = amountOfMoneyText(price);
     if (amount === null) {
       this.log.error(`Error while store payment in${gymName}'s statistics!\nError FormatException: no amount in "${price}"`);
       return null;

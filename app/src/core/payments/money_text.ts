@@ -1,0 +1,18 @@
+// What a number reader of a money text's first word accepts; "", "RON", "NaN" and "Infinity" are no amount.
+const AMOUNT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The words of a money text, split on runs of blanks, so "150  RON" and "150 RON" read alike everywhere. */
+export function moneyWords(text: string): string[] {
+  return text.split(/\s+/).filter((word) => word !== "");
+}
+
+/**
+ * The amount of a money text ("135.0 RON"): its first word as a number, or null when that is none. The
+ * discounts, the sales statistics and the card order all read prices through here, so they never disagree.
+ */
+export function amountOfMoneyText(text: string): number | null {
+  const first = moneyWords(text)[0] ?? "";
+  if (!AMOUNT.test(first)) return null;
+  const amount = Number(first);
+  return Number.isFinite(amount) ? amount : null;
+}

@@ -1,0 +1,364 @@
+import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
+import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
+import { deepEquals, isPlainMap } from "../../../app/src/core/models/model_kit";
+import { BeforePaymentDatasource } from "../../../app/src/core/payments/before_payment_datasource";
+import {
+  CARD_ORDERS,
+  type CardOrderSummary,
+  type CheckCardOrderResult,
+  type CheckPendingCardOrdersResult,
+  type RegisterCardOrderResult,
+} from "../../../app/src/core/payments/card_order_call";
+import {
+  amountInHundredths,
+  constructDeepLink,
+  getOrderBundle,
+  linkText,
+  ORDER_CURRENCY,
+  ORDER_DESCRIPTION,
+  ORDER_STATUS_PATH,
+  orderNumberOf,
+  REGISTER_ORDER_PATH,
+} from "../../../app/src/core/payments/card_order_request";
+import { recordPayment } from "../../../app/src/core/payments/payment_recorder";
+import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
+import {
+  collection,
+  type DocumentData,
+  type DocumentReference,
+  doc,
+  isSafeSegment,
+  type Value,
+} from "../../../app/src/platform/backend/document_store";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+
+/** Server-only documents with each gym's gateway account, named after the gym; no client rule reaches them. */
+const GATEWAY_ACCOUNTS = "gateway_accounts";
+
+/** An order is "pending" until its payment is on the member ("recorded") or the gateway has closed it. */
+type OrderStatus = "pending" | "recorded" | "declined" | "abandoned";
+
+/** An order no one has paid a day after its registration is past the gateway's payment session: no longer asked. */
+const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
+/** The gateway's action code of an order no card was tried on yet. */
+const NO_PAYMENT_ATTEMPT = "-100";
+
+const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
+
+function text(data: DocumentData | undefined, key: string): string | null {
+  const value = data?.[key];
+  return typeof value === "string" ? value : null;
+}
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
+}
+
+interface GatewayAccount {
+  readonly userName: string;
+  readonly password: string;
+}
+
+/** The gym's gateway account; its values are sent to the gateway and nowhere else, never logged. */
+async function gatewayAccount(ctx: TrustedContext, gymName: string): Promise<GatewayAccount> {
+  const data = (await ctx.documents.getDoc(doc(GATEWAY_ACCOUNTS, gymName))).data();
+  const userName = text(data, "userName");
+  const password = text(data, "password");
+  if (userName === null || password === null) throw new TrustedCallError("failed-precondition", "The gym takes no card payments");
+  return { userName, password };
+}
+
+/** One form post to the gateway; the reply must be a JSON object. */
+async function postToGateway(ctx: TrustedContext, path: string, fields: readonly [string, string][]): Promise<Record<string, unknown>> {
+  let body: string;
+  try {
+    const response = await ctx.fetch(`${ctx.secrets.bankGatewayBase}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
+    });
+    body = await response.text();
+  } catch (error) {
+    throw new TrustedCallError("unavailable", `The card gateway could not be reached: ${String(error)}`);
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    reply = null;
+  }
+  if (!isPlainMap(reply)) throw new TrustedCallError("unavailable", `The card gateway's reply is no JSON object: ${body.slice(0, 200)}`);
+  return reply;
+}
+
+/** A gateway code as text: a number 0 and a text "0" are alike; a missing one is "null". */
+function codeText(value: unknown): string {
+  return value === undefined || value === null ? "null" : String(value);
+}
+
+/**
+ * The gym's order numbers. The next number is reserved in a transaction before the gateway is asked, so two
+ * members never send the same number and a lost reply never holds the counter back; a number a failed
+ * attempt leaves unused is simply skipped.
+ */
+export class GetLastOrderNumberDatasource {
+  static readonly instance = new GetLastOrderNumberDatasource();
+
+  /** Raises the gym's `lastOrderNumber` by one and returns the new value with the gym's code. */
+  async reserveOrderNumber(ctx: TrustedContext, gymName: string): Promise<{ code: number; n: number }> {
+    const gymRef = EnvironmentManager.instance.getGymsCollection().doc(gymName);
+    const reserved = await ctx.documents.runTransaction(async (tx) => {
+      const gym = await tx.get(gymRef);
+      const stored = wholeNumber(gym.data()?.lastOrderNumber);
+      if (!gym.exists || stored === null || stored < 0) {
+        throw new TrustedCallError("failed-precondition", `The gym ${gymName} keeps no whole lastOrderNumber`);
+      }
+      tx.update(gymRef, { lastOrderNumber: stored + 1 });
+      return { code: wholeNumber(gym.data()?.code) ?? 0, n: stored + 1, stored };
+    });
+    ctx.log.info(`Got last order number: ${reserved.stored}`);
+    return { code: reserved.code, n: reserved.n };
+  }
+}
+
+function requireText(payload: Record<string, unknown>, key: string): string {
+  const value = payload[key];
+  if (typeof value !== "string") throw new TrustedCallError("invalid-argument", `${key} must be a text`);
+  return value;
+}
+
+/** The caller's member document, when it has an entry at the gym. */
+async function memberAtGym(ctx: TrustedContext, gymName: string): Promise<DocumentData> {
+  const refused = new TrustedCallError("permission-denied", "Only a member of the gym pays there");
+  if (!isSafeSegment(ctx.uid) || !isSafeSegment(gymName)) throw refused;
+  const member = (await ctx.documents.getDoc(EnvironmentManager.instance.getUserCollection().doc(ctx.uid))).data();
+  const entries = member?.gym_subscriptions;
+  if (member === undefined || !Array.isArray(entries) || !entries.some((e) => isEntryOfGym(e, gymName))) throw refused;
+  return member;
+}
+
+/** The stored type the app chose: one of the gym's current types, equal to what the app read, with its days. */
+function storedType(gym: DocumentData, chosen: unknown): Record<string, Value> {
+  const types = Array.isArray(gym.subscriptionTypes) ? gym.subscriptionTypes : [];
+  const type = types.find((t) => isPlainMap(t) && deepEquals(t, chosen));
+  if (type === undefined || !isPlainMap(type)) throw new TrustedCallError("not-found", "No such subscription type at this gym");
+  const days = wholeNumber(type.days);
+  if (days === null || days <= 0 || typeof type.title !== "string") {
+    throw new TrustedCallError("failed-precondition", "This subscription type has no period or no title");
+  }
+  return type as Record<string, Value>;
+}
+
+/**
+ * Registers a card order for the caller at the gateway: the price after discounts from the stored type, gym and
+ * history, the order bundle from the member's stored document, the return link on the deep-link origin. An
+ * accepted order is kept as pending with everything its return link carries, for the status check.
+ */
+export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<RegisterCardOrderResult> => {
+  const gymName = requireText(payload, "gymName");
+  const member = await memberAtGym(ctx, gymName);
+  const gym = (await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName))).data();
+  if (gym === undefined || gym.hasOnlinePayments !== true) {
+    throw new TrustedCallError("failed-precondition", "This gym takes no online payments");
+  }
+  const type = storedType(gym, payload.subscriptionType);
+  const history = GymUserEntryModel.fromJson(lastEntryOfGym(member.gym_subscriptions, gymName)).payment ?? [];
+  const discounts = new BeforePaymentDatasource({ texts: () => new AppLocalizationsEn() });
+  const price = discounts.calculateDiscountForType(
+    type,
+    {
+      recurringAcceptancePeriod: wholeNumber(gym.recurringAcceptancePeriod),
+      isRecurringOnlyForCardPayment: typeof gym.isRecurringOnlyForCardPayment === "boolean" ? gym.isRecurringOnlyForCardPayment : null,
+    },
+    history,
+  );
+  const amount = amountInHundredths(price);
+  if (amount === null || amount <= 0) throw new TrustedCallError("failed-precondition", `No amount to charge in "${price}"`);
+  const account = await gatewayAccount(ctx, gymName);
+
+  const { code, n } = await GetLastOrderNumberDatasource.instance.reserveOrderNumber(ctx, gymName);
+  const orderNumber = orderNumberOf(code, n);
+  const returnUrl = constructDeepLink(ctx.secrets.deepLinkOrigin, {
+    subscription_name: linkText(type.title),
+    subscription_period: linkText(type.days),
+    sessions: linkText(type.numberOfSessions),
+    restricted_hour: linkText(type.restrictedHour),
+    price,
+    requirePartner: type.requirePartner === true ? "true" : "null",
+    subscriptionCode: linkText(type.subscriptionCode),
+    isSubscriptionOnlyForThisGym: type.isSubscriptionOnlyForThisGym === true ? "true" : "null",
+  });
+  const phoneNumber = member.phone_number;
+  const orderBundle = getOrderBundle(
+    {
+      phone: phoneNumber === undefined || phoneNumber === null ? "null" : String(phoneNumber),
+      city: text(member, "city"),
+      address: text(member, "address"),
+      email: text(member, "email"),
+    },
+    DateTime.now().toLocal(),
+  );
+  const reply = await postToGateway(ctx, REGISTER_ORDER_PATH, [
+    ["userName", account.userName],
+    ["password", account.password],
+    ["orderNumber", orderNumber],
+    ["amount", String(amount)],
+    ["currency", ORDER_CURRENCY],
+    ["description", ORDER_DESCRIPTION],
+    ["returnUrl", returnUrl],
+    ["orderBundle", orderBundle],
+  ]);
+  ctx.log.info(`Payment request: ${JSON.stringify(reply)}`);
+  const formUrl = typeof reply.formUrl === "string" && reply.formUrl !== "" ? reply.formUrl : null;
+  const orderId = reply.orderId;
+  if (formUrl === null) return { formUrl: null, orderNumber };
+  // Without the gateway's id the order could never be checked, so its page is not offered.
+  if (!isSafeSegment(orderId)) {
+    ctx.log.error(`Error while pay subscription\nError-> the gateway gave order ${orderNumber} no usable orderId`);
+    return { formUrl: null, orderNumber };
+  }
+  await ctx.documents.setDoc(doc(CARD_ORDERS, orderId), {
+    uid: ctx.uid,
+    gymName,
+    orderNumber,
+    status: "pending" satisfies OrderStatus,
+    title: type.title as string,
+    days: type.days as number,
+    price,
+    sessions: wholeNumber(type.numberOfSessions),
+    restrictedHour: typeof type.restrictedHour === "string" ? type.restrictedHour : null,
+    requirePartner: type.requirePartner === true,
+    subscriptionCode: linkText(type.subscriptionCode),
+    isSubscriptionOnlyForThisGym: type.isSubscriptionOnlyForThisGym === true,
+    createdAt: Timestamp.fromDate(new Date()),
+  });
+  return { formUrl, orderNumber };
+};
+
+function summaryOf(order: DocumentData): CardOrderSummary {
+  return {
+    title: text(order, "title") ?? "",
+    days: wholeNumber(order.days) ?? 0,
+    price: text(order, "price") ?? "",
+    sessions: wholeNumber(order.sessions),
+    restrictedHour: text(order, "restrictedHour"),
+  };
+}
+
+/** The caller's own order, or a refusal. */
+async function ownOrder(ctx: TrustedContext, orderId: string): Promise<{ ref: DocumentReference; data: DocumentData }> {
+  if (!isSafeSegment(orderId)) throw new TrustedCallError("not-found", "No such order");
+  const ref = doc(CARD_ORDERS, orderId);
+  const data = (await ctx.documents.getDoc(ref)).data();
+  if (data === undefined) throw new TrustedCallError("not-found", "No such order");
+  if (data.uid !== ctx.uid) throw new TrustedCallError("permission-denied", "Only the member who ordered checks an order");
+  return { ref, data };
+}
+
+/**
+ * Asks the gateway for the order's status; when both codes are "0" the payment is recorded on the member for
+ * today plus the order's days, once per order, however often the link fires or the status is asked.
+ */
+async function checkOrder(
+  ctx: TrustedContext,
+  orderId: string,
+  ref: DocumentReference,
+  order: DocumentData,
+): Promise<CheckCardOrderResult> {
+  const gymName = text(order, "gymName") ?? "";
+  const account = await gatewayAccount(ctx, gymName);
+  const reply = await postToGateway(ctx, ORDER_STATUS_PATH, [
+    ["userName", account.userName],
+    ["password", account.password],
+    ["orderId", orderId],
+  ]);
+  ctx.log.info(`Payment order body: ${JSON.stringify(reply)}`);
+  const errorCode = codeText(reply.errorCode);
+  const actionCode = codeText(reply.actionCode);
+  const confirmed = errorCode === "0" && actionCode === "0";
+  const summary = summaryOf(order);
+  const base = { errorCode, actionCode, confirmed, order: summary };
+
+  if (!confirmed) {
+    const ageMs = Date.now() - (order.createdAt instanceof Timestamp ? order.createdAt.toMillis() : 0);
+    const closed: OrderStatus | null =
+      errorCode === "0" && actionCode !== NO_PAYMENT_ATTEMPT && actionCode !== "null"
+        ? "declined"
+        : ageMs > ABANDONED_AFTER_MS
+          ? "abandoned"
+          : null;
+    if (closed !== null && order.status === "pending") await ctx.documents.setDoc(ref, { status: closed, actionCode }, { merge: true });
+    return { ...base, recorded: order.status === "recorded", paidUntil: text(order, "paidUntil") };
+  }
+
+  const paidUntil = dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(summary.days));
+  try {
+    const recorded = await recordPayment(
+      ctx.documents,
+      {
+        memberUid: ctx.uid,
+        paidUntil,
+        gymName,
+        isCorrection: false,
+        subscriptionCode: text(order, "subscriptionCode") ?? "null",
+        price: summary.price,
+        isCardPayment: true,
+        isPartnerRequired: order.requirePartner === true,
+        isPaymentOnlyForThisGym: order.isSubscriptionOnlyForThisGym === true,
+        numberOfSessions: summary.sessions,
+        subscriptionTypeName: summary.title,
+        timeSubscriptionRestriction: summary.restrictedHour,
+      },
+      {
+        log: ctx.log,
+        once: {
+          ref,
+          isDone: (data) => data?.status === "recorded",
+          mark: { status: "recorded", paidUntil, actionCode, recordedAt: Timestamp.fromDate(new Date()) },
+        },
+      },
+    );
+    if (!recorded.alreadyDone) return { ...base, recorded: true, paidUntil };
+    const stored = (await ctx.documents.getDoc(ref)).data();
+    return { ...base, recorded: true, paidUntil: text(stored, "paidUntil") };
+  } catch (error) {
+    // The recorder has logged why; the order stays pending, so asking again records it.
+    ctx.log.error(`Error while recording the confirmed order ${orderId}: ${String(error)}`);
+    return { ...base, recorded: false, paidUntil: null };
+  }
+}
+
+/** The status of one of the caller's orders, recording it when confirmed. */
+export const checkCardOrder: TrustedHandler = async (ctx, payload): Promise<CheckCardOrderResult> => {
+  const orderId = requireText(payload, "orderId");
+  const { ref, data } = await ownOrder(ctx, orderId);
+  return checkOrder(ctx, orderId, ref, data);
+};
+
+/**
+ * Checks again every order of the caller still pending, so that a payment made while the app closed before the
+ * return link came back is recorded all the same. One order that cannot be checked does not stop the others.
+ */
+export const checkPendingCardOrders: TrustedHandler = async (ctx): Promise<CheckPendingCardOrdersResult> => {
+  if (!isSafeSegment(ctx.uid)) return { recorded: 0 };
+  const pending = await ctx.documents.getDocs(
+    collection(CARD_ORDERS)
+      .where("uid", "==", ctx.uid)
+      .where("status", "==", "pending" satisfies OrderStatus),
+  );
+  let recorded = 0;
+  for (const order of pending.docs) {
+    try {
+      const result = await checkOrder(ctx, order.id, order.ref, order.data() ?? {});
+      if (result.confirmed && result.recorded) recorded += 1;
+    } catch (error) {
+      ctx.log.error(`Error while checking the pending order ${order.id}: ${String(error)}`);
+    }
+  }
+  return { recorded };
+};

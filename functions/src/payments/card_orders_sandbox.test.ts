@@ -1,0 +1,299 @@
+// The card road's trusted operations as the sandbox mounts them: over HTTP with the caller's ID token, against
+// the gateway stand-in, whose outbox keeps every form it received (without the account's user name and password).
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import {
+  CHECK_CARD_ORDER,
+  CHECK_PENDING_CARD_ORDERS,
+  type CheckCardOrderResult,
+  type CheckPendingCardOrdersResult,
+  REGISTER_CARD_ORDER,
+  type RegisterCardOrderResult,
+} from "../../../app/src/core/payments/card_order_call";
+import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
+import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
+import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
+import type { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { enrolledMemberEntry } from "../../../sandbox/seed/account_documents";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, demoGymDocument } from "../../../sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
+
+const MARIA = DEMO_ACCOUNTS[1]!;
+const ANDREI = DEMO_ACCOUNTS[2]!;
+
+type TypeMap = { [key: string]: Value };
+const type = (title: string, price: string, extra: TypeMap = {}): TypeMap => ({
+  title,
+  price,
+  days: 30,
+  subscriptionCode: `${title.slice(0, 3).toLowerCase()}001`,
+  ...extra,
+});
+const CHEAP = type("Cheap", "99.99 RON", { numberOfSessions: 12, restrictedHour: "12:00" });
+const MONTHLY = type("Monthly", "150 RON", { requirePartner: true, isSubscriptionOnlyForThisGym: true });
+const FRACTION = type("Fraction", "135.0 RON");
+
+let sandbox: TestSandbox;
+let maria: SandboxBackend;
+let andrei: SandboxBackend;
+let andreiUid: string;
+// The stand-in remembers every order number it accepted, so each test numbers from a counter of its own.
+let base = 0;
+
+function put(path: string, data: DocumentData, merge = false): void {
+  sandbox.documents.engine.commit([{ kind: "set", path, data, merge }]);
+}
+
+function read(path: string): DocumentData | undefined {
+  return sandbox.documents.engine.get(path).data;
+}
+
+interface GatewayEntry {
+  readonly path: string;
+  readonly gym: string | null;
+  readonly request: Record<string, string>;
+  readonly reply: Record<string, unknown>;
+}
+
+async function gatewayOutbox(): Promise<GatewayEntry[]> {
+  const { entries } = await testRoute<{ entries: { body: GatewayEntry }[] }>(sandbox.url, "GET", "/outbox/gateway");
+  return entries.map((e) => e.body);
+}
+
+const register = (client: SandboxBackend, subscriptionType: TypeMap, gymName = DEMO_GYM) =>
+  client.trusted.call<RegisterCardOrderResult>(REGISTER_CARD_ORDER, { gymName, subscriptionType });
+const check = (client: SandboxBackend, orderId: string) => client.trusted.call<CheckCardOrderResult>(CHECK_CARD_ORDER, { orderId });
+
+/** Pays on the hosted page with a test card, as the member's browser would. */
+async function payOnHostedPage(formUrl: string, pan: string): Promise<string> {
+  const orderId = new URL(formUrl).searchParams.get("mdOrder")!;
+  const response = await fetch(`${sandbox.url}/payment/merchants/sandbox/pay`, {
+    method: "POST",
+    body: new URLSearchParams({ mdOrder: orderId, pan }),
+    redirect: "manual",
+  });
+  expect(response.status).toBe(302);
+  return response.headers.get("location")!;
+}
+
+async function refusal(call: Promise<unknown>): Promise<string> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(TrustedCallError);
+  return (error as TrustedCallError).code;
+}
+
+function entryOf(uid: string): Record<string, Value> {
+  const entries = read(`users/${uid}`)?.gym_subscriptions as Record<string, Value>[];
+  return entries.find((e) => e.name === DEMO_GYM)!;
+}
+
+const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
+const inDays = (days: number) => dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(days));
+const salesMonth = () => `gyms/${DEMO_GYM}/subscription_payment_statistics/${new Date().getMonth() + 1}_${new Date().getFullYear()}`;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  maria = connectTestClient(sandbox.url);
+  andrei = connectTestClient(sandbox.url);
+  await maria.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+  andreiUid = (await andrei.auth.signInWithEmailAndPassword(ANDREI.email, ANDREI.password)).user.uid;
+});
+afterAll(async () => {
+  maria?.connection.close();
+  andrei?.connection.close();
+  await sandbox?.dispose();
+});
+beforeEach(async () => {
+  base += 1000;
+  put(`gyms/${DEMO_GYM}`, { ...demoGymDocument(sandbox.url), subscriptionTypes: [CHEAP, MONTHLY, FRACTION], lastOrderNumber: base });
+  put(
+    `users/${andreiUid}`,
+    {
+      phone_number: "+40 712 345 678",
+      city: "Brașov",
+      address: "Strada Mărășești 3, Ştefan",
+      gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+    },
+    true,
+  );
+  await testRoute(sandbox.url, "DELETE", "/outbox/gateway");
+});
+
+describe("registering a card order", () => {
+  it("sends the gateway's fields: amount in hundredths, the order number, the return link and the bundle", async () => {
+    const results = [];
+    for (const t of [CHEAP, MONTHLY, FRACTION]) results.push(await register(andrei, t));
+    expect(results.map((r) => r.orderNumber)).toEqual([1, 2, 3].map((n) => `${DEMO_GYM_CODE}-${base + n}`));
+    expect(results.every((r) => r.formUrl?.startsWith(`${sandbox.url}/payment/merchants/sandbox/payment_en.html?mdOrder=`))).toBe(true);
+    const sent = await gatewayOutbox();
+    expect(sent.map((e) => [e.path, e.gym, e.request.amount])).toEqual([
+      ["/payment/rest/register.do", DEMO_GYM, "9999"],
+      ["/payment/rest/register.do", DEMO_GYM, "15000"],
+      ["/payment/rest/register.do", DEMO_GYM, "13500"],
+    ]);
+    const today = DateTime.now().toLocal();
+    const first = sent[0]!.request;
+    // The account's user name and password were sent too: the stand-in accepted them, and keeps neither.
+    expect(sent[0]!.reply.formUrl).toBe(results[0]!.formUrl);
+    expect(Object.keys(first)).toEqual(["orderNumber", "amount", "currency", "description", "returnUrl", "orderBundle"]);
+    expect(first).toMatchObject({ orderNumber: `${DEMO_GYM_CODE}-${base + 1}`, currency: "946", description: "Subscription payment" });
+    expect(first.returnUrl).toBe(
+      `${sandbox.url}/paymentProcessHandler?subscription_name=Cheap&subscription_period=30&sessions=12&restricted_hour=12%3A00` +
+        "&price=99.99+RON&requirePartner=null&subscriptionCode=che001&isSubscriptionOnlyForThisGym=null",
+    );
+    expect(sent[1]!.request.returnUrl).toContain("&requirePartner=true&subscriptionCode=mon001&isSubscriptionOnlyForThisGym=true");
+    expect(sent[2]!.request.returnUrl).toContain("?subscription_name=Fraction&subscription_period=30&sessions=null&restricted_hour=null");
+    const info = {
+      deliveryType: "Plata abonament",
+      country: "642",
+      city: "Brașov",
+      postAddress: "Strada Marasesti 3, Ştefan",
+      postalCode: "430013",
+    };
+    expect(first.orderBundle).toBe(
+      JSON.stringify({
+        orderCreationDate: `${today.year}-${today.month}-${today.day}`,
+        customerDetails: { email: ANDREI.email, phone: "40 712 345 678", deliveryInfo: info, billingInfo: info },
+      }),
+    );
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base + 3);
+  });
+
+  it("charges the price after discounts from the stored type, whatever the app shows", async () => {
+    const discounted = type("Discounted", "100 RON", { classicDiscountValue: "10.5 RON" });
+    put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [discounted] }, true);
+    await register(andrei, discounted);
+    const [sent] = await gatewayOutbox();
+    expect(sent!.request.amount).toBe("8950");
+    expect(sent!.request.returnUrl).toContain("&price=89.5+RON&");
+  });
+
+  it("numbers the order from the gym's code and its counter: 7-42 after 41", async () => {
+    put(`gyms/${DEMO_GYM}`, { code: 7, lastOrderNumber: 41 }, true);
+    await testRoute(sandbox.url, "DELETE", "/outbox/gateway");
+    expect((await register(andrei, CHEAP)).orderNumber).toBe("7-42");
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(42);
+  });
+
+  it("gives two registrations at once two numbers", async () => {
+    const [a, b] = await Promise.all([register(andrei, CHEAP), register(maria, CHEAP)]);
+    expect(new Set([a.orderNumber, b.orderNumber])).toEqual(new Set([`${DEMO_GYM_CODE}-${base + 1}`, `${DEMO_GYM_CODE}-${base + 2}`]));
+    expect([a.formUrl, b.formUrl].every((url) => url !== null)).toBe(true);
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base + 2);
+  });
+
+  it("a reply without formUrl gives none and keeps no order; the reserved number is skipped", async () => {
+    const first = await register(andrei, CHEAP);
+    expect(first.formUrl).not.toBeNull();
+    // The gateway refuses a number it has seen, with an error and no form address.
+    put(`gyms/${DEMO_GYM}`, { lastOrderNumber: base }, true);
+    const again = await register(andrei, CHEAP);
+    expect(again).toEqual({ formUrl: null, orderNumber: `${DEMO_GYM_CODE}-${base + 1}` });
+    expect((await gatewayOutbox()).at(-1)?.reply).toMatchObject({ errorCode: "1" });
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base + 1);
+    expect((await register(andrei, CHEAP)).orderNumber).toBe(`${DEMO_GYM_CODE}-${base + 2}`);
+  });
+
+  it.each([
+    ["a gym the caller has no entry at", "permission-denied", () => register(andrei, CHEAP, "Other Gym")],
+    ["a type the gym does not have", "not-found", () => register(andrei, { ...CHEAP, price: "1 RON" })],
+    [
+      "a gym without online payments",
+      "failed-precondition",
+      () => {
+        put(`gyms/${DEMO_GYM}`, { hasOnlinePayments: false }, true);
+        return register(andrei, CHEAP);
+      },
+    ],
+    [
+      "a price of nothing",
+      "failed-precondition",
+      () => {
+        const free = type("Free", "0 RON");
+        put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [free] }, true);
+        return register(andrei, free);
+      },
+    ],
+  ])("refuses %s before the gateway", async (_, code, call) => {
+    expect(await refusal(call())).toBe(code);
+    expect(await gatewayOutbox()).toEqual([]);
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base);
+  });
+});
+
+describe("checking an order", () => {
+  async function paidOrder(pan: string, client = andrei, t = CHEAP) {
+    const { formUrl } = await register(client, t);
+    const back = await payOnHostedPage(formUrl!, pan);
+    return new URL(back).searchParams.get("orderId")!;
+  }
+
+  it("records one confirmed order once, however often it is checked at once", async () => {
+    const before = entryOf(andreiUid).payment as Value[];
+    const sales = ((read(salesMonth())?.payments as Value[] | undefined) ?? []).length;
+    const orderId = await paidOrder("4111111111111111");
+    const results = await Promise.all([check(andrei, orderId), check(andrei, orderId), check(andrei, orderId)]);
+    for (const result of results) {
+      expect(result).toMatchObject({ errorCode: "0", actionCode: "0", confirmed: true, recorded: true, paidUntil: inDays(30) });
+    }
+    expect(results[0]!.order).toEqual({ title: "Cheap", days: 30, price: "99.99 RON", sessions: 12, restrictedHour: "12:00" });
+    const entry = entryOf(andreiUid);
+    expect((entry.payment as Value[]).length).toBe(before.length + 1);
+    expect((entry.payment as Record<string, Value>[]).at(-1)).toMatchObject({ type: "Card", subscriptionCode: "che001" });
+    expect(entry).toMatchObject({ subscriptionTypeName: "Cheap", numberOfSessions: 12, timeSubscriptionRestriction: "12:00" });
+    expect(dates.getRefactoredDate(DateTime.fromMicrosecondsSinceEpoch((entry.next_payment as Timestamp).toMicros()).toLocal())).toBe(
+      inDays(30),
+    );
+    expect((read(salesMonth())?.payments as Value[] | undefined)?.length).toBe(sales + 1);
+    // Later checks, and the pending check, find it recorded and write nothing more.
+    expect(await check(andrei, orderId)).toMatchObject({ recorded: true, paidUntil: inDays(30) });
+    expect(await andrei.trusted.call<CheckPendingCardOrdersResult>(CHECK_PENDING_CARD_ORDERS, {})).toEqual({ recorded: 0 });
+    expect((entryOf(andreiUid).payment as Value[]).length).toBe(before.length + 1);
+  });
+
+  it("records nothing for a declined card and says its action code", async () => {
+    const before = JSON.stringify(entryOf(andreiUid));
+    const orderId = await paidOrder("4000000000000915");
+    expect(await check(andrei, orderId)).toMatchObject({ errorCode: "0", actionCode: "915", confirmed: false, recorded: false });
+    expect(JSON.stringify(entryOf(andreiUid))).toBe(before);
+    expect(read(`card_orders/${orderId}`)?.status).toBe("declined");
+    expect((await gatewayOutbox()).at(-1)?.request).toEqual({ orderId });
+  });
+
+  it("refuses another member's order and an unknown one", async () => {
+    const orderId = await paidOrder("4111111111111111");
+    expect(await refusal(check(maria, orderId))).toBe("permission-denied");
+    expect(await refusal(check(andrei, "no-such-order"))).toBe("not-found");
+    expect(read(`card_orders/${orderId}`)?.status).toBe("pending");
+  });
+
+  it("a paid order whose return link never came back is recorded by the next pending check", async () => {
+    // Orders earlier tests left pending go first.
+    await andrei.trusted.call(CHECK_PENDING_CARD_ORDERS, {});
+    const before = (entryOf(andreiUid).payment as Value[]).length;
+    await paidOrder("4111111111111111");
+    const unpaid = await register(andrei, CHEAP);
+    expect(unpaid.formUrl).not.toBeNull();
+    expect(await andrei.trusted.call<CheckPendingCardOrdersResult>(CHECK_PENDING_CARD_ORDERS, {})).toEqual({ recorded: 1 });
+    expect(await andrei.trusted.call<CheckPendingCardOrdersResult>(CHECK_PENDING_CARD_ORDERS, {})).toEqual({ recorded: 0 });
+    expect((entryOf(andreiUid).payment as Value[]).length).toBe(before + 1);
+    // Maria's pending check does not touch Andrei's orders.
+    expect(await maria.trusted.call<CheckPendingCardOrdersResult>(CHECK_PENDING_CARD_ORDERS, {})).toEqual({ recorded: 0 });
+  });
+
+  it("a confirmed order whose recording fails stays pending, and checking again records it", async () => {
+    const orderId = await paidOrder("4111111111111111");
+    const entries = read(`users/${andreiUid}`)?.gym_subscriptions;
+    put(`users/${andreiUid}`, { gym_subscriptions: [] }, true);
+    expect(await check(andrei, orderId)).toMatchObject({ confirmed: true, recorded: false, paidUntil: null });
+    expect(read(`card_orders/${orderId}`)?.status).toBe("pending");
+    put(`users/${andreiUid}`, { gym_subscriptions: entries as Value }, true);
+    expect(await check(andrei, orderId)).toMatchObject({ confirmed: true, recorded: true });
+  });
+});
