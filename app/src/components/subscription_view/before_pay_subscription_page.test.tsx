@@ -170,13 +170,4 @@ describe("Pay", () => {
     await tapPay();
     expect(pay.mock.calls[0]?.slice(0, 7)).toEqual(["", "Cluj-Napoca", "", "Strada Memorandumului 10", "ana@example.com", "150 RON", 0]);
   });
-
-  it("reaches the stand-in of the card order, which shows what it was asked", async () => {
-    pay.mockRestore();
-    await openOver(<BeforePaySubscriptionPage subscriptionType={MORNING} paymentHistory={[]} />);
-    await tapPay();
-    expect(document.querySelector('[data-screen="PaySubscriptionDataSource"]')?.textContent).toBe(
-      "PaySubscriptionDataSource.paySubscriptionApi Morning 89.99 RON",
-    );
-  });
 });

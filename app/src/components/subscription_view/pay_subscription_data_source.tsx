@@ -1,18 +1,35 @@
+import { currentTexts } from "../../core/common_apis/current_texts";
 import type { SubscriptionTypeMap } from "../../core/gym_access/check_in_gate_rule";
 import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { NotificationCenter } from "../../core/notifications_plugin/notification_center";
+import { REGISTER_CARD_ORDER, type RegisterCardOrderPayload, type RegisterCardOrderResult } from "../../core/payments/card_order_call";
+import { amountInHundredths } from "../../core/payments/card_order_request";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import { backend } from "../../platform/backend/backend";
+import type { TrustedCalls } from "../../platform/backend/trusted_calls";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
-import "./subscription_view.css";
+import { notices } from "../../platform/notices/notice_port";
+import { registry } from "../../platform/registry/controller_registry";
+import { BeforePaymentController } from "./before_payment_controller";
+import { WebViewPageLoader } from "./card_payment_loaders";
 
-/** Stands in for the card order until it is built: shows its own name and the price it was asked to charge. */
-function PaySubscriptionPlaceholder({ price, title }: { readonly price: string; readonly title: string }) {
-  return (
-    <div data-screen="PaySubscriptionDataSource" className="pay-subscription-placeholder">
-      PaySubscriptionDataSource.paySubscriptionApi {title} {price}
-    </div>
-  );
+/** The reminder to come back comes this long after every attempt to register an order. */
+export const FINISH_PAYMENT_REMINDER_MS = 15_000;
+
+export interface PaySubscriptionDependencies {
+  readonly trustedCalls?: () => TrustedCalls;
+  readonly beforePaymentController?: () => BeforePaymentController;
+  readonly pages?: NavigationStack;
+  readonly notifications?: () => NotificationCenter;
+  readonly texts?: () => AppLocalizations;
+  readonly now?: () => number;
 }
 
-/** Registers the card order of a chosen subscription type (a stand-in until the card road is built). */
+/**
+ * Registers the card order of a chosen subscription type and opens the bank's payment page. The order itself is
+ * made on the trusted side, which holds the gym's gateway account and takes the price, the member's data and
+ * the order number from the stored documents; the app names the gym and the type.
+ */
 export class PaySubscriptionDataSource extends LoggerMixin() {
   static #instance: PaySubscriptionDataSource | null = null;
 
@@ -21,11 +38,29 @@ export class PaySubscriptionDataSource extends LoggerMixin() {
     return PaySubscriptionDataSource.#instance;
   }
 
-  constructor(private readonly stack: () => NavigationStack = () => navigation) {
+  private readonly trustedCalls: () => TrustedCalls;
+  private readonly beforePaymentController: () => BeforePaymentController;
+  private readonly pages: NavigationStack;
+  private readonly notifications: () => NotificationCenter;
+  private readonly texts: () => AppLocalizations;
+  private readonly now: () => number;
+
+  constructor(dependencies: PaySubscriptionDependencies = {}) {
     super();
+    this.trustedCalls = dependencies.trustedCalls ?? (() => backend().trusted);
+    // The open before-pay page's controller, as the registry holds it at each registration.
+    this.beforePaymentController = dependencies.beforePaymentController ?? (() => registry.find(BeforePaymentController));
+    this.pages = dependencies.pages ?? navigation;
+    this.notifications = dependencies.notifications ?? (() => NotificationCenter.instance);
+    this.texts = dependencies.texts ?? currentTexts;
+    this.now = dependencies.now ?? Date.now;
   }
 
-  /** Asks for the card order of the type at the price shown; completes when the stand-in closes. */
+  /**
+   * Registers the order and pushes the payment page when the gateway accepts it; tells the member when it does
+   * not. Phone, city, address and e-mail are the ones the trusted side reads from the member's document, and
+   * the price the one it computes: they are taken here only to refuse a price of nothing at once.
+   */
   async paySubscriptionApi(
     phone: string,
     city: string,
@@ -40,8 +75,43 @@ export class PaySubscriptionDataSource extends LoggerMixin() {
     void city;
     void address;
     void email;
-    const title = typeof subscriptionType.title === "string" ? subscriptionType.title : "";
-    this.showLogsInfo(() => `Card order asked for ${title} at ${price}, gym ${gym} (${gymCode})`);
-    await this.stack().showDialog(<PaySubscriptionPlaceholder price={price} title={title} />);
+    const controller = this.beforePaymentController();
+    controller.setLoading(true);
+    try {
+      try {
+        const amount = amountInHundredths(price);
+        if (amount === null || amount <= 0) throw new Error(`No amount to charge in "${price}"`);
+        const payload: RegisterCardOrderPayload = { gymName: gym, subscriptionType };
+        const reply = await this.trustedCalls().call<RegisterCardOrderResult>(REGISTER_CARD_ORDER, payload);
+        this.showLogsInfo(() => `Payment request: order ${reply.orderNumber} of gym ${gymCode}, page ${reply.formUrl ?? "none"}`);
+        if (reply.formUrl === null) this.showFailure();
+        else void this.pages.push(<WebViewPageLoader url={reply.formUrl} />, { name: "/WebViewPage" });
+      } catch (error) {
+        this.showLogsError(() => `Error while pay subscription\nError-> ${String(error)}`);
+        this.showFailure();
+      }
+    } finally {
+      controller.setLoading(false);
+    }
+    await this.scheduleReminder();
+  }
+
+  private showFailure(): void {
+    const texts = this.texts();
+    notices().showSnackbar(texts.warning, texts.something_went_wrong);
+  }
+
+  /** Scheduled with the platform, so it comes also when the member has left the app for the bank's page. */
+  private async scheduleReminder(): Promise<void> {
+    const texts = this.texts();
+    try {
+      await this.notifications().scheduleLocalNotification(
+        texts.finish_payment_message_text,
+        texts.finish_payment_text,
+        new Date(this.now() + FINISH_PAYMENT_REMINDER_MS),
+      );
+    } catch (error) {
+      this.showLogsError(() => `Error while scheduling the payment reminder\nError-> ${String(error)}`);
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { currentLocale } from "../../l10n/current_locale";
 import { notificationsPort } from "../../platform/notifications";
-import type { NotificationChannel, NotificationsPort } from "../../platform/notifications/notifications_port";
+import type { LocalNotice, NotificationChannel, NotificationsPort } from "../../platform/notifications/notifications_port";
 import { LoggerMixin } from "../logger/logger_mixin";
 import { DeviceTokenApis } from "./device_token_apis";
 import { convertToSnakeCase } from "./gym_topic";
@@ -105,13 +105,15 @@ export class NotificationCenter extends LoggerMixin() {
 
   /** One notice at a time: a new one replaces the one shown before. */
   async showLocalNotification(body: string, title: string): Promise<void> {
-    await this.port().showLocalNotice({
-      id: 0,
-      title,
-      body,
-      channel: LOCAL_NOTICE_CHANNEL,
-      smallIcon: "ic_stat_name",
-      payload: "item x",
-    });
+    await this.port().showLocalNotice(localNotice(body, title));
   }
+
+  /** The same notice, shown by the platform at the given moment, so it comes with the app in the background too. */
+  async scheduleLocalNotification(body: string, title: string, at: Date): Promise<void> {
+    await this.port().scheduleLocalNotice(localNotice(body, title), at);
+  }
+}
+
+function localNotice(body: string, title: string): LocalNotice {
+  return { id: 0, title, body, channel: LOCAL_NOTICE_CHANNEL, smallIcon: "ic_stat_name", payload: "item x" };
 }

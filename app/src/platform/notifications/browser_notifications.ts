@@ -68,6 +68,7 @@ export class BrowserNotifications implements NotificationsPort {
   private delayMs: number;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  private readonly scheduled = new Map<number, ReturnType<typeof setTimeout>>();
   private markReady: () => void = () => {};
   /** Settles once the sandbox delivers to the current socket. */
   private readyPromise: Promise<void> = new Promise(() => {});
@@ -146,6 +147,20 @@ export class BrowserNotifications implements NotificationsPort {
     if (this.display.permission() !== "granted") return;
     // One tag per id, so a notice replaces the one shown before with the same id.
     this.display.show(notice.title, { body: notice.body, tag: `local-${notice.id}` });
+  }
+
+  /** A page timer: it fires while the page stays open, hidden or not (a hidden page's timers run late at worst). */
+  async scheduleLocalNotice(notice: LocalNotice, at: Date): Promise<void> {
+    const waiting = this.scheduled.get(notice.id);
+    if (waiting !== undefined) clearTimeout(waiting);
+    const timer = setTimeout(
+      () => {
+        this.scheduled.delete(notice.id);
+        void this.showLocalNotice(notice);
+      },
+      Math.max(0, at.getTime() - Date.now()),
+    );
+    this.scheduled.set(notice.id, timer);
   }
 
   private connect(device: { token: string; secret: string }): void {

@@ -14,6 +14,17 @@ function toChannel(channel: NotificationChannel): Channel {
   };
 }
 
+function toNotification(notice: LocalNotice) {
+  return {
+    id: notice.id,
+    title: notice.title,
+    body: notice.body,
+    channelId: notice.channel.id,
+    smallIcon: notice.smallIcon,
+    extra: { payload: notice.payload },
+  };
+}
+
 /** On a device: push through `@capacitor-firebase/messaging`, local notices through `@capacitor/local-notifications`. */
 export class CapacitorNotifications implements NotificationsPort {
   constructor(readonly hasChannels: boolean) {}
@@ -50,17 +61,12 @@ export class CapacitorNotifications implements NotificationsPort {
 
   async showLocalNotice(notice: LocalNotice): Promise<void> {
     await this.ensureChannel(notice.channel);
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: notice.id,
-          title: notice.title,
-          body: notice.body,
-          channelId: notice.channel.id,
-          smallIcon: notice.smallIcon,
-          extra: { payload: notice.payload },
-        },
-      ],
-    });
+    await LocalNotifications.schedule({ notifications: [toNotification(notice)] });
+  }
+
+  async scheduleLocalNotice(notice: LocalNotice, at: Date): Promise<void> {
+    await this.ensureChannel(notice.channel);
+    // The system shows it at that time, whether the app still runs or not; idle mode does not hold it back.
+    await LocalNotifications.schedule({ notifications: [{ ...toNotification(notice), schedule: { at, allowWhileIdle: true } }] });
   }
 }

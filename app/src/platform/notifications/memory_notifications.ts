@@ -11,6 +11,7 @@ export class MemoryNotifications implements NotificationsPort {
   readonly topics: string[] = [];
   readonly topicsLeft: string[] = [];
   readonly shown: LocalNotice[] = [];
+  readonly scheduled: { notice: LocalNotice; at: Date }[] = [];
   permissionRequests = 0;
 
   constructor(options: { hasChannels?: boolean; token?: string | null } = {}) {
@@ -45,5 +46,10 @@ export class MemoryNotifications implements NotificationsPort {
   async showLocalNotice(notice: LocalNotice): Promise<void> {
     await this.ensureChannel(notice.channel);
     this.shown.push(notice);
+  }
+
+  async scheduleLocalNotice(notice: LocalNotice, at: Date): Promise<void> {
+    await this.ensureChannel(notice.channel);
+    this.scheduled.push({ notice, at });
   }
 }

@@ -40,4 +40,9 @@ export interface NotificationsPort {
   /** The device stops following the topic; one it does not follow is no failure. */
   unsubscribeFromTopic(topic: string): Promise<void>;
   showLocalNotice(notice: LocalNotice): Promise<void>;
+  /**
+   * Shows the notice at the given moment, also when the app is in the background then; settles once it is
+   * scheduled. A later notice with the same id replaces it.
+   */
+  scheduleLocalNotice(notice: LocalNotice, at: Date): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { AfterPaymentDatasource } from "../../../components/after_payment/after_payment_datasource";
 import { DrawerView, haveGyms } from "../../../components/drawer/drawer_view";
 import { LinearProgressIndicatorCustom } from "../../../components/loading_indicators/linear_progress_indicator_custom";
 import { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
@@ -29,6 +30,8 @@ const TAB_PAGES: readonly ((isAdmin: boolean) => ReactElement)[] = [
 
 export interface DashboardRouteDependencies extends ForcedPictureDependencies {
   readonly requestNotificationsPermission?: () => Promise<void>;
+  /** A member's card orders left unfinished, checked once when the dashboard opens. */
+  readonly checkPendingCardOrders?: () => Promise<unknown>;
   /** The page view's animation frames. */
   readonly frames?: FrameScheduler;
 }
@@ -65,6 +68,14 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
       (error: unknown) => logger.error(() => `Error while asking for the notification permission: ${String(error)}`),
     );
   }, [controller, dependencies.requestNotificationsPermission]);
+
+  // A member who paid on the bank's page but left the app before coming back to it still gets the payment.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the dashboard
+  useEffect(() => {
+    if (controller.checkIfAdmin()) return;
+    const check = dependencies.checkPendingCardOrders ?? (() => AfterPaymentDatasource.instance.checkPendingOrders());
+    void check();
+  }, []);
 
   useEffect(() => {
     const stop = pages.onPageChanged((page) => controller.setCurrentTab(page));

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { AfterPaymentDatasource } from "../../../../components/after_payment/after_payment_datasource";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
 import { CardEntryWRLD, CardWRLD } from "../../../../components/cards/card_wrld";
@@ -75,6 +76,10 @@ export const PaymentView = observer(function PaymentView() {
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page folds its history again when it closes
   useEffect(() => () => state.payments.setHistoryExpanded(false), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a member's unfinished card orders, once per opening
+  useEffect(() => {
+    if (state.overallUser.overallUser?.is_admin !== true) void AfterPaymentDatasource.instance.checkPendingOrders();
+  }, []);
 
   const isAdmin = state.overallUser.overallUser?.is_admin === true;
   const entry = state.payments.currentSubscription;

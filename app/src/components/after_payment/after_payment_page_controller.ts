@@ -1,0 +1,67 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { CardOrderSummary, CheckCardOrderResult } from "../../core/payments/card_order_call";
+
+/** The after-payment page's state: one for the app's life, reset at each opening of the page. */
+export class AfterPaymentPageController {
+  isLoading = true;
+  hasError = false;
+  actionCode = "0";
+  errorCode = "0";
+  /** The status could not be asked at all (no connection, no answer). */
+  requestFailed = false;
+  /** The gateway confirmed the payment, but it is not on the member yet: asking again records it. */
+  recordingFailed = false;
+  /** "dd-MM-yyyy", as the trusted side recorded it. */
+  paidUntil: string | null = null;
+  /** The order as it was registered; null until the trusted side has answered. */
+  order: CardOrderSummary | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      hasError: observable,
+      actionCode: observable,
+      errorCode: observable,
+      requestFailed: observable,
+      recordingFailed: observable,
+      paidUntil: observable,
+      order: observableRef,
+      open: action,
+      setLoading: action,
+      takeReply: action,
+      takeFailure: action,
+    });
+  }
+
+  /** At each opening: the status request is on its way, no outcome yet. */
+  open(): void {
+    this.hasError = false;
+    this.isLoading = true;
+    this.requestFailed = false;
+    this.recordingFailed = false;
+    this.paidUntil = null;
+    this.order = null;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  takeReply(reply: CheckCardOrderResult): void {
+    this.errorCode = reply.errorCode;
+    this.actionCode = reply.actionCode;
+    this.requestFailed = false;
+    this.recordingFailed = reply.confirmed && !reply.recorded;
+    // A confirmed payment counts only once it is on the member.
+    this.hasError = !(reply.confirmed && reply.recorded);
+    this.paidUntil = reply.paidUntil;
+    this.order = reply.order;
+  }
+
+  /** The request failed: the codes of the last reply stay. */
+  takeFailure(): void {
+    this.requestFailed = true;
+    this.recordingFailed = false;
+    this.hasError = true;
+  }
+}

@@ -1,0 +1,121 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { DropDownController } from "../../core/common_controllers/drop_down_controller";
+import { TransformDateController } from "../../core/date_handler/transform_date_controller";
+import type { CardOrderSummary } from "../../core/payments/card_order_call";
+import { readPaidUntil } from "../../core/payments/payment_recorder";
+import { Assets } from "../../core/specs/assets";
+import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
+import { registry } from "../../platform/registry/controller_registry";
+import { EmptyAppBar } from "../app_bars/empty_app_bar";
+import { Buttons } from "../buttons/buttons";
+import { CardEntryWRLD, CardWRLD } from "../cards/card_wrld";
+import { DisplayDataButton } from "../display_data_button/display_data_button";
+import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
+import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
+import { SvgPicture } from "../svg_picture/svg_picture";
+import { AfterPaymentDatasource } from "./after_payment_datasource";
+import { AfterPaymentErrorCodes } from "./after_payment_error_codes";
+import { AfterPaymentPageController } from "./after_payment_page_controller";
+import type { AfterPaymentValues } from "./after_payment_values";
+import "./after_payment_view.css";
+
+/** The one controller for the app's life: registered for good at the first opening, found at later ones. */
+function pageController(): AfterPaymentPageController {
+  if (registry.isRegistered(AfterPaymentPageController)) return registry.find(AfterPaymentPageController);
+  return registry.put(AfterPaymentPageController, new AfterPaymentPageController(), { permanent: true });
+}
+
+/** What the link said, until the trusted side answers with the order it keeps. */
+function summaryFromLink(values: AfterPaymentValues): CardOrderSummary {
+  const days = Number(values.subscriptionPeriod);
+  const sessions = values.sessions === null ? null : Number(values.sessions);
+  return {
+    title: values.subscriptionName,
+    days: Number.isInteger(days) ? days : 0,
+    price: values.price,
+    sessions: sessions !== null && Number.isInteger(sessions) ? sessions : null,
+    restrictedHour: values.restrictedHour,
+  };
+}
+
+/** The outcome of a card payment: success or the bank's reason, the subscription bought, its next payment and "Done". */
+export const AfterPaymentView = observer(function AfterPaymentView(values: AfterPaymentValues) {
+  const texts = useAppLocalizations();
+  const [controller] = useState(() => {
+    const found = pageController();
+    found.open();
+    return found;
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the status is asked once, when the page opens
+  useEffect(() => {
+    void AfterPaymentDatasource.instance.getOrderStatusAfterPayment(values.orderId);
+  }, []);
+
+  if (controller.isLoading) {
+    return (
+      <div className="after-payment-view after-payment-view-loading" data-screen="AfterPaymentView">
+        <ZelmorLoadingIndicator />
+      </div>
+    );
+  }
+
+  const order = controller.order ?? summaryFromLink(values);
+  const success = !controller.hasError && controller.errorCode === "0" && controller.actionCode === "0";
+  const message = success
+    ? texts.payment_success_message
+    : controller.requestFailed || controller.recordingFailed
+      ? texts.payment_not_success_message
+      : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
+  const rows = [
+    new CardEntryWRLD({ label: order.days > 0 ? DropDownController.instance.getTextEntry(order.days) : "", value: order.title }),
+    new CardEntryWRLD({ label: texts.price_text, value: order.price }),
+    order.restrictedHour === null
+      ? new CardEntryWRLD({ label: texts.access_text, value: texts.full_time_text })
+      : new CardEntryWRLD({ label: texts.limited_access_text, value: order.restrictedHour }),
+    new CardEntryWRLD({
+      label: texts.number_of_sessions,
+      value: order.sessions === null ? "" : String(order.sessions),
+      visible: order.sessions !== null,
+    }),
+  ];
+  const dates = TransformDateController.shared;
+  // The day the trusted side recorded; the link's own count of days until it has answered.
+  const nextPayment = controller.paidUntil === null ? dates.getDateInGivenDays(order.days) : readPaidUntil(controller.paidUntil);
+  const tryAgain = () => {
+    controller.setLoading(true);
+    void AfterPaymentDatasource.instance.getOrderStatusAfterPayment(values.orderId);
+  };
+
+  return (
+    <div className="after-payment-view" data-screen="AfterPaymentView" data-outcome={success ? "success" : "failure"}>
+      <EmptyAppBar />
+      <div className="after-payment-body">
+        <SvgPicture
+          className="after-payment-picture"
+          src={controller.hasError ? Assets.WARNING_SVG : Assets.VERIFIED_CHECK}
+          width={100}
+          height={100}
+        />
+        <p className="after-payment-message">{message}</p>
+        {controller.recordingFailed ? (
+          <div className="after-payment-try-again">{Buttons.shared.smallButton(tryAgain, texts.try_again)}</div>
+        ) : null}
+        <CardWRLD rows={rows} />
+        {controller.hasError ? null : (
+          <DisplayDataButton
+            section="Profile"
+            fieldKey=""
+            extraValue=""
+            editable={false}
+            label={texts.next_payment_text}
+            value={dates.prettyDate(nextPayment)}
+            isFirstEntry
+          />
+        )}
+      </div>
+      <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver()} rightIcon="" />
+    </div>
+  );
+});

@@ -1,0 +1,281 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../core/common_apis/access_test_kit";
+import { DateTime } from "../../core/date_time/date_time";
+import {
+  CHECK_CARD_ORDER,
+  type CheckCardOrderResult,
+  REGISTER_CARD_ORDER,
+  type RegisterCardOrderResult,
+} from "../../core/payments/card_order_call";
+import { type PaymentsTestKit, setUpPaymentsTest } from "../../features/dashboard/home_page/payments/payments_test_kit";
+import { TrustedCallError } from "../../platform/backend/trusted_calls";
+import { setEmbeddedBrowserPort } from "../../platform/browser/embedded_browser";
+import { MemoryEmbeddedBrowser } from "../../platform/browser/memory_embedded_browser";
+import { NavigationHost } from "../../platform/navigation/navigation_host";
+import { navigation } from "../../platform/navigation/navigation_stack";
+import { setStartScreen } from "../../platform/navigation/start_screen";
+import { registry } from "../../platform/registry/controller_registry";
+import { AfterPaymentView } from "../after_payment/after_payment_view";
+import { BeforePaymentController } from "./before_payment_controller";
+import { DeepLinkingPaySubscriptionHandler } from "./deep_linking_pay_subscription_handler";
+import { FINISH_PAYMENT_REMINDER_MS, PaySubscriptionDataSource } from "./pay_subscription_data_source";
+import { WebViewPage } from "./web_view_page";
+
+const NOW = DateTime.local(2025, 5, 14, 10);
+const HOST = "https://gym.zelmor.com";
+const MORNING = { title: "Morning", price: "99.99 RON", subscriptionCode: "mrn10s", days: 30, numberOfSessions: 10 };
+const LINK =
+  `${HOST}/paymentProcessHandler?subscription_name=Morning+10&subscription_period=30&sessions=10&restricted_hour=12%3A00` +
+  "&price=89.99+RON&requirePartner=null&subscriptionCode=mrn10s&isSubscriptionOnlyForThisGym=true&orderId=ord-1";
+
+let kit: PaymentsTestKit;
+
+beforeEach(() => {
+  kit = setUpPaymentsTest();
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW.toDate());
+  kit.setMember();
+  kit.setGym();
+  setStartScreen(() => <div data-screen="StateObserver" />);
+  setEmbeddedBrowserPort(new MemoryEmbeddedBrowser());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setEmbeddedBrowserPort(null);
+});
+
+async function drawn(): Promise<void> {
+  render(<NavigationHost home={<div data-screen="Home" />} animations={false} />);
+  await act(settle);
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await settle();
+  });
+}
+
+describe("registering the card order", () => {
+  const source = () => new PaySubscriptionDataSource({ now: () => NOW.toDate().getTime() });
+  const pay = (price = "89.99 RON", gym = "Fit Zone") =>
+    source().paySubscriptionApi("+40712345678", "Cluj", gym, "Str. 1", "ana@example.com", price, 12, MORNING);
+
+  it("names the gym and the type only, keeps the loader up meanwhile, opens the bank's page and reminds 15 s later", async () => {
+    await drawn();
+    const loading: boolean[] = [];
+    kit.backend.trusted.register(REGISTER_CARD_ORDER, async () => {
+      loading.push(registry.find(BeforePaymentController).isLoading);
+      return { formUrl: "https://bank.test/pay?mdOrder=1", orderNumber: "12-1" } satisfies RegisterCardOrderResult;
+    });
+    await act(() => pay());
+    await flush();
+    expect(kit.backend.trusted.calls.map((c) => [c.name, c.payload])).toEqual([
+      [REGISTER_CARD_ORDER, { gymName: "Fit Zone", subscriptionType: MORNING }],
+    ]);
+    expect(loading).toEqual([true]);
+    expect(registry.find(BeforePaymentController).isLoading).toBe(false);
+    expect(navigation.currentRoute).toBe("/WebViewPage");
+    expect(kit.notifications.scheduled.map((s) => [s.notice.title, s.notice.body, s.at.getTime() - NOW.toDate().getTime()])).toEqual([
+      ["Finish your payment", "Get back in Zelmor to finish the payment process", FINISH_PAYMENT_REMINDER_MS],
+    ]);
+  });
+
+  it.each([
+    ["a refusal without a page", () => ({ formUrl: null, orderNumber: "12-1" })],
+    [
+      "a failed call",
+      () => {
+        throw new TrustedCallError("unavailable", "no gateway");
+      },
+    ],
+  ])("%s shows the warning, opens nothing and still reminds", async (_, reply) => {
+    await drawn();
+    kit.backend.trusted.register(REGISTER_CARD_ORDER, async () => reply());
+    await act(() => pay());
+    expect(kit.notices.snackbars).toEqual([{ title: "Warning", message: "Something went wrong" }]);
+    expect(navigation.currentRoute).toBe("/");
+    expect(registry.find(BeforePaymentController).isLoading).toBe(false);
+    expect(kit.notifications.scheduled).toHaveLength(1);
+  });
+
+  it("refuses a price of nothing before asking anyone", async () => {
+    await drawn();
+    await act(() => pay("0 RON"));
+    expect(kit.backend.trusted.calls).toEqual([]);
+    expect(kit.notices.snackbars).toEqual([{ title: "Warning", message: "Something went wrong" }]);
+    expect(kit.notifications.scheduled).toHaveLength(1);
+  });
+});
+
+describe("reading the return link", () => {
+  const handler = new DeepLinkingPaySubscriptionHandler({ origins: () => [HOST] });
+  const values = {
+    subscriptionName: "Morning 10",
+    subscriptionCode: "mrn10s",
+    sessions: "10",
+    restrictedHour: "12:00",
+    orderId: "ord-1",
+    subscriptionPeriod: "30",
+    price: "89.99 RON",
+    requirePartner: false,
+    isSubscriptionOnlyForThisGym: true,
+  };
+
+  it.each([
+    ["the exact link", LINK, values],
+    ["separators escaped as &amp;", LINK.replaceAll("&", "&amp;"), values],
+    [
+      '"null" values and a capital True',
+      `${HOST}/paymentProcessHandler?subscription_name=A&sessions=null&restricted_hour=null&requirePartner=True&isSubscriptionOnlyForThisGym=true&orderId=x`,
+      {
+        subscriptionName: "A",
+        subscriptionCode: "null",
+        sessions: null,
+        restrictedHour: null,
+        orderId: "x",
+        subscriptionPeriod: "null",
+        price: "null",
+        requirePartner: false,
+        isSubscriptionOnlyForThisGym: true,
+      },
+    ],
+    ["another host", LINK.replace(HOST, "https://evil.test"), null],
+    ["another scheme", LINK.replace("https:", "http:"), null],
+    ["a longer path", LINK.replace("/paymentProcessHandler", "/paymentProcessHandler/x"), null],
+    ["a gateway page carrying the link in its query", `https://bank.test/finish?back=${encodeURIComponent(LINK)}`, null],
+    ["not an address", "paymentProcessHandler", null],
+  ])("%s", (_, address, expected) => {
+    expect(handler.readReturnLink(address)).toEqual(expected);
+  });
+
+  it("decodes + as a space and %XX as UTF-8", () => {
+    const link = `${HOST}/paymentProcessHandler?subscription_name=Sal%C4%83+de+for%C8%9B%C4%83&orderId=o`;
+    expect(handler.readReturnLink(link)?.subscriptionName).toBe("Sală de forță");
+  });
+});
+
+describe("the bank's page inside the app", () => {
+  it("opens the form's address, leaves the bank's own pages alone and opens the after-payment page once, at the return link", async () => {
+    const browser = new MemoryEmbeddedBrowser();
+    setEmbeddedBrowserPort(browser);
+    const handled = vi.spyOn(DeepLinkingPaySubscriptionHandler.instance, "handlerAfterPaySubscription").mockResolvedValue(true);
+    vi.spyOn(DeepLinkingPaySubscriptionHandler.instance, "isReturnLink").mockImplementation((a) =>
+      a.startsWith(`${HOST}/paymentProcessHandler`),
+    );
+    await drawn();
+    await act(async () => {
+      void navigation.push(<WebViewPage url="https://bank.test/pay?mdOrder=1" />);
+      await settle();
+    });
+    await flush();
+    expect(screen.getByRole("heading", { name: "Pay subscription" })).toBeTruthy();
+    expect(browser.opened.map((p) => [p.request.url, p.request.title])).toEqual([["https://bank.test/pay?mdOrder=1", "Pay subscription"]]);
+    browser.navigate("https://bank.test/3ds?next=paymentProcessHandler");
+    expect(handled).not.toHaveBeenCalled();
+    browser.opened[0]!.request.onUrlChange(LINK);
+    browser.opened[0]!.request.onUrlChange(LINK);
+    expect(handled.mock.calls).toEqual([[LINK]]);
+    expect(browser.opened[0]!.closed).toBe(true);
+  });
+
+  it("the member closing the platform's own view leaves the page", async () => {
+    const browser = new MemoryEmbeddedBrowser();
+    setEmbeddedBrowserPort(browser);
+    await drawn();
+    await act(async () => {
+      void navigation.push(<WebViewPage url="https://bank.test/pay?mdOrder=1" />);
+      await settle();
+    });
+    await flush();
+    await act(async () => browser.opened[0]!.request.onClosed());
+    expect(navigation.currentRoute).toBe("/");
+  });
+});
+
+describe("the after-payment page", () => {
+  const link = new DeepLinkingPaySubscriptionHandler({ origins: () => [HOST] }).readReturnLink(LINK)!;
+  const order = { title: "Morning 10", days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" };
+  const reply = (fields: Partial<CheckCardOrderResult>): CheckCardOrderResult => ({
+    errorCode: "0",
+    actionCode: "0",
+    confirmed: true,
+    recorded: true,
+    paidUntil: "13-06-2025",
+    order,
+    ...fields,
+  });
+  const page = () => document.querySelector('[data-screen="AfterPaymentView"]') as HTMLElement;
+  const message = () => page().querySelector(".after-payment-message")?.textContent;
+
+  async function open(...replies: (() => CheckCardOrderResult)[]) {
+    let call = 0;
+    kit.backend.trusted.register(CHECK_CARD_ORDER, async () =>
+      (replies[Math.min(call++, replies.length - 1)] as () => CheckCardOrderResult)(),
+    );
+    await drawn();
+    await act(async () => {
+      void navigation.push(<AfterPaymentView {...link} />);
+      await settle();
+    });
+    await flush();
+  }
+
+  it("a recorded payment: the check, the congratulations, the summary, the next payment, and Done starts again", async () => {
+    await open(() => reply({}));
+    expect(kit.backend.trusted.calls.map((c) => [c.name, c.payload])).toEqual([[CHECK_CARD_ORDER, { orderId: "ord-1" }]]);
+    expect(page().dataset.outcome).toBe("success");
+    expect(message()).toBe("Congratulations!\n\nYour request for purchasing the subscription was successful");
+    expect([...page().querySelectorAll(".card-wrld-row")].map((r) => r.textContent)).toEqual([
+      "4 weeksMorning 10",
+      "Price89.99 RON",
+      "Limited access12:00",
+      "Number of sessions10",
+    ]);
+    expect(page().textContent).toContain("Next payment");
+    expect(page().textContent).toContain("June 13th, 2025");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Done" }));
+      await settle();
+    });
+    expect(navigation.entries.map((e) => e.name)).toEqual(["/StateObserver"]);
+  });
+
+  it.each([
+    ["915", "Insufficient funds."],
+    ["871", "Incorrect CVV code."],
+    ["341017", "3DS transaction process error."],
+    ["116", ""],
+  ])("a declined card with action code %s says why and shows no next payment", async (actionCode, text) => {
+    await open(() => reply({ actionCode, confirmed: false, recorded: false, paidUntil: null }));
+    expect(page().dataset.outcome).toBe("failure");
+    expect(message()).toBe(`Unfortunately your payment had some issues!\n\n${text}`);
+    expect(page().textContent).not.toContain("Next payment");
+  });
+
+  it("a failed request shows the failure text alone", async () => {
+    await open(() => {
+      throw new TrustedCallError("unavailable", "offline");
+    });
+    expect(message()).toBe("Unfortunately your payment had some issues!");
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+
+  it("a confirmed payment not recorded is no success: Try again asks again and records it", async () => {
+    await open(
+      () => reply({ recorded: false, paidUntil: null }),
+      () => reply({}),
+    );
+    expect(page().dataset.outcome).toBe("failure");
+    expect(message()).toBe("Unfortunately your payment had some issues!");
+    expect(page().textContent).not.toContain("Next payment");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+      await settle();
+    });
+    await flush();
+    expect(page().dataset.outcome).toBe("success");
+    expect(kit.backend.trusted.calls).toHaveLength(2);
+  });
+});
