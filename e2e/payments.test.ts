@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TransformDateController } from "../app/src/core/date_handler/transform_date_controller";
 import { DateTime } from "../app/src/core/date_time/date_time";
 import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
-import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "../sandbox/seed/demo_seed";
+import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The demo member's road to a card payment against the sandbox: the payments page from the home menu with its
-// history newest first, the chooser, the before-pay page with the discounted price, and "Pay".
+// history newest first, the chooser, the before-pay page with the discounted price, "Pay", the gateway's hosted
+// page in the app's frame with a test card, the after-payment page and the new paid-until date on the home page.
 
 let road: WholeRoad;
 
@@ -23,7 +25,7 @@ function seededDay(daysFromToday: number): string {
 }
 
 describe("the demo member's payments", () => {
-  it("opens the payments page, folds the history newest first, picks a discounted type and reaches the card order", async () => {
+  it("pays by card from Payments: the history, the chooser, the discounted price, the bank's page, Congratulations, Done and the new paid-until date", async () => {
     const { page } = road;
     const member = DEMO_ACCOUNTS[1]!;
     await page.goto(road.url);
@@ -57,9 +59,91 @@ describe("the demo member's payments", () => {
     expect(await note.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(209, 32, 38)");
 
     await beforePay.getByRole("button", { name: "Pay" }).click();
-    const order = page.locator('[data-kind="dialog"] [data-screen="PaySubscriptionDataSource"]');
-    await order.waitFor();
-    expect(await order.textContent()).toBe("PaySubscriptionDataSource.paySubscriptionApi Morning 10 sessions 89.99 RON");
+    await payWithCard(road, "4111 1111 1111 1111");
+    const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="success"]');
+    await after.waitFor({ timeout: 20_000 });
+    await after.getByText("Your request for purchasing the subscription was successful").waitFor();
+    await after.getByText(seededDay(30)).waitFor();
+    await after.getByRole("button", { name: "Done" }).click();
+
+    // A fresh start: the home page shows the new paid-until date.
+    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    await page.locator('[data-screen="HomePage"]').getByText(seededDay(30)).first().waitFor();
+    const sales = await salesOfThisMonth(road);
+    expect(sales.filter((s) => s.subscriptionTitle === "Morning 10 sessions" && s.transactionType === "Card")).toHaveLength(1);
+    expect(sales.find((s) => s.subscriptionTitle === "Morning 10 sessions")?.subscriptionPrice).toBe("89.99 RON");
+
+    // Coming back to the return link again records nothing twice.
+    const returnLink = await lastReturnLink(road);
+    await page.goto(returnLink);
+    await page.waitForLoadState("load");
+    await page.goto(road.url);
+    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    expect(await historyLength(road)).toBe(4);
+    expect((await salesOfThisMonth(road)).filter((s) => s.transactionType === "Card")).toHaveLength(1);
+    expect(road.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ["4000 0000 0000 0915", "Insufficient funds."],
+    ["4000 0000 0000 0871", "Incorrect CVV code."],
+    ["4000 0000 0034 1017", "3DS transaction process error."],
+  ])("a declined card %s says why and records nothing", async (card, text) => {
+    const { page } = road;
+    const before = await historyLength(road);
+    await page.goto(road.url);
+    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    await page.getByRole("button", { name: /^Payments/ }).click();
+    await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
+    const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
+    await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
+    await chooser.getByRole("button", { name: "Next" }).click();
+    await page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]').getByRole("button", { name: "Pay" }).click();
+    await payWithCard(road, card);
+    const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="failure"]');
+    await after.waitFor({ timeout: 20_000 });
+    expect(await after.locator(".after-payment-message").textContent()).toBe(`Unfortunately your payment had some issues!\n\n${text}`);
+    expect(await after.getByText("Next payment").count()).toBe(0);
+    expect(await historyLength(road)).toBe(before);
     expect(road.pageErrors).toEqual([]);
   });
 });
+
+/** Chooses the test card on the gateway's hosted page, which the app shows in its frame. */
+async function payWithCard(road: WholeRoad, card: string): Promise<void> {
+  const web = road.page.locator('[data-screen="WebViewPage"]');
+  await web.waitFor({ timeout: 20_000 });
+  await web.getByRole("heading", { name: "Pay subscription" }).waitFor();
+  const frame = road.page.frameLocator(".embedded-browser-frame");
+  await frame.getByRole("button", { name: new RegExp(`^${card}`) }).click();
+}
+
+async function mariaEntry(road: WholeRoad): Promise<Record<string, unknown>> {
+  const uid = road.sandbox.context.accounts.byEmail(DEMO_ACCOUNTS[1]!.email)!.uid;
+  const entries = road.sandbox.documents.engine.get(`users/${uid}`).data?.gym_subscriptions as Record<string, unknown>[];
+  return entries.find((e) => e.name === DEMO_GYM)!;
+}
+
+async function historyLength(road: WholeRoad): Promise<number> {
+  return ((await mariaEntry(road)).payment as unknown[]).length;
+}
+
+async function salesOfThisMonth(road: WholeRoad): Promise<Record<string, string>[]> {
+  const now = new Date();
+  const month = road.sandbox.documents.engine.get(
+    `gyms/${DEMO_GYM}/subscription_payment_statistics/${now.getMonth() + 1}_${now.getFullYear()}`,
+  ).data;
+  return (month?.payments as Record<string, string>[] | undefined) ?? [];
+}
+
+/** The return link the gateway sent the frame to, with its order id, from the stand-in's outbox. */
+async function lastReturnLink(road: WholeRoad): Promise<string> {
+  const { entries } = await testRoute<{ entries: { body: { path: string; request: Record<string, string>; reply: Record<string, string> } }[] }>(
+    road.url,
+    "GET",
+    "/outbox/gateway",
+  );
+  const registered = entries.map((e) => e.body).filter((b) => b.path === "/payment/rest/register.do" && b.reply.orderId);
+  const last = registered.at(-1)!;
+  return `${last.request.returnUrl}&orderId=${last.reply.orderId}`;
+}
