@@ -31,6 +31,7 @@ const db = new Map<string, DocumentData>([
   ["gyms/Alpha Gym/check_in/01_02_2025/gym_access_entries/v1_Ana", { name: "Ana", email: "ana@x.test", time_in: "08:05" }],
   ["gyms/Beta Gym/check_in/01_02_2025/gym_access_entries/v2_Ben", { name: "Ben", email: "ben@x.test", time_in: "09:10" }],
   ["gateway_accounts/Alpha Gym", { userName: "u", password: "p" }],
+  ["card_orders/o1", { uid: "ana", gymName: GYM, status: "pending", price: "150 RON" }],
 ]);
 const get = (path: string) => db.get(path) ?? null;
 const rules = new AccessRuleChecker(accessRules);
@@ -56,6 +57,9 @@ describe("reading one document", () => {
     ["newbie", "gyms/Alpha Gym/check_in/01_02_2025", false],
     ["boss", "gateway_accounts/Alpha Gym", false],
     ["root", "gateway_accounts/Alpha Gym", false],
+    // Card orders are the trusted side's: not even the member who ordered reads them.
+    ["ana", "card_orders/o1", false],
+    ["boss", "card_orders/o1", false],
   ])("%s reading %s: %s", (uid, path, allowed) => {
     expect(rules.canGet(who(uid), path, get(path), get)).toBe(allowed);
   });
@@ -84,6 +88,7 @@ describe("queries are judged by their terms", () => {
     ["an admin listing their gym's days", "boss", collection("gyms", GYM, "check_in"), true],
     ["an admin listing another gym's days", "boss", collection("gyms", OTHER, "check_in"), false],
     ["an admin listing gateway accounts", "root", collection("gateway_accounts"), false],
+    ["a member listing their own card orders", "ana", collection("card_orders").where("uid", "==", "ana"), false],
   ])("%s: %s", (_, uid, query, allowed) => {
     expect(rules.canList(who(uid), query, get)).toBe(allowed);
   });
@@ -221,6 +226,15 @@ describe("writes", () => {
       { userName: "me" },
       false,
     ],
+    [
+      "a member marking their own card order recorded",
+      "ana",
+      "card_orders/o1",
+      get("card_orders/o1"),
+      { uid: "ana", gymName: GYM, status: "recorded", price: "150 RON" },
+      false,
+    ],
+    ["a member making a card order", "ana", "card_orders/o2", null, { uid: "ana", status: "pending" }, false],
   ])("%s", (_, uid, path, before, after, allowed) => {
     expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(allowed);
   });

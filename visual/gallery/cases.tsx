@@ -3,6 +3,8 @@
 import { runInAction } from "mobx";
 import { type ReactNode, useEffect, useState } from "react";
 import { ActiveMembersContainer } from "../../app/src/components/active_members_container/active_members_container";
+import type { AfterPaymentValues } from "../../app/src/components/after_payment/after_payment_values";
+import { AfterPaymentView } from "../../app/src/components/after_payment/after_payment_view";
 import { EmptyAppBar } from "../../app/src/components/app_bars/empty_app_bar";
 import { StandardAppBar } from "../../app/src/components/app_bars/standard_app_bar";
 import { CheckInWarningSheet } from "../../app/src/components/bottom_sheets/check_in_warning_sheet";
@@ -52,6 +54,7 @@ import { GymFullModel } from "../../app/src/core/models/gym_full_model";
 import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
 import { PaymentHistoryModel } from "../../app/src/core/models/payment_history_model";
 import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
+import { CHECK_CARD_ORDER, type CheckCardOrderResult } from "../../app/src/core/payments/card_order_call";
 import { AppColors } from "../../app/src/core/specs/app_colors";
 import { Assets, assetUrl } from "../../app/src/core/specs/assets";
 import { CriticalUpgradePage } from "../../app/src/features/application/critical_upgrade_page";
@@ -765,7 +768,46 @@ export const visualCases: readonly VisualCase[] = [
   profileCase("settings_languages", { page: () => <SettingsPageView />, tap: ["[data-kit=accordion] button"] }),
   profileCase("sign_in_again_password", { page: () => <SettingsPageView />, act: signInAgain("password") }),
   profileCase("sign_in_again_google", { page: () => <SettingsPageView />, act: signInAgain("google.com") }),
+  { name: "after_payment_success", page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />, before: () => orderStatus({}) },
+  {
+    name: "after_payment_declined",
+    page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
+    before: () => orderStatus({ actionCode: "915", confirmed: false, recorded: false, paidUntil: null }),
+  },
+  {
+    name: "after_payment_not_recorded",
+    page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
+    before: () => orderStatus({ recorded: false, paidUntil: null }),
+  },
 ];
+
+/** What the return link of a morning subscription carries. */
+const AFTER_PAYMENT_LINK: AfterPaymentValues = {
+  subscriptionName: MORNING_TYPE.title,
+  subscriptionCode: MORNING_TYPE.subscriptionCode,
+  sessions: "10",
+  restrictedHour: "12:00",
+  orderId: "ord-1",
+  subscriptionPeriod: "30",
+  price: "89.99 RON",
+  requirePartner: false,
+  isSubscriptionOnlyForThisGym: false,
+};
+
+/** The trusted status check answers with a confirmed, recorded order, changed by `fields`. */
+function orderStatus(fields: Partial<CheckCardOrderResult>): void {
+  paymentsFixture(DateTime.local(2025, 4, 8));
+  const reply: CheckCardOrderResult = {
+    errorCode: "0",
+    actionCode: "0",
+    confirmed: true,
+    recorded: true,
+    paidUntil: "08-05-2025",
+    order: { title: MORNING_TYPE.title, days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" },
+    ...fields,
+  };
+  (backend() as MemoryBackend).trusted.register(CHECK_CARD_ORDER, () => reply);
+}
 
 /** The live-count card as the home header places it. */
 function ActiveMembersCard() {

@@ -2,6 +2,7 @@ import { LoggerMixin } from "../../core/logger/logger_mixin";
 import {
   CHECK_CARD_ORDER,
   CHECK_PENDING_CARD_ORDERS,
+  type CheckCardOrderPayload,
   type CheckCardOrderResult,
   type CheckPendingCardOrdersResult,
 } from "../../core/payments/card_order_call";
@@ -40,7 +41,8 @@ export class AfterPaymentDatasource extends LoggerMixin() {
   async getOrderStatusAfterPayment(orderId: string): Promise<void> {
     const controller = this.controller();
     try {
-      const reply = await this.trustedCalls().call<CheckCardOrderResult>(CHECK_CARD_ORDER, { orderId });
+      const payload: CheckCardOrderPayload = { orderId };
+      const reply = await this.trustedCalls().call<CheckCardOrderResult>(CHECK_CARD_ORDER, payload);
       controller.takeReply(reply);
       this.showLogsDebug(() => `Payment order body: ${JSON.stringify(reply)}`);
     } catch (error) {

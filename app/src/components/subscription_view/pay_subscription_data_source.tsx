@@ -11,7 +11,7 @@ import { type NavigationStack, navigation } from "../../platform/navigation/navi
 import { notices } from "../../platform/notices/notice_port";
 import { registry } from "../../platform/registry/controller_registry";
 import { BeforePaymentController } from "./before_payment_controller";
-import { WebViewPageLoader } from "./card_payment_loaders";
+import { WebViewPageLoader } from "./web_view_page_loader";
 
 /** The reminder to come back comes this long after every attempt to register an order. */
 export const FINISH_PAYMENT_REMINDER_MS = 15_000;

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { EmbeddedBrowserPort } from "./embedded_browser_port";
 import { FrameEmbeddedBrowser } from "./frame_embedded_browser";
 
-export type { EmbeddedBrowserPort, EmbeddedBrowserRequest, EmbeddedBrowserSession } from "./embedded_browser_port";
+export type { EmbeddedBrowserPort, EmbeddedBrowserSession } from "./embedded_browser_port";
 
 let current: EmbeddedBrowserPort | null = null;
 
