@@ -138,11 +138,9 @@ async function salesOfThisMonth(road: WholeRoad): Promise<Record<string, string>
 
 /** The return link the gateway sent the frame to, with its order id, from the stand-in's outbox. */
 async function lastReturnLink(road: WholeRoad): Promise<string> {
-  const { entries } = await testRoute<{ entries: { body: { path: string; request: Record<string, string>; reply: Record<string, string> } }[] }>(
-    road.url,
-    "GET",
-    "/outbox/gateway",
-  );
+  const { entries } = await testRoute<{
+    entries: { body: { path: string; request: Record<string, string>; reply: Record<string, string> } }[];
+  }>(road.url, "GET", "/outbox/gateway");
   const registered = entries.map((e) => e.body).filter((b) => b.path === "/payment/rest/register.do" && b.reply.orderId);
   const last = registered.at(-1)!;
   return `${last.request.returnUrl}&orderId=${last.reply.orderId}`;

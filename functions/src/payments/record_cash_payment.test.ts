@@ -497,7 +497,9 @@ describe("the month of sales", () => {
     ["a fraction", "99.50 RON", 99.5],
     ["an amount alone", "75", 75],
     ["the currency first", "RON 150", null],
-    ["a leading space", " 150 RON", null],
+    // Split on runs of blanks, as the discounts and the card order read a price.
+    ["a leading space", " 150 RON", 150],
+    ["two spaces", "150  RON", 150],
     ["a decimal comma", "99,5 RON", null],
     ["not a number", "NaN RON", null],
     ["an endless amount", "Infinity RON", null],
