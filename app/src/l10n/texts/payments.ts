@@ -66,8 +66,7 @@ export const paymentTexts = defineTexts({
     hu: "Úgy tűnik, ehhez az előfizetéshez partner e-mail-cím vagy gyermeknév szükséges; add meg itt, a ceruzás mezőkben.",
   },
   pay_text: { en: "Pay", ro: "Plătește", hu: "Fizetés" },
-  // The card road: the bank's page inside the app and the page after it. The blank line is kept.
-  pay_subscription_text: { en: "Pay subscription", ro: "Plătește abonamentul", hu: "Előfizetés fizetése" },
+  // The page after the bank's payment page. The blank line is kept.
   payment_success_message: {
     en: "Congratulations!\n\nYour request for purchasing the subscription was successful",
     ro: "Felicitări!\n\nCererea ta de cumpărare a abonamentului a fost efectuată cu succes",
