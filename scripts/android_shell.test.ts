@@ -37,8 +37,7 @@ describe("the Android shell", () => {
     const after = trackedFiles();
     const changed = [...before.keys()].filter((f) => after.get(f) !== before.get(f));
     expect(changed, "files the sync rewrote: commit them").toEqual([]);
-    // As long as the sync itself may take: on a machine busy with the other tests it takes seconds.
-  }, 60_000);
+  });
 
   it("has the build settings' package name, and their deep-link host as the payment return link's", () => {
     expect(config.appId).toBe(DEFAULT_PACKAGE_NAME);

@@ -2,7 +2,8 @@ import { TransformDateController } from "../../../../core/date_handler/transform
 import { DateTime } from "../../../../core/date_time/date_time";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import type { SubscriptionPaymentEntryModel } from "../../../../core/models/subscription_payment_entry_model";
-import { saleAmount, type TransactionType } from "../../../../core/payments/store_payments_statistics_datasource";
+import { amountOfMoneyText } from "../../../../core/payments/money_text";
+import type { TransactionType } from "../../../../core/payments/store_payments_statistics_datasource";
 
 /** One slice of a sales pie: a subscription title, how many sales of the type carry it, and an opaque 0xAARRGGBB colour. */
 export interface SalesPieRow {
@@ -66,7 +67,7 @@ export class SoldSubscriptionsDatasource extends LoggerMixin() {
     let sum = 0;
     for (const sale of kept) {
       const price = sale.subscriptionPrice ?? "";
-      const amount = saleAmount(price);
+      const amount = amountOfMoneyText(price);
       if (amount === null) this.showLogsError(() => `Error while reading the price of a sale: no amount in "${price}"`);
       else sum += amount;
     }
