@@ -1,4 +1,6 @@
 import { BECOME_A_MEMBER } from "../../app/src/core/enrolment/become_a_member_call";
+import { DELETE_MEMBER } from "../../app/src/core/enrolment/delete_member_call";
+import { ENROLL_USER } from "../../app/src/core/enrolment/enroll_user_call";
 import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
 import { RECORD_GYM_ACCESS } from "../../app/src/core/gym_access/gym_access_record";
 import { CREATE_NEW_POST } from "../../app/src/core/news/new_post_call";
@@ -9,6 +11,8 @@ import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_d
 import { countActiveMembers } from "./check_in/count_active_members";
 import { recordGymAccess } from "./check_in/record_gym_access";
 import { becomeAMember } from "./enrolment/become_a_member";
+import { deleteMember } from "./enrolment/delete_member";
+import { enrollUser } from "./enrolment/enroll_user";
 import { createNewPost } from "./news/create_new_post";
 import { checkCardOrder, checkPendingCardOrders, registerCardOrder } from "./payments/card_orders";
 import { recordCashPayment } from "./payments/record_cash_payment";
@@ -28,4 +32,6 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [REGISTER_CARD_ORDER]: registerCardOrder,
   [CHECK_CARD_ORDER]: checkCardOrder,
   [CHECK_PENDING_CARD_ORDERS]: checkPendingCardOrders,
+  [ENROLL_USER]: enrollUser,
+  [DELETE_MEMBER]: deleteMember,
 };

@@ -2,20 +2,11 @@ import type { BecomeAMemberResult } from "../../../app/src/core/enrolment/become
 import { isAlreadyRegistered, joinLocations } from "../../../app/src/core/enrolment/default_gym_entry";
 import { type GymLocations, GymLocationsError, readGymLocations } from "../../../app/src/core/enrolment/gym_locations";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
-import { type DocumentData, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
+import { type DocumentData, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { arrayUnion } from "../../../app/src/platform/backend/field_value";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
-
-/** The same test as the app's: an account without e-mail, uid and name is no member account. */
-function isMemberAccount(data: DocumentData | undefined): data is DocumentData {
-  if (data === undefined) return false;
-  return [data.email, data.user_ID, data.name].some((value) => typeof value === "string" && value !== "");
-}
-
-function wholeNumbers(value: Value | undefined): number[] {
-  return Array.isArray(value) ? value.flatMap((v) => (typeof v === "number" && Number.isFinite(v) ? [Math.trunc(v)] : [])) : [];
-}
+import { isMemberAccount, wholeNumbers } from "./member_account";
 
 /** The gym the code belongs to (the last the query gives) and its location gyms; refuses when nothing can be joined. */
 async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: DocumentData; where: GymLocations }> {

@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { ENROLL_USER, type EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
+import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
+import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
+import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
+import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { PushSender } from "../push/push_sender";
+import type { TrustedContext } from "../trusted_handler";
+import { trustedOperations } from "../trusted_operations";
+
+const CHAIN = "Iron Chain";
+const DOWNTOWN = "Iron Downtown";
+const NORTH = "Iron North";
+const OTHER = "Fit Zone";
+const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
+
+let documents: MemoryDocumentStore;
+let auth: MemoryAuthService;
+let calls: MemoryTrustedCalls;
+let lines: { level: "info" | "error"; text: string }[];
+let pushes: { memberUid: string; gymName: string }[];
+
+function put(path: string, data: DocumentData): void {
+  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
+}
+
+function read(path: string): DocumentData | undefined {
+  return documents.engine.get(path).data;
+}
+
+function contextFor(caller: { uid: string }): TrustedContext {
+  return {
+    uid: caller.uid,
+    email: null,
+    documents,
+    secrets: { pushServiceAccount: "", pushApiBase: "", emailApiBase: "", emailApiToken: "", emailFromAddress: "", bankGatewayBase: "" },
+    files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
+    fetch: () => Promise.reject(new Error("no network in unit tests")),
+    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
+  };
+}
+
+const OLD_ENTRY: DocumentData = {
+  code: 7,
+  name: OTHER,
+  gymImagePath: null,
+  subscriptionTypeName: "Monthly",
+  timeSubscriptionRestriction: null,
+  numberOfSessions: null,
+  last_payment: midnight(2025, 2, 1),
+  next_payment: midnight(2025, 3, 31),
+  last_check_in: midnight(2025, 3, 1),
+  last_payment_check_date: midnight(2025, 3, 1),
+  payment: [{ type: "Card", place: "Gym", payment_date: midnight(2025, 2, 1), subscriptionCode: "m30" }],
+};
+
+/** An account with no gym yet. */
+function account(fields: DocumentData = {}): DocumentData {
+  return { email: "ana@gym.test", user_ID: "u1", name: "Ana Pop", localeCode: "ro", deviceToken: "tok-1", ...fields };
+}
+
+/** The default entry of a location, as enrolment writes it on 14 March 2025. */
+function fresh(code: number, name: string, gymImagePath: string | null, day = midnight(2025, 3, 14), before = midnight(2025, 3, 13)) {
+  return {
+    code,
+    last_payment: day,
+    name,
+    gymImagePath,
+    last_check_in: day,
+    next_payment: before,
+    subscriptionTypeName: "Standard",
+    timeSubscriptionRestriction: null,
+    last_payment_check_date: day,
+    numberOfSessions: null,
+    payment: [],
+  };
+}
+
+function admin(fields: DocumentData = {}): DocumentData {
+  return {
+    email: "admin-1@gym.test",
+    user_ID: "admin-1",
+    name: "Alex",
+    is_admin: true,
+    is_approved: true,
+    current_gym: NORTH,
+    gym_subscriptions: [{ name: NORTH, code: 102 }],
+    ...fields,
+  };
+}
+
+function enrol(email: unknown, gymName: unknown = NORTH): Promise<EnrollUserResult> {
+  return calls.call<EnrollUserResult>(ENROLL_USER, { gymName, email } as Record<string, unknown>);
+}
+
+async function outcome(run: () => Promise<EnrollUserResult>): Promise<string> {
+  try {
+    return (await run()).outcome;
+  } catch (error) {
+    expect(error).toBeInstanceOf(TrustedCallError);
+    return (error as TrustedCallError).code;
+  }
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2025, 2, 14, 18, 30));
+  documents = new MemoryDocumentStore();
+  lines = [];
+  pushes = [];
+  vi.spyOn(PushSender.instance, "sendEnrolmentNotice").mockImplementation(async (_ctx, notice) => {
+    pushes.push({ ...notice });
+  });
+  auth = new MemoryAuthService();
+  for (const uid of ["u1", "admin-1"]) auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
+  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
+  // The principal names the chain: both locations, the second principal, each a gym of its own.
+  const locations = [
+    { name: DOWNTOWN, isPrincipal: false },
+    { name: NORTH, isPrincipal: true },
+  ];
+  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png", locations });
+  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null, locations });
+  put(`gyms/${OTHER}`, { name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
+  put("users/u1", account());
+  put("admins/admin-1", admin());
+  // An administrator's document with a member's e-mail is no member account.
+  put("admins/admin-2", { email: "boss@gym.test", user_ID: "admin-2", name: "Boss", is_approved: true });
+  await auth.signInWithEmailAndPassword("admin-1@gym.test", "secret1");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("enrolment by e-mail", () => {
+  const bothLocations = [fresh(101, DOWNTOWN, null), fresh(102, NORTH, "https://img.test/north.png")];
+
+  it.each<[string, DocumentData, string, Value[], Value[], string]>([
+    ["an account without a gym", account(), "ana@gym.test", bothLocations, [101, 102], NORTH],
+    ["a trailing blank typed after the e-mail", account(), " ana@gym.test  ", bothLocations, [101, 102], NORTH],
+    [
+      "a member of another gym: entries appended, current gym switched, old code kept",
+      account({ current_gym: OTHER, gym_subscriptions: [OLD_ENTRY], gymIds: [7] }),
+      "ana@gym.test",
+      [OLD_ENTRY, ...bothLocations],
+      [7, 101, 102],
+      NORTH,
+    ],
+    [
+      "one location already held: that entry stays alone, the code is added once",
+      account({ current_gym: DOWNTOWN, gym_subscriptions: [{ ...OLD_ENTRY, code: 101, name: DOWNTOWN }], gymIds: [101] }),
+      "ana@gym.test",
+      [{ ...OLD_ENTRY, code: 101, name: DOWNTOWN }, bothLocations[1]!],
+      [101, 102],
+      NORTH,
+    ],
+  ])("%s", async (_name, before, email, entries, gymIds, currentGym) => {
+    put("users/u1", before);
+    expect(await outcome(() => enrol(email))).toBe("enrolled");
+    const after = read("users/u1")!;
+    expect(after.gym_subscriptions).toEqual(entries);
+    expect(after.gymIds).toEqual(gymIds);
+    for (const code of after.gymIds as Value[]) expect(Number.isInteger(code)).toBe(true);
+    expect(after.current_gym).toBe(currentGym);
+    expect(after.name).toBe("Ana Pop");
+    expect(pushes).toEqual([{ memberUid: "u1", gymName: NORTH }]);
+  });
+
+  it("writes each default entry's keys in their stored order", async () => {
+    await enrol("ana@gym.test");
+    const entries = read("users/u1")!.gym_subscriptions as DocumentData[];
+    for (const entry of entries) expect(Object.keys(entry)).toEqual(Object.keys(fresh(1, "", null)));
+  });
+
+  it("three locations, one principal: three entries in document-id order, three codes, the principal current", async () => {
+    const locations = [
+      { name: "B South", isPrincipal: false },
+      { name: "A East", isPrincipal: true },
+      { name: "C West", isPrincipal: false },
+    ];
+    put("gyms/B South", { name: "B South", code: 2, locations });
+    put("gyms/A East", { name: "A East", code: 1, gymImagePath: "east.png", locations });
+    put("gyms/C West", { name: "C West", code: 3, locations });
+    put("admins/admin-1", admin({ current_gym: "A East", gym_subscriptions: [{ name: "A East", code: 1 }] }));
+    expect(await outcome(() => enrol("ana@gym.test", "A East"))).toBe("enrolled");
+    const after = read("users/u1")!;
+    expect(after.gym_subscriptions).toEqual([fresh(1, "A East", "east.png"), fresh(2, "B South", null), fresh(3, "C West", null)]);
+    expect(after.gymIds).toEqual([1, 2, 3]);
+    expect(after.current_gym).toBe("A East");
+  });
+
+  it.each(["Europe/Bucharest", "America/Santiago"])(
+    "on the 1st of a month in %s the paid period ended at the last local midnight of the previous month",
+    async (zone) => {
+      const original = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        // Five past midnight local time: in UTC still the last day of February.
+        vi.setSystemTime(new Date(2025, 2, 1, 0, 5));
+        await enrol("ana@gym.test");
+        const [entry] = read("users/u1")!.gym_subscriptions as DocumentData[];
+        expect(entry).toEqual(fresh(101, DOWNTOWN, null, midnight(2025, 3, 1), midnight(2025, 2, 28)));
+        const local = (entry!.next_payment as Timestamp).toDate();
+        expect([local.getFullYear(), local.getMonth() + 1, local.getDate(), local.getHours(), local.getMinutes()]).toEqual([
+          2025, 2, 28, 0, 0,
+        ]);
+      } finally {
+        process.env.TZ = original;
+      }
+    },
+  );
+
+  it.each<[string, () => void, string]>([
+    ["an unknown e-mail", () => {}, "nobody@gym.test"],
+    ["an e-mail only an administrator has", () => {}, "boss@gym.test"],
+    ["the e-mail in other letter case", () => {}, "Ana@Gym.test"],
+    ["an empty e-mail, even with an account whose e-mail is empty", () => put("users/u2", account({ email: "", user_ID: "u2" })), "  "],
+    ["an account without e-mail, uid and name", () => put("users/u1", account({ email: "ana@gym.test", user_ID: "", name: "" })), "x"],
+  ])("not found: %s; nothing written or sent", async (_name, arrange, email) => {
+    arrange();
+    const before = read("users/u1");
+    expect(await outcome(() => enrol(email))).toBe("not-found");
+    expect(read("users/u1")).toEqual(before);
+    expect(pushes).toEqual([]);
+  });
+
+  it.each<[string, DocumentData]>([
+    [
+      "holding the principal's code and its entries",
+      account({ current_gym: NORTH, gym_subscriptions: [fresh(102, NORTH, null)], gymIds: [102] }),
+    ],
+    ["holding the principal's code without its entries", account({ gymIds: [7, 102.0] })],
+  ])("already a member: %s; nothing written or sent", async (_name, before) => {
+    put("users/u1", before);
+    expect(await outcome(() => enrol("ana@gym.test"))).toBe("already-member");
+    expect(read("users/u1")).toEqual(before);
+    expect(pushes).toEqual([]);
+  });
+});
+
+describe("refusals write and send nothing", () => {
+  it.each<[string, () => Promise<void> | void, string]>([
+    [
+      "a member calling",
+      async () => {
+        await auth.signOut();
+        await auth.signInWithEmailAndPassword("u1@gym.test", "secret1");
+      },
+      "permission-denied",
+    ],
+    ["an administrator not approved", () => put("admins/admin-1", admin({ is_approved: false })), "permission-denied"],
+    [
+      "an administrator of another gym",
+      () => put("admins/admin-1", admin({ current_gym: OTHER, gym_subscriptions: [{ name: OTHER, code: 7 }] })),
+      "permission-denied",
+    ],
+    [
+      "an administrator whose entry blocks adding members",
+      () => put("admins/admin-1", admin({ gym_subscriptions: [{ name: NORTH, code: 102, blockAddMember: true }] })),
+      "permission-denied",
+    ],
+    [
+      "a gym whose locations name no principal",
+      () => put(`gyms/${NORTH}`, { name: NORTH, code: 102, locations: [{ name: NORTH, isPrincipal: false }] }),
+      "failed-precondition",
+    ],
+    ["a location gym without a code", () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: "101" }), "failed-precondition"],
+  ])("%s", async (_name, arrange, expected) => {
+    await arrange();
+    expect(await outcome(() => enrol("ana@gym.test"))).toBe(expected);
+    expect(read("users/u1")).toEqual(account());
+    expect(pushes).toEqual([]);
+  });
+
+  it("a gym name that is not one path segment is refused before any read", async () => {
+    expect(await outcome(() => enrol("ana@gym.test", "gyms/../users"))).toBe("permission-denied");
+    expect(await outcome(() => enrol("ana@gym.test", 5))).toBe("invalid-argument");
+  });
+
+  it("a failed write is refused as internal, logged, and no push goes", async () => {
+    documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
+    expect(await outcome(() => enrol("ana@gym.test"))).toBe("internal");
+    expect(read("users/u1")).toEqual(account());
+    expect(pushes).toEqual([]);
+    expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error ") });
+  });
+
+  it("an account whose e-mail changed between the lookup and the write is not enrolled", async () => {
+    let changed = false;
+    documents.failWhen((operation, paths) => {
+      if (operation === "commit" && paths.includes("users/u1") && !changed) {
+        changed = true;
+        put("users/u1", account({ email: "new@gym.test" }));
+      }
+      return null;
+    });
+    expect(await outcome(() => enrol("ana@gym.test"))).toBe("not-found");
+    expect(read("users/u1")).toEqual(account({ email: "new@gym.test" }));
+    expect(pushes).toEqual([]);
+  });
+});
