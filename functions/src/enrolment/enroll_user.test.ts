@@ -11,7 +11,6 @@ import { PushSender } from "../push/push_sender";
 import type { TrustedContext } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
-const CHAIN = "Iron Chain";
 const DOWNTOWN = "Iron Downtown";
 const NORTH = "Iron North";
 const OTHER = "Fit Zone";
