@@ -26,6 +26,7 @@ import { SignInController } from "./features/authentication/sign_in/sign_in_cont
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_page_loaders";
+import { AddMemberController } from "./features/dashboard/home_page/members/add_member_controller";
 import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
 import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
@@ -71,6 +72,7 @@ export const APP_CONTROLLERS: ControllerRegistrations = {
     SelectSubscriptionController,
     SwitchAuthPageController,
     UpdateAddOrPostController,
+    AddMemberController,
   ],
 };
 

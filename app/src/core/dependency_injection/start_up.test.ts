@@ -66,10 +66,11 @@ describe("registrations at start", () => {
       "SelectSubscriptionController",
       "SwitchAuthPageController",
       "UpdateAddOrPostController",
+      "AddMemberController",
     ]);
   });
 
-  it("all 24 are in place before anything else can run, permanent ones made, lazy ones not yet", () => {
+  it("all 25 are in place before anything else can run, permanent ones made, lazy ones not yet", () => {
     const { registry } = initialised();
     expect([...APP_CONTROLLERS.permanent, ...APP_CONTROLLERS.lazy].every((type) => registry.isRegistered(type))).toBe(true);
     expect(APP_CONTROLLERS.permanent.every((type) => registry.isCreated(type))).toBe(true);

@@ -16,6 +16,11 @@ export const membersTexts = defineTexts({
     ro: "Contul tău nu este încă validat, te rugăm să aștepți să fie validat de un administrator al aplicației",
     hu: "A fiókod még nincs jóváhagyva, kérjük, várd meg, amíg az alkalmazás egyik adminisztrátora jóváhagyja",
   },
+  add_member_notice_text: {
+    en: "Notice, the email should be the one associated with the new member's account.",
+    ro: "Atenție, adresa de e-mail trebuie să fie cea asociată contului noului membru.",
+    hu: "Figyelem, az új tag fiókjához tartozó e-mail-címet add meg.",
+  },
   // The visit card's labels: the same in every language, with four blanks before the time.
   check_in_card_label: { en: "Check in    ", ro: "Check in    ", hu: "Check in    " },
   check_out_card_label: { en: "Check out    ", ro: "Check out    ", hu: "Check out    " },

@@ -17,6 +17,7 @@ import { MemoryNotifications } from "../../../platform/notifications/memory_noti
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
+import { AddMemberController } from "../home_page/members/add_member_controller";
 import { PaymentsController } from "../home_page/payments_controller";
 import { SwitchInfoPageController } from "../info_and_news/controller/switch_info_page_controller";
 import { UpdateAddOrPostController } from "../info_and_news/controller/update_add_or_post_controller";
@@ -68,6 +69,7 @@ export function setUpDashboardTest(): DashboardTestKit {
   registry.lazyPut(PaymentsController, () => new PaymentsController());
   registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
   registry.lazyPut(BecomeAMemberController, () => new BecomeAMemberController());
+  registry.lazyPut(AddMemberController, () => new AddMemberController());
   const notifications = new MemoryNotifications();
   setNotificationsPort(notifications);
   registry.lazyPut(UpdateDataController, () => new UpdateDataController());
