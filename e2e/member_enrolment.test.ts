@@ -1,0 +1,96 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
+import { testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// Enrolment by e-mail in two browsers against the sandbox: the demo administrator enrols an account that has no
+// gym yet, and the member's open home tab turns from the placeholder into the gym's home, overdue.
+
+const ADMIN = DEMO_ACCOUNTS[0]!;
+const MEMBER_EMAIL = "to-enrol@example.com";
+const PASSWORD = "enrolment-pass-1";
+
+let road: WholeRoad;
+let memberUid: string;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+  ({ uid: memberUid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", {
+    role: "member",
+    email: MEMBER_EMAIL,
+    password: PASSWORD,
+    // A picture of her own, so the forced picture sheet stays away.
+    fields: encodeDocumentData({ name: "Nora Lazăr", onboarded: true, image_source: "users/1_nora.jpeg" }),
+  }));
+});
+afterAll(() => road?.stop());
+
+async function storedMember(): Promise<DocumentData> {
+  const { doc } = await testRoute<{ doc: { data: unknown } }>(road.url, "GET", `/documents?path=users/${memberUid}`);
+  return decodeDocumentData(doc.data);
+}
+
+/** A fresh browser, signed in through the pager, on the dashboard's home tab. */
+async function onHomeTab(email: string, password: string): Promise<Page> {
+  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => road.pageErrors.push(e));
+  await page.goto(road.url);
+  const signIn = page.locator('[data-page="SignIn"]');
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password").fill(password);
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="HomePageViewModel"]').waitFor({ state: "visible", timeout: 30_000 });
+  return page;
+}
+
+
+describe("enrolment by e-mail", () => {
+  it("the administrator enrols an account without a gym and sees Great; the member's open home shows the gym, overdue", async () => {
+    const member = await onHomeTab(MEMBER_EMAIL, PASSWORD);
+    await member.locator('[data-screen="NotEnrolledView"]').waitFor();
+
+    const admin = await onHomeTab(ADMIN.email, ADMIN.password);
+    await admin.getByRole("button", { name: "Add member" }).click();
+    const form = admin.locator('[data-screen="AddMemberView"]');
+    await form.waitFor();
+    await form.getByText("Notice, the email should be the one associated with the new member's account.").waitFor();
+
+    // An address of no account: warned, and the form keeps what was typed.
+    await form.getByLabel("Email").fill("nobody@example.com");
+    await form.getByRole("button", { name: "Add member" }).click();
+    await admin.getByText("This user is not existent").waitFor();
+    expect(await form.getByLabel("Email").inputValue()).toBe("nobody@example.com");
+
+    await form.getByLabel("Email").fill(MEMBER_EMAIL);
+    await form.getByRole("button", { name: "Add member" }).click();
+    await admin.getByText("User was subscribed to gym").waitFor();
+    await admin.getByText("Great", { exact: true }).waitFor();
+    await form.waitFor({ state: "detached" });
+
+    const stored = await storedMember();
+    expect(stored.current_gym).toBe(DEMO_GYM);
+    expect(stored.gymIds).toEqual([DEMO_GYM_CODE]);
+    expect((stored.gym_subscriptions as DocumentData[]).map((e) => [e.name, e.subscriptionTypeName])).toEqual([[DEMO_GYM, "Standard"]]);
+
+    // The member's tab follows the account's document: the gym's home, paid until yesterday.
+    await member.locator('[data-screen="HomePage"]').waitFor({ timeout: 15_000 });
+    await member.getByText("Keep in mind that your subscription expired yesterday!").first().waitFor();
+    expect(await member.locator('[data-screen="NotEnrolledView"]').count()).toBe(0);
+
+    // Enrolling the same account again is refused and changes nothing.
+    await admin.getByRole("button", { name: "Add member" }).click();
+    await form.waitFor();
+    await form.getByLabel("Email").fill(MEMBER_EMAIL);
+    await form.getByRole("button", { name: "Add member" }).click();
+    await admin.getByText("This user is already a member of this gym").waitFor();
+    expect(await storedMember()).toEqual(stored);
+
+    expect(road.pageErrors).toEqual([]);
+    await admin.context().close();
+    await member.context().close();
+  });
+});
