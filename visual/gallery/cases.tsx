@@ -74,6 +74,7 @@ import {
 } from "../../app/src/features/dashboard/home_page/check_in/check_in_camera_view";
 import { CheckInSelectGymAccessPage } from "../../app/src/features/dashboard/home_page/check_in/check_in_select_gym_access_page";
 import { GENERAL_ACCESS } from "../../app/src/features/dashboard/home_page/check_in/qr_view_ui_extension";
+import { AddMemberView } from "../../app/src/features/dashboard/home_page/members/add_member_view";
 import { AdminNotAcceptedView } from "../../app/src/features/dashboard/home_page/members/admin_not_accepted_view";
 import { ListOfMembersView } from "../../app/src/features/dashboard/home_page/members/list_of_members_view";
 import { MemberPageView } from "../../app/src/features/dashboard/home_page/members/member_page_view";
@@ -716,6 +717,8 @@ export const visualCases: readonly VisualCase[] = [
       "[data-screen=ListOfSoldSubscriptionsView] input[type=checkbox]",
     ],
   },
+  { name: "add_member_form", page: () => <AddMemberView /> },
+  { name: "add_member_form_unchecked", page: () => <AddMemberView />, tap: [".add-member-button button"] },
   { name: "statistics_and_entry_cards", page: () => <CardsFixture /> },
   { name: "payments", page: () => <PaymentView />, before: () => paymentsFixture(DateTime.local(2025, 4, 8)) },
   {
