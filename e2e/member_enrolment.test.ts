@@ -47,7 +47,6 @@ async function onHomeTab(email: string, password: string): Promise<Page> {
   return page;
 }
 
-
 describe("enrolment by e-mail", () => {
   it("the administrator enrols an account without a gym and sees Great; the member's open home shows the gym, overdue", async () => {
     const member = await onHomeTab(MEMBER_EMAIL, PASSWORD);

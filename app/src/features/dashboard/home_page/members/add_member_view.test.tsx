@@ -79,7 +79,7 @@ describe("the enrolment form", () => {
     const after = await stored();
     expect(after?.current_gym).toBe(GYM);
     expect(after?.gymIds).toEqual([102]);
-    expect((after?.gym_subscriptions as DocumentData[]).map((e) => e.name)).toEqual([GYM]);
+    expect((after!.gym_subscriptions as DocumentData[]).map((e) => e.name)).toEqual([GYM]);
     expect(registry.isCreated(AddMemberController)).toBe(false);
   });
 
