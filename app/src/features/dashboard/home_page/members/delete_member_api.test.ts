@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
 import { type AccessTestKit, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
-import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { AdminModel } from "../../../../core/models/admin_model";
 import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { type DocumentData, doc, StoreError } from "../../../../platform/backend/document_store";
 import { NavigationStack } from "../../../../platform/navigation/navigation_stack";
@@ -48,8 +48,7 @@ beforeEach(async () => {
       ],
     },
   });
-  const gym = registry.put(GetGymController, new GetGymController(), { permanent: true });
-  gym.setCurrentGymId(GYM);
+  kit.overallUser.setOverallUser(new AdminModel({ user_ID: "admin-1", current_gym: GYM, is_approved: true }));
   lists = registry.put(GetMembersController, new GetMembersController());
   lists.setMembers([ana, dan]);
   memberPage = registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true });

@@ -1,5 +1,5 @@
 import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
 import { DELETE_MEMBER, type DeleteMemberPayload, type DeleteMemberResult } from "../../../../core/enrolment/delete_member_call";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { backend } from "../../../../platform/backend/backend";
@@ -12,7 +12,7 @@ import { UpdateMemberController } from "./update_member_controller";
 
 export interface DeleteMemberDependencies {
   readonly updateMemberController?: () => UpdateMemberController;
-  readonly gymController?: () => GetGymController;
+  readonly overallUser?: () => GetOverallUserController;
   readonly membersApi?: () => GetMembersApi;
   readonly trustedCalls?: () => TrustedCalls;
   readonly notices?: () => NoticePort;
@@ -35,7 +35,7 @@ export class DeleteMemberApi extends LoggerMixin() {
   }
 
   private readonly updateMemberController: () => UpdateMemberController;
-  private readonly gymController: () => GetGymController;
+  private readonly overallUser: () => GetOverallUserController;
   private readonly membersApi: () => GetMembersApi;
   private readonly trustedCalls: () => TrustedCalls;
   private readonly notices: () => NoticePort;
@@ -43,7 +43,7 @@ export class DeleteMemberApi extends LoggerMixin() {
   constructor(dependencies: DeleteMemberDependencies = {}) {
     super();
     this.updateMemberController = dependencies.updateMemberController ?? (() => registry.find(UpdateMemberController));
-    this.gymController = dependencies.gymController ?? (() => registry.find(GetGymController));
+    this.overallUser = dependencies.overallUser ?? (() => registry.find(GetOverallUserController));
     this.membersApi = dependencies.membersApi ?? (() => GetMembersApi.instance);
     this.trustedCalls = dependencies.trustedCalls ?? (() => backend().trusted);
     this.notices = dependencies.notices ?? notices;
@@ -59,7 +59,8 @@ export class DeleteMemberApi extends LoggerMixin() {
     pageState.setPageLoading(true);
     try {
       (closers.closeConfirmation ?? (() => void navigation.pop()))();
-      const gymName = this.gymController().currentGymId;
+      // The gym whose members the administrator sees: the administrator's current gym.
+      const gymName = this.overallUser().overallUser?.current_gym ?? "";
       const payload: DeleteMemberPayload = { gymName, memberUid: uid };
       try {
         await this.trustedCalls().call<DeleteMemberResult>(DELETE_MEMBER, payload);
