@@ -48,7 +48,7 @@ async function onHomeTab(email: string, password: string): Promise<Page> {
 }
 
 describe("enrolment by e-mail", () => {
-  it("the administrator enrols an account without a gym and sees Great; the member's open home shows the gym, overdue", async () => {
+  it("the administrator enrols an account without a gym and sees Great; the member's open home shows the gym, overdue, until she is removed", async () => {
     const member = await onHomeTab(MEMBER_EMAIL, PASSWORD);
     await member.locator('[data-screen="NotEnrolledView"]').waitFor();
 
@@ -87,6 +87,31 @@ describe("enrolment by e-mail", () => {
     await form.getByRole("button", { name: "Add member" }).click();
     await admin.getByText("This user is already a member of this gym").waitFor();
     expect(await storedMember()).toEqual(stored);
+
+    // Removed from the member page: the member leaves the list, and her open home shows the placeholder again.
+    // The back arrow first closes a snackbar still showing, as the system's back does.
+    await admin.getByText("This user is already a member of this gym").waitFor({ state: "detached", timeout: 15_000 });
+    await form.getByRole("button", { name: "Back" }).click();
+    await form.waitFor({ state: "detached" });
+    await admin.getByRole("button", { name: "Members", exact: true }).click();
+    await admin
+      .locator('[data-screen="MembersPageView"]')
+      .getByRole("button", { name: /Members list/ })
+      .click();
+    const list = admin.locator('[data-screen="ListOfMembersView"]');
+    await list.getByRole("button", { name: /Nora Lazăr/ }).click();
+    const memberPage = admin.locator('[data-screen="MemberPageView"]');
+    await memberPage.getByText("Payment is overdue for this member.").waitFor();
+    await memberPage.locator('[data-kit="circular-button-bottom-navigation"]').getByRole("button").click();
+    const question = admin.locator('[data-kind="dialog"]');
+    await question.getByText("Are you sure you want to delete this member?").waitFor();
+    await question.getByRole("button", { name: "Continue" }).click();
+    await memberPage.waitFor({ state: "detached" });
+    await question.waitFor({ state: "detached" });
+    expect(await list.getByRole("button", { name: /Nora Lazăr/ }).count()).toBe(0);
+    await member.locator('[data-screen="NotEnrolledView"]').waitFor({ timeout: 15_000 });
+    const removed = await storedMember();
+    expect([removed.current_gym, removed.gymIds, removed.gym_subscriptions]).toEqual([null, [], []]);
 
     expect(road.pageErrors).toEqual([]);
     await admin.context().close();

@@ -186,6 +186,21 @@ describe("the member page", () => {
     expect(topLayer("dialog")).toBeNull();
     expect(shownScreen()).toBe("MemberPageView");
   });
+
+  it("Continue removes the member from the gym, closes the question and then the page, and takes the member off the list", async () => {
+    await kit.seed({ [`gyms/${GYM}`]: { name: GYM, code: 12, locations: [{ name: GYM, isPrincipal: true }] } });
+    await seedMember("m1", { gym_subscriptions: [gymEntry(), { name: "Other Gym", code: 3 }], gymIds: [12, 3] });
+    registry.find(GetMembersController).setMembers([new RegularUserModel({ user_ID: "m1", name: "Ana Pop" })]);
+    const page = await openMember();
+    await tap(within(page.querySelector('[data-kit="circular-button-bottom-navigation"]') as HTMLElement).getByRole("button"));
+    await tap(within(topLayer("dialog") as HTMLElement).getByRole("button", { name: "Continue" }));
+    await act(settle);
+    expect(topLayer("dialog")).toBeNull();
+    expect(shownScreen()).not.toBe("MemberPageView");
+    const stored = (await kit.backend.documents.getDoc(doc("users", "m1"))).data();
+    expect([stored?.current_gym, stored?.gymIds, stored?.gym_subscriptions]).toEqual(["Other Gym", [3], [{ name: "Other Gym", code: 3 }]]);
+    expect(registry.find(GetMembersController).allMembers).toEqual([]);
+  });
 });
 
 describe("loading a member", () => {

@@ -10,7 +10,7 @@ import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { AppColors } from "../../../../core/specs/app_colors";
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { DeleteMemberApi } from "./delete_member_api";
 import { MemberButtons } from "./member_buttons";
@@ -29,8 +29,8 @@ export interface MemberPageViewProps {
  * bin button. It reads the member once, through its data source, and writes nothing itself.
  */
 export const MemberPageView = observer(function MemberPageView({ uid }: MemberPageViewProps) {
-  const texts = useAppLocalizations();
   const navigation = useNavigation();
+  const { close } = useStackEntry();
   const [{ controller, overallUser }] = useState(() => ({
     // The members page registers it for good; a page opened from elsewhere finds the same one.
     controller: registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true }),
@@ -51,17 +51,7 @@ export const MemberPageView = observer(function MemberPageView({ uid }: MemberPa
   const entries = member.gym_subscriptions ?? [];
 
   const confirmRemoval = () =>
-    void navigation.showDialog(
-      <SimpleAlertDialogWithTwoButtons
-        icon={Assets.WARNING_SVG}
-        title={texts.warning}
-        message={texts.delete_member_question}
-        firstLabel={texts.cancel_text}
-        secondLabel={texts.continue_text}
-        secondColor={AppColors.ERROR_RED}
-        secondAction={() => void DeleteMemberApi.instance.callDeleteMember(member.user_ID ?? "")}
-      />,
-    );
+    void navigation.showDialog(<RemovalConfirmation uid={member.user_ID ?? ""} closeMemberPage={() => void close()} />);
 
   return (
     <div className="member-page" data-screen="MemberPageView" data-uid={uid}>
@@ -82,3 +72,20 @@ export const MemberPageView = observer(function MemberPageView({ uid }: MemberPa
     </div>
   );
 });
+
+/** The question before the removal; the removal closes this dialog and, once written, the member page, each by its own entry. */
+function RemovalConfirmation({ uid, closeMemberPage }: { readonly uid: string; readonly closeMemberPage: () => void }) {
+  const texts = useAppLocalizations();
+  const { close } = useStackEntry();
+  return (
+    <SimpleAlertDialogWithTwoButtons
+      icon={Assets.WARNING_SVG}
+      title={texts.warning}
+      message={texts.delete_member_question}
+      firstLabel={texts.cancel_text}
+      secondLabel={texts.continue_text}
+      secondColor={AppColors.ERROR_RED}
+      secondAction={() => void DeleteMemberApi.instance.callDeleteMember(uid, { closeConfirmation: () => void close(), closeMemberPage })}
+    />
+  );
+}
