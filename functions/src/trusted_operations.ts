@@ -8,6 +8,13 @@ import { CHECK_CARD_ORDER, CHECK_PENDING_CARD_ORDERS, REGISTER_CARD_ORDER } from
 import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
 import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_stamp_call";
 import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_data_keys";
+import {
+  ADD_FIELD_TO_ALL_USERS,
+  ADD_GYM_TO_ADMIN,
+  ADD_GYM_TO_GYM_USERS,
+  ADD_NEW_GYM,
+  MIGRATE_CHECK_INS,
+} from "../../app/src/core/super_admin/super_admin_calls";
 import { countActiveMembers } from "./check_in/count_active_members";
 import { recordGymAccess } from "./check_in/record_gym_access";
 import { becomeAMember } from "./enrolment/become_a_member";
@@ -18,6 +25,7 @@ import { checkCardOrder, checkPendingCardOrders, registerCardOrder } from "./pay
 import { recordCashPayment } from "./payments/record_cash_payment";
 import { changeMemberProfileData } from "./profile/change_member_profile_data";
 import { updateGymLastPaymentCheckDate } from "./subscriptions/payment_check_stamp";
+import { addFieldToAllUsers, addGymToAdmin, addGymToGymUsers, addNewGym, migrateCheckIns } from "./super_admin/super_admin_tools";
 import type { TrustedHandler } from "./trusted_handler";
 
 /** Every trusted operation by the name clients call it with. Features add their operations here. */
@@ -34,4 +42,9 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [CHECK_PENDING_CARD_ORDERS]: checkPendingCardOrders,
   [ENROLL_USER]: enrollUser,
   [DELETE_MEMBER]: deleteMember,
+  [ADD_GYM_TO_ADMIN]: addGymToAdmin,
+  [ADD_NEW_GYM]: addNewGym,
+  [ADD_FIELD_TO_ALL_USERS]: addFieldToAllUsers,
+  [ADD_GYM_TO_GYM_USERS]: addGymToGymUsers,
+  [MIGRATE_CHECK_INS]: migrateCheckIns,
 };
