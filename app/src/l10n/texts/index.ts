@@ -25,6 +25,7 @@ import { pushTexts } from "./push";
 import { salesTexts } from "./sales";
 import { shellTexts } from "./shell";
 import { subscriptionTypeTexts } from "./subscription_types";
+import { superAdminTexts } from "./super_admin";
 
 // Every feature's text table, merged into the one catalogue. A key may stand in one table only:
 // the type checker names a key defined twice. To add a feature's texts, import its table and list it below.
@@ -55,6 +56,7 @@ export const allTexts = mergeTexts(
   memberPageTexts,
   logisticsTexts,
   salesTexts,
+  superAdminTexts,
   // add feature tables here, one per line
 );
 

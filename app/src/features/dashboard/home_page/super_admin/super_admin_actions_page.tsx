@@ -1,11 +1,44 @@
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
+import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
+import { Assets } from "../../../../core/specs/assets";
+import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { navigation } from "../../../../platform/navigation/navigation_stack";
+import { MENU_ROW } from "../widgets/home_page_menu_buttons_user";
+import {
+  AddGymToAdminPage,
+  AddGymToAllExistingUsersToCurrent,
+  AddNewFieldToAllUsers,
+  AddNewGymPage,
+  MigrateDataForAGym,
+} from "./super_admin_tool_pages";
+import "./super_admin.css";
 
-/** Stands in for the super administrator's page of bulk data tools until it is built: a bar with the way back, and its name. */
+/** The super administrator's five bulk data tools, one row each. */
 export function SuperAdminActionsPage() {
+  const texts = useAppLocalizations();
+  const rows = [
+    { title: texts.sa_add_gym_to_admin, page: () => <AddGymToAdminPage /> },
+    { title: texts.sa_add_new_gym, page: () => <AddNewGymPage /> },
+    { title: texts.sa_add_field_to_all_users, page: () => <AddNewFieldToAllUsers /> },
+    { title: texts.sa_add_gym_to_existing_row, page: () => <AddGymToAllExistingUsersToCurrent /> },
+    { title: texts.sa_migrate_title, page: () => <MigrateDataForAGym /> },
+  ];
   return (
-    <div data-screen="SuperAdminActionsPage">
-      <StandardAppBar title="" />
-      SuperAdminActionsPage
+    <div data-screen="SuperAdminActionsPage" className="super-admin-page">
+      <StandardAppBar title={texts.super_admin_title} />
+      <div className="super-admin-scroll">
+        {rows.map((row, index) => (
+          <CustomButtonUTITT
+            key={row.title}
+            {...MENU_ROW}
+            topPadding={25}
+            lastEntry={index === rows.length - 1}
+            icon={Assets.RIGHT_ARROW}
+            title={row.title}
+            onTap={() => void navigation.push(row.page())}
+          />
+        ))}
+      </div>
     </div>
   );
 }

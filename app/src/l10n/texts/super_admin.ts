@@ -1,0 +1,36 @@
+import { defineTexts } from "../text_table";
+
+// The super administrator's tool pages speak fixed English in every language: they are an operator's console.
+export const superAdminTexts = defineTexts({
+  super_admin_title: { en: "Super Admin", ro: "Super Admin", hu: "Super Admin" },
+  sa_add_gym_to_admin: { en: "Add gym to admin", ro: "Add gym to admin", hu: "Add gym to admin" },
+  sa_add_new_gym: { en: "Add new gym", ro: "Add new gym", hu: "Add new gym" },
+  sa_add_gym: { en: "Add gym", ro: "Add gym", hu: "Add gym" },
+  sa_add_field_to_all_users: { en: "Add a field to all users", ro: "Add a field to all users", hu: "Add a field to all users" },
+  sa_add_gym_to_existing_row: {
+    en: "Add gym to all existing users of current gym",
+    ro: "Add gym to all existing users of current gym",
+    hu: "Add gym to all existing users of current gym",
+  },
+  sa_add_gym_to_existing_title: { en: "Add new gym to existing", ro: "Add new gym to existing", hu: "Add new gym to existing" },
+  sa_add_gym_to_existing_button: { en: "Add gym to existing users", ro: "Add gym to existing users", hu: "Add gym to existing users" },
+  sa_migrate_title: { en: "Migrate check ins v3", ro: "Migrate check ins v3", hu: "Migrate check ins v3" },
+  sa_migrate_button: { en: "Migrate checkins", ro: "Migrate checkins", hu: "Migrate checkins" },
+  sa_code: { en: "Code", ro: "Code", hu: "Code" },
+  sa_gym_image_path: { en: "Gym Image path", ro: "Gym Image path", hu: "Gym Image path" },
+  sa_name: { en: "Name", ro: "Name", hu: "Name" },
+  sa_user_uuid: { en: "User UUID", ro: "User UUID", hu: "User UUID" },
+  sa_latitude: { en: "Latitude", ro: "Latitude", hu: "Latitude" },
+  sa_longitude: { en: "Longitude", ro: "Longitude", hu: "Longitude" },
+  sa_field_name: { en: "Field name", ro: "Field name", hu: "Field name" },
+  sa_field_value: { en: "Field value", ro: "Field value", hu: "Field value" },
+  sa_existing_gym_code: { en: "Existing gym code", ro: "Existing gym code", hu: "Existing gym code" },
+  sa_to_add_gym_name: { en: "To add gym name", ro: "To add gym name", hu: "To add gym name" },
+  sa_current_gym: { en: "Current Gym", ro: "Current Gym", hu: "Current Gym" },
+  sa_done: { en: "Done", ro: "Done", hu: "Done" },
+  sa_failed: { en: "Failed", ro: "Failed", hu: "Failed" },
+  sa_not_a_whole_number: { en: "is not a whole number", ro: "is not a whole number", hu: "is not a whole number" },
+  sa_not_a_number: { en: "is not a number", ro: "is not a number", hu: "is not a number" },
+  sa_is_required: { en: "is required", ro: "is required", hu: "is required" },
+  sa_documents_written: { en: "Documents written: ", ro: "Documents written: ", hu: "Documents written: " },
+});
