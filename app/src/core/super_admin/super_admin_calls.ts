@@ -7,12 +7,6 @@ export const ADD_FIELD_TO_ALL_USERS = "superAdminAddFieldToAllUsers";
 export const ADD_GYM_TO_GYM_USERS = "superAdminAddGymToGymUsers";
 export const MIGRATE_CHECK_INS = "superAdminMigrateCheckIns";
 
-export type AddGymToAdminPayload = { readonly uid: string; readonly code: number; readonly gymImagePath: string; readonly name: string };
-export type AddNewGymPayload = { readonly code: number; readonly name: string; readonly latitude: number; readonly longitude: number };
-export type AddFieldToAllUsersPayload = { readonly name: string; readonly value: string };
-export type AddGymToGymUsersPayload = { readonly gymName: string; readonly existingCode: number };
-export type MigrateCheckInsPayload = { readonly gymName: string };
-
 /** How many documents a run wrote; a run stopped by a failure says so in `error` after writing `written`. */
 export interface SuperAdminRunResult {
   readonly written: number;

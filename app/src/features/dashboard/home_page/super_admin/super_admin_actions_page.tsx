@@ -3,7 +3,6 @@ import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
-import { MENU_ROW } from "../widgets/home_page_menu_buttons_user";
 import {
   AddGymToAdminPage,
   AddGymToAllExistingUsersToCurrent,
@@ -12,6 +11,17 @@ import {
   MigrateDataForAGym,
 } from "./super_admin_tool_pages";
 import "./super_admin.css";
+
+// The home menus' row spacing; this page sits under the loaders, so it keeps its own copy rather than import them.
+const ROW = {
+  leftPadding: 12,
+  rightPadding: 12,
+  bottomPadding: 0,
+  titleLeftPadding: 22,
+  titleRightPadding: 0,
+  iconRightPadding: 22,
+  freeHeight: false,
+} as const;
 
 /** The super administrator's five bulk data tools, one row each. */
 export function SuperAdminActionsPage() {
@@ -30,7 +40,7 @@ export function SuperAdminActionsPage() {
         {rows.map((row, index) => (
           <CustomButtonUTITT
             key={row.title}
-            {...MENU_ROW}
+            {...ROW}
             topPadding={25}
             lastEntry={index === rows.length - 1}
             icon={Assets.RIGHT_ARROW}
