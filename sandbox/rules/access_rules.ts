@@ -296,8 +296,11 @@ export const accessRules: readonly MatchBlock[] = [
     get: (r) => isSignedIn(r.auth),
     list: (r) => isSignedIn(r.auth),
     create: (r) => isSuperAdmin(r.get, r.auth),
+    // The next allowed mailing time is the trusted mailing start's alone: no client write moves it.
     update: (r) =>
-      (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r)) && mayWriteGymContent(r),
+      (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r)) &&
+      mayWriteGymContent(r) &&
+      unchanged(r.resource, r.after, ["sendEmailCountdown"]),
     delete: (r) => isSuperAdmin(r.get, r.auth),
   },
   {
