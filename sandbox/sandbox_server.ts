@@ -29,7 +29,7 @@ import { LOG_KEY } from "./http/http_failure";
 import { type BodyLimitTable, limitBodies } from "./http/request_body";
 import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
-import { emailApiRoutes } from "./peers/email_api_routes";
+import { EMAIL_FONT_PATH, EMAIL_LOGO_PATH, emailApiRoutes } from "./peers/email_api_routes";
 import { mailConsoleLines } from "./peers/mail_console";
 import { Outbox } from "./peers/outbox";
 import { pushDeviceRoutes } from "./peers/push_device_routes";
@@ -206,6 +206,8 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     emailApiBase: baseUrl,
     emailApiToken: secrets.emailApiToken,
     emailFromAddress: "no-reply@fitzone.test",
+    emailLogoAddress: `${baseUrl}${EMAIL_LOGO_PATH}`,
+    emailFontLink: `${baseUrl}${EMAIL_FONT_PATH}`,
     bankGatewayBase: baseUrl,
     // The sandbox serves the app, so the return link comes back to the sandbox's own origin, where the app's
     // frame around the gateway's page can read it.

@@ -29,6 +29,10 @@ const DEEP_LINK_HOST = defineString("DEEP_LINK_HOST", {
 });
 const PUSH_API_BASE = defineString("PUSH_API_BASE", { default: "https://fcm.googleapis.com" });
 const EMAIL_API_BASE = defineString("EMAIL_API_BASE", { default: "https://api.mailersend.com" });
+const EMAIL_LOGO_ADDRESS = defineString("EMAIL_LOGO_ADDRESS", { description: "Address of the logo picture (PNG) in member e-mails" });
+const EMAIL_FONT_LINK = defineString("EMAIL_FONT_LINK", {
+  description: "Style-sheet link of the web fonts member e-mails use (Red Hat Display 400/700, Lato 400, swap display)",
+});
 // Deployed parameters reach the process as environment variables, so the zone is set before any date is made.
 defineString("GYM_TIME_ZONE", { default: DEFAULT_GYM_TIME_ZONE, description: "Time zone of the gyms' days and hours" });
 applyGymTimeZone();
@@ -59,6 +63,8 @@ const callables = callableFunctions(
       emailApiBase: EMAIL_API_BASE.value(),
       emailApiToken: EMAIL_API_TOKEN.value(),
       emailFromAddress: EMAIL_FROM_ADDRESS.value(),
+      emailLogoAddress: EMAIL_LOGO_ADDRESS.value(),
+      emailFontLink: EMAIL_FONT_LINK.value(),
       bankGatewayBase: BANK_GATEWAY_BASE.value(),
       deepLinkOrigin: `https://${DEEP_LINK_HOST.value()}`,
     }),

@@ -14,6 +14,10 @@ export interface TrustedSecrets {
   readonly emailApiToken: string;
   /** Sender address of member e-mails. */
   readonly emailFromAddress: string;
+  /** Address of the logo picture member e-mails show; empty leaves the picture out. */
+  readonly emailLogoAddress?: string;
+  /** The web-font style sheet member e-mails link. */
+  readonly emailFontLink?: string;
   /** Base address of the bank card gateway (the "/payment/rest/…" paths are appended). */
   readonly bankGatewayBase: string;
   /** Origin of the app's links ("https://" and the deep-link host): the card road's return link is made on it. */

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { Hono } from "hono";
 import { JsonBodyError, parseJsonText } from "../http/request_body";
 import type { SandboxContext } from "../sandbox_context";
@@ -40,9 +41,18 @@ function emailErrors(body: Record<string, unknown>): Record<string, string[]> {
   return errors;
 }
 
+/** The e-mails' logo and web-font sheet as the sandbox serves them: its own copies, nothing fetched from outside. */
+export const EMAIL_LOGO_PATH = "/email-assets/logo.svg";
+export const EMAIL_FONT_PATH = "/email-assets/fonts.css";
+const LOGO_FILE = new URL("../../app/public/assets/home/zelmor_logo.svg", import.meta.url);
+// No web fonts in the sandbox: the mail falls back to the system fonts the template names.
+const FONT_SHEET = "/* The sandbox serves no web fonts. */\n";
+
 /** The transactional e-mail API's send path: bearer-token check, the service's validation replies, an outbox. */
 export function emailApiRoutes(ctx: SandboxContext): Hono {
   const app = new Hono();
+  app.get(EMAIL_LOGO_PATH, (c) => c.body(readFileSync(LOGO_FILE), 200, { "content-type": "image/svg+xml" }));
+  app.get(EMAIL_FONT_PATH, (c) => c.body(FONT_SHEET, 200, { "content-type": "text/css" }));
   app.post("/v1/email", async (c) => {
     const bearer = /^Bearer\s+(\S+)$/i.exec(c.req.header("authorization") ?? "")?.[1];
     if (!bearer || !sameText(bearer, ctx.secrets.emailApiToken)) return c.json({ message: "Unauthenticated." }, 401);

@@ -450,7 +450,11 @@ describe("gym content", () => {
     ],
     ["another gym field", at({ lastOrderNumber: 5 }), [true, true, true, true, false, false, false, true]],
     // Only the trusted mailing start sets the next allowed mailing time.
-    ["the next mailing time set", at({ sendEmailCountdown: new Timestamp(100, 0) }), [false, false, false, false, false, false, false, false]],
+    [
+      "the next mailing time set",
+      at({ sendEmailCountdown: new Timestamp(100, 0) }),
+      [false, false, false, false, false, false, false, false],
+    ],
     [
       "another field, the next mailing time still empty",
       at({ lastOrderNumber: 5, sendEmailCountdown: null }),

@@ -22,6 +22,8 @@ export const AppColors = {
   /** Around the portrait box when a browser window is wider than tall. */
   FRAME_LIGHT: "#E6E7EC",
   FRAME_DARK: "#050506",
+  /** Background of the e-mail inactive members receive. */
+  EMAIL_BACKGROUND: "#2F2F30",
   /** The home page's paid-until card, in both themes. */
   NOTICE_CARD_GREY: "#E5E5E5",
   /** The members statistics' active-members card. */

@@ -2,6 +2,7 @@ import { GetAllUsersDataSource } from "../../../../core/common_apis/get_all_user
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
 import { DateTime } from "../../../../core/date_time/date_time";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import { expiredMembersOf, onDateOf } from "../../../../core/members/expired_members_rule";
 import { lastEntryOfGym } from "../../../../core/models/gym_entry_choice";
 import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
 import type { RegularUserModel } from "../../../../core/models/regular_user_model";
@@ -25,16 +26,6 @@ export interface GetMembersApiDependencies {
 /** Whole days from one instant to the other, the fraction dropped toward zero (negative when `to` is earlier). */
 function wholeDays(from: DateTime, to: DateTime): number {
   return Math.trunc(to.differenceMicros(from) / MICROS_PER_DAY);
-}
-
-/** Tells whether a time falls on the local calendar day of `now`; the time of day does not count. */
-function onDateOf(now: DateTime): (time: DateTime) => boolean {
-  const today = now.toLocal();
-  const [year, month, day] = [today.year, today.month, today.day];
-  return (time) => {
-    const local = time.toLocal();
-    return local.day === day && local.month === month && local.year === year;
-  };
 }
 
 interface Keyed {
@@ -157,8 +148,7 @@ export class GetMembersApi extends LoggerMixin() {
 
   /** Paid-until before now and not today; the longest overdue first. */
   private _callGetExpiredSubscriptions(gymName: string, allMembers: readonly RegularUserModel[], now = this.now()): RegularUserModel[] {
-    const isToday = onDateOf(now);
-    return this.listBy(gymName, allMembers, now, (n) => n.isBefore(now) && !isToday(n));
+    return expiredMembersOf(gymName, allMembers, now);
   }
 
   /** Paid-until after now or today; the soonest first. */

@@ -1,0 +1,36 @@
+// The trusted operations behind an e-mail to a gym's inactive members; their names and the shapes crossing the
+// wire, shared by the app and the trusted side.
+
+/** Starts a mailing: writes the gym's next allowed mailing time and fixes the recipients. */
+export const START_INACTIVE_MEMBERS_MAILING = "startInactiveMembersMailing";
+/** Sends a started mailing to one of its recipients, once. */
+export const SEND_INACTIVE_MEMBERS_EMAIL = "sendInactiveMembersEmail";
+
+/** A mailing may start at most once in this many seconds (30 days). */
+export const MAILING_COOLDOWN_SECONDS = 2_592_000;
+
+export type StartMailingPayload = {
+  readonly gymName: string;
+  readonly subject: string;
+  readonly content: string;
+};
+
+export interface MailingRecipient {
+  readonly uid: string;
+  readonly name: string;
+}
+
+export type StartMailingResult =
+  | { readonly status: "started"; readonly mailingId: string; readonly recipients: readonly MailingRecipient[] }
+  /** Refused: the gym's next allowed mailing time, in microseconds since the epoch, is still to come. */
+  | { readonly status: "cooldown"; readonly nextAllowedMicros: number };
+
+export type SendMailingEmailPayload = {
+  readonly mailingId: string;
+  readonly recipientUid: string;
+};
+
+export interface SendMailingEmailResult {
+  /** The e-mail service accepted the message (a 2xx reply). */
+  readonly accepted: boolean;
+}

@@ -1,0 +1,34 @@
+import type { DateTime } from "../date_time/date_time";
+import { lastEntryOfGym } from "../models/gym_entry_choice";
+import { GymUserEntryModel } from "../models/gym_user_entry_model";
+import type { RegularUserModel } from "../models/regular_user_model";
+
+/** Tells whether a time falls on the local calendar day of `now`; the time of day does not count. */
+export function onDateOf(now: DateTime): (time: DateTime) => boolean {
+  const today = now.toLocal();
+  const [year, month, day] = [today.year, today.month, today.day];
+  return (time) => {
+    const local = time.toLocal();
+    return local.day === day && local.month === month && local.year === year;
+  };
+}
+
+/** The member's paid-until time for the gym: the entry's `next_payment`; now when there is no entry or it has none. */
+export function paidUntilAt(member: RegularUserModel, gymName: string, now: DateTime): DateTime {
+  return GymUserEntryModel.fromJson(lastEntryOfGym(member.gym_subscriptions, gymName)).next_payment ?? now;
+}
+
+/**
+ * The gym's inactive members: paid-until before now and not today, the longest overdue first. The app's
+ * statistics and the trusted mailing both list them by this one rule.
+ */
+export function expiredMembersOf(gymName: string, members: readonly RegularUserModel[], now: DateTime): RegularUserModel[] {
+  const isToday = onDateOf(now);
+  const listed: { member: RegularUserModel; key: number }[] = [];
+  for (const member of members) {
+    const paidUntil = paidUntilAt(member, gymName, now);
+    if (paidUntil.isBefore(now) && !isToday(paidUntil)) listed.push({ member, key: paidUntil.microsecondsSinceEpoch });
+  }
+  listed.sort((a, b) => a.key - b.key);
+  return listed.map((k) => k.member);
+}

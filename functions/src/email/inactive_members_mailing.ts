@@ -1,0 +1,175 @@
+import { randomUUID } from "node:crypto";
+import { DateTime } from "../../../app/src/core/date_time/date_time";
+import {
+  MAILING_COOLDOWN_SECONDS,
+  type MailingRecipient,
+  type SendMailingEmailResult,
+  type StartMailingResult,
+} from "../../../app/src/core/email/inactive_members_mailing_call";
+import { ZelmorEmailTemplates } from "../../../app/src/core/email/zelmor_email_templates";
+import { expiredMembersOf } from "../../../app/src/core/members/expired_members_rule";
+import { isPlainMap } from "../../../app/src/core/models/model_kit";
+import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
+import { collection, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+
+/** Mailings in progress: read and written by the trusted side only (the client rules deny the collection). */
+const MAILINGS = "inactive_members_mailings";
+const MAX_SUBJECT = 500;
+const MAX_CONTENT = 20_000;
+const SEND_TIMEOUT_MS = 30_000;
+const PRODUCT = "Zelmor";
+
+interface StoredRecipient {
+  uid: string;
+  name: string;
+  email: string;
+}
+
+function text(payload: Record<string, unknown>, key: string, max: number): string {
+  const value = payload[key];
+  if (typeof value !== "string" || value.length === 0 || value.length > max)
+    throw new TrustedCallError("invalid-argument", `${key} must be a text of 1 to ${max} characters`);
+  return value;
+}
+
+/** Only an approved administrator of the gym whose entry for it has `blockSendEmail` exactly false. */
+async function requireMailingAdministrator(ctx: TrustedContext, gymName: string): Promise<void> {
+  const refused = new TrustedCallError("permission-denied", "Only this gym's administrators e-mail its members");
+  if (!isSafeSegment(ctx.uid) || !isSafeSegment(gymName)) throw refused;
+  const admin = (await ctx.documents.getDoc(doc("admins", ctx.uid))).data();
+  if (admin?.is_approved !== true) throw refused;
+  const entries = Array.isArray(admin.gym_subscriptions) ? admin.gym_subscriptions : [];
+  const entry = entries.filter((e) => isPlainMap(e) && e.name === gymName).at(-1);
+  if (!isPlainMap(entry) || entry.blockSendEmail !== false) throw refused;
+}
+
+/** The gym's inactive members with an e-mail address, by the statistics' rule, at `now`. */
+async function inactiveRecipients(ctx: TrustedContext, gymName: string, code: unknown, now: DateTime): Promise<StoredRecipient[]> {
+  if (typeof code !== "number") return [];
+  const result = await ctx.documents.getDocs(collection("users").where("gymIds", "array-contains", code));
+  const members: RegularUserModel[] = [];
+  const ids = new Map<RegularUserModel, string>();
+  for (const snapshot of result.docs) {
+    try {
+      const member = RegularUserModel.fromMemberListDocument(snapshot);
+      members.push(member);
+      ids.set(member, snapshot.id);
+    } catch (error) {
+      ctx.log.error(`Left out users/${snapshot.id} from the mailing: ${String(error)}`);
+    }
+  }
+  return expiredMembersOf(gymName, members, now)
+    .filter((m) => typeof m.email === "string" && m.email.length > 0)
+    .map((m) => ({ uid: ids.get(m) ?? "", name: m.name ?? "", email: m.email ?? "" }));
+}
+
+/**
+ * Starts a mailing to the gym's inactive members: refused while the gym's next allowed mailing time is still
+ * to come, else that time moves 30 days on and the mailing is kept, in one transaction, so two starts at once
+ * give one mailing.
+ */
+export const startInactiveMembersMailing: TrustedHandler = async (ctx, payload): Promise<StartMailingResult> => {
+  const gymName = text(payload, "gymName", 200);
+  const subject = text(payload, "subject", MAX_SUBJECT);
+  const content = text(payload, "content", MAX_CONTENT);
+  await requireMailingAdministrator(ctx, gymName);
+  const gymRef = doc("gyms", gymName);
+  const gym = (await ctx.documents.getDoc(gymRef)).data();
+  if (gym === undefined) throw new TrustedCallError("not-found", "No such gym");
+  const now = DateTime.now();
+  const recipients = await inactiveRecipients(ctx, gymName, gym.code, now);
+  const mailingId = randomUUID();
+  const result = await ctx.documents.runTransaction(async (tx): Promise<StartMailingResult> => {
+    const current = (await tx.get(gymRef)).data();
+    if (current === undefined) throw new TrustedCallError("not-found", "No such gym");
+    const stored = current.sendEmailCountdown;
+    if (stored instanceof Timestamp && stored.toMicros() > now.microsecondsSinceEpoch)
+      return { status: "cooldown", nextAllowedMicros: stored.toMicros() };
+    const next = Timestamp.fromMicros(now.microsecondsSinceEpoch + MAILING_COOLDOWN_SECONDS * 1_000_000);
+    tx.set(gymRef, { sendEmailCountdown: next }, { merge: true });
+    tx.set(doc(MAILINGS, mailingId), {
+      gymName,
+      adminUid: ctx.uid,
+      subject,
+      content,
+      recipients: recipients.map((r) => ({ ...r })),
+      sent: [],
+      startedAt: Timestamp.fromMicros(now.microsecondsSinceEpoch),
+    });
+    return { status: "started", mailingId, recipients: recipients.map((r): MailingRecipient => ({ uid: r.uid, name: r.name })) };
+  });
+  if (result.status === "started") ctx.log.info(`Mailing ${mailingId} of ${gymName} started for ${recipients.length} members`);
+  return result;
+};
+
+function storedRecipients(value: unknown): StoredRecipient[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isPlainMap).map((r) => ({ uid: String(r.uid ?? ""), name: String(r.name ?? ""), email: String(r.email ?? "") }));
+}
+
+/** The service's request for one recipient, exactly as the e-mail API takes it (key order kept). */
+function emailRequestBody(ctx: TrustedContext, subject: string, content: string, to: StoredRecipient): string {
+  const html = ZelmorEmailTemplates.instance.inactiveMembersTemplate(subject, content, {
+    logoAddress: ctx.secrets.emailLogoAddress ?? "",
+    fontLink: ctx.secrets.emailFontLink ?? "",
+  });
+  return JSON.stringify({
+    from: { email: ctx.secrets.emailFromAddress, name: PRODUCT },
+    to: [{ email: to.email, name: to.name }],
+    subject,
+    text: content,
+    html,
+    personalization: [{ email: to.email, data: { company: PRODUCT } }],
+  });
+}
+
+/**
+ * Sends a started mailing to one of its recipients, once: the recipient is marked in the same transaction that
+ * checks it, before the request, so neither a second call nor a retry mails them twice.
+ */
+export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Promise<SendMailingEmailResult> => {
+  const mailingId = text(payload, "mailingId", 100);
+  const recipientUid = text(payload, "recipientUid", 200);
+  const refused = new TrustedCallError("permission-denied", "Not a recipient of this caller's mailing");
+  if (!isSafeSegment(mailingId) || !isSafeSegment(recipientUid)) throw refused;
+  const ref = doc(MAILINGS, mailingId);
+  const mailing = (await ctx.documents.getDoc(ref)).data();
+  if (mailing === undefined || mailing.adminUid !== ctx.uid || typeof mailing.gymName !== "string") throw refused;
+  await requireMailingAdministrator(ctx, mailing.gymName);
+  const claimed = await ctx.documents.runTransaction(async (tx) => {
+    const current = (await tx.get(ref)).data();
+    const recipient = storedRecipients(current?.recipients).find((r) => r.uid === recipientUid);
+    const sent = Array.isArray(current?.sent) ? current.sent : [];
+    if (current === undefined || recipient === undefined) throw refused;
+    if (sent.includes(recipientUid)) throw new TrustedCallError("failed-precondition", "Already sent to this recipient");
+    tx.update(ref, { sent: [...sent, recipientUid] });
+    return { recipient, subject: String(current.subject ?? ""), content: String(current.content ?? "") };
+  });
+  // An own timer rather than AbortSignal.timeout, so a service that never answers costs one recipient only.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error("the e-mail service did not answer in time")), SEND_TIMEOUT_MS);
+  try {
+    const reply = await ctx.fetch(`${ctx.secrets.emailApiBase}/v1/email`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${ctx.secrets.emailApiToken}`,
+        "Content-Type": "application/json",
+        Accept: "application/json",
+      },
+      body: emailRequestBody(ctx, claimed.subject, claimed.content, claimed.recipient),
+      signal: abort.signal,
+    });
+    // The reply's body is never needed; dropping it frees the connection.
+    await reply.body?.cancel();
+    if (!reply.ok) ctx.log.error(`Error while sending email : the service answered ${reply.status}`);
+    return { accepted: reply.ok };
+  } catch (error) {
+    ctx.log.error(`Error while sending email : ${String(error)}`);
+    return { accepted: false };
+  } finally {
+    clearTimeout(timer);
+  }
+};
