@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
 import {
   SEND_INACTIVE_MEMBERS_EMAIL,
   type SendMailingEmailResult,

@@ -23,6 +23,7 @@ import { profileTexts } from "./profile";
 import { profilePictureTexts } from "./profile_picture";
 import { pushTexts } from "./push";
 import { salesTexts } from "./sales";
+import { sendEmailTexts } from "./send_email";
 import { shellTexts } from "./shell";
 import { subscriptionTypeTexts } from "./subscription_types";
 import { superAdminTexts } from "./super_admin";
@@ -57,6 +58,7 @@ export const allTexts = mergeTexts(
   logisticsTexts,
   salesTexts,
   superAdminTexts,
+  sendEmailTexts,
   // add feature tables here, one per line
 );
 

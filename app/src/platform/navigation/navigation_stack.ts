@@ -91,6 +91,7 @@ export class NavigationStack {
   private readonly changeListeners = new Set<ChangeListener>();
   private nextId = 1;
   private readonly timings: NavigationTimings;
+  private readonly backHolds = new Set<() => boolean>();
 
   constructor(
     private readonly controllers: ControllerRegistry = registry,
@@ -192,8 +193,18 @@ export class NavigationStack {
    */
   back(result?: unknown): boolean {
     if (this.closeSnackbar()) return true;
+    for (const holds of this.backHolds) if (holds()) return true;
     if (this.stack.at(-1)?.canPop === false) return true;
     return this.pop(result);
+  }
+
+  /**
+   * While `holds` answers true, the back step is taken and changes nothing, as for a sheet that may not be
+   * popped: a page keeps itself open while its work runs. Returns the release.
+   */
+  holdBack(holds: () => boolean): () => void {
+    this.backHolds.add(holds);
+    return () => void this.backHolds.delete(holds);
   }
 
   /** Pops the topmost page, dialog or sheet, never the first page, whatever the snackbar shows. */

@@ -25,6 +25,8 @@ export class GetMembersController {
   sentEmailsCount = 0;
   isEmailSendingFinished = false;
   isCooldownNoticeShown = false;
+  /** E-mails of the last mailing the service accepted; the finished view tells it against the total. */
+  acceptedEmailsCount = 0;
   isMembersLoading = false;
   /** For each member of `activeSubscriptions`, in that order, the member's entry for the current gym. */
   activeMembersGymEntries: readonly GymUserEntryModel[] = [];
@@ -46,6 +48,7 @@ export class GetMembersController {
       sentEmailsCount: observable,
       isEmailSendingFinished: observable,
       isCooldownNoticeShown: observable,
+      acceptedEmailsCount: observable,
       isMembersLoading: observable,
       activeMembersGymEntries: observableRef,
       searchKeys: false,
@@ -56,6 +59,12 @@ export class GetMembersController {
       setMembersLoading: action,
       setStatisticsLoading: action,
       searchMember: action,
+      resetEmailPage: action,
+      setEmailPreviewShown: action,
+      showCooldownNotice: action,
+      setSendingEmail: action,
+      setSentEmailsCount: action,
+      finishEmailSending: action,
     });
   }
 
@@ -93,6 +102,39 @@ export class GetMembersController {
     if (lists.expiredSubscriptions) this.expiredSubscriptions = lists.expiredSubscriptions;
     if (lists.activeSubscriptions) this.activeSubscriptions = lists.activeSubscriptions;
     if (lists.activeMembersGymEntries) this.activeMembersGymEntries = lists.activeMembersGymEntries;
+  }
+
+  /** The e-mail page opens composing. */
+  resetEmailPage(): void {
+    this.isEmailPreviewShown = false;
+    this.isSendingEmail = false;
+    this.isEmailSendingFinished = false;
+    this.isCooldownNoticeShown = false;
+    this.sentEmailsCount = 0;
+    this.acceptedEmailsCount = 0;
+  }
+
+  setEmailPreviewShown(value: boolean): void {
+    this.isEmailPreviewShown = value;
+  }
+
+  showCooldownNotice(): void {
+    this.isCooldownNoticeShown = true;
+  }
+
+  setSendingEmail(value: boolean): void {
+    this.isSendingEmail = value;
+  }
+
+  setSentEmailsCount(count: number): void {
+    this.sentEmailsCount = count;
+  }
+
+  /** The last count and the end in one change, so the full count is never drawn as progress. */
+  finishEmailSending(sent: number, accepted: number): void {
+    this.sentEmailsCount = sent;
+    this.acceptedEmailsCount = accepted;
+    this.isEmailSendingFinished = true;
   }
 
   setMembersLoading(value: boolean): void {

@@ -1,8 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Buttons } from "../../../../../components/buttons/buttons";
-import { SendEmailViewLoader } from "../../../../../components/send_email/send_email_loader";
-import type { MemberListSource } from "../../../../../components/send_email/send_email_view";
 import { AdminRestrictionController } from "../../../../../core/common_controllers/admin_restriction_controller";
 import { Assets } from "../../../../../core/specs/assets";
 import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
@@ -10,6 +8,8 @@ import { useAppLocalizations } from "../../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../../platform/registry/controller_registry";
 import { GetMembersController } from "../get_members_controller";
+import { SendEmailViewLoader } from "../send_email/send_email_loader";
+import type { MemberListSource } from "../send_email/send_email_view";
 import { MemberStatisticsSheet } from "./member_statistics_sheet";
 
 /** The round e-mail button; it opens the e-mail page for the list it is given, which the page keeps reading. */

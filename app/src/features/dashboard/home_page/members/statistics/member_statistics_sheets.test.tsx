@@ -249,7 +249,7 @@ describe("the inactive members' e-mail button", () => {
     await loadMembers(FIXTURE);
     openSheet(<ListOfExpiredSubscriptions />);
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Email" })));
-    const page = await screen.findByText("SendEmailView");
+    const page = await screen.findByText("*This feature sends an email to all the inactive users!");
     expect(navigation.entries.at(-1)).toMatchObject({ kind: "page", name: "/SendEmailView", transition: "downToUp" });
     expect(page.closest("[data-screen]")?.getAttribute("data-recipients")).toBe("1");
     act(() => lists.setStatisticsLists({ expiredSubscriptions: [...lists.allMembers] }));

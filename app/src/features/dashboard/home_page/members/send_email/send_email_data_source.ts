@@ -1,0 +1,64 @@
+import { currentTexts } from "../../../../../core/common_apis/current_texts";
+import {
+  SEND_INACTIVE_MEMBERS_EMAIL,
+  type SendMailingEmailPayload,
+  type SendMailingEmailResult,
+  START_INACTIVE_MEMBERS_MAILING,
+  type StartMailingPayload,
+  type StartMailingResult,
+} from "../../../../../core/email/inactive_members_mailing_call";
+import { LoggerMixin } from "../../../../../core/logger/logger_mixin";
+import { backend } from "../../../../../platform/backend/backend";
+import type { TrustedCalls } from "../../../../../platform/backend/trusted_calls";
+import { notices } from "../../../../../platform/notices/notice_port";
+
+/**
+ * The mailing to inactive members, through the trusted side: it holds the e-mail service's token, moves the
+ * gym's next allowed mailing time and fixes who receives the mailing.
+ */
+export class SendEmailDataSource extends LoggerMixin() {
+  static #instance: SendEmailDataSource | null = null;
+
+  static get instance(): SendEmailDataSource {
+    SendEmailDataSource.#instance ??= new SendEmailDataSource();
+    return SendEmailDataSource.#instance;
+  }
+
+  constructor(private readonly trustedCalls: () => TrustedCalls = () => backend().trusted) {
+    super();
+  }
+
+  /**
+   * Starts the mailing: the next allowed time moves 30 days on before any e-mail goes out. The answer is the
+   * recipients, or the stored time when the gym is still in its cooldown; null after a failure the user was told of.
+   */
+  async updateCooldown(gymName: string, subject: string, content: string): Promise<StartMailingResult | null> {
+    try {
+      const payload: StartMailingPayload = { gymName, subject, content };
+      const result = await this.trustedCalls().call<StartMailingResult>(START_INACTIVE_MEMBERS_MAILING, payload);
+      if (result.status === "started") this.showLogsInfo(() => `Cooldown updated for ${gymName}`);
+      return result;
+    } catch (error) {
+      this.showLogsError(() => `Error while updating cooldown: ${String(error)}`);
+      const texts = currentTexts();
+      notices().showSnackbar(texts.warning, texts.something_went_wrong);
+      return null;
+    }
+  }
+
+  /** Sends the started mailing to one recipient; true when the e-mail service accepted it. Never fails. */
+  async sendEmailToUser(mailingId: string, recipientUid: string): Promise<boolean> {
+    try {
+      const payload: SendMailingEmailPayload = { mailingId, recipientUid };
+      const result = await this.trustedCalls().call<SendMailingEmailResult>(SEND_INACTIVE_MEMBERS_EMAIL, payload);
+      return result.accepted === true;
+    } catch (error) {
+      this.showLogsError(() => `Error while sending email : ${String(error)}`);
+      return false;
+    }
+  }
+
+  override toString(): string {
+    return "Instance of 'SendEmailDataSource'";
+  }
+}

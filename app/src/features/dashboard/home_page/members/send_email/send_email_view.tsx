@@ -1,0 +1,190 @@
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { StandardAppBar } from "../../../../../components/app_bars/standard_app_bar";
+import { Buttons } from "../../../../../components/buttons/buttons";
+import { SvgPicture } from "../../../../../components/svg_picture/svg_picture";
+import { AppForm, useAppForm } from "../../../../../components/text_fields/app_form";
+import { FormValidators } from "../../../../../components/text_fields/form_validators";
+import { RegularTextField } from "../../../../../components/text_fields/regular_text_field";
+import { TextEditingController } from "../../../../../components/text_fields/text_editing_controller";
+import { currentTexts } from "../../../../../core/common_apis/current_texts";
+import { GetGymController } from "../../../../../core/common_controllers/get_gym_controller";
+import { DateTime } from "../../../../../core/date_time/date_time";
+import type { MailingRecipient } from "../../../../../core/email/inactive_members_mailing_call";
+import type { RegularUserModel } from "../../../../../core/models/regular_user_model";
+import { Assets } from "../../../../../core/specs/assets";
+import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
+import { useAppLocalizations } from "../../../../../l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "../../../../../platform/navigation/navigation_host";
+import { useController } from "../../../../../platform/registry/use_controller";
+import { GetMembersController } from "../get_members_controller";
+import { SendEmailDataSource } from "./send_email_data_source";
+import { SendEmailPreview } from "./send_email_preview";
+import "./send_email.css";
+
+/** The inactive members' list as the page reads it: always its current content, never a copy. */
+export type MemberListSource = () => readonly RegularUserModel[];
+
+export interface SendEmailViewProps {
+  readonly expiredSubscriptions: MemberListSource;
+}
+
+/** The cooldown's end as the notice writes it, in US English whatever the app's language (09:05 PM Mar 3). */
+export function cooldownNoticeTime(until: DateTime): string {
+  return format(until.toDate(), "hh:mm a MMM d", { locale: enUS });
+}
+
+/** Members the mailing reaches: the trusted side leaves out those without an e-mail address. */
+function withAddress(members: readonly RegularUserModel[]): number {
+  return members.filter((m) => (m.email ?? "") !== "").length;
+}
+
+/** A mailing is running: the close icon and the back step stay inert until it ends. */
+function isMailingRunning(lists: GetMembersController): boolean {
+  return lists.isSendingEmail && !lists.isEmailSendingFinished;
+}
+
+/**
+ * The page on which an administrator writes one e-mail to the gym's inactive members, previews it and sends
+ * it, at most once in 30 days per gym. The trusted side fixes the recipients when the mailing starts; the page
+ * then asks it to send to each in turn and tells, at the end, how many went out.
+ */
+export const SendEmailView = observer(function SendEmailView({ expiredSubscriptions }: SendEmailViewProps) {
+  const texts = useAppLocalizations();
+  const navigation = useNavigation();
+  const { close } = useStackEntry();
+  const lists = useController(GetMembersController);
+  const gyms = useController(GetGymController);
+  const form = useAppForm();
+  const [fields] = useState(() => ({
+    subject: new TextEditingController(`${currentTexts().this_is_a_message} ${gyms.gymModel.name ?? ""}!`),
+    content: new TextEditingController(""),
+  }));
+  // A refusal by the trusted side names the time it holds, which the gym's stream may not have brought yet.
+  const [refusedUntil, setRefusedUntil] = useState<DateTime | null>(null);
+  const [recipients, setRecipients] = useState<readonly MailingRecipient[]>([]);
+  // Set synchronously at the first tap on "Send email": a second tap before the page redraws starts nothing.
+  const sending = useRef(false);
+
+  useEffect(() => {
+    lists.resetEmailPage();
+    return navigation.holdBack(() => isMailingRunning(lists));
+  }, [lists, navigation]);
+
+  const preview = () => {
+    if (form.saveAndValidate()) lists.setEmailPreviewShown(true);
+  };
+
+  const send = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (gyms.gymModel.sendEmailCountdown?.isAfter(DateTime.now())) {
+        lists.showCooldownNotice();
+        return;
+      }
+      const [subject, content] = [fields.subject.text, fields.content.text];
+      lists.setSendingEmail(true);
+      const started = await SendEmailDataSource.instance.updateCooldown(gyms.gymModel.name ?? "", subject, content);
+      if (started === null || started.status === "cooldown") {
+        lists.setSendingEmail(false);
+        if (started !== null) {
+          setRefusedUntil(DateTime.fromMicrosecondsSinceEpoch(started.nextAllowedMicros));
+          lists.showCooldownNotice();
+        }
+        return;
+      }
+      setRecipients(started.recipients);
+      const total = started.recipients.length;
+      let accepted = 0;
+      for (let i = 0; i < total; i++) {
+        if (await SendEmailDataSource.instance.sendEmailToUser(started.mailingId, started.recipients[i]!.uid)) accepted++;
+        if (i + 1 < total) lists.setSentEmailsCount(i + 1);
+      }
+      fields.subject.setText("");
+      fields.content.setText("");
+      lists.finishEmailSending(total, accepted);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const closeIcon = () => {
+    if (!isMailingRunning(lists)) close();
+  };
+
+  let body: ReactNode;
+  if (!lists.isEmailPreviewShown) {
+    const required = FormValidators.required(texts);
+    body = (
+      <AppForm controller={form}>
+        <div className="send-email-warning">{texts.send_email_feature_notice}</div>
+        <RegularTextField
+          fieldName="subject"
+          label=""
+          hintText={texts.subject_text}
+          controller={fields.subject}
+          validator={required}
+          inputAction="done"
+          onSubmitted={() => form.saveAndValidate()}
+        />
+        <RegularTextField
+          fieldName="body"
+          label=""
+          hintText={texts.content_text}
+          controller={fields.content}
+          validator={required}
+          maxLines={10}
+          inputAction="newline"
+        />
+        <div className="send-email-button">{Buttons.shared.smallButton(preview, texts.preview_email)}</div>
+      </AppForm>
+    );
+  } else if (lists.isSendingEmail) {
+    const total = recipients.length;
+    const finishedText =
+      lists.acceptedEmailsCount === total
+        ? texts.emails_sent_success
+        : texts.emails_sent_partly.replace("$sent", String(lists.acceptedEmailsCount)).replace("$total", String(total));
+    body = (
+      <div className="send-email-progress" data-state={lists.isEmailSendingFinished ? "finished" : "sending"}>
+        <div className="send-email-progress-space" />
+        <SvgPicture src={Assets.EMAIL_ICON} height={120} />
+        {!lists.isEmailSendingFinished && <div className="send-email-progress-running">{texts.sending_emails_text}</div>}
+        <div className="send-email-progress-count" role="status">
+          {lists.isEmailSendingFinished ? finishedText : `${lists.sentEmailsCount}/${total}`}
+        </div>
+      </div>
+    );
+  } else {
+    const until = refusedUntil ?? gyms.gymModel.sendEmailCountdown ?? DateTime.now();
+    body = (
+      <>
+        <div className="send-email-will-be-sent">
+          {`${texts.email_will_be_sent_to} ${withAddress(expiredSubscriptions())} ${texts.inactive_users_and_look}`}
+        </div>
+        <SendEmailPreview subject={fields.subject.text} content={fields.content.text} />
+        {lists.isCooldownNoticeShown && (
+          <div className="send-email-warning" role="alert">{`${texts.email_cooldown_notice} ${cooldownNoticeTime(until)}`}</div>
+        )}
+        <div className="send-email-actions">
+          {Buttons.shared.smallButton(() => lists.setEmailPreviewShown(false), texts.edit_email, { buttonHeigth: 50 })}
+          {Buttons.shared.smallButton(() => void send(), texts.send_email, { buttonHeigth: 50 })}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <div
+      className={`send-email-page ${isDarkModeOn() ? "send-email-dark" : "send-email-light"}`}
+      data-screen="SendEmailView"
+      data-recipients={expiredSubscriptions().length}
+    >
+      <StandardAppBar title="" leadingIcon={Assets.REMOVE_BUTTON} leadingAction={closeIcon} leadingLabel={texts.close_text} />
+      <div className="send-email-body">{body}</div>
+    </div>
+  );
+});
