@@ -76,9 +76,11 @@ import { CheckInSelectGymAccessPage } from "../../app/src/features/dashboard/hom
 import { GENERAL_ACCESS } from "../../app/src/features/dashboard/home_page/check_in/qr_view_ui_extension";
 import { AddMemberView } from "../../app/src/features/dashboard/home_page/members/add_member_view";
 import { AdminNotAcceptedView } from "../../app/src/features/dashboard/home_page/members/admin_not_accepted_view";
+import { GetMembersController } from "../../app/src/features/dashboard/home_page/members/get_members_controller";
 import { ListOfMembersView } from "../../app/src/features/dashboard/home_page/members/list_of_members_view";
 import { MemberPageView } from "../../app/src/features/dashboard/home_page/members/member_page_view";
 import { MembersPageView } from "../../app/src/features/dashboard/home_page/members/members_page_view";
+import { SendEmailView } from "../../app/src/features/dashboard/home_page/members/send_email/send_email_view";
 import { ActiveMembersStatisticsView } from "../../app/src/features/dashboard/home_page/members/statistics/active_members_statistics_view";
 import { ListOfBirthdaysView } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_birthdays_view";
 import { ListOfExpiredSubscriptions } from "../../app/src/features/dashboard/home_page/members/statistics/list_of_expired_subscriptions";
@@ -680,6 +682,17 @@ export const visualCases: readonly VisualCase[] = [
     page: () => <StatisticsFixture />,
     before: registerStatistics,
     act: (stack) => void stack.showBottomSheet(<ListOfExpiredSubscriptions />),
+  },
+  {
+    name: "send_email_form",
+    page: () => <SendEmailView expiredSubscriptions={() => registry.find(GetMembersController).expiredSubscriptions} />,
+    before: registerStatistics,
+  },
+  {
+    name: "send_email_required",
+    page: () => <SendEmailView expiredSubscriptions={() => registry.find(GetMembersController).expiredSubscriptions} />,
+    before: registerStatistics,
+    tap: [".send-email-button button"],
   },
   { name: "active_members_statistics", page: () => <ActiveMembersStatisticsView />, before: registerStatistics },
   { name: "admin_not_accepted", page: () => <AdminNotAcceptedView /> },

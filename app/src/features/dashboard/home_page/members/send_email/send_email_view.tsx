@@ -121,24 +121,26 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
     body = (
       <AppForm controller={form}>
         <div className="send-email-warning">{texts.send_email_feature_notice}</div>
-        <RegularTextField
-          fieldName="subject"
-          label=""
-          hintText={texts.subject_text}
-          controller={fields.subject}
-          validator={required}
-          inputAction="done"
-          onSubmitted={() => form.saveAndValidate()}
-        />
-        <RegularTextField
-          fieldName="body"
-          label=""
-          hintText={texts.content_text}
-          controller={fields.content}
-          validator={required}
-          maxLines={10}
-          inputAction="newline"
-        />
+        <div className="send-email-fields">
+          <RegularTextField
+            fieldName="subject"
+            label=""
+            hintText={texts.subject_text}
+            controller={fields.subject}
+            validator={required}
+            inputAction="done"
+            onSubmitted={() => form.saveAndValidate()}
+          />
+          <RegularTextField
+            fieldName="body"
+            label=""
+            hintText={texts.content_text}
+            controller={fields.content}
+            validator={required}
+            maxLines={10}
+            inputAction="newline"
+          />
+        </div>
         <div className="send-email-button">{Buttons.shared.smallButton(preview, texts.preview_email)}</div>
       </AppForm>
     );
