@@ -249,7 +249,8 @@ describe("the inactive members' e-mail button", () => {
     await loadMembers(FIXTURE);
     openSheet(<ListOfExpiredSubscriptions />);
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Email" })));
-    const page = await screen.findByText("*This feature sends an email to all the inactive users!");
+    // The page loads on demand, which under a loaded machine takes more than the default second.
+    const page = await screen.findByText("*This feature sends an email to all the inactive users!", undefined, { timeout: 5000 });
     expect(navigation.entries.at(-1)).toMatchObject({ kind: "page", name: "/SendEmailView", transition: "downToUp" });
     expect(page.closest("[data-screen]")?.getAttribute("data-recipients")).toBe("1");
     act(() => lists.setStatisticsLists({ expiredSubscriptions: [...lists.allMembers] }));
