@@ -47,6 +47,7 @@ function contextFor(uid: string): TrustedContext {
       emailLogoAddress: "http://assets.test/logo.png",
       emailFontLink: "http://fonts.test/css",
       bankGatewayBase: "",
+      deepLinkOrigin: "",
     },
     fetch: ((url: string, init: RequestInit) => {
       requests.push({ url, init });
