@@ -69,9 +69,14 @@ describe("the demo member's payments", () => {
     // A fresh start: the home page shows the new paid-until date.
     await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
     await page.locator('[data-screen="HomePage"]').getByText(seededDay(30)).first().waitFor();
-    const sales = await salesOfThisMonth(road);
-    expect(sales.filter((s) => s.subscriptionTitle === "Morning 10 sessions" && s.transactionType === "Card")).toHaveLength(1);
-    expect(sales.find((s) => s.subscriptionTitle === "Morning 10 sessions")?.subscriptionPrice).toBe("89.99 RON");
+    // The demo gym has sales of its own this month; only this member's card sale of the type is the road's.
+    const roadSales = async () =>
+      (await salesOfThisMonth(road)).filter(
+        (s) => s.subscriptionTitle === "Morning 10 sessions" && s.transactionType === "Card" && s.userEmail === member.email,
+      );
+    const sales = await roadSales();
+    expect(sales).toHaveLength(1);
+    expect(sales[0]?.subscriptionPrice).toBe("89.99 RON");
 
     // Coming back to the return link again records nothing twice.
     const returnLink = await lastReturnLink(road);
@@ -80,7 +85,7 @@ describe("the demo member's payments", () => {
     await page.goto(road.url);
     await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
     expect(await historyLength(road)).toBe(4);
-    expect((await salesOfThisMonth(road)).filter((s) => s.transactionType === "Card")).toHaveLength(1);
+    expect(await roadSales()).toHaveLength(1);
     expect(road.pageErrors).toEqual([]);
   });
 

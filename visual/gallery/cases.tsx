@@ -90,6 +90,8 @@ import { ChangePaymentView } from "../../app/src/features/dashboard/home_page/pa
 import { PaymentView } from "../../app/src/features/dashboard/home_page/payments/payment_view";
 import { PaymentsController } from "../../app/src/features/dashboard/home_page/payments_controller";
 import { SalesMonthSelectorAndPreviewPage } from "../../app/src/features/dashboard/home_page/sales/sales_month_selector_and_preview_page";
+import { SuperAdminActionsPage } from "../../app/src/features/dashboard/home_page/super_admin/super_admin_actions_page";
+import { AddNewGymPage } from "../../app/src/features/dashboard/home_page/super_admin/super_admin_tool_pages";
 import { AddPostView } from "../../app/src/features/dashboard/info_and_news/view/add_post_view";
 import { NewDetailsPageView } from "../../app/src/features/dashboard/info_and_news/view/new_details_page_view";
 import { GDPRViewUi } from "../../app/src/features/dashboard/logistics/view/gdpr_view_ui";
@@ -696,6 +698,8 @@ export const visualCases: readonly VisualCase[] = [
   },
   { name: "active_members_statistics", page: () => <ActiveMembersStatisticsView />, before: registerStatistics },
   { name: "admin_not_accepted", page: () => <AdminNotAcceptedView /> },
+  { name: "super_admin_actions", page: () => <SuperAdminActionsPage /> },
+  { name: "super_admin_add_new_gym", page: () => <AddNewGymPage /> },
   { name: "member_page", page: () => <MemberPageView uid="dan.rusu" />, before: registerOpenedMember, act: () => wait(100) },
   {
     name: "member_user_details",
