@@ -7,6 +7,7 @@ import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/me
 import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { NO_PEERS } from "../testing/mount_trusted_operations";
 import type { TrustedContext } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
@@ -34,15 +35,7 @@ function contextFor(caller: { uid: string }): TrustedContext {
     uid: caller.uid,
     email: null,
     documents,
-    secrets: {
-      pushServiceAccount: "",
-      pushApiBase: "",
-      emailApiBase: "",
-      emailApiToken: "",
-      emailFromAddress: "",
-      bankGatewayBase: "",
-      deepLinkOrigin: "",
-    },
+    secrets: NO_PEERS,
     files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
     fetch: () => Promise.reject(new Error("no network in unit tests")),
     log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },

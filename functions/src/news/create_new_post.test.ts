@@ -7,6 +7,7 @@ import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/mem
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { PushSender } from "../push/push_sender";
+import { NO_PEERS } from "../testing/mount_trusted_operations";
 import type { TrustedContext } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
@@ -67,15 +68,7 @@ function contextFor(caller: { uid: string }): TrustedContext {
         return url;
       },
     },
-    secrets: {
-      pushServiceAccount: "",
-      pushApiBase: "",
-      emailApiBase: "",
-      emailApiToken: "",
-      emailFromAddress: "",
-      bankGatewayBase: "",
-      deepLinkOrigin: "",
-    },
+    secrets: NO_PEERS,
     fetch: () => Promise.reject(new Error("no network in unit tests")),
     log: { info: (text) => lines.push(`info ${text}`), error: (text) => lines.push(`error ${text}`) },
   };

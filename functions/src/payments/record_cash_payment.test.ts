@@ -8,6 +8,7 @@ import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/me
 import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { NO_PEERS } from "../testing/mount_trusted_operations";
 import type { TrustedContext } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
@@ -75,15 +76,7 @@ function contextFor(caller: { uid: string }): TrustedContext {
     email: null,
     documents,
     files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
-    secrets: {
-      pushServiceAccount: "",
-      pushApiBase: "",
-      emailApiBase: "",
-      emailApiToken: "",
-      emailFromAddress: "",
-      bankGatewayBase: "",
-      deepLinkOrigin: "",
-    },
+    secrets: NO_PEERS,
     fetch: () => Promise.reject(new Error("no network in unit tests")),
     log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
   };

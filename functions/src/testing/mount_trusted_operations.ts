@@ -3,7 +3,7 @@ import type { TrustedContext, TrustedSecrets } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
 /** Peers a unit test never reaches: every address is empty and every network call fails. */
-const NO_PEERS: TrustedSecrets = {
+export const NO_PEERS: TrustedSecrets = {
   pushServiceAccount: "",
   pushApiBase: "",
   emailApiBase: "",

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { NO_PEERS } from "../../../../../../functions/src/testing/mount_trusted_operations";
 import type { TrustedContext } from "../../../../../../functions/src/trusted_handler";
 import { trustedOperations } from "../../../../../../functions/src/trusted_operations";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
@@ -53,15 +54,7 @@ beforeEach(async () => {
       email: null,
       documents: kit.backend.documents,
       files: { downloadUrl: (path) => kit.backend.files.getDownloadURL(path) },
-      secrets: {
-        pushServiceAccount: "",
-        pushApiBase: "",
-        emailApiBase: "",
-        emailApiToken: "",
-        emailFromAddress: "",
-        bankGatewayBase: "",
-        deepLinkOrigin: "",
-      },
+      secrets: NO_PEERS,
       fetch: () => Promise.reject(new Error("no network in unit tests")),
       log: { info: () => {}, error: () => {} },
     }),
