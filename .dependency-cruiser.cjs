@@ -1,9 +1,9 @@
 // Layers of the app, lowest first: platform <- l10n <- core <- components <- features <- the composition root
-// (main.tsx and composition_root.tsx). A layer never imports one above it, so only the composition root
+// (main.tsx, composition_root.tsx and composition_on_demand.ts). A layer never imports one above it, so only the composition root
 // reaches into features; the sandbox and the trusted operations never reach the screens; no cycles anywhere.
 // Tests may reach up to drive the real collaborators of what they test (not in the sandbox or functions).
 const app = "^app/src/";
-const root = `${app}(main|composition_root)\\.tsx$`;
+const root = `${app}(main\\.tsx|composition_root\\.tsx|composition_on_demand\\.ts)$`;
 const above = (...layers) => `${app}(${layers.join("|")})/`;
 const test = "\\.test\\.tsx?$";
 

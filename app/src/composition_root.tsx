@@ -1,19 +1,15 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
-import { setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
+import { setOnDemandSetup, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
 import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
-import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
-import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
-import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
 import { setSubscriptionViewPages } from "./components/subscription_view/subscription_view_pages";
 import { AppInfoController } from "./core/common_controllers/app_info_controller";
 import { AppLocalSettingsController } from "./core/common_controllers/app_local_settings_controller";
 import { ChangePictureLoadingController } from "./core/common_controllers/change_picture_loading_controller";
 import { ConfigFileController } from "./core/common_controllers/config_file_controller";
-import { GetGymController } from "./core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "./core/common_controllers/get_overall_user_controller";
 import { UpdateDataController } from "./core/common_controllers/update_data_controller";
-import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
+import { type ControllerRegistrations, registerControllers } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { type StartPages, setStartPages } from "./core/navigator/navigator_zelmor";
 import { OutOfSignalController } from "./features/application/out_of_signal_controller";
 import { CriticalUpgradePageLoader, MaintenanceScreenLoader } from "./features/application/shell_loaders";
@@ -26,24 +22,19 @@ import { SignInController } from "./features/authentication/sign_in/sign_in_cont
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_page_loaders";
-import { AddMemberController } from "./features/dashboard/home_page/members/add_member_controller";
-import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
-import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
-import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
-import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";
-import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
-import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
-import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
-import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
 import { setStartScreen } from "./platform/navigation/start_screen";
+import { registry } from "./platform/registry/controller_registry";
 
 // The composition root, with main.tsx: the one place that knows the features. Everything below it is
 // handed what it needs from here.
 
-/** Every controller the start-up registers, in this order. */
+/**
+ * Every controller the start-up registers, in this order. Those that only screens loaded on demand use are in
+ * composition_on_demand.ts, registered when the first such screen loads, so their code stays out of the start.
+ */
 export const APP_CONTROLLERS: ControllerRegistrations = {
   permanent: [
     OutOfSignalController,
@@ -52,29 +43,30 @@ export const APP_CONTROLLERS: ControllerRegistrations = {
     AppInfoController,
     ChangePictureLoadingController,
     AppLocalSettingsController,
-    GymAccessLogisticsController,
-    GetGymController,
   ],
   lazy: [
     SignInController,
     RegisterController,
     UpdateDataController,
-    PaymentsController,
     ActiveMembersController,
-    BecomeAMemberController,
-    SavePI1Controller,
-    SavePI2Controller,
-    GetCurrentUserOnLogisticsController,
-    SwitchInfoPageController,
-    AddNewSubscriptionController,
-    BeforePaymentController,
     ResetPasswordController,
-    SelectSubscriptionController,
     SwitchAuthPageController,
-    UpdateAddOrPostController,
-    AddMemberController,
   ],
 };
+
+let onDemandCode: Promise<typeof import("./composition_on_demand")> | null = null;
+
+/**
+ * Registers the on-demand screens' controllers, each only once (a screen loaded later finds them in place); a
+ * failed fetch of their code is tried again by the next screen.
+ */
+export async function registerOnDemandControllers(): Promise<void> {
+  onDemandCode ??= import("./composition_on_demand").catch((error: unknown) => {
+    onDemandCode = null;
+    throw error;
+  });
+  registerControllers(registry, (await onDemandCode).ON_DEMAND_CONTROLLERS);
+}
 
 /** The screens the start-up navigator chooses between. */
 export const START_PAGES: StartPages = {
@@ -94,6 +86,7 @@ export function composeScreens(): void {
   setStartScreen(() => <StateObserver showLoading />);
   setCaptureSurface(cameraCaptureSurface());
   setScreenLoadFailure(() => <SomethingWentWrongView />);
+  setOnDemandSetup(registerOnDemandControllers);
   setSubscriptionViewPages({
     changePaymentView: (paidUntil, subscriptionType, isExtensionAllowed) => (
       <ChangePaymentViewLoader paidUntil={paidUntil} subscriptionType={subscriptionType} isExtensionAllowed={isExtensionAllowed} />

@@ -1,7 +1,7 @@
 // The gallery page: draws one case of the visual comparison, by name, in the app's own frame and theme.
 import { createRoot } from "react-dom/client";
 import { CustomSnackBar } from "../../app/src/components/snackbar/custom_snack_bar";
-import { APP_CONTROLLERS, composeScreens } from "../../app/src/composition_root";
+import { APP_CONTROLLERS, composeScreens, registerOnDemandControllers } from "../../app/src/composition_root";
 import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
 import { KeyValueBox, setDefaultBox } from "../../app/src/core/cache_manager/key_value_box";
 import { DependencyInjectionZelmorImpl } from "../../app/src/core/dependency_injection/dependency_injection_zelmor_impl";
@@ -88,6 +88,8 @@ async function start(): Promise<void> {
   setDefaultBox(KeyValueBox.inMemory({ [CacheManagerKeys.THEME]: dark, ...visual.device }));
   setBackend(createMemoryBackend());
   await new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS).initDependencyInjection();
+  // Cases draw pages of the dashboard without going through a screen loaded on demand.
+  await registerOnDemandControllers();
   composeScreens();
   setNoticePort(CustomSnackBar.instance);
   visual.before?.();

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLoggingEnabled, setLogSink } from "../../core/logger/logger";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { renderAsPage, setKit } from "../test_support/kit_fixture";
-import { type LazyScreen, lazyScreen, setScreenLoadFailure } from "./lazy_screen";
+import { type LazyScreen, lazyScreen, setOnDemandSetup, setScreenLoadFailure } from "./lazy_screen";
 
 /** Drawn inside act, so that React hears the fetch settle (as a browser's event loop would let it). */
 async function draw(element: ReactNode) {
@@ -62,6 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => navigation.reset());
   setLoggingEnabled(false);
+  setOnDemandSetup(() => Promise.resolve());
   vi.restoreAllMocks();
 });
 
@@ -120,6 +121,27 @@ describe("a screen loaded on demand", () => {
     await draw(<Loader label="taps" />);
     expect(fetch.calls).toHaveLength(2);
     await act(async () => fetch.calls[1]!.resolve(Counter));
+    expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
+  });
+
+  it("waits for the setup every screen loaded on demand needs as well as for its code; a failed setup fails the load and is asked again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const setup = fetchByHand<void>();
+    setOnDemandSetup(setup.load);
+    const fetch = fetchByHand<typeof Counter>();
+    const Loader = lazyScreen("Counter", fetch.load);
+    const first = await draw(<Loader label="taps" />);
+    await act(async () => fetch.calls[0]!.resolve(Counter));
+    expect(screen.queryByRole("button")).toBeNull();
+    await act(async () => setup.calls[0]!.reject(new Error("offline")));
+    expect(screen.getByText("failure screen")).toBeTruthy();
+    first.unmount();
+    act(() => navigation.reset());
+    await draw(<Loader label="taps" />);
+    expect(setup.calls).toHaveLength(2);
+    await act(async () => fetch.calls[1]!.resolve(Counter));
+    expect(screen.queryByRole("button")).toBeNull();
+    await act(async () => setup.calls[1]!.resolve());
     expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
   });
 });

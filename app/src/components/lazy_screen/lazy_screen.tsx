@@ -14,10 +14,19 @@ export interface LazyScreen<P extends object> {
 type Settled<T> = Promise<T> & { status?: "fulfilled"; value?: T };
 
 let makeFailureScreen: (() => ReactNode) | null = null;
+let onDemandSetup: () => Promise<void> = () => Promise.resolve();
 
 /** Set once at start by the composition root: what shows where a screen's code could not be fetched. */
 export function setScreenLoadFailure(factory: () => ReactNode): void {
   makeFailureScreen = factory;
+}
+
+/**
+ * Set once at start by the composition root: what every screen loaded on demand waits for besides its own
+ * code (the registrations of the controllers that only such screens use). A failure fails the screen's load.
+ */
+export function setOnDemandSetup(setup: () => Promise<void>): void {
+  onDemandSetup = setup;
 }
 
 const logger = new Logger("LazyScreen");
@@ -32,7 +41,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   let pending: Settled<ComponentType<P>> | null = null;
   const start = () => {
     if (pending === null) {
-      const loading: Settled<ComponentType<P>> = load().then((screen) => {
+      const loading: Settled<ComponentType<P>> = Promise.all([load(), onDemandSetup()]).then(([screen]) => {
         // Read by use(): code that is here already draws the screen at once, also when fetched ahead of time.
         loading.status = "fulfilled";
         loading.value = screen;

@@ -13,6 +13,20 @@ export interface ControllerRegistrations {
   readonly lazy: readonly NoArgument<object>[];
 }
 
+/**
+ * Registers a set in order: each permanent one made now, each lazy one as a factory; a type already registered
+ * keeps its registration (and no object is made for it). Nothing is awaited in between, so no screen or
+ * callback can look one up half-way.
+ */
+export function registerControllers(controllers: ControllerRegistry, registrations: ControllerRegistrations): void {
+  for (const type of registrations.permanent) {
+    if (!controllers.isRegistered(type)) controllers.put(type, new type(), { permanent: true });
+  }
+  for (const type of registrations.lazy) {
+    if (!controllers.isRegistered(type)) controllers.lazyPut(type, () => new type());
+  }
+}
+
 /** Stateless; a fresh one is made wherever one is needed. */
 export class DependencyInjectionZelmorImpl implements DependencyInjectionZelmor {
   /** `registrations` come from the composition root, which alone knows the feature controllers. */
@@ -21,11 +35,9 @@ export class DependencyInjectionZelmorImpl implements DependencyInjectionZelmor 
     private readonly registrations: ControllerRegistrations | null = null,
   ) {}
 
-  // Nothing is awaited between the registrations, so no screen or callback can look one up half-way.
   async initDependencyInjection(): Promise<void> {
     if (this.registrations === null) throw new Error("No controllers are given to register");
-    for (const type of this.registrations.permanent) this.controllers.put(type, new type(), { permanent: true });
-    for (const type of this.registrations.lazy) this.controllers.lazyPut(type, () => new type());
+    registerControllers(this.controllers, this.registrations);
   }
 
   /** The caller makes sure none is registered yet; the locator refuses a second one. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { ON_DEMAND_CONTROLLERS } from "../../composition_on_demand";
 import { APP_CONTROLLERS } from "../../composition_root";
 import { AppLocale } from "../../l10n/app_locale";
 import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
@@ -8,7 +9,7 @@ import { ControllerRegistry } from "../../platform/registry/controller_registry"
 import { injector } from "../../platform/registry/injector";
 import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
 import { GetGymController } from "../common_controllers/get_gym_controller";
-import { DependencyInjectionZelmorImpl } from "./dependency_injection_zelmor_impl";
+import { DependencyInjectionZelmorImpl, registerControllers } from "./dependency_injection_zelmor_impl";
 import { main, type StartUpSteps } from "./start_up";
 
 afterEach(() => {
@@ -22,24 +23,30 @@ function initialised() {
   stack.setHome("state observer");
   const di = new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS);
   void di.initDependencyInjection();
+  registerControllers(registry, ON_DEMAND_CONTROLLERS);
   return { registry, stack, di };
 }
 
+function recordedRegistrations(registry: ControllerRegistry): string[] {
+  const order: string[] = [];
+  const put = registry.put.bind(registry);
+  const lazyPut = registry.lazyPut.bind(registry);
+  registry.put = (type, object, options) => {
+    order.push(`${type.name}${options?.permanent ? " (permanent)" : ""}`);
+    return put(type, object, options);
+  };
+  registry.lazyPut = (type, factory) => {
+    order.push(type.name);
+    lazyPut(type, factory);
+  };
+  return order;
+}
+
 describe("registrations at start", () => {
-  it("registers the eight permanent controllers, then the sixteen lazy ones, in their order", () => {
+  it("registers the six permanent controllers, then the six lazy ones, in their order; the on-demand screens' thirteen come with their code", () => {
     setDefaultBox(KeyValueBox.inMemory());
     const registry = new ControllerRegistry();
-    const order: string[] = [];
-    const put = registry.put.bind(registry);
-    const lazyPut = registry.lazyPut.bind(registry);
-    registry.put = (type, object, options) => {
-      order.push(`${type.name}${options?.permanent ? " (permanent)" : ""}`);
-      return put(type, object, options);
-    };
-    registry.lazyPut = (type, factory) => {
-      order.push(type.name);
-      lazyPut(type, factory);
-    };
+    const order = recordedRegistrations(registry);
     void new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS).initDependencyInjection();
     expect(order).toEqual([
       "OutOfSignalController (permanent)",
@@ -48,13 +55,19 @@ describe("registrations at start", () => {
       "AppInfoController (permanent)",
       "ChangePictureLoadingController (permanent)",
       "AppLocalSettingsController (permanent)",
-      "GymAccessLogisticsController (permanent)",
-      "GetGymController (permanent)",
       "SignInController",
       "RegisterController",
       "UpdateDataController",
-      "PaymentsController",
       "ActiveMembersController",
+      "ResetPasswordController",
+      "SwitchAuthPageController",
+    ]);
+    order.length = 0;
+    registerControllers(registry, ON_DEMAND_CONTROLLERS);
+    expect(order).toEqual([
+      "GymAccessLogisticsController (permanent)",
+      "GetGymController (permanent)",
+      "PaymentsController",
       "BecomeAMemberController",
       "SavePI1Controller",
       "SavePI2Controller",
@@ -62,19 +75,25 @@ describe("registrations at start", () => {
       "SwitchInfoPageController",
       "AddNewSubscriptionController",
       "BeforePaymentController",
-      "ResetPasswordController",
       "SelectSubscriptionController",
-      "SwitchAuthPageController",
       "UpdateAddOrPostController",
       "AddMemberController",
     ]);
+    // A second screen's load finds them all in place: nothing is made or registered again.
+    order.length = 0;
+    registerControllers(registry, ON_DEMAND_CONTROLLERS);
+    expect(order).toEqual([]);
   });
 
-  it("all 25 are in place before anything else can run, permanent ones made, lazy ones not yet", () => {
+  it("all 25 are in place once the first on-demand screen has come, permanent ones made, lazy ones not yet", () => {
     const { registry } = initialised();
-    expect([...APP_CONTROLLERS.permanent, ...APP_CONTROLLERS.lazy].every((type) => registry.isRegistered(type))).toBe(true);
-    expect(APP_CONTROLLERS.permanent.every((type) => registry.isCreated(type))).toBe(true);
-    expect(APP_CONTROLLERS.lazy.some((type) => registry.isCreated(type))).toBe(false);
+    const all = {
+      permanent: [...APP_CONTROLLERS.permanent, ...ON_DEMAND_CONTROLLERS.permanent],
+      lazy: [...APP_CONTROLLERS.lazy, ...ON_DEMAND_CONTROLLERS.lazy],
+    };
+    expect(new Set([...all.permanent, ...all.lazy]).size).toBe(25);
+    expect(all.permanent.every((type) => registry.isCreated(type))).toBe(true);
+    expect(all.lazy.some((type) => registry.isCreated(type))).toBe(false);
   });
 
   it("ActiveMembersController is one object on a screen and a new one after every screen is replaced", () => {

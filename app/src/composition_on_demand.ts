@@ -1,0 +1,34 @@
+import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
+import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
+import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
+import { GetGymController } from "./core/common_controllers/get_gym_controller";
+import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
+import { AddMemberController } from "./features/dashboard/home_page/members/add_member_controller";
+import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
+import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
+import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
+import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";
+import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
+import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
+import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
+
+// The part of the composition root that comes with the first screen loaded on demand (the dashboard, its
+// pages and onboarding): the controllers only those screens use, in the order of the start's own.
+
+export const ON_DEMAND_CONTROLLERS: ControllerRegistrations = {
+  permanent: [GymAccessLogisticsController, GetGymController],
+  lazy: [
+    PaymentsController,
+    BecomeAMemberController,
+    SavePI1Controller,
+    SavePI2Controller,
+    GetCurrentUserOnLogisticsController,
+    SwitchInfoPageController,
+    AddNewSubscriptionController,
+    BeforePaymentController,
+    SelectSubscriptionController,
+    UpdateAddOrPostController,
+    AddMemberController,
+  ],
+};
