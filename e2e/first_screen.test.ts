@@ -98,7 +98,7 @@ describe("first screen", () => {
     }
   });
 
-  it("a device in Romanian has the Romanian texts before the app's first frame, and only those; one in English fetches no texts file", async () => {
+  it("a device fetches its own language's texts before the app's first frame, and English, the stand-in, only after it", async () => {
     const start = async (locale: string) => {
       const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale });
       try {
@@ -121,6 +121,7 @@ describe("first screen", () => {
             .filter((e) => /\/texts_[a-z]+-[^/]+\.js$/.test(e.name))
             .map((e) => ({
               file: (new URL(e.name).pathname.split("/").at(-1) ?? "").replace(/-[^-]+\.js$/, ""),
+              startedAt: e.startTime,
               at: (e as PerformanceResourceTiming).responseEnd,
             })),
           buttons: [...document.querySelectorAll('[data-page="SignIn"] button')].map((b) => b.textContent),
@@ -130,11 +131,15 @@ describe("first screen", () => {
       }
     };
     const romanian = await start("ro-RO");
-    expect(romanian.texts.map((t) => t.file)).toEqual(["texts_ro"]);
-    expect(romanian.texts[0]!.at).toBeLessThan(romanian.firstScreenAt);
+    const ro = romanian.texts.find((t) => t.file === "texts_ro");
+    expect(ro!.at).toBeLessThan(romanian.firstScreenAt);
+    expect(
+      romanian.texts.filter((t) => t.file !== "texts_ro").every((t) => t.file === "texts_en" && t.startedAt > romanian.firstScreenAt),
+    ).toBe(true);
     expect(romanian.buttons).toContain("Autentificare");
     const english = await start("en-US");
-    expect(english.texts).toEqual([]);
+    expect(english.texts.map((t) => t.file)).toEqual(["texts_en"]);
+    expect(english.texts[0]!.at).toBeLessThan(english.firstScreenAt);
     expect(english.buttons).toContain("Sign in");
     expect(road.pageErrors).toEqual([]);
   });

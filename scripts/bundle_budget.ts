@@ -15,11 +15,9 @@ export const START_UP_IMPORTS = [
   "node_modules/@capacitor/preferences/dist/esm/web.js",
 ];
 
-/**
- * A start on a device in one of these languages also fetches that language's texts (English comes with the
- * entry); the check counts each such start.
- */
+/** A start also fetches the texts of the one language it shows; the check counts a start in each. */
 export const START_UP_LANGUAGES = [
+  { name: "English", facade: languageFileId("en") },
   { name: "Romanian", facade: languageFileId("ro") },
   { name: "Hungarian", facade: languageFileId("hu") },
 ];
@@ -27,15 +25,17 @@ export const START_UP_LANGUAGES = [
 /** Modules that must never load before the first screen. */
 export const KEPT_OUT = [
   { prefix: "node_modules/libphonenumber-js/", why: "the phone numbers' metadata loads with the phone field's screen" },
+  { prefix: "app/src/composition_on_demand.ts", why: "the on-demand screens' controllers come with the first of those screens" },
+  { prefix: "app/src/platform/notifications/browser_notifications.ts", why: "push delivery opens after the first screen" },
 ];
 
 export interface BudgetResult {
   readonly ok: boolean;
-  /** The largest of the starts: on an English device, or on one in a language fetched at start. */
+  /** The largest of the starts, one per language. */
   readonly totalBytes: number;
-  /** What a start on an English device fetches, largest first. */
+  /** What every start fetches, whatever its language, largest first. */
   readonly files: readonly { readonly file: string; readonly bytes: number }[];
-  /** What a start in each other language adds to that. */
+  /** What a start in each language adds to that, and its whole. */
   readonly languages: readonly { readonly name: string; readonly files: readonly string[]; readonly totalBytes: number }[];
   readonly lines: readonly string[];
 }
@@ -73,9 +73,9 @@ export function checkBundleBudget(report: BundleReport, gzipSize: (file: string)
   const startUp = closure(roots);
 
   const files = [...startUp].map((file) => ({ file, bytes: sizeOf(file) })).sort((a, b) => b.bytes - a.bytes);
-  const englishBytes = files.reduce((sum, f) => sum + f.bytes, 0);
+  const sharedBytes = files.reduce((sum, f) => sum + f.bytes, 0);
   lines.push(
-    `JavaScript before the first screen in sandbox mode: ${files.length} files, ${kib(englishBytes)} gzip on a device in English (goal ${GOAL_KIB} KiB, budget ${budgetKib} KiB)`,
+    `JavaScript before the first screen in sandbox mode (goal ${GOAL_KIB} KiB gzip, budget ${budgetKib} KiB): ${files.length} files, ${kib(sharedBytes)} whatever the language`,
   );
   for (const f of files) lines.push(`  ${kib(f.bytes).padStart(10)}  ${f.file}`);
 
@@ -90,13 +90,13 @@ export function checkBundleBudget(report: BundleReport, gzipSize: (file: string)
       continue;
     }
     const added = [...closure([...roots, chunk])].filter((file) => !startUp.has(file));
-    const totalBytes = englishBytes + added.reduce((sum, file) => sum + sizeOf(file), 0);
+    const totalBytes = sharedBytes + added.reduce((sum, file) => sum + sizeOf(file), 0);
     languages.push({ name: language.name, files: added, totalBytes });
     lines.push(
       `  on a device in ${language.name}: ${kib(totalBytes)} gzip, with ${added.map((file) => `${file} (${kib(sizeOf(file))})`).join(", ")}`,
     );
   }
-  const totalBytes = Math.max(englishBytes, ...languages.map((l) => l.totalBytes));
+  const totalBytes = Math.max(sharedBytes, ...languages.map((l) => l.totalBytes));
 
   for (const file of closure([...roots, ...START_UP_LANGUAGES.flatMap((l) => chunkOf(l.facade) ?? [])])) {
     for (const module of report.chunks[file]?.modules ?? []) {

@@ -10,12 +10,14 @@ import { main } from "./core/dependency_injection/start_up";
 import { buildSettings } from "./core/environment/build_settings";
 import { Logger } from "./core/logger/logger";
 import { MyApp } from "./features/application/my_app";
+import { languageCatalogues } from "./l10n/language_catalogues";
 import { setBackend } from "./platform/backend/backend";
 import { PreferencesKeyValueStore } from "./platform/kv/preferences_key_value_store";
+import { afterFirstScreen } from "./platform/lifecycle/after_first_screen";
 import { mirrorIntoBrowserHistory } from "./platform/navigation/browser_history";
 import { navigation } from "./platform/navigation/navigation_stack";
 import { setNoticePort } from "./platform/notices/notice_port";
-import { createBrowserNotifications, setNotificationsPort } from "./platform/notifications";
+import { setBrowserPushSettings } from "./platform/notifications/browser_push_settings";
 import { registry } from "./platform/registry/controller_registry";
 
 const logger = new Logger("main");
@@ -41,12 +43,14 @@ async function initBackend(): Promise<void> {
   }
   const { createSandboxBackend } = await import("./platform/backend/sandbox/sandbox_backend");
   setBackend(createSandboxBackend({ baseUrl: buildSettings.sandboxUrl, sessions: new PreferencesKeyValueStore() }));
-  if (!Capacitor.isNativePlatform()) {
-    // Delivery opens at load, so a device that signed out still hears the gyms it followed.
-    const push = createBrowserNotifications({ sandboxUrl: buildSettings.sandboxUrl });
-    setNotificationsPort(push);
-    void push.start();
-  }
+  setBrowserPushSettings({ sandboxUrl: buildSettings.sandboxUrl });
+}
+
+/** Delivery opens at load, so a device that signed out still hears the gyms it followed. */
+async function openPushDelivery(): Promise<void> {
+  if (buildSettings.backend !== "sandbox" || Capacitor.isNativePlatform()) return;
+  const { openBrowserDelivery } = await import("./platform/notifications");
+  await openBrowserDelivery();
 }
 
 async function lockPortrait(): Promise<void> {
@@ -72,6 +76,13 @@ void main({
     // Code below the screens shows its snackbars and dialogs through this port.
     setNoticePort(CustomSnackBar.instance);
     root?.render(<MyApp />);
+    afterFirstScreen(() => {
+      openPushDelivery().catch((error: unknown) => logger.error(() => "Error while opening push delivery: " + String(error)));
+      // English stands in for a language still to come (a device language changed while the app was away).
+      languageCatalogues()
+        .load("en")
+        .catch((error: unknown) => logger.error(() => "Error while loading the English texts: " + String(error)));
+    });
   },
   onLockFailed: (error) => logger.error(() => "Error while locking the portrait orientation: " + String(error)),
   onTextsFailed: (error) => logger.error(() => "Error while loading the texts of the stored language: " + String(error)),

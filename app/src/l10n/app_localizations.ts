@@ -1,6 +1,6 @@
 import { AppLocale, canonicalLanguageCode } from "./app_locale";
 import { languageCatalogues } from "./language_catalogues";
-import { startTables } from "./language_tables";
+import { textKeys } from "./language_tables";
 import type { LanguageCode } from "./text_table";
 import type { TextKey } from "./texts";
 
@@ -59,7 +59,7 @@ export abstract class AppLocalizations {
 }
 
 // A language whose texts have not come yet reads as English (see LanguageCatalogues).
-for (const key of Object.keys(startTables.en) as TextKey[]) {
+for (const key of textKeys) {
   Object.defineProperty(AppLocalizations.prototype, key, {
     get(this: AppLocalizations): string {
       return languageCatalogues().textsOf(this.languageCode)[key];

@@ -1,11 +1,19 @@
 import { createAtom } from "mobx";
-import { type LanguageTable, loadLanguageTable, type StartTables, startTables } from "./language_tables";
+import { type LanguageTable, loadLanguageTable, type StartTables, startTables, textKeys } from "./language_tables";
 import type { LanguageCode } from "./text_table";
 
+let blank: LanguageTable | null = null;
+
+/** What a language reads as while neither it nor English has come: nothing (the start waits for its language). */
+function blankTable(): LanguageTable {
+  blank ??= Object.freeze(Object.fromEntries(textKeys.map((key) => [key, ""]))) as LanguageTable;
+  return blank;
+}
+
 /**
- * The texts of the languages the app has so far. English is there from the start; another language comes when
- * it is first loaded, and until then its texts read as English. Observable: readers of `isLoaded` hear a
- * language arrive.
+ * The texts of the languages the app has so far. A language comes when it is first loaded, and until then its
+ * texts read as English (the start-up fetches English after the first frame for that). Observable: readers of
+ * `isLoaded` hear a language arrive.
  */
 export class LanguageCatalogues {
   private readonly tables: Map<LanguageCode, LanguageTable>;
@@ -26,7 +34,7 @@ export class LanguageCatalogues {
 
   /** The language's texts, or English while it has not come. */
   textsOf(code: LanguageCode): LanguageTable {
-    return this.tables.get(code) ?? (this.tables.get("en") as LanguageTable);
+    return this.tables.get(code) ?? this.tables.get("en") ?? blankTable();
   }
 
   /** Resolves once the language is here; a failed fetch rejects, and the next call fetches again. */

@@ -1,5 +1,5 @@
 import { LanguageCatalogues, setLanguageCatalogues } from "./language_catalogues";
-import { languageTable, startTables } from "./language_tables";
+import { languageTable, type StartTables } from "./language_tables";
 import type { LanguageCode } from "./text_table";
 
 export interface HandFetch {
@@ -10,13 +10,18 @@ export interface HandFetch {
 }
 
 /**
- * Tests: the app's catalogues as a start in the app's build has them, English only, each other language
- * fetched when the test settles its fetch. `restore` puts the usual ones (every language at hand) back.
+ * Tests: the app's catalogues as the app's build has them once the start is over, English only (or `start`:
+ * none, as at the first line), each other language fetched when the test settles its fetch. `restore` puts the
+ * usual ones (every language at hand) back.
  */
-export function cataloguesFetchedByHand(): { catalogues: LanguageCatalogues; fetches: HandFetch[]; restore: () => void } {
+export function cataloguesFetchedByHand(start: StartTables = { en: languageTable("en") }): {
+  catalogues: LanguageCatalogues;
+  fetches: HandFetch[];
+  restore: () => void;
+} {
   const fetches: HandFetch[] = [];
   const catalogues = new LanguageCatalogues(
-    { en: startTables.en },
+    start,
     (code) =>
       new Promise((resolve, reject) => {
         fetches.push({ code, resolve: () => resolve(languageTable(code)), reject });

@@ -1,9 +1,10 @@
 import { autorun } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocale } from "../../l10n/app_locale";
-import { AppLocalizationsRo } from "../../l10n/app_localizations";
+import { AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
 import { CurrentLocale, localeOf } from "../../l10n/current_locale";
 import { cataloguesFetchedByHand } from "../../l10n/language_catalogues_test_kit";
+import type { StartTables } from "../../l10n/language_tables";
 import { setNoticePort } from "../../platform/notices/notice_port";
 import { RecordingNotices } from "../../platform/notices/recording_notices";
 import { CacheManagerKeys } from "../cache_manager/cache_manager_keys";
@@ -96,21 +97,21 @@ describe("the texts of the restored language", () => {
     setLoggingEnabled(false);
   });
 
-  function byHand() {
-    const made = cataloguesFetchedByHand();
+  function byHand(start?: StartTables) {
+    const made = cataloguesFetchedByHand(start);
     restore = made.restore;
     return made;
   }
 
-  // stored country, stored language, device locale -> the language fetched before the first frame (none: English)
+  // stored country, stored language, device locale -> the one language fetched before the first frame
   it.each<[string | null, string | null, string | null, string[]]>([
     ["RO", "ro", "en_US", ["ro"]],
     [null, null, "hu_HU", ["hu"]],
     ["R", "ro", "hu_HU", ["hu"]],
-    ["US", "en", "ro_RO", []],
-    [null, null, "de_DE", []],
+    ["US", "en", "ro_RO", ["en"]],
+    [null, null, "de_DE", ["en"]],
   ])("at start, country %s, language %s, device %s fetch %j", async (country, language, device, fetched) => {
-    const { fetches } = byHand();
+    const { fetches } = byHand({});
     const stored: Record<string, JsonValue> = {};
     if (country !== null) stored[CacheManagerKeys.COUNTRY_CODE] = country;
     if (language !== null) stored[CacheManagerKeys.LANGUAGE_CODE] = language;
@@ -119,6 +120,17 @@ describe("the texts of the restored language", () => {
     for (const fetch of fetches) fetch.resolve();
     await loaded;
     expect(fetches.map((f) => f.code)).toEqual(fetched);
+  });
+
+  it("a start whose language cannot be fetched fetches English in its place and passes the failure on", async () => {
+    const { fetches } = byHand({});
+    setDefaultBox(KeyValueBox.inMemory());
+    const loaded = loadRestoredLanguageTexts(undefined, () => localeOf("hu_HU"));
+    fetches[0]!.reject(new Error("offline"));
+    await vi.waitFor(() => expect(fetches.map((f) => f.code)).toEqual(["hu", "en"]));
+    fetches[1]!.resolve();
+    await expect(loaded).rejects.toThrow("offline");
+    expect(new AppLocalizationsHu().warning).toBe("Warning");
   });
 
   it("a restore to a language still to come shows English until its texts come, then the language", async () => {

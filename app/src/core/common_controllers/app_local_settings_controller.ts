@@ -33,14 +33,21 @@ function shownLanguage(locale: AppLocale | null): LanguageCode {
 
 /**
  * Start-up, once the device store is open: fetches the texts of the language the app root will restore, so the
- * first frame is drawn in it. Rejects when they cannot be fetched (the app then starts in English).
+ * first frame is drawn in it. When they cannot be fetched, English is fetched in their place and the failure
+ * is passed on (the app then starts in English).
  */
-export function loadRestoredLanguageTexts(
+export async function loadRestoredLanguageTexts(
   store: StoredLanguage = cacheManager,
   readDeviceLocale: () => AppLocale | null = deviceLocale,
   catalogues: LanguageCatalogues = languageCatalogues(),
 ): Promise<void> {
-  return catalogues.load(shownLanguage(restoredLocale(store, readDeviceLocale)));
+  const language = shownLanguage(restoredLocale(store, readDeviceLocale));
+  try {
+    await catalogues.load(language);
+  } catch (error) {
+    if (language !== "en") await catalogues.load("en");
+    throw error;
+  }
 }
 
 /** The appearance, dark or light and the locale, restored from the device store. Permanent. */

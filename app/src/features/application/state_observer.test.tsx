@@ -9,6 +9,7 @@ import { GetOverallUserController } from "../../core/common_controllers/get_over
 import { Assets } from "../../core/specs/assets";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { MemoryAppLifecycle } from "../../platform/lifecycle";
+import { afterFirstScreen, resetFirstScreen } from "../../platform/lifecycle/after_first_screen";
 import { NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
 import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { ControllerRegistry, registry } from "../../platform/registry/controller_registry";
@@ -93,6 +94,23 @@ describe("the state observer", () => {
     act(() => setDark(true));
     expect(shown("MaintenanceScreen")).toBe(true);
     expect(runs).toBe(1);
+  });
+
+  it.each([
+    ["leads somewhere", () => work.resolve([{ isAppInMaintenance: true }, null])],
+    ["fails", () => work.reject(new Error("unexpected"))],
+  ])("what the start holds back runs once the start-up work %s and its screen is drawn, not during the splash", async (_, settle) => {
+    resetFirstScreen();
+    const heldBack = vi.fn();
+    afterFirstScreen(heldBack);
+    renderAsPage(<StateObserver showLoading={false} dependencies={dependencies} />);
+    expect(heldBack).not.toHaveBeenCalled();
+    await act(async () => settle());
+    expect(heldBack).toHaveBeenCalledOnce();
+    // A later start-up screen (after a flow) runs nothing again; work asked for now runs at once.
+    const late = vi.fn();
+    afterFirstScreen(late);
+    expect(late).toHaveBeenCalledOnce();
   });
 
   it("a start-up work that fails in an unexpected way shows the error page with Try again", async () => {

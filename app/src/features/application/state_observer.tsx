@@ -6,6 +6,7 @@ import { DependencyInjectionZelmorImpl } from "../../core/dependency_injection/d
 import { NavigatorZelmor } from "../../core/navigator/navigator_zelmor";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { firstScreenShown } from "../../platform/lifecycle/after_first_screen";
 import { injector } from "../../platform/registry/injector";
 import { useController } from "../../platform/registry/use_controller";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
@@ -42,6 +43,11 @@ export const StateObserver = observer(function StateObserver({ showLoading, depe
   }, [state]);
 
   useEffect(() => state.observeLifecycle(), [state]);
+
+  // The screen the start-up led to is drawn: what the start held back may fetch its code now.
+  useEffect(() => {
+    if (progress.kind !== "running") firstScreenShown();
+  }, [progress]);
 
   // After the first frame, code outside screens finds its texts in the locator.
   useEffect(() => {

@@ -4,17 +4,13 @@ import type { WebSocketLike } from "../backend/sandbox/sandbox_engine_connection
 import { SandboxHttp } from "../backend/sandbox/sandbox_http";
 import { PreferencesKeyValueStore } from "../kv/preferences_key_value_store";
 import { BrowserNotifications } from "./browser_notifications";
+import { type BrowserPushSettings, browserPushSettings } from "./browser_push_settings";
 import { CapacitorNotifications } from "./capacitor_notifications";
 import type { NotificationsPort } from "./notifications_port";
 
 export { BrowserNotifications } from "./browser_notifications";
 
 export type { NotificationsPort } from "./notifications_port";
-
-/** Where the browser finds the sandbox's push stand-in; null when the backend is not the sandbox. */
-export interface BrowserPushSettings {
-  readonly sandboxUrl: string | null;
-}
 
 let current: NotificationsPort | null = null;
 
@@ -25,7 +21,7 @@ export function setNotificationsPort(port: NotificationsPort | null): void {
 
 /**
  * The browser's adapter: with a sandbox address, device tokens and delivery come from the sandbox (the start-up
- * calls its `start()` so that topics followed earlier keep arriving); without one, local notices only.
+ * opens its delivery so that topics followed earlier keep arriving); without one, local notices only.
  */
 export function createBrowserNotifications(settings: BrowserPushSettings): BrowserNotifications {
   const sandbox =
@@ -42,6 +38,12 @@ export function createBrowserNotifications(settings: BrowserPushSettings): Brows
 export function notificationsPort(): NotificationsPort {
   current ??= Capacitor.isNativePlatform()
     ? new CapacitorNotifications(Capacitor.getPlatform() === "android")
-    : createBrowserNotifications({ sandboxUrl: null });
+    : createBrowserNotifications(browserPushSettings());
   return current;
+}
+
+/** The start-up, once the first screen is up: a browser that has a token hears the topics it followed. */
+export async function openBrowserDelivery(): Promise<void> {
+  const port = notificationsPort();
+  if (port instanceof BrowserNotifications) await port.start();
 }
