@@ -6,8 +6,8 @@ import { cataloguesFetchedByHand } from "./language_catalogues_test_kit";
 let restore = () => {};
 afterEach(() => restore());
 
-function byHand() {
-  const made = cataloguesFetchedByHand();
+function byHand(...start: Parameters<typeof cataloguesFetchedByHand>) {
+  const made = cataloguesFetchedByHand(...start);
   restore = made.restore;
   return made;
 }
@@ -51,5 +51,14 @@ describe("the languages' texts", () => {
     fetches[1]!.resolve();
     await second;
     expect(new AppLocalizationsHu().warning).toBe("Figyelmeztetés");
+  });
+
+  it("before any language has come (as at the build's first line) texts read empty; English, once come, stands in for the rest", async () => {
+    const { catalogues, fetches } = byHand({});
+    expect(new AppLocalizationsRo().home).toBe("");
+    const loaded = catalogues.load("en");
+    fetches[0]!.resolve();
+    await loaded;
+    expect(new AppLocalizationsRo().home).toBe("Home");
   });
 });
