@@ -8,7 +8,7 @@ import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/mem
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { PushSender } from "../push/push_sender";
-import { NO_PEERS } from "../testing/mount_trusted_operations";
+import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
 import type { TrustedContext } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
@@ -20,7 +20,7 @@ const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateT
 let documents: MemoryDocumentStore;
 let auth: MemoryAuthService;
 let calls: MemoryTrustedCalls;
-let lines: { level: "info" | "error"; text: string }[];
+let lines: LoggedLine[];
 let pushes: { memberUid: string; gymName: string }[];
 
 function put(path: string, data: DocumentData): void {
@@ -32,15 +32,7 @@ function read(path: string): DocumentData | undefined {
 }
 
 function contextFor(caller: { uid: string }): TrustedContext {
-  return {
-    uid: caller.uid,
-    email: null,
-    documents,
-    secrets: NO_PEERS,
-    files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
-    fetch: () => Promise.reject(new Error("no network in unit tests")),
-    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
-  };
+  return offlineTrustedContext(caller.uid, documents, lines);
 }
 
 const OLD_ENTRY: DocumentData = {

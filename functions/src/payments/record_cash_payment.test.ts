@@ -8,7 +8,7 @@ import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/me
 import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { NO_PEERS } from "../testing/mount_trusted_operations";
+import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
 import type { TrustedContext } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
@@ -51,7 +51,7 @@ function member(email: string, name: string, entries: Value[], fields: DocumentD
 let documents: MemoryDocumentStore;
 let auth: MemoryAuthService;
 let calls: MemoryTrustedCalls;
-let lines: { level: "info" | "error"; text: string }[];
+let lines: LoggedLine[];
 let commits: string[][];
 
 function put(path: string, data: DocumentData): void {
@@ -71,15 +71,7 @@ function entries(uid: string): DocumentData[] {
 }
 
 function contextFor(caller: { uid: string }): TrustedContext {
-  return {
-    uid: caller.uid,
-    email: null,
-    documents,
-    files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
-    secrets: NO_PEERS,
-    fetch: () => Promise.reject(new Error("no network in unit tests")),
-    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
-  };
+  return offlineTrustedContext(caller.uid, documents, lines);
 }
 
 const log = { info: (text: string) => lines.push({ level: "info", text }), error: (text: string) => lines.push({ level: "error", text }) };

@@ -1,3 +1,4 @@
+import type { DocumentStore } from "../../../app/src/platform/backend/document_store";
 import type { MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
 import type { TrustedContext, TrustedSecrets } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
@@ -13,25 +14,42 @@ export const NO_PEERS: TrustedSecrets = {
   deepLinkOrigin: "",
 };
 
+/** A logged line of an operation under test. */
+export type LoggedLine = { level: "info" | "error"; text: string };
+
+/**
+ * The context of one call in a unit test: the caller, the test's database, no peers, no files and no network
+ * (each such call fails), and every logged line kept in `lines`. `overrides` puts what a test needs in place.
+ */
+export function offlineTrustedContext(
+  uid: string,
+  documents: DocumentStore,
+  lines: LoggedLine[],
+  overrides: Partial<TrustedContext> = {},
+): TrustedContext {
+  return {
+    uid,
+    email: null,
+    documents,
+    secrets: NO_PEERS,
+    files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
+    fetch: () => Promise.reject(new Error("no network in unit tests")),
+    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
+    ...overrides,
+  };
+}
+
 /**
  * Mounts every registered trusted operation on a memory backend, as the sandbox mounts them: each call runs with
  * the signed-in caller and the backend's own database (no access rules, like the administrative one). Returns
  * the lines the operations log.
  */
-export function mountTrustedOperations(backend: MemoryBackend): { level: "info" | "error"; text: string }[] {
-  const lines: { level: "info" | "error"; text: string }[] = [];
-  backend.trusted.mount(
-    trustedOperations,
-    (caller): TrustedContext => ({
-      uid: caller.uid,
+export function mountTrustedOperations(backend: MemoryBackend): LoggedLine[] {
+  const lines: LoggedLine[] = [];
+  backend.trusted.mount(trustedOperations, (caller) =>
+    offlineTrustedContext(caller.uid, backend.documents, lines, {
       email: backend.auth.currentUser?.email ?? null,
-      documents: backend.documents,
       files: { downloadUrl: (path) => backend.files.getDownloadURL(path) },
-      secrets: NO_PEERS,
-      fetch: async () => {
-        throw new Error("No network in unit tests");
-      },
-      log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
     }),
   );
   return lines;
