@@ -3,10 +3,7 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
-import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
-import { AppForm, useAppForm } from "../../../../components/text_fields/app_form";
-import { RegularTextField } from "../../../../components/text_fields/regular_text_field";
-import { TextFields } from "../../../../components/text_fields/text_fields";
+import { NameSearchField } from "../../../../components/text_fields/name_search_field";
 import { ConstraintsManagementHomeButton, ConstraintsManagementMembers } from "../../../../core/helpers/constraints_management";
 import { useScreenSize } from "../../../../core/helpers/screen_size";
 import type { RegularUserModel } from "../../../../core/models/regular_user_model";
@@ -78,29 +75,13 @@ const MemberRows = observer(function MemberRows({ members }: { readonly members:
 /** Every member of the gym with a search by name; leaving it shows every member again the next time. */
 export const ListOfMembersView = observer(function ListOfMembersView() {
   const texts = useAppLocalizations();
-  const form = useAppForm();
   const [members] = useState(() => registry.find(GetMembersController));
   useEffect(() => () => members.showAllMembers(), [members]);
   const shown = members.filteredMembers;
   return (
     <div className="members-page" data-screen="ListOfMembersView">
       <StandardAppBar title={texts.members_list_text} />
-      <AppForm controller={form}>
-        {TextFields.shared.customTextField(
-          <RegularTextField
-            fieldName="search"
-            label={texts.search_text}
-            hintText={texts.name}
-            suffixIcon={<SvgPicture src={Assets.SEARCH_SVG} color={ThemeColors.TEXT} />}
-            keyboardType="text"
-            inputAction="done"
-            obscureText={false}
-            onChanged={(text) => members.searchMember(text)}
-            onSubmitted={() => form.saveAndValidate()}
-          />,
-          12,
-        )}
-      </AppForm>
+      <NameSearchField onChanged={(text) => members.searchMember(text)} />
       {shown.length > 0 ? <MemberRows members={shown} /> : <p className="members-list-empty">{texts.cannot_find_members_text}</p>}
     </div>
   );

@@ -5,10 +5,7 @@ import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_
 import { StatisticsCardView } from "../../../../components/cards/statistics_card_view";
 import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
 import { ZelmorAccordionHeader } from "../../../../components/small_components/zelmor_accordion_header";
-import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
-import { AppForm, useAppForm } from "../../../../components/text_fields/app_form";
-import { RegularTextField } from "../../../../components/text_fields/regular_text_field";
-import { TextFields } from "../../../../components/text_fields/text_fields";
+import { NameSearchField } from "../../../../components/text_fields/name_search_field";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
 import { DateTime } from "../../../../core/date_time/date_time";
@@ -139,7 +136,6 @@ export const DisplayCheckInByMonthEachDate = observer(function DisplayCheckInByM
 export const DisplayGivenDateCheckIn = observer(function DisplayGivenDateCheckIn() {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const form = useAppForm();
   const [state] = useState(() => ({
     logistics: registry.find(GymAccessLogisticsController),
     overallUser: registry.find(GetOverallUserController),
@@ -161,22 +157,7 @@ export const DisplayGivenDateCheckIn = observer(function DisplayGivenDateCheckIn
               <span className="logistics-header-count">({logistics.dateEntries.length})</span>
             </h2>
           </div>
-          <AppForm controller={form}>
-            {TextFields.shared.customTextField(
-              <RegularTextField
-                fieldName="search"
-                label={texts.search_text}
-                hintText={texts.name}
-                suffixIcon={<SvgPicture src={Assets.SEARCH_SVG} color={ThemeColors.TEXT} />}
-                keyboardType="text"
-                inputAction="done"
-                obscureText={false}
-                onChanged={(text) => logistics.searchMember(text)}
-                onSubmitted={() => form.saveAndValidate()}
-              />,
-              12,
-            )}
-          </AppForm>
+          <NameSearchField onChanged={(text) => logistics.searchMember(text)} />
           {shown.length > 0 ? (
             <div className="logistics-scroll logistics-visits" data-part="day-visits">
               {shown.map((visit, index) => (
