@@ -5,6 +5,7 @@ import { TransformDateController } from "../../core/date_handler/transform_date_
 import type { CardOrderSummary } from "../../core/payments/card_order_call";
 import { readPaidUntil } from "../../core/payments/payment_recorder";
 import { Assets } from "../../core/specs/assets";
+import { fillPlaceholders } from "../../l10n/fill_placeholders";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { registry } from "../../platform/registry/controller_registry";
@@ -32,6 +33,7 @@ function summaryFromLink(values: AfterPaymentValues): CardOrderSummary {
   const days = Number(values.subscriptionPeriod);
   const sessions = values.sessions === null ? null : Number(values.sessions);
   return {
+    orderNumber: "",
     title: values.subscriptionName,
     days: Number.isInteger(days) ? days : 0,
     price: values.price,
@@ -63,11 +65,14 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
 
   const order = controller.order ?? summaryFromLink(values);
   const success = !controller.hasError && controller.errorCode === "0" && controller.actionCode === "0";
+  // A payment the bank took but that is not on the member yet never reads as a failure: that invites paying twice.
   const message = success
     ? texts.payment_success_message
-    : controller.requestFailed || controller.recordingFailed
-      ? texts.payment_not_success_message
-      : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
+    : controller.recordingFailed
+      ? fillPlaceholders(texts.payment_received_not_recorded_message, { orderNumber: order.orderNumber })
+      : controller.requestFailed
+        ? texts.payment_not_success_message
+        : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
   const rows = [
     new CardEntryWRLD({ label: order.days > 0 ? DropDownController.instance.getTextEntry(order.days) : "", value: order.title }),
     new CardEntryWRLD({ label: texts.price_text, value: order.price }),
@@ -89,7 +94,11 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   };
 
   return (
-    <div className="after-payment-view" data-screen="AfterPaymentView" data-outcome={success ? "success" : "failure"}>
+    <div
+      className="after-payment-view"
+      data-screen="AfterPaymentView"
+      data-outcome={success ? "success" : controller.recordingFailed ? "not-recorded" : "failure"}
+    >
       <EmptyAppBar />
       <div className="after-payment-body">
         <SvgPicture

@@ -67,7 +67,7 @@ describe("registering the card order", () => {
     const loading: boolean[] = [];
     kit.backend.trusted.register(REGISTER_CARD_ORDER, async () => {
       loading.push(registry.find(BeforePaymentController).isLoading);
-      return { formUrl: "https://bank.test/pay?mdOrder=1", orderNumber: "12-1" } satisfies RegisterCardOrderResult;
+      return { formUrl: "https://bank.test/pay?mdOrder=1", orderNumber: "12-1", refusal: null } satisfies RegisterCardOrderResult;
     });
     await act(() => pay());
     await flush();
@@ -196,7 +196,7 @@ describe("the bank's page inside the app", () => {
 
 describe("the after-payment page", () => {
   const link = new DeepLinkingPaySubscriptionHandler({ origins: () => [HOST] }).readReturnLink(LINK)!;
-  const order = { title: "Morning 10", days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" };
+  const order = { orderNumber: "12-7", title: "Morning 10", days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" };
   const reply = (fields: Partial<CheckCardOrderResult>): CheckCardOrderResult => ({
     errorCode: "0",
     actionCode: "0",
@@ -262,13 +262,15 @@ describe("the after-payment page", () => {
     expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
   });
 
-  it("a confirmed payment not recorded is no success: Try again asks again and records it", async () => {
+  it("a confirmed payment not recorded says it was received and not recorded yet, with the order: Try again records it", async () => {
     await open(
       () => reply({ recorded: false, paidUntil: null }),
       () => reply({}),
     );
-    expect(page().dataset.outcome).toBe("failure");
-    expect(message()).toBe("Unfortunately your payment had some issues!");
+    expect(page().dataset.outcome).toBe("not-recorded");
+    expect(message()).toBe(
+      "The bank has received your payment (order 12-7), but it is not recorded on your subscription yet. It will be recorded the next time you open the app, so please do not pay again.",
+    );
     expect(page().textContent).not.toContain("Next payment");
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Try again" }));

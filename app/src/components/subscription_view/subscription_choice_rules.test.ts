@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../../core/date_time/date_time";
+import { hasBillingAddress, isOfferedToMember, isOptionOn, validateAgeRestriction } from "../../core/payments/purchase_rules";
 import { SelectSubscriptionDataSource } from "./select_subscription_data_source";
-import { hasBillingAddress, isOfferedToMember, isOptionOn, validateAgeRestriction } from "./subscription_choice_rules";
 
 const bornIn2010 = DateTime.local(2010, 11, 30);
 const inYear = (year: number) => DateTime.local(year, 1, 2, 10);
