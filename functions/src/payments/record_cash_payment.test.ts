@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../app/src/core/payments/cash_payment_call";
 import { type PaymentRecording, recordPayment } from "../../../app/src/core/payments/payment_recorder";
-import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
+import {
+  MAX_SALE_BYTES,
+  SALE_TEXT_BOUNDS,
+  SALES_PER_MONTH_DOCUMENT,
+} from "../../../app/src/core/payments/store_payments_statistics_datasource";
+import { collection, type DocumentData, type Value } from "../../../app/src/platform/backend/document_store";
+import { documentSize, MAX_DOCUMENT_BYTES } from "../../../app/src/platform/backend/engine/document_limits";
 import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
 import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
 import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
@@ -492,6 +499,67 @@ describe("the month of sales", () => {
     const recorded = await at(NOW, { price });
     expect(recorded.saleCounted).toBe(amount !== null);
     expect(monthOf("3_2025")?.cashSalesTotal).toBe(amount ?? undefined);
+  });
+
+  describe("a month past what one document holds", () => {
+    let n = 0;
+    const sale = (fields: Partial<PaymentRecording> = {}, salesPerDocument = 2) =>
+      recordPayment(
+        documents,
+        { ...cash(), isCardPayment: false, isPaymentOnlyForThisGym: true, ...fields },
+        { log, now: () => NOW, randomString: () => `r${n++}`, salesPerDocument },
+      );
+    const namesIn = (key: string) => salesIn(monthOf(key)).map((s) => s.subscriptionPrice);
+
+    it("goes on in further documents of the same monthKey, the totals and counts staying on the first", async () => {
+      for (const amount of [1, 2, 3, 4, 5]) await sale({ price: `${amount} RON` });
+      expect(namesIn("3_2025")).toEqual(["1 RON", "2 RON"]);
+      expect(monthOf("3_2025_2")).toEqual({ payments: salesIn(monthOf("3_2025_2")), monthKey: "3_2025" });
+      expect(namesIn("3_2025_2")).toEqual(["3 RON", "4 RON"]);
+      expect(namesIn("3_2025_3")).toEqual(["5 RON"]);
+      expect(monthOf("3_2025")).toMatchObject({ cashSalesNo: 5, cashSalesTotal: 15, cardSalesNo: 0, cardSalesTotal: 0 });
+      // Every sale keeps its own document under the first.
+      expect(documents.engine.query(collection("gyms", GYM, "subscription_payment_statistics", "3_2025", "payments")).docs).toHaveLength(5);
+    });
+
+    it("holds the derived count of sales at every bound within the database's limit", () => {
+      const atBound = Object.fromEntries(Object.entries(SALE_TEXT_BOUNDS).map(([key, bound]) => [key, "€".repeat(bound)]));
+      const gymName = "€".repeat(TextBounds.name);
+      const month = {
+        payments: Array.from({ length: SALES_PER_MONTH_DOCUMENT }, () => atBound),
+        monthKey: "12_2025",
+        cardSalesTotal: 1.5,
+        cashSalesTotal: 1.5,
+        cardSalesNo: 1,
+        cashSalesNo: 1,
+      };
+      const size = documentSize(`gyms/${gymName}/subscription_payment_statistics/12_2025_99`, month);
+      expect(size).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+      expect(size + MAX_SALE_BYTES).toBeGreaterThan(MAX_DOCUMENT_BYTES - 8192);
+    });
+
+    it("cuts a copied text at its bound, never refusing the payment", async () => {
+      put("users/m1", member("ana@gym.test", "A".repeat(500), [entry(GYM)]));
+      expect((await sale({}, 100)).saleCounted).toBe(true);
+      expect(salesIn(monthOf("3_2025"))[0]?.userName).toBe("A".repeat(TextBounds.name));
+    });
+
+    it("a first document the database finds full (an older version's sales) sends the sale on to the next", async () => {
+      put(`gyms/${GYM}/subscription_payment_statistics/3_2025`, {
+        payments: [{ userName: "x".repeat(1_048_300), transactionType: "Cash" }],
+        monthKey: "3_2025",
+        cardSalesTotal: 0,
+        cashSalesTotal: 10,
+        cardSalesNo: 0,
+        cashSalesNo: 1,
+      });
+      await sale({ price: "7 RON" }, SALES_PER_MONTH_DOCUMENT);
+      await sale({ price: "8 RON" }, SALES_PER_MONTH_DOCUMENT);
+      expect(salesIn(monthOf("3_2025"))).toHaveLength(1);
+      expect(namesIn("3_2025_2")).toEqual(["7 RON", "8 RON"]);
+      expect(monthOf("3_2025")).toMatchObject({ cashSalesNo: 3, cashSalesTotal: 25 });
+      expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([expect.stringContaining("full before their count")]);
+    });
   });
 
   it("names the sale document by a random part and the member's name made safe for a path", async () => {
