@@ -24,6 +24,7 @@ const price = (i: number) => (i % 2 === 0 ? "150 RON" : "99.5 RON");
 
 function payload(i: number): CashPaymentPayload {
   return {
+    requestKey: `bench-${i}`,
     memberUid: `bench-member-${i}`,
     paidUntil: "30-06-2031",
     gymName: GYM,

@@ -87,8 +87,12 @@ async function signIn(uid: string): Promise<void> {
   await auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret1");
 }
 
+let keys = 0;
+
+/** A new request key for every payment, as the change-payment page makes one. */
 function cash(fields: Partial<CashPaymentPayload> = {}): CashPaymentPayload {
   return {
+    requestKey: `key-${++keys}`,
     memberUid: "m1",
     paidUntil: "13-04-2025",
     gymName: GYM,
@@ -373,6 +377,8 @@ describe("bad input", () => {
     ["month 13", () => {}, { paidUntil: "01-13-2025" }, "invalid-argument"],
     ["a year first", () => {}, { paidUntil: "2025-04-13" }, "invalid-argument"],
     ["an empty date", () => {}, { paidUntil: "" }, "invalid-argument"],
+    ["a day the month does not have", () => {}, { paidUntil: "31-02-2027" }, "invalid-argument"],
+    ["29 February of a common year", () => {}, { paidUntil: "29-02-2027" }, "invalid-argument"],
   ])("%s: a clear failure and nothing written", async (_name, arrange, payload, code) => {
     arrange();
     commits = [];
@@ -390,15 +396,45 @@ describe("bad input", () => {
     ["sessions that are no whole number", { numberOfSessions: 2.5 }],
     ["a flag that is no boolean", { isCorrection: "yes" }],
     ["a type name that is no text", { subscriptionTypeName: 7 }],
+    ["a price that is no money text", { price: "150" }],
+    ["a price with the currency first", { price: "RON 150" }],
+    ["a price with three decimals", { price: "9.999 RON" }],
+    ["a negative price", { price: "-5 RON" }],
+    ["a price over 100,000 RON", { price: "100000.01 RON" }],
+    ["another currency", { price: "150 EUR" }],
+    ["negative sessions", { numberOfSessions: -1 }],
+    ["more than 1,000 sessions", { numberOfSessions: 1001 }],
+    ["a type name past its bound", { subscriptionTypeName: "x".repeat(129) }],
+    ["allowed hours past their bound", { timeSubscriptionRestriction: "x".repeat(33) }],
+    ["a subscription code past its bound", { subscriptionCode: "x".repeat(129) }],
+    ["no request key", { requestKey: undefined }],
+    ["a request key that is a path", { requestKey: "a/b" }],
   ])("a payload with %s is refused before anything is read", async (_name, payload) => {
     await signIn("admin-1");
     expect(await refusal(() => callCash(payload))).toBe("invalid-argument");
     expect(commits).toEqual([]);
   });
 
-  it("a price with no amount in front counts no sale, and the payment stands", async () => {
+  it.each<[string, Partial<CashPaymentPayload>, boolean]>([
+    ["no price: no sale", { price: "" }, false],
+    ["exactly 100,000 RON", { price: "100000 RON" }, true],
+    ["two decimals", { price: "25.50 RON" }, true],
+    ["no session limit", { numberOfSessions: null }, true],
+    ["0 sessions", { numberOfSessions: 0 }, true],
+    ["1,000 sessions", { numberOfSessions: 1000 }, true],
+    ["29 February of a leap year", { paidUntil: "29-02-2028" }, true],
+    ["slashes for dashes", { paidUntil: "13/04/2025" }, true],
+  ])("takes %s", async (_name, payload, sale) => {
     await signIn("admin-1");
-    expect(await callCash({ price: "RON 150", isPaymentOnlyForThisGym: true })).toEqual({ partnerUid: null, saleCounted: false });
+    expect(await callCash({ isPaymentOnlyForThisGym: true, ...payload })).toEqual({ partnerUid: null, saleCounted: sale });
+  });
+
+  it("the recorder itself counts no sale for a price with no amount in front, and the payment stands", async () => {
+    await recordPayment(
+      documents,
+      { ...cash(), price: "RON 150", isPaymentOnlyForThisGym: true, isCardPayment: false },
+      { log, now: () => NOW },
+    );
     expect(entries("m1")[0]).toEqual(paid(GYM, "Cash"));
     expect(read(MONTH)).toBeUndefined();
     expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([

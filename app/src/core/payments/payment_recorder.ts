@@ -75,8 +75,8 @@ export interface RecordedPayment {
 export interface RecordOnce {
   readonly ref: DocumentReference;
   isDone(data: DocumentData | undefined): boolean;
-  /** Merged into the document with the payment's writes. */
-  readonly mark: DocumentData;
+  /** Merged into the document with the payment's writes; it may keep what the recording answers. */
+  readonly mark: DocumentData | ((answer: { readonly partnerUid: string | null; readonly saleCounted: boolean }) => DocumentData);
 }
 
 export interface PaymentRecorderOptions {
@@ -102,11 +102,12 @@ type Entry = { [key: string]: Value };
 // Day, month and year by position; the two separators may be anything but digits.
 const DATE_BY_POSITION = /^(\d\d)\D(\d\d)\D(\d{4})$/;
 
-/** The paid-until text as a local date at 00:00. */
+/** The paid-until text as a local date at 00:00; a day the month does not have (31-02) is refused, not rolled on. */
 export function readPaidUntil(text: string): DateTime {
   const parts = DATE_BY_POSITION.exec(text);
   const date = parts === null ? null : DateTime.tryParse(`${parts[3]}-${parts[2]}-${parts[1]}`);
-  if (date === null) throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
+  const exists = date !== null && parts !== null && date.day === Number(parts[1]) && date.month === Number(parts[2]);
+  if (!exists) throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
   return date;
 }
 
@@ -281,7 +282,10 @@ export async function recordPayment(
         if (partnerUid !== null && partnerEntries !== null) {
           tx.set(users.doc(partnerUid), { gym_subscriptions: partnerEntries }, { merge: true });
         }
-        if (options.once !== undefined) tx.set(options.once.ref, options.once.mark, { merge: true });
+        if (once !== undefined) {
+          const mark = typeof once.mark === "function" ? once.mark({ partnerUid, saleCounted: sale !== null }) : once.mark;
+          tx.set(once.ref, mark, { merge: true });
+        }
         return { partnerUid, sale, notes, alreadyDone: false };
       });
     let outcome: Awaited<ReturnType<typeof attempt>>;

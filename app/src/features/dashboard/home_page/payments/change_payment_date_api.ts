@@ -1,6 +1,7 @@
 import { currentTexts } from "../../../../core/common_apis/current_texts";
 import { GetUserApi } from "../../../../core/common_apis/get_user_api";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { StringRandomize } from "../../../../core/helpers/string_randomize";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../../core/payments/cash_payment_call";
 import { backend } from "../../../../platform/backend/backend";
@@ -24,6 +25,8 @@ export interface UpdatePaymentOptions {
   readonly numberOfSessions?: number | null;
   readonly subscriptionTypeName?: string | null;
   readonly timeSubscriptionRestriction?: string | null;
+  /** The change-payment page's key for this payment; a new one when none is given. */
+  readonly requestKey?: string;
 }
 
 /** What the recorder works with; each is looked up at the call, as the registry holds it then. */
@@ -38,6 +41,11 @@ export interface ChangePaymentDateDependencies {
 }
 
 const FAILURE_LOG = "Update Payment Api - Error while update payment for this user!\nError:";
+
+/** A key for one cash payment: twenty random letters and digits. */
+export function newRequestKey(): string {
+  return StringRandomize.instance.getRandomString() + StringRandomize.instance.getRandomString();
+}
 
 /** The members page registers it for good; a recording before that registers one itself. */
 function registeredUpdateMemberController(): UpdateMemberController {
@@ -103,6 +111,7 @@ export class ChangePaymentDateApi extends LoggerMixin() {
       if (isCardPayment) throw new Error("A card payment is recorded by the confirmation of its order");
       const memberUid = options.uid ?? this.updateMemberController().member.user_ID ?? "";
       const payload: CashPaymentPayload = {
+        requestKey: options.requestKey ?? newRequestKey(),
         memberUid,
         paidUntil: date,
         gymName,

@@ -195,16 +195,16 @@ describe("the first month shown", () => {
   });
 
   it("a month that goes on in further documents is one month, its sales part after part", async () => {
-    const part = (key: string, names: string[], withKey = true) => ({
+    const part = (names: string[], withKey = true) => ({
       ...(withKey ? { monthKey: "3_2024" } : {}),
       payments: names.map((userName) => sale({ userName }).toJson()),
     });
     await kit.seed({
       [monthPath("3_2024")]: monthDoc("3_2024", [sale({ userName: "a" }), sale({ userName: "b" })]),
-      [monthPath("3_2024_10")]: part("3_2024_10", ["j"]),
-      [monthPath("3_2024_2")]: part("3_2024_2", ["c", "d"]),
+      [monthPath("3_2024_10")]: part(["j"]),
+      [monthPath("3_2024_2")]: part(["c", "d"]),
       // A part without its key is named by its id.
-      [monthPath("3_2024_3")]: part("3_2024_3", ["e"], false),
+      [monthPath("3_2024_3")]: part(["e"], false),
       [monthPath("2_2024")]: monthDoc("2_2024", [sale({ userName: "feb" })]),
     });
     const months = await new StoredPaymentsDatasource().getSubscriptionStatistics(GYM);
