@@ -270,11 +270,25 @@ describe("recording a payment on the member", () => {
       [...Array.from({ length: 12 }, (_, i) => payment("Cash", `c${i}`)), NEW_RECORD("Cash")],
     ],
     ["a correction on an empty history only appends", [], { isCorrection: true }, [NEW_RECORD("Cash")]],
+    [
+      "a correction keeps a card payment's record and appends",
+      [payment("Cash", "c0"), payment("Card", "card1")],
+      { isCorrection: true },
+      [payment("Cash", "c0"), payment("Card", "card1"), NEW_RECORD("Cash")],
+    ],
+    [
+      "a correction after a card payment still keeps 13",
+      [...Array.from({ length: 12 }, (_, i) => payment("Cash", `c${i}`)), payment("Card", "card1")],
+      { isCorrection: true },
+      [...Array.from({ length: 11 }, (_, i) => payment("Cash", `c${i + 1}`)), payment("Card", "card1"), NEW_RECORD("Cash")],
+    ],
   ])("%s", async (_name, history, payload, expected) => {
     put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM, { payment: history })]));
     await signIn("admin-1");
-    await callCash(payload);
+    const result = await callCash(payload);
     expect(entries("m1")[0]?.payment).toEqual(expected);
+    // A correction is never a sale, whatever record it left.
+    if (payload.isCorrection === true) expect(result.saleCounted).toBe(false);
   });
 
   it("reads the member inside its transaction: a check-in made meanwhile is kept", async () => {
