@@ -7,6 +7,7 @@ import { readPaidUntil } from "../../core/payments/payment_recorder";
 import { Assets } from "../../core/specs/assets";
 import { fillPlaceholders } from "../../l10n/fill_placeholders";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "../../platform/navigation/navigation_host";
 import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { registry } from "../../platform/registry/controller_registry";
 import { EmptyAppBar } from "../app_bars/empty_app_bar";
@@ -54,6 +55,18 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   useEffect(() => {
     void AfterPaymentDatasource.instance.getOrderStatusAfterPayment(values.orderId);
   }, []);
+  // Back does what "Done" does: the bank's page and the before-pay sheet under this one never come back.
+  const navigation = useNavigation();
+  const { entry } = useStackEntry();
+  useEffect(
+    () =>
+      navigation.holdBack(() => {
+        if (entry === null || navigation.topScreenId !== entry.id) return false;
+        void replaceAllWithStateObserver(navigation);
+        return true;
+      }),
+    [navigation, entry],
+  );
 
   if (controller.isLoading) {
     return (
@@ -124,7 +137,7 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
           />
         )}
       </div>
-      <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver()} rightIcon="" />
+      <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver(navigation)} rightIcon="" />
     </div>
   );
 });

@@ -242,6 +242,26 @@ describe("the after-payment page", () => {
     expect(navigation.entries.map((e) => e.name)).toEqual(["/StateObserver"]);
   });
 
+  it.each<[string, () => CheckCardOrderResult]>([
+    ["after a recorded payment", () => reply({})],
+    ["after a declined card", () => reply({ actionCode: "915", confirmed: false, recorded: false, paidUntil: null })],
+  ])("Back %s does what Done does: the bank's page and the sheets under it never come back", async (_name, answer) => {
+    await drawn();
+    act(() => {
+      void navigation.showBottomSheet(<p>before pay</p>);
+      void navigation.push(<p>bank page</p>, { name: "/WebViewPage" });
+    });
+    await open(answer);
+    await act(async () => {
+      // A snackbar showing takes the first Back, as everywhere.
+      navigation.showSnackbar({ title: "Warning", message: "x" });
+      navigation.back();
+      navigation.back();
+      await settle();
+    });
+    expect(navigation.entries.map((e) => e.name)).toEqual(["/StateObserver"]);
+  });
+
   it.each([
     ["915", "Insufficient funds."],
     ["871", "Incorrect CVV code."],

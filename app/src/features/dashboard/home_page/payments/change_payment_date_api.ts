@@ -104,6 +104,9 @@ export class ChangePaymentDateApi extends LoggerMixin() {
     options: UpdatePaymentOptions = {},
   ): Promise<boolean> {
     const isCardPayment = options.isCardPayment === true;
+    // The pages to close at the end, taken now by identity: the change-payment page on top and, at a gym with
+    // several subscriptions, the chooser under it; whatever opens meanwhile (a snackbar, a dialog) stays.
+    const pageIds = this.pagesToClose();
     this._updateLoading(isCardPayment, true);
     let recorded = false;
     try {
@@ -133,7 +136,7 @@ export class ChangePaymentDateApi extends LoggerMixin() {
       this.showLogsError(() => `${FAILURE_LOG}${String(error)}`);
       if (!recorded && !isCardPayment) this.showFailure();
     } finally {
-      this._updateLoading(isCardPayment, false, recorded);
+      this._updateLoading(isCardPayment, false, recorded, pageIds);
     }
     return recorded;
   }
@@ -157,13 +160,21 @@ export class ChangePaymentDateApi extends LoggerMixin() {
    * The administrator's page state for a cash payment. At the end of a recorded one it closes the
    * change-payment page, and the subscription chooser before it when the gym has several subscriptions.
    */
-  private _updateLoading(isCardPayment: boolean, on: boolean, recorded = false): void {
+  private _updateLoading(isCardPayment: boolean, on: boolean, recorded = false, pageIds: readonly string[] = []): void {
     if (isCardPayment) return;
     if (!on && recorded) {
-      // Pops pages, not the back step: a snackbar still showing (a refused try just before) would take that.
-      this.pages.pop();
-      if (this.gymController().gymModel.hasMultipleSubscriptions === true) this.pages.pop();
+      // Closes those pages by identity, not the back step: a snackbar still showing would take that.
+      for (const id of pageIds) this.pages.close(id);
     }
     this.updateMemberController().setUpdateLoading(on);
+  }
+
+  private pagesToClose(): string[] {
+    const entries = this.pages.entries;
+    const count = this.gymController().gymModel.hasMultipleSubscriptions === true ? 2 : 1;
+    return entries
+      .slice(-count)
+      .map((entry) => entry.id)
+      .reverse();
   }
 }
