@@ -8,6 +8,7 @@ import {
   REGISTER_CARD_ORDER,
   type RegisterCardOrderResult,
 } from "../../core/payments/card_order_call";
+import type { PurchaseRefusal } from "../../core/payments/purchase_rules";
 import { type PaymentsTestKit, setUpPaymentsTest } from "../../features/dashboard/home_page/payments/payments_test_kit";
 import { TrustedCallError } from "../../platform/backend/trusted_calls";
 import { setEmbeddedBrowserPort } from "../../platform/browser/embedded_browser";
@@ -98,6 +99,33 @@ describe("registering the card order", () => {
     expect(navigation.currentRoute).toBe("/");
     expect(registry.find(BeforePaymentController).isLoading).toBe(false);
     expect(kit.notifications.scheduled).toHaveLength(1);
+  });
+
+  it.each<[PurchaseRefusal, string]>([
+    [
+      "partner-consent",
+      'This subscription can be paid for your partner only when your partner names you as partner too: your partner enters your e-mail in the "Email" row of this page, or asks the gym to add it.',
+    ],
+    [
+      "already-active",
+      "It seems like you already have an active subscription.\n\nPlease try to buy a new one when the valid one will expire.",
+    ],
+    [
+      "partner-or-child-missing",
+      "It seems that this subscription requires a partner email or a child name, update here in the fields with the pen.",
+    ],
+    ["not-offered", "Something went wrong"],
+  ])("a purchase rule the trusted side finds broken (%s) is said in the screens' words, and no page opens", async (refusal, text) => {
+    await drawn();
+    kit.backend.trusted.register(
+      REGISTER_CARD_ORDER,
+      async () => ({ formUrl: null, orderNumber: null, refusal }) satisfies RegisterCardOrderResult,
+    );
+    await act(() => pay());
+    expect(kit.notices.dialogs.map((d) => [d.title, d.message, d.buttonLabel])).toEqual([["Warning", text, "Ok"]]);
+    expect(kit.notices.snackbars).toEqual([]);
+    expect(navigation.currentRoute).toBe("/");
+    expect(registry.find(BeforePaymentController).isLoading).toBe(false);
   });
 
   it("refuses a price of nothing before asking anyone", async () => {
