@@ -111,7 +111,11 @@ try {
   const parts = sandbox.documents.engine
     .query(collection("gyms", GYM, "subscription_payment_statistics"))
     .docs.filter((d) => d.data?.monthKey === monthKey)
-    .map((d) => ({ path: d.path, sales: Array.isArray(d.data?.payments) ? d.data.payments.length : 0, bytes: documentSize(d.path, d.data!) }));
+    .map((d) => ({
+      path: d.path,
+      sales: Array.isArray(d.data?.payments) ? d.data.payments.length : 0,
+      bytes: documentSize(d.path, d.data!),
+    }));
   const sales = parts.reduce((sum, p) => sum + p.sales, 0);
   const saleDocs = sandbox.documents.engine.query(collection("gyms", GYM, "subscription_payment_statistics", monthKey, "payments")).docs
     .length;

@@ -4,7 +4,7 @@ import { arrayUnion, increment } from "../../platform/backend/field_value";
 import { DateTime } from "../date_time/date_time";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { StringRandomize } from "../helpers/string_randomize";
-import { cutToBound, TextBounds } from "../helpers/text_bounds";
+import { cutToBound, type TextBoundName, TextBounds } from "../helpers/text_bounds";
 import { safeIdName } from "../models/checked_in_model";
 import { SubscriptionPaymentEntryModel } from "../models/subscription_payment_entry_model";
 import { amountOfMoneyText } from "./money_text";
@@ -22,17 +22,22 @@ export function salesMonthKey(month: string, year: string): string {
   return `${month}_${year}`;
 }
 
-/** The longest text of each key of a sale map; a longer copied text is cut, never refused. */
-export const SALE_TEXT_BOUNDS = {
-  userName: TextBounds.name,
-  userEmail: TextBounds.email,
-  subscriptionTitle: TextBounds.subscriptionTypeName,
-  subscriptionPrice: TextBounds.price,
-  subscriptionSessions: TextBounds.sessionsText,
-  subscriptionRestrictedHour: TextBounds.allowedHours,
-  dateOfPayment: TextBounds.momentText,
-  transactionType: TextBounds.transactionType,
-} as const;
+/** The bound of each key of a sale map, by its name in the shared table; a longer copied text is cut, never refused. */
+const SALE_BOUND_NAMES = {
+  userName: "name",
+  userEmail: "email",
+  subscriptionTitle: "subscriptionTypeName",
+  subscriptionPrice: "price",
+  subscriptionSessions: "sessionsText",
+  subscriptionRestrictedHour: "allowedHours",
+  dateOfPayment: "momentText",
+  transactionType: "transactionType",
+} as const satisfies Record<string, TextBoundName>;
+
+/** The longest text of each key of a sale map. */
+export const SALE_TEXT_BOUNDS = Object.fromEntries(
+  Object.entries(SALE_BOUND_NAMES).map(([key, name]) => [key, TextBounds[name]]),
+) as Record<keyof typeof SALE_BOUND_NAMES, number>;
 
 /**
  * The most a bounded sale map can weigh in a document, as the database counts it: each key and each text in

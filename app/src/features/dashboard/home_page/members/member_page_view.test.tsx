@@ -617,7 +617,9 @@ describe('"Update subscription"', () => {
   it("sends the same request key again for the same payment after a failure, a new one for another", async () => {
     await seedMember("m1");
     let failures = 2;
-    kit.backend.documents.failWhen((operation) => (operation === "commit" && failures-- > 0 ? new StoreError("unavailable", "the answer was lost") : null));
+    kit.backend.documents.failWhen((operation) =>
+      operation === "commit" && failures-- > 0 ? new StoreError("unavailable", "the answer was lost") : null,
+    );
     await openChange(MONTHLY);
     await run(["calendar", false]);
     await update();
