@@ -1,18 +1,19 @@
-// Cash payments recorded at once against the sandbox, all in one gym and one month: throughput of the trusted
-// operation, and the month's totals and counts beside the sums expected. Prints figures only.
+// Cash payments recorded at once against the sandbox, all in one gym and one month (40,000 by default): throughput
+// of the trusted operation, the month's totals and counts beside the sums expected, and the documents the month
+// was written into. Prints figures only.
 // Run: npx tsx bench/payment_recording_bench.ts [sales] [at once]
 import { performance } from "node:perf_hooks";
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../app/src/core/payments/cash_payment_call";
+import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "../app/src/core/payments/store_payments_statistics_datasource";
 import { collection, type DocumentData } from "../app/src/platform/backend/document_store";
+import { documentSize, MAX_DOCUMENT_BYTES } from "../app/src/platform/backend/engine/document_limits";
 import { adminGymEntry, enrolledMemberEntry } from "../sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "../sandbox/test_sandbox";
 
-const SALES = Number(process.argv[2] ?? 1000);
+const SALES = Number(process.argv[2] ?? 40_000);
 const AT_ONCE = Number(process.argv[3] ?? 50);
 const GYM = "Bench Gym";
-const TIME_LIMIT_MS = 300_000;
-// The database refuses a document over 1 MiB; one month document holds every sale of the month.
-const DOCUMENT_LIMIT_BYTES = 1_048_576;
+const TIME_LIMIT_MS = 900_000;
 
 const guard = setTimeout(() => {
   console.error(`Stopped: the benchmark ran over ${TIME_LIMIT_MS / 1000} s`);
@@ -24,6 +25,7 @@ const price = (i: number) => (i % 2 === 0 ? "150 RON" : "99.5 RON");
 
 function payload(i: number): CashPaymentPayload {
   return {
+    requestKey: `bench-${i}`,
     memberUid: `bench-member-${i}`,
     paidUntil: "30-06-2031",
     gymName: GYM,
@@ -37,17 +39,6 @@ function payload(i: number): CashPaymentPayload {
     subscriptionTypeName: "Monthly",
     timeSubscriptionRestriction: "06:00 - 14:00",
   };
-}
-
-/** Stored size as the database counts it, near enough: field names and texts in UTF-8, 8 bytes a number. */
-function approximateBytes(value: unknown): number {
-  if (typeof value === "string") return Buffer.byteLength(value) + 1;
-  if (typeof value === "number") return 8;
-  if (Array.isArray(value)) return value.reduce((sum: number, v) => sum + approximateBytes(v), 0);
-  if (value !== null && typeof value === "object") {
-    return Object.entries(value).reduce((sum, [k, v]) => sum + Buffer.byteLength(k) + 1 + approximateBytes(v), 32);
-  }
-  return 1;
 }
 
 const sandbox = await startTestSandbox({ seed: false });
@@ -116,19 +107,32 @@ try {
     const got = month?.[key];
     console.log(`${key.padEnd(20)} ${String(got).padStart(10)}  expected ${String(want).padStart(10)}${got === want ? "" : "  (DIFFERS)"}`);
   }
-  const sales = Array.isArray(month?.payments) ? month.payments.length : 0;
+  // The month goes on in further documents of the same monthKey; every sale keeps its own document too.
+  const parts = sandbox.documents.engine
+    .query(collection("gyms", GYM, "subscription_payment_statistics"))
+    .docs.filter((d) => d.data?.monthKey === monthKey)
+    .map((d) => ({
+      path: d.path,
+      sales: Array.isArray(d.data?.payments) ? d.data.payments.length : 0,
+      bytes: documentSize(d.path, d.data!),
+    }));
+  const sales = parts.reduce((sum, p) => sum + p.sales, 0);
   const saleDocs = sandbox.documents.engine.query(collection("gyms", GYM, "subscription_payment_statistics", monthKey, "payments")).docs
     .length;
+  const counters = sandbox.documents.engine.query(collection(SALES_MONTH_PARTS, GYM, "months")).docs.length;
   console.log(
     `sales in the month    ${String(sales).padStart(10)}  expected ${String(SALES).padStart(10)}${sales === SALES ? "" : "  (DIFFERS)"}`,
   );
   console.log(
     `sale documents        ${String(saleDocs).padStart(10)}  expected ${String(SALES).padStart(10)}${saleDocs === SALES ? "" : "  (DIFFERS)"}`,
   );
-  const bytes = approximateBytes(month);
+  const largest = Math.max(...parts.map((p) => p.bytes));
   console.log(
-    `month document        ${(bytes / 1024).toFixed(0).padStart(7)} KiB  about ${Math.round(bytes / Math.max(1, sales))} bytes a sale; ` +
-      `the 1 MiB document limit holds about ${Math.floor(DOCUMENT_LIMIT_BYTES / (bytes / Math.max(1, sales)))} sales a month`,
+    `month documents       ${String(parts.length).padStart(10)}  at most ${SALES_PER_MONTH_DOCUMENT} sales each; the largest ` +
+      `${(largest / 1024).toFixed(0)} KiB of the ${(MAX_DOCUMENT_BYTES / 1024).toFixed(0)} KiB limit, about ${Math.round(largest / Math.max(1, parts[0]?.sales ?? 1))} bytes a sale`,
+  );
+  console.log(
+    `documents written     ${String(parts.length + saleDocs + counters).padStart(10)}  (${parts.length} month parts, ${saleDocs} sales, ${counters} counter)`,
   );
   admin.connection.close();
 } finally {

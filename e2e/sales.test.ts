@@ -66,6 +66,7 @@ beforeAll(async () => {
   const admin = connectTestClient(road.url);
   await admin.auth.signInWithEmailAndPassword("seller@sales.test", "sales-pass-1");
   const payload: CashPaymentPayload = {
+    requestKey: "sales-road-1",
     memberUid: member,
     paidUntil: "30-06-2031",
     gymName: GYM,

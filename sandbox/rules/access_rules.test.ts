@@ -32,6 +32,8 @@ const db = new Map<string, DocumentData>([
   ["gyms/Beta Gym/check_in/01_02_2025/gym_access_entries/v2_Ben", { name: "Ben", email: "ben@x.test", time_in: "09:10" }],
   ["gateway_accounts/Alpha Gym", { userName: "u", password: "p" }],
   ["card_orders/o1", { uid: "ana", gymName: GYM, status: "pending", price: "150 RON" }],
+  ["cash_payment_keys/boss_k1", { uid: "boss", payload: "{}", partnerUid: null, saleCounted: true }],
+  ["sales_month_parts/Alpha Gym/months/3_2024", { sales: 4, offset: 0 }],
 ]);
 const get = (path: string) => db.get(path) ?? null;
 const rules = new AccessRuleChecker(accessRules);
@@ -60,6 +62,11 @@ describe("reading one document", () => {
     // Card orders are the trusted side's: not even the member who ordered reads them.
     ["ana", "card_orders/o1", false],
     ["boss", "card_orders/o1", false],
+    // The trusted side's own: not even the administrator whose payment a key guards reads it.
+    ["boss", "cash_payment_keys/boss_k1", false],
+    ["root", "cash_payment_keys/boss_k1", false],
+    ["boss", "sales_month_parts/Alpha Gym/months/3_2024", false],
+    ["root", "sales_month_parts/Alpha Gym/months/3_2024", false],
   ])("%s reading %s: %s", (uid, path, allowed) => {
     expect(rules.canGet(who(uid), path, get(path), get)).toBe(allowed);
   });
@@ -248,6 +255,15 @@ describe("writes", () => {
       false,
     ],
     ["a member making a card order", "ana", "card_orders/o2", null, { uid: "ana", status: "pending" }, false],
+    ["an admin writing a request key ahead", "boss", "cash_payment_keys/boss_k2", null, { uid: "boss", payload: "{}" }, false],
+    [
+      "an admin changing a month's count of sales",
+      "boss",
+      "sales_month_parts/Alpha Gym/months/3_2024",
+      get("sales_month_parts/Alpha Gym/months/3_2024"),
+      { sales: 0, offset: -1000 },
+      false,
+    ],
   ])("%s", (_, uid, path, before, after, allowed) => {
     expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(allowed);
   });
@@ -274,6 +290,7 @@ describe("a gym's sales", () => {
       adminDocument("elsewhere", "elsewhere@x.test", "", { is_approved: true, gym_subscriptions: [adminGymEntry(2, OTHER, null)] }),
     ],
     [MONTH, month],
+    [`${MONTH}_2`, month],
     [SALE, month.payments[0]!],
   ]);
   const read = (path: string) => sales.get(path) ?? null;
@@ -289,6 +306,8 @@ describe("a gym's sales", () => {
     ["a signed-out caller", null, false],
   ])("%s reading the months and their sales: %s", (_name, uid, allowed) => {
     expect(rules.canGet(who(uid), MONTH, read(MONTH), read)).toBe(allowed);
+    // A month's further document, the same.
+    expect(rules.canGet(who(uid), `${MONTH}_2`, read(`${MONTH}_2`), read)).toBe(allowed);
     expect(rules.canGet(who(uid), SALE, read(SALE), read)).toBe(allowed);
     expect(rules.canList(who(uid), collection("gyms", GYM, "subscription_payment_statistics"), read)).toBe(allowed);
     expect(rules.canList(who(uid), collection("gyms", GYM, "subscription_payment_statistics", "3_2024", "payments"), read)).toBe(allowed);
@@ -296,6 +315,7 @@ describe("a gym's sales", () => {
 
   it.each<[string, string, DocumentData | null, DocumentData | null]>([
     ["creating a month", "gyms/Alpha Gym/subscription_payment_statistics/4_2024", null, month],
+    ["creating a month's further document", `${MONTH}_3`, null, month],
     ["adding a sale to a month", MONTH, month, { ...month, payments: [...month.payments, { subscriptionPrice: "1 RON" }] }],
     ["deleting a month", MONTH, month, null],
     ["creating a sale", `${MONTH}/payments/s2_Ben`, null, { subscriptionPrice: "1 RON" }],

@@ -331,7 +331,8 @@ export const accessRules: readonly MatchBlock[] = [
     list: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
   },
   {
-    // A gym's months of sales: read only; the trusted payment recorder writes them.
+    // A gym's months of sales, a month's further documents ("<month key>_2", …) with them: read only; the trusted
+    // payment recorder writes them.
     match: "gyms/{gym}/subscription_payment_statistics/{month}",
     get: (r) => readsGymSales(r),
     list: (r) => readsGymSales(r),
@@ -342,5 +343,7 @@ export const accessRules: readonly MatchBlock[] = [
     get: (r) => readsGymSales(r),
     list: (r) => readsGymSales(r),
   },
-  // Every other collection (such as the gateway accounts) is for the trusted side only: no block, no access.
+  // Every other collection is for the trusted side only: no block, no access. So are the gateway accounts, the card
+  // orders, the cash payments' request keys (cash_payment_keys) and the counters of each month's sales documents
+  // (sales_month_parts).
 ];

@@ -823,7 +823,7 @@ function orderStatus(fields: Partial<CheckCardOrderResult>): void {
     confirmed: true,
     recorded: true,
     paidUntil: "08-05-2025",
-    order: { title: MORNING_TYPE.title, days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" },
+    order: { orderNumber: "12-7", title: MORNING_TYPE.title, days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" },
     ...fields,
   };
   (backend() as MemoryBackend).trusted.register(CHECK_CARD_ORDER, () => reply);

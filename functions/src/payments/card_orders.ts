@@ -24,6 +24,7 @@ import {
   REGISTER_ORDER_PATH,
 } from "../../../app/src/core/payments/card_order_request";
 import { recordPayment } from "../../../app/src/core/payments/payment_recorder";
+import { purchaseRefusal } from "../../../app/src/core/payments/purchase_rules";
 import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
 import {
   collection,
@@ -142,6 +143,13 @@ async function memberAtGym(ctx: TrustedContext, gymName: string): Promise<Docume
   return member;
 }
 
+/** The last account whose `email` is exactly this address, as the payment recorder finds a partner; or null. */
+async function accountByEmail(ctx: TrustedContext, email: string | null): Promise<DocumentData | null> {
+  if (email === null || email === "") return null;
+  const found = await ctx.documents.getDocs(EnvironmentManager.instance.getUserCollection().where("email", "==", email));
+  return found.docs.at(-1)?.data() ?? null;
+}
+
 /** The stored type the app chose: one of the gym's current types, equal to what the app read, with its days. */
 function storedType(gym: DocumentData, chosen: unknown): Record<string, Value> {
   const types = Array.isArray(gym.subscriptionTypes) ? gym.subscriptionTypes : [];
@@ -167,7 +175,28 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     throw new TrustedCallError("failed-precondition", "This gym takes no online payments");
   }
   const type = storedType(gym, payload.subscriptionType);
-  const history = GymUserEntryModel.fromJson(lastEntryOfGym(member.gym_subscriptions, gymName)).payment ?? [];
+  const entry = GymUserEntryModel.fromJson(lastEntryOfGym(member.gym_subscriptions, gymName));
+  const history = entry.payment ?? [];
+  // The rules of the chooser and the before-pay page, checked again before the bank is asked.
+  const refusal = purchaseRefusal({
+    type,
+    member: {
+      dateOfBirth: member.date_of_birth instanceof Timestamp ? DateTime.fromMicrosecondsSinceEpoch(member.date_of_birth.toMicros()) : null,
+      address: text(member, "address"),
+      city: text(member, "city"),
+      email: text(member, "email"),
+      partnerEmail: text(member, "partnerEmail"),
+      childName: text(member, "childName"),
+    },
+    partner: await accountByEmail(ctx, text(member, "partnerEmail")),
+    entry: { nextPayment: entry.next_payment, numberOfSessions: entry.numberOfSessions },
+    enableCardPaymentsBeforeEnding: gym.enableCardPaymentsBeforeEnding,
+    now: DateTime.now(),
+  });
+  if (refusal !== null) {
+    ctx.log.info(`Card order refused for ${ctx.uid} at ${gymName}: ${refusal}`);
+    return { formUrl: null, orderNumber: null, refusal };
+  }
   const discounts = new BeforePaymentDatasource({ texts: () => new AppLocalizationsEn() });
   const price = discounts.calculateDiscountForType(
     type,
@@ -216,11 +245,11 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
   ctx.log.info(`Payment request: ${JSON.stringify(reply)}`);
   const formUrl = typeof reply.formUrl === "string" && reply.formUrl !== "" ? reply.formUrl : null;
   const orderId = reply.orderId;
-  if (formUrl === null) return { formUrl: null, orderNumber };
+  if (formUrl === null) return { formUrl: null, orderNumber, refusal: null };
   // Without the gateway's id the order could never be checked, so its page is not offered.
   if (!isSafeSegment(orderId)) {
     ctx.log.error(`Error while pay subscription\nError-> the gateway gave order ${orderNumber} no usable orderId`);
-    return { formUrl: null, orderNumber };
+    return { formUrl: null, orderNumber, refusal: null };
   }
   await ctx.documents.setDoc(doc(CARD_ORDERS, orderId), {
     uid: ctx.uid,
@@ -237,11 +266,12 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     isSubscriptionOnlyForThisGym: type.isSubscriptionOnlyForThisGym === true,
     createdAt: Timestamp.fromDate(new Date()),
   });
-  return { formUrl, orderNumber };
+  return { formUrl, orderNumber, refusal: null };
 };
 
 function summaryOf(order: DocumentData): CardOrderSummary {
   return {
+    orderNumber: text(order, "orderNumber") ?? "",
     title: text(order, "title") ?? "",
     days: wholeNumber(order.days) ?? 0,
     price: text(order, "price") ?? "",
@@ -269,7 +299,7 @@ async function checkOrder(
   orderId: string,
   ref: DocumentReference,
   order: DocumentData,
-): Promise<CheckCardOrderResult> {
+): Promise<{ readonly result: CheckCardOrderResult; readonly recordedNow: boolean }> {
   const gymName = text(order, "gymName") ?? "";
   const account = await gatewayAccount(ctx, gymName);
   const reply = await postToGateway(ctx, ORDER_STATUS_PATH, [
@@ -293,7 +323,7 @@ async function checkOrder(
           ? "abandoned"
           : null;
     if (closed !== null && order.status === "pending") await ctx.documents.setDoc(ref, { status: closed, actionCode }, { merge: true });
-    return { ...base, recorded: order.status === "recorded", paidUntil: text(order, "paidUntil") };
+    return { result: { ...base, recorded: order.status === "recorded", paidUntil: text(order, "paidUntil") }, recordedNow: false };
   }
 
   const paidUntil = dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(summary.days));
@@ -323,13 +353,13 @@ async function checkOrder(
         },
       },
     );
-    if (!recorded.alreadyDone) return { ...base, recorded: true, paidUntil };
+    if (!recorded.alreadyDone) return { result: { ...base, recorded: true, paidUntil }, recordedNow: true };
     const stored = (await ctx.documents.getDoc(ref)).data();
-    return { ...base, recorded: true, paidUntil: text(stored, "paidUntil") };
+    return { result: { ...base, recorded: true, paidUntil: text(stored, "paidUntil") }, recordedNow: false };
   } catch (error) {
-    // The recorder has logged why; the order stays pending, so asking again records it.
+    // The recorder has logged why; the order stays pending, so the next check (at the next opening) records it.
     ctx.log.error(`Error while recording the confirmed order ${orderId}: ${String(error)}`);
-    return { ...base, recorded: false, paidUntil: null };
+    return { result: { ...base, recorded: false, paidUntil: null }, recordedNow: false };
   }
 }
 
@@ -337,7 +367,7 @@ async function checkOrder(
 export const checkCardOrder: TrustedHandler = async (ctx, payload): Promise<CheckCardOrderResult> => {
   const orderId = requireText(payload, "orderId");
   const { ref, data } = await ownOrder(ctx, orderId);
-  return checkOrder(ctx, orderId, ref, data);
+  return (await checkOrder(ctx, orderId, ref, data)).result;
 };
 
 /**
@@ -354,8 +384,8 @@ export const checkPendingCardOrders: TrustedHandler = async (ctx): Promise<Check
   let recorded = 0;
   for (const order of pending.docs) {
     try {
-      const result = await checkOrder(ctx, order.id, order.ref, order.data() ?? {});
-      if (result.confirmed && result.recorded) recorded += 1;
+      // Only what this call recorded: an order another check recorded meanwhile is not counted twice.
+      if ((await checkOrder(ctx, order.id, order.ref, order.data() ?? {})).recordedNow) recorded += 1;
     } catch (error) {
       ctx.log.error(`Error while checking the pending order ${order.id}: ${String(error)}`);
     }

@@ -15,7 +15,7 @@ import {
 import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
 import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
 import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
-import type { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { enrolledMemberEntry } from "../../../sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, demoGymDocument } from "../../../sandbox/seed/demo_seed";
@@ -40,6 +40,7 @@ let sandbox: TestSandbox;
 let maria: SandboxBackend;
 let andrei: SandboxBackend;
 let andreiUid: string;
+let mariaUid: string;
 // The stand-in remembers every order number it accepted, so each test numbers from a counter of its own.
 let base = 0;
 
@@ -101,7 +102,7 @@ beforeAll(async () => {
   sandbox = await startTestSandbox();
   maria = connectTestClient(sandbox.url);
   andrei = connectTestClient(sandbox.url);
-  await maria.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+  mariaUid = (await maria.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password)).user.uid;
   andreiUid = (await andrei.auth.signInWithEmailAndPassword(ANDREI.email, ANDREI.password)).user.uid;
 });
 afterAll(async () => {
@@ -119,7 +120,16 @@ beforeEach(async () => {
       city: "Brașov",
       address: "Strada Mărășești 3, Ştefan",
       gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+      // Partners of each other: Maria names Andrei (her own spelling of his address), Andrei names Maria.
+      partnerEmail: MARIA.email,
+      childName: null,
+      date_of_birth: null,
     },
+    true,
+  );
+  put(
+    `users/${mariaUid}`,
+    { partnerEmail: ` ${ANDREI.email.toUpperCase()} `, gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)] },
     true,
   );
   await testRoute(sandbox.url, "DELETE", "/outbox/gateway");
@@ -194,7 +204,7 @@ describe("registering a card order", () => {
     // The gateway refuses a number it has seen, with an error and no form address.
     put(`gyms/${DEMO_GYM}`, { lastOrderNumber: base }, true);
     const again = await register(andrei, CHEAP);
-    expect(again).toEqual({ formUrl: null, orderNumber: `${DEMO_GYM_CODE}-${base + 1}` });
+    expect(again).toEqual({ formUrl: null, orderNumber: `${DEMO_GYM_CODE}-${base + 1}`, refusal: null });
     expect((await gatewayOutbox()).at(-1)?.reply).toMatchObject({ errorCode: "1" });
     expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base + 1);
     expect((await register(andrei, CHEAP)).orderNumber).toBe(`${DEMO_GYM_CODE}-${base + 2}`);
@@ -227,6 +237,100 @@ describe("registering a card order", () => {
   });
 });
 
+describe("the purchase rules of the screens, checked again before the bank is asked", () => {
+  const future = () => Timestamp.fromDate(new Date(Date.now() + 10 * 24 * 3600 * 1000));
+  const KIDS = type("Kids", "50 RON", { ageRestriction: "14", ageRestrictionMin: "6" });
+  const FAMILY = type("Family", "80 RON", { requireChild: true });
+  const bornYearsAgo = (years: number) => Timestamp.fromDate(new Date(new Date().getFullYear() - years, 5, 1));
+  const running = (sessions: number | null) => ({
+    ...enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null),
+    next_payment: future(),
+    numberOfSessions: sessions,
+  });
+
+  it.each<[string, () => void, TypeMap, RegisterCardOrderResult["refusal"]]>([
+    [
+      "a partner who names another member",
+      () => put(`users/${mariaUid}`, { partnerEmail: "someone@else.test" }, true),
+      MONTHLY,
+      "partner-consent",
+    ],
+    ["a partner who names no one", () => put(`users/${mariaUid}`, { partnerEmail: null }, true), MONTHLY, "partner-consent"],
+    [
+      "a partner e-mail no account has",
+      () => put(`users/${andreiUid}`, { partnerEmail: "nobody@x.test" }, true),
+      MONTHLY,
+      "partner-consent",
+    ],
+    [
+      "a partner found only by another letter case",
+      () => put(`users/${andreiUid}`, { partnerEmail: MARIA.email.toUpperCase() }, true),
+      MONTHLY,
+      "partner-consent",
+    ],
+    [
+      "no partner e-mail for a couple type",
+      () => put(`users/${andreiUid}`, { partnerEmail: "" }, true),
+      MONTHLY,
+      "partner-or-child-missing",
+    ],
+    ["no child name for a type that needs one", () => undefined, FAMILY, "partner-or-child-missing"],
+    ["age limits and no birth date", () => undefined, KIDS, "not-offered"],
+    ["age limits the member is past", () => put(`users/${andreiUid}`, { date_of_birth: bornYearsAgo(30) }, true), KIDS, "not-offered"],
+    ["no address", () => put(`users/${andreiUid}`, { address: "" }, true), CHEAP, "no-address"],
+    ["no city", () => put(`users/${andreiUid}`, { city: null }, true), CHEAP, "no-address"],
+    [
+      "a running period at a gym that stores no early renewal",
+      () => {
+        put(`gyms/${DEMO_GYM}`, { enableCardPaymentsBeforeEnding: false }, true);
+        put(`users/${andreiUid}`, { gym_subscriptions: [running(4)] }, true);
+      },
+      CHEAP,
+      "already-active",
+    ],
+    [
+      "the same without a session limit",
+      () => {
+        put(`gyms/${DEMO_GYM}`, { enableCardPaymentsBeforeEnding: false }, true);
+        put(`users/${andreiUid}`, { gym_subscriptions: [running(null)] }, true);
+      },
+      CHEAP,
+      "already-active",
+    ],
+    // Admitted: the rows the screens let through.
+    ["a mutual partner, trimmed and letter case aside", () => undefined, MONTHLY, null],
+    ["age limits the member is within", () => put(`users/${andreiUid}`, { date_of_birth: bornYearsAgo(10) }, true), KIDS, null],
+    ["a child name for a type that needs one", () => put(`users/${andreiUid}`, { childName: "Ana" }, true), FAMILY, null],
+    [
+      "a running period with no sessions left",
+      () => {
+        put(`gyms/${DEMO_GYM}`, { enableCardPaymentsBeforeEnding: false }, true);
+        put(`users/${andreiUid}`, { gym_subscriptions: [running(0)] }, true);
+      },
+      CHEAP,
+      null,
+    ],
+    [
+      "a running period at a gym without the setting",
+      () => put(`users/${andreiUid}`, { gym_subscriptions: [running(4)] }, true),
+      CHEAP,
+      null,
+    ],
+  ])("%s", async (_, arrange, chosen, expected) => {
+    put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [CHEAP, MONTHLY, FRACTION, KIDS, FAMILY] }, true);
+    arrange();
+    const result = await register(andrei, chosen);
+    expect(result.refusal).toBe(expected);
+    if (expected === null) {
+      expect(result.formUrl).not.toBeNull();
+      return;
+    }
+    expect(result).toEqual({ formUrl: null, orderNumber: null, refusal: expected });
+    expect(await gatewayOutbox()).toEqual([]);
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base);
+  });
+});
+
 describe("checking an order", () => {
   async function paidOrder(pan: string, client = andrei, t = CHEAP) {
     const { formUrl } = await register(client, t);
@@ -242,7 +346,14 @@ describe("checking an order", () => {
     for (const result of results) {
       expect(result).toMatchObject({ errorCode: "0", actionCode: "0", confirmed: true, recorded: true, paidUntil: inDays(30) });
     }
-    expect(results[0]!.order).toEqual({ title: "Cheap", days: 30, price: "99.99 RON", sessions: 12, restrictedHour: "12:00" });
+    expect(results[0]!.order).toEqual({
+      orderNumber: `${DEMO_GYM_CODE}-${base + 1}`,
+      title: "Cheap",
+      days: 30,
+      price: "99.99 RON",
+      sessions: 12,
+      restrictedHour: "12:00",
+    });
     const entry = entryOf(andreiUid);
     expect((entry.payment as Value[]).length).toBe(before.length + 1);
     expect((entry.payment as Record<string, Value>[]).at(-1)).toMatchObject({ type: "Card", subscriptionCode: "che001" });
@@ -255,6 +366,41 @@ describe("checking an order", () => {
     expect(await check(andrei, orderId)).toMatchObject({ recorded: true, paidUntil: inDays(30) });
     expect(await andrei.trusted.call<CheckPendingCardOrdersResult>(CHECK_PENDING_CARD_ORDERS, {})).toEqual({ recorded: 0 });
     expect((entryOf(andreiUid).payment as Value[]).length).toBe(before.length + 1);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ["a mutual partner gets the same period", () => undefined, true],
+    ["a partner who stopped naming the payer is left as is", () => put(`users/${mariaUid}`, { partnerEmail: "other@x.test" }, true), false],
+    [
+      "a partner paid beyond the new date is never moved back",
+      () =>
+        put(
+          `users/${mariaUid}`,
+          {
+            gym_subscriptions: [
+              {
+                ...enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null),
+                next_payment: Timestamp.fromDate(new Date(Date.now() + 90 * 86_400_000)),
+              },
+            ],
+          },
+          true,
+        ),
+      false,
+    ],
+  ])("a couple type paid by card: %s", async (_, meanwhile, partnerUpdated) => {
+    const orderId = await paidOrder("4111111111111111", andrei, MONTHLY);
+    meanwhile();
+    const partnerBefore = JSON.stringify(entryOf(mariaUid));
+    expect(await check(andrei, orderId)).toMatchObject({ confirmed: true, recorded: true, paidUntil: inDays(30) });
+    expect(entryOf(andreiUid)).toMatchObject({ subscriptionTypeName: "Monthly" });
+    if (!partnerUpdated) {
+      expect(JSON.stringify(entryOf(mariaUid))).toBe(partnerBefore);
+      return;
+    }
+    const partner = entryOf(mariaUid);
+    expect(partner).toMatchObject({ subscriptionTypeName: "Monthly" });
+    expect((partner.payment as Record<string, Value>[]).at(-1)).toMatchObject({ type: "Card", subscriptionCode: "mon001" });
   });
 
   it("records nothing for a declined card and says its action code", async () => {

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../app/src/core/payments/cash_payment_call";
 import { type PaymentRecording, recordPayment } from "../../../app/src/core/payments/payment_recorder";
-import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
+import {
+  MAX_SALE_BYTES,
+  SALE_TEXT_BOUNDS,
+  SALES_PER_MONTH_DOCUMENT,
+} from "../../../app/src/core/payments/store_payments_statistics_datasource";
+import { collection, type DocumentData, type Value } from "../../../app/src/platform/backend/document_store";
+import { documentSize, MAX_DOCUMENT_BYTES } from "../../../app/src/platform/backend/engine/document_limits";
 import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
 import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
 import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
@@ -80,8 +87,12 @@ async function signIn(uid: string): Promise<void> {
   await auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret1");
 }
 
+let keys = 0;
+
+/** A new request key for every payment, as the change-payment page makes one. */
 function cash(fields: Partial<CashPaymentPayload> = {}): CashPaymentPayload {
   return {
+    requestKey: `key-${++keys}`,
     memberUid: "m1",
     paidUntil: "13-04-2025",
     gymName: GYM,
@@ -259,11 +270,25 @@ describe("recording a payment on the member", () => {
       [...Array.from({ length: 12 }, (_, i) => payment("Cash", `c${i}`)), NEW_RECORD("Cash")],
     ],
     ["a correction on an empty history only appends", [], { isCorrection: true }, [NEW_RECORD("Cash")]],
+    [
+      "a correction keeps a card payment's record and appends",
+      [payment("Cash", "c0"), payment("Card", "card1")],
+      { isCorrection: true },
+      [payment("Cash", "c0"), payment("Card", "card1"), NEW_RECORD("Cash")],
+    ],
+    [
+      "a correction after a card payment still keeps 13",
+      [...Array.from({ length: 12 }, (_, i) => payment("Cash", `c${i}`)), payment("Card", "card1")],
+      { isCorrection: true },
+      [...Array.from({ length: 11 }, (_, i) => payment("Cash", `c${i + 1}`)), payment("Card", "card1"), NEW_RECORD("Cash")],
+    ],
   ])("%s", async (_name, history, payload, expected) => {
     put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM, { payment: history })]));
     await signIn("admin-1");
-    await callCash(payload);
+    const result = await callCash(payload);
     expect(entries("m1")[0]?.payment).toEqual(expected);
+    // A correction is never a sale, whatever record it left.
+    if (payload.isCorrection === true) expect(result.saleCounted).toBe(false);
   });
 
   it("reads the member inside its transaction: a check-in made meanwhile is kept", async () => {
@@ -366,6 +391,8 @@ describe("bad input", () => {
     ["month 13", () => {}, { paidUntil: "01-13-2025" }, "invalid-argument"],
     ["a year first", () => {}, { paidUntil: "2025-04-13" }, "invalid-argument"],
     ["an empty date", () => {}, { paidUntil: "" }, "invalid-argument"],
+    ["a day the month does not have", () => {}, { paidUntil: "31-02-2027" }, "invalid-argument"],
+    ["29 February of a common year", () => {}, { paidUntil: "29-02-2027" }, "invalid-argument"],
   ])("%s: a clear failure and nothing written", async (_name, arrange, payload, code) => {
     arrange();
     commits = [];
@@ -383,15 +410,45 @@ describe("bad input", () => {
     ["sessions that are no whole number", { numberOfSessions: 2.5 }],
     ["a flag that is no boolean", { isCorrection: "yes" }],
     ["a type name that is no text", { subscriptionTypeName: 7 }],
+    ["a price that is no money text", { price: "150" }],
+    ["a price with the currency first", { price: "RON 150" }],
+    ["a price with three decimals", { price: "9.999 RON" }],
+    ["a negative price", { price: "-5 RON" }],
+    ["a price over 100,000 RON", { price: "100000.01 RON" }],
+    ["another currency", { price: "150 EUR" }],
+    ["negative sessions", { numberOfSessions: -1 }],
+    ["more than 1,000 sessions", { numberOfSessions: 1001 }],
+    ["a type name past its bound", { subscriptionTypeName: "x".repeat(129) }],
+    ["allowed hours past their bound", { timeSubscriptionRestriction: "x".repeat(33) }],
+    ["a subscription code past its bound", { subscriptionCode: "x".repeat(129) }],
+    ["no request key", { requestKey: undefined }],
+    ["a request key that is a path", { requestKey: "a/b" }],
   ])("a payload with %s is refused before anything is read", async (_name, payload) => {
     await signIn("admin-1");
     expect(await refusal(() => callCash(payload))).toBe("invalid-argument");
     expect(commits).toEqual([]);
   });
 
-  it("a price with no amount in front counts no sale, and the payment stands", async () => {
+  it.each<[string, Partial<CashPaymentPayload>, boolean]>([
+    ["no price: no sale", { price: "" }, false],
+    ["exactly 100,000 RON", { price: "100000 RON" }, true],
+    ["two decimals", { price: "25.50 RON" }, true],
+    ["no session limit", { numberOfSessions: null }, true],
+    ["0 sessions", { numberOfSessions: 0 }, true],
+    ["1,000 sessions", { numberOfSessions: 1000 }, true],
+    ["29 February of a leap year", { paidUntil: "29-02-2028" }, true],
+    ["slashes for dashes", { paidUntil: "13/04/2025" }, true],
+  ])("takes %s", async (_name, payload, sale) => {
     await signIn("admin-1");
-    expect(await callCash({ price: "RON 150", isPaymentOnlyForThisGym: true })).toEqual({ partnerUid: null, saleCounted: false });
+    expect(await callCash({ isPaymentOnlyForThisGym: true, ...payload })).toEqual({ partnerUid: null, saleCounted: sale });
+  });
+
+  it("the recorder itself counts no sale for a price with no amount in front, and the payment stands", async () => {
+    await recordPayment(
+      documents,
+      { ...cash(), price: "RON 150", isPaymentOnlyForThisGym: true, isCardPayment: false },
+      { log, now: () => NOW },
+    );
     expect(entries("m1")[0]).toEqual(paid(GYM, "Cash"));
     expect(read(MONTH)).toBeUndefined();
     expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
@@ -492,6 +549,67 @@ describe("the month of sales", () => {
     const recorded = await at(NOW, { price });
     expect(recorded.saleCounted).toBe(amount !== null);
     expect(monthOf("3_2025")?.cashSalesTotal).toBe(amount ?? undefined);
+  });
+
+  describe("a month past what one document holds", () => {
+    let n = 0;
+    const sale = (fields: Partial<PaymentRecording> = {}, salesPerDocument = 2) =>
+      recordPayment(
+        documents,
+        { ...cash(), isCardPayment: false, isPaymentOnlyForThisGym: true, ...fields },
+        { log, now: () => NOW, randomString: () => `r${n++}`, salesPerDocument },
+      );
+    const namesIn = (key: string) => salesIn(monthOf(key)).map((s) => s.subscriptionPrice);
+
+    it("goes on in further documents of the same monthKey, the totals and counts staying on the first", async () => {
+      for (const amount of [1, 2, 3, 4, 5]) await sale({ price: `${amount} RON` });
+      expect(namesIn("3_2025")).toEqual(["1 RON", "2 RON"]);
+      expect(monthOf("3_2025_2")).toEqual({ payments: salesIn(monthOf("3_2025_2")), monthKey: "3_2025" });
+      expect(namesIn("3_2025_2")).toEqual(["3 RON", "4 RON"]);
+      expect(namesIn("3_2025_3")).toEqual(["5 RON"]);
+      expect(monthOf("3_2025")).toMatchObject({ cashSalesNo: 5, cashSalesTotal: 15, cardSalesNo: 0, cardSalesTotal: 0 });
+      // Every sale keeps its own document under the first.
+      expect(documents.engine.query(collection("gyms", GYM, "subscription_payment_statistics", "3_2025", "payments")).docs).toHaveLength(5);
+    });
+
+    it("holds the derived count of sales at every bound within the database's limit", () => {
+      const atBound = Object.fromEntries(Object.entries(SALE_TEXT_BOUNDS).map(([key, bound]) => [key, "€".repeat(bound)]));
+      const gymName = "€".repeat(TextBounds.name);
+      const month = {
+        payments: Array.from({ length: SALES_PER_MONTH_DOCUMENT }, () => atBound),
+        monthKey: "12_2025",
+        cardSalesTotal: 1.5,
+        cashSalesTotal: 1.5,
+        cardSalesNo: 1,
+        cashSalesNo: 1,
+      };
+      const size = documentSize(`gyms/${gymName}/subscription_payment_statistics/12_2025_99`, month);
+      expect(size).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+      expect(size + MAX_SALE_BYTES).toBeGreaterThan(MAX_DOCUMENT_BYTES - 8192);
+    });
+
+    it("cuts a copied text at its bound, never refusing the payment", async () => {
+      put("users/m1", member("ana@gym.test", "A".repeat(500), [entry(GYM)]));
+      expect((await sale({}, 100)).saleCounted).toBe(true);
+      expect(salesIn(monthOf("3_2025"))[0]?.userName).toBe("A".repeat(TextBounds.name));
+    });
+
+    it("a first document the database finds full (an older version's sales) sends the sale on to the next", async () => {
+      put(`gyms/${GYM}/subscription_payment_statistics/3_2025`, {
+        payments: [{ userName: "x".repeat(1_048_300), transactionType: "Cash" }],
+        monthKey: "3_2025",
+        cardSalesTotal: 0,
+        cashSalesTotal: 10,
+        cardSalesNo: 0,
+        cashSalesNo: 1,
+      });
+      await sale({ price: "7 RON" }, SALES_PER_MONTH_DOCUMENT);
+      await sale({ price: "8 RON" }, SALES_PER_MONTH_DOCUMENT);
+      expect(salesIn(monthOf("3_2025"))).toHaveLength(1);
+      expect(namesIn("3_2025_2")).toEqual(["7 RON", "8 RON"]);
+      expect(monthOf("3_2025")).toMatchObject({ cashSalesNo: 3, cashSalesTotal: 25 });
+      expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([expect.stringContaining("full before their count")]);
+    });
   });
 
   it("names the sale document by a random part and the member's name made safe for a path", async () => {

@@ -1,12 +1,15 @@
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import type { CashPaymentResult } from "../../../app/src/core/payments/cash_payment_call";
+import { CASH_PAYMENT_KEYS, type CashPaymentResult } from "../../../app/src/core/payments/cash_payment_call";
+import { isBoundedPriceText, MAX_PRICE_AMOUNT } from "../../../app/src/core/payments/money_text";
 import {
   type PaymentRecording,
   PaymentRecordingError,
   type PaymentRecordingFailure,
   recordPayment,
 } from "../../../app/src/core/payments/payment_recorder";
-import { doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
+import { type DocumentData, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
+import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { PushSender } from "../push/push_sender";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
@@ -45,10 +48,29 @@ function flag(payload: Record<string, unknown>, key: string): boolean {
   return value;
 }
 
+/** The most sessions a period may carry. */
+const MAX_SESSIONS = 1_000;
+
 function sessions(payload: Record<string, unknown>): number | null {
   const value = payload.numberOfSessions;
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw invalid("numberOfSessions must be a whole number or null");
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0 || value > MAX_SESSIONS) {
+    throw invalid(`numberOfSessions must be a whole number from 0 to ${MAX_SESSIONS}, or null`);
+  }
+  return value;
+}
+
+function bounded(value: string | null, key: string, max: number): string | null {
+  if (value !== null && value.length > max) throw invalid(`${key} must be at most ${max} characters`);
+  return value;
+}
+
+/** "" is no sale; anything else is the editor's price form, at most the editor's bound. */
+function price(payload: Record<string, unknown>): string {
+  const value = requiredText(payload, "price");
+  if (value !== "" && !isBoundedPriceText(value)) {
+    throw invalid(`price must be "" or an amount with at most two decimals, a blank and "RON", at most ${MAX_PRICE_AMOUNT} RON`);
+  }
   return value;
 }
 
@@ -56,19 +78,31 @@ function sessions(payload: Record<string, unknown>): number | null {
 function readPayload(payload: Record<string, unknown>): PaymentRecording {
   return {
     memberUid: requiredText(payload, "memberUid"),
+    // Read by position by the recorder, which refuses a day that does not exist before anything is read.
     paidUntil: requiredText(payload, "paidUntil"),
     gymName: requiredText(payload, "gymName"),
     isCorrection: flag(payload, "isCorrection"),
-    subscriptionCode: requiredText(payload, "subscriptionCode"),
-    price: requiredText(payload, "price"),
+    subscriptionCode: bounded(requiredText(payload, "subscriptionCode"), "subscriptionCode", TextBounds.identifier) as string,
+    price: price(payload),
     isCardPayment: false,
     isExtendPayment: flag(payload, "isExtendPayment"),
     isPartnerRequired: flag(payload, "isPartnerRequired"),
     isPaymentOnlyForThisGym: flag(payload, "isPaymentOnlyForThisGym"),
     numberOfSessions: sessions(payload),
-    subscriptionTypeName: optionalText(payload, "subscriptionTypeName"),
-    timeSubscriptionRestriction: optionalText(payload, "timeSubscriptionRestriction"),
+    subscriptionTypeName: bounded(optionalText(payload, "subscriptionTypeName"), "subscriptionTypeName", TextBounds.subscriptionTypeName),
+    timeSubscriptionRestriction: bounded(
+      optionalText(payload, "timeSubscriptionRestriction"),
+      "timeSubscriptionRestriction",
+      TextBounds.allowedHours,
+    ),
   };
+}
+
+/** The key the change-payment page made for this payment: one safe path segment. */
+function requestKey(payload: Record<string, unknown>): string {
+  const key = requiredText(payload, "requestKey");
+  if (!isSafeSegment(key) || key.length > TextBounds.identifier) throw invalid("requestKey must be one safe segment");
+  return key;
 }
 
 /**
@@ -87,22 +121,47 @@ async function requireMembersAdministrator(ctx: TrustedContext, gymName: string)
 
 /**
  * An administrator's cash payment, correction or extension of a member's period, recorded by the shared
- * recorder; the member is told by push once it is committed.
+ * recorder; the member, and a partner updated with it, are told by push once it is committed. The request key
+ * is kept with the recording, in the same transaction: a retry of the same payment after a lost answer records
+ * nothing and answers as the first call did; the same key with another payment is refused.
  */
 export const recordCashPayment: TrustedHandler = async (ctx, payload): Promise<CashPaymentResult> => {
   const recording = readPayload(payload);
+  const key = requestKey(payload);
   await requireMembersAdministrator(ctx, recording.gymName);
+  const keyRef = doc(CASH_PAYMENT_KEYS, `${ctx.uid}_${key}`);
+  const asked = JSON.stringify(recording);
+  const earlier = (await ctx.documents.getDoc(keyRef)).data();
+  if (earlier !== undefined) return answerAgain(earlier, asked);
+
   let recorded: Awaited<ReturnType<typeof recordPayment>>;
   try {
-    recorded = await recordPayment(ctx.documents, recording, { log: ctx.log });
+    recorded = await recordPayment(ctx.documents, recording, {
+      log: ctx.log,
+      once: {
+        ref: keyRef,
+        isDone: (data) => data !== undefined,
+        mark: (answer) => ({ uid: ctx.uid, payload: asked, ...answer, recordedAt: Timestamp.fromDate(new Date()) }),
+      },
+    });
   } catch (error) {
     if (error instanceof PaymentRecordingError) throw new TrustedCallError(REFUSALS[error.reason], error.message);
     throw error;
   }
-  await PushSender.instance.sendPaymentNotice(ctx, {
-    memberUid: recording.memberUid,
-    gymName: recording.gymName,
-    paidUntil: recorded.paidUntil,
-  });
+  // Recorded meanwhile by a call with the same key.
+  if (recorded.alreadyDone) return answerAgain((await ctx.documents.getDoc(keyRef)).data() ?? {}, asked);
+  for (const memberUid of [recording.memberUid, recorded.partnerUid]) {
+    if (memberUid === null) continue;
+    await PushSender.instance.sendPaymentNotice(ctx, { memberUid, gymName: recording.gymName, paidUntil: recorded.paidUntil });
+  }
   return { partnerUid: recorded.partnerUid, saleCounted: recorded.saleCounted };
 };
+
+/** The first call's answer to a repeated key, when it asks for the same payment. */
+function answerAgain(earlier: DocumentData, asked: string): CashPaymentResult {
+  if (earlier.payload !== asked) throw invalid("This request key was used for another payment");
+  return {
+    partnerUid: typeof earlier.partnerUid === "string" ? earlier.partnerUid : null,
+    saleCounted: earlier.saleCounted === true,
+  };
+}

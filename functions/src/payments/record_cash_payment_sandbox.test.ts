@@ -36,8 +36,11 @@ function member(name: string, gym: string, fields: DocumentData = {}): DocumentD
   };
 }
 
+let keys = 0;
+
 function payload(memberUid: string, fields: Partial<CashPaymentPayload> = {}): CashPaymentPayload {
   return {
+    requestKey: `key-${++keys}`,
     memberUid,
     paidUntil: "30-06-2031",
     gymName: GYM,
@@ -98,6 +101,38 @@ describe("a cash payment through the sandbox", () => {
     expect(bodies.map((m) => [m.token, m.notification.body])).toEqual([
       ["tok-ana", `${GYM}\nAdministratorul sălii v-a actualizat plata până la data de 2031 Június 30`],
     ]);
+  });
+
+  it("tells the partner updated with the member the same way", async () => {
+    put("users/cora", member("cora", GYM, { deviceToken: "tok-cora", localeCode: "en", partnerEmail: "dan@gym.test" }));
+    put("users/dan", member("dan", GYM, { deviceToken: "tok-dan", localeCode: "hu" }));
+    const result = await admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload("cora", { isPartnerRequired: true }));
+    expect(result).toEqual({ partnerUid: "dan", saleCounted: true });
+    const tokens = sandbox.context.outbox.list("push").map((e) => (e.body as { message: { token: string } }).message.token);
+    expect(tokens).toEqual(["tok-cora", "tok-dan"]);
+  });
+
+  it("records a payment once however often its key comes again, and refuses the key for another payment", async () => {
+    put("users/eva", member("eva", GYM, { deviceToken: "tok-eva" }));
+    const sales = () => ((read(`gyms/${GYM}/subscription_payment_statistics/${monthKey()}`)?.payments ?? []) as DocumentData[]).length;
+    const history = () => ((((read("users/eva")?.gym_subscriptions ?? []) as DocumentData[])[0]?.payment ?? []) as DocumentData[]).length;
+    const before = sales();
+    const once = payload("eva", { requestKey: "retry-1" });
+    // A second tap and a retry after a lost answer, at once and after.
+    const answers = await Promise.all([once, once].map((p) => admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, p)));
+    answers.push(await admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, once));
+    expect(answers).toEqual(Array.from({ length: 3 }, () => ({ partnerUid: null, saleCounted: true })));
+    expect([sales() - before, history()]).toEqual([1, 1]);
+    expect(sandbox.context.outbox.list("push")).toHaveLength(1);
+
+    const version = sandbox.documents.engine.get("users/eva").version;
+    await expect(
+      admin.trusted.call(RECORD_CASH_PAYMENT, payload("eva", { requestKey: "retry-1", paidUntil: "30-07-2031" })),
+    ).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(sandbox.documents.engine.get("users/eva").version).toBe(version);
+    expect(sales() - before).toBe(1);
+    // The key is kept where no client reaches it.
+    expect(read(`cash_payment_keys/${admin.auth.currentUser?.uid}_retry-1`)).toMatchObject({ saleCounted: true });
   });
 
   it("tells nobody when the recording is refused", async () => {

@@ -5,7 +5,9 @@ import { TransformDateController } from "../../core/date_handler/transform_date_
 import type { CardOrderSummary } from "../../core/payments/card_order_call";
 import { readPaidUntil } from "../../core/payments/payment_recorder";
 import { Assets } from "../../core/specs/assets";
+import { fillPlaceholders } from "../../l10n/fill_placeholders";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "../../platform/navigation/navigation_host";
 import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
 import { registry } from "../../platform/registry/controller_registry";
 import { EmptyAppBar } from "../app_bars/empty_app_bar";
@@ -32,6 +34,7 @@ function summaryFromLink(values: AfterPaymentValues): CardOrderSummary {
   const days = Number(values.subscriptionPeriod);
   const sessions = values.sessions === null ? null : Number(values.sessions);
   return {
+    orderNumber: "",
     title: values.subscriptionName,
     days: Number.isInteger(days) ? days : 0,
     price: values.price,
@@ -52,6 +55,18 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   useEffect(() => {
     void AfterPaymentDatasource.instance.getOrderStatusAfterPayment(values.orderId);
   }, []);
+  // Back does what "Done" does: the bank's page and the before-pay sheet under this one never come back.
+  const navigation = useNavigation();
+  const { entry } = useStackEntry();
+  useEffect(
+    () =>
+      navigation.holdBack(() => {
+        if (entry === null || navigation.topScreenId !== entry.id) return false;
+        void replaceAllWithStateObserver(navigation);
+        return true;
+      }),
+    [navigation, entry],
+  );
 
   if (controller.isLoading) {
     return (
@@ -63,11 +78,14 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
 
   const order = controller.order ?? summaryFromLink(values);
   const success = !controller.hasError && controller.errorCode === "0" && controller.actionCode === "0";
+  // A payment the bank took but that is not on the member yet never reads as a failure: that invites paying twice.
   const message = success
     ? texts.payment_success_message
-    : controller.requestFailed || controller.recordingFailed
-      ? texts.payment_not_success_message
-      : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
+    : controller.recordingFailed
+      ? fillPlaceholders(texts.payment_received_not_recorded_message, { orderNumber: order.orderNumber })
+      : controller.requestFailed
+        ? texts.payment_not_success_message
+        : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
   const rows = [
     new CardEntryWRLD({ label: order.days > 0 ? DropDownController.instance.getTextEntry(order.days) : "", value: order.title }),
     new CardEntryWRLD({ label: texts.price_text, value: order.price }),
@@ -89,7 +107,11 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   };
 
   return (
-    <div className="after-payment-view" data-screen="AfterPaymentView" data-outcome={success ? "success" : "failure"}>
+    <div
+      className="after-payment-view"
+      data-screen="AfterPaymentView"
+      data-outcome={success ? "success" : controller.recordingFailed ? "not-recorded" : "failure"}
+    >
       <EmptyAppBar />
       <div className="after-payment-body">
         <SvgPicture
@@ -115,7 +137,7 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
           />
         )}
       </div>
-      <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver()} rightIcon="" />
+      <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver(navigation)} rightIcon="" />
     </div>
   );
 });

@@ -7,6 +7,7 @@ import type { SubscriptionTypeMap } from "../../core/gym_access/check_in_gate_ru
 import type { PaymentHistoryModel } from "../../core/models/payment_history_model";
 import type { RegularUserModel } from "../../core/models/regular_user_model";
 import { BeforePaymentDatasource, discountKeysOf } from "../../core/payments/before_payment_datasource";
+import { isOptionOn } from "../../core/payments/purchase_rules";
 import { Assets } from "../../core/specs/assets";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { notices } from "../../platform/notices/notice_port";
@@ -16,7 +17,6 @@ import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_ind
 import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
 import { BeforePaymentController } from "./before_payment_controller";
 import { PaySubscriptionDataSource } from "./pay_subscription_data_source";
-import { isOptionOn } from "./subscription_choice_rules";
 import "./subscription_view.css";
 
 export interface BeforePaySubscriptionPageProps {

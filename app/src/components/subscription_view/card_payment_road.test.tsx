@@ -8,6 +8,7 @@ import {
   REGISTER_CARD_ORDER,
   type RegisterCardOrderResult,
 } from "../../core/payments/card_order_call";
+import type { PurchaseRefusal } from "../../core/payments/purchase_rules";
 import { type PaymentsTestKit, setUpPaymentsTest } from "../../features/dashboard/home_page/payments/payments_test_kit";
 import { TrustedCallError } from "../../platform/backend/trusted_calls";
 import { setEmbeddedBrowserPort } from "../../platform/browser/embedded_browser";
@@ -67,7 +68,7 @@ describe("registering the card order", () => {
     const loading: boolean[] = [];
     kit.backend.trusted.register(REGISTER_CARD_ORDER, async () => {
       loading.push(registry.find(BeforePaymentController).isLoading);
-      return { formUrl: "https://bank.test/pay?mdOrder=1", orderNumber: "12-1" } satisfies RegisterCardOrderResult;
+      return { formUrl: "https://bank.test/pay?mdOrder=1", orderNumber: "12-1", refusal: null } satisfies RegisterCardOrderResult;
     });
     await act(() => pay());
     await flush();
@@ -98,6 +99,33 @@ describe("registering the card order", () => {
     expect(navigation.currentRoute).toBe("/");
     expect(registry.find(BeforePaymentController).isLoading).toBe(false);
     expect(kit.notifications.scheduled).toHaveLength(1);
+  });
+
+  it.each<[PurchaseRefusal, string]>([
+    [
+      "partner-consent",
+      'This subscription can be paid for your partner only when your partner names you as partner too: your partner enters your e-mail in the "Email" row of this page, or asks the gym to add it.',
+    ],
+    [
+      "already-active",
+      "It seems like you already have an active subscription.\n\nPlease try to buy a new one when the valid one will expire.",
+    ],
+    [
+      "partner-or-child-missing",
+      "It seems that this subscription requires a partner email or a child name, update here in the fields with the pen.",
+    ],
+    ["not-offered", "Something went wrong"],
+  ])("a purchase rule the trusted side finds broken (%s) is said in the screens' words, and no page opens", async (refusal, text) => {
+    await drawn();
+    kit.backend.trusted.register(
+      REGISTER_CARD_ORDER,
+      async () => ({ formUrl: null, orderNumber: null, refusal }) satisfies RegisterCardOrderResult,
+    );
+    await act(() => pay());
+    expect(kit.notices.dialogs.map((d) => [d.title, d.message, d.buttonLabel])).toEqual([["Warning", text, "Ok"]]);
+    expect(kit.notices.snackbars).toEqual([]);
+    expect(navigation.currentRoute).toBe("/");
+    expect(registry.find(BeforePaymentController).isLoading).toBe(false);
   });
 
   it("refuses a price of nothing before asking anyone", async () => {
@@ -196,7 +224,7 @@ describe("the bank's page inside the app", () => {
 
 describe("the after-payment page", () => {
   const link = new DeepLinkingPaySubscriptionHandler({ origins: () => [HOST] }).readReturnLink(LINK)!;
-  const order = { title: "Morning 10", days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" };
+  const order = { orderNumber: "12-7", title: "Morning 10", days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" };
   const reply = (fields: Partial<CheckCardOrderResult>): CheckCardOrderResult => ({
     errorCode: "0",
     actionCode: "0",
@@ -242,6 +270,26 @@ describe("the after-payment page", () => {
     expect(navigation.entries.map((e) => e.name)).toEqual(["/StateObserver"]);
   });
 
+  it.each<[string, () => CheckCardOrderResult]>([
+    ["after a recorded payment", () => reply({})],
+    ["after a declined card", () => reply({ actionCode: "915", confirmed: false, recorded: false, paidUntil: null })],
+  ])("Back %s does what Done does: the bank's page and the sheets under it never come back", async (_name, answer) => {
+    await drawn();
+    act(() => {
+      void navigation.showBottomSheet(<p>before pay</p>);
+      void navigation.push(<p>bank page</p>, { name: "/WebViewPage" });
+    });
+    await open(answer);
+    await act(async () => {
+      // A snackbar showing takes the first Back, as everywhere.
+      navigation.showSnackbar({ title: "Warning", message: "x" });
+      navigation.back();
+      navigation.back();
+      await settle();
+    });
+    expect(navigation.entries.map((e) => e.name)).toEqual(["/StateObserver"]);
+  });
+
   it.each([
     ["915", "Insufficient funds."],
     ["871", "Incorrect CVV code."],
@@ -262,13 +310,15 @@ describe("the after-payment page", () => {
     expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
   });
 
-  it("a confirmed payment not recorded is no success: Try again asks again and records it", async () => {
+  it("a confirmed payment not recorded says it was received and not recorded yet, with the order: Try again records it", async () => {
     await open(
       () => reply({ recorded: false, paidUntil: null }),
       () => reply({}),
     );
-    expect(page().dataset.outcome).toBe("failure");
-    expect(message()).toBe("Unfortunately your payment had some issues!");
+    expect(page().dataset.outcome).toBe("not-recorded");
+    expect(message()).toBe(
+      "The bank has received your payment (order 12-7), but it is not recorded on your subscription yet. It will be recorded the next time you open the app, so please do not pay again.",
+    );
     expect(page().textContent).not.toContain("Next payment");
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Try again" }));

@@ -4,6 +4,8 @@ import { LoggerMixin } from "../../core/logger/logger_mixin";
 import { NotificationCenter } from "../../core/notifications_plugin/notification_center";
 import { REGISTER_CARD_ORDER, type RegisterCardOrderPayload, type RegisterCardOrderResult } from "../../core/payments/card_order_call";
 import { amountInHundredths } from "../../core/payments/card_order_request";
+import { type PurchaseRefusal, purchaseRefusalText } from "../../core/payments/purchase_rules";
+import { Assets } from "../../core/specs/assets";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { backend } from "../../platform/backend/backend";
 import type { TrustedCalls } from "../../platform/backend/trusted_calls";
@@ -84,7 +86,8 @@ export class PaySubscriptionDataSource extends LoggerMixin() {
         const payload: RegisterCardOrderPayload = { gymName: gym, subscriptionType };
         const reply = await this.trustedCalls().call<RegisterCardOrderResult>(REGISTER_CARD_ORDER, payload);
         this.showLogsInfo(() => `Payment request: order ${reply.orderNumber} of gym ${gymCode}, page ${reply.formUrl ?? "none"}`);
-        if (reply.formUrl === null) this.showFailure();
+        if (reply.refusal !== null && reply.refusal !== undefined) await this.showRefusal(reply.refusal);
+        else if (reply.formUrl === null) this.showFailure();
         else void this.pages.push(<WebViewPageLoader url={reply.formUrl} />, { name: "/WebViewPage" });
       } catch (error) {
         this.showLogsError(() => `Error while pay subscription\nError-> ${String(error)}`);
@@ -94,6 +97,17 @@ export class PaySubscriptionDataSource extends LoggerMixin() {
       controller.setLoading(false);
     }
     await this.scheduleReminder();
+  }
+
+  /** A purchase rule the trusted side found broken, in the words the screens use for it. */
+  private async showRefusal(refusal: PurchaseRefusal): Promise<void> {
+    const texts = this.texts();
+    await notices().showOneButtonDialog({
+      title: texts.warning,
+      message: purchaseRefusalText(refusal, texts),
+      buttonLabel: texts.ok_text,
+      icon: Assets.WARNING_SVG,
+    });
   }
 
   private showFailure(): void {

@@ -8,6 +8,7 @@ import type { SubscriptionTypeMap } from "../../core/gym_access/check_in_gate_ru
 import { isPlainMap } from "../../core/models/model_kit";
 import type { PaymentHistoryModel } from "../../core/models/payment_history_model";
 import type { RegularUserModel } from "../../core/models/regular_user_model";
+import { hasBillingAddress, isOfferedToMember } from "../../core/payments/purchase_rules";
 import { AppColors } from "../../core/specs/app_colors";
 import { Assets } from "../../core/specs/assets";
 import type { AppLocalizations } from "../../l10n/app_localizations";
@@ -20,7 +21,6 @@ import { Buttons } from "../buttons/buttons";
 import { CardEntryWRLD, CardWRLD } from "../cards/card_wrld";
 import { BeforePaymentBottomModal } from "./before_payment_bottom_modal";
 import { SELECTED_CARD_COLOR, SelectSubscriptionController } from "./select_subscription_controller";
-import { hasBillingAddress, isOfferedToMember } from "./subscription_choice_rules";
 import { subscriptionViewPages } from "./subscription_view_pages";
 import "./subscription_view.css";
 

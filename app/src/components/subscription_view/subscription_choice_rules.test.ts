@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../../core/date_time/date_time";
+import {
+  hasBillingAddress,
+  isOfferedToMember,
+  isOptionOn,
+  isRenewalRefused,
+  namesAsPartner,
+  type PurchaseFacts,
+  purchaseRefusal,
+  validateAgeRestriction,
+} from "../../core/payments/purchase_rules";
 import { SelectSubscriptionDataSource } from "./select_subscription_data_source";
-import { hasBillingAddress, isOfferedToMember, isOptionOn, validateAgeRestriction } from "./subscription_choice_rules";
 
 const bornIn2010 = DateTime.local(2010, 11, 30);
 const inYear = (year: number) => DateTime.local(year, 1, 2, 10);
@@ -72,5 +81,60 @@ describe("a member's current subscription type at a gym", () => {
     ["empty without entries", null, ""],
   ])("is %s", (_name, entries, expected) => {
     expect(types.getTheSubscriptionTypeName(entries, "Fit Zone")).toBe(expected);
+  });
+});
+
+describe("a partner's consent", () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ["the payer's address", "ana@x.test", "ana@x.test", true],
+    ["trimmed and letter case aside", "  Ana@X.Test ", "ana@x.test", true],
+    ["another address", "bo@x.test", "ana@x.test", false],
+    ["no address", null, "ana@x.test", false],
+    ["a blank address", "  ", "ana@x.test", false],
+    ["a payer without an address", "", "", false],
+  ])("a partner naming %s", (_name, partnerEmail, payer, consents) => {
+    expect(namesAsPartner({ partnerEmail }, payer)).toBe(consents);
+  });
+});
+
+describe("buying while the period runs", () => {
+  const now = DateTime.local(2025, 5, 14, 10);
+  it.each<[string, DateTime | null, number | null, unknown, boolean]>([
+    ["time and sessions left, the gym storing false", DateTime.local(2025, 6, 1), 4, false, true],
+    ["no session limit counts as sessions left", DateTime.local(2025, 6, 1), null, false, true],
+    ["no sessions left", DateTime.local(2025, 6, 1), 0, false, false],
+    ["the setting absent", DateTime.local(2025, 6, 1), 4, null, false],
+    ["the setting true", DateTime.local(2025, 6, 1), 4, true, false],
+    ["overdue since this morning", DateTime.local(2025, 5, 14), 4, false, false],
+    ["no paid-until date", null, 4, false, false],
+  ])("%s", (_name, next, sessions, setting, refused) => {
+    expect(isRenewalRefused(next, sessions, setting, now)).toBe(refused);
+  });
+
+  it("refusals come in the order the screens meet them: the payments page, the chooser, the before-pay page", () => {
+    const facts: PurchaseFacts = {
+      type: { title: "Kids couple", days: 30, ageRestrictionMin: "18", requirePartner: true },
+      member: { dateOfBirth: null, address: "", city: "Cluj", email: "ana@x.test", partnerEmail: "", childName: null },
+      partner: null,
+      entry: { nextPayment: DateTime.local(2025, 6, 1), numberOfSessions: 4 },
+      enableCardPaymentsBeforeEnding: false,
+      now: DateTime.local(2025, 5, 14),
+    };
+    const steps: [Partial<PurchaseFacts>, ReturnType<typeof purchaseRefusal>][] = [
+      [{}, "already-active"],
+      [{ enableCardPaymentsBeforeEnding: null }, "not-offered"],
+      [{ member: { ...facts.member, dateOfBirth: DateTime.local(2000, 1, 1) } }, "no-address"],
+      [{ member: { ...facts.member, dateOfBirth: DateTime.local(2000, 1, 1), address: "Str. 1" } }, "partner-or-child-missing"],
+      [
+        { member: { ...facts.member, dateOfBirth: DateTime.local(2000, 1, 1), address: "Str. 1", partnerEmail: "bo@x.test" } },
+        "partner-consent",
+      ],
+      [{ partner: { partnerEmail: "ANA@x.test" } }, null],
+    ];
+    let current = facts;
+    for (const [change, expected] of steps) {
+      current = { ...current, ...change };
+      expect(purchaseRefusal(current)).toBe(expected);
+    }
   });
 });

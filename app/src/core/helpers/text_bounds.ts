@@ -15,6 +15,11 @@ export const TextBounds = {
   mailSubject: 500,
   mailContent: 20_000,
   identifier: 128,
+  // A sale's copied texts beside the ones above: its allowed hours, session count, moment and kind of payment.
+  allowedHours: 32,
+  sessionsText: 16,
+  momentText: 32,
+  transactionType: 8,
 } as const;
 
 export type TextBoundName = keyof typeof TextBounds;

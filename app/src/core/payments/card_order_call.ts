@@ -2,6 +2,8 @@
 // (which records a confirmed payment), and checking again the orders a member left unfinished; their names and
 // the shapes crossing the wire, shared by the app and the trusted side.
 
+import type { PurchaseRefusal } from "./purchase_rules";
+
 export const REGISTER_CARD_ORDER = "registerCardOrder";
 export const CHECK_CARD_ORDER = "checkCardOrder";
 export const CHECK_PENDING_CARD_ORDERS = "checkPendingCardOrders";
@@ -17,15 +19,20 @@ export type RegisterCardOrderPayload = {
 };
 
 export interface RegisterCardOrderResult {
-  /** The gateway's hosted payment page, or null when the gateway refused the order. */
+  /** The gateway's hosted payment page, or null when the order was refused. */
   readonly formUrl: string | null;
-  readonly orderNumber: string;
+  /** Null when the order was refused before the bank was asked. */
+  readonly orderNumber: string | null;
+  /** The purchase rule the order breaks, checked before the bank is asked; null otherwise. */
+  readonly refusal: PurchaseRefusal | null;
 }
 
 export type CheckCardOrderPayload = { readonly orderId: string };
 
 /** The bought subscription as the order keeps it; the after-payment page shows it. */
 export interface CardOrderSummary {
+  /** The gym's order number ("<gym code>-<n>"). */
+  readonly orderNumber: string;
   readonly title: string;
   readonly days: number;
   readonly price: string;

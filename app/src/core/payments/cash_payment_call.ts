@@ -3,6 +3,12 @@
 
 export const RECORD_CASH_PAYMENT = "recordCashPayment";
 
+/**
+ * Server-only documents, one per recorded cash payment, named by the administrator's uid and the request key:
+ * what was asked and answered, so a repeated call records nothing new.
+ */
+export const CASH_PAYMENT_KEYS = "cash_payment_keys";
+
 // A type rather than an interface: it is handed on as a plain map of the call's payload.
 export type CashPaymentPayload = {
   readonly memberUid: string;
@@ -18,6 +24,8 @@ export type CashPaymentPayload = {
   readonly numberOfSessions: number | null;
   readonly subscriptionTypeName: string | null;
   readonly timeSubscriptionRestriction: string | null;
+  /** Made by the change-payment page for one payment: a retry after a lost answer sends it again. */
+  readonly requestKey: string;
 };
 
 export interface CashPaymentResult {

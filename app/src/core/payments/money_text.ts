@@ -16,3 +16,15 @@ export function amountOfMoneyText(text: string): number | null {
   const amount = Number(first);
   return Number.isFinite(amount) ? amount : null;
 }
+
+/** A price as the subscription-type editor takes it: an amount with at most two decimals, blanks and "RON". */
+export const MONEY_PATTERN = /^(\d+(\.\d{1,2})?)\s+RON$/;
+
+/** The highest price a type or a cash payment may carry, in RON. */
+export const MAX_PRICE_AMOUNT = 100_000;
+
+/** A price of the editor's form, at most `MAX_PRICE_AMOUNT`. */
+export function isBoundedPriceText(text: string): boolean {
+  const m = MONEY_PATTERN.exec(text);
+  return m !== null && Number(m[1]) <= MAX_PRICE_AMOUNT;
+}

@@ -10,7 +10,13 @@ import { Timestamp } from "../../platform/backend/timestamp";
 import { DateTime } from "../date_time/date_time";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { isPlainMap } from "../models/model_kit";
-import { type RecorderLog, type StoredSale, StorePaymentsStatisticsDatasource } from "./store_payments_statistics_datasource";
+import { namesAsPartner } from "./purchase_rules";
+import {
+  type MonthPart,
+  type RecorderLog,
+  type StoredSale,
+  StorePaymentsStatisticsDatasource,
+} from "./store_payments_statistics_datasource";
 
 /** One payment to record, as a trusted caller has checked it may be recorded. */
 export interface PaymentRecording {
@@ -69,8 +75,8 @@ export interface RecordedPayment {
 export interface RecordOnce {
   readonly ref: DocumentReference;
   isDone(data: DocumentData | undefined): boolean;
-  /** Merged into the document with the payment's writes. */
-  readonly mark: DocumentData;
+  /** Merged into the document with the payment's writes; it may keep what the recording answers. */
+  readonly mark: DocumentData | ((answer: { readonly partnerUid: string | null; readonly saleCounted: boolean }) => DocumentData);
 }
 
 export interface PaymentRecorderOptions {
@@ -79,10 +85,15 @@ export interface PaymentRecorderOptions {
   /** The random part of a sale's document id. */
   readonly randomString?: () => string;
   readonly once?: RecordOnce;
+  /** Tests only: a smaller month part. */
+  readonly salesPerDocument?: number;
 }
 
 /** The history keeps the latest 13 payments, oldest first. */
 export const PAYMENT_HISTORY_LIMIT = 13;
+
+/** How often one sale may find its month part full and move on to the next. */
+const MAX_PART_MOVES = 3;
 
 const FAILURE_LOG = "Update Payment Api - Error while update payment for this user!\nError:";
 
@@ -91,11 +102,12 @@ type Entry = { [key: string]: Value };
 // Day, month and year by position; the two separators may be anything but digits.
 const DATE_BY_POSITION = /^(\d\d)\D(\d\d)\D(\d{4})$/;
 
-/** The paid-until text as a local date at 00:00. */
+/** The paid-until text as a local date at 00:00; a day the month does not have (31-02) is refused, not rolled on. */
 export function readPaidUntil(text: string): DateTime {
   const parts = DATE_BY_POSITION.exec(text);
   const date = parts === null ? null : DateTime.tryParse(`${parts[3]}-${parts[2]}-${parts[1]}`);
-  if (date === null) throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
+  const exists = date !== null && parts !== null && date.day === Number(parts[1]) && date.month === Number(parts[2]);
+  if (!exists) throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
   return date;
 }
 
@@ -143,7 +155,8 @@ function updatedEntries(list: readonly Value[], update: EntryUpdate): Value[] {
       throw new PaymentRecordingError("unreadable-entry", `The entry of ${entry.name} holds no payment list`);
     }
     const payments = [...history];
-    if (recording.isCorrection && payments.length > 0) payments.pop();
+    // A correction replaces the last record, but never a card payment's: that money was taken, so it stays.
+    if (recording.isCorrection && payments.length > 0 && !isCardRecord(payments.at(-1))) payments.pop();
     payments.push(update.record);
     if (payments.length > PAYMENT_HISTORY_LIMIT) payments.shift();
     const next: Entry = {
@@ -159,6 +172,22 @@ function updatedEntries(list: readonly Value[], update: EntryUpdate): Value[] {
     }
     return next;
   });
+}
+
+function isCardRecord(record: Value | undefined): boolean {
+  return record !== undefined && isEntry(record) && record.type === "Card";
+}
+
+/** Whether any of the entries that would change is paid beyond `paidUntil`. */
+function wouldMoveBack(list: readonly Value[], names: ReadonlySet<string>, paidUntil: Timestamp): boolean {
+  return list.some(
+    (e) =>
+      isEntry(e) &&
+      typeof e.name === "string" &&
+      names.has(e.name) &&
+      e.next_payment instanceof Timestamp &&
+      e.next_payment.compareTo(paidUntil) > 0,
+  );
 }
 
 interface PartnerCandidate {
@@ -194,63 +223,83 @@ export async function recordPayment(
       log,
       now,
       ...(options.randomString ? { randomString: options.randomString } : {}),
+      ...(options.salesPerDocument ? { salesPerDocument: options.salesPerDocument } : {}),
     });
+    let part = countsAsSale(recording) ? await sales.findMonthPart(documents, gymName) : null;
 
-    const outcome = await documents.runTransaction(async (tx) => {
-      // A retried attempt starts afresh: its notes replace the earlier attempt's.
-      const notes: string[] = [];
-      const clock = now().toLocal();
-      const today = DateTime.local(clock.year, clock.month, clock.day);
-      // Read first, in the same transaction: two askers at once are serialised by it, and the second finds the mark.
-      const once = options.once;
-      if (once?.isDone((await tx.get(once.ref)).data())) {
-        return { partnerUid: null, sale: null, notes, alreadyDone: true };
-      }
-      const member = await tx.get(memberRef);
-      const partnerSnapshot = partner?.uid && partner.uid !== memberUid ? await tx.get(users.doc(partner.uid)) : null;
+    const attempt = () =>
+      documents.runTransaction(async (tx) => {
+        // A retried attempt starts afresh: its notes replace the earlier attempt's.
+        const notes: string[] = [];
+        const clock = now().toLocal();
+        const today = DateTime.local(clock.year, clock.month, clock.day);
+        // Read first, in the same transaction: two askers at once are serialised by it, and the second finds the mark.
+        const once = options.once;
+        if (once?.isDone((await tx.get(once.ref)).data())) {
+          return { partnerUid: null, sale: null, notes, alreadyDone: true };
+        }
+        const member = await tx.get(memberRef);
+        const partnerSnapshot = partner?.uid && partner.uid !== memberUid ? await tx.get(users.doc(partner.uid)) : null;
 
-      if (!member.exists) throw new PaymentRecordingError("member-not-found", `No member ${memberUid}`);
-      const memberData = member.data();
-      const list = entriesOf(memberData);
-      if (list === null) throw new PaymentRecordingError("no-gym-subscriptions", `The member ${memberUid} has no gym_subscriptions`);
-      if (!hasEntryAt(list, gymName)) throw new PaymentRecordingError("not-at-gym", `The member ${memberUid} has no entry at ${gymName}`);
-      const update: EntryUpdate = {
-        names,
-        recording,
-        paidUntil: Timestamp.fromMicros(paidUntil.microsecondsSinceEpoch),
-        today: Timestamp.fromMicros(today.microsecondsSinceEpoch),
-        record: {
-          type: recording.isCardPayment ? "Card" : "Cash",
-          place: "Gym",
-          payment_date: Timestamp.fromMicros(today.microsecondsSinceEpoch),
-          subscriptionCode: recording.subscriptionCode,
-        },
-      };
-      const memberEntries = updatedEntries(list, update);
+        if (!member.exists) throw new PaymentRecordingError("member-not-found", `No member ${memberUid}`);
+        const memberData = member.data();
+        const list = entriesOf(memberData);
+        if (list === null) throw new PaymentRecordingError("no-gym-subscriptions", `The member ${memberUid} has no gym_subscriptions`);
+        if (!hasEntryAt(list, gymName)) throw new PaymentRecordingError("not-at-gym", `The member ${memberUid} has no entry at ${gymName}`);
+        const update: EntryUpdate = {
+          names,
+          recording,
+          paidUntil: Timestamp.fromMicros(paidUntil.microsecondsSinceEpoch),
+          today: Timestamp.fromMicros(today.microsecondsSinceEpoch),
+          record: {
+            type: recording.isCardPayment ? "Card" : "Cash",
+            place: "Gym",
+            payment_date: Timestamp.fromMicros(today.microsecondsSinceEpoch),
+            subscriptionCode: recording.subscriptionCode,
+          },
+        };
+        const memberEntries = updatedEntries(list, update);
 
-      let partnerUid: string | null = null;
-      let partnerEntries: Value[] | null = null;
-      if (partner !== null) {
-        const checked = checkPartner(partner, partnerSnapshot?.data() ?? null, memberUid, textOf(memberData, "partnerEmail"), gymName);
-        if (typeof checked === "string") notes.push(checked);
-        else {
-          try {
-            partnerEntries = updatedEntries(checked, update);
-            partnerUid = partner.uid;
-          } catch (error) {
-            notes.push(`${FAILURE_LOG}${String(error)}`);
+        let partnerUid: string | null = null;
+        let partnerEntries: Value[] | null = null;
+        if (partner !== null) {
+          const checked = checkPartner(partner, partnerSnapshot?.data() ?? null, memberUid, textOf(memberData, "partnerEmail"), gymName);
+          const consent = recording.isCardPayment ? cardPartnerConsent(partner, partnerSnapshot?.data() ?? null, memberData, update) : null;
+          if (typeof checked === "string") notes.push(checked);
+          else if (consent !== null) notes.push(consent);
+          else {
+            try {
+              partnerEntries = updatedEntries(checked, update);
+              partnerUid = partner.uid;
+            } catch (error) {
+              notes.push(`${FAILURE_LOG}${String(error)}`);
+            }
           }
         }
-      }
 
-      const sale = countsAsSale(recording) ? storeSale(sales, tx, recording, memberData, clock) : null;
-      tx.set(memberRef, { gym_subscriptions: memberEntries }, { merge: true });
-      if (partnerUid !== null && partnerEntries !== null) {
-        tx.set(users.doc(partnerUid), { gym_subscriptions: partnerEntries }, { merge: true });
+        const sale = countsAsSale(recording) ? storeSale(sales, tx, recording, memberData, clock, part) : null;
+        tx.set(memberRef, { gym_subscriptions: memberEntries }, { merge: true });
+        if (partnerUid !== null && partnerEntries !== null) {
+          tx.set(users.doc(partnerUid), { gym_subscriptions: partnerEntries }, { merge: true });
+        }
+        if (once !== undefined) {
+          const mark = typeof once.mark === "function" ? once.mark({ partnerUid, saleCounted: sale !== null }) : once.mark;
+          tx.set(once.ref, mark, { merge: true });
+        }
+        return { partnerUid, sale, notes, alreadyDone: false };
+      });
+    let outcome: Awaited<ReturnType<typeof attempt>>;
+    for (let moves = 0; ; moves++) {
+      try {
+        outcome = await attempt();
+        break;
+      } catch (error) {
+        // A month part the database finds full before its count: the sale goes into the next part.
+        if (part === null || moves >= MAX_PART_MOVES || !sales.isPartTooLarge(error)) throw error;
+        await sales.markPartFull(documents, gymName, part);
+        part = await sales.findMonthPart(documents, gymName);
       }
-      if (options.once !== undefined) tx.set(options.once.ref, options.once.mark, { merge: true });
-      return { partnerUid, sale, notes, alreadyDone: false };
-    });
+    }
     if (outcome.alreadyDone) {
       log.info(`Already recorded: ${recording.paidUntil}`);
       return { paidUntil, partnerUid: null, saleCounted: false, alreadyDone: true };
@@ -277,6 +326,7 @@ function storeSale(
   recording: PaymentRecording,
   member: DocumentData | undefined,
   clock: DateTime,
+  part: MonthPart | null,
 ): StoredSale | null {
   return sales.storeSubscriptionPayments(
     tx,
@@ -290,6 +340,7 @@ function storeSale(
     textOf(member, "email") ?? "",
     textOf(member, "name") ?? "",
     String(clock.year),
+    part,
   );
 }
 
@@ -303,6 +354,24 @@ async function findPartner(documents: DocumentStore, memberRef: DocumentReferenc
   const users = EnvironmentManager.instance.getUserCollection();
   const found = (await documents.getDocs(users.where("email", "==", email))).docs;
   return { email, uid: found.at(-1)?.id ?? null };
+}
+
+/**
+ * On the card road a member pays for a partner only with the partner's consent (the partner names the payer),
+ * and never shortens the partner's paid period; null when the partner may be updated, else why not.
+ */
+function cardPartnerConsent(
+  partner: PartnerCandidate,
+  data: DocumentData | null,
+  member: DocumentData | undefined,
+  update: EntryUpdate,
+): string | null {
+  const skipped = (why: string) => `Partner ${partner.email} skipped: ${why}; the member's payment stands`;
+  if (!namesAsPartner(data ?? undefined, textOf(member, "email"))) return skipped("the partner does not name the member as partner");
+  if (wouldMoveBack(entriesOf(data ?? undefined) ?? [], update.names, update.paidUntil)) {
+    return skipped("the partner is paid beyond the new date");
+  }
+  return null;
 }
 
 /** The partner's entries when it may be updated, else why it is skipped. */

@@ -7,6 +7,12 @@ export const paymentErrorTexts = defineTexts({
     ro: "Din păcate, plata ta a întâmpinat probleme!",
     hu: "Sajnos probléma adódott a fizetéseddel!",
   },
+  // The bank took the payment but it is not on the member yet; $orderNumber is the gym's order number.
+  payment_received_not_recorded_message: {
+    en: "The bank has received your payment (order $orderNumber), but it is not recorded on your subscription yet. It will be recorded the next time you open the app, so please do not pay again.",
+    ro: "Banca a primit plata ta (comanda $orderNumber), dar aceasta nu este încă înregistrată la abonamentul tău. Va fi înregistrată la următoarea deschidere a aplicației, așa că te rugăm să nu plătești din nou.",
+    hu: "A bank megkapta a fizetésedet (rendelés: $orderNumber), de az előfizetésednél még nincs rögzítve. Az alkalmazás következő megnyitásakor rögzítjük, ezért kérjük, ne fizess újra.",
+  },
   payment_error_104: {
     en: "Card restricted (temporarily or permanently blocked due to lack of payment or the death of the cardholder).",
     ro: "Card restricționat (blocat temporar sau permanent din cauza neplății sau a decesului titularului).",

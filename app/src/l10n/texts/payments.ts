@@ -65,6 +65,12 @@ export const paymentTexts = defineTexts({
     ro: "Se pare că acest abonament necesită e-mailul unui partener sau numele unui copil; completează-le aici, în câmpurile cu creion.",
     hu: "Úgy tűnik, ehhez az előfizetéshez partner e-mail-cím vagy gyermeknév szükséges; add meg itt, a ceruzás mezőkben.",
   },
+  // A card order for a partner who has not named the payer as partner: the partner does it on this same page.
+  partner_must_name_payer_warning: {
+    en: 'This subscription can be paid for your partner only when your partner names you as partner too: your partner enters your e-mail in the "Email" row of this page, or asks the gym to add it.',
+    ro: 'Acest abonament poate fi plătit pentru partenerul tău doar dacă și partenerul te numește partener: partenerul îți introduce e-mailul în rândul "E-mail" al acestei pagini sau roagă sala să îl adauge.',
+    hu: 'Ezt az előfizetést csak akkor fizetheted ki a partnered számára, ha ő is téged jelöl meg partnerként: a partnered beírja az e-mail-címedet ennek az oldalnak az "E-mail" sorába, vagy megkéri az edzőtermet, hogy adja hozzá.',
+  },
   pay_text: { en: "Pay", ro: "Plătește", hu: "Fizetés" },
   // The page after the bank's payment page. The blank line is kept.
   payment_success_message: {

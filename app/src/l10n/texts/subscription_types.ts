@@ -44,6 +44,11 @@ export const subscriptionTypeTexts = defineTexts({
   },
   add_subscription: { en: "Add subscription", ro: "Adaugă abonament", hu: "Előfizetés hozzáadása" },
   edit_text: { en: "Edit", ro: "Editează", hu: "Szerkesztés" },
+  price_too_high_error: {
+    en: "The price can be at most 100000 RON",
+    ro: "Prețul poate fi de cel mult 100000 RON",
+    hu: "Az ár legfeljebb 100000 RON lehet",
+  },
   money_pattern_error: {
     en: "You should follow these examples-> 100 RON or 25.5 RON",
     ro: "Urmează aceste exemple-> 100 RON sau 25.5 RON",

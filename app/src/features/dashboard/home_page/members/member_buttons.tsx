@@ -84,6 +84,7 @@ export const MemberButtons = observer(function MemberButtons({ paidUntil, sessio
       goToPayment();
       return;
     }
+    let dialogId: string | null = null;
     void navigation.showDialog(
       <SimpleAlertDialogWithOneButton
         icon={Assets.INFO}
@@ -93,11 +94,13 @@ export const MemberButtons = observer(function MemberButtons({ paidUntil, sessio
         buttonLabel={texts.change_anyway_text}
         action={() => {
           updateMember.setChangeAnyway(true);
-          navigation.back();
+          // This dialog by its identity: a snackbar showing would take the back step and leave it open.
+          if (dialogId !== null) navigation.close(dialogId);
           goToPayment();
         }}
       />,
     );
+    dialogId = navigation.topScreenId;
   };
 
   return (

@@ -8,7 +8,7 @@ import { AdminModel } from "../../../../core/models/admin_model";
 import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
 import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { Assets } from "../../../../core/specs/assets";
-import { type DocumentData, doc, type Value } from "../../../../platform/backend/document_store";
+import { type DocumentData, doc, StoreError, type Value } from "../../../../platform/backend/document_store";
 import { Timestamp } from "../../../../platform/backend/timestamp";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
@@ -257,6 +257,17 @@ describe("the paid-until tap", () => {
     expect(shownScreen()).toBe(next);
   });
 
+  it('"Change anyway" closes its own notice, also while a snackbar shows', async () => {
+    await seedMember("m1", { gym_subscriptions: [gymEntry({ next_payment: stamp(FUTURE) })] });
+    const page = await openMember();
+    await tap(paidUntilRow(page));
+    act(() => navigation.showSnackbar({ title: "Great", message: "Saved" }));
+    await tap(within(topLayer("dialog") as HTMLElement).getByRole("button", { name: "Change anyway" }));
+    expect(topLayer("dialog")).toBeNull();
+    expect(shownScreen()).toBe("ChangePaymentView");
+    expect(navigation.entries.map((e) => e.kind)).toEqual(["page", "page", "page"]);
+  });
+
   it("changes nothing when the notice is dismissed", async () => {
     await seedMember("m1", { gym_subscriptions: [gymEntry({ next_payment: stamp(FUTURE) })] });
     const page = await openMember();
@@ -346,22 +357,34 @@ describe("the period", () => {
       [
         ["pick", 20],
         ["pick", 22],
-        ["pick", 25],
         ["calendar", false],
       ],
-      ["22.5", "13.6"],
+      ["20.5", "13.6"],
       false,
       ["Show calendar"],
     ],
-    ["a type without days: the calendar only", OPEN_ENDED, [["pick", 20]], ["14.5", "20.5"], true, []],
+    // Today is the calendar's current day, not a picked start: the first tap starts the range.
+    ["a type without days: the calendar only, a first tap the start", OPEN_ENDED, [["pick", 20]], ["20.5"], true, []],
     [
-      "no type: the calendar only",
+      "no type: the calendar only, a start and an end tapped",
       null,
       [
         ["pick", 20],
         ["pick", 21],
       ],
-      ["21.5"],
+      ["20.5", "21.5"],
+      true,
+      [],
+    ],
+    [
+      "a third tap starts a new range",
+      null,
+      [
+        ["pick", 20],
+        ["pick", 22],
+        ["pick", 25],
+      ],
+      ["25.5"],
       true,
       [],
     ],
@@ -421,15 +444,8 @@ const update = () => tap(within(topPage()).getByRole("button", { name: "Update s
 
 describe('"Update subscription"', () => {
   it.each<[string, DocumentData | null, Step[], Partial<Parameters<typeof seedMember>[1]>]>([
-    [
-      "one date picked",
-      MONTHLY,
-      [
-        ["pick", 20],
-        ["pick", 22],
-      ],
-      {},
-    ],
+    ["no day tapped", MONTHLY, [], {}],
+    ["one day tapped", MONTHLY, [["pick", 20]], {}],
     ["a child required and the child's name empty", { ...MONTHLY, requireChild: true }, [["calendar", false]], { childName: "" }],
     ["a partner required and none set", { ...MONTHLY, requirePartner: true }, [["calendar", false]], { partnerEmail: null }],
   ])("refuses %s and records nothing", async (_case, type, steps, fields) => {
@@ -440,7 +456,7 @@ describe('"Update subscription"', () => {
     expect(kit.notices.dialogs.map((d) => [d.title, d.message, d.buttonLabel, d.icon])).toEqual([
       [
         "Warning",
-        _case === "one date picked"
+        _case.endsWith("tapped")
           ? "Please make sure you select the period."
           : "It seems that this subscription requires a partner email or a child name, please return to the user details and update the respective section.",
         "Ok",
@@ -476,10 +492,13 @@ describe('"Update subscription"', () => {
       },
     ],
     [
-      "no type, a range on the calendar",
+      "no type, a start and an end tapped on the calendar",
       null,
       {},
-      [["pick", 30]],
+      [
+        ["pick", 20],
+        ["pick", 30],
+      ],
       {
         ...base,
         paidUntil: "30-05-2025",
@@ -519,7 +538,9 @@ describe('"Update subscription"', () => {
     // After "Extend" the calendar shows the month of paid-until.
     for (const step of steps) await run(step);
     await update();
-    expect(kit.backend.trusted.calls.map((c) => [c.name, c.payload])).toEqual([["recordCashPayment", payload]]);
+    expect(kit.backend.trusted.calls.map((c) => [c.name, c.payload])).toEqual([
+      ["recordCashPayment", { ...payload, requestKey: expect.any(String) }],
+    ]);
     expect(shownScreen()).toBe("Home");
     expect(updateMember.isExtendPayment).toBe(false);
   });
@@ -569,6 +590,49 @@ describe('"Update subscription"', () => {
       midnight(2025, 6, 13),
     ]);
     expect(kit.backend.trusted.calls[0]?.payload.isPartnerRequired).toBe(true);
+  });
+
+  it("holds Back while the period is recorded, then closes its own page, whatever opened over it meanwhile", async () => {
+    await seedMember("m1");
+    await openChange(MONTHLY);
+    await run(["calendar", false]);
+    const screens: string[] = [];
+    kit.backend.documents.failWhen((operation, paths) => {
+      if (operation === "commit" && paths.includes("users/m1") && screens.length === 0) {
+        navigation.back();
+        screens.push(String(shownScreen()));
+        navigation.showSnackbar({ title: "Great", message: "Saved" });
+        void navigation.showDialog(<p>meanwhile</p>);
+      }
+      return null;
+    });
+    await update();
+    expect(screens).toEqual(["ChangePaymentView"]);
+    expect(shownScreen()).toBe("Home");
+    // The dialog opened meanwhile is the only entry left above the page under the change-payment page.
+    expect(navigation.entries.map((e) => e.kind)).toEqual(["page", "dialog"]);
+    expect((await storedEntry("m1")).next_payment).toEqual(midnight(2025, 6, 13));
+  });
+
+  it("sends the same request key again for the same payment after a failure, a new one for another", async () => {
+    await seedMember("m1");
+    let failures = 2;
+    kit.backend.documents.failWhen((operation) =>
+      operation === "commit" && failures-- > 0 ? new StoreError("unavailable", "the answer was lost") : null,
+    );
+    await openChange(MONTHLY);
+    await run(["calendar", false]);
+    await update();
+    await update();
+    await run(["calendar", true]);
+    await run(["pick", 20]);
+    await run(["pick", 25]);
+    await update();
+    const keys = kit.backend.trusted.calls.map((c) => c.payload.requestKey);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect((await storedEntry("m1")).next_payment).toEqual(midnight(2025, 5, 25));
   });
 
   it("a refused recording leaves the page open with its choices and says the member's write failed", async () => {

@@ -1,6 +1,7 @@
 import { currentTexts } from "../../../../core/common_apis/current_texts";
 import { GetUserApi } from "../../../../core/common_apis/get_user_api";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
+import { StringRandomize } from "../../../../core/helpers/string_randomize";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../../core/payments/cash_payment_call";
 import { backend } from "../../../../platform/backend/backend";
@@ -24,6 +25,8 @@ export interface UpdatePaymentOptions {
   readonly numberOfSessions?: number | null;
   readonly subscriptionTypeName?: string | null;
   readonly timeSubscriptionRestriction?: string | null;
+  /** The change-payment page's key for this payment; a new one when none is given. */
+  readonly requestKey?: string;
 }
 
 /** What the recorder works with; each is looked up at the call, as the registry holds it then. */
@@ -38,6 +41,11 @@ export interface ChangePaymentDateDependencies {
 }
 
 const FAILURE_LOG = "Update Payment Api - Error while update payment for this user!\nError:";
+
+/** A key for one cash payment: twenty random letters and digits. */
+export function newRequestKey(): string {
+  return StringRandomize.instance.getRandomString() + StringRandomize.instance.getRandomString();
+}
 
 /** The members page registers it for good; a recording before that registers one itself. */
 function registeredUpdateMemberController(): UpdateMemberController {
@@ -96,6 +104,9 @@ export class ChangePaymentDateApi extends LoggerMixin() {
     options: UpdatePaymentOptions = {},
   ): Promise<boolean> {
     const isCardPayment = options.isCardPayment === true;
+    // The pages to close at the end, taken now by identity: the change-payment page on top and, at a gym with
+    // several subscriptions, the chooser under it; whatever opens meanwhile (a snackbar, a dialog) stays.
+    const pageIds = this.pagesToClose();
     this._updateLoading(isCardPayment, true);
     let recorded = false;
     try {
@@ -103,6 +114,7 @@ export class ChangePaymentDateApi extends LoggerMixin() {
       if (isCardPayment) throw new Error("A card payment is recorded by the confirmation of its order");
       const memberUid = options.uid ?? this.updateMemberController().member.user_ID ?? "";
       const payload: CashPaymentPayload = {
+        requestKey: options.requestKey ?? newRequestKey(),
         memberUid,
         paidUntil: date,
         gymName,
@@ -124,7 +136,7 @@ export class ChangePaymentDateApi extends LoggerMixin() {
       this.showLogsError(() => `${FAILURE_LOG}${String(error)}`);
       if (!recorded && !isCardPayment) this.showFailure();
     } finally {
-      this._updateLoading(isCardPayment, false, recorded);
+      this._updateLoading(isCardPayment, false, recorded, pageIds);
     }
     return recorded;
   }
@@ -148,13 +160,21 @@ export class ChangePaymentDateApi extends LoggerMixin() {
    * The administrator's page state for a cash payment. At the end of a recorded one it closes the
    * change-payment page, and the subscription chooser before it when the gym has several subscriptions.
    */
-  private _updateLoading(isCardPayment: boolean, on: boolean, recorded = false): void {
+  private _updateLoading(isCardPayment: boolean, on: boolean, recorded = false, pageIds: readonly string[] = []): void {
     if (isCardPayment) return;
     if (!on && recorded) {
-      // Pops pages, not the back step: a snackbar still showing (a refused try just before) would take that.
-      this.pages.pop();
-      if (this.gymController().gymModel.hasMultipleSubscriptions === true) this.pages.pop();
+      // Closes those pages by identity, not the back step: a snackbar still showing would take that.
+      for (const id of pageIds) this.pages.close(id);
     }
     this.updateMemberController().setUpdateLoading(on);
+  }
+
+  private pagesToClose(): string[] {
+    const entries = this.pages.entries;
+    const count = this.gymController().gymModel.hasMultipleSubscriptions === true ? 2 : 1;
+    return entries
+      .slice(-count)
+      .map((entry) => entry.id)
+      .reverse();
   }
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
 import { CalendarDateConfigs } from "../../../../components/calendar/calendar_date_configs";
@@ -13,11 +13,12 @@ import { DateTime } from "../../../../core/date_time/date_time";
 import type { SubscriptionTypeMap } from "../../../../core/gym_access/check_in_gate_rule";
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
+import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { notices } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { UpdateMemberController } from "../members/update_member_controller";
 import { daysOf, isMarkerSet, paymentArgumentsOf } from "./change_payment_arguments";
-import { ChangePaymentDateApi } from "./change_payment_date_api";
+import { ChangePaymentDateApi, newRequestKey } from "./change_payment_date_api";
 import "../members/member_page.css";
 
 export interface ChangePaymentViewProps {
@@ -52,6 +53,12 @@ export const ChangePaymentView = observer(function ChangePaymentView({
   }));
   const [endDate, setEndDate] = useState(createdAt);
   const [opened, setOpened] = useState(false);
+  // The period opens as [now]: today is the calendar's current day, not a picked start, so the first tap starts
+  // the range and the second ends it. Paid-until after "Extend current payment" is a start.
+  const [startPicked, setStartPicked] = useState(false);
+  const navigation = useNavigation();
+  // One key per payment asked for: the same choices again (a retry after a lost answer) send the same key.
+  const request = useRef<{ payment: string; key: string } | null>(null);
 
   useEffect(() => {
     // Every opening starts unticked with a one-date period; the next one starts with the calendar.
@@ -61,6 +68,9 @@ export const ChangePaymentView = observer(function ChangePaymentView({
     setOpened(true);
     return () => controller.setShowCalendar(true);
   }, [controller, createdAt]);
+
+  // Back waits while the paid period is being recorded: the recorder closes the page itself.
+  useEffect(() => navigation.holdBack(() => controller.isUpdateLoading), [navigation, controller]);
 
   const days = daysOf(subscriptionType);
   const period = controller.selectedPeriod;
@@ -86,6 +96,7 @@ export const ChangePaymentView = observer(function ChangePaymentView({
   const toggleExtend = (value: boolean) => {
     controller.setExtendPayment(value);
     controller.setSelectedPeriod([paidUntil]);
+    setStartPicked(true);
   };
 
   const warn = (message: string) =>
@@ -105,13 +116,19 @@ export const ChangePaymentView = observer(function ChangePaymentView({
       return;
     }
     const { subscriptionCode, price, options } = paymentArgumentsOf(subscriptionType, controller.isExtendPayment);
+    const paidUntilText = dates.getRefactoredDate(last);
+    const payment = JSON.stringify([member.user_ID, paidUntilText, gymName, controller.changeAnyway, subscriptionCode, price, options]);
+    if (request.current?.payment !== payment) request.current = { payment, key: newRequestKey() };
     const recorded = await ChangePaymentDateApi.shared.updatePayment(
-      dates.getRefactoredDate(last),
+      paidUntilText,
       gymName,
       controller.changeAnyway,
       subscriptionCode,
       price,
-      options,
+      {
+        ...options,
+        requestKey: request.current.key,
+      },
     );
     // A refused recording leaves the page open with the administrator's choices as they were.
     if (recorded) controller.setExtendPayment(false);
@@ -140,8 +157,11 @@ export const ChangePaymentView = observer(function ChangePaymentView({
                 // Opens again on the month of a new first date, such as paid-until after "Extend current payment".
                 key={period[0]?.microsecondsSinceEpoch ?? 0}
                 config={CalendarDateConfigs.instance.getPurpleConfigFormat(period[0] ?? createdAt)}
-                value={period}
-                onValueChanged={(picked) => controller.setSelectedPeriod(picked.filter((d) => d !== null && d !== undefined))}
+                value={startPicked ? period : []}
+                onValueChanged={(picked) => {
+                  controller.setSelectedPeriod(picked.filter((d) => d !== null && d !== undefined));
+                  setStartPicked(true);
+                }}
               />
             </div>
           ) : (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../../../core/common_apis/access_test_kit";
 import { DateTime } from "../../../../core/date_time/date_time";
+import { CHECK_PENDING_CARD_ORDERS } from "../../../../core/payments/card_order_call";
 import { AppColors } from "../../../../core/specs/app_colors";
 import { Assets } from "../../../../core/specs/assets";
 import { Timestamp } from "../../../../platform/backend/timestamp";
@@ -196,6 +197,37 @@ describe("the card button", () => {
     expect(opened).toHaveBeenCalledWith(
       expect.objectContaining({ props: { currentSubscriptionName: "Monthly", userId: "u1", paidUntil: day(-1), paymentHistory: FIVE } }),
     );
+  });
+});
+
+describe("the card button and the pending orders", () => {
+  it("waits for the pending check and hands the chooser the history as it stands then; the page's list stays", async () => {
+    let finish = () => {};
+    const SIX = [...FIVE, payment("Card", DateTime.local(2025, 5, 13))];
+    kit.backend.trusted.register(CHECK_PENDING_CARD_ORDERS, async () => {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      // The order recorded by the check reaches the entry through the member's stream.
+      kit.setEntry({ next_payment: day(30), payment: SIX });
+      return { recorded: 1 };
+    });
+    kit.setEntry({ next_payment: day(-1), payment: FIVE });
+    await openOver(<PaymentView />);
+    const opened = vi.spyOn(navigation, "showBottomSheet");
+    await act(async () => {
+      fireEvent.click(cardButton() as HTMLElement);
+      await settle();
+    });
+    expect(opened).not.toHaveBeenCalled();
+    await act(async () => {
+      finish();
+      await settle();
+    });
+    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ paymentHistory: SIX }) }));
+    act(() => void navigation.back());
+    fireEvent.click(screen.getByRole("button", { name: "Show more" }));
+    expect(shownDates()).toHaveLength(5);
   });
 });
 

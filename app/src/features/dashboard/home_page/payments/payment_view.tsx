@@ -76,10 +76,10 @@ export const PaymentView = observer(function PaymentView() {
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page folds its history again when it closes
   useEffect(() => () => state.payments.setHistoryExpanded(false), []);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a member's unfinished card orders, once per opening
-  useEffect(() => {
-    if (state.overallUser.overallUser?.is_admin !== true) void AfterPaymentDatasource.instance.checkPendingOrders();
-  }, []);
+  // A member's unfinished card orders, once per opening; the card button waits for it.
+  const [pendingCheck] = useState<Promise<unknown>>(() =>
+    state.overallUser.overallUser?.is_admin === true ? Promise.resolve() : AfterPaymentDatasource.instance.checkPendingOrders(),
+  );
 
   const isAdmin = state.overallUser.overallUser?.is_admin === true;
   const entry = state.payments.currentSubscription;
@@ -153,7 +153,15 @@ export const PaymentView = observer(function PaymentView() {
       {canPayByCard ? (
         <div className="payment-view-card-button">
           {Buttons.shared.circularButton(
-            () => void PaymentViewDatasource.instance.openSubscriptionList(navigation, state.history),
+            () =>
+              void pendingCheck.then(() =>
+                // The history as it stands now, after the pending orders were recorded: the price the before-pay
+                // page shows is then the one the order is charged. The page's own list stays as it opened.
+                PaymentViewDatasource.instance.openSubscriptionList(
+                  navigation,
+                  [...(state.payments.currentSubscription.payment ?? [])].reverse(),
+                ),
+              ),
             Assets.CARD,
             false,
             texts.pay_by_card_label,

@@ -8,6 +8,7 @@ import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { lastEntryOfGym } from "../../../../core/models/gym_entry_choice";
 import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
 import type { PaymentHistoryModel } from "../../../../core/models/payment_history_model";
+import { isRenewalRefused } from "../../../../core/payments/purchase_rules";
 import { Assets } from "../../../../core/specs/assets";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
@@ -75,7 +76,7 @@ export class PaymentViewDatasource extends LoggerMixin() {
     const entry = this.payments().currentSubscription;
     const gym = this.gym().gymModel;
     // Only a stored false stops an early renewal; a gym without the setting allows it.
-    if (!this.isPaymentOverdue() && gym.enableCardPaymentsBeforeEnding === false && entry.numberOfSessions !== 0) {
+    if (isRenewalRefused(entry.next_payment, entry.numberOfSessions, gym.enableCardPaymentsBeforeEnding, this.now())) {
       const texts = this.texts();
       await notices().showOneButtonDialog({
         title: texts.warning,

@@ -194,6 +194,26 @@ describe("the first month shown", () => {
     expect(month).toEqual(new SubscriptionPaymentStatisticsModel({ monthKey: "3_2024", payments: [sale()] }));
   });
 
+  it("a month that goes on in further documents is one month, its sales part after part", async () => {
+    const part = (names: string[], withKey = true) => ({
+      ...(withKey ? { monthKey: "3_2024" } : {}),
+      payments: names.map((userName) => sale({ userName }).toJson()),
+    });
+    await kit.seed({
+      [monthPath("3_2024")]: monthDoc("3_2024", [sale({ userName: "a" }), sale({ userName: "b" })]),
+      [monthPath("3_2024_10")]: part(["j"]),
+      [monthPath("3_2024_2")]: part(["c", "d"]),
+      // A part without its key is named by its id.
+      [monthPath("3_2024_3")]: part(["e"], false),
+      [monthPath("2_2024")]: monthDoc("2_2024", [sale({ userName: "feb" })]),
+    });
+    const months = await new StoredPaymentsDatasource().getSubscriptionStatistics(GYM);
+    expect(months.map((m) => [m.monthKey, m.payments?.map((p) => p.userName)])).toEqual([
+      ["3_2024", ["a", "b", "c", "d", "e", "j"]],
+      ["2_2024", ["feb"]],
+    ]);
+  });
+
   it("a malformed month among three is skipped and logged, the others shown, the warning said once", async () => {
     await kit.seed({
       [monthPath("1_2024")]: monthDoc("1_2024"),

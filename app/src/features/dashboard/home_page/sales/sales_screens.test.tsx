@@ -154,6 +154,21 @@ describe("the list of sold subscriptions", () => {
   const cards = () =>
     [...document.querySelectorAll('[data-screen="ListOfSoldSubscriptionsView"] [data-kind="card-wrld"]')].map((c) => c.textContent);
 
+  it("a month that went on in further documents shows every sale, once, as one month", async () => {
+    const path = (id: string) => `gyms/${GYM}/subscription_payment_statistics/${id}`;
+    const sales = (...names: string[]) => names.map((userName) => sale({ userName }));
+    await kit.seed({
+      [path(`${thisMonth}_2`)]: { monthKey: thisMonth, payments: sales("C", "D") },
+      [path(`${thisMonth}_3`)]: { monthKey: thisMonth, payments: sales("E") },
+    });
+    await open({ [thisMonth]: sales("A", "B") });
+    expect(tiles()).toEqual(["Card salesNumber of sales 5"]);
+    expect(registry.find(StoredPaymentsDatasourceController).monthlyStatistics).toHaveLength(1);
+    fireEvent.click(page().querySelector('[data-kit="presentation-button"] button') as HTMLElement);
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(cards().map((c) => /Name(\w)/.exec(c ?? "")?.[1])).toEqual(["A", "B", "C", "D", "E"]);
+  });
+
   it("filters by day: two days offered, three cards until a day is chosen, one for the 7th, three again unchecked", async () => {
     await open({
       [thisMonth]: [

@@ -1,10 +1,12 @@
 import { currentTexts } from "../../../../core/common_apis/current_texts";
 import { EnvironmentManager } from "../../../../core/environment/environment_manager";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import type { SubscriptionPaymentEntryModel } from "../../../../core/models/subscription_payment_entry_model";
 import {
   SubscriptionPaymentStatisticsModel,
   SubscriptionPaymentStatisticsModelExtension,
 } from "../../../../core/models/subscription_payment_statistics_model";
+import { readMonthPartId } from "../../../../core/payments/store_payments_statistics_datasource";
 import { type Backend, backend } from "../../../../platform/backend/backend";
 import type { CollectionReference } from "../../../../platform/backend/document_store";
 import { notices } from "../../../../platform/notices/notice_port";
@@ -61,7 +63,9 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
    * are not all, so a partial list never looks complete. A month without a key takes its document's id.
    */
   async getSubscriptionStatistics(gymName: string): Promise<SubscriptionPaymentStatisticsModel[]> {
-    const months: SubscriptionPaymentStatisticsModel[] = [];
+    // A month goes on in further documents ("<month key>_2", …) of the same `monthKey`: their sales follow the
+    // first document's, part by part, and the month is shown once.
+    const parts = new Map<string, { part: number; payments: SubscriptionPaymentEntryModel[] }[]>();
     let failed = false;
     try {
       const snapshot = await this.ports().documents.getDocs(this.gymsCollection.doc(gymName).collection("subscription_payment_statistics"));
@@ -71,23 +75,31 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
           if (data === undefined) throw new TypeError("the month has no data");
           const key = data.monthKey;
           if (key !== undefined && key !== null && typeof key !== "string") throw new TypeError(`monthKey is not a text: ${String(key)}`);
-          months.push(
-            new SubscriptionPaymentStatisticsModel({
-              payments: SubscriptionPaymentStatisticsModelExtension.fromJsonListOfPayments(data.payments),
-              monthKey: key ?? doc.id,
-            }),
-          );
+          const named = readMonthPartId(doc.id);
+          const monthKey = key ?? named?.monthKey ?? doc.id;
+          const payments = SubscriptionPaymentStatisticsModelExtension.fromJsonListOfPayments(data.payments);
+          const month = parts.get(monthKey) ?? [];
+          month.push({ part: named?.monthKey === monthKey ? named.part : 1, payments });
+          parts.set(monthKey, month);
         } catch (error) {
           failed = true;
           this.showLogsError(() => `Error while get all subscription payments statistics\nError -> month ${doc.id}: ${String(error)}`);
         }
       }
-      this.showLogsInfo(() => `Got ${months.length} months of subscription payments statistics`);
+      this.showLogsInfo(() => `Got ${parts.size} months of subscription payments statistics`);
     } catch (error) {
       failed = true;
       this.showLogsError(() => `Error while get all subscription payments statistics\nError -> ${String(error)}`);
     }
     if (failed) this.showPartialFailure();
+    const months = [...parts].map(
+      ([monthKey, list]) =>
+        new SubscriptionPaymentStatisticsModel({
+          // A stable sort: parts of one number stay in the order read.
+          payments: [...list].sort((a, b) => a.part - b.part).flatMap((p) => p.payments),
+          monthKey,
+        }),
+    );
     return newestMonthFirst(months);
   }
 }

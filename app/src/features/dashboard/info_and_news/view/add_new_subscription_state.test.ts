@@ -52,6 +52,8 @@ describe("the field checks", () => {
     ["price", "100", money],
     ["price", "25.555 RON", money],
     ["price", "100 ron", money],
+    ["price", "100000 RON", null],
+    ["price", "100000.01 RON", en.price_too_high_error],
     ["price", " 100 RON", money],
     ["startHour", "9:30", hour],
     ["startHour", "09:30", null],

@@ -1,6 +1,7 @@
 import { type FieldValidator, FormValidators } from "../../../../components/text_fields/form_validators";
 import { TextEditingController } from "../../../../components/text_fields/text_editing_controller";
 import type { SubscriptionTypeOptions } from "../../../../core/models/subscription_type_model";
+import { isBoundedPriceText, MONEY_PATTERN } from "../../../../core/payments/money_text";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import type { OpenedSubscriptionType } from "../api/gym_info_apis";
 import type { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
@@ -99,7 +100,6 @@ const TICKS: readonly { key: YesNo; tick: Tick }[] = [
   { key: "isSubscriptionOnlyForThisGym", tick: "isOnlyForThisGym" },
 ];
 
-const MONEY_PATTERN = /^(\d+(\.\d{1,2})?)\s+RON$/;
 const HOUR_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 // Sessions and ages are whole numbers of visits and years: signs, fractions and exponents are refused.
 const DIGITS_PATTERN = /^\d+$/;
@@ -315,6 +315,9 @@ export class AddNewSubscriptionState {
   checks(texts: AppLocalizations): Record<keyof AddNewSubscriptionState["fields"], FieldValidator> {
     const required = FormValidators.required(texts);
     const money = FormValidators.match(texts, MONEY_PATTERN, texts.money_pattern_error);
+    // The same bound as the trusted side's cash payments.
+    const atMostMaxPrice: FieldValidator = (value) =>
+      value === null || value === undefined || !MONEY_PATTERN.test(value) || isBoundedPriceText(value) ? null : texts.price_too_high_error;
     const hour = FormValidators.match(texts, HOUR_PATTERN, texts.hour_pattern_error);
     const numeric = FormValidators.match(texts, DIGITS_PATTERN, texts.validator_numeric);
     // Compares only with a price that reads: a price that does not is refused by its own check.
@@ -328,7 +331,7 @@ export class AddNewSubscriptionState {
     const all = FormValidators.compose;
     return {
       title: required,
-      price: all([required, money]),
+      price: all([required, money, atMostMaxPrice]),
       startHour: all([required, hour]),
       endHour: all([required, hour]),
       sessions: all([required, numeric]),

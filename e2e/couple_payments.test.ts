@@ -1,0 +1,174 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TransformDateController } from "../app/src/core/date_handler/transform_date_controller";
+import { DateTime } from "../app/src/core/date_time/date_time";
+import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { enrolledMemberEntry } from "../sandbox/seed/account_documents";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from "../sandbox/seed/demo_seed";
+import { testRoute } from "../sandbox/test_sandbox";
+import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+
+// A couple type bought by card against the sandbox: refused while the partner does not name the payer, paid once
+// the partner does, with Back from the after-payment page starting the app again; and an administrator picking a
+// start and an end day on the change-payment calendar.
+
+const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
+const COUPLE = { title: "Couple Monthly", price: "250 RON", subscriptionCode: "cpl30a", days: 30, requirePartner: true };
+
+let road: WholeRoad;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+});
+afterAll(() => road?.stop());
+
+const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
+const inDays = (days: number) => {
+  const now = new Date();
+  return dates.prettyDate(DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() + days));
+};
+
+function merge(path: string, data: DocumentData): void {
+  road.sandbox.documents.engine.commit([{ kind: "set", path, data, merge: true }]);
+}
+
+const uidOf = (email: string) => road.sandbox.context.accounts.byEmail(email)!.uid;
+
+function entryOf(email: string): Record<string, unknown> {
+  const entries = road.sandbox.documents.engine.get(`users/${uidOf(email)}`).data?.gym_subscriptions as Record<string, unknown>[];
+  return entries.filter((e) => e.name === DEMO_GYM).at(-1)!;
+}
+
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto(road.url);
+  const form = page.locator('[data-page="SignIn"]');
+  await form.getByLabel("Email").fill(account.email);
+  await form.getByLabel("Password").fill(account.password);
+  await form.getByRole("button", { name: "Sign in" }).click();
+  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+}
+
+async function gatewayRegistrations(): Promise<number> {
+  const { entries } = await testRoute<{ entries: { body: { path: string } }[] }>(road.url, "GET", "/outbox/gateway");
+  return entries.filter((e) => e.body.path === "/payment/rest/register.do").length;
+}
+
+describe("a couple type bought by card", () => {
+  it("is refused until the partner names the payer, then pays for both; Back from the after-payment page is Done", async () => {
+    merge(`gyms/${DEMO_GYM}`, { subscriptionTypes: [...DEMO_SUBSCRIPTION_TYPES, COUPLE] });
+    const maria = road.sandbox.documents.engine.get(`users/${uidOf(MARIA.email)}`).data;
+    merge(`users/${uidOf(ANDREI.email)}`, {
+      // A picture of his own, so no forced-picture sheet covers the home page.
+      image_source: maria?.image_source ?? null,
+      imagePath: maria?.imagePath ?? null,
+      phone_number: "+40 712 345 678",
+      city: "Cluj-Napoca",
+      address: "Strada Memorandumului 10",
+      partnerEmail: MARIA.email,
+      gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+    });
+    merge(`users/${uidOf(MARIA.email)}`, { partnerEmail: null });
+    const { page } = road;
+    await signIn(page, ANDREI);
+    await testRoute(road.url, "DELETE", "/outbox/gateway");
+
+    const pay = async () => {
+      await page.getByRole("button", { name: /^Payments/ }).click();
+      await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
+      const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
+      await chooser.locator(".card-wrld", { hasText: COUPLE.title }).click();
+      await chooser.getByRole("button", { name: "Next" }).click();
+      const beforePay = page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]');
+      // The stored partner e-mail, without the pen.
+      await beforePay.getByText(MARIA.email).waitFor();
+      await beforePay.getByRole("button", { name: "Pay" }).click();
+    };
+
+    // Maria names nobody: the bank is never asked.
+    await pay();
+    const refusal = page.locator('[data-kind="dialog"]');
+    await refusal.getByText("This subscription can be paid for your partner only when your partner names you as partner too").waitFor();
+    expect(await gatewayRegistrations()).toBe(0);
+    await refusal.getByRole("button", { name: "Ok" }).click();
+    await page.locator('[data-kind="sheet"]').first().waitFor();
+
+    // Maria names Andrei (in her own spelling): the order goes through and both are paid.
+    merge(`users/${uidOf(MARIA.email)}`, { partnerEmail: ` ${ANDREI.email.toUpperCase()}` });
+    const mariaBefore = entryOf(MARIA.email);
+    await page.goto(road.url);
+    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    await pay();
+    const web = page.locator('[data-screen="WebViewPage"]');
+    await web.waitFor({ timeout: 20_000 });
+    await page
+      .frameLocator(".embedded-browser-frame")
+      .getByRole("button", { name: /^4111 1111 1111 1111/ })
+      .click();
+    const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="success"]');
+    await after.waitFor({ timeout: 20_000 });
+    await after.getByText(inDays(30)).waitFor();
+
+    // Back: a fresh start, never the bank's page or the before-pay sheet with an active "Pay".
+    await page.goBack();
+    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    await page.locator('[data-screen="HomePage"]').getByText(inDays(30)).first().waitFor();
+    expect(await page.locator('[data-screen="WebViewPage"], [data-screen="BeforePaySubscriptionPage"]').count()).toBe(0);
+    expect(await gatewayRegistrations()).toBe(1);
+    expect(entryOf(ANDREI.email).subscriptionTypeName).toBe(COUPLE.title);
+    const partner = entryOf(MARIA.email);
+    expect(partner.subscriptionTypeName).toBe(COUPLE.title);
+    expect((partner.payment as unknown[]).length).toBe((mariaBefore.payment as unknown[]).length + 1);
+    expect(road.pageErrors).toEqual([]);
+  });
+});
+
+describe("the change-payment calendar", () => {
+  it("warns without a tap, and records the range of a start day and an end day", async () => {
+    const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => road.pageErrors.push(error));
+    merge(`users/${uidOf(ANDREI.email)}`, { gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)] });
+    await signIn(page, ADMIN);
+    await page.getByRole("button", { name: "Members", exact: true }).click();
+    await page
+      .locator('[data-screen="MembersPageView"]')
+      .getByRole("button", { name: /Members list/ })
+      .click();
+    await page
+      .locator('[data-screen="ListOfMembersView"]')
+      .getByRole("button", { name: new RegExp(ANDREI.name) })
+      .click();
+    const memberPage = page.locator('[data-screen="MemberPageView"]');
+    await memberPage.getByRole("button", { name: /^Paid until/ }).click();
+    const chooser = page.locator('[data-screen="SelectSubscriptionView"]');
+    await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
+    await chooser.getByRole("button", { name: "Next" }).click();
+    const change = page.locator('[data-screen="ChangePaymentView"]');
+    await change.locator(".kit-cal").waitFor();
+
+    // Today is only the calendar's current day: no period yet.
+    await change.getByRole("button", { name: "Update subscription" }).click();
+    const warning = page.locator('[data-kind="dialog"]');
+    await warning.getByText("Please make sure you select the period.").waitFor();
+    await warning.getByRole("button", { name: "Ok" }).click();
+    await warning.waitFor({ state: "detached" });
+
+    const day = (n: number) => change.locator(".kit-cal-days td button", { hasText: new RegExp(`^${n}$`) });
+    await day(1).click();
+    await day(28).click();
+    expect(await change.locator('.kit-cal-days button[aria-pressed="true"]').count()).toBe(2);
+    await change.getByRole("button", { name: "Update subscription" }).click();
+    await change.waitFor({ state: "detached" });
+    const now = new Date();
+    const end = dates.prettyDate(DateTime.local(now.getFullYear(), now.getMonth() + 1, 28));
+    await memberPage
+      .getByRole("button", { name: /^Paid until/ })
+      .getByText(end)
+      .waitFor();
+    const paidUntil = entryOf(ANDREI.email).next_payment as { toMillis(): number };
+    expect(new Date(paidUntil.toMillis()).getDate()).toBe(28);
+    expect(road.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
