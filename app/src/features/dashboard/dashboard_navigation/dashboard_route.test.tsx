@@ -21,6 +21,7 @@ import { navigation } from "../../../platform/navigation/navigation_stack";
 import { RecordingNotices } from "../../../platform/notices/recording_notices";
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
+import { PaymentsController } from "../home_page/payments_controller";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
@@ -410,5 +411,26 @@ describe("its controller", () => {
     });
     expect(registry.isRegistered(DashboardNavigationController)).toBe(false);
     expect(live).toBe(0);
+  });
+
+  it("built under a sheet, it keeps the member's entry that the home page reads after the sheet closes", async () => {
+    await kit.signInAs(
+      "member",
+      "u1",
+      member({ current_gym: GYM, gym_subscriptions: [{ ...entry(GYM, 1), subscriptionTypeName: "Monthly" }] }),
+    );
+    runInAction(() => Object.assign(place, { shown: false, builds: 0 }));
+    render(<NavigationHost home={<StateObserverPlace />} animations={false} />);
+    act(() => void navigation.showBottomSheet(<p>a picture sheet</p>));
+    await act(async () => {
+      runInAction(() => (place.shown = true));
+      await settle();
+    });
+    const controller = registry.find(DashboardNavigationController);
+    act(() => void navigation.pop());
+    await act(settle);
+    expect(registry.find(PaymentsController)).toBe(controller.paymentsController);
+    await changeAccount({ name: "Ana Maria" });
+    expect(kit.payments.currentSubscription.subscriptionTypeName).toBe("Monthly");
   });
 });
