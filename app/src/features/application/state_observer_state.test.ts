@@ -8,9 +8,9 @@ import { GetOverallUserController, type OverallUser } from "../../core/common_co
 import { DateTime } from "../../core/date_time/date_time";
 import { COUNT_ACTIVE_MEMBERS } from "../../core/gym_access/active_members_call";
 import { setLoggingEnabled } from "../../core/logger/logger";
-import { dashboardShownOn } from "../../core/navigator/dashboard_presence";
 import { AdminModel } from "../../core/models/admin_model";
 import { RegularUserModel } from "../../core/models/regular_user_model";
+import { dashboardShownOn } from "../../core/navigator/dashboard_presence";
 import { createMemoryBackend } from "../../platform/backend/memory/memory_backend";
 import { MemoryCamera } from "../../platform/camera";
 import { MemoryAppLifecycle } from "../../platform/lifecycle";

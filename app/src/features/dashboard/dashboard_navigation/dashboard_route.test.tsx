@@ -284,11 +284,19 @@ describe("the drawer", () => {
   it.each<[string, WriteData]>([
     ["no list", { gym_subscriptions: null }],
     ["an empty list", { gym_subscriptions: [] }],
+    ["only elements that are not maps", { gym_subscriptions: ["x", 3] }],
   ])("with %s it says the account is in no gym", async (_name, fields) => {
     await openDashboard("member", member(fields));
     openDrawer();
     expect(within(drawer() as HTMLElement).getByText("You’re not enrolled in any gym")).toBeTruthy();
     expect(rows()).toEqual([]);
+  });
+
+  it("leaves out an element that is not a map, and logs it", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [null, entry(GYM, 1), "x"] }));
+    openDrawer();
+    expect(rows()).toEqual([`${GYM} (selected)`]);
+    expect(kit.logs.filter((l) => l.level === "error" && l.text.includes("not a map, left out"))).not.toHaveLength(0);
   });
 
   it("a tap makes that gym current: the drawer closes, the account moves and the home tab and rows follow", async () => {

@@ -63,6 +63,16 @@ describe("the sections each account sees", () => {
     expect(screen.getByRole("button", { name: ADD_TYPE })).toBeTruthy();
   });
 
+  it.each([
+    ["the administrator sees the empty text", true],
+    ["a member sees no section", false],
+  ])("types of which none reads count as none: %s", async (_name, admin) => {
+    await (admin ? kit.signInAdmin() : kit.signInMember());
+    await showDetails({ hasMultipleSubscriptions: true, subscriptionTypes: [{ title: 42, days: "thirty" }] });
+    expect(screen.queryByText(/You don't have any subscriptions stored\./) !== null).toBe(admin);
+    expect(screen.queryByText(en.subscription_types_text) !== null).toBe(admin);
+  });
+
   it("a member sees the types and the information, with nothing to tap", async () => {
     await kit.signInMember();
     await showDetails({ hasMultipleSubscriptions: true, subscriptionTypes: [MORNING], details: [info("Hours")] });
