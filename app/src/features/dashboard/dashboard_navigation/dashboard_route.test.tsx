@@ -293,7 +293,7 @@ describe("the drawer", () => {
   });
 
   it("leaves out an element that is not a map, and logs it", async () => {
-    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [null, entry(GYM, 1), "x"] }));
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [null, entry(GYM, 1), "x"] as never }));
     openDrawer();
     expect(rows()).toEqual([`${GYM} (selected)`]);
     expect(kit.logs.filter((l) => l.level === "error" && l.text.includes("not a map, left out"))).not.toHaveLength(0);
