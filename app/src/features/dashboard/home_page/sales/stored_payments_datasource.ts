@@ -61,6 +61,11 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
    * are not all, so a partial list never looks complete. A month without a key takes its document's id.
    */
   async getSubscriptionStatistics(gymName: string): Promise<SubscriptionPaymentStatisticsModel[]> {
+    return (await this.readSubscriptionStatistics(gymName)).months;
+  }
+
+  /** As `getSubscriptionStatistics`, and whether anything failed, so a failure is never shown as no sales. */
+  async readSubscriptionStatistics(gymName: string): Promise<{ months: SubscriptionPaymentStatisticsModel[]; failed: boolean }> {
     const months: SubscriptionPaymentStatisticsModel[] = [];
     let failed = false;
     try {
@@ -88,6 +93,6 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
       this.showLogsError(() => `Error while get all subscription payments statistics\nError -> ${String(error)}`);
     }
     if (failed) this.showPartialFailure();
-    return newestMonthFirst(months);
+    return { months: newestMonthFirst(months), failed };
   }
 }
