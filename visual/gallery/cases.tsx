@@ -57,6 +57,7 @@ import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import { CHECK_CARD_ORDER, type CheckCardOrderResult } from "../../app/src/core/payments/card_order_call";
 import { AppColors } from "../../app/src/core/specs/app_colors";
 import { Assets, assetUrl } from "../../app/src/core/specs/assets";
+import { isDarkModeOn } from "../../app/src/core/specs/dark_mode";
 import { CriticalUpgradePage } from "../../app/src/features/application/critical_upgrade_page";
 import { MaintenanceScreen } from "../../app/src/features/application/maintenance_screen";
 import { OutOfSignalController } from "../../app/src/features/application/out_of_signal_controller";
@@ -112,6 +113,7 @@ import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
+import { fixturePicture } from "./fixture_picture";
 import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
 import { logisticsCases } from "./logistics_fixture";
@@ -148,6 +150,16 @@ const noop = () => {};
 /** Scrolls an agreement page to its end, where its button or the signed badge stands. */
 const toAgreementEnd = () => document.querySelector(".agreement-body")?.scrollTo(0, Number.MAX_SAFE_INTEGER);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const MEMBERS_VIEW_ICONS: readonly (readonly [string, string, string])[] = [
+  ["Layers", Assets.LAYERS_ICON_LIGHT, Assets.LAYERS_ICON_DARK],
+  ["Layers front", Assets.LAYERS_FRONT_LIGHT, Assets.LAYERS_FRONT_DARK],
+  ["Chart", Assets.CHART_ICON_LIGHT, Assets.CHART_ICON_DARK],
+  ["Confetti", Assets.CONFETTI_ICON_LIGHT, Assets.CONFETTI_ICON_DARK],
+  ["Shield warning", Assets.SHIELD_WARNING_ICON_LIGHT, Assets.SHIELD_WARNING_ICON_DARK],
+  ["Double arrow right", Assets.SQUARE_DOUBLE_ARROW_RIGHT_LIGHT, Assets.SQUARE_DOUBLE_ARROW_RIGHT_DARK],
+  ["Double arrow up", Assets.SQUARE_DOUBLE_ARROW_UP_LIGHT, Assets.SQUARE_DOUBLE_ARROW_UP_DARK],
+];
 
 /** A page of the gallery: the components one under the other, on the theme's page background. */
 function Sheet({ children }: { children: ReactNode }) {
@@ -476,6 +488,44 @@ export const visualCases: readonly VisualCase[] = [
       </Sheet>
     ),
     tap: [".kit-options-button"],
+  },
+  {
+    // Each light-and-dark icon in the form the theme picks, on the kit's card: the dark form in the light theme.
+    name: "members_view_icons",
+    page: () => (
+      <Sheet>
+        {MEMBERS_VIEW_ICONS.map(([title, light, dark], index) => (
+          <CustomButtonUTITT
+            key={title}
+            onTap={noop}
+            icon={isDarkModeOn() ? light : dark}
+            title={title}
+            lastEntry={index === MEMBERS_VIEW_ICONS.length - 1}
+          />
+        ))}
+      </Sheet>
+    ),
+  },
+  {
+    // Photos that are not square still fill the round frame, cut to it.
+    name: "profile_header_non_square_pictures",
+    page: () => (
+      <Sheet>
+        <ProfileHeader
+          name="Wide Photo"
+          email="wide@example.com"
+          pictureAddress={fixturePicture("#7fb2e5", "#3f7f4f", 240, 120)}
+          showPicture
+        />
+        <div style={{ height: 16 }} />
+        <ProfileHeader
+          name="Tall Photo"
+          email="tall@example.com"
+          pictureAddress={fixturePicture("#e5b27f", "#8f4f3f", 120, 240)}
+          showPicture
+        />
+      </Sheet>
+    ),
   },
   {
     name: "small_components",
