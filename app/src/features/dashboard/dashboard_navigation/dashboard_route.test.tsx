@@ -372,6 +372,22 @@ describe("the drawer", () => {
     expect(kit.overallUser.overallUser?.current_gym).toBe(GYM);
     expect(kit.logs.some((l) => l.level === "info" && l.text.startsWith("Error while change gym "))).toBe(true);
   });
+
+  it("when only the old gym-access stream fails to close, the change still completes and nothing is shown", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1), entry(OTHER, 2)] }));
+    const activeMembers = registry.find(ActiveMembersController);
+    vi.spyOn(activeMembers, "cancelGymAccessStream").mockRejectedValue(new Error("the old stream would not close"));
+    const started = vi.spyOn(activeMembers, "triggerActiveMembersStream").mockResolvedValue(undefined as never);
+    openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer() as HTMLElement).getByRole("button", { name: OTHER }));
+      await settle();
+    });
+    expect(started).toHaveBeenCalledWith(OTHER);
+    expect(kit.snackbar).not.toHaveBeenCalled();
+    expect((await kit.backend.documents.getDoc(doc("users/u1"))).data()?.current_gym).toBe(OTHER);
+    expect(kit.logs.some((l) => l.level === "info" && l.text.startsWith("Changed gym, data updated to Iron Gym"))).toBe(true);
+  });
 });
 
 // The state observer's place: empty until the dashboard's code has come, then rebuilt at will.
