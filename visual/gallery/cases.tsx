@@ -1,6 +1,7 @@
 // Every kit component and built screen the visual comparison draws, each with fixture values. A new case is
 // one entry of `visualCases`: its name (the baseline's file name) and what to draw.
 import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { ActiveMembersContainer } from "../../app/src/components/active_members_container/active_members_container";
 import type { AfterPaymentValues } from "../../app/src/components/after_payment/after_payment_values";
@@ -45,6 +46,7 @@ import { TextEditingController } from "../../app/src/components/text_fields/text
 import { TextFields } from "../../app/src/components/text_fields/text_fields";
 import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
 import type { JsonValue } from "../../app/src/core/cache_manager/key_value_box";
+import { AppLocalSettingsController } from "../../app/src/core/common_controllers/app_local_settings_controller";
 import { ChangePictureLoadingController } from "../../app/src/core/common_controllers/change_picture_loading_controller";
 import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
@@ -57,7 +59,6 @@ import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
 import { CHECK_CARD_ORDER, type CheckCardOrderResult } from "../../app/src/core/payments/card_order_call";
 import { AppColors } from "../../app/src/core/specs/app_colors";
 import { Assets, assetUrl } from "../../app/src/core/specs/assets";
-import { isDarkModeOn } from "../../app/src/core/specs/dark_mode";
 import { CriticalUpgradePage } from "../../app/src/features/application/critical_upgrade_page";
 import { MaintenanceScreen } from "../../app/src/features/application/maintenance_screen";
 import { OutOfSignalController } from "../../app/src/features/application/out_of_signal_controller";
@@ -113,6 +114,7 @@ import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
+import { useController } from "../../app/src/platform/registry/use_controller";
 import { fixturePicture } from "./fixture_picture";
 import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
@@ -160,6 +162,24 @@ const MEMBERS_VIEW_ICONS: readonly (readonly [string, string, string])[] = [
   ["Double arrow right", Assets.SQUARE_DOUBLE_ARROW_RIGHT_LIGHT, Assets.SQUARE_DOUBLE_ARROW_RIGHT_DARK],
   ["Double arrow up", Assets.SQUARE_DOUBLE_ARROW_UP_LIGHT, Assets.SQUARE_DOUBLE_ARROW_UP_DARK],
 ];
+
+/** Each light-and-dark icon in the form the theme picks, following the theme as the app's screens do. */
+const MembersViewIcons = observer(function MembersViewIcons() {
+  const dark = useController(AppLocalSettingsController).isDarkMode;
+  return (
+    <Sheet>
+      {MEMBERS_VIEW_ICONS.map(([title, light, darkForm], index) => (
+        <CustomButtonUTITT
+          key={title}
+          onTap={noop}
+          icon={dark ? light : darkForm}
+          title={title}
+          lastEntry={index === MEMBERS_VIEW_ICONS.length - 1}
+        />
+      ))}
+    </Sheet>
+  );
+});
 
 /** A page of the gallery: the components one under the other, on the theme's page background. */
 function Sheet({ children }: { children: ReactNode }) {
@@ -492,19 +512,7 @@ export const visualCases: readonly VisualCase[] = [
   {
     // Each light-and-dark icon in the form the theme picks, on the kit's card: the dark form in the light theme.
     name: "members_view_icons",
-    page: () => (
-      <Sheet>
-        {MEMBERS_VIEW_ICONS.map(([title, light, dark], index) => (
-          <CustomButtonUTITT
-            key={title}
-            onTap={noop}
-            icon={isDarkModeOn() ? light : dark}
-            title={title}
-            lastEntry={index === MEMBERS_VIEW_ICONS.length - 1}
-          />
-        ))}
-      </Sheet>
-    ),
+    page: () => <MembersViewIcons />,
   },
   {
     // Photos that are not square still fill the round frame, cut to it.
