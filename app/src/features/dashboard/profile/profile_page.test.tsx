@@ -73,7 +73,8 @@ describe("the profile page", () => {
 
   it("keeps its text sizes whatever the device's text size", () => {
     openProfile();
-    expect(document.querySelector("[data-screen=ProfilePage]")?.classList.contains("profile-fixed-text")).toBe(true);
+    const page = document.querySelector("[data-screen=ProfilePage]") as HTMLElement;
+    expect(getComputedStyle(page).getPropertyValue("text-size-adjust")).toBe("none");
   });
 
   it("a details row opens the change-data dialog with the stored text", () => {
