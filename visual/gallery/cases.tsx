@@ -129,7 +129,7 @@ import {
   StatisticsFixture,
 } from "./members_fixture";
 import { profileCase } from "./profile_fixture";
-import { registerSales, SALES_GYM } from "./sales_fixture";
+import { failSalesRead, registerSales, SALES_GYM } from "./sales_fixture";
 
 export interface VisualCase {
   /** The baseline's file name. */
@@ -783,6 +783,7 @@ export const visualCases: readonly VisualCase[] = [
     tap: ["[data-kit=accordion] button"],
   },
   { name: "sales_page_no_sales", page: () => <SalesMonthSelectorAndPreviewPage gymName="Quiet Gym" /> },
+  { name: "sales_page_read_failed", page: () => <SalesMonthSelectorAndPreviewPage gymName={SALES_GYM} />, before: failSalesRead },
   {
     name: "sales_list_of_sold_subscriptions",
     page: () => <SalesMonthSelectorAndPreviewPage gymName={SALES_GYM} />,

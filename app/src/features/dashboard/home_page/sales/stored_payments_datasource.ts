@@ -92,7 +92,8 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
       failed = true;
       this.showLogsError(() => `Error while get all subscription payments statistics\nError -> ${String(error)}`);
     }
-    if (failed) this.showPartialFailure();
+    // Months shown that are not all: said here. Nothing read at all: the page itself says the read failed.
+    if (failed && months.length > 0) this.showPartialFailure();
     return { months: newestMonthFirst(months), failed };
   }
 }
