@@ -120,7 +120,8 @@ describe("first screen", () => {
             .getEntriesByType("resource")
             .filter((e) => /\/texts_[a-z]+-[^/]+\.js$/.test(e.name))
             .map((e) => ({
-              file: (new URL(e.name).pathname.split("/").at(-1) ?? "").replace(/-[^-]+\.js$/, ""),
+              // The content hash after the name may itself hold a "-".
+              file: /^(texts_[a-z]+)-/.exec(new URL(e.name).pathname.split("/").at(-1) ?? "")?.[1] ?? "",
               startedAt: e.startTime,
               at: (e as PerformanceResourceTiming).responseEnd,
             })),

@@ -196,4 +196,46 @@ describe("the attendance tab", () => {
     expect(road.pageErrors).toEqual([]);
     await page.context().close();
   });
+
+  it("a member sheet closed while its member loads never fills the next sheet, nor its pages", async () => {
+    const andrei = DEMO_ACCOUNTS.find((a) => a.email === "andrei@fitzone.test") as (typeof DEMO_ACCOUNTS)[number];
+    await seedDay(today, [
+      { id: "t1_Maria", name: maria.name, email: maria.email },
+      { id: "t2_Andrei", name: andrei.name, email: andrei.email },
+    ]);
+    const admin = demo("admin");
+    const page = await signedIn(admin.email, admin.password);
+    const tab = page.locator('[data-screen="LogisticsAdminView"]');
+    await tab.getByRole("heading").getByText("(2)").waitFor();
+    // Maria's lookup is held until Andrei's sheet has shown him.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/*", async (route) => {
+      if (route.request().method() === "POST" && (route.request().postData() ?? "").includes(maria.email)) await held;
+      await route.continue();
+    });
+    const card = (name: string) => tab.locator('[data-kit="statistics-card-view"] button').filter({ hasText: name }).first();
+    await card(maria.name).click();
+    const sheet = page.locator('[data-screen="BottomUserDataLogisticsModal"]');
+    await sheet.waitFor();
+    // A tap above the sheet closes it while Maria is still loading.
+    await page.mouse.click(PHONE_VIEWPORT.width / 2, 40);
+    await sheet.waitFor({ state: "detached" });
+    await card(andrei.name).click();
+    await sheet.getByRole("button", { name: "User details" }).waitFor();
+    expect(await sheet.locator(".kit-profile-name").textContent()).toBe(andrei.name);
+    release();
+    // The late answer for Maria lands nowhere.
+    await page.waitForTimeout(500);
+    expect(await sheet.locator(".kit-profile-name").textContent()).toBe(andrei.name);
+    await sheet.getByRole("button", { name: "User details" }).click();
+    const details = page.locator('[data-screen="UserDetailsView"]');
+    await details.waitFor();
+    expect(await details.textContent()).toContain(andrei.name);
+    expect(await details.textContent()).not.toContain(maria.name);
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -119,6 +119,50 @@ describe("the demo member's profile", () => {
   });
 });
 
+describe("a change of language", () => {
+  it("shows at once, without a restart, in the bar's title, a date and a subscription's period", async () => {
+    const page = await newPage();
+    page.on("pageerror", (error) => road.pageErrors.push(error));
+    await signIn(page, MARIA.email, MARIA.password);
+    const tabs = page.locator('[data-kit="dashboard-bottom-navigation"]');
+    const title = page.locator(".dashboard-app-bar-title");
+    const periods = async (infoTab: string, details: string, period: string) => {
+      await tabs.getByRole("button", { name: infoTab }).click();
+      await page.getByRole("button", { name: details, exact: true }).click();
+      await page.getByText(period, { exact: true }).first().waitFor();
+    };
+    const dateOfBirth = async (userDetails: string, date: string) => {
+      await page.getByRole("button", { name: userDetails }).click();
+      await page.locator('[data-screen="ProfileDetailsView"]').getByText(date).waitFor();
+      await page
+        .getByRole("button", { name: /^(Back|Înapoi)$/ })
+        .first()
+        .click();
+      await page.locator('[data-screen="ProfileDetailsView"]').waitFor({ state: "detached" });
+    };
+
+    await periods("Info", "Details", "4 weeks");
+    await tabs.getByRole("button", { name: "Home" }).click();
+    expect(await title.textContent()).toBe("Home");
+    await openProfile(page, MARIA.name);
+    await dateOfBirth("User details", "May 12th, 1994");
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Language", exact: true }).click();
+    await page.getByRole("button", { name: /Romanian/ }).click();
+    await page.getByRole("heading", { name: "Setări" }).waitFor();
+    await page.getByRole("button", { name: "Înapoi" }).first().click();
+    await dateOfBirth("Detalii utilizator", "12 Mai, 1994");
+    await page.getByRole("button", { name: "Înapoi" }).first().click();
+    await page.locator('[data-screen="ProfilePage"]').waitFor({ state: "detached" });
+    expect(await title.textContent()).toBe("Acasă");
+    await periods("Info", "Detalii", "4 săptămâni");
+    expect(await page.getByText("4 weeks").count()).toBe(0);
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe("the profile's opener", () => {
   it("a double tap opens the profile page once: one Back is back on the dashboard", async () => {
     const page = await newPage();

@@ -1,4 +1,8 @@
-import { SEND_INACTIVE_MEMBERS_EMAIL, START_INACTIVE_MEMBERS_MAILING } from "../../app/src/core/email/inactive_members_mailing_call";
+import {
+  SEND_INACTIVE_MEMBERS_EMAIL,
+  START_INACTIVE_MEMBERS_MAILING,
+  UNFINISHED_INACTIVE_MEMBERS_MAILING,
+} from "../../app/src/core/email/inactive_members_mailing_call";
 import { BECOME_A_MEMBER } from "../../app/src/core/enrolment/become_a_member_call";
 import { DELETE_MEMBER } from "../../app/src/core/enrolment/delete_member_call";
 import { ENROLL_USER } from "../../app/src/core/enrolment/enroll_user_call";
@@ -18,7 +22,7 @@ import {
 } from "../../app/src/core/super_admin/super_admin_calls";
 import { countActiveMembers } from "./check_in/count_active_members";
 import { recordGymAccess } from "./check_in/record_gym_access";
-import { sendInactiveMembersEmail, startInactiveMembersMailing } from "./email/inactive_members_mailing";
+import { sendInactiveMembersEmail, startInactiveMembersMailing, unfinishedInactiveMembersMailing } from "./email/inactive_members_mailing";
 import { becomeAMember } from "./enrolment/become_a_member";
 import { deleteMember } from "./enrolment/delete_member";
 import { enrollUser } from "./enrolment/enroll_user";
@@ -51,4 +55,5 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [MIGRATE_CHECK_INS]: migrateCheckIns,
   [START_INACTIVE_MEMBERS_MAILING]: startInactiveMembersMailing,
   [SEND_INACTIVE_MEMBERS_EMAIL]: sendInactiveMembersEmail,
+  [UNFINISHED_INACTIVE_MEMBERS_MAILING]: unfinishedInactiveMembersMailing,
 };

@@ -1,6 +1,7 @@
 // Every kit component and built screen the visual comparison draws, each with fixture values. A new case is
 // one entry of `visualCases`: its name (the baseline's file name) and what to draw.
 import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { ActiveMembersContainer } from "../../app/src/components/active_members_container/active_members_container";
 import type { AfterPaymentValues } from "../../app/src/components/after_payment/after_payment_values";
@@ -45,6 +46,7 @@ import { TextEditingController } from "../../app/src/components/text_fields/text
 import { TextFields } from "../../app/src/components/text_fields/text_fields";
 import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
 import type { JsonValue } from "../../app/src/core/cache_manager/key_value_box";
+import { AppLocalSettingsController } from "../../app/src/core/common_controllers/app_local_settings_controller";
 import { ChangePictureLoadingController } from "../../app/src/core/common_controllers/change_picture_loading_controller";
 import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
@@ -112,6 +114,8 @@ import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
 import { injector } from "../../app/src/platform/registry/injector";
+import { useController } from "../../app/src/platform/registry/use_controller";
+import { fixturePicture } from "./fixture_picture";
 import { homeTabCase } from "./home_tab_fixture";
 import { infoTabCase, subscriptionEditorCase } from "./info_tab_fixture";
 import { logisticsCases } from "./logistics_fixture";
@@ -125,7 +129,7 @@ import {
   StatisticsFixture,
 } from "./members_fixture";
 import { profileCase } from "./profile_fixture";
-import { registerSales, SALES_GYM } from "./sales_fixture";
+import { failSalesRead, registerSales, SALES_GYM } from "./sales_fixture";
 
 export interface VisualCase {
   /** The baseline's file name. */
@@ -148,6 +152,34 @@ const noop = () => {};
 /** Scrolls an agreement page to its end, where its button or the signed badge stands. */
 const toAgreementEnd = () => document.querySelector(".agreement-body")?.scrollTo(0, Number.MAX_SAFE_INTEGER);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const MEMBERS_VIEW_ICONS: readonly (readonly [string, string, string])[] = [
+  ["Layers", Assets.LAYERS_ICON_LIGHT, Assets.LAYERS_ICON_DARK],
+  ["Layers front", Assets.LAYERS_FRONT_LIGHT, Assets.LAYERS_FRONT_DARK],
+  ["Chart", Assets.CHART_ICON_LIGHT, Assets.CHART_ICON_DARK],
+  ["Confetti", Assets.CONFETTI_ICON_LIGHT, Assets.CONFETTI_ICON_DARK],
+  ["Shield warning", Assets.SHIELD_WARNING_ICON_LIGHT, Assets.SHIELD_WARNING_ICON_DARK],
+  ["Double arrow right", Assets.SQUARE_DOUBLE_ARROW_RIGHT_LIGHT, Assets.SQUARE_DOUBLE_ARROW_RIGHT_DARK],
+  ["Double arrow up", Assets.SQUARE_DOUBLE_ARROW_UP_LIGHT, Assets.SQUARE_DOUBLE_ARROW_UP_DARK],
+];
+
+/** Each light-and-dark icon in the form the theme picks, following the theme as the app's screens do. */
+const MembersViewIcons = observer(function MembersViewIcons() {
+  const dark = useController(AppLocalSettingsController).isDarkMode;
+  return (
+    <Sheet>
+      {MEMBERS_VIEW_ICONS.map(([title, light, darkForm], index) => (
+        <CustomButtonUTITT
+          key={title}
+          onTap={noop}
+          icon={dark ? light : darkForm}
+          title={title}
+          lastEntry={index === MEMBERS_VIEW_ICONS.length - 1}
+        />
+      ))}
+    </Sheet>
+  );
+});
 
 /** A page of the gallery: the components one under the other, on the theme's page background. */
 function Sheet({ children }: { children: ReactNode }) {
@@ -478,6 +510,32 @@ export const visualCases: readonly VisualCase[] = [
     tap: [".kit-options-button"],
   },
   {
+    // Each light-and-dark icon in the form the theme picks, on the kit's card: the dark form in the light theme.
+    name: "members_view_icons",
+    page: () => <MembersViewIcons />,
+  },
+  {
+    // Photos that are not square still fill the round frame, cut to it.
+    name: "profile_header_non_square_pictures",
+    page: () => (
+      <Sheet>
+        <ProfileHeader
+          name="Wide Photo"
+          email="wide@example.com"
+          pictureAddress={fixturePicture("#7fb2e5", "#3f7f4f", 240, 120)}
+          showPicture
+        />
+        <div style={{ height: 16 }} />
+        <ProfileHeader
+          name="Tall Photo"
+          email="tall@example.com"
+          pictureAddress={fixturePicture("#e5b27f", "#8f4f3f", 120, 240)}
+          showPicture
+        />
+      </Sheet>
+    ),
+  },
+  {
     name: "small_components",
     page: () => (
       <Sheet>
@@ -725,6 +783,7 @@ export const visualCases: readonly VisualCase[] = [
     tap: ["[data-kit=accordion] button"],
   },
   { name: "sales_page_no_sales", page: () => <SalesMonthSelectorAndPreviewPage gymName="Quiet Gym" /> },
+  { name: "sales_page_read_failed", page: () => <SalesMonthSelectorAndPreviewPage gymName={SALES_GYM} />, before: failSalesRead },
   {
     name: "sales_list_of_sold_subscriptions",
     page: () => <SalesMonthSelectorAndPreviewPage gymName={SALES_GYM} />,

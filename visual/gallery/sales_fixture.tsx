@@ -1,5 +1,6 @@
 import { SubscriptionPaymentEntryModel } from "../../app/src/core/models/subscription_payment_entry_model";
 import { backend } from "../../app/src/platform/backend/backend";
+import { StoreError } from "../../app/src/platform/backend/document_store";
 import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
 import { registerTexts } from "./fixture_texts";
 
@@ -45,4 +46,12 @@ export function registerSales(): void {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state / 2147483648;
   };
+}
+
+/** The sales page's read refused before any month: the page says so in place of the no-sales text. */
+export function failSalesRead(): void {
+  registerTexts();
+  (backend() as MemoryBackend).documents.failWhen((operation) =>
+    operation === "query" ? new StoreError("unavailable", "The service is unavailable") : null,
+  );
 }

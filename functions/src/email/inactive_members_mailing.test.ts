@@ -4,6 +4,8 @@ import {
   type SendMailingEmailResult,
   START_INACTIVE_MEMBERS_MAILING,
   type StartMailingResult,
+  UNFINISHED_INACTIVE_MEMBERS_MAILING,
+  type UnfinishedMailingResult,
 } from "../../../app/src/core/email/inactive_members_mailing_call";
 import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
 import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
@@ -64,11 +66,25 @@ const start = (uid: string, payload: Record<string, unknown> = {}) =>
     content: "Come back",
     ...payload,
   }) as Promise<StartMailingResult>;
-const send = (uid: string, mailingId: string, recipientUid: string) =>
-  trustedOperations[SEND_INACTIVE_MEMBERS_EMAIL]!(contextFor(uid), { mailingId, recipientUid }) as Promise<SendMailingEmailResult>;
+/** Sends to the recipient at its place in the mailing as the start listed it. */
+async function send(uid: string, mailingId: string, recipientUid: string, index?: number): Promise<SendMailingEmailResult> {
+  const place = index ?? listed.get(recipientUid) ?? 0;
+  return trustedOperations[SEND_INACTIVE_MEMBERS_EMAIL]!(contextFor(uid), {
+    gymName: GYM,
+    mailingId,
+    recipientUid,
+    recipientIndex: place,
+  }) as Promise<SendMailingEmailResult>;
+}
+const unfinished = (uid: string) =>
+  trustedOperations[UNFINISHED_INACTIVE_MEMBERS_MAILING]!(contextFor(uid), { gymName: GYM }) as Promise<UnfinishedMailingResult>;
+
+/** Each recipient's place in the last mailing started. */
+let listed = new Map<string, number>();
 
 function started(result: StartMailingResult) {
   if (result.status !== "started") throw new Error(`not started: ${JSON.stringify(result)}`);
+  listed = new Map(result.recipients.map((r) => [r.uid, r.index]));
   return result;
 }
 
@@ -109,7 +125,7 @@ describe("starting a mailing", () => {
     const result = started(await start("boss"));
     expect(result.recipients.map((r) => r.uid).sort()).toEqual(["ana", "ben"]);
     expect(result.recipients.find((r) => r.uid === "ana")?.name).toBe("Ana");
-    expect(documents.engine.get(`inactive_members_mailings/${result.mailingId}`).data?.subject).toBe("Hello");
+    expect(documents.engine.get(`inactive_members_mailings/${GYM}`).data?.subject).toBe("Hello");
   });
 
   it.each<[string, Timestamp | undefined, "started" | "cooldown"]>([
@@ -186,13 +202,16 @@ describe("sending one e-mail", () => {
     expect(body.html).toContain('href="http://fonts.test/css"');
   });
 
-  it("refuses a recipient outside the mailing, a second send, and another caller", async () => {
+  it("refuses a recipient outside the mailing or at another place, a second send, a caller who may not e-mail, and another mailing", async () => {
     const { mailingId } = started(await start("boss"));
-    await expect(send("boss", mailingId, "cara")).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(send("boss", mailingId, "cara", 0)).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(send("boss", mailingId, "ben", listed.get("ana"))).rejects.toMatchObject({ code: "permission-denied" });
     await send("boss", mailingId, "ben");
     await expect(send("boss", mailingId, "ben")).rejects.toMatchObject({ code: "failed-precondition" });
-    admin("deputy", mayEmail());
-    await expect(send("deputy", mailingId, "ana")).rejects.toMatchObject({ code: "permission-denied" });
+    admin("held", { ...mayEmail(), blockSendEmail: true });
+    await expect(send("held", mailingId, "ana")).rejects.toMatchObject({ code: "permission-denied" });
+    admin("iron", mayEmail(OTHER, 2));
+    await expect(send("iron", mailingId, "ana")).rejects.toMatchObject({ code: "permission-denied" });
     await expect(send("boss", "no-such-mailing", "ana")).rejects.toMatchObject({ code: "permission-denied" });
     expect(requests).toHaveLength(1);
   });
@@ -218,4 +237,73 @@ describe("sending one e-mail", () => {
     expect(await pending).toEqual({ accepted: false });
     expect(lines.some((l) => l.startsWith("error: Error while sending email : "))).toBe(true);
   });
+});
+
+describe("an interrupted mailing", () => {
+  it("is offered inside its cooldown with the recipients not yet sent, to any administrator who may e-mail, and finished", async () => {
+    const { mailingId } = started(await start("boss", { subject: "Stored", content: "Text" }));
+    const [first, second] = [...listed.keys()] as [string, string];
+    await send("boss", mailingId, first);
+    // The administrator who started it left; a deputy finishes it.
+    admin("deputy", mayEmail());
+    const left = await unfinished("deputy");
+    expect(left).toEqual({
+      status: "unfinished",
+      mailingId,
+      subject: "Stored",
+      content: "Text",
+      recipients: [{ uid: second, name: second === "ana" ? "Ana" : "Ben", index: 1 }],
+    });
+    const before = countdown();
+    expect(await send("deputy", mailingId, second, 1)).toEqual({ accepted: true });
+    expect(countdown()).toBe(before);
+    expect(await unfinished("deputy")).toEqual({ status: "none" });
+    expect(requests.map((r) => JSON.parse(String(r.init.body)).subject)).toEqual(["Stored", "Stored"]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ["after its cooldown", () => vi.setSystemTime(new Date(NOW.getTime() + THIRTY_DAYS_MICROS / 1000 + 1000)), "boss"],
+    ["to an administrator who may not e-mail", () => admin("held", { ...mayEmail(), blockSendEmail: true }), "held"],
+  ])("is not offered %s", async (_name, arrange, caller) => {
+    started(await start("boss"));
+    arrange();
+    const asked = unfinished(caller);
+    if (caller === "boss") expect(await asked).toEqual({ status: "none" });
+    else await expect(asked).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("a gym that never mailed has nothing to finish", async () => {
+    expect(await unfinished("boss")).toEqual({ status: "none" });
+  });
+
+  it("keeps every document of a mailing to 20,000 members under 1 MiB", async () => {
+    const lapsed = enrolledMemberEntry(1, GYM, null, NOW);
+    const writes = [];
+    for (let i = 0; i < 20_000; i++) {
+      const uid = `member${String(i).padStart(6, "0")}abcdefghijklmnop`;
+      writes.push({
+        kind: "set" as const,
+        path: `users/${uid}`,
+        data: memberDocument(uid, `${uid}@members.example.test`, "", {
+          name: `Member Name ${i} Longsurname`,
+          gym_subscriptions: [lapsed],
+          gymIds: [1],
+        }),
+        merge: false,
+      });
+    }
+    for (let i = 0; i < writes.length; i += 500) documents.engine.commit(writes.slice(i, i + 500));
+    const { mailingId, recipients } = started(await start("boss"));
+    expect(recipients.length).toBeGreaterThanOrEqual(20_000);
+    const parts = Number(documents.engine.get(`inactive_members_mailings/${GYM}`).data?.parts);
+    expect(parts).toBeGreaterThan(1);
+    const paths = [
+      `inactive_members_mailings/${GYM}`,
+      ...Array.from({ length: parts }, (_, i) => `inactive_members_mailings/${GYM}/recipients/${i}`),
+    ];
+    const largest = Math.max(...paths.map((path) => Buffer.byteLength(JSON.stringify(documents.engine.get(path).data ?? {}))));
+    expect(largest).toBeLessThan(1024 * 1024);
+    const last = recipients.at(-1)!;
+    expect(await send("boss", mailingId, last.uid, last.index)).toEqual({ accepted: true });
+  }, 60_000);
 });

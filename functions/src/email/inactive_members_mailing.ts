@@ -5,6 +5,7 @@ import {
   type MailingRecipient,
   type SendMailingEmailResult,
   type StartMailingResult,
+  type UnfinishedMailingResult,
 } from "../../../app/src/core/email/inactive_members_mailing_call";
 import { ZelmorEmailTemplates } from "../../../app/src/core/email/zelmor_email_templates";
 import { expiredMembersOf } from "../../../app/src/core/members/expired_members_rule";
@@ -15,8 +16,14 @@ import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
-/** Mailings in progress: read and written by the trusted side only (the client rules deny the collection). */
+/**
+ * Each gym's last mailing, under the gym's name: read and written by the trusted side only (the client rules
+ * deny the collection). Its recipients lie in parts of `PART_SIZE` under it, as a month of sales continues in
+ * further documents, so a mailing to 20,000 members stays far below a document's 1 MiB.
+ */
 const MAILINGS = "inactive_members_mailings";
+const RECIPIENT_PARTS = "recipients";
+const PART_SIZE = 500;
 const MAX_SUBJECT = 500;
 const MAX_CONTENT = 20_000;
 const SEND_TIMEOUT_MS = 30_000;
@@ -90,20 +97,35 @@ export const startInactiveMembersMailing: TrustedHandler = async (ctx, payload):
       return { status: "cooldown", nextAllowedMicros: stored.toMicros() };
     const next = Timestamp.fromMicros(now.microsecondsSinceEpoch + MAILING_COOLDOWN_SECONDS * 1_000_000);
     tx.set(gymRef, { sendEmailCountdown: next }, { merge: true });
-    tx.set(doc(MAILINGS, mailingId), {
+    const parts = Math.ceil(recipients.length / PART_SIZE);
+    tx.set(doc(MAILINGS, gymName), {
+      mailingId,
       gymName,
       adminUid: ctx.uid,
       subject,
       content,
-      recipients: recipients.map((r) => ({ ...r })),
-      sent: [],
+      total: recipients.length,
+      remaining: recipients.length,
+      parts,
       startedAt: Timestamp.fromMicros(now.microsecondsSinceEpoch),
     });
-    return { status: "started", mailingId, recipients: recipients.map((r): MailingRecipient => ({ uid: r.uid, name: r.name })) };
+    for (let part = 0; part < parts; part++) {
+      const slice = recipients.slice(part * PART_SIZE, (part + 1) * PART_SIZE);
+      tx.set(partRef(gymName, part), { mailingId, recipients: slice.map((r) => ({ ...r })), sent: [] });
+    }
+    return {
+      status: "started",
+      mailingId,
+      recipients: recipients.map((r, index): MailingRecipient => ({ uid: r.uid, name: r.name, index })),
+    };
   });
   if (result.status === "started") ctx.log.info(`Mailing ${mailingId} of ${gymName} started for ${recipients.length} members`);
   return result;
 };
+
+function partRef(gymName: string, part: number) {
+  return doc(MAILINGS, gymName, RECIPIENT_PARTS, String(part));
+}
 
 function storedRecipients(value: unknown): StoredRecipient[] {
   if (!Array.isArray(value)) return [];
@@ -127,25 +149,33 @@ function emailRequestBody(ctx: TrustedContext, subject: string, content: string,
 }
 
 /**
- * Sends a started mailing to one of its recipients, once: the recipient is marked in the same transaction that
- * checks it, before the request, so neither a second call nor a retry mails them twice.
+ * Sends the gym's mailing to one of its recipients, once: the recipient is marked in the same transaction that
+ * checks it, before the request, so neither a second call nor a retry mails them twice. Any administrator who may
+ * e-mail the gym's members may send it, so a mailing one of them started and left can be finished by another.
  */
 export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Promise<SendMailingEmailResult> => {
+  const gymName = text(payload, "gymName", 200);
   const mailingId = text(payload, "mailingId", 100);
   const recipientUid = text(payload, "recipientUid", 200);
-  const refused = new TrustedCallError("permission-denied", "Not a recipient of this caller's mailing");
-  if (!isSafeSegment(mailingId) || !isSafeSegment(recipientUid)) throw refused;
-  const ref = doc(MAILINGS, mailingId);
-  const mailing = (await ctx.documents.getDoc(ref)).data();
-  if (mailing === undefined || mailing.adminUid !== ctx.uid || typeof mailing.gymName !== "string") throw refused;
-  await requireMailingAdministrator(ctx, mailing.gymName);
+  const index = payload.recipientIndex;
+  const refused = new TrustedCallError("permission-denied", "Not a recipient of this gym's mailing");
+  if (!isSafeSegment(gymName) || !isSafeSegment(recipientUid) || !Number.isSafeInteger(index) || (index as number) < 0) throw refused;
+  await requireMailingAdministrator(ctx, gymName);
+  const ref = doc(MAILINGS, gymName);
+  const position = index as number;
+  const part = partRef(gymName, Math.floor(position / PART_SIZE));
   const claimed = await ctx.documents.runTransaction(async (tx) => {
     const current = (await tx.get(ref)).data();
-    const recipient = storedRecipients(current?.recipients).find((r) => r.uid === recipientUid);
-    const sent = Array.isArray(current?.sent) ? current.sent : [];
-    if (current === undefined || recipient === undefined) throw refused;
+    if (current === undefined || current.mailingId !== mailingId) throw refused;
+    const stored = (await tx.get(part)).data();
+    if (stored === undefined || stored.mailingId !== mailingId) throw refused;
+    const recipient = storedRecipients(stored.recipients)[position % PART_SIZE];
+    if (recipient === undefined || recipient.uid !== recipientUid) throw refused;
+    const sent = Array.isArray(stored.sent) ? stored.sent : [];
     if (sent.includes(recipientUid)) throw new TrustedCallError("failed-precondition", "Already sent to this recipient");
-    tx.update(ref, { sent: [...sent, recipientUid] });
+    tx.update(part, { sent: [...sent, recipientUid] });
+    const remaining = typeof current.remaining === "number" ? current.remaining : 0;
+    tx.update(ref, { remaining: Math.max(0, remaining - 1) });
     return { recipient, subject: String(current.subject ?? ""), content: String(current.content ?? "") };
   });
   // An own timer rather than AbortSignal.timeout, so a service that never answers costs one recipient only.
@@ -172,4 +202,36 @@ export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Pr
   } finally {
     clearTimeout(timer);
   }
+};
+
+/**
+ * The gym's last mailing when it may be finished: inside its cooldown (a new one cannot start) and with
+ * recipients not yet sent. The text is the stored one; the page previews it and cannot change it.
+ */
+export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payload): Promise<UnfinishedMailingResult> => {
+  const gymName = text(payload, "gymName", 200);
+  await requireMailingAdministrator(ctx, gymName);
+  const gym = (await ctx.documents.getDoc(doc("gyms", gymName))).data();
+  const until = gym?.sendEmailCountdown;
+  if (!(until instanceof Timestamp) || until.toMicros() <= DateTime.now().microsecondsSinceEpoch) return { status: "none" };
+  const mailing = (await ctx.documents.getDoc(doc(MAILINGS, gymName))).data();
+  if (mailing === undefined || typeof mailing.mailingId !== "string" || mailing.remaining === 0) return { status: "none" };
+  const parts = typeof mailing.parts === "number" ? mailing.parts : 0;
+  const recipients: MailingRecipient[] = [];
+  for (let part = 0; part < parts; part++) {
+    const stored = (await ctx.documents.getDoc(partRef(gymName, part))).data();
+    if (stored === undefined || stored.mailingId !== mailing.mailingId) continue;
+    const sent = new Set(Array.isArray(stored.sent) ? stored.sent : []);
+    storedRecipients(stored.recipients).forEach((r, i) => {
+      if (!sent.has(r.uid)) recipients.push({ uid: r.uid, name: r.name, index: part * PART_SIZE + i });
+    });
+  }
+  if (recipients.length === 0) return { status: "none" };
+  return {
+    status: "unfinished",
+    mailingId: mailing.mailingId,
+    subject: String(mailing.subject ?? ""),
+    content: String(mailing.content ?? ""),
+    recipients,
+  };
 };

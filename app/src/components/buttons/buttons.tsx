@@ -41,7 +41,7 @@ export class Buttons {
     label: string,
     leftSpace: number,
     rightSpace: number,
-    options: { rightIcon?: string } = {},
+    options: { rightIcon?: string; leftIconSize?: number } = {},
   ): ReactElement {
     return (
       <SmallButtonWithIcon
@@ -52,6 +52,7 @@ export class Buttons {
         leftSpace={leftSpace}
         rightSpace={rightSpace}
         rightIcon={options.rightIcon ?? ""}
+        leftIconSize={options.leftIconSize ?? 27}
       />
     );
   }
@@ -90,13 +91,21 @@ const SmallButton = observer(function SmallButton(props: WithSettings & SmallBut
 });
 
 const SmallButtonWithIcon = observer(function SmallButtonWithIcon(
-  props: WithSettings & { leftIcon: string; onTap: OnTap; label: string; leftSpace: number; rightSpace: number; rightIcon: string },
+  props: WithSettings & {
+    leftIcon: string;
+    onTap: OnTap;
+    label: string;
+    leftSpace: number;
+    rightSpace: number;
+    rightIcon: string;
+    leftIconSize: number;
+  },
 ) {
-  const { leftIcon, onTap, label, leftSpace, rightSpace, rightIcon } = props;
+  const { leftIcon, onTap, label, leftSpace, rightSpace, rightIcon, leftIconSize } = props;
   return (
     <div data-kit="small-button-with-icon" style={{ padding: `0 ${rightSpace}px 0 ${leftSpace}px` }}>
       <button type="button" className="kit-tap kit-press kit-icon-button" onClick={onTap}>
-        {leftIcon !== "" && <SvgPicture src={leftIcon} width={27} height={27} className="kit-icon-button-left" />}
+        {leftIcon !== "" && <SvgPicture src={leftIcon} width={leftIconSize} height={leftIconSize} className="kit-icon-button-left" />}
         <span className="kit-button-label">{label}</span>
         {rightIcon !== "" && <SvgPicture src={rightIcon} width={30} height={30} />}
       </button>

@@ -90,6 +90,8 @@ describe("the sheet", () => {
       "In Zelmor is mandatory to set the profile picture. Please press the button here and make a selfie.",
     );
     expect(flags.isForcePickImageSheetShown).toBe(true);
+    const icon = screen.getByRole("button", { name: "Take Photo" }).querySelector(".kit-icon-button-left") as HTMLElement;
+    expect([icon.getAttribute("width") ?? icon.style.width, icon.getAttribute("height") ?? icon.style.height]).toEqual(["25", "25"]);
     fireEvent.click(screen.getByTestId("nav-barrier"));
     const sheet = screen.getByRole("dialog");
     fireEvent.pointerDown(sheet, { clientY: 300 });

@@ -26,7 +26,7 @@ export const ForcePickImageSheet = observer(function ForcePickImageSheet({ onTak
             {texts.camera_permission_text}
           </p>
         )}
-        {Buttons.shared.smallButtonWithIcon(Assets.CAMERA_ADD_ICON, onTakePhoto, texts.take_photo_text, 22, 22)}
+        {Buttons.shared.smallButtonWithIcon(Assets.CAMERA_ADD_ICON, onTakePhoto, texts.take_photo_text, 22, 22, { leftIconSize: 25 })}
       </div>
     </GenericBottomSheetDialog>
   );

@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { Logger } from "../../core/logger/logger";
+import { mapsForDisplay } from "../../core/models/maps_for_display";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { backend } from "../../platform/backend/backend";
+import type { DocumentData } from "../../platform/backend/document_store";
 import { useStackEntry } from "../../platform/navigation/navigation_host";
 import { useController } from "../../platform/registry/use_controller";
 import { CachedNetworkImage } from "../cached_network_image/cached_network_image";
@@ -28,10 +31,16 @@ export function DrawerHeaderView() {
   );
 }
 
-/** True when the account's `gym_subscriptions` is present, a list, and not empty. */
+const logger = new Logger("DrawerView");
+
+/** The account's entries as the drawer lists them: an element that is not a map is left out, logged. */
+function drawerEntries(overallUser: GetOverallUserController): readonly DocumentData[] {
+  return mapsForDisplay(overallUser.overallUser?.gym_subscriptions, "the account's gym_subscriptions", logger);
+}
+
+/** True when the account's `gym_subscriptions` is present, a list, and holds an entry the drawer can show. */
 export function haveGyms(overallUser: GetOverallUserController): boolean {
-  const entries: unknown = overallUser.overallUser?.gym_subscriptions;
-  return Array.isArray(entries) && entries.length > 0;
+  return drawerEntries(overallUser).length > 0;
 }
 
 export const DrawerGymListView = observer(function DrawerGymListView() {
@@ -43,7 +52,7 @@ export const DrawerGymListView = observer(function DrawerGymListView() {
 
 export const GymListView = observer(function GymListView() {
   const overallUser = useController(GetOverallUserController);
-  const entries = overallUser.overallUser?.gym_subscriptions ?? [];
+  const entries = drawerEntries(overallUser);
   return (
     <ul className="drawer-gym-list">
       {entries.map((entry, index) => {

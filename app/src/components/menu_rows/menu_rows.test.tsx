@@ -58,7 +58,9 @@ describe("a menu row", () => {
         iconSize={16}
       />,
     );
-    const html = container.innerHTML.toUpperCase();
-    expect(html).toContain(expected.toUpperCase());
+    // The icon itself carries the tint, not just some part of the row.
+    const icon = container.querySelector("[data-tint]") as HTMLElement;
+    expect(icon.getAttribute("data-tint")?.toUpperCase()).toBe(expected.toUpperCase());
+    expect(icon.querySelector("img")?.getAttribute("src")).toContain(Assets.RIGHT_ARROW);
   });
 });

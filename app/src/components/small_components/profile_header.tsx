@@ -13,11 +13,6 @@ export interface ProfileHeaderProps {
   readonly showPicture: boolean;
 }
 
-/** The default profile picture is fitted by its height, any other by its width. */
-export function profilePictureFit(address: string): "fitHeight" | "fitWidth" {
-  return address.includes("user_pic.jpeg") ? "fitHeight" : "fitWidth";
-}
-
 /** Picture, name and e-mail of an account. */
 export const ProfileHeader = observer(function ProfileHeader(props: ProfileHeaderProps) {
   const { name, email, pictureAddress, showPicture } = props;
@@ -50,7 +45,6 @@ function LoadedProfilePicture({ address }: { address: string }) {
   const loaded = settled?.address === address && settled.ok;
   // A picture that cannot be loaded leaves an empty circle, not a loader that never ends.
   const waiting = settled?.address !== address;
-  const fit = profilePictureFit(address);
   return (
     <div style={{ marginLeft: 22, width: 100, height: 100, flex: "none", position: "relative" }}>
       {waiting && (
@@ -64,9 +58,6 @@ function LoadedProfilePicture({ address }: { address: string }) {
           height: 100,
           borderRadius: "50%",
           overflow: "hidden",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
           visibility: loaded ? "visible" : "hidden",
         }}
       >
@@ -74,11 +65,11 @@ function LoadedProfilePicture({ address }: { address: string }) {
           key={address}
           src={address}
           alt=""
-          data-fit={fit}
           draggable={false}
           onLoad={() => setSettled({ address, ok: true })}
           onError={() => setSettled({ address, ok: false })}
-          style={fit === "fitHeight" ? { height: "100%", width: "auto", flex: "none" } : { width: "100%", height: "auto", flex: "none" }}
+          // Whatever the photo's proportions, it fills the round frame, cut to it.
+          style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
         />
       </div>
     </div>

@@ -6,7 +6,7 @@ import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_ind
 import { drawn, hexOf, setKit } from "../test_support/kit_fixture";
 import { AppVersionLabel } from "./app_version_label";
 import { CheckBoxWidget } from "./check_box_widget";
-import { ProfileHeader, profilePictureFit } from "./profile_header";
+import { ProfileHeader } from "./profile_header";
 import { ProgressIndicatorBarCustom, progressShare } from "./progress_indicator_bar_custom";
 import { ZelmorAccordionHeader } from "./zelmor_accordion_header";
 
@@ -61,14 +61,14 @@ describe("loading indicators", () => {
 });
 
 describe("ProfileHeader", () => {
-  it.each([
-    ["https://files.example/users%2Fuser_pic.jpeg?alt=media", "fitHeight"],
-    ["https://files.example/users%2F123_ana.jpeg?alt=media", "fitWidth"],
-  ])("fits %s by %s", (address, fit) => {
-    expect(profilePictureFit(address)).toBe(fit);
-    render(<ProfileHeader name="Ana" email="ana@example.ro" pictureAddress={address} showPicture={true} />);
-    expect(document.querySelector("img")?.getAttribute("data-fit")).toBe(fit);
-  });
+  it.each([["https://files.example/users%2Fuser_pic.jpeg?alt=media"], ["https://files.example/users%2F123_ana.jpeg?alt=media"]])(
+    "fills the whole round frame with %s, cut to it",
+    (address) => {
+      render(<ProfileHeader name="Ana" email="ana@example.ro" pictureAddress={address} showPicture={true} />);
+      const picture = document.querySelector("img") as HTMLImageElement;
+      expect([picture.style.width, picture.style.height, picture.style.objectFit]).toEqual(["100%", "100%", "cover"]);
+    },
+  );
 
   it("stands a loader in for the picture until it has loaded", () => {
     render(<ProfileHeader name="Ana" email="ana@example.ro" pictureAddress="https://files.example/a.jpeg" showPicture={true} />);

@@ -154,20 +154,21 @@ describe("a type that requires a partner or a child", () => {
 });
 
 describe("Pay", () => {
-  it("asks for the card order with the member's details, the gym and the price shown, in that order", async () => {
+  // Of what the page hands on, the order uses the gym's name, the price shown and the type; the trusted side
+  // reads the member's own details itself.
+  const ordered = () => pay.mock.calls.map((call) => [call[2], call[5], call[7]]);
+
+  it("asks for the card order for the gym, the price shown and the type", async () => {
     kit.setGym({ name: "Fit Zone", code: 12, recurringAcceptancePeriod: null, isRecurringOnlyForCardPayment: null });
     await openOver(<BeforePaySubscriptionPage subscriptionType={MORNING} paymentHistory={[]} />);
     await tapPay();
-    expect(pay.mock.calls).toEqual([
-      ["+40712345678", "Cluj-Napoca", "Fit Zone", "Strada Memorandumului 10", "ana@example.com", "89.99 RON", 12, MORNING],
-    ]);
+    expect(ordered()).toEqual([["Fit Zone", "89.99 RON", MORNING]]);
   });
 
-  it("sends an empty phone, gym and code 0 where the member and the gym have none", async () => {
-    kit.setMember({ phone_number: null });
+  it("sends an empty gym name where the gym has none, with the type's own price", async () => {
     kit.setGym({ name: null, code: null });
     await openOver(<BeforePaySubscriptionPage subscriptionType={MONTHLY} paymentHistory={[]} />);
     await tapPay();
-    expect(pay.mock.calls[0]?.slice(0, 7)).toEqual(["", "Cluj-Napoca", "", "Strada Memorandumului 10", "ana@example.com", "150 RON", 0]);
+    expect(ordered()).toEqual([["", "150 RON", MONTHLY]]);
   });
 });

@@ -50,7 +50,7 @@ describe("period table", () => {
 
   it.each([
     [new AppLocalizationsRo(), ["1 zi", "2 săptămâni", "4 săptămâni", "3 luni", "6 luni", "12 luni"], "12 luni"],
-    [new AppLocalizationsHu(), ["1 nap", "2 hetek", "4 hetek", "3 hónapok", "6 hónapok", "12 hónapok"], "12 hónapok"],
+    [new AppLocalizationsHu(), ["1 nap", "2 hét", "4 hét", "3 hónap", "6 hónap", "12 hónap"], "12 hónap"],
   ])("speaks %s", (texts, labels, twelveMonths) => {
     const controller = new DropDownController(texts);
     expect(controller.getOnlyDropDownTexts()).toEqual(labels);
@@ -67,13 +67,15 @@ describe("period table", () => {
 describe("the shared instance", () => {
   afterEach(() => injector.reset());
 
-  it("keeps the language of its first use", () => {
+  it("follows the language of the texts held: one table while they stay, a new one at a change", () => {
     injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
     const shared = DropDownController.instance;
+    expect(DropDownController.instance).toBe(shared);
     injector.unregister(AppLocalizations);
     injector.registerSingleton(AppLocalizations, new AppLocalizationsRo());
-    expect(DropDownController.instance).toBe(shared);
-    expect(DropDownController.instance.getTextEntry(365)).toBe("12 months");
-    expect(DropDownController.instance.getNumberOfDays("12 months")).toBe(365);
+    expect(DropDownController.instance.getTextEntry(365)).toBe("12 luni");
+    expect(DropDownController.instance.getNumberOfDays("12 luni")).toBe(365);
+    // A label saved in the language before is no label of the table now.
+    expect(DropDownController.instance.getNumberOfDays("12 months")).toBe(0);
   });
 });

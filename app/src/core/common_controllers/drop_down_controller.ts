@@ -20,15 +20,17 @@ const PERIODS = [
 ] as const;
 
 /**
- * The subscription periods and month labels, in the language of the first use: labels are not remade when
- * the language changes, so a label chosen earlier still finds its days.
+ * The subscription periods and month labels in the language shown: made again when the texts held change, so a
+ * switch of language shows at once. A label saved in another language is no label of the table; the editor
+ * shows and keeps it as it stands.
  */
 export class DropDownController {
-  private static shared: DropDownController | null = null;
+  private static shared: { readonly texts: PeriodTexts; readonly table: DropDownController } | null = null;
 
   static get instance(): DropDownController {
-    DropDownController.shared ??= new DropDownController(injector.get(AppLocalizations));
-    return DropDownController.shared;
+    const texts = injector.get(AppLocalizations);
+    if (DropDownController.shared?.texts !== texts) DropDownController.shared = { texts, table: new DropDownController(texts) };
+    return DropDownController.shared.table;
   }
 
   readonly periodEntries: readonly PeriodEntry[];

@@ -183,7 +183,7 @@ describe("period words", () => {
     ["ro", "1", "1 lună"],
     ["ro", "6", "6 luni"],
     ["hu", "1", "1 hónap"],
-    ["hu", "3", "3 hónapok"],
+    ["hu", "3", "3 hónap"],
   ] as const)("in %s, %s gives %j", (texts, count, text) => {
     expect(fixture({ texts }).controller.getMonthTextTranslated(count)).toBe(text);
   });
@@ -192,12 +192,14 @@ describe("period words", () => {
     expect(() => fixture().controller.getMonthTextTranslated(text)).toThrow();
   });
 
-  it("follows the catalogue held at the call, while month names keep the first one", () => {
+  it("follows the catalogue held at the call, month names included", () => {
     const { controller, state } = fixture({ texts: "ro" });
+    expect(controller.prettyDate(DateTime.local(2024, 3, 3))).toBe("3 Martie, 2024");
     state.texts = "hu";
     state.language = "hu";
-    expect(controller.getMonthTextTranslated("2")).toBe("2 hónapok");
-    expect(controller.prettyDate(DateTime.local(2024, 3, 3))).toBe("2024 Martie 3");
+    expect(controller.getMonthTextTranslated("2")).toBe("2 hónap");
+    expect(controller.prettyDate(DateTime.local(2024, 3, 3))).toBe("2024 Március 3");
+    expect(controller.transformGivenSaleDate("3_2024")).toBe("Március 2024");
   });
 });
 
@@ -253,14 +255,14 @@ describe("readable dates", () => {
 describe("the shared controller", () => {
   afterEach(() => injector.reset());
 
-  it("is made once, after the texts are registered, and keeps the month names of that moment", () => {
+  it("is made once, after the texts are registered, and its month names follow the texts held", () => {
     expect(() => TransformDateController.shared).toThrow("AppLocalizations is not registered");
     injector.registerSingleton(AppLocalizations, new AppLocalizationsRo());
     const shared = TransformDateController.shared;
     expect(TransformDateController.shared).toBe(shared);
     injector.unregister(AppLocalizations);
     injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
-    expect(shared.monthNames.Nov).toBe("Noiembrie");
+    expect(shared.monthNames.Nov).toBe("November");
     expect(shared.getMonthTextTranslated("3")).toBe("3 months");
   });
 

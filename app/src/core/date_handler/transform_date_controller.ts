@@ -70,15 +70,14 @@ export interface TransformDateControllerOptions {
 export class TransformDateController {
   private static _shared: TransformDateController | undefined;
 
-  /** Made at first use, after the texts locator holds the catalogue; its month names keep that language. */
+  /** Made at first use, after the texts locator holds the catalogue; its month names follow the language shown. */
   static get shared(): TransformDateController {
     TransformDateController._shared ??= new TransformDateController();
     return TransformDateController._shared;
   }
 
   readonly datePattern: RegExp = DATE_PATTERN;
-  /** From month key to the month's name, read once from the catalogue held when this was made. */
-  readonly monthNames: Readonly<Record<MonthKey, string>>;
+  #names: { readonly catalogue: AppLocalizations; readonly names: Readonly<Record<MonthKey, string>> } | null = null;
 
   private readonly texts: () => AppLocalizations;
   private readonly languageCode: () => string;
@@ -88,10 +87,21 @@ export class TransformDateController {
     this.texts = options.texts ?? (() => injector.get(AppLocalizations));
     this.languageCode = options.languageCode ?? (() => currentLocale.languageCode);
     this.now = options.now ?? (() => DateTime.now());
+    void this.monthNames;
+  }
+
+  /**
+   * From month key to the month's name in the language of the catalogue held now: a change of language shows
+   * at once, so no Romanian screen keeps English months.
+   */
+  get monthNames(): Readonly<Record<MonthKey, string>> {
     const catalogue = this.texts();
-    const names = {} as Record<MonthKey, string>;
-    for (const key of MONTH_KEYS) names[key] = catalogue[MONTH_NAME_KEYS[key]];
-    this.monthNames = Object.freeze(names);
+    if (this.#names?.catalogue !== catalogue) {
+      const names = {} as Record<MonthKey, string>;
+      for (const key of MONTH_KEYS) names[key] = catalogue[MONTH_NAME_KEYS[key]];
+      this.#names = { catalogue, names: Object.freeze(names) };
+    }
+    return this.#names.names;
   }
 
   /** Today as "05/03/2024", or as the day key "05_03_2024". */

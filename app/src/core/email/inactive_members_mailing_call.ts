@@ -5,6 +5,8 @@
 export const START_INACTIVE_MEMBERS_MAILING = "startInactiveMembersMailing";
 /** Sends a started mailing to one of its recipients, once. */
 export const SEND_INACTIVE_MEMBERS_EMAIL = "sendInactiveMembersEmail";
+/** The gym's last mailing when it is still inside its cooldown and has recipients not yet sent. */
+export const UNFINISHED_INACTIVE_MEMBERS_MAILING = "unfinishedInactiveMembersMailing";
 
 /** A mailing may start at most once in this many seconds (30 days). */
 export const MAILING_COOLDOWN_SECONDS = 2_592_000;
@@ -18,6 +20,8 @@ export type StartMailingPayload = {
 export interface MailingRecipient {
   readonly uid: string;
   readonly name: string;
+  /** The recipient's place in the mailing, which the send names with the uid. */
+  readonly index: number;
 }
 
 export type StartMailingResult =
@@ -26,9 +30,26 @@ export type StartMailingResult =
   | { readonly status: "cooldown"; readonly nextAllowedMicros: number };
 
 export type SendMailingEmailPayload = {
+  readonly gymName: string;
   readonly mailingId: string;
   readonly recipientUid: string;
+  readonly recipientIndex: number;
 };
+
+export type UnfinishedMailingPayload = {
+  readonly gymName: string;
+};
+
+export type UnfinishedMailingResult =
+  | { readonly status: "none" }
+  /** The stored text, and the recipients not yet sent, in the mailing's order. */
+  | {
+      readonly status: "unfinished";
+      readonly mailingId: string;
+      readonly subject: string;
+      readonly content: string;
+      readonly recipients: readonly MailingRecipient[];
+    };
 
 export interface SendMailingEmailResult {
   /** The e-mail service accepted the message (a 2xx reply). */

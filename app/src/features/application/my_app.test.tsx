@@ -1,5 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { act, render, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
 import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
 import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
@@ -19,6 +19,10 @@ function Home() {
   const texts = useAppLocalizations();
   if (firstRenders.length === 0) firstRenders.push(texts.version_text);
   return <p data-testid="home">{texts.version_text}</p>;
+}
+
+function Broken(): never {
+  throw new Error("a record that does not read");
 }
 
 function start(stored: Record<string, JsonValue>, device: string | null): AppLocalSettingsController {
@@ -79,6 +83,19 @@ describe("MyApp", () => {
     });
     expect(themeOf()).toBe("dark");
     expect(screen.getByTestId("home").textContent).toBe("Verzió");
+  });
+
+  it("a screen whose drawing fails shows the error screen in its place, and the app stays", async () => {
+    start({}, "en_US");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await act(async () => {
+      void navigation.push(<Broken />, { name: "/Broken" });
+    });
+    const layers = document.querySelectorAll('[data-kind="page"]');
+    expect(layers).toHaveLength(2);
+    expect(layers[1]?.querySelector('[data-screen="SomethingWentWrongView"]')).not.toBeNull();
+    expect(within(layers[1] as HTMLElement).getByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(screen.getByTestId("home")).toBeTruthy();
   });
 
   it("puts the first page at the home route", () => {

@@ -11,8 +11,17 @@ import { resolveSupportedLocale } from "../../l10n/app_localizations";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
 import { registry } from "../../platform/registry/controller_registry";
+import { SomethingWentWrongView } from "./something_went_wrong_view";
 import { StateObserver } from "./state_observer";
 import "./my_app.css";
+
+const failureLogger = new Logger("MyApp");
+
+/** A screen whose drawing failed shows the shell's error screen, whose "Try again" starts over. */
+function renderFailure(error: unknown): ReactNode {
+  failureLogger.error(() => `Error while drawing a screen\nError: ${String(error)}`);
+  return <SomethingWentWrongView />;
+}
 
 export interface MyAppProps {
   /** Tests only: the first page in place of the state observer. */
@@ -58,7 +67,7 @@ const ZelmorApplication = observer(function ZelmorApplication({ home }: { home: 
     <div className="app-frame" data-theme={theme.brightness}>
       <ScreenBox className="app-portrait-box" style={{ ...(variables as CSSProperties), colorScheme: theme.brightness }}>
         <div lang={locale.languageCode} style={{ width: "100%", height: "100%" }}>
-          <NavigationHost home={home} barrierLabel={texts.close_text} />
+          <NavigationHost home={home} barrierLabel={texts.close_text} renderFailure={renderFailure} />
         </div>
       </ScreenBox>
     </div>

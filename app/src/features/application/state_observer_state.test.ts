@@ -10,6 +10,7 @@ import { COUNT_ACTIVE_MEMBERS } from "../../core/gym_access/active_members_call"
 import { setLoggingEnabled } from "../../core/logger/logger";
 import { AdminModel } from "../../core/models/admin_model";
 import { RegularUserModel } from "../../core/models/regular_user_model";
+import { dashboardShownOn } from "../../core/navigator/dashboard_presence";
 import { createMemoryBackend } from "../../platform/backend/memory/memory_backend";
 import { MemoryCamera } from "../../platform/camera";
 import { MemoryAppLifecycle } from "../../platform/lifecycle";
@@ -38,11 +39,16 @@ interface Setup {
   signedIn?: boolean;
   route?: "/" | "/StateObserver" | "/Page";
   topicFails?: boolean;
+  /** The state observer's page shows the dashboard (else the start-up still runs under its splash). */
+  dashboard?: boolean;
 }
 
-function setUp({ account = member(), signedIn = true, route = "/", topicFails = false }: Setup = {}) {
+let hideDashboard = () => {};
+
+function setUp({ account = member(), signedIn = true, route = "/", topicFails = false, dashboard = true }: Setup = {}) {
   registry.reset();
   navigation.reset();
+  hideDashboard();
   const users = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   const flags = registry.put(ChangePictureLoadingController, new ChangePictureLoadingController(), { permanent: true });
   // The trusted side's count, answered at once, so a start makes its subscription.
@@ -55,6 +61,7 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
   if (account !== null) users.setOverallUser(account);
   if (route === "/StateObserver") void navigation.replaceAll("observer", { name: "/StateObserver" });
   else navigation.setHome("observer");
+  if (dashboard) hideDashboard = dashboardShownOn(navigation.entries[0]?.id ?? "");
   if (route === "/Page") void navigation.push("page", { name: "/Page" });
 
   const events: string[] = [];
@@ -107,6 +114,7 @@ describe("returning to the foreground", () => {
     ["a member with the default picture on the dashboard", {}, true, ["sheet", "topic Iron Gym", "theme"]],
     ["the same on a state observer put in place of every screen", { route: "/StateObserver" }, true, ["sheet", "topic Iron Gym", "theme"]],
     ["another page above the dashboard: no sheet", { route: "/Page" }, false, ["topic Iron Gym", "theme"]],
+    ["the start-up still running, no dashboard yet: no sheet", { dashboard: false }, false, ["topic Iron Gym", "theme"]],
     ["a member with a picture of their own", { account: member({ image_source: OWN_PICTURE }) }, false, ["topic Iron Gym", "theme"]],
     ["a member not yet onboarded", { account: member({ onboarded: false }) }, false, ["topic Iron Gym", "theme"]],
     ["a member without a gym", { account: member({ current_gym: null }) }, true, ["sheet", "theme"]],

@@ -9,6 +9,7 @@ import { CheckAuthenticationStateController } from "../../core/common_controller
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
 import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { isDashboardCurrent } from "../../core/navigator/dashboard_presence";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
 import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
@@ -28,6 +29,7 @@ export interface StateObserverDependencies {
   readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
   readonly closeForcePickImagePopUp?: (stack: NavigationStack) => boolean;
   readonly getThemeAndLanguageAfterBackground?: () => void;
+  readonly isDashboardCurrent?: (stack: NavigationStack) => boolean;
 }
 
 /** An account read from its document (not the placeholder before the first load, nor the empty record of a failed read). */
@@ -72,6 +74,7 @@ export class StateObserverState extends LoggerMixin() {
   private readonly displayForcePickImagePopUp: (stack: NavigationStack) => Promise<void>;
   private readonly closeForcePickImagePopUp: (stack: NavigationStack) => boolean;
   private readonly getThemeAndLanguageAfterBackground: () => void;
+  private readonly isDashboardCurrent: (stack: NavigationStack) => boolean;
 
   constructor(dependencies: StateObserverDependencies = {}) {
     super();
@@ -90,6 +93,7 @@ export class StateObserverState extends LoggerMixin() {
     this.closeForcePickImagePopUp = dependencies.closeForcePickImagePopUp ?? closeForcePickImagePopUp;
     this.getThemeAndLanguageAfterBackground =
       dependencies.getThemeAndLanguageAfterBackground ?? (() => StateObserverController.instance.getThemeAndLanguageAfterBackground());
+    this.isDashboardCurrent = dependencies.isDashboardCurrent ?? isDashboardCurrent;
 
     this.getOverallUserController = this.controllers.find(GetOverallUserController);
     this.changePictureLoadingController = this.controllers.find(ChangePictureLoadingController);
@@ -131,6 +135,8 @@ export class StateObserverState extends LoggerMixin() {
     if (
       needsForcedPicture(this.getOverallUserController.overallUser) &&
       OBSERVER_ROUTES.has(this.stack.currentRoute) &&
+      // Not while the start-up still runs under a splash: the sheet belongs over the dashboard.
+      this.isDashboardCurrent(this.stack) &&
       !flags.isImageUploading
     ) {
       // A picture sheet still open goes first, so one is shown; no other sheet, dialog or page is touched.

@@ -1,6 +1,7 @@
 import { defineTexts } from "../text_table";
 
-// Month names are capitalised in every language. The period words are kept as given, Hungarian plural included.
+// Month names are capitalised in every language. Hungarian takes the singular after a number ("4 hét",
+// "3 hónap"), so its plural period words read as the singular.
 export const dateTexts = defineTexts({
   january: { en: "January", ro: "Ianuarie", hu: "Január" },
   february: { en: "February", ro: "Februarie", hu: "Február" },
@@ -15,7 +16,7 @@ export const dateTexts = defineTexts({
   november: { en: "November", ro: "Noiembrie", hu: "November" },
   december: { en: "December", ro: "Decembrie", hu: "December" },
   day_text: { en: "day", ro: "zi", hu: "nap" },
-  weeks_text: { en: "weeks", ro: "săptămâni", hu: "hetek" },
+  weeks_text: { en: "weeks", ro: "săptămâni", hu: "hét" },
   month_text: { en: "month", ro: "lună", hu: "hónap" },
-  months_text: { en: "months", ro: "luni", hu: "hónapok" },
+  months_text: { en: "months", ro: "luni", hu: "hónap" },
 });

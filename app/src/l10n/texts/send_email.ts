@@ -38,5 +38,10 @@ export const sendEmailTexts = defineTexts({
     ro: "Au plecat $sent din $total e-mailuri. Celelalte nu au putut fi livrate.",
     hu: "$total e-mailből $sent ment el. A többit nem sikerült kézbesíteni.",
   },
+  unfinished_mailing_notice: {
+    en: "Your last email has not reached $count of your inactive users yet. Send email sends them this same email; it cannot be changed.",
+    ro: "Ultimul tău e-mail nu a ajuns încă la $count dintre utilizatorii tăi inactivi. „Trimite e-mailul” le trimite același e-mail; acesta nu mai poate fi modificat.",
+    hu: "A legutóbbi e-mailed még nem jutott el $count inaktív felhasználódhoz. Az „E-mail küldése” nekik is elküldi ugyanezt az e-mailt; ez már nem módosítható.",
+  },
   sent_by_zelmor: { en: "Sent by Zelmor", ro: "Trimis de Zelmor", hu: "Küldte: Zelmor" },
 });

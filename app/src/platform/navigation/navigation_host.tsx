@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   type KeyboardEvent,
   type ReactNode,
@@ -37,10 +38,18 @@ export interface NavigationHostProps {
   readonly animations?: boolean;
   /** The accessible name of the barrier behind a dialog or sheet, in the app's language. */
   readonly barrierLabel?: string;
+  /** Drawn in place of a page, dialog or sheet whose drawing failed, so one fault never leaves an empty app. */
+  readonly renderFailure?: (error: unknown) => ReactNode;
 }
 
 /** Draws the stack: pages, dialogs and sheets in order, the snackbar above them. Fills its parent box. */
-export function NavigationHost({ home, stack = navigation, animations = !prefersReducedMotion(), barrierLabel }: NavigationHostProps) {
+export function NavigationHost({
+  home,
+  stack = navigation,
+  animations = !prefersReducedMotion(),
+  barrierLabel,
+  renderFailure,
+}: NavigationHostProps) {
   // Before the first frame, so the first page's own lookups already belong to it.
   useState(() => {
     if (home !== undefined) stack.setHome(home);
@@ -90,6 +99,7 @@ export function NavigationHost({ home, stack = navigation, animations = !prefers
               onEntered={entry.transition === "circularReveal" ? clearUnderlay : undefined}
               animations={animations}
               barrierLabel={barrierLabel}
+              renderFailure={renderFailure}
             />
           ))}
         </div>
@@ -106,8 +116,9 @@ function EntryLayer(props: {
   animations: boolean;
   onEntered: (() => void) | undefined;
   barrierLabel: string | undefined;
+  renderFailure: ((error: unknown) => ReactNode) | undefined;
 }) {
-  const { entry, stack, isTop, animations, onEntered, barrierLabel } = props;
+  const { entry, stack, isTop, animations, onEntered, barrierLabel, renderFailure } = props;
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<number | null>(null);
   const onEnteredRef = useRef(onEntered);
@@ -120,7 +131,11 @@ function EntryLayer(props: {
     return () => clearTimeout(timer);
   }, [animations]);
 
-  const content = <EntryContext.Provider value={entry}>{entry.content}</EntryContext.Provider>;
+  const content = (
+    <EntryContext.Provider value={entry}>
+      {renderFailure === undefined ? entry.content : <FailureBoundary renderFailure={renderFailure}>{entry.content}</FailureBoundary>}
+    </EntryContext.Provider>
+  );
   const layerProps = {
     "data-route": entry.name,
     "data-kind": entry.kind,
@@ -260,4 +275,20 @@ const SNACKBAR_SWIPE_PX = 40;
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/** Keeps a layer's failed drawing to that layer; the layer goes with its entry, so a new entry draws afresh. */
+class FailureBoundary extends Component<
+  { renderFailure: (error: unknown) => ReactNode; children: ReactNode },
+  { failed: boolean; error: unknown }
+> {
+  override state = { failed: false, error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.renderFailure(this.state.error) : this.props.children;
+  }
 }

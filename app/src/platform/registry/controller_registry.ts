@@ -79,14 +79,17 @@ export class ControllerRegistry {
     this.registrations.set(type, { kind: "lazy", factory, instance: null, owner: null });
   }
 
-  /** Looks a type up; a type with no registration is a programming error. */
-  find<T>(type: TypeKey<T>): T {
+  /**
+   * Looks a type up; a type with no registration is a programming error. A factory's object made now belongs
+   * to `owner` when given, else to the screen on top.
+   */
+  find<T>(type: TypeKey<T>, options: { owner?: string | null } = {}): T {
     const registration = this.registrations.get(type);
     if (registration === undefined) throw new Error(`${type.name} is not registered`);
     if (registration.instance === null) {
       const made = (registration.factory as () => object)();
       registration.instance = made;
-      this.start(type, registration, made, this.screens.topScreenId);
+      this.start(type, registration, made, options.owner !== undefined ? options.owner : this.screens.topScreenId);
     }
     return registration.instance as T;
   }

@@ -28,7 +28,10 @@ export const DashboardAppBar = observer(function DashboardAppBar({ height, onMen
       <button type="button" className="dashboard-menu-button kit-tap" aria-label={texts.menu_text} onClick={onMenu}>
         <SvgPicture src={Assets.MENU} width={20} height={23} color={ThemeColors.TEXT} />
       </button>
-      <h1 className="dashboard-app-bar-title">{controller.currentTabTitle}</h1>
+      {/* The tab's title in the language shown, so a change of language shows at once. */}
+      <h1 className="dashboard-app-bar-title">
+        {[texts.home, texts.info, texts.logistics][controller.currentTabIndex] ?? controller.currentTabTitle}
+      </h1>
       {noGym && (
         <button
           type="button"

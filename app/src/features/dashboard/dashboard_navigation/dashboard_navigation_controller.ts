@@ -42,6 +42,8 @@ export interface DashboardNavigationDependencies {
   readonly subscriptions?: () => GymSubscriptionDataSource;
   /** The list scroll's animation frames. */
   readonly frames?: FrameScheduler;
+  /** The screen the dashboard is drawn in; the member's entry made here belongs to it, not to a sheet on top. */
+  readonly owner?: string | null;
 }
 
 /**
@@ -71,7 +73,10 @@ export class DashboardNavigationController extends DisposersMixin(CacheManager(L
     this.listScrollController = new ScrollController(dependencies.frames);
     this.currentTabTitle = new BottomNavigationDashboardController().titles[0];
     this.getOverallUserController = registry.find(GetOverallUserController);
-    this.paymentsController = registry.find(PaymentsController);
+    this.paymentsController =
+      dependencies.owner === undefined
+        ? registry.find(PaymentsController)
+        : registry.find(PaymentsController, { owner: dependencies.owner });
     makeObservable(this, {
       currentTabIndex: observable,
       currentTabTitle: observable,

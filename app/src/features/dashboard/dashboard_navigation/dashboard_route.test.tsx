@@ -21,6 +21,7 @@ import { navigation } from "../../../platform/navigation/navigation_stack";
 import { RecordingNotices } from "../../../platform/notices/recording_notices";
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
+import { PaymentsController } from "../home_page/payments_controller";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
@@ -283,11 +284,19 @@ describe("the drawer", () => {
   it.each<[string, WriteData]>([
     ["no list", { gym_subscriptions: null }],
     ["an empty list", { gym_subscriptions: [] }],
+    ["only elements that are not maps", { gym_subscriptions: ["x", 3] }],
   ])("with %s it says the account is in no gym", async (_name, fields) => {
     await openDashboard("member", member(fields));
     openDrawer();
     expect(within(drawer() as HTMLElement).getByText("You’re not enrolled in any gym")).toBeTruthy();
     expect(rows()).toEqual([]);
+  });
+
+  it("leaves out an element that is not a map, and logs it", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [null, entry(GYM, 1), "x"] as never }));
+    openDrawer();
+    expect(rows()).toEqual([`${GYM} (selected)`]);
+    expect(kit.logs.filter((l) => l.level === "error" && l.text.includes("not a map, left out"))).not.toHaveLength(0);
   });
 
   it("a tap makes that gym current: the drawer closes, the account moves and the home tab and rows follow", async () => {
@@ -363,6 +372,22 @@ describe("the drawer", () => {
     expect(kit.overallUser.overallUser?.current_gym).toBe(GYM);
     expect(kit.logs.some((l) => l.level === "info" && l.text.startsWith("Error while change gym "))).toBe(true);
   });
+
+  it("when only the old gym-access stream fails to close, the change still completes and nothing is shown", async () => {
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1), entry(OTHER, 2)] }));
+    const activeMembers = registry.find(ActiveMembersController);
+    vi.spyOn(activeMembers, "cancelGymAccessStream").mockRejectedValue(new Error("the old stream would not close"));
+    const started = vi.spyOn(activeMembers, "triggerActiveMembersStream").mockResolvedValue(undefined as never);
+    openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer() as HTMLElement).getByRole("button", { name: OTHER }));
+      await settle();
+    });
+    expect(started).toHaveBeenCalledWith(OTHER);
+    expect(kit.snackbar).not.toHaveBeenCalled();
+    expect((await kit.backend.documents.getDoc(doc("users/u1"))).data()?.current_gym).toBe(OTHER);
+    expect(kit.logs.some((l) => l.level === "info" && l.text.startsWith("Changed gym, data updated to Iron Gym"))).toBe(true);
+  });
 });
 
 // The state observer's place: empty until the dashboard's code has come, then rebuilt at will.
@@ -410,5 +435,26 @@ describe("its controller", () => {
     });
     expect(registry.isRegistered(DashboardNavigationController)).toBe(false);
     expect(live).toBe(0);
+  });
+
+  it("built under a sheet, it keeps the member's entry that the home page reads after the sheet closes", async () => {
+    await kit.signInAs(
+      "member",
+      "u1",
+      member({ current_gym: GYM, gym_subscriptions: [{ ...entry(GYM, 1), subscriptionTypeName: "Monthly" }] }),
+    );
+    runInAction(() => Object.assign(place, { shown: false, builds: 0 }));
+    render(<NavigationHost home={<StateObserverPlace />} animations={false} />);
+    act(() => void navigation.showBottomSheet(<p>a picture sheet</p>));
+    await act(async () => {
+      runInAction(() => (place.shown = true));
+      await settle();
+    });
+    const controller = registry.find(DashboardNavigationController);
+    act(() => void navigation.pop());
+    await act(settle);
+    expect(registry.find(PaymentsController)).toBe(controller.paymentsController);
+    await changeAccount({ name: "Ana Maria" });
+    expect(kit.payments.currentSubscription.subscriptionTypeName).toBe("Monthly");
   });
 });

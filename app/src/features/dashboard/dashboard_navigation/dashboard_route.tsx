@@ -6,6 +6,7 @@ import { LinearProgressIndicatorCustom } from "../../../components/loading_indic
 import { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
 import { Logger } from "../../../core/logger/logger";
+import { dashboardShownOn } from "../../../core/navigator/dashboard_presence";
 import { NotificationCenter } from "../../../core/notifications_plugin/notification_center";
 import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
 import { registry } from "../../../platform/registry/controller_registry";
@@ -52,13 +53,17 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
   const [state] = useState(() => {
     const controller = registry.isRegistered(DashboardNavigationController)
       ? registry.find(DashboardNavigationController)
-      : registry.put(DashboardNavigationController, new DashboardNavigationController(), { owner: entry?.id ?? null });
+      : registry.put(DashboardNavigationController, new DashboardNavigationController({ owner: entry?.id ?? null }), {
+          owner: entry?.id ?? null,
+        });
     // Started once more: the controller's own start is replaced, so one subscription runs.
     controller.initUserStream();
     return { controller, pages: new PageController(0, dependencies.frames) };
   });
   const { controller, pages } = state;
   const account = useController(GetOverallUserController);
+  // The return to the foreground shows the forced picture sheet only over a dashboard on screen.
+  useEffect(() => (entry === null ? undefined : dashboardShownOn(entry.id)), [entry]);
 
   useEffect(() => {
     const request = dependencies.requestNotificationsPermission ?? (() => NotificationCenter.instance.requestNotificationsPermission());

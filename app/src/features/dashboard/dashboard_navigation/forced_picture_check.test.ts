@@ -27,15 +27,22 @@ describe("the dashboard's forced picture check", () => {
     flags.setForcePickImageSheetShown(shown);
     const stack = new NavigationStack(new ControllerRegistry());
     stack.setHome("dashboard");
+    void stack.showDialog("someone else's dialog");
     const steps: string[] = [];
     await forcedProfilePictureCheck(account, flags, stack, {
       closeForcePickImagePopUp: () => {
         steps.push("close picture sheet");
         return false;
       },
-      displayForcePickImagePopUp: async () => void steps.push("open"),
+      displayForcePickImagePopUp: async (on) => {
+        steps.push("open");
+        void on.showBottomSheet("picture sheet");
+      },
     });
     expect(steps).toEqual(opens ? ["close picture sheet", "open"] : []);
-    expect(stack.entries).toHaveLength(1);
+    // The check itself never steps back: the dialog under the sheet stays open.
+    expect(stack.entries.map((entry) => entry.content)).toEqual(
+      opens ? ["dashboard", "someone else's dialog", "picture sheet"] : ["dashboard", "someone else's dialog"],
+    );
   });
 });

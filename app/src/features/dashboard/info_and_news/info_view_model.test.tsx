@@ -150,10 +150,46 @@ describe("the info screen", () => {
     expect(screen.getByRole("button", { name: en.try_again })).toBeTruthy();
   });
 
-  it("a document whose lists do not read shows the error page", async () => {
-    await kit.putGym({ hasNewsFeed: true, news: "not a list" as never });
+  const TYPE = { title: "Monthly", price: "150 RON", subscriptionCode: "mth30a", days: 30 };
+  const shownTexts = async () => {
+    const news = posts();
+    fireEvent.click(screen.getByRole("button", { name: en.details_text }));
+    await screen.findByText(en.gym_information_text);
+    return {
+      news,
+      details: [...document.querySelectorAll('[data-kind="information-entry"]')].map((e) => e.textContent),
+      types: document.querySelectorAll('[data-kind="card-wrld"]').length,
+    };
+  };
+  it.each<[string, DocumentData, { news: string[]; details: string[]; types: number }]>([
+    ["a post that is not a map", { news: [null, post("Hello", 100), "x"] }, { news: ["Hello"], details: ["Opening hours8-22"], types: 1 }],
+    [
+      "an information entry that is not a map",
+      { details: [7, { title: "Opening hours", content: "8-22" }] },
+      { news: ["Hello"], details: ["Opening hours8-22"], types: 1 },
+    ],
+    [
+      "a subscription type that is not a map",
+      { subscriptionTypes: ["Monthly", TYPE] },
+      { news: ["Hello"], details: ["Opening hours8-22"], types: 1 },
+    ],
+    ["an administrator listing that is not a map", { admins: ["Alex"] }, { news: ["Hello"], details: ["Opening hours8-22"], types: 1 }],
+    ["news that is not a list", { news: "not a list" }, { news: [], details: ["Opening hours8-22"], types: 1 }],
+    ["information that is not a list", { details: { title: "x" } }, { news: ["Hello"], details: [], types: 1 }],
+  ])("%s is left out and logged; the rest shows", async (_name, broken, expected) => {
+    await kit.putGym({
+      hasNewsFeed: true,
+      hasDetailsSection: true,
+      hasMultipleSubscriptions: true,
+      news: [post("Hello", 100)],
+      details: [{ title: "Opening hours", content: "8-22" }],
+      subscriptionTypes: [TYPE],
+      ...broken,
+    });
     await kit.show(<InfoViewModel isAdmin={false} />);
-    expect(shown("SomethingWentWrongView")).toBe(true);
+    expect(shown("SomethingWentWrongView")).toBe(false);
+    expect(await shownTexts()).toEqual(expected);
+    expect(kit.logs.some((l) => l.level === "error" && l.text.startsWith(`Error while reading gyms/${GYM}.`))).toBe(true);
   });
 });
 

@@ -28,9 +28,15 @@ export interface ProfileBodyProps {
   readonly signOut?: () => Promise<void>;
 }
 
-/** Runs a web-page action; its failure is logged and shows nothing more. */
+/** Runs a web-page action; its failure, thrown at once or later, is logged and shows nothing more. */
 function open(action: () => Promise<void>, what: string): void {
-  action().catch((error: unknown) => logger.error(() => `Error while opening ${what}: ${String(error)}`));
+  let run: Promise<void>;
+  try {
+    run = action();
+  } catch (error) {
+    run = Promise.reject(error);
+  }
+  run.catch((error: unknown) => logger.error(() => `Error while opening ${what}: ${String(error)}`));
 }
 
 function pageAddress(address: string): string {

@@ -73,7 +73,8 @@ describe("the profile page", () => {
 
   it("keeps its text sizes whatever the device's text size", () => {
     openProfile();
-    expect(document.querySelector("[data-screen=ProfilePage]")?.classList.contains("profile-fixed-text")).toBe(true);
+    const page = document.querySelector("[data-screen=ProfilePage]") as HTMLElement;
+    expect(getComputedStyle(page).getPropertyValue("text-size-adjust")).toBe("none");
   });
 
   it("a details row opens the change-data dialog with the stored text", () => {
@@ -101,17 +102,17 @@ describe("the profile page", () => {
 });
 
 describe("the profile menu", () => {
-  function body(signOut = vi.fn(async () => {})) {
+  const PAGES = {
+    storeListingUrl: "https://store.example/app",
+    socialProfileUrl: "https://social.example/maker",
+    servicesPageUrlEn: "https://maker.example/en/services",
+    servicesPageUrlRo: "https://maker.example/ro/servicii",
+    privacyPageUrlEn: "https://maker.example/en/privacy",
+    privacyPageUrlRo: "https://maker.example/ro/confidentialitate",
+  };
+  function body(signOut = vi.fn(async () => {}), pages = PAGES) {
     const opened: string[] = [];
     const web = { openWebPage: async (url: string) => void opened.push(url), launchUrlWith: async () => void opened.push("social app") };
-    const pages = {
-      storeListingUrl: "https://store.example/app",
-      socialProfileUrl: "https://social.example/maker",
-      servicesPageUrlEn: "https://maker.example/en/services",
-      servicesPageUrlRo: "https://maker.example/ro/servicii",
-      privacyPageUrlEn: "https://maker.example/en/privacy",
-      privacyPageUrlRo: "https://maker.example/ro/confidentialitate",
-    };
     act(() => void navigation.push(<ProfileBody pages={pages} web={() => web as never} signOut={signOut} />));
     return { opened, signOut };
   }
@@ -144,6 +145,16 @@ describe("the profile menu", () => {
       "https://maker.example/en/privacy",
       "https://maker.example/en/services",
     ]);
+  });
+
+  it("a row whose page has no address in the build settings logs, opens nothing and raises no page error", async () => {
+    const empty = Object.fromEntries(Object.keys(PAGES).map((key) => [key, ""])) as typeof PAGES;
+    const { opened } = body(undefined, empty);
+    for (const name of ["Rate our app", "Privacy and Policy", "Services"]) {
+      await act(async () => fireEvent.click(screen.getByRole("button", { name })));
+    }
+    expect(opened).toEqual([]);
+    expect(kit.logs.filter((l) => l.level === "error" && l.text.includes("No address for this page"))).toHaveLength(3);
   });
 
   it("log out: Cancel stays, Confirm closes the dialog and signs out", async () => {

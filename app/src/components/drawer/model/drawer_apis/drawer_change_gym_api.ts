@@ -59,7 +59,12 @@ export class DrawerChangeGymApi extends CacheManager(LoggerMixin()) {
         .triggerGymStream(gymName)
         .catch((error: unknown) => this.showLogsError(() => `Error while restarting the gym stream: ${String(error)}`));
       const activeMembers = this.activeMembers();
-      await activeMembers.cancelGymAccessStream();
+      try {
+        await activeMembers.cancelGymAccessStream();
+      } catch (error) {
+        // The gym has changed already: an old stream that would not close must not keep the new one from starting.
+        this.showLogsError(() => `Error while ending the old gym access stream: ${String(error)}`);
+      }
       activeMembers
         .triggerActiveMembersStream(gymName)
         .catch((error: unknown) => this.showLogsError(() => `Error while restarting the gym access stream: ${String(error)}`));

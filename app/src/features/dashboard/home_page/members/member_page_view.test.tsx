@@ -232,6 +232,36 @@ describe("loading a member", () => {
   });
 });
 
+describe("a member after another", () => {
+  it("an entry that does not read shows the opened member without it, and the bin removes that member", async () => {
+    await kit.seed({ [`gyms/${GYM}`]: { name: GYM, code: 12, locations: [{ name: GYM, isPrincipal: true }] } });
+    await seedMember("m1", { name: "Ana Pop", gymIds: [12] });
+    await seedMember("m2", { name: "Dan Rusu", gymIds: [12], gym_subscriptions: [gymEntry({ numberOfSessions: "five" })] });
+    const first = await openMember("m1");
+    expect(within(first).getByText("Ana Pop")).toBeTruthy();
+    await act(() => navigation.pop());
+    await act(settle);
+
+    const page = await openMember("m2");
+    expect(within(page).getByText("Dan Rusu")).toBeTruthy();
+    expect(within(page).queryByText("Ana Pop")).toBeNull();
+    expect(kit.payments.currentSubscription).toEqual(GymUserEntryModel.empty);
+    await tap(within(page.querySelector('[data-kit="circular-button-bottom-navigation"]') as HTMLElement).getByRole("button"));
+    await tap(within(topLayer("dialog") as HTMLElement).getByRole("button", { name: "Continue" }));
+    await act(settle);
+    expect((await kit.backend.documents.getDoc(doc("users", "m1"))).data()?.gym_subscriptions).toHaveLength(1);
+    expect((await kit.backend.documents.getDoc(doc("users", "m2"))).data()?.gym_subscriptions).toEqual([]);
+  });
+
+  it("shows no member of the page before while its own member loads", async () => {
+    await seedMember("m1", { name: "Ana Pop" });
+    await MemberUpdateDatasource.instance.initMemberPage("m1");
+    const load = MemberUpdateDatasource.instance.initMemberPage("m2");
+    expect(updateMember.member).toEqual(RegularUserModel.empty);
+    await load;
+  });
+});
+
 describe("the paid-until tap", () => {
   it.each<[string, DateTime, number | null, boolean | null, boolean, string]>([
     ["past, sessions left", PAST, 3, false, false, "ChangePaymentView"],

@@ -2,6 +2,7 @@ import { GetUserApi } from "../../../../core/common_apis/get_user_api";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { lastEntryOfGym } from "../../../../core/models/gym_entry_choice";
 import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
+import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { PaymentsController } from "../payments_controller";
 import { UpdateMemberController } from "./update_member_controller";
@@ -44,20 +45,29 @@ export class MemberUpdateDatasource extends LoggerMixin() {
     const load = ++this.loads;
     const controller = this.updateMemberController();
     controller.setPageLoading(true);
+    // The member of the page before goes at once: nothing on this page may act on them.
+    controller.setMember(RegularUserModel.empty);
     try {
       // Another account's read: the administrator's device keeps its own uid.
       const member = await this.userApi().getUser(uid, { disableSaveUuid: true });
       if (load !== this.loads) return;
       const gymName = member.current_gym;
-      if (gymName !== null) {
-        const entry = GymUserEntryModel.fromJson(lastEntryOfGym(member.gym_subscriptions ?? [], gymName));
-        this.paymentsController().setCurrentSubscription(entry);
-      }
+      if (gymName !== null) this.paymentsController().setCurrentSubscription(this.readEntry(member, gymName));
       controller.setMember(member);
     } catch (error) {
       this.showLogsError(() => `Error while loading the member ${uid}: ${String(error)}`);
     } finally {
       if (load === this.loads) controller.setPageLoading(false);
+    }
+  }
+
+  /** An entry with a value of the wrong type is logged and stands as no entry, so the member still shows. */
+  private readEntry(member: RegularUserModel, gymName: string): GymUserEntryModel {
+    try {
+      return GymUserEntryModel.fromJson(lastEntryOfGym(member.gym_subscriptions ?? [], gymName));
+    } catch (error) {
+      this.showLogsError(() => `Error while reading the entry of ${member.user_ID ?? ""} for ${gymName}: ${String(error)}`);
+      return GymUserEntryModel.empty;
     }
   }
 }

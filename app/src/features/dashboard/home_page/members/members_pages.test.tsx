@@ -224,22 +224,19 @@ describe("the statistics overview", () => {
     expect(navigation.currentRoute).toBe("/ActiveMembersStatisticsView");
   });
 
-  it.each<[string, () => RegularUserModel[]]>([
-    ["no member", () => []],
-    ["only active members", () => [ana]],
-    ["only expired members", () => [dan]],
-  ])("with %s, a progress card without members does nothing", (_name, members) => {
+  it.each<[string, () => RegularUserModel[], RegExp[]]>([
+    ["no member", () => [], [/Inactive members/, /Active members/]],
+    ["only active members", () => [ana], [/Inactive members/]],
+    ["only expired members", () => [dan], [/Active members/]],
+  ])("with %s, a progress card without members does nothing", (_name, members, emptyCards) => {
     lists.setMembers(members());
     open();
     const before = navigation.entries.length;
-    for (const name of [/Inactive members/, /Active members/]) {
+    for (const name of emptyCards) {
       const card = screen.getByRole("button", { name });
-      const holds = card.textContent?.match(/(\d+)\//)?.[1] !== "0";
+      expect(card.textContent).toMatch(/(?<!\d)0\/\d+/);
       fireEvent.click(card);
-      if (!holds) expect(navigation.entries.length).toBe(before);
-      act(() => {
-        while (navigation.entries.length > before) navigation.back();
-      });
+      expect(navigation.entries.length).toBe(before);
     }
   });
 

@@ -227,14 +227,16 @@ describe("the first month shown", () => {
     expect(controller.selectedMonthStatistics.monthKey).toBe("4_2024");
     expect(errors().filter((e) => e.startsWith("Error while get all subscription payments statistics"))).toHaveLength(2);
     expect(kit.snackbar.mock.calls).toEqual([["Warning", "Something went wrong"]]);
+    expect(controller.isLoadFailed).toBe(false);
   });
 
-  it("a refused read ends with no months, the warning said and loading off", async () => {
+  it("a refused read ends with no months, the failure kept for the page to say, and loading off", async () => {
     kit.backend.documents.failWhen((operation) => (operation === "query" ? new StoreError("permission-denied", "refused") : null));
     const controller = controllerAt(DateTime.local(2024, 4, 2));
     await controller.getPaymentsByMonths(GYM);
-    expect([controller.monthlyStatistics, controller.isLoading]).toEqual([[], false]);
-    expect(kit.snackbar).toHaveBeenCalledTimes(1);
+    expect([controller.monthlyStatistics, controller.isLoading, controller.isLoadFailed]).toEqual([[], false, true]);
+    // The page says it in place of the no-sales text; no snackbar says it twice.
+    expect(kit.snackbar).not.toHaveBeenCalled();
   });
 
   it("switching months shows the month of the key", async () => {

@@ -83,6 +83,13 @@ export const SalesMonthSelectorAndPreviewPage = observer(function SalesMonthSele
 
   let body: ReactNode;
   if (controller.isLoading) body = <LinearProgressIndicatorCustom />;
+  else if (controller.isLoadFailed)
+    body = (
+      <div className="sales-no-sales sales-load-failed" data-part="load-failed">
+        <p>{texts.warning}</p>
+        <p className="sales-load-failed-message">{texts.something_went_wrong}</p>
+      </div>
+    );
   else if (controller.monthlyStatistics.length === 0)
     body = (
       <p className="sales-no-sales" data-part="no-sales">

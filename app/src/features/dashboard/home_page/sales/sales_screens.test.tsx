@@ -6,7 +6,7 @@ import { DateTime } from "../../../../core/date_time/date_time";
 import { screenSize } from "../../../../core/helpers/screen_size";
 import { SubscriptionPaymentEntryModel } from "../../../../core/models/subscription_payment_entry_model";
 import { AppLocalizations, AppLocalizationsEn } from "../../../../l10n/app_localizations";
-import type { DocumentData } from "../../../../platform/backend/document_store";
+import { type DocumentData, StoreError } from "../../../../platform/backend/document_store";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { injector } from "../../../../platform/registry/injector";
@@ -74,6 +74,19 @@ describe("the sales page", () => {
     expect(page().querySelector('[data-part="no-sales"]')?.textContent).toBe(
       "Currently you don't have any sales.\nPlease come back later.",
     );
+  });
+
+  it("a read that fails before any month says so in place of the no-sales text", async () => {
+    kit.backend.documents.failWhen((operation) => (operation === "query" ? new StoreError("unavailable", "offline") : null));
+    await open({});
+    expect(page().querySelector('[data-part="no-sales"]')).toBeNull();
+    expect(page().querySelector('[data-part="load-failed"]')?.textContent).toBe("WarningSomething went wrong");
+  });
+
+  it("months read before a failing one are shown, not the failure", async () => {
+    await open({ "1_2000": "not a list" as never, [thisMonth]: [sale({})] });
+    expect(page().querySelector('[data-part="load-failed"]')).toBeNull();
+    expect(tiles()).toEqual(["Card salesNumber of sales 1"]);
   });
 
   it("shows this month: the tiles, the pies and the totals in them; the phone has no total rows", async () => {

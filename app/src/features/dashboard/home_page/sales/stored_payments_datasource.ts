@@ -63,6 +63,11 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
    * are not all, so a partial list never looks complete. A month without a key takes its document's id.
    */
   async getSubscriptionStatistics(gymName: string): Promise<SubscriptionPaymentStatisticsModel[]> {
+    return (await this.readSubscriptionStatistics(gymName)).months;
+  }
+
+  /** As `getSubscriptionStatistics`, and whether anything failed, so a failure is never shown as no sales. */
+  async readSubscriptionStatistics(gymName: string): Promise<{ months: SubscriptionPaymentStatisticsModel[]; failed: boolean }> {
     // A month goes on in further documents ("<month key>_2", …) of the same `monthKey`: their sales follow the
     // first document's, part by part, and the month is shown once.
     const parts = new Map<string, { part: number; payments: SubscriptionPaymentEntryModel[] }[]>();
@@ -91,7 +96,6 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
       failed = true;
       this.showLogsError(() => `Error while get all subscription payments statistics\nError -> ${String(error)}`);
     }
-    if (failed) this.showPartialFailure();
     const months = [...parts].map(
       ([monthKey, list]) =>
         new SubscriptionPaymentStatisticsModel({
@@ -100,6 +104,8 @@ export class StoredPaymentsDatasource extends LoggerMixin() {
           monthKey,
         }),
     );
-    return newestMonthFirst(months);
+    // Months shown that are not all: said here. Nothing read at all: the page itself says the read failed.
+    if (failed && months.length > 0) this.showPartialFailure();
+    return { months: newestMonthFirst(months), failed };
   }
 }

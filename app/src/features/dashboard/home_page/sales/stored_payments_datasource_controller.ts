@@ -20,6 +20,8 @@ export interface StoredPaymentsControllerDependencies {
  */
 export class StoredPaymentsDatasourceController extends LoggerMixin() {
   isLoading = false;
+  /** The read failed before any month could be read: the page says so instead of "no sales". */
+  isLoadFailed = false;
   monthlyStatistics: readonly SubscriptionPaymentStatisticsModel[] = [new SubscriptionPaymentStatisticsModel()];
   currentMonthKey = "";
   selectedMonthStatistics = new SubscriptionPaymentStatisticsModel();
@@ -39,6 +41,7 @@ export class StoredPaymentsDatasourceController extends LoggerMixin() {
     this.now = dependencies.now ?? (() => DateTime.now());
     makeObservable<StoredPaymentsDatasourceController, "selectMonth" | "setLoading" | "stepBackOneMonth">(this, {
       isLoading: observable,
+      isLoadFailed: observable,
       monthlyStatistics: observableRef,
       currentMonthKey: observable,
       selectedMonthStatistics: observableRef,
@@ -75,7 +78,8 @@ export class StoredPaymentsDatasourceController extends LoggerMixin() {
   async getPaymentsByMonths(gymName: string): Promise<void> {
     this.setLoading(true);
     try {
-      this.setMonths(await this.datasource().getSubscriptionStatistics(gymName));
+      const { months, failed } = await this.datasource().readSubscriptionStatistics(gymName);
+      this.setMonths(months, failed && months.length === 0);
       let month = this._findSubscriptionsPaymentModelInList(this.currentMonthKey);
       if (month === null) {
         this.stepBackOneMonth();
@@ -86,6 +90,7 @@ export class StoredPaymentsDatasourceController extends LoggerMixin() {
       else this.selectMonth(month);
     } catch (error) {
       this.showLogsError(() => `Error while get payments by months\nError -> ${String(error)}`);
+      if (this.monthlyStatistics.length === 0) this.setMonths([], true);
     } finally {
       this.setLoading(false);
     }
@@ -118,8 +123,9 @@ export class StoredPaymentsDatasourceController extends LoggerMixin() {
     this.shownSoldSubscriptions = sales.filter((sale) => saleDayText(sale) === this.selectedPaymentDay);
   }
 
-  setMonths(months: readonly SubscriptionPaymentStatisticsModel[]): void {
+  setMonths(months: readonly SubscriptionPaymentStatisticsModel[], loadFailed = false): void {
     this.monthlyStatistics = months;
+    this.isLoadFailed = loadFailed;
   }
 
   setDayFilterOn(on: boolean): void {

@@ -238,8 +238,8 @@ describe("editing", () => {
     expect((screen.getByLabelText(en.period_text) as HTMLInputElement).checked).toBe(true);
     expect((screen.getByLabelText(en.require_child) as HTMLInputElement).checked).toBe(false);
     expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
-    // A month label saved in another language shows no choice.
-    expect([...document.querySelectorAll(".kit-drop-down-value")].map((value) => value.textContent)).toEqual(["4 weeks", ""]);
+    // A month label saved in another language shows as it stands, offered first.
+    expect([...document.querySelectorAll(".kit-drop-down-value")].map((value) => value.textContent)).toEqual(["4 weeks", "3 luni"]);
   });
 
   it("without a change shows the warning dialog, without a button, and writes nothing", async () => {

@@ -124,9 +124,15 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
   const box = (label: string, value: boolean, onChanged: (value: boolean) => void) => (
     <CheckBoxWidget label={label} value={value} onChanged={onChanged} leftPadding={14} rightPadding={22} topPadding={12} />
   );
+  // A period saved in another language or wording is no label of the table: it is offered as it stands, so it
+  // shows and is kept unless the administrator picks another.
   const dropDown = (items: readonly string[], chosen: string, onChanged: (value: string) => void) => (
     <div className="add-subscription-drop-down">
-      <DropDownGeneralView items={items} selectedValue={chosen} onChanged={(value) => onChanged(value ?? "")} />
+      <DropDownGeneralView
+        items={chosen !== "" && !items.includes(chosen) ? [chosen, ...items] : items}
+        selectedValue={chosen}
+        onChanged={(value) => onChanged(value ?? "")}
+      />
     </div>
   );
   const note = (text: string) => <p className="add-subscription-note">*{text}</p>;

@@ -15,7 +15,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { backend } from "../../../../platform/backend/backend";
 import type { Timestamp } from "../../../../platform/backend/timestamp";
-import { useStackEntry } from "../../../../platform/navigation/navigation_host";
+import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { notices } from "../../../../platform/notices/notice_port";
 import { useController } from "../../../../platform/registry/use_controller";
 import { GymInfoApis } from "../api/gym_info_apis";
@@ -38,7 +38,8 @@ export type AddPostViewProps =
 /** The full-screen form that writes a new post or changes the text of one. */
 export const AddPostView = observer(function AddPostView(props: AddPostViewProps) {
   const texts = useAppLocalizations();
-  const { close } = useStackEntry();
+  const { entry, close } = useStackEntry();
+  const navigation = useNavigation();
   const account = useController(GetOverallUserController);
   const loading = useController(UpdateAddOrPostController);
   const form = useAppForm();
@@ -70,6 +71,8 @@ export const AddPostView = observer(function AddPostView(props: AddPostViewProps
         notices().showSnackbar(texts.warning, texts.something_went_wrong);
         return;
       }
+      // Closed while the picture's address was read: the post is no longer asked for.
+      if (entry !== null && !navigation.entries.some((open) => open.id === entry.id)) return;
       // The write closes the form when it has succeeded.
       await GymInfoApis.instance.createNewPostApi(post.text, DateTime.now(), user?.name ?? "", pictureUrl, user?.current_gym ?? "");
     });

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../../../core/common_apis/access_test_kit";
+import { DateTime } from "../../../../core/date_time/date_time";
 import { SubscriptionTypeModel } from "../../../../core/models/subscription_type_model";
 import { type DocumentData, doc, StoreError } from "../../../../platform/backend/document_store";
+import { Timestamp } from "../../../../platform/backend/timestamp";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
+import { SettingsPageView } from "../../profile/settings/settings_page_view";
 import { en, GYM, type InfoTestKit, setUpInfoTest } from "../info_test_kit";
 import { InfoViewModel } from "../info_view_model";
 import { NotAllowedFeaturePageView } from "./not_allowed_feature_page_view";
@@ -61,6 +64,16 @@ describe("the sections each account sees", () => {
     expect(screen.getByText(en.subscription_types_text)).toBeTruthy();
     expect(screen.getByText(/You don't have any subscriptions stored\./)).toBeTruthy();
     expect(screen.getByRole("button", { name: ADD_TYPE })).toBeTruthy();
+  });
+
+  it.each([
+    ["the administrator sees the empty text", true],
+    ["a member sees no section", false],
+  ])("types of which none reads count as none: %s", async (_name, admin) => {
+    await (admin ? kit.signInAdmin() : kit.signInMember());
+    await showDetails({ hasMultipleSubscriptions: true, subscriptionTypes: [{ title: 42, days: "thirty" }] });
+    expect(screen.queryByText(/You don't have any subscriptions stored\./) !== null).toBe(admin);
+    expect(screen.queryByText(en.subscription_types_text) !== null).toBe(admin);
   });
 
   it("a member sees the types and the information, with nothing to tap", async () => {
@@ -211,5 +224,36 @@ describe("the pieces", () => {
   it("the switched-off page holds only its text", () => {
     const { container } = render(<NotAllowedFeaturePageView />);
     expect(container.textContent).toBe(en.feature_disabled_text);
+  });
+});
+
+describe("a change of language", () => {
+  it("the news date, the type's period and its discount period follow at once, without a restart", async () => {
+    await kit.signInMember();
+    const march3 = Timestamp.fromMicros(DateTime.local(2024, 3, 3, 10).microsecondsSinceEpoch);
+    const recurring = { ...MORNING, classicDiscountValue: null, classicRecurringValue: "10 RON", classicRecurringPeriod: "3 months" };
+    await kit.putGym({
+      hasNewsFeed: true,
+      hasDetailsSection: true,
+      hasMultipleSubscriptions: true,
+      news: [{ content: "Hello", date: march3, adminName: "Alex", imageUrl: "" }],
+      subscriptionTypes: [recurring],
+    });
+    await kit.show(<InfoViewModel isAdmin={false} />);
+    expect(document.querySelector(".news-entry-date")?.textContent).toBe("March 3rd, 2024");
+    fireEvent.click(screen.getByRole("button", { name: en.details_text }));
+    await screen.findByText("4 weeks");
+
+    act(() => void navigation.push(<SettingsPageView />));
+    fireEvent.click(screen.getByRole("button", { name: /^Language$/ }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Hungarian/ })));
+    act(() => void navigation.pop());
+    await act(settle);
+
+    const [card] = cards();
+    expect(within(card as HTMLElement).getByText("4 hét")).toBeTruthy();
+    expect(within(card as HTMLElement).getByText(/3 hónap után/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Hírek" }));
+    await waitFor(() => expect(document.querySelector(".news-entry-date")?.textContent).toBe("2024 Március 3"));
   });
 });

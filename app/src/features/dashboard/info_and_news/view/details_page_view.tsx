@@ -52,11 +52,13 @@ export const DetailsPageView = observer(function DetailsPageView({ details, subs
   const gym = useController(GetGymController).gymModel;
   // One tap of "Continue" removes once.
   const removing = useRef(false);
+  // Types that do not read are left out: a list where none reads counts as no types.
+  const types = readTypes(subscriptionTypes);
   const rules = detailsRules({
     isAdmin: account?.is_admin === true,
     blockPostDetailsAndSubscriptions: AdminRestrictionController.instance.getCurrentGymModel().blockPostDetailsAndSubscriptions,
     hasMultipleSubscriptions: gym.hasMultipleSubscriptions,
-    typeCount: subscriptionTypes.length,
+    typeCount: types.length,
   });
   const gymName = account?.current_gym ?? "";
   const periods = DropDownController.instance;
@@ -91,7 +93,6 @@ export const DetailsPageView = observer(function DetailsPageView({ details, subs
     );
   };
 
-  const types = readTypes(subscriptionTypes);
   return (
     <div className="info-scroll" data-screen="DetailsPageView">
       {rules.showTypes && (
@@ -101,7 +102,7 @@ export const DetailsPageView = observer(function DetailsPageView({ details, subs
             showAddButton={rules.addType}
             onAdd={() => void openAddNewSubscriptionView({ isEdit: false })}
           />
-          {subscriptionTypes.length === 0 ? (
+          {types.length === 0 ? (
             <p className="info-empty-text">{texts.no_subscriptions_stored}</p>
           ) : (
             types.map((type, i) => (

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import { TransformGymModelController } from "../../../../core/common_controllers/transform_gym_model_controller";
 import { EnvironmentManager } from "../../../../core/environment/environment_manager";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import { mapsForDisplay } from "../../../../core/models/maps_for_display";
 import { backend } from "../../../../platform/backend/backend";
 import { type DocumentData, type DocumentSnapshot, type DocumentStore, isSafeSegment } from "../../../../platform/backend/document_store";
 import { DisposersMixin, type Release } from "../../../../platform/registry/disposers_mixin";
@@ -67,9 +68,15 @@ export class InfoPageState extends DisposersMixin(LoggerMixin()) {
   }
 
   private read(snapshot: DocumentSnapshot): void {
-    // A key the document lacks counts as null, so its list is empty; a gym that is gone shows empty pages.
+    // A key the document lacks counts as null, so its list is empty; a gym that is gone shows empty pages. A
+    // malformed list or element is left out of what is shown, so one bad post never blanks the tab.
     const stored = snapshot.data() ?? {};
-    const filled: DocumentData = Object.fromEntries(INFO_KEYS.map((key) => [key, stored[key] ?? null]));
+    const filled: DocumentData = Object.fromEntries(
+      INFO_KEYS.map((key) => [
+        key,
+        mapsForDisplay(stored[key], `gyms/${snapshot.id}.${key}`, { error: (message) => this.showLogsError(message) }),
+      ]),
+    );
     try {
       const info = TransformGymModelController.instance.transformModelForInfo({ data: () => filled });
       this.show({

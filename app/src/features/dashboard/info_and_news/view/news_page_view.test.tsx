@@ -123,6 +123,29 @@ describe("an administrator's posts", () => {
     expect((await storedNews())[0]).toMatchObject({ content: "Yoga at 7", adminName: "Alex" });
   });
 
+  it("a form closed while the picture's address is read publishes nothing", async () => {
+    await showFeed([post("Older")]);
+    await openForm();
+    type("Yoga at 7");
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const address = kit.backend.files.getDownloadURL.bind(kit.backend.files);
+    vi.spyOn(kit.backend.files, "getDownloadURL").mockImplementation(async (path) => {
+      await gate;
+      return address(path);
+    });
+    fireEvent.click(screen.getByRole("button", { name: en.create_post }));
+    fireEvent.click(screen.getByRole("button", { name: en.close_text }));
+    expect(navigation.currentRoute).toBe("/");
+    await act(async () => {
+      release();
+      await settle();
+    });
+    expect(await storedNews()).toEqual([post("Older")]);
+  });
+
   it("an empty post is refused by the form; nothing is written", async () => {
     await showFeed([post("Older")]);
     await openForm();

@@ -82,4 +82,52 @@ describe("loading the member of a visit", () => {
       expect(payments.currentSubscription.equals(GymUserEntryModel.empty)).toBe(true);
     }
   });
+
+  it.each<[string, "first" | "second"]>([
+    ["the first sheet's read ends last", "second"],
+    ["the first sheet's read ends first", "first"],
+  ])("two overlapping sheets: %s, and the second sheet shows its own member", async (_name, endsFirst) => {
+    const dan = new RegularUserModel({
+      name: "Dan Rusu",
+      email: "dan@gym.test",
+      gymIds: [CODE],
+      gym_subscriptions: [{ name: GYM, code: CODE, subscriptionTypeName: "Weekly" }],
+    });
+    const gates = new Map<string, () => void>();
+    const source = datasource(boss, (email) => new Promise((resolve) => gates.set(email, () => resolve(email === ana.email ? ana : dan))));
+    logistics.setLoading(true);
+    const first = source.loadCurrentUser("ana@gym.test", GYM);
+    logistics.setLoading(true);
+    const second = source.loadCurrentUser("dan@gym.test", GYM);
+    const release = async (email: string) => {
+      gates.get(email)?.();
+      await (email === ana.email ? first : second);
+    };
+    if (endsFirst === "first") {
+      await release("ana@gym.test");
+      expect(logistics.isLoading).toBe(true);
+      expect(logistics.user.name).toBe("Earlier member");
+      await release("dan@gym.test");
+    } else {
+      await release("dan@gym.test");
+      await release("ana@gym.test");
+    }
+    expect(logistics.user).toBe(dan);
+    expect(payments.currentSubscription.subscriptionTypeName).toBe("Weekly");
+    expect(logistics.isLoading).toBe(false);
+  });
+
+  it("an entry that does not read is logged and the member shows without it", async () => {
+    const odd = new RegularUserModel({
+      name: "Ana Pop",
+      email: "ana@gym.test",
+      gym_subscriptions: [{ name: GYM, code: CODE, numberOfSessions: "five" }],
+    });
+    logistics.setLoading(true);
+    await datasource(boss, async () => odd).loadCurrentUser("ana@gym.test", GYM);
+    expect(logistics.user).toBe(odd);
+    expect(payments.currentSubscription.equals(GymUserEntryModel.empty)).toBe(true);
+    expect(kit.logs.some((l) => l.text.startsWith("Error while reading the entry of ana@gym.test"))).toBe(true);
+    expect(logistics.isLoading).toBe(false);
+  });
 });

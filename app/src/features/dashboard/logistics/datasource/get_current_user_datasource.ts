@@ -39,6 +39,8 @@ export class GetCurrentUserDatasource extends LoggerMixin() {
   readonly #logistics: () => GetCurrentUserOnLogisticsController;
   readonly #account: () => OverallUser | null;
   readonly #users: () => Pick<GetUserApi, "getUserByEmailInGym">;
+  /** Counts the loads started: a sheet closed while its member loads must not fill the next one. */
+  #loads = 0;
 
   constructor(dependencies: GetCurrentUserDependencies = {}) {
     super();
@@ -51,27 +53,43 @@ export class GetCurrentUserDatasource extends LoggerMixin() {
   /**
    * The member is found by e-mail among the gym's members (by the gym's code), as the access rules let an
    * administrator read only its gym's members; someone no longer a member gives the empty member, as an unknown
-   * e-mail does. Never fails; the loading flag falls in every case.
+   * e-mail does. Never fails; the loading flag falls in every case but one: a load overtaken by a later one
+   * writes nothing and leaves the flag to the later one.
    */
   async loadCurrentUser(email: string, gymName: string): Promise<void> {
+    const load = ++this.#loads;
     try {
       const code = gymCodeOf(this.#account(), gymName);
       const member = code === null ? RegularUserModel.empty : await this.#users().getUserByEmailInGym(email, code);
+      if (load !== this.#loads) return;
       if (code === null) this.showLogsInfo(() => `No gym code for ${gymName}: the member sheet stays empty`);
-      const entry = GymUserEntryModel.fromJson(
-        GymSubscriptionDataSource.instance.findCurrentGymJsonByGivenMap(member.gym_subscriptions ?? [], gymName),
-      );
-      this.#payments().setCurrentSubscription(entry);
+      this.#payments().setCurrentSubscription(this.#entryOf(member, gymName));
       this.#logistics().user = member;
       this.showLogsInfo(() => `Successfully loaded user(${email}) on logistics `);
     } catch (error) {
       this.showLogsError(() => `Error while load user on logistics ${email}\nError -> ${String(error)}`);
     } finally {
-      try {
-        this.#logistics().setLoading(false);
-      } catch (error) {
-        this.showLogsError(() => `Error while ending the member sheet's loading: ${String(error)}`);
-      }
+      if (load === this.#loads) this.#endLoading();
+    }
+  }
+
+  #endLoading(): void {
+    try {
+      this.#logistics().setLoading(false);
+    } catch (error) {
+      this.showLogsError(() => `Error while ending the member sheet's loading: ${String(error)}`);
+    }
+  }
+
+  /** An entry with a value of the wrong type is logged and stands as no entry, so the member still shows. */
+  #entryOf(member: RegularUserModel, gymName: string): GymUserEntryModel {
+    try {
+      return GymUserEntryModel.fromJson(
+        GymSubscriptionDataSource.instance.findCurrentGymJsonByGivenMap(member.gym_subscriptions ?? [], gymName),
+      );
+    } catch (error) {
+      this.showLogsError(() => `Error while reading the entry of ${member.email ?? ""} for ${gymName}: ${String(error)}`);
+      return GymUserEntryModel.empty;
     }
   }
 }

@@ -14,7 +14,7 @@ import { useScreenSize } from "../../../../core/helpers/screen_size";
 import { Assets } from "../../../../core/specs/assets";
 import { ThemeColors } from "../../../../core/specs/themes";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { useNavigation } from "../../../../platform/navigation/navigation_host";
+import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
 import type { DayRecord, MonthNode } from "../api/check_in_tree";
 import { GetCheckInsApi } from "../api/get_check_ins_api";
@@ -104,12 +104,15 @@ export const DisplayCheckInByMonthEachDate = observer(function DisplayCheckInByM
   iconColor,
 }: DisplayCheckInByMonthEachDateProps) {
   const navigation = useNavigation();
+  const { entry } = useStackEntry();
   const size = ConstraintsManagementMembers.instance.getLoadedTextSize(useScreenSize());
   const [logistics] = useState(() => registry.find(GymAccessLogisticsController));
   const openDay = async (dayId: string) => {
     // One day at a time: the visits of two days must never mix in one list.
     if (logistics.isLoadingDate) return;
     await logistics.getGymAccessDataForDate(dayId);
+    // Left, or covered by something else, while the visits loaded: the day is no longer asked for.
+    if (entry !== null && navigation.topScreenId !== entry.id) return;
     void navigation.push(<DisplayGivenDateCheckIn />, { name: "/DisplayGivenDateCheckIn" });
   };
   return (

@@ -226,6 +226,34 @@ describe("the check-in history", () => {
     expect(navigation.entries.filter((e) => e.name === "/DisplayGivenDateCheckIn")).toHaveLength(1);
   });
 
+  it("a day whose visits come after its month page was left opens nothing", async () => {
+    await openHistory();
+    fireEvent.click(within(topLayer()).getByRole("button", { name: "2025" }));
+    fireEvent.click(within(topLayer()).getByRole("button", { name: "May" }));
+    await waitFor(() => expect(topScreen()).toBe("DisplayCheckInByMonthEachDate"));
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const real = logistics.getGymAccessDataForDate.bind(logistics);
+    vi.spyOn(logistics, "getGymAccessDataForDate").mockImplementation(async (dayId) => {
+      await gate;
+      return real(dayId);
+    });
+    const [first] = within(topLayer())
+      .getAllByRole("button")
+      .filter((b) => !b.classList.contains("kit-app-bar-leading"));
+    fireEvent.click(first as HTMLElement);
+    act(() => void navigation.back());
+    expect(topScreen()).toBe("DisplayCheckInYearAndMonths");
+    await act(async () => {
+      release();
+      await settle();
+    });
+    expect(topScreen()).toBe("DisplayCheckInYearAndMonths");
+    expect(navigation.entries.filter((e) => e.name === "/DisplayGivenDateCheckIn")).toHaveLength(0);
+  });
+
   it("opens at once a second time, without reading again", async () => {
     await openHistory();
     act(() => void navigation.back());

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
 import { CacheManagerKeys } from "../../../../core/cache_manager/cache_manager_keys";
@@ -136,6 +137,22 @@ describe("the profile loading flag", () => {
     const write = api.updateProfileDataApi("Oradea", "city", false, "u1");
     expect(flag()).toBe(true);
     await write;
+    expect(flag()).toBe(false);
+  });
+
+  it("from the member screens falls only after the member is read again", async () => {
+    await kit.signIn("a1");
+    const members = registry.put(UpdateMemberController, new UpdateMemberController());
+    void pages.push("member page");
+    void pages.push("member details");
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => members.member,
+      () => seen.push(flag()),
+    );
+    await api.updateProfileDataApi("new@example.com", "partnerEmail", true, "m1");
+    stop();
+    expect(seen).toEqual([true]);
     expect(flag()).toBe(false);
   });
 

@@ -71,11 +71,15 @@ export class ChangeProfileDataApi extends CacheManager(LoggerMixin()) implements
     } catch (error) {
       this.showLogsError(() => `Error while update data for key ${key} with value ${value}\nError ${String(error)}`);
       notices().showSnackbar(currentTexts().warning, currentTexts().something_went_wrong);
+      endLoading();
       return;
+    }
+    // The flag falls only once the member is read again, so the member page never shows the old value after it.
+    try {
+      if (isTriggerFromAdminsMembers) await this.reloadMember(uid, key, value);
     } finally {
       endLoading();
     }
-    if (isTriggerFromAdminsMembers) await this.reloadMember(uid, key, value);
   }
 
   private async writeOwn(uid: string, key: string, value: string): Promise<void> {

@@ -84,7 +84,7 @@ describe("the settings", () => {
     expect(checked().map((t) => t?.trim())).toEqual(expected);
   });
 
-  it("choosing Hungarian stores the country, then the language, shows Hungarian at once, and outside texts follow after the next frame", async () => {
+  it("choosing Hungarian stores the country, then the language, shows Hungarian at once, and outside texts follow in the same turn", async () => {
     await openSettings({ country: "US", language: "en" });
     const writes: string[] = [];
     const write = kit.box.write.bind(kit.box);

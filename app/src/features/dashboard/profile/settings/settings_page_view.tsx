@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { SimpleAlertDialogWithTwoButtons } from "../../../../components/dialogs/simple_alert_dialog_with_two_buttons";
 import { ButtonsColumnWidget } from "../../../../components/menu_rows/buttons_column_widget";
@@ -31,12 +31,6 @@ import "./settings.css";
 
 const logger = new Logger("SettingsPageView");
 
-/** Runs once the next frame has been drawn, when the screens already show the new language. */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
 export interface SettingsPageViewProps {
   /** Tests only: the deletion the confirmation runs. */
   readonly deleteAccount?: () => Promise<void>;
@@ -55,14 +49,6 @@ export const SettingsPageView = observer(function SettingsPageView({ deleteAccou
     made.setSelectedCountryCode(settings.appLocale?.countryCode ?? "");
     return made;
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // A choice made while an earlier one's texts were still coming replaces it.
   const latestChoice = useRef(0);
   const chooseLanguage = async (language: LanguageModel) => {
@@ -82,11 +68,10 @@ export const SettingsPageView = observer(function SettingsPageView({ deleteAccou
       logger.error(() => `Error while saving the language: ${String(error)}`);
     }
     settings.getUsersLanguage();
-    // Code outside screens takes its texts from the locator: it gets the new language's once the screens have it.
-    afterNextFrame(() => {
-      if (injector.isRegistered(AppLocalizations)) injector.unregister(AppLocalizations);
-      if (mounted.current) injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
-    });
+    // Code outside screens takes its texts from the locator. It gets the new language's in the same turn, before
+    // the screens draw again, so the month names and period words they show change with every other text.
+    if (injector.isRegistered(AppLocalizations)) injector.unregister(AppLocalizations);
+    injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
   };
 
   const switchDarkMode = (value: boolean) => {

@@ -1,11 +1,15 @@
 import { currentTexts } from "../../../../../core/common_apis/current_texts";
 import {
+  type MailingRecipient,
   SEND_INACTIVE_MEMBERS_EMAIL,
   type SendMailingEmailPayload,
   type SendMailingEmailResult,
   START_INACTIVE_MEMBERS_MAILING,
   type StartMailingPayload,
   type StartMailingResult,
+  UNFINISHED_INACTIVE_MEMBERS_MAILING,
+  type UnfinishedMailingPayload,
+  type UnfinishedMailingResult,
 } from "../../../../../core/email/inactive_members_mailing_call";
 import { LoggerMixin } from "../../../../../core/logger/logger_mixin";
 import { backend } from "../../../../../platform/backend/backend";
@@ -46,10 +50,25 @@ export class SendEmailDataSource extends LoggerMixin() {
     }
   }
 
-  /** Sends the started mailing to one recipient; true when the e-mail service accepted it. Never fails. */
-  async sendEmailToUser(mailingId: string, recipientUid: string): Promise<boolean> {
+  /**
+   * The gym's last mailing when it is inside its cooldown with recipients not yet sent, so it can be finished;
+   * null when there is none or the question failed (then the cooldown notice stands, as before).
+   */
+  async unfinishedMailing(gymName: string): Promise<Extract<UnfinishedMailingResult, { status: "unfinished" }> | null> {
     try {
-      const payload: SendMailingEmailPayload = { mailingId, recipientUid };
+      const payload: UnfinishedMailingPayload = { gymName };
+      const result = await this.trustedCalls().call<UnfinishedMailingResult>(UNFINISHED_INACTIVE_MEMBERS_MAILING, payload);
+      return result.status === "unfinished" ? result : null;
+    } catch (error) {
+      this.showLogsError(() => `Error while looking for an unfinished mailing: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Sends the gym's mailing to one recipient; true when the e-mail service accepted it. Never fails. */
+  async sendEmailToUser(gymName: string, mailingId: string, recipient: MailingRecipient): Promise<boolean> {
+    try {
+      const payload: SendMailingEmailPayload = { gymName, mailingId, recipientUid: recipient.uid, recipientIndex: recipient.index };
       const result = await this.trustedCalls().call<SendMailingEmailResult>(SEND_INACTIVE_MEMBERS_EMAIL, payload);
       return result.accepted === true;
     } catch (error) {

@@ -17,7 +17,7 @@ import { cooldownNoticeTime, SendEmailView } from "./send_email_view";
 const GYM = "Fit Zone";
 const NOW = DateTime.local(2025, 5, 14, 10);
 const MEMBERS = ["ana", "ben", "cara"].map((uid) => new RegularUserModel({ user_ID: uid, name: uid, email: `${uid}@x.test` }));
-const RECIPIENTS = MEMBERS.map((m) => ({ uid: m.user_ID!, name: m.name! }));
+const RECIPIENTS = MEMBERS.map((m, index) => ({ uid: m.user_ID!, name: m.name!, index }));
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -35,6 +35,7 @@ let lists: GetMembersController;
 let gyms: GetGymController;
 let starts: Deferred<StartMailingResult | null>[];
 let sends: Deferred<boolean>[];
+let unfinished: Awaited<ReturnType<typeof SendEmailDataSource.instance.unfinishedMailing>>;
 
 beforeEach(() => {
   setKit();
@@ -53,6 +54,8 @@ beforeEach(() => {
     starts.push(d);
     return d.promise;
   });
+  unfinished = null;
+  vi.spyOn(SendEmailDataSource.instance, "unfinishedMailing").mockImplementation(async () => unfinished);
   vi.spyOn(SendEmailDataSource.instance, "sendEmailToUser").mockImplementation(() => {
     const d = deferred<boolean>();
     sends.push(d);
@@ -114,6 +117,8 @@ describe("the e-mail page", () => {
     expect(starts).toHaveLength(1);
     expect(SendEmailDataSource.instance.updateCooldown).toHaveBeenCalledWith(GYM, "This is a message from Fit Zone!", "Come back");
     expect(state()).toBe("sending");
+    // While the cooldown is written the count already names the members the mailing reaches.
+    expect(count()).toBe("0/3");
     // The list changing under the page does not change whom this mailing reaches.
     act(() => lists.setStatisticsLists({ expiredSubscriptions: [] }));
     await act(async () => starts[0]!.resolve({ status: "started", mailingId: "m1", recipients: RECIPIENTS }));
@@ -123,11 +128,7 @@ describe("the e-mail page", () => {
       drawn.push(count()!);
     }
     expect(drawn).toEqual(["0/3", "1/3", "2/3", "You successfully sent the email to all of your inactive users!"]);
-    expect(vi.mocked(SendEmailDataSource.instance.sendEmailToUser).mock.calls).toEqual([
-      ["m1", "ana"],
-      ["m1", "ben"],
-      ["m1", "cara"],
-    ]);
+    expect(vi.mocked(SendEmailDataSource.instance.sendEmailToUser).mock.calls).toEqual(RECIPIENTS.map((r) => [GYM, "m1", r]));
     expect(state()).toBe("finished");
   });
 
@@ -177,6 +178,53 @@ describe("the e-mail page", () => {
     expect(screen.getByRole("button", { name: "Send email" })).toBeTruthy();
     expect(screen.queryByRole("alert")?.textContent ?? null).toBe(notice);
   });
+});
+
+describe("an interrupted mailing", () => {
+  const STORED = {
+    status: "unfinished" as const,
+    mailingId: "m1",
+    subject: "Stored subject",
+    content: "Stored content",
+    recipients: RECIPIENTS.slice(1),
+  };
+
+  it.each<[string, () => void]>([
+    [
+      "the gym's stored time",
+      () => gyms.setGymModel(new GymFullModel({ name: GYM, code: 1, sendEmailCountdown: DateTime.local(2025, 5, 20, 21, 5) })),
+    ],
+    ["the trusted side's refusal", () => undefined],
+  ])(
+    "inside the cooldown by %s, Send email offers the stored text, not editable, and then sends it to those left",
+    async (_name, arrange) => {
+      arrange();
+      unfinished = STORED;
+      await toPreview();
+      await tap("Send email");
+      if (starts.length > 0)
+        await act(async () =>
+          starts[0]!.resolve({ status: "cooldown", nextAllowedMicros: DateTime.local(2025, 6, 3).microsecondsSinceEpoch }),
+        );
+      await act(async () => undefined);
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(screen.getByRole("note").textContent).toBe(
+        "Your last email has not reached 2 of your inactive users yet. Send email sends them this same email; it cannot be changed.",
+      );
+      expect(screen.getByText("Stored subject")).toBeTruthy();
+      expect(screen.getByText("Stored content")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Edit email" })).toBeNull();
+      const startsBefore = starts.length;
+      await tap("Send email");
+      expect(starts).toHaveLength(startsBefore);
+      expect(count()).toBe("0/2");
+      await act(async () => sends[0]!.resolve(true));
+      expect(count()).toBe("1/2");
+      await act(async () => sends[1]!.resolve(true));
+      expect(state()).toBe("finished");
+      expect(vi.mocked(SendEmailDataSource.instance.sendEmailToUser).mock.calls).toEqual(RECIPIENTS.slice(1).map((r) => [GYM, "m1", r]));
+    },
+  );
 });
 
 describe("the cooldown notice's time", () => {

@@ -12,7 +12,7 @@ import { TextEditingController } from "../../../../../components/text_fields/tex
 import { currentTexts } from "../../../../../core/common_apis/current_texts";
 import { GetGymController } from "../../../../../core/common_controllers/get_gym_controller";
 import { DateTime } from "../../../../../core/date_time/date_time";
-import type { MailingRecipient } from "../../../../../core/email/inactive_members_mailing_call";
+import type { MailingRecipient, UnfinishedMailingResult } from "../../../../../core/email/inactive_members_mailing_call";
 import type { RegularUserModel } from "../../../../../core/models/regular_user_model";
 import { Assets } from "../../../../../core/specs/assets";
 import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
@@ -23,6 +23,8 @@ import { GetMembersController } from "../get_members_controller";
 import { SendEmailDataSource } from "./send_email_data_source";
 import { SendEmailPreview } from "./send_email_preview";
 import "./send_email.css";
+
+type UnfinishedMailing = Extract<UnfinishedMailingResult, { status: "unfinished" }>;
 
 /** The inactive members' list as the page reads it: always its current content, never a copy. */
 export type MemberListSource = () => readonly RegularUserModel[];
@@ -64,7 +66,10 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
   }));
   // A refusal by the trusted side names the time it holds, which the gym's stream may not have brought yet.
   const [refusedUntil, setRefusedUntil] = useState<DateTime | null>(null);
-  const [recipients, setRecipients] = useState<readonly MailingRecipient[]>([]);
+  // How many the running mailing reaches: the members with an address until the start answers, then its own.
+  const [total, setTotal] = useState(0);
+  // The gym's last mailing, left unfinished inside its cooldown: "Send email" finishes it with its stored text.
+  const [unfinished, setUnfinished] = useState<UnfinishedMailing | null>(null);
   // Set synchronously at the first tap on "Send email": a second tap before the page redraws starts nothing.
   const sending = useRef(false);
 
@@ -77,35 +82,53 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
     if (form.saveAndValidate()) lists.setEmailPreviewShown(true);
   };
 
+  /** Inside the cooldown: the last mailing, when it has recipients left, is offered; else the notice. */
+  const offerUnfinished = async (gymName: string, refusedMicros: number | null) => {
+    const found = await SendEmailDataSource.instance.unfinishedMailing(gymName);
+    if (found !== null) {
+      setUnfinished(found);
+      return;
+    }
+    if (refusedMicros !== null) setRefusedUntil(DateTime.fromMicrosecondsSinceEpoch(refusedMicros));
+    lists.showCooldownNotice();
+  };
+
+  const sendAll = async (gymName: string, mailingId: string, recipients: readonly MailingRecipient[]) => {
+    lists.setSendingEmail(true);
+    setTotal(recipients.length);
+    let accepted = 0;
+    for (let i = 0; i < recipients.length; i++) {
+      if (await SendEmailDataSource.instance.sendEmailToUser(gymName, mailingId, recipients[i]!)) accepted++;
+      if (i + 1 < recipients.length) lists.setSentEmailsCount(i + 1);
+    }
+    fields.subject.setText("");
+    fields.content.setText("");
+    lists.finishEmailSending(recipients.length, accepted);
+  };
+
   const send = async () => {
     if (sending.current) return;
     sending.current = true;
     try {
+      const gymName = gyms.gymModel.name ?? "";
+      if (unfinished !== null) {
+        await sendAll(gymName, unfinished.mailingId, unfinished.recipients);
+        return;
+      }
       if (gyms.gymModel.sendEmailCountdown?.isAfter(DateTime.now())) {
-        lists.showCooldownNotice();
+        await offerUnfinished(gymName, null);
         return;
       }
       const [subject, content] = [fields.subject.text, fields.content.text];
+      setTotal(withAddress(expiredSubscriptions()));
       lists.setSendingEmail(true);
-      const started = await SendEmailDataSource.instance.updateCooldown(gyms.gymModel.name ?? "", subject, content);
+      const started = await SendEmailDataSource.instance.updateCooldown(gymName, subject, content);
       if (started === null || started.status === "cooldown") {
         lists.setSendingEmail(false);
-        if (started !== null) {
-          setRefusedUntil(DateTime.fromMicrosecondsSinceEpoch(started.nextAllowedMicros));
-          lists.showCooldownNotice();
-        }
+        if (started !== null) await offerUnfinished(gymName, started.nextAllowedMicros);
         return;
       }
-      setRecipients(started.recipients);
-      const total = started.recipients.length;
-      let accepted = 0;
-      for (let i = 0; i < total; i++) {
-        if (await SendEmailDataSource.instance.sendEmailToUser(started.mailingId, started.recipients[i]!.uid)) accepted++;
-        if (i + 1 < total) lists.setSentEmailsCount(i + 1);
-      }
-      fields.subject.setText("");
-      fields.content.setText("");
-      lists.finishEmailSending(total, accepted);
+      await sendAll(gymName, started.mailingId, started.recipients);
     } finally {
       sending.current = false;
     }
@@ -145,7 +168,6 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
       </AppForm>
     );
   } else if (lists.isSendingEmail) {
-    const total = recipients.length;
     const finishedText =
       lists.acceptedEmailsCount === total
         ? texts.emails_sent_success
@@ -159,6 +181,18 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
           {lists.isEmailSendingFinished ? finishedText : `${lists.sentEmailsCount}/${total}`}
         </div>
       </div>
+    );
+  } else if (unfinished !== null) {
+    body = (
+      <>
+        <div className="send-email-will-be-sent" role="note">
+          {texts.unfinished_mailing_notice.replace("$count", String(unfinished.recipients.length))}
+        </div>
+        <SendEmailPreview subject={unfinished.subject} content={unfinished.content} />
+        <div className="send-email-actions send-email-actions-single">
+          {Buttons.shared.smallButton(() => void send(), texts.send_email, { buttonHeigth: 50 })}
+        </div>
+      </>
     );
   } else {
     const until = refusedUntil ?? gyms.gymModel.sendEmailCountdown ?? DateTime.now();
