@@ -26,12 +26,16 @@ let kit: AccessTestKit;
 let payments: PaymentsController;
 let logistics: GetCurrentUserOnLogisticsController;
 let asked: [string, number][];
+let failuresShown: number;
 
 function datasource(account: OverallUser | null, find: (email: string, code: number) => Promise<RegularUserModel>) {
   return new GetCurrentUserDatasource({
     payments: () => payments,
     logistics: () => logistics,
     account: () => account,
+    showFailure: () => {
+      failuresShown += 1;
+    },
     users: () => ({
       getUserByEmailInGym: (email, code) => {
         asked.push([email, code]);
@@ -48,6 +52,7 @@ beforeEach(() => {
   logistics = new GetCurrentUserOnLogisticsController();
   logistics.user = new RegularUserModel({ name: "Earlier member" });
   asked = [];
+  failuresShown = 0;
 });
 
 describe("loading the member of a visit", () => {
@@ -68,18 +73,21 @@ describe("loading the member of a visit", () => {
       async () => ana,
       "handed on",
     ],
-    ["a failed lookup: what was held stays", boss, async () => Promise.reject(new Error("offline")), "kept"],
+    [
+      "a failed lookup: never the member held before, and the failure said",
+      boss,
+      async () => Promise.reject(new Error("offline")),
+      "failed",
+    ],
   ])("%s; the flag falls", async (_name, account, find, outcome) => {
     logistics.setLoading(true);
     await datasource(account, find).loadCurrentUser("ana@gym.test", GYM);
     expect(logistics.isLoading).toBe(false);
-    if (outcome === "kept") {
-      expect(logistics.user.name).toBe("Earlier member");
-      expect(payments.currentSubscription).toBe(earlierEntry);
+    expect(logistics.user.equals(RegularUserModel.empty)).toBe(true);
+    expect(payments.currentSubscription.equals(GymUserEntryModel.empty)).toBe(true);
+    expect(failuresShown).toBe(outcome === "failed" ? 1 : 0);
+    if (outcome === "failed") {
       expect(kit.logs.some((l) => l.text.startsWith("Error while load user on logistics ana@gym.test\nError -> "))).toBe(true);
-    } else {
-      expect(logistics.user.equals(RegularUserModel.empty)).toBe(true);
-      expect(payments.currentSubscription.equals(GymUserEntryModel.empty)).toBe(true);
     }
   });
 

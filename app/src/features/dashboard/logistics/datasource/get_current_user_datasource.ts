@@ -1,9 +1,11 @@
+import { currentTexts } from "../../../../core/common_apis/current_texts";
 import { GetUserApi } from "../../../../core/common_apis/get_user_api";
 import { GetOverallUserController, type OverallUser } from "../../../../core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { isEntryOfGym } from "../../../../core/models/gym_entry_choice";
 import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
 import { RegularUserModel } from "../../../../core/models/regular_user_model";
+import { notices } from "../../../../platform/notices/notice_port";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { GymSubscriptionDataSource } from "../../home_page/gym_subscription_data_source";
 import { PaymentsController } from "../../home_page/payments_controller";
@@ -15,6 +17,7 @@ export interface GetCurrentUserDependencies {
   readonly logistics?: () => GetCurrentUserOnLogisticsController;
   readonly account?: () => OverallUser | null;
   readonly users?: () => Pick<GetUserApi, "getUserByEmailInGym">;
+  readonly showFailure?: () => void;
 }
 
 /** The code of the gym as the signed-in account's own entry for it names it; null when it has none. */
@@ -39,6 +42,7 @@ export class GetCurrentUserDatasource extends LoggerMixin() {
   readonly #logistics: () => GetCurrentUserOnLogisticsController;
   readonly #account: () => OverallUser | null;
   readonly #users: () => Pick<GetUserApi, "getUserByEmailInGym">;
+  readonly #showFailure: () => void;
   /** Counts the loads started: a sheet closed while its member loads must not fill the next one. */
   #loads = 0;
 
@@ -48,13 +52,16 @@ export class GetCurrentUserDatasource extends LoggerMixin() {
     this.#logistics = dependencies.logistics ?? (() => registry.find(GetCurrentUserOnLogisticsController));
     this.#account = dependencies.account ?? (() => registry.find(GetOverallUserController).overallUser);
     this.#users = dependencies.users ?? (() => GetUserApi.shared);
+    this.#showFailure =
+      dependencies.showFailure ?? (() => notices().showSnackbar(currentTexts().warning, currentTexts().something_went_wrong));
   }
 
   /**
    * The member is found by e-mail among the gym's members (by the gym's code), as the access rules let an
    * administrator read only its gym's members; someone no longer a member gives the empty member, as an unknown
    * e-mail does. Never fails; the loading flag falls in every case but one: a load overtaken by a later one
-   * writes nothing and leaves the flag to the later one.
+   * writes nothing and leaves the flag to the later one. A failed load empties the sheet and says so, so it never
+   * shows the member an earlier sheet held.
    */
   async loadCurrentUser(email: string, gymName: string): Promise<void> {
     const load = ++this.#loads;
@@ -68,8 +75,19 @@ export class GetCurrentUserDatasource extends LoggerMixin() {
       this.showLogsInfo(() => `Successfully loaded user(${email}) on logistics `);
     } catch (error) {
       this.showLogsError(() => `Error while load user on logistics ${email}\nError -> ${String(error)}`);
+      if (load === this.#loads) this.#clearAfterFailure();
     } finally {
       if (load === this.#loads) this.#endLoading();
+    }
+  }
+
+  #clearAfterFailure(): void {
+    try {
+      this.#payments().setCurrentSubscription(GymUserEntryModel.empty);
+      this.#logistics().user = RegularUserModel.empty;
+      this.#showFailure();
+    } catch (error) {
+      this.showLogsError(() => `Error while emptying the member sheet: ${String(error)}`);
     }
   }
 
