@@ -79,6 +79,8 @@ export interface SandboxLimits {
   readonly listenBufferBytes: number;
   /** Messages a listen socket's client may send ahead of the server's handling. */
   readonly listenPendingMessages: number;
+  /** How often every socket is pinged; one that has not answered the last ping by the next is cut. */
+  readonly heartbeatMs: number;
   readonly signIn: SignInThrottleLimits;
 }
 
@@ -87,6 +89,7 @@ const DEFAULT_LIMITS: SandboxLimits = {
   socketAuthTimeoutMs: 5000,
   listenBufferBytes: 16 * 1024 * 1024,
   listenPendingMessages: 1000,
+  heartbeatMs: 30_000,
   signIn: DEFAULT_SIGN_IN_THROTTLE,
 };
 
@@ -280,6 +283,8 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   };
   // Sockets held open count against their peer address, so no one client can use up the server's file descriptors.
   const socketsByAddress = new Map<string, number>();
+  // Finds sockets whose peer vanished without closing.
+  const alive = new WeakSet<object>();
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const origin = request.headers.origin;
@@ -306,15 +311,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     };
     socket.once("close", release);
     wss.handleUpgrade(request, socket, head, (ws) => {
+      // A server without a port of its own emits no "connection" event: the socket counts as alive from here.
+      alive.add(ws);
+      ws.on("pong", () => alive.add(ws));
       if (path === SandboxPushPaths.connect) pushDevices.attach(ws, limits.socketAuthTimeoutMs);
       else new ListenSocket(ws, documents, ctx.callers, snapshots, listenLimits);
     });
-  });
-  // Finds sockets whose peer vanished without closing.
-  const alive = new WeakSet<object>();
-  wss.on("connection", (ws) => {
-    alive.add(ws);
-    ws.on("pong", () => alive.add(ws));
   });
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
@@ -325,7 +327,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       alive.delete(ws);
       ws.ping();
     }
-  }, 30_000);
+  }, limits.heartbeatMs);
   heartbeat.unref();
 
   await new Promise<void>((resolve, reject) => {
