@@ -4,7 +4,7 @@ import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // Enrolment by e-mail in two browsers against the sandbox: the demo administrator enrols an account that has no
 // gym yet, and the member's open home tab turns from the placeholder into the gym's home, overdue.
@@ -84,7 +84,7 @@ describe("enrolment by e-mail", () => {
     await admin.getByText("This user is already a member of this gym").waitFor({ state: "detached", timeout: 15_000 });
     await form.getByRole("button", { name: "Back" }).click();
     await form.waitFor({ state: "detached" });
-    await admin.getByRole("button", { name: "Members", exact: true }).click();
+    await tapHomeMenu(admin, "Members");
     await admin
       .locator('[data-screen="MembersPageView"]')
       .getByRole("button", { name: /Members list/ })

@@ -5,7 +5,7 @@ import { DateTime } from "../app/src/core/date_time/date_time";
 import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
 import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member page against the sandbox: the unpaid demo member's paid period changed through
 // the chooser and the two date rows, with the payment notice pushed to the member; the paid demo member's notice
@@ -27,7 +27,7 @@ function dayFromToday(days: number): string {
 }
 
 async function openMember(page: Page, name: string) {
-  await page.getByRole("button", { name: "Members", exact: true }).click();
+  await tapHomeMenu(page, "Members");
   const membersPage = page.locator('[data-screen="MembersPageView"]');
   await membersPage.getByRole("button", { name: /Members list/ }).click();
   const list = page.locator('[data-screen="ListOfMembersView"]');

@@ -4,7 +4,7 @@ import { Timestamp } from "../app/src/platform/backend/timestamp";
 import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member statistics against the sandbox: a member whose period ends in three days is
 // in the expiring sheet, whose row opens the member's page above it; then the subscription types of the
@@ -46,7 +46,7 @@ describe("the member statistics", () => {
 
     const page = await road.signedIn(ADMIN, "HomePage");
 
-    await page.getByRole("button", { name: "Members", exact: true }).click();
+    await tapHomeMenu(page, "Members");
     const membersPage = page.locator('[data-screen="MembersPageView"]');
     await membersPage.getByRole("button", { name: "Statistics" }).click();
     const statistics = page.locator('[data-screen="MembersStatisticsViewModel"]');

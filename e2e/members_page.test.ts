@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's members page against the sandbox: the gym's two demo members, a search by part of a
 // name typed in capitals, and the statistics of a member who paid and one who did not.
@@ -18,7 +18,7 @@ describe("the members page", () => {
   it("the demo administrator counts, finds and clears a search of the members, then opens the statistics", async () => {
     const page = await road.signedIn(ADMIN, "HomePage");
 
-    await page.getByRole("button", { name: "Members", exact: true }).click();
+    await tapHomeMenu(page, "Members");
     const membersPage = page.locator('[data-screen="MembersPageView"]');
     await membersPage
       .getByRole("button", { name: /Members list/ })

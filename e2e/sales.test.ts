@@ -5,7 +5,7 @@ import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec"
 import { adminGymEntry, enrolledMemberEntry } from "../sandbox/seed/account_documents";
 import { demoGymDocument } from "../sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The administrator's sales against the sandbox: a cash payment recorded through the trusted operation shows
 // in this month's cash tile and pie, its list filters by day, a portrait window 900 wide shows the total rows,
@@ -87,7 +87,7 @@ afterAll(() => road?.stop());
 
 async function openSales(email: string, viewport = { width: 390, height: 844 }) {
   const page = await road.signedIn({ email, password: "sales-pass-1" }, "HomePage", { viewport });
-  await page.locator('[data-screen="HomePage"]').getByRole("button", { name: "Sales", exact: true }).click();
+  await tapHomeMenu(page, "Sales");
   const sales = page.locator('[data-screen="SalesMonthSelectorAndPreviewPage"]');
   await sales.waitFor({ state: "visible" });
   return { context: page.context(), page, sales };

@@ -211,3 +211,11 @@ export async function shows(page: Page, screen: string): Promise<void> {
 export async function tapTab(page: Page, name: string): Promise<void> {
   await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name }).click();
 }
+
+/** Taps a button of the home tab's menu (a member's or an administrator's); a text names it exactly. */
+export async function tapHomeMenu(page: Page, name: string | RegExp): Promise<void> {
+  await page
+    .locator('[data-screen^="HomePageMenuButtons"]')
+    .getByRole("button", { name, exact: typeof name === "string" })
+    .click();
+}
