@@ -1,4 +1,4 @@
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Hono } from "hono";
@@ -13,10 +13,14 @@ afterEach(() => {
   for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function newLink(): string {
+/** Where the link goes: in a folder of its own, or in one reached through another link (as /tmp may be). */
+function newLink(through: "folder" | "linked folder" = "folder"): string {
   const dir = mkdtempSync(join(tmpdir(), "gym-builds-"));
   scratch.push(dir);
-  return join(dir, "dist");
+  if (through === "folder") return join(dir, "dist");
+  mkdirSync(join(dir, "real"));
+  symlinkSync(join(dir, "real"), join(dir, "alias"));
+  return join(dir, "alias", "dist");
 }
 
 function write(path: string, text: string): void {
@@ -50,17 +54,20 @@ function server(link: string) {
 }
 
 describe("builds behind one link", () => {
-  it("switches the link to each whole build and keeps only the one it replaced", () => {
-    const link = newLink();
-    const first = built(link, "first", 1_000);
-    expect(currentBuild(link)).toBe(first);
-    const second = built(link, "second", 2_000);
-    expect([currentBuild(link), wholeBuilds(link)]).toEqual([second, [second, first]]);
-    const third = built(link, "third", 3_000);
-    expect(wholeBuilds(link)).toEqual([third, second]);
-    expect(readdirSync(dirname(link)).sort(), "no link left half-made").toEqual([".builds", "dist"]);
-    expect(readFileSync(join(link, "index.html"), "utf8")).toContain("third");
-  });
+  it.each(["folder", "linked folder"] as const)(
+    "in a %s, switches the link to each whole build and keeps only the one it replaced",
+    (through) => {
+      const link = newLink(through);
+      const first = built(link, "first", 1_000);
+      expect(currentBuild(link)).toBe(currentBuild(first));
+      const second = built(link, "second", 2_000);
+      expect([currentBuild(link), wholeBuilds(link).map(currentBuild)]).toEqual([currentBuild(second), [second, first].map(currentBuild)]);
+      const third = built(link, "third", 3_000);
+      expect(wholeBuilds(link).map(currentBuild)).toEqual([third, second].map(currentBuild));
+      expect(readdirSync(dirname(link)).sort(), "no link left half-made").toEqual([".builds", "dist"]);
+      expect(readFileSync(join(link, "index.html"), "utf8")).toContain("third");
+    },
+  );
 
   it("leaves a build still being written to its own build, and refuses to switch to a half-written one", () => {
     const link = newLink();

@@ -61,8 +61,8 @@ export function isWholeBuild(appDir: string): boolean {
 }
 
 /**
- * Points the link at the finished build in one rename, then removes the builds older than the one it pointed at
- * before (whose hashed files an app opened before the switch may still ask for).
+ * Points the link at the finished build in one rename, then removes every other build but the one it pointed at
+ * before (whose hashed files an app opened before the switch may still ask for) and those still being written.
  */
 export function switchToBuild(link: string, appDir: string): void {
   if (!isWholeBuild(appDir)) throw new Error(`${appDir} is not a whole build`);
@@ -102,9 +102,11 @@ export function wholeBuilds(link: string): string[] {
 
 function removeOldBuilds(link: string, kept: readonly (string | null)[]): void {
   const builds = buildsDirOf(link);
+  // Compared as the file system resolves them: the link's own path may run through another link.
+  const keep = kept.flatMap((folder) => (folder === null ? [] : [currentBuild(folder)]));
   for (const name of readdirSync(builds)) {
-    const folder = join(builds, name);
-    if (kept.includes(folder)) continue;
+    const folder = currentBuild(join(builds, name));
+    if (folder === null || keep.includes(folder)) continue;
     const mark = join(folder, BUILDING_MARK);
     if (existsSync(mark) && Date.now() - statSync(mark).mtimeMs < ABANDONED_AFTER_MS) continue;
     // Read after the mark: a build renames its link before it drops its mark, so a build just switched to is seen.
