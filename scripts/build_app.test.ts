@@ -72,8 +72,10 @@ describe("the app's build", () => {
     while (building) {
       const opened = await openApp(url);
       const oldFile = await (await fetch(`${url}/assets/only-in-old-build.js`)).text();
-      // Until the second build removes it, the old build still answers for its own hashed files.
-      answers.push({ ...opened, old: existsSync(old) ? oldFile : "/* old */" });
+      // Until the second build removes it, the old build still answers for its own hashed files. Looked at after
+      // the answer: what is there still was there while it was served.
+      const kept = [join(old, "dist", "assets", "only-in-old-build.js"), servedFilesPath(join(old, "dist"))].every((f) => existsSync(f));
+      answers.push({ ...opened, old: kept ? oldFile : "/* old */" });
       await new Promise((r) => setTimeout(r, 100));
     }
     for (const { status, output } of await builds) {
