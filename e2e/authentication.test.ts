@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, signIn as signInAs, startWholeRoad, type WholeRoad } from "./whole_road";
+import { shows, signIn as signInAs, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // Sign-in, registration, Google sign-in and the reset mail, each in a browser of its own against one sandbox.
 
@@ -17,10 +17,9 @@ const uniqueEmail = (label: string) => `${label}-${++counter}@example.com`;
 
 /** A fresh browser (its own storage) on the sign-in pager. */
 async function openPager(): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
+  const page = await road.newPhone();
   await page.goto(road.url);
-  await page.locator('[data-screen="Authentication"]').waitFor({ state: "visible", timeout: 30_000 });
+  await shows(page, "Authentication");
   return page;
 }
 

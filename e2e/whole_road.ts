@@ -26,6 +26,8 @@ export interface WholeRoadOptions {
 /** A person's phone on the road. */
 export interface PhoneOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The phone's language and region; en-US unless told. */
+  readonly locale?: string;
   /** Grants geolocation (and the camera) at this position. */
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
   /** Another browser than the road's (one started with other flags). */
@@ -141,7 +143,7 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
         viewport: phone.viewport ?? PHONE_VIEWPORT,
         isMobile: true,
         hasTouch: true,
-        locale: "en-US",
+        locale: phone.locale ?? "en-US",
         ...(phone.geolocation ? { geolocation: phone.geolocation, permissions: ["geolocation", "camera"] } : {}),
       });
       await phone.setUp?.(phoneContext);
