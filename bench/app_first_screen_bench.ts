@@ -101,15 +101,18 @@ async function scriptsBeforeFirstScreen(browser: Browser, url: string, device: D
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, locale: device.locale });
   const page = await context.newPage();
   const fetched: Promise<{ path: string; wire: number; gzip6: number }>[] = [];
-  page.on("response", (response) => {
+  const collect = (response: import("playwright-core").Response) => {
     const path = new URL(response.url()).pathname;
     if (!path.endsWith(".js")) return;
     fetched.push(
       Promise.all([response.body(), wireBytes(response.url())]).then(([body, wire]) => ({ path, wire, gzip6: gzipSync(body).length })),
     );
-  });
+  };
+  page.on("response", collect);
   await page.goto(url);
   await firstScreenShown(page, device.signIn);
+  // What comes after the first screen is not counted; its bodies could not be read once the context has closed.
+  page.off("response", collect);
   const scripts = await Promise.all(fetched);
   await context.close();
   return scripts.sort((a, b) => b.wire - a.wire);

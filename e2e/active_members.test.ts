@@ -8,7 +8,7 @@ import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec"
 import { adminGymEntry, memberEntryData } from "../sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { postJson, signInOverHttp, testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The live count on the home tab against the sandbox: the administrator's card follows the visits themselves,
 // a member's asks the trusted side for the number at its start and at every 30-second tick. The visits are
@@ -66,18 +66,8 @@ async function checkIn(email: string): Promise<void> {
 }
 
 /** A fresh browser, signed in through the pager, on the dashboard; `clock` installs a page clock the test moves. */
-async function onDashboard(email: string, clock = false): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  if (clock) await context.clock.install();
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(PASSWORD);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-  return page;
+function onDashboard(email: string, clock = false): Promise<Page> {
+  return road.signedIn({ email, password: PASSWORD }, "HomePage", clock ? { setUp: (context) => context.clock.install() } : {});
 }
 
 const count = (page: Page) => page.getByTestId("active-members-count");

@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { shows, startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // A member of a gym that asks for both agreements signs them against the sandbox, opening the pages from the
 // attendance tab's rows, whose icons show what the member has signed.
@@ -38,33 +36,16 @@ async function seedMember(): Promise<{ uid: string; email: string }> {
   return { uid, email };
 }
 
-async function storedDocument(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
-}
-
 /** A fresh browser in English, signed in through the pager, on the attendance tab. */
 async function onAttendanceTab(email: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => road.pageErrors.push(e));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(PASSWORD);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
+  const page = await road.signedIn({ email, password: PASSWORD }, "DashboardRoute");
   await tapAttendanceTab(page, "Logistics");
   return page;
 }
 
 async function tapAttendanceTab(page: Page, name: string): Promise<void> {
-  await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name }).click();
-  await page.locator('[data-screen="LogisticsUserView"]').waitFor({ state: "visible" });
+  await tapTab(page, name);
+  await shows(page, "LogisticsUserView");
 }
 
 /** What the rows show, GDPR first: "signed" for the verified check, "unsigned" for the red exclamation mark. */
@@ -98,7 +79,7 @@ describe("the agreements", () => {
 
     // The account's stream brings the new flag back to the row; the agreement stays unsigned.
     await expect.poll(() => rowIcons(page)).toEqual(["signed", "unsigned"]);
-    const stored = await storedDocument(`users/${uid}`);
+    const stored = await road.storedDocument(`users/${uid}`);
     expect([stored?.hasGDPR, stored?.hasPersonalAgreement]).toEqual([true, false]);
 
     const again = await open(page, "GDPR", "GDPRViewUi");
@@ -130,7 +111,7 @@ describe("the agreements", () => {
     await agreement.getByRole("button", { name: "Elfogadom és aláírom" }).click();
     await agreement.waitFor({ state: "detached" });
     await expect.poll(() => rowIcons(page)).toEqual(["unsigned", "signed"]);
-    expect((await storedDocument(`users/${uid}`))?.hasPersonalAgreement).toBe(true);
+    expect((await road.storedDocument(`users/${uid}`))?.hasPersonalAgreement).toBe(true);
     expect(road.pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -1,9 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { shows, signIn as signInAs, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // Sign-in, registration, Google sign-in and the reset mail, each in a browser of its own against one sandbox.
 
@@ -19,10 +17,9 @@ const uniqueEmail = (label: string) => `${label}-${++counter}@example.com`;
 
 /** A fresh browser (its own storage) on the sign-in pager. */
 async function openPager(): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
+  const page = await road.newPhone();
   await page.goto(road.url);
-  await page.locator('[data-screen="Authentication"]').waitFor({ state: "visible", timeout: 30_000 });
+  await shows(page, "Authentication");
   return page;
 }
 
@@ -47,15 +44,6 @@ async function deviceKeys(page: Page): Promise<{ uid: unknown; isAdmin: unknown 
   return { uid: await read("USER_UUID"), isAdmin: await read("IS_ADMIN") };
 }
 
-async function storedDocument(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
-}
-
 async function seedAccount(
   role: "member" | "admin",
   email: string,
@@ -67,11 +55,8 @@ async function seedAccount(
   return uid;
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const signInPage = pagerPage(page, "SignIn");
-  await signInPage.getByLabel("Email").fill(email);
-  await signInPage.getByLabel("Password").fill(password);
-  await signInPage.getByRole("button", { name: "Sign in" }).click();
+function signIn(page: Page, email: string, password: string): Promise<void> {
+  return signInAs(page, { email, password });
 }
 
 async function chooseGoogleAccount(page: Page, onPage: "SignIn" | "Register", email: string): Promise<void> {
@@ -97,7 +82,7 @@ describe("e-mail registration and sign-in", () => {
     expect(await nextScreen(page)).toBe("PersonalInfoFirst");
     const keys = await deviceKeys(page);
     expect(keys.isAdmin).toBe(false);
-    expect(await storedDocument(`users/${keys.uid}`)).toMatchObject({
+    expect(await road.storedDocument(`users/${keys.uid}`)).toMatchObject({
       email,
       user_ID: keys.uid,
       onboarded: false,
@@ -106,7 +91,7 @@ describe("e-mail registration and sign-in", () => {
       image_source: "users/user_pic.jpeg",
     });
     // The new account's picture address is one the sandbox serves.
-    const picture = (await storedDocument(`users/${keys.uid}`))?.imagePath as string;
+    const picture = (await road.storedDocument(`users/${keys.uid}`))?.imagePath as string;
     expect((await fetch(picture)).status).toBe(200);
     await page.context().close();
 
@@ -157,7 +142,7 @@ describe("Google sign-in", () => {
     expect(await nextScreen(page)).toBe("PersonalInfoFirst");
     const keys = await deviceKeys(page);
     expect(keys.isAdmin).toBe(false);
-    expect(await storedDocument(`users/${keys.uid}`)).toMatchObject({ email, user_ID: keys.uid, onboarded: false, gymIds: [] });
+    expect(await road.storedDocument(`users/${keys.uid}`)).toMatchObject({ email, user_ID: keys.uid, onboarded: false, gymIds: [] });
     await page.context().close();
   });
 
@@ -167,24 +152,24 @@ describe("Google sign-in", () => {
   ] as const)("an existing %s is signed in as one, and the sign-in leaves its document as it was", async (role, collection, isAdmin) => {
     const email = uniqueEmail(`google-${role}`);
     const uid = await seedAccount(role, email, { name: "Seeded Name", onboarded: true }, "google");
-    const before = await storedDocument(`${collection}/${uid}`);
+    const before = await road.storedDocument(`${collection}/${uid}`);
     const page = await openPager();
     await chooseGoogleAccount(page, "SignIn", email);
     expect(await nextScreen(page)).toBe("DashboardRoute");
     expect(await deviceKeys(page)).toEqual({ uid, isAdmin });
     // The sign-in changes nothing; the home tab then stores the device's push token and the app's language.
     await expect
-      .poll(async () => (await storedDocument(`${collection}/${uid}`))?.deviceToken, { timeout: 10_000 })
+      .poll(async () => (await road.storedDocument(`${collection}/${uid}`))?.deviceToken, { timeout: 10_000 })
       .toEqual(expect.any(String));
-    expect(await storedDocument(`${collection}/${uid}`)).toEqual({ ...before, deviceToken: expect.any(String), localeCode: "en" });
-    expect(await storedDocument(`${collection === "users" ? "admins" : "users"}/${uid}`)).toBeNull();
+    expect(await road.storedDocument(`${collection}/${uid}`)).toEqual({ ...before, deviceToken: expect.any(String), localeCode: "en" });
+    expect(await road.storedDocument(`${collection === "users" ? "admins" : "users"}/${uid}`)).toBeNull();
     await page.context().close();
   });
 
   it("an address whose account signs in with a password is refused with its text, and nobody is signed in", async () => {
     const email = uniqueEmail("google-password");
     const uid = await seedAccount("member", email, { name: "Seeded Name", onboarded: true });
-    const before = await storedDocument(`users/${uid}`);
+    const before = await road.storedDocument(`users/${uid}`);
     const page = await openPager();
     await chooseGoogleAccount(page, "SignIn", email);
     await expect
@@ -192,7 +177,7 @@ describe("Google sign-in", () => {
       .toContain("This e-mail address already has an account with a password. Sign in with your e-mail and password.");
     expect(await page.locator('[data-screen="Authentication"]').count()).toBe(1);
     expect((await deviceKeys(page)).uid).not.toBe(uid);
-    expect(await storedDocument(`users/${uid}`)).toEqual(before);
+    expect(await road.storedDocument(`users/${uid}`)).toEqual(before);
     await page.context().close();
   });
 });

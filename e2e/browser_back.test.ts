@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { signIn, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The browser's Back button through sign-in, registration and onboarding: the app's own back step each time,
 // and never out of the app. Each road in a browser of its own against one sandbox.
@@ -18,8 +18,7 @@ afterAll(() => road?.stop());
 
 /** A fresh browser that came to the app from another page, so a Back that left the app would show. */
 async function openApp(): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
+  const page = await road.newPhone();
   await page.goto("about:blank");
   await page.goto(road.url);
   return page;
@@ -96,10 +95,7 @@ describe("the browser's Back button", () => {
     const email = `back-onboarding-${++counter}@example.com`;
     await testRoute(road.url, "POST", "/accounts", { role: "member", email, password: PASSWORD, fields: {} });
     const page = await openPager();
-    const signIn = page.locator('[data-page="SignIn"]');
-    await signIn.getByLabel("Email").fill(email);
-    await signIn.getByLabel("Password").fill(PASSWORD);
-    await signIn.getByRole("button", { name: "Sign in" }).click();
+    await signIn(page, { email, password: PASSWORD });
     const stepOne = onTop(page).locator('[data-screen="PersonalInfoFirst"]');
     await stepOne.waitFor({ timeout: 30_000 });
 

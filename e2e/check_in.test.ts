@@ -6,7 +6,7 @@ import { Timestamp } from "../app/src/platform/backend/timestamp";
 import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The check-in roads against the sandbox, with the phone's camera filmed on a QR code and its position set: the
 // demo member in and out of the demo gym with its turnstile stand-in and the administrator's push, a scan far
@@ -63,23 +63,8 @@ async function seedMember(entry: DocumentData): Promise<string> {
 
 /** A fresh phone at the gym, signed in through the pager, on the home page. */
 async function onHomePage(email: string, password = PASSWORD): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await road.browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    geolocation: DEMO_GYM_POSITION,
-    permissions: ["geolocation", "camera"],
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(password);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-  return { page, context };
+  const page = await road.signedIn({ email, password }, "HomePage", { geolocation: DEMO_GYM_POSITION });
+  return { page, context: page.context() };
 }
 
 const gymAccess = (page: Page) => page.locator('[data-screen="HomePageMenuButtonsUser"]').getByRole("button", { name: /^Gym access/ });

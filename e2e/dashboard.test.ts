@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DateTime } from "../app/src/core/date_time/date_time";
 import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The dashboard of a member of two gyms, signed in through the pager against the sandbox: the drawer's change of
 // gym, and the same with a snackbar showing.
@@ -53,26 +53,9 @@ async function seedMemberOfTwoGyms(): Promise<{ uid: string; email: string }> {
   return { uid, email };
 }
 
-async function storedDocument(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
-}
-
 /** A fresh browser, signed in through the pager, on the dashboard. */
-async function onDashboard(email: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(PASSWORD);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
-  return page;
+function onDashboard(email: string): Promise<Page> {
+  return road.signedIn({ email, password: PASSWORD }, "DashboardRoute");
 }
 
 const drawer = (page: Page) => page.locator('[data-kind="drawer"]');
@@ -118,7 +101,7 @@ describe("the dashboard's drawer", () => {
     await drawer(page).waitFor({ state: "detached" });
     await expect.poll(() => homeGym(page)).toBe(SECOND_GYM);
     await expect.poll(() => paymentsRow(page).textContent()).toBe("PaymentsPaid until July 4th, 2031");
-    expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
+    expect((await road.storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
 
     await openDrawer(page);
     expect(await rows(page)).toEqual([DEMO_GYM, `${SECOND_GYM} (selected)`]);
@@ -138,7 +121,7 @@ describe("the dashboard's drawer", () => {
     expect(await snackbar.textContent()).toContain("Warning");
     await drawer(page).waitFor({ state: "detached" });
     expect(await homeGym(page)).toBe(DEMO_GYM);
-    expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(DEMO_GYM);
+    expect((await road.storedDocument(`users/${uid}`))?.current_gym).toBe(DEMO_GYM);
 
     await page.unroute("**/db/v1/commit");
     await openDrawer(page);
@@ -146,7 +129,7 @@ describe("the dashboard's drawer", () => {
     await drawer(page).waitFor({ state: "detached" });
     expect(await snackbar.isVisible()).toBe(true);
     await expect.poll(() => homeGym(page)).toBe(SECOND_GYM);
-    expect((await storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
+    expect((await road.storedDocument(`users/${uid}`))?.current_gym).toBe(SECOND_GYM);
     await page.context().close();
   });
 });

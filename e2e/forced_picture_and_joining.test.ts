@@ -1,10 +1,9 @@
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { findChromium, PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { findChromium, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A new member on the default picture, against the sandbox: the forced picture sheet, a tab switch, the selfie
 // from Chromium's fake camera, a reload; then joining the demo gym by its code. And the sheet's notice when the
@@ -37,26 +36,9 @@ async function seedNewMember(): Promise<{ uid: string; email: string }> {
   return { uid, email };
 }
 
-async function storedDocument(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
-}
-
 /** A fresh browser context, signed in through the pager, on the dashboard. */
-async function onDashboard(email: string, browser: Browser = road.browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(PASSWORD);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
-  return page;
+function onDashboard(email: string, browser: Browser = road.browser): Promise<Page> {
+  return road.signedIn({ email, password: PASSWORD }, "DashboardRoute", { browser });
 }
 
 const sheet = (page: Page) => page.locator('[data-screen="ForcePickImageSheet"]');
@@ -94,8 +76,8 @@ describe("the forced profile picture and joining a gym by code", () => {
     await camera.waitFor({ state: "detached" });
     await sheet(page).waitFor({ state: "detached" });
 
-    await expect.poll(async () => (await storedDocument(`users/${uid}`))?.image_source, { timeout: 20_000 }).not.toBe(DEFAULT_PICTURE);
-    const account = (await storedDocument(`users/${uid}`)) as DocumentData;
+    await expect.poll(async () => (await road.storedDocument(`users/${uid}`))?.image_source, { timeout: 20_000 }).not.toBe(DEFAULT_PICTURE);
+    const account = (await road.storedDocument(`users/${uid}`)) as DocumentData;
     expect(account.image_source).toMatch(new RegExp(`^users/\\d+_${uid}$`));
     // The fake camera's 640×480 frame, below the size it would be scaled down from: kept, as a JPEG.
     const picture = await page.evaluate(async (address) => {
@@ -133,7 +115,7 @@ describe("the forced profile picture and joining a gym by code", () => {
       .toContain("The sauna is open every day from 16:00.");
     expect(await page.locator('[data-screen="NotEnrolledView"]').count()).toBe(0);
 
-    const joined = (await storedDocument(`users/${uid}`)) as DocumentData;
+    const joined = (await road.storedDocument(`users/${uid}`)) as DocumentData;
     expect(joined.current_gym).toBe(DEMO_GYM);
     expect(joined.gymIds).toEqual([DEMO_GYM_CODE]);
     expect((joined.gym_subscriptions as DocumentData[]).map((e) => [e.name, e.code, e.subscriptionTypeName, e.payment])).toEqual([
@@ -155,7 +137,7 @@ describe("the forced profile picture and joining a gym by code", () => {
     expect(await notice.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(209, 32, 38)");
     expect(await page.locator('[data-screen="CameraCaptureView"]').count()).toBe(0);
     expect(await sheet(page).count()).toBe(1);
-    expect((await storedDocument(`users/${uid}`))?.image_source).toBe(DEFAULT_PICTURE);
+    expect((await road.storedDocument(`users/${uid}`))?.image_source).toBe(DEFAULT_PICTURE);
     await page.context().close();
   });
 });

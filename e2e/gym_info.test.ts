@@ -6,7 +6,7 @@ import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec"
 import { adminGymEntry } from "../sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The gym info tab of an administrator and of a member, side by side in two browsers against the sandbox: what
 // the administrator writes in the news, the information and the subscription types shows on the member's open
@@ -56,16 +56,8 @@ afterAll(() => road?.stop());
 
 /** A fresh browser, signed in through the pager, on the dashboard's info tab. */
 async function onInfoTab(email: string, password: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => road.pageErrors.push(e));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(password);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
-  await page.getByRole("button", { name: "Info", exact: true }).click();
+  const page = await road.signedIn({ email, password }, "DashboardRoute");
+  await tapTab(page, "Info");
   await page.locator('[data-screen="NewsPageView"]').waitFor();
   return page;
 }

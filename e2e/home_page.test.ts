@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DateTime } from "../app/src/core/date_time/date_time";
 import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { adminGymEntry } from "../sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The home tab against the sandbox: the expiry reminder of a member whose period ends tomorrow, acknowledged
 // and stamped by the trusted side; and an administrator's row that the main administrator blocked.
@@ -39,35 +39,12 @@ async function seed(role: "member" | "admin", fields: DocumentData): Promise<{ u
   return { uid, email };
 }
 
-async function storedDocument(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
-}
-
 /** A fresh browser whose clock reads today at 10:00, signed in through the pager, on the dashboard. */
-async function onDashboard(email: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  await context.clock.setFixedTime(at(0, 10).toDate());
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(PASSWORD);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-  return page;
+function onDashboard(email: string): Promise<Page> {
+  return road.signedIn({ email, password: PASSWORD }, "HomePage", { setUp: (context) => context.clock.setFixedTime(at(0, 10).toDate()) });
 }
 
 const dialog = (page: Page) => page.locator('[data-kind="dialog"]');
-
-async function tapTab(page: Page, name: string): Promise<void> {
-  await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name }).click();
-}
 
 describe("the home tab", () => {
   it("a member whose period ends tomorrow is reminded once: Ok stamps today's midnight, and a return shows none", async () => {
@@ -96,7 +73,7 @@ describe("the home tab", () => {
     await dialog(page).waitFor({ state: "detached" });
 
     const stamped = async () => {
-      const entries = (await storedDocument(`users/${uid}`))?.gym_subscriptions as DocumentData[] | undefined;
+      const entries = (await road.storedDocument(`users/${uid}`))?.gym_subscriptions as DocumentData[] | undefined;
       return (entries?.[0]?.last_payment_check_date as Timestamp | undefined)?.toMicros() ?? null;
     };
     await expect.poll(stamped, { timeout: 10_000 }).toBe(today.microsecondsSinceEpoch);

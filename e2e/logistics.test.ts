@@ -8,7 +8,7 @@ import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec"
 import { adminGymEntry } from "../sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { PHONE_VIEWPORT, startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The attendance tab against the sandbox: the demo administrator reads today's visits, walks the check-in history
 // down to one day, searches it and opens the member sheet with its pages; a blocked administrator sees only the
@@ -74,16 +74,8 @@ beforeAll(async () => {
 afterAll(() => road?.stop());
 
 async function signedIn(email: string, password: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(password);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
-  await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name: "Logistics" }).click();
+  const page = await road.signedIn({ email, password }, "DashboardRoute");
+  await tapTab(page, "Logistics");
   return page;
 }
 

@@ -4,7 +4,7 @@ import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // Enrolment by e-mail in two browsers against the sandbox: the demo administrator enrols an account that has no
 // gym yet, and the member's open home tab turns from the placeholder into the gym's home, overdue.
@@ -34,17 +34,8 @@ async function storedMember(): Promise<DocumentData> {
 }
 
 /** A fresh browser, signed in through the pager, on the dashboard's home tab. */
-async function onHomeTab(email: string, password: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => road.pageErrors.push(e));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(password);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="HomePageViewModel"]').waitFor({ state: "visible", timeout: 30_000 });
-  return page;
+function onHomeTab(email: string, password: string): Promise<Page> {
+  return road.signedIn({ email, password }, "HomePageViewModel");
 }
 
 describe("enrolment by e-mail", () => {
@@ -93,7 +84,7 @@ describe("enrolment by e-mail", () => {
     await admin.getByText("This user is already a member of this gym").waitFor({ state: "detached", timeout: 15_000 });
     await form.getByRole("button", { name: "Back" }).click();
     await form.waitFor({ state: "detached" });
-    await admin.getByRole("button", { name: "Members", exact: true }).click();
+    await tapHomeMenu(admin, "Members");
     await admin
       .locator('[data-screen="MembersPageView"]')
       .getByRole("button", { name: /Members list/ })

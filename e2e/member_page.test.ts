@@ -5,7 +5,7 @@ import { DateTime } from "../app/src/core/date_time/date_time";
 import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
 import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member page against the sandbox: the unpaid demo member's paid period changed through
 // the chooser and the two date rows, with the payment notice pushed to the member; the paid demo member's notice
@@ -27,7 +27,7 @@ function dayFromToday(days: number): string {
 }
 
 async function openMember(page: Page, name: string) {
-  await page.getByRole("button", { name: "Members", exact: true }).click();
+  await tapHomeMenu(page, "Members");
   const membersPage = page.locator('[data-screen="MembersPageView"]');
   await membersPage.getByRole("button", { name: /Members list/ }).click();
   const list = page.locator('[data-screen="ListOfMembersView"]');
@@ -39,15 +39,7 @@ async function openMember(page: Page, name: string) {
 
 describe("the member page", () => {
   it("changes the unpaid member's period and pushes the notice; the paid member gets the notice and may extend", async () => {
-    const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-    const page = await context.newPage();
-    page.on("pageerror", (error) => road.pageErrors.push(error));
-    await page.goto(road.url);
-    const signIn = page.locator('[data-page="SignIn"]');
-    await signIn.getByLabel("Email").fill(ADMIN.email);
-    await signIn.getByLabel("Password").fill(ADMIN.password);
-    await signIn.getByRole("button", { name: "Sign in" }).click();
-    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    const page = await road.signedIn(ADMIN, "HomePage");
 
     let memberPage = await openMember(page, UNPAID.name);
     await memberPage.getByText("Payment is overdue for this member.").waitFor();
@@ -97,6 +89,6 @@ describe("the member page", () => {
     await chooser.getByRole("button", { name: "Next" }).click();
     await change.getByLabel("Extend current payment").waitFor();
     expect(road.pageErrors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });

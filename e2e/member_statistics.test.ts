@@ -4,7 +4,7 @@ import { Timestamp } from "../app/src/platform/backend/timestamp";
 import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member statistics against the sandbox: a member whose period ends in three days is
 // in the expiring sheet, whose row opens the member's page above it; then the subscription types of the
@@ -44,17 +44,9 @@ describe("the member statistics", () => {
       }),
     });
 
-    const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-    const page = await context.newPage();
-    page.on("pageerror", (error) => road.pageErrors.push(error));
-    await page.goto(road.url);
-    const signIn = page.locator('[data-page="SignIn"]');
-    await signIn.getByLabel("Email").fill(ADMIN.email);
-    await signIn.getByLabel("Password").fill(ADMIN.password);
-    await signIn.getByRole("button", { name: "Sign in" }).click();
-    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    const page = await road.signedIn(ADMIN, "HomePage");
 
-    await page.getByRole("button", { name: "Members", exact: true }).click();
+    await tapHomeMenu(page, "Members");
     const membersPage = page.locator('[data-screen="MembersPageView"]');
     await membersPage.getByRole("button", { name: "Statistics" }).click();
     const statistics = page.locator('[data-screen="MembersStatisticsViewModel"]');
@@ -89,7 +81,7 @@ describe("the member statistics", () => {
       .evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));
     expect(fills).toEqual(swatches);
     expect(road.pageErrors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's members page against the sandbox: the gym's two demo members, a search by part of a
 // name typed in capitals, and the statistics of a member who paid and one who did not.
@@ -16,17 +16,9 @@ afterAll(() => road?.stop());
 
 describe("the members page", () => {
   it("the demo administrator counts, finds and clears a search of the members, then opens the statistics", async () => {
-    const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-    const page = await context.newPage();
-    page.on("pageerror", (error) => road.pageErrors.push(error));
-    await page.goto(road.url);
-    const signIn = page.locator('[data-page="SignIn"]');
-    await signIn.getByLabel("Email").fill(ADMIN.email);
-    await signIn.getByLabel("Password").fill(ADMIN.password);
-    await signIn.getByRole("button", { name: "Sign in" }).click();
-    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    const page = await road.signedIn(ADMIN, "HomePage");
 
-    await page.getByRole("button", { name: "Members", exact: true }).click();
+    await tapHomeMenu(page, "Members");
     const membersPage = page.locator('[data-screen="MembersPageView"]');
     await membersPage
       .getByRole("button", { name: /Members list/ })
@@ -54,6 +46,6 @@ describe("the members page", () => {
     expect(await statistics.getByRole("button", { name: /Active members/ }).textContent()).toBe("Active members1/2");
     expect(await statistics.getByRole("button", { name: /Inactive members/ }).textContent()).toBe("Inactive members1/2");
     expect(road.pageErrors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });

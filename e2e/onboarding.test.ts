@@ -1,11 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_GYM } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // Both onboarding steps and the closing screen, for a member and for administrators, each in a browser of its
 // own against one sandbox. Accounts come from the sandbox's test route, signed in through the pager.
@@ -23,15 +21,6 @@ async function seedAccount(role: "member" | "admin", fields: Record<string, unkn
   const email = `${role}-onboarding-${++counter}@example.com`;
   const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role, email, password: PASSWORD, fields });
   return { uid, email };
-}
-
-async function storedDocument(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
 }
 
 /** The screen on top once the start-up decision or a step has settled. */
@@ -52,15 +41,8 @@ const topScreen = (page: Page) =>
     .catch(() => null);
 
 /** A fresh browser, signed in through the pager. */
-async function signedIn(email: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(PASSWORD);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  return page;
+function signedIn(email: string): Promise<Page> {
+  return road.signedIn({ email, password: PASSWORD }, null);
 }
 
 const onTop = (page: Page) => page.locator("#root .nav-layer:last-child");
@@ -110,7 +92,7 @@ describe("onboarding", () => {
     await expect.poll(() => topScreen(page), { timeout: 30_000 }).toBe("ForcePickImageSheet");
     expect(await page.locator('[data-screen="DashboardRoute"]').isVisible()).toBe(true);
 
-    const member = await storedDocument(`users/${uid}`);
+    const member = await road.storedDocument(`users/${uid}`);
     expect(member).toMatchObject({
       name: "Maria Ionescu",
       phone_number: "+40712345678",
@@ -127,7 +109,7 @@ describe("onboarding", () => {
 
   it("an administrator not yet onboarded names the demo gym and is listed on it once", async () => {
     const { uid, email } = await seedAccount("admin", { name: "Nora Vlad" });
-    const listedBefore = ((await storedDocument(`gyms/${DEMO_GYM}`))?.admins ?? []) as unknown[];
+    const listedBefore = ((await road.storedDocument(`gyms/${DEMO_GYM}`))?.admins ?? []) as unknown[];
     const page = await signedIn(email);
     // A name but no onboarding: the start-up decision opens step two.
     expect(await settledScreen(page, ["Authentication"])).toBe("PersonalInfoSecond");
@@ -137,8 +119,8 @@ describe("onboarding", () => {
     await leaveEndOnboarding(page);
     expect(["PersonalInfoFirst", "PersonalInfoSecond", "EndOnboarding"]).not.toContain(await settledScreen(page, ["EndOnboarding"]));
 
-    expect((await storedDocument(`gyms/${DEMO_GYM}`))?.admins).toEqual([...listedBefore, { name: "Nora Vlad", email }]);
-    const admin = await storedDocument(`admins/${uid}`);
+    expect((await road.storedDocument(`gyms/${DEMO_GYM}`))?.admins).toEqual([...listedBefore, { name: "Nora Vlad", email }]);
+    const admin = await road.storedDocument(`admins/${uid}`);
     expect(admin).toMatchObject({ city: "Cluj-Napoca", onboarded: true, is_approved: false, current_gym: DEMO_GYM });
     expect(((admin?.gym_subscriptions ?? []) as { name: string }[]).map((e) => e.name)).toEqual([DEMO_GYM]);
     await page.context().close();
@@ -155,7 +137,7 @@ describe("onboarding", () => {
     const snackbar = page.getByRole("status");
     await expect.poll(() => snackbar.textContent(), { timeout: 15_000 }).toContain("Gym can't be found");
     expect(await settledScreen(page)).toBe("PersonalInfoSecond");
-    expect((await storedDocument(`admins/${uid}`))?.onboarded).toBe(false);
+    expect((await road.storedDocument(`admins/${uid}`))?.onboarded).toBe(false);
     await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import { DateTime } from "../app/src/core/date_time/date_time";
 import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { shows, signIn, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo member's road to a card payment against the sandbox: the payments page from the home menu with its
 // history newest first, the chooser, the before-pay page with the discounted price, "Pay", the gateway's hosted
@@ -29,13 +29,10 @@ describe("the demo member's payments", () => {
     const { page } = road;
     const member = DEMO_ACCOUNTS[1]!;
     await page.goto(road.url);
-    const signIn = page.locator('[data-page="SignIn"]');
-    await signIn.getByLabel("Email").fill(member.email);
-    await signIn.getByLabel("Password").fill(member.password);
-    await signIn.getByRole("button", { name: "Sign in" }).click();
-    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    await signIn(page, member);
+    await shows(page, "HomePage");
 
-    await page.getByRole("button", { name: /^Payments/ }).click();
+    await tapHomeMenu(page, /^Payments/);
     const payments = page.locator('[data-screen="PaymentView"]');
     await payments.waitFor();
     await payments.getByText("You are up to date with the payment for the subscription this month").waitFor();
@@ -98,7 +95,7 @@ describe("the demo member's payments", () => {
     const before = await historyLength(road);
     await page.goto(road.url);
     await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-    await page.getByRole("button", { name: /^Payments/ }).click();
+    await tapHomeMenu(page, /^Payments/);
     await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
     const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
     await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();

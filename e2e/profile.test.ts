@@ -1,11 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { StorageError } from "../app/src/platform/backend/file_storage";
-import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The profile against the sandbox: the demo member's language, theme, an edit and the sign-out; a new member's
 // deletion of the account.
@@ -21,34 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => road?.stop());
 
-async function storedDocument(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
-}
-
 async function uidOf(email: string): Promise<string> {
   const client = connectTestClient(road.url);
   const { user } = await client.auth.signInWithEmailAndPassword(email, MARIA.password);
   await client.auth.signOut();
   return user.uid;
-}
-
-async function newPage(): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  return context.newPage();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(road.url);
-  const signInPage = page.locator('[data-page="SignIn"]');
-  await signInPage.getByLabel("Email").fill(email);
-  await signInPage.getByLabel("Password").fill(password);
-  await signInPage.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
 }
 
 /** The app bar offers the profile to an account without gym entries; the home header offers it otherwise. */
@@ -63,8 +38,7 @@ const background = (page: Page) => page.evaluate(() => document.documentElement.
 describe("the demo member's profile", () => {
   it("switches to Hungarian and dark mode, sees both at once and after a reload, edits the city and logs out", async () => {
     const uid = await uidOf(MARIA.email);
-    const page = await newPage();
-    await signIn(page, MARIA.email, MARIA.password);
+    const page = await road.signedIn(MARIA, "DashboardRoute");
     await openProfile(page, MARIA.name);
     expect(await page.locator('[data-screen="ProfilePage"]').getByText(MARIA.email).isVisible()).toBe(true);
 
@@ -92,15 +66,15 @@ describe("the demo member's profile", () => {
     const snackbar = page.getByRole("status");
     await expect.poll(() => snackbar.textContent(), { timeout: 10_000 }).toContain("Valami hiba történt");
     expect(await snackbar.textContent()).toContain("Figyelmeztetés");
-    expect((await storedDocument(`users/${uid}`))?.city).not.toBe("Oradea");
+    expect((await road.storedDocument(`users/${uid}`))?.city).not.toBe("Oradea");
     await page.unroute("**/db/v1/commit");
 
-    const before = await storedDocument(`users/${uid}`);
+    const before = await road.storedDocument(`users/${uid}`);
     await page.getByRole("button", { name: /Város/ }).click();
     await dialog.getByLabel("Város").fill("Oradea");
     await dialog.getByRole("button", { name: "Frissítés" }).click();
-    await expect.poll(async () => (await storedDocument(`users/${uid}`))?.city, { timeout: 10_000 }).toBe("Oradea");
-    expect(await storedDocument(`users/${uid}`)).toEqual({ ...before, city: "Oradea" });
+    await expect.poll(async () => (await road.storedDocument(`users/${uid}`))?.city, { timeout: 10_000 }).toBe("Oradea");
+    expect(await road.storedDocument(`users/${uid}`)).toEqual({ ...before, city: "Oradea" });
     await expect.poll(() => page.locator('[data-screen="ProfileDetailsView"]').textContent()).toContain("Oradea");
 
     // Back closes a showing snackbar before it leaves a page: the refusal's snackbar has gone first.
@@ -165,8 +139,7 @@ describe("a change of language", () => {
 
 describe("the profile's opener", () => {
   it("a double tap opens the profile page once: one Back is back on the dashboard", async () => {
-    const page = await newPage();
-    await signIn(page, MARIA.email, MARIA.password);
+    const page = await road.signedIn(MARIA, "DashboardRoute");
     await openProfile(page, MARIA.name, "Profile", (button) => button.dblclick());
     expect(await page.locator('[data-route="/ProfilePage"]').count()).toBe(1);
     await page.goBack();
@@ -194,15 +167,14 @@ describe("a new member's deletion", () => {
     await testRoute(road.url, "POST", "/documents", { path: `users/${uid}`, data: { image_source: picture }, merge: true });
     await client.auth.signOut();
 
-    const page = await newPage();
-    await signIn(page, email, password);
+    const page = await road.signedIn({ email, password }, "DashboardRoute");
     await openProfile(page, "Lia Moldovan");
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Delete account" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Continue" }).click();
     await page.locator('[data-page="SignIn"]').waitFor({ state: "visible", timeout: 30_000 });
 
-    expect(await storedDocument(`users/${uid}`)).toBeNull();
+    expect(await road.storedDocument(`users/${uid}`)).toBeNull();
     const other = connectTestClient(road.url);
     await expect(other.auth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code: "user-not-found" });
     await other.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);

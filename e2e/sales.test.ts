@@ -5,7 +5,7 @@ import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec"
 import { adminGymEntry, enrolledMemberEntry } from "../sandbox/seed/account_documents";
 import { demoGymDocument } from "../sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The administrator's sales against the sandbox: a cash payment recorded through the trusted operation shows
 // in this month's cash tile and pie, its list filters by day, a portrait window 900 wide shows the total rows,
@@ -87,19 +87,11 @@ beforeAll(async () => {
 afterAll(() => road?.stop());
 
 async function openSales(email: string, viewport = { width: 390, height: 844 }) {
-  const context = await road.browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill("sales-pass-1");
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-  await page.locator('[data-screen="HomePage"]').getByRole("button", { name: "Sales", exact: true }).click();
+  const page = await road.signedIn({ email, password: "sales-pass-1" }, "HomePage", { viewport });
+  await tapHomeMenu(page, "Sales");
   const sales = page.locator('[data-screen="SalesMonthSelectorAndPreviewPage"]');
   await sales.waitFor({ state: "visible" });
-  return { context, page, sales };
+  return { context: page.context(), page, sales };
 }
 
 const now = new Date();

@@ -5,7 +5,7 @@ import { Timestamp } from "../app/src/platform/backend/timestamp";
 import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The demo administrator e-mails the gym's inactive members against the sandbox: Statistics, "Inactive members",
 // the e-mail button, write, preview, send. The stand-in's outbox then holds one e-mail per inactive member with
@@ -49,14 +49,7 @@ type Language = "en" | "ro";
 const say = (key: keyof typeof allTexts, language: Language) => allTexts[key][language];
 
 async function openMailPage(language: Language) {
-  const context = await road.browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    locale: language === "en" ? "en-US" : "ro-RO",
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
+  const page = await road.newPhone({ locale: language === "en" ? "en-US" : "ro-RO" });
   await page.goto(road.url);
   const signIn = page.locator('[data-page="SignIn"]');
   await signIn.getByLabel(say("email", language)).fill(ADMIN.email);
@@ -77,7 +70,7 @@ async function openMailPage(language: Language) {
   await mail.waitFor({ state: "visible" });
   await mail.locator('[name="body"]').fill("We miss you.\nCome back <soon> & train!");
   await mail.getByRole("button", { name: say("preview_email", language) }).click();
-  return { context, page, mail };
+  return { context: page.context(), page, mail };
 }
 
 describe("the e-mail to inactive members", () => {

@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import { adminGymEntry } from "../sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
 import { testRoute } from "../sandbox/test_sandbox";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A super administrator runs each bulk tool from its page against the sandbox and reads its message.
 
@@ -32,26 +32,8 @@ async function put(path: string, data: DocumentData): Promise<void> {
   await testRoute(road.url, "POST", "/documents", { path, data: encodeDocumentData(data) });
 }
 
-async function stored(path: string): Promise<DocumentData | null> {
-  const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
-    road.url,
-    "GET",
-    `/documents?path=${encodeURIComponent(path)}`,
-  );
-  return doc.exists ? decodeDocumentData(doc.data) : null;
-}
-
-async function signedIn(email: string): Promise<Page> {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel("Email").fill(email);
-  await signIn.getByLabel("Password").fill(PASSWORD);
-  await signIn.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-  return page;
+function signedIn(email: string): Promise<Page> {
+  return road.signedIn({ email, password: PASSWORD }, "HomePage");
 }
 
 async function runTool(page: Page, row: string, screen: string, values: Record<string, string>, button: string, message: string) {
@@ -96,7 +78,7 @@ describe("the super administrator's tools", () => {
       "Add gym",
       "Documents written: 1",
     );
-    expect(await stored("gyms/Road Gym")).toMatchObject({ code: 4242, locations: [{ name: "Road Gym", isPrincipal: true }] });
+    expect(await road.storedDocument("gyms/Road Gym")).toMatchObject({ code: 4242, locations: [{ name: "Road Gym", isPrincipal: true }] });
 
     await runTool(
       page,
@@ -106,7 +88,7 @@ describe("the super administrator's tools", () => {
       "Add gym to admin",
       "Documents written: 1",
     );
-    expect((await stored(`admins/${target}`))?.gym_subscriptions).toMatchObject([{ code: 4242, name: "Road Gym" }]);
+    expect((await road.storedDocument(`admins/${target}`))?.gym_subscriptions).toMatchObject([{ code: 4242, name: "Road Gym" }]);
 
     await runTool(
       page,
@@ -116,7 +98,7 @@ describe("the super administrator's tools", () => {
       "Add gym to existing users",
       "Documents written:",
     );
-    expect((await stored(`users/${member}`))?.gymIds).toContain(4242);
+    expect((await road.storedDocument(`users/${member}`))?.gymIds).toContain(4242);
 
     await runTool(
       page,
@@ -126,7 +108,7 @@ describe("the super administrator's tools", () => {
       "Add a field to all users",
       "Documents written:",
     );
-    expect((await stored(`users/${member}`))?.road_note).toBe("5");
+    expect((await road.storedDocument(`users/${member}`))?.road_note).toBe("5");
 
     await runTool(
       page,

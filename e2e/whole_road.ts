@@ -3,8 +3,10 @@ import { accessSync, constants, mkdtempSync, renameSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { DocumentData } from "../app/src/platform/backend/document_store";
+import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
 import type { SandboxOptions } from "../sandbox/sandbox_server";
-import { startTestSandbox, type TestSandbox } from "../sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox, testRoute } from "../sandbox/test_sandbox";
 import { writeQrVideo } from "./qr_video";
 
 const root = resolve(new URL("..", import.meta.url).pathname);
@@ -21,6 +23,24 @@ export interface WholeRoadOptions {
   readonly sandbox?: Partial<SandboxOptions>;
 }
 
+/** A person's phone on the road. */
+export interface PhoneOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** The phone's language and region; en-US unless told. */
+  readonly locale?: string;
+  /** Grants geolocation (and the camera) at this position. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
+  /** Another browser than the road's (one started with other flags). */
+  readonly browser?: Browser;
+  /** Done to the phone's browser before its page opens (a clock installed or fixed). */
+  readonly setUp?: (context: BrowserContext) => Promise<void>;
+}
+
+export interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
 export interface WholeRoad {
   readonly sandbox: TestSandbox;
   readonly url: string;
@@ -34,6 +54,15 @@ export interface WholeRoad {
    * start of the camera). Only for a road started with a `qrText`.
    */
   setQrText(text: string): void;
+  /** A new phone: a browser of its own (fresh storage) at phone size, whose page's errors count in pageErrors. */
+  newPhone(options?: PhoneOptions): Promise<Page>;
+  /**
+   * Opens the app on a new phone and signs in; resolves once the screen named shows (with null, right after the
+   * tap on "Sign in").
+   */
+  signedIn(account: Account, screen: string | null, options?: PhoneOptions): Promise<Page>;
+  /** A document as the sandbox stores it; null when there is none. */
+  storedDocument(path: string): Promise<DocumentData | null>;
   /** Closes the browser, stops the sandbox and removes every temporary file. */
   stop(): Promise<void>;
 }
@@ -108,6 +137,20 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
     const pageErrors: Error[] = [];
     page.on("pageerror", (e) => pageErrors.push(e));
     const started = { sandbox, browser };
+    const url = sandbox.url;
+    const newPhone = async (phone: PhoneOptions = {}) => {
+      const phoneContext = await (phone.browser ?? started.browser).newContext({
+        viewport: phone.viewport ?? PHONE_VIEWPORT,
+        isMobile: true,
+        hasTouch: true,
+        locale: phone.locale ?? "en-US",
+        ...(phone.geolocation ? { geolocation: phone.geolocation, permissions: ["geolocation", "camera"] } : {}),
+      });
+      await phone.setUp?.(phoneContext);
+      const phonePage = await phoneContext.newPage();
+      phonePage.on("pageerror", (e) => pageErrors.push(e));
+      return phonePage;
+    };
     return {
       sandbox,
       url: sandbox.url,
@@ -121,6 +164,22 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
         writeQrVideo(text, `${video}.next`);
         renameSync(`${video}.next`, video);
       },
+      newPhone,
+      async signedIn(account, screen, phone) {
+        const phonePage = await newPhone(phone);
+        await phonePage.goto(url);
+        await signIn(phonePage, account);
+        if (screen !== null) await shows(phonePage, screen);
+        return phonePage;
+      },
+      async storedDocument(path) {
+        const { doc } = await testRoute<{ doc: { exists: boolean; data: unknown } }>(
+          url,
+          "GET",
+          `/documents?path=${encodeURIComponent(path)}`,
+        );
+        return doc.exists ? decodeDocumentData(doc.data) : null;
+      },
       async stop() {
         await started.browser.close().catch(() => {});
         await started.sandbox.dispose();
@@ -133,4 +192,32 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
     rmSync(scratch, { recursive: true, force: true });
     throw e;
   }
+}
+
+// The steps a person takes, named as they would tell them.
+
+/** Fills in the sign-in page and taps "Sign in". */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  const signInPage = page.locator('[data-page="SignIn"]');
+  await signInPage.getByLabel("Email").fill(account.email);
+  await signInPage.getByLabel("Password").fill(account.password);
+  await signInPage.getByRole("button", { name: "Sign in" }).click();
+}
+
+/** Waits until the screen shows (sign-in and the start-up decision may take a while on a busy machine). */
+export async function shows(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-screen="${screen}"]`).waitFor({ state: "visible", timeout: 30_000 });
+}
+
+/** Taps a tab of the dashboard's bottom navigation. */
+export async function tapTab(page: Page, name: string): Promise<void> {
+  await page.locator('[data-kit="dashboard-bottom-navigation"]').getByRole("button", { name }).click();
+}
+
+/** Taps a button of the home tab's menu (a member's or an administrator's); a text names it exactly. */
+export async function tapHomeMenu(page: Page, name: string | RegExp): Promise<void> {
+  await page
+    .locator('[data-screen^="HomePageMenuButtons"]')
+    .getByRole("button", { name, exact: typeof name === "string" })
+    .click();
 }

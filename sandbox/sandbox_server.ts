@@ -1,17 +1,12 @@
 import { mkdirSync, rmSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Duplex } from "node:stream";
 import { getRequestListener } from "@hono/node-server";
 import Database from "better-sqlite3";
 import { Hono } from "hono";
-import { WebSocketServer } from "ws";
-import type { Value } from "../app/src/platform/backend/document_store";
-import type { Write } from "../app/src/platform/backend/engine/types";
+import type { DocumentStore } from "../app/src/platform/backend/document_store";
 import { MemoryDocumentStore } from "../app/src/platform/backend/memory/memory_document_store";
 import { SandboxDefaults } from "../app/src/platform/backend/sandbox/sandbox_defaults";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { SandboxPushPaths } from "../app/src/platform/notifications/sandbox_push_protocol";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "../functions/src/trusted_handler";
 import { trustedOperations } from "../functions/src/trusted_operations";
 import { AccountStore } from "./auth/account_store";
@@ -21,11 +16,9 @@ import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle, type SignInThrottleLimits } f
 import { TokenService } from "./auth/token_service";
 import { documentRoutes } from "./documents/document_routes";
 import { DocumentService } from "./documents/document_service";
-import { ListenSocket } from "./documents/listen_socket";
-import { SnapshotEncoder } from "./documents/snapshot_encoder";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
 import { functionRoutes } from "./functions/function_routes";
-import { LOG_KEY } from "./http/http_failure";
+import { commonHeaders } from "./http/common_headers";
 import { type BodyLimitTable, limitBodies } from "./http/request_body";
 import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
@@ -40,9 +33,11 @@ import { turnstileRoutes } from "./peers/turnstile_routes";
 import { AccessRuleChecker } from "./rules/access_rule_checker";
 import { accessRules } from "./rules/access_rules";
 import type { MatchBlock } from "./rules/rule_types";
-import { isAllowedOrigin, type SandboxContext, type SandboxSettings } from "./sandbox_context";
+import type { SandboxContext, SandboxSettings } from "./sandbox_context";
 import { loadOrCreateSecrets, type SandboxSecretsData, serviceAccountKeyFile } from "./sandbox_secrets";
-import { DEMO_ACCOUNTS, DEMO_GYM, type DemoAccount, seedDemoData } from "./seed/demo_seed";
+import { attachSockets, type SocketLimits } from "./sandbox_sockets";
+import { DEMO_ACCOUNTS, DEMO_GYM, type DemoAccount } from "./seed/demo_seed";
+import { seedOnStart } from "./seed/seed_on_start";
 import { FileStore } from "./storage/file_store";
 import { downloadRoute, storageRoutes, trustedFiles } from "./storage/storage_routes";
 import { MAX_UPLOAD_BYTES } from "./storage/storage_rules";
@@ -70,15 +65,7 @@ export interface SandboxOptions {
 }
 
 /** What one client may hold of the server. */
-export interface SandboxLimits {
-  /** Listen and push sockets open at once from one peer address. */
-  readonly socketsPerAddress: number;
-  /** A socket must prove who it is (an ID token, or a device's secret) within this time. */
-  readonly socketAuthTimeoutMs: number;
-  /** Bytes waiting for a listen socket's client before it is closed as not reading. */
-  readonly listenBufferBytes: number;
-  /** Messages a listen socket's client may send ahead of the server's handling. */
-  readonly listenPendingMessages: number;
+export interface SandboxLimits extends SocketLimits {
   readonly signIn: SignInThrottleLimits;
 }
 
@@ -87,6 +74,7 @@ const DEFAULT_LIMITS: SandboxLimits = {
   socketAuthTimeoutMs: 5000,
   listenBufferBytes: 16 * 1024 * 1024,
   listenPendingMessages: 1000,
+  heartbeatMs: 30_000,
   signIn: DEFAULT_SIGN_IN_THROTTLE,
 };
 
@@ -146,26 +134,6 @@ function openDatabase(dataDir: string): Database.Database {
   return db;
 }
 
-function meta(db: Database.Database, key: string): string | null {
-  return (db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined)?.value ?? null;
-}
-
-function setMeta(db: Database.Database, key: string, value: string): void {
-  db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
-}
-
-/** Points the demo documents' sandbox addresses (pictures, turnstile) at the address this run listens on. */
-function rebaseValue(value: Value, from: RegExp, to: string): Value {
-  if (typeof value === "string") return value.replace(from, to);
-  if (Array.isArray(value)) return value.map((v) => rebaseValue(v, from, to));
-  if (value !== null && typeof value === "object" && !(value instanceof Timestamp)) {
-    const out: { [key: string]: Value } = {};
-    for (const [k, v] of Object.entries(value)) out[k] = rebaseValue(v, from, to);
-    return out;
-  }
-  return value;
-}
-
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   if (options.reset) rmSync(options.dataDir, { recursive: true, force: true });
   mkdirSync(options.dataDir, { recursive: true });
@@ -179,69 +147,77 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
 
   let baseUrl = "";
   const accounts = new AccountStore(db);
-  const tokens = new TokenService(secrets.idTokenKey, secrets.googleKey, settings.idTokenLifetimeSeconds, () => Math.floor(nowMs() / 1000));
-  const ctx: SandboxContext = {
-    dataDir: options.dataDir,
-    db,
-    settings,
-    secrets,
-    accounts,
-    tokens,
-    callers: new CallerAuth(tokens, accounts),
-    signInThrottle: new SignInThrottle(limits.signIn, nowMs),
-    outbox: new Outbox(db, nowMs, (kind, body) => {
-      for (const line of mailConsoleLines(kind, body) ?? []) log?.(line);
-    }),
-    nowMs,
-    baseUrl: () => baseUrl,
-  };
+  const ctx = sandboxContext(options, { db, settings, secrets, accounts, limits, baseUrl: () => baseUrl });
   const storage = new SqliteEngineStorage(db);
   const documents = new DocumentService(storage, new AccessRuleChecker(options.rules ?? accessRules));
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
   const adminDocuments = new MemoryDocumentStore({ engine: documents.engine });
-  const trustedSecrets = (): TrustedSecrets => ({
-    pushServiceAccount: serviceAccountKeyFile(secrets, baseUrl),
-    pushApiBase: baseUrl,
-    emailApiBase: baseUrl,
-    emailApiToken: secrets.emailApiToken,
-    emailFromAddress: "no-reply@fitzone.test",
-    emailLogoAddress: `${baseUrl}${EMAIL_LOGO_PATH}`,
-    emailFontLink: `${baseUrl}${EMAIL_FONT_PATH}`,
-    bankGatewayBase: baseUrl,
-    // The sandbox serves the app, so the return link comes back to the sandbox's own origin, where the app's
-    // frame around the gateway's page can read it.
-    deepLinkOrigin: baseUrl,
+  const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
+  const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
+  const server: Server = createServer(getRequestListener(app.fetch));
+  const sockets = attachSockets(server, { documents, callers: ctx.callers, pushDevices }, limits);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
   });
-  const functionLog: TrustedLog = {
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://localhost:${port}`;
+  await seedOnStart(db, { accounts, files, settings, secrets, baseUrl }, documents, options.seed !== false);
+
+  let stopped = false;
+  return {
+    url: baseUrl,
+    port,
+    dataDir: options.dataDir,
+    context: ctx,
+    documents,
+    files,
+    demoAccounts: DEMO_ACCOUNTS,
+    trustedSecrets,
+    dropListenSockets: () => sockets.dropAll(),
+    socketStats: () => sockets.stats(),
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      sockets.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.pragma("wal_checkpoint(TRUNCATE)");
+      db.close();
+    },
+  };
+}
+
+/** The trusted side's log lines, in the sandbox's log. */
+function trustedLog(log: ((line: string) => void) | null): TrustedLog {
+  return {
     info: (m) => log?.(`[functions] ${m}`),
     error: (m) => log?.(`[functions] error: ${m}`),
   };
+}
 
+interface RouteParts {
+  readonly ctx: SandboxContext;
+  readonly documents: DocumentService;
+  readonly files: FileStore;
+  readonly pushDevices: PushDevices;
+  readonly adminDocuments: DocumentStore;
+  readonly trustedSecrets: () => TrustedSecrets;
+  readonly functionLog: TrustedLog;
+}
+
+/** Every service's routes behind the common headers and the bodies' limits, then the built app, if any. */
+function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
+  const { ctx, documents, files, pushDevices } = parts;
   const app = new Hono();
-  app.use("*", async (c, next) => {
-    if (log) (c as unknown as { set(key: string, value: unknown): void }).set(LOG_KEY, log);
-    const origin = c.req.header("origin");
-    const allowed = isAllowedOrigin(origin);
-    if (c.req.method === "OPTIONS") {
-      if (!allowed) return c.body(null, 403);
-      return c.body(null, 204, {
-        "access-control-allow-origin": origin!,
-        "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
-        "access-control-allow-headers": "authorization, content-type, private-token, accept",
-        "access-control-max-age": "600",
-        vary: "Origin",
-      });
-    }
-    // Set before the route answers: a header added to a finished response makes the server rebuild it.
-    if (allowed) {
-      c.header("access-control-allow-origin", origin!);
-      c.header("access-control-expose-headers", "x-message-id");
-      c.header("vary", "Origin");
-    }
-    c.header("x-content-type-options", "nosniff");
-    await next();
-  });
+  app.use("*", commonHeaders(options.log ?? null));
   app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT));
   app.route("/auth", authRoutes(ctx));
   app.route("/db", documentRoutes(ctx, documents));
@@ -252,7 +228,14 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   app.route("/v0/b", downloadRoute(files));
   app.route(
     "/functions",
-    functionRoutes(ctx, options.operations ?? trustedOperations, adminDocuments, trustedSecrets, functionLog, trustedFiles(ctx, files)),
+    functionRoutes(
+      ctx,
+      options.operations ?? trustedOperations,
+      parts.adminDocuments,
+      parts.trustedSecrets,
+      parts.functionLog,
+      trustedFiles(ctx, files),
+    ),
   );
   app.route("/", remoteConfigRoutes(ctx));
   app.route(
@@ -269,129 +252,48 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     app.get("*", (c) => serveApp(c));
   }
   app.notFound((c) => c.json({ error: { code: "not-found", message: "No such route" } }, 404));
+  return app;
+}
 
-  const server: Server = createServer(getRequestListener(app.fetch));
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1_000_000 });
-  const snapshots = new SnapshotEncoder();
-  const listenLimits = {
-    authTimeoutMs: limits.socketAuthTimeoutMs,
-    maxBufferedBytes: limits.listenBufferBytes,
-    maxPendingMessages: limits.listenPendingMessages,
-  };
-  // Sockets held open count against their peer address, so no one client can use up the server's file descriptors.
-  const socketsByAddress = new Map<string, number>();
-  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(request.url ?? "/", "http://localhost").pathname;
-    const origin = request.headers.origin;
-    // Browsers always send an Origin; only the app's own origins may open a socket. Node clients send none.
-    const known = path === "/db/v1/listen" || path === SandboxPushPaths.connect;
-    if (!known || (origin !== undefined && !isAllowedOrigin(origin))) {
-      socket.destroy();
-      return;
-    }
-    const address = request.socket.remoteAddress ?? "";
-    const open = socketsByAddress.get(address) ?? 0;
-    if (open >= limits.socketsPerAddress) {
-      socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n", () => socket.destroy());
-      return;
-    }
-    socketsByAddress.set(address, open + 1);
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      const left = (socketsByAddress.get(address) ?? 1) - 1;
-      if (left > 0) socketsByAddress.set(address, left);
-      else socketsByAddress.delete(address);
-    };
-    socket.once("close", release);
-    wss.handleUpgrade(request, socket, head, (ws) => {
-      if (path === SandboxPushPaths.connect) pushDevices.attach(ws, limits.socketAuthTimeoutMs);
-      else new ListenSocket(ws, documents, ctx.callers, snapshots, listenLimits);
-    });
-  });
-  // Finds sockets whose peer vanished without closing.
-  const alive = new WeakSet<object>();
-  wss.on("connection", (ws) => {
-    alive.add(ws);
-    ws.on("pong", () => alive.add(ws));
-  });
-  const heartbeat = setInterval(() => {
-    for (const ws of wss.clients) {
-      if (!alive.has(ws)) {
-        ws.terminate();
-        continue;
-      }
-      alive.delete(ws);
-      ws.ping();
-    }
-  }, 30_000);
-  heartbeat.unref();
-
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port, "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  baseUrl = `http://localhost:${port}`;
-
-  if (options.seed !== false && meta(db, "seeded") === null) {
-    await seedDemoData({
-      accounts,
-      files,
-      settings,
-      secrets,
-      baseUrl,
-      commit: (writes: readonly Write[]) => documents.engine.commit(writes),
-    });
-    setMeta(db, "seeded", new Date().toISOString());
-  }
-  const lastBase = meta(db, "base_url");
-  if (lastBase !== null && lastBase !== baseUrl) {
-    const from = new RegExp(`^${lastBase.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?=/)`);
-    const rebased: Write[] = [];
-    const demoPaths = [`gyms/${DEMO_GYM}`, ...accounts.all().flatMap((a) => [`users/${a.uid}`, `admins/${a.uid}`])];
-    for (const path of demoPaths) {
-      const snap = documents.engine.get(path);
-      if (!snap.exists || !snap.data) continue;
-      const data = rebaseValue(snap.data, from, baseUrl) as { [key: string]: Value };
-      if (JSON.stringify(data) !== JSON.stringify(snap.data)) rebased.push({ kind: "set", path, data, merge: false });
-    }
-    for (let i = 0; i < rebased.length; i += 400) documents.engine.commit(rebased.slice(i, i + 400));
-  }
-  setMeta(db, "base_url", baseUrl);
-
-  let stopped = false;
+/** What the trusted side is handed: the test keys, and every peer's address at this sandbox. */
+function trustedSecretsOf(secrets: SandboxSecretsData, baseUrl: string): TrustedSecrets {
   return {
-    url: baseUrl,
-    port,
+    pushServiceAccount: serviceAccountKeyFile(secrets, baseUrl),
+    pushApiBase: baseUrl,
+    emailApiBase: baseUrl,
+    emailApiToken: secrets.emailApiToken,
+    emailFromAddress: "no-reply@fitzone.test",
+    emailLogoAddress: `${baseUrl}${EMAIL_LOGO_PATH}`,
+    emailFontLink: `${baseUrl}${EMAIL_FONT_PATH}`,
+    bankGatewayBase: baseUrl,
+    // The sandbox serves the app, so the return link comes back to the sandbox's own origin, where the app's
+    // frame around the gateway's page can read it.
+    deepLinkOrigin: baseUrl,
+  };
+}
+
+/** What every service's routes share: the data folder, the database, the settings, keys, sign-in and outbox. */
+function sandboxContext(
+  options: SandboxOptions,
+  parts: Pick<SandboxContext, "db" | "settings" | "secrets" | "accounts" | "baseUrl"> & { readonly limits: SandboxLimits },
+): SandboxContext {
+  const log = options.log ?? null;
+  const nowMs = options.clock ?? Date.now;
+  const { db, settings, secrets, accounts } = parts;
+  const tokens = new TokenService(secrets.idTokenKey, secrets.googleKey, settings.idTokenLifetimeSeconds, () => Math.floor(nowMs() / 1000));
+  return {
     dataDir: options.dataDir,
-    context: ctx,
-    documents,
-    files,
-    demoAccounts: DEMO_ACCOUNTS,
-    trustedSecrets,
-    dropListenSockets() {
-      for (const ws of wss.clients) ws.terminate();
-    },
-    socketStats() {
-      return { open: wss.clients.size, encodedSnapshots: snapshots.encodings };
-    },
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      clearInterval(heartbeat);
-      for (const ws of wss.clients) ws.terminate();
-      wss.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      db.pragma("wal_checkpoint(TRUNCATE)");
-      db.close();
-    },
+    db,
+    settings,
+    secrets,
+    accounts,
+    tokens,
+    callers: new CallerAuth(tokens, accounts),
+    signInThrottle: new SignInThrottle(parts.limits.signIn, nowMs),
+    outbox: new Outbox(db, nowMs, (kind, body) => {
+      for (const line of mailConsoleLines(kind, body) ?? []) log?.(line);
+    }),
+    nowMs,
+    baseUrl: parts.baseUrl,
   };
 }

@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readFileSync, realpathSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_DEEP_LINK_HOST, DEFAULT_PACKAGE_NAME } from "../app/src/core/environment/build_settings";
 import { HIGH_IMPORTANCE_CHANNEL_ID } from "../app/src/core/notifications_plugin/notification_data";
@@ -44,7 +44,7 @@ describe("the Android shell", () => {
     expect(appGradle).toContain(`applicationId buildSetting('VITE_APP_PACKAGE_NAME', '${DEFAULT_PACKAGE_NAME}')`);
     expect(appGradle).toContain(`deepLinkHost: buildSetting('VITE_DEEP_LINK_HOST', '${DEFAULT_DEEP_LINK_HOST}')`);
     expect(existsSync(join(android, "app/src/main/java", ...DEFAULT_PACKAGE_NAME.split("."), "MainActivity.java"))).toBe(true);
-    expect(config.webDir).toBe("app/dist");
+    expect(resolve(root, config.webDir ?? "")).toBe(realpathSync(join(root, "app", "dist")));
   });
 
   it("opens only in portrait", () => {

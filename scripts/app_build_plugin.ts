@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
 import { gzipAsync } from "@gfx/zopfli";
@@ -19,7 +19,7 @@ import {
 } from "../sandbox/http/served_build";
 
 // The app build's own steps: the first frame of the splash and the font preloads in index.html, and, beside
-// app/dist, every text file compressed once (brotli, and gzip by zopfli), the list of hashed files and the
+// the built app, every text file compressed once (brotli, and gzip by zopfli), the list of hashed files and the
 // report of the chunks' modules for the bundle budget.
 
 /** The faces the first screen (the sign-in page) draws with; a whole-road test keeps this list true. */
@@ -47,6 +47,10 @@ export function appBuildPlugin(): Plugin {
       repoRoot = resolve(resolved.root, "..");
       // An absolute outDir stands as it is.
       outDir = resolve(resolved.root, resolved.build.outDir);
+      // Emptying the link's folder would take the files from under whoever serves the current build.
+      if (resolved.command === "build" && existsSync(outDir) && lstatSync(outDir).isSymbolicLink()) {
+        throw new Error(`${outDir} is the link to the current build: build with node scripts/build_app.mjs`);
+      }
     },
     buildStart() {
       hashed.clear();

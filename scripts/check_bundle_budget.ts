@@ -2,10 +2,12 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BundleReport, bundleReportPath, encodedCopyPath } from "../sandbox/http/served_build";
+import { type BundleReport, bundleReportPath, currentBuild, encodedCopyPath } from "../sandbox/http/served_build";
 import { checkBundleBudget } from "./bundle_budget";
 
-const appDir = join(new URL("..", import.meta.url).pathname, "app", "dist");
+const link = join(new URL("..", import.meta.url).pathname, "app", "dist");
+// Resolved once: a build that finishes meanwhile switches the link, not the files read here.
+const appDir = currentBuild(link) ?? link;
 const reportPath = bundleReportPath(appDir);
 if (!existsSync(reportPath)) {
   console.error(`No bundle report at ${reportPath}: build the app first (node scripts/build_app.mjs)`);

@@ -1,5 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import pixelmatch from "pixelmatch";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -28,10 +29,12 @@ const THEMES = ["light", "dark"] as const;
 let server: PreviewServer;
 let browser: Browser;
 let galleryUrl: string;
+// A folder of this run's own: another run's build never empties the gallery this one draws from.
+const outDir = mkdtempSync(join(tmpdir(), "gym-gallery-"));
 
 beforeAll(async () => {
-  await build({ configFile, logLevel: "warn" });
-  server = await preview({ configFile, preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false } });
+  await build({ configFile, logLevel: "warn", build: { outDir } });
+  server = await preview({ configFile, build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false } });
   const address = server.httpServer.address() as AddressInfo;
   galleryUrl = `http://127.0.0.1:${address.port}/`;
   browser = await chromium.launch({
@@ -45,6 +48,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close().catch(() => {});
   await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+  rmSync(outDir, { recursive: true, force: true });
 });
 
 /** A page of its own context (no case sees another's storage or focus), at phone size. */

@@ -1,6 +1,6 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
-import { setOnDemandSetup, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
+import { setOnDemandSetup, setReloadForNewCode, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
 import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
 import { setSubscriptionViewPages } from "./components/subscription_view/subscription_view_pages";
 import { AppInfoController } from "./core/common_controllers/app_info_controller";
@@ -24,6 +24,7 @@ import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_page_loaders";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
+import { reloadApp, reloadOncePerBuild } from "./platform/app_info/app_reload";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
 import { setStartScreen } from "./platform/navigation/start_screen";
 import { registry } from "./platform/registry/controller_registry";
@@ -85,7 +86,9 @@ export function composeScreens(): void {
   setProfileDataWriter(lazyProfileDataWriter());
   setStartScreen(() => <StateObserver showLoading />);
   setCaptureSurface(cameraCaptureSurface());
-  setScreenLoadFailure(() => <SomethingWentWrongView />);
+  // A screen whose code a newer build replaced: the app starts anew once; after that, "Try again" does.
+  setReloadForNewCode(() => reloadOncePerBuild());
+  setScreenLoadFailure(() => <SomethingWentWrongView onTryAgain={reloadApp} />);
   setOnDemandSetup(registerOnDemandControllers);
   setSubscriptionViewPages({
     changePaymentView: (paidUntil, subscriptionType, isExtensionAllowed) => (

@@ -1,6 +1,7 @@
 import { type CallableFunction, type CallableOptions, type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import { type DocumentStore, StoreError } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
+import { isTrustedOperationName, trustedCallContext } from "./trusted_call_context";
 import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 /** What every call's context is made from; secrets are read per call, as the platform hands them over then. */
@@ -13,9 +14,6 @@ export interface CallableDependencies {
 }
 
 export type TrustedCallable = CallableFunction<unknown, Promise<unknown>>;
-
-/** A deployed function's name: a letter, then letters, digits and underscores, at most 63 in all. */
-const FUNCTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
@@ -37,20 +35,12 @@ export async function runTrustedCall(
   if (!auth) throw new HttpsError("unauthenticated", "Sign in first");
   const payload = request.data ?? {};
   if (typeof payload !== "object" || Array.isArray(payload)) throw new HttpsError("invalid-argument", "The payload must be a map");
-  const email = typeof auth.token.email === "string" ? auth.token.email : null;
   try {
-    const result = await handler(
-      {
-        uid: auth.uid,
-        email,
-        documents: deps.documents(),
-        files: deps.files(),
-        secrets: deps.secrets(),
-        fetch: deps.fetch,
-        log: deps.log,
-      },
-      payload as Record<string, unknown>,
+    const context = trustedCallContext(
+      { uid: auth.uid, email: auth.token.email },
+      { documents: deps.documents(), files: deps.files(), secrets: deps.secrets(), fetch: deps.fetch, log: deps.log },
     );
+    const result = await handler(context, payload as Record<string, unknown>);
     return result ?? null;
   } catch (e) {
     if (e instanceof TrustedCallError || e instanceof StoreError) throw new HttpsError(e.code, e.message);
@@ -70,7 +60,7 @@ export function callableFunctions(
 ): Record<string, TrustedCallable> {
   const callables: Record<string, TrustedCallable> = {};
   for (const [name, handler] of Object.entries(operations)) {
-    if (!FUNCTION_NAME.test(name)) throw new Error(`The trusted operation "${name}" cannot be deployed under that name`);
+    if (!isTrustedOperationName(name)) throw new Error(`The trusted operation "${name}" cannot be deployed under that name`);
     callables[name] = onCall(options, (request) => runTrustedCall(name, handler, request, deps));
   }
   return callables;

@@ -23,8 +23,8 @@ async function sandboxWith(limits: Parameters<typeof startTestSandbox>[0] = {}):
   return sandbox;
 }
 
-function socketTo(sandbox: TestSandbox, path: string = SandboxPaths.dbListen): WebSocket {
-  const ws = new WebSocket(`${sandbox.url.replace(/^http/, "ws")}${path}`);
+function socketTo(sandbox: TestSandbox, path: string = SandboxPaths.dbListen, answerPings = true): WebSocket {
+  const ws = new WebSocket(`${sandbox.url.replace(/^http/, "ws")}${path}`, { autoPong: answerPings });
   sockets.push(ws);
   return ws;
 }
@@ -106,6 +106,54 @@ describe("sockets held open", () => {
     await once(ws, "open");
     ws.send(JSON.stringify({ type: "auth", idToken: "forged.token.value" }));
     expect(await closeCode(ws)).toBe(4401);
+  });
+});
+
+describe("the heartbeat", () => {
+  /** Resolves once the socket has been pinged that many times, or has closed before. */
+  const pinged = (ws: WebSocket, times: number) =>
+    new Promise<void>((resolve) => {
+      let seen = 0;
+      ws.on("ping", () => {
+        seen += 1;
+        if (seen === times) resolve();
+      });
+      ws.once("close", () => resolve());
+    });
+
+  /** A listen socket signed in as Maria, and a push socket of a device of hers, both open and authenticated. */
+  async function heldSockets(sandbox: TestSandbox, answerPings: boolean): Promise<WebSocket[]> {
+    const maria = await signInOverHttp(sandbox.url, MARIA);
+    const device = (await (
+      await fetch(`${sandbox.url}${SandboxPushPaths.devices}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${maria.idToken}` },
+        body: JSON.stringify({ token: null, secret: null }),
+      })
+    ).json()) as { token: string; secret: string };
+    const listen = socketTo(sandbox, SandboxPaths.dbListen, answerPings);
+    const push = socketTo(sandbox, SandboxPushPaths.connect, answerPings);
+    expect(await Promise.all([listen, push].map(opened))).toEqual(["open", "open"]);
+    listen.send(JSON.stringify({ type: "auth", idToken: maria.idToken }));
+    push.send(JSON.stringify({ type: "device", token: device.token, secret: device.secret }));
+    return [listen, push];
+  }
+
+  it("keeps listen and push sockets whose client answers, however many beats pass", async () => {
+    const sandbox = await sandboxWith({ limits: { heartbeatMs: 50 } });
+    const held = await heldSockets(sandbox, true);
+    // The third ping comes after two whole beats in which the server judged each socket by its pong.
+    await Promise.all(held.map((ws) => pinged(ws, 3)));
+    expect(held.map((ws) => ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    expect(sandbox.socketStats().open).toBe(2);
+  });
+
+  it("cuts the sockets whose client stops answering pings", async () => {
+    const sandbox = await sandboxWith({ limits: { heartbeatMs: 50 } });
+    const held = await heldSockets(sandbox, false);
+    // Cut without a closing handshake, so neither an auth refusal (44xx) nor a server's close.
+    expect(await Promise.all(held.map(closeCode))).toEqual([1006, 1006]);
+    await expect.poll(() => sandbox.socketStats().open).toBe(0);
   });
 });
 

@@ -6,7 +6,11 @@ import type { TrustedHandler } from "../../functions/src/trusted_handler";
 import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "../test_sandbox";
 
+/** 64 characters: one more than a deployed function's name may have. */
+const UNDEPLOYABLE = `op${"x".repeat(62)}`;
+
 const operations: Record<string, TrustedHandler> = {
+  [UNDEPLOYABLE]: async () => "ran",
   // Reads a server-only document and writes a field no client may write: the trusted side has no rules.
   bumpOrderNumber: async (ctx, payload) => {
     const account = (await ctx.documents.getDoc(doc(GATEWAY_ACCOUNTS, DEMO_GYM))).data();
@@ -55,6 +59,7 @@ describe("trusted calls", () => {
     ["the operation's own refusal", "refuse", "permission-denied"],
     ["an unknown operation", "nothing", "not-found"],
     ["a name from the object prototype", "toString", "not-found"],
+    ["a registered name no deployment could have", UNDEPLOYABLE, "not-found"],
     ["an unexpected failure, without its details", "crash", "internal"],
   ])("reports %s", async (_, name, code) => {
     const client = await member();

@@ -1,11 +1,10 @@
 import { Hono } from "hono";
 import type { DocumentStore } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
+import { isTrustedOperationName, trustedCallContext } from "../../functions/src/trusted_call_context";
 import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "../../functions/src/trusted_handler";
 import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
 import type { SandboxContext } from "../sandbox_context";
-
-const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 
 /** The trusted operations of `functions/`, mounted in-process at POST /functions/v1/<name> with the caller's ID token. */
 export function functionRoutes(
@@ -25,17 +24,16 @@ export function functionRoutes(
   app.post("/v1/:name", async (c) => {
     const caller = await ctx.callers.require(c.req.header("authorization"));
     const name = c.req.param("name");
-    if (!NAME.test(name) || !Object.hasOwn(operations, name)) throw new HttpFailure("not-found", `No trusted operation "${name}"`);
+    if (!isTrustedOperationName(name) || !Object.hasOwn(operations, name))
+      throw new HttpFailure("not-found", `No trusted operation "${name}"`);
     const body = await readJsonObject(c);
     const payload = body.data ?? {};
     if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
       throw new HttpFailure("invalid-argument", "The payload must be a map");
     }
     const handler = operations[name]!;
-    const result = await handler(
-      { uid: caller.uid, email: caller.email, documents, files, secrets: secrets(), fetch: globalThis.fetch.bind(globalThis), log },
-      payload as Record<string, unknown>,
-    );
+    const context = trustedCallContext(caller, { documents, files, secrets: secrets(), fetch: globalThis.fetch.bind(globalThis), log });
+    const result = await handler(context, payload as Record<string, unknown>);
     return c.json({ result: result ?? null });
   });
 

@@ -1,18 +1,127 @@
-import { join } from "node:path";
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { basename, dirname, join, relative } from "node:path";
 
-// What the app's build leaves beside app/dist for the sandbox's server (and for the bundle budget): the
-// files compressed once, at build time, and the list of the build's own hashed files. Kept out of app/dist,
-// which the Android shell ships as it is.
+// What the app's build leaves beside the built app for the sandbox's server (and for the bundle budget): the
+// files compressed once, at build time, and the list of the build's own hashed files. Kept out of the app's
+// folder, which the Android shell and the hosting deploy ship as it is.
+//
+// Each build writes a folder of its own, <link's folder>/.builds/<build>/ holding dist/ (the app) and
+// dist-meta/; the link (app/dist) is then replaced by one rename, so whoever reads through it sees a whole
+// build, the one before or the new one, never half of either.
 
 /** The folder beside the built app. */
 export const SERVED_BUILD_DIR = "dist-meta";
+
+/** Where the builds' own folders are, beside the link. */
+export const BUILDS_DIR = ".builds";
+
+/** Present in a build's folder until its link is switched to it: no other build may remove it meanwhile. */
+const BUILDING_MARK = "building";
+/** A mark this old is left from a build that stopped half-way. */
+const ABANDONED_AFTER_MS = 60 * 60 * 1000;
+
+export function buildsDirOf(link: string): string {
+  return join(dirname(link), BUILDS_DIR);
+}
+
+/** The app folder of the build the link points at now; a plain folder stands for itself; null when there is none. */
+export function currentBuild(link: string): string | null {
+  try {
+    return realpathSync(link);
+  } catch {
+    return null;
+  }
+}
+
+/** Makes a new build's folder (marked as being built) and gives the app folder the build writes into. */
+export function startBuild(link: string, nowMs: number = Date.now()): string {
+  const builds = buildsDirOf(link);
+  mkdirSync(builds, { recursive: true });
+  // Sorted by name in the order they were started; the process id keeps two at one moment apart.
+  const folder = join(builds, `${new Date(nowMs).toISOString().replace(/[-:.]/g, "")}-${process.pid}`);
+  mkdirSync(folder);
+  writeFileSync(join(folder, BUILDING_MARK), "");
+  return join(folder, "dist");
+}
+
+/** A build is whole once its list of files is written, the build's last step. */
+export function isWholeBuild(appDir: string): boolean {
+  return existsSync(servedFilesPath(appDir));
+}
+
+/**
+ * Points the link at the finished build in one rename, then removes every other build but the one it pointed at
+ * before (whose hashed files an app opened before the switch may still ask for) and those still being written.
+ */
+export function switchToBuild(link: string, appDir: string): void {
+  if (!isWholeBuild(appDir)) throw new Error(`${appDir} is not a whole build`);
+  const previous = currentBuild(link);
+  const folder = dirname(appDir);
+  const temporary = join(dirname(link), `.${basename(link)}-${basename(folder)}`);
+  rmSync(temporary, { force: true });
+  symlinkSync(relative(dirname(link), appDir), temporary, "dir");
+  // The app folder and its meta from before builds had folders of their own: a rename cannot replace a folder.
+  if (isPlainFolder(link)) {
+    rmSync(link, { recursive: true, force: true });
+    rmSync(join(dirname(link), SERVED_BUILD_DIR), { recursive: true, force: true });
+  }
+  renameSync(temporary, link);
+  rmSync(join(folder, BUILDING_MARK), { force: true });
+  removeOldBuilds(link, [folder, previous === null ? null : dirname(previous)]);
+}
+
+function isPlainFolder(path: string): boolean {
+  try {
+    return !lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/** The whole builds beside the link, newest first, as their app folders. */
+export function wholeBuilds(link: string): string[] {
+  const builds = buildsDirOf(link);
+  if (!existsSync(builds)) return [];
+  return readdirSync(builds)
+    .sort()
+    .reverse()
+    .map((name) => join(builds, name, "dist"))
+    .filter(isWholeBuild);
+}
+
+function removeOldBuilds(link: string, kept: readonly (string | null)[]): void {
+  const builds = buildsDirOf(link);
+  // Compared as the file system resolves them: the link's own path may run through another link.
+  const keep = kept.flatMap((folder) => (folder === null ? [] : [currentBuild(folder)]));
+  for (const name of readdirSync(builds)) {
+    const folder = currentBuild(join(builds, name));
+    if (folder === null || keep.includes(folder)) continue;
+    const mark = join(folder, BUILDING_MARK);
+    if (existsSync(mark) && Date.now() - statSync(mark).mtimeMs < ABANDONED_AFTER_MS) continue;
+    // Read after the mark: a build renames its link before it drops its mark, so a build just switched to is seen.
+    const current = currentBuild(link);
+    if (current !== null && dirname(current) === folder) continue;
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 export type ContentEncoding = "br" | "gzip";
 
 /** The file name extension of each encoded copy. */
 export const ENCODED_EXTENSION: Readonly<Record<ContentEncoding, string>> = { br: ".br", gzip: ".gz" };
 
-/** files.json: every path relative to app/dist, with "/" between segments. */
+/** files.json: every path relative to the app's folder, with "/" between segments. */
 export interface ServedFiles {
   /** Files whose name carries a hash of their content: they never change under that name. */
   readonly hashed: readonly string[];
@@ -20,8 +129,9 @@ export interface ServedFiles {
   readonly encoded: Readonly<Record<string, readonly ContentEncoding[]>>;
 }
 
+/** The meta folder of the build the app folder (or a link to it) stands for. */
 export function servedBuildDir(appDir: string): string {
-  return join(appDir, "..", SERVED_BUILD_DIR);
+  return join(currentBuild(appDir) ?? appDir, "..", SERVED_BUILD_DIR);
 }
 
 export function servedFilesPath(appDir: string): string {

@@ -1,5 +1,6 @@
 import type { DocumentStore } from "../../../app/src/platform/backend/document_store";
 import type { MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
+import { trustedCallContext } from "../trusted_call_context";
 import type { TrustedContext, TrustedSecrets } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 
@@ -27,16 +28,17 @@ export function offlineTrustedContext(
   lines: LoggedLine[],
   overrides: Partial<TrustedContext> = {},
 ): TrustedContext {
-  return {
-    uid,
-    email: null,
-    documents,
-    secrets: NO_PEERS,
-    files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
-    fetch: () => Promise.reject(new Error("no network in unit tests")),
-    log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
-    ...overrides,
-  };
+  const context = trustedCallContext(
+    { uid },
+    {
+      documents,
+      secrets: NO_PEERS,
+      files: { downloadUrl: () => Promise.reject(new Error("no files in these tests")) },
+      fetch: () => Promise.reject(new Error("no network in unit tests")),
+      log: { info: (text) => lines.push({ level: "info", text }), error: (text) => lines.push({ level: "error", text }) },
+    },
+  );
+  return { ...context, ...overrides };
 }
 
 /**

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLoggingEnabled, setLogSink } from "../../core/logger/logger";
 import { navigation } from "../../platform/navigation/navigation_stack";
 import { renderAsPage, setKit } from "../test_support/kit_fixture";
-import { type LazyScreen, lazyScreen, setOnDemandSetup, setScreenLoadFailure } from "./lazy_screen";
+import { type LazyScreen, lazyScreen, setOnDemandSetup, setReloadForNewCode, setScreenLoadFailure } from "./lazy_screen";
 
 /** Drawn inside act, so that React hears the fetch settle (as a browser's event loop would let it). */
 async function draw(element: ReactNode) {
@@ -42,6 +42,11 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+/** A screen with a fault: it throws when drawn. */
+function Broken(): ReactNode {
+  throw new Error("a fault in the screen");
+}
+
 /** Builds the screen again, with another label, whenever the label changes. */
 const label = observable.box("taps");
 const Rebuilt = observer(function Rebuilt({ Loader }: { Loader: LazyScreen<{ label: string }> }) {
@@ -63,6 +68,7 @@ afterEach(() => {
   act(() => navigation.reset());
   setLoggingEnabled(false);
   setOnDemandSetup(() => Promise.resolve());
+  setReloadForNewCode(() => false);
   vi.restoreAllMocks();
 });
 
@@ -143,5 +149,67 @@ describe("a screen loaded on demand", () => {
     expect(screen.queryByRole("button")).toBeNull();
     await act(async () => setup.calls[1]!.resolve());
     expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
+  });
+
+  describe("whose code a newer build replaced", () => {
+    /** The app's reload as the composition root sets it: true the first time, as once per build. */
+    function reloads(times: { left: number }) {
+      const asked: string[] = [];
+      setReloadForNewCode(() => {
+        asked.push("reload");
+        if (times.left === 0) return false;
+        times.left -= 1;
+        return true;
+      });
+      return asked;
+    }
+
+    it.each([
+      ["the screen's code", "code"],
+      ["what every screen loaded on demand needs", "setup"],
+    ] as const)(
+      "starts the app anew when %s cannot be fetched, showing the loading animation, never the failure screen",
+      async (_what, fails) => {
+        vi.spyOn(console, "error").mockImplementation(() => {});
+        const setup = fetchByHand<void>();
+        setOnDemandSetup(setup.load);
+        const asked = reloads({ left: 1 });
+        const fetch = fetchByHand<typeof Counter>();
+        const Loader = lazyScreen("Counter", fetch.load);
+        await draw(<Loader label="taps" />);
+        const failure = new TypeError("Failed to fetch dynamically imported module");
+        await act(async () => {
+          if (fails === "code") fetch.calls[0]!.reject(failure);
+          else setup.calls[0]!.reject(failure);
+        });
+        expect(asked).toEqual(["reload"]);
+        expect(screen.queryByText("failure screen")).toBeNull();
+        expect(screen.getByRole("progressbar")).toBeTruthy();
+        expect(errors.some((e) => e.includes("Error while loading the screen Counter (starting the app anew)"))).toBe(true);
+      },
+    );
+
+    it("shows the failure screen when the reload was tried already for this build", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const asked = reloads({ left: 0 });
+      const fetch = fetchByHand<typeof Counter>();
+      const Loader = lazyScreen("Counter", fetch.load);
+      await draw(<Loader label="taps" />);
+      await act(async () => fetch.calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module")));
+      expect(asked).toEqual(["reload"]);
+      expect(screen.getByText("failure screen")).toBeTruthy();
+    });
+
+    it("does not start the app anew for a screen that came and then failed to draw", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const asked = reloads({ left: 1 });
+      const fetch = fetchByHand<typeof Broken>();
+      const Loader = lazyScreen("Broken", fetch.load);
+      await draw(<Loader />);
+      await act(async () => fetch.calls[0]!.resolve(Broken));
+      expect(asked).toEqual([]);
+      expect(screen.getByText("failure screen")).toBeTruthy();
+      expect(errors.some((e) => e.includes("Error while loading the screen Broken") && e.includes("a fault in the screen"))).toBe(true);
+    });
   });
 });

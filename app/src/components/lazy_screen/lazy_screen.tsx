@@ -15,6 +15,7 @@ type Settled<T> = Promise<T> & { status?: "fulfilled"; value?: T };
 
 let makeFailureScreen: (() => ReactNode) | null = null;
 let onDemandSetup: () => Promise<void> = () => Promise.resolve();
+let reloadForNewCode: () => boolean = () => false;
 
 /** Set once at start by the composition root: what shows where a screen's code could not be fetched. */
 export function setScreenLoadFailure(factory: () => ReactNode): void {
@@ -29,6 +30,22 @@ export function setOnDemandSetup(setup: () => Promise<void>): void {
   onDemandSetup = setup;
 }
 
+/**
+ * Set once at start by the composition root: what a failed fetch of a screen's code tries first, most often
+ * because a newer build replaced that code under the open app. True: the app is being started anew, so the
+ * failure screen is not shown; false: it was tried already, and the failure screen shows.
+ */
+export function setReloadForNewCode(reload: () => boolean): void {
+  reloadForNewCode = reload;
+}
+
+/** The screen's code (or what every screen loaded on demand needs) could not be had. */
+class ScreenCodeUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super(String(reason));
+  }
+}
+
 const logger = new Logger("LazyScreen");
 
 /**
@@ -41,12 +58,17 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   let pending: Settled<ComponentType<P>> | null = null;
   const start = () => {
     if (pending === null) {
-      const loading: Settled<ComponentType<P>> = Promise.all([load(), onDemandSetup()]).then(([screen]) => {
-        // Read by use(): code that is here already draws the screen at once, also when fetched ahead of time.
-        loading.status = "fulfilled";
-        loading.value = screen;
-        return screen;
-      });
+      const loading: Settled<ComponentType<P>> = Promise.all([load(), onDemandSetup()]).then(
+        ([screen]) => {
+          // Read by use(): code that is here already draws the screen at once, also when fetched ahead of time.
+          loading.status = "fulfilled";
+          loading.value = screen;
+          return screen;
+        },
+        (error: unknown) => {
+          throw new ScreenCodeUnavailable(error);
+        },
+      );
       pending = loading;
     }
     return pending;
@@ -98,21 +120,29 @@ function ScreenLoading() {
   );
 }
 
-class LoadFailureBoundary extends Component<{ name: string; onFailed: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/** "caught": a failure whose way on is decided once the tree is committed (a reload is no thing to do in a render). */
+type Failure = "none" | "caught" | "reloading" | "failed";
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+class LoadFailureBoundary extends Component<{ name: string; onFailed: () => void; children: ReactNode }, { failure: Failure }> {
+  override state: { failure: Failure } = { failure: "none" };
+
+  static getDerivedStateFromError(): { failure: Failure } {
+    return { failure: "caught" };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    logger.error(() => `Error while loading the screen ${this.props.name}\nError: ${String(error)}`);
+    const unavailable = error instanceof ScreenCodeUnavailable;
+    const reloading = unavailable && reloadForNewCode();
+    const next = reloading ? " (starting the app anew)" : "";
+    logger.error(() => `Error while loading the screen ${this.props.name}${next}\nError: ${String(unavailable ? error.reason : error)}`);
+    this.setState({ failure: reloading ? "reloading" : "failed" });
     // The next build of the screen fetches its code again.
     this.props.onFailed();
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failure === "none") return this.props.children;
+    if (this.state.failure !== "failed") return <ScreenLoading />;
     return makeFailureScreen?.() ?? null;
   }
 }

@@ -6,13 +6,15 @@ import { ShellPage, ShellPicture, ShellText } from "./shell_page";
 
 export interface SomethingWentWrongViewProps {
   readonly hideRetryButton?: boolean;
+  /** What "Try again" does; the start-up decision anew unless told. */
+  readonly onTryAgain?: () => void;
 }
 
 /** The generic error page; "Try again" runs the start-up decision anew. */
-export function SomethingWentWrongView({ hideRetryButton = false }: SomethingWentWrongViewProps) {
+export function SomethingWentWrongView({ hideRetryButton = false, onTryAgain }: SomethingWentWrongViewProps) {
   const texts = useAppLocalizations();
   const bottomBar = hideRetryButton ? undefined : (
-    <SingleButtonBottomNavigation label={texts.try_again} rightIcon="" onTap={() => void replaceAllWithStateObserver()} />
+    <SingleButtonBottomNavigation label={texts.try_again} rightIcon="" onTap={onTryAgain ?? (() => void replaceAllWithStateObserver())} />
   );
   return (
     <ShellPage screen="SomethingWentWrongView" bottomBar={bottomBar}>

@@ -59,6 +59,14 @@ describe("the payment history", () => {
     expect(screen.queryByRole("button", { name: "Show more" })).toBeNull();
   });
 
+  it("folds from exactly three records: the two newest show, and Show more opens the third", async () => {
+    kit.setEntry({ next_payment: day(20), payment: FIVE.slice(0, 3) });
+    await openOver(<PaymentView />);
+    expect(shownDates()).toEqual(["March 3rd, 2025", "February 3rd, 2025"]);
+    fireEvent.click(screen.getByRole("button", { name: "Show more" }));
+    expect(shownDates()).toEqual(["March 3rd, 2025", "February 3rd, 2025", "January 3rd, 2025"]);
+  });
+
   it("folds five records to the two newest, opens them all newest first, and folds them again when the page closes", async () => {
     kit.setEntry({ next_payment: day(20), payment: FIVE });
     await openOver(<PaymentView />);

@@ -1,0 +1,42 @@
+import type { DocumentStore } from "../../app/src/platform/backend/document_store";
+import type { TrustedContext, TrustedFiles, TrustedLog, TrustedSecrets } from "./trusted_handler";
+
+// One way to make a trusted call's context, used by the deployed callable functions, the sandbox's routes and
+// the unit tests' mount alike, so that an operation sees the same caller and services wherever it runs.
+
+/** A caller whose ID token was verified. */
+export interface VerifiedCaller {
+  readonly uid: string;
+  /** The token's e-mail claim; anything but a text counts as none. */
+  readonly email?: unknown;
+}
+
+/** What every call of one host is given, besides its caller. */
+export interface TrustedServices {
+  readonly documents: DocumentStore;
+  readonly files: TrustedFiles;
+  readonly secrets: TrustedSecrets;
+  readonly fetch: typeof fetch;
+  readonly log: TrustedLog;
+}
+
+/** The context of one call of a verified caller. */
+export function trustedCallContext(caller: VerifiedCaller, services: TrustedServices): TrustedContext {
+  return {
+    uid: caller.uid,
+    email: typeof caller.email === "string" ? caller.email : null,
+    documents: services.documents,
+    files: services.files,
+    secrets: services.secrets,
+    fetch: services.fetch,
+    log: services.log,
+  };
+}
+
+/**
+ * An operation's name, as callable functions may be named: a letter, then letters, digits and underscores, at
+ * most 63 in all. The sandbox takes no name a deployment could not have.
+ */
+export function isTrustedOperationName(name: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9_]{0,62}$/.test(name);
+}

@@ -1,0 +1,33 @@
+import type { MiddlewareHandler } from "hono";
+import { isAllowedOrigin } from "../sandbox_context";
+import { LOG_KEY } from "./http_failure";
+
+/**
+ * What every answer carries: the app's own origins may call across origins (a preflight of any other is refused),
+ * no answer is sniffed for another type, and the sandbox's log is at hand for the failure answers.
+ */
+export function commonHeaders(log: ((line: string) => void) | null): MiddlewareHandler {
+  return async (c, next) => {
+    if (log) (c as unknown as { set(key: string, value: unknown): void }).set(LOG_KEY, log);
+    const origin = c.req.header("origin");
+    const allowed = isAllowedOrigin(origin);
+    if (c.req.method === "OPTIONS") {
+      if (!allowed) return c.body(null, 403);
+      return c.body(null, 204, {
+        "access-control-allow-origin": origin!,
+        "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
+        "access-control-allow-headers": "authorization, content-type, private-token, accept",
+        "access-control-max-age": "600",
+        vary: "Origin",
+      });
+    }
+    // Set before the route answers: a header added to a finished response makes the server rebuild it.
+    if (allowed) {
+      c.header("access-control-allow-origin", origin!);
+      c.header("access-control-expose-headers", "x-message-id");
+      c.header("vary", "Origin");
+    }
+    c.header("x-content-type-options", "nosniff");
+    await next();
+  };
+}
