@@ -95,9 +95,7 @@ describe("the demo member's profile", () => {
 
 describe("a change of language", () => {
   it("shows at once, without a restart, in the bar's title, a date and a subscription's period", async () => {
-    const page = await newPage();
-    page.on("pageerror", (error) => road.pageErrors.push(error));
-    await signIn(page, MARIA.email, MARIA.password);
+    const page = await road.signedIn(MARIA, "DashboardRoute");
     const tabs = page.locator('[data-kit="dashboard-bottom-navigation"]');
     const title = page.locator(".dashboard-app-bar-title");
     const periods = async (infoTab: string, details: string, period: string) => {
