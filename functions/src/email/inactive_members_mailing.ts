@@ -7,18 +7,18 @@ import {
   type StartMailingResult,
 } from "../../../app/src/core/email/inactive_members_mailing_call";
 import { ZelmorEmailTemplates } from "../../../app/src/core/email/zelmor_email_templates";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { expiredMembersOf } from "../../../app/src/core/members/expired_members_rule";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
 import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
 import { collection, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { nonEmptyText } from "../payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
 /** Mailings in progress: read and written by the trusted side only (the client rules deny the collection). */
 const MAILINGS = "inactive_members_mailings";
-const MAX_SUBJECT = 500;
-const MAX_CONTENT = 20_000;
 const SEND_TIMEOUT_MS = 30_000;
 const PRODUCT = "Zelmor";
 
@@ -26,13 +26,6 @@ interface StoredRecipient {
   uid: string;
   name: string;
   email: string;
-}
-
-function text(payload: Record<string, unknown>, key: string, max: number): string {
-  const value = payload[key];
-  if (typeof value !== "string" || value.length === 0 || value.length > max)
-    throw new TrustedCallError("invalid-argument", `${key} must be a text of 1 to ${max} characters`);
-  return value;
 }
 
 /** Only an approved administrator of the gym whose entry for it has `blockSendEmail` exactly false. */
@@ -72,9 +65,9 @@ async function inactiveRecipients(ctx: TrustedContext, gymName: string, code: un
  * give one mailing.
  */
 export const startInactiveMembersMailing: TrustedHandler = async (ctx, payload): Promise<StartMailingResult> => {
-  const gymName = text(payload, "gymName", 200);
-  const subject = text(payload, "subject", MAX_SUBJECT);
-  const content = text(payload, "content", MAX_CONTENT);
+  const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
+  const subject = nonEmptyText(payload, "subject", TextBounds.mailSubject);
+  const content = nonEmptyText(payload, "content", TextBounds.mailContent);
   await requireMailingAdministrator(ctx, gymName);
   const gymRef = doc("gyms", gymName);
   const gym = (await ctx.documents.getDoc(gymRef)).data();
@@ -131,8 +124,8 @@ function emailRequestBody(ctx: TrustedContext, subject: string, content: string,
  * checks it, before the request, so neither a second call nor a retry mails them twice.
  */
 export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Promise<SendMailingEmailResult> => {
-  const mailingId = text(payload, "mailingId", 100);
-  const recipientUid = text(payload, "recipientUid", 200);
+  const mailingId = nonEmptyText(payload, "mailingId", TextBounds.identifier);
+  const recipientUid = nonEmptyText(payload, "recipientUid", TextBounds.identifier);
   const refused = new TrustedCallError("permission-denied", "Not a recipient of this caller's mailing");
   if (!isSafeSegment(mailingId) || !isSafeSegment(recipientUid)) throw refused;
   const ref = doc(MAILINGS, mailingId);

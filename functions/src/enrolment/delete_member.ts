@@ -1,10 +1,12 @@
 import type { DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
 import { type DocumentData, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { requiredText } from "../payload/payload_reader";
 import type { TrustedHandler } from "../trusted_handler";
-import { requiredText, requireGymAdministrator } from "./gym_administrator";
+import { requireGymAdministrator } from "./gym_administrator";
 
 /** The names the gym's `locations` list; the gym's membership is the entries named like one of them. */
 function locationNames(gym: DocumentData | undefined): Set<string> {
@@ -42,8 +44,8 @@ function withoutGym(entries: readonly Value[], names: ReadonlySet<string>): Remo
  * behind, and either all the gym's entries and codes go or none. Payload: {gymName, memberUid}.
  */
 export const deleteMember: TrustedHandler = async (ctx, payload): Promise<DeleteMemberResult> => {
-  const gymName = requiredText(payload, "gymName");
-  const memberUid = requiredText(payload, "memberUid");
+  const gymName = requiredText(payload, "gymName", TextBounds.gymName);
+  const memberUid = requiredText(payload, "memberUid", TextBounds.identifier);
   await requireGymAdministrator(ctx, gymName, "blockAccessMembersList");
   if (!isSafeSegment(memberUid)) throw new TrustedCallError("not-found", "No such member");
   let names: Set<string>;

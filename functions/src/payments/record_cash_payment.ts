@@ -1,3 +1,4 @@
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
 import type { CashPaymentResult } from "../../../app/src/core/payments/cash_payment_call";
 import {
@@ -8,6 +9,7 @@ import {
 } from "../../../app/src/core/payments/payment_recorder";
 import { doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { flag, optionalText, optionalWholeNumber, requiredText } from "../payload/payload_reader";
 import { PushSender } from "../push/push_sender";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
@@ -21,53 +23,22 @@ const REFUSALS: Record<PaymentRecordingFailure, TrustedCallError["code"]> = {
   "not-at-gym": "permission-denied",
 };
 
-function invalid(message: string): TrustedCallError {
-  return new TrustedCallError("invalid-argument", message);
-}
-
-function requiredText(payload: Record<string, unknown>, key: string): string {
-  const value = payload[key];
-  if (typeof value !== "string") throw invalid(`${key} must be a text`);
-  return value;
-}
-
-function optionalText(payload: Record<string, unknown>, key: string): string | null {
-  const value = payload[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw invalid(`${key} must be a text or null`);
-  return value;
-}
-
-function flag(payload: Record<string, unknown>, key: string): boolean {
-  const value = payload[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== "boolean") throw invalid(`${key} must be true or false`);
-  return value;
-}
-
-function sessions(payload: Record<string, unknown>): number | null {
-  const value = payload.numberOfSessions;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw invalid("numberOfSessions must be a whole number or null");
-  return value;
-}
-
 /** The payload as a cash recording; a card payment never comes this way. */
 function readPayload(payload: Record<string, unknown>): PaymentRecording {
   return {
-    memberUid: requiredText(payload, "memberUid"),
-    paidUntil: requiredText(payload, "paidUntil"),
-    gymName: requiredText(payload, "gymName"),
+    memberUid: requiredText(payload, "memberUid", TextBounds.identifier),
+    paidUntil: requiredText(payload, "paidUntil", TextBounds.period),
+    gymName: requiredText(payload, "gymName", TextBounds.gymName),
     isCorrection: flag(payload, "isCorrection"),
-    subscriptionCode: requiredText(payload, "subscriptionCode"),
-    price: requiredText(payload, "price"),
+    subscriptionCode: requiredText(payload, "subscriptionCode", TextBounds.identifier),
+    price: requiredText(payload, "price", TextBounds.price),
     isCardPayment: false,
     isExtendPayment: flag(payload, "isExtendPayment"),
     isPartnerRequired: flag(payload, "isPartnerRequired"),
     isPaymentOnlyForThisGym: flag(payload, "isPaymentOnlyForThisGym"),
-    numberOfSessions: sessions(payload),
-    subscriptionTypeName: optionalText(payload, "subscriptionTypeName"),
-    timeSubscriptionRestriction: optionalText(payload, "timeSubscriptionRestriction"),
+    numberOfSessions: optionalWholeNumber(payload, "numberOfSessions"),
+    subscriptionTypeName: optionalText(payload, "subscriptionTypeName", TextBounds.subscriptionTypeName),
+    timeSubscriptionRestriction: optionalText(payload, "timeSubscriptionRestriction", TextBounds.period),
   };
 }
 
