@@ -40,6 +40,7 @@ import { turnstileRoutes } from "./peers/turnstile_routes";
 import { AccessRuleChecker } from "./rules/access_rule_checker";
 import { accessRules } from "./rules/access_rules";
 import type { MatchBlock } from "./rules/rule_types";
+import { testScratchRules } from "./rules/test_scratch_rules";
 import { isAllowedOrigin, type SandboxContext, type SandboxSettings } from "./sandbox_context";
 import { loadOrCreateSecrets, type SandboxSecretsData, serviceAccountKeyFile } from "./sandbox_secrets";
 import { DEMO_ACCOUNTS, DEMO_GYM, type DemoAccount, seedDemoData } from "./seed/demo_seed";
@@ -196,7 +197,10 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     baseUrl: () => baseUrl,
   };
   const storage = new SqliteEngineStorage(db);
-  const documents = new DocumentService(storage, new AccessRuleChecker(options.rules ?? accessRules));
+  const documents = new DocumentService(
+    storage,
+    new AccessRuleChecker(options.rules ?? (options.testRoutes ? [...accessRules, ...testScratchRules] : accessRules)),
+  );
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
   const adminDocuments = new MemoryDocumentStore({ engine: documents.engine });

@@ -17,6 +17,8 @@ export const TextBounds = {
   mailSubject: 500,
   mailContent: 20_000,
   identifier: 128,
+  deviceToken: 4_096,
+  localeCode: 16,
 } as const;
 
 export type TextBoundName = keyof typeof TextBounds;
