@@ -1,3 +1,4 @@
+import { namesGymBack } from "../../app/src/core/enrolment/location_relations";
 import { TextBounds } from "../../app/src/core/helpers/text_bounds";
 import { ADMIN_ENTRY_FLAGS } from "../../app/src/core/models/gym_admin_entry_model";
 import { SubscriptionTypeModel } from "../../app/src/core/models/subscription_type_model";
@@ -116,7 +117,7 @@ function isFreshEntryOf(entry: Entry, name: string, gym: DocumentData): boolean 
 /**
  * The administrators' onboarding write, once, by an account neither approved nor onboarded: it becomes onboarded
  * and not approved, `current_gym` names an existing gym, and the entries are that gym first, then gyms its
- * `locations` name, each once and each as onboarding makes it.
+ * `locations` name that name it back, each once and each as onboarding makes it.
  */
 function isAdminOnboardingWrite(r: WriteRequest): boolean {
   const { resource: before, after } = r;
@@ -133,7 +134,8 @@ function isAdminOnboardingWrite(r: WriteRequest): boolean {
   return list.every((e, i) => {
     if (typeof e.name !== "string" || (i > 0 && !locations.has(e.name))) return false;
     const linked = i === 0 ? gym : gymNamed(r.get, e.name);
-    return linked !== null && isFreshEntryOf(e, e.name, linked);
+    // A further location counts only when it names the typed gym back.
+    return linked !== null && (i === 0 || namesGymBack(linked, gymName as string)) && isFreshEntryOf(e, e.name, linked);
   });
 }
 

@@ -7,7 +7,8 @@ import type { RuleAuth } from "./rule_types";
 
 // Alpha has a second location, Beta; Gamma is a gym of its own.
 const ALPHA = { name: "Alpha", code: 1, gymImagePath: "gyms/alpha.jpeg", locations: [{ name: "Alpha" }, { name: "Beta" }], admins: [] };
-const BETA = { name: "Beta", code: 2, gymImagePath: null, locations: [] };
+// Beta names Alpha back, so it counts as one of Alpha's locations.
+const BETA = { name: "Beta", code: 2, gymImagePath: null, locations: [{ name: "Alpha" }] };
 const GAMMA = { name: "Gamma", code: 3, gymImagePath: null, locations: [] };
 const alpha = adminGymEntry(1, "Alpha", "gyms/alpha.jpeg");
 const beta = adminGymEntry(2, "Beta", null);

@@ -110,8 +110,10 @@ beforeEach(async () => {
       { name: NORTH, isPrincipal: true },
     ],
   });
-  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png" });
-  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null });
+  // Each location names the chain back, so it counts as one of its locations.
+  const chain = [{ name: CHAIN, isPrincipal: false }];
+  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png", locations: chain });
+  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null, locations: chain });
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, gymEnrolmentCode: "FIT", locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", member());
   put("admins/admin-1", { email: "admin-1@gym.test", user_ID: "admin-1", name: "Alex", is_admin: true });
@@ -210,7 +212,12 @@ describe("refusals: nothing is written", () => {
       "IRON-2025",
       "not-found",
     ],
-    ["a location gym without code", () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: null }), "IRON-2025", "not-found"],
+    [
+      "a location gym without code",
+      () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: null, locations: [{ name: CHAIN }] }),
+      "IRON-2025",
+      "not-found",
+    ],
     [
       "a member already holding the principal's code, even without its entries",
       () => put("users/u1", member({ gymIds: [7, 102] })),

@@ -14,9 +14,10 @@ async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: Docume
   let where: GymLocations;
   try {
     const found = await ctx.documents.getDocs(EnvironmentManager.instance.getGymsCollection().where("gymEnrolmentCode", "==", code));
-    gym = found.docs.at(-1)?.data();
-    if (gym === undefined) throw new TrustedCallError("not-found", "No gym has this enrolment code");
-    where = await readGymLocations(ctx.documents, gym);
+    const last = found.docs.at(-1);
+    gym = last?.data();
+    if (last === undefined || gym === undefined) throw new TrustedCallError("not-found", "No gym has this enrolment code");
+    where = await readGymLocations(ctx.documents, gym, last.id, (message) => ctx.log.info(message));
   } catch (error) {
     if (error instanceof TrustedCallError) throw error;
     if (error instanceof GymLocationsError) throw new TrustedCallError("not-found", error.message);

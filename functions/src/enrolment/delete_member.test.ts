@@ -93,6 +93,8 @@ beforeEach(async () => {
     { name: WEST, isPrincipal: false },
   ];
   put(`gyms/${NORTH}`, { name: NORTH, code: 102, locations });
+  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101, locations });
+  put(`gyms/${WEST}`, { name: WEST, code: 103, locations });
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", member());
   put("admins/admin-1", admin());

@@ -1,17 +1,20 @@
 import type { DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
+import { confirmedLocationNames } from "../../../app/src/core/enrolment/location_relations";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
 import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { type DocumentData, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
+import { isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { requiredText } from "../payload/payload_reader";
-import type { TrustedHandler } from "../trusted_handler";
+import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 import { requireGymAdministrator } from "./gym_administrator";
 
-/** The names the gym's `locations` list; the gym's membership is the entries named like one of them. */
-function locationNames(gym: DocumentData | undefined): Set<string> {
-  const locations = Array.isArray(gym?.locations) ? gym.locations : [];
-  return new Set(locations.flatMap((entry) => (isPlainMap(entry) && typeof entry.name === "string" ? [entry.name] : [])));
+/** The names the gym's `locations` list that name it back; the gym's membership is the entries named like one. */
+async function locationNames(ctx: TrustedContext, gymName: string): Promise<Set<string>> {
+  const gyms = EnvironmentManager.instance.getGymsCollection();
+  const read = async (name: string) => (isSafeSegment(name) ? (await ctx.documents.getDoc(gyms.doc(name))).data() : undefined);
+  const gym = await read(gymName);
+  return new Set(await confirmedLocationNames(gym, gymName, read, (message) => ctx.log.info(message)));
 }
 
 interface Removal {
@@ -50,7 +53,7 @@ export const deleteMember: TrustedHandler = async (ctx, payload): Promise<Delete
   if (!isSafeSegment(memberUid)) throw new TrustedCallError("not-found", "No such member");
   let names: Set<string>;
   try {
-    names = locationNames((await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName))).data());
+    names = await locationNames(ctx, gymName);
   } catch (error) {
     ctx.log.error(`Error while reading the gym's locations ${String(error)}`);
     throw new TrustedCallError("unavailable", "The gym could not be read");

@@ -261,7 +261,11 @@ describe("refusals write and send nothing", () => {
       () => put(`gyms/${NORTH}`, { name: NORTH, code: 102, locations: [{ name: NORTH, isPrincipal: false }] }),
       "failed-precondition",
     ],
-    ["a location gym without a code", () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: "101" }), "failed-precondition"],
+    [
+      "a location gym without a code",
+      () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: "101", locations: [{ name: NORTH }] }),
+      "failed-precondition",
+    ],
   ])("%s", async (_name, arrange, expected) => {
     await arrange();
     expect(await outcome(() => enrol("ana@gym.test"))).toBe(expected);

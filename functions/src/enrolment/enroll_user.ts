@@ -26,7 +26,7 @@ async function locationsOf(ctx: TrustedContext, gymName: string): Promise<GymLoc
   try {
     const gym = (await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName))).data();
     if (gym === undefined) throw new GymLocationsError("no-principal", "The gym has no document");
-    return await readGymLocations(ctx.documents, gym);
+    return await readGymLocations(ctx.documents, gym, gymName, (message) => ctx.log.info(message));
   } catch (error) {
     if (error instanceof GymLocationsError) throw new TrustedCallError("failed-precondition", error.message);
     ctx.log.error(`Error while reading the gym's locations ${String(error)}`);
