@@ -2,9 +2,11 @@ import type { BecomeAMemberResult } from "../../../app/src/core/enrolment/become
 import { isAlreadyRegistered, joinLocations } from "../../../app/src/core/enrolment/default_gym_entry";
 import { type GymLocations, GymLocationsError, readGymLocations } from "../../../app/src/core/enrolment/gym_locations";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { type DocumentData, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { arrayUnion } from "../../../app/src/platform/backend/field_value";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { requiredText } from "../payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 import { isMemberAccount, wholeNumbers } from "./member_account";
 
@@ -34,8 +36,7 @@ async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: Docume
  * current gym. A member already holding the principal's code is refused. Payload: {code}.
  */
 export const becomeAMember: TrustedHandler = async (ctx, payload): Promise<BecomeAMemberResult> => {
-  const { code } = payload;
-  if (typeof code !== "string") throw new TrustedCallError("invalid-argument", "code must be a text");
+  const code = requiredText(payload, "code", TextBounds.identifier);
   if (!isSafeSegment(ctx.uid)) throw new TrustedCallError("invalid-argument", "The caller's uid is not one path segment");
   const { gym, where } = await findGym(ctx, code);
   const { principal, locations } = where;

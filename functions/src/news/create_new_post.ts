@@ -1,4 +1,4 @@
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
+import { cutToBound, TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
 import { MAX_NEWS_POSTS, MAX_POST_LENGTH, type NewPostResult } from "../../../app/src/core/news/new_post_call";
 import { type DocumentData, doc, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
@@ -64,7 +64,8 @@ export const createNewPost: TrustedHandler = async (ctx, payload): Promise<NewPo
   if (content.length > MAX_POST_LENGTH) throw invalid(`A post holds at most ${MAX_POST_LENGTH} characters`);
   const admin = await requireNewsPoster(ctx, gymName);
   const imageUrl = await pictureUrl(ctx, admin);
-  const adminName = typeof admin.name === "string" ? admin.name : "";
+  // Copied from the poster's document: an old long name is cut, never a reason to refuse the post.
+  const adminName = cutToBound(typeof admin.name === "string" ? admin.name : "", TextBounds.name);
   const ref = doc("gyms", gymName);
   const posts = await ctx.documents.runTransaction(async (tx) => {
     const gym = await tx.get(ref);
