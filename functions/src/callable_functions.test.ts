@@ -23,6 +23,7 @@ function dependencies() {
   const logged: string[] = [];
   const deps: CallableDependencies = {
     documents: () => documents,
+    accounts: () => ({ delete: async () => {} }),
     files: () => ({ downloadUrl: async (path) => `files://${path}` }),
     secrets: () => SECRETS,
     fetch: globalThis.fetch,

@@ -1,11 +1,12 @@
 import { type CallableFunction, type CallableOptions, type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import { type DocumentStore, StoreError } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
+import type { TrustedAccounts, TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 /** What every call's context is made from; secrets are read per call, as the platform hands them over then. */
 export interface CallableDependencies {
   documents(): DocumentStore;
+  accounts(): TrustedAccounts;
   files(): TrustedFiles;
   secrets(): TrustedSecrets;
   readonly fetch: typeof fetch;
@@ -43,7 +44,9 @@ export async function runTrustedCall(
       {
         uid: auth.uid,
         email,
+        signedInAt: typeof auth.token.auth_time === "number" ? auth.token.auth_time * 1000 : null,
         documents: deps.documents(),
+        accounts: deps.accounts(),
         files: deps.files(),
         secrets: deps.secrets(),
         fetch: deps.fetch,

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { getApps, initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getDownloadURL, getStorage } from "firebase-admin/storage";
 import * as logger from "firebase-functions/logger";
@@ -54,8 +55,22 @@ const callables = callableFunctions(
       documents ??= new AdminDocumentStore(getFirestore(app()));
       return documents;
     },
+    accounts: () => ({
+      delete: async (uid) => {
+        try {
+          await getAuth(app()).deleteUser(uid);
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== "auth/user-not-found") throw error;
+        }
+      },
+    }),
     // The project's default bucket, where the app keeps its pictures.
-    files: () => ({ downloadUrl: (path) => getDownloadURL(getStorage(app()).bucket().file(path)) }),
+    files: () => ({
+      downloadUrl: (path) => getDownloadURL(getStorage(app()).bucket().file(path)),
+      delete: async (path) => {
+        await getStorage(app()).bucket().file(path).delete({ ignoreNotFound: true });
+      },
+    }),
     secrets: () => ({
       // The platform puts the bound secret into the environment, where the loader looks first.
       pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",

@@ -33,7 +33,17 @@ export function functionRoutes(
     }
     const handler = operations[name]!;
     const result = await handler(
-      { uid: caller.uid, email: caller.email, documents, files, secrets: secrets(), fetch: globalThis.fetch.bind(globalThis), log },
+      {
+        uid: caller.uid,
+        email: caller.email,
+        signedInAt: caller.claims.authTime * 1000,
+        documents,
+        accounts: { delete: async (uid) => ctx.accounts.delete(uid) },
+        files,
+        secrets: secrets(),
+        fetch: globalThis.fetch.bind(globalThis),
+        log,
+      },
       payload as Record<string, unknown>,
     );
     return c.json({ result: result ?? null });

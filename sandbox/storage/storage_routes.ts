@@ -24,6 +24,13 @@ export function trustedFiles(ctx: SandboxContext, files: FileStore): TrustedFile
       if (info === null) throw new TrustedCallError("not-found", "No such file");
       return downloadUrl(ctx, info.path, info.downloadToken);
     },
+    async delete(path) {
+      try {
+        files.delete(path);
+      } catch {
+        throw new TrustedCallError("invalid-argument", "Not a file path");
+      }
+    },
   };
 }
 
