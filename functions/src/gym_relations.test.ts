@@ -117,7 +117,7 @@ describe("a location counts only when it names the gym back", () => {
     await signIn("beta-admin");
     const cash = { paidUntil: "31-12-2026", gymName: BETA, subscriptionCode: "std001", price: "100 RON", subscriptionTypeName: "Month" };
     expect(await codeOf(call(RECORD_CASH_PAYMENT, { ...cash, memberUid: "carol" }))).toBe("ok");
-    const [alpha, beta] = stored("users/carol")?.gym_subscriptions as DocumentData[];
+    const [alpha, beta] = (stored("users/carol")?.gym_subscriptions ?? []) as DocumentData[];
     expect(alpha).toEqual(entry(ALPHA, 1));
     expect(beta?.subscriptionTypeName).toBe("Month");
     // Alpha's member holds no entry at Beta: refused.
