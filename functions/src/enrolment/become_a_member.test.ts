@@ -145,6 +145,15 @@ describe("joining a gym by its enrolment code", () => {
     expect(after.name).toBe("Ana Pop");
   });
 
+  it("a member listed by the principal's code without its entries is no member: it gets the entries", async () => {
+    put("users/u1", member({ gymIds: [7, 102] }));
+    await join("IRON-2025");
+    const after = read("users/u1")!;
+    expect(after.gym_subscriptions).toEqual([OLD_ENTRY, fresh(101, DOWNTOWN, null), fresh(102, NORTH, "https://img.test/north.png")]);
+    expect(after.gymIds).toEqual([7, 102, 101]);
+    expect(after.current_gym).toBe(NORTH);
+  });
+
   it("on the 1st of a month the paid period ended on the last day of the previous one", async () => {
     vi.setSystemTime(new Date(2025, 2, 1, 0, 5));
     put("users/u1", member({ current_gym: null, gym_subscriptions: [], gymIds: [] }));
@@ -219,8 +228,8 @@ describe("refusals: nothing is written", () => {
       "not-found",
     ],
     [
-      "a member already holding the principal's code, even without its entries",
-      () => put("users/u1", member({ gymIds: [7, 102] })),
+      "a member already holding the principal's code and its entry",
+      () => put("users/u1", member({ gym_subscriptions: [OLD_ENTRY, { ...OLD_ENTRY, code: 102, name: NORTH }], gymIds: [7, 102] })),
       "IRON-2025",
       "failed-precondition",
     ],

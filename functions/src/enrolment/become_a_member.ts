@@ -45,10 +45,10 @@ export const becomeAMember: TrustedHandler = async (ctx, payload): Promise<Becom
     await ctx.documents.runTransaction(async (tx) => {
       const member = (await tx.get(account)).data();
       if (!isMemberAccount(member)) throw new TrustedCallError("permission-denied", "The caller has no member account");
-      if (isAlreadyRegistered(principal.code, wholeNumbers(member.gymIds))) {
+      const existing = Array.isArray(member.gym_subscriptions) ? member.gym_subscriptions : [];
+      if (isAlreadyRegistered(principal, wholeNumbers(member.gymIds), existing)) {
         throw new TrustedCallError("failed-precondition", "The caller is already a member of this gym");
       }
-      const existing = Array.isArray(member.gym_subscriptions) ? member.gym_subscriptions : [];
       const { entries, codes } = joinLocations(existing, locations);
       tx.update(account, { current_gym: principal.name, gym_subscriptions: entries, gymIds: arrayUnion(...codes) });
     });

@@ -64,8 +64,8 @@ export const enrollUser: TrustedHandler = async (ctx, payload): Promise<EnrollUs
       const data = (await tx.get(member)).data();
       // The account changed its e-mail or went since the lookup: it is not the one asked for any more.
       if (!isMemberAccount(data) || data.email !== email) return "not-found";
-      if (isAlreadyRegistered(principal.code, wholeNumbers(data.gymIds))) return "already-member";
       const existing = Array.isArray(data.gym_subscriptions) ? data.gym_subscriptions : [];
+      if (isAlreadyRegistered(principal, wholeNumbers(data.gymIds), existing)) return "already-member";
       const { entries, codes } = joinLocations(existing, locations);
       tx.update(member, { current_gym: principal.name, gym_subscriptions: entries, gymIds: arrayUnion(...codes) });
       return "enrolled";

@@ -20,20 +20,31 @@ export function locationNamesOf(gym: DocumentData | undefined): string[] {
 }
 
 /**
- * The gym's location names whose documents name the gym back. A location that does not is skipped and logged,
- * and the rest count. `read` gives a gym document by name (undefined when there is none).
+ * The gym's locations whose documents name the gym back, with those documents. A location that does not is
+ * skipped and logged, and the rest count. `read` gives a gym document by name (undefined when there is none).
  */
+export async function confirmedLocations(
+  gym: DocumentData | undefined,
+  gymName: string,
+  read: (name: string) => Promise<DocumentData | undefined>,
+  log: (message: string) => void,
+): Promise<{ name: string; data: DocumentData }[]> {
+  const names = locationNamesOf(gym);
+  const documents = await Promise.all(names.map((name) => (name === gymName ? Promise.resolve(gym) : read(name))));
+  return names.flatMap((name, i) => {
+    const data = documents[i];
+    if (data !== undefined && namesGymBack(data, gymName)) return [{ name, data }];
+    log(`The location ${name} of ${gymName} does not name it back: skipped`);
+    return [];
+  });
+}
+
+/** The names of `confirmedLocations`. */
 export async function confirmedLocationNames(
   gym: DocumentData | undefined,
   gymName: string,
   read: (name: string) => Promise<DocumentData | undefined>,
   log: (message: string) => void,
 ): Promise<string[]> {
-  const names = locationNamesOf(gym);
-  const documents = await Promise.all(names.map((name) => (name === gymName ? Promise.resolve(gym) : read(name))));
-  return names.filter((name, i) => {
-    if (namesGymBack(documents[i], gymName)) return true;
-    log(`The location ${name} of ${gymName} does not name it back: skipped`);
-    return false;
-  });
+  return (await confirmedLocations(gym, gymName, read, log)).map((location) => location.name);
 }
