@@ -60,6 +60,9 @@ describe("reading one document", () => {
     // Card orders are the trusted side's: not even the member who ordered reads them.
     ["ana", "card_orders/o1", false],
     ["boss", "card_orders/o1", false],
+    // The count of an account's wrong enrolment codes is the trusted side's alone, its own account's too.
+    ["ana", "join_attempts/ana", false],
+    ["root", "join_attempts/ana", false],
   ])("%s reading %s: %s", (uid, path, allowed) => {
     expect(rules.canGet(who(uid), path, get(path), get)).toBe(allowed);
   });
@@ -253,6 +256,7 @@ describe("writes", () => {
       false,
     ],
     ["a member making a card order", "ana", "card_orders/o2", null, { uid: "ana", status: "pending" }, false],
+    ["a member clearing its count of wrong enrolment codes", "ana", "join_attempts/ana", { wrong: 10 }, { wrong: 0 }, false],
   ])("%s", (_, uid, path, before, after, allowed) => {
     expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(allowed);
   });

@@ -257,9 +257,46 @@ describe("refusals: nothing is written", () => {
   });
 
   it("a failed write is refused as internal, logged, and leaves the document as it was", async () => {
-    documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
+    documents.failWhen((operation, paths) =>
+      operation === "commit" && paths.includes("users/u1") ? new StoreError("unavailable", "write refused") : null,
+    );
     expect(await refusal(() => join("IRON-2025"))).toBe("internal");
     expect(read("users/u1")).toEqual(member());
     expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while save gym in users collection") });
+  });
+});
+
+describe("guessing codes is throttled", () => {
+  const wrongGuesses = async (n: number) => {
+    for (let i = 0; i < n; i++) expect(await refusal(() => join(`WRONG-${i}`))).toBe("not-found");
+  };
+
+  it("after ten wrong codes in ten minutes even the right one is refused as too many requests, and nothing is looked up", async () => {
+    await wrongGuesses(10);
+    await expect(join("IRON-2025")).rejects.toMatchObject({ code: "resource-exhausted", message: "too-many-requests" });
+    expect(read("users/u1")).toEqual(member());
+    // The counter is the trusted side's alone: no client reads or writes it.
+    expect(read("join_attempts/u1")).toMatchObject({ wrong: 10 });
+  });
+
+  it("the window passes and the account may try again", async () => {
+    await wrongGuesses(10);
+    vi.setSystemTime(new Date(2025, 2, 14, 18, 40, 1));
+    await expect(join("IRON-2025")).resolves.toEqual({ gymName: CHAIN });
+  });
+
+  it("right codes and codes of gyms that cannot be joined do not count", async () => {
+    put("gyms/Broken", { name: "Broken", gymEnrolmentCode: "BROKEN", locations: [] });
+    for (let i = 0; i < 12; i++) expect(await refusal(() => join("BROKEN"))).toBe("not-found");
+    await wrongGuesses(9);
+    await expect(join("IRON-2025")).resolves.toEqual({ gymName: CHAIN });
+    expect(read("join_attempts/u1")).toMatchObject({ wrong: 9 });
+  });
+
+  it("each account has its own count", async () => {
+    await wrongGuesses(10);
+    put("users/admin-1", member({ user_ID: "admin-1", email: "admin-1@gym.test" }));
+    await signInAs("admin-1");
+    expect(await refusal(() => join("WRONG"))).toBe("not-found");
   });
 });
