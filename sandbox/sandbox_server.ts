@@ -12,6 +12,7 @@ import { MemoryDocumentStore } from "../app/src/platform/backend/memory/memory_d
 import { SandboxDefaults } from "../app/src/platform/backend/sandbox/sandbox_defaults";
 import { Timestamp } from "../app/src/platform/backend/timestamp";
 import { SandboxPushPaths } from "../app/src/platform/notifications/sandbox_push_protocol";
+import { keepNamedAndNewest } from "../functions/src/profile/picture_clean_up";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "../functions/src/trusted_handler";
 import { trustedOperations } from "../functions/src/trusted_operations";
 import { AccountStore } from "./auth/account_store";
@@ -251,7 +252,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   app.route("/db", documentRoutes(ctx, documents));
   app.route(
     "/storage",
-    storageRoutes(ctx, files, (uid) => documents.engine.get(`admins/${uid}`).exists),
+    storageRoutes(
+      ctx,
+      files,
+      (uid) => documents.engine.get(`admins/${uid}`).exists,
+      (path) => keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path),
+    ),
   );
   app.route("/v0/b", downloadRoute(files));
   app.route(

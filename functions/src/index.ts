@@ -5,9 +5,11 @@ import { getFirestore } from "firebase-admin/firestore";
 import { getDownloadURL, getStorage } from "firebase-admin/storage";
 import * as logger from "firebase-functions/logger";
 import { defineSecret, defineString } from "firebase-functions/params";
+import { onObjectFinalized } from "firebase-functions/v2/storage";
 import { AdminDocumentStore } from "./admin/admin_document_store";
 import { callableFunctions } from "./callable_functions";
 import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";
+import { keepNamedAndNewest, PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
 import { loadPushServiceAccount } from "./push/push_service_account";
 import { trustedOperations } from "./trusted_operations";
 
@@ -89,5 +91,20 @@ const callables = callableFunctions(
   { region: TRUSTED_CALLS_REGION, secrets: [PUSH_SERVICE_ACCOUNT, EMAIL_API_TOKEN] },
 );
 
+// After each picture upload the account keeps only the picture its document names and the newest upload.
+const pictureUploadCleanUp = onObjectFinalized({ region: TRUSTED_CALLS_REGION }, async (event) => {
+  const bucket = getStorage(app()).bucket(event.data.bucket);
+  await keepNamedAndNewest(
+    {
+      documents: (documents ??= new AdminDocumentStore(getFirestore(app()))),
+      deleteFile: async (path) => {
+        await bucket.file(path).delete({ ignoreNotFound: true });
+      },
+      log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
+    },
+    event.data.name,
+  );
+});
+
 // The deploy tool finds the functions among the module's exports, so their names come from the registry here.
-module.exports = callables;
+module.exports = { ...callables, [PICTURE_CLEAN_UP]: pictureUploadCleanUp };
