@@ -329,11 +329,10 @@ const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym
 /** Fields an administrator never writes on their own document (outside onboarding). */
 const ADMIN_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 
-/** Longest text of each account key a client writes on its own document. */
+/** Longest text of each text key a client writes on its own document (`date_of_birth` is a time stamp). */
 export const ACCOUNT_TEXT_BOUNDS = {
   email: TextBounds.email,
   name: TextBounds.name,
-  date_of_birth: TextBounds.period,
   phone_number: TextBounds.phone,
   city: TextBounds.city,
   address: TextBounds.address,

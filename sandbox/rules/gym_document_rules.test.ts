@@ -196,6 +196,12 @@ describe("every text a client stores is bounded", () => {
     expect(rules.canWrite(who("nova"), "admins/nova", null, { ...nova, city: over(ACCOUNT_TEXT_BOUNDS.city) }, get, get)).toBe(false);
   });
 
+  it("a key that is no text keeps its own kind: the date of birth is a time stamp", () => {
+    const after = { ...ana, name: "Ana Pop", date_of_birth: new Timestamp(946_684_800, 0), phone_number: "+40722123456" };
+    expect(rules.canWrite(who("ana"), "users/ana", ana, after, get, get)).toBe(true);
+    expect(rules.canWrite(who("ana"), "users/ana", ana, { ...ana, name: { huge: "x" } }, get, get)).toBe(false);
+  });
+
   it("a value stored earlier over its bound does not lock the document", () => {
     const old = { ...ana, name: over(ACCOUNT_TEXT_BOUNDS.name) };
     expect(rules.canWrite(who("ana"), "users/ana", old, { ...old, city: "Cluj" }, get, get)).toBe(true);
