@@ -6,7 +6,7 @@ import { EnvironmentManager } from "../../../../core/environment/environment_man
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { NotificationCenter } from "../../../../core/notifications_plugin/notification_center";
 import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload, REQUIRES_RECENT_LOGIN } from "../../../../core/profile/delete_account_call";
-import { AuthError, type AuthService, type AuthUser, RECENT_SIGN_IN_MS } from "../../../../platform/backend/auth_service";
+import { type AuthService, type AuthUser, RECENT_SIGN_IN_MS } from "../../../../platform/backend/auth_service";
 import { type Backend, backend } from "../../../../platform/backend/backend";
 import { InvalidPathError, isSafeSegment } from "../../../../platform/backend/document_store";
 import { TrustedCallError } from "../../../../platform/backend/trusted_calls";
