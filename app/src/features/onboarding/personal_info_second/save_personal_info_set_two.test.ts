@@ -129,6 +129,14 @@ describe("an administrator's step two", () => {
     expect(routes()).toEqual(["/", "/EndOnboarding"]);
   });
 
+  it("skips a location that does not name the typed gym back, and links the rest", async () => {
+    await kit.seed({ "gyms/Beta": gymDoc({ name: "Beta", code: 2, gymImagePath: null, locations: [{ name: "Beta" }] }) });
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
+    expect(await linkedNames("a1")).toEqual(["Alpha", "Gamma"]);
+    expect(kit.snackbar).not.toHaveBeenCalled();
+    expect(routes()).toEqual(["/", "/EndOnboarding"]);
+  });
+
   it("links a gym that its locations name twice only once", async () => {
     await kit.seed({ "gyms/Alpha": gymDoc({ name: "Alpha", code: 1, locations: [{ name: "Beta" }, { name: "Beta" }] }) });
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
