@@ -4,7 +4,7 @@
 // With --repeat N the trees take turns N times and the medians count, so a busy machine's swings even out.
 // Run: npx tsx bench/sandbox_speed.ts [--baseline REV]... [--repeat N] [--only commits,transactions,fanout,queries]
 import { type ChildProcess, execFileSync, fork, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -18,6 +18,14 @@ const ADMIN = { email: "admin@fitzone.test", password: "demo-admin-pass" };
 interface Tree {
   readonly label: string;
   readonly dir: string;
+}
+
+/**
+ * Where a tree's sandbox lets the bench's client write documents of its own: the scratch collection of a sandbox
+ * started for tests, or, in trees from before it, the gym's day records.
+ */
+function benchCollection(tree: Tree): string {
+  return existsSync(join(tree.dir, "sandbox", "rules", "test_scratch_rules.ts")) ? "test_scratch" : `gyms/${GYM}/check_in`;
 }
 
 // ---- HTTP with kept-alive connections (fetch's pool would be the bottleneck, not the server).
@@ -51,6 +59,7 @@ interface CommitLoad {
   readonly first: number;
   readonly clients: number;
   readonly durationMs: number;
+  readonly collection: string;
 }
 
 async function commitWorker(load: CommitLoad): Promise<number[]> {
@@ -59,7 +68,7 @@ async function commitWorker(load: CommitLoad): Promise<number[]> {
   const end = performance.now() + load.durationMs;
   await Promise.all(
     Array.from({ length: load.clients }, async (_, i) => {
-      const path = `gyms/${GYM}/check_in/bench-${load.first + i}`;
+      const path = `${load.collection}/bench-${load.first + i}`;
       for (let n = 1; performance.now() < end; n++) {
         const t = performance.now();
         const reply = await post("/db/v1/commit", { writes: [{ kind: "set", path, data: { n }, merge: true }] }, load.token);
@@ -113,10 +122,15 @@ function treeAt(rev: string, scratch: string): Tree {
 
 async function startServer(tree: Tree, scratch: string): Promise<{ url: string; child: ChildProcess }> {
   const data = mkdtempSync(join(scratch, "data-"));
-  const child = spawn(process.execPath, ["--import", "tsx", join(tree.dir, "sandbox", "main.ts"), "--port", "0", "--data", data], {
-    cwd: tree.dir,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const testRoutes = benchCollection(tree) === "test_scratch" ? ["--test-routes"] : [];
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(tree.dir, "sandbox", "main.ts"), "--port", "0", "--data", data, ...testRoutes],
+    {
+      cwd: tree.dir,
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
   let text = "";
   const url = await new Promise<string>((done, fail) => {
     const onData = (chunk: Buffer) => {
@@ -175,7 +189,14 @@ async function commits(tree: Tree, url: string): Promise<void> {
   const run = (ms: number) =>
     Promise.all(
       Array.from({ length: workers }, (_, w) => {
-        const load: CommitLoad = { url, token, first: w * (clients / workers), clients: clients / workers, durationMs: ms };
+        const load: CommitLoad = {
+          url,
+          token,
+          first: w * (clients / workers),
+          clients: clients / workers,
+          durationMs: ms,
+          collection: benchCollection(tree),
+        };
         const child = fork(new URL(import.meta.url).pathname, [LOAD_FLAG, JSON.stringify(load)], { execArgv: ["--import", "tsx"] });
         return new Promise<number[]>((done, fail) => {
           child.once("message", (m) => done(m as number[]));
@@ -211,7 +232,7 @@ async function transactions(tree: Tree, url: string): Promise<void> {
       return client;
     }),
   );
-  const ref = doc("gyms", GYM, "check_in", "bench-counter");
+  const ref = doc(benchCollection(tree), "bench-counter");
   await clients[0]!.documents.setDoc(ref, { count: 0 });
   let attempts = 0;
   const start = performance.now();
@@ -289,7 +310,7 @@ async function fanout(tree: Tree, url: string): Promise<void> {
     ["a 2 KB document", 2_000],
     ["a 200 KB document", 200_000],
   ] as const) {
-    const path = `gyms/${GYM}/check_in/bench-fanout-${size}`;
+    const path = `${benchCollection(tree)}/bench-fanout-${size}`;
     await post("/db/v1/commit", { writes: [{ kind: "set", path, data: { round: -1, text: "t".repeat(size) }, merge: false }] }, token);
     // The listeners live in other processes, so what is timed is the server's fan-out, not one client's reading.
     const reports = new Map<number, number[][]>();

@@ -47,7 +47,7 @@ async function timedAll(perClient: (client: SandboxBackend, i: number) => Promis
 
 const sandbox = await startTestSandbox();
 try {
-  // Approved administrators of the demo gym may write its day records; clients share a few accounts.
+  // Approved administrators of the demo gym may write its information; clients share a few accounts.
   const sessions: MemoryKeyValueStore[] = [];
   for (let a = 0; a < ACCOUNTS; a++) {
     const email = `bench${a}@fitzone.test`;
@@ -77,7 +77,8 @@ try {
   );
   console.log(`Sandbox at ${sandbox.url}: ${CLIENTS} clients, ${OPS} operations each, ${ACCOUNTS} accounts`);
 
-  const day = doc("gyms", DEMO_GYM, "check_in", "bench_day");
+  // A document of the bench's own: no client writes the gym's day records.
+  const day = doc("test_scratch", "bench_day");
   await clients[0]!.documents.setDoc(day, { count: 0 });
   // Untimed: Node's fetch shares one connection pool among the clients in this process; a few concurrent
   // rounds open its connections, so the figures show steady work rather than 200 connects at once.
@@ -100,7 +101,9 @@ try {
   const stops = clients.map((c) =>
     c.documents.onDocSnapshot(gym, {
       next: (snap) => {
-        if (snap.data()?.benchRound !== round) return;
+        // The round rides in the gym's information, the one list its administrator writes directly.
+        const details = snap.data()?.details;
+        if (!Array.isArray(details) || (details[0] as { content?: unknown } | undefined)?.content !== String(round)) return;
         delivery.push(performance.now() - sentAt);
         if (++seenThisRound === CLIENTS) roundDone();
       },
@@ -116,7 +119,7 @@ try {
       setTimeout(() => reject(new Error(`round ${r}: ${seenThisRound} of ${CLIENTS} clients told within 10 s`)), 10_000).unref();
     });
     sentAt = performance.now();
-    await clients[0]!.documents.updateDoc(gym, { benchRound: r });
+    await clients[0]!.documents.updateDoc(gym, { details: [{ title: "Bench round", content: String(r) }] });
     await done;
   }
   report("snapshot delivery", delivery, performance.now() - deliveryStart);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { doc } from "../app/src/platform/backend/document_store";
 import { StorageError } from "../app/src/platform/backend/file_storage";
 import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
@@ -178,7 +179,45 @@ describe("a new member's deletion", () => {
     await other.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
     await expect(other.files.getDownloadURL(picture)).rejects.toEqual(expect.any(StorageError));
     await expect(other.files.getDownloadURL(picture)).rejects.toMatchObject({ code: "not-found" });
+
+    // The address is free again: the same person registers anew and is a new account in onboarding.
+    await registerOnPage(page, email, "leaving-pass-2");
+    await page.locator('[data-screen="PersonalInfoFirst"]').waitFor({ timeout: 30_000 });
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("an account left without its document signs in to 'User not found', and its address can be registered again", async () => {
+    const email = "halfway@example.com";
+    const password = "halfway-pass-1";
+    const { uid } = await testRoute<{ uid: string }>(road.url, "POST", "/accounts", { role: "member", email, password });
+    // As a deletion that stopped after the document, or a registration whose document write failed, left it.
+    const client = connectTestClient(road.url);
+    await client.auth.signInWithEmailAndPassword(email, password);
+    await client.documents.deleteDoc(doc("users", uid));
+    await client.auth.signOut();
+
+    const page = await road.newPhone();
+    await page.goto(road.url);
+    const signInPage = page.locator('[data-page="SignIn"]');
+    await signInPage.getByLabel("Email").fill(email);
+    await signInPage.getByLabel("Password").fill(password);
+    await signInPage.getByRole("button", { name: "Sign in" }).click();
+    await page.getByText("User not found").waitFor({ timeout: 30_000 });
+    expect(await signInPage.isVisible()).toBe(true);
+
+    await registerOnPage(page, email, "halfway-pass-2");
+    await page.locator('[data-screen="PersonalInfoFirst"]').waitFor({ timeout: 30_000 });
     expect(road.pageErrors).toEqual([]);
     await page.context().close();
   });
 });
+
+async function registerOnPage(page: Page, email: string, password: string): Promise<void> {
+  await page.locator(".auth-header").getByRole("button", { name: "Register" }).click();
+  const register = page.locator('[data-page="Register"]');
+  await register.getByLabel("Email").fill(email);
+  await register.getByLabel("Password", { exact: true }).fill(password);
+  await register.getByLabel("Verify Password").fill(password);
+  await register.getByRole("button", { name: "Register" }).click();
+}

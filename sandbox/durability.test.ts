@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { DEMO_ACCOUNTS, DEMO_GYM } from "./seed/demo_seed";
+import { DEMO_ACCOUNTS } from "./seed/demo_seed";
 import { postJson, signInOverHttp } from "./test_sandbox";
 
 // The sandbox process killed outright in the middle of a write load loses no write it acknowledged.
@@ -17,10 +17,14 @@ afterAll(() => {
 });
 
 function start(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), "--port", "0", "--data", dataDir], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(root, "sandbox", "main.ts"), "--port", "0", "--data", dataDir, "--test-routes"],
+    {
+      cwd: root,
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
   children.push(child);
   let text = "";
   return new Promise((resolve, reject) => {
@@ -38,7 +42,7 @@ function start(): Promise<{ child: ChildProcess; url: string }> {
 type Doc = { exists: boolean; version: number; data: { n?: number } | null };
 
 it("keeps every acknowledged write and version after a kill -9 during a write load", async () => {
-  const path = (id: string) => `gyms/${DEMO_GYM}/check_in/${id}`;
+  const path = (id: string) => `test_scratch/${id}`;
   const first = await start();
   const { idToken } = await signInOverHttp(first.url, DEMO_ACCOUNTS[0]!);
   const commit = (url: string, token: string, writes: unknown[]) => postJson(url, "/db/v1/commit", { writes }, token);

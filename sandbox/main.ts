@@ -7,12 +7,13 @@ interface Args {
   port: number;
   dataDir: string;
   reset: boolean;
+  testRoutes: boolean;
 }
 
 const root = resolve(new URL("..", import.meta.url).pathname);
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { port: 8080, dataDir: resolve(root, ".sandbox-data"), reset: false };
+  const args: Args = { port: 8080, dataDir: resolve(root, ".sandbox-data"), reset: false, testRoutes: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const [name, inline] = arg.includes("=") ? (arg.split(/=(.*)/s) as [string, string]) : [arg, undefined];
@@ -27,6 +28,8 @@ function parseArgs(argv: readonly string[]): Args {
       args.port = port;
     } else if (name === "--data") args.dataDir = resolve(value());
     else if (name === "--reset") args.reset = true;
+    // For the sandbox's own tests only: its test routes and scratch documents.
+    else if (name === "--test-routes") args.testRoutes = true;
     else throw new Error(`Unknown option ${arg}. Options: --port N, --data DIR, --reset`);
   }
   return args;
@@ -67,6 +70,7 @@ async function main(): Promise<void> {
     port: args.port,
     dataDir: args.dataDir,
     reset: args.reset,
+    testRoutes: args.testRoutes,
     appDir: resolve(root, "app", "dist"),
     settings: sharedSettings(),
     log: (line) => console.log(line),

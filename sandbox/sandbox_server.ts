@@ -7,6 +7,7 @@ import { Hono } from "hono";
 import type { DocumentStore } from "../app/src/platform/backend/document_store";
 import { MemoryDocumentStore } from "../app/src/platform/backend/memory/memory_document_store";
 import { SandboxDefaults } from "../app/src/platform/backend/sandbox/sandbox_defaults";
+import { keepNamedAndNewest } from "../functions/src/profile/picture_clean_up";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "../functions/src/trusted_handler";
 import { trustedOperations } from "../functions/src/trusted_operations";
 import { AccountStore } from "./auth/account_store";
@@ -33,6 +34,7 @@ import { turnstileRoutes } from "./peers/turnstile_routes";
 import { AccessRuleChecker } from "./rules/access_rule_checker";
 import { accessRules } from "./rules/access_rules";
 import type { MatchBlock } from "./rules/rule_types";
+import { testScratchRules } from "./rules/test_scratch_rules";
 import type { SandboxContext, SandboxSettings } from "./sandbox_context";
 import { loadOrCreateSecrets, type SandboxSecretsData, serviceAccountKeyFile } from "./sandbox_secrets";
 import { attachSockets, type SocketLimits } from "./sandbox_sockets";
@@ -149,7 +151,10 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const accounts = new AccountStore(db);
   const ctx = sandboxContext(options, { db, settings, secrets, accounts, limits, baseUrl: () => baseUrl });
   const storage = new SqliteEngineStorage(db);
-  const documents = new DocumentService(storage, new AccessRuleChecker(options.rules ?? accessRules));
+  const documents = new DocumentService(
+    storage,
+    new AccessRuleChecker(options.rules ?? (options.testRoutes ? [...accessRules, ...testScratchRules] : accessRules)),
+  );
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
   const adminDocuments = new MemoryDocumentStore({ engine: documents.engine });
@@ -215,7 +220,7 @@ interface RouteParts {
 
 /** Every service's routes behind the common headers and the bodies' limits, then the built app, if any. */
 function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
-  const { ctx, documents, files, pushDevices } = parts;
+  const { ctx, documents, files, pushDevices, adminDocuments, functionLog } = parts;
   const app = new Hono();
   app.use("*", commonHeaders(options.log ?? null));
   app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT));
@@ -223,7 +228,12 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
   app.route("/db", documentRoutes(ctx, documents));
   app.route(
     "/storage",
-    storageRoutes(ctx, files, (uid) => documents.engine.get(`admins/${uid}`).exists),
+    storageRoutes(
+      ctx,
+      files,
+      (uid) => documents.engine.get(`admins/${uid}`).exists,
+      (path) => keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path),
+    ),
   );
   app.route("/v0/b", downloadRoute(files));
   app.route(

@@ -5,6 +5,7 @@ import { doc, StoreError } from "../../app/src/platform/backend/document_store";
 import { MemoryDocumentStore } from "../../app/src/platform/backend/memory/memory_document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
 import { type CallableDependencies, callableFunctions, type TrustedCallable } from "./callable_functions";
+import { PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
 import type { TrustedContext, TrustedHandler, TrustedSecrets } from "./trusted_handler";
 import { trustedOperations } from "./trusted_operations";
 
@@ -23,6 +24,7 @@ function dependencies() {
   const logged: string[] = [];
   const deps: CallableDependencies = {
     documents: () => documents,
+    accounts: () => ({ delete: async () => {} }),
     files: () => ({ downloadUrl: async (path) => `files://${path}` }),
     secrets: () => SECRETS,
     fetch: globalThis.fetch,
@@ -169,11 +171,14 @@ describe("the callable entry", () => {
 });
 
 describe("the deployable bundle", () => {
-  it("loads in Node and exports one callable per operation of the registry", () => {
-    // Built by `npm test` (scripts/build_functions.mjs) before the tests run.
+  it("loads in Node and exports one callable per operation of the registry, and the picture clean-up", () => {
+    // Built by `npm test` (scripts/build_functions.mjs) before the tests run. The platform names the project's
+    // bucket, which the picture clean-up listens to, in this setting when it loads the functions.
+    process.env.FIREBASE_CONFIG ??= JSON.stringify({ projectId: "test-project", storageBucket: "test-project.appspot.com" });
     const load = createRequire(import.meta.url);
-    const exported = load("../lib/index.js") as Record<string, TrustedCallable>;
+    const { [PICTURE_CLEAN_UP]: cleanUp, ...exported } = load("../lib/index.js") as Record<string, TrustedCallable>;
     expect(Object.keys(exported).sort()).toEqual(Object.keys(trustedOperations).sort());
     for (const f of Object.values(exported)) expect(f.__endpoint).toMatchObject({ callableTrigger: {} });
+    expect(cleanUp?.__endpoint).toMatchObject({ eventTrigger: { eventType: "google.cloud.storage.object.v1.finalized" } });
   });
 });

@@ -2,11 +2,12 @@ import { type CallableFunction, type CallableOptions, type CallableRequest, Http
 import { type DocumentStore, StoreError } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
 import { isTrustedOperationName, trustedCallContext } from "./trusted_call_context";
-import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
+import type { TrustedAccounts, TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 /** What every call's context is made from; secrets are read per call, as the platform hands them over then. */
 export interface CallableDependencies {
   documents(): DocumentStore;
+  accounts(): TrustedAccounts;
   files(): TrustedFiles;
   secrets(): TrustedSecrets;
   readonly fetch: typeof fetch;
@@ -37,8 +38,19 @@ export async function runTrustedCall(
   if (typeof payload !== "object" || Array.isArray(payload)) throw new HttpsError("invalid-argument", "The payload must be a map");
   try {
     const context = trustedCallContext(
-      { uid: auth.uid, email: auth.token.email },
-      { documents: deps.documents(), files: deps.files(), secrets: deps.secrets(), fetch: deps.fetch, log: deps.log },
+      {
+        uid: auth.uid,
+        email: auth.token.email,
+        signedInAt: typeof auth.token.auth_time === "number" ? auth.token.auth_time * 1000 : null,
+      },
+      {
+        documents: deps.documents(),
+        accounts: deps.accounts(),
+        files: deps.files(),
+        secrets: deps.secrets(),
+        fetch: deps.fetch,
+        log: deps.log,
+      },
     );
     const result = await handler(context, payload as Record<string, unknown>);
     return result ?? null;

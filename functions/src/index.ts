@@ -1,12 +1,15 @@
 import { resolve } from "node:path";
 import { getApps, initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getDownloadURL, getStorage } from "firebase-admin/storage";
 import * as logger from "firebase-functions/logger";
 import { defineSecret, defineString } from "firebase-functions/params";
+import { onObjectFinalized } from "firebase-functions/v2/storage";
 import { AdminDocumentStore } from "./admin/admin_document_store";
 import { callableFunctions } from "./callable_functions";
 import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";
+import { keepNamedAndNewest, PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
 import { loadPushServiceAccount } from "./push/push_service_account";
 import { trustedOperations } from "./trusted_operations";
 
@@ -54,8 +57,22 @@ const callables = callableFunctions(
       documents ??= new AdminDocumentStore(getFirestore(app()));
       return documents;
     },
+    accounts: () => ({
+      delete: async (uid) => {
+        try {
+          await getAuth(app()).deleteUser(uid);
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== "auth/user-not-found") throw error;
+        }
+      },
+    }),
     // The project's default bucket, where the app keeps its pictures.
-    files: () => ({ downloadUrl: (path) => getDownloadURL(getStorage(app()).bucket().file(path)) }),
+    files: () => ({
+      downloadUrl: (path) => getDownloadURL(getStorage(app()).bucket().file(path)),
+      delete: async (path) => {
+        await getStorage(app()).bucket().file(path).delete({ ignoreNotFound: true });
+      },
+    }),
     secrets: () => ({
       // The platform puts the bound secret into the environment, where the loader looks first.
       pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",
@@ -74,5 +91,20 @@ const callables = callableFunctions(
   { region: TRUSTED_CALLS_REGION, secrets: [PUSH_SERVICE_ACCOUNT, EMAIL_API_TOKEN] },
 );
 
+// After each picture upload the account keeps only the picture its document names and the newest upload.
+const pictureUploadCleanUp = onObjectFinalized({ region: TRUSTED_CALLS_REGION }, async (event) => {
+  const bucket = getStorage(app()).bucket(event.data.bucket);
+  await keepNamedAndNewest(
+    {
+      documents: (documents ??= new AdminDocumentStore(getFirestore(app()))),
+      deleteFile: async (path) => {
+        await bucket.file(path).delete({ ignoreNotFound: true });
+      },
+      log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
+    },
+    event.data.name,
+  );
+});
+
 // The deploy tool finds the functions among the module's exports, so their names come from the registry here.
-module.exports = callables;
+module.exports = { ...callables, [PICTURE_CLEAN_UP]: pictureUploadCleanUp };

@@ -1,5 +1,5 @@
 import type { DocumentStore } from "../../app/src/platform/backend/document_store";
-import type { TrustedContext, TrustedFiles, TrustedLog, TrustedSecrets } from "./trusted_handler";
+import type { TrustedAccounts, TrustedContext, TrustedFiles, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 // One way to make a trusted call's context, used by the deployed callable functions, the sandbox's routes and
 // the unit tests' mount alike, so that an operation sees the same caller and services wherever it runs.
@@ -9,11 +9,15 @@ export interface VerifiedCaller {
   readonly uid: string;
   /** The token's e-mail claim; anything but a text counts as none. */
   readonly email?: unknown;
+  /** When the caller signed in (the token's `auth_time`), in ms since the epoch; null when not known. */
+  readonly signedInAt?: number | null;
 }
 
 /** What every call of one host is given, besides its caller. */
 export interface TrustedServices {
   readonly documents: DocumentStore;
+  /** The sign-in accounts, where the host has a sign-in service. */
+  readonly accounts?: TrustedAccounts;
   readonly files: TrustedFiles;
   readonly secrets: TrustedSecrets;
   readonly fetch: typeof fetch;
@@ -25,7 +29,9 @@ export function trustedCallContext(caller: VerifiedCaller, services: TrustedServ
   return {
     uid: caller.uid,
     email: typeof caller.email === "string" ? caller.email : null,
+    signedInAt: caller.signedInAt ?? null,
     documents: services.documents,
+    ...(services.accounts ? { accounts: services.accounts } : {}),
     files: services.files,
     secrets: services.secrets,
     fetch: services.fetch,

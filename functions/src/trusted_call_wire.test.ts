@@ -71,6 +71,7 @@ beforeAll(async () => {
 
   const callables = callableFunctions(operations, {
     documents: () => new MemoryDocumentStore(),
+    accounts: () => ({ delete: () => Promise.reject(new Error("no accounts in these tests")) }),
     files: () => ({ downloadUrl: () => Promise.reject(new Error("no files in these tests")) }),
     secrets: () => sandbox.trustedSecrets(),
     fetch: globalThis.fetch,

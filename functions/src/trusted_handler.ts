@@ -33,6 +33,14 @@ export interface TrustedLog {
 export interface TrustedFiles {
   /** The download address of the stored file at the path; fails when there is none. */
   downloadUrl(path: string): Promise<string>;
+  /** Deletes the stored file at the path; a file already gone counts as deleted. */
+  delete?(path: string): Promise<void>;
+}
+
+/** The sign-in accounts as the trusted side sees them. */
+export interface TrustedAccounts {
+  /** Deletes the sign-in account; one already gone counts as deleted. */
+  delete(uid: string): Promise<void>;
 }
 
 /** What one trusted operation works with; `documents` is the administrative database, with no access rules. */
@@ -40,7 +48,11 @@ export interface TrustedContext {
   /** The caller, from a verified ID token. */
   readonly uid: string;
   readonly email: string | null;
+  /** When the caller signed in (the ID token's `auth_time`), in ms since the epoch; absent when not known. */
+  readonly signedInAt?: number | null;
   readonly documents: DocumentStore;
+  /** Absent where a context has no sign-in service (an operation that needs it refuses as unavailable). */
+  readonly accounts?: TrustedAccounts;
   readonly files: TrustedFiles;
   readonly secrets: TrustedSecrets;
   readonly fetch: typeof fetch;

@@ -12,6 +12,7 @@ import { CREATE_NEW_POST } from "../../app/src/core/news/new_post_call";
 import { CHECK_CARD_ORDER, CHECK_PENDING_CARD_ORDERS, REGISTER_CARD_ORDER } from "../../app/src/core/payments/card_order_call";
 import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
 import { STAMP_PAYMENT_CHECK } from "../../app/src/core/payments/payment_check_stamp_call";
+import { DELETE_OWN_ACCOUNT } from "../../app/src/core/profile/delete_account_call";
 import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_data_keys";
 import {
   ADD_FIELD_TO_ALL_USERS,
@@ -30,6 +31,7 @@ import { createNewPost } from "./news/create_new_post";
 import { checkCardOrder, checkPendingCardOrders, registerCardOrder } from "./payments/card_orders";
 import { recordCashPayment } from "./payments/record_cash_payment";
 import { changeMemberProfileData } from "./profile/change_member_profile_data";
+import { deleteOwnAccount } from "./profile/delete_own_account";
 import { updateGymLastPaymentCheckDate } from "./subscriptions/payment_check_stamp";
 import { addFieldToAllUsers, addGymToAdmin, addGymToGymUsers, addNewGym, migrateCheckIns } from "./super_admin/super_admin_tools";
 import type { TrustedHandler } from "./trusted_handler";
@@ -56,4 +58,5 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [START_INACTIVE_MEMBERS_MAILING]: startInactiveMembersMailing,
   [SEND_INACTIVE_MEMBERS_EMAIL]: sendInactiveMembersEmail,
   [UNFINISHED_INACTIVE_MEMBERS_MAILING]: unfinishedInactiveMembersMailing,
+  [DELETE_OWN_ACCOUNT]: deleteOwnAccount,
 };

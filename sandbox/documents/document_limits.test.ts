@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WireValue } from "../../app/src/platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM } from "../seed/demo_seed";
+import { DEMO_ACCOUNTS } from "../seed/demo_seed";
 import { postJson, signInOverHttp, startTestSandbox, type TestSandbox } from "../test_sandbox";
 
 // The limits production puts on what a write leaves, and document versions across a restart, over real HTTP.
 
 const ADMIN = DEMO_ACCOUNTS[0]!;
-const day = (id: string) => `gyms/${DEMO_GYM}/check_in/${id}`;
+const day = (id: string) => `test_scratch/${id}`;
 
 type Reply = { error?: { code: string }; doc?: { exists: boolean; version: number; data: Record<string, WireValue> | null } };
 

@@ -32,7 +32,17 @@ export function functionRoutes(
       throw new HttpFailure("invalid-argument", "The payload must be a map");
     }
     const handler = operations[name]!;
-    const context = trustedCallContext(caller, { documents, files, secrets: secrets(), fetch: globalThis.fetch.bind(globalThis), log });
+    const context = trustedCallContext(
+      { uid: caller.uid, email: caller.email, signedInAt: caller.claims.authTime * 1000 },
+      {
+        documents,
+        accounts: { delete: async (uid) => ctx.accounts.delete(uid) },
+        files,
+        secrets: secrets(),
+        fetch: globalThis.fetch.bind(globalThis),
+        log,
+      },
+    );
     const result = await handler(context, payload as Record<string, unknown>);
     return c.json({ result: result ?? null });
   });

@@ -11,6 +11,7 @@ const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
   "failed-precondition": 400,
   aborted: 409,
   unavailable: 503,
+  "resource-exhausted": 429,
   internal: 500,
 };
 

@@ -67,6 +67,9 @@ describe("reading one document", () => {
     ["root", "cash_payment_keys/boss_k1", false],
     ["boss", "sales_month_parts/Alpha Gym/months/3_2024", false],
     ["root", "sales_month_parts/Alpha Gym/months/3_2024", false],
+    // The count of an account's wrong enrolment codes is the trusted side's alone, its own account's too.
+    ["ana", "join_attempts/ana", false],
+    ["root", "join_attempts/ana", false],
   ])("%s reading %s: %s", (uid, path, allowed) => {
     expect(rules.canGet(who(uid), path, get(path), get)).toBe(allowed);
   });
@@ -141,12 +144,16 @@ describe("today's visits: only the gym's approved administrators read them, and 
     expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(false);
   });
 
-  it("the day records beside them keep their rule: the gym's administrators read and write them", () => {
+  it("the day records beside them: the gym's administrators read them, and no client writes them", () => {
     const day = "gyms/Alpha Gym/check_in/01_02_2025";
     expect(rules.canGet(who("boss"), day, get(day), get)).toBe(true);
     expect(rules.canList(who("boss"), collection("gyms", GYM, "check_in"), get)).toBe(true);
-    expect(rules.canWrite(who("boss"), day, get(day), { count: 4 }, get, get)).toBe(true);
     expect(rules.canGet(who("ana"), day, get(day), get)).toBe(false);
+    for (const uid of ["boss", "root", "ana"]) {
+      expect(rules.canWrite(who(uid), day, get(day), { count: 4 }, get, get), uid).toBe(false);
+      expect(rules.canWrite(who(uid), "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, get, get), uid).toBe(false);
+      expect(rules.canWrite(who(uid), day, get(day), null, get, get), uid).toBe(false);
+    }
   });
 });
 
@@ -226,7 +233,7 @@ describe("writes", () => {
     // The block of a gym's day records and sales, whose path ends in {rest=**}, does not reach the gym's own document.
     ["an approved admin deleting its gym", "boss", "gyms/Alpha Gym", get("gyms/Alpha Gym"), null, false],
     ["an approved admin creating a gym", "boss", "gyms/Gamma Gym", null, { name: "Gamma Gym" }, false],
-    ["an approved admin writing its gym's day record", "boss", "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, true],
+    ["an approved admin writing its gym's day record", "boss", "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, false],
     // Only the trusted payment recorder writes sales, whoever the client is.
     [
       "an approved admin creating a month of its gym's sales",
@@ -236,7 +243,8 @@ describe("writes", () => {
       { n: 1 },
       false,
     ],
-    ["an approved admin writing a gym record other than sales", "boss", "gyms/Alpha Gym/records/2_2025", null, { n: 1 }, true],
+    // The app keeps no other records under a gym: no client writes any.
+    ["an approved admin writing a gym record other than sales", "boss", "gyms/Alpha Gym/records/2_2025", null, { n: 1 }, false],
     ["a member deleting their account document", "ana", "users/ana", ana, null, true],
     [
       "a member writing a gateway account",
@@ -264,6 +272,7 @@ describe("writes", () => {
       { sales: 0, offset: -1000 },
       false,
     ],
+    ["a member clearing its count of wrong enrolment codes", "ana", "join_attempts/ana", { wrong: 10 }, { wrong: 0 }, false],
   ])("%s", (_, uid, path, before, after, allowed) => {
     expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(allowed);
   });
@@ -468,7 +477,8 @@ describe("gym content", () => {
       at({ news: [post("New bikes", 50), post("Open Sunday", 100)] }),
       [false, false, false, false, false, false, false, false],
     ],
-    ["another gym field", at({ lastOrderNumber: 5 }), [true, true, true, true, false, false, false, true]],
+    // The gym's identity and settings change only through trusted operations.
+    ["another gym field", at({ lastOrderNumber: 5 }), [false, false, false, false, false, false, false, false]],
     // Only the trusted mailing start sets the next allowed mailing time.
     [
       "the next mailing time set",
@@ -478,12 +488,12 @@ describe("gym content", () => {
     [
       "another field, the next mailing time still empty",
       at({ lastOrderNumber: 5, sendEmailCountdown: null }),
-      [true, true, true, true, false, false, false, true],
+      [false, false, false, false, false, false, false, false],
     ],
     [
       "another field beside removed information",
       at({ lastOrderNumber: 5, details: [] }),
-      [true, true, true, true, false, false, false, false],
+      [false, false, false, false, false, false, false, false],
     ],
   ])("%s", (_, after, allowed) => {
     const outcome = CALLERS.map((uid) => rules.canWrite(who(uid), "gyms/Alpha Gym", gym, after, read, read));

@@ -1,4 +1,7 @@
+import { namesGymBack } from "../../app/src/core/enrolment/location_relations";
+import { TextBounds } from "../../app/src/core/helpers/text_bounds";
 import { ADMIN_ENTRY_FLAGS } from "../../app/src/core/models/gym_admin_entry_model";
+import { SubscriptionTypeModel } from "../../app/src/core/models/subscription_type_model";
 import { type DocumentData, isSafeSegment, type Value } from "../../app/src/platform/backend/document_store";
 import { valuesEqual } from "../../app/src/platform/backend/engine/document_engine";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
@@ -46,11 +49,14 @@ function isSuperAdmin(get: RuleDocReader, auth: RuleAuth | null): boolean {
   return admin?.is_approved === true && admin.isSuperAdmin === true;
 }
 
-/** Gym names and codes the caller administers as an approved administrator. */
+/**
+ * Gym names and codes whose members the caller may open as an approved administrator: not a gym whose entry
+ * has `blockAccessMembersList` true, where the members list and everything behind it is taken away.
+ */
 function administeredGyms(get: RuleDocReader, auth: RuleAuth | null): { names: Value[]; codes: Value[] } {
   const admin = adminDoc(get, auth);
   if (admin?.is_approved !== true) return { names: [], codes: [] };
-  const list = entries(admin);
+  const list = entries(admin).filter((e) => e.blockAccessMembersList !== true);
   return { names: list.map((e) => e.name ?? null), codes: list.map((e) => e.code ?? null).filter((c) => c !== null) };
 }
 
@@ -111,7 +117,7 @@ function isFreshEntryOf(entry: Entry, name: string, gym: DocumentData): boolean 
 /**
  * The administrators' onboarding write, once, by an account neither approved nor onboarded: it becomes onboarded
  * and not approved, `current_gym` names an existing gym, and the entries are that gym first, then gyms its
- * `locations` name, each once and each as onboarding makes it.
+ * `locations` name that name it back, each once and each as onboarding makes it.
  */
 function isAdminOnboardingWrite(r: WriteRequest): boolean {
   const { resource: before, after } = r;
@@ -128,7 +134,8 @@ function isAdminOnboardingWrite(r: WriteRequest): boolean {
   return list.every((e, i) => {
     if (typeof e.name !== "string" || (i > 0 && !locations.has(e.name))) return false;
     const linked = i === 0 ? gym : gymNamed(r.get, e.name);
-    return linked !== null && isFreshEntryOf(e, e.name, linked);
+    // A further location counts only when it names the typed gym back.
+    return linked !== null && (i === 0 || namesGymBack(linked, gymName as string)) && isFreshEntryOf(e, e.name, linked);
   });
 }
 
@@ -138,7 +145,7 @@ function keepsCurrentGymAmongOwn(before: DocumentData | null, after: DocumentDat
 }
 
 /** Longest administrator name a gym's list takes, so no one can grow the gym's document through it. */
-export const MAX_LISTED_ADMIN_NAME = 128;
+export const MAX_LISTED_ADMIN_NAME = TextBounds.name;
 
 function listsEmail(list: readonly Value[], email: string): boolean {
   return list.some((e) => isEntry(e) && typeof e.email === "string" && e.email.toLowerCase() === email.toLowerCase());
@@ -206,6 +213,79 @@ function sameOrEditedPost(original: Value, kept: Value): boolean {
 
 const GYM_CONTENT = ["subscriptionTypes", "details", "news"] as const;
 
+/** The only keys a client write changes on a gym's document: the content, and an administrator's own listing. */
+export const GYM_CLIENT_KEYS = [...GYM_CONTENT, "admins"] as const;
+
+/** The keys whose value (or presence) differs between the two forms of a document. */
+function affectedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((k) => {
+    const was = before !== null && Object.hasOwn(before, k);
+    const is = after !== null && Object.hasOwn(after, k);
+    return was !== is || !valuesEqual(before?.[k] ?? null, after?.[k] ?? null);
+  });
+}
+
+/** Longest text of each key a content element holds; an element holds no other key. */
+export const DETAIL_TEXT_BOUNDS = { title: TextBounds.name, content: TextBounds.description } as const;
+// A client only edits a post's text (its other keys come from the trusted operation), so only that is bounded.
+export const POST_TEXT_BOUNDS = { content: TextBounds.post } as const;
+export const POST_KEYS = ["content", "date", "adminName", "imageUrl"] as const;
+export const SUBSCRIPTION_TYPE_KEYS = Object.keys(SubscriptionTypeModel.fields);
+export const SUBSCRIPTION_TYPE_TEXT_BOUNDS = {
+  title: TextBounds.subscriptionTypeName,
+  price: TextBounds.price,
+  subscriptionCode: TextBounds.identifier,
+  restrictedHour: TextBounds.period,
+  restrictedHourStart: TextBounds.period,
+  ageRestriction: TextBounds.period,
+  ageRestrictionMin: TextBounds.period,
+  levelTwoAccessTitle: TextBounds.name,
+  levelTwoAccessCode: TextBounds.identifier,
+  classicDiscountValue: TextBounds.price,
+  classicRecurringPeriod: TextBounds.period,
+  classicRecurringValue: TextBounds.price,
+  classicRecurringWEPDiscountValue: TextBounds.price,
+  classicRecurringWEPStartPeriod: TextBounds.period,
+  classicRecurringWEPEndPeriod: TextBounds.period,
+} as const;
+
+/** A text within its bound, or no value. */
+function isTextWithin(value: Value | undefined, max: number): boolean {
+  return value === undefined || value === null || (typeof value === "string" && value.length <= max);
+}
+
+function isBoundedMap(value: Value, keys: readonly string[], bounds: Readonly<Record<string, number>>): boolean {
+  return (
+    isEntry(value) &&
+    Object.keys(value).every((k) => keys.includes(k)) &&
+    Object.entries(bounds).every(([k, max]) => isTextWithin(value[k], max))
+  );
+}
+
+/**
+ * Every element the write brings in is a map of the list's keys with its texts bounded; an element stored
+ * earlier and kept as it was is not looked at, so an old long value never locks the list.
+ */
+function newElementsBounded(before: Value | undefined, after: Value | undefined, isValid: (element: Value) => boolean): boolean {
+  const from = listIn(before) ?? [];
+  const to = listIn(after);
+  if (to === null) return false;
+  return to.every((element) => from.some((old) => valuesEqual(old, element)) || isValid(element));
+}
+
+const isDetail = (e: Value) => isBoundedMap(e, Object.keys(DETAIL_TEXT_BOUNDS), DETAIL_TEXT_BOUNDS);
+const isPost = (e: Value) => isBoundedMap(e, POST_KEYS, POST_TEXT_BOUNDS);
+const isSubscriptionType = (e: Value) => isBoundedMap(e, SUBSCRIPTION_TYPE_KEYS, SUBSCRIPTION_TYPE_TEXT_BOUNDS);
+
+function contentBounded(r: WriteRequest): boolean {
+  return (
+    newElementsBounded(r.resource?.details, r.after?.details, isDetail) &&
+    newElementsBounded(r.resource?.news, r.after?.news, isPost) &&
+    newElementsBounded(r.resource?.subscriptionTypes, r.after?.subscriptionTypes, isSubscriptionType)
+  );
+}
+
 /**
  * Gym content is written only by an approved administrator of the gym. The subscription types and new
  * information need the entry's `blockPostDetailsAndSubscriptions` exactly false (a missing flag blocks); removing
@@ -222,24 +302,25 @@ function mayWriteGymContent(r: WriteRequest): boolean {
   if (changed("subscriptionTypes") && !mayPostDetails) return false;
   if (changed("details") && !mayPostDetails && !keepsOnly(r.resource?.details, r.after?.details, valuesEqual)) return false;
   if (changed("news") && !keepsOnly(r.resource?.news, r.after?.news, sameOrEditedPost)) return false;
-  return true;
+  return contentBounded(r);
 }
 
-/** The gym's approved administrators, and the super administrators. */
-function keepsGymRecords(r: { get: RuleDocReader; auth: RuleAuth | null; params: Readonly<Record<string, string>> }): boolean {
-  return isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth);
-}
+type ReadRequest = { get: RuleDocReader; auth: RuleAuth | null; params: Readonly<Record<string, string>> };
 
-/** Collections with blocks of their own, which the block of a gym's other records leaves alone. */
-function isOutsideOwnBlocks(collectionId: string | undefined): boolean {
-  return collectionId !== "check_in" && collectionId !== "subscription_payment_statistics";
+/**
+ * A gym's day records and visits: its approved administrators, unless their entry (the last one named after the
+ * gym) has `blockCheckInView` true, which takes the check-in history and today's visits away from them.
+ */
+function viewsCheckIns(r: ReadRequest): boolean {
+  const entry = approvedAdminEntry(r.get, r.auth, r.params.gym);
+  return entry !== null && entry.blockCheckInView !== true;
 }
 
 /**
  * A gym's sales: read by its approved administrators whose entry has `blockSales` exactly false (the test of
  * the home menu's Sales row), and by the super administrators. Only the trusted payment recorder writes them.
  */
-function readsGymSales(r: { get: RuleDocReader; auth: RuleAuth | null; params: Readonly<Record<string, string>> }): boolean {
+function readsGymSales(r: ReadRequest): boolean {
   return approvedAdminEntry(r.get, r.auth, r.params.gym)?.blockSales === false || isSuperAdmin(r.get, r.auth);
 }
 
@@ -247,6 +328,31 @@ function readsGymSales(r: { get: RuleDocReader; auth: RuleAuth | null; params: R
 const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 /** Fields an administrator never writes on their own document (outside onboarding). */
 const ADMIN_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+
+/** Longest text of each text key a client writes on its own document (`date_of_birth` is a time stamp). */
+export const ACCOUNT_TEXT_BOUNDS = {
+  email: TextBounds.email,
+  name: TextBounds.name,
+  phone_number: TextBounds.phone,
+  city: TextBounds.city,
+  address: TextBounds.address,
+  job_description: TextBounds.name,
+  deviceToken: TextBounds.deviceToken,
+  localeCode: TextBounds.localeCode,
+  date_of_registration: TextBounds.period,
+  current_gym: TextBounds.gymName,
+  image_source: TextBounds.url,
+  imagePath: TextBounds.url,
+  partnerEmail: TextBounds.email,
+  childName: TextBounds.name,
+} as const;
+
+/** Only the keys the write changes are checked, so a value stored earlier never locks the document. */
+function accountTextsBounded(r: WriteRequest): boolean {
+  return Object.entries(ACCOUNT_TEXT_BOUNDS).every(
+    ([key, max]) => (r.resource !== null && unchanged(r.resource, r.after, [key])) || isTextWithin(r.after?.[key], max),
+  );
+}
 
 /**
  * An account document carries its owner's sign-in address, and the trusted operations find accounts by it
@@ -269,9 +375,13 @@ export const accessRules: readonly MatchBlock[] = [
       carriesOwnEmail(r.auth, r.after) &&
       r.after?.is_admin !== true &&
       isEmptyList(r.after?.gym_subscriptions) &&
-      isEmptyList(r.after?.gymIds),
+      isEmptyList(r.after?.gymIds) &&
+      accountTextsBounded(r),
     update: (r) =>
-      isOwner(r.auth, r.params.uid) && unchanged(r.resource, r.after, MEMBER_GUARDED) && keepsCurrentGymAmongOwn(r.resource, r.after),
+      isOwner(r.auth, r.params.uid) &&
+      unchanged(r.resource, r.after, MEMBER_GUARDED) &&
+      keepsCurrentGymAmongOwn(r.resource, r.after) &&
+      accountTextsBounded(r),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
@@ -284,51 +394,39 @@ export const accessRules: readonly MatchBlock[] = [
       r.after?.is_admin === true &&
       r.after.is_approved !== true &&
       r.after.isSuperAdmin !== true &&
-      isEmptyList(r.after.gym_subscriptions),
+      isEmptyList(r.after.gym_subscriptions) &&
+      accountTextsBounded(r),
     update: (r) =>
       isOwner(r.auth, r.params.uid) &&
-      ((unchanged(r.resource, r.after, ADMIN_GUARDED) && keepsCurrentGymAmongOwn(r.resource, r.after)) || isAdminOnboardingWrite(r)),
+      ((unchanged(r.resource, r.after, ADMIN_GUARDED) && keepsCurrentGymAmongOwn(r.resource, r.after)) || isAdminOnboardingWrite(r)) &&
+      accountTextsBounded(r),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
-    // Gym documents hold no secret: every signed-in user reads them.
+    // Gym documents hold no secret: every signed-in user reads them. A gym's identity and settings (code, name,
+    // locations, enrolment code, order counter, feature flags, turnstile, other administrators' listings) change
+    // only through trusted operations, which also create gyms; no client creates or deletes one.
     match: "gyms/{gym}",
     get: (r) => isSignedIn(r.auth),
     list: (r) => isSignedIn(r.auth),
-    create: (r) => isSuperAdmin(r.get, r.auth),
-    // The next allowed mailing time is the trusted mailing start's alone: no client write moves it.
     update: (r) =>
       (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r)) &&
+      affectedKeys(r.resource, r.after).every((k) => (GYM_CLIENT_KEYS as readonly string[]).includes(k)) &&
       mayWriteGymContent(r) &&
-      unchanged(r.resource, r.after, ["sendEmailCountdown"]),
-    delete: (r) => isSuperAdmin(r.get, r.auth),
+      (unchanged(r.resource, r.after, ["admins"]) || isOwnAdminListing(r)),
   },
   {
-    // A gym's other records: its approved administrators; members' own records go through trusted calls.
-    // {collection} keeps the gym's own document out: a trailing {rest=**} also matches no segment at all. The
-    // check-in days and the sales have blocks of their own, so that no rule here reaches their visits or sales.
-    match: "gyms/{gym}/{collection}/{rest=**}",
-    get: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
-    list: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
-    create: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
-    update: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
-    delete: (r) => keepsGymRecords(r) && isOutsideOwnBlocks(r.params.collection),
-  },
-  {
-    // A gym's day records: its approved administrators.
+    // A gym's day records: read by those who see its visits; only the trusted check-in writes them.
     match: "gyms/{gym}/check_in/{day}",
-    get: (r) => keepsGymRecords(r),
-    list: (r) => keepsGymRecords(r),
-    create: (r) => keepsGymRecords(r),
-    update: (r) => keepsGymRecords(r),
-    delete: (r) => keepsGymRecords(r),
+    get: (r) => viewsCheckIns(r) || isSuperAdmin(r.get, r.auth),
+    list: (r) => viewsCheckIns(r) || isSuperAdmin(r.get, r.auth),
   },
   {
     // Visits hold members' names, e-mails and pictures: only the gym's approved administrators read them, and only
     // the trusted check-in writes them. Everyone else learns the number in the gym from a trusted call.
     match: "gyms/{gym}/check_in/{day}/gym_access_entries/{visit}",
-    get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
-    list: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
+    get: (r) => viewsCheckIns(r),
+    list: (r) => viewsCheckIns(r),
   },
   {
     // A gym's months of sales, a month's further documents ("<month key>_2", …) with them: read only; the trusted

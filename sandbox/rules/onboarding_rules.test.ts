@@ -6,9 +6,18 @@ import { accessRules } from "./access_rules";
 import type { RuleAuth } from "./rule_types";
 
 // Alpha has a second location, Beta; Gamma is a gym of its own.
-const ALPHA = { name: "Alpha", code: 1, gymImagePath: "gyms/alpha.jpeg", locations: [{ name: "Alpha" }, { name: "Beta" }], admins: [] };
-const BETA = { name: "Beta", code: 2, gymImagePath: null, locations: [] };
+const ALPHA = {
+  name: "Alpha",
+  code: 1,
+  gymImagePath: "gyms/alpha.jpeg",
+  locations: [{ name: "Alpha" }, { name: "Beta" }, { name: "Epsilon" }],
+  admins: [],
+};
+// Beta names Alpha back, so it counts as one of Alpha's locations.
+const BETA = { name: "Beta", code: 2, gymImagePath: null, locations: [{ name: "Alpha" }] };
 const GAMMA = { name: "Gamma", code: 3, gymImagePath: null, locations: [] };
+// Alpha names Epsilon, but Epsilon does not name Alpha back: it is no location of Alpha's.
+const EPSILON = { name: "Epsilon", code: 5, gymImagePath: null, locations: [{ name: "Epsilon" }] };
 const alpha = adminGymEntry(1, "Alpha", "gyms/alpha.jpeg");
 const beta = adminGymEntry(2, "Beta", null);
 
@@ -26,6 +35,7 @@ const world = new Map<string, DocumentData>([
   ["gyms/Alpha", ALPHA],
   ["gyms/Beta", BETA],
   ["gyms/Gamma", GAMMA],
+  ["gyms/Epsilon", EPSILON],
   ["admins/boss", approved],
 ]);
 const rules = new AccessRuleChecker(accessRules);
@@ -58,6 +68,12 @@ describe("the administrator's own document in onboarding", () => {
       "a gym that is not among the typed gym's locations",
       nova,
       { ...linked, gym_subscriptions: [alpha, adminGymEntry(3, "Gamma", null)] },
+      false,
+    ],
+    [
+      "a location that does not name the typed gym back",
+      nova,
+      { ...linked, gym_subscriptions: [alpha, beta, adminGymEntry(5, "Epsilon", null)] },
       false,
     ],
     ["the typed gym not first", nova, { ...linked, gym_subscriptions: [beta, alpha] }, false],

@@ -1,7 +1,17 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { storageRules } from "../storage/storage_rules";
-import { accessRules } from "./access_rules";
+import {
+  ACCOUNT_TEXT_BOUNDS,
+  accessRules,
+  DETAIL_TEXT_BOUNDS,
+  GYM_CLIENT_KEYS,
+  MAX_LISTED_ADMIN_NAME,
+  POST_KEYS,
+  POST_TEXT_BOUNDS,
+  SUBSCRIPTION_TYPE_KEYS,
+  SUBSCRIPTION_TYPE_TEXT_BOUNDS,
+} from "./access_rules";
 
 // The production rules files are the sandbox's rules written again in the rules language. Both are read here
 // and compared block for block, so that a rule added to one and not the other fails.
@@ -126,6 +136,68 @@ describe("firestore.rules", () => {
       const verbs = b.allows.flatMap((a) => a.verbs.flatMap((v) => FIRESTORE_VERBS[v] ?? [v]));
       expect(new Set(verbs).size, b.path).toBe(verbs.length);
     }
+  });
+});
+
+/** The body of one function of the rules file, up to the next function or match block. */
+function functionBody(text: string, name: string): string {
+  const start = text.indexOf(`function ${name}(`);
+  expect(start, `function ${name}`).toBeGreaterThanOrEqual(0);
+  const rest = text.slice(start + 1);
+  const end = rest.search(/\n\s*(function |match |\/\/)/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** The quoted names of the first `hasOnly([...])` in the text. */
+function hasOnlyList(text: string): string[] {
+  const list = /hasOnly\(\[([^\]]*)\]\)/.exec(text);
+  expect(list).not.toBeNull();
+  return [...list![1]!.matchAll(/'(\w+)'/g)].map((m) => m[1]!).sort();
+}
+
+/** key -> bound of every `<call>(…'key', N)` in the text. */
+function boundsIn(text: string, call: string): Record<string, number> {
+  const found = [...text.matchAll(new RegExp(`${call}\\((?:\\w+, )?'(\\w+)', (\\d+)\\)`, "g"))];
+  return Object.fromEntries(found.map((m) => [m[1]!, Number(m[2])]));
+}
+
+const sorted = (list: readonly string[]) => [...list].sort();
+
+describe("firestore.rules keeps the sandbox's lists and bounds", () => {
+  const text = read("firestore.rules");
+
+  it("lets a client change on a gym's document the keys the sandbox lets, and no others", () => {
+    const gymBlock = text.slice(text.indexOf("match /gyms/{gym} {"), text.indexOf("match /gyms/{gym}/check_in/{day} {"));
+    expect(hasOnlyList(gymBlock)).toEqual(sorted(GYM_CLIENT_KEYS));
+  });
+
+  it("bounds each account text as the sandbox does", () => {
+    expect(boundsIn(functionBody(text, "accountTextsBounded"), "keyWithin")).toEqual(ACCOUNT_TEXT_BOUNDS);
+  });
+
+  it.each<[string, readonly string[], Readonly<Record<string, number>>]>([
+    ["isDetail", Object.keys(DETAIL_TEXT_BOUNDS), DETAIL_TEXT_BOUNDS],
+    ["isPost", POST_KEYS, POST_TEXT_BOUNDS],
+    ["isSubscriptionType", SUBSCRIPTION_TYPE_KEYS, SUBSCRIPTION_TYPE_TEXT_BOUNDS],
+  ])("takes the same keys and bounds in %s", (name, keys, bounds) => {
+    const body = functionBody(text, name);
+    expect(hasOnlyList(body)).toEqual(sorted(keys));
+    expect(boundsIn(body, "isTextIn")).toEqual(bounds);
+  });
+
+  it("bounds a listed administrator's name as the sandbox does", () => {
+    expect(/name\.size\(\) <= (\d+)/.exec(functionBody(text, "isListingOf"))?.[1]).toBe(String(MAX_LISTED_ADMIN_NAME));
+  });
+
+  it("writes no bound that the sandbox does not have", () => {
+    const exported = new Set<number>(
+      [ACCOUNT_TEXT_BOUNDS, DETAIL_TEXT_BOUNDS, POST_TEXT_BOUNDS, SUBSCRIPTION_TYPE_TEXT_BOUNDS].flatMap((b) => Object.values(b)),
+    );
+    exported.add(MAX_LISTED_ADMIN_NAME);
+    const written = [...code(text).matchAll(/size\(\) <= (\d+)/g)].map((m) => Number(m[1]));
+    // The list lengths the rules language needs to look at a whole list are no text bounds.
+    const lengths = new Set([10, 20, 5]);
+    for (const n of written) expect(exported.has(n) || lengths.has(n), `size() <= ${n}`).toBe(true);
   });
 });
 

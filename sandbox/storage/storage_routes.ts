@@ -24,6 +24,13 @@ export function trustedFiles(ctx: SandboxContext, files: FileStore): TrustedFile
       if (info === null) throw new TrustedCallError("not-found", "No such file");
       return downloadUrl(ctx, info.path, info.downloadToken);
     },
+    async delete(path) {
+      try {
+        files.delete(path);
+      } catch {
+        throw new TrustedCallError("invalid-argument", "Not a file path");
+      }
+    },
   };
 }
 
@@ -31,7 +38,13 @@ export function trustedFiles(ctx: SandboxContext, files: FileStore): TrustedFile
  * Picture storage. Upload, address and delete carry the caller's ID token; a download address carries its own
  * token instead, so plain image elements can show it. Who may do what is the table of storage_rules.ts.
  */
-export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministrator: (uid: string) => boolean): Hono {
+export function storageRoutes(
+  ctx: SandboxContext,
+  files: FileStore,
+  isAdministrator: (uid: string) => boolean,
+  /** The trusted side's clean-up after each upload, as production runs it when a file is stored. */
+  afterUpload: (path: string) => Promise<void> = async () => {},
+): Hono {
   const app = new Hono();
   app.onError((err, c) => failureResponse(c, err));
 
@@ -49,6 +62,7 @@ export function storageRoutes(ctx: SandboxContext, files: FileStore, isAdministr
     const upload = { contentType, size: bytes.byteLength };
     if (!storageAllows("write", { auth: caller, path, resource: existing, upload, isAdministrator })) throw denied();
     const stored = files.put(path, bytes, contentType, caller.uid);
+    await afterUpload(stored.path);
     return c.json({ path: stored.path, size: stored.size, contentType: stored.contentType });
   });
 

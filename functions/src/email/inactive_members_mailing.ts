@@ -8,12 +8,14 @@ import {
   type UnfinishedMailingResult,
 } from "../../../app/src/core/email/inactive_members_mailing_call";
 import { ZelmorEmailTemplates } from "../../../app/src/core/email/zelmor_email_templates";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { expiredMembersOf } from "../../../app/src/core/members/expired_members_rule";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
 import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
 import { collection, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { nonEmptyText } from "../payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
 /**
@@ -24,8 +26,6 @@ import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 const MAILINGS = "inactive_members_mailings";
 const RECIPIENT_PARTS = "recipients";
 const PART_SIZE = 500;
-const MAX_SUBJECT = 500;
-const MAX_CONTENT = 20_000;
 const SEND_TIMEOUT_MS = 30_000;
 const PRODUCT = "Zelmor";
 
@@ -33,13 +33,6 @@ interface StoredRecipient {
   uid: string;
   name: string;
   email: string;
-}
-
-function text(payload: Record<string, unknown>, key: string, max: number): string {
-  const value = payload[key];
-  if (typeof value !== "string" || value.length === 0 || value.length > max)
-    throw new TrustedCallError("invalid-argument", `${key} must be a text of 1 to ${max} characters`);
-  return value;
 }
 
 /** Only an approved administrator of the gym whose entry for it has `blockSendEmail` exactly false. */
@@ -79,9 +72,9 @@ async function inactiveRecipients(ctx: TrustedContext, gymName: string, code: un
  * give one mailing.
  */
 export const startInactiveMembersMailing: TrustedHandler = async (ctx, payload): Promise<StartMailingResult> => {
-  const gymName = text(payload, "gymName", 200);
-  const subject = text(payload, "subject", MAX_SUBJECT);
-  const content = text(payload, "content", MAX_CONTENT);
+  const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
+  const subject = nonEmptyText(payload, "subject", TextBounds.mailSubject);
+  const content = nonEmptyText(payload, "content", TextBounds.mailContent);
   await requireMailingAdministrator(ctx, gymName);
   const gymRef = doc("gyms", gymName);
   const gym = (await ctx.documents.getDoc(gymRef)).data();
@@ -154,9 +147,9 @@ function emailRequestBody(ctx: TrustedContext, subject: string, content: string,
  * e-mail the gym's members may send it, so a mailing one of them started and left can be finished by another.
  */
 export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Promise<SendMailingEmailResult> => {
-  const gymName = text(payload, "gymName", 200);
-  const mailingId = text(payload, "mailingId", 100);
-  const recipientUid = text(payload, "recipientUid", 200);
+  const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
+  const mailingId = nonEmptyText(payload, "mailingId", TextBounds.identifier);
+  const recipientUid = nonEmptyText(payload, "recipientUid", TextBounds.identifier);
   const index = payload.recipientIndex;
   const refused = new TrustedCallError("permission-denied", "Not a recipient of this gym's mailing");
   if (!isSafeSegment(gymName) || !isSafeSegment(recipientUid) || !Number.isSafeInteger(index) || (index as number) < 0) throw refused;
@@ -209,7 +202,7 @@ export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Pr
  * recipients not yet sent. The text is the stored one; the page previews it and cannot change it.
  */
 export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payload): Promise<UnfinishedMailingResult> => {
-  const gymName = text(payload, "gymName", 200);
+  const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
   await requireMailingAdministrator(ctx, gymName);
   const gym = (await ctx.documents.getDoc(doc("gyms", gymName))).data();
   const until = gym?.sendEmailCountdown;

@@ -110,8 +110,10 @@ beforeEach(async () => {
       { name: NORTH, isPrincipal: true },
     ],
   });
-  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png" });
-  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null });
+  // Each location names the chain back, so it counts as one of its locations.
+  const chain = [{ name: CHAIN, isPrincipal: false }];
+  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png", locations: chain });
+  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null, locations: chain });
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, gymEnrolmentCode: "FIT", locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", member());
   put("admins/admin-1", { email: "admin-1@gym.test", user_ID: "admin-1", name: "Alex", is_admin: true });
@@ -141,6 +143,15 @@ describe("joining a gym by its enrolment code", () => {
     // The keys of a default entry in their stored order.
     expect(Object.keys((after.gym_subscriptions as DocumentData[])[1]!)).toEqual(Object.keys(fresh(1, "", null)));
     expect(after.name).toBe("Ana Pop");
+  });
+
+  it("a member listed by the principal's code without its entries is no member: it gets the entries", async () => {
+    put("users/u1", member({ gymIds: [7, 102] }));
+    await join("IRON-2025");
+    const after = read("users/u1")!;
+    expect(after.gym_subscriptions).toEqual([OLD_ENTRY, fresh(101, DOWNTOWN, null), fresh(102, NORTH, "https://img.test/north.png")]);
+    expect(after.gymIds).toEqual([7, 102, 101]);
+    expect(after.current_gym).toBe(NORTH);
   });
 
   it("on the 1st of a month the paid period ended on the last day of the previous one", async () => {
@@ -210,10 +221,15 @@ describe("refusals: nothing is written", () => {
       "IRON-2025",
       "not-found",
     ],
-    ["a location gym without code", () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: null }), "IRON-2025", "not-found"],
     [
-      "a member already holding the principal's code, even without its entries",
-      () => put("users/u1", member({ gymIds: [7, 102] })),
+      "a location gym without code",
+      () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: null, locations: [{ name: CHAIN }] }),
+      "IRON-2025",
+      "not-found",
+    ],
+    [
+      "a member already holding the principal's code and its entry",
+      () => put("users/u1", member({ gym_subscriptions: [OLD_ENTRY, { ...OLD_ENTRY, code: 102, name: NORTH }], gymIds: [7, 102] })),
       "IRON-2025",
       "failed-precondition",
     ],
@@ -241,9 +257,46 @@ describe("refusals: nothing is written", () => {
   });
 
   it("a failed write is refused as internal, logged, and leaves the document as it was", async () => {
-    documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
+    documents.failWhen((operation, paths) =>
+      operation === "commit" && paths.includes("users/u1") ? new StoreError("unavailable", "write refused") : null,
+    );
     expect(await refusal(() => join("IRON-2025"))).toBe("internal");
     expect(read("users/u1")).toEqual(member());
     expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while save gym in users collection") });
+  });
+});
+
+describe("guessing codes is throttled", () => {
+  const wrongGuesses = async (n: number) => {
+    for (let i = 0; i < n; i++) expect(await refusal(() => join(`WRONG-${i}`))).toBe("not-found");
+  };
+
+  it("after ten wrong codes in ten minutes even the right one is refused as too many requests, and nothing is looked up", async () => {
+    await wrongGuesses(10);
+    await expect(join("IRON-2025")).rejects.toMatchObject({ code: "resource-exhausted", message: "too-many-requests" });
+    expect(read("users/u1")).toEqual(member());
+    // The counter is the trusted side's alone: no client reads or writes it.
+    expect(read("join_attempts/u1")).toMatchObject({ wrong: 10 });
+  });
+
+  it("the window passes and the account may try again", async () => {
+    await wrongGuesses(10);
+    vi.setSystemTime(new Date(2025, 2, 14, 18, 40, 1));
+    await expect(join("IRON-2025")).resolves.toEqual({ gymName: CHAIN });
+  });
+
+  it("right codes and codes of gyms that cannot be joined do not count", async () => {
+    put("gyms/Broken", { name: "Broken", gymEnrolmentCode: "BROKEN", locations: [] });
+    for (let i = 0; i < 12; i++) expect(await refusal(() => join("BROKEN"))).toBe("not-found");
+    await wrongGuesses(9);
+    await expect(join("IRON-2025")).resolves.toEqual({ gymName: CHAIN });
+    expect(read("join_attempts/u1")).toMatchObject({ wrong: 9 });
+  });
+
+  it("each account has its own count", async () => {
+    await wrongGuesses(10);
+    put("users/admin-1", member({ user_ID: "admin-1", email: "admin-1@gym.test" }));
+    await signInAs("admin-1");
+    expect(await refusal(() => join("WRONG"))).toBe("not-found");
   });
 });

@@ -2,11 +2,16 @@ import type { BecomeAMemberResult } from "../../../app/src/core/enrolment/become
 import { isAlreadyRegistered, joinLocations } from "../../../app/src/core/enrolment/default_gym_entry";
 import { type GymLocations, GymLocationsError, readGymLocations } from "../../../app/src/core/enrolment/gym_locations";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { type DocumentData, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { arrayUnion } from "../../../app/src/platform/backend/field_value";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { requiredText } from "../payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import { reserveGuess, returnGuess } from "./join_attempts";
 import { isMemberAccount, wholeNumbers } from "./member_account";
+
+const NO_SUCH_CODE = "No gym has this enrolment code";
 
 /** The gym the code belongs to (the last the query gives) and its location gyms; refuses when nothing can be joined. */
 async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: DocumentData; where: GymLocations }> {
@@ -14,9 +19,10 @@ async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: Docume
   let where: GymLocations;
   try {
     const found = await ctx.documents.getDocs(EnvironmentManager.instance.getGymsCollection().where("gymEnrolmentCode", "==", code));
-    gym = found.docs.at(-1)?.data();
-    if (gym === undefined) throw new TrustedCallError("not-found", "No gym has this enrolment code");
-    where = await readGymLocations(ctx.documents, gym);
+    const last = found.docs.at(-1);
+    gym = last?.data();
+    if (last === undefined || gym === undefined) throw new TrustedCallError("not-found", NO_SUCH_CODE);
+    where = await readGymLocations(ctx.documents, gym, last.id, (message) => ctx.log.info(message));
   } catch (error) {
     if (error instanceof TrustedCallError) throw error;
     if (error instanceof GymLocationsError) throw new TrustedCallError("not-found", error.message);
@@ -30,23 +36,33 @@ async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: Docume
  * The caller joins the gym whose `gymEnrolmentCode` equals the code exactly: in one transaction on the caller's
  * own member document as it stands then, a default entry for each location gym the caller has none for is
  * appended to the entries, every location's code is added to `gymIds`, and the principal location becomes the
- * current gym. A member already holding the principal's code is refused. Payload: {code}.
+ * current gym. A member already holding the principal's code and its entry is refused. More than ten wrong
+ * codes in ten minutes are refused with "too-many-requests". Payload: {code}.
  */
 export const becomeAMember: TrustedHandler = async (ctx, payload): Promise<BecomeAMemberResult> => {
-  const { code } = payload;
-  if (typeof code !== "string") throw new TrustedCallError("invalid-argument", "code must be a text");
+  const code = requiredText(payload, "code", TextBounds.identifier);
   if (!isSafeSegment(ctx.uid)) throw new TrustedCallError("invalid-argument", "The caller's uid is not one path segment");
-  const { gym, where } = await findGym(ctx, code);
+  // Guessing is throttled as sign-in is: a code that names no gym counts, any other outcome is given back.
+  await reserveGuess(ctx);
+  let found: Awaited<ReturnType<typeof findGym>>;
+  try {
+    found = await findGym(ctx, code);
+  } catch (error) {
+    if (!(error instanceof TrustedCallError && error.message === NO_SUCH_CODE)) await returnGuess(ctx);
+    throw error;
+  }
+  await returnGuess(ctx);
+  const { gym, where } = found;
   const { principal, locations } = where;
   const account = EnvironmentManager.instance.getUserCollection().doc(ctx.uid);
   try {
     await ctx.documents.runTransaction(async (tx) => {
       const member = (await tx.get(account)).data();
       if (!isMemberAccount(member)) throw new TrustedCallError("permission-denied", "The caller has no member account");
-      if (isAlreadyRegistered(principal.code, wholeNumbers(member.gymIds))) {
+      const existing = Array.isArray(member.gym_subscriptions) ? member.gym_subscriptions : [];
+      if (isAlreadyRegistered(principal, wholeNumbers(member.gymIds), existing)) {
         throw new TrustedCallError("failed-precondition", "The caller is already a member of this gym");
       }
-      const existing = Array.isArray(member.gym_subscriptions) ? member.gym_subscriptions : [];
       const { entries, codes } = joinLocations(existing, locations);
       tx.update(account, { current_gym: principal.name, gym_subscriptions: entries, gymIds: arrayUnion(...codes) });
     });

@@ -93,6 +93,8 @@ beforeEach(async () => {
     { name: WEST, isPrincipal: false },
   ];
   put(`gyms/${NORTH}`, { name: NORTH, code: 102, locations });
+  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101, locations });
+  put(`gyms/${WEST}`, { name: WEST, code: 103, locations });
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", member());
   put("admins/admin-1", admin());
@@ -132,6 +134,21 @@ describe("removal of a member from the gym", () => {
       [entry(7, OTHER)],
       [7],
       OTHER,
+    ],
+    [
+      // Listed by the gym's codes without its entries: the codes go, so the member leaves the list.
+      "listed by the gym's codes without its entries",
+      member({ current_gym: OTHER, gym_subscriptions: [entry(7, OTHER)], gymIds: [7, 102, 103] }),
+      [entry(7, OTHER)],
+      [7],
+      OTHER,
+    ],
+    [
+      "listed by the gym's code with no entry list at all",
+      member({ current_gym: null, gym_subscriptions: null, gymIds: [102] }),
+      [],
+      [],
+      null,
     ],
     [
       "stored codes that are fractional or doubled",
@@ -208,7 +225,12 @@ describe("refusals: nothing is written", () => {
       "u1",
       "failed-precondition",
     ],
-    ["a member without gym entries", () => put("users/u1", member({ gym_subscriptions: null })), "u1", "failed-precondition"],
+    [
+      "a member with neither the gym's entries nor its codes",
+      () => put("users/u1", member({ gym_subscriptions: null, gymIds: [7] })),
+      "u1",
+      "failed-precondition",
+    ],
     ["no such member", () => {}, "u2", "not-found"],
     ["a uid that is not one path segment", () => {}, "u1/../u2", "not-found"],
     ["a uid that is no text", () => {}, 1, "invalid-argument"],

@@ -1,15 +1,27 @@
 import type { DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
+import { confirmedLocations } from "../../../app/src/core/enrolment/location_relations";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { type DocumentData, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
+import { isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import type { TrustedHandler } from "../trusted_handler";
-import { requiredText, requireGymAdministrator } from "./gym_administrator";
+import { requiredText } from "../payload/payload_reader";
+import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import { requireGymAdministrator } from "./gym_administrator";
+import { wholeNumbers } from "./member_account";
 
-/** The names the gym's `locations` list; the gym's membership is the entries named like one of them. */
-function locationNames(gym: DocumentData | undefined): Set<string> {
-  const locations = Array.isArray(gym?.locations) ? gym.locations : [];
-  return new Set(locations.flatMap((entry) => (isPlainMap(entry) && typeof entry.name === "string" ? [entry.name] : [])));
+interface GymLocationSet {
+  readonly names: ReadonlySet<string>;
+  readonly codes: ReadonlySet<number>;
+}
+
+/** The names and codes of the gym's locations that name it back; the gym's membership is made of them. */
+async function gymLocations(ctx: TrustedContext, gymName: string): Promise<GymLocationSet> {
+  const gyms = EnvironmentManager.instance.getGymsCollection();
+  const read = async (name: string) => (isSafeSegment(name) ? (await ctx.documents.getDoc(gyms.doc(name))).data() : undefined);
+  const gym = await read(gymName);
+  const locations = await confirmedLocations(gym, gymName, read, (message) => ctx.log.info(message));
+  return { names: new Set(locations.map((l) => l.name)), codes: new Set(wholeNumbers(locations.map((l) => l.data.code ?? null))) };
 }
 
 interface Removal {
@@ -17,38 +29,41 @@ interface Removal {
   readonly codes: Set<number>;
 }
 
-/** The member's entries without the gym's, and the codes of the entries taken out. */
-function withoutGym(entries: readonly Value[], names: ReadonlySet<string>): Removal {
+/**
+ * The member's entries without the gym's, and the codes to take out: those of the entries taken out and the
+ * gym's own location codes, so that a member listed by the gym's code without its entries leaves the list too.
+ */
+function withoutGym(entries: readonly Value[], memberCodes: readonly number[], gym: GymLocationSet): Removal {
   const kept: Value[] = [];
-  const codes = new Set<number>();
+  const codes = new Set(memberCodes.filter((code) => gym.codes.has(code)));
   let removed = 0;
   for (const entry of entries) {
-    if (isPlainMap(entry) && typeof entry.name === "string" && names.has(entry.name)) {
+    if (isPlainMap(entry) && typeof entry.name === "string" && gym.names.has(entry.name)) {
       removed++;
       if (typeof entry.code === "number" && Number.isFinite(entry.code)) codes.add(Math.trunc(entry.code));
     } else {
       kept.push(entry);
     }
   }
-  if (removed === 0) throw new TrustedCallError("failed-precondition", "The member holds no entry of this gym");
+  if (removed === 0 && codes.size === 0) throw new TrustedCallError("failed-precondition", "The member holds no entry of this gym");
   return { kept, codes };
 }
 
 /**
  * An approved administrator of the gym removes a member from all its locations, in one transaction on the
  * member's document as it stands then: every entry named like one of the gym's locations goes with its code
- * from `gymIds`, and the first remaining entry's name becomes the current gym (null when none remains). Lists
+ * from `gymIds`, and so does every location's code the member holds without its entry, and the first remaining entry's name becomes the current gym (null when none remains). Lists
  * are written whole from that read, so a visit recorded since the member page loaded cannot keep an entry
  * behind, and either all the gym's entries and codes go or none. Payload: {gymName, memberUid}.
  */
 export const deleteMember: TrustedHandler = async (ctx, payload): Promise<DeleteMemberResult> => {
-  const gymName = requiredText(payload, "gymName");
-  const memberUid = requiredText(payload, "memberUid");
+  const gymName = requiredText(payload, "gymName", TextBounds.gymName);
+  const memberUid = requiredText(payload, "memberUid", TextBounds.identifier);
   await requireGymAdministrator(ctx, gymName, "blockAccessMembersList");
   if (!isSafeSegment(memberUid)) throw new TrustedCallError("not-found", "No such member");
-  let names: Set<string>;
+  let gym: GymLocationSet;
   try {
-    names = locationNames((await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName))).data());
+    gym = await gymLocations(ctx, gymName);
   } catch (error) {
     ctx.log.error(`Error while reading the gym's locations ${String(error)}`);
     throw new TrustedCallError("unavailable", "The gym could not be read");
@@ -58,11 +73,13 @@ export const deleteMember: TrustedHandler = async (ctx, payload): Promise<Delete
     return await ctx.documents.runTransaction(async (tx): Promise<DeleteMemberResult> => {
       const member = (await tx.get(account)).data();
       if (member === undefined) throw new TrustedCallError("not-found", "No such member");
-      if (!Array.isArray(member.gym_subscriptions)) throw new TrustedCallError("failed-precondition", "The member has no gym entries");
-      const { kept, codes } = withoutGym(member.gym_subscriptions, names);
+      const entries = Array.isArray(member.gym_subscriptions) ? member.gym_subscriptions : [];
+      const { kept, codes } = withoutGym(entries, wholeNumbers(member.gymIds), gym);
       const first = kept[0];
       const currentGym = isPlainMap(first) && typeof first.name === "string" ? first.name : null;
-      const gymIds = Array.isArray(member.gymIds) ? member.gymIds.filter((id) => !(typeof id === "number" && codes.has(id))) : [];
+      const gymIds = Array.isArray(member.gymIds)
+        ? member.gymIds.filter((id) => !(typeof id === "number" && codes.has(Math.trunc(id))))
+        : [];
       tx.update(account, { current_gym: currentGym, gym_subscriptions: kept, gymIds });
       return { currentGym };
     });

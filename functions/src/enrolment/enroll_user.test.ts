@@ -151,6 +151,15 @@ describe("enrolment by e-mail", () => {
       [101, 102],
       NORTH,
     ],
+    [
+      // Listed by the gym's code without its entries: not a member, so it gets the entries.
+      "holding the principal's code without its entries",
+      account({ gymIds: [7, 102.0] }),
+      "ana@gym.test",
+      bothLocations,
+      [7, 102, 101],
+      NORTH,
+    ],
   ])("%s", async (_name, before, email, entries, gymIds, currentGym) => {
     put("users/u1", before);
     expect(await outcome(() => enrol(email))).toBe("enrolled");
@@ -226,7 +235,6 @@ describe("enrolment by e-mail", () => {
       "holding the principal's code and its entries",
       account({ current_gym: NORTH, gym_subscriptions: [fresh(102, NORTH, null)], gymIds: [102] }),
     ],
-    ["holding the principal's code without its entries", account({ gymIds: [7, 102.0] })],
   ])("already a member: %s; nothing written or sent", async (_name, before) => {
     put("users/u1", before);
     expect(await outcome(() => enrol("ana@gym.test"))).toBe("already-member");
@@ -261,7 +269,11 @@ describe("refusals write and send nothing", () => {
       () => put(`gyms/${NORTH}`, { name: NORTH, code: 102, locations: [{ name: NORTH, isPrincipal: false }] }),
       "failed-precondition",
     ],
-    ["a location gym without a code", () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: "101" }), "failed-precondition"],
+    [
+      "a location gym without a code",
+      () => put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: "101", locations: [{ name: NORTH }] }),
+      "failed-precondition",
+    ],
   ])("%s", async (_name, arrange, expected) => {
     await arrange();
     expect(await outcome(() => enrol("ana@gym.test"))).toBe(expected);

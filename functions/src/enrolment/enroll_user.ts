@@ -2,12 +2,14 @@ import { isAlreadyRegistered, joinLocations } from "../../../app/src/core/enrolm
 import type { EnrollUserOutcome, EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
 import { type GymLocations, GymLocationsError, readGymLocations } from "../../../app/src/core/enrolment/gym_locations";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import type { DocumentReference } from "../../../app/src/platform/backend/document_store";
 import { arrayUnion } from "../../../app/src/platform/backend/field_value";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { requiredText } from "../payload/payload_reader";
 import { PushSender } from "../push/push_sender";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
-import { requiredText, requireGymAdministrator } from "./gym_administrator";
+import { requireGymAdministrator } from "./gym_administrator";
 import { isMemberAccount, wholeNumbers } from "./member_account";
 
 /** The member account with exactly this e-mail (the last the query gives), or null. */
@@ -24,7 +26,7 @@ async function locationsOf(ctx: TrustedContext, gymName: string): Promise<GymLoc
   try {
     const gym = (await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName))).data();
     if (gym === undefined) throw new GymLocationsError("no-principal", "The gym has no document");
-    return await readGymLocations(ctx.documents, gym);
+    return await readGymLocations(ctx.documents, gym, gymName, (message) => ctx.log.info(message));
   } catch (error) {
     if (error instanceof GymLocationsError) throw new TrustedCallError("failed-precondition", error.message);
     ctx.log.error(`Error while reading the gym's locations ${String(error)}`);
@@ -40,8 +42,8 @@ async function locationsOf(ctx: TrustedContext, gymName: string): Promise<GymLoc
  * code is left as it is. The member is told by push once the write is committed. Payload: {gymName, email}.
  */
 export const enrollUser: TrustedHandler = async (ctx, payload): Promise<EnrollUserResult> => {
-  const gymName = requiredText(payload, "gymName");
-  const email = requiredText(payload, "email").trim();
+  const gymName = requiredText(payload, "gymName", TextBounds.gymName);
+  const email = requiredText(payload, "email", TextBounds.email).trim();
   await requireGymAdministrator(ctx, gymName, "blockAddMember");
   let account: DocumentReference | null;
   try {
@@ -62,8 +64,8 @@ export const enrollUser: TrustedHandler = async (ctx, payload): Promise<EnrollUs
       const data = (await tx.get(member)).data();
       // The account changed its e-mail or went since the lookup: it is not the one asked for any more.
       if (!isMemberAccount(data) || data.email !== email) return "not-found";
-      if (isAlreadyRegistered(principal.code, wholeNumbers(data.gymIds))) return "already-member";
       const existing = Array.isArray(data.gym_subscriptions) ? data.gym_subscriptions : [];
+      if (isAlreadyRegistered(principal, wholeNumbers(data.gymIds), existing)) return "already-member";
       const { entries, codes } = joinLocations(existing, locations);
       tx.update(member, { current_gym: principal.name, gym_subscriptions: entries, gymIds: arrayUnion(...codes) });
       return "enrolled";

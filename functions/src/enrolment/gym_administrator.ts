@@ -19,9 +19,3 @@ export async function requireGymAdministrator(ctx: TrustedContext, gymName: stri
   const entry = entries.filter((e) => isPlainMap(e) && e.name === gymName).at(-1);
   if (entry === undefined || (isPlainMap(entry) && entry[block] === true)) throw refused;
 }
-
-export function requiredText(payload: Record<string, unknown>, key: string): string {
-  const value = payload[key];
-  if (typeof value !== "string") throw new TrustedCallError("invalid-argument", `${key} must be a text`);
-  return value;
-}

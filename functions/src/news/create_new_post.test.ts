@@ -143,6 +143,12 @@ describe("a new post", () => {
     expect((news() as DocumentData[])[0]?.adminName).toBe("");
   });
 
+  it("cuts an old over-long name of the poster to its bound rather than refusing the post", async () => {
+    admin("verbose", { name: "N".repeat(300), gym_subscriptions: [entry(GYM)] });
+    await postAs("verbose", { gymName: GYM, content: "Hi" });
+    expect((news() as DocumentData[])[0]?.adminName).toBe("N".repeat(128));
+  });
+
   it("takes a text of the bound, whole", async () => {
     const longest = "x".repeat(MAX_POST_LENGTH);
     await postAs("ana", { gymName: GYM, content: longest });

@@ -1,19 +1,15 @@
+import { cutToBound, TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
 import { MAX_NEWS_POSTS, MAX_POST_LENGTH, type NewPostResult } from "../../../app/src/core/news/new_post_call";
 import { type DocumentData, doc, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { requiredText } from "../payload/payload_reader";
 import { PushSender } from "../push/push_sender";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
 function invalid(message: string): TrustedCallError {
   return new TrustedCallError("invalid-argument", message);
-}
-
-function text(payload: Record<string, unknown>, key: string): string {
-  const value = payload[key];
-  if (typeof value !== "string") throw invalid(`${key} must be a text`);
-  return value;
 }
 
 /**
@@ -62,13 +58,14 @@ function withNewPost(posts: readonly Value[], post: DocumentData): Value[] {
  * the write; once it is committed, the gym's members are told by push. The only road to a news push.
  */
 export const createNewPost: TrustedHandler = async (ctx, payload): Promise<NewPostResult> => {
-  const gymName = text(payload, "gymName");
-  const content = text(payload, "content");
+  const gymName = requiredText(payload, "gymName", TextBounds.gymName);
+  const content = requiredText(payload, "content", MAX_POST_LENGTH);
   if (content.trim() === "") throw invalid("A post needs a text");
   if (content.length > MAX_POST_LENGTH) throw invalid(`A post holds at most ${MAX_POST_LENGTH} characters`);
   const admin = await requireNewsPoster(ctx, gymName);
   const imageUrl = await pictureUrl(ctx, admin);
-  const adminName = typeof admin.name === "string" ? admin.name : "";
+  // Copied from the poster's document: an old long name is cut, never a reason to refuse the post.
+  const adminName = cutToBound(typeof admin.name === "string" ? admin.name : "", TextBounds.name);
   const ref = doc("gyms", gymName);
   const posts = await ctx.documents.runTransaction(async (tx) => {
     const gym = await tx.get(ref);

@@ -1,6 +1,7 @@
 import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
 import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
 import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
 import { deepEquals, isPlainMap } from "../../../app/src/core/models/model_kit";
@@ -36,6 +37,7 @@ import {
 } from "../../../app/src/platform/backend/document_store";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { requiredText } from "../payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
 /** Server-only documents with each gym's gateway account, named after the gym; no client rule reaches them. */
@@ -127,12 +129,6 @@ export class GetLastOrderNumberDatasource {
   }
 }
 
-function requireText(payload: Record<string, unknown>, key: string): string {
-  const value = payload[key];
-  if (typeof value !== "string") throw new TrustedCallError("invalid-argument", `${key} must be a text`);
-  return value;
-}
-
 /** The caller's member document, when it has an entry at the gym. */
 async function memberAtGym(ctx: TrustedContext, gymName: string): Promise<DocumentData> {
   const refused = new TrustedCallError("permission-denied", "Only a member of the gym pays there");
@@ -168,7 +164,7 @@ function storedType(gym: DocumentData, chosen: unknown): Record<string, Value> {
  * accepted order is kept as pending with everything its return link carries, for the status check.
  */
 export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<RegisterCardOrderResult> => {
-  const gymName = requireText(payload, "gymName");
+  const gymName = requiredText(payload, "gymName", TextBounds.gymName);
   const member = await memberAtGym(ctx, gymName);
   const gym = (await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName))).data();
   if (gym === undefined || gym.hasOnlinePayments !== true) {
@@ -365,7 +361,7 @@ async function checkOrder(
 
 /** The status of one of the caller's orders, recording it when confirmed. */
 export const checkCardOrder: TrustedHandler = async (ctx, payload): Promise<CheckCardOrderResult> => {
-  const orderId = requireText(payload, "orderId");
+  const orderId = requiredText(payload, "orderId", TextBounds.identifier);
   const { ref, data } = await ownOrder(ctx, orderId);
   return (await checkOrder(ctx, orderId, ref, data)).result;
 };

@@ -149,6 +149,7 @@ beforeEach(() => {
       { name: SECOND, code: 2 },
     ],
   });
+  put(`gyms/${SECOND}`, { name: SECOND, locations: [{ name: GYM, code: 1 }] });
   put(`gyms/${SOLO}`, { name: SOLO, locations: null });
   const adminEntry = (name: string, fields: DocumentData = {}) => ({ name, code: 1, blockAccessMembersList: false, ...fields });
   put("admins/admin-1", { is_approved: true, localeCode: "en", gym_subscriptions: [adminEntry(GYM)] });

@@ -11,6 +11,7 @@ import {
 import { type DocumentData, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { flag, optionalText, optionalWholeNumber, requiredText } from "../payload/payload_reader";
 import { PushSender } from "../push/push_sender";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
 
@@ -28,46 +29,20 @@ function invalid(message: string): TrustedCallError {
   return new TrustedCallError("invalid-argument", message);
 }
 
-function requiredText(payload: Record<string, unknown>, key: string): string {
-  const value = payload[key];
-  if (typeof value !== "string") throw invalid(`${key} must be a text`);
-  return value;
-}
-
-function optionalText(payload: Record<string, unknown>, key: string): string | null {
-  const value = payload[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw invalid(`${key} must be a text or null`);
-  return value;
-}
-
-function flag(payload: Record<string, unknown>, key: string): boolean {
-  const value = payload[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== "boolean") throw invalid(`${key} must be true or false`);
-  return value;
-}
-
 /** The most sessions a period may carry. */
 const MAX_SESSIONS = 1_000;
 
 function sessions(payload: Record<string, unknown>): number | null {
-  const value = payload.numberOfSessions;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0 || value > MAX_SESSIONS) {
+  const value = optionalWholeNumber(payload, "numberOfSessions");
+  if (value !== null && (value < 0 || value > MAX_SESSIONS)) {
     throw invalid(`numberOfSessions must be a whole number from 0 to ${MAX_SESSIONS}, or null`);
   }
   return value;
 }
 
-function bounded(value: string | null, key: string, max: number): string | null {
-  if (value !== null && value.length > max) throw invalid(`${key} must be at most ${max} characters`);
-  return value;
-}
-
 /** "" is no sale; anything else is the editor's price form, at most the editor's bound. */
 function price(payload: Record<string, unknown>): string {
-  const value = requiredText(payload, "price");
+  const value = requiredText(payload, "price", TextBounds.price);
   if (value !== "" && !isBoundedPriceText(value)) {
     throw invalid(`price must be "" or an amount with at most two decimals, a blank and "RON", at most ${MAX_PRICE_AMOUNT} RON`);
   }
@@ -77,31 +52,27 @@ function price(payload: Record<string, unknown>): string {
 /** The payload as a cash recording; a card payment never comes this way. */
 function readPayload(payload: Record<string, unknown>): PaymentRecording {
   return {
-    memberUid: requiredText(payload, "memberUid"),
+    memberUid: requiredText(payload, "memberUid", TextBounds.identifier),
     // Read by position by the recorder, which refuses a day that does not exist before anything is read.
-    paidUntil: requiredText(payload, "paidUntil"),
-    gymName: requiredText(payload, "gymName"),
+    paidUntil: requiredText(payload, "paidUntil", TextBounds.period),
+    gymName: requiredText(payload, "gymName", TextBounds.gymName),
     isCorrection: flag(payload, "isCorrection"),
-    subscriptionCode: bounded(requiredText(payload, "subscriptionCode"), "subscriptionCode", TextBounds.identifier) as string,
+    subscriptionCode: requiredText(payload, "subscriptionCode", TextBounds.identifier),
     price: price(payload),
     isCardPayment: false,
     isExtendPayment: flag(payload, "isExtendPayment"),
     isPartnerRequired: flag(payload, "isPartnerRequired"),
     isPaymentOnlyForThisGym: flag(payload, "isPaymentOnlyForThisGym"),
     numberOfSessions: sessions(payload),
-    subscriptionTypeName: bounded(optionalText(payload, "subscriptionTypeName"), "subscriptionTypeName", TextBounds.subscriptionTypeName),
-    timeSubscriptionRestriction: bounded(
-      optionalText(payload, "timeSubscriptionRestriction"),
-      "timeSubscriptionRestriction",
-      TextBounds.allowedHours,
-    ),
+    subscriptionTypeName: optionalText(payload, "subscriptionTypeName", TextBounds.subscriptionTypeName),
+    timeSubscriptionRestriction: optionalText(payload, "timeSubscriptionRestriction", TextBounds.allowedHours),
   };
 }
 
 /** The key the change-payment page made for this payment: one safe path segment. */
 function requestKey(payload: Record<string, unknown>): string {
-  const key = requiredText(payload, "requestKey");
-  if (!isSafeSegment(key) || key.length > TextBounds.identifier) throw invalid("requestKey must be one safe segment");
+  const key = requiredText(payload, "requestKey", TextBounds.identifier);
+  if (!isSafeSegment(key)) throw invalid("requestKey must be one safe segment");
   return key;
 }
 

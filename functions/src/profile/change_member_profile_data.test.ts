@@ -7,7 +7,14 @@ import { mountTrustedOperations } from "../testing/mount_trusted_operations";
 const GYM = "Fit Zone";
 const OTHER = "Iron Gym";
 const MEMBER = "member-1";
-const MEMBER_DOC: DocumentData = { name: "Ana", partnerEmail: "old@example.com", childName: "Old", city: "Cluj", gymIds: [1001] };
+const MEMBER_DOC: DocumentData = {
+  name: "Ana",
+  partnerEmail: "old@example.com",
+  childName: "Old",
+  city: "Cluj",
+  gym_subscriptions: [{ name: GYM, code: 1001 }],
+  gymIds: [1001],
+};
 
 let backend: MemoryBackend;
 
@@ -46,11 +53,46 @@ describe("an administrator changes a member's partner or child", () => {
     expect(stored()).toEqual({ ...MEMBER_DOC, [key]: "new@example.com" });
   });
 
-  it("the gym is known by its own document's code, not by what the administrator's entry says", async () => {
-    put("admins/gym-admin", admin(OTHER, { gym_subscriptions: [{ name: OTHER, code: 1001 }] }));
+  it.each<[string, DocumentData, DocumentData]>([
+    // The codes a gym document or an entry carries are no proof: gym B may copy gym A's.
+    [
+      "an administrator whose entry carries the member's gym code under another name",
+      admin(OTHER, { gym_subscriptions: [{ name: OTHER, code: 1001 }] }),
+      MEMBER_DOC,
+    ],
+    ["another gym that copied the member's gym code", admin(OTHER), MEMBER_DOC],
+    ["a member listed by the gym's code with no entry of the gym", admin(GYM), { ...MEMBER_DOC, gym_subscriptions: [] }],
+    [
+      "an administrator of the gym whose members list is blocked",
+      admin(GYM, { gym_subscriptions: [{ name: GYM, code: 1, blockAccessMembersList: true }] }),
+      MEMBER_DOC,
+    ],
+    [
+      "an administrator whose later entry for the gym blocks the members list",
+      admin(GYM, {
+        gym_subscriptions: [
+          { name: GYM, code: 1 },
+          { name: GYM, code: 1, blockAccessMembersList: true },
+        ],
+      }),
+      MEMBER_DOC,
+    ],
+  ])("refuses %s", async (_name, caller, member) => {
+    put(`gyms/${OTHER}`, { name: OTHER, code: 1001 });
+    put("admins/gym-admin", caller);
+    put(`users/${MEMBER}`, member);
     await signIn("gym-admin");
     await expect(call({ memberUid: MEMBER, key: "childName", value: "Mara" })).rejects.toMatchObject({ code: "permission-denied" });
-    expect(stored()).toEqual(MEMBER_DOC);
+    expect(stored()).toEqual(member);
+  });
+
+  it.each<[string, number]>([
+    ["partnerEmail", 254],
+    ["childName", 128],
+  ])("bounds %s at %i characters", async (key, max) => {
+    await signIn("gym-admin");
+    await expect(call({ memberUid: MEMBER, key, value: "x".repeat(max + 1) })).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(call({ memberUid: MEMBER, key, value: "x".repeat(max) })).resolves.toEqual({});
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([

@@ -1,39 +1,45 @@
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
+import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { isMemberProfileKey } from "../../../app/src/core/profile/profile_data_keys";
-import { type DocumentData, doc, isSafeSegment, type Transaction } from "../../../app/src/platform/backend/document_store";
+import { isMemberProfileKey, type MemberProfileKey } from "../../../app/src/core/profile/profile_data_keys";
+import { type DocumentData, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { requiredText } from "../payload/payload_reader";
 import type { TrustedHandler } from "../trusted_handler";
 
 const refused = () => new TrustedCallError("permission-denied", "Only an administrator of the member's gym changes this");
 
-/** The codes of the gyms the caller administers as an approved administrator, read from the gyms' own documents. */
-async function administeredGymCodes(tx: Transaction, admin: DocumentData | null | undefined): Promise<unknown[]> {
-  if (admin?.is_approved !== true) return [];
-  const names = (Array.isArray(admin.gym_subscriptions) ? admin.gym_subscriptions : [])
-    .map((entry) => (isPlainMap(entry) ? entry.name : null))
-    .filter((name): name is string => isSafeSegment(name));
-  const gyms = await Promise.all([...new Set(names)].map((name) => tx.get(doc("gyms", name))));
-  return gyms.map((gym) => gym.data()?.code).filter((code) => code !== undefined && code !== null);
+const BOUNDS: Record<MemberProfileKey, number> = { partnerEmail: TextBounds.email, childName: TextBounds.name };
+
+/**
+ * The gyms whose members the caller may change: those it administers as an approved administrator whose entry
+ * (the last one named after the gym) leaves the members list open to it.
+ */
+function openGyms(admin: DocumentData | undefined): Set<string> {
+  if (admin?.is_approved !== true || !Array.isArray(admin.gym_subscriptions)) return new Set();
+  const names = admin.gym_subscriptions.flatMap((e) => (isPlainMap(e) && typeof e.name === "string" ? [e.name] : []));
+  return new Set(names.filter((name) => lastEntryOfGym(admin.gym_subscriptions, name).blockAccessMembersList !== true));
 }
 
 /**
  * An administrator's change of a member's partner e-mail or child's name, from the member screens: one key, a
- * text that is not blank, on a member of a gym the caller administers (a gym whose `code` the member's `gymIds`
- * hold). Read and written in one transaction, so a membership ended meanwhile refuses the write.
+ * bounded text that is not blank, on a member holding an entry named after a gym the caller administers with the
+ * members list open to it. Read and written in one transaction, so a membership ended meanwhile refuses the write.
  */
 export const changeMemberProfileData: TrustedHandler = async (ctx, payload) => {
-  const { memberUid, key, value } = payload;
+  const memberUid = requiredText(payload, "memberUid", TextBounds.identifier);
+  const { key } = payload;
   if (!isSafeSegment(memberUid)) throw new TrustedCallError("invalid-argument", "memberUid must be a uid");
   if (!isMemberProfileKey(key)) throw new TrustedCallError("invalid-argument", "Only partnerEmail or childName may be changed");
-  if (typeof value !== "string" || value.trim() === "") throw new TrustedCallError("invalid-argument", "value must be a text");
+  const value = requiredText(payload, "value", BOUNDS[key]);
+  if (value.trim() === "") throw new TrustedCallError("invalid-argument", "value must not be blank");
   if (!isSafeSegment(ctx.uid)) throw refused();
   await ctx.documents.runTransaction(async (tx) => {
-    const admin = (await tx.get(doc("admins", ctx.uid))).data();
-    const codes = await administeredGymCodes(tx, admin);
-    if (codes.length === 0) throw refused();
+    const gyms = openGyms((await tx.get(doc("admins", ctx.uid))).data());
+    if (gyms.size === 0) throw refused();
     const member = await tx.get(doc("users", memberUid));
-    const memberCodes = member.data()?.gymIds;
-    if (!member.exists || !Array.isArray(memberCodes) || !memberCodes.some((code) => codes.includes(code))) throw refused();
+    const entries = member.data()?.gym_subscriptions;
+    if (!member.exists || !Array.isArray(entries) || ![...gyms].some((gym) => entries.some((e) => isEntryOfGym(e, gym)))) throw refused();
     tx.update(member.ref, { [key]: value });
   });
   ctx.log.info(`Member ${memberUid}: ${key} changed by ${ctx.uid}`);

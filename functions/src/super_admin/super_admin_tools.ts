@@ -1,10 +1,17 @@
 import { createHash } from "node:crypto";
 import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { defaultGymEntry } from "../../../app/src/core/enrolment/default_gym_entry";
+import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
 import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
 import { isPlainMap } from "../../../app/src/core/models/model_kit";
 import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
-import { GYM_EXISTS, GYM_NOT_FOUND, PLAIN_FIELD_NAME, type SuperAdminRunResult } from "../../../app/src/core/super_admin/super_admin_calls";
+import {
+  GYM_CODE_TAKEN,
+  GYM_EXISTS,
+  GYM_NOT_FOUND,
+  PLAIN_FIELD_NAME,
+  type SuperAdminRunResult,
+} from "../../../app/src/core/super_admin/super_admin_calls";
 import { collection, doc, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
 import { arrayUnion } from "../../../app/src/platform/backend/field_value";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
@@ -18,6 +25,7 @@ function invalid(message: string): never {
 function safeName(payload: Record<string, unknown>, key: string, label: string): string {
   const value = payload[key];
   if (typeof value !== "string" || value === "") invalid(`${label} is required`);
+  if (value.length > TextBounds.gymName) invalid(`${label} holds at most ${TextBounds.gymName} characters`);
   if (!isSafeSegment(value)) invalid(`${label} must be one name without "/"`);
   return value;
 }
@@ -37,6 +45,7 @@ function real(payload: Record<string, unknown>, key: string, label: string): num
 function plainText(payload: Record<string, unknown>, key: string, label: string): string {
   const value = payload[key];
   if (typeof value !== "string") invalid(`${label} must be a text`);
+  if (value.length > TextBounds.url) invalid(`${label} holds at most ${TextBounds.url} characters`);
   return value;
 }
 
@@ -97,6 +106,9 @@ export const addNewGym: TrustedHandler = async (ctx, payload): Promise<SuperAdmi
   const longitude = real(payload, "longitude", "Longitude");
   const name = safeName(payload, "name", "Name");
   const ref = doc("gyms", name);
+  // Members hold a gym by its code: a second gym with the same code would be given the first one's members.
+  const sameCode = await ctx.documents.getDocs(collection("gyms").where("code", "==", code));
+  if (!sameCode.empty) throw new TrustedCallError("failed-precondition", GYM_CODE_TAKEN);
   await ctx.documents.runTransaction(async (tx) => {
     if ((await tx.get(ref)).exists) throw new TrustedCallError("failed-precondition", GYM_EXISTS);
     // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document.

@@ -1,4 +1,5 @@
 import type { DocumentStore } from "../../../app/src/platform/backend/document_store";
+import { StorageError } from "../../../app/src/platform/backend/file_storage";
 import type { MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
 import { trustedCallContext } from "../trusted_call_context";
 import type { TrustedContext, TrustedSecrets } from "../trusted_handler";
@@ -41,6 +42,11 @@ export function offlineTrustedContext(
   return { ...context, ...overrides };
 }
 
+function signedInAt(backend: MemoryBackend, uid: string): number | null {
+  const age = backend.auth.signInAgeOf(uid);
+  return age === null ? null : Date.now() - age;
+}
+
 /**
  * Mounts every registered trusted operation on a memory backend, as the sandbox mounts them: each call runs with
  * the signed-in caller and the backend's own database (no access rules, like the administrative one). Returns
@@ -51,7 +57,19 @@ export function mountTrustedOperations(backend: MemoryBackend): LoggedLine[] {
   backend.trusted.mount(trustedOperations, (caller) =>
     offlineTrustedContext(caller.uid, backend.documents, lines, {
       email: backend.auth.currentUser?.email ?? null,
-      files: { downloadUrl: (path) => backend.files.getDownloadURL(path) },
+      // The sign-in's age by the service's clock, which tests move, put on the real one the operations read.
+      signedInAt: signedInAt(backend, caller.uid),
+      accounts: { delete: async (uid) => backend.auth.removeAccount(uid) },
+      files: {
+        downloadUrl: (path) => backend.files.getDownloadURL(path),
+        delete: async (path) => {
+          try {
+            await backend.files.delete(path);
+          } catch (error) {
+            if (!(error instanceof StorageError && error.code === "not-found")) throw error;
+          }
+        },
+      },
     }),
   );
   return lines;

@@ -29,7 +29,8 @@ beforeEach(async () => {
   await kit.signIn("u1");
   await kit.seed({
     [`gyms/${CHAIN}`]: gymDoc({ name: CHAIN, code: 100, gymEnrolmentCode: "IRON", locations: [{ name: NORTH, isPrincipal: true }] }),
-    [`gyms/${NORTH}`]: gymDoc({ name: NORTH, code: 102 }),
+    // The location names the chain back, so it counts as the chain's.
+    [`gyms/${NORTH}`]: gymDoc({ name: NORTH, code: 102, locations: [{ name: CHAIN, isPrincipal: false }] }),
     "users/u1": memberDoc({ user_ID: "u1", email: "u1@example.com", name: "Ana", gymIds: [] }),
   });
   kit.overallUser.setOverallUser(new RegularUserModel({ user_ID: "u1", email: "u1@example.com", name: "Ana" }));
@@ -108,8 +109,26 @@ describe("joining by the gym's code", () => {
     ["a code with a trailing blank", () => {}, "IRON ", "Error: Something went wrong", true],
     ["a code of no gym", () => {}, "NOPE", "Error: Something went wrong", true],
     [
-      "a user already holding the principal's code",
-      () => kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: "u1@example.com", name: "Ana", gymIds: [102] }) }),
+      "a code after ten wrong ones",
+      async () => {
+        for (let i = 0; i < 10; i++) await kit.backend.trusted.call("becomeAMember", { code: `WRONG-${i}` }).catch(() => {});
+      },
+      "IRON",
+      "Error: Something went wrong",
+      true,
+    ],
+    [
+      "a user already holding the principal's code and its entry",
+      () =>
+        kit.seed({
+          "users/u1": memberDoc({
+            user_ID: "u1",
+            email: "u1@example.com",
+            name: "Ana",
+            gymIds: [102],
+            gym_subscriptions: [{ code: 102, name: NORTH }],
+          }),
+        }),
       "IRON",
       "Warning: This user is already a member of this gym",
       true,
@@ -124,7 +143,9 @@ describe("joining by the gym's code", () => {
     [
       "a write that fails",
       () => {
-        kit.backend.documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "refused") : null));
+        kit.backend.documents.failWhen((operation, paths) =>
+          operation === "commit" && paths.includes("users/u1") ? new StoreError("unavailable", "refused") : null,
+        );
       },
       "IRON",
       "Error: This account can't be found",

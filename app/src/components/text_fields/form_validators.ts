@@ -56,6 +56,16 @@ export class FormValidators {
   }
 
   /**
+   * At most `maxLength` code units, as the database and the rules count a text, so what passes here is stored.
+   */
+  static maxLength(texts: KitFieldTexts, maxLength: number, errorText?: string): FieldValidator {
+    return (value) => {
+      if (value === null || value === undefined || value.length <= maxLength) return null;
+      return errorText ?? fillPlaceholders(texts.validator_max_length, { maxLength });
+    };
+  }
+
+  /**
    * The text must equal `other`, read at each check so it compares with the current value of the other field.
    * The default message never repeats the other value: it is usually a password.
    */

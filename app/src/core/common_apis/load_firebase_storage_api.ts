@@ -5,9 +5,7 @@ import { registry } from "../../platform/registry/controller_registry";
 import { UpdateDataController } from "../common_controllers/update_data_controller";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { LoggerMixin } from "../logger/logger_mixin";
-
-/** Shared by every account without a picture of its own: never deleted. */
-export const DEFAULT_PICTURES: readonly string[] = ["users/user_pic.jpeg", "admins/user_pic.jpeg"];
+import { DEFAULT_PICTURES } from "../profile/own_picture";
 
 /** A positive whole number of at most 30 bits. */
 function randomPictureNumber(): number {

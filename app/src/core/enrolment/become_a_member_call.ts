@@ -8,6 +8,13 @@ export type BecomeAMemberPayload = {
   readonly code: string;
 };
 
+/** Wrong codes an account may try in one window before it must wait, and the window. */
+export const MAX_WRONG_CODES = 10;
+export const WRONG_CODES_WINDOW_MS = 10 * 60 * 1000;
+
+/** The message of the refusal of an account that guessed too many wrong codes. */
+export const TOO_MANY_REQUESTS = "too-many-requests";
+
 export interface BecomeAMemberResult {
   /** The name of the gym the code belongs to ("" when it has none), for the success message. */
   readonly gymName: string;
@@ -21,4 +28,6 @@ export interface BecomeAMemberResult {
  * - "permission-denied": the caller has no member document (an administrator has none).
  * - "failed-precondition": the caller already holds the principal location's code.
  * - "internal": the membership could not be written.
+ * - "resource-exhausted" with the message "too-many-requests": the account tried more wrong codes than allowed
+ *   in the window; nothing was looked up.
  */

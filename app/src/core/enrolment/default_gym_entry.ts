@@ -47,9 +47,13 @@ export function defaultGymEntry(location: LocationGym, now: DateTime = DateTime.
   };
 }
 
-/** A member already holding the principal location's code is a member of the gym, whatever its entries say. */
-export function isAlreadyRegistered(principalCode: number, gymIds: readonly number[]): boolean {
-  return gymIds.includes(principalCode);
+/**
+ * A member is a member of the gym when it holds the principal location's code and that location's entry. One
+ * listed by the code without the entry is not, so joining again gives it the entry rather than leaving it
+ * listed for good with nothing to pay for or check in with.
+ */
+export function isAlreadyRegistered(principal: LocationGym, gymIds: readonly number[], entries: readonly Value[]): boolean {
+  return gymIds.includes(principal.code) && entries.some((entry) => isEntryOfGym(entry, principal.name));
 }
 
 export interface JoinedLocations {

@@ -3,6 +3,7 @@ import { compareStrings } from "../../platform/backend/engine/value_compare";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { isPlainMap } from "../models/model_kit";
 import type { LocationGym } from "./default_gym_entry";
+import { namesGymBack } from "./location_relations";
 
 export type GymLocationsFailure = "no-principal" | "location-without-code";
 
@@ -31,10 +32,16 @@ function locationEntries(gym: DocumentData): Record<string, unknown>[] {
 /**
  * Reads the location gyms that a gym's `locations` names, as the app collects them: each existing document
  * whose `name` is among the names, in document-id order; a name that is no document (or could not be one) is
- * left out. Fails when no location is principal, when no location gym bears the principal's name, or when a
- * location gym has no numeric `code`.
+ * left out, and so is one whose own `locations` does not name the gym back (logged). Fails when no location is
+ * principal, when no location gym bears the principal's name, or when a location gym has no numeric `code`.
+ * `gymName` is the gym the caller acts for: the id of `gym`'s document.
  */
-export async function readGymLocations(documents: DocumentStore, gym: DocumentData): Promise<GymLocations> {
+export async function readGymLocations(
+  documents: DocumentStore,
+  gym: DocumentData,
+  gymName: string,
+  log: (message: string) => void,
+): Promise<GymLocations> {
   const entries = locationEntries(gym);
   const names = new Set(entries.flatMap((entry) => (typeof entry.name === "string" ? [entry.name] : [])));
   const ids = [...names].filter((name) => isSafeSegment(name)).sort(compareStrings);
@@ -44,6 +51,10 @@ export async function readGymLocations(documents: DocumentStore, gym: DocumentDa
   for (const snapshot of snapshots) {
     const data = snapshot.data();
     if (data === undefined || typeof data.name !== "string" || !names.has(data.name)) continue;
+    if (!namesGymBack(data, gymName)) {
+      log(`The location ${data.name} of ${gymName} does not name it back: skipped`);
+      continue;
+    }
     if (typeof data.code !== "number" || !Number.isFinite(data.code)) {
       throw new GymLocationsError("location-without-code", `The location gym "${data.name}" has no code`);
     }

@@ -3,6 +3,8 @@
 export const TextBounds = {
   email: 254,
   name: 128,
+  // A gym's name is its document id; kept wider than a person's so that no gym stored earlier is locked out.
+  gymName: 200,
   phone: 32,
   city: 200,
   address: 200,
@@ -20,6 +22,8 @@ export const TextBounds = {
   sessionsText: 16,
   momentText: 32,
   transactionType: 8,
+  deviceToken: 4_096,
+  localeCode: 16,
 } as const;
 
 export type TextBoundName = keyof typeof TextBounds;

@@ -8,6 +8,7 @@ import {
 } from "../../platform/backend/document_store";
 import { Timestamp } from "../../platform/backend/timestamp";
 import { DateTime } from "../date_time/date_time";
+import { confirmedLocationNames, locationNamesOf } from "../enrolment/location_relations";
 import { EnvironmentManager } from "../environment/environment_manager";
 import { isPlainMap } from "../models/model_kit";
 import { namesAsPartner } from "./purchase_rules";
@@ -129,12 +130,21 @@ function hasEntryAt(list: readonly Value[], gymName: string): boolean {
   return list.some((e) => isEntry(e) && e.name === gymName);
 }
 
-/** The gym names whose entries change: the gym alone, or every location it lists (the gym itself when none). */
-function gymNamesToUpdate(gym: DocumentData | undefined, gymName: string, onlyThisGym: boolean): ReadonlySet<string> {
-  if (onlyThisGym) return new Set([gymName]);
-  const locations = Array.isArray(gym?.locations) ? gym.locations : [];
-  const names = locations.flatMap((l) => (isEntry(l) && typeof l.name === "string" ? [l.name] : []));
-  return new Set(names.length > 0 ? names : [gymName]);
+/**
+ * The gym names whose entries change: the gym alone, or every location it lists that names it back (the gym
+ * itself when it lists none).
+ */
+async function gymNamesToUpdate(
+  documents: DocumentStore,
+  gym: DocumentData | undefined,
+  gymName: string,
+  onlyThisGym: boolean,
+  log: RecorderLog,
+): Promise<ReadonlySet<string>> {
+  if (onlyThisGym || locationNamesOf(gym).length === 0) return new Set([gymName]);
+  const gyms = EnvironmentManager.instance.getGymsCollection();
+  const read = async (name: string) => (isSafeSegment(name) ? (await documents.getDoc(gyms.doc(name))).data() : undefined);
+  return new Set(await confirmedLocationNames(gym, gymName, read, (message) => log.info(message)));
 }
 
 interface EntryUpdate {
@@ -217,7 +227,7 @@ export async function recordPayment(
     const memberRef = users.doc(memberUid);
     // The gym's locations are its settings, not something this write changes: read once, outside the transaction.
     const gym = await documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName));
-    const names = gymNamesToUpdate(gym.data(), gymName, recording.isPaymentOnlyForThisGym === true);
+    const names = await gymNamesToUpdate(documents, gym.data(), gymName, recording.isPaymentOnlyForThisGym === true, log);
     const partner = recording.isPartnerRequired === true ? await findPartner(documents, memberRef) : null;
     const sales = new StorePaymentsStatisticsDatasource({
       log,

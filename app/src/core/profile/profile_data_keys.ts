@@ -1,3 +1,5 @@
+import { TextBounds } from "../helpers/text_bounds";
+
 // The account keys the change-data dialog edits, and the trusted operation by which an administrator changes
 // a member's partner or child: shared by the app and the trusted side.
 
@@ -8,6 +10,24 @@ export type ProfileDataKey = (typeof PROFILE_DATA_KEYS)[number];
 
 export function isProfileDataKey(key: unknown): key is ProfileDataKey {
   return typeof key === "string" && (PROFILE_DATA_KEYS as readonly string[]).includes(key);
+}
+
+/** Longest text each key the change-data dialog edits may hold: the bounds the rules and the trusted side keep. */
+export const PROFILE_TEXT_BOUNDS: Readonly<Record<string, number>> = {
+  name: TextBounds.name,
+  phone_number: TextBounds.phone,
+  city: TextBounds.city,
+  address: TextBounds.address,
+  job_description: TextBounds.name,
+  date_of_birth: TextBounds.period,
+  partnerEmail: TextBounds.email,
+  childName: TextBounds.name,
+  payment: TextBounds.period,
+};
+
+/** The bound of a key the dialog edits; a key outside the table takes a name's. */
+export function profileTextBound(key: string): number {
+  return PROFILE_TEXT_BOUNDS[key] ?? TextBounds.name;
 }
 
 /** What an administrator may change on a member's document from the member screens. */

@@ -40,6 +40,11 @@ export const kitFieldTexts = defineTexts({
     ro: "Acest câmp trebuie să aibă cel puțin $minLength caractere.",
     hu: "Ennek a mezőnek legalább $minLength karakterből kell állnia.",
   },
+  validator_max_length: {
+    en: "This field can have at most $maxLength characters.",
+    ro: "Acest câmp poate avea cel mult $maxLength caractere.",
+    hu: "Ez a mező legfeljebb $maxLength karakterből állhat.",
+  },
   validator_equal: {
     en: "The values do not match.",
     ro: "Valorile nu se potrivesc.",

@@ -9,6 +9,7 @@ export class TrustedCallError extends Error {
       | "not-found"
       | "failed-precondition"
       | "unavailable"
+      | "resource-exhausted"
       | "internal",
     message: string,
   ) {

@@ -91,6 +91,30 @@ describe("a text field", () => {
     expect(dialog().getByRole("alert")).toBeTruthy();
   });
 
+  it.each<[string, string, number]>([
+    ["name", "Name", 128],
+    ["city", "City", 200],
+    ["partnerEmail", "Partner email", 254],
+  ])("%s over its bound shows the length message, writes nothing and stays open; at the bound it is written", (key, label, max) => {
+    open(key, "x");
+    fireEvent.change(dialog().getByLabelText(label), { target: { value: "y".repeat(max + 1) } });
+    update();
+    expect(writes).toEqual([]);
+    expect(navigation.isDialogOpen).toBe(true);
+    expect(dialog().getByRole("alert").textContent).toBe(`This field can have at most ${max} characters.`);
+    fireEvent.change(dialog().getByLabelText(label), { target: { value: "y".repeat(max) } });
+    update();
+    expect(writes).toEqual([`${key}=${"y".repeat(max)} (u1)`]);
+  });
+
+  it("the length message is in the language shown", () => {
+    act(() => currentLocale.setLocale(localeOf("ro_RO")));
+    open("address", null);
+    fireEvent.change(dialog().getByRole("textbox"), { target: { value: "y".repeat(201) } });
+    act(() => fireEvent.click(dialog().getAllByRole("button").at(-1)!));
+    expect(dialog().getByRole("alert").textContent).toBe("Acest câmp poate avea cel mult 200 caractere.");
+  });
+
   it("the address has no label and no hint", () => {
     open("address", null);
     const input = dialog().getByRole("textbox") as HTMLInputElement;

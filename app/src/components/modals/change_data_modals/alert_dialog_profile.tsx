@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
+import { profileTextBound } from "../../../core/profile/profile_data_keys";
 import { isDarkModeOn } from "../../../core/specs/dark_mode";
 import { Themes } from "../../../core/specs/themes";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
@@ -83,7 +84,8 @@ export const AlertDialogProfile = observer(function AlertDialogProfile(props: Al
       fieldName={DATA_TO_CHANGE}
       label={label}
       hintText={hint}
-      validator={FormValidators.required(texts)}
+      // Checked before the dialog closes: a write over the bound would be refused with nothing shown.
+      validator={FormValidators.compose([FormValidators.required(texts), FormValidators.maxLength(texts, profileTextBound(fieldKey))])}
       keyboardType="text"
       inputAction="done"
       initialValue={start ?? ""}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
 import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
 import { adminDoc, memberDoc } from "../../../core/common_apis/access_test_kit";
 import { AdminModel } from "../../../core/models/admin_model";
@@ -130,4 +131,27 @@ it("works on the controller of the page shown now, not on one of an earlier visi
   await signIn("wrong-one");
   expect(shown.signInFailed).toBe(true);
   expect(earlier.signInFailed).toBe(false);
+});
+
+describe("an account left without documents by a deletion or a registration that stopped half-way", () => {
+  beforeEach(() => {
+    mountTrustedOperations(kit.backend);
+  });
+
+  it("is deleted by the trusted side at its sign-in, so its address can be registered again", async () => {
+    await signIn();
+    expect(kit.snackbar.mock.calls).toEqual([["Something went wrong", "User not found"]]);
+    expect(kit.backend.auth.hasAccount(EMAIL)).toBe(false);
+    await expect(kit.backend.auth.createUserWithEmailAndPassword(EMAIL, PASSWORD)).resolves.toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["a failed read of its member document", failReadOf("users/u1")],
+    ["a failed read of its administrator document", failReadOf("admins/u1")],
+    ["an administrator document without its uid", () => kit.seed({ "admins/u1": adminDoc({ email: EMAIL }) })],
+  ])("is kept after %s: that is no proof it has none", async (_name, arrange) => {
+    await arrange();
+    await signIn();
+    expect(kit.backend.auth.hasAccount(EMAIL)).toBe(true);
+  });
 });

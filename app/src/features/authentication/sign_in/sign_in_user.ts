@@ -4,6 +4,7 @@ import { GetUserApi } from "../../../core/common_apis/get_user_api";
 import { LoggerMixin } from "../../../core/logger/logger_mixin";
 import { AdminModel } from "../../../core/models/admin_model";
 import { RegularUserExtension, RegularUserModel } from "../../../core/models/regular_user_model";
+import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload } from "../../../core/profile/delete_account_call";
 import { AuthError } from "../../../platform/backend/auth_service";
 import { backend } from "../../../platform/backend/backend";
 import { notices } from "../../../platform/notices/notice_port";
@@ -51,6 +52,7 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
         return account;
       }
       this.showLogsError(() => "Error while authenticate user: no account document");
+      await this.finishDeletion();
       await this.abandonAccount(currentTexts().user_not_found);
       controller.setSignInFailed(true);
       return account;
@@ -78,6 +80,20 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     const member = await GetUserApi.shared.getUser(uid, { disableSnackbar: true, passOnReadFailure: true });
     if (!RegularUserExtension.isRegularUserNullOrEmpty(member)) return member;
     return GetUserApi.shared.getAdmin(uid, { disableSnackbar: true, passOnReadFailure: true });
+  }
+
+  /**
+   * Both reads succeeded and found no document: a deletion or a registration stopped half-way. The trusted side
+   * deletes the sign-in account (it checks again that no document is there), so the address can be registered
+   * again. When it cannot, the account stays as it was and the next sign-in tries again.
+   */
+  private async finishDeletion(): Promise<void> {
+    const payload: DeleteOwnAccountPayload = { onlyWithoutDocuments: true };
+    try {
+      await backend().trusted.call(DELETE_OWN_ACCOUNT, payload);
+    } catch (error) {
+      this.showLogsError(() => `Error while finishing the deletion of an account without documents: ${String(error)}`);
+    }
   }
 
   /**

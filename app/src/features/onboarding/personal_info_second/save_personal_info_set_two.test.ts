@@ -50,8 +50,9 @@ beforeEach(async () => {
       // The typed gym among its own locations, as gym documents list themselves.
       locations: [{ name: "Alpha" }, { name: "Beta" }, { name: "Gamma" }],
     }),
-    "gyms/Beta": gymDoc({ name: "Beta", code: 2, gymImagePath: null }),
-    "gyms/Gamma": gymDoc({ name: "Gamma", code: 3, gymImagePath: "gyms/gamma.jpeg" }),
+    // Each location names Alpha back, so it counts as one of Alpha's.
+    "gyms/Beta": gymDoc({ name: "Beta", code: 2, gymImagePath: null, locations: [{ name: "Alpha" }] }),
+    "gyms/Gamma": gymDoc({ name: "Gamma", code: 3, gymImagePath: "gyms/gamma.jpeg", locations: [{ name: "Alpha" }] }),
     "gyms/NoCode": gymDoc({ name: "NoCode", code: null }),
   });
 });
@@ -124,6 +125,14 @@ describe("an administrator's step two", () => {
     });
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
     expect(await linkedNames("a1")).toEqual(["Alpha", "Beta"]);
+    expect(kit.snackbar).not.toHaveBeenCalled();
+    expect(routes()).toEqual(["/", "/EndOnboarding"]);
+  });
+
+  it("skips a location that does not name the typed gym back, and links the rest", async () => {
+    await kit.seed({ "gyms/Beta": gymDoc({ name: "Beta", code: 2, gymImagePath: null, locations: [{ name: "Beta" }] }) });
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
+    expect(await linkedNames("a1")).toEqual(["Alpha", "Gamma"]);
     expect(kit.snackbar).not.toHaveBeenCalled();
     expect(routes()).toEqual(["/", "/EndOnboarding"]);
   });

@@ -129,8 +129,8 @@ export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
   }
 
   /**
-   * The typed gym first, then the other gyms its `locations` name, in list order, each once. Stops at the first
-   * location that cannot be read; the gyms read so far stay.
+   * The typed gym first, then the other gyms its `locations` name that name it back, in list order, each once.
+   * Stops at the first location that cannot be read; the gyms read so far stay.
    */
   async _collectAllLocations(gym: GymFullModel, gymName: string): Promise<GymFullModel[]> {
     const gyms = [gym];
@@ -139,8 +139,14 @@ export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
       const name = location.name;
       if (typeof name === "string" && seen.has(name)) continue;
       try {
-        gyms.push(GymFullModel.fromDocumentSnapshot(await this.documents.getDoc(gymDocument(name))));
+        const linked = GymFullModel.fromDocumentSnapshot(await this.documents.getDoc(gymDocument(name)));
         seen.add(name as string);
+        // A gym counts as a location only when it names the typed gym back; the rules refuse any other.
+        if (!(linked.locations ?? []).some((l) => l.name === gymName)) {
+          this.showLogsInfo(() => `Skipped the location ${String(name)} of ${gymName}: it does not name the gym back`);
+          continue;
+        }
+        gyms.push(linked);
       } catch (error) {
         // Quietly: the gym the administrator named was found, and a message here would read as a failure.
         this.showLogsInfo(() => `Stopped collecting the locations of ${gymName} at ${String(name)}: ${String(error)}`);

@@ -9,7 +9,7 @@ const CODES: Record<string, TrustedCallError["code"]> = {
   "failed-precondition": "failed-precondition",
   unavailable: "unavailable",
   "deadline-exceeded": "unavailable",
-  "resource-exhausted": "unavailable",
+  "resource-exhausted": "resource-exhausted",
   cancelled: "unavailable",
 };
 

@@ -86,6 +86,22 @@ export class MemoryAuthService implements AuthService {
     return this.byEmail.has(email.trim().toLowerCase());
   }
 
+  /**
+   * Deletes an account as the trusted side's sign-in service does; a device still signed in to it keeps its
+   * session until it signs out, but its tokens name no one any more.
+   */
+  removeAccount(uid: string): void {
+    const account = this.accounts.get(uid);
+    if (account === undefined) return;
+    this.accounts.delete(uid);
+    this.byEmail.delete(account.email);
+  }
+
+  /** How long ago, by the service's clock, the account's session signed in; null when it is not the one signed in. */
+  signInAgeOf(uid: string): number | null {
+    return this.current?.uid === uid ? this.clock() - this.signedInAt : null;
+  }
+
   /** The next sign-in operations fail with these codes, one each, before anything is checked. */
   failNext(...codes: AuthErrorCode[]): void {
     this.failures.push(...codes);

@@ -10,6 +10,7 @@ const CODES: readonly TrustedCode[] = [
   "not-found",
   "failed-precondition",
   "unavailable",
+  "resource-exhausted",
   "internal",
 ];
 

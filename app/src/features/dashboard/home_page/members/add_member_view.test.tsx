@@ -97,8 +97,11 @@ describe("the enrolment form", () => {
     ["an unknown e-mail", () => {}, "nobody@gym.test", "Warning: This user is not existent"],
     ["the e-mail in other letter case", () => {}, "Ana@gym.test", "Warning: This user is not existent"],
     [
-      "an account already holding the gym's code",
-      () => kit.seed({ "users/m1": { email: "ana@gym.test", user_ID: "m1", name: "Ana", gymIds: [102] } }),
+      "an account already holding the gym's code and its entry",
+      () =>
+        kit.seed({
+          "users/m1": { email: "ana@gym.test", user_ID: "m1", name: "Ana", gym_subscriptions: [{ name: GYM, code: 102 }], gymIds: [102] },
+        }),
       "ana@gym.test",
       "Warning: This user is already a member of this gym",
     ],

@@ -89,7 +89,10 @@ describe("removal from the member page", () => {
         kit.backend.documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "refused") : null));
       },
     ],
-    ["a member without gym entries", () => kit.seed({ "users/m1": { email: "ana@gym.test", user_ID: "m1", name: "Ana", gymIds: [102] } })],
+    [
+      "a member with neither the gym's entries nor its codes",
+      () => kit.seed({ "users/m1": { email: "ana@gym.test", user_ID: "m1", name: "Ana", gymIds: [7] } }),
+    ],
     [
       "an administrator whose entry blocks the members list",
       () => kit.seed({ "admins/admin-1": { is_approved: true, gym_subscriptions: [{ name: GYM, blockAccessMembersList: true }] } }),

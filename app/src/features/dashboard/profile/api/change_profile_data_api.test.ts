@@ -31,7 +31,13 @@ beforeEach(async () => {
     "users/u1": memberDoc({ user_ID: "u1", name: "Ana", city: "Cluj", gymIds: [1001] }),
     "admins/u1": adminDoc({ user_ID: "u1", name: "Dan", city: "Arad" }),
     "admins/a1": adminDoc({ user_ID: "a1", name: "Dan", is_approved: true, gym_subscriptions: [{ name: GYM, code: 1001 }] }),
-    "users/m1": memberDoc({ user_ID: "m1", name: "Mara", partnerEmail: "old@example.com", gymIds: [1001] }),
+    "users/m1": memberDoc({
+      user_ID: "m1",
+      name: "Mara",
+      partnerEmail: "old@example.com",
+      gym_subscriptions: [{ name: GYM, code: 1001 }],
+      gymIds: [1001],
+    }),
   });
 });
 

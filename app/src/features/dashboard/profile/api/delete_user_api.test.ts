@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
 import { CacheManagerKeys } from "../../../../core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
 import { UpdateDataController } from "../../../../core/common_controllers/update_data_controller";
 import { RegularUserModel } from "../../../../core/models/regular_user_model";
+import { ownPicturePath } from "../../../../core/profile/own_picture";
 import { doc, StoreError } from "../../../../platform/backend/document_store";
 import { StorageError } from "../../../../platform/backend/file_storage";
 import { NavigationStack } from "../../../../platform/navigation/navigation_stack";
 import { setStartScreen } from "../../../../platform/navigation/start_screen";
 import { registry } from "../../../../platform/registry/controller_registry";
 import type { SignInAgainMethod } from "../settings/sign_in_again_dialog";
-import { DeleteUserApi, ownPicturePath } from "./delete_user_api";
+import { DeleteUserApi } from "./delete_user_api";
 
 const UID = "u1";
 const OWN_PICTURE = `users/123_${UID}`;
@@ -73,6 +75,7 @@ const WHOLE = {
 
 beforeEach(() => {
   kit = setUpAccessTest();
+  mountTrustedOperations(kit.backend);
   registry.lazyPut(UpdateDataController, () => new UpdateDataController());
   pages = new NavigationStack(registry);
   pages.setHome("settings");
@@ -87,23 +90,30 @@ beforeEach(() => {
 const failures = () => kit.snackbar.mock.calls.map(([title, message]) => `${title}: ${message}`);
 
 describe("deleting the account", () => {
-  it("with a recent sign-in: document, own picture and sign-in account go, then the keys, and the start-up decides again", async () => {
+  it("with a recent sign-in: streams stop, then the trusted side takes the picture, the document and the sign-in account", async () => {
     await memberWithPicture(OWN_PICTURE);
     const order: string[] = [];
     const files = kit.backend.files;
     const deleteFile = files.delete.bind(files);
     vi.spyOn(files, "delete").mockImplementation(async (path) => {
-      order.push(`picture ${path}; document ${kit.backend.documents.engine.get(`users/${UID}`).exists ? "still there" : "gone"}`);
+      order.push(
+        `picture ${path}; document ${kit.backend.documents.engine.get(`users/${UID}`).exists ? "still there" : "gone"}; ${steps.join(", ")}`,
+      );
       return deleteFile(path);
     });
-    const deleteAccount = kit.backend.auth.deleteCurrentUser.bind(kit.backend.auth);
-    vi.spyOn(kit.backend.auth, "deleteCurrentUser").mockImplementation(async () => {
-      order.push(`sign-in account; pictures ${files.files.has(OWN_PICTURE) ? "still there" : "gone"}; ${steps.join(", ")}`);
-      return deleteAccount();
+    const removeAccount = kit.backend.auth.removeAccount.bind(kit.backend.auth);
+    vi.spyOn(kit.backend.auth, "removeAccount").mockImplementation((uid) => {
+      order.push(`sign-in account; document ${kit.backend.documents.engine.get(`users/${UID}`).exists ? "still there" : "gone"}`);
+      removeAccount(uid);
     });
     await api().deleteCurrentUserApi();
-    expect(order).toEqual([`picture ${OWN_PICTURE}; document gone`, "sign-in account; pictures gone; streams stopped, left Fit Zone"]);
+    expect(order).toEqual([
+      `picture ${OWN_PICTURE}; document still there; streams stopped, left Fit Zone`,
+      "sign-in account; document gone",
+    ]);
     expect(remains()).toEqual(GONE);
+    // The device's session of the deleted account goes too.
+    expect(kit.backend.auth.currentUser).toBeNull();
     expect(asked).toEqual([]);
     expect(failures()).toEqual([]);
     expect(registry.find(UpdateDataController).isLoading).toBe(false);
@@ -155,42 +165,73 @@ describe("deleting the account", () => {
 });
 
 describe("a deletion that fails", () => {
-  it("a refused document deletion leaves the account whole and says so", async () => {
+  it("a picture that cannot be deleted stops there with the snackbar; the second try deletes it and the rest", async () => {
     await memberWithPicture(OWN_PICTURE);
-    kit.backend.documents.failWhen((op) => (op === "commit" ? new StoreError("permission-denied", "refused") : null));
+    kit.backend.files.failNext(new StorageError("unknown", "network"));
     await api().deleteCurrentUserApi();
     expect(remains()).toEqual(WHOLE);
-    expect(steps).toEqual([]);
     expect(failures()).toEqual(["Warning: Something went wrong"]);
     expect(kit.logs.some((l) => l.level === "error" && l.text.startsWith("Error while deleting user: "))).toBe(true);
+    await api().deleteCurrentUserApi();
+    expect(remains()).toEqual(GONE);
   });
 
-  it("a sign-in the service finds too old at the last step: the member signs in again there and the account goes", async () => {
+  it("a refused document deletion leaves the document and the sign-in account; the second try finishes", async () => {
     await memberWithPicture(OWN_PICTURE);
-    kit.backend.auth.failNext("requires-recent-login");
+    let refusals = 1;
+    kit.backend.documents.failWhen((op) => (op === "commit" && refusals-- > 0 ? new StoreError("unavailable", "refused") : null));
     await api().deleteCurrentUserApi();
+    expect(remains()).toEqual({ ...WHOLE, pictures: GONE.pictures });
+    expect(failures()).toEqual(["Warning: Something went wrong"]);
+    await api().deleteCurrentUserApi();
+    expect(remains()).toEqual(GONE);
+  });
+
+  it("a sign-in the trusted side finds too old: the member signs in again there and the account goes", async () => {
+    await memberWithPicture(OWN_PICTURE);
+    // The device's clock says the sign-in is recent; the service's says it is six minutes old.
+    const deviceNow = now;
+    now += SIX_MINUTES;
+    answer = async () => {
+      await kit.backend.auth.reauthenticateWithPassword(PASSWORD);
+      return true;
+    };
+    await new DeleteUserApi({
+      pages,
+      now: () => deviceNow,
+      signInAgain: (method) => {
+        asked.push(method);
+        return answer(method);
+      },
+      stopStreams: async () => {},
+      leaveGymTopic: async () => {},
+    }).deleteCurrentUserApi();
     expect(asked).toEqual(["password"]);
     expect(remains()).toEqual(GONE);
   });
 
-  it("cancelling that late sign-in keeps the sign-in account with the snackbar, and a second try finishes what is left", async () => {
+  it("cancelling that late sign-in deletes nothing, with the snackbar, and a second try finishes", async () => {
     await memberWithPicture(OWN_PICTURE);
-    kit.backend.auth.failNext("requires-recent-login");
-    answer = async () => false;
-    await api().deleteCurrentUserApi();
-    expect(remains()).toEqual({ ...GONE, signIn: true, cachedUid: UID, page: "/" });
+    const deviceNow = now;
+    now += SIX_MINUTES;
+    const late = (signIn: () => Promise<boolean>) =>
+      new DeleteUserApi({ pages, now: () => deviceNow, signInAgain: signIn, stopStreams: async () => {}, leaveGymTopic: async () => {} });
+    await late(async () => false).deleteCurrentUserApi();
+    expect(remains()).toEqual(WHOLE);
     expect(failures()).toEqual(["Warning: Something went wrong"]);
-    await api().deleteCurrentUserApi();
+    await late(async () => {
+      await kit.backend.auth.reauthenticateWithPassword(PASSWORD);
+      return true;
+    }).deleteCurrentUserApi();
     expect(remains()).toEqual(GONE);
   });
 
-  it("a picture that cannot be deleted stops before the sign-in account; the second try deletes it and the rest", async () => {
+  it("an administrator's account is never deleted", async () => {
     await memberWithPicture(OWN_PICTURE);
-    kit.backend.files.failNext(new StorageError("unknown", "network"));
+    await kit.seed({ [`admins/${UID}`]: { user_ID: UID, is_admin: true } });
     await api().deleteCurrentUserApi();
-    expect(remains()).toEqual({ ...GONE, signIn: true, pictures: WHOLE.pictures, cachedUid: UID, page: "/" });
-    await api().deleteCurrentUserApi();
-    expect(remains()).toEqual(GONE);
+    expect(remains()).toEqual(WHOLE);
+    expect(failures()).toEqual(["Warning: Something went wrong"]);
   });
 
   it("with nobody signed in nothing is deleted", async () => {

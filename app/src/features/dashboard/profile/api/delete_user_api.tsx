@@ -1,15 +1,15 @@
 import { CacheManager } from "../../../../core/cache_manager/cache_manager";
 import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { DEFAULT_PICTURES } from "../../../../core/common_apis/load_firebase_storage_api";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
 import { UpdateDataController } from "../../../../core/common_controllers/update_data_controller";
 import { EnvironmentManager } from "../../../../core/environment/environment_manager";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { NotificationCenter } from "../../../../core/notifications_plugin/notification_center";
-import { AuthError, type AuthService, type AuthUser, RECENT_SIGN_IN_MS } from "../../../../platform/backend/auth_service";
+import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload, REQUIRES_RECENT_LOGIN } from "../../../../core/profile/delete_account_call";
+import { type AuthService, type AuthUser, RECENT_SIGN_IN_MS } from "../../../../platform/backend/auth_service";
 import { type Backend, backend } from "../../../../platform/backend/backend";
 import { InvalidPathError, isSafeSegment } from "../../../../platform/backend/document_store";
-import { StorageError } from "../../../../platform/backend/file_storage";
+import { TrustedCallError } from "../../../../platform/backend/trusted_calls";
 import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
 import { replaceAllWithStateObserver } from "../../../../platform/navigation/start_screen";
 import { notices } from "../../../../platform/notices/notice_port";
@@ -36,22 +36,15 @@ class Cancelled extends Error {
   override name = "Cancelled";
 }
 
-/** The account's own uploaded picture ("users/<random>_<uid>"); a default picture or another's file never is. */
-export function ownPicturePath(imageSource: string | null | undefined, uid: string): string | null {
-  if (!imageSource || DEFAULT_PICTURES.includes(imageSource)) return null;
-  const match = /^users\/([^/]+)$/.exec(imageSource);
-  return match !== null && (match[1] as string).endsWith(`_${uid}`) ? imageSource : null;
-}
-
 /** How the account signs in again: its password when it has one, else its Google account. */
 function signInMethodOf(user: AuthUser): SignInAgainMethod {
   return !user.providerIds.includes("password") && user.providerIds.includes("google.com") ? "google.com" : "password";
 }
 
 /**
- * Deletes a member's account: its document, its own picture and its sign-in account, in that order, so that a
- * refusal leaves either nothing deleted or only what a second try finishes. A sign-in too old for the service to
- * delete the account is renewed first.
+ * Deletes a member's account through the trusted side, which takes its own picture, its document and its
+ * sign-in account in that order, so that a refusal leaves either nothing deleted or only what a second try
+ * finishes. A sign-in older than the app's re-authentication limit is renewed first.
  */
 export class DeleteUserApi extends CacheManager(LoggerMixin()) {
   static #instance: DeleteUserApi | null = null;
@@ -94,12 +87,11 @@ export class DeleteUserApi extends CacheManager(LoggerMixin()) {
       if (user === null || !isSafeSegment(user.uid)) throw new InvalidPathError("No signed-in account to delete");
       const account = this.controllers.find(GetOverallUserController).overallUser;
       await this.makeSignInRecent(auth, user);
-      await this.backend().documents.deleteDoc(this.usersCollection.doc(user.uid));
       // Nothing of the account may arrive once its document is gone; its device leaves the gym's messages.
       await this.stopStreams();
       await this.leaveTopic(account?.current_gym);
-      await this.deleteOwnPicture(account?.image_source, user.uid);
-      await this.deleteSignInAccount(auth, user);
+      await this.deleteOnTrustedSide(user);
+      await this.forgetSession(auth);
       await this.clearCachedKeys();
       this.showLogsInfo("User deleted");
       void replaceAllWithStateObserver(this.pages);
@@ -122,16 +114,28 @@ export class DeleteUserApi extends CacheManager(LoggerMixin()) {
   }
 
   /**
-   * The service may still find the sign-in too old (its clock, not the device's, decides): the member signs in
-   * again and the account goes; a member who cancels then keeps the sign-in account, and a second try finishes.
+   * The trusted side may still find the sign-in too old (its clock, not the device's, decides): the member signs
+   * in again and the deletion is asked again; a member who cancels keeps what was left, and a second try finishes.
    */
-  private async deleteSignInAccount(auth: AuthService, user: AuthUser): Promise<void> {
+  private async deleteOnTrustedSide(user: AuthUser): Promise<void> {
+    const payload: DeleteOwnAccountPayload = { onlyWithoutDocuments: false };
     try {
-      await auth.deleteCurrentUser();
+      await this.backend().trusted.call(DELETE_OWN_ACCOUNT, payload);
     } catch (error) {
-      if (!(error instanceof AuthError && error.code === "requires-recent-login")) throw error;
-      if (!(await this.signInAgain(signInMethodOf(user)))) throw new Error("The sign-in account stays: the user did not sign in again");
-      await auth.deleteCurrentUser();
+      if (!(error instanceof TrustedCallError && error.code === "failed-precondition" && error.message === REQUIRES_RECENT_LOGIN)) {
+        throw error;
+      }
+      if (!(await this.signInAgain(signInMethodOf(user)))) throw new Error("The account stays: the user did not sign in again");
+      await this.backend().trusted.call(DELETE_OWN_ACCOUNT, payload);
+    }
+  }
+
+  /** The sign-in account is gone; the device's session of it goes too. */
+  private async forgetSession(auth: AuthService): Promise<void> {
+    try {
+      await auth.signOut();
+    } catch (error) {
+      this.showLogsError(() => `Error while signing out: ${String(error)}`);
     }
   }
 
@@ -142,17 +146,6 @@ export class DeleteUserApi extends CacheManager(LoggerMixin()) {
     } catch (error) {
       // The account goes all the same; a device that still follows the topic only hears the gym's news.
       this.showLogsError(() => `Error while leaving the gym's topic: ${String(error)}`);
-    }
-  }
-
-  private async deleteOwnPicture(imageSource: string | null | undefined, uid: string): Promise<void> {
-    const path = ownPicturePath(imageSource, uid);
-    if (path === null) return;
-    try {
-      await this.backend().files.delete(path);
-    } catch (error) {
-      // Gone already: an earlier try deleted it.
-      if (!(error instanceof StorageError && error.code === "not-found")) throw error;
     }
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
 import { memberDoc } from "../../../../core/common_apis/access_test_kit";
 import { currentLocale, localeOf } from "../../../../l10n/current_locale";
 import { NavigationHost } from "../../../../platform/navigation/navigation_host";
@@ -54,8 +55,9 @@ describe("signing in again before the deletion", () => {
     expect(await signedInAgain()).toBe(true);
   });
 
-  it("when the service finds the sign-in too old, the deletion asks through it and goes on once the password is given", async () => {
-    // The device's clock says the sign-in is recent; the service's, five minutes on, does not.
+  it("with a sign-in too old, the deletion asks through it and goes on once the password is given", async () => {
+    // The sign-in is six minutes old: the deletion asks for the password first, and the trusted side takes the rest.
+    mountTrustedOperations(kit.backend);
     const deletion = new DeleteUserApi().deleteCurrentUserApi();
     await waitFor(() => expect(screen.getByRole("dialog")).toBeTruthy());
     fireEvent.change(dialog().getByLabelText("Password"), { target: { value: "secret-1" } });

@@ -1,0 +1,44 @@
+import type { DeleteOwnAccountResult } from "../../../app/src/core/profile/delete_account_call";
+import { REQUIRES_RECENT_LOGIN } from "../../../app/src/core/profile/delete_account_call";
+import { ownPicturePath } from "../../../app/src/core/profile/own_picture";
+import { RECENT_SIGN_IN_MS } from "../../../app/src/platform/backend/auth_service";
+import { doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
+import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import { flag } from "../payload/payload_reader";
+import type { TrustedHandler } from "../trusted_handler";
+
+/**
+ * Deletes the caller's own member account: its own picture, its document, its sign-in account, in that order,
+ * so that a second call finishes whatever a first one left. Only for a sign-in no older than the app's
+ * re-authentication limit. With `onlyWithoutDocuments` an account that still has a member or administrator
+ * document is left as it is: a sign-in finds such an account only when a deletion or a registration stopped
+ * half-way. Payload: {onlyWithoutDocuments}.
+ */
+export const deleteOwnAccount: TrustedHandler = async (ctx, payload): Promise<DeleteOwnAccountResult> => {
+  const onlyWithoutDocuments = flag(payload, "onlyWithoutDocuments");
+  if (!isSafeSegment(ctx.uid)) throw new TrustedCallError("invalid-argument", "The caller's uid is not one path segment");
+  const { accounts, files } = ctx;
+  if (accounts === undefined || files.delete === undefined) throw new TrustedCallError("unavailable", "No sign-in service here");
+  const signedInAt = ctx.signedInAt ?? null;
+  if (signedInAt === null || Date.now() - signedInAt > RECENT_SIGN_IN_MS) {
+    throw new TrustedCallError("failed-precondition", REQUIRES_RECENT_LOGIN);
+  }
+  const memberRef = doc("users", ctx.uid);
+  const [member, admin] = await Promise.all([ctx.documents.getDoc(memberRef), ctx.documents.getDoc(doc("admins", ctx.uid))]);
+  if (admin.exists || (member.exists && onlyWithoutDocuments)) {
+    if (onlyWithoutDocuments) return { deleted: false };
+    throw new TrustedCallError("permission-denied", "An administrator's account is not deleted from the app");
+  }
+  try {
+    const picture = ownPicturePath(member.data()?.image_source, ctx.uid);
+    if (picture !== null) await files.delete(picture);
+    if (member.exists) await ctx.documents.deleteDoc(memberRef);
+    await accounts.delete(ctx.uid);
+  } catch (error) {
+    if (error instanceof TrustedCallError) throw error;
+    ctx.log.error(`Error while deleting user: ${String(error)}`);
+    throw new TrustedCallError("unavailable", "The account could not be deleted whole; another try finishes it");
+  }
+  ctx.log.info(member.exists ? `Account ${ctx.uid} deleted` : `Account ${ctx.uid} without documents deleted`);
+  return { deleted: true };
+};
