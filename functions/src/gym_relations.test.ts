@@ -116,12 +116,12 @@ describe("a location counts only when it names the gym back", () => {
   it("a cash payment at Beta moves Beta's entry and leaves Alpha's alone", async () => {
     await signIn("beta-admin");
     const cash = { paidUntil: "31-12-2026", gymName: BETA, subscriptionCode: "std001", price: "100 RON", subscriptionTypeName: "Month" };
-    expect(await codeOf(call(RECORD_CASH_PAYMENT, { ...cash, memberUid: "carol" }))).toBe("ok");
+    expect(await codeOf(call(RECORD_CASH_PAYMENT, { ...cash, memberUid: "carol", requestKey: "k1" }))).toBe("ok");
     const [alpha, beta] = (stored("users/carol")?.gym_subscriptions ?? []) as DocumentData[];
     expect(alpha).toEqual(entry(ALPHA, 1));
     expect(beta?.subscriptionTypeName).toBe("Month");
     // Alpha's member holds no entry at Beta: refused.
-    expect(await codeOf(call(RECORD_CASH_PAYMENT, { ...cash, memberUid: "ana" }))).toBe("permission-denied");
+    expect(await codeOf(call(RECORD_CASH_PAYMENT, { ...cash, memberUid: "ana", requestKey: "k2" }))).toBe("permission-denied");
     expect(stored("users/ana")?.gym_subscriptions).toEqual([entry(ALPHA, 1)]);
   });
 
