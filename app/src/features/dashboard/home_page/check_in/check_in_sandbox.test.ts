@@ -118,7 +118,6 @@ describe("the general flow against the sandbox", () => {
       () => qr,
       () => users,
       new CheckInUserApi(),
-      () => new TransformDateController({ texts: () => new AppLocalizationsEn() }),
     );
     flow = new GymAccessDataSource({
       qr: () => qr,
