@@ -232,7 +232,13 @@ function keepsGymRecords(r: { get: RuleDocReader; auth: RuleAuth | null; params:
 
 /** Collections with blocks of their own, which the block of a gym's other records leaves alone. */
 function isOutsideOwnBlocks(collectionId: string | undefined): boolean {
-  return collectionId !== "check_in" && collectionId !== "subscription_payment_statistics";
+  return collectionId !== "check_in" && collectionId !== "subscription_payment_statistics" && collectionId !== "presence";
+}
+
+/** The caller's own member document has an entry named after the gym. */
+function isMemberOf(get: RuleDocReader, auth: RuleAuth | null, gym: string | undefined): boolean {
+  const member = auth ? get(`users/${auth.uid}`) : null;
+  return gym !== undefined && entries(member).some((e) => e.name === gym);
 }
 
 /**
@@ -329,6 +335,15 @@ export const accessRules: readonly MatchBlock[] = [
     match: "gyms/{gym}/check_in/{day}/gym_access_entries/{visit}",
     get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
     list: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
+  },
+  // Each member's record of the latest visit, gyms/{gym}/check_in/{day}/member_visits/{uid}, is the trusted
+  // check-in's alone: no block, no access.
+  {
+    // A gym's presence of the day holds no name, e-mail, picture or visit id: the gym's members and its approved
+    // administrators (those kept from the visits too) follow it for the live count; only the trusted check-in
+    // writes it.
+    match: "gyms/{gym}/presence/{day}",
+    get: (r) => isMemberOf(r.get, r.auth, r.params.gym) || isApprovedAdminOf(r.get, r.auth, r.params.gym),
   },
   {
     // A gym's months of sales: read only; the trusted payment recorder writes them.
