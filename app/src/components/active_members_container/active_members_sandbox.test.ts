@@ -1,5 +1,5 @@
 // The live count against the sandbox over real HTTP and its WebSocket: the administrator's live query and the
-// members' trusted count, with the visits written by the trusted check-in and the sandbox's access rules applied.
+// members' presence of the day, with the visits written by the trusted check-in and the sandbox's access rules applied.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { adminDocument, adminGymEntry, memberDocument, memberEntryData } from "../../../../sandbox/seed/account_documents";
