@@ -18,13 +18,10 @@ export function isExitCode(scanned: string): boolean {
 }
 
 /**
- * Device-only keys of a gym's map in the list, beside the eight of `GymAccessCacheModel`: whose visit the map
- * holds, and the general visit that a level-two entry left open, kept apart so that each visit closes under
- * its own id and day.
+ * One gym's map in the device's list of today's accesses: the eight keys of `GymAccessCacheModel`, whose visit
+ * the map holds (`memberUid`, the device's own), and the general visit that a level-two entry left open, kept
+ * apart so that each visit closes under its own id and day.
  */
-export const DEVICE_ONLY_KEYS = ["memberUid", "generalGymAccessUid", "generalGymDocumentKey"] as const;
-
-/** One gym's map in the device's list of today's accesses. */
 export interface GymAccessMap {
   gymName: string | null;
   todayGymDocumentKey: string | null;
