@@ -167,7 +167,9 @@ describe("other members at the camera", () => {
     await gymAccess(second.page).click();
     await seeSnackbar(second.page, "Check out", "See you next time!");
     const own = visits().filter((v) => v.name === name);
-    expect(own).toEqual([expect.objectContaining({ time_in: expect.stringMatching(/^\d\d:\d\d$/), time_out: expect.stringMatching(/^\d\d:\d\d$/) })]);
+    expect(own).toEqual([
+      expect.objectContaining({ time_in: expect.stringMatching(/^\d\d:\d\d$/), time_out: expect.stringMatching(/^\d\d:\d\d$/) }),
+    ]);
     expect(road.pageErrors).toEqual([]);
     await first.context.close();
     await second.context.close();
@@ -187,7 +189,9 @@ describe("other members at the camera", () => {
     const before = turnstile().length;
     const visitsBefore = visits().length;
     await gymAccess(page).click();
-    await snackbar(page).filter({ hasText: "Your subscription has a time limit, it's passed of the limited hour" }).waitFor({ timeout: 20_000 });
+    await snackbar(page)
+      .filter({ hasText: "Your subscription has a time limit, it's passed of the limited hour" })
+      .waitFor({ timeout: 20_000 });
     expect(await page.locator(CAMERA).count()).toBe(1);
     await page.waitForTimeout(2_500);
     expect(turnstile()).toHaveLength(before);

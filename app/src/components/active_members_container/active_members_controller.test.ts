@@ -277,12 +277,12 @@ describe("following the account's gym", () => {
     expect(controller.activeMembersCount).toBe(1);
 
     users.setOverallUser(new RegularUserModel({ name: "Ana", current_gym: IRON }));
-    await delivered();
+    await vi.advanceTimersByTimeAsync(1);
     expect(controller.activeMembersCount).toBe(2);
 
     await controller.cancelGymAccessStream();
     users.setOverallUser(new RegularUserModel({ name: "Ana", current_gym: ZEN }));
-    await delivered();
+    await vi.advanceTimersByTimeAsync(1);
     expect(controller.gymAccessSubscription).toBeNull();
     expect(controller.activeMembersCount).toBe(2);
   });

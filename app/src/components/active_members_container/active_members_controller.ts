@@ -78,7 +78,11 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
       reaction(
         () => this.#account()?.current_gym ?? null,
         (gymName) => {
-          if (this.#gymName !== null && gymName !== this.#gymName) void this.triggerActiveMembersStream(gymName);
+          // Left a moment to the change of gym in the drawer, which restarts the stream itself.
+          const generation = this.#generation;
+          setTimeout(() => {
+            if (generation === this.#generation && this.#gymName !== null && gymName !== this.#gymName) void this.start(gymName);
+          }, 0);
         },
       ),
     );
@@ -90,7 +94,20 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
    * the loading box on the card (no figure, never a silent 0) and tries again after a while. Of two overlapping
    * starts only the later one's subscription stays, and a cancel meanwhile leaves none.
    */
-  async triggerActiveMembersStream(gymName: string | null | undefined): Promise<void> {
+  triggerActiveMembersStream(gymName: string | null | undefined): Promise<void> {
+    return this.start(gymName);
+  }
+
+  /** Never fails; afterwards no subscription runs, and a start still reading its first values makes none. */
+  async cancelGymAccessStream(): Promise<void> {
+    const generation = ++this.#generation;
+    this.#gymName = null;
+    await this.stopSubscription();
+    if (generation === this.#generation) this.setLoading(false);
+  }
+
+  /** A start, whoever asks for it: a caller, the retry of a failed one, or a change of the account's gym. */
+  private async start(gymName: string | null | undefined): Promise<void> {
     const generation = ++this.#generation;
     this.#gymName = gymName || null;
     // Raised before anything is awaited, so a card drawn with the start shows its loading box at once.
@@ -119,21 +136,13 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
         failed = true;
         this.showLogsError(() => `Error while starting the active members stream of ${gymName}: ${String(error)}`);
         const retry = setTimeout(() => {
-          if (generation === this.#generation) void this.triggerActiveMembersStream(gymName);
+          if (generation === this.#generation) void this.start(gymName);
         }, RETRY_MS);
         this.hold(async () => clearTimeout(retry));
       }
     } finally {
       if (generation === this.#generation && !failed) this.setLoading(false);
     }
-  }
-
-  /** Never fails; afterwards no subscription runs, and a start still reading its first values makes none. */
-  async cancelGymAccessStream(): Promise<void> {
-    const generation = ++this.#generation;
-    this.#gymName = null;
-    await this.stopSubscription();
-    if (generation === this.#generation) this.setLoading(false);
   }
 
   /** 14 below 700 logical pixels of screen height, 16 below 870, else 18. */
