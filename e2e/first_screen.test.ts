@@ -120,7 +120,8 @@ describe("first screen", () => {
             .getEntriesByType("resource")
             .filter((e) => /\/texts_[a-z]+-[^/]+\.js$/.test(e.name))
             .map((e) => ({
-              file: (new URL(e.name).pathname.split("/").at(-1) ?? "").replace(/-[^-]+\.js$/, ""),
+              // The content hash after the name may itself hold a "-".
+              file: (new URL(e.name).pathname.split("/").at(-1) ?? "").replace(/^(texts_[a-z]+)-.*$/, "$1"),
               startedAt: e.startTime,
               at: (e as PerformanceResourceTiming).responseEnd,
             })),
