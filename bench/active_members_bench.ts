@@ -1,17 +1,23 @@
-// The live count of members in the gym: the administrator's recount of a busy day at every 30-second tick, and
-// the trusted count with many members asking at once over the sandbox's HTTP interface, as the app calls it.
-// Prints times and latency percentiles. Figures only.
+// The live count of members in the gym: the administrator's recount of a busy day at every 30-second tick, the
+// members' recount of the gym's presence of the day, and many members following the presence over the
+// sandbox's WebSocket while as many check in at once through the trusted recording, as the app does: documents
+// read per member per check-in and how long an update takes to reach the followers. Figures only.
 // Run: npx tsx bench/active_members_bench.ts [visits] [members]
 import { performance } from "node:perf_hooks";
+import { WebSocket } from "ws";
 import { ActiveMembersDatasource } from "../app/src/components/active_members_container/active_members_datasource";
 import { DateTime } from "../app/src/core/date_time/date_time";
-import { COUNT_ACTIVE_MEMBERS } from "../app/src/core/gym_access/active_members_call";
 import { dayKeyOf } from "../app/src/core/gym_access/active_members_rule";
+import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
+import { countPresence, presenceRef } from "../app/src/core/gym_access/presence_record";
 import { setLoggingEnabled } from "../app/src/core/logger/logger";
 import { GymUserEntryModel } from "../app/src/core/models/gym_user_entry_model";
 import { collection, type DocumentData } from "../app/src/platform/backend/document_store";
+import { EngineDocumentStore } from "../app/src/platform/backend/engine/engine_document_store";
 import type { Write } from "../app/src/platform/backend/engine/types";
 import { createMemoryBackend } from "../app/src/platform/backend/memory/memory_backend";
+import { SandboxEngineConnection, type WebSocketLike } from "../app/src/platform/backend/sandbox/sandbox_engine_connection";
+import { SandboxHttp } from "../app/src/platform/backend/sandbox/sandbox_http";
 import { Timestamp } from "../app/src/platform/backend/timestamp";
 import { memberDocument, memberEntryData } from "../sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
@@ -94,61 +100,138 @@ const now = DateTime.now();
   console.log(figures("  each new snapshot: the list too ", lists));
 }
 
-// 2. Members asking the trusted side at once, each with its own ID token, against the same busy day.
-const sandbox = await startTestSandbox();
+// 2. A member's card: a tick counts the presence of the day again, whatever the number of visits.
+{
+  const presence: DocumentData = {};
+  for (const write of visitsOfDay(VISITS, now)) {
+    const data = (write as { data: DocumentData }).data;
+    if (data.time_out === null) presence[String(data.gymAccessUid).slice(1, 10)] = data.time_in as string;
+  }
+  const times: number[] = [];
+  let active = 0;
+  for (let i = 0; i < TICKS; i++) {
+    const t0 = performance.now();
+    active = countPresence(presence, DateTime.now());
+    times.push(performance.now() - t0);
+  }
+  console.log(`\nA member's card with ${Object.keys(presence).length} open visits in the presence, ${TICKS} rounds (${active} active now)`);
+  console.log(figures("  each tick: the count again      ", times));
+}
+
+// 3. Members following the presence over the sandbox's WebSocket while as many check in at once. All phones here
+// share one address, so the sandbox is let to hold a socket for each.
+const sandbox = await startTestSandbox({ limits: { socketsPerAddress: MEMBERS + 16 } });
 try {
   const { engine } = sandbox.documents;
   const paidUntil = DateTime.local(now.year, now.month, now.day).addCalendarDays(30);
-  const writes: Write[] = visitsOfDay(VISITS, now);
-  const tokens: string[] = [];
-  for (let i = 0; i < MEMBERS; i++) {
-    const email = `asker${i}@bench.test`;
-    const { account } = sandbox.context.accounts.signInWithProvider("password", email, null, null);
-    const entry = memberEntryData(
-      new GymUserEntryModel({ code: DEMO_GYM_CODE, name: DEMO_GYM, subscriptionTypeName: "Monthly", next_payment: paidUntil, payment: [] }),
-    );
-    writes.push({
-      kind: "set",
-      path: `users/${account.uid}`,
-      data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
-        name: `Asker ${i}`,
-        current_gym: DEMO_GYM,
-        gym_subscriptions: [entry],
-      }),
-      merge: false,
-    });
-    tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
+  commitAll(engine, visitsOfDay(VISITS, now));
+  async function members(crowd: string): Promise<string[]> {
+    const writes: Write[] = [];
+    const tokens: string[] = [];
+    for (let i = 0; i < MEMBERS; i++) {
+      const email = `${crowd}${i}@bench.test`;
+      const { account } = sandbox.context.accounts.signInWithProvider("password", email, null, null);
+      const entry = memberEntryData(
+        new GymUserEntryModel({
+          code: DEMO_GYM_CODE,
+          name: DEMO_GYM,
+          subscriptionTypeName: "Monthly",
+          next_payment: paidUntil,
+          payment: [],
+        }),
+      );
+      writes.push({
+        kind: "set",
+        path: `users/${account.uid}`,
+        data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
+          name: `${crowd} ${i}`,
+          current_gym: DEMO_GYM,
+          gym_subscriptions: [entry],
+        }),
+        merge: false,
+      });
+      tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
+    }
+    commitAll(engine, writes);
+    return tokens;
   }
-  commitAll(engine, writes);
+  const followerTokens = await members("follower");
+  const checkerTokens = await members("checker");
   const stored = engine.query(collection("gyms", DEMO_GYM, "check_in", dayKeyOf(now), "gym_access_entries")).docs.length;
 
-  const ask = (token: string) =>
-    fetch(`${sandbox.url}/functions/v1/${COUNT_ACTIVE_MEMBERS}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { gymName: DEMO_GYM } }),
+  // Each follower on a connection of its own, as each member's phone is.
+  const ref = presenceRef(DEMO_GYM, dayKeyOf(now));
+  const followers = followerTokens.map((token) => {
+    const connection = new SandboxEngineConnection({
+      http: new SandboxHttp({ baseUrl: sandbox.url }),
+      idToken: async () => token,
+      webSocket: (address) => new WebSocket(address) as unknown as WebSocketLike,
     });
-
-  console.log(`\nSandbox at ${sandbox.url}: ${MEMBERS} members ask "${DEMO_GYM}" for its count at once (${stored} visits today)`);
-  const latencies: number[] = [];
-  const answers = new Set<string>();
-  let failed = 0;
-  const start = performance.now();
+    return { connection, documents: new EngineDocumentStore(connection), snapshots: 0, seen: [] as number[] };
+  });
+  let first = 0;
   await Promise.all(
-    tokens.map(async (token) => {
-      const t = performance.now();
-      const reply = await ask(token);
-      const text = await reply.text();
-      latencies.push(performance.now() - t);
-      if (reply.ok) answers.add(text);
-      else if (failed++ === 0) console.log(`first refusal: ${reply.status} ${text}`);
-    }),
+    followers.map(
+      (follower) =>
+        new Promise<void>((resolve, reject) => {
+          follower.documents.onDocSnapshot(ref, {
+            next: (snapshot) => {
+              follower.snapshots += 1;
+              const keys = Object.keys(snapshot.data() ?? {}).length;
+              // When this follower first saw each number of open visits.
+              while (follower.seen.length < keys) follower.seen.push(performance.now());
+              if (follower.snapshots === 1) {
+                first += 1;
+                resolve();
+              }
+            },
+            error: reject,
+          });
+        }),
+    ),
   );
-  const elapsed = performance.now() - start;
+  const initial = followers.map((f) => f.snapshots);
+
   console.log(
-    `${figures(`  count   ${MEMBERS} calls  ${(MEMBERS / (elapsed / 1000)).toFixed(0)} /s `, latencies)}  (${failed} refused or failed)`,
+    `\nSandbox at ${sandbox.url}: ${MEMBERS} members follow "${DEMO_GYM}"'s presence while ${MEMBERS} check in at once (${stored} visits today)`,
   );
-  console.log(`  answers: ${[...answers].join(", ")}`);
+  // In waves, each sent at once: an update's time runs from its wave's sending to a follower seeing its count.
+  const WAVE = 50;
+  const latencies: number[] = [];
+  let failed = 0;
+  let recorded = 0;
+  const start = performance.now();
+  for (let w = 0; w < checkerTokens.length; w += WAVE) {
+    const sent = performance.now();
+    await Promise.all(
+      checkerTokens.slice(w, w + WAVE).map(async (token) => {
+        const reply = await fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+          body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
+        });
+        await reply.text();
+        if (reply.ok) recorded += 1;
+        else failed += 1;
+      }),
+    );
+    const expected = Object.keys(engine.get(ref.path).data ?? {}).length;
+    const end = performance.now() + 30_000;
+    while (followers.some((f) => f.seen.length < expected) && performance.now() < end) await new Promise((r) => setTimeout(r, 5));
+    for (const follower of followers) if (follower.seen.length >= expected) latencies.push(follower.seen[expected - 1]! - sent);
+  }
+  const checkedIn = performance.now() - start;
+  const updates = followers.map((f, i) => f.snapshots - initial[i]!);
+  const reads = updates.reduce((a, b) => a + b, 0) / followers.length;
+  console.log(
+    `  ${recorded} check-ins in waves of ${WAVE}, ${checkedIn.toFixed(0)} ms in all (${failed} refused or failed); ${first} followers`,
+  );
+  console.log(
+    `  documents read per member: ${reads.toFixed(1)} for ${recorded} check-ins = ${(reads / Math.max(1, recorded)).toFixed(3)} per check-in ` +
+      `(counting from the visits: ${stored + recorded} documents per count)`,
+  );
+  console.log(figures("  from a wave's sending to a follower seeing it", latencies));
+  for (const follower of followers) follower.connection.close();
 } finally {
   await sandbox.dispose();
   clearTimeout(guard);

@@ -1,10 +1,13 @@
 // Many members checking in at once at one gym, each through the trusted recording over the sandbox's HTTP
-// interface, as the app calls it. Prints throughput, latency percentiles, and the day's count beside the
-// number of check-ins (none may be lost). Figures only.
+// interface, as the app calls it: first each member once, then a second crowd each sending its entry twice at
+// once (as a lost answer or two phones would). Prints throughput, latency percentiles, and beside the number of
+// members the day's count, the visits, the sessions used, the presence and the notices (none lost, none doubled).
+// Figures only.
 // Run: npx tsx bench/check_in_throughput.ts [members] [--no-push]
 import { performance } from "node:perf_hooks";
 import { DateTime } from "../app/src/core/date_time/date_time";
 import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
+import { countPresence, presenceRef } from "../app/src/core/gym_access/presence_record";
 import { GymUserEntryModel } from "../app/src/core/models/gym_user_entry_model";
 import { collection } from "../app/src/platform/backend/document_store";
 import type { Write } from "../app/src/platform/backend/engine/types";
@@ -42,63 +45,108 @@ try {
   }
 
   // Members and their ID tokens are made directly: password hashing would only time the set-up.
-  const writes: Write[] = [];
-  const tokens: string[] = [];
-  for (let i = 0; i < MEMBERS; i++) {
-    const email = `member${i}@bench.test`;
-    const { account } = sandbox.context.accounts.signInWithProvider("password", email, null, null);
-    const entry = memberEntryData(
-      new GymUserEntryModel({ code: DEMO_GYM_CODE, name: DEMO_GYM, subscriptionTypeName: "Monthly", next_payment: paidUntil, payment: [] }),
-    );
-    writes.push({
-      kind: "set",
-      path: `users/${account.uid}`,
-      data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
-        name: `Member ${i}`,
-        current_gym: DEMO_GYM,
-        gym_subscriptions: [entry],
-      }),
-      merge: false,
-    });
-    tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
+  const SESSIONS = 10;
+  async function members(crowd: string): Promise<{ uids: string[]; tokens: string[] }> {
+    const writes: Write[] = [];
+    const uids: string[] = [];
+    const tokens: string[] = [];
+    for (let i = 0; i < MEMBERS; i++) {
+      const email = `${crowd}${i}@bench.test`;
+      const { account } = sandbox.context.accounts.signInWithProvider("password", email, null, null);
+      const entry = memberEntryData(
+        new GymUserEntryModel({
+          code: DEMO_GYM_CODE,
+          name: DEMO_GYM,
+          subscriptionTypeName: "Monthly",
+          next_payment: paidUntil,
+          numberOfSessions: SESSIONS,
+          payment: [],
+        }),
+      );
+      writes.push({
+        kind: "set",
+        path: `users/${account.uid}`,
+        data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
+          name: `${crowd} ${i}`,
+          current_gym: DEMO_GYM,
+          gym_subscriptions: [entry],
+        }),
+        merge: false,
+      });
+      uids.push(account.uid);
+      tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
+    }
+    for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
+    return { uids, tokens };
   }
-  engine.commit(writes);
 
   const call = (token: string) =>
     fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null } }),
+      body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
     });
+
+  /** Every token's entry `times` times, all at once; the figures of the calls and what they left. */
+  async function round(label: string, crowd: { uids: string[]; tokens: string[] }, times: number): Promise<void> {
+    const day = dayKey(DateTime.now());
+    const visitsBefore = engine.query(collection("gyms", DEMO_GYM, "check_in", day, "gym_access_entries")).docs.length;
+    const countBefore = (engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0;
+    const pushesBefore = sandbox.context.outbox.list("push").length;
+    const latencies: number[] = [];
+    const outcomes = new Map<string, number>();
+    let failed = 0;
+    const start = performance.now();
+    await Promise.all(
+      crowd.tokens.flatMap((token) =>
+        Array.from({ length: times }, async () => {
+          const t = performance.now();
+          const reply = await call(token);
+          const text = await reply.text();
+          latencies.push(performance.now() - t);
+          if (!reply.ok) {
+            if (failed++ === 0) console.log(`first refusal: ${reply.status} ${text}`);
+            return;
+          }
+          const outcome = (JSON.parse(text) as { result?: { outcome?: string } }).result?.outcome ?? "?";
+          outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+        }),
+      ),
+    );
+    const elapsed = performance.now() - start;
+    const calls = crowd.tokens.length * times;
+    const sorted = [...latencies].sort((a, b) => a - b);
+    console.log(
+      `${label} ${String(calls).padStart(6)} calls  ${(calls / (elapsed / 1000)).toFixed(0).padStart(6)} /s  ` +
+        `p50 ${percentile(sorted, 0.5)} ms  p90 ${percentile(sorted, 0.9)} ms  p99 ${percentile(sorted, 0.99)} ms  max ${sorted.at(-1)!.toFixed(1)} ms` +
+        `  (${failed} refused or failed)`,
+    );
+    console.log(`  answers: ${[...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(", ")}`);
+    const count = ((engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0) - countBefore;
+    const visits = engine.query(collection("gyms", DEMO_GYM, "check_in", day, "gym_access_entries")).docs.length - visitsBefore;
+    const used = crowd.uids.reduce((sum, uid) => {
+      const entries = engine.get(`users/${uid}`).data?.gym_subscriptions as { numberOfSessions: number }[];
+      return sum + (SESSIONS - entries[0]!.numberOfSessions);
+    }, 0);
+    const members = crowd.uids.length;
+    const exact = (n: number) => (n === members ? "" : " (WRONG)");
+    console.log(
+      `  ${members} members: numberOfAccess +${count}${exact(count)}, ${visits} new visits${exact(visits)}, ` +
+        `${used} sessions used${exact(used)}`,
+    );
+    if (PUSH) {
+      const notices = sandbox.context.outbox.list("push").length - pushesBefore;
+      console.log(`  check-in notices sent: ${notices}${exact(notices)}`);
+    }
+  }
 
   console.log(
     `Sandbox at ${sandbox.url}: ${MEMBERS} members check in at "${DEMO_GYM}" at once${PUSH ? ", each telling its administrator" : ""}`,
   );
-  const latencies: number[] = [];
-  let failed = 0;
-  const start = performance.now();
-  await Promise.all(
-    tokens.map(async (token) => {
-      const t = performance.now();
-      const reply = await call(token);
-      const text = await reply.text();
-      latencies.push(performance.now() - t);
-      if (!reply.ok && failed++ === 0) console.log(`first refusal: ${reply.status} ${text}`);
-    }),
-  );
-  const elapsed = performance.now() - start;
-  const sorted = [...latencies].sort((a, b) => a - b);
-  console.log(
-    `check-in ${String(MEMBERS).padStart(6)} calls  ${(MEMBERS / (elapsed / 1000)).toFixed(0).padStart(6)} /s  ` +
-      `p50 ${percentile(sorted, 0.5)} ms  p90 ${percentile(sorted, 0.9)} ms  p99 ${percentile(sorted, 0.99)} ms  max ${sorted.at(-1)!.toFixed(1)} ms` +
-      `  (${failed} refused or failed)`,
-  );
-  const count = engine.get(`gyms/${DEMO_GYM}/check_in/${dayKey(DateTime.now())}`).data?.numberOfAccess;
-  const visits = engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey(DateTime.now()), "gym_access_entries")).docs.length;
-  console.log(
-    `numberOfAccess ${count} of ${MEMBERS} check-ins, ${visits} visit documents${count === MEMBERS ? " (none lost)" : " (LOST)"}`,
-  );
-  if (PUSH) console.log(`push messages sent: ${sandbox.context.outbox.list("push").length}`);
+  await round("check-in once ", await members("once"), 1);
+  await round("check-in twice", await members("twice"), 2);
+  const present = countPresence(engine.get(presenceRef(DEMO_GYM, dayKey(DateTime.now())).path).data, DateTime.now());
+  console.log(`presence of the day counts ${present} in the gym (of ${2 * MEMBERS} checked in)`);
 } finally {
   await sandbox.dispose();
   clearTimeout(guard);

@@ -11,7 +11,7 @@ import { postJson, signInOverHttp, testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The live count on the home tab against the sandbox: the administrator's card follows the visits themselves,
-// a member's asks the trusted side for the number at its start and at every 30-second tick. The visits are
+// a member's follows the gym's presence of the day, which names no one. The visits are
 // recorded by the trusted check-in, as the camera page records them.
 
 const PASSWORD = "active-members-pass-1";
@@ -59,7 +59,7 @@ async function checkIn(email: string): Promise<void> {
   const reply = await postJson(
     road.url,
     `/functions/v1/${RECORD_GYM_ACCESS}`,
-    { data: { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null } },
+    { data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } },
     idToken,
   );
   expect(reply.status).toBe(200);
@@ -73,7 +73,7 @@ function onDashboard(email: string, clock = false): Promise<Page> {
 const count = (page: Page) => page.getByTestId("active-members-count");
 
 describe("the live count of members in the gym", () => {
-  it("the administrator's card reads 0, rises live with a recorded visit, and a member's card follows at its tick", async () => {
+  it("the administrator's card reads 0 and rises live with a recorded visit, and a member's card follows live too", async () => {
     const admin = await seed("admin", {
       name: "Dan Admin",
       onboarded: true,
@@ -97,9 +97,7 @@ describe("the live count of members in the gym", () => {
     await expect.poll(() => count(memberPage).textContent(), { timeout: 10_000 }).toBe("1");
     await checkIn(ben);
     await expect.poll(() => count(adminPage).textContent(), { timeout: 10_000 }).toBe("2");
-    // The member's card is told the number only at its next tick.
-    expect(await count(memberPage).textContent()).toBe("1");
-    await memberPage.clock.fastForward(30_000);
+    // No clock moved: the presence's snapshot brings it to the member's card as well.
     await expect.poll(() => count(memberPage).textContent(), { timeout: 10_000 }).toBe("2");
 
     expect(road.pageErrors).toEqual([]);

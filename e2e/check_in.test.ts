@@ -10,7 +10,8 @@ import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The check-in roads against the sandbox, with the phone's camera filmed on a QR code and its position set: the
 // demo member in and out of the demo gym with its turnstile stand-in and the administrator's push, a scan far
-// from the gym, a level-two subscription through the access-level page, and an expired member's sheet.
+// from the gym, in on one phone and out on another, an entry the trusted side refuses at the turnstile, a
+// level-two subscription through the access-level page, and an expired member's sheet.
 
 const PASSWORD = "check-in-road-1";
 const ADMIN_TOKEN = "admin-phone-e2e";
@@ -61,9 +62,12 @@ async function seedMember(entry: DocumentData): Promise<string> {
   return email;
 }
 
-/** A fresh phone at the gym, signed in through the pager, on the home page. */
-async function onHomePage(email: string, password = PASSWORD): Promise<{ page: Page; context: BrowserContext }> {
-  const page = await road.signedIn({ email, password }, "HomePage", { geolocation: DEMO_GYM_POSITION });
+/** A fresh phone at the gym, signed in through the pager, on the home page; `clock` fixes the phone's own time. */
+async function onHomePage(email: string, password = PASSWORD, clock: Date | null = null): Promise<{ page: Page; context: BrowserContext }> {
+  const page = await road.signedIn({ email, password }, "HomePage", {
+    geolocation: DEMO_GYM_POSITION,
+    ...(clock !== null ? { setUp: (context: BrowserContext) => context.clock.setFixedTime(clock) } : {}),
+  });
   return { page, context: page.context() };
 }
 
@@ -135,6 +139,53 @@ describe("checking in and out at the demo gym", () => {
 
 describe("other members at the camera", () => {
   const paidUntil = Timestamp.fromMicros(today.addCalendarDays(20).microsecondsSinceEpoch);
+
+  it("checks in on one phone and out on another: the one visit closes, told on the second phone", async () => {
+    const email = await seedMember({ subscriptionTypeName: "Monthly", next_payment: paidUntil });
+    const name = `Member ${counter}`;
+    road.setQrText(DEMO_GYM);
+    const first = await onHomePage(email);
+    await gymAccess(first.page).click();
+    await seeSnackbar(first.page, "Check in", `Welcome back to ${DEMO_GYM}`);
+    road.setQrText(`${DEMO_GYM}-check-out`);
+    // The second phone has no list of today's accesses: only the trusted side knows the visit.
+    const second = await onHomePage(email);
+    await gymAccess(second.page).click();
+    await seeSnackbar(second.page, "Check out", "See you next time!");
+    const own = visits().filter((v) => v.name === name);
+    expect(own).toEqual([
+      expect.objectContaining({ time_in: expect.stringMatching(/^\d\d:\d\d$/), time_out: expect.stringMatching(/^\d\d:\d\d$/) }),
+    ]);
+    expect(road.pageErrors).toEqual([]);
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it("an entry the trusted side refuses opens no turnstile and says why, on the open camera page", async () => {
+    // A type allowed only just after midnight: the phone's clock stands there, the trusted side's does not.
+    const gymPath = `gyms/${DEMO_GYM}`;
+    const engine = road.sandbox.documents.engine;
+    const types = (read(gymPath)?.subscriptionTypes ?? []) as DocumentData[];
+    const night = { ...types[0], title: "Night owls", restrictedHourStart: "00:00", restrictedHour: "00:30" };
+    engine.commit([{ kind: "set", path: gymPath, data: { subscriptionTypes: [...types, night] }, merge: true }]);
+    road.setQrText(DEMO_GYM);
+    const phoneTime = DateTime.local(today.year, today.month, today.day, 0, 10).toDate();
+    const email = await seedMember({ subscriptionTypeName: "Night owls", next_payment: paidUntil });
+    const { page, context } = await onHomePage(email, PASSWORD, phoneTime);
+    const before = turnstile().length;
+    const visitsBefore = visits().length;
+    await gymAccess(page).click();
+    await snackbar(page)
+      .filter({ hasText: "Your subscription has a time limit, it's passed of the limited hour" })
+      .waitFor({ timeout: 20_000 });
+    expect(await page.locator(CAMERA).count()).toBe(1);
+    await page.waitForTimeout(2_500);
+    expect(turnstile()).toHaveLength(before);
+    expect(visits()).toHaveLength(visitsBefore);
+    engine.commit([{ kind: "set", path: gymPath, data: { subscriptionTypes: types }, merge: true }]);
+    expect(road.pageErrors).toEqual([]);
+    await context.close();
+  });
 
   it("a member with a level-two subscription goes through the access-level page, and both pages close once in", async () => {
     road.setQrText("L2A001");

@@ -104,7 +104,7 @@ describe("the sandbox command", { timeout: 90_000 }, () => {
 
   it("runs the trusted operations on the app's own values: a visit with its time stamps is written, a refusal keeps its code", async () => {
     const run = await start("--reset");
-    const entry = { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null };
+    const entry = { gymName: DEMO_GYM, access: "entry", levelTwo: null };
     const paid = connectTestClient(run.url);
     await paid.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
     const { access } = await paid.trusted.call<{ access: { gymAccessUid: string } }>(RECORD_GYM_ACCESS, entry);

@@ -6,7 +6,6 @@ import {
 import { BECOME_A_MEMBER } from "../../app/src/core/enrolment/become_a_member_call";
 import { DELETE_MEMBER } from "../../app/src/core/enrolment/delete_member_call";
 import { ENROLL_USER } from "../../app/src/core/enrolment/enroll_user_call";
-import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
 import { RECORD_GYM_ACCESS } from "../../app/src/core/gym_access/gym_access_record";
 import { CREATE_NEW_POST } from "../../app/src/core/news/new_post_call";
 import { CHECK_CARD_ORDER, CHECK_PENDING_CARD_ORDERS, REGISTER_CARD_ORDER } from "../../app/src/core/payments/card_order_call";
@@ -21,7 +20,6 @@ import {
   ADD_NEW_GYM,
   MIGRATE_CHECK_INS,
 } from "../../app/src/core/super_admin/super_admin_calls";
-import { countActiveMembers } from "./check_in/count_active_members";
 import { recordGymAccess } from "./check_in/record_gym_access";
 import { sendInactiveMembersEmail, startInactiveMembersMailing, unfinishedInactiveMembersMailing } from "./email/inactive_members_mailing";
 import { becomeAMember } from "./enrolment/become_a_member";
@@ -44,7 +42,6 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [CHANGE_MEMBER_PROFILE_DATA]: changeMemberProfileData,
   [CREATE_NEW_POST]: createNewPost,
   [BECOME_A_MEMBER]: becomeAMember,
-  [COUNT_ACTIVE_MEMBERS]: countActiveMembers,
   [REGISTER_CARD_ORDER]: registerCardOrder,
   [CHECK_CARD_ORDER]: checkCardOrder,
   [CHECK_PENDING_CARD_ORDERS]: checkPendingCardOrders,

@@ -30,6 +30,16 @@ const db = new Map<string, DocumentData>([
   ["gyms/Alpha Gym/check_in/01_02_2025", { count: 3 }],
   ["gyms/Alpha Gym/check_in/01_02_2025/gym_access_entries/v1_Ana", { name: "Ana", email: "ana@x.test", time_in: "08:05" }],
   ["gyms/Beta Gym/check_in/01_02_2025/gym_access_entries/v2_Ben", { name: "Ben", email: "ben@x.test", time_in: "09:10" }],
+  ["gyms/Alpha Gym/presence/01_02_2025", { k7Qp2: "08:05" }],
+  ["gyms/Alpha Gym/check_in/01_02_2025/member_visits/ana", { gymAccessUid: "v1_Ana", currentGymAccessTimeIn: "08:05" }],
+  // Kept from Alpha's visits by the main administrator.
+  [
+    "admins/watcher",
+    adminDocument("watcher", "watcher@x.test", "", {
+      is_approved: true,
+      gym_subscriptions: [{ ...adminGymEntry(1, GYM, null), blockCheckInView: true }],
+    }),
+  ],
   ["gateway_accounts/Alpha Gym", { userName: "u", password: "p" }],
   ["card_orders/o1", { uid: "ana", gymName: GYM, status: "pending", price: "150 RON" }],
   ["cash_payment_keys/boss_k1", { uid: "boss", payload: "{}", partnerUid: null, saleCounted: true }],
@@ -154,6 +164,59 @@ describe("today's visits: only the gym's approved administrators read them, and 
       expect(rules.canWrite(who(uid), "gyms/Alpha Gym/check_in/02_02_2025", null, { count: 1 }, get, get), uid).toBe(false);
       expect(rules.canWrite(who(uid), day, get(day), null, get, get), uid).toBe(false);
     }
+  });
+});
+
+describe("the presence of the day: the gym's members and administrators follow it, no client writes it", () => {
+  const PRESENCE = "gyms/Alpha Gym/presence/01_02_2025";
+
+  it.each<[string, string | null, string, boolean]>([
+    ["a member of the gym", "ana", PRESENCE, true],
+    ["the gym's approved administrator", "boss", PRESENCE, true],
+    ["an approved administrator kept from the visits", "watcher", PRESENCE, true],
+    ["a member of another gym", "ben", PRESENCE, false],
+    ["an administrator not yet approved", "newbie", PRESENCE, false],
+    ["a super administrator of no gym", "root", PRESENCE, false],
+    ["a signed-out caller", null, PRESENCE, false],
+    ["a member of the gym, another gym's presence", "ana", "gyms/Beta Gym/presence/01_02_2025", false],
+  ])("getting it: %s (%s) -> %s", (_, uid, path, allowed) => {
+    expect(rules.canGet(who(uid), path, get(path), get)).toBe(allowed);
+  });
+
+  it.each<[string, string | null]>([
+    ["a member of the gym", "ana"],
+    ["the gym's approved administrator", "boss"],
+  ])("listing the days is refused: %s", (_, uid) => {
+    expect(rules.canList(who(uid), collection("gyms", GYM, "presence"), get)).toBe(false);
+  });
+
+  const presence = get(PRESENCE)!;
+  it.each<[string, string, DocumentData | null, DocumentData | null]>([
+    ["a member adding itself", "ana", presence, { ...presence, forged: "10:00" }],
+    ["a member emptying it", "ana", presence, {}],
+    ["the approved administrator changing it", "boss", presence, { k7Qp2: "07:00" }],
+    ["the approved administrator deleting it", "boss", presence, null],
+    ["a super administrator creating one", "root", null, { forged: "10:00" }],
+  ])("writing: %s is refused", (_, uid, before, after) => {
+    const path = before === null ? "gyms/Alpha Gym/presence/02_02_2025" : PRESENCE;
+    expect(rules.canWrite(who(uid), path, before, after, get, get)).toBe(false);
+  });
+});
+
+describe("each member's record of the latest visit is the trusted side's alone", () => {
+  const RECORD = "gyms/Alpha Gym/check_in/01_02_2025/member_visits/ana";
+  const records = collection("gyms", GYM, "check_in", "01_02_2025", "member_visits");
+  const record = get(RECORD)!;
+
+  it.each<[string, string | null]>([
+    ["its member", "ana"],
+    ["the gym's approved administrator", "boss"],
+    ["a super administrator", "root"],
+  ])("%s (%s) neither reads, lists nor writes it", (_, uid) => {
+    expect(rules.canGet(who(uid), RECORD, record, get)).toBe(false);
+    expect(rules.canList(who(uid), records, get)).toBe(false);
+    expect(rules.canWrite(who(uid), RECORD, record, { ...record, currentGymAccessTimeOut: "09:00" }, get, get)).toBe(false);
+    expect(rules.canWrite(who(uid), RECORD, record, null, get, get)).toBe(false);
   });
 });
 

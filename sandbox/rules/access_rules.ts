@@ -316,6 +316,12 @@ function viewsCheckIns(r: ReadRequest): boolean {
   return entry !== null && entry.blockCheckInView !== true;
 }
 
+/** The caller's own member document has an entry named after the gym. */
+function isMemberOf(get: RuleDocReader, auth: RuleAuth | null, gym: string | undefined): boolean {
+  const member = auth ? get(`users/${auth.uid}`) : null;
+  return gym !== undefined && entries(member).some((e) => e.name === gym);
+}
+
 /**
  * A gym's sales: read by its approved administrators whose entry has `blockSales` exactly false (the test of
  * the home menu's Sales row), and by the super administrators. Only the trusted payment recorder writes them.
@@ -427,6 +433,15 @@ export const accessRules: readonly MatchBlock[] = [
     match: "gyms/{gym}/check_in/{day}/gym_access_entries/{visit}",
     get: (r) => viewsCheckIns(r),
     list: (r) => viewsCheckIns(r),
+  },
+  // Each member's record of the latest visit, gyms/{gym}/check_in/{day}/member_visits/{uid}, is the trusted
+  // check-in's alone: no block, no access.
+  {
+    // A gym's presence of the day holds no name, e-mail, picture or visit id: the gym's members and its approved
+    // administrators (those kept from the visits too) follow it for the live count; only the trusted check-in
+    // writes it.
+    match: "gyms/{gym}/presence/{day}",
+    get: (r) => isMemberOf(r.get, r.auth, r.params.gym) || isApprovedAdminOf(r.get, r.auth, r.params.gym),
   },
   {
     // A gym's months of sales, a month's further documents ("<month key>_2", …) with them: read only; the trusted

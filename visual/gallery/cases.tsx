@@ -51,7 +51,7 @@ import { ChangePictureLoadingController } from "../../app/src/core/common_contro
 import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../app/src/core/date_time/date_time";
-import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
+import { presenceRef } from "../../app/src/core/gym_access/presence_record";
 import { GymFullModel } from "../../app/src/core/models/gym_full_model";
 import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
 import { PaymentHistoryModel } from "../../app/src/core/models/payment_history_model";
@@ -110,6 +110,7 @@ import { AppLocalizations, AppLocalizationsEn, lookupAppLocalizations } from "..
 import { currentLocale } from "../../app/src/l10n/current_locale";
 import { useAppLocalizations } from "../../app/src/l10n/use_app_localizations";
 import { backend } from "../../app/src/platform/backend/backend";
+import { StoreError } from "../../app/src/platform/backend/document_store";
 import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
 import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
 import { registry } from "../../app/src/platform/registry/controller_registry";
@@ -897,12 +898,21 @@ function ActiveMembersCard() {
   );
 }
 
-/** A member of a gym whose trusted count answers with `count`, or never (the card's loading box). */
+/**
+ * A member of a gym whose presence of the day (the clock stands at 14 March 2025, 10:00) holds `count` members
+ * checked in within the hour, or cannot be read (the card's loading box).
+ */
 function activeMembersOfMember(count: number | null): void {
   if (!injector.isRegistered(AppLocalizations))
     injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
   registry.find(GetOverallUserController).setOverallUser(new RegularUserModel({ name: "Maria Pop", current_gym: "Fit Zone Cluj" }));
-  (backend() as MemoryBackend).trusted.register(COUNT_ACTIVE_MEMBERS, () => (count === null ? new Promise(noop) : { count }));
+  const documents = (backend() as MemoryBackend).documents;
+  if (count === null) {
+    documents.failWhen((operation) => (operation === "get" ? new StoreError("unavailable", "offline") : null));
+    return;
+  }
+  const presence = Object.fromEntries(Array.from({ length: count }, (_, i) => [`key${i}`, `09:${String(10 + 5 * i).padStart(2, "0")}`]));
+  void documents.setDoc(presenceRef("Fit Zone Cluj", "14_03_2025"), presence);
 }
 
 /** The sign-in-again dialog over the settings page, as the account's deletion asks for it. */

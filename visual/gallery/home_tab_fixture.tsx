@@ -2,7 +2,7 @@
 // whose document, in the gallery's memory database, the home page's own stream reads.
 import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
 import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
-import { COUNT_ACTIVE_MEMBERS } from "../../app/src/core/gym_access/active_members_call";
+import { presenceRef } from "../../app/src/core/gym_access/presence_record";
 import { AdminModel } from "../../app/src/core/models/admin_model";
 import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
 import { GymFullModel } from "../../app/src/core/models/gym_full_model";
@@ -13,7 +13,6 @@ import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navig
 import { PaymentsController } from "../../app/src/features/dashboard/home_page/payments_controller";
 import { backend } from "../../app/src/platform/backend/backend";
 import { type DocumentData, doc } from "../../app/src/platform/backend/document_store";
-import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
 import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { registry } from "../../app/src/platform/registry/controller_registry";
 import type { VisualCase } from "./cases";
@@ -57,6 +56,11 @@ const TODAY_VISITS = (
   dateUpdated: at(`2025-03-14T${timeOut ?? timeIn}:00`),
   gymAccessUid: `visit${index}`,
 }));
+
+/** The same four in the gym as the presence of the day holds them: a key of its own and the check-in time. */
+const TODAY_PRESENCE: DocumentData = Object.fromEntries(
+  TODAY_VISITS.filter((visit) => visit.time_out === null).map((visit, index) => [`key${index}`, visit.time_in]),
+);
 
 interface HomeTabOptions {
   readonly role: "admin" | "member";
@@ -115,9 +119,9 @@ export function homeTabCase(name: string, options: HomeTabOptions): VisualCase {
       signIn(options);
       const gym = new GymFullModel({ name: GYM, code: GYM_CODE, hasCheckIn: true, hasSales: true, gymImagePath: GYM_PICTURE });
       void backend().documents.setDoc(doc("gyms", GYM), gym.toJson() as DocumentData);
-      // The header's live count: an administrator reads today's visits, a member asks the trusted side.
+      // The header's live count: an administrator reads today's visits, a member the gym's presence of the day.
       for (const visit of TODAY_VISITS) void backend().documents.setDoc(doc(...TODAY, visit.gymAccessUid), visit);
-      (backend() as MemoryBackend).trusted.register(COUNT_ACTIVE_MEMBERS, () => ({ count: 4 }));
+      void backend().documents.setDoc(presenceRef(GYM, TODAY[3]), TODAY_PRESENCE);
       registry.put(DashboardNavigationController, new DashboardNavigationController());
     },
     // The home page's stream brings the gym (and its picture) a moment after the first frame.

@@ -2,14 +2,16 @@ import { DateTime } from "../../../app/src/core/date_time/date_time";
 import {
   type CachedGymAccess,
   EMPTY_CACHED_ACCESS,
+  type GymAccessOutcome,
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
 } from "../../../app/src/core/gym_access/gym_access_record";
 import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
 
 /*
- * What one recorded entry or exit writes, worked out from the request, the member and the clock alone, so the
- * layout of every visit and of the device's map is decided in one place and can be read off a table.
+ * What one scan does and writes, worked out from the request, the member, the clock and the trusted side's own
+ * record of the member's latest visit, so the decision, the layout of every visit and of the device's map are
+ * made in one place and can be read off a table. Nothing the device holds takes part.
  */
 
 /** The member as their own document names them. */
@@ -31,8 +33,11 @@ export interface AccessClock {
 export interface PlannedVisit {
   readonly dayKey: string;
   readonly visit: CheckedInModel;
-  /** An exit's visit must already be there and be the caller's. */
-  readonly mustExist: boolean;
+  /**
+   * The visit is closed, not opened: its stored keys stay as they are and only its time-outs that are still
+   * empty and `dateUpdated` are written; `visit` stands in only when the stored visit is gone.
+   */
+  readonly closes: boolean;
 }
 
 export interface AccessPlan {
@@ -43,6 +48,7 @@ export interface AccessPlan {
   readonly updatesMemberEntry: boolean;
   /** The gym's administrators hear of it. */
   readonly notifiesAdmins: boolean;
+  /** The outcome and the member's new latest visit, which becomes the trusted record and the device's map. */
   readonly result: RecordGymAccessResult;
 }
 
@@ -88,12 +94,13 @@ function closeGeneralVisit(
 ): PlannedVisit {
   return {
     dayKey: general.dayKey,
-    mustExist: true,
+    closes: true,
     visit: visitOf(member, clock, { time_in: cached.currentGymAccessTimeIn ?? "", time_out: clock.time, gymAccessUid: general.id }),
   };
 }
 
 function plan(
+  outcome: GymAccessOutcome,
   visits: PlannedVisit[],
   countBy: 0 | 1,
   access: Access,
@@ -104,15 +111,21 @@ function plan(
     countBy,
     updatesMemberEntry: options.updatesMemberEntry ?? false,
     notifiesAdmins: options.notifiesAdmins ?? false,
-    result: { access },
+    result: { outcome, access },
   };
+}
+
+/** A scan that changes nothing: the latest visit stays as it is recorded. */
+function unchanged(outcome: "alreadyOpen" | "alreadyClosed", gymName: string, record: CachedGymAccess | null): AccessPlan {
+  return plan(outcome, [], 0, { ...(record ?? EMPTY_CACHED_ACCESS), gymName });
 }
 
 /** A general check-in: a new visit, open. */
 function generalEntry(gymName: string, member: VisitMember, clock: AccessClock, newVisitId: string): AccessPlan {
   const visit = visitOf(member, clock, { time_in: clock.time, gymAccessUid: newVisitId });
   return plan(
-    [{ dayKey: clock.dayKey, visit, mustExist: false }],
+    "newVisit",
+    [{ dayKey: clock.dayKey, visit, closes: false }],
     1,
     {
       ...EMPTY_CACHED_ACCESS,
@@ -137,7 +150,7 @@ function generalExit(
   const visits: PlannedVisit[] = [
     {
       dayKey,
-      mustExist: true,
+      closes: true,
       visit: visitOf(member, clock, {
         time_in: cached.currentGymAccessTimeIn ?? "",
         time_out: clock.time,
@@ -150,7 +163,19 @@ function generalExit(
   ];
   const general = generalVisitOf(cached);
   if (general !== null) visits.push(closeGeneralVisit(member, clock, cached, general));
-  return plan(visits, 0, { ...cached, gymName, todayGymDocumentKey: clock.dayKey, currentGymAccessTimeOut: clock.time });
+  return plan("closed", visits, 0, { ...cached, gymName, todayGymDocumentKey: clock.dayKey, currentGymAccessTimeOut: clock.time });
+}
+
+/** An exit with no visit today to close: a visit of its own, with an empty check-in time and the check-out now. */
+function exitWithoutVisit(gymName: string, member: VisitMember, clock: AccessClock, newVisitId: string): AccessPlan {
+  const visit = visitOf(member, clock, { time_in: "", time_out: clock.time, gymAccessUid: newVisitId });
+  return plan("closed", [{ dayKey: clock.dayKey, visit, closes: false }], 0, {
+    ...EMPTY_CACHED_ACCESS,
+    gymName,
+    todayGymDocumentKey: clock.dayKey,
+    currentGymAccessTimeOut: clock.time,
+    gymAccessUid: newVisitId,
+  });
 }
 
 /** A level-two entry: a new visit of its own, carrying the main visit's times (none for level two only). */
@@ -177,7 +202,8 @@ function levelTwoEntry(
     gymAccessUid: newVisitId,
   });
   return plan(
-    [{ dayKey: clock.dayKey, visit, mustExist: false }],
+    "newVisit",
+    [{ dayKey: clock.dayKey, visit, closes: false }],
     1,
     {
       gymName,
@@ -209,7 +235,7 @@ function levelTwoExit(
   const visits: PlannedVisit[] = [
     {
       dayKey,
-      mustExist: true,
+      closes: true,
       visit: visitOf(member, clock, {
         time_in: levelTwo.only ? null : cached.currentGymAccessTimeIn,
         time_out: levelTwo.only ? null : timeOut,
@@ -222,7 +248,7 @@ function levelTwoExit(
   ];
   const general = generalVisitOf(cached);
   if (general !== null && cached.currentGymAccessTimeOut === null) visits.push(closeGeneralVisit(member, clock, cached, general));
-  return plan(visits, 0, {
+  return plan("closed", visits, 0, {
     ...cached,
     gymName,
     todayGymDocumentKey: clock.dayKey,
@@ -233,28 +259,43 @@ function levelTwoExit(
 }
 
 /**
- * The writes of one recording; null when the request has nothing to record (an exit without a cached visit, or
- * with the visit it names already closed): the device never sends those.
+ * What a scan does, by the member's latest visit as the trusted side recorded it (today's, else yesterday's;
+ * null when there is neither):
+ * - an entry while that visit is open today (for level two: while level two is open today) changes nothing;
+ *   otherwise it opens a new visit;
+ * - an exit closes the latest visit while it is open, under the visit's own id and day; with today's visit
+ *   already closed it changes nothing; with no visit today to close, a general exit is recorded as a visit of
+ *   its own with an empty check-in time, and a level-two exit changes nothing.
  */
 export function planGymAccess(
   request: RecordGymAccessRequest,
   member: VisitMember,
   clock: AccessClock,
   newVisitId: string,
-): AccessPlan | null {
-  const cached = request.cached ?? EMPTY_CACHED_ACCESS;
-  if (request.access === "entry") {
-    return request.levelTwo === null
-      ? generalEntry(request.gymName, member, clock, newVisitId)
-      : levelTwoEntry(request.gymName, member, clock, cached, request.levelTwo, newVisitId);
-  }
+  record: CachedGymAccess | null,
+): AccessPlan {
+  const { gymName, levelTwo } = request;
+  const cached = record ?? EMPTY_CACHED_ACCESS;
+  const today = record !== null && record.todayGymDocumentKey === clock.dayKey;
   const visitId = cached.gymAccessUid;
   const dayKey = cached.todayGymDocumentKey;
-  if (visitId === null || dayKey === null) return null;
-  if (request.levelTwo === null) {
-    return cached.currentGymAccessTimeOut === null ? generalExit(request.gymName, member, clock, cached, visitId, dayKey) : null;
+  if (request.access === "entry") {
+    if (levelTwo === null) {
+      const open = today && cached.currentGymAccessTimeOut === null;
+      return open ? unchanged("alreadyOpen", gymName, record) : generalEntry(gymName, member, clock, newVisitId);
+    }
+    const open = today && cached.currentLevelTwoGymAccessTimeIn !== null && cached.currentLevelTwoGymAccessTimeOut === null;
+    return open ? unchanged("alreadyOpen", gymName, record) : levelTwoEntry(gymName, member, clock, cached, levelTwo, newVisitId);
   }
-  return cached.currentLevelTwoGymAccessTimeOut === null
-    ? levelTwoExit(request.gymName, member, clock, cached, request.levelTwo, visitId, dayKey)
-    : null;
+  if (levelTwo === null) {
+    if (visitId !== null && dayKey !== null && cached.currentGymAccessTimeOut === null) {
+      return generalExit(gymName, member, clock, cached, visitId, dayKey);
+    }
+    return today ? unchanged("alreadyClosed", gymName, record) : exitWithoutVisit(gymName, member, clock, newVisitId);
+  }
+  const levelTwoOpen = cached.currentLevelTwoGymAccessTimeIn !== null || cached.currentGymAccessTimeOut === null;
+  if (visitId !== null && dayKey !== null && cached.currentLevelTwoGymAccessTimeOut === null && levelTwoOpen) {
+    return levelTwoExit(gymName, member, clock, cached, levelTwo, visitId, dayKey);
+  }
+  return unchanged("alreadyClosed", gymName, record);
 }

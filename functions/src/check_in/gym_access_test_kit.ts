@@ -91,10 +91,11 @@ export interface GymAccessKit {
   everything(): Record<string, unknown>;
 }
 
-/** Visit ids "V000000001_<name>", "V000000002_<name>", … in the order they are drawn. */
+/** Visit ids "V000000001_<name>", "V000000002_<name>", … and presence keys "P1", "P2", … in the order they are drawn. */
 export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10, 5)): GymAccessKit {
   const backend = createMemoryBackend();
   let drawn = 0;
+  let keys = 0;
   const notices: CheckInNotice[] = [];
   const logs: string[] = [];
   const kit: GymAccessKit = {
@@ -129,6 +130,7 @@ export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10,
   const recordGymAccess = makeRecordGymAccess({
     now: () => kit.now,
     randomString: () => `V${String(++drawn).padStart(9, "0")}`,
+    presenceKey: () => `P${++keys}`,
     push,
   });
   backend.trusted.mount(

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../../app/src/core/date_time/date_time";
-import { type CachedGymAccess, EMPTY_CACHED_ACCESS, RECORD_GYM_ACCESS } from "../../../app/src/core/gym_access/gym_access_record";
+import { countActiveVisits } from "../../../app/src/core/gym_access/active_members_rule";
+import { EMPTY_CACHED_ACCESS, RECORD_GYM_ACCESS } from "../../../app/src/core/gym_access/gym_access_record";
+import { countPresence } from "../../../app/src/core/gym_access/presence_record";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { trustedOperations } from "../trusted_operations";
@@ -12,6 +14,7 @@ const TODAY = "12_03_2025";
 const YESTERDAY = "11_03_2025";
 const stamp = (at: DateTime) => Timestamp.fromMicros(at.microsecondsSinceEpoch);
 const midnight = stamp(DateTime.local(2025, 3, 12));
+const at = (hour: number, minute: number, day = 12) => DateTime.local(2025, 3, day, hour, minute);
 
 let kit: GymAccessKit;
 
@@ -28,16 +31,26 @@ beforeEach(async () => {
   await kit.signIn("u1");
 });
 
-const record = (payload: Record<string, unknown>) =>
-  kit.backend.trusted.call<{ access: Record<string, unknown> }>(RECORD_GYM_ACCESS, payload);
-const entry = (levelTwo: { title: string; only: boolean } | null = null, cached: Partial<CachedGymAccess> | null = null) =>
-  record({ gymName: GYM, access: "entry", levelTwo, cached: cached === null ? null : { ...EMPTY_CACHED_ACCESS, ...cached } });
-const exit = (cached: Partial<CachedGymAccess>, levelTwo: { title: string; only: boolean } | null = null) =>
-  record({ gymName: GYM, access: "exit", levelTwo, cached: { ...EMPTY_CACHED_ACCESS, ...cached } });
+type Answer = { outcome: string; access: Record<string, unknown> };
+type LevelTwo = { title: string; only: boolean } | null;
+const record = (payload: Record<string, unknown>) => kit.backend.trusted.call<Answer>(RECORD_GYM_ACCESS, payload);
+const entry = (levelTwo: LevelTwo = null, extra: Record<string, unknown> = {}) =>
+  record({ gymName: GYM, access: "entry", levelTwo, ...extra });
+const exit = (levelTwo: LevelTwo = null, extra: Record<string, unknown> = {}) =>
+  record({ gymName: GYM, access: "exit", levelTwo, ...extra });
+const SAUNA = { title: "Sauna area", only: false };
 
 const visitAt = (day: string, id: string) => kit.data("gyms", GYM, "check_in", day, "gym_access_entries", id);
 const dayAt = (day: string) => kit.data("gyms", GYM, "check_in", day);
+const presenceAt = (day: string) => kit.data("gyms", GYM, "presence", day);
+const memberVisitAt = (day: string, uid = "u1") => kit.data("gyms", GYM, "check_in", day, "member_visits", uid);
 const entriesOf = (uid: string) => kit.data("users", uid)?.gym_subscriptions as Record<string, unknown>[];
+const setType = (init: Parameters<typeof entryData>[1]) =>
+  kit.put("users/u1", { ...kit.data("users", "u1"), gym_subscriptions: [entryData(START, init)] });
+const visitsOf = (day: string) =>
+  Object.entries(kit.everything())
+    .filter(([path]) => path.startsWith(`gyms/${GYM}/check_in/${day}/gym_access_entries/`))
+    .map(([, data]) => data as Record<string, unknown>);
 
 /** The eleven keys of a visit, as the member's own document names them. */
 const visit = (fields: Record<string, unknown>) => ({
@@ -56,14 +69,15 @@ const visit = (fields: Record<string, unknown>) => ({
 
 const FIRST = "V000000001_Ana Pop";
 const SECOND = "V000000002_Ana Pop";
+const THIRD = "V000000003_Ana Pop";
 
 it("is registered under the name the app calls", () => {
   expect(trustedOperations[RECORD_GYM_ACCESS]).toBe(recordGymAccess);
 });
 
 describe("an entry", () => {
-  it("records a general check-in: the member's entries of the gym, the day and an open visit, then tells the administrators", async () => {
-    const { access } = await entry();
+  it("records a general check-in: the member's entries of the gym, the day, an open visit, its presence and the member's record, then tells the administrators", async () => {
+    const answer = await entry();
     expect(dayAt(TODAY)).toEqual({ date_key: TODAY, numberOfAccess: 1 });
     expect(visitAt(TODAY, FIRST)).toEqual(visit({ time_in: "10:05", gymAccessUid: FIRST }));
     const [zen, iron, zenAgain] = entriesOf("u1");
@@ -71,22 +85,27 @@ describe("an entry", () => {
     // Every entry named after the gym, not only the one the gate reads; an uncounted one stays uncounted.
     expect([zenAgain?.last_check_in, zenAgain?.numberOfSessions]).toEqual([midnight, null]);
     expect([iron?.last_check_in, iron?.numberOfSessions]).toEqual([null, 9]);
-    expect(access).toEqual({
-      ...EMPTY_CACHED_ACCESS,
-      gymName: GYM,
-      todayGymDocumentKey: TODAY,
-      currentGymAccessTimeIn: "10:05",
-      gymAccessUid: FIRST,
+    const latest = { ...EMPTY_CACHED_ACCESS, todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "10:05", gymAccessUid: FIRST };
+    expect(answer).toEqual({ outcome: "newVisit", access: { ...latest, gymName: GYM } });
+    // The presence names no one: a key of its own and the check-in time.
+    expect(presenceAt(TODAY)).toEqual({ P1: "10:05" });
+    expect(memberVisitAt(TODAY)).toEqual({
+      ...latest,
+      presenceKeys: { [FIRST]: "P1" },
+      noticeSentAt: stamp(START),
+      dateUpdated: stamp(START),
     });
     expect(kit.notices).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
   });
 
-  it("counts a second visit of the day under a new id", async () => {
+  it("counts a second visit of the day, after a check-out, under a new id", async () => {
     await entry();
-    kit.now = DateTime.local(2025, 3, 12, 18, 30);
-    await entry();
+    kit.now = at(11, 0);
+    await exit();
+    kit.now = at(18, 30);
+    expect((await entry()).outcome).toBe("newVisit");
     expect(dayAt(TODAY)).toEqual({ date_key: TODAY, numberOfAccess: 2 });
-    expect(visitAt(TODAY, SECOND)).toEqual(visit({ time_in: "18:30", gymAccessUid: SECOND }));
+    expect(visitAt(TODAY, THIRD)).toEqual(visit({ time_in: "18:30", gymAccessUid: THIRD }));
     expect(entriesOf("u1")[0]?.numberOfSessions).toBe(3);
   });
 
@@ -97,55 +116,57 @@ describe("an entry", () => {
     expect(access.gymAccessUid).toBe("V000000001_Ana_Pop_");
   });
 
-  it("at level two beside an open general visit: a visit of its own with the general times, the general visit kept apart", async () => {
-    await kit.put("users/u1", {
-      ...kit.data("users", "u1"),
-      gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna", numberOfSessions: 5 })],
-    });
-    kit.now = DateTime.local(2025, 3, 12, 10, 40);
-    const open = { todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "10:05", gymAccessUid: "G" };
-    const { access } = await entry({ title: "Sauna area", only: false }, open);
-    expect(visitAt(TODAY, FIRST)).toEqual(
-      visit({ time_in: "10:05", time_in_access_level_two: "10:40", access_level_two_title: "Sauna area", gymAccessUid: FIRST }),
+  it("at level two beside an open general visit: a visit of its own with the stored general times, the general visit kept apart", async () => {
+    await setType({ subscriptionTypeName: "Sauna", numberOfSessions: 5 });
+    await entry();
+    kit.now = at(10, 40);
+    // What the phone might claim of the main visit counts for nothing.
+    const answer = await entry(SAUNA, { cached: { ...EMPTY_CACHED_ACCESS, currentGymAccessTimeIn: "06:00", gymAccessUid: "X" } });
+    expect(visitAt(TODAY, SECOND)).toEqual(
+      visit({ time_in: "10:05", time_in_access_level_two: "10:40", access_level_two_title: "Sauna area", gymAccessUid: SECOND }),
     );
-    expect(dayAt(TODAY)).toEqual({ date_key: TODAY, numberOfAccess: 1 });
-    expect(access).toEqual({
-      gymName: GYM,
-      todayGymDocumentKey: TODAY,
-      currentGymAccessTimeIn: "10:05",
-      currentGymAccessTimeOut: null,
-      currentLevelTwoGymAccessTimeIn: "10:40",
-      currentLevelTwoGymAccessTimeOut: null,
-      levelTwoTitle: "Sauna area",
-      gymAccessUid: FIRST,
-      generalGymAccessUid: "G",
-      generalGymDocumentKey: TODAY,
+    expect(visitAt(TODAY, FIRST)?.time_out).toBeNull();
+    expect(dayAt(TODAY)).toEqual({ date_key: TODAY, numberOfAccess: 2 });
+    expect(answer).toEqual({
+      outcome: "newVisit",
+      access: {
+        gymName: GYM,
+        todayGymDocumentKey: TODAY,
+        currentGymAccessTimeIn: "10:05",
+        currentGymAccessTimeOut: null,
+        currentLevelTwoGymAccessTimeIn: "10:40",
+        currentLevelTwoGymAccessTimeOut: null,
+        levelTwoTitle: "Sauna area",
+        gymAccessUid: SECOND,
+        generalGymAccessUid: FIRST,
+        generalGymDocumentKey: TODAY,
+      },
     });
     // Level two beside a general visit counts no session and tells nobody.
-    expect(entriesOf("u1")[0]?.numberOfSessions).toBe(5);
-    expect(kit.notices).toEqual([]);
+    expect(entriesOf("u1")[0]?.numberOfSessions).toBe(4);
+    expect(kit.notices).toHaveLength(1);
+    expect(presenceAt(TODAY)).toEqual({ P1: "10:05", P2: "10:05" });
   });
 
-  it.each<[string, Partial<CachedGymAccess> | null, string, string | null]>([
-    ["no visit today", null, "10:05", null],
-    [
-      "after a closed visit",
-      { todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", currentGymAccessTimeOut: "09:00", gymAccessUid: "G" },
-      "10:05",
-      null,
-    ],
-  ])("at level two with %s: the main visit starts now", async (_, cached, timeIn, general) => {
-    await kit.put("users/u1", { ...kit.data("users", "u1"), gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna" })] });
-    const { access } = await entry({ title: "Sauna area", only: false }, cached);
-    expect([access.currentGymAccessTimeIn, access.currentGymAccessTimeOut, access.generalGymAccessUid]).toEqual([timeIn, null, general]);
-    expect(visitAt(TODAY, FIRST)?.time_in).toBe(timeIn);
+  it.each<[string, boolean, string]>([
+    ["no visit today", false, FIRST],
+    ["a closed visit", true, THIRD],
+  ])("at level two after %s: the main visit starts now", async (_, arrangeClosed, id) => {
+    await setType({ subscriptionTypeName: "Sauna" });
+    if (arrangeClosed) {
+      kit.now = at(8, 0);
+      await entry();
+      kit.now = at(9, 0);
+      await exit();
+      kit.now = START;
+    }
+    const { access } = await entry(SAUNA);
+    expect([access.currentGymAccessTimeIn, access.currentGymAccessTimeOut, access.generalGymAccessUid]).toEqual(["10:05", null, null]);
+    expect(visitAt(TODAY, id)?.time_in).toBe("10:05");
   });
 
-  it("at level two only: the visit has no main times, and counts as the member's visit", async () => {
-    await kit.put("users/u1", {
-      ...kit.data("users", "u1"),
-      gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna only", numberOfSessions: 2 })],
-    });
+  it("at level two only: the visit has no main times, counts as the member's visit, and stays out of the presence", async () => {
+    await setType({ subscriptionTypeName: "Sauna only", numberOfSessions: 2 });
     const { access } = await entry({ title: "Sauna area", only: true });
     expect(visitAt(TODAY, FIRST)).toEqual(
       visit({ time_in_access_level_two: "10:05", access_level_two_title: "Sauna area", gymAccessUid: FIRST }),
@@ -153,6 +174,7 @@ describe("an entry", () => {
     expect(access.currentGymAccessTimeIn).toBe("10:05");
     expect([entriesOf("u1")[0]?.last_check_in, entriesOf("u1")[0]?.numberOfSessions]).toEqual([midnight, 1]);
     expect(kit.notices).toEqual([]);
+    expect(presenceAt(TODAY)).toBeUndefined();
   });
 
   it("records the visit even when the administrators cannot be told", async () => {
@@ -163,90 +185,232 @@ describe("an entry", () => {
   });
 });
 
-describe("an exit", () => {
-  const openVisit = async (day = TODAY, id = "G", fields: Record<string, unknown> = {}) =>
-    kit.put(`gyms/${GYM}/check_in/${day}/gym_access_entries/${id}`, visit({ time_in: "08:00", gymAccessUid: id, ...fields }));
+describe("an entry while the visit is open changes nothing", () => {
+  const once = { visits: 1, sessions: 4, notices: 1, count: 1 };
+  const state = () => ({
+    visits: visitsOf(TODAY).length,
+    sessions: entriesOf("u1")[0]?.numberOfSessions,
+    notices: kit.notices.length,
+    count: dayAt(TODAY)?.numberOfAccess,
+  });
 
-  it("closes the cached visit in place and leaves the day's count as it was", async () => {
-    await kit.put(`gyms/${GYM}/check_in/${TODAY}`, { date_key: TODAY, numberOfAccess: 3 });
-    await openVisit();
-    kit.now = DateTime.local(2025, 3, 12, 11, 0);
-    const { access } = await exit({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G" });
-    expect(visitAt(TODAY, "G")).toEqual(visit({ time_in: "08:00", time_out: "11:00", gymAccessUid: "G" }));
-    expect(dayAt(TODAY)).toEqual({ date_key: TODAY, numberOfAccess: 3 });
-    expect(access).toEqual({
-      ...EMPTY_CACHED_ACCESS,
-      gymName: GYM,
-      todayGymDocumentKey: TODAY,
-      currentGymAccessTimeIn: "08:00",
-      currentGymAccessTimeOut: "11:00",
-      gymAccessUid: "G",
+  it("scanned again, as after a lost answer or from another phone: the open visit is the answer", async () => {
+    const first = await entry();
+    kit.now = at(10, 20);
+    const again = await entry();
+    expect(again).toEqual({ outcome: "alreadyOpen", access: first.access });
+    expect(state()).toEqual(once);
+    expect(visitAt(TODAY, FIRST)).toEqual(visit({ time_in: "10:05", gymAccessUid: FIRST, dateUpdated: stamp(START) }));
+  });
+
+  it("two entries at once: one visit, one session, one notice", async () => {
+    const answers = await Promise.all([entry(), entry(), entry()]);
+    expect(answers.map((a) => a.outcome).sort()).toEqual(["alreadyOpen", "alreadyOpen", "newVisit"]);
+    expect(new Set(answers.map((a) => a.access.gymAccessUid))).toEqual(new Set([FIRST]));
+    expect(state()).toEqual(once);
+  });
+
+  it("is let in although the visit used the last session", async () => {
+    await setType({ numberOfSessions: 1 });
+    await entry();
+    expect(entriesOf("u1")[0]?.numberOfSessions).toBe(0);
+    expect((await entry()).outcome).toBe("alreadyOpen");
+  });
+
+  it("at level two while level two is open", async () => {
+    await setType({ subscriptionTypeName: "Sauna", numberOfSessions: 5 });
+    await entry(SAUNA);
+    kit.now = at(10, 30);
+    expect((await entry(SAUNA)).outcome).toBe("alreadyOpen");
+    expect(visitsOf(TODAY)).toHaveLength(1);
+    expect(dayAt(TODAY)?.numberOfAccess).toBe(1);
+  });
+
+  it("is still refused when the paid period ended meanwhile", async () => {
+    await entry();
+    await setType({ next_payment: DateTime.local(2025, 3, 11) });
+    await expect(entry()).rejects.toMatchObject({ code: "failed-precondition", message: "expired" });
+  });
+});
+
+describe("an exit", () => {
+  it("closes the open visit in place, keeps its stored check-in time and leaves the day's count as it was", async () => {
+    kit.now = at(8, 0);
+    await entry();
+    kit.now = at(11, 0);
+    // A forged time and another visit's id sent along count for nothing.
+    const answer = await exit(null, { cached: { ...EMPTY_CACHED_ACCESS, currentGymAccessTimeIn: "06:00", gymAccessUid: "X" } });
+    expect(visitAt(TODAY, FIRST)).toEqual(visit({ time_in: "08:00", time_out: "11:00", gymAccessUid: FIRST }));
+    expect(dayAt(TODAY)).toEqual({ date_key: TODAY, numberOfAccess: 1 });
+    expect(answer).toEqual({
+      outcome: "closed",
+      access: {
+        ...EMPTY_CACHED_ACCESS,
+        gymName: GYM,
+        todayGymDocumentKey: TODAY,
+        currentGymAccessTimeIn: "08:00",
+        currentGymAccessTimeOut: "11:00",
+        gymAccessUid: FIRST,
+      },
     });
-    expect(kit.notices).toEqual([]);
-    expect(entriesOf("u1")[0]?.numberOfSessions).toBe(5);
+    expect(presenceAt(TODAY)).toEqual({});
+    expect(memberVisitAt(TODAY)?.presenceKeys).toEqual({});
+    expect(kit.notices).toHaveLength(1);
+    expect(entriesOf("u1")[0]?.numberOfSessions).toBe(4);
+  });
+
+  it("a second time changes nothing: one visit in all, closed once", async () => {
+    kit.now = at(8, 0);
+    await entry();
+    kit.now = at(11, 0);
+    await exit();
+    const before = kit.everything();
+    kit.now = at(11, 30);
+    expect((await exit()).outcome).toBe("alreadyClosed");
+    expect(kit.everything()).toEqual(before);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["no visit at all", async () => {}],
+    [
+      "yesterday's visit closed",
+      async () => {
+        kit.now = at(8, 0, 11);
+        await entry();
+        kit.now = at(9, 0, 11);
+        await exit();
+        kit.now = START;
+      },
+    ],
+  ])("with %s: a visit of its own with an empty check-in time and the check-out now, once", async (_, arrange) => {
+    await arrange();
+    const answer = await exit();
+    const id = visitsOf(TODAY)[0]?.gymAccessUid as string;
+    expect(visitsOf(TODAY)).toEqual([visit({ time_in: "", time_out: "10:05", gymAccessUid: id })]);
+    expect(dayAt(TODAY)).toEqual({ date_key: TODAY, numberOfAccess: 0 });
+    expect(answer.outcome).toBe("closed");
+    expect([answer.access.currentGymAccessTimeIn, answer.access.currentGymAccessTimeOut]).toEqual([null, "10:05"]);
+    expect(presenceAt(TODAY)).toBeUndefined();
+    kit.now = at(10, 30);
+    expect((await exit()).outcome).toBe("alreadyClosed");
+    expect(visitsOf(TODAY)).toHaveLength(1);
   });
 
   it("closes a visit left open yesterday under its own day, and is never refused for the paid period", async () => {
-    await kit.put("users/u1", {
-      ...kit.data("users", "u1"),
-      gym_subscriptions: [entryData(START, { next_payment: DateTime.local(2025, 1, 1) })],
-    });
-    await openVisit(YESTERDAY);
-    await exit({ todayGymDocumentKey: YESTERDAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G" });
-    expect(visitAt(YESTERDAY, "G")?.time_out).toBe("10:05");
-    expect(dayAt(YESTERDAY)).toEqual({ date_key: YESTERDAY, numberOfAccess: 0 });
+    kit.now = at(8, 0, 11);
+    await entry();
+    kit.now = START;
+    await setType({ next_payment: DateTime.local(2025, 1, 1) });
+    expect((await exit()).outcome).toBe("closed");
+    expect(visitAt(YESTERDAY, FIRST)).toEqual(visit({ time_in: "08:00", time_out: "10:05", gymAccessUid: FIRST }));
+    expect(dayAt(YESTERDAY)).toEqual({ date_key: YESTERDAY, numberOfAccess: 1 });
     expect(dayAt(TODAY)).toBeUndefined();
+    expect(presenceAt(YESTERDAY)).toEqual({});
+    expect((await exit()).outcome).toBe("alreadyClosed");
   });
 
   it("at level two closes the level-two visit and, when the main visit was still open, the general visit too", async () => {
-    await openVisit();
-    await openVisit(TODAY, "L", { time_in_access_level_two: "09:00", access_level_two_title: "Sauna area" });
-    const cached = {
-      todayGymDocumentKey: TODAY,
-      currentGymAccessTimeIn: "08:00",
-      currentLevelTwoGymAccessTimeIn: "09:00",
-      levelTwoTitle: "Sauna area",
-      gymAccessUid: "L",
-      generalGymAccessUid: "G",
-      generalGymDocumentKey: TODAY,
-    };
-    const { access } = await exit(cached, { title: "Sauna area", only: false });
-    expect(visitAt(TODAY, "L")).toEqual(
+    await setType({ subscriptionTypeName: "Sauna" });
+    kit.now = at(8, 0);
+    await entry();
+    kit.now = at(9, 0);
+    await entry(SAUNA);
+    kit.now = START;
+    const { outcome, access } = await exit(SAUNA);
+    expect(outcome).toBe("closed");
+    expect(visitAt(TODAY, SECOND)).toEqual(
       visit({
         time_in: "08:00",
         time_out: "10:05",
         time_in_access_level_two: "09:00",
         time_out_access_level_two: "10:05",
         access_level_two_title: "Sauna area",
-        gymAccessUid: "L",
+        gymAccessUid: SECOND,
       }),
     );
-    expect(visitAt(TODAY, "G")).toEqual(visit({ time_in: "08:00", time_out: "10:05", gymAccessUid: "G" }));
-    expect(access).toEqual({ ...cached, gymName: GYM, currentGymAccessTimeOut: "10:05", currentLevelTwoGymAccessTimeOut: "10:05" });
+    expect(visitAt(TODAY, FIRST)).toEqual(visit({ time_in: "08:00", time_out: "10:05", gymAccessUid: FIRST }));
+    expect([access.currentGymAccessTimeOut, access.currentLevelTwoGymAccessTimeOut]).toEqual(["10:05", "10:05"]);
+    expect(presenceAt(TODAY)).toEqual({});
   });
 
   it("in general after a level-two entry closes each visit under its own id", async () => {
-    await openVisit();
-    await openVisit(TODAY, "L", { time_in_access_level_two: "09:00", access_level_two_title: "Sauna area" });
-    await exit({
-      todayGymDocumentKey: TODAY,
-      currentGymAccessTimeIn: "08:00",
-      currentLevelTwoGymAccessTimeIn: "09:00",
-      levelTwoTitle: "Sauna area",
-      gymAccessUid: "L",
-      generalGymAccessUid: "G",
-      generalGymDocumentKey: TODAY,
-    });
-    expect(visitAt(TODAY, "L")).toEqual(
+    await setType({ subscriptionTypeName: "Sauna" });
+    kit.now = at(8, 0);
+    await entry();
+    kit.now = at(9, 0);
+    await entry(SAUNA);
+    kit.now = START;
+    await exit();
+    expect(visitAt(TODAY, SECOND)).toEqual(
       visit({
         time_in: "08:00",
         time_out: "10:05",
         time_in_access_level_two: "09:00",
         access_level_two_title: "Sauna area",
-        gymAccessUid: "L",
+        gymAccessUid: SECOND,
       }),
     );
-    expect(visitAt(TODAY, "G")).toEqual(visit({ time_in: "08:00", time_out: "10:05", gymAccessUid: "G" }));
+    expect(visitAt(TODAY, FIRST)).toEqual(visit({ time_in: "08:00", time_out: "10:05", gymAccessUid: FIRST }));
+  });
+
+  it("at level two with no level-two visit and the visit closed changes nothing", async () => {
+    await setType({ subscriptionTypeName: "Sauna" });
+    kit.now = at(8, 0);
+    await entry();
+    kit.now = at(9, 0);
+    await exit();
+    const before = kit.everything();
+    expect((await exit(SAUNA)).outcome).toBe("alreadyClosed");
+    expect(kit.everything()).toEqual(before);
+  });
+});
+
+describe("the presence record", () => {
+  it("counts as the visits count, level two and every kind of exit included", async () => {
+    await setType({ subscriptionTypeName: "Sauna" });
+    await kit.addMember("u2", { name: "Ben", gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna only" })] });
+    await kit.addMember("u3", { name: "Cara", gym_subscriptions: [entryData(START)] });
+    await kit.addMember("u4", { name: "Dan", gym_subscriptions: [entryData(START)] });
+    const steps: [string, "entry" | "exit", LevelTwo, DateTime][] = [
+      ["u4", "entry", null, at(23, 30, 11)],
+      ["u1", "entry", null, at(8, 0)],
+      ["u1", "entry", SAUNA, at(8, 30)],
+      ["u2", "entry", { title: "Sauna area", only: true }, at(8, 40)],
+      ["u3", "exit", null, at(8, 45)],
+      ["u3", "entry", null, at(9, 0)],
+      ["u4", "exit", null, at(9, 5)],
+      ["u1", "exit", SAUNA, at(9, 10)],
+      ["u3", "entry", null, at(9, 15)],
+    ];
+    const counts: [number, number][] = [];
+    for (const [uid, access, levelTwo, moment] of steps) {
+      kit.now = moment;
+      await kit.signIn(uid);
+      await record({ gymName: GYM, access, levelTwo });
+      for (const later of [0, 50, 80]) {
+        const then = moment.addMicroseconds(later * 60_000_000);
+        const day = moment.day === 11 ? YESTERDAY : TODAY;
+        counts.push([countActiveVisits(visitsOf(day), then), countPresence(presenceAt(day), then)]);
+      }
+    }
+    for (const [fromVisits, fromPresence] of counts) expect(fromPresence).toBe(fromVisits);
+    // The day's figures went up and down, so the comparison saw something.
+    expect(new Set(counts.map(([n]) => n)).size).toBeGreaterThan(2);
+    const keys = Object.keys(presenceAt(TODAY) ?? {});
+    expect(keys.every((key) => /^P\d+$/.test(key))).toBe(true);
+  });
+});
+
+describe("the check-in notice", () => {
+  it.each<[string, number, number]>([
+    ["back in within five minutes of the last notice", 4, 1],
+    ["back in five minutes later", 5, 2],
+  ])("%s: %s minutes, %s notices", async (_, minutes, notices) => {
+    await entry();
+    await exit();
+    kit.now = START.addMicroseconds(minutes * 60_000_000);
+    expect((await entry()).outcome).toBe("newVisit");
+    expect(kit.notices).toHaveLength(notices);
   });
 });
 
@@ -322,38 +486,6 @@ describe("refusals write nothing", () => {
       "failed-precondition: accessNotGiven",
     ],
     [
-      "closing another member's visit",
-      () =>
-        kit.put(
-          `gyms/${GYM}/check_in/${TODAY}/gym_access_entries/X`,
-          visit({ email: "someone@zen.test", time_in: "08:00", gymAccessUid: "X" }),
-        ),
-      () => exit({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "X" }),
-      "failed-precondition: notYourVisit",
-    ],
-    [
-      "closing a visit that is not there",
-      async () => {},
-      () => exit({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "X" }),
-      "failed-precondition: notYourVisit",
-    ],
-    [
-      "closing another member's general visit beside one's own level-two visit",
-      async () => {
-        await kit.put(`gyms/${GYM}/check_in/${TODAY}/gym_access_entries/L`, visit({ gymAccessUid: "L" }));
-        await kit.put(`gyms/${GYM}/check_in/${TODAY}/gym_access_entries/X`, visit({ email: "someone@zen.test", gymAccessUid: "X" }));
-      },
-      () => exit({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "L", generalGymAccessUid: "X" }),
-      "failed-precondition: notYourVisit",
-    ],
-    ["an exit with no visit to close", async () => {}, () => exit({}), "invalid-argument: There is no open visit to close"],
-    [
-      "an exit of a visit already closed",
-      async () => {},
-      () => exit({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", currentGymAccessTimeOut: "09:00", gymAccessUid: "G" }),
-      "invalid-argument: There is no open visit to close",
-    ],
-    [
       "a gym name that is no path segment",
       async () => {},
       () => record({ gymName: "a/b", access: "entry" }),
@@ -364,18 +496,6 @@ describe("refusals write nothing", () => {
       async () => {},
       () => record({ gymName: GYM, access: "both" }),
       'invalid-argument: access is "entry" or "exit"',
-    ],
-    [
-      "a cached time that is no time of day",
-      async () => {},
-      () => exit({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "25:00", gymAccessUid: "G" }),
-      "invalid-argument: The cached visit holds a value of the wrong form",
-    ],
-    [
-      "a cached visit id with a slash",
-      async () => {},
-      () => exit({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G/../../x" }),
-      "invalid-argument: The cached visit holds a value of the wrong form",
     ],
     ["a gym that is not there", async () => {}, () => record({ gymName: "Nowhere", access: "entry" }), "not-found: No such gym"],
     [

@@ -1,41 +1,60 @@
+import { randomBytes } from "node:crypto";
 import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { checkInGateDecision, type GateRefusal } from "../../../app/src/core/gym_access/check_in_gate_rule";
 import {
   ACCESS_NOT_GIVEN,
+  type CachedGymAccess,
   isPlainText,
-  NOT_YOUR_VISIT,
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
   readCachedGymAccess,
 } from "../../../app/src/core/gym_access/gym_access_record";
+import { presenceRef } from "../../../app/src/core/gym_access/presence_record";
 import { StringRandomize } from "../../../app/src/core/helpers/string_randomize";
 import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
 import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
 import { GymFullModel } from "../../../app/src/core/models/gym_full_model";
 import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
 import { isPlainMap, readMap } from "../../../app/src/core/models/model_kit";
-import { type DocumentData, doc, isSafeSegment, type Transaction, type Value } from "../../../app/src/platform/backend/document_store";
-import { increment } from "../../../app/src/platform/backend/field_value";
+import {
+  type DocumentData,
+  type DocumentReference,
+  doc,
+  isSafeSegment,
+  type Transaction,
+  type Value,
+  type WriteData,
+} from "../../../app/src/platform/backend/document_store";
+import { deleteField, increment } from "../../../app/src/platform/backend/field_value";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { PushSender } from "../push/push_sender";
 import type { TrustedContext } from "../trusted_handler";
-import { type AccessClock, type AccessPlan, accessClock, planGymAccess, type VisitMember } from "./gym_access_plan";
+import { type AccessClock, type AccessPlan, accessClock, type PlannedVisit, planGymAccess, type VisitMember } from "./gym_access_plan";
 
-/** What the operation needs beyond its context; tests fix the clock and the visit ids. */
+/** What the operation needs beyond its context; tests fix the clock, the visit ids and the presence keys. */
 export interface RecordGymAccessDeps {
   readonly now: () => DateTime;
   readonly randomString: () => string;
+  /** A key of the presence record that says nothing of the member or the visit. */
+  readonly presenceKey: () => string;
   readonly push: PushSender;
 }
 
 const DEFAULT_DEPS: RecordGymAccessDeps = {
   now: () => DateTime.now(),
   randomString: () => StringRandomize.instance.getRandomString(),
+  presenceKey: () => randomBytes(12).toString("base64url"),
   push: PushSender.instance,
 };
 
-function refuse(reason: GateRefusal | typeof NOT_YOUR_VISIT | typeof ACCESS_NOT_GIVEN): never {
+/** A member checking in again this soon after a notice went out makes no second one. */
+export const CHECK_IN_NOTICE_QUIET_MINUTES = 5;
+
+/** The collection under each day that holds the trusted side's record of each member's latest visit, by uid. */
+export const MEMBER_VISITS = "member_visits";
+
+function refuse(reason: GateRefusal | typeof ACCESS_NOT_GIVEN): never {
   throw new TrustedCallError("failed-precondition", reason);
 }
 
@@ -43,9 +62,9 @@ function invalid(message: string): never {
   throw new TrustedCallError("invalid-argument", message);
 }
 
-/** The request as sent, each part checked; the gym's name must be one path segment. */
+/** The request as sent, each part checked; the gym's name must be one path segment. Anything else sent is ignored. */
 export function readGymAccessRequest(payload: Record<string, unknown>): RecordGymAccessRequest {
-  const { gymName, access, levelTwo, cached } = payload;
+  const { gymName, access, levelTwo } = payload;
   if (!isSafeSegment(gymName)) invalid("The gym's name is not one path segment");
   if (access !== "entry" && access !== "exit") invalid('access is "entry" or "exit"');
   let level: RecordGymAccessRequest["levelTwo"] = null;
@@ -55,12 +74,35 @@ export function readGymAccessRequest(payload: Record<string, unknown>): RecordGy
     }
     level = { title: levelTwo.title, only: levelTwo.only };
   }
-  let held: RecordGymAccessRequest["cached"] = null;
-  if (cached !== null && cached !== undefined) {
-    held = readCachedGymAccess(cached);
-    if (held === null) invalid("The cached visit holds a value of the wrong form");
-  }
-  return { gymName, access, levelTwo: level, cached: held };
+  return { gymName, access, levelTwo: level };
+}
+
+/** gyms/<gym>/check_in/<day>/member_visits/<uid>: written and read by this operation alone. */
+export function memberVisitRef(gymName: string, dayKey: string, uid: string): DocumentReference {
+  return doc("gyms", gymName, "check_in", dayKey, MEMBER_VISITS, uid);
+}
+
+/**
+ * The trusted record of a member's latest visit of a gym: the visit as the device's map describes it, the
+ * presence key of each of its visits still open, and when the member's last check-in notice went out.
+ */
+interface MemberVisitRecord {
+  readonly latest: CachedGymAccess;
+  readonly presenceKeys: Readonly<Record<string, string>>;
+  readonly noticeSentAt: Timestamp | null;
+}
+
+function readMemberVisit(data: DocumentData | undefined): MemberVisitRecord | null {
+  if (data === undefined) return null;
+  const latest = readCachedGymAccess(data);
+  if (latest === null || latest.gymAccessUid === null || latest.todayGymDocumentKey === null) return null;
+  const keys = isPlainMap(data.presenceKeys) ? data.presenceKeys : {};
+  const presenceKeys = Object.fromEntries(Object.entries(keys).filter((entry): entry is [string, string] => typeof entry[1] === "string"));
+  return { latest, presenceKeys, noticeSentAt: data.noticeSentAt instanceof Timestamp ? data.noticeSentAt : null };
+}
+
+function yesterdayOf(clock: AccessClock): string {
+  return accessClock(clock.now.addCalendarDays(-1)).dayKey;
 }
 
 function textOrNull(data: DocumentData, key: string): string | null {
@@ -74,13 +116,22 @@ function entryOfGym(entries: unknown, gymName: string): GymUserEntryModel | null
   return any ? GymUserEntryModel.fromJson(lastEntryOfGym(entries, gymName)) : null;
 }
 
-/** An entry passes the gate's rule again, for the very camera the device says it came through. */
-async function checkEntryAllowed(tx: Transaction, request: RecordGymAccessRequest, member: DocumentData, now: DateTime): Promise<void> {
+/**
+ * An entry passes the gate's rule again, for the very camera the device says it came through. While the visit
+ * is already open the session it used is spent, so only then a count of none left does not refuse.
+ */
+async function checkEntryAllowed(
+  tx: Transaction,
+  request: RecordGymAccessRequest,
+  member: DocumentData,
+  now: DateTime,
+  alreadyOpen: boolean,
+): Promise<void> {
   const gymSnapshot = await tx.get(doc("gyms", request.gymName));
   const gymData = gymSnapshot.data();
   if (!gymSnapshot.exists || gymData === undefined) throw new TrustedCallError("not-found", "No such gym");
   const gym = readMap(GymFullModel, gymData);
-  const decision = checkInGateDecision({ entry: entryOfGym(member.gym_subscriptions, request.gymName), gym, now });
+  const decision = checkInGateDecision({ entry: entryOfGym(member.gym_subscriptions, request.gymName), gym, now, visitOpen: alreadyOpen });
   if (!decision.allowed) refuse(decision.refusal);
   const { access } = decision;
   const levelTwo = request.levelTwo;
@@ -104,49 +155,104 @@ function enteredEntries(entries: Value | undefined, gymName: string, midnight: T
   });
 }
 
-async function checkVisitsAreTheCallers(tx: Transaction, gymName: string, plan: AccessPlan, email: string | null): Promise<void> {
-  for (const { dayKey, visit, mustExist } of plan.visits) {
-    if (!mustExist) continue;
-    const stored = (await tx.get(doc("gyms", gymName, "check_in", dayKey, "gym_access_entries", visit.gymAccessUid as string))).data();
-    if (stored === undefined || email === null || stored.email !== email) refuse(NOT_YOUR_VISIT);
-  }
+function visitRef(gymName: string, planned: PlannedVisit): DocumentReference {
+  return doc("gyms", gymName, "check_in", planned.dayKey, "gym_access_entries", planned.visit.gymAccessUid as string);
+}
+
+/**
+ * The visit as it is written: a new one as planned; a closed one as stored, with only its time-outs that are
+ * still empty and `dateUpdated` taken from the plan, so no check-in time is ever rewritten.
+ */
+function writtenVisit(planned: PlannedVisit, stored: DocumentData | undefined): DocumentData {
+  const visit = planned.visit.toJson() as DocumentData;
+  if (!planned.closes || stored === undefined) return visit;
+  return {
+    ...visit,
+    ...stored,
+    time_out: stored.time_out ?? visit.time_out ?? null,
+    time_out_access_level_two: stored.time_out_access_level_two ?? visit.time_out_access_level_two ?? null,
+    dateUpdated: visit.dateUpdated ?? null,
+  };
+}
+
+/** Whether a visit counts towards the presence: a check-in time and no check-out. */
+function isPresent(visit: DocumentData): boolean {
+  return typeof visit.time_in === "string" && visit.time_in !== "" && (visit.time_out === null || visit.time_out === undefined);
 }
 
 function writePlan(
   tx: Transaction,
-  uid: string,
+  ctx: TrustedContext,
   request: RecordGymAccessRequest,
   member: DocumentData,
   plan: AccessPlan,
   clock: AccessClock,
+  visits: readonly DocumentData[],
+  record: MemberVisitRecord | null,
+  options: { presenceKey: () => string; notify: boolean },
 ): void {
+  const { gymName } = request;
   if (plan.updatesMemberEntry) {
     const midnight = Timestamp.fromMicros(DateTime.local(clock.now.year, clock.now.month, clock.now.day).microsecondsSinceEpoch);
-    tx.set(doc("users", uid), { gym_subscriptions: enteredEntries(member.gym_subscriptions, request.gymName, midnight) }, { merge: true });
+    tx.set(doc("users", ctx.uid), { gym_subscriptions: enteredEntries(member.gym_subscriptions, gymName, midnight) }, { merge: true });
   }
-  const days = new Set(plan.visits.map((v) => v.dayKey));
-  for (const dayKey of days) {
-    tx.set(
-      doc("gyms", request.gymName, "check_in", dayKey),
-      { date_key: dayKey, numberOfAccess: increment(plan.countBy) },
-      { merge: true },
-    );
+  for (const dayKey of new Set(plan.visits.map((v) => v.dayKey))) {
+    tx.set(doc("gyms", gymName, "check_in", dayKey), { date_key: dayKey, numberOfAccess: increment(plan.countBy) }, { merge: true });
   }
-  for (const { dayKey, visit } of plan.visits) {
-    const id = visit.gymAccessUid as string;
-    tx.set(doc("gyms", request.gymName, "check_in", dayKey, "gym_access_entries", id), visit.toJson(), { merge: true });
-  }
+  const keys: Record<string, string> = { ...(record?.presenceKeys ?? {}) };
+  const presence = new Map<string, WriteData>();
+  const mark = (dayKey: string, key: string, value: WriteData[string]) => {
+    presence.set(dayKey, { ...(presence.get(dayKey) ?? {}), [key]: value });
+  };
+  plan.visits.forEach((planned, i) => {
+    const id = planned.visit.gymAccessUid as string;
+    const visit = visits[i] as DocumentData;
+    tx.set(visitRef(gymName, planned), visit as WriteData, { merge: true });
+    const key = keys[id];
+    if (isPresent(visit)) {
+      const kept = key ?? options.presenceKey();
+      keys[id] = kept;
+      mark(planned.dayKey, kept, visit.time_in as string);
+    } else if (key !== undefined) {
+      delete keys[id];
+      mark(planned.dayKey, key, deleteField());
+    }
+  });
+  for (const [dayKey, fields] of presence) tx.set(presenceRef(gymName, dayKey), fields, { merge: true });
+  // Only the keys of the visits the new latest visit still names: the others can no longer be closed from here.
+  const { gymName: _gym, ...latest } = plan.result.access;
+  const named = new Set([latest.gymAccessUid, latest.generalGymAccessUid].filter((id): id is string => id !== null));
+  const presenceKeys = Object.fromEntries(Object.entries(keys).filter(([id]) => named.has(id)));
+  const noticeSentAt = options.notify ? Timestamp.fromMicros(clock.now.microsecondsSinceEpoch) : (record?.noticeSentAt ?? null);
+  tx.set(memberVisitRef(gymName, clock.dayKey, ctx.uid), {
+    ...latest,
+    presenceKeys,
+    noticeSentAt,
+    dateUpdated: Timestamp.fromMicros(clock.now.microsecondsSinceEpoch),
+  });
+}
+
+/** A notice went out for this member and gym too recently for another one. */
+function noticedLately(record: MemberVisitRecord | null, clock: AccessClock): boolean {
+  const sent = record?.noticeSentAt;
+  if (sent === null || sent === undefined) return false;
+  const minutes = (clock.now.microsecondsSinceEpoch - sent.toMicros()) / 60_000_000;
+  return minutes >= 0 && minutes < CHECK_IN_NOTICE_QUIET_MINUTES;
 }
 
 /**
- * Records a member's entry or exit at a gym in one transaction: the member's entries of the gym (for a
- * counted entry), the day's document and the visit, in their stored layout. An entry passes the gate's rule
- * again; an exit closes only visits that are already there under the caller's e-mail. Name, e-mail, picture
- * and time come from here, never from the device. A refusal writes nothing.
+ * Records what a member's scan does at a gym, in one transaction: the member's entries of the gym (for a
+ * counted entry), the day's document, the visits, the gym's presence of the day and the trusted record of the
+ * member's latest visit. What the scan does is decided here from that record alone: an entry while the visit is
+ * open, however often and from whichever phone it comes, changes nothing and answers the open visit; an exit
+ * closes the open visit of today (else yesterday's). An entry passes the gate's rule again. Name, e-mail,
+ * picture and times come from here, never from the device. A refusal writes nothing. The administrators' notice
+ * of a new visit is sent before the answer, at most once in five minutes per member and gym.
  */
 export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
   return async function recordGymAccess(ctx: TrustedContext, payload: Record<string, unknown>): Promise<RecordGymAccessResult> {
     const request = readGymAccessRequest(payload);
+    if (!isSafeSegment(ctx.uid)) throw new TrustedCallError("permission-denied", "Not a member's account");
     const clock = accessClock(deps.now());
     // Drawn once, so a transaction that runs again writes the same visit.
     const randomPart = deps.randomString();
@@ -154,26 +260,31 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       const memberSnapshot = await tx.get(doc("users", ctx.uid));
       const member = memberSnapshot.data();
       if (!memberSnapshot.exists || member === undefined) refuse("noEntry");
+      const record =
+        readMemberVisit((await tx.get(memberVisitRef(request.gymName, clock.dayKey, ctx.uid))).data()) ??
+        readMemberVisit((await tx.get(memberVisitRef(request.gymName, yesterdayOf(clock), ctx.uid))).data());
       const visitMember: VisitMember = {
         name: textOrNull(member, "name"),
         email: textOrNull(member, "email"),
         imagePath: textOrNull(member, "imagePath"),
       };
       // The id ends with the member's name, made one safe segment.
-      const plan = planGymAccess(
-        request,
-        visitMember,
-        clock,
-        CheckedInModel.newGymAccessUid(visitMember.name, () => randomPart),
-      );
-      if (plan === null) invalid("There is no open visit to close");
-      if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock.now);
-      await checkVisitsAreTheCallers(tx, request.gymName, plan, visitMember.email);
-      writePlan(tx, ctx.uid, request, member, plan, clock);
-      return { plan, memberName: visitMember.name };
+      const newVisitId = CheckedInModel.newGymAccessUid(visitMember.name, () => randomPart);
+      const plan = planGymAccess(request, visitMember, clock, newVisitId, record?.latest ?? null);
+      const { outcome } = plan.result;
+      if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock.now, outcome === "alreadyOpen");
+      if (plan.visits.length === 0) return { plan, notify: false, memberName: visitMember.name };
+      const stored: (DocumentData | undefined)[] = [];
+      for (const planned of plan.visits)
+        stored.push(planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined);
+      const visits = plan.visits.map((planned, i) => writtenVisit(planned, stored[i]));
+      const notify = plan.notifiesAdmins && !noticedLately(record, clock);
+      writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify });
+      return { plan, notify, memberName: visitMember.name };
     });
-    ctx.log.info(`Recorded ${request.access} at ${request.gymName}: ${recorded.plan.visits.map((v) => v.visit.gymAccessUid).join(", ")}`);
-    if (recorded.plan.notifiesAdmins) {
+    const { plan } = recorded;
+    ctx.log.info(`Recorded ${request.access} at ${request.gymName}: ${plan.result.outcome} ${plan.result.access.gymAccessUid ?? ""}`);
+    if (recorded.notify) {
       // The visit is recorded whatever becomes of the message.
       try {
         await deps.push.sendCheckInNotice(ctx, { gymName: request.gymName, memberName: recorded.memberName ?? "" });
@@ -181,7 +292,7 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
         ctx.log.error(`Error while sending the check-in notice: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
-    return recorded.plan.result;
+    return plan.result;
   };
 }
 

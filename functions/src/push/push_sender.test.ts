@@ -87,14 +87,58 @@ describe("check-in notices", () => {
       `{"token":"tok-en","notification":{"title":null,"body":"Ana Pop just checked in"},${ANDROID(TAG)},` +
         `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop just checked in"}}`,
     ]);
-    // A fresh access token for each message, then its send.
-    expect(requests).toEqual([
-      "/oauth2/token",
-      "/v1/projects/gym-sandbox/messages:send",
-      "/oauth2/token",
-      "/v1/projects/gym-sandbox/messages:send",
-    ]);
+    // One access token for the call, then each send.
+    expect(requests).toEqual(["/oauth2/token", "/v1/projects/gym-sandbox/messages:send", "/v1/projects/gym-sandbox/messages:send"]);
     expect(lines.filter((l) => l.text.startsWith("FCM Response: ")).map((l) => l.level)).toEqual(["info", "info"]);
+  });
+
+  it.each<[string, (body: string, init: RequestInit | undefined) => Promise<Response> | null]>([
+    ["fails", (body) => (body.includes("tok-ro") ? Promise.reject(new Error("connection reset")) : null)],
+    [
+      "never answers",
+      (body, init) =>
+        body.includes("tok-ro")
+          ? new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)))
+          : null,
+    ],
+  ])("reach the other administrators when one administrator's send %s", async (_, send) => {
+    const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 200);
+    const ctx = context("member-1");
+    const through = ctx.fetch;
+    await quick.sendCheckInNotice(
+      {
+        ...ctx,
+        fetch: (input, init) => {
+          const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : String(init?.body ?? "");
+          return send(body, init) ?? through(input, init);
+        },
+      },
+      { gymName: GYM, memberName: "Ana Pop" },
+    );
+    expect(outbox()).toHaveLength(1);
+    expect(outbox()[0]).toContain('"token":"tok-en"');
+    expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
+      expect.stringContaining("Error while sending a check-in notice"),
+    ]);
+  });
+
+  it("sends nothing, and does not hang, when the token service never answers", async () => {
+    const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 200);
+    const ctx = context("member-1");
+    const started = Date.now();
+    await quick.sendCheckInNotice(
+      {
+        ...ctx,
+        fetch: (input, init) =>
+          String(input).includes("token")
+            ? new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)))
+            : ctx.fetch(input, init),
+      },
+      { gymName: GYM, memberName: "Ana Pop" },
+    );
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(outbox()).toEqual([]);
+    expect(lines.some((l) => l.level === "error" && l.text.startsWith("Error while sending a push message"))).toBe(true);
   });
 
   it("reach nobody for a gym without a document or with a name that is no document id", async () => {

@@ -45,6 +45,9 @@ export interface NewsNotice {
   readonly content: string;
 }
 
+/** A check-in notice's token request and each of its sends are given up on after this long. */
+export const CHECK_IN_NOTICE_TIMEOUT_MS = 5_000;
+
 /**
  * The one sender of push messages. Only trusted operations call it, each after it has checked that the caller
  * may cause that message; there is deliberately no way to send a text of the caller's choosing to a token or
@@ -57,14 +60,33 @@ export class PushSender {
   constructor(
     private readonly tokens: NotificationsJWTGenerator = NotificationsJWTGenerator.instance,
     private readonly tags: StringRandomize = StringRandomize.instance,
+    /** How long each request of a check-in notice, the token's and each send's, may take. */
+    private readonly noticeTimeoutMs: number = CHECK_IN_NOTICE_TIMEOUT_MS,
   ) {}
 
-  /** To every approved administrator of the gym, each in their own language, one after the other. */
+  /**
+   * To every approved administrator of the gym, each in their own language, one after the other, with one
+   * access token for them all. The member waits for it, so no request may hang: each is given up on after its
+   * time-out, and one administrator's failed message does not keep the others from theirs.
+   */
   async sendCheckInNotice(ctx: PushContext, notice: CheckInNotice): Promise<void> {
     await this.guard(ctx, async () => {
-      for (const admin of await approvedAdminsOf(ctx, notice.gymName)) {
+      // The service refuses an empty token; asking it would only add a failed request.
+      const receivers = (await approvedAdminsOf(ctx, notice.gymName)).filter((admin) => admin.deviceToken !== "");
+      if (receivers.length === 0) return;
+      const timed = withTimeout(ctx, this.noticeTimeoutMs);
+      const accessToken = await this.tokens.getAccessToken(timed);
+      for (const admin of receivers) {
         const text = LanguageNotificationController.instance.checkInUserNotificationMessage(admin.localeCode, notice.memberName);
-        await this.sendToToken(ctx, admin, text);
+        try {
+          await this.post(
+            timed,
+            NotificationData.instance.getSingleToTokenPayload(admin.deviceToken, text, this.tags.getRandomString()),
+            accessToken,
+          );
+        } catch (error) {
+          ctx.log.error(`Error while sending a check-in notice: ${error instanceof Error ? error.message : String(error)}`);
+        }
       }
     });
   }
@@ -115,9 +137,9 @@ export class PushSender {
     await this.post(ctx, NotificationData.instance.getSingleToTokenPayload(receiver.deviceToken, text, this.tags.getRandomString()));
   }
 
-  private async post(ctx: PushContext, body: string): Promise<void> {
+  private async post(ctx: PushContext, body: string, token?: string): Promise<void> {
     const account = readServiceAccount(ctx.secrets.pushServiceAccount);
-    const accessToken = await this.tokens.getAccessToken(ctx);
+    const accessToken = token ?? (await this.tokens.getAccessToken(ctx));
     const base = ctx.secrets.pushApiBase.replace(/\/+$/, "");
     const reply = await ctx.fetch(`${base}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
       method: "POST",
@@ -136,6 +158,11 @@ export class PushSender {
       ctx.log.error(`Error while sending a push message: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+}
+
+/** The context with every request given up on after `ms`, the reply's body included. */
+function withTimeout(ctx: PushContext, ms: number): PushContext {
+  return { ...ctx, fetch: (input, init) => ctx.fetch(input, { ...init, signal: AbortSignal.timeout(ms) }) };
 }
 
 /** What the push service takes in one message, counted in bytes of its request. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mountTrustedOperations } from "../../../../functions/src/testing/mount_trusted_operations";
 import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { presenceRef } from "../../core/gym_access/presence_record";
 import { setLoggingEnabled } from "../../core/logger/logger";
 import { AdminModel } from "../../core/models/admin_model";
 import { GymAdminEntryModel } from "../../core/models/gym_admin_entry_model";
@@ -27,7 +27,6 @@ beforeEach(async () => {
   setLoggingEnabled(false);
   backend = createMemoryBackend();
   setBackend(backend);
-  mountTrustedOperations(backend);
   registry.reset();
   registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   registry.lazyPut(ActiveMembersController, () => new ActiveMembersController());
@@ -47,12 +46,8 @@ afterEach(async () => {
 });
 
 async function signIn(kind: "admin" | "member"): Promise<void> {
-  if (kind === "member") {
-    // The trusted count answers a signed-in member with an entry at the gym.
-    backend.auth.addAccount({ uid: "ana", email: "ana@zen.test", password: "member-pass-1" });
-    await backend.auth.signInWithEmailAndPassword("ana@zen.test", "member-pass-1");
-    await backend.documents.setDoc(doc("users", "ana"), { name: "Ana", gym_subscriptions: [{ name: GYM, code: 1 }] });
-  }
+  // A member counts from the gym's presence of the day, which holds the same visit.
+  if (kind === "member") await backend.documents.setDoc(presenceRef(GYM, TODAY), { k1: "09:10" });
   const entry = GymAdminEntryModel.unrestricted(1, GYM, null).toJson() as DocumentData;
   registry
     .find(GetOverallUserController)

@@ -1,8 +1,12 @@
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryData, gymDocument } from "../../../../functions/src/check_in/gym_access_test_kit";
 import { mountTrustedOperations } from "../../../../functions/src/testing/mount_trusted_operations";
 import type { OverallUser } from "../../core/common_controllers/get_overall_user_controller";
-import { COUNT_ACTIVE_MEMBERS } from "../../core/gym_access/active_members_call";
+import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
+import { DateTime } from "../../core/date_time/date_time";
+import { RECORD_GYM_ACCESS } from "../../core/gym_access/gym_access_record";
+import { presenceRef } from "../../core/gym_access/presence_record";
 import { setLoggingEnabled, setLogSink } from "../../core/logger/logger";
 import { AdminModel } from "../../core/models/admin_model";
 import { GymAdminEntryModel } from "../../core/models/gym_admin_entry_model";
@@ -11,10 +15,10 @@ import { setBackend } from "../../platform/backend/backend";
 import { type DocumentData, doc, StoreError } from "../../platform/backend/document_store";
 import { createMemoryBackend, type MemoryBackend } from "../../platform/backend/memory/memory_backend";
 import { Timestamp } from "../../platform/backend/timestamp";
-import { ActiveMembersController } from "./active_members_controller";
+import { ActiveMembersController, RETRY_MS } from "./active_members_controller";
 import { ActiveMembersDatasource } from "./active_members_datasource";
 
-// The live count with the memory database and its snapshots, the trusted count mounted as the sandbox mounts
+// The live count with the memory database and its snapshots, the trusted check-in mounted as the sandbox mounts
 // it, fake timers for the 30-second tick, and the gyms' zone pinned.
 const ORIGINAL_TZ = process.env.TZ;
 const ZEN = "Zen Gym";
@@ -167,44 +171,119 @@ describe("an administrator's card: the visits themselves", () => {
   });
 });
 
-describe("a member's card: the number alone", () => {
-  beforeEach(async () => {
-    backend.auth.addAccount({ uid: "ana", email: "ana@zen.test", password: "member-pass-1" });
-    await backend.auth.signInWithEmailAndPassword("ana@zen.test", "member-pass-1");
-    await backend.documents.setDoc(doc("users", "ana"), { name: "Ana", gym_subscriptions: [{ name: ZEN, code: 1 }] });
+/** The gym's presence of the day as the trusted check-in keeps it. */
+async function presence(gym: string, times: Record<string, string>, day = TODAY): Promise<void> {
+  await backend.documents.setDoc(presenceRef(gym, day), times);
+}
+
+describe("a member's card: the gym's presence of the day", () => {
+  beforeEach(() => {
     account = new RegularUserModel({ name: "Ana", current_gym: ZEN, gym_subscriptions: [] });
   });
 
-  it("asks the trusted side at the start and at every tick, and never holds the visits", async () => {
+  it("counts it at once, follows its changes, drops an old check-in at the tick, and never holds the visits", async () => {
     await visit(ZEN, "09:00");
+    await presence(ZEN, { a: "08:16", b: "09:00" });
     const controller = made();
     await controller.triggerActiveMembersStream(ZEN);
-    expect(controller.activeMembersCount).toBe(1);
-    expect(controller.todayCheckIns).toEqual([]);
-
-    await visit(ZEN, "09:30");
-    await delivered();
-    expect(controller.activeMembersCount).toBe(1);
-    await tick();
     expect(controller.activeMembersCount).toBe(2);
     expect(controller.todayCheckIns).toEqual([]);
-    const asked = backend.trusted.calls.filter((call) => call.name === COUNT_ACTIVE_MEMBERS);
-    expect(asked.map((call) => [call.payload, call.uid])).toEqual([
-      [{ gymName: ZEN }, "ana"],
-      [{ gymName: ZEN }, "ana"],
-    ]);
+
+    await presence(ZEN, { a: "08:16", b: "09:00", c: "09:30" });
+    await delivered();
+    expect(controller.activeMembersCount).toBe(3);
+    await tick();
+    await tick();
+    expect(controller.activeMembersCount).toBe(2);
+    // One document read and followed; no visit and no trusted call.
+    expect(backend.trusted.calls).toEqual([]);
   });
 
-  it("keeps its number when one tick's call fails, and counts again at the next", async () => {
-    await visit(ZEN, "09:00");
+  it("counts 0 on a day with no presence yet, and the first check-in reaches it", async () => {
     const controller = made();
     await controller.triggerActiveMembersStream(ZEN);
-    const stop = backend.documents.failWhen((operation) => (operation === "query" ? new StoreError("unavailable", "offline") : null));
-    await visit(ZEN, "09:30");
-    await tick();
+    expect(controller.activeMembersCount).toBe(0);
+    expect(controller.isActiveMembersLoading).toBe(false);
+    await presence(ZEN, { a: "09:29" });
+    await delivered();
     expect(controller.activeMembersCount).toBe(1);
-    stop();
-    await tick();
+  });
+});
+
+describe("the two cards of one gym agree", () => {
+  it("an administrator's from the visits, a member's and a kept-out administrator's from the presence, through a morning of check-ins", async () => {
+    mountTrustedOperations(backend);
+    const at = (hour: number, minute: number) => DateTime.local(2025, 3, 10, hour, minute);
+    await backend.documents.setDoc(doc("gyms", ZEN), gymDocument({ admins: [] }));
+    for (const [uid, type] of [
+      ["ana", "Monthly"],
+      ["ben", "Sauna"],
+      ["cara", "Monthly"],
+    ] as const) {
+      backend.auth.addAccount({ uid, email: `${uid}@zen.test`, password: "member-pass-1" });
+      const entry = entryData(at(0, 0), { subscriptionTypeName: type });
+      await backend.documents.setDoc(doc("users", uid), { name: uid, email: `${uid}@zen.test`, gym_subscriptions: [entry] });
+    }
+    const kept = admin([ZEN]);
+    const keptOut = new AdminModel({
+      is_admin: true,
+      is_approved: true,
+      current_gym: ZEN,
+      gym_subscriptions: [{ ...(GymAdminEntryModel.unrestricted(1, ZEN, null).toJson() as DocumentData), blockCheckInView: true }],
+    });
+    const cards = [kept, keptOut, new RegularUserModel({ name: "ana", current_gym: ZEN })].map((who) => {
+      const controller = new ActiveMembersController({ account: () => who });
+      controllers.push(controller);
+      return controller;
+    });
+    for (const card of cards) await card.triggerActiveMembersStream(ZEN);
+    expect(cards.map((card) => card.todayCheckIns.length)).toEqual([0, 0, 0]);
+
+    const scan = async (uid: string, access: "entry" | "exit", levelTwo: { title: string; only: boolean } | null = null) => {
+      await backend.auth.signInWithEmailAndPassword(`${uid}@zen.test`, "member-pass-1");
+      await backend.trusted.call(RECORD_GYM_ACCESS, { gymName: ZEN, access, levelTwo });
+      await delivered();
+    };
+    const seen: number[][] = [];
+    const look = () => seen.push(cards.map((card) => card.activeMembersCount));
+    vi.setSystemTime(at(9, 31).toDate());
+    await scan("ana", "entry");
+    look();
+    await scan("ben", "entry");
+    await scan("ben", "entry", { title: "Sauna area", only: false });
+    look();
+    await scan("cara", "exit");
+    look();
+    await scan("ana", "exit");
+    look();
+    await scan("ben", "exit", { title: "Sauna area", only: false });
+    look();
+    expect(seen.map(([fromVisits]) => fromVisits)).toEqual([1, 3, 3, 2, 0]);
+    for (const counts of seen) expect(new Set(counts).size).toBe(1);
+    expect(cards[0]!.todayCheckIns.length).toBeGreaterThan(0);
+    expect(cards[1]!.todayCheckIns).toEqual([]);
+  });
+});
+
+describe("following the account's gym", () => {
+  it("moves to the gym an enrolment or a removal makes current, and stays put after a cancel", async () => {
+    await presence(ZEN, { a: "09:00" });
+    await presence(IRON, { a: "09:00", b: "09:10" });
+    const users = new GetOverallUserController();
+    users.setOverallUser(new RegularUserModel({ name: "Ana", current_gym: ZEN }));
+    const controller = new ActiveMembersController({ account: () => users.overallUser });
+    controllers.push(controller);
+    await controller.triggerActiveMembersStream(ZEN);
+    expect(controller.activeMembersCount).toBe(1);
+
+    users.setOverallUser(new RegularUserModel({ name: "Ana", current_gym: IRON }));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.activeMembersCount).toBe(2);
+
+    await controller.cancelGymAccessStream();
+    users.setOverallUser(new RegularUserModel({ name: "Ana", current_gym: ZEN }));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.gymAccessSubscription).toBeNull();
     expect(controller.activeMembersCount).toBe(2);
   });
 });
@@ -245,26 +324,33 @@ describe("starting, overlapping and cancelling", () => {
     expect(controller.activeMembersCount).toBe(3);
   });
 
-  it("a failed first read clears the loading flag, is logged and holds no subscription; the next start works", async () => {
+  it("a failed first read shows no figure and tries again until a start succeeds", async () => {
     await visit(ZEN, "09:00");
     const stop = backend.documents.failWhen((operation) => (operation === "query" ? new StoreError("unavailable", "offline") : null));
     const controller = made();
-    const loading: boolean[] = [];
-    const watch = reaction(
-      () => controller.isActiveMembersLoading,
-      (value) => loading.push(value),
-    );
     await controller.triggerActiveMembersStream(ZEN);
-    expect(loading).toEqual([true, false]);
-    expect(controller.gymAccessSubscription).toBeNull();
+    // The card keeps its loading box: no figure, never a 0 that is not one.
+    expect(controller.isActiveMembersLoading).toBe(true);
     expect(logs.some((line) => line.includes(`Error while starting the active members stream of ${ZEN}`))).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(controller.isActiveMembersLoading).toBe(true);
 
     stop();
-    await controller.triggerActiveMembersStream(ZEN);
-    watch();
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(controller.isActiveMembersLoading).toBe(false);
     expect(controller.activeMembersCount).toBe(1);
     expect(controller.gymAccessSubscription).not.toBeNull();
+  });
+
+  it("a cancel stops the retries of a failed start", async () => {
+    const stop = backend.documents.failWhen((operation) => (operation === "get" ? new StoreError("unavailable", "offline") : null));
+    account = new RegularUserModel({ name: "Ana", current_gym: ZEN });
+    const controller = made();
+    await controller.triggerActiveMembersStream(ZEN);
+    await controller.cancelGymAccessStream();
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(controller.isActiveMembersLoading).toBe(false);
   });
 
   it("every cancel empties the subscription and stops it, an empty gym name too, and the last count stays", async () => {

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
 import { dayKeyOf } from "../../core/gym_access/active_members_rule";
@@ -15,6 +15,9 @@ import { ActiveMembersDatasource } from "./active_members_datasource";
 /** The recount of the held visits, so the number falls as visits grow older without any new record. */
 const TICK_MS = 30_000;
 
+/** A start whose first read failed tries again after this long, the card showing no figure meanwhile. */
+export const RETRY_MS = 10_000;
+
 export interface ActiveMembersDependencies {
   readonly datasource?: () => ActiveMembersDatasource;
   /** The signed-in account, asked at each start; by default the registered `GetOverallUserController`'s. */
@@ -22,19 +25,21 @@ export interface ActiveMembersDependencies {
   readonly now?: () => DateTime;
 }
 
-/** Only a gym's approved administrators may read its visits; everyone else is told the number alone. */
+/**
+ * Only a gym's approved administrators may read its visits, and not those whose entry for the gym (the last one
+ * named after it) keeps them from the check-ins; everyone else counts from the gym's presence of the day.
+ */
 function mayReadVisits(account: OverallUser | null, gymName: string): boolean {
-  return (
-    account instanceof AdminModel &&
-    account.is_approved === true &&
-    (account.gym_subscriptions ?? []).some((entry) => isEntryOfGym(entry, gymName))
-  );
+  if (!(account instanceof AdminModel) || account.is_approved !== true) return false;
+  const entry = (account.gym_subscriptions ?? []).findLast((e) => isEntryOfGym(e, gymName));
+  return entry !== undefined && entry.blockCheckInView !== true;
 }
 
 /**
  * Today's visits of one gym and the live count: one subscription at a time, bound to the gym and to the day of
- * its start, recounted every 30 seconds. An administrator's follows the visits themselves; a member's asks the
- * trusted side for the number at the start and at every tick.
+ * its start, recounted every 30 seconds. An administrator's follows the visits themselves; everyone else's
+ * follows the gym's presence of the day, one small document, counted by the same rule. A change of the
+ * account's `current_gym` (a change of gym, an enrolment, a removal) moves the subscription with it.
  */
 export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
   activeMembersCount = 0;
@@ -51,6 +56,8 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
   readonly #now: () => DateTime;
   /** Moved on by every start and cancel: a start that finds it moved has been overtaken and subscribes to nothing. */
   #generation = 0;
+  /** The gym of the latest start; null after a cancel. */
+  #gymName: string | null = null;
 
   constructor(dependencies: ActiveMembersDependencies = {}) {
     super();
@@ -67,46 +74,75 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
       streamStartTime: observableRef,
       todayCheckIns: observableRef,
     });
+    this.addDisposer(
+      reaction(
+        () => this.#account()?.current_gym ?? null,
+        (gymName) => {
+          // Left a moment to the change of gym in the drawer, which restarts the stream itself.
+          const generation = this.#generation;
+          setTimeout(() => {
+            if (generation === this.#generation && this.#gymName !== null && gymName !== this.#gymName) void this.start(gymName);
+          }, 0);
+        },
+      ),
+    );
   }
 
   /**
    * Cancels the running subscription and, for a non-empty gym name, starts one for today. Completes after the
-   * first read and the subscription are made; callers do not wait for it. A failed first read is logged and
-   * leaves no subscription, so the next card or change of gym starts again. Of two overlapping starts only the
-   * later one's subscription stays.
+   * first read and the subscription are made; callers do not wait for it. A failed first read is logged, keeps
+   * the loading box on the card (no figure, never a silent 0) and tries again after a while. Of two overlapping
+   * starts only the later one's subscription stays, and a cancel meanwhile leaves none.
    */
-  async triggerActiveMembersStream(gymName: string | null | undefined): Promise<void> {
+  triggerActiveMembersStream(gymName: string | null | undefined): Promise<void> {
+    return this.start(gymName);
+  }
+
+  /** Never fails; afterwards no subscription runs, and a start still reading its first values makes none. */
+  async cancelGymAccessStream(): Promise<void> {
     const generation = ++this.#generation;
+    this.#gymName = null;
+    await this.stopSubscription();
+    if (generation === this.#generation) this.setLoading(false);
+  }
+
+  /** A start, whoever asks for it: a caller, the retry of a failed one, or a change of the account's gym. */
+  private async start(gymName: string | null | undefined): Promise<void> {
+    const generation = ++this.#generation;
+    this.#gymName = gymName || null;
     // Raised before anything is awaited, so a card drawn with the start shows its loading box at once.
     this.setLoading(Boolean(gymName));
     await this.stopSubscription();
     if (generation !== this.#generation || !gymName) return;
     const dayKey = dayKeyOf(this.#now());
+    let failed = false;
     try {
       const follow = mayReadVisits(this.#account(), gymName)
         ? await this.followVisits(gymName, dayKey, generation)
-        : await this.followCount(gymName, dayKey, generation);
+        : await this.followPresence(gymName, dayKey, generation);
       if (follow === null) return;
+      if (generation !== this.#generation) {
+        await follow();
+        return;
+      }
+      this.hold(follow);
       runInAction(() => {
-        this.gymAccessSubscription = this.addDisposer(follow);
         const now = this.#now();
         if (!now.equals(this.streamStartTime)) this.streamStartTime = now;
       });
       this.showLogsInfo(() => `Subscribed to active members stream\n${this.streamStartTime.toString()}`);
     } catch (error) {
       if (generation === this.#generation) {
+        failed = true;
         this.showLogsError(() => `Error while starting the active members stream of ${gymName}: ${String(error)}`);
+        const retry = setTimeout(() => {
+          if (generation === this.#generation) void this.start(gymName);
+        }, RETRY_MS);
+        this.hold(async () => clearTimeout(retry));
       }
     } finally {
-      if (generation === this.#generation) this.setLoading(false);
+      if (generation === this.#generation && !failed) this.setLoading(false);
     }
-  }
-
-  /** Never fails; afterwards no subscription runs, and a start still reading its first values makes none. */
-  async cancelGymAccessStream(): Promise<void> {
-    const generation = ++this.#generation;
-    await this.stopSubscription();
-    if (generation === this.#generation) this.setLoading(false);
   }
 
   /** 14 below 700 logical pixels of screen height, 16 below 870, else 18. */
@@ -148,30 +184,29 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
     };
   }
 
-  /** The number alone, asked of the trusted side now and at every tick. */
-  private async followCount(gymName: string, dayKey: string, generation: number): Promise<Release | null> {
+  /** The gym's presence of the day: its snapshots as they come, and the latest one recounted at every tick. */
+  private async followPresence(gymName: string, dayKey: string, generation: number): Promise<Release | null> {
     const datasource = this.#datasource();
-    const first = await datasource.countFromTrustedSide(gymName);
+    const ref = datasource.todayPresenceRef(gymName, dayKey);
+    let latest = await datasource.readPresence(ref);
     if (generation !== this.#generation) return null;
-    this.showCount(first, true);
+    this.showCount(datasource.countFromPresence(latest, this.#now()), true);
     let live = true;
-    let asking = false;
+    const unsubscribe = datasource.listenToPresence(ref, {
+      next: (snapshot) => {
+        if (!live) return;
+        latest = snapshot;
+        this.showCount(datasource.countFromPresence(snapshot, this.#now()), true);
+      },
+      error: (error) => this.showLogsError(() => `Error while listening to the presence of the day: ${String(error)}`),
+    });
     const timer = setInterval(() => {
-      if (!live || asking || this.restartOnNewDay(gymName, dayKey)) return;
-      asking = true;
-      datasource
-        .countFromTrustedSide(gymName)
-        .then((count) => {
-          if (live) this.showCount(count, true);
-        })
-        .catch((error: unknown) => this.showLogsError(() => `Error while counting the active members: ${String(error)}`))
-        .finally(() => {
-          asking = false;
-        });
+      if (live && !this.restartOnNewDay(gymName, dayKey)) this.showCount(datasource.countFromPresence(latest, this.#now()), true);
     }, TICK_MS);
     return async () => {
       live = false;
       clearInterval(timer);
+      unsubscribe();
     };
   }
 
@@ -203,6 +238,12 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
   private setLoading(loading: boolean): void {
     runInAction(() => {
       this.isActiveMembersLoading = loading;
+    });
+  }
+
+  private hold(release: () => Promise<void>): void {
+    runInAction(() => {
+      this.gymAccessSubscription = this.addDisposer(release);
     });
   }
 

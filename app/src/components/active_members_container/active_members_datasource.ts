@@ -1,15 +1,13 @@
 import { DateTime } from "../../core/date_time/date_time";
-import {
-  COUNT_ACTIVE_MEMBERS,
-  type CountActiveMembersPayload,
-  type CountActiveMembersResult,
-} from "../../core/gym_access/active_members_call";
 import { countActiveVisits } from "../../core/gym_access/active_members_rule";
+import { countPresence, presenceRef } from "../../core/gym_access/presence_record";
 import { LoggerMixin } from "../../core/logger/logger_mixin";
 import { CheckedInModel } from "../../core/models/checked_in_model";
 import { type Backend, backend } from "../../platform/backend/backend";
 import {
   collection,
+  type DocumentReference,
+  type DocumentSnapshot,
   InvalidPathError,
   isSafeSegment,
   type Query,
@@ -18,7 +16,10 @@ import {
   type Unsubscribe,
 } from "../../platform/backend/document_store";
 
-/** Reads today's visits of a gym, or only their count, and turns a snapshot of them into the card's values. */
+/**
+ * Reads today's visits of a gym, or only its presence of the day (open visits by a key that names no one), and
+ * turns a snapshot of either into the card's values.
+ */
 export class ActiveMembersDatasource extends LoggerMixin() {
   static #instance: ActiveMembersDatasource | null = null;
 
@@ -45,12 +46,24 @@ export class ActiveMembersDatasource extends LoggerMixin() {
     return this.ports().documents.onQuerySnapshot(query, observer);
   }
 
-  /** The count alone, from the trusted side, for an account that may not read the visits. */
-  async countFromTrustedSide(gymName: string): Promise<number> {
-    const payload: CountActiveMembersPayload = { gymName };
-    const result = await this.ports().trusted.call<CountActiveMembersResult>(COUNT_ACTIVE_MEMBERS, payload);
-    const count = result?.count;
-    if (typeof count !== "number" || !Number.isInteger(count) || count < 0) throw new Error("The count came back as no whole number");
+  /** gyms/<gym>/presence/<day>: one small document, however many visits the day has. */
+  todayPresenceRef(gymName: string, dayKey: string): DocumentReference {
+    if (!isSafeSegment(gymName)) throw new InvalidPathError(`Not a gym name: "${gymName}"`);
+    return presenceRef(gymName, dayKey);
+  }
+
+  readPresence(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return this.ports().documents.getDoc(ref);
+  }
+
+  listenToPresence(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+    return this.ports().documents.onDocSnapshot(ref, observer);
+  }
+
+  /** The live count from the presence, by the same rule as from the visits; a day with none yet counts 0. */
+  countFromPresence(snapshot: DocumentSnapshot, now: DateTime = DateTime.now()): number {
+    const count = countPresence(snapshot.data(), now, (reason) => this.showLogsInfo(() => `Error processing the presence: ${reason}`));
+    this.showLogsInfo(() => `Update active members from the presence -> ${count}`);
     return count;
   }
 

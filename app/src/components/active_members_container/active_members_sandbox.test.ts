@@ -1,5 +1,5 @@
 // The live count against the sandbox over real HTTP and its WebSocket: the administrator's live query and the
-// members' trusted count, with the visits written by the trusted check-in and the sandbox's access rules applied.
+// members' presence of the day, with the visits written by the trusted check-in and the sandbox's access rules applied.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { adminDocument, adminGymEntry, memberDocument, memberEntryData } from "../../../../sandbox/seed/account_documents";
@@ -79,8 +79,7 @@ function controllerOf(who: { client: SandboxBackend; model: OverallUser }): Acti
   return controller;
 }
 
-const checkIn = (client: SandboxBackend) =>
-  client.trusted.call(RECORD_GYM_ACCESS, { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null });
+const checkIn = (client: SandboxBackend) => client.trusted.call(RECORD_GYM_ACCESS, { gymName: DEMO_GYM, access: "entry", levelTwo: null });
 
 async function until(condition: () => boolean): Promise<void> {
   const end = Date.now() + 5_000;
@@ -91,7 +90,7 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 describe("the live count against the sandbox", () => {
-  it("an administrator's card follows the visits through the sandbox's snapshots; a member's is told the number", async () => {
+  it("an administrator's card follows the visits through the sandbox's snapshots, a member's the presence of the day, and both agree", async () => {
     const admin = await account("admin");
     const ana = await account("member");
     const adminCard = controllerOf(admin);
@@ -106,6 +105,10 @@ describe("the live count against the sandbox", () => {
     await memberCard.triggerActiveMembersStream(DEMO_GYM);
     expect(memberCard.activeMembersCount).toBe(adminCard.activeMembersCount);
     expect(memberCard.todayCheckIns).toEqual([]);
+
+    const ben = await account("member");
+    await checkIn(ben.client);
+    await until(() => adminCard.activeMembersCount === before + 2 && memberCard.activeMembersCount === before + 2);
   });
 
   it("the rules keep the visits from members, and every client write from them", async () => {
@@ -123,5 +126,12 @@ describe("the live count against the sandbox", () => {
     await expect(admin.client.documents.setDoc(doc(visit!.ref.path), { time_out: "23:59" }, { merge: true })).rejects.toMatchObject({
       code: "permission-denied",
     });
+    // The presence of the day is the members' to read, nobody's to write.
+    const presence = new ActiveMembersDatasource(() => ana.client).todayPresenceRef(DEMO_GYM, day);
+    expect(Object.keys((await ana.client.documents.getDoc(presence)).data() ?? {}).length).toBeGreaterThan(0);
+    await expect(ana.client.documents.setDoc(presence, { forged: "10:00" }, { merge: true })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(admin.client.documents.setDoc(presence, {})).rejects.toMatchObject({ code: "permission-denied" });
   });
 });

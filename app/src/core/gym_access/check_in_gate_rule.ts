@@ -30,6 +30,8 @@ export interface GateInput {
   readonly entry: GymUserEntryModel | null;
   readonly gym: GymFullModel;
   readonly now: DateTime;
+  /** The member's visit is open already: the session it used is spent, so the count of sessions refuses nothing. */
+  readonly visitOpen?: boolean;
 }
 
 /** The last type whose "title" equals the name; an empty map when none does. */
@@ -92,14 +94,14 @@ function calendarDay(date: DateTime): number {
 }
 
 /** The gate's decision, refusals in their fixed order: paid period, sessions, hours, then the gym's check-in. */
-export function checkInGateDecision({ entry, gym, now }: GateInput): GateDecision {
+export function checkInGateDecision({ entry, gym, now, visitOpen = false }: GateInput): GateDecision {
   const offerPayment = gym.hasOnlinePayments === true;
   if (entry === null) return { allowed: false, refusal: "noEntry", offerPayment: false };
   // An entry without a paid-until day has nothing paid.
   const nextPayment = entry.next_payment;
   if (nextPayment === null || calendarDay(now) > calendarDay(nextPayment)) return { allowed: false, refusal: "expired", offerPayment };
   const sessions = entry.numberOfSessions;
-  if (sessions !== null && sessions <= 0) return { allowed: false, refusal: "noSessionsLeft", offerPayment };
+  if (sessions !== null && sessions <= 0 && !visitOpen) return { allowed: false, refusal: "noSessionsLeft", offerPayment };
   const type = subscriptionTypeFor(entry, gym);
   if (isOutsideAllowedHours(type, now)) return { allowed: false, refusal: "outsideHours", offerPayment: false };
   if (gym.hasCheckIn !== true) return { allowed: false, refusal: "noCheckIn", offerPayment: false };

@@ -2,9 +2,9 @@ import { isSafeSegment } from "../../platform/backend/document_store";
 import { minutesOfHour } from "./check_in_gate_rule";
 
 /*
- * What the device and the trusted recording of a visit say to each other. The device decides from its list of
- * today's accesses whether a scan is an entry or an exit and sends what it holds of the member's visit; the
- * trusted side checks it, writes the visit and answers with the gym's new map for the device's list.
+ * What the device and the trusted recording of a visit say to each other. The device sends every matching scan,
+ * an entry code or an exit code, and the trusted side decides from its own record of the member's visit of the
+ * day what the scan does, writes it, and answers with the outcome and the gym's new map for the device's list.
  */
 
 /** The trusted operation that records an entry or an exit. */
@@ -18,13 +18,10 @@ export function isExitCode(scanned: string): boolean {
 }
 
 /**
- * Device-only keys of a gym's map in the list, beside the eight of `GymAccessCacheModel`: whose visit the map
- * holds, and the general visit that a level-two entry left open, kept apart so that each visit closes under
- * its own id and day.
+ * One gym's map in the device's list of today's accesses: the eight keys of `GymAccessCacheModel`, whose visit
+ * the map holds (`memberUid`, the device's own), and the general visit that a level-two entry left open, kept
+ * apart so that each visit closes under its own id and day.
  */
-export const DEVICE_ONLY_KEYS = ["memberUid", "generalGymAccessUid", "generalGymDocumentKey"] as const;
-
-/** One gym's map in the device's list of today's accesses. */
 export interface GymAccessMap {
   gymName: string | null;
   todayGymDocumentKey: string | null;
@@ -39,25 +36,32 @@ export interface GymAccessMap {
   generalGymDocumentKey: string | null;
 }
 
-/** What the device holds of the member's visit at the gym, sent with an entry at level two and with every exit. */
+/** The member's latest visit of a gym: the device's map of it, and the trusted side's own record of it. */
 export type CachedGymAccess = Omit<GymAccessMap, "gymName" | "memberUid">;
 
 export interface RecordGymAccessRequest {
   readonly gymName: string;
+  /** Which code was scanned: the gym's entry code or its exit code. */
   readonly access: "entry" | "exit";
   /** Set for a level-two scan: the area's title and whether the type gives level two only. */
   readonly levelTwo: { readonly title: string; readonly only: boolean } | null;
-  /** The member's own cached visit at the gym; null when the device holds none. */
-  readonly cached: CachedGymAccess | null;
 }
 
+/**
+ * What a scan did: a new visit opened, an entry while the visit is open (nothing written), a visit closed, or
+ * an exit with the visit already closed (nothing written).
+ */
+export type GymAccessOutcome = "newVisit" | "alreadyOpen" | "closed" | "alreadyClosed";
+
+export const GYM_ACCESS_OUTCOMES: readonly GymAccessOutcome[] = ["newVisit", "alreadyOpen", "closed", "alreadyClosed"];
+
 export interface RecordGymAccessResult {
+  readonly outcome: GymAccessOutcome;
   /** The gym's new map for the device's list, without `memberUid` (the device adds its own). */
   readonly access: Omit<GymAccessMap, "memberUid">;
 }
 
-/** Refusals that are not the gate's own: a visit that is not the caller's, or a request that makes no sense. */
-export const NOT_YOUR_VISIT = "notYourVisit";
+/** A scanned camera the member's type does not give: not the gate's own refusal. */
 export const ACCESS_NOT_GIVEN = "accessNotGiven";
 
 const DAY_KEY = /^(0[1-9]|[12]\d|3[01])_(0[1-9]|1[0-2])_\d{4}$/;

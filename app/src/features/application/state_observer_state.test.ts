@@ -6,7 +6,6 @@ import { DEFAULT_MEMBER_PICTURE } from "../../components/change_picture_handler/
 import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
 import { DateTime } from "../../core/date_time/date_time";
-import { COUNT_ACTIVE_MEMBERS } from "../../core/gym_access/active_members_call";
 import { setLoggingEnabled } from "../../core/logger/logger";
 import { AdminModel } from "../../core/models/admin_model";
 import { RegularUserModel } from "../../core/models/regular_user_model";
@@ -51,9 +50,8 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
   hideDashboard();
   const users = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   const flags = registry.put(ChangePictureLoadingController, new ChangePictureLoadingController(), { permanent: true });
-  // The trusted side's count, answered at once, so a start makes its subscription.
+  // The gym's presence of the day, read at once, so a start makes its subscription.
   const counting = createMemoryBackend();
-  counting.trusted.register(COUNT_ACTIVE_MEMBERS, () => ({ count: 0 }));
   registry.lazyPut(
     ActiveMembersController,
     () => new ActiveMembersController({ datasource: () => new ActiveMembersDatasource(() => counting) }),

@@ -1,7 +1,7 @@
 import { defineTexts } from "../text_table";
 
-// Check-in and check-out: the gate's refusals and its sheet, the camera pages, and the titles of the outcome,
-// which stay English everywhere.
+// Check-in and check-out: the gate's refusals and its sheet, the trusted recording's own refusals, the camera
+// pages, and the titles of the outcome, which stay English everywhere.
 export const checkInTexts = defineTexts({
   check_in_title: { en: "Check in", ro: "Check in", hu: "Check in" },
   check_out_title: { en: "Check out", ro: "Check out", hu: "Check out" },
@@ -19,6 +19,21 @@ export const checkInTexts = defineTexts({
     en: "Your subscription has a time limit, it's passed of the limited hour",
     ro: "Abonamentul tău are o limită de timp, acum ești în afara orelor permise",
     hu: "Az előfizetésed időkorlátos, most a megengedett időszakon kívül vagy",
+  },
+  noEntry: {
+    en: "You are not a member of this gym.",
+    ro: "Nu ești membru al acestei săli.",
+    hu: "Nem vagy tagja ennek az edzőteremnek.",
+  },
+  noCheckIn: {
+    en: "This gym does not use check-in.",
+    ro: "Această sală nu folosește check-in.",
+    hu: "Ez az edzőterem nem használ bejelentkezést.",
+  },
+  accessNotGiven: {
+    en: "Your subscription does not give access to this area.",
+    ro: "Abonamentul tău nu îți dă acces în această zonă.",
+    hu: "Az előfizetésed nem ad hozzáférést ehhez a területhez.",
   },
   pay_subscription_text: { en: "Pay subscription", ro: "Plătește abonamentul", hu: "Előfizetés befizetése" },
   access_level_text: { en: "Access level", ro: "Nivel de acces", hu: "Hozzáférési szint" },

@@ -1,13 +1,13 @@
 import { CacheManager } from "../../../../core/cache_manager/cache_manager";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
-import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
-import { isExitCode } from "../../../../core/gym_access/gym_access_record";
+import { type GymAccessOutcome, isExitCode } from "../../../../core/gym_access/gym_access_record";
 import { LoggerMixin } from "../../../../core/logger/logger_mixin";
 import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { registry } from "../../../../platform/registry/controller_registry";
 import { CheckInUserApi } from "./check_in_user_api";
+import { showOutcomeOn } from "./gym_access_outcome";
 import { QrController } from "./qr_controller";
-import { cachedAccessOf, TodayGymAccessList } from "./today_gym_access_list";
+import { TodayGymAccessList } from "./today_gym_access_list";
 
 /** The signed-in member as the recorders need them. */
 export interface RecordingMember {
@@ -23,9 +23,9 @@ export function recordingMemberOf(users: GetOverallUserController): RecordingMem
 }
 
 /**
- * General check-in and check-out: decides from the device's list of today's accesses whether a scan enters,
- * leaves or changes nothing, has the trusted side record it, and only then keeps the gym's new map, so a
- * recording that fails or is refused leaves the list as it was.
+ * General check-in and check-out: sends every matching scan to the trusted side, which decides from its own
+ * record of the member's visit whether it enters, leaves or changes nothing, then keeps the gym's new map in
+ * the device's list. A recording that fails or is refused leaves the list as it was.
  */
 export class CheckInCheckOutDatasource extends CacheManager(LoggerMixin()) {
   static #instance: CheckInCheckOutDatasource | null = null;
@@ -42,37 +42,18 @@ export class CheckInCheckOutDatasource extends CacheManager(LoggerMixin()) {
     private readonly qr: () => QrController = () => registry.find(QrController),
     private readonly users: () => GetOverallUserController = () => registry.find(GetOverallUserController),
     private readonly api: CheckInUserApi = CheckInUserApi.shared,
-    private readonly dates: () => TransformDateController = () => TransformDateController.shared,
   ) {
     super();
   }
 
-  /** Fails when the recording fails or is refused, or when the device list cannot be saved. */
-  async setUserInGymStatistics(scannedText: string): Promise<void> {
-    const today = this.dates().getCurrentDateTransformed({ isUnderscore: true });
+  /** What the scan did; fails when the recording fails or is refused, or when the device list cannot be saved. */
+  async setUserInGymStatistics(scannedText: string): Promise<GymAccessOutcome> {
     const { uid, gymName } = recordingMemberOf(this.users());
-    const cached = this.accesses.cachedVisitOf(gymName, uid);
-    const canCheckIn = this.userCanCheckIn(scannedText, cached?.todayGymDocumentKey ?? "", today, cached?.currentGymAccessTimeOut ?? null);
-    this.qr().setNoChange(!canCheckIn);
-
-    if (canCheckIn) {
-      const { access } = await this.api.recordGymAccess({ gymName, access: "entry", levelTwo: null, cached: null });
-      await this.accesses.save({ ...access, memberUid: uid });
-      this.showLogsInfo(() => `Check in at ${gymName}: ${access.gymAccessUid}`);
-      return;
-    }
-    // An exit with no visit of this member to close records nothing, and the flow shows nothing.
-    if (isExitCode(scannedText) && cached !== null && cached.currentGymAccessTimeOut === null) {
-      this.qr().setIsCheckIn(false);
-      const { access } = await this.api.recordGymAccess({ gymName, access: "exit", levelTwo: null, cached: cachedAccessOf(cached) });
-      await this.accesses.save({ ...access, memberUid: uid });
-      this.showLogsInfo(() => `Check out at ${gymName}: ${access.gymAccessUid}`);
-    }
-  }
-
-  /** An exit code never enters; otherwise a closed visit, or none of today's, lets the member in. */
-  private userCanCheckIn(scannedText: string, cachedDayKey: string, todayKey: string, cachedTimeOut: string | null): boolean {
-    if (isExitCode(scannedText)) return false;
-    return cachedTimeOut !== null || cachedDayKey !== todayKey;
+    const access = isExitCode(scannedText) ? "exit" : "entry";
+    const { outcome, access: map } = await this.api.recordGymAccess({ gymName, access, levelTwo: null });
+    showOutcomeOn(this.qr(), outcome);
+    await this.accesses.save({ ...map, memberUid: uid });
+    this.showLogsInfo(() => `${access === "entry" ? "Check in" : "Check out"} at ${gymName}: ${outcome} ${map.gymAccessUid}`);
+    return outcome;
   }
 }

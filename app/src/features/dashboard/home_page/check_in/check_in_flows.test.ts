@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { entryData, GYM } from "../../../../../../functions/src/check_in/gym_access_test_kit";
 import { DateTime } from "../../../../core/date_time/date_time";
-import type { GymAccessMap } from "../../../../core/gym_access/gym_access_record";
+import { type CachedGymAccess, EMPTY_CACHED_ACCESS, type GymAccessMap } from "../../../../core/gym_access/gym_access_record";
 import { setLocationService } from "../../../../platform/location";
 import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { type CheckInKit, setUpCheckIn } from "./check_in_test_kit";
@@ -45,27 +45,47 @@ async function storedVisit(day: string, id: string, fields: Record<string, unkno
   });
 }
 
+/** The trusted side's record of a member's latest visit and, unless the phone lost its list, the phone's map of it. */
+async function recorded(day: string, map: Partial<CachedGymAccess>, { uid = "u1", onPhone = true } = {}): Promise<void> {
+  const latest = { ...EMPTY_CACHED_ACCESS, todayGymDocumentKey: day, ...map };
+  await kit.access.put(`gyms/${GYM}/check_in/${day}/member_visits/${uid}`, { ...latest, presenceKeys: {}, noticeSentAt: null });
+  if (onPhone) await kit.putCachedMap({ ...latest, memberUid: uid });
+}
+
+const OPEN = { currentGymAccessTimeIn: "08:00", gymAccessUid: "G" };
+const CLOSED = { ...OPEN, currentGymAccessTimeOut: "09:00" };
+
 const CACHED: Record<string, () => Promise<void>> = {
   none: async () => {},
   "open today": async () => {
-    await kit.putCachedMap({ todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G" });
+    await recorded(TODAY, OPEN);
+    await storedVisit(TODAY, "G", { time_in: "08:00" });
+  },
+  // Opened from another phone, or the list was lost: only the trusted side knows the visit.
+  "open today, not on this phone": async () => {
+    await recorded(TODAY, OPEN, { onPhone: false });
     await storedVisit(TODAY, "G", { time_in: "08:00" });
   },
   "closed today": async () => {
-    await kit.putCachedMap({
-      todayGymDocumentKey: TODAY,
-      currentGymAccessTimeIn: "08:00",
-      currentGymAccessTimeOut: "09:00",
-      gymAccessUid: "G",
-    });
+    await recorded(TODAY, CLOSED);
+    await storedVisit(TODAY, "G", { time_in: "08:00", time_out: "09:00" });
+  },
+  "closed today, not on this phone": async () => {
+    await recorded(TODAY, CLOSED, { onPhone: false });
     await storedVisit(TODAY, "G", { time_in: "08:00", time_out: "09:00" });
   },
   "open yesterday": async () => {
-    await kit.putCachedMap({ todayGymDocumentKey: YESTERDAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G" });
+    await recorded(YESTERDAY, OPEN);
     await storedVisit(YESTERDAY, "G", { time_in: "08:00" });
   },
+  // A phone in another zone, or with a wrong clock, keeps the visit under another day.
+  "open today, the phone a day ahead": async () => {
+    await recorded(TODAY, OPEN);
+    await kit.putCachedMap({ ...OPEN, todayGymDocumentKey: "13_03_2025" });
+    await storedVisit(TODAY, "G", { time_in: "08:00" });
+  },
   "another member's": async () => {
-    await kit.putCachedMap({ memberUid: "u9", todayGymDocumentKey: TODAY, currentGymAccessTimeIn: "08:00", gymAccessUid: "G9" });
+    await recorded(TODAY, { currentGymAccessTimeIn: "08:00", gymAccessUid: "G9" }, { uid: "u9" });
     await storedVisit(TODAY, "G9", { time_in: "08:00" }, "u9@zen.test");
   },
 };
@@ -108,8 +128,11 @@ const ENTRY_V1 = (timeIn: string, timeOut = "-") => [`V1@TODAY ${timeIn}/${timeO
 
 type Row = [string, Level, boolean, Partial<Outcome> & { snackbar: string }];
 
-// What stays as arranged when a scan changes nothing.
-const unchanged = (state: string): Partial<Outcome> => ({
+const OPEN_MAP = "TODAY 08:00/- L2 -/- G general -";
+const CLOSED_MAP = "TODAY 08:00/09:00 L2 -/- G general -";
+
+// What stays as arranged when a scan changes nothing; the phone keeps the trusted side's answer.
+const unchanged = (state: string): Partial<Outcome> & { snackbar: string } => ({
   snackbar: "none",
   flags: NOTHING_FLAGS,
   written: [],
@@ -117,8 +140,11 @@ const unchanged = (state: string): Partial<Outcome> => ({
   sessions: 5,
   map: {
     none: "none",
-    "open today": "TODAY 08:00/- L2 -/- G general -",
-    "closed today": "TODAY 08:00/09:00 L2 -/- G general -",
+    "open today": OPEN_MAP,
+    "open today, not on this phone": OPEN_MAP,
+    "open today, the phone a day ahead": OPEN_MAP,
+    "closed today": CLOSED_MAP,
+    "closed today, not on this phone": CLOSED_MAP,
     "open yesterday": "YESTERDAY 08:00/- L2 -/- G general -",
     "another member's": "another member's",
   }[state],
@@ -133,41 +159,41 @@ const generalCheckIn: Partial<Outcome> & { snackbar: string } = {
   map: "TODAY 10:05/- L2 -/- V1 general -",
 };
 
+// An exit with no visit of the member today: a visit of its own, with an empty check-in time.
+const exitWithoutVisit: Partial<Outcome> & { snackbar: string } = {
+  snackbar: CHECK_OUT,
+  flags: "noChange",
+  written: ["V1@TODAY /10:05 L2 -/-"],
+  count: "0",
+  sessions: 5,
+  map: "TODAY -/10:05 L2 -/- V1 general -",
+};
+
+const generalCheckOut: Partial<Outcome> & { snackbar: string } = {
+  snackbar: CHECK_OUT,
+  flags: "noChange",
+  written: ["G@TODAY 08:00/10:05 L2 -/-"],
+  count: "0",
+  sessions: 5,
+  map: "TODAY 08:00/10:05 L2 -/- G general -",
+};
+
 const ROWS: Row[] = [
   ["none", "general", false, generalCheckIn],
-  ["open today", "general", false, { ...unchanged("open today"), snackbar: "none" }],
+  ["open today", "general", false, unchanged("open today")],
+  ["open today, not on this phone", "general", false, unchanged("open today, not on this phone")],
+  ["open today, the phone a day ahead", "general", false, unchanged("open today, the phone a day ahead")],
   ["closed today", "general", false, generalCheckIn],
   ["open yesterday", "general", false, generalCheckIn],
   ["another member's", "general", false, generalCheckIn],
-  ["none", "general", true, { ...unchanged("none"), snackbar: "none" }],
-  [
-    "open today",
-    "general",
-    true,
-    {
-      snackbar: CHECK_OUT,
-      flags: "noChange",
-      written: ["G@TODAY 08:00/10:05 L2 -/-"],
-      count: "0",
-      sessions: 5,
-      map: "TODAY 08:00/10:05 L2 -/- G general -",
-    },
-  ],
-  ["closed today", "general", true, { ...unchanged("closed today"), snackbar: "none" }],
-  [
-    "open yesterday",
-    "general",
-    true,
-    {
-      snackbar: CHECK_OUT,
-      flags: "noChange",
-      written: ["G@YESTERDAY 08:00/10:05 L2 -/-"],
-      count: "-",
-      sessions: 5,
-      map: "TODAY 08:00/10:05 L2 -/- G general -",
-    },
-  ],
-  ["another member's", "general", true, { ...unchanged("another member's"), snackbar: "none" }],
+  ["none", "general", true, exitWithoutVisit],
+  ["open today", "general", true, generalCheckOut],
+  ["open today, not on this phone", "general", true, generalCheckOut],
+  ["open today, the phone a day ahead", "general", true, generalCheckOut],
+  ["closed today", "general", true, unchanged("closed today")],
+  ["closed today, not on this phone", "general", true, unchanged("closed today, not on this phone")],
+  ["open yesterday", "general", true, { ...generalCheckOut, written: ["G@YESTERDAY 08:00/10:05 L2 -/-"], count: "-" }],
+  ["another member's", "general", true, exitWithoutVisit],
 
   [
     "none",
@@ -206,7 +232,7 @@ const ROWS: Row[] = [
     false,
     { snackbar: CHECK_IN, written: ENTRY_V1("10:05"), count: "1", map: "TODAY 10:05/- L2 10:05/- V1 general -" },
   ],
-  ["none", "levelTwo", true, { ...unchanged("none"), snackbar: "none" }],
+  ["none", "levelTwo", true, unchanged("none")],
   [
     "open today",
     "levelTwo",
@@ -219,19 +245,15 @@ const ROWS: Row[] = [
       map: "TODAY 08:00/10:05 L2 -/10:05 G general -",
     },
   ],
-  [
-    "closed today",
-    "levelTwo",
-    true,
-    { snackbar: CHECK_OUT, written: ["G@TODAY 08:00/09:00 L2 -/10:05"], count: "0", map: "TODAY 08:00/09:00 L2 -/10:05 G general -" },
-  ],
+  // Level two was never entered and the visit is closed: a closed visit is never written again.
+  ["closed today", "levelTwo", true, unchanged("closed today")],
   [
     "open yesterday",
     "levelTwo",
     true,
     { snackbar: CHECK_OUT, written: ["G@YESTERDAY 08:00/10:05 L2 -/10:05"], count: "-", map: "TODAY 08:00/10:05 L2 -/10:05 G general -" },
   ],
-  ["another member's", "levelTwo", true, { ...unchanged("another member's"), snackbar: "none" }],
+  ["another member's", "levelTwo", true, unchanged("another member's")],
 
   [
     "none",
@@ -263,26 +285,28 @@ const ROWS: Row[] = [
     false,
     { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
   ],
-  ["none", "only", true, { ...unchanged("none"), snackbar: "none" }],
+  ["none", "only", true, unchanged("none")],
+  // The stored check-in time stays; only the level-two exit is written.
   [
     "open today",
     "only",
     true,
-    { snackbar: CHECK_OUT, written: ["G@TODAY -/- L2 -/10:05"], count: "0", sessions: 5, map: "TODAY 08:00/10:05 L2 -/10:05 G general -" },
+    {
+      snackbar: CHECK_OUT,
+      written: ["G@TODAY 08:00/- L2 -/10:05"],
+      count: "0",
+      sessions: 5,
+      map: "TODAY 08:00/10:05 L2 -/10:05 G general -",
+    },
   ],
-  [
-    "closed today",
-    "only",
-    true,
-    { snackbar: CHECK_OUT, written: ["G@TODAY -/- L2 -/10:05"], sessions: 5, map: "TODAY 08:00/09:00 L2 -/10:05 G general -" },
-  ],
+  ["closed today", "only", true, unchanged("closed today")],
   [
     "open yesterday",
     "only",
     true,
-    { snackbar: CHECK_OUT, written: ["G@YESTERDAY -/- L2 -/10:05"], sessions: 5, map: "TODAY 08:00/10:05 L2 -/10:05 G general -" },
+    { snackbar: CHECK_OUT, written: ["G@YESTERDAY 08:00/- L2 -/10:05"], sessions: 5, map: "TODAY 08:00/10:05 L2 -/10:05 G general -" },
   ],
-  ["another member's", "only", true, { ...unchanged("another member's"), snackbar: "none" }],
+  ["another member's", "only", true, unchanged("another member's")],
 ];
 
 function flagsText(): string {
@@ -339,7 +363,7 @@ describe("a day at the gym", () => {
     await at(9, 45, "levelTwo", true);
     await at(10, 30, "general", true);
     await at(17, 0, "general", false);
-    expect(visits()).toEqual(["V000000001 08:00/09:45 L2 -/-", "V000000002 08:00/09:45 L2 09:00/09:45", "V000000004 17:00/- L2 -/-"]);
+    expect(visits()).toEqual(["V000000001 08:00/09:45 L2 -/-", "V000000002 08:00/09:45 L2 09:00/09:45", "V000000005 17:00/- L2 -/-"]);
     // Leaving level two closed the general visit too, so the later general exit changed nothing.
     expect(kit.snackbars).toEqual([CHECK_IN, CHECK_IN, CHECK_OUT, CHECK_IN]);
     expect(kit.access.data("gyms", GYM, "check_in", TODAY)?.numberOfAccess).toBe(3);
@@ -352,6 +376,33 @@ describe("a day at the gym", () => {
     await at(10, 30, "general", true);
     expect(visits()).toEqual(["V000000001 08:00/10:30 L2 -/-", "V000000002 08:00/10:30 L2 09:00/-"]);
     expect(kit.snackbars.at(-1)).toBe(CHECK_OUT);
+  });
+});
+
+describe("an answer that never arrived", () => {
+  it("a second scan finds the visit open: the page closes, nothing more is recorded and nothing is said", async () => {
+    kit = await setUpCheckIn(START, { gym_subscriptions: [entryData(START, { numberOfSessions: 5 })] });
+    const { backend } = kit.access;
+    const mounted = backend.trusted;
+    const realCall = mounted.call.bind(mounted);
+    vi.spyOn(mounted, "call").mockImplementationOnce(async (name, payload) => {
+      await realCall(name, payload);
+      throw new Error("the connection dropped");
+    });
+    await kit.general.gymAccessCompleteCall(GYM);
+    expect(kit.snackbars).toEqual(["Warning: Something went wrong"]);
+    expect(kit.cachedMap()).toBeUndefined();
+    navigation.close(kit.cameraId);
+    kit.openCamera();
+    await kit.general.gymAccessCompleteCall(GYM);
+    expect(kit.snackbars).toEqual(["Warning: Something went wrong"]);
+    expect(kit.pageNames()).toEqual(["/"]);
+    const visits = Object.keys(kit.access.everything()).filter((path) => path.includes("/gym_access_entries/"));
+    expect(visits).toHaveLength(1);
+    expect((kit.access.data("users", "u1")!.gym_subscriptions as { numberOfSessions: number }[])[0]!.numberOfSessions).toBe(4);
+    expect(kit.access.notices).toHaveLength(1);
+    // The phone keeps what the trusted side answered the second time.
+    expect(kit.cachedMap()?.gymAccessUid).toBe(NEW);
   });
 });
 
@@ -379,7 +430,13 @@ describe("a recording that fails or is refused", () => {
       },
       "Your subscription has a time limit, it's passed of the limited hour",
     ],
-    ["the member has no entry at the gym", () => kit.setMember({ gym_subscriptions: [] }), "Something went wrong"],
+    ["the member has no entry at the gym", () => kit.setMember({ gym_subscriptions: [] }), "You are not a member of this gym."],
+    ["the gym stopped using check-in", () => kit.setGym({ hasCheckIn: false }), "This gym does not use check-in."],
+    [
+      "the type gives level two only",
+      () => kit.setMember({ gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna only" })] }),
+      "Your subscription does not give access to this area.",
+    ],
     [
       "the trusted side cannot be reached",
       async () => {

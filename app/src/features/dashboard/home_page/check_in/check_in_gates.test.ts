@@ -196,11 +196,29 @@ describe("the turnstile", () => {
     expect(kit.pageNames()).toEqual(["/"]);
   });
 
-  it("opens while a refused entry is being recorded: the gate does not wait for the database", async () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ["refused", () => kit.setMember({ gym_subscriptions: [] }), "Warning: You are not a member of this gym."],
+    [
+      "one the trusted side cannot be reached for",
+      async () => {
+        kit.access.backend.trusted.register("recordGymAccess", () => Promise.reject(new Error("unavailable")));
+      },
+      WRONG,
+    ],
+  ])("stays shut on an entry %s, and says why", async (_, arrange, message) => {
     await kit.setGym({ ...turnstileGym, ...endpoints });
-    await kit.setMember({ gym_subscriptions: [] });
+    await arrange();
     await scanAndSettle(GYM, 5_000);
-    expect(kit.gate.urls()).toEqual([ENTRY_OPEN, ENTRY_CLOSE]);
+    expect(kit.gate.urls()).toEqual([]);
+    expect(kit.snackbars).toEqual([message]);
+    expect(kit.pageNames()).toEqual(["/", "/CheckInCameraView"]);
+  });
+
+  it("opens on an exit beside its recording, also when the recording fails", async () => {
+    await kit.setGym({ ...turnstileGym, ...endpoints });
+    kit.access.backend.trusted.register("recordGymAccess", () => Promise.reject(new Error("unavailable")));
+    await scanAndSettle(`${GYM}-check-out`, 5_000);
+    expect(kit.gate.urls()).toEqual([EXIT_OPEN, EXIT_CLOSE]);
     expect(kit.snackbars).toEqual([WRONG]);
   });
 

@@ -118,7 +118,6 @@ describe("the general flow against the sandbox", () => {
       () => qr,
       () => users,
       new CheckInUserApi(),
-      () => new TransformDateController({ texts: () => new AppLocalizationsEn() }),
     );
     flow = new GymAccessDataSource({
       qr: () => qr,
@@ -178,11 +177,14 @@ describe("the recording over the sandbox", () => {
     const email = `two-gyms-${Date.now()}@fitzone.test`;
     const uid = await newMember(email, [DEMO_GYM, OTHER_GYM]);
     const [first, second] = await Promise.all([signedIn(email), signedIn(email)]);
+    // Each round a visit at each gym, opened and closed from two phones at once.
     for (let round = 0; round < 3; round++) {
-      await Promise.all([
-        first!.trusted.call(RECORD_GYM_ACCESS, { gymName: DEMO_GYM, access: "entry", levelTwo: null, cached: null }),
-        second!.trusted.call(RECORD_GYM_ACCESS, { gymName: OTHER_GYM, access: "entry", levelTwo: null, cached: null }),
-      ]);
+      for (const access of ["entry", "exit"]) {
+        await Promise.all([
+          first!.trusted.call(RECORD_GYM_ACCESS, { gymName: DEMO_GYM, access, levelTwo: null }),
+          second!.trusted.call(RECORD_GYM_ACCESS, { gymName: OTHER_GYM, access, levelTwo: null }),
+        ]);
+      }
     }
     const entries = read(`users/${uid}`)?.gym_subscriptions as { name: string; numberOfSessions: number; last_check_in: unknown }[];
     expect(entries.map((e) => [e.name, e.numberOfSessions, e.last_check_in !== null])).toEqual([

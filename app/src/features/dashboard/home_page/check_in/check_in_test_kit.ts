@@ -14,13 +14,11 @@ import { KeyValueBox, setDefaultBox } from "../../../../core/cache_manager/key_v
 import { LocationDataSource } from "../../../../core/common_apis/location_data_source";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
-import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
 import type { DateTime } from "../../../../core/date_time/date_time";
 import type { GymAccessMap } from "../../../../core/gym_access/gym_access_record";
 import { setLoggingEnabled } from "../../../../core/logger/logger";
 import { GymFullModel } from "../../../../core/models/gym_full_model";
 import { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { AppLocalizationsEn } from "../../../../l10n/app_localizations";
 import { setBackend } from "../../../../platform/backend/backend";
 import type { WriteData } from "../../../../platform/backend/document_store";
 import type { Http, HttpRequest, HttpResponse } from "../../../../platform/http/http";
@@ -116,19 +114,16 @@ export async function setUpCheckIn(start: DateTime, memberFields: WriteData = {}
   };
   setNoticePort(shown);
 
-  const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en", now: () => access.now });
   const api = new CheckInUserApi();
   const recorder = new CheckInCheckOutDatasource(
     () => qr,
     () => users,
     api,
-    () => dates,
   );
   const levelTwoRecorder = new CheckInCheckOutLevelTwoAccessDatasource(
     () => qr,
     () => users,
     api,
-    () => dates,
   );
   const location = LocationDataSource.instance;
   const kit: CheckInKit = {

@@ -1,4 +1,6 @@
 import {
+  GYM_ACCESS_OUTCOMES,
+  type GymAccessOutcome,
   isPlainText,
   RECORD_GYM_ACCESS,
   type RecordGymAccessRequest,
@@ -10,8 +12,9 @@ import { backend } from "../../../../platform/backend/backend";
 import type { TrustedCalls } from "../../../../platform/backend/trusted_calls";
 
 /**
- * Records the member's entry or exit at a gym through the trusted side, which writes the member's entry, the
- * gym's day and the visit in one transaction and answers with the gym's new map for the device's list.
+ * Sends the member's scan at a gym to the trusted side, which decides what it does, writes the member's entry,
+ * the gym's day and the visit in one transaction and answers with the outcome and the gym's new map for the
+ * device's list.
  */
 export class CheckInUserApi extends LoggerMixin() {
   static #shared: CheckInUserApi | null = null;
@@ -25,15 +28,22 @@ export class CheckInUserApi extends LoggerMixin() {
     super();
   }
 
-  /** Fails with the trusted side's refusal, or when the answer is not a map the device can keep. */
+  /** Fails with the trusted side's refusal, or when the answer is not an outcome with a map the device can keep. */
   async recordGymAccess(request: RecordGymAccessRequest): Promise<RecordGymAccessResult> {
     const result = await this.calls().call<RecordGymAccessResult>(RECORD_GYM_ACCESS, { ...request });
+    const outcome = result?.outcome as GymAccessOutcome | undefined;
     const access = result?.access as Record<string, unknown> | undefined;
     const cached = readCachedGymAccess(access);
-    if (access === undefined || cached === null || !isPlainText(access.gymName)) {
-      throw new Error("The recording answered with no map of the visit");
+    if (
+      outcome === undefined ||
+      !GYM_ACCESS_OUTCOMES.includes(outcome) ||
+      access === undefined ||
+      cached === null ||
+      !isPlainText(access.gymName)
+    ) {
+      throw new Error("The recording answered with no outcome and map of the visit");
     }
-    this.showLogsInfo(() => `Recorded ${request.access} at ${request.gymName}: ${cached.gymAccessUid}`);
-    return { access: { ...cached, gymName: access.gymName } };
+    this.showLogsInfo(() => `Recorded ${request.access} at ${request.gymName}: ${outcome} ${cached.gymAccessUid}`);
+    return { outcome, access: { ...cached, gymName: access.gymName } };
   }
 }

@@ -25,8 +25,9 @@ export interface GymAccessDeps {
 }
 
 /**
- * General access after a matching scan: the member must be at the gym; then the gate opens while the visit is
- * recorded, and once both have settled the camera page closes and the member hears the outcome.
+ * General access after a matching scan: the member must be at the gym; then the visit is recorded, the gate
+ * opening beside an exit's recording and after an entry's, and once both have settled the camera page closes
+ * and the member hears the outcome. A refused or failed entry opens nothing.
  */
 export class GymAccessDataSource extends LoggerMixin() {
   static #instance: GymAccessDataSource | null = null;
@@ -63,11 +64,18 @@ export class GymAccessDataSource extends LoggerMixin() {
         return;
       }
       qr.setIsLoading(true);
-      const [, recording] = await Promise.allSettled([
-        this.handleOpenGateOnGymAccess(scannedText, gym),
-        this.deps.recorder().setUserInGymStatistics(scannedText),
-      ]);
-      if (recording.status === "rejected") throw recording.reason;
+      if (isExitCode(scannedText)) {
+        // Leaving opens the gate beside the recording, whatever the recording answers.
+        const [, recording] = await Promise.allSettled([
+          this.handleOpenGateOnGymAccess(scannedText, gym),
+          this.deps.recorder().setUserInGymStatistics(scannedText),
+        ]);
+        if (recording.status === "rejected") throw recording.reason;
+      } else {
+        // Entering opens the gate only once the trusted side has let the member in, also into a visit already open.
+        await this.deps.recorder().setUserInGymStatistics(scannedText);
+        await this.handleOpenGateOnGymAccess(scannedText, gym);
+      }
       pages.close();
       showRecordedOutcome(qr, gym.name ?? "", texts);
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { LocationDataSource } from "../../../../core/common_apis/location_data_source";
+import type { GymAccessOutcome } from "../../../../core/gym_access/gym_access_record";
 import type { WithLogs } from "../../../../core/logger/logger_mixin";
 import type { GymFullModel } from "../../../../core/models/gym_full_model";
 import { Assets } from "../../../../core/specs/assets";
@@ -38,17 +39,34 @@ export function passesDistanceCheck(distance: number | null, gym: GymFullModel):
   return (distance !== null && distance < GYM_AREA_METERS) || gym.hasLocationService === false;
 }
 
-/** What a failed scan tells the member: the permission, the gate's own refusal, or that something went wrong. */
+/** The trusted side's refusals of a scan, each with the text that tells the member why. */
+const REFUSAL_TEXTS: Readonly<Record<string, (texts: AppLocalizations) => string>> = {
+  expired: (texts) => texts.pay_subscription_to_check_in,
+  noSessionsLeft: (texts) => texts.no_sessions_left,
+  outsideHours: (texts) => texts.subscription_time_limit_passed,
+  noEntry: (texts) => texts.noEntry,
+  noCheckIn: (texts) => texts.noCheckIn,
+  accessNotGiven: (texts) => texts.accessNotGiven,
+};
+
+/** What a failed scan tells the member: the permission, the trusted side's refusal, or that something went wrong. */
 export function failureMessage(error: unknown, texts: AppLocalizations): string {
   if (error instanceof LocationError && (error.reason === "denied" || error.reason === "deniedForever")) {
     return texts.location_not_enabled_error_message;
   }
-  if (error instanceof TrustedCallError && error.code === "failed-precondition") {
-    if (error.message === "expired") return texts.pay_subscription_to_check_in;
-    if (error.message === "noSessionsLeft") return texts.no_sessions_left;
-    if (error.message === "outsideHours") return texts.subscription_time_limit_passed;
+  if (error instanceof TrustedCallError && error.code === "failed-precondition" && Object.hasOwn(REFUSAL_TEXTS, error.message)) {
+    return REFUSAL_TEXTS[error.message]!(texts);
   }
   return texts.something_went_wrong;
+}
+
+/**
+ * The flags the outcome snackbar is chosen by, from what the trusted side answered: a new visit shows "Check
+ * in", a closed one "Check out", and a scan that changed nothing shows nothing.
+ */
+export function showOutcomeOn(qr: QrController, outcome: GymAccessOutcome): void {
+  qr.setNoChange(outcome === "alreadyOpen" || outcome === "alreadyClosed");
+  qr.setIsCheckIn(outcome !== "closed");
 }
 
 /** The one place the check-in flows speak to the member. */

@@ -200,6 +200,16 @@ describe("the check-in gate", () => {
     expect(sheetHeight()).toBe(`${SCREEN_HEIGHT * 0.25}px`);
   });
 
+  it("opens one camera page for a quick double tap", async () => {
+    arrange({});
+    await act(async () => {
+      void checkInHandlersIfSubscriptionNotExpired(state());
+      void checkInHandlersIfSubscriptionNotExpired(state());
+      await vi.dynamicImportSettled();
+    });
+    expect(navigation.entries.filter((entry) => entry.kind === "page").map((entry) => entry.name)).toEqual([CAMERA]);
+  });
+
   it("completes when its sheet is closed", async () => {
     const { done } = await tap({ sessions: 0 });
     let completed = false;

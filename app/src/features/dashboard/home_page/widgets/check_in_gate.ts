@@ -45,8 +45,24 @@ async function payFromWarningSheet(stack: NavigationStack): Promise<void> {
   await PaymentViewDatasource.instance.openSubscriptionList(stack, history);
 }
 
-/** The camera the member's type opens: the general one, the level-two one, or first the choice between them. */
+/** A check-in page is on its way: its code is still loading, so the home menu can still be tapped. */
+let opening = false;
+
+/**
+ * The camera the member's type opens: the general one, the level-two one, or first the choice between them. A
+ * second tap while the first one's page is on its way opens nothing more.
+ */
 async function goToCheckInFlow(stack: NavigationStack, access: GateAccess): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await openCheckInPage(stack, access);
+  } finally {
+    opening = false;
+  }
+}
+
+function openCheckInPage(stack: NavigationStack, access: GateAccess): Promise<void> {
   switch (access.kind) {
     case "levelTwoOnly":
       return openCheckInCameraView(stack, {
