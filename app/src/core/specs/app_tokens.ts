@@ -1,27 +1,28 @@
 /**
  * The sizes the app is laid out with, beside the palette: spaces, corner radii, text sizes and durations.
  * Style sheets read them as `--app-space-*`, `--app-radius-*`, `--app-font-*` and `--app-duration-*`
- * (`tokenCssVariables`); code that computes a size at run time takes them from here.
+ * (`tokenCssVariables`); code that computes a size at run time takes them from here. The spacing steps are
+ * named by their size (`AppSpacing.s12` is `--app-space-12`), so their order reads off the name.
  */
 export const AppSpacing = {
-  hairline: 2,
-  tiny: 4,
-  sliver: 5,
-  snug: 6,
-  small: 8,
-  compact: 10,
-  medium: 12,
-  cozy: 14,
-  inset: 15,
-  regular: 16,
-  /** The side space of every screen's content. */
+  s2: 2,
+  s4: 4,
+  s5: 5,
+  s6: 6,
+  s8: 8,
+  s10: 10,
+  s12: 12,
+  s14: 14,
+  s15: 15,
+  s16: 16,
+  s24: 24,
+  s30: 30,
+  s32: 32,
+  s48: 48,
+  /** A role, not a step: the side space of every screen's content. */
   pageEdge: 22,
-  section: 24,
-  /** Above the first card of a column. */
+  /** A role, not a step: above the first card of a column. */
   firstEntry: 25,
-  barButton: 30,
-  loose: 32,
-  wide: 48,
 } as const;
 
 export const AppRadii = {
@@ -67,7 +68,8 @@ export const AppHeights = {
   button: 64,
 } as const;
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+// A step named by its size keeps just the number: `s12` becomes `12`.
+const kebab = (name: string) => (/^s\d+$/.test(name) ? name.slice(1) : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`));
 
 function group(prefix: string, values: Record<string, number>, unit: string): Record<`--${string}`, string> {
   return Object.fromEntries(Object.entries(values).map(([name, value]) => [`--app-${prefix}-${kebab(name)}`, `${value}${unit}`]));
