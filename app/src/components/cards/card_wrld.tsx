@@ -81,7 +81,11 @@ export const CardWRLD = observer(function CardWRLD(props: CardWRLDProps) {
     );
   });
   const border = borderColor ? { border: `2px solid ${borderColor}` } : undefined;
-  const place = { paddingLeft: leftSpacing, paddingRight: rightSpacing, paddingBottom: extraSpace ? 90 : AppSpacing.firstEntry };
+  const place = {
+    paddingLeft: leftSpacing,
+    paddingRight: rightSpacing,
+    paddingBottom: extraSpace ? AppSpacing.floatingButtonRoom : AppSpacing.firstEntry,
+  };
   return (
     <div className="card-wrld-place" style={place} data-kind="card-wrld">
       {onTap ? (

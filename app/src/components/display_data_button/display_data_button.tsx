@@ -106,7 +106,7 @@ export const DisplayDataButton = observer(function DisplayDataButton(props: Disp
           className="kit-data-card-value"
           style={{
             fontSize: size,
-            paddingRight: showIcon ? 0 : AppSpacing.regular,
+            paddingRight: showIcon ? 0 : AppSpacing.s16,
             ...(props.textColor ? { color: props.textColor } : {}),
           }}
         >

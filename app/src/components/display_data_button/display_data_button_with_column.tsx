@@ -22,7 +22,7 @@ export const DisplayDataButtonWithColumn = observer(function DisplayDataButtonWi
   return (
     <CardShell isFirstEntry={isFirstEntry} onTap={enabled ? onTap : null} testKind="display-data-button-with-column">
       <span className="kit-data-card-row">
-        <span className="kit-data-card-column" style={{ paddingRight: enabled ? 0 : AppSpacing.snug }}>
+        <span className="kit-data-card-column" style={{ paddingRight: enabled ? 0 : AppSpacing.s6 }}>
           <span className="kit-data-card-title" style={{ fontSize: size }}>
             {title}
           </span>

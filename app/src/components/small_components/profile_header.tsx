@@ -21,7 +21,7 @@ export const ProfileHeader = observer(function ProfileHeader(props: ProfileHeade
   return (
     <div data-kit="profile-header" className="kit-profile-header">
       {showPicture && <ProfilePicture address={pictureAddress} />}
-      <div className="kit-profile-texts" style={{ marginLeft: showPicture ? AppSpacing.cozy : AppSpacing.pageEdge }}>
+      <div className="kit-profile-texts" style={{ marginLeft: showPicture ? AppSpacing.s14 : AppSpacing.pageEdge }}>
         <span className="kit-profile-name" style={{ fontSize: narrow ? AppFontSizes.large : AppFontSizes.title }}>
           {name}
         </span>

@@ -92,7 +92,7 @@ export function PieChartSalesHistory({ rows, totalText, transactionType }: PieCh
     <div className="kit-card sales-pie-card" data-part="sales-pie" data-type={transactionType} data-touched={touchedIndex}>
       <PieChart
         sections={getSections(rows, touchedIndex)}
-        width={Math.max(0, screen.width - 2 * AppSpacing.pageEdge - 2 * AppSpacing.regular)}
+        width={Math.max(0, screen.width - 2 * AppSpacing.pageEdge - 2 * AppSpacing.s16)}
         height={screen.height / 4}
         sectionsSpace={SLICE_GAP}
         onTouch={(index) => setTouchedIndex(index ?? -1)}

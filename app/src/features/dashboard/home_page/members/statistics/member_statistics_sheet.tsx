@@ -75,7 +75,7 @@ export const MemberStatisticsSheet = observer(function MemberStatisticsSheet(pro
   const screen = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
   // The space above a card and the card's two lines; each row is measured once drawn.
-  const estimate = AppSpacing.medium + 3 * AppSpacing.medium + 2 * AppSpacing.section;
+  const estimate = AppSpacing.s12 + 3 * AppSpacing.s12 + 2 * AppSpacing.s24;
   const rows = useVirtualizer({
     count: members.length,
     getScrollElement: () => scroller.current,
