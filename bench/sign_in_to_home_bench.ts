@@ -55,10 +55,11 @@ interface SignIn {
 }
 
 /**
- * Run in the page from its start: stamps `__home` with the frame in which the home page is first drawn with the
- * account's data and nothing on it still to come. Checked at every change of the page, picture load and font
- * load rather than by polling, so that the watch takes almost nothing from the throttled page. Plain script
- * text, since it runs in the browser.
+ * Run in the page from its start: stamps `__home` with the last frame that changed the home page before it
+ * stood complete and still for a second and a half: drawn with the account's data, every picture on the
+ * dashboard decoded, every font loaded, and nothing more arriving (the gym's own data changes the menu).
+ * Checked at every change of the page, picture load and font load rather than by polling, so that the watch
+ * takes almost nothing from the throttled page. Plain script text, since it runs in the browser.
  */
 const WATCH_FOR_HOME_WITH_DATA = `(() => {
   const ready = () => {
@@ -74,13 +75,24 @@ const WATCH_FOR_HOME_WITH_DATA = `(() => {
     }
     return document.fonts.status === "loaded";
   };
+  const QUIET_MS = 1500;
   let queued = false;
+  let lastChange = null;
+  let settle = null;
   const check = () => {
     if (queued || window.__home !== undefined) return;
     queued = true;
     queueMicrotask(() => {
       queued = false;
-      if (window.__home === undefined && ready()) requestAnimationFrame((frame) => { window.__home ??= frame; });
+      clearTimeout(settle);
+      if (!ready()) return;
+      requestAnimationFrame((frame) => {
+        lastChange = frame;
+        clearTimeout(settle);
+        settle = setTimeout(() => {
+          if (ready()) window.__home ??= lastChange;
+        }, QUIET_MS);
+      });
     });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });

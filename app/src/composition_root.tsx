@@ -25,6 +25,7 @@ import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_pag
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
+import { setSignedInPrefetch } from "./platform/navigation/signed_in_prefetch";
 import { setStartScreen } from "./platform/navigation/start_screen";
 import { registry } from "./platform/registry/controller_registry";
 
@@ -84,6 +85,7 @@ export function composeScreens(): void {
   // The kit's change-data dialog writes through the profile feature.
   setProfileDataWriter(lazyProfileDataWriter());
   setStartScreen(() => <StateObserver showLoading />);
+  setSignedInPrefetch(() => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
   setScreenLoadFailure(() => <SomethingWentWrongView />);
   setOnDemandSetup(registerOnDemandControllers);
