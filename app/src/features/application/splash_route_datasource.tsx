@@ -46,7 +46,8 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
     let results: ConnectivityResult[] = [];
     try {
       results = await this.outOfSignalController.connectivity.checkConnectivity();
-      const auth = backend().auth;
+      const services = backend();
+      const auth = services.auth;
       // The configuration and the account are read together; nothing is decided before both have come.
       const sessionRestored = auth.authStateReady();
       sessionRestored.catch(() => {});
@@ -55,8 +56,10 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
       await sessionRestored;
       let account: Promise<OverallUser> | null = null;
       if (CheckAuthenticationStateController.instance.isAuthenticated()) {
-        // A signed-in start mostly leads to the dashboard: its code comes while the reads are awaited.
+        // A signed-in start mostly leads to the dashboard: its code comes while the reads are awaited, and
+        // the account's stream finds its channel open.
         prefetchSignedInScreens();
+        services.openLiveChannel?.();
         account = this.steps.callGetCurrentUser(this.checkIfAdmin(), auth.currentUser?.uid);
       }
       const result: SplashResult = await Promise.all([config, account]);
