@@ -132,6 +132,33 @@ describe("e-mail registration and sign-in", () => {
   });
 });
 
+describe("the dashboard's code during a sign-in", () => {
+  it("is asked for while the sign-in answer is still awaited, and the home tab follows", async () => {
+    const email = uniqueEmail("early");
+    await seedAccount("member", email, { name: "Eva", onboarded: true, image_source: "users/1_eva.jpeg" });
+    const page = await openPager();
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith(".js")) scripts.push(path);
+    });
+    // The sandbox's answer to the sign-in is held until the dashboard's code and its first tab were asked for.
+    const dashboardAsked = (list: readonly string[]) =>
+      ["dashboard_route-", "home_page_view_model-"].every((name) => list.some((path) => path.includes(name)));
+    let askedBeforeAnswer = false;
+    await page.route("**/auth/v1/signInWithPassword", async (route) => {
+      const deadline = Date.now() + 10_000;
+      while (!dashboardAsked(scripts) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      askedBeforeAnswer = dashboardAsked(scripts);
+      await route.continue();
+    });
+    await signIn(page, email, "seeded-pass");
+    await page.locator('[data-screen="HomePageViewModel"]').waitFor({ state: "visible", timeout: 30_000 });
+    expect(askedBeforeAnswer).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe("the password reset", () => {
   it("puts the reset mail in the sandbox's outbox", async () => {
     const email = uniqueEmail("forgetful");

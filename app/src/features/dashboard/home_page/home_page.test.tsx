@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
+import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import { adminDoc, gymDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
+import { GetUserApi } from "../../../core/common_apis/get_user_api";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import { DateTime } from "../../../core/date_time/date_time";
 import { GymUserEntryModel } from "../../../core/models/gym_user_entry_model";
@@ -173,6 +175,38 @@ describe("the home tab", () => {
     expect(kit.notifications.topics).toEqual(["fit_zone1"]);
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
     expect(shownOnHomeTab()).toBe("HomePage");
+  });
+
+  it.each<[string, "member" | "admin", WriteData, number]>([
+    ["a member with a current gym", "member", member(), 1],
+    ["an approved administrator", "admin", admin(), 1],
+    ["an administrator not yet approved", "admin", admin({}, { is_approved: false }), 0],
+    ["a member without a gym", "member", member({ current_gym: null, gym_subscriptions: [] }), 0],
+  ])("%s: the live count is asked for while the busy indicator shows, and once only", async (_name, role, document, starts) => {
+    const start = vi.spyOn(ActiveMembersController.prototype, "triggerActiveMembersStream");
+    let giveToken!: (token: string) => void;
+    vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    await kit.signInAs(role, "u1", document);
+    // As the start-up leaves it: the account loaded before the dashboard opens.
+    await GetUserApi.shared.callGetCurrentUser(role === "admin", "u1");
+    registry.put(DashboardNavigationController, new DashboardNavigationController());
+    render(
+      <NavigationHost
+        home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
+        animations={false}
+      />,
+    );
+    await act(settle);
+    expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(true);
+    expect(start).toHaveBeenCalledTimes(starts);
+    if (starts > 0) expect(start).toHaveBeenCalledWith(GYM);
+    await act(async () => {
+      giveToken("token-1");
+      await settle();
+    });
+    expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
+    // The home page's card finds the count under way or running and does not begin it again.
+    expect(start).toHaveBeenCalledTimes(starts);
   });
 
   it("ends the busy indicator even when the push token cannot be read", async () => {
