@@ -4,7 +4,7 @@ import { FONT_FAMILY } from "../../../core/specs/text_style";
 
 /**
  * The pictures the dashboard and the home page draw in their first frames (bar, tabs, header card and both
- * menus), each with whether it is drawn tinted: a tinted one is also fetched by the mask that paints it.
+ * menus), each with whether it is drawn tinted: a tinted one is fetched in the mode of the mask that paints it.
  */
 export const DASHBOARD_FIRST_PICTURES: readonly { readonly src: string; readonly tinted: boolean }[] = [
   { src: Assets.MENU, tinted: true },
@@ -25,8 +25,8 @@ export const DASHBOARD_FONT_WEIGHTS: readonly number[] = [300, 400, 500, 700];
 
 export interface FirstAssetsPlatform {
   /**
-   * Fetches one picture ahead for the page to take up when it draws it; `cors` is the mode a mask fetches
-   * in. Nothing is decoded before it is drawn.
+   * Fetches one picture ahead for the page to take up when it draws it, in the mode it is drawn with
+   * (`cors` for a tinted one). Nothing is decoded before it is drawn.
    */
   readonly preloadPicture: (url: string, cors: boolean) => void;
   /** Loads the faces of one weight that the sample text needs. */
@@ -62,10 +62,7 @@ let preloaded = false;
 export function preloadDashboardFirstAssets(platform: FirstAssetsPlatform = pagePlatform): void {
   if (preloaded) return;
   preloaded = true;
-  for (const { src, tinted } of DASHBOARD_FIRST_PICTURES) {
-    platform.preloadPicture(assetUrl(src), false);
-    if (tinted) platform.preloadPicture(assetUrl(src), true);
-  }
+  for (const { src, tinted } of DASHBOARD_FIRST_PICTURES) platform.preloadPicture(assetUrl(src), tinted);
   const sample = platform.sample();
   for (const weight of DASHBOARD_FONT_WEIGHTS) platform.loadFont(`${weight} 16px ${FONT_FAMILY}`, sample);
 }
