@@ -17,6 +17,7 @@ import { NavigationHost } from "../../../platform/navigation/navigation_host";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
+import { DASHBOARD_FIRST_PICTURES } from "../dashboard_navigation/dashboard_first_assets";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "../dashboard_navigation/dashboard_loaders";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "../dashboard_navigation/dashboard_route";
@@ -504,5 +505,26 @@ describe("the administrator menu", () => {
     expect(titles()).toEqual(["Add member", "Members"]);
     fireEvent.click(screen.getByRole("button", { name: "Add member" }));
     expect(navigation.currentRoute).toBe("/AddMemberView");
+  });
+});
+
+describe("the pictures fetched ahead with the dashboard's code", () => {
+  /** Every picture the dashboard draws now, with whether it is drawn tinted. */
+  const drawnPictures = () =>
+    [...document.querySelectorAll('[data-screen="DashboardRoute"] [data-asset]')].map((element) => ({
+      src: element.getAttribute("data-asset"),
+      tinted: element.hasAttribute("data-tint"),
+    }));
+
+  it.each<[string, "member" | "admin", WriteData]>([
+    ["a member's", "member", member()],
+    ["an administrator's, with Sales", "admin", admin({ blockSales: false })],
+  ])("are every picture %s first home page draws, each in the mode it is drawn with", async (_name, role, document) => {
+    await kit.seed({ [`gyms/${GYM}`]: gymDoc({ name: GYM, code: 1, hasCheckIn: true, hasSales: true }) });
+    await openDashboard(role, document);
+    expect(shownOnHomeTab()).toBe("HomePage");
+    const drawn = drawnPictures();
+    expect(drawn.length).toBeGreaterThan(5);
+    for (const picture of drawn) expect(DASHBOARD_FIRST_PICTURES).toContainEqual(picture);
   });
 });
