@@ -164,7 +164,7 @@ describe("the start-up reads", () => {
       setSignedInPrefetch(() => {});
       setBackend(kit.backend);
     }
-    expect(prefetch).toHaveBeenCalledTimes(times);
+    expect(prefetch.mock.calls).toEqual(times === 0 ? [] : [[true]]);
     expect(openLiveChannel).toHaveBeenCalledTimes(times);
   });
 });
