@@ -69,19 +69,6 @@ export async function registerOnDemandControllers(): Promise<void> {
   registerControllers(registry, (await onDemandCode).ON_DEMAND_CONTROLLERS);
 }
 
-/**
- * In a browser, the push device is confirmed as soon as the account is known, so the home tab's token refresh
- * finds it; a failure here is left to that refresh.
- */
-function confirmBrowserPushDevice(): void {
-  import("./platform/notifications")
-    .then(async ({ BrowserNotifications, notificationsPort }) => {
-      const port = notificationsPort();
-      if (port instanceof BrowserNotifications) await port.getToken();
-    })
-    .catch(() => {});
-}
-
 /** The screens the start-up navigator chooses between. */
 export const START_PAGES: StartPages = {
   criticalUpgrade: () => <CriticalUpgradePageLoader />,
@@ -98,10 +85,7 @@ export function composeScreens(): void {
   // The kit's change-data dialog writes through the profile feature.
   setProfileDataWriter(lazyProfileDataWriter());
   setStartScreen(() => <StateObserver showLoading />);
-  setSignedInPrefetch((accountKnown) => {
-    void DashboardRouteLoader.preload();
-    if (accountKnown) confirmBrowserPushDevice();
-  });
+  setSignedInPrefetch(() => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
   setScreenLoadFailure(() => <SomethingWentWrongView />);
   setOnDemandSetup(registerOnDemandControllers);

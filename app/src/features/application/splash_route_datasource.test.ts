@@ -164,7 +164,7 @@ describe("the start-up reads", () => {
       setSignedInPrefetch(() => {});
       setBackend(kit.backend);
     }
-    expect(prefetch.mock.calls).toEqual(times === 0 ? [] : [[true]]);
+    expect(prefetch).toHaveBeenCalledTimes(times);
     expect(openLiveChannel).toHaveBeenCalledTimes(times);
   });
 });

@@ -58,7 +58,7 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
       if (CheckAuthenticationStateController.instance.isAuthenticated()) {
         // A signed-in start mostly leads to the dashboard: its code comes while the reads are awaited, and
         // the account's stream finds its channel open.
-        prefetchSignedInScreens(true);
+        prefetchSignedInScreens();
         services.openLiveChannel?.();
         account = this.steps.callGetCurrentUser(this.checkIfAdmin(), auth.currentUser?.uid);
       }
