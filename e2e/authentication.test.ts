@@ -1,12 +1,16 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocumentData } from "../app/src/platform/backend/document_store";
 import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
+import { type BundleReport, bundleReportPath } from "../sandbox/http/served_build";
 import { testRoute } from "../sandbox/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // Sign-in, registration, Google sign-in and the reset mail, each in a browser of its own against one sandbox.
 
+const root = new URL("..", import.meta.url).pathname;
 let road: WholeRoad;
 let counter = 0;
 
@@ -16,6 +20,14 @@ beforeAll(async () => {
 afterAll(() => road?.stop());
 
 const uniqueEmail = (label: string) => `${label}-${++counter}@example.com`;
+
+/** The built file that holds the app's module whose path ends so. */
+function chunkHolding(module: string): string {
+  const report = JSON.parse(readFileSync(bundleReportPath(join(root, "app", "dist")), "utf8")) as BundleReport;
+  const found = Object.entries(report.chunks).find(([, chunk]) => chunk.modules.some((m) => m.id.endsWith(module)));
+  if (found === undefined) throw new Error(`No built file holds ${module}`);
+  return found[0];
+}
 
 /** A fresh browser (its own storage) on the sign-in pager. */
 async function openPager(): Promise<Page> {
@@ -143,8 +155,8 @@ describe("the dashboard's code during a sign-in", () => {
       if (path.endsWith(".js")) scripts.push(path);
     });
     // The sandbox's answer to the sign-in is held until the dashboard's code and its first tab were asked for.
-    const dashboardAsked = (list: readonly string[]) =>
-      ["dashboard_route-", "home_page_view_model-"].every((name) => list.some((path) => path.includes(name)));
+    const wanted = ["dashboard_navigation/dashboard_route.tsx", "home_page/home_page_view_model.tsx"].map(chunkHolding);
+    const dashboardAsked = (list: readonly string[]) => wanted.every((chunk) => list.includes(`/${chunk}`));
     let askedBeforeAnswer = false;
     await page.route("**/auth/v1/signInWithPassword", async (route) => {
       const deadline = Date.now() + 10_000;
