@@ -1,10 +1,14 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type BundleReport, bundleReportPath } from "../sandbox/http/served_build";
 import { testRoute } from "../sandbox/test_sandbox";
 import { shows, signIn as signInAs, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // Sign-in, registration, Google sign-in and the reset mail, each in a browser of its own against one sandbox.
 
+const root = new URL("..", import.meta.url).pathname;
 let road: WholeRoad;
 let counter = 0;
 
@@ -14,6 +18,14 @@ beforeAll(async () => {
 afterAll(() => road?.stop());
 
 const uniqueEmail = (label: string) => `${label}-${++counter}@example.com`;
+
+/** The built file that holds the app's module whose path ends so. */
+function chunkHolding(module: string): string {
+  const report = JSON.parse(readFileSync(bundleReportPath(join(root, "app", "dist")), "utf8")) as BundleReport;
+  const found = Object.entries(report.chunks).find(([, chunk]) => chunk.modules.some((m) => m.id.endsWith(module)));
+  if (found === undefined) throw new Error(`No built file holds ${module}`);
+  return found[0];
+}
 
 /** A fresh browser (its own storage) on the sign-in pager. */
 async function openPager(): Promise<Page> {
@@ -113,6 +125,33 @@ describe("e-mail registration and sign-in", () => {
     await expect.poll(() => page.locator(".nav-snackbar").textContent()).toContain(message);
     expect(await pagerPage(page, "SignIn").getByLabel("Email").inputValue()).toBe(email);
     expect(await page.locator('[data-screen="Authentication"]').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("the dashboard's code during a sign-in", () => {
+  it("is asked for while the sign-in answer is still awaited, and the home tab follows", async () => {
+    const email = uniqueEmail("early");
+    await seedAccount("member", email, { name: "Eva", onboarded: true, image_source: "users/1_eva.jpeg" });
+    const page = await openPager();
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith(".js")) scripts.push(path);
+    });
+    // The sandbox's answer to the sign-in is held until the dashboard's code and its first tab were asked for.
+    const wanted = ["dashboard_navigation/dashboard_route.tsx", "home_page/home_page_view_model.tsx"].map(chunkHolding);
+    const dashboardAsked = (list: readonly string[]) => wanted.every((chunk) => list.includes(`/${chunk}`));
+    let askedBeforeAnswer = false;
+    await page.route("**/auth/v1/signInWithPassword", async (route) => {
+      const deadline = Date.now() + 10_000;
+      while (!dashboardAsked(scripts) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      askedBeforeAnswer = dashboardAsked(scripts);
+      await route.continue();
+    });
+    await signIn(page, email, "seeded-pass");
+    await page.locator('[data-screen="HomePageViewModel"]').waitFor({ state: "visible", timeout: 30_000 });
+    expect(askedBeforeAnswer).toBe(true);
     await page.context().close();
   });
 });

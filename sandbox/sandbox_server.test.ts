@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { collection, type DocumentSnapshot, doc, type StoreError } from "../app/src/platform/backend/document_store";
 import { arrayUnion, increment, serverTimestamp } from "../app/src/platform/backend/field_value";
-import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
+import { createSandboxBackend, type SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
+import type { WebSocketLike } from "../app/src/platform/backend/sandbox/sandbox_engine_connection";
 import { Timestamp } from "../app/src/platform/backend/timestamp";
 import { MemoryKeyValueStore } from "../app/src/platform/kv/key_value_store";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
@@ -155,6 +157,28 @@ describe("documents through the sandbox", () => {
     const after = (await maria.documents.getDoc(doc(mariaPath))).data()!;
     expect(after.gym_subscriptions).toEqual(before.gym_subscriptions);
     expect(after.city).toBe(before.city);
+  });
+
+  it("a live channel opened before any listener is the one the first listener finds open", async () => {
+    const sockets: string[] = [];
+    const client = createSandboxBackend({
+      baseUrl: sandbox.url,
+      sessions: new MemoryKeyValueStore(),
+      webSocket: (url) => {
+        sockets.push(url);
+        return new WebSocket(url) as unknown as WebSocketLike;
+      },
+      googleChooser: async () => null,
+    });
+    await client.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+    client.openLiveChannel?.();
+    client.openLiveChannel?.();
+    expect(sockets).toHaveLength(1);
+    const listener = watch(client, mariaPath);
+    expect((await listener.until((s) => s.exists)).data()?.email).toBe(MARIA.email);
+    expect(sockets).toHaveLength(1);
+    listener.stop();
+    client.connection.close();
   });
 
   it("subscribes again after a lost connection and reports only what changed meanwhile", async () => {

@@ -26,6 +26,7 @@ import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_pro
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { reloadApp, reloadOncePerBuild } from "./platform/app_info/app_reload";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
+import { setSignedInPrefetch } from "./platform/navigation/signed_in_prefetch";
 import { setStartScreen } from "./platform/navigation/start_screen";
 import { registry } from "./platform/registry/controller_registry";
 
@@ -85,6 +86,7 @@ export function composeScreens(): void {
   // The kit's change-data dialog writes through the profile feature.
   setProfileDataWriter(lazyProfileDataWriter());
   setStartScreen(() => <StateObserver showLoading />);
+  setSignedInPrefetch(() => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
   // A screen whose code a newer build replaced: the app starts anew once; after that, "Try again" does.
   setReloadForNewCode(() => reloadOncePerBuild());

@@ -29,7 +29,10 @@ export const ActiveMembersContainer = observer(function ActiveMembersContainer({
   const texts = useAppLocalizations();
   const screen = useScreenSize();
   useEffect(() => {
-    if (activeMembers.gymAccessSubscription === null) void activeMembers.triggerActiveMembersStream(overallUser.overallUser?.current_gym);
+    // A start already under way (the home tab asks with its first frame) is not begun again.
+    if (activeMembers.gymAccessSubscription === null && !activeMembers.isActiveMembersLoading) {
+      void activeMembers.triggerActiveMembersStream(overallUser.overallUser?.current_gym);
+    }
   }, [activeMembers, overallUser]);
   const fontSize = activeMembers.loadTextSizeActiveText(screen.height);
   return (

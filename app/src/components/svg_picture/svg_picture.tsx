@@ -29,6 +29,8 @@ export function SvgPicture({ src, width, height, color, fit = "contain", alt = "
   const img = (
     <img
       src={url}
+      // A tinted picture is fetched in the mask's mode too, so the two share one fetch.
+      crossOrigin={color ? "anonymous" : undefined}
       alt={alt}
       width={width}
       height={height}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { AppColor } from "./app_colors";
 
-const FONT_FAMILY = '"Red Hat Display", system-ui, sans-serif';
+export const FONT_FAMILY = '"Red Hat Display", system-ui, sans-serif';
 
 /** A text style as the DOM takes it; sizes are CSS pixels (text scaling is off). */
 export interface TextStyle {

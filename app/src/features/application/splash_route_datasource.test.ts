@@ -5,8 +5,10 @@ import { GetUserApi } from "../../core/common_apis/get_user_api";
 import { setLoggingEnabled } from "../../core/logger/logger";
 import { AdminModel } from "../../core/models/admin_model";
 import { RegularUserModel } from "../../core/models/regular_user_model";
+import { setBackend } from "../../platform/backend/backend";
 import { MemoryConnectivity } from "../../platform/connectivity";
 import { NavigationStack } from "../../platform/navigation/navigation_stack";
+import { setSignedInPrefetch } from "../../platform/navigation/signed_in_prefetch";
 import { ControllerRegistry } from "../../platform/registry/controller_registry";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 import { SplashRouteDatasource } from "./splash_route_datasource";
@@ -90,5 +92,79 @@ describe("the start-up work", () => {
     expect(await work).toEqual([{ error: "" }, null]);
     expect(stack.currentRoute).toBe(route);
     expect(logs.some((l) => l.level === "error" && l.text === "Error while handling splash screen\nError: Error: boom")).toBe(true);
+  });
+});
+
+describe("the start-up reads", () => {
+  /** A configuration fetch held until the test lets it go, and the order the two reads began and ended in. */
+  function heldConfiguration() {
+    const order: string[] = [];
+    let release: () => void = () => {};
+    const getConfigFile = () => {
+      order.push("config asked");
+      return new Promise<ConfigMap>((resolve) => {
+        release = () => {
+          order.push("config answered");
+          resolve(CONFIG);
+        };
+      });
+    };
+    return { order, getConfigFile, release: () => release() };
+  }
+
+  it("the account is read while the configuration is still awaited; the result waits for both", async () => {
+    await kit.signIn("u1");
+    await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", name: "Member" }) });
+    const held = heldConfiguration();
+    const registry = new ControllerRegistry();
+    stack = new NavigationStack(registry);
+    const work = new SplashRouteDatasource(new OutOfSignalController(source, stack), stack, {
+      getConfigFile: held.getConfigFile,
+      callGetCurrentUser: async (isAdmin, uid) => {
+        held.order.push("account asked");
+        const account = await GetUserApi.shared.callGetCurrentUser(isAdmin, uid);
+        held.order.push("account read");
+        return account;
+      },
+    }).whileSplashHandler();
+    let settled = false;
+    void work.then(() => (settled = true));
+    await vi.waitFor(() => expect(held.order).toEqual(["config asked", "account asked", "account read"]));
+    expect(settled).toBe(false);
+    held.release();
+    const [config, account] = await work;
+    expect(config).toEqual(CONFIG);
+    expect(account?.user_ID).toBe("u1");
+  });
+
+  it("a failed account read fails the whole start-up though the configuration came", async () => {
+    await kit.signIn("u1");
+    const registry = new ControllerRegistry();
+    stack = new NavigationStack(registry);
+    const work = new SplashRouteDatasource(new OutOfSignalController(source, stack), stack, {
+      getConfigFile: async () => CONFIG,
+      callGetCurrentUser: () => Promise.reject(new Error("unreadable")),
+    }).whileSplashHandler();
+    expect(await work).toEqual([{ error: "" }, null]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ["signed in: the dashboard's code is asked for and the live channel opened", true, 1],
+    ["nobody signed in: neither", false, 0],
+  ])("%s", async (_name, signedIn, times) => {
+    if (signedIn) await kit.signIn("u1");
+    await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", name: "Member" }) });
+    const prefetch = vi.fn();
+    setSignedInPrefetch(prefetch);
+    const openLiveChannel = vi.fn();
+    setBackend({ ...kit.backend, openLiveChannel });
+    try {
+      await datasource().whileSplashHandler();
+    } finally {
+      setSignedInPrefetch(() => {});
+      setBackend(kit.backend);
+    }
+    expect(prefetch).toHaveBeenCalledTimes(times);
+    expect(openLiveChannel).toHaveBeenCalledTimes(times);
   });
 });

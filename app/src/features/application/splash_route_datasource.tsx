@@ -8,6 +8,7 @@ import { AdminModel } from "../../core/models/admin_model";
 import { backend } from "../../platform/backend/backend";
 import type { ConnectivityResult } from "../../platform/connectivity";
 import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
+import { prefetchSignedInScreens } from "../../platform/navigation/signed_in_prefetch";
 import { registry } from "../../platform/registry/controller_registry";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 import { OutOfSignalScreen } from "./out_of_signal_screen";
@@ -45,18 +46,25 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
     let results: ConnectivityResult[] = [];
     try {
       results = await this.outOfSignalController.connectivity.checkConnectivity();
-      const auth = backend().auth;
-      // The stored session is restored while the configuration is fetched; nothing is decided before both.
+      const services = backend();
+      const auth = services.auth;
+      // The configuration and the account are read together; nothing is decided before both have come.
       const sessionRestored = auth.authStateReady();
       sessionRestored.catch(() => {});
-      const config = await this.steps.getConfigFile();
+      const config = this.steps.getConfigFile();
+      config.catch(() => {});
       await sessionRestored;
-      let account: OverallUser | null = null;
+      let account: Promise<OverallUser> | null = null;
       if (CheckAuthenticationStateController.instance.isAuthenticated()) {
-        account = await this.steps.callGetCurrentUser(this.checkIfAdmin(), auth.currentUser?.uid);
+        // A signed-in start mostly leads to the dashboard: its code comes while the reads are awaited, and
+        // the account's stream finds its channel open.
+        prefetchSignedInScreens();
+        services.openLiveChannel?.();
+        account = this.steps.callGetCurrentUser(this.checkIfAdmin(), auth.currentUser?.uid);
       }
-      this.showLogsInfo(() => `Splash screen handled: ${describeAccount(account)}`);
-      return [config, account];
+      const result: SplashResult = await Promise.all([config, account]);
+      this.showLogsInfo(() => `Splash screen handled: ${describeAccount(result[1])}`);
+      return result;
     } catch (error) {
       if (results.includes("none")) {
         void this.stack.replaceAll(<OutOfSignalScreen signal={this.outOfSignalController} />, { name: ROUTE_OUT_OF_SIGNAL });

@@ -8,6 +8,8 @@ export interface Backend {
   readonly auth: AuthService;
   readonly files: FileStorage;
   readonly trusted: TrustedCalls;
+  /** Opens the channel of live snapshots before the first listener, where the backend keeps one of its own. */
+  readonly openLiveChannel?: () => void;
 }
 
 let current: Backend | null = null;

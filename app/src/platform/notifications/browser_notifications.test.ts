@@ -16,6 +16,7 @@ import { SandboxHttp } from "../backend/sandbox/sandbox_http";
 import { MemoryKeyValueStore } from "../kv/key_value_store";
 import { BrowserNotifications, DEVICE_TOKEN_KEY, type NotificationDisplay } from "./browser_notifications";
 import type { NotificationPermission } from "./notifications_port";
+import { SandboxPushPaths } from "./sandbox_push_protocol";
 
 const [ADMIN, MARIA] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 
@@ -108,6 +109,40 @@ describe("device tokens from the sandbox", () => {
     const renewed = await browser(client, new FakePage(), store).getToken();
     expect(renewed).not.toBe(first);
     expect(await store.get(DEVICE_TOKEN_KEY)).toBe(renewed);
+  });
+
+  it("a token read and topics followed ask the sandbox for the device once; a refused topic request asks again", async () => {
+    const client = await signedIn(MARIA.email, MARIA.password);
+    const paths: string[] = [];
+    let refuseNext = false;
+    const http = new SandboxHttp({
+      baseUrl: sandbox.url,
+      fetch: async (input, init) => {
+        const path = new URL(String(input)).pathname;
+        paths.push(path);
+        if (refuseNext && path === SandboxPushPaths.subscribe) {
+          refuseNext = false;
+          return new Response(JSON.stringify({ error: { code: "not-found", message: "Unknown device token" } }), { status: 404 });
+        }
+        return fetch(input, init);
+      },
+    });
+    const device = new BrowserNotifications({
+      sandbox: { http, idToken: () => client.auth.getIdToken(), webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike },
+      store: new MemoryKeyValueStore(),
+      display: new FakePage(),
+    });
+    opened.push(device);
+    const asks = () => paths.filter((p) => p === SandboxPushPaths.devices).length;
+    const token = await device.getToken();
+    await device.subscribeToTopic("fit_zone_cluj1");
+    await device.subscribeToTopic("yoga_studio1");
+    expect(asks()).toBe(1);
+    refuseNext = true;
+    await expect(device.subscribeToTopic("fit_zone_cluj1")).rejects.toThrow("Unknown device token");
+    await device.subscribeToTopic("fit_zone_cluj1");
+    expect(asks()).toBe(2);
+    expect(await device.getToken()).toBe(token);
   });
 
   it("signed out, no new token is asked for", async () => {

@@ -70,6 +70,8 @@ export class BrowserNotifications implements NotificationsPort {
   private stopped = false;
   private readonly scheduled = new Map<number, ReturnType<typeof setTimeout>>();
   private markReady: () => void = () => {};
+  /** The device the sandbox confirmed in this page's life. */
+  private confirmed: Promise<PushDeviceReply> | null = null;
   /** Settles once the sandbox delivers to the current socket. */
   private readyPromise: Promise<void> = new Promise(() => {});
 
@@ -112,8 +114,19 @@ export class BrowserNotifications implements NotificationsPort {
     return device.token;
   }
 
-  /** The device's token and secret, asked of the sandbox (it keeps the stored ones while it knows them). */
-  private async device(idToken: string | null): Promise<PushDeviceReply> {
+  /**
+   * The device's token and secret, asked of the sandbox once while the page lives (it keeps the stored ones
+   * while it knows them); a failed ask is made again next time.
+   */
+  private device(idToken: string | null): Promise<PushDeviceReply> {
+    this.confirmed ??= this.askDevice(idToken).catch((error: unknown) => {
+      this.confirmed = null;
+      throw error;
+    });
+    return this.confirmed;
+  }
+
+  private async askDevice(idToken: string | null): Promise<PushDeviceReply> {
     const sandbox = this.options.sandbox!;
     const stored = { token: await this.options.store.get(DEVICE_TOKEN_KEY), secret: await this.options.store.get(DEVICE_SECRET_KEY) };
     const device = await sandbox.http.postJson<PushDeviceReply>(SandboxPushPaths.devices, stored, idToken);
@@ -131,7 +144,7 @@ export class BrowserNotifications implements NotificationsPort {
     if (idToken === null) throw new Error("No device token to follow a topic with");
     const device = await this.device(idToken);
     this.connect(device);
-    await sandbox.http.postJson(SandboxPushPaths.subscribe, { ...device, topic }, idToken);
+    await this.withDevice(sandbox.http.postJson(SandboxPushPaths.subscribe, { ...device, topic }, idToken));
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
@@ -140,7 +153,17 @@ export class BrowserNotifications implements NotificationsPort {
     const idToken = await sandbox.idToken();
     if (idToken === null) throw new Error("No device token to leave a topic with");
     const device = await this.device(idToken);
-    await sandbox.http.postJson(SandboxPushPaths.unsubscribe, { ...device, topic }, idToken);
+    await this.withDevice(sandbox.http.postJson(SandboxPushPaths.unsubscribe, { ...device, topic }, idToken));
+  }
+
+  /** A refused topic request may mean the sandbox forgot the device: the next request asks for it again. */
+  private async withDevice(request: Promise<unknown>): Promise<void> {
+    try {
+      await request;
+    } catch (error) {
+      this.confirmed = null;
+      throw error;
+    }
   }
 
   async showLocalNotice(notice: LocalNotice): Promise<void> {

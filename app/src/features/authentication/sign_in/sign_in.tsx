@@ -6,6 +6,7 @@ import { RegularTextField } from "../../../components/text_fields/regular_text_f
 import { TextFields } from "../../../components/text_fields/text_fields";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../platform/navigation/navigation_host";
+import { prefetchSignedInScreens } from "../../../platform/navigation/signed_in_prefetch";
 import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { useController } from "../../../platform/registry/use_controller";
 import { AuthPageFrame } from "../auth_page_frame";
@@ -39,7 +40,10 @@ export const SignIn = observer(function SignIn() {
   const signIn = async () => {
     if (!form.saveAndValidate()) return;
     const { email = "", password = "" } = form.savedValue;
-    await SignInUser.instance.authenticateUser(email.trim(), password);
+    const signedIn = SignInUser.instance.authenticateUser(email.trim(), password);
+    // Once the sign-in request has left: the dashboard's code comes while its answer is awaited.
+    prefetchSignedInScreens();
+    await signedIn;
     if (!controller.signInFailed) void replaceAllWithStateObserver();
   };
   const submit = () => void form.saveAndValidate();

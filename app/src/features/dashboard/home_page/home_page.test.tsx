@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
+import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import { adminDoc, gymDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
+import { GetUserApi } from "../../../core/common_apis/get_user_api";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
 import { DateTime } from "../../../core/date_time/date_time";
 import { GymUserEntryModel } from "../../../core/models/gym_user_entry_model";
@@ -15,6 +17,7 @@ import { NavigationHost } from "../../../platform/navigation/navigation_host";
 import { navigation } from "../../../platform/navigation/navigation_stack";
 import { registry } from "../../../platform/registry/controller_registry";
 import { injector } from "../../../platform/registry/injector";
+import { DASHBOARD_FIRST_PICTURES } from "../dashboard_navigation/dashboard_first_assets";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "../dashboard_navigation/dashboard_loaders";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "../dashboard_navigation/dashboard_route";
@@ -173,6 +176,38 @@ describe("the home tab", () => {
     expect(kit.notifications.topics).toEqual(["fit_zone1"]);
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
     expect(shownOnHomeTab()).toBe("HomePage");
+  });
+
+  it.each<[string, "member" | "admin", WriteData, number]>([
+    ["a member with a current gym", "member", member(), 1],
+    ["an approved administrator", "admin", admin(), 1],
+    ["an administrator not yet approved", "admin", admin({}, { is_approved: false }), 0],
+    ["a member without a gym", "member", member({ current_gym: null, gym_subscriptions: [] }), 0],
+  ])("%s: the live count is asked for while the busy indicator shows, and once only", async (_name, role, document, starts) => {
+    const start = vi.spyOn(ActiveMembersController.prototype, "triggerActiveMembersStream");
+    let giveToken!: (token: string) => void;
+    vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    await kit.signInAs(role, "u1", document);
+    // As the start-up leaves it: the account loaded before the dashboard opens.
+    await GetUserApi.shared.callGetCurrentUser(role === "admin", "u1");
+    registry.put(DashboardNavigationController, new DashboardNavigationController());
+    render(
+      <NavigationHost
+        home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
+        animations={false}
+      />,
+    );
+    await act(settle);
+    expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(true);
+    expect(start).toHaveBeenCalledTimes(starts);
+    if (starts > 0) expect(start).toHaveBeenCalledWith(GYM);
+    await act(async () => {
+      giveToken("token-1");
+      await settle();
+    });
+    expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
+    // The home page's card finds the count under way or running and does not begin it again.
+    expect(start).toHaveBeenCalledTimes(starts);
   });
 
   it("ends the busy indicator even when the push token cannot be read", async () => {
@@ -470,5 +505,26 @@ describe("the administrator menu", () => {
     expect(titles()).toEqual(["Add member", "Members"]);
     fireEvent.click(screen.getByRole("button", { name: "Add member" }));
     expect(navigation.currentRoute).toBe("/AddMemberView");
+  });
+});
+
+describe("the pictures fetched ahead with the dashboard's code", () => {
+  /** Every picture the dashboard draws now, with whether it is drawn tinted. */
+  const drawnPictures = () =>
+    [...document.querySelectorAll('[data-screen="DashboardRoute"] [data-asset]')].map((element) => ({
+      src: element.getAttribute("data-asset"),
+      tinted: element.hasAttribute("data-tint"),
+    }));
+
+  it.each<[string, "member" | "admin", WriteData]>([
+    ["a member's", "member", member()],
+    ["an administrator's, with Sales", "admin", admin({ blockSales: false })],
+  ])("are every picture %s first home page draws, each in the mode it is drawn with", async (_name, role, document) => {
+    await kit.seed({ [`gyms/${GYM}`]: gymDoc({ name: GYM, code: 1, hasCheckIn: true, hasSales: true }) });
+    await openDashboard(role, document);
+    expect(shownOnHomeTab()).toBe("HomePage");
+    const drawn = drawnPictures();
+    expect(drawn.length).toBeGreaterThan(5);
+    for (const picture of drawn) expect(DASHBOARD_FIRST_PICTURES).toContainEqual(picture);
   });
 });

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
+import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
 import { NotEnrolledView } from "../../../components/not_enrolled_views/not_enrolled_view";
 import { CheckAuthenticationStateController } from "../../../core/common_controllers/check_authentication_state_controller";
-import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
+import { GetOverallUserController, type OverallUser } from "../../../core/common_controllers/get_overall_user_controller";
 import { Logger } from "../../../core/logger/logger";
 import { AdminModel } from "../../../core/models/admin_model";
 import { type DeviceTokenAccount, NotificationCenter } from "../../../core/notifications_plugin/notification_center";
@@ -43,6 +44,13 @@ async function refreshDeviceTokenThenStopLoading(
   }
 }
 
+const isApprovedAdmin = (account: OverallUser | null): boolean => account instanceof AdminModel && account.is_approved === true;
+
+/** Once the busy indicator has gone, the tab shows the home page (with its live count) for this account. */
+function showsHomePage(isAdmin: boolean, account: OverallUser | null): boolean {
+  return (!isAdmin || isApprovedAdmin(account)) && Boolean(account?.current_gym);
+}
+
 /** The home tab: the busy indicator, the not-approved notice, the home page, or the page for an account without a gym. */
 export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, getDeviceToken }: HomePageViewModelProps) {
   const texts = useAppLocalizations();
@@ -53,6 +61,12 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first frame's task, once per opening of the tab
   useEffect(() => {
+    // The home page's live count is asked for now rather than once the busy indicator has gone.
+    const account = state.overallUser.overallUser;
+    const members = registry.find(ActiveMembersController);
+    if (showsHomePage(isAdmin, account) && members.gymAccessSubscription === null && !members.isActiveMembersLoading) {
+      void members.triggerActiveMembersStream(account?.current_gym);
+    }
     void refreshDeviceTokenThenStopLoading(
       state.overallUser,
       state.dashboard,
@@ -63,8 +77,8 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
   const account = state.overallUser.overallUser;
   let page: ReactNode;
   if (state.dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
-  else if (isAdmin && !(account instanceof AdminModel && account.is_approved === true)) page = <AdminNotAcceptedView />;
-  else if (account?.current_gym) page = <HomePage />;
+  else if (isAdmin && !isApprovedAdmin(account)) page = <AdminNotAcceptedView />;
+  else if (showsHomePage(isAdmin, account)) page = <HomePage />;
   else page = <NotEnrolledView picture={Assets.CHECK_ILLUSTRATION_SVG} text={texts.contact_your_gym_message} showButton />;
   return (
     <div className="home-page-view-model" data-screen="HomePageViewModel" data-admin={isAdmin}>

@@ -68,6 +68,8 @@ export class SandboxAuthService implements AuthService {
   private refreshing: Promise<string | null> | null = null;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private readonly ready: Promise<void>;
+  /** Set once the stored session is restored: a request then leaves at once, not a turn later. */
+  private restored = false;
 
   constructor(
     private readonly http: SandboxHttp,
@@ -75,7 +77,9 @@ export class SandboxAuthService implements AuthService {
     private readonly chooser: GoogleAccountChooser,
     private readonly now: () => number = Date.now,
   ) {
-    this.ready = this.restore();
+    this.ready = this.restore().finally(() => {
+      this.restored = true;
+    });
   }
 
   private async restore(): Promise<void> {
@@ -145,7 +149,7 @@ export class SandboxAuthService implements AuthService {
   }
 
   private async request(path: string, body: unknown, idToken?: string | null): Promise<WireSession> {
-    await this.ready;
+    if (!this.restored) await this.ready;
     try {
       return await this.http.postJson<WireSession>(path, body, idToken);
     } catch (e) {

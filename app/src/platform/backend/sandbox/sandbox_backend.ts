@@ -37,5 +37,6 @@ export function createSandboxBackend(options: SandboxBackendOptions): SandboxBac
     documents: new EngineDocumentStore(connection),
     files: new SandboxFileStorage(http, idToken),
     trusted: new SandboxTrustedCalls(http, idToken),
+    openLiveChannel: () => connection.open(),
   };
 }

@@ -129,6 +129,14 @@ export class SandboxEngineConnection implements EngineConnection {
     return this.add({ kind: "query", query: encodeQuery(q), next, error, last: null, resyncing: false });
   }
 
+  /**
+   * Opens the socket ahead of the first listener, so that its snapshot comes a round trip sooner. A socket
+   * that closes with nothing to listen to is not opened again until something listens.
+   */
+  open(): void {
+    if (!this.closed) this.ensureSocket();
+  }
+
   /** Closes the socket for good (tests, sign-out of the whole app). */
   close(): void {
     this.closed = true;

@@ -1,0 +1,206 @@
+// From the tap on "Sign in" to the home page with its data, for the paid demo member and the demo
+// administrator, with the JavaScript fetched in between. Figures only.
+//
+//   npx tsx bench/sign_in_to_home_bench.ts [--runs 11] [--baseline REV] [--waterfall] [--trace DIR]
+//
+// Each sign-in is a fresh browser context (nothing cached) on a phone viewport at 4x CPU throttle: the sign-in
+// page is loaded, the fields are filled, the page is left a second as a person typing would leave it, and the
+// button is tapped. "Home with data" is the home page drawn with the account's name and gym, the live count,
+// the menu, every picture on it decoded and every font it uses loaded. --baseline REV builds that commit's app
+// in a scratch worktree, serves it with that commit's own sandbox and measures both in the same run, sign-in
+// for sign-in in turn. --waterfall prints each target's requests of one sign-in, in time from the tap;
+// --trace writes one performance trace per target and account (open it in Chromium's performance panel).
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
+import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
+import { type BenchTarget, baselineTarget } from "./bench_baseline";
+
+const GOAL_MS = 700;
+const CPU_THROTTLE = 4;
+/** How long the filled-in page is left before the tap: less than anyone takes to type a password. */
+const TYPING_PAUSE_MS = 1_000;
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at === -1 ? undefined : args[at + 1];
+};
+const RUNS = Number(option("--runs") ?? 11);
+const BASELINE = option("--baseline");
+const WATERFALL = args.includes("--waterfall");
+const TRACE_DIR = option("--trace");
+
+const ACCOUNTS = [
+  { label: "paid member", account: DEMO_ACCOUNTS.find((a) => a.note.startsWith("member, paid"))! },
+  { label: "administrator", account: DEMO_ACCOUNTS.find((a) => a.role === "admin")! },
+] as const;
+
+interface Request {
+  readonly path: string;
+  readonly start: number;
+  readonly end: number;
+  readonly bytes: number;
+}
+
+interface SignIn {
+  /** From the tap to the home page with its data. */
+  readonly home: number;
+  /** Gzip bytes of the scripts requested between the tap and the home page. */
+  readonly scriptBytes: number;
+  readonly scripts: number;
+  /** Every request from the tap on, in time from the tap. */
+  readonly requests: readonly Request[];
+}
+
+/**
+ * Run in the page from its start: stamps `__home` with the last frame that changed the home page before it
+ * stood complete and still for a second and a half: drawn with the account's data, every picture on the
+ * dashboard decoded, every font loaded, and nothing more arriving (the gym's own data changes the menu).
+ * Checked at every change of the page, picture load and font load rather than by polling, so that the watch
+ * takes almost nothing from the throttled page. Plain script text, since it runs in the browser.
+ */
+const WATCH_FOR_HOME_WITH_DATA = `(() => {
+  const ready = () => {
+    const home = document.querySelector('[data-screen="HomePage"]');
+    if (home === null || home.offsetParent === null) return false;
+    const welcome = home.querySelector(".home-header-welcome")?.textContent ?? "";
+    if (!/\\S\\s+\\S/.test(welcome.trim())) return false;
+    if (home.querySelector('[data-testid="active-members-count"]') === null) return false;
+    if (home.querySelector(".home-menu") === null) return false;
+    const dashboard = home.closest('[data-screen="DashboardRoute"]') ?? document.body;
+    for (const picture of dashboard.querySelectorAll("img")) {
+      if (!picture.complete || picture.naturalWidth === 0) return false;
+    }
+    return document.fonts.status === "loaded";
+  };
+  const QUIET_MS = 1500;
+  let queued = false;
+  let lastChange = null;
+  let settle = null;
+  const check = () => {
+    if (queued || window.__home !== undefined) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      clearTimeout(settle);
+      if (!ready()) return;
+      requestAnimationFrame((frame) => {
+        lastChange = frame;
+        clearTimeout(settle);
+        settle = setTimeout(() => {
+          if (ready()) window.__home ??= lastChange;
+        }, QUIET_MS);
+      });
+    });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener("load", check, { capture: true });
+  document.fonts.addEventListener("loadingdone", check);
+})();`;
+
+async function signIn(browser: Browser, url: string, email: string, password: string, trace: string | null): Promise<SignIn> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2_000));
+    await page.addInitScript({ content: WATCH_FOR_HOME_WITH_DATA });
+    const devtools = await context.newCDPSession(page);
+    await devtools.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+    await page.goto(url);
+    const form = page.locator('[data-page="SignIn"]');
+    await form.getByLabel("Email").fill(email);
+    await form.getByLabel("Password").fill(password);
+    await page.waitForTimeout(TYPING_PAUSE_MS);
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap?: number };
+      document.addEventListener("pointerdown", (event) => void (w.__tap ??= event.timeStamp), { capture: true });
+    });
+    if (trace !== null) {
+      mkdirSync(join(trace, ".."), { recursive: true });
+      await browser.startTracing(page, { path: trace, screenshots: true });
+    }
+    await form.getByRole("button", { name: "Sign in" }).tap();
+    const shown = await page.waitForFunction(() => (window as unknown as { __home?: number }).__home, undefined, {
+      polling: 250,
+      timeout: 60_000,
+    });
+    const homeAt = (await shown.jsonValue()) as number;
+    if (trace !== null) await browser.stopTracing();
+    return await page.evaluate(
+      ({ homeAt }) => {
+        const tap = (window as unknown as { __tap: number }).__tap;
+        const requests = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime >= tap)
+          .map((entry) => ({
+            path: new URL(entry.name).pathname + (new URL(entry.name).pathname.startsWith("/assets/") ? "" : new URL(entry.name).search),
+            start: entry.startTime - tap,
+            end: entry.responseEnd - tap,
+            bytes: entry.encodedBodySize,
+          }));
+        const scripts = requests.filter((r) => r.path.endsWith(".js") && r.start <= homeAt - tap);
+        return {
+          home: homeAt - tap,
+          scriptBytes: scripts.reduce((sum, r) => sum + r.bytes, 0),
+          scripts: scripts.length,
+          requests,
+        };
+      },
+      { homeAt },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function printWaterfall(label: string, run: SignIn): void {
+  console.log(`  ${label}: home with data at ${ms(run.home)} after the tap`);
+  for (const r of [...run.requests].sort((a, b) => a.start - b.start)) {
+    const mark = r.start > run.home ? "  (after home)" : "";
+    console.log(`    ${ms(r.start).padStart(8)} -> ${ms(r.end).padStart(8)}  ${kib(r.bytes).padStart(9)}  ${r.path}${mark}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const road = await startWholeRoad();
+  const targets: BenchTarget[] = [];
+  try {
+    if (BASELINE !== undefined) targets.push(await baselineTarget(BASELINE));
+    targets.push({ label: "this tree", url: road.url, stop: async () => {} });
+    for (const { label, account } of ACCOUNTS) {
+      const runs = targets.map(() => [] as SignIn[]);
+      // Sign-in for sign-in in turn, so that a busy moment of the machine falls on both.
+      for (let i = 0; i < RUNS; i++) {
+        for (const [index, target] of targets.entries()) {
+          const trace =
+            TRACE_DIR !== undefined && i === 0 ? join(TRACE_DIR, `${target.label}_${label}.json`.replace(/[^\w.]+/g, "_")) : null;
+          runs[index]!.push(await signIn(road.browser, target.url, account.email, account.password, trace));
+        }
+      }
+      console.log(
+        `\nSign-in of the ${label} to the home page with its data, ${CPU_THROTTLE}x CPU throttle, median of ${RUNS}, goal under ${GOAL_MS} ms:`,
+      );
+      const medians = runs.map((r) => median(r.map((x) => x.home)));
+      for (const [index, target] of targets.entries()) {
+        const r = runs[index]!;
+        const homes = r.map((x) => x.home);
+        console.log(
+          `  ${target.label}: ${ms(medians[index]!)} (min ${ms(Math.min(...homes))}, max ${ms(Math.max(...homes))}); ` +
+            `JavaScript between tap and home ${kib(median(r.map((x) => x.scriptBytes)))} in ${median(r.map((x) => x.scripts))} files`,
+        );
+      }
+      if (medians.length === 2) console.log(`  ratio baseline/this tree: ${(medians[0]! / medians[1]!).toFixed(2)}x`);
+      if (WATERFALL) for (const [index, target] of targets.entries()) printWaterfall(target.label, runs[index]![Math.floor(RUNS / 2)]!);
+    }
+  } finally {
+    for (const target of targets) await target.stop();
+    await road.stop();
+  }
+}
+
+await main();
