@@ -13,7 +13,7 @@ import { registry } from "../../platform/registry/controller_registry";
 import { EmptyAppBar } from "../app_bars/empty_app_bar";
 import { Buttons } from "../buttons/buttons";
 import { CardEntryWRLD, CardWRLD } from "../cards/card_wrld";
-import { DisplayDataButton } from "../display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../display_data_button/read_only_data_row";
 import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
 import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
 import { SvgPicture } from "../svg_picture/svg_picture";
@@ -126,15 +126,7 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
         ) : null}
         <CardWRLD rows={rows} />
         {controller.hasError ? null : (
-          <DisplayDataButton
-            section="Profile"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.next_payment_text}
-            value={dates.prettyDate(nextPayment)}
-            isFirstEntry
-          />
+          <ReadOnlyDataRow label={texts.next_payment_text} value={dates.prettyDate(nextPayment)} isFirstEntry />
         )}
       </div>
       <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver(navigation)} rightIcon="" />

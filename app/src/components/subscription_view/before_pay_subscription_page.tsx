@@ -13,6 +13,7 @@ import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { notices } from "../../platform/notices/notice_port";
 import { registry } from "../../platform/registry/controller_registry";
 import { DisplayDataButton } from "../display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../display_data_button/read_only_data_row";
 import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
 import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
 import { BeforePaymentController } from "./before_payment_controller";
@@ -97,25 +98,12 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
           {texts.congratulations_selected_text} <strong>{typeof type.title === "string" ? type.title : ""},</strong>{" "}
           {texts.verify_details_text}
         </p>
-        <DisplayDataButton
-          section="Profile"
-          fieldKey=""
-          extraValue=""
-          editable={false}
+        <ReadOnlyDataRow
           label={texts.next_payment_text}
           value={days === null ? "-" : dates.prettyDate(dates.getDateInGivenDays(days))}
           isFirstEntry
         />
-        <DisplayDataButton
-          section="Profile"
-          fieldKey=""
-          extraValue=""
-          editable={false}
-          label={texts.price_text}
-          value={state.price}
-          icon={Assets.CARD}
-          showIconWithoutEdit
-        />
+        <ReadOnlyDataRow label={texts.price_text} value={state.price} icon={Assets.CARD} showIconWithoutEdit />
         {state.discountMessage === "" ? null : <p className="before-pay-note">* {state.discountMessage}</p>}
         {requiresPartner || requiresChild ? (
           <div className="before-pay-requirements">

@@ -4,7 +4,7 @@ import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar
 import { Buttons } from "../../../../components/buttons/buttons";
 import { CalendarDateConfigs } from "../../../../components/calendar/calendar_date_configs";
 import { RangeCalendarDatePicker } from "../../../../components/calendar/range_calendar_date_picker";
-import { DisplayDataButton } from "../../../../components/display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../../../../components/display_data_button/read_only_data_row";
 import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
 import { CheckBoxWidget } from "../../../../components/small_components/check_box_widget";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
@@ -166,23 +166,8 @@ export const ChangePaymentView = observer(function ChangePaymentView({
             </div>
           ) : (
             <>
-              <DisplayDataButton
-                section="Member"
-                fieldKey="payment"
-                extraValue={gymName}
-                editable={false}
-                label={texts.starting_date_text}
-                value={dates.prettyDate(DateTime.now())}
-                isFirstEntry
-              />
-              <DisplayDataButton
-                section="Member"
-                fieldKey="payment"
-                extraValue={gymName}
-                editable={false}
-                label={texts.end_date_text}
-                value={dates.prettyDate(endDate)}
-              />
+              <ReadOnlyDataRow label={texts.starting_date_text} value={dates.prettyDate(DateTime.now())} isFirstEntry />
+              <ReadOnlyDataRow label={texts.end_date_text} value={dates.prettyDate(endDate)} />
             </>
           )}
           <div className="change-payment-button">{Buttons.shared.smallButton(() => void update(), texts.update_subscription_text)}</div>

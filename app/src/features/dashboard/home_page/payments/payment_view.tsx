@@ -4,7 +4,8 @@ import { AfterPaymentDatasource } from "../../../../components/after_payment/aft
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
 import { CardEntryWRLD, CardWRLD } from "../../../../components/cards/card_wrld";
-import { DisplayDataButton, useScreenHeight } from "../../../../components/display_data_button/display_data_button";
+import { useScreenHeight } from "../../../../components/display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../../../../components/display_data_button/read_only_data_row";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
@@ -94,46 +95,13 @@ export const PaymentView = observer(function PaymentView() {
       <StandardAppBar title={texts.payments_text} />
       <div className="payment-view-body">
         {isAdmin ? null : <p className="payment-view-status">{overdue ? texts.payment_overdue_text : texts.payment_up_to_date_text}</p>}
-        <DisplayDataButton
-          section="Member"
-          fieldKey=""
-          extraValue=""
-          editable={false}
-          label={texts.next_payment_text}
-          value={prettyDate(entry.next_payment)}
-          textColor={overdueColor}
-          isFirstEntry
-        />
-        {entry.subscriptionTypeName ? (
-          <DisplayDataButton
-            section="Member"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.subscription_text}
-            value={entry.subscriptionTypeName}
-          />
-        ) : null}
+        <ReadOnlyDataRow label={texts.next_payment_text} value={prettyDate(entry.next_payment)} textColor={overdueColor} isFirstEntry />
+        {entry.subscriptionTypeName ? <ReadOnlyDataRow label={texts.subscription_text} value={entry.subscriptionTypeName} /> : null}
         {entry.timeSubscriptionRestriction ? (
-          <DisplayDataButton
-            section="Member"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.limited_access_text}
-            value={entry.timeSubscriptionRestriction}
-          />
+          <ReadOnlyDataRow label={texts.limited_access_text} value={entry.timeSubscriptionRestriction} />
         ) : null}
         {entry.numberOfSessions === null ? null : (
-          <DisplayDataButton
-            section="Member"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.number_of_sessions}
-            value={String(entry.numberOfSessions)}
-            textColor={overdueColor}
-          />
+          <ReadOnlyDataRow label={texts.number_of_sessions} value={String(entry.numberOfSessions)} textColor={overdueColor} />
         )}
         <div className="payment-view-history-header">
           <h2 className="payment-view-history-title">{texts.payment_history_text}</h2>
