@@ -10,7 +10,7 @@ import { dashboardShownOn } from "../../../core/navigator/dashboard_presence";
 import { NotificationCenter } from "../../../core/notifications_plugin/notification_center";
 import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
 import { registry } from "../../../platform/registry/controller_registry";
-import { useController } from "../../../platform/registry/use_controller";
+import { useController, useOnOpen } from "../../../platform/registry/use_controller";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
 import { PageController } from "../../../platform/scroll/page_controller";
 import { DashBoardBottomNavigation } from "./dash_board_bottom_navigation";
@@ -75,12 +75,11 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
   }, [controller, dependencies.requestNotificationsPermission]);
 
   // A member who paid on the bank's page but left the app before coming back to it still gets the payment.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the dashboard
-  useEffect(() => {
+  useOnOpen(() => {
     if (controller.checkIfAdmin()) return;
     const check = dependencies.checkPendingCardOrders ?? (() => AfterPaymentDatasource.instance.checkPendingOrders());
     void check();
-  }, []);
+  });
 
   useEffect(() => {
     const stop = pages.onPageChanged((page) => controller.setCurrentTab(page));

@@ -1,6 +1,6 @@
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { SimpleAlertDialogWithOneButton } from "../../../components/dialogs/simple_alert_dialog_with_one_button";
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
@@ -13,6 +13,7 @@ import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
 import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
 import { registry } from "../../../platform/registry/controller_registry";
+import { useOnOpen } from "../../../platform/registry/use_controller";
 import { GymSubscriptionDataSource } from "./gym_subscription_data_source";
 import { HomePageStateExtension } from "./home_page_state_extension";
 import { PaymentsController } from "./payments_controller";
@@ -78,8 +79,7 @@ export const HomePage = observer(function HomePage() {
     cache: new (CacheManager())(),
   }));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the page, with what it held then
-  useEffect(() => {
+  useOnOpen(() => {
     state.gym
       .triggerGymStream(state.overallUser.overallUser?.current_gym ?? "")
       .catch((error: unknown) => logger.error(() => `Error while listening to the current gym: ${String(error)}`));
@@ -93,7 +93,7 @@ export const HomePage = observer(function HomePage() {
       },
       () => handleSubscriptionPopUpShowRequest(state, navigation, DateTime.now()),
     );
-  }, []);
+  });
 
   const account = state.overallUser.overallUser;
   const entry = state.payments.currentSubscription;

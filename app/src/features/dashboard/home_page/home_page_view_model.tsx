@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
 import { NotEnrolledView } from "../../../components/not_enrolled_views/not_enrolled_view";
 import { CheckAuthenticationStateController } from "../../../core/common_controllers/check_authentication_state_controller";
@@ -10,6 +10,7 @@ import { type DeviceTokenAccount, NotificationCenter } from "../../../core/notif
 import { Assets } from "../../../core/specs/assets";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { registry } from "../../../platform/registry/controller_registry";
+import { useOnOpen } from "../../../platform/registry/use_controller";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { HomePage } from "./home_page";
 import { AdminNotAcceptedView } from "./members/admin_not_accepted_view";
@@ -51,14 +52,13 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
     dashboard: registry.find(DashboardNavigationController),
   }));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first frame's task, once per opening of the tab
-  useEffect(() => {
+  useOnOpen(() => {
     void refreshDeviceTokenThenStopLoading(
       state.overallUser,
       state.dashboard,
       getDeviceToken ?? ((account) => NotificationCenter.instance.getDeviceToken(account)),
     );
-  }, []);
+  });
 
   const account = state.overallUser.overallUser;
   let page: ReactNode;

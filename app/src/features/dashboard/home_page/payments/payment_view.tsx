@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AfterPaymentDatasource } from "../../../../components/after_payment/after_payment_datasource";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
@@ -18,6 +18,7 @@ import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
+import { useOnClose } from "../../../../platform/registry/use_controller";
 import { PaymentsController } from "../payments_controller";
 import { prettyDateOrDash } from "../widgets/home_page_menu_buttons_extension";
 import { PaymentViewDatasource } from "./payment_view_datasource";
@@ -75,8 +76,8 @@ export const PaymentView = observer(function PaymentView() {
       history: [...(payments.currentSubscription.payment ?? [])].reverse(),
     };
   });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page folds its history again when it closes
-  useEffect(() => () => state.payments.setHistoryExpanded(false), []);
+  // The page folds its history again when it closes.
+  useOnClose(() => state.payments.setHistoryExpanded(false));
   // A member's unfinished card orders, once per opening; the card button waits for it.
   const [pendingCheck] = useState<Promise<unknown>>(() =>
     state.overallUser.overallUser?.is_admin === true ? Promise.resolve() : AfterPaymentDatasource.instance.checkPendingOrders(),

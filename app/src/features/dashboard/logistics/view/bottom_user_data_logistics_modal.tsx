@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { GenericBottomSheetDialog } from "../../../../components/bottom_sheets/generic_bottom_sheet_dialog";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { ZelmorLoadingIndicator } from "../../../../components/loading_indicators/zelmor_loading_indicator";
@@ -8,6 +8,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
+import { useOnOpen } from "../../../../platform/registry/use_controller";
 import { PaymentViewLoader } from "../../home_page/home_page_loaders";
 import { UserDetailsView } from "../../home_page/members/user_details_view";
 import { PaymentsController } from "../../home_page/payments_controller";
@@ -36,10 +37,9 @@ export const BottomUserDataLogisticsModal = observer(function BottomUserDataLogi
     logistics.setLoading(true);
     return { logistics, payments: registry.find(PaymentsController) };
   });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per opening of the sheet
-  useEffect(() => {
+  useOnOpen(() => {
     void GetCurrentUserDatasource.instance.loadCurrentUser(email, gymName);
-  }, []);
+  });
 
   const { logistics, payments } = state;
   const member = logistics.user;
