@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
 import { NotEnrolledView } from "../../../components/not_enrolled_views/not_enrolled_view";
 import { CheckAuthenticationStateController } from "../../../core/common_controllers/check_authentication_state_controller";
@@ -9,8 +9,7 @@ import { AdminModel } from "../../../core/models/admin_model";
 import { type DeviceTokenAccount, NotificationCenter } from "../../../core/notifications_plugin/notification_center";
 import { Assets } from "../../../core/specs/assets";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { registry } from "../../../platform/registry/controller_registry";
-import { useOnOpen } from "../../../platform/registry/use_controller";
+import { useController, useOnOpen } from "../../../platform/registry/use_controller";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { HomePage } from "./home_page";
 import { AdminNotAcceptedView } from "./members/admin_not_accepted_view";
@@ -47,22 +46,20 @@ async function refreshDeviceTokenThenStopLoading(
 /** The home tab: the busy indicator, the not-approved notice, the home page, or the page for an account without a gym. */
 export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, getDeviceToken }: HomePageViewModelProps) {
   const texts = useAppLocalizations();
-  const [state] = useState(() => ({
-    overallUser: registry.find(GetOverallUserController),
-    dashboard: registry.find(DashboardNavigationController),
-  }));
+  const overallUser = useController(GetOverallUserController);
+  const dashboard = useController(DashboardNavigationController);
 
   useOnOpen(() => {
     void refreshDeviceTokenThenStopLoading(
-      state.overallUser,
-      state.dashboard,
+      overallUser,
+      dashboard,
       getDeviceToken ?? ((account) => NotificationCenter.instance.getDeviceToken(account)),
     );
   });
 
-  const account = state.overallUser.overallUser;
+  const account = overallUser.overallUser;
   let page: ReactNode;
-  if (state.dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
+  if (dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
   else if (isAdmin && !(account instanceof AdminModel && account.is_approved === true)) page = <AdminNotAcceptedView />;
   else if (account?.current_gym) page = <HomePage />;
   else page = <NotEnrolledView picture={Assets.CHECK_ILLUSTRATION_SVG} text={texts.contact_your_gym_message} showButton />;

@@ -16,6 +16,7 @@ import { ThemeColors } from "../../../../core/specs/themes";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import type { DayRecord, MonthNode } from "../api/check_in_tree";
 import { GetCheckInsApi } from "../api/get_check_ins_api";
 import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
@@ -45,7 +46,7 @@ function dayTitle(dayId: string): string {
 export const DisplayCheckInYearAndMonths = observer(function DisplayCheckInYearAndMonths({ gymId }: { readonly gymId: string }) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [logistics] = useState(() => registry.find(GymAccessLogisticsController));
+  const logistics = useController(GymAccessLogisticsController);
   useEffect(() => {
     void logistics.openHistory(gymId, (id) => GetCheckInsApi.instance.getAllCheckInsApi(id));
   }, [logistics, gymId]);
@@ -106,7 +107,7 @@ export const DisplayCheckInByMonthEachDate = observer(function DisplayCheckInByM
   const navigation = useNavigation();
   const { entry } = useStackEntry();
   const size = ConstraintsManagementMembers.instance.getLoadedTextSize(useScreenSize());
-  const [logistics] = useState(() => registry.find(GymAccessLogisticsController));
+  const logistics = useController(GymAccessLogisticsController);
   const openDay = async (dayId: string) => {
     // One day at a time: the visits of two days must never mix in one list.
     if (logistics.isLoadingDate) return;

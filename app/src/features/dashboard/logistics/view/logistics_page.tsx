@@ -13,6 +13,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { DashboardNavigationController } from "../../dashboard_navigation/dashboard_navigation_controller";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./open_agreement_pages";
 import { openDisplayCheckInYearAndMonths } from "./open_logistics_pages";
@@ -97,7 +98,7 @@ export const LogisticsAdminView = observer(function LogisticsAdminView() {
 /** The member's side: the gym's agreements, or the notice that it offers none. */
 export const LogisticsUserView = observer(function LogisticsUserView() {
   const texts = useAppLocalizations();
-  const [gym] = useState(() => registry.find(GetGymController));
+  const gym = useController(GetGymController);
   const { hasGDPR, hasPersonalAgreement } = gym.gymModel;
   if (hasGDPR === false && hasPersonalAgreement === false) {
     return (
@@ -122,7 +123,7 @@ export interface LogisticsContentViewProps {
 export const LogisticsContentView = observer(function LogisticsContentView({ showGDPR, showPersonalAgreement }: LogisticsContentViewProps) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [overallUser] = useState(() => registry.find(GetOverallUserController));
+  const overallUser = useController(GetOverallUserController);
   const account = overallUser.overallUser;
   const member = account instanceof RegularUserModel ? account : RegularUserModel.empty;
   const signedIcon = (signed: boolean | null) => (signed === true ? Assets.VERIFIED_CHECK : Assets.EXCLAMATION_RED_ICON);
