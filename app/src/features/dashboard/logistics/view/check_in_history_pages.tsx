@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { StatisticsCardView } from "../../../../components/cards/statistics_card_view";
@@ -15,7 +15,6 @@ import { Assets } from "../../../../core/specs/assets";
 import { ThemeColors } from "../../../../core/specs/themes";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { useController } from "../../../../platform/registry/use_controller";
 import type { DayRecord, MonthNode } from "../api/check_in_tree";
 import { GetCheckInsApi } from "../api/get_check_ins_api";
@@ -140,11 +139,8 @@ export const DisplayCheckInByMonthEachDate = observer(function DisplayCheckInByM
 export const DisplayGivenDateCheckIn = observer(function DisplayGivenDateCheckIn() {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [state] = useState(() => ({
-    logistics: registry.find(GymAccessLogisticsController),
-    overallUser: registry.find(GetOverallUserController),
-  }));
-  const { logistics } = state;
+  const logistics = useController(GymAccessLogisticsController);
+  const overallUser = useController(GetOverallUserController);
   const shown = logistics.filteredEntries;
   return (
     <div className="logistics-page" data-screen="DisplayGivenDateCheckIn">
@@ -169,7 +165,7 @@ export const DisplayGivenDateCheckIn = observer(function DisplayGivenDateCheckIn
                   key={visit.gymAccessUid ?? index}
                   visit={visit}
                   onTap={() =>
-                    void openBottomUserDataLogisticsModal(visit.email ?? "", state.overallUser.overallUser?.current_gym ?? "", navigation)
+                    void openBottomUserDataLogisticsModal(visit.email ?? "", overallUser.overallUser?.current_gym ?? "", navigation)
                   }
                 />
               ))}

@@ -12,7 +12,6 @@ import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { useController } from "../../../../platform/registry/use_controller";
 import { DashboardNavigationController } from "../../dashboard_navigation/dashboard_navigation_controller";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./open_agreement_pages";
@@ -41,21 +40,19 @@ export const LogisticsAdminView = observer(function LogisticsAdminView() {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const screen = useScreenSize();
-  const [state] = useState(() => ({
-    activeMembers: registry.find(ActiveMembersController),
-    overallUser: registry.find(GetOverallUserController),
-    scroll: registry.find(DashboardNavigationController).listScrollController,
-  }));
+  const activeMembers = useController(ActiveMembersController);
+  const overallUser = useController(GetOverallUserController);
+  const scroll = useController(DashboardNavigationController).listScrollController;
   const list = useRef<HTMLDivElement>(null);
-  const visits = state.activeMembers.todayCheckIns;
+  const visits = activeMembers.todayCheckIns;
   const blocked = AdminRestrictionController.instance.getCurrentGymModel().blockCheckInView === true;
   const shown = !blocked && visits.length > 0;
   useEffect(() => {
     const element = list.current;
     if (!shown || element === null) return;
-    state.scroll.attach(element);
-    return () => state.scroll.detach(element);
-  }, [shown, state.scroll]);
+    scroll.attach(element);
+    return () => scroll.detach(element);
+  }, [shown, scroll]);
 
   if (blocked) return <DisabledCheckInView />;
   if (visits.length === 0) {
@@ -65,7 +62,7 @@ export const LogisticsAdminView = observer(function LogisticsAdminView() {
       </div>
     );
   }
-  const currentGym = () => state.overallUser.overallUser?.current_gym ?? "";
+  const currentGym = () => overallUser.overallUser?.current_gym ?? "";
   return (
     <div className="logistics-page" data-screen="LogisticsAdminView">
       <div className="logistics-header">
