@@ -9,7 +9,6 @@ import { Logger } from "../../../core/logger/logger";
 import { dashboardShownOn } from "../../../core/navigator/dashboard_presence";
 import { NotificationCenter } from "../../../core/notifications_plugin/notification_center";
 import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
-import { registry } from "../../../platform/registry/controller_registry";
 import { useController, useOnOpen } from "../../../platform/registry/use_controller";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
 import { PageController } from "../../../platform/scroll/page_controller";
@@ -50,17 +49,15 @@ export interface DashboardRouteProps {
 export const DashboardRoute = observer(function DashboardRoute({ dependencies = {} }: DashboardRouteProps) {
   const navigation = useNavigation();
   const { entry } = useStackEntry();
-  const [state] = useState(() => {
-    const controller = registry.isRegistered(DashboardNavigationController)
-      ? registry.find(DashboardNavigationController)
-      : registry.put(DashboardNavigationController, new DashboardNavigationController({ owner: entry?.id ?? null }), {
-          owner: entry?.id ?? null,
-        });
+  const controller = useController(DashboardNavigationController, {
+    make: () => new DashboardNavigationController({ owner: entry?.id ?? null }),
+    owner: entry?.id ?? null,
+  });
+  const [pages] = useState(() => {
     // Started once more: the controller's own start is replaced, so one subscription runs.
     controller.initUserStream();
-    return { controller, pages: new PageController(0, dependencies.frames) };
+    return new PageController(0, dependencies.frames);
   });
-  const { controller, pages } = state;
   const account = useController(GetOverallUserController);
   // The return to the foreground shows the forced picture sheet only over a dashboard on screen.
   useEffect(() => (entry === null ? undefined : dashboardShownOn(entry.id)), [entry]);
