@@ -94,7 +94,7 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
   return (
     <div className="dashboard" data-screen="DashboardRoute">
       <DashboardAppBar height={64} onMenu={openDrawer} noGym={!haveGyms(account)} />
-      <DashboardPageArea controller={controller} pages={pages} dependencies={dependencies} />
+      <DashboardPageArea pages={pages} dependencies={dependencies} />
       <DashBoardBottomNavigation
         selectedIndex={controller.currentTabIndex}
         onTap={(index) => controller.onBottomNavigationTap(index, pages)}
@@ -104,14 +104,14 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
 });
 
 interface DashboardPageAreaProps {
-  readonly controller: DashboardNavigationController;
   readonly pages: PageController;
   readonly dependencies: ForcedPictureDependencies;
 }
 
 /** The pages, or the loading animation while a picture uploads; every build asks for the forced picture check. */
-const DashboardPageArea = observer(function DashboardPageArea({ controller, pages, dependencies }: DashboardPageAreaProps) {
+const DashboardPageArea = observer(function DashboardPageArea({ pages, dependencies }: DashboardPageAreaProps) {
   const navigation = useNavigation();
+  const controller = useController(DashboardNavigationController);
   const account = useController(GetOverallUserController).overallUser;
   const pictures = useController(ChangePictureLoadingController);
   const uploading = pictures.isImageUploading;
