@@ -18,11 +18,7 @@ import {
   constructDeepLink,
   getOrderBundle,
   linkText,
-  ORDER_CURRENCY,
-  ORDER_DESCRIPTION,
-  ORDER_STATUS_PATH,
   orderNumberOf,
-  REGISTER_ORDER_PATH,
 } from "../../../app/src/core/payments/card_order_request";
 import { recordPayment } from "../../../app/src/core/payments/payment_recorder";
 import { purchaseRefusal } from "../../../app/src/core/payments/purchase_rules";
@@ -39,6 +35,7 @@ import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { requiredText } from "../payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import { BankGatewayClient, type GatewayAccount } from "./bank_gateway_client";
 
 /** Server-only documents with each gym's gateway account, named after the gym; no client rule reaches them. */
 const GATEWAY_ACCOUNTS = "gateway_accounts";
@@ -62,46 +59,13 @@ function wholeNumber(value: unknown): number | null {
   return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
 }
 
-interface GatewayAccount {
-  readonly userName: string;
-  readonly password: string;
-}
-
-/** The gym's gateway account; its values are sent to the gateway and nowhere else, never logged. */
+/** The gym's gateway account. */
 async function gatewayAccount(ctx: TrustedContext, gymName: string): Promise<GatewayAccount> {
   const data = (await ctx.documents.getDoc(doc(GATEWAY_ACCOUNTS, gymName))).data();
   const userName = text(data, "userName");
   const password = text(data, "password");
   if (userName === null || password === null) throw new TrustedCallError("failed-precondition", "The gym takes no card payments");
   return { userName, password };
-}
-
-/** One form post to the gateway; the reply must be a JSON object. */
-async function postToGateway(ctx: TrustedContext, path: string, fields: readonly [string, string][]): Promise<Record<string, unknown>> {
-  let body: string;
-  try {
-    const response = await ctx.fetch(`${ctx.secrets.bankGatewayBase}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
-      body: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
-    });
-    body = await response.text();
-  } catch (error) {
-    throw new TrustedCallError("unavailable", `The card gateway could not be reached: ${String(error)}`);
-  }
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    reply = null;
-  }
-  if (!isPlainMap(reply)) throw new TrustedCallError("unavailable", `The card gateway's reply is no JSON object: ${body.slice(0, 200)}`);
-  return reply;
-}
-
-/** A gateway code as text: a number 0 and a text "0" are alike; a missing one is "null". */
-function codeText(value: unknown): string {
-  return value === undefined || value === null ? "null" : String(value);
 }
 
 /**
@@ -228,19 +192,7 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     },
     DateTime.now().toLocal(),
   );
-  const reply = await postToGateway(ctx, REGISTER_ORDER_PATH, [
-    ["userName", account.userName],
-    ["password", account.password],
-    ["orderNumber", orderNumber],
-    ["amount", String(amount)],
-    ["currency", ORDER_CURRENCY],
-    ["description", ORDER_DESCRIPTION],
-    ["returnUrl", returnUrl],
-    ["orderBundle", orderBundle],
-  ]);
-  ctx.log.info(`Payment request: ${JSON.stringify(reply)}`);
-  const formUrl = typeof reply.formUrl === "string" && reply.formUrl !== "" ? reply.formUrl : null;
-  const orderId = reply.orderId;
+  const { formUrl, orderId } = await new BankGatewayClient(ctx).registerOrder(account, { orderNumber, amount, returnUrl, orderBundle });
   if (formUrl === null) return { formUrl: null, orderNumber, refusal: null };
   // Without the gateway's id the order could never be checked, so its page is not offered.
   if (!isSafeSegment(orderId)) {
@@ -298,14 +250,7 @@ async function checkOrder(
 ): Promise<{ readonly result: CheckCardOrderResult; readonly recordedNow: boolean }> {
   const gymName = text(order, "gymName") ?? "";
   const account = await gatewayAccount(ctx, gymName);
-  const reply = await postToGateway(ctx, ORDER_STATUS_PATH, [
-    ["userName", account.userName],
-    ["password", account.password],
-    ["orderId", orderId],
-  ]);
-  ctx.log.info(`Payment order body: ${JSON.stringify(reply)}`);
-  const errorCode = codeText(reply.errorCode);
-  const actionCode = codeText(reply.actionCode);
+  const { errorCode, actionCode } = await new BankGatewayClient(ctx).orderStatus(account, orderId);
   const confirmed = errorCode === "0" && actionCode === "0";
   const summary = summaryOf(order);
   const base = { errorCode, actionCode, confirmed, order: summary };

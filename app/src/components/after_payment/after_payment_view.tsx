@@ -9,11 +9,11 @@ import { fillPlaceholders } from "../../l10n/fill_placeholders";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../platform/navigation/navigation_host";
 import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
-import { registry } from "../../platform/registry/controller_registry";
+import { useController, useOnOpen } from "../../platform/registry/use_controller";
 import { EmptyAppBar } from "../app_bars/empty_app_bar";
 import { Buttons } from "../buttons/buttons";
 import { CardEntryWRLD, CardWRLD } from "../cards/card_wrld";
-import { DisplayDataButton } from "../display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../display_data_button/read_only_data_row";
 import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
 import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
 import { SvgPicture } from "../svg_picture/svg_picture";
@@ -22,12 +22,6 @@ import { AfterPaymentErrorCodes } from "./after_payment_error_codes";
 import { AfterPaymentPageController } from "./after_payment_page_controller";
 import type { AfterPaymentValues } from "./after_payment_values";
 import "./after_payment_view.css";
-
-/** The one controller for the app's life: registered for good at the first opening, found at later ones. */
-function pageController(): AfterPaymentPageController {
-  if (registry.isRegistered(AfterPaymentPageController)) return registry.find(AfterPaymentPageController);
-  return registry.put(AfterPaymentPageController, new AfterPaymentPageController(), { permanent: true });
-}
 
 /** What the link said, until the trusted side answers with the order it keeps. */
 function summaryFromLink(values: AfterPaymentValues): CardOrderSummary {
@@ -46,15 +40,13 @@ function summaryFromLink(values: AfterPaymentValues): CardOrderSummary {
 /** The outcome of a card payment: success or the bank's reason, the subscription bought, its next payment and "Done". */
 export const AfterPaymentView = observer(function AfterPaymentView(values: AfterPaymentValues) {
   const texts = useAppLocalizations();
-  const [controller] = useState(() => {
-    const found = pageController();
-    found.open();
-    return found;
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the status is asked once, when the page opens
-  useEffect(() => {
+  // The one controller for the app's life: registered for good at the first opening, found at later ones.
+  const controller = useController(AfterPaymentPageController, { make: () => new AfterPaymentPageController(), permanent: true });
+  // Before the first drawing, so the previous payment's outcome never shows.
+  useState(() => controller.open());
+  useOnOpen(() => {
     void AfterPaymentDatasource.instance.getOrderStatusAfterPayment(values.orderId);
-  }, []);
+  });
   // Back does what "Done" does: the bank's page and the before-pay sheet under this one never come back.
   const navigation = useNavigation();
   const { entry } = useStackEntry();
@@ -126,15 +118,7 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
         ) : null}
         <CardWRLD rows={rows} />
         {controller.hasError ? null : (
-          <DisplayDataButton
-            section="Profile"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.next_payment_text}
-            value={dates.prettyDate(nextPayment)}
-            isFirstEntry
-          />
+          <ReadOnlyDataRow label={texts.next_payment_text} value={dates.prettyDate(nextPayment)} isFirstEntry />
         )}
       </div>
       <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver(navigation)} rightIcon="" />

@@ -11,8 +11,9 @@ import { isOptionOn } from "../../core/payments/purchase_rules";
 import { Assets } from "../../core/specs/assets";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { notices } from "../../platform/notices/notice_port";
-import { registry } from "../../platform/registry/controller_registry";
+import { useController } from "../../platform/registry/use_controller";
 import { DisplayDataButton } from "../display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../display_data_button/read_only_data_row";
 import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
 import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
 import { BeforePaymentController } from "./before_payment_controller";
@@ -25,24 +26,21 @@ export interface BeforePaySubscriptionPageProps {
   readonly paymentHistory: readonly PaymentHistoryModel[];
 }
 
+/** Both made once, when the page opens. */
 interface BeforePaySubscriptionPageState {
-  readonly overallUser: GetOverallUserController;
-  readonly gym: GetGymController;
-  readonly controller: BeforePaymentController;
-  /** Both made once, when the page opens. */
   readonly price: string;
   readonly discountMessage: string;
 }
 
-function openPage({ subscriptionType, paymentHistory }: BeforePaySubscriptionPageProps): BeforePaySubscriptionPageState {
-  const overallUser = registry.find(GetOverallUserController);
-  const gym = registry.find(GetGymController);
-  const controller = registry.find(BeforePaymentController);
+function openPage(
+  { subscriptionType, paymentHistory }: BeforePaySubscriptionPageProps,
+  gym: GetGymController,
+): BeforePaySubscriptionPageState {
   const discounts = BeforePaymentDatasource.instance;
   // The message must follow the price of the same type: the price tells it whether a recurring rule is there.
   const price = discounts.calculateDiscountForType(subscriptionType, gym.gymModel, paymentHistory);
   const discountMessage = discounts.getDiscountMessage(discountKeysOf(subscriptionType));
-  return { overallUser, gym, controller, price, discountMessage };
+  return { price, discountMessage };
 }
 
 const filled = (value: string | null | undefined): value is string => typeof value === "string" && value !== "";
@@ -50,13 +48,16 @@ const filled = (value: string | null | undefined): value is string => typeof val
 /** The last step before a card payment: the chosen type, its next payment, the price after discounts and "Pay". */
 export const BeforePaySubscriptionPage = observer(function BeforePaySubscriptionPage(props: BeforePaySubscriptionPageProps) {
   const texts = useAppLocalizations();
-  const [state] = useState(() => openPage(props));
+  const overallUser = useController(GetOverallUserController);
+  const gym = useController(GetGymController);
+  const controller = useController(BeforePaymentController);
+  const [state] = useState(() => openPage(props, gym));
   const type = props.subscriptionType;
-  const member = state.overallUser.overallUser as RegularUserModel | null;
+  const member = overallUser.overallUser as RegularUserModel | null;
   const requiresPartner = isOptionOn(type.requirePartner);
   const requiresChild = isOptionOn(type.requireChild);
 
-  if (state.controller.isLoading) {
+  if (controller.isLoading) {
     return (
       <div className="before-pay-page before-pay-page-loading" data-screen="BeforePaySubscriptionPage">
         <ZelmorLoadingIndicator />
@@ -65,7 +66,7 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
   }
 
   const pay = async () => {
-    const account = state.overallUser.overallUser as RegularUserModel | null;
+    const account = overallUser.overallUser as RegularUserModel | null;
     if ((requiresChild && !filled(account?.childName)) || (requiresPartner && !filled(account?.partnerEmail))) {
       await notices().showOneButtonDialog({
         title: texts.warning,
@@ -75,15 +76,15 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
       });
       return;
     }
-    const gym = state.gym.gymModel;
+    const gymModel = gym.gymModel;
     await PaySubscriptionDataSource.instance.paySubscriptionApi(
       account?.phone_number ?? "",
       account?.city ?? "",
-      gym.name ?? "",
+      gymModel.name ?? "",
       account?.address ?? "",
       account?.email ?? "",
       state.price,
-      gym.code ?? 0,
+      gymModel.code ?? 0,
       type,
     );
   };
@@ -97,25 +98,12 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
           {texts.congratulations_selected_text} <strong>{typeof type.title === "string" ? type.title : ""},</strong>{" "}
           {texts.verify_details_text}
         </p>
-        <DisplayDataButton
-          section="Profile"
-          fieldKey=""
-          extraValue=""
-          editable={false}
+        <ReadOnlyDataRow
           label={texts.next_payment_text}
           value={days === null ? "-" : dates.prettyDate(dates.getDateInGivenDays(days))}
           isFirstEntry
         />
-        <DisplayDataButton
-          section="Profile"
-          fieldKey=""
-          extraValue=""
-          editable={false}
-          label={texts.price_text}
-          value={state.price}
-          icon={Assets.CARD}
-          showIconWithoutEdit
-        />
+        <ReadOnlyDataRow label={texts.price_text} value={state.price} icon={Assets.CARD} showIconWithoutEdit />
         {state.discountMessage === "" ? null : <p className="before-pay-note">* {state.discountMessage}</p>}
         {requiresPartner || requiresChild ? (
           <div className="before-pay-requirements">

@@ -15,7 +15,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../platform/navigation/navigation_host";
 import { notices } from "../../platform/notices/notice_port";
-import { registry } from "../../platform/registry/controller_registry";
+import { useController } from "../../platform/registry/use_controller";
 import { StandardAppBar } from "../app_bars/standard_app_bar";
 import { Buttons } from "../buttons/buttons";
 import { CardEntryWRLD, CardWRLD } from "../cards/card_wrld";
@@ -40,19 +40,17 @@ export interface SelectSubscriptionViewProps {
 }
 
 interface SelectSubscriptionViewState {
-  readonly controller: SelectSubscriptionController;
-  readonly gym: GetGymController;
-  readonly overallUser: GetOverallUserController;
   /** The gym's types as they stood at opening, so each keeps the colour of its place. */
   readonly types: readonly SubscriptionTypeMap[];
   readonly preselected: SubscriptionTypeMap;
 }
 
 /** Fills the colours for this opening: in administrator mode the member's own type is chosen (the last of that title). */
-function openChooser(props: SelectSubscriptionViewProps): SelectSubscriptionViewState {
-  const controller = registry.find(SelectSubscriptionController);
-  const gym = registry.find(GetGymController);
-  const overallUser = registry.find(GetOverallUserController);
+function openChooser(
+  props: SelectSubscriptionViewProps,
+  controller: SelectSubscriptionController,
+  gym: GetGymController,
+): SelectSubscriptionViewState {
   const types = (gym.gymModel.subscriptionTypes ?? []).filter(isPlainMap) as SubscriptionTypeMap[];
   let preselectedAt = -1;
   if (!props.isMemberMode) {
@@ -63,7 +61,7 @@ function openChooser(props: SelectSubscriptionViewProps): SelectSubscriptionView
   if (types.length > 0) {
     controller.setColors(types.map((_type, i) => (i === preselectedAt ? SELECTED_CARD_COLOR : AppColors.TRANSPARENT)));
   }
-  return { controller, gym, overallUser, types, preselected: preselectedAt === -1 ? {} : (types[preselectedAt] as SubscriptionTypeMap) };
+  return { types, preselected: preselectedAt === -1 ? {} : (types[preselectedAt] as SubscriptionTypeMap) };
 }
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
@@ -100,13 +98,16 @@ export const SelectSubscriptionView = observer(function SelectSubscriptionView(p
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const { entry, close } = useStackEntry();
-  const [state] = useState(() => openChooser(props));
+  const controller = useController(SelectSubscriptionController);
+  const gym = useController(GetGymController);
+  const overallUser = useController(GetOverallUserController);
+  const [state] = useState(() => openChooser(props, controller, gym));
   const [selected, setSelected] = useState<SubscriptionTypeMap>(state.preselected);
   const now = DateTime.now();
-  const member = state.overallUser.overallUser as RegularUserModel | null;
+  const member = overallUser.overallUser as RegularUserModel | null;
 
   const next = async () => {
-    if (!state.controller.hasSelection) {
+    if (!controller.hasSelection) {
       await notices().showOneButtonDialog({
         title: texts.warning,
         message: texts.select_subscription_warning,
@@ -120,7 +121,7 @@ export const SelectSubscriptionView = observer(function SelectSubscriptionView(p
       await navigation.push(subscriptionViewPages().changePaymentView(props.paidUntil, selected, sameType));
       return;
     }
-    if (!hasBillingAddress(state.overallUser.overallUser as RegularUserModel | null)) {
+    if (!hasBillingAddress(overallUser.overallUser as RegularUserModel | null)) {
       await notices().showOneButtonDialog({
         title: texts.warning,
         message: texts.no_address_warning,
@@ -144,9 +145,9 @@ export const SelectSubscriptionView = observer(function SelectSubscriptionView(p
               // biome-ignore lint/suspicious/noArrayIndexKey: the types keep the order they had at opening
               key={i}
               rows={cardRows(type, texts)}
-              borderColor={state.controller.colors[i] ?? AppColors.TRANSPARENT}
+              borderColor={controller.colors[i] ?? AppColors.TRANSPARENT}
               onTap={() => {
-                state.controller.select(i);
+                controller.select(i);
                 setSelected(type);
               }}
             />

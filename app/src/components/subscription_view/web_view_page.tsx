@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { type EmbeddedBrowserSession, embeddedBrowserPort } from "../../platform/browser/embedded_browser";
 import { useNavigation } from "../../platform/navigation/navigation_host";
+import { useOnOpen } from "../../platform/registry/use_controller";
 import { StandardAppBar } from "../app_bars/standard_app_bar";
 import { DeepLinkingPaySubscriptionHandler } from "./deep_linking_pay_subscription_handler";
 import "./subscription_view.css";
@@ -22,8 +23,8 @@ export const WebViewPage = observer(function WebViewPage({ url }: WebViewPagePro
   const navigation = useNavigation();
   const host = useRef<HTMLDivElement>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one browser for the page's life, on the address it opened with
-  useEffect(() => {
+  // One browser for the page's life, on the address it opened with.
+  useOnOpen(() => {
     let session: EmbeddedBrowserSession | null = null;
     let closed = false;
     let handled = false;
@@ -52,7 +53,7 @@ export const WebViewPage = observer(function WebViewPage({ url }: WebViewPagePro
       closed = true;
       void session?.close();
     };
-  }, []);
+  });
 
   return (
     <div className="web-view-page" data-screen="WebViewPage">

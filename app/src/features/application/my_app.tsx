@@ -10,7 +10,7 @@ import { AppLocalSettingsController } from "../../core/common_controllers/app_lo
 import { resolveSupportedLocale } from "../../l10n/app_localizations";
 import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
-import { registry } from "../../platform/registry/controller_registry";
+import { useController } from "../../platform/registry/use_controller";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
 import { StateObserver } from "./state_observer";
 import "./my_app.css";
@@ -42,12 +42,11 @@ export function MyApp({ home }: MyAppProps) {
 }
 
 const ZelmorApplication = observer(function ZelmorApplication({ home }: { home: ReactNode }) {
-  const [settings] = useState(() => {
-    const found = registry.find(AppLocalSettingsController);
-    // Before the first frame, so the first screen already shows the stored language and theme.
-    found.getUsersLanguage();
-    found.getUsersTheme();
-    return found;
+  const settings = useController(AppLocalSettingsController);
+  // Before the first frame, so the first screen already shows the stored language and theme.
+  useState(() => {
+    settings.getUsersLanguage();
+    settings.getUsersTheme();
   });
   const texts = useAppLocalizations();
   const dark = settings.isDarkMode;

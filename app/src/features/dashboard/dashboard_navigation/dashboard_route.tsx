@@ -9,8 +9,7 @@ import { Logger } from "../../../core/logger/logger";
 import { dashboardShownOn } from "../../../core/navigator/dashboard_presence";
 import { NotificationCenter } from "../../../core/notifications_plugin/notification_center";
 import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
-import { registry } from "../../../platform/registry/controller_registry";
-import { useController } from "../../../platform/registry/use_controller";
+import { useController, useOnOpen } from "../../../platform/registry/use_controller";
 import type { FrameScheduler } from "../../../platform/scroll/animation";
 import { PageController } from "../../../platform/scroll/page_controller";
 import { DashBoardBottomNavigation } from "./dash_board_bottom_navigation";
@@ -50,17 +49,15 @@ export interface DashboardRouteProps {
 export const DashboardRoute = observer(function DashboardRoute({ dependencies = {} }: DashboardRouteProps) {
   const navigation = useNavigation();
   const { entry } = useStackEntry();
-  const [state] = useState(() => {
-    const controller = registry.isRegistered(DashboardNavigationController)
-      ? registry.find(DashboardNavigationController)
-      : registry.put(DashboardNavigationController, new DashboardNavigationController({ owner: entry?.id ?? null }), {
-          owner: entry?.id ?? null,
-        });
+  const controller = useController(DashboardNavigationController, {
+    make: () => new DashboardNavigationController({ owner: entry?.id ?? null }),
+    owner: entry?.id ?? null,
+  });
+  const [pages] = useState(() => {
     // Started once more: the controller's own start is replaced, so one subscription runs.
     controller.initUserStream();
-    return { controller, pages: new PageController(0, dependencies.frames) };
+    return new PageController(0, dependencies.frames);
   });
-  const { controller, pages } = state;
   const account = useController(GetOverallUserController);
   // The return to the foreground shows the forced picture sheet only over a dashboard on screen.
   useEffect(() => (entry === null ? undefined : dashboardShownOn(entry.id)), [entry]);
@@ -75,12 +72,11 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
   }, [controller, dependencies.requestNotificationsPermission]);
 
   // A member who paid on the bank's page but left the app before coming back to it still gets the payment.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the dashboard
-  useEffect(() => {
+  useOnOpen(() => {
     if (controller.checkIfAdmin()) return;
     const check = dependencies.checkPendingCardOrders ?? (() => AfterPaymentDatasource.instance.checkPendingOrders());
     void check();
-  }, []);
+  });
 
   useEffect(() => {
     const stop = pages.onPageChanged((page) => controller.setCurrentTab(page));
@@ -98,7 +94,7 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
   return (
     <div className="dashboard" data-screen="DashboardRoute">
       <DashboardAppBar height={64} onMenu={openDrawer} noGym={!haveGyms(account)} />
-      <DashboardPageArea controller={controller} pages={pages} dependencies={dependencies} />
+      <DashboardPageArea pages={pages} dependencies={dependencies} />
       <DashBoardBottomNavigation
         selectedIndex={controller.currentTabIndex}
         onTap={(index) => controller.onBottomNavigationTap(index, pages)}
@@ -108,14 +104,14 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
 });
 
 interface DashboardPageAreaProps {
-  readonly controller: DashboardNavigationController;
   readonly pages: PageController;
   readonly dependencies: ForcedPictureDependencies;
 }
 
 /** The pages, or the loading animation while a picture uploads; every build asks for the forced picture check. */
-const DashboardPageArea = observer(function DashboardPageArea({ controller, pages, dependencies }: DashboardPageAreaProps) {
+const DashboardPageArea = observer(function DashboardPageArea({ pages, dependencies }: DashboardPageAreaProps) {
   const navigation = useNavigation();
+  const controller = useController(DashboardNavigationController);
   const account = useController(GetOverallUserController).overallUser;
   const pictures = useController(ChangePictureLoadingController);
   const uploading = pictures.isImageUploading;

@@ -1,6 +1,6 @@
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { SimpleAlertDialogWithOneButton } from "../../../components/dialogs/simple_alert_dialog_with_one_button";
 import { CacheManager } from "../../../core/cache_manager/cache_manager";
 import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
@@ -12,7 +12,7 @@ import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
 import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
-import { registry } from "../../../platform/registry/controller_registry";
+import { useController, useOnOpen } from "../../../platform/registry/use_controller";
 import { GymSubscriptionDataSource } from "./gym_subscription_data_source";
 import { HomePageStateExtension } from "./home_page_state_extension";
 import { PaymentsController } from "./payments_controller";
@@ -22,13 +22,6 @@ import { TopPresentationHomePageWidget } from "./widgets/top_presentation_home_p
 import "./home_page.css";
 
 const logger = new Logger("HomePage");
-
-interface HomePageState {
-  readonly overallUser: GetOverallUserController;
-  readonly payments: PaymentsController;
-  readonly gym: GetGymController;
-  readonly cache: { checkIfAdmin(): boolean };
-}
 
 /** The reminder's "Ok": closes exactly this dialog (a snackbar showing meanwhile stays), then stamps the entry. */
 function ExpiryPopUp({ message, onOk }: { readonly message: (texts: AppLocalizations) => string; readonly onOk: () => Promise<void> }) {
@@ -53,11 +46,16 @@ function ExpiryPopUp({ message, onOk }: { readonly message: (texts: AppLocalizat
  * Opens the expiry reminder when the member's paid period ends today or tomorrow and it was not acknowledged in
  * the last 20 hours. Only its button stamps; the back step closes it unstamped, so it comes again next time.
  */
-function handleSubscriptionPopUpShowRequest(state: HomePageState, navigation: NavigationStack, now: DateTime): void {
-  const entry = state.payments.currentSubscription;
+function handleSubscriptionPopUpShowRequest(
+  payments: PaymentsController,
+  overallUser: GetOverallUserController,
+  navigation: NavigationStack,
+  now: DateTime,
+): void {
+  const entry = payments.currentSubscription;
   if (!HomePageStateExtension.shouldShowPopUp(entry, now)) return;
   const stamp = async () => {
-    const account = state.overallUser.overallUser;
+    const account = overallUser.overallUser;
     await GymSubscriptionDataSource.instance.updateGymLastPaymentCheckDate(account?.current_gym ?? "", account?.user_ID);
   };
   const message = (texts: AppLocalizations) => HomePageStateExtension.loadPopUpMessage(entry, now, texts);
@@ -71,33 +69,30 @@ function handleSubscriptionPopUpShowRequest(state: HomePageState, navigation: Na
  */
 export const HomePage = observer(function HomePage() {
   const navigation = useNavigation();
-  const [state] = useState<HomePageState>(() => ({
-    overallUser: registry.find(GetOverallUserController),
-    payments: registry.find(PaymentsController),
-    gym: registry.find(GetGymController),
-    cache: new (CacheManager())(),
-  }));
+  const overallUser = useController(GetOverallUserController);
+  const payments = useController(PaymentsController);
+  const gymController = useController(GetGymController);
+  const [cache] = useState(() => new (CacheManager())());
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the page, with what it held then
-  useEffect(() => {
-    state.gym
-      .triggerGymStream(state.overallUser.overallUser?.current_gym ?? "")
+  useOnOpen(() => {
+    gymController
+      .triggerGymStream(overallUser.overallUser?.current_gym ?? "")
       .catch((error: unknown) => logger.error(() => `Error while listening to the current gym: ${String(error)}`));
-    if (state.cache.checkIfAdmin()) return;
+    if (cache.checkIfAdmin()) return;
     // The member's entry comes with the dashboard's account snapshot, which may follow the first frame: the
     // reminder waits for the entry of the current gym.
     return when(
       () => {
-        const gym = state.overallUser.overallUser?.current_gym;
-        return gym !== null && gym !== undefined && state.payments.currentSubscription.name === gym;
+        const gym = overallUser.overallUser?.current_gym;
+        return gym !== null && gym !== undefined && payments.currentSubscription.name === gym;
       },
-      () => handleSubscriptionPopUpShowRequest(state, navigation, DateTime.now()),
+      () => handleSubscriptionPopUpShowRequest(payments, overallUser, navigation, DateTime.now()),
     );
-  }, []);
+  });
 
-  const account = state.overallUser.overallUser;
-  const entry = state.payments.currentSubscription;
-  const gym = state.gym.gymModel;
+  const account = overallUser.overallUser;
+  const entry = payments.currentSubscription;
+  const gym = gymController.gymModel;
   return (
     <div className="home-page" data-screen="HomePage">
       <TopPresentationHomePageWidget
@@ -109,7 +104,7 @@ export const HomePage = observer(function HomePage() {
         isAdmin={account?.is_admin === true}
         numberOfSessions={entry.numberOfSessions}
       />
-      {state.cache.checkIfAdmin() ? <HomePageMenuButtonsAdmin hasSales={gym.hasSales === true} /> : <HomePageMenuButtonsUser />}
+      {cache.checkIfAdmin() ? <HomePageMenuButtonsAdmin hasSales={gym.hasSales === true} /> : <HomePageMenuButtonsUser />}
     </div>
   );
 });

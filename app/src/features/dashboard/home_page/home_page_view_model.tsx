@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
 import { NotEnrolledView } from "../../../components/not_enrolled_views/not_enrolled_view";
@@ -10,7 +10,7 @@ import { AdminModel } from "../../../core/models/admin_model";
 import { type DeviceTokenAccount, NotificationCenter } from "../../../core/notifications_plugin/notification_center";
 import { Assets } from "../../../core/specs/assets";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { registry } from "../../../platform/registry/controller_registry";
+import { useController, useOnOpen } from "../../../platform/registry/use_controller";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { HomePage } from "./home_page";
 import { AdminNotAcceptedView } from "./members/admin_not_accepted_view";
@@ -54,29 +54,26 @@ function showsHomePage(isAdmin: boolean, account: OverallUser | null): boolean {
 /** The home tab: the busy indicator, the not-approved notice, the home page, or the page for an account without a gym. */
 export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, getDeviceToken }: HomePageViewModelProps) {
   const texts = useAppLocalizations();
-  const [state] = useState(() => ({
-    overallUser: registry.find(GetOverallUserController),
-    dashboard: registry.find(DashboardNavigationController),
-  }));
+  const overallUser = useController(GetOverallUserController);
+  const dashboard = useController(DashboardNavigationController);
+  const members = useController(ActiveMembersController);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first frame's task, once per opening of the tab
-  useEffect(() => {
+  useOnOpen(() => {
     // The home page's live count is asked for now rather than once the busy indicator has gone.
-    const account = state.overallUser.overallUser;
-    const members = registry.find(ActiveMembersController);
-    if (showsHomePage(isAdmin, account) && members.gymAccessSubscription === null && !members.isActiveMembersLoading) {
-      void members.triggerActiveMembersStream(account?.current_gym);
+    const shown = overallUser.overallUser;
+    if (showsHomePage(isAdmin, shown) && members.gymAccessSubscription === null && !members.isActiveMembersLoading) {
+      void members.triggerActiveMembersStream(shown?.current_gym);
     }
     void refreshDeviceTokenThenStopLoading(
-      state.overallUser,
-      state.dashboard,
+      overallUser,
+      dashboard,
       getDeviceToken ?? ((account) => NotificationCenter.instance.getDeviceToken(account)),
     );
-  }, []);
+  });
 
-  const account = state.overallUser.overallUser;
+  const account = overallUser.overallUser;
   let page: ReactNode;
-  if (state.dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
+  if (dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
   else if (isAdmin && !isApprovedAdmin(account)) page = <AdminNotAcceptedView />;
   else if (showsHomePage(isAdmin, account)) page = <HomePage />;
   else page = <NotEnrolledView picture={Assets.CHECK_ILLUSTRATION_SVG} text={texts.contact_your_gym_message} showButton />;

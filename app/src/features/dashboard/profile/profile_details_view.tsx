@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { StandardAppBar } from "../../../components/app_bars/standard_app_bar";
 import { DisplayDataButton } from "../../../components/display_data_button/display_data_button";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
@@ -8,20 +7,18 @@ import { GetOverallUserController } from "../../../core/common_controllers/get_o
 import { UpdateDataController } from "../../../core/common_controllers/update_data_controller";
 import { TransformDateController } from "../../../core/date_handler/transform_date_controller";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { registry } from "../../../platform/registry/controller_registry";
+import { useController } from "../../../platform/registry/use_controller";
 import { profileDetailsRows } from "./profile_details_rows";
 import "./profile.css";
 
 /** The account's stored data, one row each; an editable row opens the change-data dialog. */
 export const ProfileDetailsView = observer(function ProfileDetailsView() {
-  const [state] = useState(() => ({
-    user: registry.find(GetOverallUserController),
-    // The profile page's own: this screen is pushed over it and shares it.
-    flags: registry.find(UpdateDataController),
-  }));
+  const user = useController(GetOverallUserController);
+  // The profile page's own: this screen is pushed over it and shares it.
+  const flags = useController(UpdateDataController);
   const texts = useAppLocalizations();
 
-  if (state.flags.isLoading) {
+  if (flags.isLoading) {
     return (
       <div className="profile-page" data-screen="ProfileDetailsView" data-loading="true">
         <StandardAppBar title={texts.profile_text} />
@@ -32,7 +29,7 @@ export const ProfileDetailsView = observer(function ProfileDetailsView() {
     );
   }
 
-  const rows = profileDetailsRows(state.user.overallUser, texts, (date) => TransformDateController.shared.prettyDate(date));
+  const rows = profileDetailsRows(user.overallUser, texts, (date) => TransformDateController.shared.prettyDate(date));
   return (
     <div className="profile-page" data-screen="ProfileDetailsView">
       <StandardAppBar title={texts.user_details_text} />

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { StandardAppBar } from "../../../components/app_bars/standard_app_bar";
 import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
 import { ProfileHeader } from "../../../components/small_components/profile_header";
@@ -7,18 +6,20 @@ import { GetOverallUserController } from "../../../core/common_controllers/get_o
 import { UpdateDataController } from "../../../core/common_controllers/update_data_controller";
 import { useAppLocalizations } from "../../../l10n/use_app_localizations";
 import { registry } from "../../../platform/registry/controller_registry";
+import { useController, useOnClose } from "../../../platform/registry/use_controller";
 import { ProfileBody } from "./profile_body";
 import "./profile.css";
 
 /** The account's page: its header and the profile menu; only the loader while a profile write runs. */
 export const ProfilePage = observer(function ProfilePage() {
-  const [state] = useState(() => ({ user: registry.find(GetOverallUserController), flags: registry.find(UpdateDataController) }));
+  const user = useController(GetOverallUserController);
+  const flags = useController(UpdateDataController);
   const texts = useAppLocalizations();
 
   // The profile's loading flag lives as long as this page.
-  useEffect(() => () => void registry.delete(UpdateDataController), []);
+  useOnClose(() => void registry.delete(UpdateDataController));
 
-  if (state.flags.isLoading) {
+  if (flags.isLoading) {
     return (
       <div className="profile-page" data-screen="ProfilePage" data-loading="true">
         <StandardAppBar title={texts.profile_text} />
@@ -29,7 +30,7 @@ export const ProfilePage = observer(function ProfilePage() {
     );
   }
 
-  const account = state.user.overallUser;
+  const account = user.overallUser;
   const picture = account?.imagePath ?? "";
   return (
     <div className="profile-page profile-fixed-text" data-screen="ProfilePage">

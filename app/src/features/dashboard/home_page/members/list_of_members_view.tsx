@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { NameSearchField } from "../../../../components/text_fields/name_search_field";
@@ -12,7 +12,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { ThemeColors } from "../../../../core/specs/themes";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { GetMembersController } from "./get_members_controller";
 import { MemberPageView } from "./member_page_view";
 import "./members.css";
@@ -75,7 +75,7 @@ const MemberRows = observer(function MemberRows({ members }: { readonly members:
 /** Every member of the gym with a search by name; leaving it shows every member again the next time. */
 export const ListOfMembersView = observer(function ListOfMembersView() {
   const texts = useAppLocalizations();
-  const [members] = useState(() => registry.find(GetMembersController));
+  const members = useController(GetMembersController);
   useEffect(() => () => members.showAllMembers(), [members]);
   const shown = members.filteredMembers;
   return (

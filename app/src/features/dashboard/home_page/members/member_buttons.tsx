@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { SimpleAlertDialogWithOneButton } from "../../../../components/dialogs/simple_alert_dialog_with_one_button";
 import { DisplayDataButton } from "../../../../components/display_data_button/display_data_button";
@@ -14,7 +13,7 @@ import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model"
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { ChangePaymentViewLoader, PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments_controller";
 import { UpdateMemberController } from "./update_member_controller";
@@ -35,12 +34,10 @@ export function isStillValid(paidUntil: DateTime, sessions: number | null, now: 
 export const MemberButtons = observer(function MemberButtons({ paidUntil, sessions }: MemberButtonsProps) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [{ gym, payments, overallUser, updateMember }] = useState(() => ({
-    gym: registry.find(GetGymController),
-    payments: registry.find(PaymentsController),
-    overallUser: registry.find(GetOverallUserController),
-    updateMember: registry.find(UpdateMemberController),
-  }));
+  const gym = useController(GetGymController);
+  const payments = useController(PaymentsController);
+  const overallUser = useController(GetOverallUserController);
+  const updateMember = useController(UpdateMemberController);
   const member = updateMember.member;
   const gymName = overallUser.overallUser?.current_gym ?? "";
 

@@ -11,7 +11,7 @@ import { AppColors } from "../../../../core/specs/app_colors";
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { DeleteMemberApi } from "./delete_member_api";
 import { MemberButtons } from "./member_buttons";
 import { getPaymentDate, getUserSessions } from "./member_page_view_extension";
@@ -31,11 +31,9 @@ export interface MemberPageViewProps {
 export const MemberPageView = observer(function MemberPageView({ uid }: MemberPageViewProps) {
   const navigation = useNavigation();
   const { close } = useStackEntry();
-  const [{ controller, overallUser }] = useState(() => ({
-    // The members page registers it for good; a page opened from elsewhere finds the same one.
-    controller: registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true }),
-    overallUser: registry.find(GetOverallUserController),
-  }));
+  // The members page registers it for good; a page opened from elsewhere finds the same one.
+  const controller = useController(UpdateMemberController, { make: () => new UpdateMemberController(), permanent: true });
+  const overallUser = useController(GetOverallUserController);
   // Until the load has started the controller may still hold the member of the page before.
   const [started, setStarted] = useState(false);
   useEffect(() => {

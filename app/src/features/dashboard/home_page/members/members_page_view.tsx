@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { ZelmorPresentationButton } from "../../../../components/buttons/zelmor_presentation_button";
@@ -10,6 +9,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
+import { useController, useOnClose } from "../../../../platform/registry/use_controller";
 import { GetMembersController } from "./get_members_controller";
 import { ListOfMembersView } from "./list_of_members_view";
 import { MembersStatisticsViewModel } from "./members_statistics_view_model";
@@ -25,28 +25,24 @@ export interface MembersPageViewProps {
 export const MembersPageView = observer(function MembersPageView({ blockStatistics }: MembersPageViewProps) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [state] = useState(() => {
-    // For the run: the member page loader, the removal and the payment recording keep the instance they
-    // found, so it must outlive this page (a second registration keeps the first).
-    registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true });
-    return {
-      members: registry.find(GetMembersController),
-      gym: registry.find(GetGymController),
-      settings: registry.find(AppLocalSettingsController),
-    };
-  });
+  // For the run: the member page loader, the removal and the payment recording keep the instance they
+  // found, so it must outlive this page (a second registration keeps the first).
+  useController(UpdateMemberController, { make: () => new UpdateMemberController(), permanent: true });
+  const members = useController(GetMembersController);
+  const gym = useController(GetGymController);
+  const settings = useController(AppLocalSettingsController);
   // Asked on closing like every page's controller; a permanent registration stays.
-  useEffect(() => () => void registry.delete(UpdateMemberController), []);
+  useOnClose(() => void registry.delete(UpdateMemberController));
 
-  const dark = state.settings.isDarkMode;
-  const { allMembers, isMembersLoading } = state.members;
+  const dark = settings.isDarkMode;
+  const { allMembers, isMembersLoading } = members;
   const openStatistics = () => {
-    const gym = state.gym.gymModel;
+    const gymModel = gym.gymModel;
     void navigation.push(
       <MembersStatisticsViewModel
-        hasBirthdayCard={gym.hasBirthdayCard === true}
-        hasExpiringSubscriptionCard={gym.hasExpiringSubscriptionCard === true}
-        isDarkMode={state.settings.isDarkMode}
+        hasBirthdayCard={gymModel.hasBirthdayCard === true}
+        hasExpiringSubscriptionCard={gymModel.hasExpiringSubscriptionCard === true}
+        isDarkMode={settings.isDarkMode}
       />,
       { name: "/MembersStatisticsViewModel" },
     );

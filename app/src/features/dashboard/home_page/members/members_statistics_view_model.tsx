@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useLayoutEffect, useState } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { ZelmorPresentationButton } from "../../../../components/buttons/zelmor_presentation_button";
 import { CardWithProgressIndicator } from "../../../../components/cards/card_with_progress_indicator";
@@ -9,7 +9,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { GetMembersApi } from "./get_members_api";
 import { GetMembersController } from "./get_members_controller";
 import { ActiveMembersStatisticsViewLoader } from "./statistics/active_members_statistics_loader";
@@ -38,7 +38,7 @@ export const MembersStatisticsViewModel = observer(function MembersStatisticsVie
   const { hasBirthdayCard, hasExpiringSubscriptionCard, isDarkMode } = props;
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [members] = useState(() => registry.find(GetMembersController));
+  const members = useController(GetMembersController);
   // Before the first paint, so the page never shows the figures of an earlier opening.
   useLayoutEffect(() => GetMembersApi.instance.loadMembersStatisticsData(), []);
 

@@ -11,7 +11,7 @@ import type { RegularUserModel } from "../../../../core/models/regular_user_mode
 import { Assets } from "../../../../core/specs/assets";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import "./member_page.css";
 
 export interface UserDetailsViewProps {
@@ -55,7 +55,7 @@ export function userDetailRows(member: RegularUserModel, entry: GymUserEntryMode
 /** A member's data sheet, as it was when opened; the partner and child rows open the change-data dialog. */
 export const UserDetailsView = observer(function UserDetailsView({ member, entry }: UserDetailsViewProps) {
   const texts = useAppLocalizations();
-  const [updateData] = useState(() => registry.find(UpdateDataController));
+  const updateData = useController(UpdateDataController);
   const [now] = useState(() => DateTime.now());
   const rows = userDetailRows(member, entry, texts, now);
   return (

@@ -4,7 +4,7 @@ import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar
 import { Buttons } from "../../../../components/buttons/buttons";
 import { CalendarDateConfigs } from "../../../../components/calendar/calendar_date_configs";
 import { RangeCalendarDatePicker } from "../../../../components/calendar/range_calendar_date_picker";
-import { DisplayDataButton } from "../../../../components/display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../../../../components/display_data_button/read_only_data_row";
 import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
 import { CheckBoxWidget } from "../../../../components/small_components/check_box_widget";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
@@ -15,7 +15,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { notices } from "../../../../platform/notices/notice_port";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { UpdateMemberController } from "../members/update_member_controller";
 import { daysOf, isMarkerSet, paymentArgumentsOf } from "./change_payment_arguments";
 import { ChangePaymentDateApi, newRequestKey } from "./change_payment_date_api";
@@ -26,12 +26,6 @@ export interface ChangePaymentViewProps {
   readonly subscriptionType: SubscriptionTypeMap | null;
   /** The period may extend the current payment: "Change anyway" at the tap, or the member's own type chosen. */
   readonly isExtensionAllowed: boolean;
-}
-
-interface ChangePaymentState {
-  readonly overallUser: GetOverallUserController;
-  readonly controller: UpdateMemberController;
-  readonly createdAt: DateTime;
 }
 
 /**
@@ -45,12 +39,10 @@ export const ChangePaymentView = observer(function ChangePaymentView({
   isExtensionAllowed,
 }: ChangePaymentViewProps) {
   const texts = useAppLocalizations();
-  const [{ overallUser, controller, createdAt }] = useState<ChangePaymentState>(() => ({
-    overallUser: registry.find(GetOverallUserController),
-    // Registered for good by the members page; kept as it is when there.
-    controller: registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true }),
-    createdAt: DateTime.now(),
-  }));
+  const overallUser = useController(GetOverallUserController);
+  // Registered for good by the members page; kept as it is when there.
+  const controller = useController(UpdateMemberController, { make: () => new UpdateMemberController(), permanent: true });
+  const [createdAt] = useState(() => DateTime.now());
   const [endDate, setEndDate] = useState(createdAt);
   const [opened, setOpened] = useState(false);
   // The period opens as [now]: today is the calendar's current day, not a picked start, so the first tap starts
@@ -166,23 +158,8 @@ export const ChangePaymentView = observer(function ChangePaymentView({
             </div>
           ) : (
             <>
-              <DisplayDataButton
-                section="Member"
-                fieldKey="payment"
-                extraValue={gymName}
-                editable={false}
-                label={texts.starting_date_text}
-                value={dates.prettyDate(DateTime.now())}
-                isFirstEntry
-              />
-              <DisplayDataButton
-                section="Member"
-                fieldKey="payment"
-                extraValue={gymName}
-                editable={false}
-                label={texts.end_date_text}
-                value={dates.prettyDate(endDate)}
-              />
+              <ReadOnlyDataRow label={texts.starting_date_text} value={dates.prettyDate(DateTime.now())} isFirstEntry />
+              <ReadOnlyDataRow label={texts.end_date_text} value={dates.prettyDate(endDate)} />
             </>
           )}
           <div className="change-payment-button">{Buttons.shared.smallButton(() => void update(), texts.update_subscription_text)}</div>

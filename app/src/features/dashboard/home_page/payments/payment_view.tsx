@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AfterPaymentDatasource } from "../../../../components/after_payment/after_payment_datasource";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
 import { CardEntryWRLD, CardWRLD } from "../../../../components/cards/card_wrld";
-import { DisplayDataButton, useScreenHeight } from "../../../../components/display_data_button/display_data_button";
+import { useScreenHeight } from "../../../../components/display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../../../../components/display_data_button/read_only_data_row";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
@@ -16,7 +17,7 @@ import { Assets } from "../../../../core/specs/assets";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController, useOnClose } from "../../../../platform/registry/use_controller";
 import { PaymentsController } from "../payments_controller";
 import { prettyDateOrDash } from "../widgets/home_page_menu_buttons_extension";
 import { PaymentViewDatasource } from "./payment_view_datasource";
@@ -25,14 +26,6 @@ import "./payment_view.css";
 /** From this many records the history folds to its two newest. */
 const FOLD_FROM = 3;
 const FOLDED = 2;
-
-interface PaymentViewState {
-  readonly overallUser: GetOverallUserController;
-  readonly payments: PaymentsController;
-  readonly gym: GetGymController;
-  /** The entry's payments newest first, taken once when the page opens. */
-  readonly history: readonly PaymentHistoryModel[];
-}
 
 const prettyDate = (date: DateTime | null) => prettyDateOrDash(date, (d) => TransformDateController.shared.prettyDate(d));
 
@@ -65,84 +58,47 @@ export const PaymentView = observer(function PaymentView() {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const screenHeight = useScreenHeight();
-  const [state] = useState<PaymentViewState>(() => {
-    const payments = registry.find(PaymentsController);
-    return {
-      overallUser: registry.find(GetOverallUserController),
-      payments,
-      gym: registry.find(GetGymController),
-      history: [...(payments.currentSubscription.payment ?? [])].reverse(),
-    };
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page folds its history again when it closes
-  useEffect(() => () => state.payments.setHistoryExpanded(false), []);
+  const payments = useController(PaymentsController);
+  const overallUser = useController(GetOverallUserController);
+  const gym = useController(GetGymController);
+  // The entry's payments newest first, taken once when the page opens.
+  const [history] = useState<readonly PaymentHistoryModel[]>(() => [...(payments.currentSubscription.payment ?? [])].reverse());
+  // The page folds its history again when it closes.
+  useOnClose(() => payments.setHistoryExpanded(false));
   // A member's unfinished card orders, once per opening; the card button waits for it.
   const [pendingCheck] = useState<Promise<unknown>>(() =>
-    state.overallUser.overallUser?.is_admin === true ? Promise.resolve() : AfterPaymentDatasource.instance.checkPendingOrders(),
+    overallUser.overallUser?.is_admin === true ? Promise.resolve() : AfterPaymentDatasource.instance.checkPendingOrders(),
   );
 
-  const isAdmin = state.overallUser.overallUser?.is_admin === true;
-  const entry = state.payments.currentSubscription;
+  const isAdmin = overallUser.overallUser?.is_admin === true;
+  const entry = payments.currentSubscription;
   const overdue = PaymentViewDatasource.instance.isPaymentOverdue();
   const overdueColor = overdue ? AppColors.ERROR_RED : null;
-  const expanded = state.payments.isHistoryExpanded;
-  const shown = expanded ? state.history : state.history.slice(0, FOLDED);
-  const canPayByCard = !isAdmin && state.gym.gymModel.hasOnlinePayments === true;
+  const expanded = payments.isHistoryExpanded;
+  const shown = expanded ? history : history.slice(0, FOLDED);
+  const canPayByCard = !isAdmin && gym.gymModel.hasOnlinePayments === true;
 
   return (
     <div className="payment-view" data-screen="PaymentView">
       <StandardAppBar title={texts.payments_text} />
       <div className="payment-view-body">
         {isAdmin ? null : <p className="payment-view-status">{overdue ? texts.payment_overdue_text : texts.payment_up_to_date_text}</p>}
-        <DisplayDataButton
-          section="Member"
-          fieldKey=""
-          extraValue=""
-          editable={false}
-          label={texts.next_payment_text}
-          value={prettyDate(entry.next_payment)}
-          textColor={overdueColor}
-          isFirstEntry
-        />
-        {entry.subscriptionTypeName ? (
-          <DisplayDataButton
-            section="Member"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.subscription_text}
-            value={entry.subscriptionTypeName}
-          />
-        ) : null}
+        <ReadOnlyDataRow label={texts.next_payment_text} value={prettyDate(entry.next_payment)} textColor={overdueColor} isFirstEntry />
+        {entry.subscriptionTypeName ? <ReadOnlyDataRow label={texts.subscription_text} value={entry.subscriptionTypeName} /> : null}
         {entry.timeSubscriptionRestriction ? (
-          <DisplayDataButton
-            section="Member"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.limited_access_text}
-            value={entry.timeSubscriptionRestriction}
-          />
+          <ReadOnlyDataRow label={texts.limited_access_text} value={entry.timeSubscriptionRestriction} />
         ) : null}
         {entry.numberOfSessions === null ? null : (
-          <DisplayDataButton
-            section="Member"
-            fieldKey=""
-            extraValue=""
-            editable={false}
-            label={texts.number_of_sessions}
-            value={String(entry.numberOfSessions)}
-            textColor={overdueColor}
-          />
+          <ReadOnlyDataRow label={texts.number_of_sessions} value={String(entry.numberOfSessions)} textColor={overdueColor} />
         )}
         <div className="payment-view-history-header">
           <h2 className="payment-view-history-title">{texts.payment_history_text}</h2>
-          {state.history.length >= FOLD_FROM ? (
+          {history.length >= FOLD_FROM ? (
             <button
               type="button"
               className="kit-tap payment-view-show-more"
               style={{ fontSize: screenHeight < 850 ? AppFontSizes.caption : AppFontSizes.body }}
-              onClick={() => state.payments.setHistoryExpanded(!expanded)}
+              onClick={() => payments.setHistoryExpanded(!expanded)}
             >
               {expanded ? texts.show_less_text : texts.show_more_text}
             </button>
@@ -159,7 +115,7 @@ export const PaymentView = observer(function PaymentView() {
                 // page shows is then the one the order is charged. The page's own list stays as it opened.
                 PaymentViewDatasource.instance.openSubscriptionList(
                   navigation,
-                  [...(state.payments.currentSubscription.payment ?? [])].reverse(),
+                  [...(payments.currentSubscription.payment ?? [])].reverse(),
                 ),
               ),
             Assets.CARD,

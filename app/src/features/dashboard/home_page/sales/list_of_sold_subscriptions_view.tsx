@@ -12,7 +12,7 @@ import { AppSpacing } from "../../../../core/specs/app_tokens";
 import { Assets } from "../../../../core/specs/assets";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { readSaleDate } from "./sold_subscriptions_datasource";
 import { StoredPaymentsDatasourceController } from "./stored_payments_datasource_controller";
 import "./sales.css";
@@ -49,12 +49,12 @@ export function soldSubscriptionRows(texts: AppLocalizations, sale: Subscription
 export const ListOfSoldSubscriptionsView = observer(function ListOfSoldSubscriptionsView({ sales }: { readonly sales: Sales }) {
   const texts = useAppLocalizations();
   const screen = useScreenSize();
-  const [controller] = useState(() => {
-    const found = registry.find(StoredPaymentsDatasourceController);
-    found.setDayFilterOn(false);
-    found.setShownSoldSubscriptions(sales);
-    void found.constructDaysInMonth(sales);
-    return found;
+  const controller = useController(StoredPaymentsDatasourceController);
+  // Before the first drawing, so the list never shows another opening's sales.
+  useState(() => {
+    controller.setDayFilterOn(false);
+    controller.setShownSoldSubscriptions(sales);
+    void controller.constructDaysInMonth(sales);
   });
   const shown = controller.shownSoldSubscriptions;
   const scroller = useRef<HTMLDivElement>(null);

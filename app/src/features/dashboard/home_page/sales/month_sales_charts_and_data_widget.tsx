@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { ZelmorPresentationButton } from "../../../../components/buttons/zelmor_presentation_button";
 import { PieChart, type PieChartSection } from "../../../../components/charts/pie_chart";
-import { DisplayDataButton } from "../../../../components/display_data_button/display_data_button";
+import { ReadOnlyDataRow } from "../../../../components/display_data_button/read_only_data_row";
 import { type ScreenSize, useScreenSize } from "../../../../core/helpers/screen_size";
 import { ScreenTypeHelper, ZelmorScreenType } from "../../../../core/helpers/screen_type_helper";
 import type { SubscriptionPaymentStatisticsModel } from "../../../../core/models/subscription_payment_statistics_model";
@@ -178,16 +178,7 @@ export const MonthSalesChartsAndDataWidget = observer(function MonthSalesChartsA
             [texts.total_of_sales_card_text, figures.card.total],
             [texts.total_of_sales_cash_text, figures.cash.total],
           ].map(([label, total]) => (
-            <DisplayDataButton
-              key={String(label)}
-              section=""
-              fieldKey=""
-              extraValue=""
-              editable={false}
-              blockScaling
-              label={String(label)}
-              value={salesTotalText(Number(total))}
-            />
+            <ReadOnlyDataRow key={String(label)} blockScaling label={String(label)} value={salesTotalText(Number(total))} />
           ))}
         </div>
       )}

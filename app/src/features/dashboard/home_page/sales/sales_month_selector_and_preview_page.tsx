@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Fragment, type ReactNode, useEffect, useState } from "react";
+import { Fragment, type ReactNode, useEffect } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { LinearProgressIndicatorCustom } from "../../../../components/loading_indicators/linear_progress_indicator_custom";
 import { MenuButtonSection } from "../../../../components/menu_rows/menu_button_section";
@@ -10,7 +10,7 @@ import { AppColors } from "../../../../core/specs/app_colors";
 import { ThemeColors } from "../../../../core/specs/themes";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useStackEntry } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { MonthSalesChartsAndDataWidget } from "./month_sales_charts_and_data_widget";
 import { StoredPaymentsDatasourceController } from "./stored_payments_datasource_controller";
 import "./sales.css";
@@ -72,11 +72,11 @@ export const SalesMonthSelectorAndPreviewPage = observer(function SalesMonthSele
 }: SalesMonthSelectorAndPreviewPageProps) {
   const texts = useAppLocalizations();
   const { entry } = useStackEntry();
-  const [state] = useState(() => ({
-    settings: registry.find(AppLocalSettingsController),
-    controller: registry.put(StoredPaymentsDatasourceController, new StoredPaymentsDatasourceController(), { owner: entry?.id ?? null }),
-  }));
-  const { controller } = state;
+  const settings = useController(AppLocalSettingsController);
+  const controller = useController(StoredPaymentsDatasourceController, {
+    make: () => new StoredPaymentsDatasourceController(),
+    owner: entry?.id ?? null,
+  });
   useEffect(() => {
     void controller.getPaymentsByMonths(gymName);
   }, [controller, gymName]);
@@ -96,7 +96,7 @@ export const SalesMonthSelectorAndPreviewPage = observer(function SalesMonthSele
         {texts.no_sales_message}
       </p>
     );
-  else body = <_SalesContentWidget isDarkMode={state.settings.isDarkMode} controller={controller} />;
+  else body = <_SalesContentWidget isDarkMode={settings.isDarkMode} controller={controller} />;
   return (
     <div className="sales-page" data-screen="SalesMonthSelectorAndPreviewPage" data-gym={gymName}>
       <StandardAppBar title={texts.sales_text} preferredHeight={64} />

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { CustomButtonUTITT, type CustomButtonUTITTProps } from "../../../../components/buttons/custom_button_utitt";
 import { openBecomeAMemberFormView } from "../../../../components/not_enrolled_views/open_become_a_member_form_view";
 import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
@@ -9,15 +8,11 @@ import { Assets } from "../../../../core/specs/assets";
 import { deviceLocale } from "../../../../l10n/app_locale";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments_controller";
 import { checkInHandlersIfSubscriptionNotExpired } from "./check_in_gate";
-import {
-  constructCheckInUnderText,
-  constructPaymentsUnderText,
-  type HomePageMenuButtonsUserState,
-} from "./home_page_menu_buttons_extension";
+import { constructCheckInUnderText, constructPaymentsUnderText } from "./home_page_menu_buttons_extension";
 import "./home_page_widgets.css";
 
 /** The settings every home menu row shares: 12 in from the sides, the title 22 in, the icon 22 from the end. */
@@ -40,13 +35,10 @@ const prettyDate = (date: DateTime) => TransformDateController.shared.prettyDate
 export const HomePageMenuButtonsUser = observer(function HomePageMenuButtonsUser() {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [state] = useState<HomePageMenuButtonsUserState>(() => ({
-    payments: registry.find(PaymentsController),
-    gym: registry.find(GetGymController),
-    navigation,
-  }));
+  const payments = useController(PaymentsController);
+  const gym = useController(GetGymController);
   // Read afresh at each build: the entry follows every account snapshot, the gym its own stream.
-  const entry = state.payments.currentSubscription;
+  const entry = payments.currentSubscription;
   return (
     <nav className="home-menu" data-screen="HomePageMenuButtonsUser">
       <CustomButtonUTITT
@@ -55,8 +47,8 @@ export const HomePageMenuButtonsUser = observer(function HomePageMenuButtonsUser
         lastEntry={false}
         icon={Assets.CHECKS}
         title={texts.gym_access_text}
-        underText={constructCheckInUnderText(state.gym.gymModel.hasCheckIn, entry.last_check_in, texts, prettyDate)}
-        onTap={() => void checkInHandlersIfSubscriptionNotExpired(state)}
+        underText={constructCheckInUnderText(gym.gymModel.hasCheckIn, entry.last_check_in, texts, prettyDate)}
+        onTap={() => void checkInHandlersIfSubscriptionNotExpired({ payments, gym, navigation })}
       />
       <CustomButtonUTITT
         {...MENU_ROW}

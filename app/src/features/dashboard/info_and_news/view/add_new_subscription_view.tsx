@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
 import { SimpleAlertDialogWithOneButton } from "../../../../components/dialogs/simple_alert_dialog_with_one_button";
@@ -19,7 +19,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { registry } from "../../../../platform/registry/controller_registry";
-import { useController } from "../../../../platform/registry/use_controller";
+import { useController, useOnClose } from "../../../../platform/registry/use_controller";
 import { GymInfoApis } from "../api/gym_info_apis";
 import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
 import { AddNewSubscriptionState, type SubscriptionTypeEditorValues } from "./add_new_subscription_state";
@@ -45,14 +45,11 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
   const writing = useRef(false);
 
   // Every opening starts with fresh switches.
-  useEffect(
-    () => () => {
-      if (registry.isCreated(AddNewSubscriptionController) && registry.find(AddNewSubscriptionController) === controller) {
-        registry.delete(AddNewSubscriptionController);
-      }
-    },
-    [controller],
-  );
+  useOnClose(() => {
+    if (registry.isCreated(AddNewSubscriptionController) && registry.find(AddNewSubscriptionController) === controller) {
+      registry.delete(AddNewSubscriptionController);
+    }
+  });
 
   const gym = () => overallUser.overallUser?.current_gym ?? "";
   const once = async (write: () => Promise<unknown>) => {

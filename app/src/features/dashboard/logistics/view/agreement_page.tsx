@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { Buttons } from "../../../../components/buttons/buttons";
 import { ZelmorLoadingIndicator } from "../../../../components/loading_indicators/zelmor_loading_indicator";
@@ -6,6 +5,7 @@ import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { registry, type TypeKey } from "../../../../platform/registry/controller_registry";
+import { useController, useOnClose } from "../../../../platform/registry/use_controller";
 import "./agreement_page.css";
 
 /**
@@ -13,13 +13,10 @@ import "./agreement_page.css";
  * the page and goes when the page leaves the stack; drawn outside a stack, it goes when the page unmounts.
  */
 export function usePageController<C extends object>(type: TypeKey<C>, make: () => C): C {
-  const [controller] = useState(() => registry.put(type, make()));
-  useEffect(
-    () => () => {
-      if (registry.isCreated(type) && registry.find(type) === controller) registry.delete(type);
-    },
-    [type, controller],
-  );
+  const controller = useController(type, { make });
+  useOnClose(() => {
+    if (registry.isCreated(type) && registry.find(type) === controller) registry.delete(type);
+  });
   return controller;
 }
 

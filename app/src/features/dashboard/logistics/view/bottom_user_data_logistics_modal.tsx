@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { GenericBottomSheetDialog } from "../../../../components/bottom_sheets/generic_bottom_sheet_dialog";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { ZelmorLoadingIndicator } from "../../../../components/loading_indicators/zelmor_loading_indicator";
@@ -7,7 +7,7 @@ import { ProfileHeader } from "../../../../components/small_components/profile_h
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController, useOnOpen } from "../../../../platform/registry/use_controller";
 import { PaymentViewLoader } from "../../home_page/home_page_loaders";
 import { UserDetailsView } from "../../home_page/members/user_details_view";
 import { PaymentsController } from "../../home_page/payments_controller";
@@ -31,17 +31,14 @@ export const BottomUserDataLogisticsModal = observer(function BottomUserDataLogi
 }: BottomUserDataLogisticsModalProps) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [state] = useState(() => {
-    const logistics = registry.find(GetCurrentUserOnLogisticsController);
-    logistics.setLoading(true);
-    return { logistics, payments: registry.find(PaymentsController) };
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per opening of the sheet
-  useEffect(() => {
+  const logistics = useController(GetCurrentUserOnLogisticsController);
+  // Before the first drawing, so an earlier sheet's member never shows.
+  useState(() => logistics.setLoading(true));
+  const payments = useController(PaymentsController);
+  useOnOpen(() => {
     void GetCurrentUserDatasource.instance.loadCurrentUser(email, gymName);
-  }, []);
+  });
 
-  const { logistics, payments } = state;
   const member = logistics.user;
   return (
     <GenericBottomSheetDialog heightFactor={0.8}>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
 import { StatisticsCardView } from "../../../../components/cards/statistics_card_view";
@@ -15,7 +15,7 @@ import { Assets } from "../../../../core/specs/assets";
 import { ThemeColors } from "../../../../core/specs/themes";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import type { DayRecord, MonthNode } from "../api/check_in_tree";
 import { GetCheckInsApi } from "../api/get_check_ins_api";
 import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
@@ -45,7 +45,7 @@ function dayTitle(dayId: string): string {
 export const DisplayCheckInYearAndMonths = observer(function DisplayCheckInYearAndMonths({ gymId }: { readonly gymId: string }) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [logistics] = useState(() => registry.find(GymAccessLogisticsController));
+  const logistics = useController(GymAccessLogisticsController);
   useEffect(() => {
     void logistics.openHistory(gymId, (id) => GetCheckInsApi.instance.getAllCheckInsApi(id));
   }, [logistics, gymId]);
@@ -106,7 +106,7 @@ export const DisplayCheckInByMonthEachDate = observer(function DisplayCheckInByM
   const navigation = useNavigation();
   const { entry } = useStackEntry();
   const size = ConstraintsManagementMembers.instance.getLoadedTextSize(useScreenSize());
-  const [logistics] = useState(() => registry.find(GymAccessLogisticsController));
+  const logistics = useController(GymAccessLogisticsController);
   const openDay = async (dayId: string) => {
     // One day at a time: the visits of two days must never mix in one list.
     if (logistics.isLoadingDate) return;
@@ -139,11 +139,8 @@ export const DisplayCheckInByMonthEachDate = observer(function DisplayCheckInByM
 export const DisplayGivenDateCheckIn = observer(function DisplayGivenDateCheckIn() {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [state] = useState(() => ({
-    logistics: registry.find(GymAccessLogisticsController),
-    overallUser: registry.find(GetOverallUserController),
-  }));
-  const { logistics } = state;
+  const logistics = useController(GymAccessLogisticsController);
+  const overallUser = useController(GetOverallUserController);
   const shown = logistics.filteredEntries;
   return (
     <div className="logistics-page" data-screen="DisplayGivenDateCheckIn">
@@ -168,7 +165,7 @@ export const DisplayGivenDateCheckIn = observer(function DisplayGivenDateCheckIn
                   key={visit.gymAccessUid ?? index}
                   visit={visit}
                   onTap={() =>
-                    void openBottomUserDataLogisticsModal(visit.email ?? "", state.overallUser.overallUser?.current_gym ?? "", navigation)
+                    void openBottomUserDataLogisticsModal(visit.email ?? "", overallUser.overallUser?.current_gym ?? "", navigation)
                   }
                 />
               ))}

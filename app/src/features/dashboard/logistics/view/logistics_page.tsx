@@ -12,7 +12,7 @@ import { RegularUserModel } from "../../../../core/models/regular_user_model";
 import { Assets } from "../../../../core/specs/assets";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { useController } from "../../../../platform/registry/use_controller";
 import { DashboardNavigationController } from "../../dashboard_navigation/dashboard_navigation_controller";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./open_agreement_pages";
 import { openDisplayCheckInYearAndMonths } from "./open_logistics_pages";
@@ -40,21 +40,19 @@ export const LogisticsAdminView = observer(function LogisticsAdminView() {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const screen = useScreenSize();
-  const [state] = useState(() => ({
-    activeMembers: registry.find(ActiveMembersController),
-    overallUser: registry.find(GetOverallUserController),
-    scroll: registry.find(DashboardNavigationController).listScrollController,
-  }));
+  const activeMembers = useController(ActiveMembersController);
+  const overallUser = useController(GetOverallUserController);
+  const scroll = useController(DashboardNavigationController).listScrollController;
   const list = useRef<HTMLDivElement>(null);
-  const visits = state.activeMembers.todayCheckIns;
+  const visits = activeMembers.todayCheckIns;
   const blocked = AdminRestrictionController.instance.getCurrentGymModel().blockCheckInView === true;
   const shown = !blocked && visits.length > 0;
   useEffect(() => {
     const element = list.current;
     if (!shown || element === null) return;
-    state.scroll.attach(element);
-    return () => state.scroll.detach(element);
-  }, [shown, state.scroll]);
+    scroll.attach(element);
+    return () => scroll.detach(element);
+  }, [shown, scroll]);
 
   if (blocked) return <DisabledCheckInView />;
   if (visits.length === 0) {
@@ -64,7 +62,7 @@ export const LogisticsAdminView = observer(function LogisticsAdminView() {
       </div>
     );
   }
-  const currentGym = () => state.overallUser.overallUser?.current_gym ?? "";
+  const currentGym = () => overallUser.overallUser?.current_gym ?? "";
   return (
     <div className="logistics-page" data-screen="LogisticsAdminView">
       <div className="logistics-header">
@@ -97,7 +95,7 @@ export const LogisticsAdminView = observer(function LogisticsAdminView() {
 /** The member's side: the gym's agreements, or the notice that it offers none. */
 export const LogisticsUserView = observer(function LogisticsUserView() {
   const texts = useAppLocalizations();
-  const [gym] = useState(() => registry.find(GetGymController));
+  const gym = useController(GetGymController);
   const { hasGDPR, hasPersonalAgreement } = gym.gymModel;
   if (hasGDPR === false && hasPersonalAgreement === false) {
     return (
@@ -122,7 +120,7 @@ export interface LogisticsContentViewProps {
 export const LogisticsContentView = observer(function LogisticsContentView({ showGDPR, showPersonalAgreement }: LogisticsContentViewProps) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const [overallUser] = useState(() => registry.find(GetOverallUserController));
+  const overallUser = useController(GetOverallUserController);
   const account = overallUser.overallUser;
   const member = account instanceof RegularUserModel ? account : RegularUserModel.empty;
   const signedIcon = (signed: boolean | null) => (signed === true ? Assets.VERIFIED_CHECK : Assets.EXCLAMATION_RED_ICON);

@@ -18,7 +18,6 @@ import { AppLocalizations, lookupAppLocalizations } from "../../../../l10n/app_l
 import { currentLocale } from "../../../../l10n/current_locale";
 import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
 import { useNavigation, useStackEntry } from "../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { injector } from "../../../../platform/registry/injector";
 import { useController } from "../../../../platform/registry/use_controller";
 import { ResetPassword } from "../../../authentication/reset_password/reset_password";
@@ -43,11 +42,11 @@ export const SettingsPageView = observer(function SettingsPageView({ deleteAccou
   const settings = useController(AppLocalSettingsController);
   const account = useController(GetOverallUserController).overallUser;
   // Made for this screen and registered on it, so it goes when the screen closes.
-  const [controller] = useState(() => {
-    const made = registry.put(SettingsPageController, new SettingsPageController());
-    made.setDarkMode(settings.isDarkMode);
-    made.setSelectedCountryCode(settings.appLocale?.countryCode ?? "");
-    return made;
+  const controller = useController(SettingsPageController, { make: () => new SettingsPageController() });
+  // Before the first drawing, so the page opens on the app's own choices.
+  useState(() => {
+    controller.setDarkMode(settings.isDarkMode);
+    controller.setSelectedCountryCode(settings.appLocale?.countryCode ?? "");
   });
   // A choice made while an earlier one's texts were still coming replaces it.
   const latestChoice = useRef(0);

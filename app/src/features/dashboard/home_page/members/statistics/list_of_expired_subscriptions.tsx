@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { Buttons } from "../../../../../components/buttons/buttons";
 import { AdminRestrictionController } from "../../../../../core/common_controllers/admin_restriction_controller";
 import { Assets } from "../../../../../core/specs/assets";
 import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
 import { useAppLocalizations } from "../../../../../l10n/use_app_localizations";
 import { useNavigation } from "../../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../../platform/registry/controller_registry";
+import { useController } from "../../../../../platform/registry/use_controller";
 import { GetMembersController } from "../get_members_controller";
 import { SendEmailViewLoader } from "../send_email/send_email_loader";
 import type { MemberListSource } from "../send_email/send_email_view";
@@ -28,7 +27,7 @@ const SendEmailFloatingAction = observer(function SendEmailFloatingAction({ memb
  * missing entry hide it. The check is made again at each drawing.
  */
 export const ListOfExpiredSubscriptions = observer(function ListOfExpiredSubscriptions() {
-  const [lists] = useState(() => registry.find(GetMembersController));
+  const lists = useController(GetMembersController);
   const members: MemberListSource = () => lists.expiredSubscriptions;
   const mayEmail = AdminRestrictionController.instance.getCurrentGymModel().blockSendEmail === false;
   return (

@@ -1,16 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { Assets } from "../../../../../core/specs/assets";
 import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
 import { useNavigation } from "../../../../../platform/navigation/navigation_host";
-import { registry } from "../../../../../platform/registry/controller_registry";
+import { useController } from "../../../../../platform/registry/use_controller";
 import { GetMembersController } from "../get_members_controller";
 import { MemberPageView } from "../member_page_view";
 import { MemberStatisticsSheet } from "./member_statistics_sheet";
 
 /** The members whose paid period ends in the next days; a row opens the member's page above the sheet. */
 export const ListOfExpiringSubscriptions = observer(function ListOfExpiringSubscriptions() {
-  const [lists] = useState(() => registry.find(GetMembersController));
+  const lists = useController(GetMembersController);
   const navigation = useNavigation();
   return (
     <MemberStatisticsSheet

@@ -10,7 +10,7 @@ import { useScreenSize } from "../../../../../core/helpers/screen_size";
 import type { RegularUserModel } from "../../../../../core/models/regular_user_model";
 import { AppSpacing } from "../../../../../core/specs/app_tokens";
 import { useAppLocalizations } from "../../../../../l10n/use_app_localizations";
-import { registry } from "../../../../../platform/registry/controller_registry";
+import { useController } from "../../../../../platform/registry/use_controller";
 import { GetMembersApi } from "../get_members_api";
 import "./member_statistics.css";
 
@@ -30,10 +30,9 @@ export interface MemberStatisticsSheetProps {
 }
 
 /** The row's date: a missing one stands in as now, so the row shows today. */
-function rowDate(member: RegularUserModel, date: SheetDate): DateTime {
+function rowDate(member: RegularUserModel, date: SheetDate, gym: string | null | undefined): DateTime {
   if (date === "birthday") return member.date_of_birth ?? DateTime.now();
   // Without a current gym there is no entry to read: the row shows today.
-  const gym = registry.find(GetOverallUserController).overallUser?.current_gym;
   const entry = gym == null ? null : GetMembersApi.instance.getUsersGymModel(member.gym_subscriptions ?? [], gym);
   return entry?.next_payment ?? DateTime.now();
 }
@@ -50,11 +49,14 @@ interface RowProps {
 // One member; the language is read so that a change of it writes the dates anew.
 const MemberStatisticsRow = memo(
   observer(function MemberStatisticsRow({ member, index, count, date, icon, onTapMember }: RowProps) {
+    const overallUser = useController(GetOverallUserController);
     useAppLocalizations();
     return (
       <SimpleThreeWayDataCard
         title={member.name ?? ""}
-        dateText={TransformDateController.shared.prettyDate(rowDate(member, date), { withoutYear: true })}
+        dateText={TransformDateController.shared.prettyDate(rowDate(member, date, overallUser.overallUser?.current_gym), {
+          withoutYear: true,
+        })}
         secondText={member.email ?? ""}
         icon={icon}
         isFirstRow={index === 0}
