@@ -11,6 +11,17 @@ import type { TrustedContext } from "../trusted_handler";
 import { trustedOperations } from "../trusted_operations";
 import { type LoggedLine, offlineTrustedContext } from "./mount_trusted_operations";
 
+/** The refusals both call paths (the callable functions and the sandbox's routes) must carry to the app alike. */
+export const REFUSAL_CODES: readonly TrustedCallError["code"][] = [
+  "unauthenticated",
+  "permission-denied",
+  "invalid-argument",
+  "not-found",
+  "failed-precondition",
+  "unavailable",
+  "internal",
+];
+
 /** Every test account's password; its e-mail is `<uid>@gym.test`. */
 const PASSWORD = "secret1";
 
