@@ -1,34 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { BECOME_A_MEMBER, type BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
 import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { DOWNTOWN, defaultEntry, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "../testing/enrolment_fixtures";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const CHAIN = "Iron Chain";
-const DOWNTOWN = "Iron Downtown";
-const NORTH = "Iron North";
-const OTHER = "Fit Zone";
-const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
 
 let kit: TrustedTestKit;
 const put = (path: string, data: DocumentData) => kit.put(path, data);
 const read = (path: string) => kit.read(path);
-
-/** An entry as a member of another gym holds it. */
-const OLD_ENTRY: DocumentData = {
-  code: 7,
-  name: OTHER,
-  gymImagePath: null,
-  subscriptionTypeName: "Monthly",
-  timeSubscriptionRestriction: null,
-  numberOfSessions: null,
-  last_payment: midnight(2025, 2, 1),
-  next_payment: midnight(2025, 3, 31),
-  last_check_in: midnight(2025, 3, 1),
-  last_payment_check_date: midnight(2025, 3, 1),
-  payment: [{ type: "Card", place: "Gym", payment_date: midnight(2025, 2, 1), subscriptionCode: "m30" }],
-};
 
 function member(fields: DocumentData = {}): DocumentData {
   return {
@@ -43,21 +23,7 @@ function member(fields: DocumentData = {}): DocumentData {
 }
 
 /** The default entry of a location, as joining writes it on 14 March 2025. */
-function fresh(code: number, name: string, gymImagePath: string | null): DocumentData {
-  return {
-    code,
-    last_payment: midnight(2025, 3, 14),
-    name,
-    gymImagePath,
-    last_check_in: midnight(2025, 3, 14),
-    next_payment: midnight(2025, 3, 13),
-    subscriptionTypeName: "Standard",
-    timeSubscriptionRestriction: null,
-    last_payment_check_date: midnight(2025, 3, 14),
-    numberOfSessions: null,
-    payment: [],
-  };
-}
+const fresh = (code: number, name: string, gymImagePath: string | null) => defaultEntry(code, name, gymImagePath);
 
 function join(code: unknown): Promise<BecomeAMemberResult> {
   return kit.calls.call<BecomeAMemberResult>(BECOME_A_MEMBER, { code } as Record<string, unknown>);
@@ -82,8 +48,7 @@ beforeEach(async () => {
   });
   // Each location names the chain back, so it counts as one of its locations.
   const chain = [{ name: CHAIN, isPrincipal: false }];
-  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png", locations: chain });
-  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null, locations: chain });
+  putIronLocations(put, chain);
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, gymEnrolmentCode: "FIT", locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", member());
   put("admins/admin-1", { email: "admin-1@gym.test", user_ID: "admin-1", name: "Alex", is_admin: true });

@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { DELETE_MEMBER, type DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
 import { type DocumentData, StoreError } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import { DOWNTOWN, midnight, NORTH, OTHER } from "../testing/enrolment_fixtures";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
-const NORTH = "Iron North";
-const DOWNTOWN = "Iron Downtown";
 const WEST = "Iron West";
-const OTHER = "Fit Zone";
-const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
 
 let kit: TrustedTestKit;
 

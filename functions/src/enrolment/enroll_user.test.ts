@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { ENROLL_USER, type EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
 import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
+import type { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { PushSender } from "../push/push_sender";
+import { DOWNTOWN, defaultEntry as fresh, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "../testing/enrolment_fixtures";
 import { outcomeOf, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
-
-const DOWNTOWN = "Iron Downtown";
-const NORTH = "Iron North";
-const OTHER = "Fit Zone";
-const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
 
 let kit: TrustedTestKit;
 let pushes: { memberUid: string; gymName: string }[];
@@ -17,40 +12,9 @@ let pushes: { memberUid: string; gymName: string }[];
 const put = (path: string, data: DocumentData) => kit.put(path, data);
 const read = (path: string) => kit.read(path);
 
-const OLD_ENTRY: DocumentData = {
-  code: 7,
-  name: OTHER,
-  gymImagePath: null,
-  subscriptionTypeName: "Monthly",
-  timeSubscriptionRestriction: null,
-  numberOfSessions: null,
-  last_payment: midnight(2025, 2, 1),
-  next_payment: midnight(2025, 3, 31),
-  last_check_in: midnight(2025, 3, 1),
-  last_payment_check_date: midnight(2025, 3, 1),
-  payment: [{ type: "Card", place: "Gym", payment_date: midnight(2025, 2, 1), subscriptionCode: "m30" }],
-};
-
 /** An account with no gym yet. */
 function account(fields: DocumentData = {}): DocumentData {
   return { email: "ana@gym.test", user_ID: "u1", name: "Ana Pop", localeCode: "ro", deviceToken: "tok-1", ...fields };
-}
-
-/** The default entry of a location, as enrolment writes it on 14 March 2025. */
-function fresh(code: number, name: string, gymImagePath: string | null, day = midnight(2025, 3, 14), before = midnight(2025, 3, 13)) {
-  return {
-    code,
-    last_payment: day,
-    name,
-    gymImagePath,
-    last_check_in: day,
-    next_payment: before,
-    subscriptionTypeName: "Standard",
-    timeSubscriptionRestriction: null,
-    last_payment_check_date: day,
-    numberOfSessions: null,
-    payment: [],
-  };
 }
 
 function admin(fields: DocumentData = {}): DocumentData {
@@ -86,8 +50,7 @@ beforeEach(async () => {
     { name: DOWNTOWN, isPrincipal: false },
     { name: NORTH, isPrincipal: true },
   ];
-  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png", locations });
-  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null, locations });
+  putIronLocations(put, locations);
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", account());
   put("admins/admin-1", admin());
