@@ -6,6 +6,7 @@ import { MemoryDocumentStore } from "../../app/src/platform/backend/memory/memor
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
 import { type CallableDependencies, callableFunctions, type TrustedCallable } from "./callable_functions";
 import { PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
+import { REFUSAL_CODES } from "./testing/trusted_test_kit";
 import type { TrustedContext, TrustedHandler, TrustedSecrets } from "./trusted_handler";
 import { trustedOperations } from "./trusted_operations";
 
@@ -118,15 +119,7 @@ describe("the callable entry", () => {
     expect(ran).toBe(false);
   });
 
-  it.each<TrustedCallError["code"]>([
-    "unauthenticated",
-    "permission-denied",
-    "invalid-argument",
-    "not-found",
-    "failed-precondition",
-    "unavailable",
-    "internal",
-  ])("sends the refusal %s as the callable's error of the same code and message", async (code) => {
+  it.each(REFUSAL_CODES)("sends the refusal %s as the callable's error of the same code and message", async (code) => {
     const { f } = callableFunctions(
       {
         f: async () => {

@@ -1,7 +1,7 @@
 import { type CallableFunction, type CallableOptions, type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import { type DocumentStore, StoreError } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import { isTrustedOperationName, trustedCallContext } from "./trusted_call_context";
+import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "./trusted_call_context";
 import type { TrustedAccounts, TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 /** What every call's context is made from; secrets are read per call, as the platform hands them over then. */
@@ -34,9 +34,8 @@ export async function runTrustedCall(
 ): Promise<unknown> {
   const auth = request.auth;
   if (!auth) throw new HttpsError("unauthenticated", "Sign in first");
-  const payload = request.data ?? {};
-  if (typeof payload !== "object" || Array.isArray(payload)) throw new HttpsError("invalid-argument", "The payload must be a map");
   try {
+    const payload = trustedCallPayload(request.data);
     const context = trustedCallContext(
       {
         uid: auth.uid,
@@ -52,7 +51,7 @@ export async function runTrustedCall(
         log: deps.log,
       },
     );
-    const result = await handler(context, payload as Record<string, unknown>);
+    const result = await handler(context, payload);
     return result ?? null;
   } catch (e) {
     if (e instanceof TrustedCallError || e instanceof StoreError) throw new HttpsError(e.code, e.message);

@@ -8,6 +8,7 @@ import { ADD_NEW_GYM, GYM_CODE_TAKEN } from "../../app/src/core/super_admin/supe
 import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
 import { createMemoryBackend, type MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
 import { type LoggedLine, mountTrustedOperations } from "./testing/mount_trusted_operations";
+import { refusalCode } from "./testing/trusted_test_kit";
 
 // Beta names Alpha among its locations, but Alpha does not name Beta back: Beta's administrator must not reach
 // Alpha's members through it, whatever the trusted operation.
@@ -34,11 +35,7 @@ let lines: LoggedLine[];
 const put = (path: string, data: DocumentData) => backend.documents.engine.commit([{ kind: "set", path, data, merge: false }]);
 const stored = (path: string) => backend.documents.engine.get(path).data;
 const call = (name: string, payload: Record<string, unknown>) => backend.trusted.call(name, payload);
-const codeOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => "ok",
-    (error: { code?: string }) => error.code,
-  );
+const codeOf = (promise: Promise<unknown>) => refusalCode(() => promise, "ok");
 
 async function signIn(uid: string): Promise<void> {
   await backend.auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret-1");

@@ -1,4 +1,5 @@
 import type { DocumentStore } from "../../app/src/platform/backend/document_store";
+import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
 import type { TrustedAccounts, TrustedContext, TrustedFiles, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 // One way to make a trusted call's context, used by the deployed callable functions, the sandbox's routes and
@@ -37,6 +38,13 @@ export function trustedCallContext(caller: VerifiedCaller, services: TrustedServ
     fetch: services.fetch,
     log: services.log,
   };
+}
+
+/** A call's payload: the map it sent, or an empty one when it sent none; anything else is refused. */
+export function trustedCallPayload(data: unknown): Record<string, unknown> {
+  const payload = data ?? {};
+  if (typeof payload !== "object" || Array.isArray(payload)) throw new TrustedCallError("invalid-argument", "The payload must be a map");
+  return payload as Record<string, unknown>;
 }
 
 /**

@@ -14,6 +14,7 @@ import { TrustedCallError, type TrustedCalls } from "../../app/src/platform/back
 import { DEMO_ACCOUNTS } from "../../sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "../../sandbox/test_sandbox";
 import { callableFunctions } from "./callable_functions";
+import { REFUSAL_CODES } from "./testing/trusted_test_kit";
 import type { TrustedHandler } from "./trusted_handler";
 
 // The same operations run as callable functions behind a local HTTP server, called through the production
@@ -26,16 +27,6 @@ vi.hoisted(() => {
   // The library notes every verified call at debug level, taking the console's method as it loads.
   console.debug = () => {};
 });
-
-const CODES: readonly TrustedCallError["code"][] = [
-  "unauthenticated",
-  "permission-denied",
-  "invalid-argument",
-  "not-found",
-  "failed-precondition",
-  "unavailable",
-  "internal",
-];
 
 const operations: Record<string, TrustedHandler> = {
   whoAmI: async (ctx, payload) => ({ uid: ctx.uid, email: ctx.email, echo: payload.note ?? null }),
@@ -140,7 +131,7 @@ describe("a trusted call through the callable function and through the sandbox",
     expect(production).toMatchObject({ result: { email: member.email, echo: "hi" } });
   });
 
-  it.each(CODES)("reaches the app with the refusal's code %s and its message", async (code) => {
+  it.each(REFUSAL_CODES)("reaches the app with the refusal's code %s and its message", async (code) => {
     const [production, sandboxed] = await bothWays("refuse", { code });
     expect(production).toEqual({ code, message: `Refused: ${code}` });
     expect(sandboxed).toEqual(production);

@@ -66,6 +66,20 @@ describe("trusted calls", () => {
     expect(await callCode(() => client.trusted.call(name, {}))).toBe(code);
   });
 
+  it.each<[string, unknown]>([
+    ["a list", [1]],
+    ["a text", "x"],
+  ])("refuses %s as payload before running the operation, as the deployed functions do", async (_, data) => {
+    const client = await member();
+    const orders = async () => (await client.documents.getDoc(doc("gyms", DEMO_GYM))).data()?.lastOrderNumber;
+    const before = await orders();
+    await expect(client.trusted.call("bumpOrderNumber", data as Record<string, unknown>)).rejects.toMatchObject({
+      code: "invalid-argument",
+      message: "The payload must be a map",
+    });
+    expect(await orders()).toBe(before);
+  });
+
   it("refuses a call without an ID token before running anything", async () => {
     expect(await callCode(() => connectTestClient(sandbox.url).trusted.call("bumpOrderNumber", {}))).toBe("unauthenticated");
   });

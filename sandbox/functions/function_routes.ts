@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { DocumentStore } from "../../app/src/platform/backend/document_store";
 import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import { isTrustedOperationName, trustedCallContext } from "../../functions/src/trusted_call_context";
+import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "../../functions/src/trusted_call_context";
 import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "../../functions/src/trusted_handler";
 import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
 import type { SandboxContext } from "../sandbox_context";
@@ -27,10 +27,7 @@ export function functionRoutes(
     if (!isTrustedOperationName(name) || !Object.hasOwn(operations, name))
       throw new HttpFailure("not-found", `No trusted operation "${name}"`);
     const body = await readJsonObject(c);
-    const payload = body.data ?? {};
-    if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
-      throw new HttpFailure("invalid-argument", "The payload must be a map");
-    }
+    const payload = trustedCallPayload(body.data);
     const handler = operations[name]!;
     const context = trustedCallContext(
       { uid: caller.uid, email: caller.email, signedInAt: caller.claims.authTime * 1000 },
@@ -43,7 +40,7 @@ export function functionRoutes(
         log,
       },
     );
-    const result = await handler(context, payload as Record<string, unknown>);
+    const result = await handler(context, payload);
     return c.json({ result: result ?? null });
   });
 

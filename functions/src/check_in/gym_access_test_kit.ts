@@ -9,7 +9,7 @@ import { type DocumentData, doc, type Value, type WriteData } from "../../../app
 import type { MemoryEngineStorage } from "../../../app/src/platform/backend/engine/memory_engine_storage";
 import { createMemoryBackend, type MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
 import type { CheckInNotice, PushSender } from "../push/push_sender";
-import type { TrustedContext, TrustedSecrets } from "../trusted_handler";
+import { offlineTrustedContext } from "../testing/mount_trusted_operations";
 import { makeRecordGymAccess } from "./record_gym_access";
 
 export const GYM = "Zen Gym";
@@ -61,17 +61,6 @@ export function memberDocument(uid: string, init: ConstructorParameters<typeof R
     ...init,
   }).toJson() as WriteData;
 }
-
-/** Peers a unit test never reaches. */
-const NO_PEERS: TrustedSecrets = {
-  pushServiceAccount: "",
-  pushApiBase: "",
-  emailApiBase: "",
-  emailApiToken: "",
-  emailFromAddress: "",
-  bankGatewayBase: "",
-  deepLinkOrigin: "",
-};
 
 export interface GymAccessKit {
   readonly backend: MemoryBackend;
@@ -133,17 +122,10 @@ export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10,
     presenceKey: () => `P${++keys}`,
     push,
   });
-  backend.trusted.mount(
-    { recordGymAccess },
-    (caller): TrustedContext => ({
-      uid: caller.uid,
+  backend.trusted.mount({ recordGymAccess }, (caller) =>
+    offlineTrustedContext(caller.uid, backend.documents, [], {
       email: backend.auth.currentUser?.email ?? null,
-      documents: backend.documents,
       files: { downloadUrl: (path) => backend.files.getDownloadURL(path) },
-      secrets: NO_PEERS,
-      fetch: async () => {
-        throw new Error("No network in unit tests");
-      },
       log: { info: (text) => logs.push(text), error: (text) => logs.push(`error: ${text}`) },
     }),
   );

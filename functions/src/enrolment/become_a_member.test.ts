@@ -1,53 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { BECOME_A_MEMBER, type BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
 import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
-import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
-import type { TrustedContext } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
+import { DOWNTOWN, defaultEntry, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "../testing/enrolment_fixtures";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const CHAIN = "Iron Chain";
-const DOWNTOWN = "Iron Downtown";
-const NORTH = "Iron North";
-const OTHER = "Fit Zone";
-const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
 
-let documents: MemoryDocumentStore;
-let auth: MemoryAuthService;
-let calls: MemoryTrustedCalls;
-let lines: LoggedLine[];
-
-function put(path: string, data: DocumentData): void {
-  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
-}
-
-function read(path: string): DocumentData | undefined {
-  return documents.engine.get(path).data;
-}
-
-function contextFor(caller: { uid: string }): TrustedContext {
-  return offlineTrustedContext(caller.uid, documents, lines);
-}
-
-/** An entry as a member of another gym holds it. */
-const OLD_ENTRY: DocumentData = {
-  code: 7,
-  name: OTHER,
-  gymImagePath: null,
-  subscriptionTypeName: "Monthly",
-  timeSubscriptionRestriction: null,
-  numberOfSessions: null,
-  last_payment: midnight(2025, 2, 1),
-  next_payment: midnight(2025, 3, 31),
-  last_check_in: midnight(2025, 3, 1),
-  last_payment_check_date: midnight(2025, 3, 1),
-  payment: [{ type: "Card", place: "Gym", payment_date: midnight(2025, 2, 1), subscriptionCode: "m30" }],
-};
+let kit: TrustedTestKit;
+const put = (path: string, data: DocumentData) => kit.put(path, data);
+const read = (path: string) => kit.read(path);
 
 function member(fields: DocumentData = {}): DocumentData {
   return {
@@ -62,44 +23,19 @@ function member(fields: DocumentData = {}): DocumentData {
 }
 
 /** The default entry of a location, as joining writes it on 14 March 2025. */
-function fresh(code: number, name: string, gymImagePath: string | null): DocumentData {
-  return {
-    code,
-    last_payment: midnight(2025, 3, 14),
-    name,
-    gymImagePath,
-    last_check_in: midnight(2025, 3, 14),
-    next_payment: midnight(2025, 3, 13),
-    subscriptionTypeName: "Standard",
-    timeSubscriptionRestriction: null,
-    last_payment_check_date: midnight(2025, 3, 14),
-    numberOfSessions: null,
-    payment: [],
-  };
-}
+const fresh = (code: number, name: string, gymImagePath: string | null) => defaultEntry(code, name, gymImagePath);
 
 function join(code: unknown): Promise<BecomeAMemberResult> {
-  return calls.call<BecomeAMemberResult>(BECOME_A_MEMBER, { code } as Record<string, unknown>);
+  return kit.calls.call<BecomeAMemberResult>(BECOME_A_MEMBER, { code } as Record<string, unknown>);
 }
 
-async function refusal(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return "joined";
-  } catch (error) {
-    expect(error).toBeInstanceOf(TrustedCallError);
-    return (error as TrustedCallError).code;
-  }
-}
+const refusal = (run: () => Promise<unknown>) => refusalCode(run, "joined");
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 2, 14, 18, 30));
-  documents = new MemoryDocumentStore();
-  lines = [];
-  auth = new MemoryAuthService();
-  for (const uid of ["u1", "admin-1"]) auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
-  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
+  kit = setUpTrustedOperations();
+  kit.addAccounts("u1", "admin-1");
   // The chain's own document is no location; its two locations are gyms of their own, the second principal.
   put(`gyms/${CHAIN}`, {
     name: CHAIN,
@@ -112,22 +48,16 @@ beforeEach(async () => {
   });
   // Each location names the chain back, so it counts as one of its locations.
   const chain = [{ name: CHAIN, isPrincipal: false }];
-  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png", locations: chain });
-  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null, locations: chain });
+  putIronLocations(put, chain);
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, gymEnrolmentCode: "FIT", locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", member());
   put("admins/admin-1", { email: "admin-1@gym.test", user_ID: "admin-1", name: "Alex", is_admin: true });
-  await auth.signInWithEmailAndPassword("u1@gym.test", "secret1");
+  await kit.signInAs("u1");
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function signInAs(uid: string): Promise<void> {
-  await auth.signOut();
-  await auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret1");
-}
 
 describe("joining a gym by its enrolment code", () => {
   it("a gym of two locations: their default entries after the member's own, both codes, the principal as current gym", async () => {
@@ -181,7 +111,7 @@ describe("joining a gym by its enrolment code", () => {
 
   it("a payment recorded between the transaction's read and its write is kept", async () => {
     let injected = false;
-    documents.failWhen((operation, paths) => {
+    kit.documents.failWhen((operation, paths) => {
       if (operation === "commit" && paths.includes("users/u1") && !injected) {
         injected = true;
         // Another writer records a payment on the member's old entry just before this commit.
@@ -217,7 +147,7 @@ describe("refusals: nothing is written", () => {
     ],
     [
       "a principal that is no gym document",
-      () => documents.engine.commit([{ kind: "delete", path: `gyms/${NORTH}` }]),
+      () => kit.documents.engine.commit([{ kind: "delete", path: `gyms/${NORTH}` }]),
       "IRON-2025",
       "not-found",
     ],
@@ -233,7 +163,7 @@ describe("refusals: nothing is written", () => {
       "IRON-2025",
       "failed-precondition",
     ],
-    ["an administrator, who has no member document", () => signInAs("admin-1"), "IRON-2025", "permission-denied"],
+    ["an administrator, who has no member document", () => kit.signInAs("admin-1"), "IRON-2025", "permission-denied"],
     [
       "an account without e-mail, uid and name",
       () => put("users/u1", member({ email: "", user_ID: null, name: "" })),
@@ -248,21 +178,21 @@ describe("refusals: nothing is written", () => {
   });
 
   it("a failed read of the gyms ends the join before any write, logged", async () => {
-    documents.failWhen((operation, paths) =>
+    kit.documents.failWhen((operation, paths) =>
       operation === "get" && paths[0] === `gyms/${NORTH}` ? new StoreError("unavailable", "offline") : null,
     );
     expect(await refusal(() => join("IRON-2025"))).toBe("unavailable");
     expect(read("users/u1")).toEqual(member());
-    expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while become a member") });
+    expect(kit.lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while become a member") });
   });
 
   it("a failed write is refused as internal, logged, and leaves the document as it was", async () => {
-    documents.failWhen((operation, paths) =>
+    kit.documents.failWhen((operation, paths) =>
       operation === "commit" && paths.includes("users/u1") ? new StoreError("unavailable", "write refused") : null,
     );
     expect(await refusal(() => join("IRON-2025"))).toBe("internal");
     expect(read("users/u1")).toEqual(member());
-    expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while save gym in users collection") });
+    expect(kit.lines).toContainEqual({ level: "error", text: expect.stringContaining("Error while save gym in users collection") });
   });
 });
 
@@ -296,7 +226,7 @@ describe("guessing codes is throttled", () => {
   it("each account has its own count", async () => {
     await wrongGuesses(10);
     put("users/admin-1", member({ user_ID: "admin-1", email: "admin-1@gym.test" }));
-    await signInAs("admin-1");
+    await kit.signInAs("admin-1");
     expect(await refusal(() => join("WRONG"))).toBe("not-found");
   });
 });

@@ -1,29 +1,13 @@
 // Joining by code as the sandbox mounts it: over HTTP with the caller's ID token, on the seeded demo gym.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BECOME_A_MEMBER, type BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
 import { type DocumentData, doc, type StoreError } from "../../../app/src/platform/backend/document_store";
-import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "../../../sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
+import { testRoute } from "../../../sandbox/test_sandbox";
+import { useTestSandbox } from "../testing/sandbox_test_kit";
 
-let sandbox: TestSandbox;
-const clients: SandboxBackend[] = [];
-
-async function signedIn(email: string, password: string): Promise<SandboxBackend> {
-  const client = connectTestClient(sandbox.url);
-  clients.push(client);
-  await client.auth.signInWithEmailAndPassword(email, password);
-  return client;
-}
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  for (const client of clients) client.connection.close();
-  await sandbox?.dispose();
-});
+const sandbox = useTestSandbox();
 
 describe("joining by code on the sandbox", () => {
   it("a new member joins the demo gym, which it could not have written itself; a second join is refused", async () => {
@@ -33,7 +17,7 @@ describe("joining by code on the sandbox", () => {
       password: "new-pass-1",
       fields: { name: "Nora", onboarded: true },
     });
-    const member = await signedIn("new@gym.test", "new-pass-1");
+    const member = await sandbox.signedIn("new@gym.test", "new-pass-1");
     const own = doc("users", uid);
     const entry = { code: DEMO_GYM_CODE, name: DEMO_GYM };
     const refused = await member.documents
@@ -57,7 +41,7 @@ describe("joining by code on the sandbox", () => {
 
   it("the demo administrator has no member document and is refused", async () => {
     const admin = DEMO_ACCOUNTS[0]!;
-    const client = await signedIn(admin.email, admin.password);
+    const client = await sandbox.signedIn(admin.email, admin.password);
     await expect(client.trusted.call(BECOME_A_MEMBER, { code: DEMO_GYM_ENROLMENT_CODE })).rejects.toMatchObject({
       code: "permission-denied",
     });

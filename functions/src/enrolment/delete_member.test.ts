@@ -1,38 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { DELETE_MEMBER, type DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
 import { type DocumentData, StoreError } from "../../../app/src/platform/backend/document_store";
-import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
-import type { TrustedContext } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
+import { DOWNTOWN, midnight, NORTH, OTHER } from "../testing/enrolment_fixtures";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
-const NORTH = "Iron North";
-const DOWNTOWN = "Iron Downtown";
 const WEST = "Iron West";
-const OTHER = "Fit Zone";
-const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
 
-let documents: MemoryDocumentStore;
-let auth: MemoryAuthService;
-let calls: MemoryTrustedCalls;
-let lines: LoggedLine[];
+let kit: TrustedTestKit;
 
-function put(path: string, data: DocumentData): void {
-  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
-}
-
-function read(path: string): DocumentData | undefined {
-  return documents.engine.get(path).data;
-}
-
-function contextFor(caller: { uid: string }): TrustedContext {
-  return offlineTrustedContext(caller.uid, documents, lines);
-}
+const put = (path: string, data: DocumentData) => kit.put(path, data);
+const read = (path: string) => kit.read(path);
 
 function entry(code: number, name: string, fields: DocumentData = {}): DocumentData {
   return {
@@ -68,25 +45,14 @@ function admin(fields: DocumentData = {}): DocumentData {
 }
 
 function remove(memberUid: unknown = "u1", gymName: unknown = NORTH): Promise<DeleteMemberResult> {
-  return calls.call<DeleteMemberResult>(DELETE_MEMBER, { gymName, memberUid } as Record<string, unknown>);
+  return kit.calls.call<DeleteMemberResult>(DELETE_MEMBER, { gymName, memberUid } as Record<string, unknown>);
 }
 
-async function refusal(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return "removed";
-  } catch (error) {
-    expect(error).toBeInstanceOf(TrustedCallError);
-    return (error as TrustedCallError).code;
-  }
-}
+const refusal = (run: () => Promise<unknown>) => refusalCode(run, "removed");
 
 beforeEach(async () => {
-  documents = new MemoryDocumentStore();
-  lines = [];
-  auth = new MemoryAuthService();
-  for (const uid of ["u1", "admin-1"]) auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
-  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
+  kit = setUpTrustedOperations();
+  kit.addAccounts("u1", "admin-1");
   const locations = [
     { name: DOWNTOWN, isPrincipal: false },
     { name: NORTH, isPrincipal: true },
@@ -98,7 +64,7 @@ beforeEach(async () => {
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", member());
   put("admins/admin-1", admin());
-  await auth.signInWithEmailAndPassword("admin-1@gym.test", "secret1");
+  await kit.signInAs("admin-1");
 });
 
 describe("removal of a member from the gym", () => {
@@ -169,7 +135,7 @@ describe("removal of a member from the gym", () => {
 
   it("a check-in recorded after the page loaded still goes with the entry", async () => {
     let checkedIn = false;
-    documents.failWhen((operation, paths) => {
+    kit.documents.failWhen((operation, paths) => {
       if (operation === "commit" && paths.includes("users/u1") && !checkedIn) {
         checkedIn = true;
         // The member checks in between the transaction's read and its write; the transaction reads again.
@@ -188,24 +154,16 @@ describe("removal of a member from the gym", () => {
   it("a failed write leaves every entry and code in place", async () => {
     put("users/u1", member({ gym_subscriptions: [entry(101, DOWNTOWN), entry(102, NORTH)], gymIds: [101, 102] }));
     const before = read("users/u1");
-    documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
+    kit.documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
     expect(await refusal(() => remove())).toBe("internal");
     expect(read("users/u1")).toEqual(before);
-    expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error ") });
+    expect(kit.lines).toContainEqual({ level: "error", text: expect.stringContaining("Error ") });
   });
 });
 
 describe("refusals: nothing is written", () => {
   it.each<[string, () => Promise<void> | void, unknown, string]>([
-    [
-      "a member calling",
-      async () => {
-        await auth.signOut();
-        await auth.signInWithEmailAndPassword("u1@gym.test", "secret1");
-      },
-      "u1",
-      "permission-denied",
-    ],
+    ["a member calling", () => kit.signInAs("u1"), "u1", "permission-denied"],
     ["an administrator not approved", () => put("admins/admin-1", admin({ is_approved: null })), "u1", "permission-denied"],
     [
       "an administrator of another gym",

@@ -1,74 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
 import { ENROLL_USER, type EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
 import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
-import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
+import type { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { PushSender } from "../push/push_sender";
-import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
-import type { TrustedContext } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
+import { DOWNTOWN, defaultEntry as fresh, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "../testing/enrolment_fixtures";
+import { outcomeOf, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
-const DOWNTOWN = "Iron Downtown";
-const NORTH = "Iron North";
-const OTHER = "Fit Zone";
-const midnight = (y: number, m: number, d: number) => Timestamp.fromMicros(DateTime.local(y, m, d).microsecondsSinceEpoch);
-
-let documents: MemoryDocumentStore;
-let auth: MemoryAuthService;
-let calls: MemoryTrustedCalls;
-let lines: LoggedLine[];
+let kit: TrustedTestKit;
 let pushes: { memberUid: string; gymName: string }[];
 
-function put(path: string, data: DocumentData): void {
-  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
-}
-
-function read(path: string): DocumentData | undefined {
-  return documents.engine.get(path).data;
-}
-
-function contextFor(caller: { uid: string }): TrustedContext {
-  return offlineTrustedContext(caller.uid, documents, lines);
-}
-
-const OLD_ENTRY: DocumentData = {
-  code: 7,
-  name: OTHER,
-  gymImagePath: null,
-  subscriptionTypeName: "Monthly",
-  timeSubscriptionRestriction: null,
-  numberOfSessions: null,
-  last_payment: midnight(2025, 2, 1),
-  next_payment: midnight(2025, 3, 31),
-  last_check_in: midnight(2025, 3, 1),
-  last_payment_check_date: midnight(2025, 3, 1),
-  payment: [{ type: "Card", place: "Gym", payment_date: midnight(2025, 2, 1), subscriptionCode: "m30" }],
-};
+const put = (path: string, data: DocumentData) => kit.put(path, data);
+const read = (path: string) => kit.read(path);
 
 /** An account with no gym yet. */
 function account(fields: DocumentData = {}): DocumentData {
   return { email: "ana@gym.test", user_ID: "u1", name: "Ana Pop", localeCode: "ro", deviceToken: "tok-1", ...fields };
-}
-
-/** The default entry of a location, as enrolment writes it on 14 March 2025. */
-function fresh(code: number, name: string, gymImagePath: string | null, day = midnight(2025, 3, 14), before = midnight(2025, 3, 13)) {
-  return {
-    code,
-    last_payment: day,
-    name,
-    gymImagePath,
-    last_check_in: day,
-    next_payment: before,
-    subscriptionTypeName: "Standard",
-    timeSubscriptionRestriction: null,
-    last_payment_check_date: day,
-    numberOfSessions: null,
-    payment: [],
-  };
 }
 
 function admin(fields: DocumentData = {}): DocumentData {
@@ -85,43 +31,32 @@ function admin(fields: DocumentData = {}): DocumentData {
 }
 
 function enrol(email: unknown, gymName: unknown = NORTH): Promise<EnrollUserResult> {
-  return calls.call<EnrollUserResult>(ENROLL_USER, { gymName, email } as Record<string, unknown>);
+  return kit.calls.call<EnrollUserResult>(ENROLL_USER, { gymName, email } as Record<string, unknown>);
 }
 
-async function outcome(run: () => Promise<EnrollUserResult>): Promise<string> {
-  try {
-    return (await run()).outcome;
-  } catch (error) {
-    expect(error).toBeInstanceOf(TrustedCallError);
-    return (error as TrustedCallError).code;
-  }
-}
+const outcome = (run: () => Promise<EnrollUserResult>) => outcomeOf(run, (result) => result.outcome);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 2, 14, 18, 30));
-  documents = new MemoryDocumentStore();
-  lines = [];
   pushes = [];
   vi.spyOn(PushSender.instance, "sendEnrolmentNotice").mockImplementation(async (_ctx, notice) => {
     pushes.push({ ...notice });
   });
-  auth = new MemoryAuthService();
-  for (const uid of ["u1", "admin-1"]) auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
-  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
+  kit = setUpTrustedOperations();
+  kit.addAccounts("u1", "admin-1");
   // The principal names the chain: both locations, the second principal, each a gym of its own.
   const locations = [
     { name: DOWNTOWN, isPrincipal: false },
     { name: NORTH, isPrincipal: true },
   ];
-  put(`gyms/${NORTH}`, { name: NORTH, code: 102, gymImagePath: "https://img.test/north.png", locations });
-  put(`gyms/${DOWNTOWN}`, { name: DOWNTOWN, code: 101.0, gymImagePath: null, locations });
+  putIronLocations(put, locations);
   put(`gyms/${OTHER}`, { name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
   put("users/u1", account());
   put("admins/admin-1", admin());
   // An administrator's document with a member's e-mail is no member account.
   put("admins/admin-2", { email: "boss@gym.test", user_ID: "admin-2", name: "Boss", is_approved: true });
-  await auth.signInWithEmailAndPassword("admin-1@gym.test", "secret1");
+  await kit.signInAs("admin-1");
 });
 
 afterEach(() => {
@@ -245,14 +180,7 @@ describe("enrolment by e-mail", () => {
 
 describe("refusals write and send nothing", () => {
   it.each<[string, () => Promise<void> | void, string]>([
-    [
-      "a member calling",
-      async () => {
-        await auth.signOut();
-        await auth.signInWithEmailAndPassword("u1@gym.test", "secret1");
-      },
-      "permission-denied",
-    ],
+    ["a member calling", () => kit.signInAs("u1"), "permission-denied"],
     ["an administrator not approved", () => put("admins/admin-1", admin({ is_approved: false })), "permission-denied"],
     [
       "an administrator of another gym",
@@ -287,16 +215,16 @@ describe("refusals write and send nothing", () => {
   });
 
   it("a failed write is refused as internal, logged, and no push goes", async () => {
-    documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
+    kit.documents.failWhen((operation) => (operation === "commit" ? new StoreError("unavailable", "write refused") : null));
     expect(await outcome(() => enrol("ana@gym.test"))).toBe("internal");
     expect(read("users/u1")).toEqual(account());
     expect(pushes).toEqual([]);
-    expect(lines).toContainEqual({ level: "error", text: expect.stringContaining("Error ") });
+    expect(kit.lines).toContainEqual({ level: "error", text: expect.stringContaining("Error ") });
   });
 
   it("an account whose e-mail changed between the lookup and the write is not enrolled", async () => {
     let changed = false;
-    documents.failWhen((operation, paths) => {
+    kit.documents.failWhen((operation, paths) => {
       if (operation === "commit" && paths.includes("users/u1") && !changed) {
         changed = true;
         put("users/u1", account({ email: "new@gym.test" }));

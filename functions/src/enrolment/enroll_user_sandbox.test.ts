@@ -1,33 +1,17 @@
 // Enrolment and removal as the sandbox mounts them: over HTTP with the caller's ID token, on the seeded demo gym,
 // with the push message in the sandbox's outbox.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DELETE_MEMBER, type DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
 import { ENROLL_USER, type EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
 import { type DocumentData, doc } from "../../../app/src/platform/backend/document_store";
-import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../../../sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
+import { testRoute } from "../../../sandbox/test_sandbox";
+import { useTestSandbox } from "../testing/sandbox_test_kit";
 
-let sandbox: TestSandbox;
-const clients: SandboxBackend[] = [];
-
-async function signedIn(email: string, password: string): Promise<SandboxBackend> {
-  const client = connectTestClient(sandbox.url);
-  clients.push(client);
-  await client.auth.signInWithEmailAndPassword(email, password);
-  return client;
-}
+const sandbox = useTestSandbox();
 
 type Sent = { body: { message: { token?: string; notification?: { body: string } } } };
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  for (const client of clients) client.connection.close();
-  await sandbox?.dispose();
-});
 
 describe("enrolment and removal on the sandbox", () => {
   it("the demo administrator enrols an account without a gym, which is told in its language, then removes it", async () => {
@@ -38,7 +22,7 @@ describe("enrolment and removal on the sandbox", () => {
       fields: { name: "Nora", onboarded: true, localeCode: "ro", deviceToken: "nora-device" },
     });
     const admin = DEMO_ACCOUNTS[0]!;
-    const client = await signedIn(admin.email, admin.password);
+    const client = await sandbox.signedIn(admin.email, admin.password);
     await testRoute(sandbox.url, "DELETE", "/outbox/push");
 
     expect(await client.trusted.call<EnrollUserResult>(ENROLL_USER, { gymName: DEMO_GYM, email: " nora@gym.test" })).toEqual({
@@ -65,7 +49,7 @@ describe("enrolment and removal on the sandbox", () => {
 
   it("a member may enrol no one", async () => {
     const member = DEMO_ACCOUNTS[1]!;
-    const client = await signedIn(member.email, member.password);
+    const client = await sandbox.signedIn(member.email, member.password);
     await expect(client.trusted.call(ENROLL_USER, { gymName: DEMO_GYM, email: DEMO_ACCOUNTS[2]!.email })).rejects.toMatchObject({
       code: "permission-denied",
     });

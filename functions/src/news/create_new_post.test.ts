@@ -1,33 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { CREATE_NEW_POST, MAX_POST_LENGTH, type NewPostResult } from "../../../app/src/core/news/new_post_call";
 import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
-import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { PushSender } from "../push/push_sender";
-import { NO_PEERS } from "../testing/mount_trusted_operations";
-import type { TrustedContext } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const GYM = "Gym One!";
 const OTHER = "Iron Gym";
 const NOW = new Date(2025, 4, 6, 9, 15, 30, 250);
 const PICTURES: Record<string, string> = { "admins/1_ana": "https://files.test/ana.jpeg" };
 
-let documents: MemoryDocumentStore;
-let auth: MemoryAuthService;
-let calls: MemoryTrustedCalls;
+let kit: TrustedTestKit;
 let sent: MockInstance<PushSender["sendNewsNotice"]>;
-let lines: string[];
-
-function put(path: string, data: DocumentData): void {
-  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
-}
+const put = (path: string, data: DocumentData) => kit.put(path, data);
 
 function news(gym = GYM): Value | undefined {
-  return documents.engine.get(`gyms/${gym}`).data?.news;
+  return kit.read(`gyms/${gym}`)?.news;
 }
 
 function post(content: string, day = 1): DocumentData {
@@ -52,15 +40,20 @@ function entry(name: string, flags: DocumentData = {}): DocumentData {
 }
 
 function admin(uid: string, fields: DocumentData): void {
-  auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
+  kit.addAccounts(uid);
   put(`admins/${uid}`, { name: "Ana Pop", is_admin: true, is_approved: true, image_source: "admins/1_ana", ...fields });
 }
 
-function contextFor(caller: { uid: string }): TrustedContext {
-  return {
-    uid: caller.uid,
-    email: null,
-    documents,
+async function postAs(uid: string, payload: Record<string, unknown>): Promise<NewPostResult> {
+  await kit.signInAs(uid);
+  return kit.calls.call<NewPostResult>(CREATE_NEW_POST, payload);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+  // The pictures the posters' documents name; any other path is no stored file.
+  kit = setUpTrustedOperations({
     files: {
       downloadUrl: async (path) => {
         const url = PICTURES[path];
@@ -68,34 +61,7 @@ function contextFor(caller: { uid: string }): TrustedContext {
         return url;
       },
     },
-    secrets: NO_PEERS,
-    fetch: () => Promise.reject(new Error("no network in unit tests")),
-    log: { info: (text) => lines.push(`info ${text}`), error: (text) => lines.push(`error ${text}`) },
-  };
-}
-
-async function postAs(uid: string, payload: Record<string, unknown>): Promise<NewPostResult> {
-  await auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret1");
-  return calls.call<NewPostResult>(CREATE_NEW_POST, payload);
-}
-
-async function refusal(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return "no error";
-  } catch (error) {
-    expect(error).toBeInstanceOf(TrustedCallError);
-    return (error as TrustedCallError).code;
-  }
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(NOW);
-  documents = new MemoryDocumentStore();
-  auth = new MemoryAuthService();
-  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
-  lines = [];
+  });
   sent = vi.spyOn(PushSender.instance, "sendNewsNotice").mockResolvedValue();
   admin("ana", { gym_subscriptions: [entry(GYM)] });
   put(`gyms/${GYM}`, { name: GYM, news: [post("Third", 3), post("Second", 2), post("First", 1)] });
@@ -117,7 +83,7 @@ describe("a new post", () => {
       post("First", 1),
     ]);
     expect(sent).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ uid: "ana" }), { gymName: GYM, content: text });
-    expect(lines).toContain(`info Created new post successfully -- ${GYM}`);
+    expect(kit.lines).toContainEqual({ level: "info", text: `Created new post successfully -- ${GYM}` });
   });
 
   it("keeps ten: the eleventh pushes out the oldest", async () => {
@@ -158,7 +124,7 @@ describe("a new post", () => {
 
 describe("a refused post writes nothing and sends nothing", () => {
   beforeEach(() => {
-    auth.addAccount({ uid: "member", email: "member@gym.test", password: "secret1" });
+    kit.addAccounts("member");
     put("users/member", { name: "Maria", gym_subscriptions: [{ name: GYM, code: 1 }] });
     admin("unapproved", { is_approved: false, gym_subscriptions: [entry(GYM)] });
     admin("approval-missing", { is_approved: null, gym_subscriptions: [entry(GYM)] });
@@ -189,7 +155,7 @@ describe("a refused post writes nothing and sends nothing", () => {
     ["a picture that is no longer stored", "picture-gone", { gymName: GYM, content: "Hi" }, "failed-precondition"],
   ])("%s", async (_case, uid, payload, code) => {
     const before = news();
-    expect(await refusal(() => postAs(uid, payload))).toBe(code);
+    expect(await refusalCode(() => postAs(uid, payload))).toBe(code);
     expect(news()).toEqual(before);
     expect(news("Nowhere")).toBeUndefined();
     expect(sent).not.toHaveBeenCalled();
@@ -197,13 +163,13 @@ describe("a refused post writes nothing and sends nothing", () => {
 
   it("is refused when the gym's document is gone though the entry names it", async () => {
     admin("orphan", { gym_subscriptions: [entry("Gone Gym")] });
-    expect(await refusal(() => postAs("orphan", { gymName: "Gone Gym", content: "Hi" }))).toBe("not-found");
+    expect(await refusalCode(() => postAs("orphan", { gymName: "Gone Gym", content: "Hi" }))).toBe("not-found");
     expect(sent).not.toHaveBeenCalled();
   });
 
   it("is refused signed out", async () => {
-    await auth.signOut();
-    expect(await refusal(() => calls.call(CREATE_NEW_POST, { gymName: GYM, content: "Hi" }))).toBe("unauthenticated");
+    await kit.auth.signOut();
+    expect(await refusalCode(() => kit.calls.call(CREATE_NEW_POST, { gymName: GYM, content: "Hi" }))).toBe("unauthenticated");
     expect(sent).not.toHaveBeenCalled();
   });
 });

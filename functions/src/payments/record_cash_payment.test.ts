@@ -10,14 +10,8 @@ import {
 } from "../../../app/src/core/payments/store_payments_statistics_datasource";
 import { collection, type DocumentData, type Value } from "../../../app/src/platform/backend/document_store";
 import { documentSize, MAX_DOCUMENT_BYTES } from "../../../app/src/platform/backend/engine/document_limits";
-import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
 import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
-import type { TrustedContext } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const GYM = "FitZone";
 const SECOND = "FitZone Two";
@@ -55,19 +49,10 @@ function member(email: string, name: string, entries: Value[], fields: DocumentD
   return { user_ID: null, email, name, partnerEmail: null, deviceToken: null, localeCode: "ro", gym_subscriptions: entries, ...fields };
 }
 
-let documents: MemoryDocumentStore;
-let auth: MemoryAuthService;
-let calls: MemoryTrustedCalls;
-let lines: LoggedLine[];
+let kit: TrustedTestKit;
 let commits: string[][];
-
-function put(path: string, data: DocumentData): void {
-  documents.engine.commit([{ kind: "set", path, data, merge: false }]);
-}
-
-function read(path: string): DocumentData | undefined {
-  return documents.engine.get(path).data;
-}
+const put = (path: string, data: DocumentData) => kit.put(path, data);
+const read = (path: string) => kit.read(path);
 
 function salesIn(month: DocumentData | undefined): DocumentData[] {
   return (month?.payments ?? []) as DocumentData[];
@@ -77,15 +62,12 @@ function entries(uid: string): DocumentData[] {
   return read(`users/${uid}`)?.gym_subscriptions as DocumentData[];
 }
 
-function contextFor(caller: { uid: string }): TrustedContext {
-  return offlineTrustedContext(caller.uid, documents, lines);
-}
+const log = {
+  info: (text: string) => kit.lines.push({ level: "info", text }),
+  error: (text: string) => kit.lines.push({ level: "error", text }),
+};
 
-const log = { info: (text: string) => lines.push({ level: "info", text }), error: (text: string) => lines.push({ level: "error", text }) };
-
-async function signIn(uid: string): Promise<void> {
-  await auth.signInWithEmailAndPassword(`${uid}@gym.test`, "secret1");
-}
+const signIn = (uid: string) => kit.signInAs(uid);
 
 let keys = 0;
 
@@ -110,38 +92,27 @@ function cash(fields: Partial<CashPaymentPayload> = {}): CashPaymentPayload {
 }
 
 function callCash(payload: Partial<CashPaymentPayload> | Record<string, unknown> = {}): Promise<CashPaymentResult> {
-  return calls.call<CashPaymentResult>(RECORD_CASH_PAYMENT, { ...cash(), ...payload });
+  return kit.calls.call<CashPaymentResult>(RECORD_CASH_PAYMENT, { ...cash(), ...payload });
 }
 
 function card(fields: Partial<PaymentRecording> = {}): Promise<unknown> {
-  return recordPayment(documents, { ...cash(), isCardPayment: true, ...fields }, { log, now: () => NOW, randomString: () => "AbC123xYz9" });
-}
-
-async function refusal(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return "no error";
-  } catch (error) {
-    expect(error).toBeInstanceOf(TrustedCallError);
-    return (error as TrustedCallError).code;
-  }
+  return recordPayment(
+    kit.documents,
+    { ...cash(), isCardPayment: true, ...fields },
+    { log, now: () => NOW, randomString: () => "AbC123xYz9" },
+  );
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW.toDate());
-  documents = new MemoryDocumentStore();
+  kit = setUpTrustedOperations();
   commits = [];
-  documents.failWhen((operation, paths) => {
+  kit.documents.failWhen((operation, paths) => {
     if (operation === "commit") commits.push([...paths]);
     return null;
   });
-  auth = new MemoryAuthService();
-  for (const uid of ["admin-1", "admin-solo", "admin-new", "admin-other", "admin-blocked", "m1"]) {
-    auth.addAccount({ uid, email: `${uid}@gym.test`, password: "secret1" });
-  }
-  calls = new MemoryTrustedCalls(auth).mount(trustedOperations, contextFor);
-  lines = [];
+  kit.addAccounts("admin-1", "admin-solo", "admin-new", "admin-other", "admin-blocked", "m1");
   put(`gyms/${GYM}`, {
     name: GYM,
     locations: [
@@ -253,8 +224,8 @@ describe("recording a payment on the member", () => {
       [GYM]: sale === "Card" ? [1, 0] : sale === "Cash" ? [0, 1] : "none",
       [SOLO]: sale === "Cash at Solo Gym" ? [0, 1] : "none",
     });
-    expect(lines.filter((l) => l.level === "error")).toEqual([]);
-    expect(lines.filter((l) => l.text.startsWith("Data updated: "))).toHaveLength(1);
+    expect(kit.lines.filter((l) => l.level === "error")).toEqual([]);
+    expect(kit.lines.filter((l) => l.text.startsWith("Data updated: "))).toHaveLength(1);
   });
 
   it.each<[string, Value[], Partial<CashPaymentPayload>, Value[]]>([
@@ -296,7 +267,7 @@ describe("recording a payment on the member", () => {
     await signIn("admin-1");
     const checkIn = ts(2025, 3, 14);
     let interfered = false;
-    documents.failWhen((operation, paths) => {
+    kit.documents.failWhen((operation, paths) => {
       if (operation === "commit" && paths.includes("users/m1") && !interfered) {
         interfered = true;
         put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM, { last_check_in: checkIn, numberOfSessions: 3 })]));
@@ -358,7 +329,7 @@ describe("the partner of a subscription that needs one", () => {
     expect(await callCash(here)).toEqual({ partnerUid: null, saleCounted: true });
     expect(entries("m1")[0]?.payment).toEqual([payment("Cash", "old1"), NEW_RECORD("Cash")]);
     expect(read("users/p1")).toEqual(before);
-    const errors = lines.filter((l) => l.level === "error").map((l) => l.text);
+    const errors = kit.lines.filter((l) => l.level === "error").map((l) => l.text);
     if (logged === null) expect(errors).toEqual([]);
     else expect(errors).toEqual([expect.stringContaining(logged)]);
   });
@@ -398,9 +369,9 @@ describe("bad input", () => {
     arrange();
     commits = [];
     await signIn("admin-1");
-    expect(await refusal(() => callCash(payload))).toBe(code);
+    expect(await refusalCode(() => callCash(payload))).toBe(code);
     expect(commits).toEqual([]);
-    expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
+    expect(kit.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
       expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:PaymentRecordingError: /),
     ]);
   });
@@ -426,7 +397,7 @@ describe("bad input", () => {
     ["a request key that is a path", { requestKey: "a/b" }],
   ])("a payload with %s is refused before anything is read", async (_name, payload) => {
     await signIn("admin-1");
-    expect(await refusal(() => callCash(payload))).toBe("invalid-argument");
+    expect(await refusalCode(() => callCash(payload))).toBe("invalid-argument");
     expect(commits).toEqual([]);
   });
 
@@ -446,13 +417,13 @@ describe("bad input", () => {
 
   it("the recorder itself counts no sale for a price with no amount in front, and the payment stands", async () => {
     await recordPayment(
-      documents,
+      kit.documents,
       { ...cash(), price: "RON 150", isPaymentOnlyForThisGym: true, isCardPayment: false },
       { log, now: () => NOW },
     );
     expect(entries("m1")[0]).toEqual(paid(GYM, "Cash"));
     expect(read(MONTH)).toBeUndefined();
-    expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
+    expect(kit.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
       `Error while store payment in${GYM}'s statistics!\nError FormatException: no amount in "RON 150"`,
     ]);
   });
@@ -471,13 +442,13 @@ describe("who may record a cash payment", () => {
     put("users/m2", member("bo@gym.test", "Bo", [entry(GYM)]));
     commits = [];
     await signIn(caller);
-    expect(await refusal(() => callCash(payload))).toBe(expected);
+    expect(await refusalCode(() => callCash(payload))).toBe(expected);
     if (expected === "no error") expect(commits).toHaveLength(1);
     else expect(commits).toEqual([]);
   });
 
   it("nobody signed out", async () => {
-    expect(await refusal(() => callCash())).toBe("unauthenticated");
+    expect(await refusalCode(() => callCash())).toBe("unauthenticated");
     expect(commits).toEqual([]);
   });
 });
@@ -485,7 +456,7 @@ describe("who may record a cash payment", () => {
 describe("the month of sales", () => {
   const at = (when: DateTime, fields: Partial<PaymentRecording> = {}) =>
     recordPayment(
-      documents,
+      kit.documents,
       { ...cash(), isCardPayment: false, isPaymentOnlyForThisGym: true, ...fields },
       { log, now: () => when, randomString: () => "AbC123xYz9" },
     );
@@ -556,13 +527,13 @@ describe("the month of sales", () => {
     let n = 0;
     const sale = (fields: Partial<PaymentRecording> = {}, salesPerDocument = 2) =>
       recordPayment(
-        documents,
+        kit.documents,
         { ...cash(), isCardPayment: false, isPaymentOnlyForThisGym: true, ...fields },
         { log, now: () => NOW, randomString: () => `r${n++}`, salesPerDocument },
       );
     const namesIn = (key: string) => salesIn(monthOf(key)).map((s) => s.subscriptionPrice);
 
-    it("goes on in further documents of the same monthKey, the totals and counts staying on the first", async () => {
+    it("goes on in further kit.documents of the same monthKey, the totals and counts staying on the first", async () => {
       for (const amount of [1, 2, 3, 4, 5]) await sale({ price: `${amount} RON` });
       expect(namesIn("3_2025")).toEqual(["1 RON", "2 RON"]);
       expect(monthOf("3_2025_2")).toEqual({ payments: salesIn(monthOf("3_2025_2")), monthKey: "3_2025" });
@@ -570,7 +541,9 @@ describe("the month of sales", () => {
       expect(namesIn("3_2025_3")).toEqual(["5 RON"]);
       expect(monthOf("3_2025")).toMatchObject({ cashSalesNo: 5, cashSalesTotal: 15, cardSalesNo: 0, cardSalesTotal: 0 });
       // Every sale keeps its own document under the first.
-      expect(documents.engine.query(collection("gyms", GYM, "subscription_payment_statistics", "3_2025", "payments")).docs).toHaveLength(5);
+      expect(
+        kit.documents.engine.query(collection("gyms", GYM, "subscription_payment_statistics", "3_2025", "payments")).docs,
+      ).toHaveLength(5);
     });
 
     it("holds the derived count of sales at every bound within the database's limit", () => {
@@ -609,14 +582,14 @@ describe("the month of sales", () => {
       expect(salesIn(monthOf("3_2025"))).toHaveLength(1);
       expect(namesIn("3_2025_2")).toEqual(["7 RON", "8 RON"]);
       expect(monthOf("3_2025")).toMatchObject({ cashSalesNo: 3, cashSalesTotal: 25 });
-      expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([expect.stringContaining("full before their count")]);
+      expect(kit.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([expect.stringContaining("full before their count")]);
     });
   });
 
   it("names the sale document by a random part and the member's name made safe for a path", async () => {
     put("users/m1", member("ana@gym.test", "Ana/Pop\n", [entry(GYM)]));
     await at(NOW);
-    expect(documents.engine.get(`${MONTH}/payments/AbC123xYz9_Ana_Pop_`).exists).toBe(true);
+    expect(kit.documents.engine.get(`${MONTH}/payments/AbC123xYz9_Ana_Pop_`).exists).toBe(true);
     put("users/m1", member(null as unknown as string, null as unknown as string, [entry(GYM)]));
     await at(NOW, { subscriptionCode: "second" });
     expect(read(`${MONTH}/payments/AbC123xYz9_`)).toEqual(expect.objectContaining({ userName: "", userEmail: "" }));

@@ -7,11 +7,11 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountResult } from "../../../app/src/core/profile/delete_account_call";
 import { doc } from "../../../app/src/platform/backend/document_store";
-import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
+import { TestClients } from "../testing/sandbox_test_kit";
 
 const dataDir = mkdtempSync(join(tmpdir(), "gym-deletion-"));
-const clients: SandboxBackend[] = [];
+const clients = new TestClients();
 const running: TestSandbox[] = [];
 
 async function start(): Promise<TestSandbox> {
@@ -20,15 +20,8 @@ async function start(): Promise<TestSandbox> {
   return sandbox;
 }
 
-async function signedIn(url: string, email: string, password: string): Promise<SandboxBackend> {
-  const client = connectTestClient(url);
-  clients.push(client);
-  await client.auth.signInWithEmailAndPassword(email, password);
-  return client;
-}
-
 afterAll(async () => {
-  for (const client of clients) client.connection.close();
+  clients.closeAll();
   for (const sandbox of running) await sandbox.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -42,7 +35,7 @@ describe("deleting one's own account on the sandbox", () => {
       password: "dana-pass-1",
       fields: { name: "Dana", onboarded: true },
     });
-    const member = await signedIn(sandbox.url, "dana@gym.test", "dana-pass-1");
+    const member = await clients.signedIn(sandbox.url, "dana@gym.test", "dana-pass-1");
     const picture = `users/77_${uid}`;
     await member.files.upload(picture, new Uint8Array([0xff, 0xd8, 0xff]), "image/jpeg");
     await member.documents.updateDoc(doc("users", uid), { image_source: picture });
@@ -52,9 +45,8 @@ describe("deleting one's own account on the sandbox", () => {
       deleted: true,
     });
     expect(sandbox.files.info(picture)).toBeNull();
-    await expect(signedIn(sandbox.url, "dana@gym.test", "dana-pass-1")).rejects.toMatchObject({ code: "user-not-found" });
-    const again = connectTestClient(sandbox.url);
-    clients.push(again);
+    await expect(clients.signedIn(sandbox.url, "dana@gym.test", "dana-pass-1")).rejects.toMatchObject({ code: "user-not-found" });
+    const again = clients.connect(sandbox.url);
     await expect(again.auth.createUserWithEmailAndPassword("dana@gym.test", "dana-pass-2")).resolves.toBeTruthy();
     await sandbox.stop();
   });
@@ -68,27 +60,26 @@ describe("deleting one's own account on the sandbox", () => {
       fields: { name: "Emil", onboarded: true },
     });
     // As an older deletion left it: the document gone, the sign-in account still there.
-    const member = await signedIn(first.url, "emil@gym.test", "emil-pass-1");
+    const member = await clients.signedIn(first.url, "emil@gym.test", "emil-pass-1");
     await member.documents.deleteDoc(doc("users", uid));
     member.connection.close();
     await first.stop();
 
     const second = await start();
-    const back = await signedIn(second.url, "emil@gym.test", "emil-pass-1");
+    const back = await clients.signedIn(second.url, "emil@gym.test", "emil-pass-1");
     expect((await back.documents.getDoc(doc("users", uid))).exists).toBe(false);
     await expect(back.trusted.call<DeleteOwnAccountResult>(DELETE_OWN_ACCOUNT, { onlyWithoutDocuments: true })).resolves.toEqual({
       deleted: true,
     });
-    const again = connectTestClient(second.url);
-    clients.push(again);
+    const again = clients.connect(second.url);
     await expect(again.auth.createUserWithEmailAndPassword("emil@gym.test", "emil-pass-2")).resolves.toBeTruthy();
   });
 
   it("an account with its document is never taken by a sign-in's clean-up", async () => {
     const sandbox = running.at(-1)!;
     await testRoute(sandbox.url, "POST", "/accounts", { role: "member", email: "fay@gym.test", password: "fay-pass-1" });
-    const member = await signedIn(sandbox.url, "fay@gym.test", "fay-pass-1");
+    const member = await clients.signedIn(sandbox.url, "fay@gym.test", "fay-pass-1");
     await expect(member.trusted.call(DELETE_OWN_ACCOUNT, { onlyWithoutDocuments: true })).resolves.toEqual({ deleted: false });
-    await expect(signedIn(sandbox.url, "fay@gym.test", "fay-pass-1")).resolves.toBeTruthy();
+    await expect(clients.signedIn(sandbox.url, "fay@gym.test", "fay-pass-1")).resolves.toBeTruthy();
   });
 });
