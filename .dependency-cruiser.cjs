@@ -54,6 +54,8 @@ module.exports = {
     exclude: { path: ["node_modules", "dist", "\\.sandbox-data"] },
     // TypeScript 7 has no compiler interface for the checker to read sources with; Babel strips the types.
     babelConfig: { fileName: "scripts/boundaries/babel.config.cjs" },
+    // The top folders' import aliases, resolved as a bundler resolves them.
+    webpackConfig: { fileName: "scripts/boundaries/aliases.webpack.cjs" },
     enhancedResolveOptions: {
       extensions: [".ts", ".tsx", ".js", ".mjs", ".json"],
       conditionNames: ["import", "require", "node", "default"],

@@ -1,9 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { pathAliases } from "./scripts/path_aliases";
 
 // Unit and component tests run in parallel; sandbox and whole-road tests start servers and a browser.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: pathAliases },
   test: {
     projects: [
       {

@@ -2,13 +2,16 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appBuildPlugin } from "../scripts/app_build_plugin";
 import { languageTablesPlugin } from "../scripts/language_tables_plugin";
+import { pathAliases } from "../scripts/path_aliases";
 
 export default defineConfig(({ command }) => ({
   root: new URL(".", import.meta.url).pathname,
   plugins: [languageTablesPlugin(), react(), appBuildPlugin()],
   envDir: new URL("..", import.meta.url).pathname,
   // The app's build takes MobX's own production build (its development checks left out); the dev server keeps them.
-  resolve: command === "build" ? { alias: [{ find: /^mobx$/, replacement: "mobx/dist/mobx.esm.production.min.js" }] } : {},
+  resolve: {
+    alias: command === "build" ? [...pathAliases, { find: /^mobx$/, replacement: "mobx/dist/mobx.esm.production.min.js" }] : pathAliases,
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -4,24 +4,24 @@
 // read per member per check-in and how long an update takes to reach the followers. Figures only.
 // Run: npx tsx bench/active_members_bench.ts [visits] [members]
 import { performance } from "node:perf_hooks";
+import { ActiveMembersDatasource } from "@components/active_members_container/active_members_datasource";
+import { DateTime } from "@core/date_time/date_time";
+import { dayKeyOf } from "@core/gym_access/active_members_rule";
+import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { countPresence, presenceRef } from "@core/gym_access/presence_record";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { collection, type DocumentData } from "@platform/backend/document_store";
+import { EngineDocumentStore } from "@platform/backend/engine/engine_document_store";
+import type { Write } from "@platform/backend/engine/types";
+import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
+import { SandboxEngineConnection, type WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
+import { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
+import { Timestamp } from "@platform/backend/timestamp";
+import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
+import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { startTestSandbox } from "@sandbox/test_sandbox";
 import { WebSocket } from "ws";
-import { ActiveMembersDatasource } from "../app/src/components/active_members_container/active_members_datasource";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { dayKeyOf } from "../app/src/core/gym_access/active_members_rule";
-import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
-import { countPresence, presenceRef } from "../app/src/core/gym_access/presence_record";
-import { setLoggingEnabled } from "../app/src/core/logger/logger";
-import { GymUserEntryModel } from "../app/src/core/models/gym_user_entry_model";
-import { collection, type DocumentData } from "../app/src/platform/backend/document_store";
-import { EngineDocumentStore } from "../app/src/platform/backend/engine/engine_document_store";
-import type { Write } from "../app/src/platform/backend/engine/types";
-import { createMemoryBackend } from "../app/src/platform/backend/memory/memory_backend";
-import { SandboxEngineConnection, type WebSocketLike } from "../app/src/platform/backend/sandbox/sandbox_engine_connection";
-import { SandboxHttp } from "../app/src/platform/backend/sandbox/sandbox_http";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { memberDocument, memberEntryData } from "../sandbox/seed/account_documents";
-import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { startTestSandbox } from "../sandbox/test_sandbox";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const VISITS = Number(numbers[0] ?? 5_000);

@@ -56,7 +56,7 @@ async function baselineTarget(rev: string): Promise<Target> {
     if (built.status !== 0) throw new Error(`The app of ${rev} did not build`);
     const sandboxModule = (await import(
       pathToFileURL(join(tree, "sandbox", "test_sandbox.ts")).href
-    )) as typeof import("../sandbox/test_sandbox");
+    )) as typeof import("@sandbox/test_sandbox");
     const sandbox = await sandboxModule.startTestSandbox({ appDir: join(tree, "app", "dist") });
     return {
       label: `baseline ${rev}`,

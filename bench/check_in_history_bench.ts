@@ -3,15 +3,15 @@
 // name search per keystroke. Figures only.
 // Run: npx tsx bench/check_in_history_bench.ts [years] [visits]
 import { performance } from "node:perf_hooks";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { setLoggingEnabled } from "../app/src/core/logger/logger";
-import { AdminModel } from "../app/src/core/models/admin_model";
-import { GetCheckInsApi } from "../app/src/features/dashboard/logistics/api/get_check_ins_api";
-import { GymAccessLogisticsController } from "../app/src/features/dashboard/logistics/controller/gym_access_logistics_controller";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import type { Write } from "../app/src/platform/backend/engine/types";
-import { adminDocument, adminGymEntry } from "../sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox } from "../sandbox/test_sandbox";
+import { DateTime } from "@core/date_time/date_time";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { AdminModel } from "@core/models/admin_model";
+import { GetCheckInsApi } from "@features/dashboard/logistics/api/get_check_ins_api";
+import { GymAccessLogisticsController } from "@features/dashboard/logistics/controller/gym_access_logistics_controller";
+import type { DocumentData } from "@platform/backend/document_store";
+import type { Write } from "@platform/backend/engine/types";
+import { adminDocument, adminGymEntry } from "@sandbox/seed/account_documents";
+import { connectTestClient, startTestSandbox } from "@sandbox/test_sandbox";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const YEARS = Number(numbers[0] ?? 10);

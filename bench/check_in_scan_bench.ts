@@ -3,10 +3,10 @@
 // decoder's time per camera frame at the size the browser reads it. Figures only.
 // Run: npx tsx bench/check_in_scan_bench.ts [scans]
 import { performance } from "node:perf_hooks";
+import { decodeQrFrame, scaledFrameSize } from "@platform/qr/qr_frame_decoder";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import QRCode from "qrcode";
-import { decodeQrFrame, scaledFrameSize } from "../app/src/platform/qr/qr_frame_decoder";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION } from "../sandbox/seed/demo_seed";
 
 const SCANS = Number(process.argv[2] ?? 6);
 

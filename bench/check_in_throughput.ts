@@ -5,15 +5,15 @@
 // Figures only.
 // Run: npx tsx bench/check_in_throughput.ts [members] [--no-push]
 import { performance } from "node:perf_hooks";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
-import { countPresence, presenceRef } from "../app/src/core/gym_access/presence_record";
-import { GymUserEntryModel } from "../app/src/core/models/gym_user_entry_model";
-import { collection } from "../app/src/platform/backend/document_store";
-import type { Write } from "../app/src/platform/backend/engine/types";
-import { memberDocument, memberEntryData } from "../sandbox/seed/account_documents";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { startTestSandbox } from "../sandbox/test_sandbox";
+import { DateTime } from "@core/date_time/date_time";
+import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { countPresence, presenceRef } from "@core/gym_access/presence_record";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { collection } from "@platform/backend/document_store";
+import type { Write } from "@platform/backend/engine/types";
+import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { startTestSandbox } from "@sandbox/test_sandbox";
 
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 500);
 const PUSH = !process.argv.includes("--no-push");

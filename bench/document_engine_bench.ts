@@ -1,13 +1,14 @@
 // Throughput of the document engine: point writes, increments from concurrent transactions, and queries
 // over 10,000 documents of one collection, in memory and over the sandbox's SQLite storage.
 // Run: npx tsx bench/document_engine_bench.ts   (figures only; nothing passes or fails)
+
+import { collection, doc, type Query } from "@platform/backend/document_store";
+import { DocumentEngine, MemoryEngineStorage } from "@platform/backend/engine/document_engine";
+import type { EngineStorage } from "@platform/backend/engine/types";
+import { increment } from "@platform/backend/field_value";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import { SqliteEngineStorage } from "@sandbox/documents/sqlite_engine_storage";
 import Database from "better-sqlite3";
-import { collection, doc, type Query } from "../app/src/platform/backend/document_store";
-import { DocumentEngine, MemoryEngineStorage } from "../app/src/platform/backend/engine/document_engine";
-import type { EngineStorage } from "../app/src/platform/backend/engine/types";
-import { increment } from "../app/src/platform/backend/field_value";
-import { MemoryDocumentStore } from "../app/src/platform/backend/memory/memory_document_store";
-import { SqliteEngineStorage } from "../sandbox/documents/sqlite_engine_storage";
 
 const storages: [string, () => EngineStorage][] = [
   ["memory", () => new MemoryEngineStorage()],

@@ -7,9 +7,9 @@ import {
   type SendMailingEmailResult,
   START_INACTIVE_MEMBERS_MAILING,
   type StartMailingResult,
-} from "../app/src/core/email/inactive_members_mailing_call";
-import { adminGymEntry, enrolledMemberEntry, memberDocument } from "../sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "../sandbox/test_sandbox";
+} from "@core/email/inactive_members_mailing_call";
+import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
 
 const MEMBERS = Number(process.argv[2] ?? 500);
 const GYM = "Bench Gym";

@@ -42,30 +42,28 @@ function median(times: number[]): number {
 async function main(): Promise<void> {
   const React = await import("react");
   const { createRoot } = await import("react-dom/client");
-  const { setLoggingEnabled } = await import("../app/src/core/logger/logger");
-  const { KeyValueBox, setDefaultBox } = await import("../app/src/core/cache_manager/key_value_box");
-  const { AppLocalSettingsController } = await import("../app/src/core/common_controllers/app_local_settings_controller");
-  const { GetOverallUserController } = await import("../app/src/core/common_controllers/get_overall_user_controller");
-  const { GetGymController } = await import("../app/src/core/common_controllers/get_gym_controller");
-  const { screenSize } = await import("../app/src/core/helpers/screen_size");
-  const { DateTime } = await import("../app/src/core/date_time/date_time");
-  const { AdminModel } = await import("../app/src/core/models/admin_model");
-  const { GymFullModel } = await import("../app/src/core/models/gym_full_model");
-  const { GymUserEntryModel } = await import("../app/src/core/models/gym_user_entry_model");
-  const { RegularUserModel } = await import("../app/src/core/models/regular_user_model");
-  const { AppLocalizations, AppLocalizationsEn } = await import("../app/src/l10n/app_localizations");
-  const { Timestamp } = await import("../app/src/platform/backend/timestamp");
-  const { NavigationHost } = await import("../app/src/platform/navigation/navigation_host");
-  const { navigation } = await import("../app/src/platform/navigation/navigation_stack");
-  const { registry } = await import("../app/src/platform/registry/controller_registry");
-  const { injector } = await import("../app/src/platform/registry/injector");
-  const { GetMembersController } = await import("../app/src/features/dashboard/home_page/members/get_members_controller");
+  const { setLoggingEnabled } = await import("@core/logger/logger");
+  const { KeyValueBox, setDefaultBox } = await import("@core/cache_manager/key_value_box");
+  const { AppLocalSettingsController } = await import("@core/common_controllers/app_local_settings_controller");
+  const { GetOverallUserController } = await import("@core/common_controllers/get_overall_user_controller");
+  const { GetGymController } = await import("@core/common_controllers/get_gym_controller");
+  const { screenSize } = await import("@core/helpers/screen_size");
+  const { DateTime } = await import("@core/date_time/date_time");
+  const { AdminModel } = await import("@core/models/admin_model");
+  const { GymFullModel } = await import("@core/models/gym_full_model");
+  const { GymUserEntryModel } = await import("@core/models/gym_user_entry_model");
+  const { RegularUserModel } = await import("@core/models/regular_user_model");
+  const { AppLocalizations, AppLocalizationsEn } = await import("@l10n/app_localizations");
+  const { Timestamp } = await import("@platform/backend/timestamp");
+  const { NavigationHost } = await import("@platform/navigation/navigation_host");
+  const { navigation } = await import("@platform/navigation/navigation_stack");
+  const { registry } = await import("@platform/registry/controller_registry");
+  const { injector } = await import("@platform/registry/injector");
+  const { GetMembersController } = await import("@features/dashboard/home_page/members/get_members_controller");
   const { ActiveMembersStatisticsDatasource } = await import(
-    "../app/src/features/dashboard/home_page/members/statistics/active_members_statistics_datasource"
+    "@features/dashboard/home_page/members/statistics/active_members_statistics_datasource"
   );
-  const { ListOfExpiredSubscriptions } = await import(
-    "../app/src/features/dashboard/home_page/members/statistics/list_of_expired_subscriptions"
-  );
+  const { ListOfExpiredSubscriptions } = await import("@features/dashboard/home_page/members/statistics/list_of_expired_subscriptions");
 
   setLoggingEnabled(false);
   setDefaultBox(KeyValueBox.inMemory());

@@ -4,20 +4,20 @@
 // Chromium: its opening, and each keystroke from the typed letter to the list laid out again. Figures only.
 // Run: npx tsx bench/members_list_bench.ts [members] [--no-browser]
 import { performance } from "node:perf_hooks";
-import { GetGymController } from "../app/src/core/common_controllers/get_gym_controller";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { setLoggingEnabled } from "../app/src/core/logger/logger";
-import { GymFullModel } from "../app/src/core/models/gym_full_model";
-import { GetMembersApi } from "../app/src/features/dashboard/home_page/members/get_members_api";
-import { GetMembersController } from "../app/src/features/dashboard/home_page/members/get_members_controller";
-import { setBackend } from "../app/src/platform/backend/backend";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import type { Write } from "../app/src/platform/backend/engine/types";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { registry } from "../app/src/platform/registry/controller_registry";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GetMembersApi } from "@features/dashboard/home_page/members/get_members_api";
+import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";
+import { setBackend } from "@platform/backend/backend";
+import type { DocumentData } from "@platform/backend/document_store";
+import type { Write } from "@platform/backend/engine/types";
+import { Timestamp } from "@platform/backend/timestamp";
+import { registry } from "@platform/registry/controller_registry";
+import { adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
+import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
-import { adminGymEntry, memberDocument } from "../sandbox/seed/account_documents";
-import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
 
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5000);
 const BROWSER = !process.argv.includes("--no-browser");

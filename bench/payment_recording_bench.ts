@@ -3,12 +3,12 @@
 // was written into. Prints figures only.
 // Run: npx tsx bench/payment_recording_bench.ts [sales] [at once]
 import { performance } from "node:perf_hooks";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../app/src/core/payments/cash_payment_call";
-import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "../app/src/core/payments/store_payments_statistics_datasource";
-import { collection, type DocumentData } from "../app/src/platform/backend/document_store";
-import { documentSize, MAX_DOCUMENT_BYTES } from "../app/src/platform/backend/engine/document_limits";
-import { adminGymEntry, enrolledMemberEntry } from "../sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "../sandbox/test_sandbox";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
+import { collection, type DocumentData } from "@platform/backend/document_store";
+import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
+import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
 
 const SALES = Number(process.argv[2] ?? 40_000);
 const AT_ONCE = Number(process.argv[3] ?? 50);

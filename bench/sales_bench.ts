@@ -6,17 +6,17 @@
 // A month lives in one document, which the database caps at 1 MiB: 10,000 sales do not fit. The large month is
 // then written with as many sales as the limit takes, and the figure printed says how many that was.
 import { performance } from "node:perf_hooks";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { SubscriptionPaymentEntryModel } from "../app/src/core/models/subscription_payment_entry_model";
-import { SoldSubscriptionsDatasource } from "../app/src/features/dashboard/home_page/sales/sold_subscriptions_datasource";
-import { StoredPaymentsDatasource } from "../app/src/features/dashboard/home_page/sales/stored_payments_datasource";
-import { StoredPaymentsDatasourceController } from "../app/src/features/dashboard/home_page/sales/stored_payments_datasource_controller";
-import { AppLocalizations, AppLocalizationsEn } from "../app/src/l10n/app_localizations";
-import { setBackend } from "../app/src/platform/backend/backend";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { injector } from "../app/src/platform/registry/injector";
-import { adminGymEntry } from "../sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "../sandbox/test_sandbox";
+import { DateTime } from "@core/date_time/date_time";
+import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
+import { SoldSubscriptionsDatasource } from "@features/dashboard/home_page/sales/sold_subscriptions_datasource";
+import { StoredPaymentsDatasource } from "@features/dashboard/home_page/sales/stored_payments_datasource";
+import { StoredPaymentsDatasourceController } from "@features/dashboard/home_page/sales/stored_payments_datasource_controller";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
+import { setBackend } from "@platform/backend/backend";
+import type { DocumentData } from "@platform/backend/document_store";
+import { injector } from "@platform/registry/injector";
+import { adminGymEntry } from "@sandbox/seed/account_documents";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
 
 const WANTED = Number(process.argv[2] ?? 10_000);
 const GYM = "Bench Gym";

@@ -217,9 +217,9 @@ async function commits(tree: Tree, url: string): Promise<void> {
 }
 
 async function transactions(tree: Tree, url: string): Promise<void> {
-  const { connectTestClient } = await import("../sandbox/test_sandbox");
-  const { MemoryKeyValueStore } = await import("../app/src/platform/kv/key_value_store");
-  const { doc } = await import("../app/src/platform/backend/document_store");
+  const { connectTestClient } = await import("@sandbox/test_sandbox");
+  const { MemoryKeyValueStore } = await import("@platform/kv/key_value_store");
+  const { doc } = await import("@platform/backend/document_store");
   const sessions = new MemoryKeyValueStore();
   await connectTestClient(url, sessions).auth.signInWithEmailAndPassword(ADMIN.email, ADMIN.password);
   const count = 500;

@@ -12,9 +12,9 @@
 // --trace writes one performance trace per target and account (open it in Chromium's performance panel).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import type { Browser } from "playwright-core";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
-import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
 import { type BenchTarget, baselineTarget } from "./bench_baseline";
 
 const GOAL_MS = 700;

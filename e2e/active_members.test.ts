@@ -1,13 +1,13 @@
+import { DateTime } from "@core/date_time/date_time";
+import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { DocumentData } from "@platform/backend/document_store";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { adminGymEntry, memberEntryData } from "@sandbox/seed/account_documents";
+import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { postJson, signInOverHttp, testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
-import { GymUserEntryModel } from "../app/src/core/models/gym_user_entry_model";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { adminGymEntry, memberEntryData } from "../sandbox/seed/account_documents";
-import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { postJson, signInOverHttp, testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The live count on the home tab against the sandbox: the administrator's card follows the visits themselves,

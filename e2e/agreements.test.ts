@@ -1,7 +1,7 @@
+import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { shows, startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // A member of a gym that asks for both agreements signs them against the sandbox, opening the pages from the

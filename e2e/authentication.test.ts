@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { type BundleReport, bundleReportPath } from "@sandbox/http/served_build";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BundleReport, bundleReportPath } from "../sandbox/http/served_build";
-import { testRoute } from "../sandbox/test_sandbox";
 import { shows, signIn as signInAs, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // Sign-in, registration, Google sign-in and the reset mail, each in a browser of its own against one sandbox.

@@ -1,7 +1,7 @@
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { signIn, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The browser's Back button through sign-in, registration and onboarding: the app's own back step each time,

@@ -1,11 +1,11 @@
+import { DateTime } from "@core/date_time/date_time";
+import { collection, type DocumentData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { collection, type DocumentData } from "../app/src/platform/backend/document_store";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The check-in roads against the sandbox, with the phone's camera filmed on a QR code and its position set: the

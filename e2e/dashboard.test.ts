@@ -1,11 +1,11 @@
+import { DateTime } from "@core/date_time/date_time";
+import type { DocumentData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The dashboard of a member of two gyms, signed in through the pager against the sandbox: the drawer's change of

@@ -1,6 +1,6 @@
+import { Themes } from "@core/specs/themes";
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Themes } from "../app/src/core/specs/themes";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 describe("first screen", () => {

@@ -1,8 +1,8 @@
+import type { DocumentData } from "@platform/backend/document_store";
+import { DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { findChromium, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A new member on the default picture, against the sandbox: the forced picture sheet, a tab switch, the selfie

@@ -1,11 +1,11 @@
+import { doc } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { adminGymEntry } from "@sandbox/seed/account_documents";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doc } from "../app/src/platform/backend/document_store";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { adminGymEntry } from "../sandbox/seed/account_documents";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The gym info tab of an administrator and of a member, side by side in two browsers against the sandbox: what

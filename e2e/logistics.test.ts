@@ -1,13 +1,13 @@
+import { DateTime } from "@core/date_time/date_time";
+import { CheckedInModel } from "@core/models/checked_in_model";
+import type { DocumentData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { adminGymEntry } from "@sandbox/seed/account_documents";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { CheckedInModel } from "../app/src/core/models/checked_in_model";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { adminGymEntry } from "../sandbox/seed/account_documents";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The attendance tab against the sandbox: the demo administrator reads today's visits, walks the check-in history

@@ -1,9 +1,9 @@
+import type { DocumentData } from "@platform/backend/document_store";
+import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { decodeDocumentData, encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // Enrolment by e-mail in two browsers against the sandbox: the demo administrator enrols an account that has no

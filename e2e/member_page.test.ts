@@ -1,10 +1,10 @@
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TransformDateController } from "../app/src/core/date_handler/transform_date_controller";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
-import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member page against the sandbox: the unpaid demo member's paid period changed through

@@ -1,9 +1,9 @@
+import { DateTime } from "@core/date_time/date_time";
+import { Timestamp } from "@platform/backend/timestamp";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member statistics against the sandbox: a member whose period ends in three days is

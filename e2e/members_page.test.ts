@@ -1,5 +1,5 @@
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's members page against the sandbox: the gym's two demo members, a search by part of a

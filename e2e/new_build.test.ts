@@ -1,7 +1,6 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type BundleReport,
   buildsDirOf,
@@ -10,7 +9,8 @@ import {
   type ServedFiles,
   servedFilesPath,
   switchToBuild,
-} from "../sandbox/http/served_build";
+} from "@sandbox/http/served_build";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // An app left open while a newer build replaces the code of the screens it has not opened yet. The sandbox serves

@@ -1,8 +1,8 @@
+import { Timestamp } from "@platform/backend/timestamp";
+import { DEMO_GYM } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { DEMO_GYM } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // Both onboarding steps and the closing screen, for a member and for administrators, each in a browser of its

@@ -1,9 +1,9 @@
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TransformDateController } from "../app/src/core/date_handler/transform_date_controller";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { AppLocalizationsEn } from "../app/src/l10n/app_localizations";
-import { DEMO_ACCOUNTS, DEMO_GYM } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { shows, signIn, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo member's road to a card payment against the sandbox: the payments page from the home menu with its

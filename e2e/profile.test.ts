@@ -1,9 +1,9 @@
+import { doc } from "@platform/backend/document_store";
+import { StorageError } from "@platform/backend/file_storage";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doc } from "../app/src/platform/backend/document_store";
-import { StorageError } from "../app/src/platform/backend/file_storage";
-import { DEMO_ACCOUNTS } from "../sandbox/seed/demo_seed";
-import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The profile against the sandbox: the demo member's language, theme, an edit and the sign-out; a new member's

@@ -1,10 +1,10 @@
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import type { DocumentData } from "@platform/backend/document_store";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
+import { demoGymDocument } from "@sandbox/seed/demo_seed";
+import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../app/src/core/payments/cash_payment_call";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { adminGymEntry, enrolledMemberEntry } from "../sandbox/seed/account_documents";
-import { demoGymDocument } from "../sandbox/seed/demo_seed";
-import { connectTestClient, testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The administrator's sales against the sandbox: a cash payment recorded through the trusted operation shows

@@ -1,10 +1,10 @@
+import { DateTime } from "@core/date_time/date_time";
+import { allTexts } from "@l10n/texts";
+import { Timestamp } from "@platform/backend/timestamp";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateTime } from "../app/src/core/date_time/date_time";
-import { allTexts } from "../app/src/l10n/texts";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The demo administrator e-mails the gym's inactive members against the sandbox: Statistics, "Inactive members",

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
+import { remoteConfigPath } from "@sandbox/peers/remote_config_routes";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { remoteConfigPath } from "../sandbox/peers/remote_config_routes";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The first screen the start-up decision puts up, by the sandbox's configuration file and the page's connection.

@@ -1,10 +1,10 @@
+import type { DocumentData } from "@platform/backend/document_store";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { adminGymEntry } from "@sandbox/seed/account_documents";
+import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { encodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import { adminGymEntry } from "../sandbox/seed/account_documents";
-import { DEMO_GYM, DEMO_GYM_CODE } from "../sandbox/seed/demo_seed";
-import { testRoute } from "../sandbox/test_sandbox";
 import { startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A super administrator runs each bulk tool from its page against the sandbox and reads its message.

@@ -1,6 +1,6 @@
+import { DEMO_GYM, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import jsQR from "jsqr";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_GYM, DEMO_GYM_POSITION } from "../sandbox/seed/demo_seed";
 import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The harness itself: what later whole-road tests rely on.

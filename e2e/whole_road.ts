@@ -2,11 +2,11 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
+import type { DocumentData } from "@platform/backend/document_store";
+import { decodeDocumentData } from "@platform/backend/wire/wire_codec";
+import type { SandboxOptions } from "@sandbox/sandbox_server";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import { decodeDocumentData } from "../app/src/platform/backend/wire/wire_codec";
-import type { SandboxOptions } from "../sandbox/sandbox_server";
-import { startTestSandbox, type TestSandbox, testRoute } from "../sandbox/test_sandbox";
 import { writeQrVideo } from "./qr_video";
 
 const root = resolve(new URL("..", import.meta.url).pathname);

@@ -1,22 +1,22 @@
 // The account and gym readers and the picture upload against the sandbox, whose access rules are production's.
 
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
+import { GetAllUsersDataSource } from "@core/common_apis/get_all_users_data_source";
+import { GetUserApi } from "@core/common_apis/get_user_api";
+import { LoadFirebaseStorageApi } from "@core/common_apis/load_firebase_storage_api";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { setBackend } from "@platform/backend/backend";
+import { collection, doc } from "@platform/backend/document_store";
+import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
+import { RecordingNotices } from "@platform/notices/recording_notices";
+import { registry } from "@platform/registry/controller_registry";
 import { when } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { KeyValueBox, setDefaultBox } from "../app/src/core/cache_manager/key_value_box";
-import { CollectFullGymApi } from "../app/src/core/common_apis/collect_full_gym_api";
-import { GetAllUsersDataSource } from "../app/src/core/common_apis/get_all_users_data_source";
-import { GetUserApi } from "../app/src/core/common_apis/get_user_api";
-import { LoadFirebaseStorageApi } from "../app/src/core/common_apis/load_firebase_storage_api";
-import { GetGymController } from "../app/src/core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "../app/src/core/common_controllers/get_overall_user_controller";
-import { UpdateDataController } from "../app/src/core/common_controllers/update_data_controller";
-import { setLoggingEnabled } from "../app/src/core/logger/logger";
-import { setBackend } from "../app/src/platform/backend/backend";
-import { collection, doc } from "../app/src/platform/backend/document_store";
-import type { SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
-import { type NoticePort, setNoticePort } from "../app/src/platform/notices/notice_port";
-import { RecordingNotices } from "../app/src/platform/notices/recording_notices";
-import { registry } from "../app/src/platform/registry/controller_registry";
 import { adminGymEntry, memberDocument } from "./seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./test_sandbox";

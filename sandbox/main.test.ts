@@ -2,10 +2,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { doc } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { RECORD_GYM_ACCESS } from "../app/src/core/gym_access/gym_access_record";
-import { doc } from "../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../app/src/platform/backend/trusted_calls";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "./seed/demo_seed";
 import { connectTestClient } from "./test_sandbox";
 

@@ -1,11 +1,11 @@
+import { collection, type DocumentSnapshot, doc, type StoreError } from "@platform/backend/document_store";
+import { arrayUnion, increment, serverTimestamp } from "@platform/backend/field_value";
+import { createSandboxBackend, type SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import type { WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
+import { Timestamp } from "@platform/backend/timestamp";
+import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { collection, type DocumentSnapshot, doc, type StoreError } from "../app/src/platform/backend/document_store";
-import { arrayUnion, increment, serverTimestamp } from "../app/src/platform/backend/field_value";
-import { createSandboxBackend, type SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
-import type { WebSocketLike } from "../app/src/platform/backend/sandbox/sandbox_engine_connection";
-import { Timestamp } from "../app/src/platform/backend/timestamp";
-import { MemoryKeyValueStore } from "../app/src/platform/kv/key_value_store";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
 

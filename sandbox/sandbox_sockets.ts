@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
 import { WebSocketServer } from "ws";
-import { SandboxPushPaths } from "../app/src/platform/notifications/sandbox_push_protocol";
 import type { CallerAuth } from "./auth/caller_auth";
 import type { DocumentService } from "./documents/document_service";
 import { ListenSocket } from "./documents/listen_socket";

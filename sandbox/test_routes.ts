@@ -1,9 +1,9 @@
 import { writeFileSync } from "node:fs";
+import { ModelReadError } from "@core/models/model_kit";
+import type { DocumentData } from "@platform/backend/document_store";
+import type { Write } from "@platform/backend/engine/types";
+import { checkPath, decodeDocumentData, encodeSnapshot } from "@platform/backend/wire/wire_codec";
 import { Hono } from "hono";
-import { ModelReadError } from "../app/src/core/models/model_kit";
-import type { DocumentData } from "../app/src/platform/backend/document_store";
-import type { Write } from "../app/src/platform/backend/engine/types";
-import { checkPath, decodeDocumentData, encodeSnapshot } from "../app/src/platform/backend/wire/wire_codec";
 import type { DocumentService } from "./documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";
 import { OUTBOX_KINDS, type OutboxKind } from "./peers/outbox";

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createSandboxBackend, type SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import type { WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
+import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
 import { WebSocket } from "ws";
-import { createSandboxBackend, type SandboxBackend } from "../app/src/platform/backend/sandbox/sandbox_backend";
-import type { WebSocketLike } from "../app/src/platform/backend/sandbox/sandbox_engine_connection";
-import { type KeyValueStore, MemoryKeyValueStore } from "../app/src/platform/kv/key_value_store";
 import { type RunningSandbox, type SandboxOptions, startSandbox } from "./sandbox_server";
 
 export interface TestSandbox extends RunningSandbox {

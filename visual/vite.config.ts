@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { pathAliases } from "../scripts/path_aliases";
 
 const here = new URL(".", import.meta.url).pathname;
 
@@ -9,6 +10,7 @@ export default defineConfig({
   publicDir: `${here}../app/public`,
   envDir: `${here}..`,
   plugins: [react()],
+  resolve: { alias: pathAliases },
   logLevel: "warn",
   build: {
     outDir: `${here}.gallery-dist`,

@@ -1,9 +1,9 @@
 import { createRequire } from "node:module";
+import { doc, StoreError } from "@platform/backend/document_store";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import type { CallableRequest } from "firebase-functions/v2/https";
 import { describe, expect, it } from "vitest";
-import { doc, StoreError } from "../../app/src/platform/backend/document_store";
-import { MemoryDocumentStore } from "../../app/src/platform/backend/memory/memory_document_store";
-import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
 import { type CallableDependencies, callableFunctions, type TrustedCallable } from "./callable_functions";
 import { PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
 import { REFUSAL_CODES } from "./testing/trusted_test_kit";

@@ -1,6 +1,6 @@
+import { type DocumentStore, StoreError } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { type CallableFunction, type CallableOptions, type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
-import { type DocumentStore, StoreError } from "../../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
 import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "./trusted_call_context";
 import type { TrustedAccounts, TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";
 

@@ -1,12 +1,12 @@
+import { BECOME_A_MEMBER } from "@core/enrolment/become_a_member_call";
+import { DELETE_MEMBER } from "@core/enrolment/delete_member_call";
+import { ENROLL_USER } from "@core/enrolment/enroll_user_call";
+import { RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile/profile_data_keys";
+import { ADD_NEW_GYM, GYM_CODE_TAKEN } from "@core/super_admin/super_admin_calls";
+import type { DocumentData, Value } from "@platform/backend/document_store";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
 import { beforeEach, describe, expect, it } from "vitest";
-import { BECOME_A_MEMBER } from "../../app/src/core/enrolment/become_a_member_call";
-import { DELETE_MEMBER } from "../../app/src/core/enrolment/delete_member_call";
-import { ENROLL_USER } from "../../app/src/core/enrolment/enroll_user_call";
-import { RECORD_CASH_PAYMENT } from "../../app/src/core/payments/cash_payment_call";
-import { CHANGE_MEMBER_PROFILE_DATA } from "../../app/src/core/profile/profile_data_keys";
-import { ADD_NEW_GYM, GYM_CODE_TAKEN } from "../../app/src/core/super_admin/super_admin_calls";
-import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
 import { type LoggedLine, mountTrustedOperations } from "./testing/mount_trusted_operations";
 import { refusalCode } from "./testing/trusted_test_kit";
 

@@ -1,5 +1,5 @@
+import { DateTime } from "@core/date_time/date_time";
 import { afterEach, describe, expect, it } from "vitest";
-import { DateTime } from "../../app/src/core/date_time/date_time";
 import { accessClock } from "./check_in/gym_access_plan";
 import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";
 

@@ -1,5 +1,5 @@
-import type { DocumentStore } from "../../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
+import type { DocumentStore } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import type { TrustedAccounts, TrustedContext, TrustedFiles, TrustedLog, TrustedSecrets } from "./trusted_handler";
 
 // One way to make a trusted call's context, used by the deployed callable functions, the sandbox's routes and

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import type { AuthErrorCode } from "@platform/backend/auth_service";
+import { HttpFailure } from "@sandbox/http/http_failure";
 import type Database from "better-sqlite3";
-import type { AuthErrorCode } from "../../app/src/platform/backend/auth_service";
-import { HttpFailure } from "../http/http_failure";
 
 export interface Account {
   readonly uid: string;

@@ -1,9 +1,9 @@
+import { AuthError } from "@platform/backend/auth_service";
+import { doc } from "@platform/backend/document_store";
+import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { DEMO_ACCOUNTS, DEMO_GOOGLE_IDENTITY } from "@sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AuthError } from "../../app/src/platform/backend/auth_service";
-import { doc } from "../../app/src/platform/backend/document_store";
-import { MemoryKeyValueStore } from "../../app/src/platform/kv/key_value_store";
-import { DEMO_ACCOUNTS, DEMO_GOOGLE_IDENTITY } from "../seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
 
 const MARIA = DEMO_ACCOUNTS[1]!;
 let sandbox: TestSandbox;

@@ -1,10 +1,10 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
+import { RECENT_SIGN_IN_MS } from "@platform/backend/auth_service";
+import type { WireSession } from "@platform/backend/wire/sandbox_protocol";
+import { escapeHtml, htmlPage } from "@sandbox/http/html_page";
+import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
+import { isAllowedOrigin, type SandboxContext } from "@sandbox/sandbox_context";
 import { type Context, Hono } from "hono";
-import { RECENT_SIGN_IN_MS } from "../../app/src/platform/backend/auth_service";
-import type { WireSession } from "../../app/src/platform/backend/wire/sandbox_protocol";
-import { escapeHtml, htmlPage } from "../http/html_page";
-import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
-import { isAllowedOrigin, type SandboxContext } from "../sandbox_context";
 import { type Account, authFailure } from "./account_store";
 
 async function session(ctx: SandboxContext, account: Account, provider: string, isNewUser: boolean): Promise<WireSession> {

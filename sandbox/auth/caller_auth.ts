@@ -1,4 +1,4 @@
-import { HttpFailure } from "../http/http_failure";
+import { HttpFailure } from "@sandbox/http/http_failure";
 import type { AccountStore } from "./account_store";
 import type { IdTokenClaims, TokenService } from "./token_service";
 

@@ -1,6 +1,6 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from "node:crypto";
+import type { KeyPairPem } from "@sandbox/sandbox_secrets";
 import { jwtVerify, SignJWT } from "jose";
-import type { KeyPairPem } from "../sandbox_secrets";
 
 export const ID_TOKEN_ISSUER = "https://auth.sandbox.local";
 export const ID_TOKEN_AUDIENCE = "gym-sandbox";

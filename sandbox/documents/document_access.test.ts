@@ -1,10 +1,10 @@
 import { once } from "node:events";
+import { SandboxPaths } from "@platform/backend/wire/sandbox_protocol";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { SandboxPaths } from "../../app/src/platform/backend/wire/sandbox_protocol";
-import { encodeDocumentData } from "../../app/src/platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
-import { startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
 
 const [, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 

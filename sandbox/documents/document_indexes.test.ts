@@ -1,9 +1,9 @@
+import { collection } from "@platform/backend/document_store";
+import { requiredIndex, takeMissingIndexes } from "@platform/backend/engine/composite_indexes";
+import { MemoryEngineStorage } from "@platform/backend/engine/memory_engine_storage";
+import { Timestamp } from "@platform/backend/timestamp";
+import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
 import { describe, expect, it } from "vitest";
-import { collection } from "../../app/src/platform/backend/document_store";
-import { requiredIndex, takeMissingIndexes } from "../../app/src/platform/backend/engine/composite_indexes";
-import { MemoryEngineStorage } from "../../app/src/platform/backend/engine/memory_engine_storage";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import { AccessRuleChecker } from "../rules/access_rule_checker";
 import { DocumentService } from "./document_service";
 
 const visits = collection("gyms", "Alpha", "check_in");

@@ -1,8 +1,8 @@
+import { StoreError } from "@platform/backend/document_store";
+import { checkPath, decodePrecondition, decodeQuery, decodeWrite, encodeSnapshot } from "@platform/backend/wire/wire_codec";
+import { failureResponse, readJsonObject } from "@sandbox/http/http_failure";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
-import { StoreError } from "../../app/src/platform/backend/document_store";
-import { checkPath, decodePrecondition, decodeQuery, decodeWrite, encodeSnapshot } from "../../app/src/platform/backend/wire/wire_codec";
-import { failureResponse, readJsonObject } from "../http/http_failure";
-import type { SandboxContext } from "../sandbox_context";
 import type { DocumentService } from "./document_service";
 
 /** Reads, queries and commits over HTTP; every request carries the caller's ID token. */

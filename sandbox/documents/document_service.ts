@@ -1,7 +1,7 @@
-import { type Query, StoreError } from "../../app/src/platform/backend/document_store";
-import { checkIndexed, type IndexCatalogue } from "../../app/src/platform/backend/engine/composite_indexes";
-import { DocumentEngine } from "../../app/src/platform/backend/engine/document_engine";
-import { PROJECT_INDEXES } from "../../app/src/platform/backend/engine/project_indexes";
+import { type Query, StoreError } from "@platform/backend/document_store";
+import { checkIndexed, type IndexCatalogue } from "@platform/backend/engine/composite_indexes";
+import { DocumentEngine } from "@platform/backend/engine/document_engine";
+import { PROJECT_INDEXES } from "@platform/backend/engine/project_indexes";
 import type {
   EngineChange,
   EngineDocSnapshot,
@@ -9,10 +9,10 @@ import type {
   EngineStorage,
   ReadPrecondition,
   Write,
-} from "../../app/src/platform/backend/engine/types";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import { type AccessRuleChecker, permissionDenied } from "../rules/access_rule_checker";
-import type { RuleAuth, RuleDocReader } from "../rules/rule_types";
+} from "@platform/backend/engine/types";
+import { Timestamp } from "@platform/backend/timestamp";
+import { type AccessRuleChecker, permissionDenied } from "@sandbox/rules/access_rule_checker";
+import type { RuleAuth, RuleDocReader } from "@sandbox/rules/rule_types";
 
 const MAX_WRITES = 500;
 

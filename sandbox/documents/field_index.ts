@@ -1,6 +1,6 @@
+import type { DocumentData, Filter, Query, Value } from "@platform/backend/document_store";
+import { getField, parseFieldPath } from "@platform/backend/engine/field_path";
 import type Database from "better-sqlite3";
-import type { DocumentData, Filter, Query, Value } from "../../app/src/platform/backend/document_store";
-import { getField, parseFieldPath } from "../../app/src/platform/backend/engine/field_path";
 import { indexKey } from "./index_keys";
 
 /** Entry kinds: the field's whole value, and each distinct element of a list value (for array-contains). */

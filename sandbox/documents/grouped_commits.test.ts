@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Write } from "@platform/backend/engine/types";
+import { increment } from "@platform/backend/field_value";
+import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
+import type { MatchBlock } from "@sandbox/rules/rule_types";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Write } from "../../app/src/platform/backend/engine/types";
-import { increment } from "../../app/src/platform/backend/field_value";
-import { AccessRuleChecker } from "../rules/access_rule_checker";
-import type { MatchBlock } from "../rules/rule_types";
 import { DocumentService } from "./document_service";
 import { SqliteEngineStorage } from "./sqlite_engine_storage";
 

@@ -1,7 +1,7 @@
+import type { Value } from "@platform/backend/document_store";
+import { compareValues, valuesEqual } from "@platform/backend/engine/value_compare";
+import { Timestamp } from "@platform/backend/timestamp";
 import { describe, expect, it } from "vitest";
-import type { Value } from "../../app/src/platform/backend/document_store";
-import { compareValues, valuesEqual } from "../../app/src/platform/backend/engine/value_compare";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { indexKey } from "./index_keys";
 
 // Values of every type and the edges of each: their keys must sort and compare as the database sorts and compares.

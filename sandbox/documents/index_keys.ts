@@ -1,6 +1,6 @@
-import type { Value } from "../../app/src/platform/backend/document_store";
-import { codeUnitKey, compareStrings } from "../../app/src/platform/backend/engine/value_compare";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
+import type { Value } from "@platform/backend/document_store";
+import { codeUnitKey, compareStrings } from "@platform/backend/engine/value_compare";
+import { Timestamp } from "@platform/backend/timestamp";
 
 /*
  * Index keys: bytes whose plain byte order is the database's order of values (`compareValues`) and whose

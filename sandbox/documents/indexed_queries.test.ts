@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { collection, type Query, type Value } from "@platform/backend/document_store";
+import { DocumentEngine, MemoryEngineStorage } from "@platform/backend/engine/document_engine";
+import type { Write } from "@platform/backend/engine/types";
+import { deleteField } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import { collection, type Query, type Value } from "../../app/src/platform/backend/document_store";
-import { DocumentEngine, MemoryEngineStorage } from "../../app/src/platform/backend/engine/document_engine";
-import type { Write } from "../../app/src/platform/backend/engine/types";
-import { deleteField } from "../../app/src/platform/backend/field_value";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { SqliteEngineStorage } from "./sqlite_engine_storage";
 
 // One table of queries, answered by the in-memory engine (every document read) and by the SQLite one (through

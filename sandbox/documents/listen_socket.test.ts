@@ -1,11 +1,11 @@
 import { once } from "node:events";
 import type { Socket } from "node:net";
+import { SandboxPaths } from "@platform/backend/wire/sandbox_protocol";
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { SandboxPaths } from "../../app/src/platform/backend/wire/sandbox_protocol";
-import { SandboxPushPaths } from "../../app/src/platform/notifications/sandbox_push_protocol";
-import { DEMO_ACCOUNTS, DEMO_GYM } from "../seed/demo_seed";
-import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
 
 // What one client may hold of the server through its sockets, over real WebSockets.
 

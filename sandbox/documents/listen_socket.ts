@@ -1,9 +1,9 @@
+import { type Query, StoreError } from "@platform/backend/document_store";
+import type { ListenServerMessage } from "@platform/backend/wire/sandbox_protocol";
+import { checkPath, decodeQuery } from "@platform/backend/wire/wire_codec";
+import type { Caller, CallerAuth } from "@sandbox/auth/caller_auth";
+import { parseJsonText } from "@sandbox/http/request_body";
 import type { WebSocket } from "ws";
-import { type Query, StoreError } from "../../app/src/platform/backend/document_store";
-import type { ListenServerMessage } from "../../app/src/platform/backend/wire/sandbox_protocol";
-import { checkPath, decodeQuery } from "../../app/src/platform/backend/wire/wire_codec";
-import type { Caller, CallerAuth } from "../auth/caller_auth";
-import { parseJsonText } from "../http/request_body";
 import type { DocumentService } from "./document_service";
 import type { SnapshotEncoder } from "./snapshot_encoder";
 

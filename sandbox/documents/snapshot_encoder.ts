@@ -1,6 +1,6 @@
-import type { DocumentData } from "../../app/src/platform/backend/document_store";
-import type { EngineChange, EngineDocSnapshot } from "../../app/src/platform/backend/engine/types";
-import { encodeSnapshot } from "../../app/src/platform/backend/wire/wire_codec";
+import type { DocumentData } from "@platform/backend/document_store";
+import type { EngineChange, EngineDocSnapshot } from "@platform/backend/engine/types";
+import { encodeSnapshot } from "@platform/backend/wire/wire_codec";
 
 interface Encoded {
   readonly path: string;

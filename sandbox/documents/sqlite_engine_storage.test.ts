@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { DocumentData } from "@platform/backend/document_store";
+import { DocumentEngine } from "@platform/backend/engine/document_engine";
+import type { StoredDocument } from "@platform/backend/engine/types";
+import { increment } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DocumentData } from "../../app/src/platform/backend/document_store";
-import { DocumentEngine } from "../../app/src/platform/backend/engine/document_engine";
-import type { StoredDocument } from "../../app/src/platform/backend/engine/types";
-import { increment } from "../../app/src/platform/backend/field_value";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
 import { SqliteEngineStorage } from "./sqlite_engine_storage";
 
 const dirs: string[] = [];

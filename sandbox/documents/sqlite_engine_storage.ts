@@ -1,8 +1,8 @@
+import type { Query } from "@platform/backend/document_store";
+import type { EngineStorage, StorageChange, StoredDocument } from "@platform/backend/engine/types";
+import { Timestamp } from "@platform/backend/timestamp";
+import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire/wire_codec";
 import type Database from "better-sqlite3";
-import type { Query } from "../../app/src/platform/backend/document_store";
-import type { EngineStorage, StorageChange, StoredDocument } from "../../app/src/platform/backend/engine/types";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import { decodeDocumentData, encodeDocumentData } from "../../app/src/platform/backend/wire/wire_codec";
 import { FieldIndex } from "./field_index";
 
 interface Row {

@@ -1,10 +1,10 @@
+import type { TrustedHandler } from "@functions/trusted_handler";
+import { doc } from "@platform/backend/document_store";
+import { increment } from "@platform/backend/field_value";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doc } from "../../app/src/platform/backend/document_store";
-import { increment } from "../../app/src/platform/backend/field_value";
-import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import type { TrustedHandler } from "../../functions/src/trusted_handler";
-import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "../test_sandbox";
 
 /** 64 characters: one more than a deployed function's name may have. */
 const UNDEPLOYABLE = `op${"x".repeat(62)}`;

@@ -1,10 +1,10 @@
+import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "@functions/trusted_call_context";
+import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
+import type { DocumentStore } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
-import type { DocumentStore } from "../../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "../../functions/src/trusted_call_context";
-import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "../../functions/src/trusted_handler";
-import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
-import type { SandboxContext } from "../sandbox_context";
 
 /** The trusted operations of `functions/`, mounted in-process at POST /functions/v1/<name> with the caller's ID token. */
 export function functionRoutes(

@@ -1,5 +1,5 @@
+import { isAllowedOrigin } from "@sandbox/sandbox_context";
 import type { MiddlewareHandler } from "hono";
-import { isAllowedOrigin } from "../sandbox_context";
 import { LOG_KEY } from "./http_failure";
 
 /**

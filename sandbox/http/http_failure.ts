@@ -1,6 +1,6 @@
+import { StoreError } from "@platform/backend/document_store";
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { StoreError } from "../../app/src/platform/backend/document_store";
 import { JsonBodyError, parseJsonText } from "./request_body";
 
 const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {

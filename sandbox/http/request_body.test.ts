@@ -1,8 +1,8 @@
 import { request } from "node:http";
 import { Readable } from "node:stream";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../seed/demo_seed";
-import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
 import { nestsDeeperThan } from "./request_body";
 
 // Request bodies over real HTTP: a body is never read past its route's limit, and no value nests deep enough to

@@ -1,6 +1,6 @@
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../seed/demo_seed";
-import { startTestSandbox, type TestSandbox } from "../test_sandbox";
 
 // Every kind of answer carries the sandbox's own headers: the app's origins may read it, no one's browser guesses
 // its type.

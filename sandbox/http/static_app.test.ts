@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
+import { startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestSandbox, type TestSandbox } from "../test_sandbox";
 import { type ContentEncoding, encodedCopyPath, type ServedFiles, servedFilesPath } from "./served_build";
 
 const root = new URL("../..", import.meta.url).pathname;

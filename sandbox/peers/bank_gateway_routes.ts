@@ -1,10 +1,10 @@
 import { randomUUID, timingSafeEqual } from "node:crypto";
+import { escapeHtml, htmlPage } from "@sandbox/http/html_page";
+import { parseJsonText } from "@sandbox/http/request_body";
+import type { SandboxContext } from "@sandbox/sandbox_context";
+import type { GatewayMerchant } from "@sandbox/sandbox_secrets";
 import type Database from "better-sqlite3";
 import { Hono } from "hono";
-import { escapeHtml, htmlPage } from "../http/html_page";
-import { parseJsonText } from "../http/request_body";
-import type { SandboxContext } from "../sandbox_context";
-import type { GatewayMerchant } from "../sandbox_secrets";
 
 /** Cards the hosted page offers: one that pays, others refused with the bank's action codes. */
 export const TEST_CARDS: readonly { pan: string; actionCode: number; label: string }[] = [

@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { JsonBodyError, parseJsonText } from "@sandbox/http/request_body";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
-import { JsonBodyError, parseJsonText } from "../http/request_body";
-import type { SandboxContext } from "../sandbox_context";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

@@ -1,9 +1,9 @@
 import { generateKeyPairSync } from "node:crypto";
+import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { importPKCS8, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SandboxDefaults } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
-import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "../seed/demo_seed";
-import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
 import { PUSH_SCOPE } from "./push_service_routes";
 
 let sandbox: TestSandbox;

@@ -1,7 +1,7 @@
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
+import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
-import { SandboxPushPaths } from "../../app/src/platform/notifications/sandbox_push_protocol";
-import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
-import type { SandboxContext } from "../sandbox_context";
 import { type PushDevices, TOPIC_NAME } from "./push_devices";
 
 /**

@@ -1,12 +1,12 @@
+import { NotificationsJWTGenerator } from "@functions/push/notifications_jwt_generator";
+import { PushSender } from "@functions/push/push_sender";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import type { PushServerMessage } from "@platform/notifications/sandbox_push_protocol";
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { MemoryDocumentStore } from "../../app/src/platform/backend/memory/memory_document_store";
-import type { PushServerMessage } from "../../app/src/platform/notifications/sandbox_push_protocol";
-import { SandboxPushPaths } from "../../app/src/platform/notifications/sandbox_push_protocol";
-import { NotificationsJWTGenerator } from "../../functions/src/push/notifications_jwt_generator";
-import { PushSender } from "../../functions/src/push/push_sender";
-import { DEMO_ACCOUNTS } from "../seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "../test_sandbox";
 
 let sandbox: TestSandbox;
 let idToken: string;

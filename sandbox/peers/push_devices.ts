@@ -1,8 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import type { PushClientHello, PushDelivery, PushReady } from "@platform/notifications/sandbox_push_protocol";
+import { parseJsonText } from "@sandbox/http/request_body";
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
-import type { PushClientHello, PushDelivery, PushReady } from "../../app/src/platform/notifications/sandbox_push_protocol";
-import { parseJsonText } from "../http/request_body";
 
 /** The topic names the push service accepts. */
 export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;

@@ -1,8 +1,8 @@
 import { createPublicKey, randomBytes } from "node:crypto";
+import { parseJsonText } from "@sandbox/http/request_body";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
 import { decodeProtectedHeader, jwtVerify } from "jose";
-import { parseJsonText } from "../http/request_body";
-import type { SandboxContext } from "../sandbox_context";
 
 export const PUSH_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
 const JWT_BEARER = "urn:ietf:params:oauth:grant-type:jwt-bearer";

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
-import type { SandboxContext } from "../sandbox_context";
 
 export const REMOTE_CONFIG_FILE = "remote_config.json";
 

@@ -1,6 +1,6 @@
+import { JsonBodyError, parseJsonText } from "@sandbox/http/request_body";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
-import { JsonBodyError, parseJsonText } from "../http/request_body";
-import type { SandboxContext } from "../sandbox_context";
 
 /** Where the demo gym's turnstile endpoints point: "<base>/turnstile/<device>/<command>". */
 export function turnstileEndpoint(baseUrl: string, deviceId: string, command: string): string {

@@ -1,10 +1,10 @@
-import { namesGymBack } from "../../app/src/core/enrolment/location_relations";
-import { TextBounds } from "../../app/src/core/helpers/text_bounds";
-import { ADMIN_ENTRY_FLAGS } from "../../app/src/core/models/gym_admin_entry_model";
-import { SubscriptionTypeModel } from "../../app/src/core/models/subscription_type_model";
-import { type DocumentData, isSafeSegment, type Value } from "../../app/src/platform/backend/document_store";
-import { valuesEqual } from "../../app/src/platform/backend/engine/document_engine";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
+import { namesGymBack } from "@core/enrolment/location_relations";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { ADMIN_ENTRY_FLAGS } from "@core/models/gym_admin_entry_model";
+import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import { type DocumentData, isSafeSegment, type Value } from "@platform/backend/document_store";
+import { valuesEqual } from "@platform/backend/engine/document_engine";
+import { Timestamp } from "@platform/backend/timestamp";
 import type { ListRequest, MatchBlock, RuleAuth, RuleDocReader, WriteRequest } from "./rule_types";
 
 /*

@@ -1,7 +1,7 @@
+import { collection, type DocumentData, type Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
-import { collection, type DocumentData, type Value } from "../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "../seed/account_documents";
 import { AccessRuleChecker } from "./access_rule_checker";
 import { ACCOUNT_TEXT_BOUNDS, accessRules, SUBSCRIPTION_TYPE_TEXT_BOUNDS } from "./access_rules";
 import type { RuleAuth } from "./rule_types";

@@ -1,6 +1,6 @@
+import type { DocumentData } from "@platform/backend/document_store";
+import { adminDocument, adminGymEntry } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../../app/src/platform/backend/document_store";
-import { adminDocument, adminGymEntry } from "../seed/account_documents";
 import { AccessRuleChecker } from "./access_rule_checker";
 import { accessRules } from "./access_rules";
 import type { RuleAuth } from "./rule_types";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
+import { storageRules } from "@sandbox/storage/storage_rules";
 import { describe, expect, it } from "vitest";
-import { storageRules } from "../storage/storage_rules";
 import {
   ACCOUNT_TEXT_BOUNDS,
   accessRules,

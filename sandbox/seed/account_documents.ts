@@ -1,10 +1,10 @@
-import { DateTime } from "../../app/src/core/date_time/date_time";
-import { AdminModel } from "../../app/src/core/models/admin_model";
-import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
-import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
-import type { DocumentLike, ModelBase } from "../../app/src/core/models/model_kit";
-import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
-import type { DocumentData, Value } from "../../app/src/platform/backend/document_store";
+import { DateTime } from "@core/date_time/date_time";
+import { AdminModel } from "@core/models/admin_model";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { DocumentLike, ModelBase } from "@core/models/model_kit";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import type { DocumentData, Value } from "@platform/backend/document_store";
 
 /** Local midnight `days` from today. */
 export function dayStart(days: number, now = new Date()): DateTime {

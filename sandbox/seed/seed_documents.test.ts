@@ -1,14 +1,14 @@
+import { AdminModel } from "@core/models/admin_model";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { DocumentLike } from "@core/models/model_kit";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import type { DocumentData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { decodeDocumentData, encodeDocumentData, type WireDocument } from "@platform/backend/wire/wire_codec";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminModel } from "../../app/src/core/models/admin_model";
-import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
-import { GymFullModel } from "../../app/src/core/models/gym_full_model";
-import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
-import type { DocumentLike } from "../../app/src/core/models/model_kit";
-import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
-import type { DocumentData } from "../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import { decodeDocumentData, encodeDocumentData, type WireDocument } from "../../app/src/platform/backend/wire/wire_codec";
-import { startTestSandbox, type TestSandbox, testRoute } from "../test_sandbox";
 import { adminGymEntry, enrolledMemberEntry } from "./account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./demo_seed";
 

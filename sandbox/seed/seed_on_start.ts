@@ -1,8 +1,8 @@
+import type { Value } from "@platform/backend/document_store";
+import type { Write } from "@platform/backend/engine/types";
+import { Timestamp } from "@platform/backend/timestamp";
+import type { DocumentService } from "@sandbox/documents/document_service";
 import type Database from "better-sqlite3";
-import type { Value } from "../../app/src/platform/backend/document_store";
-import type { Write } from "../../app/src/platform/backend/engine/types";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import type { DocumentService } from "../documents/document_service";
 import { DEMO_GYM, type SeedTarget, seedDemoData } from "./demo_seed";
 
 // The demo data at a sandbox's start: seeded once, on the first start of a data folder, and pointed at the

@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve, sep } from "node:path";
+import { isSafeSegment } from "@platform/backend/document_store";
+import { HttpFailure } from "@sandbox/http/http_failure";
 import type Database from "better-sqlite3";
-import { isSafeSegment } from "../../app/src/platform/backend/document_store";
-import { HttpFailure } from "../http/http_failure";
 
 export interface StoredFile {
   readonly path: string;

@@ -1,11 +1,11 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { StorageError } from "@platform/backend/file_storage";
+import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { StorageError } from "../../app/src/platform/backend/file_storage";
-import type { SandboxBackend } from "../../app/src/platform/backend/sandbox/sandbox_backend";
-import { SandboxDefaults } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
-import { DEMO_ACCOUNTS } from "../seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "../test_sandbox";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 let sandbox: TestSandbox;

@@ -1,9 +1,9 @@
+import type { TrustedFiles } from "@functions/trusted_handler";
+import { storageDownloadUrl } from "@platform/backend/sandbox/sandbox_defaults";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
+import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
-import { storageDownloadUrl } from "../../app/src/platform/backend/sandbox/sandbox_defaults";
-import { TrustedCallError } from "../../app/src/platform/backend/trusted_calls";
-import type { TrustedFiles } from "../../functions/src/trusted_handler";
-import { failureResponse, HttpFailure, readJsonObject } from "../http/http_failure";
-import type { SandboxContext } from "../sandbox_context";
 import { checkObjectPath, type FileStore } from "./file_store";
 import { MAX_UPLOAD_BYTES, storageAllows } from "./storage_rules";
 

@@ -1,5 +1,5 @@
-import { matchRulePath } from "../rules/access_rule_checker";
-import type { RuleAuth } from "../rules/rule_types";
+import { matchRulePath } from "@sandbox/rules/access_rule_checker";
+import type { RuleAuth } from "@sandbox/rules/rule_types";
 
 /*
  * Who may read and write which stored file, one match block per folder, each condition a small named function,

@@ -1,6 +1,6 @@
-import { AppLocalizations, lookupAppLocalizations } from "../../app/src/l10n/app_localizations";
-import { currentLocale } from "../../app/src/l10n/current_locale";
-import { injector } from "../../app/src/platform/registry/injector";
+import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
+import { currentLocale } from "@l10n/current_locale";
+import { injector } from "@platform/registry/injector";
 
 /** The texts code below the screens takes from the locator (dates, period labels); the state observer registers them in the app. */
 export function registerTexts(): void {

@@ -1,20 +1,20 @@
 // The dashboard's home tab as the visual comparison draws it: a signed-in member or administrator of a gym
 // whose document, in the gallery's memory database, the home page's own stream reads.
-import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
-import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
-import { presenceRef } from "../../app/src/core/gym_access/presence_record";
-import { AdminModel } from "../../app/src/core/models/admin_model";
-import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
-import { GymFullModel } from "../../app/src/core/models/gym_full_model";
-import { GymUserEntryModel } from "../../app/src/core/models/gym_user_entry_model";
-import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
-import { DashboardNavigationController } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { DashboardRoute } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_route";
-import { PaymentsController } from "../../app/src/features/dashboard/home_page/payments_controller";
-import { backend } from "../../app/src/platform/backend/backend";
-import { type DocumentData, doc } from "../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import { registry } from "../../app/src/platform/registry/controller_registry";
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { presenceRef } from "@core/gym_access/presence_record";
+import { AdminModel } from "@core/models/admin_model";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route";
+import { PaymentsController } from "@features/dashboard/home_page/payments_controller";
+import { backend } from "@platform/backend/backend";
+import { type DocumentData, doc } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { registry } from "@platform/registry/controller_registry";
 import type { VisualCase } from "./cases";
 import { fixturePicture } from "./fixture_picture";
 import { registerTexts } from "./fixture_texts";

@@ -1,21 +1,22 @@
 // The gym info tab as the visual comparison draws it: a signed-in account of a gym whose document, in the
 // gallery's memory database, holds two posts, two information entries and two subscription types.
+
+import { DropDownController } from "@core/common_controllers/drop_down_controller";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { AdminModel } from "@core/models/admin_model";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import { InfoViewModel } from "@features/dashboard/info_and_news/info_view_model";
+import { AddNewSubscriptionView } from "@features/dashboard/info_and_news/view/add_new_subscription_view";
+import { editorValues } from "@features/dashboard/info_and_news/view/details_rules";
+import { backend } from "@platform/backend/backend";
+import { type DocumentData, doc } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { registry } from "@platform/registry/controller_registry";
 import type { ReactNode } from "react";
-import { DropDownController } from "../../app/src/core/common_controllers/drop_down_controller";
-import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "../../app/src/core/models/admin_model";
-import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
-import { GymFullModel } from "../../app/src/core/models/gym_full_model";
-import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
-import { SubscriptionTypeModel } from "../../app/src/core/models/subscription_type_model";
-import { InfoViewModel } from "../../app/src/features/dashboard/info_and_news/info_view_model";
-import { AddNewSubscriptionView } from "../../app/src/features/dashboard/info_and_news/view/add_new_subscription_view";
-import { editorValues } from "../../app/src/features/dashboard/info_and_news/view/details_rules";
-import { backend } from "../../app/src/platform/backend/backend";
-import { type DocumentData, doc } from "../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../app/src/platform/backend/timestamp";
-import { registry } from "../../app/src/platform/registry/controller_registry";
 import type { VisualCase } from "./cases";
 import { registerTexts } from "./fixture_texts";
 

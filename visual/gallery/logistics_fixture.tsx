@@ -1,25 +1,23 @@
 // The attendance tab and the check-in history as the visual comparison draws them: the demo gym's administrator
 // with three visits today and a history of three months, or a member of a gym that asks for both agreements.
+
+import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { AdminModel } from "@core/models/admin_model";
+import { CheckedInModel } from "@core/models/checked_in_model";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { GymAccessLogisticsController } from "@features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { LogisticsViewModel } from "@features/dashboard/logistics/logistics_view_model";
+import { DisplayCheckInYearAndMonths, DisplayGivenDateCheckIn } from "@features/dashboard/logistics/view/check_in_history_pages";
+import { backend } from "@platform/backend/backend";
+import { doc } from "@platform/backend/document_store";
+import { registry } from "@platform/registry/controller_registry";
 import { runInAction } from "mobx";
-import { ActiveMembersController } from "../../app/src/components/active_members_container/active_members_controller";
-import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
-import { GetGymController } from "../../app/src/core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "../../app/src/core/models/admin_model";
-import { CheckedInModel } from "../../app/src/core/models/checked_in_model";
-import { GymAdminEntryModel } from "../../app/src/core/models/gym_admin_entry_model";
-import { GymFullModel } from "../../app/src/core/models/gym_full_model";
-import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
-import { DashboardNavigationController } from "../../app/src/features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { GymAccessLogisticsController } from "../../app/src/features/dashboard/logistics/controller/gym_access_logistics_controller";
-import { LogisticsViewModel } from "../../app/src/features/dashboard/logistics/logistics_view_model";
-import {
-  DisplayCheckInYearAndMonths,
-  DisplayGivenDateCheckIn,
-} from "../../app/src/features/dashboard/logistics/view/check_in_history_pages";
-import { backend } from "../../app/src/platform/backend/backend";
-import { doc } from "../../app/src/platform/backend/document_store";
-import { registry } from "../../app/src/platform/registry/controller_registry";
 import type { VisualCase } from "./cases";
 import { registerTexts } from "./fixture_texts";
 

@@ -1,17 +1,18 @@
 // The gallery page: draws one case of the visual comparison, by name, in the app's own frame and theme.
+
+import { CustomSnackBar } from "@components/snackbar/custom_snack_bar";
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DependencyInjectionZelmorImpl } from "@core/dependency_injection/dependency_injection_zelmor_impl";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { MyApp } from "@features/application/my_app";
+import { setBackend } from "@platform/backend/backend";
+import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { setNoticePort } from "@platform/notices/notice_port";
+import { registry } from "@platform/registry/controller_registry";
 import { createRoot } from "react-dom/client";
-import { CustomSnackBar } from "../../app/src/components/snackbar/custom_snack_bar";
 import { APP_CONTROLLERS, composeScreens, registerOnDemandControllers } from "../../app/src/composition_root";
-import { CacheManagerKeys } from "../../app/src/core/cache_manager/cache_manager_keys";
-import { KeyValueBox, setDefaultBox } from "../../app/src/core/cache_manager/key_value_box";
-import { DependencyInjectionZelmorImpl } from "../../app/src/core/dependency_injection/dependency_injection_zelmor_impl";
-import { setLoggingEnabled } from "../../app/src/core/logger/logger";
-import { MyApp } from "../../app/src/features/application/my_app";
-import { setBackend } from "../../app/src/platform/backend/backend";
-import { createMemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
-import { navigation } from "../../app/src/platform/navigation/navigation_stack";
-import { setNoticePort } from "../../app/src/platform/notices/notice_port";
-import { registry } from "../../app/src/platform/registry/controller_registry";
 import { findVisualCase } from "./cases";
 
 declare global {

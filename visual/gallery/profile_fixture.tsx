@@ -1,13 +1,14 @@
 // The profile's pages and dialogs as the visual comparison draws them: a signed-in member with a partner and a
 // child, one signature given and one not.
+
+import { AppInfo } from "@core/common_apis/app_info";
+import { AppInfoController } from "@core/common_controllers/app_info_controller";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import type { ReactNode } from "react";
-import { AppInfo } from "../../app/src/core/common_apis/app_info";
-import { AppInfoController } from "../../app/src/core/common_controllers/app_info_controller";
-import { GetOverallUserController } from "../../app/src/core/common_controllers/get_overall_user_controller";
-import { DateTime } from "../../app/src/core/date_time/date_time";
-import { RegularUserModel } from "../../app/src/core/models/regular_user_model";
-import type { NavigationStack } from "../../app/src/platform/navigation/navigation_stack";
-import { registry } from "../../app/src/platform/registry/controller_registry";
 import type { VisualCase } from "./cases";
 import { fixturePicture } from "./fixture_picture";
 import { registerTexts } from "./fixture_texts";

@@ -1,7 +1,7 @@
-import { SubscriptionPaymentEntryModel } from "../../app/src/core/models/subscription_payment_entry_model";
-import { backend } from "../../app/src/platform/backend/backend";
-import { StoreError } from "../../app/src/platform/backend/document_store";
-import type { MemoryBackend } from "../../app/src/platform/backend/memory/memory_backend";
+import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
+import { backend } from "@platform/backend/backend";
+import { StoreError } from "@platform/backend/document_store";
+import type { MemoryBackend } from "@platform/backend/memory/memory_backend";
 import { registerTexts } from "./fixture_texts";
 
 /** The gym the sales cases show; the clock stands in March 2025. */

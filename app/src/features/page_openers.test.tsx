@@ -1,9 +1,9 @@
+import { CameraCaptureViewLoader, cameraCaptureSurface } from "@components/camera_capture/camera_capture_surface";
+import { openBecomeAMemberFormView } from "@components/not_enrolled_views/open_become_a_member_form_view";
+import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CameraCaptureViewLoader, cameraCaptureSurface } from "../components/camera_capture/camera_capture_surface";
-import { openBecomeAMemberFormView } from "../components/not_enrolled_views/open_become_a_member_form_view";
-import { renderAsPage, setKit } from "../components/test_support/kit_fixture";
-import { navigation } from "../platform/navigation/navigation_stack";
 import { openMembersPageView } from "./dashboard/home_page/members/open_members_page_view";
 import { openAddNewSubscriptionView } from "./dashboard/info_and_news/view/open_add_new_subscription_view";
 import { openAddPostView } from "./dashboard/info_and_news/view/open_add_post_view";
@@ -31,8 +31,8 @@ const network = vi.hoisted(() => {
     },
   };
 });
-vi.mock("../components/not_enrolled_views/become_a_member_form_view", () => network.page("BecomeAMemberFormView"));
-vi.mock("../components/camera_capture/camera_capture_view", () => network.page("CameraCaptureView"));
+vi.mock("@components/not_enrolled_views/become_a_member_form_view", () => network.page("BecomeAMemberFormView"));
+vi.mock("@components/camera_capture/camera_capture_view", () => network.page("CameraCaptureView"));
 vi.mock("./dashboard/home_page/members/members_page_view", () => network.page("MembersPageView"));
 vi.mock("./dashboard/info_and_news/view/add_new_subscription_view", () => network.page("AddNewSubscriptionView"));
 vi.mock("./dashboard/info_and_news/view/add_post_view", () => network.page("AddPostView"));

@@ -1,5 +1,5 @@
+import { injector } from "@platform/registry/injector";
 import { afterEach, describe, expect, it } from "vitest";
-import { injector } from "../platform/registry/injector";
 import { AppLocale } from "./app_locale";
 import {
   AppLocalizations,

@@ -1,5 +1,5 @@
+import { takeMissingIndexes } from "@platform/backend/engine/composite_indexes";
 import { afterEach } from "vitest";
-import { takeMissingIndexes } from "../platform/backend/engine/composite_indexes";
 
 // The memory store and the sandbox refuse a query whose composite index firestore.indexes.json lacks, as the
 // production database does. A data access class catches that refusal and carries on, so the test would not

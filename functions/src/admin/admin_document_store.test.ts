@@ -1,8 +1,8 @@
+import { doc, type Value, type WriteData, type WriteValue } from "@platform/backend/document_store";
+import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
 import { Timestamp as AdminTimestamp, FieldValue, Firestore, GeoPoint } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doc, type Value, type WriteData, type WriteValue } from "../../../app/src/platform/backend/document_store";
-import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from "../../../app/src/platform/backend/field_value";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 import { AdminDocumentStore, toStoreError } from "./admin_document_store";
 import { fromAdminValue, toAdminValue } from "./admin_values";
 

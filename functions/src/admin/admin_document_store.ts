@@ -1,13 +1,4 @@
 import {
-  type DocumentSnapshot as AdminDocumentSnapshot,
-  type Query as AdminQuery,
-  type QuerySnapshot as AdminQuerySnapshot,
-  type Transaction as AdminTransaction,
-  type WriteBatch as AdminWriteBatch,
-  type Firestore,
-  GrpcStatus,
-} from "firebase-admin/firestore";
-import {
   type DocumentChange,
   type DocumentData,
   DocumentReference,
@@ -23,7 +14,16 @@ import {
   type Unsubscribe,
   type WriteBatch,
   type WriteData,
-} from "../../../app/src/platform/backend/document_store";
+} from "@platform/backend/document_store";
+import {
+  type DocumentSnapshot as AdminDocumentSnapshot,
+  type Query as AdminQuery,
+  type QuerySnapshot as AdminQuerySnapshot,
+  type Transaction as AdminTransaction,
+  type WriteBatch as AdminWriteBatch,
+  type Firestore,
+  GrpcStatus,
+} from "firebase-admin/firestore";
 import { fromAdminData, toAdminData, toAdminValue } from "./admin_values";
 
 const GRPC_CODES: Partial<Record<number, StoreErrorCode>> = {

@@ -1,7 +1,7 @@
+import type { DocumentData, Value, WriteData, WriteValue } from "@platform/backend/document_store";
+import { isFieldValue, type FieldValue as OurFieldValue } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
 import { DocumentReference as AdminDocumentReference, Timestamp as AdminTimestamp, FieldValue, GeoPoint } from "firebase-admin/firestore";
-import type { DocumentData, Value, WriteData, WriteValue } from "../../../app/src/platform/backend/document_store";
-import { isFieldValue, type FieldValue as OurFieldValue } from "../../../app/src/platform/backend/field_value";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
 
 // Deep conversions between the port's values and the admin SDK's, so no SDK type crosses the port.
 

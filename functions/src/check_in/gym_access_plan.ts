@@ -1,12 +1,12 @@
-import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { DateTime } from "@core/date_time/date_time";
 import {
   type CachedGymAccess,
   EMPTY_CACHED_ACCESS,
   type GymAccessOutcome,
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
-} from "../../../app/src/core/gym_access/gym_access_record";
-import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
+} from "@core/gym_access/gym_access_record";
+import { CheckedInModel } from "@core/models/checked_in_model";
 
 /*
  * What one scan does and writes, worked out from the request, the member, the clock and the trusted side's own

@@ -1,15 +1,15 @@
 // Shared by the tests of the visit recording, on the trusted side and on the device: a memory backend with a
 // signed-in member, the recording mounted as the trusted side mounts it, a settable clock and visit ids.
 
-import { DateTime } from "../../../app/src/core/date_time/date_time";
-import { GymFullModel } from "../../../app/src/core/models/gym_full_model";
-import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
-import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
-import { type DocumentData, doc, type Value, type WriteData } from "../../../app/src/platform/backend/document_store";
-import type { MemoryEngineStorage } from "../../../app/src/platform/backend/engine/memory_engine_storage";
-import { createMemoryBackend, type MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
-import type { CheckInNotice, PushSender } from "../push/push_sender";
-import { offlineTrustedContext } from "../testing/mount_trusted_operations";
+import { DateTime } from "@core/date_time/date_time";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import type { CheckInNotice, PushSender } from "@functions/push/push_sender";
+import { offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
+import { type DocumentData, doc, type Value, type WriteData } from "@platform/backend/document_store";
+import type { MemoryEngineStorage } from "@platform/backend/engine/memory_engine_storage";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
 import { makeRecordGymAccess } from "./record_gym_access";
 
 export const GYM = "Zen Gym";

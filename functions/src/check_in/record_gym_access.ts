@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
-import { checkInGateDecision, type GateRefusal } from "../../../app/src/core/gym_access/check_in_gate_rule";
+import { DateTime } from "@core/date_time/date_time";
+import { checkInGateDecision, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
 import {
   ACCESS_NOT_GIVEN,
   type CachedGymAccess,
@@ -8,14 +8,16 @@ import {
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
   readCachedGymAccess,
-} from "../../../app/src/core/gym_access/gym_access_record";
-import { presenceRef } from "../../../app/src/core/gym_access/presence_record";
-import { StringRandomize } from "../../../app/src/core/helpers/string_randomize";
-import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
-import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
-import { GymFullModel } from "../../../app/src/core/models/gym_full_model";
-import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
-import { isPlainMap, readMap } from "../../../app/src/core/models/model_kit";
+} from "@core/gym_access/gym_access_record";
+import { presenceRef } from "@core/gym_access/presence_record";
+import { StringRandomize } from "@core/helpers/string_randomize";
+import { CheckedInModel } from "@core/models/checked_in_model";
+import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { isPlainMap, readMap } from "@core/models/model_kit";
+import { PushSender } from "@functions/push/push_sender";
+import type { TrustedContext } from "@functions/trusted_handler";
 import {
   type DocumentData,
   type DocumentReference,
@@ -24,12 +26,10 @@ import {
   type Transaction,
   type Value,
   type WriteData,
-} from "../../../app/src/platform/backend/document_store";
-import { deleteField, increment } from "../../../app/src/platform/backend/field_value";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { PushSender } from "../push/push_sender";
-import type { TrustedContext } from "../trusted_handler";
+} from "@platform/backend/document_store";
+import { deleteField, increment } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { type AccessClock, type AccessPlan, accessClock, type PlannedVisit, planGymAccess, type VisitMember } from "./gym_access_plan";
 
 /** What the operation needs beyond its context; tests fix the clock, the visit ids and the presence keys. */

@@ -1,4 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   SEND_INACTIVE_MEMBERS_EMAIL,
   type SendMailingEmailResult,
@@ -6,14 +5,15 @@ import {
   type StartMailingResult,
   UNFINISHED_INACTIVE_MEMBERS_MAILING,
   type UnfinishedMailingResult,
-} from "../../../app/src/core/email/inactive_members_mailing_call";
-import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "../../../sandbox/seed/account_documents";
-import type { TrustedContext } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
+} from "@core/email/inactive_members_mailing_call";
+import type { TrustedContext } from "@functions/trusted_handler";
+import { trustedOperations } from "@functions/trusted_operations";
+import type { DocumentData, Value } from "@platform/backend/document_store";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const GYM = "FitZone";
 const OTHER = "Iron Gym";

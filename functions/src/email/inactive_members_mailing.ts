@@ -1,22 +1,22 @@
 import { randomUUID } from "node:crypto";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { DateTime } from "@core/date_time/date_time";
 import {
   MAILING_COOLDOWN_SECONDS,
   type MailingRecipient,
   type SendMailingEmailResult,
   type StartMailingResult,
   type UnfinishedMailingResult,
-} from "../../../app/src/core/email/inactive_members_mailing_call";
-import { ZelmorEmailTemplates } from "../../../app/src/core/email/zelmor_email_templates";
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { expiredMembersOf } from "../../../app/src/core/members/expired_members_rule";
-import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
-import { collection, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { nonEmptyText } from "../payload/payload_reader";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+} from "@core/email/inactive_members_mailing_call";
+import { ZelmorEmailTemplates } from "@core/email/zelmor_email_templates";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { expiredMembersOf } from "@core/members/expired_members_rule";
+import { isPlainMap } from "@core/models/model_kit";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { nonEmptyText } from "@functions/payload/payload_reader";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import { collection, doc, isSafeSegment } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 /**
  * Each gym's last mailing, under the gym's name: read and written by the trusted side only (the client rules

@@ -1,8 +1,8 @@
+import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
+import { DOWNTOWN, defaultEntry, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "@functions/testing/enrolment_fixtures";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
+import { type DocumentData, StoreError, type Value } from "@platform/backend/document_store";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BECOME_A_MEMBER, type BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
-import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
-import { DOWNTOWN, defaultEntry, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "../testing/enrolment_fixtures";
-import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const CHAIN = "Iron Chain";
 

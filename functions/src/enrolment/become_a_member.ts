@@ -1,13 +1,13 @@
-import type { BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
-import { isAlreadyRegistered, joinLocations } from "../../../app/src/core/enrolment/default_gym_entry";
-import { type GymLocations, GymLocationsError, readGymLocations } from "../../../app/src/core/enrolment/gym_locations";
-import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { type DocumentData, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import { arrayUnion } from "../../../app/src/platform/backend/field_value";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { requiredText } from "../payload/payload_reader";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import type { BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
+import { isAlreadyRegistered, joinLocations } from "@core/enrolment/default_gym_entry";
+import { type GymLocations, GymLocationsError, readGymLocations } from "@core/enrolment/gym_locations";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { requiredText } from "@functions/payload/payload_reader";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import { type DocumentData, isSafeSegment } from "@platform/backend/document_store";
+import { arrayUnion } from "@platform/backend/field_value";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { reserveGuess, returnGuess } from "./join_attempts";
 import { isMemberAccount, wholeNumbers } from "./member_account";
 

@@ -1,11 +1,11 @@
 // Joining by code as the sandbox mounts it: over HTTP with the caller's ID token, on the seeded demo gym.
 
+import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
+import { useTestSandbox } from "@functions/testing/sandbox_test_kit";
+import { type DocumentData, doc, type StoreError } from "@platform/backend/document_store";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import { describe, expect, it } from "vitest";
-import { BECOME_A_MEMBER, type BecomeAMemberResult } from "../../../app/src/core/enrolment/become_a_member_call";
-import { type DocumentData, doc, type StoreError } from "../../../app/src/platform/backend/document_store";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "../../../sandbox/seed/demo_seed";
-import { testRoute } from "../../../sandbox/test_sandbox";
-import { useTestSandbox } from "../testing/sandbox_test_kit";
 
 const sandbox = useTestSandbox();
 

@@ -1,8 +1,8 @@
+import { DELETE_MEMBER, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
+import { DOWNTOWN, midnight, NORTH, OTHER } from "@functions/testing/enrolment_fixtures";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
+import { type DocumentData, StoreError } from "@platform/backend/document_store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DELETE_MEMBER, type DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
-import { type DocumentData, StoreError } from "../../../app/src/platform/backend/document_store";
-import { DOWNTOWN, midnight, NORTH, OTHER } from "../testing/enrolment_fixtures";
-import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const WEST = "Iron West";
 

@@ -1,12 +1,12 @@
-import type { DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
-import { confirmedLocations } from "../../../app/src/core/enrolment/location_relations";
-import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { requiredText } from "../payload/payload_reader";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import type { DeleteMemberResult } from "@core/enrolment/delete_member_call";
+import { confirmedLocations } from "@core/enrolment/location_relations";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { isPlainMap } from "@core/models/model_kit";
+import { requiredText } from "@functions/payload/payload_reader";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import { isSafeSegment, type Value } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { requireGymAdministrator } from "./gym_administrator";
 import { wholeNumbers } from "./member_account";
 

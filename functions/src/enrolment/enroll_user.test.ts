@@ -1,10 +1,18 @@
+import { ENROLL_USER, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
+import { PushSender } from "@functions/push/push_sender";
+import {
+  DOWNTOWN,
+  defaultEntry as fresh,
+  midnight,
+  NORTH,
+  OLD_ENTRY,
+  OTHER,
+  putIronLocations,
+} from "@functions/testing/enrolment_fixtures";
+import { outcomeOf, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
+import { type DocumentData, StoreError, type Value } from "@platform/backend/document_store";
+import type { Timestamp } from "@platform/backend/timestamp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ENROLL_USER, type EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
-import { type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
-import type { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { PushSender } from "../push/push_sender";
-import { DOWNTOWN, defaultEntry as fresh, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "../testing/enrolment_fixtures";
-import { outcomeOf, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 let kit: TrustedTestKit;
 let pushes: { memberUid: string; gymName: string }[];

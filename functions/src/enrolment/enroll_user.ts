@@ -1,14 +1,14 @@
-import { isAlreadyRegistered, joinLocations } from "../../../app/src/core/enrolment/default_gym_entry";
-import type { EnrollUserOutcome, EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
-import { type GymLocations, GymLocationsError, readGymLocations } from "../../../app/src/core/enrolment/gym_locations";
-import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import type { DocumentReference } from "../../../app/src/platform/backend/document_store";
-import { arrayUnion } from "../../../app/src/platform/backend/field_value";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { requiredText } from "../payload/payload_reader";
-import { PushSender } from "../push/push_sender";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import { isAlreadyRegistered, joinLocations } from "@core/enrolment/default_gym_entry";
+import type { EnrollUserOutcome, EnrollUserResult } from "@core/enrolment/enroll_user_call";
+import { type GymLocations, GymLocationsError, readGymLocations } from "@core/enrolment/gym_locations";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { requiredText } from "@functions/payload/payload_reader";
+import { PushSender } from "@functions/push/push_sender";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import type { DocumentReference } from "@platform/backend/document_store";
+import { arrayUnion } from "@platform/backend/field_value";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { requireGymAdministrator } from "./gym_administrator";
 import { isMemberAccount, wholeNumbers } from "./member_account";
 

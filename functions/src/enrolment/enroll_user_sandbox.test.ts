@@ -1,13 +1,13 @@
 // Enrolment and removal as the sandbox mounts them: over HTTP with the caller's ID token, on the seeded demo gym,
 // with the push message in the sandbox's outbox.
 
+import { DELETE_MEMBER, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
+import { ENROLL_USER, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
+import { useTestSandbox } from "@functions/testing/sandbox_test_kit";
+import { type DocumentData, doc } from "@platform/backend/document_store";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
 import { describe, expect, it } from "vitest";
-import { DELETE_MEMBER, type DeleteMemberResult } from "../../../app/src/core/enrolment/delete_member_call";
-import { ENROLL_USER, type EnrollUserResult } from "../../../app/src/core/enrolment/enroll_user_call";
-import { type DocumentData, doc } from "../../../app/src/platform/backend/document_store";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "../../../sandbox/seed/demo_seed";
-import { testRoute } from "../../../sandbox/test_sandbox";
-import { useTestSandbox } from "../testing/sandbox_test_kit";
 
 const sandbox = useTestSandbox();
 

@@ -1,7 +1,7 @@
-import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import type { TrustedContext } from "../trusted_handler";
+import { isPlainMap } from "@core/models/model_kit";
+import type { TrustedContext } from "@functions/trusted_handler";
+import { doc, isSafeSegment } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 /** The restriction flags of an administrator's gym entry that switch off one member action. */
 export type AdministratorBlock = "blockAddMember" | "blockAccessMembersList";

@@ -1,9 +1,9 @@
-import { MAX_WRONG_CODES, TOO_MANY_REQUESTS, WRONG_CODES_WINDOW_MS } from "../../../app/src/core/enrolment/become_a_member_call";
-import { type DocumentReference, doc } from "../../../app/src/platform/backend/document_store";
-import { increment } from "../../../app/src/platform/backend/field_value";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import type { TrustedContext } from "../trusted_handler";
+import { MAX_WRONG_CODES, TOO_MANY_REQUESTS, WRONG_CODES_WINDOW_MS } from "@core/enrolment/become_a_member_call";
+import type { TrustedContext } from "@functions/trusted_handler";
+import { type DocumentReference, doc } from "@platform/backend/document_store";
+import { increment } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 /*
  * Wrong enrolment codes an account tried, in a server-only document `join_attempts/<uid>` ({windowStart, wrong}),

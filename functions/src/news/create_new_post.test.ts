@@ -1,9 +1,9 @@
+import { CREATE_NEW_POST, MAX_POST_LENGTH, type NewPostResult } from "@core/news/new_post_call";
+import { PushSender } from "@functions/push/push_sender";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
+import type { DocumentData, Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { CREATE_NEW_POST, MAX_POST_LENGTH, type NewPostResult } from "../../../app/src/core/news/new_post_call";
-import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { PushSender } from "../push/push_sender";
-import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const GYM = "Gym One!";
 const OTHER = "Iron Gym";

@@ -1,12 +1,12 @@
-import { cutToBound, TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
-import { MAX_NEWS_POSTS, MAX_POST_LENGTH, type NewPostResult } from "../../../app/src/core/news/new_post_call";
-import { type DocumentData, doc, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { requiredText } from "../payload/payload_reader";
-import { PushSender } from "../push/push_sender";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import { cutToBound, TextBounds } from "@core/helpers/text_bounds";
+import { lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { MAX_NEWS_POSTS, MAX_POST_LENGTH, type NewPostResult } from "@core/news/new_post_call";
+import { requiredText } from "@functions/payload/payload_reader";
+import { PushSender } from "@functions/push/push_sender";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import { type DocumentData, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 function invalid(message: string): TrustedCallError {
   return new TrustedCallError("invalid-argument", message);

@@ -1,5 +1,5 @@
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { describe, expect, it } from "vitest";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
 import { flag, nonEmptyText, optionalText, optionalWholeNumber, requiredText, requiredWholeNumber } from "./payload_reader";
 
 const refused = (read: () => unknown) => {

@@ -1,6 +1,6 @@
+import { NO_PEERS } from "@functions/testing/mount_trusted_operations";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { describe, expect, it } from "vitest";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { NO_PEERS } from "../testing/mount_trusted_operations";
 import { BankGatewayClient } from "./bank_gateway_client";
 
 const ACCOUNT = { userName: "gym-api", password: "s3cret&=" };

@@ -1,12 +1,7 @@
-import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import {
-  ORDER_CURRENCY,
-  ORDER_DESCRIPTION,
-  ORDER_STATUS_PATH,
-  REGISTER_ORDER_PATH,
-} from "../../../app/src/core/payments/card_order_request";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import type { TrustedContext } from "../trusted_handler";
+import { isPlainMap } from "@core/models/model_kit";
+import { ORDER_CURRENCY, ORDER_DESCRIPTION, ORDER_STATUS_PATH, REGISTER_ORDER_PATH } from "@core/payments/card_order_request";
+import type { TrustedContext } from "@functions/trusted_handler";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 /** A gym's account at the gateway; its values are sent to the gateway and nowhere else, never logged. */
 export interface GatewayAccount {

@@ -1,10 +1,10 @@
+import { CARD_ORDERS, type CheckPendingCardOrdersResult } from "@core/payments/card_order_call";
+import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
+import type { DocumentData } from "@platform/backend/document_store";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
-import { CARD_ORDERS, type CheckPendingCardOrdersResult } from "../../../app/src/core/payments/card_order_call";
-import type { DocumentData } from "../../../app/src/platform/backend/document_store";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { enrolledMemberEntry } from "../../../sandbox/seed/account_documents";
-import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
 import { checkPendingCardOrders } from "./card_orders";
 
 const GYM = "FitZone";

@@ -1,40 +1,27 @@
-import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
-import { EnvironmentManager } from "../../../app/src/core/environment/environment_manager";
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
-import { GymUserEntryModel } from "../../../app/src/core/models/gym_user_entry_model";
-import { deepEquals, isPlainMap } from "../../../app/src/core/models/model_kit";
-import { BeforePaymentDatasource } from "../../../app/src/core/payments/before_payment_datasource";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { deepEquals, isPlainMap } from "@core/models/model_kit";
+import { BeforePaymentDatasource } from "@core/payments/before_payment_datasource";
 import {
   CARD_ORDERS,
   type CardOrderSummary,
   type CheckCardOrderResult,
   type CheckPendingCardOrdersResult,
   type RegisterCardOrderResult,
-} from "../../../app/src/core/payments/card_order_call";
-import {
-  amountInHundredths,
-  constructDeepLink,
-  getOrderBundle,
-  linkText,
-  orderNumberOf,
-} from "../../../app/src/core/payments/card_order_request";
-import { recordPayment } from "../../../app/src/core/payments/payment_recorder";
-import { purchaseRefusal } from "../../../app/src/core/payments/purchase_rules";
-import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
-import {
-  collection,
-  type DocumentData,
-  type DocumentReference,
-  doc,
-  isSafeSegment,
-  type Value,
-} from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { requiredText } from "../payload/payload_reader";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+} from "@core/payments/card_order_call";
+import { amountInHundredths, constructDeepLink, getOrderBundle, linkText, orderNumberOf } from "@core/payments/card_order_request";
+import { recordPayment } from "@core/payments/payment_recorder";
+import { purchaseRefusal } from "@core/payments/purchase_rules";
+import { requiredText } from "@functions/payload/payload_reader";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { collection, type DocumentData, type DocumentReference, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { BankGatewayClient, type GatewayAccount } from "./bank_gateway_client";
 
 /** Server-only documents with each gym's gateway account, named after the gym; no client rule reaches them. */

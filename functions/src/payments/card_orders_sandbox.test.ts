@@ -1,9 +1,8 @@
 // The card road's trusted operations as the sandbox mounts them: over HTTP with the caller's ID token, against
 // the gateway stand-in, whose outbox keeps every form it received (without the account's user name and password).
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time/date_time";
 import {
   CHECK_CARD_ORDER,
   CHECK_PENDING_CARD_ORDERS,
@@ -11,15 +10,16 @@ import {
   type CheckPendingCardOrdersResult,
   REGISTER_CARD_ORDER,
   type RegisterCardOrderResult,
-} from "../../../app/src/core/payments/card_order_call";
-import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
-import type { DocumentData, Value } from "../../../app/src/platform/backend/document_store";
-import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { enrolledMemberEntry } from "../../../sandbox/seed/account_documents";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, demoGymDocument } from "../../../sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
+} from "@core/payments/card_order_call";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
+import type { DocumentData, Value } from "@platform/backend/document_store";
+import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, demoGymDocument } from "@sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 const MARIA = DEMO_ACCOUNTS[1]!;
 const ANDREI = DEMO_ACCOUNTS[2]!;

@@ -1,17 +1,13 @@
+import { DateTime } from "@core/date_time/date_time";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { type PaymentRecording, recordPayment } from "@core/payments/payment_recorder";
+import { MAX_SALE_BYTES, SALE_TEXT_BOUNDS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
+import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
+import { collection, type DocumentData, type Value } from "@platform/backend/document_store";
+import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
+import { Timestamp } from "@platform/backend/timestamp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../app/src/core/payments/cash_payment_call";
-import { type PaymentRecording, recordPayment } from "../../../app/src/core/payments/payment_recorder";
-import {
-  MAX_SALE_BYTES,
-  SALE_TEXT_BOUNDS,
-  SALES_PER_MONTH_DOCUMENT,
-} from "../../../app/src/core/payments/store_payments_statistics_datasource";
-import { collection, type DocumentData, type Value } from "../../../app/src/platform/backend/document_store";
-import { documentSize, MAX_DOCUMENT_BYTES } from "../../../app/src/platform/backend/engine/document_limits";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "../testing/trusted_test_kit";
 
 const GYM = "FitZone";
 const SECOND = "FitZone Two";

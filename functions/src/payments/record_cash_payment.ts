@@ -1,19 +1,14 @@
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { CASH_PAYMENT_KEYS, type CashPaymentResult } from "../../../app/src/core/payments/cash_payment_call";
-import { isBoundedPriceText, MAX_PRICE_AMOUNT } from "../../../app/src/core/payments/money_text";
-import {
-  type PaymentRecording,
-  PaymentRecordingError,
-  type PaymentRecordingFailure,
-  recordPayment,
-} from "../../../app/src/core/payments/payment_recorder";
-import { type DocumentData, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { flag, optionalText, optionalWholeNumber, requiredText } from "../payload/payload_reader";
-import { PushSender } from "../push/push_sender";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { isPlainMap } from "@core/models/model_kit";
+import { CASH_PAYMENT_KEYS, type CashPaymentResult } from "@core/payments/cash_payment_call";
+import { isBoundedPriceText, MAX_PRICE_AMOUNT } from "@core/payments/money_text";
+import { type PaymentRecording, PaymentRecordingError, type PaymentRecordingFailure, recordPayment } from "@core/payments/payment_recorder";
+import { flag, optionalText, optionalWholeNumber, requiredText } from "@functions/payload/payload_reader";
+import { PushSender } from "@functions/push/push_sender";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import { type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 const REFUSALS: Record<PaymentRecordingFailure, TrustedCallError["code"]> = {
   "unreadable-date": "invalid-argument",

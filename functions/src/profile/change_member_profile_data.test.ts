@@ -1,8 +1,8 @@
+import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile/profile_data_keys";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import type { DocumentData } from "@platform/backend/document_store";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
 import { beforeEach, describe, expect, it } from "vitest";
-import { CHANGE_MEMBER_PROFILE_DATA } from "../../../app/src/core/profile/profile_data_keys";
-import type { DocumentData } from "../../../app/src/platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
-import { mountTrustedOperations } from "../testing/mount_trusted_operations";
 
 const GYM = "Fit Zone";
 const OTHER = "Iron Gym";

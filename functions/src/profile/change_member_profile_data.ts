@@ -1,11 +1,11 @@
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { isEntryOfGym, lastEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
-import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { isMemberProfileKey, type MemberProfileKey } from "../../../app/src/core/profile/profile_data_keys";
-import { type DocumentData, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { requiredText } from "../payload/payload_reader";
-import type { TrustedHandler } from "../trusted_handler";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { isPlainMap } from "@core/models/model_kit";
+import { isMemberProfileKey, type MemberProfileKey } from "@core/profile/profile_data_keys";
+import { requiredText } from "@functions/payload/payload_reader";
+import type { TrustedHandler } from "@functions/trusted_handler";
+import { type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 const refused = () => new TrustedCallError("permission-denied", "Only an administrator of the member's gym changes this");
 

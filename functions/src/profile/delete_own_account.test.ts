@@ -1,9 +1,9 @@
+import { type DeleteOwnAccountResult, REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
+import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
+import type { DocumentData } from "@platform/backend/document_store";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import type { TrustedCallError } from "@platform/backend/trusted_calls";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type DeleteOwnAccountResult, REQUIRES_RECENT_LOGIN } from "../../../app/src/core/profile/delete_account_call";
-import type { DocumentData } from "../../../app/src/platform/backend/document_store";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import type { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { type LoggedLine, offlineTrustedContext } from "../testing/mount_trusted_operations";
 import { deleteOwnAccount } from "./delete_own_account";
 
 const UID = "u1";

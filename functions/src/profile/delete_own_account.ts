@@ -1,11 +1,11 @@
-import type { DeleteOwnAccountResult } from "../../../app/src/core/profile/delete_account_call";
-import { REQUIRES_RECENT_LOGIN } from "../../../app/src/core/profile/delete_account_call";
-import { ownPicturePath } from "../../../app/src/core/profile/own_picture";
-import { RECENT_SIGN_IN_MS } from "../../../app/src/platform/backend/auth_service";
-import { doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import { flag } from "../payload/payload_reader";
-import type { TrustedHandler } from "../trusted_handler";
+import type { DeleteOwnAccountResult } from "@core/profile/delete_account_call";
+import { REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
+import { ownPicturePath } from "@core/profile/own_picture";
+import { flag } from "@functions/payload/payload_reader";
+import type { TrustedHandler } from "@functions/trusted_handler";
+import { RECENT_SIGN_IN_MS } from "@platform/backend/auth_service";
+import { doc, isSafeSegment } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 /**
  * Deletes the caller's own member account: its own picture, its document, its sign-in account, in that order,

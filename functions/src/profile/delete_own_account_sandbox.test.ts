@@ -4,11 +4,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountResult } from "@core/profile/delete_account_call";
+import { TestClients } from "@functions/testing/sandbox_test_kit";
+import { doc } from "@platform/backend/document_store";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, describe, expect, it } from "vitest";
-import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountResult } from "../../../app/src/core/profile/delete_account_call";
-import { doc } from "../../../app/src/platform/backend/document_store";
-import { startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
-import { TestClients } from "../testing/sandbox_test_kit";
 
 const dataDir = mkdtempSync(join(tmpdir(), "gym-deletion-"));
 const clients = new TestClients();

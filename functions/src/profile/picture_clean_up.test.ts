@@ -1,8 +1,8 @@
+import { doc } from "@platform/backend/document_store";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doc } from "../../../app/src/platform/backend/document_store";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../sandbox/test_sandbox";
 import { keepNamedAndNewest, uploaderOf } from "./picture_clean_up";
 
 describe("the uploader of a picture", () => {

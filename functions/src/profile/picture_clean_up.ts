@@ -1,6 +1,6 @@
-import { type DocumentStore, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import { arrayUnion } from "../../../app/src/platform/backend/field_value";
-import type { TrustedLog } from "../trusted_handler";
+import type { TrustedLog } from "@functions/trusted_handler";
+import { type DocumentStore, doc, isSafeSegment } from "@platform/backend/document_store";
+import { arrayUnion } from "@platform/backend/field_value";
 
 /*
  * After each picture upload an account keeps only the picture its document names and its newest upload, so no

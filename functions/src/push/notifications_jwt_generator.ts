@@ -1,5 +1,5 @@
+import type { TrustedContext } from "@functions/trusted_handler";
 import { importPKCS8, SignJWT } from "jose";
-import type { TrustedContext } from "../trusted_handler";
 
 /** The one OAuth scope the push service's send interface needs. */
 export const PUSH_MESSAGING_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";

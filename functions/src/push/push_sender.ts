@@ -1,15 +1,15 @@
-import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
-import type { DateTime } from "../../../app/src/core/date_time/date_time";
-import { StringRandomize } from "../../../app/src/core/helpers/string_randomize";
-import { isEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
-import { gymTopic } from "../../../app/src/core/notifications_plugin/gym_topic";
-import { LanguageNotificationController } from "../../../app/src/core/notifications_plugin/language_notification_controller";
-import { NotificationData } from "../../../app/src/core/notifications_plugin/notification_data";
-import { canonicalLanguageCode } from "../../../app/src/l10n/app_locale";
-import { AppLocalizationsEn, lookupAppLocalizations } from "../../../app/src/l10n/app_localizations";
-import { localeOf } from "../../../app/src/l10n/current_locale";
-import { collection, type DocumentData, doc, isSafeSegment } from "../../../app/src/platform/backend/document_store";
-import type { TrustedContext } from "../trusted_handler";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import type { DateTime } from "@core/date_time/date_time";
+import { StringRandomize } from "@core/helpers/string_randomize";
+import { isEntryOfGym } from "@core/models/gym_entry_choice";
+import { gymTopic } from "@core/notifications_plugin/gym_topic";
+import { LanguageNotificationController } from "@core/notifications_plugin/language_notification_controller";
+import { NotificationData } from "@core/notifications_plugin/notification_data";
+import type { TrustedContext } from "@functions/trusted_handler";
+import { canonicalLanguageCode } from "@l10n/app_locale";
+import { AppLocalizationsEn, lookupAppLocalizations } from "@l10n/app_localizations";
+import { localeOf } from "@l10n/current_locale";
+import { collection, type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
 import { NotificationsJWTGenerator, readServiceAccount } from "./notifications_jwt_generator";
 
 /** What a sender call needs of the trusted operation that justifies it. */

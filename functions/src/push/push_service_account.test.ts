@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { Assets } from "@core/specs/assets";
 import { afterEach, describe, expect, it } from "vitest";
-import { Assets } from "../../../app/src/core/specs/assets";
 import { loadPushServiceAccount } from "./push_service_account";
 
 const roots: string[] = [];

@@ -1,9 +1,9 @@
+import { STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
+import { doc, StoreError } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { STAMP_PAYMENT_CHECK } from "../../../app/src/core/payments/payment_check_stamp_call";
-import { doc, StoreError } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { DEMO_ACCOUNTS, DEMO_GYM } from "../../../sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "../../../sandbox/test_sandbox";
 
 // Over the sandbox's HTTP, as the app calls it: the registered operation is mounted there.
 let sandbox: TestSandbox;

@@ -1,11 +1,11 @@
-import { TransformDateController } from "../../../app/src/core/date_handler/transform_date_controller";
-import { isEntryOfGym } from "../../../app/src/core/models/gym_entry_choice";
-import type { PaymentCheckStampResult } from "../../../app/src/core/payments/payment_check_stamp_call";
-import { AppLocalizationsEn } from "../../../app/src/l10n/app_localizations";
-import { doc, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import type { TrustedHandler } from "../trusted_handler";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { isEntryOfGym } from "@core/models/gym_entry_choice";
+import type { PaymentCheckStampResult } from "@core/payments/payment_check_stamp_call";
+import type { TrustedHandler } from "@functions/trusted_handler";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { doc, isSafeSegment, type Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 // Only its day arithmetic is used; month names are never read here.
 const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });

@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CollectFullGymApi } from "../../../app/src/core/common_apis/collect_full_gym_api";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
+import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
+import { DateTime } from "@core/date_time/date_time";
 import {
   ADD_FIELD_TO_ALL_USERS,
   ADD_GYM_TO_ADMIN,
   ADD_GYM_TO_GYM_USERS,
   ADD_NEW_GYM,
   MIGRATE_CHECK_INS,
-} from "../../../app/src/core/super_admin/super_admin_calls";
-import { setBackend } from "../../../app/src/platform/backend/backend";
-import { collection, type DocumentData, StoreError, type Value } from "../../../app/src/platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { setNoticePort } from "../../../app/src/platform/notices/notice_port";
-import { RecordingNotices } from "../../../app/src/platform/notices/recording_notices";
-import { mountTrustedOperations } from "../testing/mount_trusted_operations";
+} from "@core/super_admin/super_admin_calls";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import { setBackend } from "@platform/backend/backend";
+import { collection, type DocumentData, StoreError, type Value } from "@platform/backend/document_store";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
+import { Timestamp } from "@platform/backend/timestamp";
+import { setNoticePort } from "@platform/notices/notice_port";
+import { RecordingNotices } from "@platform/notices/recording_notices";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const NOW = DateTime.local(2025, 3, 14, 18, 30);
 const TODAY = Timestamp.fromMicros(DateTime.local(2025, 3, 14).microsecondsSinceEpoch);

@@ -1,22 +1,16 @@
 import { createHash } from "node:crypto";
-import { DateTime } from "../../../app/src/core/date_time/date_time";
-import { defaultGymEntry } from "../../../app/src/core/enrolment/default_gym_entry";
-import { TextBounds } from "../../../app/src/core/helpers/text_bounds";
-import { CheckedInModel } from "../../../app/src/core/models/checked_in_model";
-import { isPlainMap } from "../../../app/src/core/models/model_kit";
-import { RegularUserModel } from "../../../app/src/core/models/regular_user_model";
-import {
-  GYM_CODE_TAKEN,
-  GYM_EXISTS,
-  GYM_NOT_FOUND,
-  PLAIN_FIELD_NAME,
-  type SuperAdminRunResult,
-} from "../../../app/src/core/super_admin/super_admin_calls";
-import { collection, doc, isSafeSegment, type Value } from "../../../app/src/platform/backend/document_store";
-import { arrayUnion } from "../../../app/src/platform/backend/field_value";
-import { Timestamp } from "../../../app/src/platform/backend/timestamp";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import type { TrustedContext, TrustedHandler } from "../trusted_handler";
+import { DateTime } from "@core/date_time/date_time";
+import { defaultGymEntry } from "@core/enrolment/default_gym_entry";
+import { TextBounds } from "@core/helpers/text_bounds";
+import { CheckedInModel } from "@core/models/checked_in_model";
+import { isPlainMap } from "@core/models/model_kit";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { GYM_CODE_TAKEN, GYM_EXISTS, GYM_NOT_FOUND, PLAIN_FIELD_NAME, type SuperAdminRunResult } from "@core/super_admin/super_admin_calls";
+import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
+import { collection, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
+import { arrayUnion } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 
 function invalid(message: string): never {
   throw new TrustedCallError("invalid-argument", message);

@@ -1,9 +1,9 @@
-import type { DocumentStore } from "../../../app/src/platform/backend/document_store";
-import { StorageError } from "../../../app/src/platform/backend/file_storage";
-import type { MemoryBackend } from "../../../app/src/platform/backend/memory/memory_backend";
-import { trustedCallContext } from "../trusted_call_context";
-import type { TrustedContext, TrustedSecrets } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
+import { trustedCallContext } from "@functions/trusted_call_context";
+import type { TrustedContext, TrustedSecrets } from "@functions/trusted_handler";
+import { trustedOperations } from "@functions/trusted_operations";
+import type { DocumentStore } from "@platform/backend/document_store";
+import { StorageError } from "@platform/backend/file_storage";
+import type { MemoryBackend } from "@platform/backend/memory/memory_backend";
 
 /** Peers a unit test never reaches: every address is empty and every network call fails. */
 export const NO_PEERS: TrustedSecrets = {

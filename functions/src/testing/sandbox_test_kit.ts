@@ -1,9 +1,9 @@
 // The set-up the trusted operations' sandbox tests share: clients signed in over HTTP, closed after the file's
 // tests, and a sandbox started before them and stopped after them.
 
+import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll } from "vitest";
-import type { SandboxBackend } from "../../../app/src/platform/backend/sandbox/sandbox_backend";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "../../../sandbox/test_sandbox";
 
 /** Every client a file's tests opened, so that none outlives them. */
 export class TestClients {

@@ -1,14 +1,14 @@
 // The set-up the trusted operations' unit tests share: a memory database and sign-in service with every
 // registered operation mounted on them, accounts signed in by uid, and a call's refusal read as its code.
 
+import type { TrustedContext } from "@functions/trusted_handler";
+import { trustedOperations } from "@functions/trusted_operations";
+import type { DocumentData } from "@platform/backend/document_store";
+import { MemoryAuthService } from "@platform/backend/memory/memory_auth_service";
+import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import { MemoryTrustedCalls } from "@platform/backend/memory/memory_trusted_calls";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { expect } from "vitest";
-import type { DocumentData } from "../../../app/src/platform/backend/document_store";
-import { MemoryAuthService } from "../../../app/src/platform/backend/memory/memory_auth_service";
-import { MemoryDocumentStore } from "../../../app/src/platform/backend/memory/memory_document_store";
-import { MemoryTrustedCalls } from "../../../app/src/platform/backend/memory/memory_trusted_calls";
-import { TrustedCallError } from "../../../app/src/platform/backend/trusted_calls";
-import type { TrustedContext } from "../trusted_handler";
-import { trustedOperations } from "../trusted_operations";
 import { type LoggedLine, offlineTrustedContext } from "./mount_trusted_operations";
 
 /** The refusals both call paths (the callable functions and the sandbox's routes) must carry to the app alike. */

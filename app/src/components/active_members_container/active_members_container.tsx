@@ -1,14 +1,14 @@
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { useScreenSize } from "@core/helpers/screen_size";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
-import { TransformDateController } from "../../core/date_handler/transform_date_controller";
-import { DateTime } from "../../core/date_time/date_time";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import { Assets } from "../../core/specs/assets";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { useController } from "../../platform/registry/use_controller";
-import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
-import { SvgPicture } from "../svg_picture/svg_picture";
 import { ActiveMembersController } from "./active_members_controller";
 import "./active_members_container.css";
 

@@ -1,14 +1,14 @@
-import { LoggerMixin } from "../../core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger/logger_mixin";
 import {
   CHECK_CARD_ORDER,
   CHECK_PENDING_CARD_ORDERS,
   type CheckCardOrderPayload,
   type CheckCardOrderResult,
   type CheckPendingCardOrdersResult,
-} from "../../core/payments/card_order_call";
-import { backend } from "../../platform/backend/backend";
-import type { TrustedCalls } from "../../platform/backend/trusted_calls";
-import { registry } from "../../platform/registry/controller_registry";
+} from "@core/payments/card_order_call";
+import { backend } from "@platform/backend/backend";
+import type { TrustedCalls } from "@platform/backend/trusted_calls";
+import { registry } from "@platform/registry/controller_registry";
 import { AfterPaymentPageController } from "./after_payment_page_controller";
 
 export interface AfterPaymentDependencies {

@@ -1,5 +1,5 @@
+import type { CardOrderSummary, CheckCardOrderResult } from "@core/payments/card_order_call";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { CardOrderSummary, CheckCardOrderResult } from "../../core/payments/card_order_call";
 
 /** The after-payment page's state: one for the app's life, reset at each opening of the page. */
 export class AfterPaymentPageController {

@@ -1,12 +1,12 @@
+import type { OnTap } from "@components/buttons/buttons";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Assets } from "@core/specs/assets";
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { Assets } from "../../core/specs/assets";
-import { ThemeColors } from "../../core/specs/themes";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { useNavigation } from "../../platform/navigation/navigation_host";
-import type { OnTap } from "../buttons/buttons";
-import { SvgPicture } from "../svg_picture/svg_picture";
-import "../kit.css";
+import "@components/kit.css";
 import "./app_bars.css";
 
 export interface StandardAppBarProps {

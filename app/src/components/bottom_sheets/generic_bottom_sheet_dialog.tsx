@@ -1,7 +1,7 @@
+import { useScreenSize } from "@core/helpers/screen_size";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import "../dialogs/dialogs.css";
+import "@components/dialogs/dialogs.css";
 
 export interface GenericBottomSheetDialogProps {
   /** Share of the screen height the sheet takes. */

@@ -1,10 +1,10 @@
+import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { drawn, pictures, setDark, setKit } from "@components/test_support/kit_fixture";
+import { AppColors } from "@core/specs/app_colors";
+import { Assets } from "@core/specs/assets";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppColors } from "../../core/specs/app_colors";
-import { Assets } from "../../core/specs/assets";
-import { CircularButtonBottomNavigation } from "../navigation_bars/circular_button_bottom_navigation";
-import { SingleButtonBottomNavigation } from "../navigation_bars/single_button_bottom_navigation";
-import { drawn, pictures, setDark, setKit } from "../test_support/kit_fixture";
 import { Buttons } from "./buttons";
 import { CustomButtonUTITT } from "./custom_button_utitt";
 import { ZelmorPresentationButton } from "./zelmor_presentation_button";

@@ -1,11 +1,11 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { type AppColor, AppColors, sameColor } from "@core/specs/app_colors";
+import { ThemeColors } from "@core/specs/themes";
+import { registry } from "@platform/registry/controller_registry";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { type AppColor, AppColors, sameColor } from "../../core/specs/app_colors";
-import { ThemeColors } from "../../core/specs/themes";
-import { registry } from "../../platform/registry/controller_registry";
-import { SvgPicture } from "../svg_picture/svg_picture";
-import "../kit.css";
+import "@components/kit.css";
 import "./buttons.css";
 
 export type OnTap = () => void;

@@ -1,13 +1,13 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { ConstraintsManagementHomeButton } from "@core/helpers/constraints_management";
+import { useScreenSize } from "@core/helpers/screen_size";
+import { type AppColor, AppColors } from "@core/specs/app_colors";
+import { type TextStyle, textCss } from "@core/specs/text_style";
 import { observer } from "mobx-react-lite";
-import { ConstraintsManagementHomeButton } from "../../core/helpers/constraints_management";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import { type AppColor, AppColors } from "../../core/specs/app_colors";
-import { type TextStyle, textCss } from "../../core/specs/text_style";
-import { SvgPicture } from "../svg_picture/svg_picture";
 import type { OnTap } from "./buttons";
-import "../kit.css";
+import "@components/kit.css";
 import "./buttons.css";
-import { AppSpacing } from "../../core/specs/app_tokens";
+import { AppSpacing } from "@core/specs/app_tokens";
 
 export interface CustomButtonUTITTProps {
   readonly onTap: OnTap;

@@ -1,9 +1,9 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { ConstraintsManagementHomeButton } from "@core/helpers/constraints_management";
+import { useScreenSize } from "@core/helpers/screen_size";
 import { observer } from "mobx-react-lite";
-import { ConstraintsManagementHomeButton } from "../../core/helpers/constraints_management";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import { SvgPicture } from "../svg_picture/svg_picture";
 import type { OnTap } from "./buttons";
-import "../kit.css";
+import "@components/kit.css";
 import "./buttons.css";
 
 export interface ZelmorPresentationButtonProps {

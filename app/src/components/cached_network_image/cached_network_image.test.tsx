@@ -1,6 +1,6 @@
+import { setKit } from "@components/test_support/kit_fixture";
 import { fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { setKit } from "../test_support/kit_fixture";
 import { CachedNetworkImage } from "./cached_network_image";
 
 beforeEach(() => {

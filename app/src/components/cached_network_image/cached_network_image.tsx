@@ -1,5 +1,5 @@
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { useState } from "react";
-import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
 import "./cached_network_image.css";
 
 // Addresses this run has drawn once: the browser keeps their pictures, so they show at once the next time.

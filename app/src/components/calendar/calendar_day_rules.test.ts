@@ -1,5 +1,5 @@
+import { DateTime } from "@core/date_time/date_time";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../core/date_time/date_time";
 import { isMarkedDay, isSelectable, isWeekend, nextRangeSelection, rangePosition, selectableSpan } from "./calendar_day_rules";
 
 const day = (y: number, m: number, d: number, h = 0) => DateTime.local(y, m, d, h);

@@ -1,9 +1,9 @@
+import { setUpKit } from "@components/text_fields/kit_test_support";
+import { DateTime } from "@core/date_time/date_time";
+import { AppColors } from "@core/specs/app_colors";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../core/date_time/date_time";
-import { AppColors } from "../../core/specs/app_colors";
-import { setUpKit } from "../text_fields/kit_test_support";
 import { CalendarDateConfigs, TODAY_BLUE, WEEKEND_GREY } from "./calendar_date_configs";
 import { RangeCalendarDatePicker } from "./range_calendar_date_picker";
 

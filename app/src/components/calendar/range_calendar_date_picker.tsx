@@ -1,13 +1,13 @@
+import { DateTime } from "@core/date_time/date_time";
+import { AppColors } from "@core/specs/app_colors";
+import { textCss } from "@core/specs/text_style";
+import { currentLocale } from "@l10n/current_locale";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, createContext, useContext, useEffect, useRef, useState } from "react";
 import { type DayButtonProps, DayPicker } from "react-day-picker";
 import { enUS, hu, ro } from "react-day-picker/locale";
-import { DateTime } from "../../core/date_time/date_time";
-import { AppColors } from "../../core/specs/app_colors";
-import { textCss } from "../../core/specs/text_style";
-import { currentLocale } from "../../l10n/current_locale";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import type { CalendarDatePickerConfig } from "./calendar_date_configs";
 import { nextRangeSelection, rangePosition, startOfLocalDay } from "./calendar_day_rules";
 import "./calendar.css";

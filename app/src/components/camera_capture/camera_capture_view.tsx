@@ -1,6 +1,6 @@
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useStackEntry } from "@platform/navigation/navigation_host";
 import { useEffect, useRef, useState } from "react";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { useStackEntry } from "../../platform/navigation/navigation_host";
 import "./camera_capture_view.css";
 
 export interface CameraCaptureViewProps {

@@ -1,6 +1,6 @@
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n/app_localizations";
+import { injector } from "@platform/registry/injector";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "../../l10n/app_localizations";
-import { injector } from "../../platform/registry/injector";
 import { CardEntryDatasource } from "./card_entry_datasource";
 
 type Discount = [

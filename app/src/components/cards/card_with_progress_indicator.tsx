@@ -1,9 +1,9 @@
+import type { OnTap } from "@components/buttons/buttons";
+import { ProgressIndicatorBarCustom } from "@components/small_components/progress_indicator_bar_custom";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import type { AppColor } from "@core/specs/app_colors";
 import type { CSSProperties } from "react";
-import type { AppColor } from "../../core/specs/app_colors";
-import type { OnTap } from "../buttons/buttons";
-import { ProgressIndicatorBarCustom } from "../small_components/progress_indicator_bar_custom";
-import { SvgPicture } from "../svg_picture/svg_picture";
-import "../kit.css";
+import "@components/kit.css";
 import "./cards.css";
 
 export interface CardWithProgressIndicatorProps {

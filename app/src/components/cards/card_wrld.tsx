@@ -1,11 +1,11 @@
+import type { OnTap } from "@components/buttons/buttons";
+import { cardTextSize, useScreenHeight } from "@components/display_data_button/display_data_button";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import type { AppColor } from "@core/specs/app_colors";
+import { AppSpacing } from "@core/specs/app_tokens";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import type { AppColor } from "../../core/specs/app_colors";
-import { AppSpacing } from "../../core/specs/app_tokens";
-import type { OnTap } from "../buttons/buttons";
-import { cardTextSize, useScreenHeight } from "../display_data_button/display_data_button";
-import { SvgPicture } from "../svg_picture/svg_picture";
-import "../kit.css";
+import "@components/kit.css";
 import "./cards.css";
 
 /** One row of a `CardWRLD`. */

@@ -1,9 +1,9 @@
+import { drawn, hexOf, setKit } from "@components/test_support/kit_fixture";
+import { CheckedInModel } from "@core/models/checked_in_model";
+import { AppColors } from "@core/specs/app_colors";
+import { Assets } from "@core/specs/assets";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CheckedInModel } from "../../core/models/checked_in_model";
-import { AppColors } from "../../core/specs/app_colors";
-import { Assets } from "../../core/specs/assets";
-import { drawn, hexOf, setKit } from "../test_support/kit_fixture";
 import { CardWithProgressIndicator } from "./card_with_progress_indicator";
 import { CardEntryWRLD, CardRibbonWidget, CardWRLD } from "./card_wrld";
 import { SimpleThreeWayDataCard } from "./simple_three_way_data_card";

@@ -1,8 +1,8 @@
+import type { OnTap } from "@components/buttons/buttons";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { useScreenSize } from "@core/helpers/screen_size";
 import { observer } from "mobx-react-lite";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import type { OnTap } from "../buttons/buttons";
-import { SvgPicture } from "../svg_picture/svg_picture";
-import "../kit.css";
+import "@components/kit.css";
 import "./cards.css";
 
 export interface SimpleThreeWayDataCardProps {

@@ -1,14 +1,14 @@
+import type { OnTap } from "@components/buttons/buttons";
+import { CachedNetworkImage } from "@components/cached_network_image/cached_network_image";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { useScreenSize } from "@core/helpers/screen_size";
+import type { CheckedInModel } from "@core/models/checked_in_model";
+import { AppSpacing } from "@core/specs/app_tokens";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import type { CheckedInModel } from "../../core/models/checked_in_model";
-import { AppSpacing } from "../../core/specs/app_tokens";
-import { Assets } from "../../core/specs/assets";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import type { OnTap } from "../buttons/buttons";
-import { CachedNetworkImage } from "../cached_network_image/cached_network_image";
-import { SvgPicture } from "../svg_picture/svg_picture";
-import "../kit.css";
+import "@components/kit.css";
 import "./cards.css";
 
 export interface StatisticsCardViewProps {

@@ -1,16 +1,16 @@
+import { CheckInWarningSheet } from "@components/bottom_sheets/check_in_warning_sheet";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { LoadFirebaseStorageApi } from "@core/common_apis/load_firebase_storage_api";
+import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { backend } from "@platform/backend/backend";
+import { type CameraPort, type CapturedPhoto, cameraPort } from "@platform/camera";
+import { PhotoInputError } from "@platform/camera/photo_input_error";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { type NoticePort, notices } from "@platform/notices/notice_port";
+import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import { runInAction, when } from "mobx";
-import { currentTexts } from "../../core/common_apis/current_texts";
-import { LoadFirebaseStorageApi } from "../../core/common_apis/load_firebase_storage_api";
-import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
-import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "../../core/logger/logger_mixin";
-import { backend } from "../../platform/backend/backend";
-import { type CameraPort, type CapturedPhoto, cameraPort } from "../../platform/camera";
-import { PhotoInputError } from "../../platform/camera/photo_input_error";
-import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
-import { type NoticePort, notices } from "../../platform/notices/notice_port";
-import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
-import { CheckInWarningSheet } from "../bottom_sheets/check_in_warning_sheet";
 import { DEFAULT_MEMBER_PICTURE } from "./default_member_picture";
 import { ForcePickImageSheet } from "./force_pick_image_sheet";
 
@@ -35,7 +35,7 @@ export interface BottomSheetDialogsDependencies {
 
 // The compressor and its library are loaded with the first photo, not with the first screen.
 async function compressLazily(photo: Blob, path: string): Promise<Blob> {
-  const { compressProfilePhoto } = await import("../../platform/camera/jpeg_compressor");
+  const { compressProfilePhoto } = await import("@platform/camera/jpeg_compressor");
   return compressProfilePhoto(photo, path);
 }
 

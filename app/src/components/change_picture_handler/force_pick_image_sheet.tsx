@@ -1,10 +1,10 @@
+import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
+import { Buttons } from "@components/buttons/buttons";
+import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
-import { Assets } from "../../core/specs/assets";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { useController } from "../../platform/registry/use_controller";
-import { GenericBottomSheetDialog } from "../bottom_sheets/generic_bottom_sheet_dialog";
-import { Buttons } from "../buttons/buttons";
 import "./force_pick_image_sheet.css";
 
 export interface ForcePickImageSheetProps {

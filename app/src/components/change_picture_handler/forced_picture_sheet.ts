@@ -1,4 +1,4 @@
-import type { NavigationStack } from "../../platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import type { BottomSheetDialogsHandler } from "./bottom_sheet_dialogs_handler";
 
 /*

@@ -1,6 +1,6 @@
+import { AppColors } from "@core/specs/app_colors";
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppColors } from "../../core/specs/app_colors";
 import { PieChart, type PieChartSection } from "./pie_chart";
 import { pieChartGeometry } from "./pie_chart_geometry";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import "../kit.css";
+import "@components/kit.css";
 import "./dialogs.css";
 
 /** The shared body of the alert dialogs: icon and title, message, then the actions at the end side. */

@@ -1,9 +1,9 @@
+import { Buttons, type OnTap } from "@components/buttons/buttons";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import type { AppColor } from "@core/specs/app_colors";
+import { useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import type { AppColor } from "../../core/specs/app_colors";
-import { useStackEntry } from "../../platform/navigation/navigation_host";
-import { Buttons, type OnTap } from "../buttons/buttons";
-import { SvgPicture } from "../svg_picture/svg_picture";
 import { DialogFrame } from "./dialog_frame";
 
 export interface SimpleAlertDialogWithTwoButtonsProps {

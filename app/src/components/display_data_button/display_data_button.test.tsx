@@ -1,8 +1,8 @@
+import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
+import { Assets } from "@core/specs/assets";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Assets } from "../../core/specs/assets";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { renderAsPage, setUpKit } from "../text_fields/kit_test_support";
 import { ChangeDataController } from "./change_data_controller";
 import { cardTextSize, DisplayDataButton, hasFixedHeight } from "./display_data_button";
 import { DisplayDataButtonWithColumn } from "./display_data_button_with_column";

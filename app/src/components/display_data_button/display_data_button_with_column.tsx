@@ -1,7 +1,7 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { AppSpacing } from "@core/specs/app_tokens";
+import { ThemeColors } from "@core/specs/themes";
 import { observer } from "mobx-react-lite";
-import { AppSpacing } from "../../core/specs/app_tokens";
-import { ThemeColors } from "../../core/specs/themes";
-import { SvgPicture } from "../svg_picture/svg_picture";
 import { CardShell, cardTextSize, useScreenHeight } from "./display_data_button";
 
 export interface DisplayDataButtonWithColumnProps {

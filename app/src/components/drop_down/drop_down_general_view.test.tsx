@@ -1,7 +1,7 @@
+import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { renderAsPage, setUpKit } from "../text_fields/kit_test_support";
 import { DropDownGeneralView, menuPosition } from "./drop_down_general_view";
 
 beforeEach(() => {

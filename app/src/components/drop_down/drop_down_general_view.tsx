@@ -1,8 +1,8 @@
+import { AppForm, useAppForm } from "@components/text_fields/app_form";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type MouseEvent, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { AppForm, useAppForm } from "../text_fields/app_form";
 import "./drop_down.css";
 
 export interface DropDownGeneralViewProps {

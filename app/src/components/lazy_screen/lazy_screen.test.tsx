@@ -1,11 +1,11 @@
+import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLoggingEnabled, setLogSink } from "../../core/logger/logger";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { renderAsPage, setKit } from "../test_support/kit_fixture";
 import { type LazyScreen, lazyScreen, setOnDemandSetup, setReloadForNewCode, setScreenLoadFailure } from "./lazy_screen";
 
 /** Drawn inside act, so that React hears the fetch settle (as a browser's event loop would let it). */

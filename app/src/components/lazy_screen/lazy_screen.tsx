@@ -1,6 +1,6 @@
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
+import { Logger } from "@core/logger/logger";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";
-import { Logger } from "../../core/logger/logger";
-import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
 import "./lazy_screen.css";
 
 /** A screen whose code is fetched the first time it is drawn. */

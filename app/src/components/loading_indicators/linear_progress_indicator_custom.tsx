@@ -1,5 +1,5 @@
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import { LOADER_NATURAL_SIZE } from "./zelmor_loading_indicator";
 import "./loading_indicators.css";
 

@@ -1,5 +1,5 @@
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import "./loading_indicators.css";
 
 /** Both animations are drawn in a box this wide at scale 1; the app shows them at a fifth of it. */

@@ -1,10 +1,10 @@
+import type { OnTap } from "@components/buttons/buttons";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { type AppColor, AppColors } from "@core/specs/app_colors";
+import { isDarkModeOn } from "@core/specs/dark_mode";
 import { observer } from "mobx-react-lite";
-import { type AppColor, AppColors } from "../../core/specs/app_colors";
-import { isDarkModeOn } from "../../core/specs/dark_mode";
-import type { OnTap } from "../buttons/buttons";
-import { SvgPicture } from "../svg_picture/svg_picture";
 import "./menu_rows.css";
-import "../kit.css";
+import "@components/kit.css";
 
 /** Size and weight of a row's text, in the theme's text colour unless it has a colour of its own. */
 export interface MenuRowTextStyle {

@@ -1,8 +1,8 @@
+import { setUpKit } from "@components/text_fields/kit_test_support";
+import { AppColors } from "@core/specs/app_colors";
+import { Assets } from "@core/specs/assets";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppColors } from "../../core/specs/app_colors";
-import { Assets } from "../../core/specs/assets";
-import { setUpKit } from "../text_fields/kit_test_support";
 import { ButtonsColumnWidget } from "./buttons_column_widget";
 import { MenuButtonSection } from "./menu_button_section";
 

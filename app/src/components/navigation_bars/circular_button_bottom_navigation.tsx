@@ -1,4 +1,4 @@
-import { Buttons, type OnTap } from "../buttons/buttons";
+import { Buttons, type OnTap } from "@components/buttons/buttons";
 import "./navigation_bars.css";
 
 export interface CircularButtonBottomNavigationProps {

@@ -1,7 +1,7 @@
+import { Buttons, type OnTap } from "@components/buttons/buttons";
+import { useScreenSize } from "@core/helpers/screen_size";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import { Buttons, type OnTap } from "../buttons/buttons";
 import "./navigation_bars.css";
 
 export interface SingleButtonBottomNavigationProps {

@@ -1,5 +1,5 @@
-import type { NavigationStack } from "../../platform/navigation/navigation_stack";
-import { lazyScreen } from "../lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import type { NavigationStack } from "@platform/navigation/navigation_stack";
 
 // On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.
 export const BecomeAMemberFormViewLoader = lazyScreen(

@@ -1,5 +1,5 @@
+import type { AppColor } from "@core/specs/app_colors";
 import type { ReactNode } from "react";
-import type { AppColor } from "../../core/specs/app_colors";
 
 /** The base type of the options menu's items. */
 export abstract class BaseMenuItem {}

@@ -1,8 +1,8 @@
+import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
+import { AppColors } from "@core/specs/app_colors";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppColors } from "../../core/specs/app_colors";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { renderAsPage, setUpKit } from "../text_fields/kit_test_support";
 import { MenuOptionItem } from "./menu_option_item";
 import { OptionButtonsWidget } from "./option_buttons_widget";
 

@@ -1,6 +1,6 @@
+import type { AppColor } from "@core/specs/app_colors";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent, ReactNode, SyntheticEvent } from "react";
-import type { AppColor } from "../../core/specs/app_colors";
 import type { BaseMenuItem } from "./menu_option_item";
 import { MenuOptionItem } from "./menu_option_item";
 import "./options_menu.css";

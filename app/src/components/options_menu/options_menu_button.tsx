@@ -1,8 +1,8 @@
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { ThemeColors } from "../../core/specs/themes";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import type { BaseMenuItem } from "./menu_option_item";
 import { type Box, INITIAL_REGION, isOnScreen, panelPlacement, type ScreenRegion, sameRegion, screenRegion } from "./menu_placement";
 import { OptionsMenu } from "./options_menu";

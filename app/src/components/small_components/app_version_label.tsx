@@ -1,6 +1,6 @@
+import type { AppInfo } from "@core/common_apis/app_info";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
-import type { AppInfo } from "../../core/common_apis/app_info";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import "./small_components.css";
 
 export interface AppVersionLabelProps {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import "../kit.css";
+import "@components/kit.css";
 import "./small_components.css";
 
 export interface CheckBoxWidgetProps {

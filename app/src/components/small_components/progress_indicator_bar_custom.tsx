@@ -1,5 +1,5 @@
+import { type AppColor, AppColors } from "@core/specs/app_colors";
 import { observer } from "mobx-react-lite";
-import { type AppColor, AppColors } from "../../core/specs/app_colors";
 import "./small_components.css";
 
 export interface ProgressIndicatorBarCustomProps {

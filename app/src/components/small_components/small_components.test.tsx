@@ -1,9 +1,9 @@
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { drawn, hexOf, setKit } from "@components/test_support/kit_fixture";
+import { AppColors } from "@core/specs/app_colors";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppColors } from "../../core/specs/app_colors";
-import { LinearProgressIndicatorCustom } from "../loading_indicators/linear_progress_indicator_custom";
-import { ZelmorLoadingIndicator } from "../loading_indicators/zelmor_loading_indicator";
-import { drawn, hexOf, setKit } from "../test_support/kit_fixture";
 import { AppVersionLabel } from "./app_version_label";
 import { CheckBoxWidget } from "./check_box_widget";
 import { ProfileHeader } from "./profile_header";

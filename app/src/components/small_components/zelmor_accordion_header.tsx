@@ -1,8 +1,8 @@
+import type { AppColor } from "@core/specs/app_colors";
+import type { TextStyle } from "@core/specs/text_style";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useState } from "react";
-import type { AppColor } from "../../core/specs/app_colors";
-import type { TextStyle } from "../../core/specs/text_style";
-import "../kit.css";
+import "@components/kit.css";
 import "./small_components.css";
 
 export interface ZelmorAccordionHeaderProps {

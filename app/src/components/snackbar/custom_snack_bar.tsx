@@ -1,10 +1,10 @@
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { AppColors } from "../../core/specs/app_colors";
-import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
-import type { NoticePort, OneButtonNotice, SnackbarNoticeOptions } from "../../platform/notices/notice_port";
-import { registry } from "../../platform/registry/controller_registry";
-import { SimpleAlertDialogWithOneButton } from "../dialogs/simple_alert_dialog_with_one_button";
-import { SvgPicture } from "../svg_picture/svg_picture";
+import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { AppColors } from "@core/specs/app_colors";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import type { NoticePort, OneButtonNotice, SnackbarNoticeOptions } from "@platform/notices/notice_port";
+import { registry } from "@platform/registry/controller_registry";
 
 /**
  * The short message at the top of the screen; messages asked for while one shows wait their turn. As the

@@ -1,6 +1,6 @@
-import type { SubscriptionTypeMap } from "../../core/gym_access/check_in_gate_rule";
-import type { PaymentHistoryModel } from "../../core/models/payment_history_model";
-import { GenericBottomSheetDialog } from "../bottom_sheets/generic_bottom_sheet_dialog";
+import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
+import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
+import type { PaymentHistoryModel } from "@core/models/payment_history_model";
 import { BeforePaySubscriptionPage } from "./before_pay_subscription_page";
 
 export interface BeforePaymentBottomModalProps {

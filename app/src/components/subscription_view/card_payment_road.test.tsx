@@ -1,23 +1,23 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../../core/common_apis/access_test_kit";
-import { DateTime } from "../../core/date_time/date_time";
+import { AfterPaymentView } from "@components/after_payment/after_payment_view";
+import { settle } from "@core/common_apis/access_test_kit";
+import { DateTime } from "@core/date_time/date_time";
 import {
   CHECK_CARD_ORDER,
   type CheckCardOrderResult,
   REGISTER_CARD_ORDER,
   type RegisterCardOrderResult,
-} from "../../core/payments/card_order_call";
-import type { PurchaseRefusal } from "../../core/payments/purchase_rules";
-import { type PaymentsTestKit, setUpPaymentsTest } from "../../features/dashboard/home_page/payments/payments_test_kit";
-import { TrustedCallError } from "../../platform/backend/trusted_calls";
-import { setEmbeddedBrowserPort } from "../../platform/browser/embedded_browser";
-import { MemoryEmbeddedBrowser } from "../../platform/browser/memory_embedded_browser";
-import { NavigationHost } from "../../platform/navigation/navigation_host";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { setStartScreen } from "../../platform/navigation/start_screen";
-import { registry } from "../../platform/registry/controller_registry";
-import { AfterPaymentView } from "../after_payment/after_payment_view";
+} from "@core/payments/card_order_call";
+import type { PurchaseRefusal } from "@core/payments/purchase_rules";
+import { type PaymentsTestKit, setUpPaymentsTest } from "@features/dashboard/home_page/payments/payments_test_kit";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { setEmbeddedBrowserPort } from "@platform/browser/embedded_browser";
+import { MemoryEmbeddedBrowser } from "@platform/browser/memory_embedded_browser";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { setStartScreen } from "@platform/navigation/start_screen";
+import { registry } from "@platform/registry/controller_registry";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BeforePaymentController } from "./before_payment_controller";
 import { DeepLinkingPaySubscriptionHandler } from "./deep_linking_pay_subscription_handler";
 import { FINISH_PAYMENT_REMINDER_MS, PaySubscriptionDataSource } from "./pay_subscription_data_source";

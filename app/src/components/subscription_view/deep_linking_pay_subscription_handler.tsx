@@ -1,9 +1,9 @@
-import { buildSettings } from "../../core/environment/build_settings";
-import { LoggerMixin } from "../../core/logger/logger_mixin";
-import { RETURN_LINK_PATH } from "../../core/payments/card_order_request";
-import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
-import type { AfterPaymentValues } from "../after_payment/after_payment_values";
-import { AfterPaymentViewLoader } from "../after_payment/after_payment_view_loader";
+import type { AfterPaymentValues } from "@components/after_payment/after_payment_values";
+import { AfterPaymentViewLoader } from "@components/after_payment/after_payment_view_loader";
+import { buildSettings } from "@core/environment/build_settings";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { RETURN_LINK_PATH } from "@core/payments/card_order_request";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 
 /** The origins the return link comes back on: the app's deep-link host, and the sandbox that serves the app. */
 function returnLinkOrigins(): readonly string[] {

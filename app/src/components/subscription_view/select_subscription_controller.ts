@@ -1,5 +1,5 @@
+import { type AppColor, AppColors, sameColor } from "@core/specs/app_colors";
 import { action, computed, makeObservable, observableShallow } from "mobx";
-import { type AppColor, AppColors, sameColor } from "../../core/specs/app_colors";
 
 /** The border of the chosen card; the others are transparent. */
 export const SELECTED_CARD_COLOR: AppColor = AppColors.ERROR_RED;

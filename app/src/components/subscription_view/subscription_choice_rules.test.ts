@@ -1,5 +1,4 @@
-import { describe, expect, it } from "vitest";
-import { DateTime } from "../../core/date_time/date_time";
+import { DateTime } from "@core/date_time/date_time";
 import {
   hasBillingAddress,
   isOfferedToMember,
@@ -9,7 +8,8 @@ import {
   type PurchaseFacts,
   purchaseRefusal,
   validateAgeRestriction,
-} from "../../core/payments/purchase_rules";
+} from "@core/payments/purchase_rules";
+import { describe, expect, it } from "vitest";
 import { SelectSubscriptionDataSource } from "./select_subscription_data_source";
 
 const bornIn2010 = DateTime.local(2010, 11, 30);

@@ -1,6 +1,6 @@
+import type { DateTime } from "@core/date_time/date_time";
+import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import type { ReactNode } from "react";
-import type { DateTime } from "../../core/date_time/date_time";
-import type { SubscriptionTypeMap } from "../../core/gym_access/check_in_gate_rule";
 
 /** The pages of the administrators' side the chooser leads to; the composition root hands them over at start. */
 export interface SubscriptionViewPages {

@@ -1,10 +1,10 @@
+import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { type EmbeddedBrowserSession, embeddedBrowserPort } from "@platform/browser/embedded_browser";
+import { useNavigation } from "@platform/navigation/navigation_host";
+import { useOnOpen } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { type EmbeddedBrowserSession, embeddedBrowserPort } from "../../platform/browser/embedded_browser";
-import { useNavigation } from "../../platform/navigation/navigation_host";
-import { useOnOpen } from "../../platform/registry/use_controller";
-import { StandardAppBar } from "../app_bars/standard_app_bar";
 import { DeepLinkingPaySubscriptionHandler } from "./deep_linking_pay_subscription_handler";
 import "./subscription_view.css";
 

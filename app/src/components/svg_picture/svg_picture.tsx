@@ -1,6 +1,6 @@
+import type { AppColor } from "@core/specs/app_colors";
+import { assetUrl } from "@core/specs/assets";
 import type { CSSProperties } from "react";
-import type { AppColor } from "../../core/specs/app_colors";
-import { assetUrl } from "../../core/specs/assets";
 
 export interface SvgPictureProps {
   /** Bundle path, an `Assets` constant. */

@@ -1,15 +1,15 @@
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { screenSize } from "@core/helpers/screen_size";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { Themes, themeCssVariables } from "@core/specs/themes";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { screenSize } from "../../core/helpers/screen_size";
-import { setLoggingEnabled } from "../../core/logger/logger";
-import { Themes, themeCssVariables } from "../../core/specs/themes";
-import { currentLocale, localeOf } from "../../l10n/current_locale";
-import { NavigationHost } from "../../platform/navigation/navigation_host";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { registry } from "../../platform/registry/controller_registry";
 
 /**
  * One appearance controller for the whole test file, as in the app, where it is permanent: the kit's

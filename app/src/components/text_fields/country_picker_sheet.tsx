@@ -1,10 +1,10 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Assets } from "@core/specs/assets";
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
 import { useDeferredValue, useState } from "react";
-import { Assets } from "../../core/specs/assets";
-import { ThemeColors } from "../../core/specs/themes";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { useStackEntry } from "../../platform/navigation/navigation_host";
-import { SvgPicture } from "../svg_picture/svg_picture";
 import { type PhoneCountry, phoneCountries, searchCountries } from "./country_list";
 import { FlagPicture } from "./flag_picture";
 import "./text_fields.css";

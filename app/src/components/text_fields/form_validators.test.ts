@@ -1,5 +1,5 @@
+import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
 import { describe, expect, it } from "vitest";
-import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
 import { FormValidators } from "./form_validators";
 
 const en = new AppLocalizationsEn();

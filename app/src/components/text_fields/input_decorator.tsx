@@ -1,5 +1,5 @@
+import type { InputDecoration } from "@core/specs/app_styles";
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import type { InputDecoration } from "../../core/specs/app_styles";
 import "./text_fields.css";
 
 export interface InputDecoratorProps {

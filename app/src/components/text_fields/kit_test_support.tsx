@@ -1,12 +1,12 @@
+import { applyThemeVariables } from "@components/test_support/kit_fixture";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { currentLocale, localeOf } from "../../l10n/current_locale";
-import { NavigationHost } from "../../platform/navigation/navigation_host";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { registry } from "../../platform/registry/controller_registry";
-import { applyThemeVariables } from "../test_support/kit_fixture";
 
 /** A fresh registry and stack with the appearance settings in place, in the given theme and language. */
 export function setUpKit(options: { dark?: boolean; locale?: string } = {}): AppLocalSettingsController {

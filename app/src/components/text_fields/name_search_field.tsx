@@ -1,7 +1,7 @@
-import { Assets } from "../../core/specs/assets";
-import { ThemeColors } from "../../core/specs/themes";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { SvgPicture } from "../svg_picture/svg_picture";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Assets } from "@core/specs/assets";
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { AppForm, useAppForm } from "./app_form";
 import { RegularTextField } from "./regular_text_field";
 import { TextFields } from "./text_fields";

@@ -1,6 +1,6 @@
+import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
 import type { CountryCode } from "libphonenumber-js/max";
 import { describe, expect, it } from "vitest";
-import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
 import { PhoneNumberValue, validatePhoneNumber } from "./phone_number_value";
 
 const en = new AppLocalizationsEn();

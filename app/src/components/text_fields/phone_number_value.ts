@@ -1,6 +1,6 @@
+import type { KitFieldTexts } from "@l10n/texts/kit_fields";
 import { type CountryCode, getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from "libphonenumber-js/max";
 import metadata from "libphonenumber-js/max/metadata";
-import type { KitFieldTexts } from "../../l10n/texts/kit_fields";
 
 export const DEFAULT_PHONE_COUNTRY: CountryCode = "RO";
 

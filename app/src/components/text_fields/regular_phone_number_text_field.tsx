@@ -1,9 +1,9 @@
+import { AppStyles } from "@core/specs/app_styles";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation } from "@platform/navigation/navigation_host";
 import type { CountryCode } from "libphonenumber-js/max";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
-import { AppStyles } from "../../core/specs/app_styles";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { useNavigation } from "../../platform/navigation/navigation_host";
 import { useEnclosingForm } from "./app_form";
 import type { PhoneCountry } from "./country_list";
 import { CountryPickerSheet } from "./country_picker_sheet";

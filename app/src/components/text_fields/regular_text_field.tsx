@@ -1,7 +1,7 @@
+import { AppStyles } from "@core/specs/app_styles";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { AppStyles } from "../../core/specs/app_styles";
 import { runValidator, useEnclosingForm } from "./app_form";
 import type { FieldValidator } from "./form_validators";
 import { InputDecorator } from "./input_decorator";

@@ -1,8 +1,8 @@
+import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizationsEn } from "../../l10n/app_localizations";
-import { currentLocale, localeOf } from "../../l10n/current_locale";
-import { navigation } from "../../platform/navigation/navigation_stack";
 import { AppForm, AppFormController } from "./app_form";
 import { FormValidators } from "./form_validators";
 import { renderAsPage, setUpKit } from "./kit_test_support";

@@ -1,5 +1,5 @@
+import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type KeyValueStore, MemoryKeyValueStore } from "../../platform/kv/key_value_store";
 import { CacheManager, type WithCache } from "./cache_manager";
 import { KeyValueBox, openDefaultBox, setDefaultBox } from "./key_value_box";
 

@@ -1,6 +1,6 @@
-import { type PackageInfo, readPackageInfo } from "../../platform/app_info/package_info";
-import { buildSettings } from "../environment/build_settings";
-import { LoggerMixin } from "../logger/logger_mixin";
+import { buildSettings } from "@core/environment/build_settings";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { type PackageInfo, readPackageInfo } from "@platform/app_info/package_info";
 import { AppInfo } from "./app_info";
 
 export type PackageInfoReader = () => Promise<PackageInfo>;

@@ -1,6 +1,6 @@
+import { GymFullModel } from "@core/models/gym_full_model";
+import { type DocumentData, StoreError } from "@platform/backend/document_store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type DocumentData, StoreError } from "../../platform/backend/document_store";
-import { GymFullModel } from "../models/gym_full_model";
 import { type AccessTestKit, gymDoc, setUpAccessTest } from "./access_test_kit";
 import { CollectFullGymApi } from "./collect_full_gym_api";
 

@@ -1,9 +1,9 @@
+import { AppInfoController } from "@core/common_controllers/app_info_controller";
+import { ConfigFileController } from "@core/common_controllers/config_file_controller";
+import { type LogSink, setLogSink } from "@core/logger/logger";
+import { FetchHttp, type Http, type HttpRequest, type HttpResponse } from "@platform/http/http";
+import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FetchHttp, type Http, type HttpRequest, type HttpResponse } from "../../platform/http/http";
-import { ControllerRegistry } from "../../platform/registry/controller_registry";
-import { AppInfoController } from "../common_controllers/app_info_controller";
-import { ConfigFileController } from "../common_controllers/config_file_controller";
-import { type LogSink, setLogSink } from "../logger/logger";
 import { AppInfo } from "./app_info";
 import { AppInfoPackageDataSource } from "./app_info_package_data_source";
 import { ConfigFileDatasource, fallbackConfiguration } from "./config_file_datasource";

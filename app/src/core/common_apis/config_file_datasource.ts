@@ -1,9 +1,9 @@
-import { type Http, http, isSuccess } from "../../platform/http/http";
-import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
-import { AppInfoController } from "../common_controllers/app_info_controller";
-import { ConfigFileController } from "../common_controllers/config_file_controller";
-import { type BuildSettings, buildSettings } from "../environment/build_settings";
-import { LoggerMixin } from "../logger/logger_mixin";
+import { AppInfoController } from "@core/common_controllers/app_info_controller";
+import { ConfigFileController } from "@core/common_controllers/config_file_controller";
+import { type BuildSettings, buildSettings } from "@core/environment/build_settings";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { type Http, http, isSuccess } from "@platform/http/http";
+import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import { AppInfoPackageDataSource } from "./app_info_package_data_source";
 
 export type ConfigMap = Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
-import { currentLocale } from "../../l10n/current_locale";
-import { injector } from "../../platform/registry/injector";
+import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
+import { currentLocale } from "@l10n/current_locale";
+import { injector } from "@platform/registry/injector";
 
 /**
  * The texts of the current language for code outside screens. Before the first frame registers them

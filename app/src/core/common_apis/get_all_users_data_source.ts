@@ -1,7 +1,7 @@
-import { backend } from "../../platform/backend/backend";
-import { EnvironmentManager } from "../environment/environment_manager";
-import { LoggerMixin } from "../logger/logger_mixin";
-import { RegularUserModel } from "../models/regular_user_model";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { backend } from "@platform/backend/backend";
 
 /** Reads the members of a gym. */
 export class GetAllUsersDataSource extends LoggerMixin() {

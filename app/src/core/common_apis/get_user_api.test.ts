@@ -1,10 +1,10 @@
+import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { AppLocalizations, AppLocalizationsRo } from "@l10n/app_localizations";
+import { StoreError } from "@platform/backend/document_store";
+import { injector } from "@platform/registry/injector";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizations, AppLocalizationsRo } from "../../l10n/app_localizations";
-import { StoreError } from "../../platform/backend/document_store";
-import { injector } from "../../platform/registry/injector";
-import { CheckAuthenticationStateController } from "../common_controllers/check_authentication_state_controller";
-import { AdminModel } from "../models/admin_model";
-import { RegularUserModel } from "../models/regular_user_model";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "./access_test_kit";
 import { GetAllUsersDataSource } from "./get_all_users_data_source";
 import { GetUserApi, type GetUserOptions } from "./get_user_api";

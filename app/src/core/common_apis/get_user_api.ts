@@ -1,4 +1,11 @@
-import { backend } from "../../platform/backend/backend";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { backend } from "@platform/backend/backend";
 import {
   type DocumentReference,
   type DocumentSnapshot,
@@ -6,16 +13,9 @@ import {
   InvalidPathError,
   isSafeSegment,
   type Query,
-} from "../../platform/backend/document_store";
-import { notices } from "../../platform/notices/notice_port";
-import { registry } from "../../platform/registry/controller_registry";
-import { CacheManager } from "../cache_manager/cache_manager";
-import { CheckAuthenticationStateController } from "../common_controllers/check_authentication_state_controller";
-import { GetOverallUserController, type OverallUser } from "../common_controllers/get_overall_user_controller";
-import { EnvironmentManager } from "../environment/environment_manager";
-import { LoggerMixin } from "../logger/logger_mixin";
-import { AdminModel } from "../models/admin_model";
-import { RegularUserModel } from "../models/regular_user_model";
+} from "@platform/backend/document_store";
+import { notices } from "@platform/notices/notice_port";
+import { registry } from "@platform/registry/controller_registry";
 import { currentTexts } from "./current_texts";
 
 export interface GetUserOptions {

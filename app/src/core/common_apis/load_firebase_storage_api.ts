@@ -1,11 +1,11 @@
+import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { DEFAULT_PICTURES } from "@core/profile/own_picture";
+import { backend } from "@platform/backend/backend";
+import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
+import { registry } from "@platform/registry/controller_registry";
 import { runInAction } from "mobx";
-import { backend } from "../../platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "../../platform/backend/document_store";
-import { registry } from "../../platform/registry/controller_registry";
-import { UpdateDataController } from "../common_controllers/update_data_controller";
-import { EnvironmentManager } from "../environment/environment_manager";
-import { LoggerMixin } from "../logger/logger_mixin";
-import { DEFAULT_PICTURES } from "../profile/own_picture";
 
 /** A positive whole number of at most 30 bits. */
 function randomPictureNumber(): number {

@@ -1,8 +1,8 @@
+import { setLoggingEnabled } from "@core/logger/logger";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
+import { LocationError, type LocationPermission, MemoryLocationService, setLocationService } from "@platform/location";
+import { injector } from "@platform/registry/injector";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
-import { LocationError, type LocationPermission, MemoryLocationService, setLocationService } from "../../platform/location";
-import { injector } from "../../platform/registry/injector";
-import { setLoggingEnabled } from "../logger/logger";
 import { LocationDataSource, POSITION_WAIT_MS } from "./location_data_source";
 
 let device: MemoryLocationService;

@@ -1,5 +1,5 @@
-import { type DevicePosition, LocationError, type LocationPermission, locationService } from "../../platform/location";
-import { LoggerMixin } from "../logger/logger_mixin";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { type DevicePosition, LocationError, type LocationPermission, locationService } from "@platform/location";
 import { currentTexts } from "./current_texts";
 
 /** How long the device may take to fix a position once asked. */

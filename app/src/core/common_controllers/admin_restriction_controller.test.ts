@@ -1,8 +1,8 @@
+import { setLoggingEnabled } from "@core/logger/logger";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { registry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../../platform/registry/controller_registry";
-import { setLoggingEnabled } from "../logger/logger";
-import { AdminModel } from "../models/admin_model";
-import { RegularUserModel } from "../models/regular_user_model";
 import { AdminRestrictionController } from "./admin_restriction_controller";
 import { GetOverallUserController, type OverallUser } from "./get_overall_user_controller";
 

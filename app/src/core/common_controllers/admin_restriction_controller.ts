@@ -1,7 +1,7 @@
-import { registry } from "../../platform/registry/controller_registry";
-import { LoggerMixin } from "../logger/logger_mixin";
-import { GymAdminEntryModel } from "../models/gym_admin_entry_model";
-import { isEntryOfGym } from "../models/gym_entry_choice";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { isEntryOfGym } from "@core/models/gym_entry_choice";
+import { registry } from "@platform/registry/controller_registry";
 import { GetOverallUserController } from "./get_overall_user_controller";
 
 /** The signed-in administrator's restrictions at the current gym. */

@@ -1,6 +1,6 @@
+import { AppInfo } from "@core/common_apis/app_info";
+import { byValue } from "@core/helpers/value_comparer";
 import { action, makeObservable, observable } from "mobx";
-import { AppInfo } from "../common_apis/app_info";
-import { byValue } from "../helpers/value_comparer";
 
 /** The running app's version information, filled by the configuration fetch. */
 export class AppInfoController {

@@ -1,13 +1,13 @@
+import { CacheManager, cacheManager, type WithCache } from "@core/cache_manager/cache_manager";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AppLocale, deviceLocale } from "@l10n/app_locale";
+import { resolveSupportedLocale } from "@l10n/app_localizations";
+import { type CurrentLocale, currentLocale } from "@l10n/current_locale";
+import { type LanguageCatalogues, languageCatalogues } from "@l10n/language_catalogues";
+import type { LanguageCode } from "@l10n/text_table";
+import { notices } from "@platform/notices/notice_port";
 import { action, createAtom, makeObservable, observable } from "mobx";
-import { AppLocale, deviceLocale } from "../../l10n/app_locale";
-import { resolveSupportedLocale } from "../../l10n/app_localizations";
-import { type CurrentLocale, currentLocale } from "../../l10n/current_locale";
-import { type LanguageCatalogues, languageCatalogues } from "../../l10n/language_catalogues";
-import type { LanguageCode } from "../../l10n/text_table";
-import { notices } from "../../platform/notices/notice_port";
-import { CacheManager, cacheManager, type WithCache } from "../cache_manager/cache_manager";
-import { currentTexts } from "../common_apis/current_texts";
-import { LoggerMixin } from "../logger/logger_mixin";
 
 const EN_US = new AppLocale("en", "US");
 

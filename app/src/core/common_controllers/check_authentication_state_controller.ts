@@ -1,4 +1,4 @@
-import { backend } from "../../platform/backend/backend";
+import { backend } from "@platform/backend/backend";
 
 /** Whether anybody is signed in. */
 export class CheckAuthenticationStateController {

@@ -1,6 +1,6 @@
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
+import { injector } from "@platform/registry/injector";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
-import { injector } from "../../platform/registry/injector";
 import { DropDownController } from "./drop_down_controller";
 
 const english = new DropDownController(new AppLocalizationsEn());

@@ -1,8 +1,8 @@
+import { type AccessTestKit, gymDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { doc, StoreError } from "@platform/backend/document_store";
 import { reaction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { doc, StoreError } from "../../platform/backend/document_store";
-import { type AccessTestKit, gymDoc, settle, setUpAccessTest } from "../common_apis/access_test_kit";
-import { GymFullModel } from "../models/gym_full_model";
 import { GetGymController } from "./get_gym_controller";
 
 let kit: AccessTestKit;

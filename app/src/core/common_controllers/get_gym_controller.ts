@@ -1,11 +1,11 @@
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GYM_STREAM_READ, GymFullModel } from "@core/models/gym_full_model";
+import { textOf } from "@core/models/model_kit";
+import { backend } from "@platform/backend/backend";
+import { type DocumentSnapshot, InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
+import { DisposersMixin, type Release } from "@platform/registry/disposers_mixin";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { backend } from "../../platform/backend/backend";
-import { type DocumentSnapshot, InvalidPathError, isSafeSegment } from "../../platform/backend/document_store";
-import { DisposersMixin, type Release } from "../../platform/registry/disposers_mixin";
-import { EnvironmentManager } from "../environment/environment_manager";
-import { LoggerMixin } from "../logger/logger_mixin";
-import { GYM_STREAM_READ, GymFullModel } from "../models/gym_full_model";
-import { textOf } from "../models/model_kit";
 
 /** Keeps the current gym up to date by listening to its document. */
 export class GetGymController extends DisposersMixin(LoggerMixin()) {

@@ -1,7 +1,7 @@
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import type { AdminModel } from "@core/models/admin_model";
+import type { RegularUserModel } from "@core/models/regular_user_model";
 import { action, makeObservable, observableRef } from "mobx";
-import { CacheManager } from "../cache_manager/cache_manager";
-import type { AdminModel } from "../models/admin_model";
-import type { RegularUserModel } from "../models/regular_user_model";
 
 export type OverallUser = RegularUserModel | AdminModel;
 

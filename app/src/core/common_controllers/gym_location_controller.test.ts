@@ -1,6 +1,6 @@
+import { GymFullModel } from "@core/models/gym_full_model";
+import type { DocumentData } from "@platform/backend/document_store";
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../../platform/backend/document_store";
-import { GymFullModel } from "../models/gym_full_model";
 import { GymLocationController } from "./gym_location_controller";
 
 const helper = GymLocationController.instance;

@@ -1,5 +1,5 @@
-import type { DocumentData } from "../../platform/backend/document_store";
-import { GymFullModel } from "../models/gym_full_model";
+import { GymFullModel } from "@core/models/gym_full_model";
+import type { DocumentData } from "@platform/backend/document_store";
 
 /** Helpers over a gym's `locations` entries ({name, isPrincipal}). */
 export class GymLocationController {

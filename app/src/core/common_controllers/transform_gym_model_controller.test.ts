@@ -1,6 +1,6 @@
+import { ModelReadError } from "@core/models/model_kit";
+import type { DocumentData } from "@platform/backend/document_store";
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../../platform/backend/document_store";
-import { ModelReadError } from "../models/model_kit";
 import { TransformGymModelController } from "./transform_gym_model_controller";
 
 const transform = (data: DocumentData | undefined) => TransformGymModelController.instance.transformModelForInfo({ data: () => data });

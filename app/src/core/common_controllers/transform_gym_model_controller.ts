@@ -1,6 +1,6 @@
-import type { DocumentData } from "../../platform/backend/document_store";
-import { GymFullModel } from "../models/gym_full_model";
-import { type DocumentLike, isPlainMap, ModelReadError, typeError } from "../models/model_kit";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { type DocumentLike, isPlainMap, ModelReadError, typeError } from "@core/models/model_kit";
+import type { DocumentData } from "@platform/backend/document_store";
 
 const INFO_KEYS = ["admins", "details", "news", "subscriptionTypes"] as const;
 

@@ -1,6 +1,6 @@
+import { DateTime } from "@core/date_time/date_time";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { describe, expect, it } from "vitest";
-import { AppLocalizationsEn } from "../../l10n/app_localizations";
-import { DateTime } from "../date_time/date_time";
 import { calendarDaysBetween, TransformDateController } from "./transform_date_controller";
 
 const at = (now: DateTime) =>

@@ -1,6 +1,6 @@
+import { DateTime } from "@core/date_time/date_time";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AppLocalizationsEn } from "../../l10n/app_localizations";
-import { DateTime } from "../date_time/date_time";
 import { calendarDaysBetween, TransformDateController } from "./transform_date_controller";
 
 // Node reads process.env.TZ afresh after each assignment, so each block runs in its own zone.

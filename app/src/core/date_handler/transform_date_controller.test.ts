@@ -1,8 +1,8 @@
+import { DateTime } from "@core/date_time/date_time";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { injector } from "@platform/registry/injector";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
-import { currentLocale, localeOf } from "../../l10n/current_locale";
-import { injector } from "../../platform/registry/injector";
-import { DateTime } from "../date_time/date_time";
 import { MONTH_KEYS, TransformDateController } from "./transform_date_controller";
 
 const catalogue = { en: new AppLocalizationsEn(), ro: new AppLocalizationsRo(), hu: new AppLocalizationsHu() };

@@ -1,14 +1,14 @@
+import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { AppLocale } from "@l10n/app_locale";
+import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
+import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { injector } from "@platform/registry/injector";
 import { afterEach, describe, expect, it } from "vitest";
-import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
 import { ON_DEMAND_CONTROLLERS } from "../../composition_on_demand";
 import { APP_CONTROLLERS } from "../../composition_root";
-import { AppLocale } from "../../l10n/app_locale";
-import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
-import { NavigationStack } from "../../platform/navigation/navigation_stack";
-import { ControllerRegistry } from "../../platform/registry/controller_registry";
-import { injector } from "../../platform/registry/injector";
-import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
-import { GetGymController } from "../common_controllers/get_gym_controller";
 import { DependencyInjectionZelmorImpl, registerControllers } from "./dependency_injection_zelmor_impl";
 import { main, type StartUpSteps } from "./start_up";
 

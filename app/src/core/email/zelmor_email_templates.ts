@@ -1,4 +1,4 @@
-import { AppColors } from "../specs/app_colors";
+import { AppColors } from "@core/specs/app_colors";
 
 /** The e-mail's logo picture and web-font style sheet, settings of the trusted side. */
 export interface EmailTemplateSettings {

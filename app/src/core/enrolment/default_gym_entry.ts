@@ -1,7 +1,7 @@
-import type { Value } from "../../platform/backend/document_store";
-import { Timestamp } from "../../platform/backend/timestamp";
-import { DateTime } from "../date_time/date_time";
-import { isEntryOfGym } from "../models/gym_entry_choice";
+import { DateTime } from "@core/date_time/date_time";
+import { isEntryOfGym } from "@core/models/gym_entry_choice";
+import type { Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
 
 /*
  * What every way of joining a gym writes on the member (joining by code, an administrator's enrolment, the

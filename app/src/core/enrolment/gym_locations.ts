@@ -1,7 +1,7 @@
-import { type DocumentData, type DocumentStore, isSafeSegment } from "../../platform/backend/document_store";
-import { compareStrings } from "../../platform/backend/engine/value_compare";
-import { EnvironmentManager } from "../environment/environment_manager";
-import { isPlainMap } from "../models/model_kit";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { isPlainMap } from "@core/models/model_kit";
+import { type DocumentData, type DocumentStore, isSafeSegment } from "@platform/backend/document_store";
+import { compareStrings } from "@platform/backend/engine/value_compare";
 import type { LocationGym } from "./default_gym_entry";
 import { namesGymBack } from "./location_relations";
 

@@ -1,5 +1,5 @@
+import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
 import { describe, expect, it } from "vitest";
-import { SandboxDefaults } from "../../platform/backend/sandbox/sandbox_defaults";
 import { readBuildSettings } from "./build_settings";
 
 const ORIGIN = "http://localhost:8080";

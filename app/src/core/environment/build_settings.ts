@@ -1,4 +1,4 @@
-import { SandboxDefaults } from "../../platform/backend/sandbox/sandbox_defaults";
+import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
 
 /**
  * Every build setting of the app, read from the `VITE_…` variables in this one place (see the README's

@@ -1,5 +1,5 @@
+import { DateTime } from "@core/date_time/date_time";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../date_time/date_time";
 import { countActiveVisits, dayKeyOf, type VisitStanding, visitStanding } from "./active_members_rule";
 
 // 10:00:59 local: a check-in at 08:46 lies 74 minutes 59 seconds back, one at 08:45 exactly 75 minutes and 59 seconds.

@@ -1,4 +1,4 @@
-import { DateTime } from "../date_time/date_time";
+import { DateTime } from "@core/date_time/date_time";
 
 /*
  * Who counts as in the gym right now. The administrators' card counts from its live query and the trusted side

@@ -1,8 +1,8 @@
+import { DateTime } from "@core/date_time/date_time";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { DocumentData } from "@platform/backend/document_store";
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../../platform/backend/document_store";
-import { DateTime } from "../date_time/date_time";
-import { GymFullModel } from "../models/gym_full_model";
-import { GymUserEntryModel } from "../models/gym_user_entry_model";
 import { checkInGateDecision, type GateDecision, isOutsideAllowedHours, type SubscriptionTypeMap } from "./check_in_gate_rule";
 
 const TODAY = { year: 2025, month: 3, day: 12 };

@@ -1,6 +1,6 @@
-import { DateTime } from "../date_time/date_time";
-import type { GymFullModel } from "../models/gym_full_model";
-import type { GymUserEntryModel } from "../models/gym_user_entry_model";
+import { DateTime } from "@core/date_time/date_time";
+import type { GymFullModel } from "@core/models/gym_full_model";
+import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 
 /*
  * Whether a member may enter the gym now, and through which camera. The home menu's gate asks it before the

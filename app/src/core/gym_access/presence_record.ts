@@ -1,5 +1,5 @@
-import { type DocumentReference, doc } from "../../platform/backend/document_store";
-import type { DateTime } from "../date_time/date_time";
+import type { DateTime } from "@core/date_time/date_time";
+import { type DocumentReference, doc } from "@platform/backend/document_store";
 import { countActiveVisits } from "./active_members_rule";
 
 /*

@@ -1,6 +1,6 @@
+import type { DocumentData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../../platform/backend/document_store";
-import { Timestamp } from "../../platform/backend/timestamp";
 import { AdminModel } from "./admin_model";
 import { GymAdminEntryModel } from "./gym_admin_entry_model";
 import { ModelReadError } from "./model_kit";

@@ -1,7 +1,7 @@
+import { DateTime } from "@core/date_time/date_time";
+import { type DocumentData, isSafeSegment } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
 import { describe, expect, it } from "vitest";
-import { type DocumentData, isSafeSegment } from "../../platform/backend/document_store";
-import { Timestamp } from "../../platform/backend/timestamp";
-import { DateTime } from "../date_time/date_time";
 import { CheckedInModel, safeIdName } from "./checked_in_model";
 import { GymAccessCacheModel } from "./gym_access_cache_model";
 import { ModelReadError } from "./model_kit";

@@ -1,5 +1,5 @@
-import type { DocumentData } from "../../platform/backend/document_store";
-import type { Logger } from "../logger/logger";
+import type { Logger } from "@core/logger/logger";
+import type { DocumentData } from "@platform/backend/document_store";
 import { isPlainMap } from "./model_kit";
 
 /**

@@ -1,7 +1,7 @@
+import { DateTime } from "@core/date_time/date_time";
+import type { DocumentData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../../platform/backend/document_store";
-import { Timestamp } from "../../platform/backend/timestamp";
-import { DateTime } from "../date_time/date_time";
 import { GymUserEntryModel } from "./gym_user_entry_model";
 import { ModelReadError } from "./model_kit";
 import { RegularUserExtension, RegularUserModel } from "./regular_user_model";

@@ -1,7 +1,7 @@
+import { DateTime } from "@core/date_time/date_time";
+import type { DocumentData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../../platform/backend/document_store";
-import { Timestamp } from "../../platform/backend/timestamp";
-import { DateTime } from "../date_time/date_time";
 import { AdminModel } from "./admin_model";
 import { CheckedInModel } from "./checked_in_model";
 import { CustomerDetailsModel } from "./customer_details_model";

@@ -1,26 +1,26 @@
-import { describe, expect, it } from "vitest";
-import { START_PAGES } from "../../composition_root";
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import type { ConfigMap } from "@core/common_apis/config_file_datasource";
+import { ConfigFileController } from "@core/common_controllers/config_file_controller";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
 import {
   CriticalUpgradePageLoader as CriticalUpgradePage,
   MaintenanceScreenLoader as MaintenanceScreen,
-} from "../../features/application/shell_loaders";
-import { Authentication } from "../../features/authentication/authentication";
-import { DashboardNavigationController } from "../../features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { DashboardRouteLoader as DashboardRoute } from "../../features/dashboard/dashboard_navigation/dashboard_route_loader";
-import { PaymentsController } from "../../features/dashboard/home_page/payments_controller";
+} from "@features/application/shell_loaders";
+import { Authentication } from "@features/authentication/authentication";
+import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { DashboardRouteLoader as DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route_loader";
+import { PaymentsController } from "@features/dashboard/home_page/payments_controller";
 import {
   PersonalInfoFirstLoader as PersonalInfoFirst,
   PersonalInfoSecondLoader as PersonalInfoSecond,
-} from "../../features/onboarding/onboarding_loaders";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { registry } from "../../platform/registry/controller_registry";
-import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
-import type { ConfigMap } from "../common_apis/config_file_datasource";
-import { ConfigFileController } from "../common_controllers/config_file_controller";
-import { GetOverallUserController, type OverallUser } from "../common_controllers/get_overall_user_controller";
-import { setLoggingEnabled } from "../logger/logger";
-import { AdminModel } from "../models/admin_model";
-import { RegularUserModel } from "../models/regular_user_model";
+} from "@features/onboarding/onboarding_loaders";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
+import { describe, expect, it } from "vitest";
+import { START_PAGES } from "../../composition_root";
 import { NavigatorZelmor } from "./navigator_zelmor";
 
 setLoggingEnabled(false);

@@ -1,6 +1,6 @@
-import { registry } from "../../platform/registry/controller_registry";
-import { GetOverallUserController } from "../common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "../logger/logger_mixin";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { registry } from "@platform/registry/controller_registry";
 
 /** The announcement of an ending subscription: called for administrators, it does nothing yet. */
 export class EndOfSubscriptionNotificationDataSource extends LoggerMixin() {

@@ -1,7 +1,7 @@
+import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { doc, StoreError } from "@platform/backend/document_store";
+import { MemoryNotifications } from "@platform/notifications/memory_notifications";
 import { beforeEach, describe, expect, it } from "vitest";
-import { doc, StoreError } from "../../platform/backend/document_store";
-import { MemoryNotifications } from "../../platform/notifications/memory_notifications";
-import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "../common_apis/access_test_kit";
 import { EndOfSubscriptionNotificationDataSource } from "./end_of_subscription_notification_data_source";
 import { gymTopic } from "./gym_topic";
 import { type DeviceTokenAccount, HIGH_IMPORTANCE_CHANNEL, NotificationCenter } from "./notification_center";

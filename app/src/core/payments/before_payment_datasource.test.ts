@@ -1,8 +1,8 @@
+import { DateTime } from "@core/date_time/date_time";
+import { setLogSink } from "@core/logger/logger";
+import { PaymentHistoryModel } from "@core/models/payment_history_model";
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n/app_localizations";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "../../l10n/app_localizations";
-import { DateTime } from "../date_time/date_time";
-import { setLogSink } from "../logger/logger";
-import { PaymentHistoryModel } from "../models/payment_history_model";
 import { BeforePaymentDatasource, type DiscountInput, type DiscountKeys, discountKeysOf } from "./before_payment_datasource";
 
 // Local dates, as the member's history stores them; the grace is 3 days unless a case says otherwise, so a

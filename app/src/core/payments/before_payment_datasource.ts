@@ -1,11 +1,11 @@
-import type { AppLocalizations } from "../../l10n/app_localizations";
-import { fillPlaceholders } from "../../l10n/fill_placeholders";
-import { currentTexts } from "../common_apis/current_texts";
-import { TransformDateController } from "../date_handler/transform_date_controller";
-import { DateTime } from "../date_time/date_time";
-import { LoggerMixin } from "../logger/logger_mixin";
-import { isPlainMap, realText } from "../models/model_kit";
-import type { PaymentHistoryModel } from "../models/payment_history_model";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { isPlainMap, realText } from "@core/models/model_kit";
+import type { PaymentHistoryModel } from "@core/models/payment_history_model";
+import type { AppLocalizations } from "@l10n/app_localizations";
+import { fillPlaceholders } from "@l10n/fill_placeholders";
 import { amountOfMoneyText, moneyWords } from "./money_text";
 
 /*

@@ -1,5 +1,5 @@
+import { DateTime } from "@core/date_time/date_time";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../date_time/date_time";
 import { amountInHundredths, constructDeepLink, getOrderBundle, removeDiacritics } from "./card_order_request";
 import { amountOfMoneyText } from "./money_text";
 

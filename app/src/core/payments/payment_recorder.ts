@@ -1,3 +1,7 @@
+import { DateTime } from "@core/date_time/date_time";
+import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { isPlainMap } from "@core/models/model_kit";
 import {
   type DocumentData,
   type DocumentReference,
@@ -5,12 +9,8 @@ import {
   isSafeSegment,
   type Transaction,
   type Value,
-} from "../../platform/backend/document_store";
-import { Timestamp } from "../../platform/backend/timestamp";
-import { DateTime } from "../date_time/date_time";
-import { confirmedLocationNames, locationNamesOf } from "../enrolment/location_relations";
-import { EnvironmentManager } from "../environment/environment_manager";
-import { isPlainMap } from "../models/model_kit";
+} from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
 import { namesAsPartner } from "./purchase_rules";
 import {
   type MonthPart,

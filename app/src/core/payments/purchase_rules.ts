@@ -1,5 +1,5 @@
-import type { DateTime } from "../date_time/date_time";
-import type { SubscriptionTypeMap } from "../gym_access/check_in_gate_rule";
+import type { DateTime } from "@core/date_time/date_time";
+import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 
 /*
  * Which subscription types a member may buy, and what a member needs to buy one: the rules of the chooser, the

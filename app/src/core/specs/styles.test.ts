@@ -1,7 +1,7 @@
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { registry } from "@platform/registry/controller_registry";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { registry } from "../../platform/registry/controller_registry";
-import { KeyValueBox, setDefaultBox } from "../cache_manager/key_value_box";
-import { AppLocalSettingsController } from "../common_controllers/app_local_settings_controller";
 import { AppColors } from "./app_colors";
 import { AppFontStyles } from "./app_font_styles";
 import { boxShadow } from "./app_shadows";

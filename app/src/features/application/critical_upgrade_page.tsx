@@ -1,9 +1,9 @@
-import { SingleButtonBottomNavigation } from "../../components/navigation_bars/single_button_bottom_navigation";
-import { webPageSettings } from "../../components/web_view/web_page_settings";
-import { WebViewUI } from "../../components/web_view/web_view_ui";
-import { Logger } from "../../core/logger/logger";
-import { Assets } from "../../core/specs/assets";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { webPageSettings } from "@components/web_view/web_page_settings";
+import { WebViewUI } from "@components/web_view/web_view_ui";
+import { Logger } from "@core/logger/logger";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
 
 const logger = new Logger("CriticalUpgradePage");

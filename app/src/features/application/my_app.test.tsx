@@ -1,14 +1,14 @@
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { Themes } from "@core/specs/themes";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { act, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
-import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { setLoggingEnabled } from "../../core/logger/logger";
-import { Themes } from "../../core/specs/themes";
-import { currentLocale, localeOf } from "../../l10n/current_locale";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { registry } from "../../platform/registry/controller_registry";
 import { MyApp } from "./my_app";
 
 setLoggingEnabled(false);

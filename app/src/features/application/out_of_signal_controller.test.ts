@@ -1,9 +1,9 @@
+import { setLoggingEnabled } from "@core/logger/logger";
+import { Assets, assetUrl } from "@core/specs/assets";
+import { type ConnectivityResult, MemoryConnectivity } from "@platform/connectivity";
+import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it } from "vitest";
-import { setLoggingEnabled } from "../../core/logger/logger";
-import { Assets, assetUrl } from "../../core/specs/assets";
-import { type ConnectivityResult, MemoryConnectivity } from "../../platform/connectivity";
-import { NavigationStack } from "../../platform/navigation/navigation_stack";
-import { ControllerRegistry } from "../../platform/registry/controller_registry";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 
 function watching() {

@@ -1,10 +1,10 @@
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { Assets, assetUrl } from "@core/specs/assets";
+import { type Connectivity, type ConnectivityResult, connectivity } from "@platform/connectivity";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { DisposersMixin, type Release } from "@platform/registry/disposers_mixin";
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
-import { LoggerMixin } from "../../core/logger/logger_mixin";
-import { Assets, assetUrl } from "../../core/specs/assets";
-import { type Connectivity, type ConnectivityResult, connectivity } from "../../platform/connectivity";
-import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
-import { DisposersMixin, type Release } from "../../platform/registry/disposers_mixin";
 import { OutOfSignalScreen } from "./out_of_signal_screen";
 
 export const ROUTE_OUT_OF_SIGNAL = "/OutOfSignalScreen";

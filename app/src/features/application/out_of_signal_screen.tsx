@@ -1,13 +1,13 @@
+import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { useScreenSize } from "@core/helpers/screen_size";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { ZelmorLoadingIndicator } from "../../components/loading_indicators/zelmor_loading_indicator";
-import { SingleButtonBottomNavigation } from "../../components/navigation_bars/single_button_bottom_navigation";
-import { SvgPicture } from "../../components/svg_picture/svg_picture";
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import { Assets } from "../../core/specs/assets";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { replaceAllWithStateObserver } from "../../platform/navigation/start_screen";
-import { useController } from "../../platform/registry/use_controller";
 import { ShellPage, ShellText } from "./shell_page";
 
 export interface OutOfSignalScreenProps {

@@ -1,6 +1,6 @@
+import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
 import type { ReactNode } from "react";
-import { EmptyAppBar } from "../../components/app_bars/empty_app_bar";
-import { SvgPicture } from "../../components/svg_picture/svg_picture";
 import "./shell.css";
 
 /** A whole page of the shell: the theme's background, the empty app bar, a body and an optional bottom bar. */

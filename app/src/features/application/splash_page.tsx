@@ -1,7 +1,7 @@
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { Assets, assetUrl } from "@core/specs/assets";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { Assets, assetUrl } from "../../core/specs/assets";
-import { useController } from "../../platform/registry/use_controller";
 import "./shell.css";
 
 /** The splash animation while the start-up work runs; it follows the theme. */

@@ -1,15 +1,15 @@
+import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import type { ConfigMap } from "@core/common_apis/config_file_datasource";
+import { GetUserApi } from "@core/common_apis/get_user_api";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { setBackend } from "@platform/backend/backend";
+import { MemoryConnectivity } from "@platform/connectivity";
+import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { setSignedInPrefetch } from "@platform/navigation/signed_in_prefetch";
+import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "../../core/common_apis/access_test_kit";
-import type { ConfigMap } from "../../core/common_apis/config_file_datasource";
-import { GetUserApi } from "../../core/common_apis/get_user_api";
-import { setLoggingEnabled } from "../../core/logger/logger";
-import { AdminModel } from "../../core/models/admin_model";
-import { RegularUserModel } from "../../core/models/regular_user_model";
-import { setBackend } from "../../platform/backend/backend";
-import { MemoryConnectivity } from "../../platform/connectivity";
-import { NavigationStack } from "../../platform/navigation/navigation_stack";
-import { setSignedInPrefetch } from "../../platform/navigation/signed_in_prefetch";
-import { ControllerRegistry } from "../../platform/registry/controller_registry";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 import { SplashRouteDatasource } from "./splash_route_datasource";
 

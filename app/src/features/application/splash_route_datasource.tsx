@@ -1,15 +1,15 @@
-import { CacheManager } from "../../core/cache_manager/cache_manager";
-import { ConfigFileDatasource, type ConfigMap } from "../../core/common_apis/config_file_datasource";
-import { GetUserApi } from "../../core/common_apis/get_user_api";
-import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
-import type { OverallUser } from "../../core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "../../core/logger/logger_mixin";
-import { AdminModel } from "../../core/models/admin_model";
-import { backend } from "../../platform/backend/backend";
-import type { ConnectivityResult } from "../../platform/connectivity";
-import { type NavigationStack, navigation } from "../../platform/navigation/navigation_stack";
-import { prefetchSignedInScreens } from "../../platform/navigation/signed_in_prefetch";
-import { registry } from "../../platform/registry/controller_registry";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { ConfigFileDatasource, type ConfigMap } from "@core/common_apis/config_file_datasource";
+import { GetUserApi } from "@core/common_apis/get_user_api";
+import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
+import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AdminModel } from "@core/models/admin_model";
+import { backend } from "@platform/backend/backend";
+import type { ConnectivityResult } from "@platform/connectivity";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { prefetchSignedInScreens } from "@platform/navigation/signed_in_prefetch";
+import { registry } from "@platform/registry/controller_registry";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 import { OutOfSignalScreen } from "./out_of_signal_screen";
 

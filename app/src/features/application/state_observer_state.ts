@@ -1,18 +1,18 @@
-import { ActiveMembersController } from "../../components/active_members_container/active_members_controller";
+import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
 import {
   closeForcePickImagePopUp,
   DEFAULT_MEMBER_PICTURE,
   displayForcePickImagePopUp,
-} from "../../components/change_picture_handler/forced_picture_sheet";
-import { ChangePictureLoadingController } from "../../core/common_controllers/change_picture_loading_controller";
-import { CheckAuthenticationStateController } from "../../core/common_controllers/check_authentication_state_controller";
-import { GetOverallUserController, type OverallUser } from "../../core/common_controllers/get_overall_user_controller";
-import { DateTime } from "../../core/date_time/date_time";
-import { LoggerMixin } from "../../core/logger/logger_mixin";
-import { isDashboardCurrent } from "../../core/navigator/dashboard_presence";
-import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
-import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "../../platform/navigation/navigation_stack";
-import { type ControllerRegistry, registry } from "../../platform/registry/controller_registry";
+} from "@components/change_picture_handler/forced_picture_sheet";
+import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
+import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { DateTime } from "@core/date_time/date_time";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platform/lifecycle";
+import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation/navigation_stack";
+import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import { type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
 import { StateObserverController } from "./state_observer_controller";
 
@@ -86,7 +86,7 @@ export class StateObserverState extends LoggerMixin() {
       dependencies.subscribeToMessagingTopic ??
       // Comes with the first resume that needs it (the dashboard has usually brought it by then).
       (async (gymName) => {
-        const { NotificationCenter } = await import("../../core/notifications_plugin/notification_center");
+        const { NotificationCenter } = await import("@core/notifications_plugin/notification_center");
         await NotificationCenter.instance.subscribeToMessagingTopic(gymName);
       });
     this.displayForcePickImagePopUp = dependencies.displayForcePickImagePopUp ?? displayForcePickImagePopUp;

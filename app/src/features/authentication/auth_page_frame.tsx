@@ -1,5 +1,5 @@
+import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
 import type { PointerEvent, ReactNode } from "react";
-import { ZelmorLoadingIndicator } from "../../components/loading_indicators/zelmor_loading_indicator";
 import "./authentication.css";
 
 export interface AuthPageFrameProps {

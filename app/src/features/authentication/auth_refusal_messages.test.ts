@@ -1,6 +1,6 @@
+import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
+import { toAuthError } from "@platform/backend/firebase/firebase_auth_service";
 import { expect, it } from "vitest";
-import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "../../l10n/app_localizations";
-import { toAuthError } from "../../platform/backend/firebase/firebase_auth_service";
 import { authRefusalMessage } from "./auth_refusal_messages";
 
 // The production SDK's refusals, as its adapter hands them on, reach the sign-in texts.

@@ -1,11 +1,11 @@
 // Shared by the sign-in tests: the access test kit (memory backend, device box, recorded snackbar and log)
 // with the sign-in pages' controllers registered lazily under a first screen, as at start.
 
-import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
-import { type AccessTestKit, setUpAccessTest } from "../../core/common_apis/access_test_kit";
-import { AppLocalSettingsController } from "../../core/common_controllers/app_local_settings_controller";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { registry } from "../../platform/registry/controller_registry";
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { RegisterController } from "./register/register_controller";
 import { ResetPasswordController } from "./reset_password/reset_password_controller";
 import { SignInController } from "./sign_in/sign_in_controller";

@@ -1,16 +1,16 @@
+import { applyThemeVariables, drawn } from "@components/test_support/kit_fixture";
+import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { screenSize } from "@core/helpers/screen_size";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyThemeVariables, drawn } from "../../components/test_support/kit_fixture";
-import { renderAsPage } from "../../components/text_fields/kit_test_support";
-import { screenSize } from "../../core/helpers/screen_size";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { registry } from "../../platform/registry/controller_registry";
 import { type AuthTestKit, setUpAuthTest } from "./auth_test_kit";
 import { Authentication } from "./authentication";
 import { RegisterLoader } from "./authentication_loaders";
 import { SwitchAuthPageController } from "./switch_auth_page_controller";
 
-vi.mock("../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 let kit: AuthTestKit;
 

@@ -1,12 +1,12 @@
+import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { EmptyAppBar } from "../../components/app_bars/empty_app_bar";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import { useController } from "../../platform/registry/use_controller";
 import { RegisterLoader } from "./authentication_loaders";
 import { SignIn } from "./sign_in/sign_in";
 import { SwitchAuthPageController } from "./switch_auth_page_controller";
-import "../../components/kit.css";
+import "@components/kit.css";
 import "./authentication.css";
 
 const PAGES = [

@@ -1,12 +1,12 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { ConstraintsManagementAuthButtons } from "@core/helpers/constraints_management";
+import { useScreenSize } from "@core/helpers/screen_size";
+import { Assets } from "@core/specs/assets";
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
-import { SvgPicture } from "../../components/svg_picture/svg_picture";
-import { ConstraintsManagementAuthButtons } from "../../core/helpers/constraints_management";
-import { useScreenSize } from "../../core/helpers/screen_size";
-import { Assets } from "../../core/specs/assets";
-import { ThemeColors } from "../../core/specs/themes";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
-import "../../components/kit.css";
-import "../../components/buttons/buttons.css";
+import "@components/kit.css";
+import "@components/buttons/buttons.css";
 import "./authentication.css";
 
 /** Apple sign-in never completes in this app, so its button is not offered. */

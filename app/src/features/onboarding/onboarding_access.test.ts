@@ -1,24 +1,24 @@
 // The onboarding saves against the sandbox, whose access rules are production's.
 
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { setBackend } from "@platform/backend/backend";
+import { doc, type Value } from "@platform/backend/document_store";
+import { arrayUnion } from "@platform/backend/field_value";
+import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
+import { RecordingNotices } from "@platform/notices/recording_notices";
+import { registry } from "@platform/registry/controller_registry";
+import { DEMO_GYM } from "@sandbox/seed/demo_seed";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { DEMO_GYM } from "../../../../sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "../../../../sandbox/test_sandbox";
-import { CacheManagerKeys } from "../../core/cache_manager/cache_manager_keys";
-import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
-import { GetOverallUserController } from "../../core/common_controllers/get_overall_user_controller";
-import { setLoggingEnabled } from "../../core/logger/logger";
-import { setBackend } from "../../platform/backend/backend";
-import { doc, type Value } from "../../platform/backend/document_store";
-import { arrayUnion } from "../../platform/backend/field_value";
-import type { SandboxBackend } from "../../platform/backend/sandbox/sandbox_backend";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { type NoticePort, setNoticePort } from "../../platform/notices/notice_port";
-import { RecordingNotices } from "../../platform/notices/recording_notices";
-import { registry } from "../../platform/registry/controller_registry";
 import { SavePersonalInfoSetTwo } from "./personal_info_second/save_personal_info_set_two";
 import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";
 
-vi.mock("../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 let sandbox: TestSandbox;
 const clients: SandboxBackend[] = [];

@@ -1,9 +1,9 @@
+import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
 import type { PointerEvent, ReactNode } from "react";
-import { EmptyAppBar } from "../../components/app_bars/empty_app_bar";
-import { ZelmorLoadingIndicator } from "../../components/loading_indicators/zelmor_loading_indicator";
-import { SingleButtonBottomNavigation } from "../../components/navigation_bars/single_button_bottom_navigation";
-import { useAppLocalizations } from "../../l10n/use_app_localizations";
 import "./onboarding.css";
 
 export interface OnboardingPageProps {

@@ -1,23 +1,23 @@
 // Shared by the onboarding screen tests: the kit's registry and stack, a memory backend with one signed-in
 // account, the texts locator and a recorded snackbar.
 
+import { setUpKit } from "@components/text_fields/kit_test_support";
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
+import { currentLocale } from "@l10n/current_locale";
+import { setBackend } from "@platform/backend/backend";
+import { doc, type WriteData } from "@platform/backend/document_store";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
+import { RecordingNotices } from "@platform/notices/recording_notices";
+import { registry } from "@platform/registry/controller_registry";
+import { injector } from "@platform/registry/injector";
 import { type RenderResult, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type MockInstance, vi } from "vitest";
-import { setUpKit } from "../../components/text_fields/kit_test_support";
-import { KeyValueBox, setDefaultBox } from "../../core/cache_manager/key_value_box";
-import { setLoggingEnabled } from "../../core/logger/logger";
-import { AppLocalizations, lookupAppLocalizations } from "../../l10n/app_localizations";
-import { currentLocale } from "../../l10n/current_locale";
-import { setBackend } from "../../platform/backend/backend";
-import { doc, type WriteData } from "../../platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "../../platform/backend/memory/memory_backend";
-import { NavigationHost } from "../../platform/navigation/navigation_host";
-import { navigation } from "../../platform/navigation/navigation_stack";
-import { type NoticePort, setNoticePort } from "../../platform/notices/notice_port";
-import { RecordingNotices } from "../../platform/notices/recording_notices";
-import { registry } from "../../platform/registry/controller_registry";
-import { injector } from "../../platform/registry/injector";
 import { SavePI1Controller } from "./personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";
 

@@ -1,5 +1,5 @@
+import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControllerRegistry } from "../registry/controller_registry";
 import { type BrowserHistorySource, mirrorIntoBrowserHistory } from "./browser_history";
 import { NavigationStack } from "./navigation_stack";
 

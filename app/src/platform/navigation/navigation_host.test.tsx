@@ -1,6 +1,6 @@
+import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControllerRegistry } from "../registry/controller_registry";
 import { NavigationHost, useStackEntry } from "./navigation_host";
 import { NavigationStack } from "./navigation_stack";
 

@@ -1,7 +1,7 @@
+import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { observer } from "mobx-react-lite";
 import { createElement, forwardRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControllerRegistry } from "../registry/controller_registry";
 import { type BackButtonSource, wireBackButton } from "./back_button";
 import { NavigationStack } from "./navigation_stack";
 

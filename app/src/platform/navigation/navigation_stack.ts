@@ -1,5 +1,5 @@
+import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import type { ReactNode } from "react";
-import { type ControllerRegistry, registry } from "../registry/controller_registry";
 
 /**
  * The one navigation stack of the app: pages, dialogs, bottom sheets and side drawers in one list (each a

@@ -1,6 +1,6 @@
-import type { WebSocketFactory, WebSocketLike } from "../backend/sandbox/sandbox_engine_connection";
-import type { SandboxHttp } from "../backend/sandbox/sandbox_http";
-import type { KeyValueStore } from "../kv/key_value_store";
+import type { WebSocketFactory, WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
+import type { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
+import type { KeyValueStore } from "@platform/kv/key_value_store";
 import type { LocalNotice, NotificationPermission, NotificationsPort } from "./notifications_port";
 import { type PushClientHello, type PushDeviceReply, type PushServerMessage, SandboxPushPaths } from "./sandbox_push_protocol";
 

@@ -1,8 +1,8 @@
 import { Capacitor } from "@capacitor/core";
-import { backend } from "../backend/backend";
-import type { WebSocketLike } from "../backend/sandbox/sandbox_engine_connection";
-import { SandboxHttp } from "../backend/sandbox/sandbox_http";
-import { PreferencesKeyValueStore } from "../kv/preferences_key_value_store";
+import { backend } from "@platform/backend/backend";
+import type { WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
+import { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
+import { PreferencesKeyValueStore } from "@platform/kv/preferences_key_value_store";
 import { BrowserNotifications } from "./browser_notifications";
 import { type BrowserPushSettings, browserPushSettings } from "./browser_push_settings";
 import { CapacitorNotifications } from "./capacitor_notifications";

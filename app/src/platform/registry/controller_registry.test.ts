@@ -1,5 +1,5 @@
+import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigationStack } from "../navigation/navigation_stack";
 import { ControllerRegistry } from "./controller_registry";
 
 class Probe {

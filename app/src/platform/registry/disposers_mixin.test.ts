@@ -1,5 +1,5 @@
+import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NavigationStack } from "../navigation/navigation_stack";
 import { registry } from "./controller_registry";
 import { DisposersMixin } from "./disposers_mixin";
 

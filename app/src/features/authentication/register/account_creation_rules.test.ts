@@ -1,7 +1,7 @@
+import type { DocumentData } from "@platform/backend/document_store";
+import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
+import { accessRules } from "@sandbox/rules/access_rules";
 import { describe, expect, it } from "vitest";
-import { AccessRuleChecker } from "../../../../../sandbox/rules/access_rule_checker";
-import { accessRules } from "../../../../../sandbox/rules/access_rules";
-import type { DocumentData } from "../../../platform/backend/document_store";
 import { type AccountOrigin, NewAccountRecords } from "./new_account_records";
 
 // The account documents the app writes at registration and at a first Google sign-in, against the rules.

@@ -1,10 +1,10 @@
-import { CacheManager } from "../../../core/cache_manager/cache_manager";
-import { EnvironmentManager } from "../../../core/environment/environment_manager";
-import { LoggerMixin } from "../../../core/logger/logger_mixin";
-import { AdminModel } from "../../../core/models/admin_model";
-import { RegularUserModel } from "../../../core/models/regular_user_model";
-import { backend } from "../../../platform/backend/backend";
-import type { WriteData } from "../../../platform/backend/document_store";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { backend } from "@platform/backend/backend";
+import type { WriteData } from "@platform/backend/document_store";
 
 export interface CreateUserModels {
   readonly userModel?: RegularUserModel;

@@ -1,12 +1,12 @@
+import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderAsPage } from "../../../components/text_fields/kit_test_support";
-import { navigation } from "../../../platform/navigation/navigation_stack";
-import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { Register } from "./register";
 
-vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 const handedOver = vi.mocked(replaceAllWithStateObserver);
 
 let kit: AuthTestKit;

@@ -1,6 +1,6 @@
+import { buildSettings } from "@core/environment/build_settings";
+import { doc, StoreError } from "@platform/backend/document_store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildSettings } from "../../../core/environment/build_settings";
-import { doc, StoreError } from "../../../platform/backend/document_store";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { RegisterUser } from "./register_user";
 

@@ -1,7 +1,7 @@
+import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { renderAsPage } from "../../../components/text_fields/kit_test_support";
-import { navigation } from "../../../platform/navigation/navigation_stack";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { ResetPassword } from "./reset_password";
 

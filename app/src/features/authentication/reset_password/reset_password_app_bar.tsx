@@ -1,11 +1,11 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Assets } from "@core/specs/assets";
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
-import { SvgPicture } from "../../../components/svg_picture/svg_picture";
-import { Assets } from "../../../core/specs/assets";
-import { ThemeColors } from "../../../core/specs/themes";
-import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { useNavigation, useStackEntry } from "../../../platform/navigation/navigation_host";
-import "../../../components/kit.css";
-import "../../../components/app_bars/app_bars.css";
+import "@components/kit.css";
+import "@components/app_bars/app_bars.css";
 
 export const RESET_PASSWORD_APP_BAR_HEIGHT = 64;
 

@@ -1,16 +1,16 @@
+import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { memberDoc } from "@core/common_apis/access_test_kit";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderAsPage } from "../../../components/text_fields/kit_test_support";
-import { memberDoc } from "../../../core/common_apis/access_test_kit";
-import { navigation } from "../../../platform/navigation/navigation_stack";
-import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { ResetPasswordLoader } from "../authentication_loaders";
 import { SignIn } from "./sign_in";
 // The Google and Apple flows load with the first tap; importing them here makes that import resolve at once.
 import "../social/social_flows";
 
-vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 const handedOver = vi.mocked(replaceAllWithStateObserver);
 
 const EMAIL = "ana@example.com";

@@ -1,12 +1,12 @@
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import type { AuthErrorCode } from "@platform/backend/auth_service";
+import { StoreError } from "@platform/backend/document_store";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
-import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
-import { adminDoc, memberDoc } from "../../../core/common_apis/access_test_kit";
-import { AdminModel } from "../../../core/models/admin_model";
-import { RegularUserModel } from "../../../core/models/regular_user_model";
-import type { AuthErrorCode } from "../../../platform/backend/auth_service";
-import { StoreError } from "../../../platform/backend/document_store";
-import { navigation } from "../../../platform/navigation/navigation_stack";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { SignInUser } from "./sign_in_user";
 

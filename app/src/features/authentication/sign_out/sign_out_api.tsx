@@ -1,18 +1,18 @@
-import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
-import { CacheManager } from "../../../core/cache_manager/cache_manager";
-import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
-import { EnvironmentManager } from "../../../core/environment/environment_manager";
-import { LoggerMixin } from "../../../core/logger/logger_mixin";
-import { AdminModel } from "../../../core/models/admin_model";
-import { type Backend, backend } from "../../../platform/backend/backend";
-import { isSafeSegment } from "../../../platform/backend/document_store";
-import { type NavigationStack, navigation } from "../../../platform/navigation/navigation_stack";
-import { notificationsPort } from "../../../platform/notifications";
-import type { NotificationsPort } from "../../../platform/notifications/notifications_port";
-import { type ControllerRegistry, registry } from "../../../platform/registry/controller_registry";
-import { DashboardNavigationController } from "../../dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { GymAccessLogisticsController } from "../../dashboard/logistics/controller/gym_access_logistics_controller";
+import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AdminModel } from "@core/models/admin_model";
+import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
+import { GymAccessLogisticsController } from "@features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { type Backend, backend } from "@platform/backend/backend";
+import { isSafeSegment } from "@platform/backend/document_store";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { notificationsPort } from "@platform/notifications";
+import type { NotificationsPort } from "@platform/notifications/notifications_port";
+import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import { Authentication } from "../authentication";
 
 /** How long sign-out waits for the device token to leave the account before it goes on regardless. */

@@ -1,4 +1,4 @@
-import type { ProviderCredential } from "../../../platform/backend/auth_service";
+import type { ProviderCredential } from "@platform/backend/auth_service";
 import { GOOGLE_SIGN_IN_SCOPES } from "./register_user_with_google";
 
 /** What the chooser needs of the native sign-in plugin. */

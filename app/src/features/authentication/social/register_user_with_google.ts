@@ -1,10 +1,10 @@
-import { CacheManager } from "../../../core/cache_manager/cache_manager";
-import { currentTexts } from "../../../core/common_apis/current_texts";
-import { EnvironmentManager } from "../../../core/environment/environment_manager";
-import { LoggerMixin } from "../../../core/logger/logger_mixin";
-import { AuthError, type AuthUser, type ProviderCredential } from "../../../platform/backend/auth_service";
-import { backend } from "../../../platform/backend/backend";
-import { notices } from "../../../platform/notices/notice_port";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AuthError, type AuthUser, type ProviderCredential } from "@platform/backend/auth_service";
+import { backend } from "@platform/backend/backend";
+import { notices } from "@platform/notices/notice_port";
 import { ownRefusalText } from "../auth_refusal_messages";
 import { defaultPictureAddress } from "../default_profile_picture";
 import { CreateUserAPIImpl } from "../register/create_user_api_impl";

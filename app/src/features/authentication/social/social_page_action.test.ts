@@ -1,9 +1,9 @@
+import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { runLoadedSocialPageAction } from "./social_page_action";
 
-vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 const handedOver = vi.mocked(replaceAllWithStateObserver);
 
 let kit: AuthTestKit;

@@ -1,8 +1,8 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Assets } from "@core/specs/assets";
 import { observer } from "mobx-react-lite";
-import { SvgPicture } from "../../../components/svg_picture/svg_picture";
-import { Assets } from "../../../core/specs/assets";
 import { BottomNavigationDashboardController } from "./dashboard_navigation_controller";
-import "../../../components/kit.css";
+import "@components/kit.css";
 
 /** The tabs' icons, in tab order: home, the gym's info and news, attendance. */
 const TAB_ICONS = [Assets.HOME_PAGE, Assets.INFO_PAGE, Assets.STATISTICS_PAGE] as const;

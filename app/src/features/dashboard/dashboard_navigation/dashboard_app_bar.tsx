@@ -1,13 +1,13 @@
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Assets } from "@core/specs/assets";
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation } from "@platform/navigation/navigation_host";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { SvgPicture } from "../../../components/svg_picture/svg_picture";
-import { Assets } from "../../../core/specs/assets";
-import { ThemeColors } from "../../../core/specs/themes";
-import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { useNavigation } from "../../../platform/navigation/navigation_host";
-import { useController } from "../../../platform/registry/use_controller";
 import { openProfilePage } from "../profile/open_profile_page";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
-import "../../../components/kit.css";
+import "@components/kit.css";
 
 export interface DashboardAppBarProps {
   /** Always 64; the bar takes the full width. */

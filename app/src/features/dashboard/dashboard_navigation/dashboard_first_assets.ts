@@ -1,6 +1,6 @@
-import { currentTexts } from "../../../core/common_apis/current_texts";
-import { Assets, assetUrl } from "../../../core/specs/assets";
-import { FONT_FAMILY } from "../../../core/specs/text_style";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { Assets, assetUrl } from "@core/specs/assets";
+import { FONT_FAMILY } from "@core/specs/text_style";
 
 /**
  * The pictures the dashboard and the home page draw in their first frames (bar, tabs, header card and both

@@ -1,16 +1,16 @@
+import { adminDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
+import { AdminModel } from "@core/models/admin_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { AppColors } from "@core/specs/app_colors";
+import { AppLocalizations, AppLocalizationsRo } from "@l10n/app_localizations";
+import { type DocumentData, doc, type WriteData } from "@platform/backend/document_store";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
+import { injector } from "@platform/registry/injector";
+import { PageController } from "@platform/scroll/page_controller";
 import { reaction, runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
-import { AdminModel } from "../../../core/models/admin_model";
-import { GymUserEntryModel } from "../../../core/models/gym_user_entry_model";
-import { RegularUserModel } from "../../../core/models/regular_user_model";
-import { AppColors } from "../../../core/specs/app_colors";
-import { AppLocalizations, AppLocalizationsRo } from "../../../l10n/app_localizations";
-import { type DocumentData, doc, type WriteData } from "../../../platform/backend/document_store";
-import { navigation } from "../../../platform/navigation/navigation_stack";
-import { registry } from "../../../platform/registry/controller_registry";
-import { injector } from "../../../platform/registry/injector";
-import { PageController } from "../../../platform/scroll/page_controller";
 import { BottomNavigationDashboardController, DashboardNavigationController } from "./dashboard_navigation_controller";
 import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "./dashboard_test_kit";
 

@@ -1,26 +1,23 @@
+import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { BottomSheetDialogsHandler, type UploadCurrentImage } from "@components/change_picture_handler/bottom_sheet_dialogs_handler";
+import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/forced_picture_sheet";
+import { adminDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { Assets } from "@core/specs/assets";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { type DocumentData, doc, StoreError, type WriteData } from "@platform/backend/document_store";
+import { MemoryCamera } from "@platform/camera";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { RecordingNotices } from "@platform/notices/recording_notices";
+import { registry } from "@platform/registry/controller_registry";
+import { injector } from "@platform/registry/injector";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer as mobxObserver } from "mobx-react-lite";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
-import {
-  BottomSheetDialogsHandler,
-  type UploadCurrentImage,
-} from "../../../components/change_picture_handler/bottom_sheet_dialogs_handler";
-import { DEFAULT_MEMBER_PICTURE } from "../../../components/change_picture_handler/forced_picture_sheet";
-import { adminDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
-import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
-import { RegularUserModel } from "../../../core/models/regular_user_model";
-import { Assets } from "../../../core/specs/assets";
-import { AppLocalizations, AppLocalizationsEn } from "../../../l10n/app_localizations";
-import { currentLocale, localeOf } from "../../../l10n/current_locale";
-import { type DocumentData, doc, StoreError, type WriteData } from "../../../platform/backend/document_store";
-import { MemoryCamera } from "../../../platform/camera";
-import { NavigationHost } from "../../../platform/navigation/navigation_host";
-import { navigation } from "../../../platform/navigation/navigation_stack";
-import { RecordingNotices } from "../../../platform/notices/recording_notices";
-import { registry } from "../../../platform/registry/controller_registry";
-import { injector } from "../../../platform/registry/injector";
 import { PaymentsController } from "../home_page/payments_controller";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";

@@ -1,4 +1,4 @@
-import { lazyScreen } from "../../../components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen/lazy_screen";
 
 // The dashboard and everything under it load only when a signed-in account reaches it, so the sign-in screen
 // does not carry them. Its first tab, and the pictures and faces of its first frames, are asked for in the

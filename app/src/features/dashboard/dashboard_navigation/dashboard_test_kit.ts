@@ -1,22 +1,22 @@
 // Shared by the dashboard's tests: a signed-in account on the memory backend with the controllers the dashboard
 // finds in the registry, and animation frames the test runs by hand.
 
-import { ActiveMembersController } from "../../../components/active_members_container/active_members_controller";
-import { BecomeAMemberController } from "../../../components/not_enrolled_views/become_a_member_controller";
-import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
-import { type AccessTestKit, setUpAccessTest } from "../../../core/common_apis/access_test_kit";
-import { AppInfoController } from "../../../core/common_controllers/app_info_controller";
-import { AppLocalSettingsController } from "../../../core/common_controllers/app_local_settings_controller";
-import { ChangePictureLoadingController } from "../../../core/common_controllers/change_picture_loading_controller";
-import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
-import { UpdateDataController } from "../../../core/common_controllers/update_data_controller";
-import type { WriteData } from "../../../platform/backend/document_store";
-import { navigation } from "../../../platform/navigation/navigation_stack";
-import { setNotificationsPort } from "../../../platform/notifications";
-import { MemoryNotifications } from "../../../platform/notifications/memory_notifications";
-import { registry } from "../../../platform/registry/controller_registry";
-import { injector } from "../../../platform/registry/injector";
-import type { FrameScheduler } from "../../../platform/scroll/animation";
+import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { BecomeAMemberController } from "@components/not_enrolled_views/become_a_member_controller";
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { AppInfoController } from "@core/common_controllers/app_info_controller";
+import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import type { WriteData } from "@platform/backend/document_store";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { setNotificationsPort } from "@platform/notifications";
+import { MemoryNotifications } from "@platform/notifications/memory_notifications";
+import { registry } from "@platform/registry/controller_registry";
+import { injector } from "@platform/registry/injector";
+import type { FrameScheduler } from "@platform/scroll/animation";
 import { AddMemberController } from "../home_page/members/add_member_controller";
 import { PaymentsController } from "../home_page/payments_controller";
 import { SwitchInfoPageController } from "../info_and_news/controller/switch_info_page_controller";

@@ -1,7 +1,7 @@
+import { DateTime } from "@core/date_time/date_time";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../../core/date_time/date_time";
-import { GymUserEntryModel } from "../../../core/models/gym_user_entry_model";
-import { AppLocalizationsEn } from "../../../l10n/app_localizations";
 import { HomePageStateExtension } from "./home_page_state_extension";
 
 const en = new AppLocalizationsEn();

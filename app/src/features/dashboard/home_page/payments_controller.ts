@@ -1,5 +1,5 @@
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { GymUserEntryModel } from "../../../core/models/gym_user_entry_model";
 
 /**
  * The shown member's entry for the current gym (the signed-in member's, kept current by the dashboard's account

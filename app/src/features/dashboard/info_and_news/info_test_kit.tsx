@@ -1,20 +1,20 @@
 // Shared by the info tab's screen tests: a signed-in account on the memory backend, the gym's document, the
 // live gym of GetGymController, the trusted operations mounted, and the tab drawn as the dashboard draws it.
 
+import { adminDoc, gymDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { AdminModel } from "@core/models/admin_model";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { type DocumentData, doc, type Value, type WriteData } from "@platform/backend/document_store";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { registry } from "@platform/registry/controller_registry";
+import { injector } from "@platform/registry/injector";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { mountTrustedOperations } from "../../../../../functions/src/testing/mount_trusted_operations";
-import { adminDoc, gymDoc, memberDoc, settle } from "../../../core/common_apis/access_test_kit";
-import { GetGymController } from "../../../core/common_controllers/get_gym_controller";
-import { AdminModel } from "../../../core/models/admin_model";
-import { GymAdminEntryModel } from "../../../core/models/gym_admin_entry_model";
-import { RegularUserModel } from "../../../core/models/regular_user_model";
-import { AppLocalizations, AppLocalizationsEn } from "../../../l10n/app_localizations";
-import { currentLocale, localeOf } from "../../../l10n/current_locale";
-import { type DocumentData, doc, type Value, type WriteData } from "../../../platform/backend/document_store";
-import { NavigationHost } from "../../../platform/navigation/navigation_host";
-import { registry } from "../../../platform/registry/controller_registry";
-import { injector } from "../../../platform/registry/injector";
 import { type DashboardTestKit, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";
 import { AddNewSubscriptionController } from "./controller/add_new_subscription_controller";
 

@@ -1,10 +1,10 @@
+import { DateTime } from "@core/date_time/date_time";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { Assets } from "@core/specs/assets";
+import { AppLocale } from "@l10n/app_locale";
+import { lookupAppLocalizations } from "@l10n/app_localizations";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../../core/date_time/date_time";
-import { AdminModel } from "../../../core/models/admin_model";
-import { RegularUserModel } from "../../../core/models/regular_user_model";
-import { Assets } from "../../../core/specs/assets";
-import { AppLocale } from "../../../l10n/app_locale";
-import { lookupAppLocalizations } from "../../../l10n/app_localizations";
 import { profileDetailsRows } from "./profile_details_rows";
 
 const en = lookupAppLocalizations(new AppLocale("en", "US"));

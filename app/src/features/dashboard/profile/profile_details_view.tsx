@@ -1,13 +1,13 @@
+import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { DisplayDataButton } from "@components/display_data_button/display_data_button";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { PROFILE_SECTION } from "@components/modals/change_data_modals/alert_dialog_profile";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { StandardAppBar } from "../../../components/app_bars/standard_app_bar";
-import { DisplayDataButton } from "../../../components/display_data_button/display_data_button";
-import { ZelmorLoadingIndicator } from "../../../components/loading_indicators/zelmor_loading_indicator";
-import { PROFILE_SECTION } from "../../../components/modals/change_data_modals/alert_dialog_profile";
-import { GetOverallUserController } from "../../../core/common_controllers/get_overall_user_controller";
-import { UpdateDataController } from "../../../core/common_controllers/update_data_controller";
-import { TransformDateController } from "../../../core/date_handler/transform_date_controller";
-import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { useController } from "../../../platform/registry/use_controller";
 import { profileDetailsRows } from "./profile_details_rows";
 import "./profile.css";
 

@@ -1,11 +1,11 @@
+import { setUpKit } from "@components/text_fields/kit_test_support";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { act, fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpKit } from "../../../components/text_fields/kit_test_support";
-import { setLoggingEnabled } from "../../../core/logger/logger";
-import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import { EndOnboarding } from "./end_onboarding";
 
-vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 beforeEach(() => {
   setUpKit();

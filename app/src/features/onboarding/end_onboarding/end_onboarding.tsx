@@ -1,12 +1,12 @@
+import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Logger } from "@core/logger/logger";
+import { NotificationCenter } from "@core/notifications_plugin/notification_center";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { CircularButtonBottomNavigation } from "../../../components/navigation_bars/circular_button_bottom_navigation";
-import { SvgPicture } from "../../../components/svg_picture/svg_picture";
-import { Logger } from "../../../core/logger/logger";
-import { NotificationCenter } from "../../../core/notifications_plugin/notification_center";
-import { Assets } from "../../../core/specs/assets";
-import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { replaceAllWithStateObserver } from "../../../platform/navigation/start_screen";
 import "../onboarding.css";
 
 const logger = new Logger("EndOnboarding");

@@ -1,10 +1,10 @@
+import { DateTime } from "@core/date_time/date_time";
+import type { TextKey } from "@l10n/texts";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useStackEntry } from "@platform/navigation/navigation_host";
+import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { DateTime } from "../../../core/date_time/date_time";
-import type { TextKey } from "../../../l10n/texts";
-import { useAppLocalizations } from "../../../l10n/use_app_localizations";
-import { useStackEntry } from "../../../platform/navigation/navigation_host";
-import type { NavigationStack } from "../../../platform/navigation/navigation_stack";
 import { type DateParts, DateWheelRange } from "./date_wheel_range";
 import "./wheel_date_picker.css";
 

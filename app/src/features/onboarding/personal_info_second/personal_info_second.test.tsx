@@ -1,12 +1,12 @@
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { adminDoc, gymDoc, memberDoc } from "@core/common_apis/access_test_kit";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
-import { adminDoc, gymDoc, memberDoc } from "../../../core/common_apis/access_test_kit";
-import { navigation } from "../../../platform/navigation/navigation_stack";
 import { renderScreen, setUpOnboarding } from "../onboarding_test_kit";
 import { PersonalInfoSecond } from "./personal_info_second";
 
-vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 afterEach(() => {
   act(() => navigation.reset());

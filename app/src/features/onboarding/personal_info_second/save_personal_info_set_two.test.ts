@@ -1,14 +1,14 @@
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { type AccessTestKit, adminDoc, gymDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { doc, StoreError, type WriteData } from "@platform/backend/document_store";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CacheManagerKeys } from "../../../core/cache_manager/cache_manager_keys";
-import { type AccessTestKit, adminDoc, gymDoc, memberDoc, setUpAccessTest } from "../../../core/common_apis/access_test_kit";
-import { doc, StoreError, type WriteData } from "../../../platform/backend/document_store";
-import { navigation } from "../../../platform/navigation/navigation_stack";
-import { registry } from "../../../platform/registry/controller_registry";
 import { SavePersonalInfoSetTwo } from "./save_personal_info_set_two";
 import { SavePI2Controller } from "./save_pi2_controller";
 
 // The start-up decision is not under test here.
-vi.mock("../../../platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
 
 const FLAGS_OFF = {
   blockCheckInView: false,

@@ -1,24 +1,24 @@
-import { CacheManager } from "../../../core/cache_manager/cache_manager";
-import { CollectFullGymApi } from "../../../core/common_apis/collect_full_gym_api";
-import { currentTexts } from "../../../core/common_apis/current_texts";
-import { GetUserApi } from "../../../core/common_apis/get_user_api";
-import { EnvironmentManager } from "../../../core/environment/environment_manager";
-import { LoggerMixin } from "../../../core/logger/logger_mixin";
-import { AdminModel } from "../../../core/models/admin_model";
-import { GymAdminEntryModel } from "../../../core/models/gym_admin_entry_model";
-import { GymFullModel } from "../../../core/models/gym_full_model";
-import { backend } from "../../../platform/backend/backend";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { GetUserApi } from "@core/common_apis/get_user_api";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AdminModel } from "@core/models/admin_model";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { backend } from "@platform/backend/backend";
 import {
   type DocumentReference,
   type DocumentStore,
   InvalidPathError,
   isSafeSegment,
   type WriteBatch,
-} from "../../../platform/backend/document_store";
-import { arrayUnion } from "../../../platform/backend/field_value";
-import { type NavigationStack, navigation } from "../../../platform/navigation/navigation_stack";
-import { notices } from "../../../platform/notices/notice_port";
-import { registry } from "../../../platform/registry/controller_registry";
+} from "@platform/backend/document_store";
+import { arrayUnion } from "@platform/backend/field_value";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { notices } from "@platform/notices/notice_port";
+import { registry } from "@platform/registry/controller_registry";
 import { accountDocument } from "../account_document";
 import { EndOnboarding } from "../end_onboarding/end_onboarding";
 import { SavePI2Controller } from "./save_pi2_controller";

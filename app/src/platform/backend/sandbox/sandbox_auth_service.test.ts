@@ -1,5 +1,5 @@
+import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
 import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStore } from "../../kv/key_value_store";
 import { SandboxPaths } from "../wire/sandbox_protocol";
 import { SandboxAuthService } from "./sandbox_auth_service";
 import { SandboxHttp } from "./sandbox_http";

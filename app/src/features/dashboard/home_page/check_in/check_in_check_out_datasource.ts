@@ -1,9 +1,9 @@
-import { CacheManager } from "../../../../core/cache_manager/cache_manager";
-import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
-import { type GymAccessOutcome, isExitCode } from "../../../../core/gym_access/gym_access_record";
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { type GymAccessOutcome, isExitCode } from "@core/gym_access/gym_access_record";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { registry } from "@platform/registry/controller_registry";
 import { CheckInUserApi } from "./check_in_user_api";
 import { showOutcomeOn } from "./gym_access_outcome";
 import { QrController } from "./qr_controller";

@@ -1,9 +1,9 @@
+import { DateTime } from "@core/date_time/date_time";
+import { type CachedGymAccess, EMPTY_CACHED_ACCESS, type GymAccessMap } from "@core/gym_access/gym_access_record";
+import { entryData, GYM } from "@functions/check_in/gym_access_test_kit";
+import { setLocationService } from "@platform/location";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { entryData, GYM } from "../../../../../../functions/src/check_in/gym_access_test_kit";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { type CachedGymAccess, EMPTY_CACHED_ACCESS, type GymAccessMap } from "../../../../core/gym_access/gym_access_record";
-import { setLocationService } from "../../../../platform/location";
-import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { type CheckInKit, setUpCheckIn } from "./check_in_test_kit";
 
 const START = DateTime.local(2025, 3, 12, 10, 5);

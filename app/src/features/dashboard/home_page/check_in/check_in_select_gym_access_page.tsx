@@ -1,9 +1,9 @@
+import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
-import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
-import { CustomButtonUTITT } from "../../../../components/buttons/custom_button_utitt";
-import { Assets } from "../../../../core/specs/assets";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { type CheckInCameraDependencies, CheckInCameraView } from "./check_in_camera_view";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";
 import { type CheckInCameraViewProps, GENERAL_ACCESS } from "./qr_view_ui_extension";

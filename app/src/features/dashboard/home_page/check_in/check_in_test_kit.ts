@@ -2,30 +2,24 @@
 // page, the trusted recording mounted over the memory backend, a scripted location, gate devices that record
 // what they are sent, and the snackbars shown.
 
-import {
-  entryData,
-  GYM,
-  type GymAccessKit,
-  gymDocument,
-  setUpGymAccess,
-} from "../../../../../../functions/src/check_in/gym_access_test_kit";
-import { CacheManagerKeys } from "../../../../core/cache_manager/cache_manager_keys";
-import { KeyValueBox, setDefaultBox } from "../../../../core/cache_manager/key_value_box";
-import { LocationDataSource } from "../../../../core/common_apis/location_data_source";
-import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "../../../../core/common_controllers/get_overall_user_controller";
-import type { DateTime } from "../../../../core/date_time/date_time";
-import type { GymAccessMap } from "../../../../core/gym_access/gym_access_record";
-import { setLoggingEnabled } from "../../../../core/logger/logger";
-import { GymFullModel } from "../../../../core/models/gym_full_model";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { setBackend } from "../../../../platform/backend/backend";
-import type { WriteData } from "../../../../platform/backend/document_store";
-import type { Http, HttpRequest, HttpResponse } from "../../../../platform/http/http";
-import { MemoryLocationService, setLocationService } from "../../../../platform/location";
-import { navigation } from "../../../../platform/navigation/navigation_stack";
-import { type NoticePort, setNoticePort } from "../../../../platform/notices/notice_port";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { LocationDataSource } from "@core/common_apis/location_data_source";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import type { DateTime } from "@core/date_time/date_time";
+import type { GymAccessMap } from "@core/gym_access/gym_access_record";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { entryData, GYM, type GymAccessKit, gymDocument, setUpGymAccess } from "@functions/check_in/gym_access_test_kit";
+import { setBackend } from "@platform/backend/backend";
+import type { WriteData } from "@platform/backend/document_store";
+import type { Http, HttpRequest, HttpResponse } from "@platform/http/http";
+import { MemoryLocationService, setLocationService } from "@platform/location";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
+import { registry } from "@platform/registry/controller_registry";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CheckInCheckOutLevelTwoAccessDatasource } from "./check_in_check_out_level_two_access_datasource";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";

@@ -1,4 +1,4 @@
-import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";
 import type { CheckInCameraViewProps } from "./qr_view_ui_extension";
 

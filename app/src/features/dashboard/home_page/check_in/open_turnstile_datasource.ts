@@ -1,5 +1,5 @@
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
-import { type Http, http } from "../../../../platform/http/http";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { type Http, http } from "@platform/http/http";
 
 /** A gate device that has not answered by then is given up on; the member is not kept waiting longer. */
 export const TURNSTILE_TIMEOUT_MS = 8_000;

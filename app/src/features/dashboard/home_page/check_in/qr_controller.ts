@@ -1,5 +1,5 @@
+import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import { action, makeObservable, observable } from "mobx";
-import { type ControllerRegistry, registry } from "../../../../platform/registry/controller_registry";
 
 /**
  * The flags one opening of the QR camera page shares with the check-in flows behind it: the scan handler marks

@@ -1,6 +1,6 @@
-import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { CHECK_OUT_SUFFIX } from "../../../../core/gym_access/gym_access_record";
-import type { WithLogs } from "../../../../core/logger/logger_mixin";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { CHECK_OUT_SUFFIX } from "@core/gym_access/gym_access_record";
+import type { WithLogs } from "@core/logger/logger_mixin";
 import { showCheckInNotice } from "./gym_access_outcome";
 import type { QrController } from "./qr_controller";
 

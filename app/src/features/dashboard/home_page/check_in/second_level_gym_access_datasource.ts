@@ -1,9 +1,9 @@
-import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { LocationDataSource } from "../../../../core/common_apis/location_data_source";
-import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
-import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { LocationDataSource } from "@core/common_apis/location_data_source";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { CheckInCheckOutLevelTwoAccessDatasource } from "./check_in_check_out_level_two_access_datasource";
 import { CheckInPages } from "./check_in_pages";
 import { currentDistanceToGym, failureMessage, passesDistanceCheck, showCheckInNotice, showRecordedOutcome } from "./gym_access_outcome";

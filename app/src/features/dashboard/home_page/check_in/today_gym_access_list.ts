@@ -1,5 +1,5 @@
-import type { WithCache } from "../../../../core/cache_manager/cache_manager";
-import type { GymAccessMap } from "../../../../core/gym_access/gym_access_record";
+import type { WithCache } from "@core/cache_manager/cache_manager";
+import type { GymAccessMap } from "@core/gym_access/gym_access_record";
 
 /**
  * The device's list of today's accesses under "CacheManagerKeys.TODAY_GYM_ACCESS_LIST": one map per gym, each

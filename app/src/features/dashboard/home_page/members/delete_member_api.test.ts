@@ -1,11 +1,11 @@
+import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { AdminModel } from "@core/models/admin_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
+import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
-import { type AccessTestKit, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
-import { AdminModel } from "../../../../core/models/admin_model";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { type DocumentData, doc, StoreError } from "../../../../platform/backend/document_store";
-import { NavigationStack } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { DeleteMemberApi } from "./delete_member_api";
 import { GetMembersController } from "./get_members_controller";
 import { UpdateMemberController } from "./update_member_controller";

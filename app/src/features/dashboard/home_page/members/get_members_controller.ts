@@ -1,6 +1,6 @@
+import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { RegularUserModel } from "@core/models/regular_user_model";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
-import type { RegularUserModel } from "../../../../core/models/regular_user_model";
 
 /**
  * The administrators' member lists and the flags of the member screens. Every list starts empty and is

@@ -1,17 +1,17 @@
+import { adminDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
+import { DateTime } from "@core/date_time/date_time";
+import { AdminModel } from "@core/models/admin_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { Assets } from "@core/specs/assets";
+import type { TrustedContext } from "@functions/trusted_handler";
+import { trustedOperations } from "@functions/trusted_operations";
+import { type DocumentData, doc, StoreError, type Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TrustedContext } from "../../../../../../functions/src/trusted_handler";
-import { trustedOperations } from "../../../../../../functions/src/trusted_operations";
-import { adminDoc, memberDoc, settle } from "../../../../core/common_apis/access_test_kit";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { AdminModel } from "../../../../core/models/admin_model";
-import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { Assets } from "../../../../core/specs/assets";
-import { type DocumentData, doc, StoreError, type Value } from "../../../../platform/backend/document_store";
-import { Timestamp } from "../../../../platform/backend/timestamp";
-import { navigation } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { ChangePaymentView } from "../payments/change_payment_view";
 import { GYM, openOver, type PaymentsTestKit, setUpPaymentsTest, topLayer } from "../payments/payments_test_kit";
 import { GetMembersController } from "./get_members_controller";
@@ -211,7 +211,7 @@ describe("loading a member", () => {
     const gate = new Promise<void>((resolve) => {
       releaseFirst = resolve;
     });
-    const real = (await import("../../../../core/common_apis/get_user_api")).GetUserApi.shared;
+    const real = (await import("@core/common_apis/get_user_api")).GetUserApi.shared;
     const source = new MemberUpdateDatasource({
       userApi: () =>
         ({

@@ -1,6 +1,6 @@
-import { DateTime } from "../../../../core/date_time/date_time";
-import { lastEntryOfGym } from "../../../../core/models/gym_entry_choice";
-import { asTimestamp, TimestampOrNullConverter } from "../../../../core/models/timestamp_or_null_converter";
+import { DateTime } from "@core/date_time/date_time";
+import { lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { asTimestamp, TimestampOrNullConverter } from "@core/models/timestamp_or_null_converter";
 
 /*
  * What the member page reads of a member's entries for the administrator's gym. Both take the last entry named

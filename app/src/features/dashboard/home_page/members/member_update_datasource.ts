@@ -1,9 +1,9 @@
-import { GetUserApi } from "../../../../core/common_apis/get_user_api";
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
-import { lastEntryOfGym } from "../../../../core/models/gym_entry_choice";
-import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { GetUserApi } from "@core/common_apis/get_user_api";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { registry } from "@platform/registry/controller_registry";
 import { PaymentsController } from "../payments_controller";
 import { UpdateMemberController } from "./update_member_controller";
 

@@ -1,6 +1,6 @@
+import { DateTime } from "@core/date_time/date_time";
+import { RegularUserModel } from "@core/models/regular_user_model";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
 
 /**
  * The member pages' state: the member the open member page shows, the change of its paid period and the

@@ -1,17 +1,17 @@
+import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { DisplayDataButton } from "@components/display_data_button/display_data_button";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time/date_time";
+import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { RegularUserModel } from "@core/models/regular_user_model";
+import { Assets } from "@core/specs/assets";
+import type { AppLocalizations } from "@l10n/app_localizations";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
-import { DisplayDataButton } from "../../../../components/display_data_button/display_data_button";
-import { ZelmorLoadingIndicator } from "../../../../components/loading_indicators/zelmor_loading_indicator";
-import { UpdateDataController } from "../../../../core/common_controllers/update_data_controller";
-import { TransformDateController } from "../../../../core/date_handler/transform_date_controller";
-import { DateTime } from "../../../../core/date_time/date_time";
-import type { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
-import type { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { Assets } from "../../../../core/specs/assets";
-import type { AppLocalizations } from "../../../../l10n/app_localizations";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { useController } from "../../../../platform/registry/use_controller";
 import "./member_page.css";
 
 export interface UserDetailsViewProps {

@@ -1,4 +1,4 @@
-import type { SubscriptionTypeMap } from "../../../../core/gym_access/check_in_gate_rule";
+import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import type { UpdatePaymentOptions } from "./change_payment_date_api";
 
 /** A marker of a subscription type counts as set for any value but none. */

@@ -1,14 +1,14 @@
-import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { GetUserApi } from "../../../../core/common_apis/get_user_api";
-import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
-import { StringRandomize } from "../../../../core/helpers/string_randomize";
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "../../../../core/payments/cash_payment_call";
-import { backend } from "../../../../platform/backend/backend";
-import type { TrustedCalls } from "../../../../platform/backend/trusted_calls";
-import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
-import { notices } from "../../../../platform/notices/notice_port";
-import { registry } from "../../../../platform/registry/controller_registry";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { GetUserApi } from "@core/common_apis/get_user_api";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { StringRandomize } from "@core/helpers/string_randomize";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { backend } from "@platform/backend/backend";
+import type { TrustedCalls } from "@platform/backend/trusted_calls";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { notices } from "@platform/notices/notice_port";
+import { registry } from "@platform/registry/controller_registry";
 import { GetMembersApi } from "../members/get_members_api";
 import { UpdateMemberController } from "../members/update_member_controller";
 

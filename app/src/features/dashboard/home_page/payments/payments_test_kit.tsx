@@ -2,26 +2,26 @@
 // of one gym held in the controllers the screens read, the texts in English, a fixed clock and the pages the
 // chooser leads to.
 
+import { BeforePaymentController } from "@components/subscription_view/before_payment_controller";
+import { SelectSubscriptionController } from "@components/subscription_view/select_subscription_controller";
+import { type SubscriptionViewPages, setSubscriptionViewPages } from "@components/subscription_view/subscription_view_pages";
+import { settle } from "@core/common_apis/access_test_kit";
+import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import type { DateTime } from "@core/date_time/date_time";
+import { screenSize } from "@core/helpers/screen_size";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { PaymentHistoryModel } from "@core/models/payment_history_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { navigation } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
+import { injector } from "@platform/registry/injector";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type Mock, vi } from "vitest";
-import { BeforePaymentController } from "../../../../components/subscription_view/before_payment_controller";
-import { SelectSubscriptionController } from "../../../../components/subscription_view/select_subscription_controller";
-import { type SubscriptionViewPages, setSubscriptionViewPages } from "../../../../components/subscription_view/subscription_view_pages";
-import { settle } from "../../../../core/common_apis/access_test_kit";
-import { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
-import type { DateTime } from "../../../../core/date_time/date_time";
-import { screenSize } from "../../../../core/helpers/screen_size";
-import { GymFullModel } from "../../../../core/models/gym_full_model";
-import { GymUserEntryModel } from "../../../../core/models/gym_user_entry_model";
-import { PaymentHistoryModel } from "../../../../core/models/payment_history_model";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
-import { AppLocalizations, AppLocalizationsEn } from "../../../../l10n/app_localizations";
-import { currentLocale, localeOf } from "../../../../l10n/current_locale";
-import { NavigationHost } from "../../../../platform/navigation/navigation_host";
-import { navigation } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
-import { injector } from "../../../../platform/registry/injector";
 import { type DashboardTestKit, setUpDashboardTest } from "../../dashboard_navigation/dashboard_test_kit";
 import { PaymentsController } from "../payments_controller";
 import { ChangePaymentView } from "./change_payment_view";

@@ -1,18 +1,18 @@
+import { ZelmorPresentationButton } from "@components/buttons/zelmor_presentation_button";
+import { PieChart, type PieChartSection } from "@components/charts/pie_chart";
+import { ReadOnlyDataRow } from "@components/display_data_button/read_only_data_row";
+import { type ScreenSize, useScreenSize } from "@core/helpers/screen_size";
+import { ScreenTypeHelper, ZelmorScreenType } from "@core/helpers/screen_type_helper";
+import type { SubscriptionPaymentStatisticsModel } from "@core/models/subscription_payment_statistics_model";
+import type { TransactionType } from "@core/payments/store_payments_statistics_datasource";
+import { AppColors } from "@core/specs/app_colors";
+import { AppDurations, AppFontSizes, AppSpacing } from "@core/specs/app_tokens";
+import { Assets } from "@core/specs/assets";
+import { ThemeColors } from "@core/specs/themes";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { ZelmorPresentationButton } from "../../../../components/buttons/zelmor_presentation_button";
-import { PieChart, type PieChartSection } from "../../../../components/charts/pie_chart";
-import { ReadOnlyDataRow } from "../../../../components/display_data_button/read_only_data_row";
-import { type ScreenSize, useScreenSize } from "../../../../core/helpers/screen_size";
-import { ScreenTypeHelper, ZelmorScreenType } from "../../../../core/helpers/screen_type_helper";
-import type { SubscriptionPaymentStatisticsModel } from "../../../../core/models/subscription_payment_statistics_model";
-import type { TransactionType } from "../../../../core/payments/store_payments_statistics_datasource";
-import { AppColors } from "../../../../core/specs/app_colors";
-import { AppDurations, AppFontSizes, AppSpacing } from "../../../../core/specs/app_tokens";
-import { Assets } from "../../../../core/specs/assets";
-import { ThemeColors } from "../../../../core/specs/themes";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { useNavigation } from "../../../../platform/navigation/navigation_host";
 import { ListOfSoldSubscriptionsView } from "./list_of_sold_subscriptions_view";
 import {
   cssColorOfArgb,

@@ -1,11 +1,11 @@
+import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { DateTime } from "@core/date_time/date_time";
+import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
+import { SubscriptionPaymentStatisticsModel } from "@core/models/subscription_payment_statistics_model";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
+import { type DocumentData, StoreError } from "@platform/backend/document_store";
+import { injector } from "@platform/registry/injector";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type AccessTestKit, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { SubscriptionPaymentEntryModel } from "../../../../core/models/subscription_payment_entry_model";
-import { SubscriptionPaymentStatisticsModel } from "../../../../core/models/subscription_payment_statistics_model";
-import { AppLocalizations, AppLocalizationsEn } from "../../../../l10n/app_localizations";
-import { type DocumentData, StoreError } from "../../../../platform/backend/document_store";
-import { injector } from "../../../../platform/registry/injector";
 import { readSaleDate, SoldSubscriptionsDatasource, saleDayText, salesTotalText } from "./sold_subscriptions_datasource";
 import { StoredPaymentsDatasource } from "./stored_payments_datasource";
 import { StoredPaymentsDatasourceController } from "./stored_payments_datasource_controller";

@@ -1,15 +1,15 @@
-import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { EnvironmentManager } from "../../../../core/environment/environment_manager";
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
-import type { SubscriptionPaymentEntryModel } from "../../../../core/models/subscription_payment_entry_model";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import type { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
 import {
   SubscriptionPaymentStatisticsModel,
   SubscriptionPaymentStatisticsModelExtension,
-} from "../../../../core/models/subscription_payment_statistics_model";
-import { readMonthPartId } from "../../../../core/payments/store_payments_statistics_datasource";
-import { type Backend, backend } from "../../../../platform/backend/backend";
-import type { CollectionReference } from "../../../../platform/backend/document_store";
-import { notices } from "../../../../platform/notices/notice_port";
+} from "@core/models/subscription_payment_statistics_model";
+import { readMonthPartId } from "@core/payments/store_payments_statistics_datasource";
+import { type Backend, backend } from "@platform/backend/backend";
+import type { CollectionReference } from "@platform/backend/document_store";
+import { notices } from "@platform/notices/notice_port";
 
 const MONTH_KEY = /^(\d{1,2})_(\d{4})$/;
 

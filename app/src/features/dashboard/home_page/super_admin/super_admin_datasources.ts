@@ -1,5 +1,5 @@
-import { CollectFullGymApi } from "../../../../core/common_apis/collect_full_gym_api";
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
+import { LoggerMixin } from "@core/logger/logger_mixin";
 import {
   ADD_FIELD_TO_ALL_USERS,
   ADD_GYM_TO_ADMIN,
@@ -7,9 +7,9 @@ import {
   ADD_NEW_GYM,
   MIGRATE_CHECK_INS,
   type SuperAdminRunResult,
-} from "../../../../core/super_admin/super_admin_calls";
-import { backend } from "../../../../platform/backend/backend";
-import type { TrustedCalls } from "../../../../platform/backend/trusted_calls";
+} from "@core/super_admin/super_admin_calls";
+import { backend } from "@platform/backend/backend";
+import type { TrustedCalls } from "@platform/backend/trusted_calls";
 
 /** What a run did, for the page's snackbar: documents written, or the error that stopped it. */
 export type ToolOutcome =

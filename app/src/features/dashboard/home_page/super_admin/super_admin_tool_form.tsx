@@ -1,14 +1,14 @@
+import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { Buttons } from "@components/buttons/buttons";
+import { AppForm, useAppForm } from "@components/text_fields/app_form";
+import { FormValidators } from "@components/text_fields/form_validators";
+import { RegularTextField } from "@components/text_fields/regular_text_field";
+import { TextFields } from "@components/text_fields/text_fields";
+import type { AppLocalizations } from "@l10n/app_localizations";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { notices } from "@platform/notices/notice_port";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
-import { Buttons } from "../../../../components/buttons/buttons";
-import { AppForm, useAppForm } from "../../../../components/text_fields/app_form";
-import { FormValidators } from "../../../../components/text_fields/form_validators";
-import { RegularTextField } from "../../../../components/text_fields/regular_text_field";
-import { TextFields } from "../../../../components/text_fields/text_fields";
-import type { AppLocalizations } from "../../../../l10n/app_localizations";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { notices } from "../../../../platform/notices/notice_port";
 import type { ToolOutcome } from "./super_admin_datasources";
 import "./super_admin.css";
 

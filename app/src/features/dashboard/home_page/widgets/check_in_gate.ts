@@ -1,11 +1,11 @@
+import { currentTexts } from "@core/common_apis/current_texts";
+import { DateTime } from "@core/date_time/date_time";
+import { checkInGateDecision, type GateAccess, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
+import { Logger } from "@core/logger/logger";
+import type { AppLocalizations } from "@l10n/app_localizations";
+import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { createElement } from "react";
-import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { checkInGateDecision, type GateAccess, type GateRefusal } from "../../../../core/gym_access/check_in_gate_rule";
-import { Logger } from "../../../../core/logger/logger";
-import type { AppLocalizations } from "../../../../l10n/app_localizations";
-import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { openCheckInCameraView, openCheckInSelectGymAccessPage } from "../check_in/open_check_in_pages";
 import { PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments_controller";
@@ -30,7 +30,7 @@ function refusalText(refusal: GateRefusal, texts: AppLocalizations): string | nu
 
 // The sheets' handler comes with the first sheet, not with the home page.
 async function bottomSheets() {
-  const { BottomSheetDialogsHandler } = await import("../../../../components/change_picture_handler/bottom_sheet_dialogs_handler");
+  const { BottomSheetDialogsHandler } = await import("@components/change_picture_handler/bottom_sheet_dialogs_handler");
   return BottomSheetDialogsHandler.instance;
 }
 

@@ -1,7 +1,7 @@
-import type { GetGymController } from "../../../../core/common_controllers/get_gym_controller";
-import type { DateTime } from "../../../../core/date_time/date_time";
-import type { AppLocalizations } from "../../../../l10n/app_localizations";
-import type { NavigationStack } from "../../../../platform/navigation/navigation_stack";
+import type { GetGymController } from "@core/common_controllers/get_gym_controller";
+import type { DateTime } from "@core/date_time/date_time";
+import type { AppLocalizations } from "@l10n/app_localizations";
+import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import type { PaymentsController } from "../payments_controller";
 
 /** Stands where an entry has no date to show. */

@@ -1,8 +1,8 @@
+import { DateTime } from "@core/date_time/date_time";
+import { Assets } from "@core/specs/assets";
+import { currentLocale, localeOf } from "@l10n/current_locale";
 import { render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { Assets } from "../../../../core/specs/assets";
-import { currentLocale, localeOf } from "../../../../l10n/current_locale";
 import { NextPaymentMessageCard } from "./next_payment_message_card";
 
 const GYM = "Fit Zone";

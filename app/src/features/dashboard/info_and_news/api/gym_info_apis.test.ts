@@ -1,15 +1,15 @@
+import { type AccessTestKit, adminDoc, gymDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { DateTime } from "@core/date_time/date_time";
+import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
+import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
+import { SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models/subscription_type_model";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { type DocumentData, doc, StoreError, type Value, type WriteData } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
-import { type AccessTestKit, adminDoc, gymDoc, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
-import { DateTime } from "../../../../core/date_time/date_time";
-import { setLoggingEnabled, setLogSink } from "../../../../core/logger/logger";
-import { GymAdminEntryModel } from "../../../../core/models/gym_admin_entry_model";
-import { SubscriptionTypeModel, type SubscriptionTypeOptions } from "../../../../core/models/subscription_type_model";
-import { AppLocalizationsEn } from "../../../../l10n/app_localizations";
-import { type DocumentData, doc, StoreError, type Value, type WriteData } from "../../../../platform/backend/document_store";
-import { Timestamp } from "../../../../platform/backend/timestamp";
-import { NavigationStack } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
 import { GymInfoApis } from "./gym_info_apis";
 

@@ -1,10 +1,10 @@
+import { CardEntryDatasource } from "@components/cards/card_entry_datasource";
+import { DropDownController } from "@core/common_controllers/drop_down_controller";
+import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import { Assets } from "@core/specs/assets";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
+import { injector } from "@platform/registry/injector";
 import { beforeAll, describe, expect, it } from "vitest";
-import { CardEntryDatasource } from "../../../../components/cards/card_entry_datasource";
-import { DropDownController } from "../../../../core/common_controllers/drop_down_controller";
-import { SubscriptionTypeModel } from "../../../../core/models/subscription_type_model";
-import { Assets } from "../../../../core/specs/assets";
-import { AppLocalizations, AppLocalizationsEn } from "../../../../l10n/app_localizations";
-import { injector } from "../../../../platform/registry/injector";
 import { accessRow, detailsRules, editorValues, hasDiscountRibbon, typeCardRows } from "./details_rules";
 
 const en = new AppLocalizationsEn();

@@ -1,8 +1,8 @@
-import { CardEntryWRLD } from "../../../../components/cards/card_wrld";
-import type { DropDownController } from "../../../../core/common_controllers/drop_down_controller";
-import type { SubscriptionTypeModel } from "../../../../core/models/subscription_type_model";
-import { Assets } from "../../../../core/specs/assets";
-import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import { CardEntryWRLD } from "@components/cards/card_wrld";
+import type { DropDownController } from "@core/common_controllers/drop_down_controller";
+import type { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import { Assets } from "@core/specs/assets";
+import type { AppLocalizations } from "@l10n/app_localizations";
 import type { AddNewSubscriptionViewProps } from "./add_new_subscription_view";
 
 export interface DetailsRulesInput {

@@ -1,9 +1,9 @@
+import { settle } from "@core/common_apis/access_test_kit";
+import { type DocumentData, doc, type Value } from "@platform/backend/document_store";
+import { Timestamp } from "@platform/backend/timestamp";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../../../../core/common_apis/access_test_kit";
-import { type DocumentData, doc, type Value } from "../../../../platform/backend/document_store";
-import { Timestamp } from "../../../../platform/backend/timestamp";
-import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { en, GYM, type InfoTestKit, setUpInfoTest } from "../info_test_kit";
 import { InfoViewModel } from "../info_view_model";
 import { AddPostViewLoader } from "./open_add_post_view";

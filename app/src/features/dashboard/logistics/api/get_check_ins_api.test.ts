@@ -1,6 +1,6 @@
+import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { StoreError } from "@platform/backend/document_store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type AccessTestKit, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
-import { StoreError } from "../../../../platform/backend/document_store";
 import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
 import type { DayRecord } from "./check_in_tree";
 import { GetCheckInsApi } from "./get_check_ins_api";

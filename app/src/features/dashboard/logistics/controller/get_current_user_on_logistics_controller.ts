@@ -1,5 +1,5 @@
+import { RegularUserModel } from "@core/models/regular_user_model";
 import { action, makeObservable, observable } from "mobx";
-import { RegularUserModel } from "../../../../core/models/regular_user_model";
 
 /** The member behind a visit, for the member sheet: its loading flag and the member last loaded. */
 export class GetCurrentUserOnLogisticsController {

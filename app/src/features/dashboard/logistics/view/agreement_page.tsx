@@ -1,11 +1,11 @@
-import { StandardAppBar } from "../../../../components/app_bars/standard_app_bar";
-import { Buttons } from "../../../../components/buttons/buttons";
-import { ZelmorLoadingIndicator } from "../../../../components/loading_indicators/zelmor_loading_indicator";
-import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
-import { Assets } from "../../../../core/specs/assets";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { registry, type TypeKey } from "../../../../platform/registry/controller_registry";
-import { useController, useOnClose } from "../../../../platform/registry/use_controller";
+import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { Buttons } from "@components/buttons/buttons";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { registry, type TypeKey } from "@platform/registry/controller_registry";
+import { useController, useOnClose } from "@platform/registry/use_controller";
 import "./agreement_page.css";
 
 /**

@@ -1,7 +1,7 @@
+import { gdprNotice } from "@l10n/texts/agreement_documents";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
-import { gdprNotice } from "../../../../l10n/texts/agreement_documents";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { GDPRController } from "../controller/gdpr_controller";
 import { GDPRDatasource } from "../datasource/gdpr_datasource";
 import { AgreementPageFrame, usePageController } from "./agreement_page";

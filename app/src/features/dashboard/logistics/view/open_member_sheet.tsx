@@ -1,4 +1,4 @@
-import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 
 // The member sheet comes with its code only when a visit card is first tapped. Until the sheet is up nothing
 // covers the cards, so a tap meanwhile opens no second sheet.

@@ -1,7 +1,7 @@
+import { deviceLanguageCode } from "@l10n/app_locale";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
-import { deviceLanguageCode } from "../../../../l10n/app_locale";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { useStackEntry } from "../../../../platform/navigation/navigation_host";
 import { PersonalAgreementController } from "../controller/personal_agreement_controller";
 import { PersonalAgreementDatasource } from "../datasource/personal_agreement_datasource";
 import { AgreementPageFrame, usePageController } from "./agreement_page";

@@ -1,12 +1,12 @@
+import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { type AccessTestKit, adminDoc, memberDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import type { DocumentData } from "@platform/backend/document_store";
+import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { registry } from "@platform/registry/controller_registry";
 import { reaction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
-import { CacheManagerKeys } from "../../../../core/cache_manager/cache_manager_keys";
-import { type AccessTestKit, adminDoc, memberDoc, settle, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
-import { UpdateDataController } from "../../../../core/common_controllers/update_data_controller";
-import type { DocumentData } from "../../../../platform/backend/document_store";
-import { NavigationStack } from "../../../../platform/navigation/navigation_stack";
-import { registry } from "../../../../platform/registry/controller_registry";
 import { UpdateMemberController } from "../../home_page/members/update_member_controller";
 import { ChangeProfileDataApi } from "./change_profile_data_api";
 

@@ -1,21 +1,21 @@
-import type { ProfileDataWriter } from "../../../../components/modals/change_data_modals/profile_data_writer";
-import { CacheManager } from "../../../../core/cache_manager/cache_manager";
-import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { GetUserApi } from "../../../../core/common_apis/get_user_api";
-import { UpdateDataController } from "../../../../core/common_controllers/update_data_controller";
-import { EnvironmentManager } from "../../../../core/environment/environment_manager";
-import { LoggerMixin } from "../../../../core/logger/logger_mixin";
+import type { ProfileDataWriter } from "@components/modals/change_data_modals/profile_data_writer";
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { GetUserApi } from "@core/common_apis/get_user_api";
+import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LoggerMixin } from "@core/logger/logger_mixin";
 import {
   CHANGE_MEMBER_PROFILE_DATA,
   type ChangeMemberProfilePayload,
   isMemberProfileKey,
   isProfileDataKey,
-} from "../../../../core/profile/profile_data_keys";
-import { type Backend, backend } from "../../../../platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "../../../../platform/backend/document_store";
-import { type NavigationStack, navigation } from "../../../../platform/navigation/navigation_stack";
-import { notices } from "../../../../platform/notices/notice_port";
-import { type ControllerRegistry, registry } from "../../../../platform/registry/controller_registry";
+} from "@core/profile/profile_data_keys";
+import { type Backend, backend } from "@platform/backend/backend";
+import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
+import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { notices } from "@platform/notices/notice_port";
+import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import { UpdateMemberController } from "../../home_page/members/update_member_controller";
 
 export interface ChangeProfileDataDependencies {

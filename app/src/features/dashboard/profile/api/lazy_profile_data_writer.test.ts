@@ -1,5 +1,5 @@
+import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type AccessTestKit, setUpAccessTest } from "../../../../core/common_apis/access_test_kit";
 import { lazyProfileDataWriter } from "./lazy_profile_data_writer";
 
 let kit: AccessTestKit;

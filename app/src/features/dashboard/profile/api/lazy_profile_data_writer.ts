@@ -1,7 +1,7 @@
-import type { ProfileDataWriter } from "../../../../components/modals/change_data_modals/profile_data_writer";
-import { currentTexts } from "../../../../core/common_apis/current_texts";
-import { Logger } from "../../../../core/logger/logger";
-import { notices } from "../../../../platform/notices/notice_port";
+import type { ProfileDataWriter } from "@components/modals/change_data_modals/profile_data_writer";
+import { currentTexts } from "@core/common_apis/current_texts";
+import { Logger } from "@core/logger/logger";
+import { notices } from "@platform/notices/notice_port";
 
 const logger = new Logger("ProfileDataWriter");
 

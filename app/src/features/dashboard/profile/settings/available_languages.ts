@@ -1,6 +1,6 @@
-import { LanguageModel } from "../../../../core/models/language_model";
-import { Assets } from "../../../../core/specs/assets";
-import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import { LanguageModel } from "@core/models/language_model";
+import { Assets } from "@core/specs/assets";
+import type { AppLocalizations } from "@l10n/app_localizations";
 
 /** The languages the user chooses between, in this order, named in the language shown now. */
 export function availableLanguages(texts: AppLocalizations): readonly LanguageModel[] {

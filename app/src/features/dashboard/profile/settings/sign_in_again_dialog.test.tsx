@@ -1,10 +1,10 @@
+import { memberDoc } from "@core/common_apis/access_test_kit";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import { currentLocale, localeOf } from "@l10n/current_locale";
+import { NavigationHost } from "@platform/navigation/navigation_host";
+import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mountTrustedOperations } from "../../../../../../functions/src/testing/mount_trusted_operations";
-import { memberDoc } from "../../../../core/common_apis/access_test_kit";
-import { currentLocale, localeOf } from "../../../../l10n/current_locale";
-import { NavigationHost } from "../../../../platform/navigation/navigation_host";
-import { navigation } from "../../../../platform/navigation/navigation_stack";
 import { DeleteUserApi } from "../api/delete_user_api";
 import { type ProfileTestKit, setUpProfileTest } from "../profile_test_kit";
 import { SignInAgainDialog, type SignInAgainMethod } from "./sign_in_again_dialog";

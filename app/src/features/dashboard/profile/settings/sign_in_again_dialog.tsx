@@ -1,19 +1,19 @@
+import { Buttons } from "@components/buttons/buttons";
+import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { AppForm, useAppForm } from "@components/text_fields/app_form";
+import { FormValidators } from "@components/text_fields/form_validators";
+import { RegularTextField } from "@components/text_fields/regular_text_field";
+import { TextFields } from "@components/text_fields/text_fields";
+import { Logger } from "@core/logger/logger";
+import { AppColors } from "@core/specs/app_colors";
+import { Assets } from "@core/specs/assets";
+import type { AppLocalizations } from "@l10n/app_localizations";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { AuthError } from "@platform/backend/auth_service";
+import { backend } from "@platform/backend/backend";
+import { useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Buttons } from "../../../../components/buttons/buttons";
-import { SvgPicture } from "../../../../components/svg_picture/svg_picture";
-import { AppForm, useAppForm } from "../../../../components/text_fields/app_form";
-import { FormValidators } from "../../../../components/text_fields/form_validators";
-import { RegularTextField } from "../../../../components/text_fields/regular_text_field";
-import { TextFields } from "../../../../components/text_fields/text_fields";
-import { Logger } from "../../../../core/logger/logger";
-import { AppColors } from "../../../../core/specs/app_colors";
-import { Assets } from "../../../../core/specs/assets";
-import type { AppLocalizations } from "../../../../l10n/app_localizations";
-import { useAppLocalizations } from "../../../../l10n/use_app_localizations";
-import { AuthError } from "../../../../platform/backend/auth_service";
-import { backend } from "../../../../platform/backend/backend";
-import { useStackEntry } from "../../../../platform/navigation/navigation_host";
 import "./settings.css";
 
 /** How the account signs in again: with its password, or by choosing its Google account. */

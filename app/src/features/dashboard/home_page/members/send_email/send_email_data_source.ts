@@ -1,4 +1,4 @@
-import { currentTexts } from "../../../../../core/common_apis/current_texts";
+import { currentTexts } from "@core/common_apis/current_texts";
 import {
   type MailingRecipient,
   SEND_INACTIVE_MEMBERS_EMAIL,
@@ -10,11 +10,11 @@ import {
   UNFINISHED_INACTIVE_MEMBERS_MAILING,
   type UnfinishedMailingPayload,
   type UnfinishedMailingResult,
-} from "../../../../../core/email/inactive_members_mailing_call";
-import { LoggerMixin } from "../../../../../core/logger/logger_mixin";
-import { backend } from "../../../../../platform/backend/backend";
-import type { TrustedCalls } from "../../../../../platform/backend/trusted_calls";
-import { notices } from "../../../../../platform/notices/notice_port";
+} from "@core/email/inactive_members_mailing_call";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { backend } from "@platform/backend/backend";
+import type { TrustedCalls } from "@platform/backend/trusted_calls";
+import { notices } from "@platform/notices/notice_port";
 
 /**
  * The mailing to inactive members, through the trusted side: it holds the e-mail service's token, moves the

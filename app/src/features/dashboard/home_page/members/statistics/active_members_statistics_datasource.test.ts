@@ -1,5 +1,5 @@
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { beforeEach, describe, expect, it } from "vitest";
-import { GymUserEntryModel } from "../../../../../core/models/gym_user_entry_model";
 import { GetMembersController } from "../get_members_controller";
 import { ActiveMembersStatisticsDatasource, cssColorOfHex, type RandomSource } from "./active_members_statistics_datasource";
 import { ActiveMembersStatisticsModel } from "./active_members_statistics_model";

@@ -1,6 +1,6 @@
+import { Assets } from "@core/specs/assets";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { Assets } from "../../../../../core/specs/assets";
-import { useController } from "../../../../../platform/registry/use_controller";
 import { GetMembersController } from "../get_members_controller";
 import { MemberStatisticsSheet } from "./member_statistics_sheet";
 

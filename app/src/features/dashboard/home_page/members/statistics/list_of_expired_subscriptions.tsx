@@ -1,11 +1,11 @@
+import { Buttons } from "@components/buttons/buttons";
+import { AdminRestrictionController } from "@core/common_controllers/admin_restriction_controller";
+import { Assets } from "@core/specs/assets";
+import { isDarkModeOn } from "@core/specs/dark_mode";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation } from "@platform/navigation/navigation_host";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { Buttons } from "../../../../../components/buttons/buttons";
-import { AdminRestrictionController } from "../../../../../core/common_controllers/admin_restriction_controller";
-import { Assets } from "../../../../../core/specs/assets";
-import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
-import { useAppLocalizations } from "../../../../../l10n/use_app_localizations";
-import { useNavigation } from "../../../../../platform/navigation/navigation_host";
-import { useController } from "../../../../../platform/registry/use_controller";
 import { GetMembersController } from "../get_members_controller";
 import { SendEmailViewLoader } from "../send_email/send_email_loader";
 import type { MemberListSource } from "../send_email/send_email_view";

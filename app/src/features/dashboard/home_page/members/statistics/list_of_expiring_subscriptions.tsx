@@ -1,8 +1,8 @@
+import { Assets } from "@core/specs/assets";
+import { isDarkModeOn } from "@core/specs/dark_mode";
+import { useNavigation } from "@platform/navigation/navigation_host";
+import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { Assets } from "../../../../../core/specs/assets";
-import { isDarkModeOn } from "../../../../../core/specs/dark_mode";
-import { useNavigation } from "../../../../../platform/navigation/navigation_host";
-import { useController } from "../../../../../platform/registry/use_controller";
 import { GetMembersController } from "../get_members_controller";
 import { MemberPageView } from "../member_page_view";
 import { MemberStatisticsSheet } from "./member_statistics_sheet";
