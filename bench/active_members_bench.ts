@@ -10,7 +10,6 @@ import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
 import { setLoggingEnabled } from "@core/logger/logger";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { collection, type DocumentData } from "@platform/backend/document_store";
 import { EngineDocumentStore } from "@platform/backend/engine/engine_document_store";
 import type { Write } from "@platform/backend/engine/types";
@@ -18,10 +17,10 @@ import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
 import { SandboxEngineConnection, type WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
 import { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
 import { Timestamp } from "@platform/backend/timestamp";
-import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
-import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { startTestSandbox } from "@sandbox/test_sandbox";
 import { WebSocket } from "ws";
+import { benchMembers } from "./bench_members";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const VISITS = Number(numbers[0] ?? 5_000);
@@ -125,36 +124,7 @@ try {
   const { engine } = sandbox.documents;
   const paidUntil = DateTime.local(now.year, now.month, now.day).addCalendarDays(30);
   commitAll(engine, visitsOfDay(VISITS, now));
-  async function members(crowd: string): Promise<string[]> {
-    const writes: Write[] = [];
-    const tokens: string[] = [];
-    for (let i = 0; i < MEMBERS; i++) {
-      const email = `${crowd}${i}@bench.test`;
-      const { account } = sandbox.context.accounts.signInWithProvider("password", email, null, null);
-      const entry = memberEntryData(
-        new GymUserEntryModel({
-          code: DEMO_GYM_CODE,
-          name: DEMO_GYM,
-          subscriptionTypeName: "Monthly",
-          next_payment: paidUntil,
-          payment: [],
-        }),
-      );
-      writes.push({
-        kind: "set",
-        path: `users/${account.uid}`,
-        data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
-          name: `${crowd} ${i}`,
-          current_gym: DEMO_GYM,
-          gym_subscriptions: [entry],
-        }),
-        merge: false,
-      });
-      tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
-    }
-    commitAll(engine, writes);
-    return tokens;
-  }
+  const members = async (crowd: string) => (await benchMembers(sandbox, crowd, { count: MEMBERS, paidUntil })).tokens;
   const followerTokens = await members("follower");
   const checkerTokens = await members("checker");
   const stored = engine.query(collection("gyms", DEMO_GYM, "check_in", dayKeyOf(now), "gym_access_entries")).docs.length;

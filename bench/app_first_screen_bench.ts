@@ -7,22 +7,17 @@
 // (nothing cached) on a phone viewport at 4x CPU throttle, once on the loopback network as it is and once on a
 // slowed one. "First paint" is the page's first contentful paint; "first screen" is when the sign-in page's button
 // shows. The JavaScript is counted for a device in each language, since a start fetches its language's texts.
-import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
+import { baselineTarget, type BenchTarget as Target } from "./bench_baseline";
 
 const GOALS = { javaScriptKib: 130 };
 const CPU_THROTTLE = 4;
 /** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOWED = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-const root = new URL("..", import.meta.url).pathname;
 const args = process.argv.slice(2);
 const option = (name: string) => {
   const at = args.indexOf(name);
@@ -31,45 +26,9 @@ const option = (name: string) => {
 const LOADS = Number(option("--loads") ?? 11);
 const BASELINE = option("--baseline");
 
-interface Target {
-  readonly label: string;
-  readonly url: string;
-  stop(): Promise<void>;
-}
-
 interface Load {
   readonly firstPaint: number;
   readonly firstScreen: number;
-}
-
-/** That commit's app and sandbox, from a scratch worktree sharing this one's node_modules. */
-async function baselineTarget(rev: string): Promise<Target> {
-  const tree = mkdtempSync(join(tmpdir(), "gym-bench-baseline-"));
-  execFileSync("git", ["worktree", "add", "--detach", tree, rev], { cwd: root, stdio: "ignore" });
-  const remove = () => {
-    spawnSync("git", ["worktree", "remove", "--force", tree], { cwd: root, stdio: "ignore" });
-    rmSync(tree, { recursive: true, force: true });
-  };
-  try {
-    symlinkSync(join(root, "node_modules"), join(tree, "node_modules"), "dir");
-    const built = spawnSync(process.execPath, [join(tree, "scripts", "build_app.mjs"), "--force"], { cwd: tree, stdio: "inherit" });
-    if (built.status !== 0) throw new Error(`The app of ${rev} did not build`);
-    const sandboxModule = (await import(
-      pathToFileURL(join(tree, "sandbox", "test_sandbox.ts")).href
-    )) as typeof import("@sandbox/test_sandbox");
-    const sandbox = await sandboxModule.startTestSandbox({ appDir: join(tree, "app", "dist") });
-    return {
-      label: `baseline ${rev}`,
-      url: sandbox.url,
-      async stop() {
-        await sandbox.dispose();
-        remove();
-      },
-    };
-  } catch (error) {
-    remove();
-    throw error;
-  }
 }
 
 /** Bytes of one response as it comes over the wire when only gzip is accepted (no decoding). */

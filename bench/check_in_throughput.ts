@@ -8,12 +8,10 @@ import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { collection } from "@platform/backend/document_store";
-import type { Write } from "@platform/backend/engine/types";
-import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { startTestSandbox } from "@sandbox/test_sandbox";
+import { benchMembers } from "./bench_members";
 
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 500);
 const PUSH = !process.argv.includes("--no-push");
@@ -44,41 +42,8 @@ try {
     engine.commit([{ kind: "set", path: admin.path, data: { deviceToken: "bench-admin-device" }, merge: true }]);
   }
 
-  // Members and their ID tokens are made directly: password hashing would only time the set-up.
   const SESSIONS = 10;
-  async function members(crowd: string): Promise<{ uids: string[]; tokens: string[] }> {
-    const writes: Write[] = [];
-    const uids: string[] = [];
-    const tokens: string[] = [];
-    for (let i = 0; i < MEMBERS; i++) {
-      const email = `${crowd}${i}@bench.test`;
-      const { account } = sandbox.context.accounts.signInWithProvider("password", email, null, null);
-      const entry = memberEntryData(
-        new GymUserEntryModel({
-          code: DEMO_GYM_CODE,
-          name: DEMO_GYM,
-          subscriptionTypeName: "Monthly",
-          next_payment: paidUntil,
-          numberOfSessions: SESSIONS,
-          payment: [],
-        }),
-      );
-      writes.push({
-        kind: "set",
-        path: `users/${account.uid}`,
-        data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
-          name: `${crowd} ${i}`,
-          current_gym: DEMO_GYM,
-          gym_subscriptions: [entry],
-        }),
-        merge: false,
-      });
-      uids.push(account.uid);
-      tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
-    }
-    for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
-    return { uids, tokens };
-  }
+  const members = (crowd: string) => benchMembers(sandbox, crowd, { count: MEMBERS, paidUntil, numberOfSessions: SESSIONS });
 
   const call = (token: string) =>
     fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {

@@ -1,0 +1,54 @@
+// Members of the demo gym made straight in a benchmark's sandbox, with their ID tokens: password hashing and the
+// app's sign-in would only time the set-up.
+import type { DateTime } from "@core/date_time/date_time";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { Write } from "@platform/backend/engine/types";
+import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
+import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import type { TestSandbox } from "@sandbox/test_sandbox";
+
+export interface BenchMemberOptions {
+  /** How many, named `<crowd><i>@bench.test`. */
+  readonly count: number;
+  readonly paidUntil: DateTime;
+  readonly numberOfSessions?: number;
+}
+
+/** Paid members of the demo gym; their uids and ID tokens in the same order. */
+export async function benchMembers(
+  sandbox: TestSandbox,
+  crowd: string,
+  options: BenchMemberOptions,
+): Promise<{ uids: string[]; tokens: string[] }> {
+  const writes: Write[] = [];
+  const uids: string[] = [];
+  const tokens: string[] = [];
+  for (let i = 0; i < options.count; i++) {
+    const email = `${crowd}${i}@bench.test`;
+    const { account } = sandbox.context.accounts.signInWithProvider("password", email, null, null);
+    const entry = memberEntryData(
+      new GymUserEntryModel({
+        code: DEMO_GYM_CODE,
+        name: DEMO_GYM,
+        subscriptionTypeName: "Monthly",
+        next_payment: options.paidUntil,
+        ...(options.numberOfSessions !== undefined ? { numberOfSessions: options.numberOfSessions } : {}),
+        payment: [],
+      }),
+    );
+    writes.push({
+      kind: "set",
+      path: `users/${account.uid}`,
+      data: memberDocument(account.uid, email, "https://pictures.test/p.jpeg", {
+        name: `${crowd} ${i}`,
+        current_gym: DEMO_GYM,
+        gym_subscriptions: [entry],
+      }),
+      merge: false,
+    });
+    uids.push(account.uid);
+    tokens.push(await sandbox.context.tokens.signIdToken(account.uid, email, "password"));
+  }
+  for (let i = 0; i < writes.length; i += 500) sandbox.documents.engine.commit(writes.slice(i, i + 500));
+  return { uids, tokens };
+}
