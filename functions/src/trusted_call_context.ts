@@ -1,6 +1,5 @@
-import type { DocumentStore } from "@platform/backend/document_store";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
-import type { TrustedAccounts, TrustedContext, TrustedFiles, TrustedLog, TrustedSecrets } from "./trusted_handler";
+import type { TrustedContext } from "./trusted_handler";
 
 // One way to make a trusted call's context, used by the deployed callable functions, the sandbox's routes and
 // the unit tests' mount alike, so that an operation sees the same caller and services wherever it runs.
@@ -15,28 +14,15 @@ export interface VerifiedCaller {
 }
 
 /** What every call of one host is given, besides its caller. */
-export interface TrustedServices {
-  readonly documents: DocumentStore;
-  /** The sign-in accounts, where the host has a sign-in service. */
-  readonly accounts?: TrustedAccounts;
-  readonly files: TrustedFiles;
-  readonly secrets: TrustedSecrets;
-  readonly fetch: typeof fetch;
-  readonly log: TrustedLog;
-}
+export type TrustedServices = Omit<TrustedContext, "uid" | "email" | "signedInAt">;
 
 /** The context of one call of a verified caller. */
 export function trustedCallContext(caller: VerifiedCaller, services: TrustedServices): TrustedContext {
   return {
+    ...services,
     uid: caller.uid,
     email: typeof caller.email === "string" ? caller.email : null,
     signedInAt: caller.signedInAt ?? null,
-    documents: services.documents,
-    ...(services.accounts ? { accounts: services.accounts } : {}),
-    files: services.files,
-    secrets: services.secrets,
-    fetch: services.fetch,
-    log: services.log,
   };
 }
 
