@@ -19,6 +19,7 @@ export const REFUSAL_CODES: readonly TrustedCallError["code"][] = [
   "not-found",
   "failed-precondition",
   "unavailable",
+  "resource-exhausted",
   "internal",
 ];
 
