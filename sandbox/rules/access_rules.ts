@@ -429,7 +429,7 @@ export const accessRules: readonly MatchBlock[] = [
   },
   {
     // Visits hold members' names, e-mails and pictures: only the gym's approved administrators read them, and only
-    // the trusted check-in writes them. Everyone else learns the number in the gym from a trusted call.
+    // the trusted check-in writes them. Everyone else counts the gym from its presence record.
     match: "gyms/{gym}/check_in/{day}/gym_access_entries/{visit}",
     get: (r) => viewsCheckIns(r),
     list: (r) => viewsCheckIns(r),
