@@ -7,21 +7,12 @@ import type { DocumentData } from "@platform/backend/document_store";
 import { MemoryAuthService } from "@platform/backend/memory/memory_auth_service";
 import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
 import { MemoryTrustedCalls } from "@platform/backend/memory/memory_trusted_calls";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TRUSTED_CALL_CODES, TrustedCallError } from "@platform/backend/trusted_calls";
 import { expect } from "vitest";
 import { type LoggedLine, offlineTrustedContext } from "./mount_trusted_operations";
 
 /** The refusals both call paths (the callable functions and the sandbox's routes) must carry to the app alike. */
-export const REFUSAL_CODES: readonly TrustedCallError["code"][] = [
-  "unauthenticated",
-  "permission-denied",
-  "invalid-argument",
-  "not-found",
-  "failed-precondition",
-  "unavailable",
-  "resource-exhausted",
-  "internal",
-];
+export const REFUSAL_CODES: readonly TrustedCallError["code"][] = TRUSTED_CALL_CODES;
 
 /** Every test account's password; its e-mail is `<uid>@gym.test`. */
 const PASSWORD = "secret1";

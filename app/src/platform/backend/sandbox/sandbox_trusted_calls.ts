@@ -1,18 +1,8 @@
-import { TrustedCallError, type TrustedCalls } from "../trusted_calls";
+import { TRUSTED_CALL_CODES, TrustedCallError, type TrustedCalls } from "../trusted_calls";
 import { SandboxPaths } from "../wire/sandbox_protocol";
 import { type SandboxHttp, SandboxRequestError } from "./sandbox_http";
 
 type TrustedCode = TrustedCallError["code"];
-const CODES: readonly TrustedCode[] = [
-  "unauthenticated",
-  "permission-denied",
-  "invalid-argument",
-  "not-found",
-  "failed-precondition",
-  "unavailable",
-  "resource-exhausted",
-  "internal",
-];
 
 /** Named trusted operations on the sandbox, called with the caller's ID token. */
 export class SandboxTrustedCalls implements TrustedCalls {
@@ -31,7 +21,10 @@ export class SandboxTrustedCalls implements TrustedCalls {
       return reply.result;
     } catch (e) {
       if (e instanceof SandboxRequestError) {
-        throw new TrustedCallError((CODES as readonly string[]).includes(e.code) ? (e.code as TrustedCode) : "internal", e.message);
+        throw new TrustedCallError(
+          (TRUSTED_CALL_CODES as readonly string[]).includes(e.code) ? (e.code as TrustedCode) : "internal",
+          e.message,
+        );
       }
       throw new TrustedCallError("internal", e instanceof Error ? e.message : String(e));
     }
