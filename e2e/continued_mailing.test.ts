@@ -1,11 +1,9 @@
 import { DateTime } from "@core/date_time/date_time";
 import { allTexts } from "@l10n/texts";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { addDemoGymMember, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // A mailing to the inactive members loses its connection after the first e-mail; the administrator opens the
 // e-mail page again inside the cooldown, is offered the stored e-mail, and finishes it: every inactive member
@@ -24,39 +22,13 @@ afterAll(() => road?.stop());
 const now = new Date();
 const tenDaysAgo = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - 10);
 
-async function lapsedMember(email: string, name: string): Promise<void> {
-  await testRoute(road.url, "POST", "/accounts", {
-    role: "member",
-    email,
-    password: "lapsed-pass-1",
-    fields: encodeDocumentData({
-      name,
-      onboarded: true,
-      current_gym: DEMO_GYM,
-      gymIds: [DEMO_GYM_CODE],
-      gym_subscriptions: [
-        {
-          name: DEMO_GYM,
-          code: DEMO_GYM_CODE,
-          subscriptionTypeName: "Monthly",
-          next_payment: Timestamp.fromMicros(tenDaysAgo.microsecondsSinceEpoch),
-        },
-      ],
-    }),
-  });
-}
+const lapsedMember = (email: string, name: string) =>
+  addDemoGymMember(road.url, { email, password: "lapsed-pass-1", name, subscriptionTypeName: "Monthly", paidUntil: tenDaysAgo });
 
 async function openMailPage() {
-  const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => road.pageErrors.push(error));
-  await page.goto(road.url);
-  const signIn = page.locator('[data-page="SignIn"]');
-  await signIn.getByLabel(allTexts.email.en).fill(ADMIN.email);
-  await signIn.getByLabel(allTexts.password_text.en).fill(ADMIN.password);
-  await signIn.getByRole("button", { name: allTexts.sign_in_text.en }).click();
-  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-  await page.getByRole("button", { name: allTexts.members_text.en, exact: true }).click();
+  const page = await road.signedIn(ADMIN, "HomePage");
+  const context = page.context();
+  await tapHomeMenu(page, allTexts.members_text.en);
   await page.locator('[data-screen="MembersPageView"]').getByRole("button", { name: allTexts.statistics_text.en }).click();
   await page
     .locator('[data-screen="MembersStatisticsViewModel"]')

@@ -1,10 +1,7 @@
 import { DateTime } from "@core/date_time/date_time";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+import { addDemoGymMember, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member statistics against the sandbox: a member whose period ends in three days is
 // in the expiring sheet, whose row opens the member's page above it; then the subscription types of the
@@ -24,24 +21,12 @@ const inDays = (days: number) => DateTime.local(now.getFullYear(), now.getMonth(
 
 describe("the member statistics", () => {
   it("the administrator opens the expiring sheet and a member's page from it, then the active members' types", async () => {
-    await testRoute(road.url, "POST", "/accounts", {
-      role: "member",
+    await addDemoGymMember(road.url, {
       email: "elena@fitzone.test",
       password: "statistics-pass-1",
-      fields: encodeDocumentData({
-        name: "Elena Dobre",
-        onboarded: true,
-        current_gym: DEMO_GYM,
-        gymIds: [DEMO_GYM_CODE],
-        gym_subscriptions: [
-          {
-            name: DEMO_GYM,
-            code: DEMO_GYM_CODE,
-            subscriptionTypeName: "Quarterly",
-            next_payment: Timestamp.fromMicros(inDays(3).microsecondsSinceEpoch),
-          },
-        ],
-      }),
+      name: "Elena Dobre",
+      subscriptionTypeName: "Quarterly",
+      paidUntil: inDays(3),
     });
 
     const page = await road.signedIn(ADMIN, "HomePage");

@@ -1,11 +1,9 @@
 import { DateTime } from "@core/date_time/date_time";
 import { allTexts } from "@l10n/texts";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWholeRoad, type WholeRoad } from "./whole_road";
+import { addDemoGymMember, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The demo administrator e-mails the gym's inactive members against the sandbox: Statistics, "Inactive members",
 // the e-mail button, write, preview, send. The stand-in's outbox then holds one e-mail per inactive member with
@@ -23,27 +21,8 @@ afterAll(() => road?.stop());
 const now = new Date();
 const daysAgo = (days: number) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - days);
 
-async function lapsedMember(email: string, name: string, days: number): Promise<void> {
-  await testRoute(road.url, "POST", "/accounts", {
-    role: "member",
-    email,
-    password: "lapsed-pass-1",
-    fields: encodeDocumentData({
-      name,
-      onboarded: true,
-      current_gym: DEMO_GYM,
-      gymIds: [DEMO_GYM_CODE],
-      gym_subscriptions: [
-        {
-          name: DEMO_GYM,
-          code: DEMO_GYM_CODE,
-          subscriptionTypeName: "Monthly",
-          next_payment: Timestamp.fromMicros(daysAgo(days).microsecondsSinceEpoch),
-        },
-      ],
-    }),
-  });
-}
+const lapsedMember = (email: string, name: string, days: number) =>
+  addDemoGymMember(road.url, { email, password: "lapsed-pass-1", name, subscriptionTypeName: "Monthly", paidUntil: daysAgo(days) });
 
 type Language = "en" | "ro";
 const say = (key: keyof typeof allTexts, language: Language) => allTexts[key][language];

@@ -2,9 +2,12 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
+import type { DateTime } from "@core/date_time/date_time";
 import type { DocumentData } from "@platform/backend/document_store";
-import { decodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { Timestamp } from "@platform/backend/timestamp";
+import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire/wire_codec";
 import type { SandboxOptions } from "@sandbox/sandbox_server";
+import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { writeQrVideo } from "./qr_video";
@@ -192,6 +195,36 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
     rmSync(scratch, { recursive: true, force: true });
     throw e;
   }
+}
+
+/** A member of the demo gym, onboarded, whose one entry is of that type and paid until that day. */
+export interface DemoGymMember extends Account {
+  readonly name: string;
+  readonly subscriptionTypeName: string;
+  readonly paidUntil: DateTime;
+}
+
+/** Makes the member's account and document in the road's sandbox, as if the member had enrolled and paid. */
+export async function addDemoGymMember(url: string, member: DemoGymMember): Promise<void> {
+  await testRoute(url, "POST", "/accounts", {
+    role: "member",
+    email: member.email,
+    password: member.password,
+    fields: encodeDocumentData({
+      name: member.name,
+      onboarded: true,
+      current_gym: DEMO_GYM,
+      gymIds: [DEMO_GYM_CODE],
+      gym_subscriptions: [
+        {
+          name: DEMO_GYM,
+          code: DEMO_GYM_CODE,
+          subscriptionTypeName: member.subscriptionTypeName,
+          next_payment: Timestamp.fromMicros(member.paidUntil.microsecondsSinceEpoch),
+        },
+      ],
+    }),
+  });
 }
 
 // The steps a person takes, named as they would tell them.
