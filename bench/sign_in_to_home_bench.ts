@@ -113,6 +113,9 @@ async function signIn(browser: Browser, url: string, email: string, password: st
     await form.getByLabel("Email").fill(email);
     await form.getByLabel("Password").fill(password);
     await page.waitForTimeout(TYPING_PAUSE_MS);
+    // The watch below runs through the driver's script in the page's own world; set up there now, its first
+    // use would otherwise compile it on the throttled page after the tap and count against the app.
+    await page.waitForFunction(() => true);
     await page.evaluate(() => {
       const w = window as unknown as { __tap?: number };
       document.addEventListener("pointerdown", (event) => void (w.__tap ??= event.timeStamp), { capture: true });

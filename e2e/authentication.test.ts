@@ -129,24 +129,43 @@ describe("e-mail registration and sign-in", () => {
   });
 });
 
-describe("the dashboard's code during a sign-in", () => {
-  it("is asked for while the sign-in answer is still awaited, and the home tab follows", async () => {
-    const email = uniqueEmail("early");
-    await seedAccount("member", email, { name: "Eva", onboarded: true, image_source: "users/1_eva.jpeg" });
-    const page = await openPager();
+describe("the dashboard's code around a sign-in", () => {
+  const wanted = () => ["dashboard_navigation/dashboard_route.tsx", "home_page/home_page_view_model.tsx"].map(chunkHolding);
+
+  /** The pager on a new phone, with every script it asks for from its very start. */
+  async function pagerWatchingScripts(options: { idle: boolean }): Promise<{ page: Page; scripts: string[] }> {
+    const page = await road.newPhone();
     const scripts: string[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
       if (path.endsWith(".js")) scripts.push(path);
     });
+    // A page that never stands idle: what waits for an idle moment is left to the tap.
+    if (!options.idle)
+      await page.addInitScript(() => Object.assign(window, { requestIdleCallback: () => 0, cancelIdleCallback: () => {} }));
+    await page.goto(road.url);
+    await shows(page, "Authentication");
+    return { page, scripts };
+  }
+
+  it("is fetched with the home tab while the sign-in page stands idle, before any tap", async () => {
+    const { page, scripts } = await pagerWatchingScripts({ idle: true });
+    await expect.poll(() => wanted().every((chunk) => scripts.includes(`/${chunk}`)), { timeout: 10_000 }).toBe(true);
+    await page.context().close();
+  });
+
+  it("is asked for while the sign-in answer is still awaited when the tap comes first, and the home tab follows", async () => {
+    const email = uniqueEmail("early");
+    await seedAccount("member", email, { name: "Eva", onboarded: true, image_source: "users/1_eva.jpeg" });
+    const { page, scripts } = await pagerWatchingScripts({ idle: false });
+    expect(wanted().filter((chunk) => scripts.includes(`/${chunk}`))).toEqual([]);
     // The sandbox's answer to the sign-in is held until the dashboard's code and its first tab were asked for.
-    const wanted = ["dashboard_navigation/dashboard_route.tsx", "home_page/home_page_view_model.tsx"].map(chunkHolding);
-    const dashboardAsked = (list: readonly string[]) => wanted.every((chunk) => list.includes(`/${chunk}`));
+    const dashboardAsked = () => wanted().every((chunk) => scripts.includes(`/${chunk}`));
     let askedBeforeAnswer = false;
     await page.route("**/auth/v1/signInWithPassword", async (route) => {
       const deadline = Date.now() + 10_000;
-      while (!dashboardAsked(scripts) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-      askedBeforeAnswer = dashboardAsked(scripts);
+      while (!dashboardAsked() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      askedBeforeAnswer = dashboardAsked();
       await route.continue();
     });
     await signIn(page, email, "seeded-pass");

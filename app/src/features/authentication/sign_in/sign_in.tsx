@@ -5,10 +5,11 @@ import { RegularTextField } from "@components/text_fields/regular_text_field";
 import { TextFields } from "@components/text_fields/text_fields";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useNavigation } from "@platform/navigation/navigation_host";
-import { prefetchSignedInScreens } from "@platform/navigation/signed_in_prefetch";
+import { prefetchSignedInScreens, prefetchSignedInScreensWhenIdle } from "@platform/navigation/signed_in_prefetch";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { AuthPageFrame } from "../auth_page_frame";
 import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
 import { ResetPasswordLoader } from "../authentication_loaders";
@@ -36,6 +37,8 @@ export const SignIn = observer(function SignIn() {
   const form = useAppForm();
   const texts = useAppLocalizations();
   const navigation = useNavigation();
+  // While the person types, what a sign-in leads to comes, and the tap's path holds only the sign-in.
+  useEffect(() => prefetchSignedInScreensWhenIdle(), []);
 
   const signIn = async () => {
     if (!form.saveAndValidate()) return;
