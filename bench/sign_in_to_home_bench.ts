@@ -58,8 +58,8 @@ interface SignIn {
  * Run in the page from its start: stamps `__home` with the last frame that changed the home page before it
  * stood complete and still for a second and a half: drawn with the account's data, every picture on the
  * dashboard decoded, every font loaded, and nothing more arriving (the gym's own data changes the menu).
- * Checked at every change of the page, picture load and font load rather than by polling, so that the watch
- * takes almost nothing from the throttled page. Plain script text, since it runs in the browser.
+ * Checked in the next frame after a change of the page, a picture load or a font load rather than by polling,
+ * so that the watch takes almost nothing from the throttled page. Plain script text, since it runs in the browser.
  */
 const WATCH_FOR_HOME_WITH_DATA = `(() => {
   const ready = () => {
@@ -77,22 +77,20 @@ const WATCH_FOR_HOME_WITH_DATA = `(() => {
   };
   const QUIET_MS = 1500;
   let queued = false;
-  let lastChange = null;
   let settle = null;
+  // Looked at once a frame, in the frame's own callback, where the style and layout it reads are due anyway:
+  // read at every change, the watch would lay the page out again and again while the app draws it.
   const check = () => {
     if (queued || window.__home !== undefined) return;
     queued = true;
-    queueMicrotask(() => {
+    requestAnimationFrame((frame) => {
       queued = false;
       clearTimeout(settle);
       if (!ready()) return;
-      requestAnimationFrame((frame) => {
-        lastChange = frame;
-        clearTimeout(settle);
-        settle = setTimeout(() => {
-          if (ready()) window.__home ??= lastChange;
-        }, QUIET_MS);
-      });
+      const lastChange = frame;
+      settle = setTimeout(() => {
+        if (ready()) window.__home ??= lastChange;
+      }, QUIET_MS);
     });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
