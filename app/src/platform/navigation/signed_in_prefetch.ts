@@ -18,26 +18,17 @@ const IDLE_FALLBACK_MS = 500;
 /** An idle moment is waited for no longer than this: a busy page still gets the code before a person is done typing. */
 const IDLE_TIMEOUT_MS = 2_000;
 
-interface IdleScheduler {
-  readonly whenIdle: (run: () => void) => () => void;
-}
-
-const pageScheduler: IdleScheduler = {
-  whenIdle: (run) => {
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const handle = window.setTimeout(run, IDLE_FALLBACK_MS);
-    return () => window.clearTimeout(handle);
-  },
-};
-
 /**
  * The sign-in page is drawn: once it stands idle, what a sign-in leads to (its code, pictures and faces) is
  * fetched and prepared, so that the tap's path holds only the sign-in and the reads. Returns the cancel, for a
  * page that goes before it was idle.
  */
-export function prefetchSignedInScreensWhenIdle(scheduler: IdleScheduler = pageScheduler): () => void {
-  return scheduler.whenIdle(() => prefetchSignedIn());
+export function prefetchSignedInScreensWhenIdle(): () => void {
+  const run = () => prefetchSignedIn();
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(run, IDLE_FALLBACK_MS);
+  return () => window.clearTimeout(handle);
 }
