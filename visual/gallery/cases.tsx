@@ -880,6 +880,8 @@ function orderStatus(fields: Partial<CheckCardOrderResult>): void {
     actionCode: "0",
     confirmed: true,
     recorded: true,
+    pending: false,
+    partnerNotUpdated: false,
     paidUntil: "08-05-2025",
     order: { orderNumber: "12-7", title: MORNING_TYPE.title, days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" },
     ...fields,

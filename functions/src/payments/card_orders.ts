@@ -27,13 +27,19 @@ import { BankGatewayClient, type GatewayAccount } from "./bank_gateway_client";
 /** Server-only documents with each gym's gateway account, named after the gym; no client rule reaches them. */
 const GATEWAY_ACCOUNTS = "gateway_accounts";
 
-/** An order is "pending" until its payment is on the member ("recorded") or the gateway has closed it. */
+/**
+ * An order is "pending" until its payment is on the member ("recorded") or the gateway itself has said it was
+ * declined or never paid ("abandoned"). Anything else the gateway answers leaves it pending.
+ */
 type OrderStatus = "pending" | "recorded" | "declined" | "abandoned";
 
-/** An order no one has paid a day after its registration is past the gateway's payment session: no longer asked. */
+/** The gateway's payment page session: an order without a payment attempt after it can no longer be paid. */
 const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
 /** The gateway's action code of an order no card was tried on yet. */
 const NO_PAYMENT_ATTEMPT = "-100";
+/** An order the gateway has not answered for this long is asked at most once a day, and the gym is told. */
+const DAILY_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
 
@@ -225,9 +231,56 @@ async function ownOrder(ctx: TrustedContext, orderId: string): Promise<{ ref: Do
   return { ref, data };
 }
 
+function millisOf(value: unknown): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/** The gateway's own word on an unconfirmed order: "declined", "abandoned", or null when it said neither. */
+function closingWord(errorCode: string, actionCode: string, ageMs: number): OrderStatus | null {
+  if (errorCode !== "0" || actionCode === "null") return null;
+  if (actionCode === NO_PAYMENT_ATTEMPT) return ageMs > ABANDONED_AFTER_MS ? "abandoned" : null;
+  return "declined";
+}
+
+/**
+ * Notes on a pending order that the gateway gave no word on it (an error reply, or no reply at all), so that
+ * the pending check backs off; an order unanswered past a week is logged as needing the gym.
+ */
+async function noteUnanswered(ctx: TrustedContext, orderId: string, ref: DocumentReference, order: DocumentData, why: string) {
+  const now = Date.now();
+  const ageMs = now - (millisOf(order.createdAt) ?? 0);
+  const count = (wholeNumber(order.unansweredChecks) ?? 0) + 1;
+  ctx.log.error(`Card order ${orderId} (${text(order, "orderNumber") ?? "?"}) stays pending: ${why}`);
+  if (ageMs > DAILY_AFTER_MS) {
+    ctx.log.error(
+      `Card order ${orderId} (${text(order, "orderNumber") ?? "?"}) at ${text(order, "gymName") ?? "?"} has had no answer from the gateway for over a week: the gym needs to look at it`,
+    );
+  }
+  try {
+    await ctx.documents.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).data()?.status !== "pending") return;
+      tx.set(
+        ref,
+        { unansweredChecks: count, lastUnansweredAt: Timestamp.fromDate(new Date(now)), lastUnanswered: why.slice(0, 200) },
+        { merge: true },
+      );
+    });
+  } catch (error) {
+    ctx.log.error(`Error while noting the unanswered order ${orderId}: ${String(error)}`);
+  }
+}
+
+/** Whether the pending check leaves this order for a later day: unanswered, over a week old, asked within a day. */
+function isBackedOff(order: DocumentData, now: number): boolean {
+  const created = millisOf(order.createdAt) ?? 0;
+  const lastAsked = millisOf(order.lastUnansweredAt);
+  return now - created > DAILY_AFTER_MS && lastAsked !== null && now - lastAsked < DAY_MS;
+}
+
 /**
  * Asks the gateway for the order's status; when both codes are "0" the payment is recorded on the member for
- * today plus the order's days, once per order, however often the link fires or the status is asked.
+ * today plus the order's days, once per order, however often the link fires or the status is asked. The order
+ * is closed unpaid only on the gateway's own word; an error reply or none leaves it pending, to be asked again.
  */
 async function checkOrder(
   ctx: TrustedContext,
@@ -236,25 +289,42 @@ async function checkOrder(
   order: DocumentData,
 ): Promise<{ readonly result: CheckCardOrderResult; readonly recordedNow: boolean }> {
   const gymName = text(order, "gymName") ?? "";
-  const account = await gatewayAccount(ctx, gymName);
-  const { errorCode, actionCode } = await new BankGatewayClient(ctx).orderStatus(account, orderId);
+  let status: Awaited<ReturnType<BankGatewayClient["orderStatus"]>>;
+  try {
+    status = await new BankGatewayClient(ctx).orderStatus(await gatewayAccount(ctx, gymName), orderId);
+  } catch (error) {
+    if (order.status === "pending") await noteUnanswered(ctx, orderId, ref, order, String(error));
+    throw error;
+  }
+  const { errorCode, actionCode } = status;
   const confirmed = errorCode === "0" && actionCode === "0";
   const summary = summaryOf(order);
   const base = { errorCode, actionCode, confirmed, order: summary };
+  const partnerNotUpdated = order.partnerNotUpdated === true;
 
   if (!confirmed) {
-    const ageMs = Date.now() - (order.createdAt instanceof Timestamp ? order.createdAt.toMillis() : 0);
-    const closed: OrderStatus | null =
-      errorCode === "0" && actionCode !== NO_PAYMENT_ATTEMPT && actionCode !== "null"
-        ? "declined"
-        : ageMs > ABANDONED_AFTER_MS
-          ? "abandoned"
-          : null;
-    if (closed !== null && order.status === "pending") await ctx.documents.setDoc(ref, { status: closed, actionCode }, { merge: true });
-    return { result: { ...base, recorded: order.status === "recorded", paidUntil: text(order, "paidUntil") }, recordedNow: false };
+    const ageMs = Date.now() - (millisOf(order.createdAt) ?? 0);
+    const closed = closingWord(errorCode, actionCode, ageMs);
+    // An order closed on the gateway's word is never opened again.
+    if (closed !== null && order.status === "pending") {
+      await ctx.documents.setDoc(ref, { status: closed, actionCode, reopened: true }, { merge: true });
+    }
+    const stillPending = closed === null && order.status === "pending";
+    if (stillPending && errorCode !== "0") await noteUnanswered(ctx, orderId, ref, order, `the gateway answered errorCode ${errorCode}`);
+    return {
+      result: {
+        ...base,
+        recorded: order.status === "recorded",
+        pending: stillPending,
+        partnerNotUpdated,
+        paidUntil: text(order, "paidUntil"),
+      },
+      recordedNow: false,
+    };
   }
 
   const paidUntil = dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(summary.days));
+  const requiresPartner = order.requirePartner === true;
   try {
     const recorded = await recordPayment(
       ctx.documents,
@@ -266,7 +336,7 @@ async function checkOrder(
         subscriptionCode: text(order, "subscriptionCode") ?? "null",
         price: summary.price,
         isCardPayment: true,
-        isPartnerRequired: order.requirePartner === true,
+        isPartnerRequired: requiresPartner,
         isPaymentOnlyForThisGym: order.isSubscriptionOnlyForThisGym === true,
         numberOfSessions: summary.sessions,
         subscriptionTypeName: summary.title,
@@ -277,17 +347,35 @@ async function checkOrder(
         once: {
           ref,
           isDone: (data) => data?.status === "recorded",
-          mark: { status: "recorded", paidUntil, actionCode, recordedAt: Timestamp.fromDate(new Date()) },
+          mark: ({ partnerUid }) => ({
+            status: "recorded",
+            paidUntil,
+            actionCode,
+            recordedAt: Timestamp.fromDate(new Date()),
+            partnerNotUpdated: requiresPartner && partnerUid === null,
+          }),
         },
       },
     );
-    if (!recorded.alreadyDone) return { result: { ...base, recorded: true, paidUntil }, recordedNow: true };
+    if (!recorded.alreadyDone) {
+      const skipped = requiresPartner && recorded.partnerUid === null;
+      return { result: { ...base, recorded: true, pending: false, partnerNotUpdated: skipped, paidUntil }, recordedNow: true };
+    }
     const stored = (await ctx.documents.getDoc(ref)).data();
-    return { result: { ...base, recorded: true, paidUntil: text(stored, "paidUntil") }, recordedNow: false };
+    return {
+      result: {
+        ...base,
+        recorded: true,
+        pending: false,
+        partnerNotUpdated: stored?.partnerNotUpdated === true,
+        paidUntil: text(stored, "paidUntil"),
+      },
+      recordedNow: false,
+    };
   } catch (error) {
-    // The recorder has logged why; the order stays pending, so the next check (at the next opening) records it.
-    ctx.log.error(`Error while recording the confirmed order ${orderId}: ${String(error)}`);
-    return { result: { ...base, recorded: false, paidUntil: null }, recordedNow: false };
+    // The recorder has logged why; the order stays pending, so a later check records it once the cause is gone.
+    ctx.log.error(`Error while recording the confirmed order ${orderId} (${summary.orderNumber}) at ${gymName}: ${String(error)}`);
+    return { result: { ...base, recorded: false, pending: true, partnerNotUpdated: false, paidUntil: null }, recordedNow: false };
   }
 }
 
@@ -300,20 +388,30 @@ export const checkCardOrder: TrustedHandler = async (ctx, payload): Promise<Chec
 
 /**
  * Checks again every order of the caller still pending, so that a payment made while the app closed before the
- * return link came back is recorded all the same. One order that cannot be checked does not stop the others.
+ * return link came back is recorded all the same. One order that cannot be checked does not stop the others;
+ * one the gateway has not answered for a week is asked once a day. An order an earlier version closed as
+ * abandoned without the gateway's word is opened again once.
  */
 export const checkPendingCardOrders: TrustedHandler = async (ctx): Promise<CheckPendingCardOrdersResult> => {
   if (!isSafeSegment(ctx.uid)) return { recorded: 0 };
-  const pending = await ctx.documents.getDocs(
-    collection(CARD_ORDERS)
-      .where("uid", "==", ctx.uid)
-      .where("status", "==", "pending" satisfies OrderStatus),
-  );
+  const orders = collection(CARD_ORDERS).where("uid", "==", ctx.uid);
+  const abandoned = await ctx.documents.getDocs(orders.where("status", "==", "abandoned" satisfies OrderStatus));
+  for (const order of abandoned.docs) {
+    if (order.data()?.reopened === true) continue;
+    await ctx.documents.runTransaction(async (tx) => {
+      const now = (await tx.get(order.ref)).data();
+      if (now?.status === "abandoned" && now.reopened !== true) tx.set(order.ref, { status: "pending", reopened: true }, { merge: true });
+    });
+  }
+  const pending = await ctx.documents.getDocs(orders.where("status", "==", "pending" satisfies OrderStatus));
   let recorded = 0;
+  const now = Date.now();
   for (const order of pending.docs) {
+    const data = order.data() ?? {};
+    if (isBackedOff(data, now)) continue;
     try {
       // Only what this call recorded: an order another check recorded meanwhile is not counted twice.
-      if ((await checkOrder(ctx, order.id, order.ref, order.data() ?? {})).recordedNow) recorded += 1;
+      if ((await checkOrder(ctx, order.id, order.ref, data)).recordedNow) recorded += 1;
     } catch (error) {
       ctx.log.error(`Error while checking the pending order ${order.id}: ${String(error)}`);
     }

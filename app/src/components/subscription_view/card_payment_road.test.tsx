@@ -230,6 +230,8 @@ describe("the after-payment page", () => {
     actionCode: "0",
     confirmed: true,
     recorded: true,
+    pending: false,
+    partnerNotUpdated: false,
     paidUntil: "13-06-2025",
     order,
     ...fields,
