@@ -33,7 +33,10 @@ function setUp() {
     },
   });
   const pendingCheck = async () => ((await checkPendingCardOrders(ctx, {})) as CheckPendingCardOrdersResult).recorded;
-  const payments = () => ((read("users/m1")?.gym_subscriptions as Record<string, Value>[])[0]?.payment as Value[]).length;
+  const payments = () => {
+    const [entry] = read("users/m1")?.gym_subscriptions as Record<string, Value>[];
+    return (entry!.payment as Value[]).length;
+  };
   return { documents, put, read, lines, replies, pendingCheck, payments, asked: () => asked };
 }
 
