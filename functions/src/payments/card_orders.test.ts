@@ -34,7 +34,7 @@ function setUp() {
   });
   const pendingCheck = async () => ((await checkPendingCardOrders(ctx, {})) as CheckPendingCardOrdersResult).recorded;
   const payments = () => {
-    const [entry] = read("users/m1")?.gym_subscriptions as Record<string, Value>[];
+    const [entry] = (read("users/m1")?.gym_subscriptions ?? []) as Record<string, Value>[];
     return (entry!.payment as Value[]).length;
   };
   return { documents, put, read, lines, replies, pendingCheck, payments, asked: () => asked };
