@@ -1,5 +1,6 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { DateTime } from "@core/date_time/date_time";
+import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
@@ -15,7 +16,7 @@ import {
 } from "@core/payments/card_order_call";
 import { amountInHundredths, constructDeepLink, getOrderBundle, linkText, orderNumberOf } from "@core/payments/card_order_request";
 import { recordPayment } from "@core/payments/payment_recorder";
-import { purchaseRefusal } from "@core/payments/purchase_rules";
+import { isOptionOn, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
@@ -96,11 +97,44 @@ async function memberAtGym(ctx: TrustedContext, gymName: string): Promise<Docume
   return member;
 }
 
-/** The last account whose `email` is exactly this address, as the payment recorder finds a partner; or null. */
-async function accountByEmail(ctx: TrustedContext, email: string | null): Promise<DocumentData | null> {
+/**
+ * The account the member's `partnerEmail` names (the last with exactly that `email`, as the recorder finds it),
+ * as the purchase rules look at it: whose it is, whether it is at the gym, and until when its entries there
+ * are paid. Null when no account has the address.
+ */
+async function partnerFacts(
+  ctx: TrustedContext,
+  email: string | null,
+  gym: DocumentData,
+  gymName: string,
+  onlyThisGym: boolean,
+): Promise<PartnerFacts | null> {
   if (email === null || email === "") return null;
-  const found = await ctx.documents.getDocs(EnvironmentManager.instance.getUserCollection().where("email", "==", email));
-  return found.docs.at(-1)?.data() ?? null;
+  const found = (await ctx.documents.getDocs(EnvironmentManager.instance.getUserCollection().where("email", "==", email))).docs.at(-1);
+  const data = found?.data();
+  if (found === undefined || data === undefined) return null;
+  const entries = Array.isArray(data.gym_subscriptions) ? data.gym_subscriptions : [];
+  const gyms = EnvironmentManager.instance.getGymsCollection();
+  const names =
+    onlyThisGym || locationNamesOf(gym).length === 0
+      ? new Set([gymName])
+      : new Set(
+          await confirmedLocationNames(
+            gym,
+            gymName,
+            async (name) => (isSafeSegment(name) ? (await ctx.documents.getDoc(gyms.doc(name))).data() : undefined),
+            (message) => ctx.log.info(message),
+          ),
+        );
+  const paidUntil = entries
+    .filter((e): e is Record<string, Value> => isPlainMap(e) && typeof e.name === "string" && names.has(e.name))
+    .map((e) => (e.next_payment instanceof Timestamp ? DateTime.fromMicrosecondsSinceEpoch(e.next_payment.toMicros()) : null));
+  return {
+    partnerEmail: data.partnerEmail,
+    isPayer: found.id === ctx.uid,
+    isMemberOfGym: entries.some((e) => isPlainMap(e) && e.name === gymName),
+    paidUntil,
+  };
 }
 
 /** The stored type the app chose: one of the gym's current types, equal to what the app read, with its days. */
@@ -141,7 +175,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
       partnerEmail: text(member, "partnerEmail"),
       childName: text(member, "childName"),
     },
-    partner: await accountByEmail(ctx, text(member, "partnerEmail")),
+    partner: isOptionOn(type.requirePartner)
+      ? await partnerFacts(ctx, text(member, "partnerEmail"), gym, gymName, isOptionOn(type.isSubscriptionOnlyForThisGym))
+      : null,
     entry: { nextPayment: entry.next_payment, numberOfSessions: entry.numberOfSessions },
     enableCardPaymentsBeforeEnding: gym.enableCardPaymentsBeforeEnding,
     now: DateTime.now(),
@@ -171,9 +207,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     sessions: linkText(type.numberOfSessions),
     restricted_hour: linkText(type.restrictedHour),
     price,
-    requirePartner: type.requirePartner === true ? "true" : "null",
+    requirePartner: isOptionOn(type.requirePartner) ? "true" : "null",
     subscriptionCode: linkText(type.subscriptionCode),
-    isSubscriptionOnlyForThisGym: type.isSubscriptionOnlyForThisGym === true ? "true" : "null",
+    isSubscriptionOnlyForThisGym: isOptionOn(type.isSubscriptionOnlyForThisGym) ? "true" : "null",
   });
   const phoneNumber = member.phone_number;
   const orderBundle = getOrderBundle(
@@ -202,9 +238,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     price,
     sessions: wholeNumber(type.numberOfSessions),
     restrictedHour: typeof type.restrictedHour === "string" ? type.restrictedHour : null,
-    requirePartner: type.requirePartner === true,
+    requirePartner: isOptionOn(type.requirePartner),
     subscriptionCode: linkText(type.subscriptionCode),
-    isSubscriptionOnlyForThisGym: type.isSubscriptionOnlyForThisGym === true,
+    isSubscriptionOnlyForThisGym: isOptionOn(type.isSubscriptionOnlyForThisGym),
     createdAt: Timestamp.fromDate(new Date()),
   });
   return { formUrl, orderNumber, refusal: null };

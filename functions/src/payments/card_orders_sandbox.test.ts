@@ -242,9 +242,9 @@ describe("the purchase rules of the screens, checked again before the bank is as
   const KIDS = type("Kids", "50 RON", { ageRestriction: "14", ageRestrictionMin: "6" });
   const FAMILY = type("Family", "80 RON", { requireChild: true });
   const bornYearsAgo = (years: number) => Timestamp.fromDate(new Date(new Date().getFullYear() - years, 5, 1));
-  const running = (sessions: number | null) => ({
+  const running = (sessions: number | null, days = 10) => ({
     ...enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null),
-    next_payment: future(),
+    next_payment: days === 10 ? future() : Timestamp.fromDate(new Date(Date.now() + days * 24 * 3600 * 1000)),
     numberOfSessions: sessions,
   });
 
@@ -274,6 +274,24 @@ describe("the purchase rules of the screens, checked again before the bank is as
       MONTHLY,
       "partner-or-child-missing",
     ],
+    [
+      "a partner with no entry at the gym",
+      () => put(`users/${mariaUid}`, { gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE + 1, "Other Gym", null)] }, true),
+      MONTHLY,
+      "partner-not-member",
+    ],
+    [
+      "a partner paid beyond the date the purchase gives",
+      () => put(`users/${mariaUid}`, { gym_subscriptions: [running(null, 90)] }, true),
+      MONTHLY,
+      "partner-paid-beyond",
+    ],
+    [
+      "the payer named as its own partner",
+      () => put(`users/${andreiUid}`, { partnerEmail: ANDREI.email }, true),
+      MONTHLY,
+      "partner-is-payer",
+    ],
     ["no child name for a type that needs one", () => undefined, FAMILY, "partner-or-child-missing"],
     ["age limits and no birth date", () => undefined, KIDS, "not-offered"],
     ["age limits the member is past", () => put(`users/${andreiUid}`, { date_of_birth: bornYearsAgo(30) }, true), KIDS, "not-offered"],
@@ -299,6 +317,12 @@ describe("the purchase rules of the screens, checked again before the bank is as
     ],
     // Admitted: the rows the screens let through.
     ["a mutual partner, trimmed and letter case aside", () => undefined, MONTHLY, null],
+    [
+      "a partner paid until before the date the purchase gives",
+      () => put(`users/${mariaUid}`, { gym_subscriptions: [running(null, 20)] }, true),
+      MONTHLY,
+      null,
+    ],
     ["age limits the member is within", () => put(`users/${andreiUid}`, { date_of_birth: bornYearsAgo(10) }, true), KIDS, null],
     ["a child name for a type that needs one", () => put(`users/${andreiUid}`, { childName: "Ana" }, true), FAMILY, null],
     [
@@ -371,6 +395,7 @@ describe("checking an order", () => {
   it.each<[string, () => void, boolean]>([
     ["a mutual partner gets the same period", () => undefined, true],
     ["a partner who stopped naming the payer is left as is", () => put(`users/${mariaUid}`, { partnerEmail: "other@x.test" }, true), false],
+    ["a partner who left the gym is left as is", () => put(`users/${mariaUid}`, { gym_subscriptions: [] }, true), false],
     [
       "a partner paid beyond the new date is never moved back",
       () =>
@@ -392,7 +417,10 @@ describe("checking an order", () => {
     const orderId = await paidOrder("4111111111111111", andrei, MONTHLY);
     meanwhile();
     const partnerBefore = JSON.stringify(entryOf(mariaUid));
-    expect(await check(andrei, orderId)).toMatchObject({ confirmed: true, recorded: true, paidUntil: inDays(30) });
+    const result = await check(andrei, orderId);
+    expect(result).toMatchObject({ confirmed: true, recorded: true, paidUntil: inDays(30), partnerNotUpdated: !partnerUpdated });
+    // A later check answers the same.
+    expect((await check(andrei, orderId)).partnerNotUpdated).toBe(!partnerUpdated);
     expect(entryOf(andreiUid)).toMatchObject({ subscriptionTypeName: "Monthly" });
     if (!partnerUpdated) {
       expect(JSON.stringify(entryOf(mariaUid))).toBe(partnerBefore);
