@@ -122,7 +122,6 @@ export class ChangePaymentDateApi extends LoggerMixin() {
         subscriptionCode,
         price,
         isExtendPayment: options.isExtendPayment === true,
-        isPartnerRequired: options.isPartnerRequired === true,
         isPaymentOnlyForThisGym: options.isPaymentOnlyForThisGym === true,
         numberOfSessions: options.numberOfSessions ?? null,
         subscriptionTypeName: options.subscriptionTypeName ?? null,
