@@ -153,7 +153,7 @@ export function purchaseRefusal(facts: PurchaseFacts): PurchaseRefusal | null {
   if (facts.partner?.isMemberOfGym !== true) return "partner-not-member";
   // The partner gets the payer's new day: one paid beyond it would be moved back, so the recording skips them.
   const paidUntil = newPaidUntil(facts.now, type.days);
-  if (paidUntil !== null && facts.partner.paidUntil.some((day) => day !== null && day.isAfter(paidUntil))) return "partner-paid-beyond";
+  if (paidUntil !== null && facts.partner.paidUntil.some((day) => day?.isAfter(paidUntil) === true)) return "partner-paid-beyond";
   return null;
 }
 
