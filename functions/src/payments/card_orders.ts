@@ -15,6 +15,7 @@ import {
   type RegisterCardOrderResult,
 } from "@core/payments/card_order_call";
 import { amountInHundredths, constructDeepLink, getOrderBundle, linkText, orderNumberOf } from "@core/payments/card_order_request";
+import { isBoundedPriceText } from "@core/payments/money_text";
 import { recordPayment } from "@core/payments/payment_recorder";
 import { isOptionOn, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
 import { requiredText } from "@functions/payload/payload_reader";
@@ -185,6 +186,13 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
   if (refusal !== null) {
     ctx.log.info(`Card order refused for ${ctx.uid} at ${gymName}: ${refusal}`);
     return { formUrl: null, orderNumber: null, refusal };
+  }
+  // A stored price not in the editor's form is charged by no one: the gym corrects it in the editor.
+  if (typeof type.price !== "string" || !isBoundedPriceText(type.price)) {
+    ctx.log.error(
+      `Card order refused for ${ctx.uid} at ${gymName}: the type "${String(type.title)}" has the price "${String(type.price)}", not in the editor's form`,
+    );
+    return { formUrl: null, orderNumber: null, refusal: "price-not-chargeable" };
   }
   const discounts = new BeforePaymentDatasource({ texts: () => new AppLocalizationsEn() });
   const price = discounts.calculateDiscountForType(

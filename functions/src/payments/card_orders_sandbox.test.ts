@@ -237,6 +237,28 @@ describe("registering a card order", () => {
   });
 });
 
+describe("a type's price as the card order charges it", () => {
+  it.each<[string, boolean]>([
+    ["150RON", false],
+    ["150 EUR", false],
+    ["9.999 RON", false],
+    ["200000 RON", false],
+    ["25.5 RON", true],
+    ["100000 RON", true],
+  ])("a stored price of %s is charged: %s", async (price, charged) => {
+    const stored = type("Priced", price);
+    put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [stored] }, true);
+    const result = await register(andrei, stored);
+    if (charged) {
+      expect(result.formUrl).not.toBeNull();
+      return;
+    }
+    expect(result).toEqual({ formUrl: null, orderNumber: null, refusal: "price-not-chargeable" });
+    expect(await gatewayOutbox()).toEqual([]);
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base);
+  });
+});
+
 describe("the purchase rules of the screens, checked again before the bank is asked", () => {
   const future = () => Timestamp.fromDate(new Date(Date.now() + 10 * 24 * 3600 * 1000));
   const KIDS = type("Kids", "50 RON", { ageRestriction: "14", ageRestrictionMin: "6" });
@@ -429,6 +451,27 @@ describe("checking an order", () => {
     const partner = entryOf(mariaUid);
     expect(partner).toMatchObject({ subscriptionTypeName: "Monthly" });
     expect((partner.payment as Record<string, Value>[]).at(-1)).toMatchObject({ type: "Card", subscriptionCode: "mon001" });
+  });
+
+  // One reading of the option, by the rules, the order's link, and its recording alike.
+  it.each<[string, Value | undefined, boolean]>([
+    ["true", true, true],
+    ["false", false, false],
+    ["absent", undefined, false],
+    ["a non-boolean", "yes", true],
+  ])("a type storing requirePartner %s", async (_, requirePartner, on) => {
+    const stored = type("Pair", "120 RON", requirePartner === undefined ? {} : { requirePartner });
+    put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [stored] }, true);
+    // Without a partner e-mail the rules refuse a couple type, and only that.
+    put(`users/${andreiUid}`, { partnerEmail: "" }, true);
+    expect((await register(andrei, stored)).refusal).toBe(on ? "partner-or-child-missing" : null);
+    put(`users/${andreiUid}`, { partnerEmail: MARIA.email }, true);
+    const partnerBefore = JSON.stringify(entryOf(mariaUid));
+    await testRoute(sandbox.url, "DELETE", "/outbox/gateway");
+    const orderId = await paidOrder("4111111111111111", andrei, stored);
+    expect((await gatewayOutbox())[0]?.request.returnUrl).toContain(`&requirePartner=${on ? "true" : "null"}&`);
+    expect(await check(andrei, orderId)).toMatchObject({ recorded: true, partnerNotUpdated: false });
+    expect(JSON.stringify(entryOf(mariaUid)) !== partnerBefore).toBe(on);
   });
 
   it("records nothing for a declined card and says its action code", async () => {

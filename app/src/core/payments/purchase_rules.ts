@@ -106,7 +106,9 @@ export type PurchaseRefusal =
   | "partner-is-payer"
   | "partner-consent"
   | "partner-not-member"
-  | "partner-paid-beyond";
+  | "partner-paid-beyond"
+  // The stored price is not money in the editor's form: nothing can be charged until the gym corrects it.
+  | "price-not-chargeable";
 
 /** The account a member's `partnerEmail` names, as the purchase rules look at it. */
 export interface PartnerFacts {
@@ -173,6 +175,7 @@ export interface PurchaseRefusalTexts {
   readonly partner_is_payer_warning: string;
   readonly partner_not_member_warning: string;
   readonly partner_paid_beyond_warning: string;
+  readonly price_not_chargeable_warning: string;
   readonly something_went_wrong: string;
 }
 
@@ -192,6 +195,8 @@ export function purchaseRefusalText(refusal: PurchaseRefusal, texts: PurchaseRef
       return texts.partner_not_member_warning;
     case "partner-paid-beyond":
       return texts.partner_paid_beyond_warning;
+    case "price-not-chargeable":
+      return texts.price_not_chargeable_warning;
     case "not-offered":
       return texts.something_went_wrong;
   }

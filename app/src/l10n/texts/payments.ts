@@ -87,6 +87,11 @@ export const paymentTexts = defineTexts({
     ro: "Partenerul tău are deja plătit dincolo de data pe care ar da-o acest abonament, așa că nu poate fi înregistrat și pentru el. Cumpără-l când perioada partenerului se apropie de sfârșit sau întreabă sala.",
     hu: "A partnered előfizetése már túlmegy azon a dátumon, amelyet ez az előfizetés adna, ezért nem rögzíthető az ő részére. Akkor vedd meg, amikor a partnered időszaka a végéhez közeledik, vagy kérdezd az edzőtermet.",
   },
+  price_not_chargeable_warning: {
+    en: "The price of this subscription cannot be charged as it is written. Please tell the gym, so that it corrects the subscription type.",
+    ro: "Prețul acestui abonament nu poate fi încasat așa cum este scris. Te rugăm să anunți sala, ca să corecteze tipul de abonament.",
+    hu: "Ennek az előfizetésnek az ára a jelenlegi formájában nem számlázható. Kérjük, szólj az edzőteremnek, hogy javítsa az előfizetéstípust.",
+  },
   pay_text: { en: "Pay", ro: "Plătește", hu: "Fizetés" },
   // The page after the bank's payment page. The blank line is kept.
   payment_success_message: {
