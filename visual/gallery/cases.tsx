@@ -855,7 +855,17 @@ export const visualCases: readonly VisualCase[] = [
   {
     name: "after_payment_not_recorded",
     page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
-    before: () => orderStatus({ recorded: false, paidUntil: null }),
+    before: () => orderStatus({ recorded: false, pending: true, paidUntil: null }),
+  },
+  {
+    name: "after_payment_not_confirmed",
+    page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
+    before: () => orderStatus({ errorCode: "5", actionCode: "null", confirmed: false, recorded: false, pending: true, paidUntil: null }),
+  },
+  {
+    name: "after_payment_partner_not_updated",
+    page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
+    before: () => orderStatus({ partnerNotUpdated: true }),
   },
 ];
 
