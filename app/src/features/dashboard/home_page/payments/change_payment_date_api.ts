@@ -24,6 +24,7 @@ export interface UpdatePaymentOptions {
   readonly isCardPayment?: boolean;
   /** Extends the running period: the last payment day and the sessions stay. */
   readonly isExtendPayment?: boolean;
+  /** Not sent: the trusted side reads the partner option from the gym's stored type. */
   readonly isPartnerRequired?: boolean;
   /** Only the entry of the given gym instead of every location of it. */
   readonly isPaymentOnlyForThisGym?: boolean;
