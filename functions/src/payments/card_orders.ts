@@ -293,7 +293,6 @@ function closingWord(errorCode: string, actionCode: string, ageMs: number): Orde
 async function noteUnanswered(ctx: TrustedContext, orderId: string, ref: DocumentReference, order: DocumentData, why: string) {
   const now = Date.now();
   const ageMs = now - (millisOf(order.createdAt) ?? 0);
-  const count = (wholeNumber(order.unansweredChecks) ?? 0) + 1;
   ctx.log.error(`Card order ${orderId} (${text(order, "orderNumber") ?? "?"}) stays pending: ${why}`);
   if (ageMs > DAILY_AFTER_MS) {
     ctx.log.error(
@@ -302,7 +301,9 @@ async function noteUnanswered(ctx: TrustedContext, orderId: string, ref: Documen
   }
   try {
     await ctx.documents.runTransaction(async (tx) => {
-      if ((await tx.get(ref)).data()?.status !== "pending") return;
+      const stored = (await tx.get(ref)).data();
+      if (stored?.status !== "pending") return;
+      const count = (wholeNumber(stored.unansweredChecks) ?? 0) + 1;
       tx.set(
         ref,
         { unansweredChecks: count, lastUnansweredAt: Timestamp.fromDate(new Date(now)), lastUnanswered: why.slice(0, 200) },
@@ -442,10 +443,15 @@ export const checkPendingCardOrders: TrustedHandler = async (ctx): Promise<Check
   const abandoned = await ctx.documents.getDocs(orders.where("status", "==", "abandoned" satisfies OrderStatus));
   for (const order of abandoned.docs) {
     if (order.data()?.reopened === true) continue;
-    await ctx.documents.runTransaction(async (tx) => {
-      const now = (await tx.get(order.ref)).data();
-      if (now?.status === "abandoned" && now.reopened !== true) tx.set(order.ref, { status: "pending", reopened: true }, { merge: true });
-    });
+    try {
+      await ctx.documents.runTransaction(async (tx) => {
+        const now = (await tx.get(order.ref)).data();
+        if (now?.status === "abandoned" && now.reopened !== true) tx.set(order.ref, { status: "pending", reopened: true }, { merge: true });
+      });
+      ctx.log.info(`Card order ${order.id}, closed as abandoned without the gateway's word, is asked again`);
+    } catch (error) {
+      ctx.log.error(`Error while opening again the order ${order.id}: ${String(error)}`);
+    }
   }
   const pending = await ctx.documents.getDocs(orders.where("status", "==", "pending" satisfies OrderStatus));
   let recorded = 0;
