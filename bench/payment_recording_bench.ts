@@ -33,7 +33,6 @@ function payload(i: number): CashPaymentPayload {
     subscriptionCode: "bench1",
     price: price(i),
     isExtendPayment: false,
-    isPartnerRequired: false,
     isPaymentOnlyForThisGym: true,
     numberOfSessions: 12,
     subscriptionTypeName: "Monthly",

@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A couple type bought by card against the sandbox: refused while the partner does not name the payer, paid once
-// the partner does, with Back from the after-payment page starting the app again; and an administrator picking a
-// start and an end day on the change-payment calendar.
+// the partner does, with Back from the after-payment page starting the app again; an administrator picking a
+// start and an end day on the change-payment calendar; and a cash payment refused with its reason.
 
 const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const COUPLE = { title: "Couple Monthly", price: "250 RON", subscriptionCode: "cpl30a", days: 30, requirePartner: true };
@@ -168,6 +168,50 @@ describe("the change-payment calendar", () => {
       .waitFor();
     const paidUntil = entryOf(ANDREI.email).next_payment as { toMillis(): number };
     expect(new Date(paidUntil.toMillis()).getDate()).toBe(28);
+    expect(road.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("a refused cash payment", () => {
+  it("says why: a type priced outside the money form is not recorded, and the page stays with its choices", async () => {
+    const context = await road.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: "en-US" });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => road.pageErrors.push(error));
+    // Stored before prices were checked, past every rule.
+    const misprinted = { title: "Misprinted", price: "180RON", subscriptionCode: "mis30a", days: 30 };
+    merge(`gyms/${DEMO_GYM}`, { subscriptionTypes: [...DEMO_SUBSCRIPTION_TYPES, misprinted] });
+    merge(`users/${uidOf(ANDREI.email)}`, { gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)] });
+    const before = JSON.stringify(entryOf(ANDREI.email));
+    await signIn(page, ADMIN);
+    await page.getByRole("button", { name: "Members", exact: true }).click();
+    await page
+      .locator('[data-screen="MembersPageView"]')
+      .getByRole("button", { name: /Members list/ })
+      .click();
+    await page
+      .locator('[data-screen="ListOfMembersView"]')
+      .getByRole("button", { name: new RegExp(ANDREI.name) })
+      .click();
+    await page
+      .locator('[data-screen="MemberPageView"]')
+      .getByRole("button", { name: /^Paid until/ })
+      .click();
+    const chooser = page.locator('[data-screen="SelectSubscriptionView"]');
+    await chooser.locator(".card-wrld", { hasText: misprinted.title }).click();
+    await chooser.getByRole("button", { name: "Next" }).click();
+    const change = page.locator('[data-screen="ChangePaymentView"]');
+    await change.locator(".kit-cal").waitFor();
+    const day = (n: number) => change.locator(".kit-cal-days td button", { hasText: new RegExp(`^${n}$`) });
+    await day(1).click();
+    await day(28).click();
+    await change.getByRole("button", { name: "Update subscription" }).click();
+    await expect
+      .poll(() => page.locator(".nav-snackbar").textContent())
+      .toContain("The price of this subscription type is not written like 100 RON or 25.5 RON");
+    expect(await page.locator(".nav-snackbar").textContent()).not.toContain("This account can't be found");
+    await change.getByRole("button", { name: "Update subscription" }).waitFor();
+    expect(JSON.stringify(entryOf(ANDREI.email))).toBe(before);
     expect(road.pageErrors).toEqual([]);
     await context.close();
   });

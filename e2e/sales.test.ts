@@ -74,7 +74,6 @@ beforeAll(async () => {
     subscriptionCode: "m30abc",
     price: "150 RON",
     isExtendPayment: false,
-    isPartnerRequired: false,
     isPaymentOnlyForThisGym: true,
     numberOfSessions: null,
     subscriptionTypeName: "Monthly",

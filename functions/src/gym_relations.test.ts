@@ -117,8 +117,12 @@ describe("a location counts only when it names the gym back", () => {
     const [alpha, beta] = (stored("users/carol")?.gym_subscriptions ?? []) as DocumentData[];
     expect(alpha).toEqual(entry(ALPHA, 1));
     expect(beta?.subscriptionTypeName).toBe("Month");
-    // Alpha's member holds no entry at Beta: refused.
-    expect(await codeOf(call(RECORD_CASH_PAYMENT, { ...cash, memberUid: "ana", requestKey: "k2" }))).toBe("permission-denied");
+    // Alpha's member holds no entry at Beta: refused, and the administrator is told why.
+    expect(await call(RECORD_CASH_PAYMENT, { ...cash, memberUid: "ana", requestKey: "k2" })).toEqual({
+      partnerUid: null,
+      saleCounted: false,
+      refusal: "not-member",
+    });
     expect(stored("users/ana")?.gym_subscriptions).toEqual([entry(ALPHA, 1)]);
   });
 

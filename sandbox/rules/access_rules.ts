@@ -2,6 +2,7 @@ import { namesGymBack } from "@core/enrolment/location_relations";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { ADMIN_ENTRY_FLAGS } from "@core/models/gym_admin_entry_model";
 import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import { isBoundedPriceText } from "@core/payments/money_text";
 import { type DocumentData, isSafeSegment, type Value } from "@platform/backend/document_store";
 import { valuesEqual } from "@platform/backend/engine/document_engine";
 import { Timestamp } from "@platform/backend/timestamp";
@@ -276,7 +277,12 @@ function newElementsBounded(before: Value | undefined, after: Value | undefined,
 
 const isDetail = (e: Value) => isBoundedMap(e, Object.keys(DETAIL_TEXT_BOUNDS), DETAIL_TEXT_BOUNDS);
 const isPost = (e: Value) => isBoundedMap(e, POST_KEYS, POST_TEXT_BOUNDS);
-const isSubscriptionType = (e: Value) => isBoundedMap(e, SUBSCRIPTION_TYPE_KEYS, SUBSCRIPTION_TYPE_TEXT_BOUNDS);
+/** A type's price is money as the editor takes it, under the editor's bound: every payment charges it as it stands. */
+const isSubscriptionType = (e: Value) =>
+  isBoundedMap(e, SUBSCRIPTION_TYPE_KEYS, SUBSCRIPTION_TYPE_TEXT_BOUNDS) &&
+  isEntry(e) &&
+  typeof e.price === "string" &&
+  isBoundedPriceText(e.price);
 
 function contentBounded(r: WriteRequest): boolean {
   return (

@@ -219,10 +219,38 @@ describe("every text a client stores is bounded", () => {
     ],
     ["a subscription type with an over-long price", { subscriptionTypes: [{ ...(monthly as object), price: over(32) }] }, false],
     ["a subscription type with a key of its own", { subscriptionTypes: [{ ...(monthly as object), secret: "x" }] }, false],
+    // A price is money in the editor's form, at most 100000 RON.
+    ...(
+      [
+        ["150RON", false],
+        ["150 EUR", false],
+        ["9.999 RON", false],
+        ["100000.01 RON", false],
+        [null, false],
+        ["25.5 RON", true],
+        ["100000 RON", true],
+      ] as const
+    ).map(([price, allowed]): [string, DocumentData, boolean] => [
+      `a subscription type priced ${String(price)}`,
+      { subscriptionTypes: [{ ...(monthly as object), price }] },
+      allowed,
+    ]),
     ["a post's text edited past its bound", { news: [{ ...((gym.news as Value[])[0] as object), content: over(5_000) }] }, false],
     ["a post's text edited within its bound", { news: [{ ...((gym.news as Value[])[0] as object), content: at(5_000) }] }, true],
   ])("gym content: %s -> %s", (_name, change, allowed) => {
     expect(gymWrite("boss", { ...gym, ...change })).toBe(allowed);
+  });
+
+  it("a type stored earlier with a malformed price can be kept, and corrected", () => {
+    const broken = { ...(monthly as object), price: "150RON" };
+    const old = { ...gym, subscriptionTypes: [broken] };
+    const get2 = (path: string) => (path === `gyms/${GYM}` ? old : get(path));
+    const added = { ...old, subscriptionTypes: [broken, { ...(monthly as object), title: "Yearly" }] };
+    expect(rules.canWrite(who("boss"), `gyms/${GYM}`, old, added, get2, get2)).toBe(true);
+    expect(rules.canWrite(who("boss"), `gyms/${GYM}`, old, { ...old, subscriptionTypes: [monthly] }, get2, get2)).toBe(true);
+    expect(
+      rules.canWrite(who("boss"), `gyms/${GYM}`, old, { ...old, subscriptionTypes: [{ ...broken, title: "Renamed" }] }, get2, get2),
+    ).toBe(false);
   });
 
   it("an element stored earlier over its bound does not lock its list", () => {

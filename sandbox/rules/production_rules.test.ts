@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { MAX_PRICE_AMOUNT, MONEY_PATTERN } from "@core/payments/money_text";
 import { storageRules } from "@sandbox/storage/storage_rules";
 import { describe, expect, it } from "vitest";
 import {
@@ -183,6 +184,13 @@ describe("firestore.rules keeps the sandbox's lists and bounds", () => {
     const body = functionBody(text, name);
     expect(hasOnlyList(body)).toEqual(sorted(keys));
     expect(boundsIn(body, "isTextIn")).toEqual(bounds);
+  });
+
+  it("takes a subscription type's price in the sandbox's money form and bound", () => {
+    const body = functionBody(text, "isPriceText");
+    expect(body).toContain(`v.matches('${MONEY_PATTERN.source.replaceAll("\\", "\\\\")}')`);
+    expect(body).toContain(`<= ${MAX_PRICE_AMOUNT}`);
+    expect(functionBody(text, "isSubscriptionType")).toContain("isPriceText(t.get('price', null))");
   });
 
   it("bounds a listed administrator's name as the sandbox does", () => {

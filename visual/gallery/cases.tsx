@@ -855,7 +855,17 @@ export const visualCases: readonly VisualCase[] = [
   {
     name: "after_payment_not_recorded",
     page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
-    before: () => orderStatus({ recorded: false, paidUntil: null }),
+    before: () => orderStatus({ recorded: false, pending: true, paidUntil: null }),
+  },
+  {
+    name: "after_payment_not_confirmed",
+    page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
+    before: () => orderStatus({ errorCode: "5", actionCode: "null", confirmed: false, recorded: false, pending: true, paidUntil: null }),
+  },
+  {
+    name: "after_payment_partner_not_updated",
+    page: () => <AfterPaymentView {...AFTER_PAYMENT_LINK} />,
+    before: () => orderStatus({ partnerNotUpdated: true }),
   },
 ];
 
@@ -880,6 +890,8 @@ function orderStatus(fields: Partial<CheckCardOrderResult>): void {
     actionCode: "0",
     confirmed: true,
     recorded: true,
+    pending: false,
+    partnerNotUpdated: false,
     paidUntil: "08-05-2025",
     order: { orderNumber: "12-7", title: MORNING_TYPE.title, days: 30, price: "89.99 RON", sessions: 10, restrictedHour: "12:00" },
     ...fields,

@@ -1,5 +1,6 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { DateTime } from "@core/date_time/date_time";
+import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
@@ -14,8 +15,9 @@ import {
   type RegisterCardOrderResult,
 } from "@core/payments/card_order_call";
 import { amountInHundredths, constructDeepLink, getOrderBundle, linkText, orderNumberOf } from "@core/payments/card_order_request";
+import { isBoundedPriceText } from "@core/payments/money_text";
 import { recordPayment } from "@core/payments/payment_recorder";
-import { purchaseRefusal } from "@core/payments/purchase_rules";
+import { isOptionOn, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
@@ -27,13 +29,19 @@ import { BankGatewayClient, type GatewayAccount } from "./bank_gateway_client";
 /** Server-only documents with each gym's gateway account, named after the gym; no client rule reaches them. */
 const GATEWAY_ACCOUNTS = "gateway_accounts";
 
-/** An order is "pending" until its payment is on the member ("recorded") or the gateway has closed it. */
+/**
+ * An order is "pending" until its payment is on the member ("recorded") or the gateway itself has said it was
+ * declined or never paid ("abandoned"). Anything else the gateway answers leaves it pending.
+ */
 type OrderStatus = "pending" | "recorded" | "declined" | "abandoned";
 
-/** An order no one has paid a day after its registration is past the gateway's payment session: no longer asked. */
+/** The gateway's payment page session: an order without a payment attempt after it can no longer be paid. */
 const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
 /** The gateway's action code of an order no card was tried on yet. */
 const NO_PAYMENT_ATTEMPT = "-100";
+/** An order the gateway has not answered for this long is asked at most once a day, and the gym is told. */
+const DAILY_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
 
@@ -90,11 +98,44 @@ async function memberAtGym(ctx: TrustedContext, gymName: string): Promise<Docume
   return member;
 }
 
-/** The last account whose `email` is exactly this address, as the payment recorder finds a partner; or null. */
-async function accountByEmail(ctx: TrustedContext, email: string | null): Promise<DocumentData | null> {
+/**
+ * The account the member's `partnerEmail` names (the last with exactly that `email`, as the recorder finds it),
+ * as the purchase rules look at it: whose it is, whether it is at the gym, and until when its entries there
+ * are paid. Null when no account has the address.
+ */
+async function partnerFacts(
+  ctx: TrustedContext,
+  email: string | null,
+  gym: DocumentData,
+  gymName: string,
+  onlyThisGym: boolean,
+): Promise<PartnerFacts | null> {
   if (email === null || email === "") return null;
-  const found = await ctx.documents.getDocs(EnvironmentManager.instance.getUserCollection().where("email", "==", email));
-  return found.docs.at(-1)?.data() ?? null;
+  const found = (await ctx.documents.getDocs(EnvironmentManager.instance.getUserCollection().where("email", "==", email))).docs.at(-1);
+  const data = found?.data();
+  if (found === undefined || data === undefined) return null;
+  const entries = Array.isArray(data.gym_subscriptions) ? data.gym_subscriptions : [];
+  const gyms = EnvironmentManager.instance.getGymsCollection();
+  const names =
+    onlyThisGym || locationNamesOf(gym).length === 0
+      ? new Set([gymName])
+      : new Set(
+          await confirmedLocationNames(
+            gym,
+            gymName,
+            async (name) => (isSafeSegment(name) ? (await ctx.documents.getDoc(gyms.doc(name))).data() : undefined),
+            (message) => ctx.log.info(message),
+          ),
+        );
+  const paidUntil = entries
+    .filter((e): e is Record<string, Value> => isPlainMap(e) && typeof e.name === "string" && names.has(e.name))
+    .map((e) => (e.next_payment instanceof Timestamp ? DateTime.fromMicrosecondsSinceEpoch(e.next_payment.toMicros()) : null));
+  return {
+    partnerEmail: data.partnerEmail,
+    isPayer: found.id === ctx.uid,
+    isMemberOfGym: entries.some((e) => isPlainMap(e) && e.name === gymName),
+    paidUntil,
+  };
 }
 
 /** The stored type the app chose: one of the gym's current types, equal to what the app read, with its days. */
@@ -135,7 +176,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
       partnerEmail: text(member, "partnerEmail"),
       childName: text(member, "childName"),
     },
-    partner: await accountByEmail(ctx, text(member, "partnerEmail")),
+    partner: isOptionOn(type.requirePartner)
+      ? await partnerFacts(ctx, text(member, "partnerEmail"), gym, gymName, isOptionOn(type.isSubscriptionOnlyForThisGym))
+      : null,
     entry: { nextPayment: entry.next_payment, numberOfSessions: entry.numberOfSessions },
     enableCardPaymentsBeforeEnding: gym.enableCardPaymentsBeforeEnding,
     now: DateTime.now(),
@@ -143,6 +186,13 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
   if (refusal !== null) {
     ctx.log.info(`Card order refused for ${ctx.uid} at ${gymName}: ${refusal}`);
     return { formUrl: null, orderNumber: null, refusal };
+  }
+  // A stored price not in the editor's form is charged by no one: the gym corrects it in the editor.
+  if (typeof type.price !== "string" || !isBoundedPriceText(type.price)) {
+    ctx.log.error(
+      `Card order refused for ${ctx.uid} at ${gymName}: the type "${String(type.title)}" has the price "${String(type.price)}", not in the editor's form`,
+    );
+    return { formUrl: null, orderNumber: null, refusal: "price-not-chargeable" };
   }
   const discounts = new BeforePaymentDatasource({ texts: () => new AppLocalizationsEn() });
   const price = discounts.calculateDiscountForType(
@@ -165,9 +215,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     sessions: linkText(type.numberOfSessions),
     restricted_hour: linkText(type.restrictedHour),
     price,
-    requirePartner: type.requirePartner === true ? "true" : "null",
+    requirePartner: isOptionOn(type.requirePartner) ? "true" : "null",
     subscriptionCode: linkText(type.subscriptionCode),
-    isSubscriptionOnlyForThisGym: type.isSubscriptionOnlyForThisGym === true ? "true" : "null",
+    isSubscriptionOnlyForThisGym: isOptionOn(type.isSubscriptionOnlyForThisGym) ? "true" : "null",
   });
   const phoneNumber = member.phone_number;
   const orderBundle = getOrderBundle(
@@ -196,9 +246,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     price,
     sessions: wholeNumber(type.numberOfSessions),
     restrictedHour: typeof type.restrictedHour === "string" ? type.restrictedHour : null,
-    requirePartner: type.requirePartner === true,
+    requirePartner: isOptionOn(type.requirePartner),
     subscriptionCode: linkText(type.subscriptionCode),
-    isSubscriptionOnlyForThisGym: type.isSubscriptionOnlyForThisGym === true,
+    isSubscriptionOnlyForThisGym: isOptionOn(type.isSubscriptionOnlyForThisGym),
     createdAt: Timestamp.fromDate(new Date()),
   });
   return { formUrl, orderNumber, refusal: null };
@@ -225,9 +275,57 @@ async function ownOrder(ctx: TrustedContext, orderId: string): Promise<{ ref: Do
   return { ref, data };
 }
 
+function millisOf(value: unknown): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/** The gateway's own word on an unconfirmed order: "declined", "abandoned", or null when it said neither. */
+function closingWord(errorCode: string, actionCode: string, ageMs: number): OrderStatus | null {
+  if (errorCode !== "0" || actionCode === "null") return null;
+  if (actionCode === NO_PAYMENT_ATTEMPT) return ageMs > ABANDONED_AFTER_MS ? "abandoned" : null;
+  return "declined";
+}
+
+/**
+ * Notes on a pending order that the gateway gave no word on it (an error reply, or no reply at all), so that
+ * the pending check backs off; an order unanswered past a week is logged as needing the gym.
+ */
+async function noteUnanswered(ctx: TrustedContext, orderId: string, ref: DocumentReference, order: DocumentData, why: string) {
+  const now = Date.now();
+  const ageMs = now - (millisOf(order.createdAt) ?? 0);
+  ctx.log.error(`Card order ${orderId} (${text(order, "orderNumber") ?? "?"}) stays pending: ${why}`);
+  if (ageMs > DAILY_AFTER_MS) {
+    ctx.log.error(
+      `Card order ${orderId} (${text(order, "orderNumber") ?? "?"}) at ${text(order, "gymName") ?? "?"} has had no answer from the gateway for over a week: the gym needs to look at it`,
+    );
+  }
+  try {
+    await ctx.documents.runTransaction(async (tx) => {
+      const stored = (await tx.get(ref)).data();
+      if (stored?.status !== "pending") return;
+      const count = (wholeNumber(stored.unansweredChecks) ?? 0) + 1;
+      tx.set(
+        ref,
+        { unansweredChecks: count, lastUnansweredAt: Timestamp.fromDate(new Date(now)), lastUnanswered: why.slice(0, 200) },
+        { merge: true },
+      );
+    });
+  } catch (error) {
+    ctx.log.error(`Error while noting the unanswered order ${orderId}: ${String(error)}`);
+  }
+}
+
+/** Whether the pending check leaves this order for a later day: unanswered, over a week old, asked within a day. */
+function isBackedOff(order: DocumentData, now: number): boolean {
+  const created = millisOf(order.createdAt) ?? 0;
+  const lastAsked = millisOf(order.lastUnansweredAt);
+  return now - created > DAILY_AFTER_MS && lastAsked !== null && now - lastAsked < DAY_MS;
+}
+
 /**
  * Asks the gateway for the order's status; when both codes are "0" the payment is recorded on the member for
- * today plus the order's days, once per order, however often the link fires or the status is asked.
+ * today plus the order's days, once per order, however often the link fires or the status is asked. The order
+ * is closed unpaid only on the gateway's own word; an error reply or none leaves it pending, to be asked again.
  */
 async function checkOrder(
   ctx: TrustedContext,
@@ -236,25 +334,42 @@ async function checkOrder(
   order: DocumentData,
 ): Promise<{ readonly result: CheckCardOrderResult; readonly recordedNow: boolean }> {
   const gymName = text(order, "gymName") ?? "";
-  const account = await gatewayAccount(ctx, gymName);
-  const { errorCode, actionCode } = await new BankGatewayClient(ctx).orderStatus(account, orderId);
+  let status: Awaited<ReturnType<BankGatewayClient["orderStatus"]>>;
+  try {
+    status = await new BankGatewayClient(ctx).orderStatus(await gatewayAccount(ctx, gymName), orderId);
+  } catch (error) {
+    if (order.status === "pending") await noteUnanswered(ctx, orderId, ref, order, String(error));
+    throw error;
+  }
+  const { errorCode, actionCode } = status;
   const confirmed = errorCode === "0" && actionCode === "0";
   const summary = summaryOf(order);
   const base = { errorCode, actionCode, confirmed, order: summary };
+  const partnerNotUpdated = order.partnerNotUpdated === true;
 
   if (!confirmed) {
-    const ageMs = Date.now() - (order.createdAt instanceof Timestamp ? order.createdAt.toMillis() : 0);
-    const closed: OrderStatus | null =
-      errorCode === "0" && actionCode !== NO_PAYMENT_ATTEMPT && actionCode !== "null"
-        ? "declined"
-        : ageMs > ABANDONED_AFTER_MS
-          ? "abandoned"
-          : null;
-    if (closed !== null && order.status === "pending") await ctx.documents.setDoc(ref, { status: closed, actionCode }, { merge: true });
-    return { result: { ...base, recorded: order.status === "recorded", paidUntil: text(order, "paidUntil") }, recordedNow: false };
+    const ageMs = Date.now() - (millisOf(order.createdAt) ?? 0);
+    const closed = closingWord(errorCode, actionCode, ageMs);
+    // An order closed on the gateway's word is never opened again.
+    if (closed !== null && order.status === "pending") {
+      await ctx.documents.setDoc(ref, { status: closed, actionCode, reopened: true }, { merge: true });
+    }
+    const stillPending = closed === null && order.status === "pending";
+    if (stillPending && errorCode !== "0") await noteUnanswered(ctx, orderId, ref, order, `the gateway answered errorCode ${errorCode}`);
+    return {
+      result: {
+        ...base,
+        recorded: order.status === "recorded",
+        pending: stillPending,
+        partnerNotUpdated,
+        paidUntil: text(order, "paidUntil"),
+      },
+      recordedNow: false,
+    };
   }
 
   const paidUntil = dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(summary.days));
+  const requiresPartner = order.requirePartner === true;
   try {
     const recorded = await recordPayment(
       ctx.documents,
@@ -266,7 +381,7 @@ async function checkOrder(
         subscriptionCode: text(order, "subscriptionCode") ?? "null",
         price: summary.price,
         isCardPayment: true,
-        isPartnerRequired: order.requirePartner === true,
+        isPartnerRequired: requiresPartner,
         isPaymentOnlyForThisGym: order.isSubscriptionOnlyForThisGym === true,
         numberOfSessions: summary.sessions,
         subscriptionTypeName: summary.title,
@@ -277,17 +392,35 @@ async function checkOrder(
         once: {
           ref,
           isDone: (data) => data?.status === "recorded",
-          mark: { status: "recorded", paidUntil, actionCode, recordedAt: Timestamp.fromDate(new Date()) },
+          mark: ({ partnerUid }) => ({
+            status: "recorded",
+            paidUntil,
+            actionCode,
+            recordedAt: Timestamp.fromDate(new Date()),
+            partnerNotUpdated: requiresPartner && partnerUid === null,
+          }),
         },
       },
     );
-    if (!recorded.alreadyDone) return { result: { ...base, recorded: true, paidUntil }, recordedNow: true };
+    if (!recorded.alreadyDone) {
+      const skipped = requiresPartner && recorded.partnerUid === null;
+      return { result: { ...base, recorded: true, pending: false, partnerNotUpdated: skipped, paidUntil }, recordedNow: true };
+    }
     const stored = (await ctx.documents.getDoc(ref)).data();
-    return { result: { ...base, recorded: true, paidUntil: text(stored, "paidUntil") }, recordedNow: false };
+    return {
+      result: {
+        ...base,
+        recorded: true,
+        pending: false,
+        partnerNotUpdated: stored?.partnerNotUpdated === true,
+        paidUntil: text(stored, "paidUntil"),
+      },
+      recordedNow: false,
+    };
   } catch (error) {
-    // The recorder has logged why; the order stays pending, so the next check (at the next opening) records it.
-    ctx.log.error(`Error while recording the confirmed order ${orderId}: ${String(error)}`);
-    return { result: { ...base, recorded: false, paidUntil: null }, recordedNow: false };
+    // The recorder has logged why; the order stays pending, so a later check records it once the cause is gone.
+    ctx.log.error(`Error while recording the confirmed order ${orderId} (${summary.orderNumber}) at ${gymName}: ${String(error)}`);
+    return { result: { ...base, recorded: false, pending: true, partnerNotUpdated: false, paidUntil: null }, recordedNow: false };
   }
 }
 
@@ -300,20 +433,35 @@ export const checkCardOrder: TrustedHandler = async (ctx, payload): Promise<Chec
 
 /**
  * Checks again every order of the caller still pending, so that a payment made while the app closed before the
- * return link came back is recorded all the same. One order that cannot be checked does not stop the others.
+ * return link came back is recorded all the same. One order that cannot be checked does not stop the others;
+ * one the gateway has not answered for a week is asked once a day. An order an earlier version closed as
+ * abandoned without the gateway's word is opened again once.
  */
 export const checkPendingCardOrders: TrustedHandler = async (ctx): Promise<CheckPendingCardOrdersResult> => {
   if (!isSafeSegment(ctx.uid)) return { recorded: 0 };
-  const pending = await ctx.documents.getDocs(
-    collection(CARD_ORDERS)
-      .where("uid", "==", ctx.uid)
-      .where("status", "==", "pending" satisfies OrderStatus),
-  );
+  const orders = collection(CARD_ORDERS).where("uid", "==", ctx.uid);
+  const abandoned = await ctx.documents.getDocs(orders.where("status", "==", "abandoned" satisfies OrderStatus));
+  for (const order of abandoned.docs) {
+    if (order.data()?.reopened === true) continue;
+    try {
+      await ctx.documents.runTransaction(async (tx) => {
+        const now = (await tx.get(order.ref)).data();
+        if (now?.status === "abandoned" && now.reopened !== true) tx.set(order.ref, { status: "pending", reopened: true }, { merge: true });
+      });
+      ctx.log.info(`Card order ${order.id}, closed as abandoned without the gateway's word, is asked again`);
+    } catch (error) {
+      ctx.log.error(`Error while opening again the order ${order.id}: ${String(error)}`);
+    }
+  }
+  const pending = await ctx.documents.getDocs(orders.where("status", "==", "pending" satisfies OrderStatus));
   let recorded = 0;
+  const now = Date.now();
   for (const order of pending.docs) {
+    const data = order.data() ?? {};
+    if (isBackedOff(data, now)) continue;
     try {
       // Only what this call recorded: an order another check recorded meanwhile is not counted twice.
-      if ((await checkOrder(ctx, order.id, order.ref, order.data() ?? {})).recordedNow) recorded += 1;
+      if ((await checkOrder(ctx, order.id, order.ref, data)).recordedNow) recorded += 1;
     } catch (error) {
       ctx.log.error(`Error while checking the pending order ${order.id}: ${String(error)}`);
     }

@@ -237,14 +237,36 @@ describe("registering a card order", () => {
   });
 });
 
+describe("a type's price as the card order charges it", () => {
+  it.each<[string, boolean]>([
+    ["150RON", false],
+    ["150 EUR", false],
+    ["9.999 RON", false],
+    ["200000 RON", false],
+    ["25.5 RON", true],
+    ["100000 RON", true],
+  ])("a stored price of %s is charged: %s", async (price, charged) => {
+    const stored = type("Priced", price);
+    put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [stored] }, true);
+    const result = await register(andrei, stored);
+    if (charged) {
+      expect(result.formUrl).not.toBeNull();
+      return;
+    }
+    expect(result).toEqual({ formUrl: null, orderNumber: null, refusal: "price-not-chargeable" });
+    expect(await gatewayOutbox()).toEqual([]);
+    expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base);
+  });
+});
+
 describe("the purchase rules of the screens, checked again before the bank is asked", () => {
   const future = () => Timestamp.fromDate(new Date(Date.now() + 10 * 24 * 3600 * 1000));
   const KIDS = type("Kids", "50 RON", { ageRestriction: "14", ageRestrictionMin: "6" });
   const FAMILY = type("Family", "80 RON", { requireChild: true });
   const bornYearsAgo = (years: number) => Timestamp.fromDate(new Date(new Date().getFullYear() - years, 5, 1));
-  const running = (sessions: number | null) => ({
+  const running = (sessions: number | null, days = 10) => ({
     ...enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null),
-    next_payment: future(),
+    next_payment: days === 10 ? future() : Timestamp.fromDate(new Date(Date.now() + days * 24 * 3600 * 1000)),
     numberOfSessions: sessions,
   });
 
@@ -274,6 +296,24 @@ describe("the purchase rules of the screens, checked again before the bank is as
       MONTHLY,
       "partner-or-child-missing",
     ],
+    [
+      "a partner with no entry at the gym",
+      () => put(`users/${mariaUid}`, { gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE + 1, "Other Gym", null)] }, true),
+      MONTHLY,
+      "partner-not-member",
+    ],
+    [
+      "a partner paid beyond the date the purchase gives",
+      () => put(`users/${mariaUid}`, { gym_subscriptions: [running(null, 90)] }, true),
+      MONTHLY,
+      "partner-paid-beyond",
+    ],
+    [
+      "the payer named as its own partner",
+      () => put(`users/${andreiUid}`, { partnerEmail: ANDREI.email }, true),
+      MONTHLY,
+      "partner-is-payer",
+    ],
     ["no child name for a type that needs one", () => undefined, FAMILY, "partner-or-child-missing"],
     ["age limits and no birth date", () => undefined, KIDS, "not-offered"],
     ["age limits the member is past", () => put(`users/${andreiUid}`, { date_of_birth: bornYearsAgo(30) }, true), KIDS, "not-offered"],
@@ -299,6 +339,12 @@ describe("the purchase rules of the screens, checked again before the bank is as
     ],
     // Admitted: the rows the screens let through.
     ["a mutual partner, trimmed and letter case aside", () => undefined, MONTHLY, null],
+    [
+      "a partner paid until before the date the purchase gives",
+      () => put(`users/${mariaUid}`, { gym_subscriptions: [running(null, 20)] }, true),
+      MONTHLY,
+      null,
+    ],
     ["age limits the member is within", () => put(`users/${andreiUid}`, { date_of_birth: bornYearsAgo(10) }, true), KIDS, null],
     ["a child name for a type that needs one", () => put(`users/${andreiUid}`, { childName: "Ana" }, true), FAMILY, null],
     [
@@ -371,6 +417,7 @@ describe("checking an order", () => {
   it.each<[string, () => void, boolean]>([
     ["a mutual partner gets the same period", () => undefined, true],
     ["a partner who stopped naming the payer is left as is", () => put(`users/${mariaUid}`, { partnerEmail: "other@x.test" }, true), false],
+    ["a partner who left the gym is left as is", () => put(`users/${mariaUid}`, { gym_subscriptions: [] }, true), false],
     [
       "a partner paid beyond the new date is never moved back",
       () =>
@@ -392,7 +439,10 @@ describe("checking an order", () => {
     const orderId = await paidOrder("4111111111111111", andrei, MONTHLY);
     meanwhile();
     const partnerBefore = JSON.stringify(entryOf(mariaUid));
-    expect(await check(andrei, orderId)).toMatchObject({ confirmed: true, recorded: true, paidUntil: inDays(30) });
+    const result = await check(andrei, orderId);
+    expect(result).toMatchObject({ confirmed: true, recorded: true, paidUntil: inDays(30), partnerNotUpdated: !partnerUpdated });
+    // A later check answers the same.
+    expect((await check(andrei, orderId)).partnerNotUpdated).toBe(!partnerUpdated);
     expect(entryOf(andreiUid)).toMatchObject({ subscriptionTypeName: "Monthly" });
     if (!partnerUpdated) {
       expect(JSON.stringify(entryOf(mariaUid))).toBe(partnerBefore);
@@ -401,6 +451,27 @@ describe("checking an order", () => {
     const partner = entryOf(mariaUid);
     expect(partner).toMatchObject({ subscriptionTypeName: "Monthly" });
     expect((partner.payment as Record<string, Value>[]).at(-1)).toMatchObject({ type: "Card", subscriptionCode: "mon001" });
+  });
+
+  // One reading of the option, by the rules, the order's link, and its recording alike.
+  it.each<[string, Value | undefined, boolean]>([
+    ["true", true, true],
+    ["false", false, false],
+    ["absent", undefined, false],
+    ["a non-boolean", "yes", true],
+  ])("a type storing requirePartner %s", async (_, requirePartner, on) => {
+    const stored = type("Pair", "120 RON", requirePartner === undefined ? {} : { requirePartner });
+    put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [stored] }, true);
+    // Without a partner e-mail the rules refuse a couple type, and only that.
+    put(`users/${andreiUid}`, { partnerEmail: "" }, true);
+    expect((await register(andrei, stored)).refusal).toBe(on ? "partner-or-child-missing" : null);
+    put(`users/${andreiUid}`, { partnerEmail: MARIA.email }, true);
+    const partnerBefore = JSON.stringify(entryOf(mariaUid));
+    await testRoute(sandbox.url, "DELETE", "/outbox/gateway");
+    const orderId = await paidOrder("4111111111111111", andrei, stored);
+    expect((await gatewayOutbox())[0]?.request.returnUrl).toContain(`&requirePartner=${on ? "true" : "null"}&`);
+    expect(await check(andrei, orderId)).toMatchObject({ recorded: true, partnerNotUpdated: false });
+    expect(JSON.stringify(entryOf(mariaUid)) !== partnerBefore).toBe(on);
   });
 
   it("records nothing for a declined card and says its action code", async () => {

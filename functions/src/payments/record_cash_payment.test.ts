@@ -1,9 +1,14 @@
 import { DateTime } from "@core/date_time/date_time";
 import { TextBounds } from "@core/helpers/text_bounds";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import {
+  type CashPaymentPayload,
+  type CashPaymentRefusal,
+  type CashPaymentResult,
+  RECORD_CASH_PAYMENT,
+} from "@core/payments/cash_payment_call";
 import { type PaymentRecording, recordPayment } from "@core/payments/payment_recorder";
 import { MAX_SALE_BYTES, SALE_TEXT_BOUNDS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
-import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
+import { outcomeOf, refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
 import { collection, type DocumentData, type Value } from "@platform/backend/document_store";
 import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
 import { Timestamp } from "@platform/backend/timestamp";
@@ -78,7 +83,6 @@ function cash(fields: Partial<CashPaymentPayload> = {}): CashPaymentPayload {
     subscriptionCode: "abc123",
     price: "150 RON",
     isExtendPayment: false,
-    isPartnerRequired: false,
     isPaymentOnlyForThisGym: false,
     numberOfSessions: 12,
     subscriptionTypeName: "Monthly",
@@ -276,9 +280,40 @@ describe("recording a payment on the member", () => {
   });
 });
 
+/** The gym's stored "Monthly" type (the payload's title and code), with `fields`. */
+function storeMonthly(fields: DocumentData): void {
+  kit.documents.engine.commit([
+    {
+      kind: "set",
+      path: `gyms/${GYM}`,
+      data: { subscriptionTypes: [{ title: "Monthly", subscriptionCode: "abc123", price: "150 RON", days: 30, ...fields }] },
+      merge: true,
+    },
+  ]);
+}
+
 describe("the partner of a subscription that needs one", () => {
   const withPartner = (partnerEmail: string | null) => put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM)], { partnerEmail }));
-  const here = { isPartnerRequired: true, isPaymentOnlyForThisGym: true };
+  const here = { isPaymentOnlyForThisGym: true };
+  beforeEach(() => storeMonthly({ requirePartner: true }));
+
+  // The stored type decides, read as the screens and the card road read it; the caller's word counts for nothing.
+  it.each<[string, DocumentData, Record<string, unknown>, string | null]>([
+    ["requirePartner true", { requirePartner: true }, {}, "p1"],
+    ["requirePartner false", { requirePartner: false }, {}, null],
+    ["requirePartner absent", {}, {}, null],
+    ["requirePartner null", { requirePartner: null }, {}, null],
+    ["requirePartner a non-boolean", { requirePartner: "yes" }, {}, "p1"],
+    ["requirePartner absent, the caller claiming it", {}, { isPartnerRequired: true }, null],
+    ["a type the gym no longer has", {}, { subscriptionCode: "gone01" }, null],
+  ])("%s", async (_name, fields, payload, partnerUid) => {
+    kit.documents.engine.commit([{ kind: "set", path: `gyms/${GYM}`, data: { subscriptionTypes: [] }, merge: true }]);
+    storeMonthly(fields);
+    withPartner("dan@gym.test");
+    put("users/p1", member("dan@gym.test", "Dan", [entry(GYM)]));
+    await signIn("admin-1");
+    expect((await callCash({ ...here, ...payload })).partnerUid).toBe(partnerUid);
+  });
 
   it("gets the same entry update, and the sale is counted once", async () => {
     withPartner("dan@gym.test");
@@ -331,6 +366,7 @@ describe("the partner of a subscription that needs one", () => {
   });
 
   it("is left alone when the subscription needs no partner", async () => {
+    storeMonthly({ requirePartner: null });
     withPartner("dan@gym.test");
     put("users/p1", member("dan@gym.test", "Dan", [entry(GYM)]));
     await signIn("admin-1");
@@ -340,32 +376,32 @@ describe("the partner of a subscription that needs one", () => {
 });
 
 describe("bad input", () => {
-  it.each<[string, () => void, Partial<CashPaymentPayload>, string]>([
-    ["a member that does not exist", () => {}, { memberUid: "nobody" }, "not-found"],
+  it.each<[string, () => void, Partial<CashPaymentPayload>, CashPaymentRefusal]>([
+    ["a member that does not exist", () => {}, { memberUid: "nobody" }, "account-not-found"],
     [
       "a member without gym_subscriptions",
       () => put("users/m1", member("a@gym.test", "Ana", [], { gym_subscriptions: null })),
       {},
-      "failed-precondition",
+      "not-member",
     ],
     [
       "an entry without a payment list",
       () => put("users/m1", member("a@gym.test", "Ana", [entry(GYM, { payment: null })])),
       {},
-      "failed-precondition",
+      "unreadable-entry",
     ],
-    ["a date with one-digit parts", () => {}, { paidUntil: "5-4-2025" }, "invalid-argument"],
-    ["a date that is no date", () => {}, { paidUntil: "aa-bb-cccc" }, "invalid-argument"],
-    ["month 13", () => {}, { paidUntil: "01-13-2025" }, "invalid-argument"],
-    ["a year first", () => {}, { paidUntil: "2025-04-13" }, "invalid-argument"],
-    ["an empty date", () => {}, { paidUntil: "" }, "invalid-argument"],
-    ["a day the month does not have", () => {}, { paidUntil: "31-02-2027" }, "invalid-argument"],
-    ["29 February of a common year", () => {}, { paidUntil: "29-02-2027" }, "invalid-argument"],
-  ])("%s: a clear failure and nothing written", async (_name, arrange, payload, code) => {
+    ["a date with one-digit parts", () => {}, { paidUntil: "5-4-2025" }, "dates"],
+    ["a date that is no date", () => {}, { paidUntil: "aa-bb-cccc" }, "dates"],
+    ["month 13", () => {}, { paidUntil: "01-13-2025" }, "dates"],
+    ["a year first", () => {}, { paidUntil: "2025-04-13" }, "dates"],
+    ["an empty date", () => {}, { paidUntil: "" }, "dates"],
+    ["a day the month does not have", () => {}, { paidUntil: "31-02-2027" }, "dates"],
+    ["29 February of a common year", () => {}, { paidUntil: "29-02-2027" }, "dates"],
+  ])("%s: refused with its reason and nothing written", async (_name, arrange, payload, refusal) => {
     arrange();
     commits = [];
     await signIn("admin-1");
-    expect(await refusalCode(() => callCash(payload))).toBe(code);
+    expect(await callCash(payload)).toEqual({ partnerUid: null, saleCounted: false, refusal });
     expect(commits).toEqual([]);
     expect(kit.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
       expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:PaymentRecordingError: /),
@@ -378,12 +414,6 @@ describe("bad input", () => {
     ["sessions that are no whole number", { numberOfSessions: 2.5 }],
     ["a flag that is no boolean", { isCorrection: "yes" }],
     ["a type name that is no text", { subscriptionTypeName: 7 }],
-    ["a price that is no money text", { price: "150" }],
-    ["a price with the currency first", { price: "RON 150" }],
-    ["a price with three decimals", { price: "9.999 RON" }],
-    ["a negative price", { price: "-5 RON" }],
-    ["a price over 100,000 RON", { price: "100000.01 RON" }],
-    ["another currency", { price: "150 EUR" }],
     ["negative sessions", { numberOfSessions: -1 }],
     ["more than 1,000 sessions", { numberOfSessions: 1001 }],
     ["a type name past its bound", { subscriptionTypeName: "x".repeat(129) }],
@@ -395,6 +425,24 @@ describe("bad input", () => {
     await signIn("admin-1");
     expect(await refusalCode(() => callCash(payload))).toBe("invalid-argument");
     expect(commits).toEqual([]);
+  });
+
+  it.each<[string, () => void, Record<string, unknown>]>([
+    ["a price that is no money text", () => {}, { price: "150" }],
+    ["a price with the currency first", () => {}, { price: "RON 150" }],
+    ["a price with three decimals", () => {}, { price: "9.999 RON" }],
+    ["a negative price", () => {}, { price: "-5 RON" }],
+    ["a price over 100,000 RON", () => {}, { price: "100000.01 RON" }],
+    ["another currency", () => {}, { price: "150 EUR" }],
+    // A type stored before its price was checked is charged by no one until the editor corrects it.
+    ["a stored price that is no money text", () => storeMonthly({ price: "150RON" }), {}],
+    ["a stored price over 100,000 RON", () => storeMonthly({ price: "200000 RON" }), {}],
+  ])("%s is refused as the price, logged, before anything is written", async (_name, arrange, payload) => {
+    arrange();
+    await signIn("admin-1");
+    expect(await callCash(payload)).toEqual({ partnerUid: null, saleCounted: false, refusal: "price" });
+    expect(commits).toEqual([]);
+    expect(kit.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([expect.stringContaining("refused (price)")]);
   });
 
   it.each<[string, Partial<CashPaymentPayload>, boolean]>([
@@ -432,13 +480,18 @@ describe("who may record a cash payment", () => {
     ["an administrator not yet approved", "admin-new", {}, "permission-denied"],
     ["an approved administrator of another gym", "admin-other", {}, "permission-denied"],
     ["an administrator kept out of the gym's members list", "admin-blocked", {}, "permission-denied"],
-    ["an administrator of the gym, for a member of another gym", "admin-solo", { memberUid: "m2", gymName: SOLO }, "permission-denied"],
+    ["an administrator of the gym, for a member of another gym", "admin-solo", { memberUid: "m2", gymName: SOLO }, "not-member"],
     ["an administrator naming a gym path", "admin-1", { gymName: `${GYM}/check_in/x` }, "permission-denied"],
   ])("%s: %s", async (_name, caller, payload, expected) => {
     put("users/m2", member("bo@gym.test", "Bo", [entry(GYM)]));
     commits = [];
     await signIn(caller);
-    expect(await refusalCode(() => callCash(payload))).toBe(expected);
+    expect(
+      await outcomeOf(
+        () => callCash(payload),
+        (answer) => answer.refusal ?? "no error",
+      ),
+    ).toBe(expected);
     if (expected === "no error") expect(commits).toHaveLength(1);
     else expect(commits).toEqual([]);
   });

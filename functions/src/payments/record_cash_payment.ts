@@ -1,23 +1,27 @@
+import { EnvironmentManager } from "@core/environment/environment_manager";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { isPlainMap } from "@core/models/model_kit";
-import { CASH_PAYMENT_KEYS, type CashPaymentResult } from "@core/payments/cash_payment_call";
+import { CASH_PAYMENT_KEYS, type CashPaymentRefusal, type CashPaymentResult } from "@core/payments/cash_payment_call";
 import { isBoundedPriceText, MAX_PRICE_AMOUNT } from "@core/payments/money_text";
 import { type PaymentRecording, PaymentRecordingError, type PaymentRecordingFailure, recordPayment } from "@core/payments/payment_recorder";
+import { isOptionOn } from "@core/payments/purchase_rules";
 import { flag, optionalText, optionalWholeNumber, requiredText } from "@functions/payload/payload_reader";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
+import { type DocumentData, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
 
-const REFUSALS: Record<PaymentRecordingFailure, TrustedCallError["code"]> = {
-  "unreadable-date": "invalid-argument",
-  "unsafe-gym-name": "invalid-argument",
-  "member-not-found": "not-found",
-  "no-gym-subscriptions": "failed-precondition",
-  "unreadable-entry": "failed-precondition",
+/** What the administrator is told when the recorder refuses: the member, the date or the entry. */
+const REFUSALS: Record<PaymentRecordingFailure, CashPaymentRefusal> = {
+  "unreadable-date": "dates",
+  // The administrator check refuses an unsafe gym name first.
+  "unsafe-gym-name": "not-member",
+  "member-not-found": "account-not-found",
+  "no-gym-subscriptions": "not-member",
+  "unreadable-entry": "unreadable-entry",
   // The caller administers this gym, not that member.
-  "not-at-gym": "permission-denied",
+  "not-at-gym": "not-member",
 };
 
 function invalid(message: string): TrustedCallError {
@@ -36,12 +40,8 @@ function sessions(payload: Record<string, unknown>): number | null {
 }
 
 /** "" is no sale; anything else is the editor's price form, at most the editor's bound. */
-function price(payload: Record<string, unknown>): string {
-  const value = requiredText(payload, "price", TextBounds.price);
-  if (value !== "" && !isBoundedPriceText(value)) {
-    throw invalid(`price must be "" or an amount with at most two decimals, a blank and "RON", at most ${MAX_PRICE_AMOUNT} RON`);
-  }
-  return value;
+function isPriceTaken(value: string): boolean {
+  return value === "" || isBoundedPriceText(value);
 }
 
 /** The payload as a cash recording; a card payment never comes this way. */
@@ -53,10 +53,11 @@ function readPayload(payload: Record<string, unknown>): PaymentRecording {
     gymName: requiredText(payload, "gymName", TextBounds.gymName),
     isCorrection: flag(payload, "isCorrection"),
     subscriptionCode: requiredText(payload, "subscriptionCode", TextBounds.identifier),
-    price: price(payload),
+    price: requiredText(payload, "price", TextBounds.price),
     isCardPayment: false,
     isExtendPayment: flag(payload, "isExtendPayment"),
-    isPartnerRequired: flag(payload, "isPartnerRequired"),
+    // Read from the stored type, never from the caller.
+    isPartnerRequired: false,
     isPaymentOnlyForThisGym: flag(payload, "isPaymentOnlyForThisGym"),
     numberOfSessions: sessions(payload),
     subscriptionTypeName: optionalText(payload, "subscriptionTypeName", TextBounds.subscriptionTypeName),
@@ -92,13 +93,32 @@ async function requireMembersAdministrator(ctx: TrustedContext, gymName: string)
  * nothing and answers as the first call did; the same key with another payment is refused.
  */
 export const recordCashPayment: TrustedHandler = async (ctx, payload): Promise<CashPaymentResult> => {
-  const recording = readPayload(payload);
+  const asPaid = readPayload(payload);
   const key = requestKey(payload);
-  await requireMembersAdministrator(ctx, recording.gymName);
+  await requireMembersAdministrator(ctx, asPaid.gymName);
+  const refused = (refusal: CashPaymentRefusal, why: string): CashPaymentResult => {
+    ctx.log.error(`Cash payment for ${asPaid.memberUid} at ${asPaid.gymName} refused (${refusal}): ${why}`);
+    return { partnerUid: null, saleCounted: false, refusal };
+  };
+  if (!isPriceTaken(asPaid.price)) {
+    return refused(
+      "price",
+      `the price "${asPaid.price}" is not an amount with at most two decimals, a blank and "RON", at most ${MAX_PRICE_AMOUNT} RON`,
+    );
+  }
+  const type = await storedTypeOf(ctx, asPaid);
+  if (type !== null && !(typeof type.price === "string" && isBoundedPriceText(type.price))) {
+    return refused(
+      "price",
+      `the stored type "${asPaid.subscriptionTypeName}" has the price "${String(type.price)}", not in the editor's form`,
+    );
+  }
+  const recording: PaymentRecording = { ...asPaid, isPartnerRequired: type !== null && isOptionOn(type.requirePartner) };
   const keyRef = doc(CASH_PAYMENT_KEYS, `${ctx.uid}_${key}`);
-  const asked = JSON.stringify(recording);
+  const asked = JSON.stringify(asPaid);
   const earlier = (await ctx.documents.getDoc(keyRef)).data();
-  if (earlier !== undefined) return answerAgain(earlier, asked);
+  if (earlier !== undefined)
+    return answerAgain(earlier, asked) ?? refused("already-recorded", "this request key was used for another payment");
 
   let recorded: Awaited<ReturnType<typeof recordPayment>>;
   try {
@@ -111,11 +131,16 @@ export const recordCashPayment: TrustedHandler = async (ctx, payload): Promise<C
       },
     });
   } catch (error) {
-    if (error instanceof PaymentRecordingError) throw new TrustedCallError(REFUSALS[error.reason], error.message);
+    if (error instanceof PaymentRecordingError) return { partnerUid: null, saleCounted: false, refusal: REFUSALS[error.reason] };
     throw error;
   }
   // Recorded meanwhile by a call with the same key.
-  if (recorded.alreadyDone) return answerAgain((await ctx.documents.getDoc(keyRef)).data() ?? {}, asked);
+  if (recorded.alreadyDone) {
+    return (
+      answerAgain((await ctx.documents.getDoc(keyRef)).data() ?? {}, asked) ??
+      refused("already-recorded", "this request key was used for another payment")
+    );
+  }
   for (const memberUid of [recording.memberUid, recorded.partnerUid]) {
     if (memberUid === null) continue;
     await PushSender.instance.sendPaymentNotice(ctx, { memberUid, gymName: recording.gymName, paidUntil: recorded.paidUntil });
@@ -123,9 +148,25 @@ export const recordCashPayment: TrustedHandler = async (ctx, payload): Promise<C
   return { partnerUid: recorded.partnerUid, saleCounted: recorded.saleCounted };
 };
 
-/** The first call's answer to a repeated key, when it asks for the same payment. */
-function answerAgain(earlier: DocumentData, asked: string): CashPaymentResult {
-  if (earlier.payload !== asked) throw invalid("This request key was used for another payment");
+/**
+ * The gym's stored type the payment is of (its title and code), or null for a payment of no type (the change
+ * of a date alone) or of a type the gym no longer has, which is recorded without a partner.
+ */
+async function storedTypeOf(ctx: TrustedContext, recording: PaymentRecording): Promise<Record<string, Value> | null> {
+  const title = recording.subscriptionTypeName;
+  if (title === null || title === undefined) return null;
+  const gym = (await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(recording.gymName))).data();
+  const types: unknown[] = Array.isArray(gym?.subscriptionTypes) ? gym.subscriptionTypes : [];
+  const code = (t: Record<string, unknown>) => (typeof t.subscriptionCode === "string" ? t.subscriptionCode : "");
+  const type = types.filter(isPlainMap).find((t) => t.title === title && code(t) === recording.subscriptionCode);
+  if (type === undefined)
+    ctx.log.info(`No stored type "${title}" (${recording.subscriptionCode}) at ${recording.gymName}: recorded without a partner`);
+  return (type as Record<string, Value> | undefined) ?? null;
+}
+
+/** The first call's answer to a repeated key, when it asks for the same payment; null when it asks another. */
+function answerAgain(earlier: DocumentData, asked: string): CashPaymentResult | null {
+  if (earlier.payload !== asked) return null;
   return {
     partnerUid: typeof earlier.partnerUid === "string" ? earlier.partnerUid : null,
     saleCounted: earlier.saleCounted === true,

@@ -48,7 +48,6 @@ function payload(memberUid: string, fields: Partial<CashPaymentPayload> = {}): C
     subscriptionCode: "m30abc",
     price: "150 RON",
     isExtendPayment: false,
-    isPartnerRequired: false,
     isPaymentOnlyForThisGym: true,
     numberOfSessions: null,
     subscriptionTypeName: "Monthly",
@@ -75,7 +74,13 @@ beforeAll(async () => {
   });
   admin = connectTestClient(sandbox.url);
   await admin.auth.signInWithEmailAndPassword("admin@gym.test", "admin-pass-1");
-  put(`gyms/${GYM}`, { name: GYM });
+  put(`gyms/${GYM}`, {
+    name: GYM,
+    subscriptionTypes: [
+      { title: "Monthly", subscriptionCode: "m30abc", price: "150 RON", days: 30 },
+      { title: "Couple", subscriptionCode: "cpl30a", price: "200 RON", days: 30, requirePartner: true },
+    ],
+  });
   put(`gyms/${RUSH}`, { name: RUSH });
 });
 
@@ -106,7 +111,10 @@ describe("a cash payment through the sandbox", () => {
   it("tells the partner updated with the member the same way", async () => {
     put("users/cora", member("cora", GYM, { deviceToken: "tok-cora", localeCode: "en", partnerEmail: "dan@gym.test" }));
     put("users/dan", member("dan", GYM, { deviceToken: "tok-dan", localeCode: "hu" }));
-    const result = await admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload("cora", { isPartnerRequired: true }));
+    const result = await admin.trusted.call<CashPaymentResult>(
+      RECORD_CASH_PAYMENT,
+      payload("cora", { subscriptionTypeName: "Couple", subscriptionCode: "cpl30a", price: "200 RON" }),
+    );
     expect(result).toEqual({ partnerUid: "dan", saleCounted: true });
     const tokens = sandbox.context.outbox.list("push").map((e) => (e.body as { message: { token: string } }).message.token);
     expect(tokens).toEqual(["tok-cora", "tok-dan"]);
@@ -126,9 +134,11 @@ describe("a cash payment through the sandbox", () => {
     expect(sandbox.context.outbox.list("push")).toHaveLength(1);
 
     const version = sandbox.documents.engine.get("users/eva").version;
-    await expect(
-      admin.trusted.call(RECORD_CASH_PAYMENT, payload("eva", { requestKey: "retry-1", paidUntil: "30-07-2031" })),
-    ).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(await admin.trusted.call(RECORD_CASH_PAYMENT, payload("eva", { requestKey: "retry-1", paidUntil: "30-07-2031" }))).toEqual({
+      partnerUid: null,
+      saleCounted: false,
+      refusal: "already-recorded",
+    });
     expect(sandbox.documents.engine.get("users/eva").version).toBe(version);
     expect(sales() - before).toBe(1);
     // The key is kept where no client reaches it.
@@ -138,7 +148,11 @@ describe("a cash payment through the sandbox", () => {
   it("tells nobody when the recording is refused", async () => {
     put("users/bo", member("bo", "Another Gym", { deviceToken: "tok-bo" }));
     const before = sandbox.documents.engine.get("users/bo").version;
-    await expect(admin.trusted.call(RECORD_CASH_PAYMENT, payload("bo"))).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await admin.trusted.call(RECORD_CASH_PAYMENT, payload("bo"))).toEqual({
+      partnerUid: null,
+      saleCounted: false,
+      refusal: "not-member",
+    });
     expect(sandbox.context.outbox.list("push")).toEqual([]);
     expect(sandbox.documents.engine.get("users/bo").version).toBe(before);
   });

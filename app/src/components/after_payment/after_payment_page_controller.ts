@@ -11,6 +11,10 @@ export class AfterPaymentPageController {
   requestFailed = false;
   /** The gateway confirmed the payment, but it is not on the member yet: asking again records it. */
   recordingFailed = false;
+  /** The gateway gave no word on the order yet (an error reply): it stays open and is asked again. */
+  notConfirmed = false;
+  /** Recorded on the member, but the partner of the couple subscription was left as it was. */
+  partnerNotUpdated = false;
   /** "dd-MM-yyyy", as the trusted side recorded it. */
   paidUntil: string | null = null;
   /** The order as it was registered; null until the trusted side has answered. */
@@ -24,6 +28,8 @@ export class AfterPaymentPageController {
       errorCode: observable,
       requestFailed: observable,
       recordingFailed: observable,
+      notConfirmed: observable,
+      partnerNotUpdated: observable,
       paidUntil: observable,
       order: observableRef,
       open: action,
@@ -39,6 +45,8 @@ export class AfterPaymentPageController {
     this.isLoading = true;
     this.requestFailed = false;
     this.recordingFailed = false;
+    this.notConfirmed = false;
+    this.partnerNotUpdated = false;
     this.paidUntil = null;
     this.order = null;
   }
@@ -52,6 +60,8 @@ export class AfterPaymentPageController {
     this.actionCode = reply.actionCode;
     this.requestFailed = false;
     this.recordingFailed = reply.confirmed && !reply.recorded;
+    this.notConfirmed = !reply.confirmed && reply.pending && reply.errorCode !== "0";
+    this.partnerNotUpdated = reply.recorded && reply.partnerNotUpdated;
     // A confirmed payment counts only once it is on the member.
     this.hasError = !(reply.confirmed && reply.recorded);
     this.paidUntil = reply.paidUntil;
@@ -62,6 +72,8 @@ export class AfterPaymentPageController {
   takeFailure(): void {
     this.requestFailed = true;
     this.recordingFailed = false;
+    this.notConfirmed = false;
+    this.partnerNotUpdated = false;
     this.hasError = true;
   }
 }

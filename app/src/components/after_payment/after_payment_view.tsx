@@ -75,9 +75,12 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
     ? texts.payment_success_message
     : controller.recordingFailed
       ? fillPlaceholders(texts.payment_received_not_recorded_message, { orderNumber: order.orderNumber })
-      : controller.requestFailed
-        ? texts.payment_not_success_message
-        : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
+      : controller.notConfirmed
+        ? fillPlaceholders(texts.payment_not_confirmed_message, { orderNumber: order.orderNumber })
+        : controller.requestFailed
+          ? texts.payment_not_success_message
+          : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
+  const outcome = success ? "success" : controller.recordingFailed ? "not-recorded" : controller.notConfirmed ? "not-confirmed" : "failure";
   const rows = [
     new CardEntryWRLD({ label: order.days > 0 ? DropDownController.instance.getTextEntry(order.days) : "", value: order.title }),
     new CardEntryWRLD({ label: texts.price_text, value: order.price }),
@@ -99,11 +102,7 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   };
 
   return (
-    <div
-      className="after-payment-view"
-      data-screen="AfterPaymentView"
-      data-outcome={success ? "success" : controller.recordingFailed ? "not-recorded" : "failure"}
-    >
+    <div className="after-payment-view" data-screen="AfterPaymentView" data-outcome={outcome}>
       <EmptyAppBar />
       <div className="after-payment-body">
         <SvgPicture
@@ -113,7 +112,8 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
           height={100}
         />
         <p className="after-payment-message">{message}</p>
-        {controller.recordingFailed ? (
+        {success && controller.partnerNotUpdated ? <p className="after-payment-partner-note">{texts.partner_not_updated_message}</p> : null}
+        {controller.recordingFailed || controller.notConfirmed ? (
           <div className="after-payment-try-again">{Buttons.shared.smallButton(tryAgain, texts.try_again)}</div>
         ) : null}
         <CardWRLD rows={rows} />

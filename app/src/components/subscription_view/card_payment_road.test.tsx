@@ -115,6 +115,14 @@ describe("registering the card order", () => {
       "It seems that this subscription requires a partner email or a child name, update here in the fields with the pen.",
     ],
     ["not-offered", "Something went wrong"],
+    [
+      "partner-not-member",
+      "Your partner is not a member of this gym yet, so this subscription cannot be recorded for your partner. Your partner joins the gym first, then you can buy it.",
+    ],
+    [
+      "partner-is-payer",
+      'This subscription is for two: the partner e-mail on this page is your own. Enter your partner\'s e-mail in the "Email" row.',
+    ],
   ])("a purchase rule the trusted side finds broken (%s) is said in the screens' words, and no page opens", async (refusal, text) => {
     await drawn();
     kit.backend.trusted.register(
@@ -230,6 +238,8 @@ describe("the after-payment page", () => {
     actionCode: "0",
     confirmed: true,
     recorded: true,
+    pending: false,
+    partnerNotUpdated: false,
     paidUntil: "13-06-2025",
     order,
     ...fields,
@@ -310,14 +320,40 @@ describe("the after-payment page", () => {
     expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
   });
 
+  it("an order the gateway gave no word on is not a failure: not confirmed yet, with the order, and Try again asks again", async () => {
+    await open(
+      () => reply({ errorCode: "5", actionCode: "null", confirmed: false, recorded: false, pending: true, paidUntil: null }),
+      () => reply({}),
+    );
+    expect(page().dataset.outcome).toBe("not-confirmed");
+    expect(message()).toContain("The bank has not confirmed this order yet (order 12-7). If you paid, please do not pay again");
+    expect(page().textContent).not.toContain("Next payment");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+      await settle();
+    });
+    await flush();
+    expect(page().dataset.outcome).toBe("success");
+  });
+
+  it.each([
+    [true, ["Your partner's subscription was not updated"]],
+    [false, []],
+  ])("a couple payment recorded with the partner left out says so (%s)", async (partnerNotUpdated, notes) => {
+    await open(() => reply({ partnerNotUpdated }));
+    expect(page().dataset.outcome).toBe("success");
+    expect([...page().querySelectorAll(".after-payment-partner-note")].map((p) => p.textContent?.split(":")[0])).toEqual(notes);
+  });
+
   it("a confirmed payment not recorded says it was received and not recorded yet, with the order: Try again records it", async () => {
     await open(
       () => reply({ recorded: false, paidUntil: null }),
       () => reply({}),
     );
     expect(page().dataset.outcome).toBe("not-recorded");
+    // Nothing promises when it will be recorded, nor invites paying again: the gym is told the order number.
     expect(message()).toBe(
-      "The bank has received your payment (order 12-7), but it is not recorded on your subscription yet. It will be recorded the next time you open the app, so please do not pay again.",
+      "Your payment has been made (order 12-7), but it is not recorded on your subscription yet. Please do not pay again. If it is not recorded within a day, tell the gym the order number 12-7.",
     );
     expect(page().textContent).not.toContain("Next payment");
     await act(async () => {

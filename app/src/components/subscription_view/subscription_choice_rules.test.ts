@@ -58,8 +58,11 @@ describe("what a member needs to pay by card", () => {
     [true, true],
     [null, false],
     [undefined, false],
-    // An older record may hold false; like any stored value but null, it reads as on.
-    [false, true],
+    // An older record may hold false: off, as the editor shows it and the recording reads it.
+    [false, false],
+    // Anything else stored is on.
+    ["yes", true],
+    [1, true],
   ])("an option stored as %s is on: %s", (value, on) => {
     expect(isOptionOn(value)).toBe(on);
   });
@@ -129,7 +132,17 @@ describe("buying while the period runs", () => {
         { member: { ...facts.member, dateOfBirth: DateTime.local(2000, 1, 1), address: "Str. 1", partnerEmail: "bo@x.test" } },
         "partner-consent",
       ],
-      [{ partner: { partnerEmail: "ANA@x.test" } }, null],
+      [{ partner: { partnerEmail: "ANA@x.test", isPayer: true, isMemberOfGym: true, paidUntil: [] } }, "partner-is-payer"],
+      [{ partner: { partnerEmail: "ANA@x.test", isPayer: false, isMemberOfGym: false, paidUntil: [] } }, "partner-not-member"],
+      // The purchase gives 13 June: a partner paid until then is moved on, one paid until the 14th is not.
+      [
+        { partner: { partnerEmail: "ANA@x.test", isPayer: false, isMemberOfGym: true, paidUntil: [DateTime.local(2025, 6, 14)] } },
+        "partner-paid-beyond",
+      ],
+      [
+        { partner: { partnerEmail: "ANA@x.test", isPayer: false, isMemberOfGym: true, paidUntil: [DateTime.local(2025, 6, 13), null] } },
+        null,
+      ],
     ];
     let current = facts;
     for (const [change, expected] of steps) {

@@ -1,9 +1,9 @@
 import { bool, defineModel, type Field, type ModelInit, readMap, text, whole } from "./model_kit";
 
 /**
- * A yes/no option of a subscription type. Readers of `requirePartner` and `requireChild` take any stored value
- * but null as on, so an option that is off is written as null, never as false. A false read from an older
- * record is kept as it is, so the editor can tell it from an absent one.
+ * A yes/no option of a subscription type, written as true or null, never as false. Readers take it through
+ * `isOptionOn`, which reads a false from an older record as off, as the editor shows it; the false is kept as
+ * it is, so the editor can tell it from an absent one.
  */
 const trueOrNull: Field<boolean, true | null> = {
   read: bool.read,

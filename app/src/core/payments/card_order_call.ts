@@ -48,6 +48,13 @@ export interface CheckCardOrderResult {
   readonly confirmed: boolean;
   /** The payment is on the member: recorded by this check or by an earlier one. */
   readonly recorded: boolean;
+  /**
+   * The order is still open after this check: the gateway gave no word on it, or it confirmed a payment that
+   * could not be recorded yet. It is asked again at later checks.
+   */
+  readonly pending: boolean;
+  /** Recorded, but the partner of a couple subscription could not be updated with the member. */
+  readonly partnerNotUpdated: boolean;
   /** The recorded paid-until day, "dd-MM-yyyy", when recorded. */
   readonly paidUntil: string | null;
   readonly order: CardOrderSummary;

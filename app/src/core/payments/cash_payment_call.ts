@@ -19,7 +19,7 @@ export type CashPaymentPayload = {
   readonly subscriptionCode: string;
   readonly price: string;
   readonly isExtendPayment: boolean;
-  readonly isPartnerRequired: boolean;
+  // Whether the partner is updated too is the stored type's `requirePartner`, read on the trusted side.
   readonly isPaymentOnlyForThisGym: boolean;
   readonly numberOfSessions: number | null;
   readonly subscriptionTypeName: string | null;
@@ -28,8 +28,17 @@ export type CashPaymentPayload = {
   readonly requestKey: string;
 };
 
+/**
+ * Why a cash payment was not recorded, for the administrator's words: a price not in the editor's form, a date
+ * that is none, a member with no entry at this gym, a member that does not exist, a request key already used
+ * for another payment, an entry that cannot be read.
+ */
+export type CashPaymentRefusal = "price" | "dates" | "not-member" | "account-not-found" | "already-recorded" | "unreadable-entry";
+
 export interface CashPaymentResult {
   /** The partner updated with the member, if any. */
   readonly partnerUid: string | null;
   readonly saleCounted: boolean;
+  /** Present when nothing was recorded, and why. */
+  readonly refusal?: CashPaymentRefusal;
 }

@@ -1,4 +1,4 @@
-import type { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 
 /*
@@ -61,9 +61,13 @@ export function hasBillingAddress(member: BillingFields | null | undefined): boo
   return member !== null && member !== undefined && filled(member.address) && filled(member.city) && filled(member.email);
 }
 
-/** A yes/no option of a type (`requirePartner`, `requireChild`): any stored value but null is on. */
+/**
+ * A yes/no option of a type (`requirePartner`, `requireChild`, `isSubscriptionOnlyForThisGym`): on for any
+ * stored value but none and false. The editor writes true or null; a false from an older record means off,
+ * and every reader (the screens, the card order, its recording, the cash payment) takes it through here.
+ */
 export function isOptionOn(value: unknown): boolean {
-  return value !== null && value !== undefined;
+  return value !== null && value !== undefined && value !== false;
 }
 
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
@@ -94,7 +98,28 @@ export function isRenewalRefused(
 }
 
 /** Why a card order is refused; the texts the screens show for each are `purchaseRefusalText`'s. */
-export type PurchaseRefusal = "already-active" | "not-offered" | "no-address" | "partner-or-child-missing" | "partner-consent";
+export type PurchaseRefusal =
+  | "already-active"
+  | "not-offered"
+  | "no-address"
+  | "partner-or-child-missing"
+  | "partner-is-payer"
+  | "partner-consent"
+  | "partner-not-member"
+  | "partner-paid-beyond"
+  // The stored price is not money in the editor's form: nothing can be charged until the gym corrects it.
+  | "price-not-chargeable";
+
+/** The account a member's `partnerEmail` names, as the purchase rules look at it. */
+export interface PartnerFacts {
+  readonly partnerEmail?: unknown;
+  /** The account is the payer's own. */
+  readonly isPayer: boolean;
+  /** Whether the account has an entry at the gym. */
+  readonly isMemberOfGym: boolean;
+  /** The paid-until days of the partner's entries the purchase would move on. */
+  readonly paidUntil: readonly (DateTime | null)[];
+}
 
 /** What the rules read of the buyer, the gym and the chosen type. */
 export interface PurchaseFacts {
@@ -108,7 +133,7 @@ export interface PurchaseFacts {
     readonly childName: string | null;
   };
   /** The account the member's `partnerEmail` names (found by its exact `email`), or null. */
-  readonly partner: { readonly partnerEmail?: unknown } | null;
+  readonly partner: PartnerFacts | null;
   readonly entry: { readonly nextPayment: DateTime | null; readonly numberOfSessions: number | null };
   readonly enableCardPaymentsBeforeEnding: unknown;
   readonly now: DateTime;
@@ -124,8 +149,21 @@ export function purchaseRefusal(facts: PurchaseFacts): PurchaseRefusal | null {
   if ((isOptionOn(type.requireChild) && !filled(member.childName)) || (requiresPartner && !filled(member.partnerEmail))) {
     return "partner-or-child-missing";
   }
-  if (requiresPartner && !namesAsPartner(facts.partner, member.email)) return "partner-consent";
+  if (!requiresPartner) return null;
+  if (facts.partner?.isPayer === true) return "partner-is-payer";
+  if (!namesAsPartner(facts.partner, member.email)) return "partner-consent";
+  if (facts.partner?.isMemberOfGym !== true) return "partner-not-member";
+  // The partner gets the payer's new day: one paid beyond it would be moved back, so the recording skips them.
+  const paidUntil = newPaidUntil(facts.now, type.days);
+  if (paidUntil !== null && facts.partner.paidUntil.some((day) => day?.isAfter(paidUntil) === true)) return "partner-paid-beyond";
   return null;
+}
+
+/** The paid-until day a purchase made at `now` gives, at local midnight; null without a period. */
+export function newPaidUntil(now: DateTime, days: unknown): DateTime | null {
+  if (typeof days !== "number" || !Number.isInteger(days)) return null;
+  const day = now.toLocal().addCalendarDays(days);
+  return DateTime.local(day.year, day.month, day.day);
 }
 
 /** The texts a refusal is shown with, as the screens word them. */
@@ -134,6 +172,10 @@ export interface PurchaseRefusalTexts {
   readonly no_address_warning: string;
   readonly partner_or_child_required_warning: string;
   readonly partner_must_name_payer_warning: string;
+  readonly partner_is_payer_warning: string;
+  readonly partner_not_member_warning: string;
+  readonly partner_paid_beyond_warning: string;
+  readonly price_not_chargeable_warning: string;
   readonly something_went_wrong: string;
 }
 
@@ -147,6 +189,14 @@ export function purchaseRefusalText(refusal: PurchaseRefusal, texts: PurchaseRef
       return texts.partner_or_child_required_warning;
     case "partner-consent":
       return texts.partner_must_name_payer_warning;
+    case "partner-is-payer":
+      return texts.partner_is_payer_warning;
+    case "partner-not-member":
+      return texts.partner_not_member_warning;
+    case "partner-paid-beyond":
+      return texts.partner_paid_beyond_warning;
+    case "price-not-chargeable":
+      return texts.price_not_chargeable_warning;
     case "not-offered":
       return texts.something_went_wrong;
   }

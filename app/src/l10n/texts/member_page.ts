@@ -7,6 +7,37 @@ export const memberPageTexts = defineTexts({
     ro: "Plata acestui membru este restantă.",
     hu: "Ennek a tagnak lejárt a befizetése.",
   },
+  // Why the trusted side did not record a cash payment.
+  cash_refused_price: {
+    en: "The price of this subscription type is not written like 100 RON or 25.5 RON (at most 100000 RON). Correct it in the subscription type, then record the payment again.",
+    ro: "Prețul acestui tip de abonament nu este scris ca 100 RON sau 25.5 RON (cel mult 100000 RON). Corectează-l în tipul de abonament, apoi înregistrează din nou plata.",
+    hu: "Ennek az előfizetéstípusnak az ára nem 100 RON vagy 25.5 RON alakú (legfeljebb 100000 RON). Javítsd az előfizetéstípusban, majd rögzítsd újra a fizetést.",
+  },
+  cash_refused_dates: {
+    en: "The dates of this period cannot be read. Please select the period again.",
+    ro: "Datele acestei perioade nu pot fi citite. Te rugăm să selectezi din nou perioada.",
+    hu: "Az időszak dátumai nem olvashatók. Kérjük, válaszd ki újra az időszakot.",
+  },
+  cash_refused_not_member: {
+    en: "This person is not a member of this gym, so the payment cannot be recorded here.",
+    ro: "Această persoană nu este membră a acestei săli, așa că plata nu poate fi înregistrată aici.",
+    hu: "Ez a személy nem tagja ennek az edzőteremnek, ezért a fizetés itt nem rögzíthető.",
+  },
+  cash_refused_already_recorded: {
+    en: "This payment was already recorded. Open the member again to see it.",
+    ro: "Această plată a fost deja înregistrată. Deschide din nou membrul pentru a o vedea.",
+    hu: "Ezt a fizetést már rögzítettük. Nyisd meg újra a tagot, hogy lásd.",
+  },
+  cash_refused_not_allowed: {
+    en: "You are not allowed to record payments for this gym's members.",
+    ro: "Nu ai permisiunea de a înregistra plăți pentru membrii acestei săli.",
+    hu: "Nincs jogosultságod fizetéseket rögzíteni ennek az edzőteremnek a tagjai számára.",
+  },
+  cash_refused_unreadable_entry: {
+    en: "This member's subscription at the gym cannot be read, so the payment was not recorded.",
+    ro: "Abonamentul acestui membru la sală nu poate fi citit, așa că plata nu a fost înregistrată.",
+    hu: "Ennek a tagnak az edzőtermi előfizetése nem olvasható, ezért a fizetés nem lett rögzítve.",
+  },
   notice_text: { en: "Notice", ro: "Notificare", hu: "Értesítés" },
   valid_subscription_notice: {
     en: "This member still have a valid subscription.\nPlease update after it's expired.",

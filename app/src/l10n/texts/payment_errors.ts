@@ -9,9 +9,21 @@ export const paymentErrorTexts = defineTexts({
   },
   // The bank took the payment but it is not on the member yet; $orderNumber is the gym's order number.
   payment_received_not_recorded_message: {
-    en: "The bank has received your payment (order $orderNumber), but it is not recorded on your subscription yet. It will be recorded the next time you open the app, so please do not pay again.",
-    ro: "Banca a primit plata ta (comanda $orderNumber), dar aceasta nu este încă înregistrată la abonamentul tău. Va fi înregistrată la următoarea deschidere a aplicației, așa că te rugăm să nu plătești din nou.",
-    hu: "A bank megkapta a fizetésedet (rendelés: $orderNumber), de az előfizetésednél még nincs rögzítve. Az alkalmazás következő megnyitásakor rögzítjük, ezért kérjük, ne fizess újra.",
+    en: "Your payment has been made (order $orderNumber), but it is not recorded on your subscription yet. Please do not pay again. If it is not recorded within a day, tell the gym the order number $orderNumber.",
+    ro: "Plata ta a fost efectuată (comanda $orderNumber), dar nu este încă înregistrată la abonamentul tău. Te rugăm să nu plătești din nou. Dacă nu este înregistrată în decurs de o zi, comunică sălii numărul comenzii $orderNumber.",
+    hu: "A fizetésed megtörtént (rendelés: $orderNumber), de az előfizetésednél még nincs rögzítve. Kérjük, ne fizess újra. Ha egy napon belül sem kerül rögzítésre, add meg az edzőteremnek a rendelés számát: $orderNumber.",
+  },
+  // The bank gave no word on the order yet (an error reply): nothing is closed, nothing is to be paid again.
+  payment_not_confirmed_message: {
+    en: "The bank has not confirmed this order yet (order $orderNumber). If you paid, please do not pay again: the payment is recorded as soon as the bank confirms it. If it is not recorded within a day, tell the gym the order number $orderNumber.",
+    ro: "Banca nu a confirmat încă această comandă (comanda $orderNumber). Dacă ai plătit, te rugăm să nu plătești din nou: plata este înregistrată imediat ce banca o confirmă. Dacă nu este înregistrată în decurs de o zi, comunică sălii numărul comenzii $orderNumber.",
+    hu: "A bank még nem erősítette meg ezt a rendelést (rendelés: $orderNumber). Ha fizettél, kérjük, ne fizess újra: a fizetést rögzítjük, amint a bank megerősíti. Ha egy napon belül sem kerül rögzítésre, add meg az edzőteremnek a rendelés számát: $orderNumber.",
+  },
+  // A couple subscription recorded on the payer alone: the partner changed after the order.
+  partner_not_updated_message: {
+    en: "Your partner's subscription was not updated: your partner no longer names you as partner, is not a member of this gym or is already paid beyond this date. Please ask the gym.",
+    ro: "Abonamentul partenerului tău nu a fost actualizat: partenerul nu te mai numește partener, nu este membru al acestei săli sau are deja plătit dincolo de această dată. Te rugăm să întrebi sala.",
+    hu: "A partnered előfizetése nem frissült: a partnered már nem jelöl meg téged partnerként, nem tagja ennek az edzőteremnek, vagy már ezen a dátumon túl is ki van fizetve. Kérjük, fordulj az edzőteremhez.",
   },
   payment_error_104: {
     en: "Card restricted (temporarily or permanently blocked due to lack of payment or the death of the cardholder).",

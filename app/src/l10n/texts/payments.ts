@@ -71,6 +71,27 @@ export const paymentTexts = defineTexts({
     ro: 'Acest abonament poate fi plătit pentru partenerul tău doar dacă și partenerul te numește partener: partenerul îți introduce e-mailul în rândul "E-mail" al acestei pagini sau roagă sala să îl adauge.',
     hu: 'Ezt az előfizetést csak akkor fizetheted ki a partnered számára, ha ő is téged jelöl meg partnerként: a partnered beírja az e-mail-címedet ennek az oldalnak az "E-mail" sorába, vagy megkéri az edzőtermet, hogy adja hozzá.',
   },
+  // Couple orders the recording could not give the partner: refused before the bank is asked.
+  partner_is_payer_warning: {
+    en: 'This subscription is for two: the partner e-mail on this page is your own. Enter your partner\'s e-mail in the "Email" row.',
+    ro: 'Acest abonament este pentru două persoane: e-mailul partenerului de pe această pagină este chiar al tău. Introdu e-mailul partenerului în rândul "E-mail".',
+    hu: 'Ez az előfizetés két személyre szól: az oldalon megadott partner e-mail-cím a sajátod. Írd be a partnered e-mail-címét az "E-mail" sorba.',
+  },
+  partner_not_member_warning: {
+    en: "Your partner is not a member of this gym yet, so this subscription cannot be recorded for your partner. Your partner joins the gym first, then you can buy it.",
+    ro: "Partenerul tău nu este încă membru al acestei săli, așa că abonamentul nu poate fi înregistrat și pentru el. Partenerul se înscrie mai întâi la sală, apoi îl poți cumpăra.",
+    hu: "A partnered még nem tagja ennek az edzőteremnek, ezért az előfizetés nem rögzíthető az ő részére. Előbb a partnered csatlakozzon az edzőteremhez, utána megveheted.",
+  },
+  partner_paid_beyond_warning: {
+    en: "Your partner is already paid beyond the date this subscription would give, so it cannot be recorded for your partner. Buy it when your partner's period is about to end, or ask the gym.",
+    ro: "Partenerul tău are deja plătit dincolo de data pe care ar da-o acest abonament, așa că nu poate fi înregistrat și pentru el. Cumpără-l când perioada partenerului se apropie de sfârșit sau întreabă sala.",
+    hu: "A partnered előfizetése már túlmegy azon a dátumon, amelyet ez az előfizetés adna, ezért nem rögzíthető az ő részére. Akkor vedd meg, amikor a partnered időszaka a végéhez közeledik, vagy kérdezd az edzőtermet.",
+  },
+  price_not_chargeable_warning: {
+    en: "The price of this subscription cannot be charged as it is written. Please tell the gym, so that it corrects the subscription type.",
+    ro: "Prețul acestui abonament nu poate fi încasat așa cum este scris. Te rugăm să anunți sala, ca să corecteze tipul de abonament.",
+    hu: "Ennek az előfizetésnek az ára a jelenlegi formájában nem számlázható. Kérjük, szólj az edzőteremnek, hogy javítsa az előfizetéstípust.",
+  },
   pay_text: { en: "Pay", ro: "Plătește", hu: "Fizetés" },
   // The page after the bank's payment page. The blank line is kept.
   payment_success_message: {

@@ -6,7 +6,7 @@ import { GymInfoApis } from "@features/dashboard/info_and_news/api/gym_info_apis
 import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/controller/update_add_or_post_controller";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { setBackend } from "@platform/backend/backend";
-import { type DocumentSnapshot, doc } from "@platform/backend/document_store";
+import { type DocumentSnapshot, doc, type Value } from "@platform/backend/document_store";
 import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
 import { Timestamp } from "@platform/backend/timestamp";
 import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
@@ -75,6 +75,21 @@ describe("subscription types under the access rules", () => {
     expect(await apis.removeSubscriptionFromGym(opened, DEMO_GYM)).toBe(true);
     expect(await storedTitles(client)).toEqual(demoTitles);
     expect(snackbar).not.toHaveBeenCalled();
+  });
+
+  it("a type stored with a price outside the money form is corrected by editing it; the rules refuse that price anew", async () => {
+    const client = await signedIn(ADMIN.email, ADMIN.password);
+    const gymPath = `gyms/${DEMO_GYM}`;
+    const types = (await client.documents.getDoc(doc("gyms", DEMO_GYM))).data()?.subscriptionTypes as Value[];
+    // Stored before prices were checked, past every rule.
+    const broken = { title: "Old price", price: "150RON", subscriptionCode: "old150", days: 30 };
+    sandbox.documents.engine.commit([{ kind: "set", path: gymPath, data: { subscriptionTypes: [...types, broken] }, merge: true }]);
+    const opened = { title: "Old price", price: "150RON", subscriptionCode: "old150" };
+    expect(await apis.editSubscription("Old price", "150 RON", opened, DEMO_GYM, { days: 30 })).toBe(true);
+    const stored = (await client.documents.getDoc(doc("gyms", DEMO_GYM))).data()?.subscriptionTypes as { title: string; price: string }[];
+    expect(stored.at(-1)).toMatchObject({ title: "Old price", price: "150 RON" });
+    expect(await apis.createNewSubscriptionApi("Bad", "150 EUR", DEMO_GYM, { days: 30 })).toBe(false);
+    expect(await apis.removeSubscriptionFromGym({ ...opened, price: "150 RON" }, DEMO_GYM)).toBe(true);
   });
 
   it.each([

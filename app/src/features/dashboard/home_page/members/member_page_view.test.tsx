@@ -478,6 +478,12 @@ describe('"Update subscription"', () => {
     ["one day tapped", MONTHLY, [["pick", 20]], {}],
     ["a child required and the child's name empty", { ...MONTHLY, requireChild: true }, [["calendar", false]], { childName: "" }],
     ["a partner required and none set", { ...MONTHLY, requirePartner: true }, [["calendar", false]], { partnerEmail: null }],
+    [
+      "a partner required as a non-boolean and none set",
+      { ...MONTHLY, requirePartner: "yes" },
+      [["calendar", false]],
+      { partnerEmail: null },
+    ],
   ])("refuses %s and records nothing", async (_case, type, steps, fields) => {
     await seedMember("m1", fields);
     await openChange(type);
@@ -500,7 +506,6 @@ describe('"Update subscription"', () => {
   const base = {
     memberUid: "m1",
     gymName: GYM,
-    isPartnerRequired: false,
     isPaymentOnlyForThisGym: false,
   };
   it.each<[string, DocumentData | null, { changeAnyway?: boolean; allowed?: boolean }, Step[], DocumentData]>([
@@ -612,14 +617,17 @@ describe('"Update subscription"', () => {
   it("with a partner required records the same change on the partner", async () => {
     await seedMember("m1", { partnerEmail: "p1@gym.test" });
     await seedMember("p1", { name: "Dan Rusu", email: "p1@gym.test" });
-    await openChange({ ...MONTHLY, requirePartner: true });
+    const couple = { ...MONTHLY, requirePartner: true };
+    // The trusted side reads the option from the gym's stored type.
+    await kit.backend.documents.setDoc(doc("gyms", GYM), { subscriptionTypes: [couple] }, { merge: true });
+    await openChange(couple);
     await run(["calendar", false]);
     await update();
     expect([(await storedEntry("m1")).next_payment, (await storedEntry("p1")).next_payment]).toEqual([
       midnight(2025, 6, 13),
       midnight(2025, 6, 13),
     ]);
-    expect(kit.backend.trusted.calls[0]?.payload.isPartnerRequired).toBe(true);
+    expect(kit.backend.trusted.calls[0]?.payload).not.toHaveProperty("isPartnerRequired");
   });
 
   it("holds Back while the period is recorded, then closes its own page, whatever opened over it meanwhile", async () => {
@@ -665,7 +673,7 @@ describe('"Update subscription"', () => {
     expect((await storedEntry("m1")).next_payment).toEqual(midnight(2025, 5, 25));
   });
 
-  it("a refused recording leaves the page open with its choices and says the member's write failed", async () => {
+  it("a refused recording leaves the page open with its choices and says why", async () => {
     await kit.seed({
       "admins/admin-1": adminDoc({
         user_ID: "admin-1",
@@ -679,7 +687,7 @@ describe('"Update subscription"', () => {
     await run(["extend", true]);
     await run(["calendar", false]);
     await update();
-    expect(kit.snackbar.mock.calls).toEqual([["Error", "This account can't be found"]]);
+    expect(kit.snackbar.mock.calls).toEqual([["Error", "You are not allowed to record payments for this gym's members."]]);
     expect(shownScreen()).toBe("ChangePaymentView");
     expect([updateMember.isUpdateLoading, updateMember.isExtendPayment, periodDays()]).toEqual([false, true, ["1.6", "13.6"]]);
     expect(checkBox("Extend current payment")).toHaveProperty("checked", true);

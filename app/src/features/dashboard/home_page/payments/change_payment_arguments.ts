@@ -1,9 +1,10 @@
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
+import { isOptionOn } from "@core/payments/purchase_rules";
 import type { UpdatePaymentOptions } from "./change_payment_date_api";
 
-/** A marker of a subscription type counts as set for any value but none. */
+/** A marker of a subscription type, read as every reader of the type reads it (a stored false is off). */
 export function isMarkerSet(type: SubscriptionTypeMap | null, key: string): boolean {
-  return type !== null && type[key] !== undefined && type[key] !== null;
+  return type !== null && isOptionOn(type[key]);
 }
 
 /** The type's period in whole days, or none for a type without one (and for no type). */

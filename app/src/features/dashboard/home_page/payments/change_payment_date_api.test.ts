@@ -8,6 +8,7 @@ import type { TrustedContext } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
 import { type DocumentData, doc, type Value } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -119,12 +120,21 @@ describe("a cash payment from the administrator's pages", () => {
   });
 
   it("for a given uid, with its partner: both read again into the lists, the partner first", async () => {
+    // The stored type says a partner is needed; the trusted side reads it there.
+    await kit.seed({
+      [`gyms/${GYM}`]: {
+        name: GYM,
+        subscriptionTypes: [{ title: "Couple", subscriptionCode: "abc123", price: "150 RON", requirePartner: true }],
+      },
+    });
     const ana = await member("m1", "Ana", { partnerEmail: "p1@gym.test" });
     const dan = await member("p1", "Dan");
     membersList.setMembers([dan, ana]);
     const listed = vi.spyOn(membersList, "setMembers");
 
-    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON", { uid: "m1", isPartnerRequired: true })).toBe(true);
+    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON", { uid: "m1", subscriptionTypeName: "Couple" })).toBe(
+      true,
+    );
 
     const [freshAna, freshDan] = [await stored("m1"), await stored("p1")];
     expect([nextPayment(freshAna), nextPayment(freshDan)]).toEqual([
@@ -139,20 +149,50 @@ describe("a cash payment from the administrator's pages", () => {
     expect(updateMember.member).toEqual(freshAna);
   });
 
-  it("a refused recording keeps the pages open, lowers the loader and tells the administrator", async () => {
-    const stranger = await member("m9", "Cy", { gym_subscriptions: [entry("Iron Gym")] });
+  it.each<[string, () => Promise<RegularUserModel>, string, string]>([
+    [
+      "a member of another gym",
+      () => member("m9", "Cy", { gym_subscriptions: [entry("Iron Gym")] }),
+      "150 RON",
+      "This person is not a member of this gym, so the payment cannot be recorded here.",
+    ],
+    [
+      "a price not in the editor's form",
+      () => member("m9", "Cy"),
+      "150RON",
+      "The price of this subscription type is not written like 100 RON or 25.5 RON (at most 100000 RON). Correct it in the subscription type, then record the payment again.",
+    ],
+    [
+      "a date that is none",
+      () => member("m9", "Cy"),
+      "150 RON",
+      "The dates of this period cannot be read. Please select the period again.",
+    ],
+  ])("a refused recording (%s) keeps the pages open, lowers the loader and says why", async (_name, arrange, price, text) => {
+    const stranger = await arrange();
     updateMember.setMember(stranger);
     const loading = vi.spyOn(updateMember, "setUpdateLoading");
+    const date = text.startsWith("The dates") ? "31-02-2025" : "13-04-2025";
 
-    expect(await api().updatePayment("13-04-2025", GYM, false, "abc123", "150 RON")).toBe(false);
+    expect(await api().updatePayment(date, GYM, false, "abc123", price)).toBe(false);
 
     expect(await stored("m9")).toEqual(stranger);
     expect(pageCount()).toBe(4);
     expect(loading.mock.calls).toEqual([[true], [false]]);
-    expect(kit.snackbar.mock.calls).toEqual([["Error", "This account can't be found"]]);
+    expect(kit.snackbar.mock.calls).toEqual([["Error", text]]);
     expect(errors()).toEqual([
-      expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:TrustedCallError: /),
+      expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:Error: The payment was refused: /),
     ]);
+  });
+
+  it("a call that fails on its way says something went wrong, never that the account is missing", async () => {
+    updateMember.setMember(await member("m1", "Ana"));
+    const offline = new ChangePaymentDateApi({
+      pages,
+      trustedCalls: () => ({ call: () => Promise.reject(new TrustedCallError("unavailable", "offline")) }),
+    });
+    expect(await offline.updatePayment("13-04-2025", GYM, false, "abc123", "150 RON")).toBe(false);
+    expect(kit.snackbar.mock.calls).toEqual([["Error", "Something went wrong"]]);
   });
 
   it("a failed refresh after the recording is logged; the payment counts and the pages close", async () => {

@@ -3,9 +3,15 @@ import { GetUserApi } from "@core/common_apis/get_user_api";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import {
+  type CashPaymentPayload,
+  type CashPaymentRefusal,
+  type CashPaymentResult,
+  RECORD_CASH_PAYMENT,
+} from "@core/payments/cash_payment_call";
+import type { AppLocalizations } from "@l10n/app_localizations";
 import { backend } from "@platform/backend/backend";
-import type { TrustedCalls } from "@platform/backend/trusted_calls";
+import { TrustedCallError, type TrustedCalls } from "@platform/backend/trusted_calls";
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 import { notices } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
@@ -18,6 +24,7 @@ export interface UpdatePaymentOptions {
   readonly isCardPayment?: boolean;
   /** Extends the running period: the last payment day and the sessions stay. */
   readonly isExtendPayment?: boolean;
+  /** Not sent: the trusted side reads the partner option from the gym's stored type. */
   readonly isPartnerRequired?: boolean;
   /** Only the entry of the given gym instead of every location of it. */
   readonly isPaymentOnlyForThisGym?: boolean;
@@ -37,7 +44,33 @@ export interface ChangePaymentDateDependencies {
   readonly userApi?: () => GetUserApi;
   readonly trustedCalls?: () => TrustedCalls;
   readonly pages?: NavigationStack;
-  readonly showFailure?: () => void;
+  /** Tells the administrator why nothing was recorded; a refusal of the trusted side, or none for any other failure. */
+  readonly showFailure?: (refusal: FailureReason) => void;
+}
+
+/** Why nothing was recorded: the trusted side's refusal, the caller not being allowed, or anything else. */
+type FailureReason = CashPaymentRefusal | "not-allowed" | null;
+
+/** The administrator's words for why a cash payment was not recorded. */
+export function cashRefusalText(refusal: FailureReason, texts: AppLocalizations): string {
+  switch (refusal) {
+    case "price":
+      return texts.cash_refused_price;
+    case "dates":
+      return texts.cash_refused_dates;
+    case "not-member":
+      return texts.cash_refused_not_member;
+    case "account-not-found":
+      return texts.account_not_found;
+    case "already-recorded":
+      return texts.cash_refused_already_recorded;
+    case "unreadable-entry":
+      return texts.cash_refused_unreadable_entry;
+    case "not-allowed":
+      return texts.cash_refused_not_allowed;
+    case null:
+      return texts.something_went_wrong;
+  }
 }
 
 const FAILURE_LOG = "Update Payment Api - Error while update payment for this user!\nError:";
@@ -73,7 +106,7 @@ export class ChangePaymentDateApi extends LoggerMixin() {
   private readonly userApi: () => GetUserApi;
   private readonly trustedCalls: () => TrustedCalls;
   private readonly pages: NavigationStack;
-  private readonly showFailure: () => void;
+  private readonly showFailure: (refusal: FailureReason) => void;
 
   constructor(dependencies: ChangePaymentDateDependencies = {}) {
     super();
@@ -83,9 +116,10 @@ export class ChangePaymentDateApi extends LoggerMixin() {
     this.userApi = dependencies.userApi ?? (() => GetUserApi.shared);
     this.trustedCalls = dependencies.trustedCalls ?? (() => backend().trusted);
     this.pages = dependencies.pages ?? navigation;
-    // The text of a failed write of a member's document; the administrator's pages stay open with their choices.
+    // Why nothing was recorded; the administrator's pages stay open with their choices.
     this.showFailure =
-      dependencies.showFailure ?? (() => notices().showSnackbar(currentTexts().error_text, currentTexts().account_not_found));
+      dependencies.showFailure ??
+      ((refusal) => notices().showSnackbar(currentTexts().error_text, cashRefusalText(refusal, currentTexts())));
     // Taken at creation as well, so the page finds the one the recorder drives.
     this.updateMemberController();
   }
@@ -109,6 +143,7 @@ export class ChangePaymentDateApi extends LoggerMixin() {
     const pageIds = this.pagesToClose();
     this._updateLoading(isCardPayment, true);
     let recorded = false;
+    let refusal: FailureReason = null;
     try {
       // The card road records with the order's confirmation, on the trusted side, once the bank has said so.
       if (isCardPayment) throw new Error("A card payment is recorded by the confirmation of its order");
@@ -122,19 +157,23 @@ export class ChangePaymentDateApi extends LoggerMixin() {
         subscriptionCode,
         price,
         isExtendPayment: options.isExtendPayment === true,
-        isPartnerRequired: options.isPartnerRequired === true,
         isPaymentOnlyForThisGym: options.isPaymentOnlyForThisGym === true,
         numberOfSessions: options.numberOfSessions ?? null,
         subscriptionTypeName: options.subscriptionTypeName ?? null,
         timeSubscriptionRestriction: options.timeSubscriptionRestriction ?? null,
       };
       const result = await this.trustedCalls().call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload);
+      if (result.refusal !== undefined) {
+        refusal = result.refusal;
+        throw new Error(`The payment was refused: ${result.refusal}`);
+      }
       recorded = true;
       this.showLogsInfo(() => `Data updated: ${date}`);
       await this.refreshMembers(memberUid, result.partnerUid);
     } catch (error) {
       this.showLogsError(() => `${FAILURE_LOG}${String(error)}`);
-      if (!recorded && !isCardPayment) this.showFailure();
+      if (error instanceof TrustedCallError && error.code === "permission-denied") refusal = "not-allowed";
+      if (!recorded && !isCardPayment) this.showFailure(refusal);
     } finally {
       this._updateLoading(isCardPayment, false, recorded, pageIds);
     }
