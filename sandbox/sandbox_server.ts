@@ -1,7 +1,9 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { watchCheckInNotices } from "@functions/check_in/check_in_notices";
 import { keepNamedAndNewest } from "@functions/profile/picture_clean_up";
+import { PushSender } from "@functions/push/push_sender";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
 import { getRequestListener } from "@hono/node-server";
@@ -173,6 +175,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://localhost:${port}`;
   await seedOnStart(db, { accounts, files, settings, secrets, baseUrl }, documents, options.seed !== false);
+  // The check-in notices' worker, as the deployed trigger: each queued notice is sent after the visit's answer.
+  const functionLog = trustedLog(log);
+  const notices = watchCheckInNotices(
+    (uid) => ({ uid, documents: adminDocuments, secrets: trustedSecrets(), fetch: globalThis.fetch.bind(globalThis), log: functionLog }),
+    { push: PushSender.instance, nowMs },
+  );
 
   let stopped = false;
   return {
@@ -189,6 +197,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     async stop() {
       if (stopped) return;
       stopped = true;
+      notices.stop();
       sockets.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -5,7 +5,7 @@ import { countPresence } from "@core/gym_access/presence_record";
 import { trustedOperations } from "@functions/trusted_operations";
 import { Timestamp } from "@platform/backend/timestamp";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { entryData, GYM, type GymAccessKit, gymDocument, OTHER_GYM, setUpGymAccess } from "./gym_access_test_kit";
 import { recordGymAccess } from "./record_gym_access";
 
@@ -95,7 +95,7 @@ describe("an entry", () => {
       noticeSentAt: stamp(START),
       dateUpdated: stamp(START),
     });
-    expect(kit.notices).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
+    expect(await kit.sentNotices()).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
   });
 
   it("counts a second visit of the day, after a check-out, under a new id", async () => {
@@ -144,7 +144,7 @@ describe("an entry", () => {
     });
     // Level two beside a general visit counts no session and tells nobody.
     expect(entriesOf("u1")[0]?.numberOfSessions).toBe(4);
-    expect(kit.notices).toHaveLength(1);
+    expect(await kit.sentNotices()).toHaveLength(1);
     expect(presenceAt(TODAY)).toEqual({ P1: "10:05", P2: "10:05" });
   });
 
@@ -173,24 +173,25 @@ describe("an entry", () => {
     );
     expect(access.currentGymAccessTimeIn).toBe("10:05");
     expect([entriesOf("u1")[0]?.last_check_in, entriesOf("u1")[0]?.numberOfSessions]).toEqual([midnight, 1]);
-    expect(kit.notices).toEqual([]);
+    expect(await kit.sentNotices()).toEqual([]);
     expect(presenceAt(TODAY)).toBeUndefined();
   });
 
-  it("records the visit even when the administrators cannot be told", async () => {
+  it("records the visit even when the administrators cannot be told, and keeps the notice queued for another go", async () => {
     kit.failNotices = true;
-    await entry();
+    expect((await entry()).outcome).toBe("newVisit");
     expect(visitAt(TODAY, FIRST)?.time_in).toBe("10:05");
-    expect(kit.logs.some((line) => line.startsWith("error: Error while sending the check-in notice"))).toBe(true);
+    await vi.waitFor(() => expect(kit.logs).toContainEqual(expect.stringContaining("error: Error while sending a queued check-in notice")));
+    expect(kit.data("check_in_notices", FIRST)).toMatchObject({ gymName: GYM, memberName: "Ana Pop", memberUid: "u1" });
   });
 });
 
 describe("an entry while the visit is open changes nothing", () => {
   const once = { visits: 1, sessions: 4, notices: 1, count: 1 };
-  const state = () => ({
+  const state = async () => ({
     visits: visitsOf(TODAY).length,
     sessions: entriesOf("u1")[0]?.numberOfSessions,
-    notices: kit.notices.length,
+    notices: (await kit.sentNotices()).length,
     count: dayAt(TODAY)?.numberOfAccess,
   });
 
@@ -199,7 +200,7 @@ describe("an entry while the visit is open changes nothing", () => {
     kit.now = at(10, 20);
     const again = await entry();
     expect(again).toEqual({ outcome: "alreadyOpen", access: first.access });
-    expect(state()).toEqual(once);
+    expect(await state()).toEqual(once);
     expect(visitAt(TODAY, FIRST)).toEqual(visit({ time_in: "10:05", gymAccessUid: FIRST, dateUpdated: stamp(START) }));
   });
 
@@ -207,7 +208,7 @@ describe("an entry while the visit is open changes nothing", () => {
     const answers = await Promise.all([entry(), entry(), entry()]);
     expect(answers.map((a) => a.outcome).sort()).toEqual(["alreadyOpen", "alreadyOpen", "newVisit"]);
     expect(new Set(answers.map((a) => a.access.gymAccessUid))).toEqual(new Set([FIRST]));
-    expect(state()).toEqual(once);
+    expect(await state()).toEqual(once);
   });
 
   it("is let in although the visit used the last session", async () => {
@@ -255,7 +256,7 @@ describe("an exit", () => {
     });
     expect(presenceAt(TODAY)).toEqual({});
     expect(memberVisitAt(TODAY)?.presenceKeys).toEqual({});
-    expect(kit.notices).toHaveLength(1);
+    expect(await kit.sentNotices()).toHaveLength(1);
     expect(entriesOf("u1")[0]?.numberOfSessions).toBe(4);
   });
 
@@ -402,6 +403,29 @@ describe("the presence record", () => {
 });
 
 describe("the check-in notice", () => {
+  it("is queued with the visit and sent after the answer, which waits for no send", async () => {
+    const release = kit.holdNotices();
+    expect((await entry()).outcome).toBe("newVisit");
+    expect(kit.notices).toEqual([]);
+    expect(kit.data("check_in_notices", FIRST)).toMatchObject({ gymName: GYM, memberName: "Ana Pop" });
+    release();
+    expect(await kit.sentNotices()).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
+    expect(kit.data("check_in_notices", FIRST)).toBeUndefined();
+  });
+
+  it("500 new visits at once: 500 answers while every send is held, then 500 notices, none lost", async () => {
+    const uids = Array.from({ length: 500 }, (_, i) => `m${i}`);
+    for (const uid of uids) await kit.addMember(uid, { name: `Member ${uid}`, gym_subscriptions: [entryData(START)] });
+    const release = kit.holdNotices();
+    const answers = await Promise.all(uids.map((uid) => kit.recordAs(uid, { gymName: GYM, access: "entry" })));
+    expect(answers.every((answer) => (answer as Answer).outcome === "newVisit")).toBe(true);
+    expect(kit.notices).toEqual([]);
+    release();
+    const sent = await kit.sentNotices();
+    expect(new Set(sent.map((notice) => notice.memberName))).toEqual(new Set(uids.map((uid) => `Member ${uid}`)));
+    expect(sent).toHaveLength(500);
+  });
+
   it.each<[string, number, number]>([
     ["back in within five minutes of the last notice", 4, 1],
     ["back in five minutes later", 5, 2],
@@ -410,7 +434,7 @@ describe("the check-in notice", () => {
     await exit();
     kit.now = START.addMicroseconds(minutes * 60_000_000);
     expect((await entry()).outcome).toBe("newVisit");
-    expect(kit.notices).toHaveLength(notices);
+    expect(await kit.sentNotices()).toHaveLength(notices);
   });
 });
 
@@ -425,7 +449,7 @@ describe("refusals write nothing", () => {
       outcome = `${(error as TrustedCallError).code}: ${(error as TrustedCallError).message}`;
     }
     expect(kit.everything()).toEqual(before);
-    expect(kit.notices).toEqual([]);
+    expect(await kit.sentNotices()).toEqual([]);
     return outcome;
   };
   const withEntries = (...entries: Record<string, unknown>[]) =>

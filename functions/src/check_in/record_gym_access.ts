@@ -16,7 +16,6 @@ import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { isPlainMap, readMap } from "@core/models/model_kit";
-import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext } from "@functions/trusted_handler";
 import {
   type DocumentData,
@@ -30,6 +29,7 @@ import {
 import { deleteField, increment } from "@platform/backend/field_value";
 import { Timestamp } from "@platform/backend/timestamp";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { queueCheckInNotice } from "./check_in_notices";
 import { type AccessClock, type AccessPlan, accessClock, type PlannedVisit, planGymAccess, type VisitMember } from "./gym_access_plan";
 
 /** What the operation needs beyond its context; tests fix the clock, the visit ids and the presence keys. */
@@ -38,14 +38,12 @@ export interface RecordGymAccessDeps {
   readonly randomString: () => string;
   /** A key of the presence record that says nothing of the member or the visit. */
   readonly presenceKey: () => string;
-  readonly push: PushSender;
 }
 
 const DEFAULT_DEPS: RecordGymAccessDeps = {
   now: () => DateTime.now(),
   randomString: () => StringRandomize.instance.getRandomString(),
   presenceKey: () => randomBytes(12).toString("base64url"),
-  push: PushSender.instance,
 };
 
 /** A member checking in again this soon after a notice went out makes no second one. */
@@ -247,7 +245,8 @@ function noticedLately(record: MemberVisitRecord | null, clock: AccessClock): bo
  * open, however often and from whichever phone it comes, changes nothing and answers the open visit; an exit
  * closes the open visit of today (else yesterday's). An entry passes the gate's rule again. Name, e-mail,
  * picture and times come from here, never from the device. A refusal writes nothing. The administrators' notice
- * of a new visit is sent before the answer, at most once in five minutes per member and gym.
+ * of a new visit, at most once in five minutes per member and gym, is queued in the same transaction and sent
+ * by the notice worker after the answer.
  */
 export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
   return async function recordGymAccess(ctx: TrustedContext, payload: Record<string, unknown>): Promise<RecordGymAccessResult> {
@@ -273,25 +272,22 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       const plan = planGymAccess(request, visitMember, clock, newVisitId, record?.latest ?? null);
       const { outcome } = plan.result;
       if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock.now, outcome === "alreadyOpen");
-      if (plan.visits.length === 0) return { plan, notify: false, memberName: visitMember.name };
+      if (plan.visits.length === 0) return { plan };
       const stored: (DocumentData | undefined)[] = [];
       for (const planned of plan.visits)
         stored.push(planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined);
       const visits = plan.visits.map((planned, i) => writtenVisit(planned, stored[i]));
       const notify = plan.notifiesAdmins && !noticedLately(record, clock);
       writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify });
-      return { plan, notify, memberName: visitMember.name };
+      // Handed on with the visit, sent after the answer: no push delay reaches the gate.
+      if (notify) {
+        const notice = { gymName: request.gymName, memberName: visitMember.name ?? "", memberUid: ctx.uid };
+        queueCheckInNotice(tx, newVisitId, notice, clock.now.millisecondsSinceEpoch);
+      }
+      return { plan };
     });
     const { plan } = recorded;
     ctx.log.info(`Recorded ${request.access} at ${request.gymName}: ${plan.result.outcome} ${plan.result.access.gymAccessUid ?? ""}`);
-    if (recorded.notify) {
-      // The visit is recorded whatever becomes of the message.
-      try {
-        await deps.push.sendCheckInNotice(ctx, { gymName: request.gymName, memberName: recorded.memberName ?? "" });
-      } catch (error) {
-        ctx.log.error(`Error while sending the check-in notice: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
     return plan.result;
   };
 }
