@@ -99,10 +99,6 @@ function readMemberVisit(data: DocumentData | undefined): MemberVisitRecord | nu
   return { latest, presenceKeys, noticeSentAt: data.noticeSentAt instanceof Timestamp ? data.noticeSentAt : null };
 }
 
-function yesterdayOf(clock: AccessClock): string {
-  return accessClock(clock.now.addCalendarDays(-1)).dayKey;
-}
-
 function textOrNull(data: DocumentData, key: string): string | null {
   const value = data[key];
   return typeof value === "string" ? value : null;
@@ -122,14 +118,15 @@ async function checkEntryAllowed(
   tx: Transaction,
   request: RecordGymAccessRequest,
   member: DocumentData,
-  now: DateTime,
+  clock: AccessClock,
   alreadyOpen: boolean,
 ): Promise<void> {
   const gymSnapshot = await tx.get(doc("gyms", request.gymName));
   const gymData = gymSnapshot.data();
   if (!gymSnapshot.exists || gymData === undefined) throw new TrustedCallError("not-found", "No such gym");
   const gym = readMap(GymFullModel, gymData);
-  const decision = checkInGateDecision({ entry: entryOfGym(member.gym_subscriptions, request.gymName), gym, now, visitOpen: alreadyOpen });
+  const entry = entryOfGym(member.gym_subscriptions, request.gymName);
+  const decision = checkInGateDecision({ entry, gym, now: clock.now, zone: clock.zone, visitOpen: alreadyOpen });
   if (!decision.allowed) refuse(decision.refusal);
   const { access } = decision;
   const levelTwo = request.levelTwo;
@@ -191,7 +188,7 @@ function writePlan(
 ): void {
   const { gymName } = request;
   if (plan.updatesMemberEntry) {
-    const midnight = Timestamp.fromMicros(DateTime.local(clock.now.year, clock.now.month, clock.now.day).microsecondsSinceEpoch);
+    const midnight = Timestamp.fromMicros(clock.midnight.microsecondsSinceEpoch);
     tx.set(doc("users", ctx.uid), { gym_subscriptions: enteredEntries(member.gym_subscriptions, gymName, midnight) }, { merge: true });
   }
   for (const dayKey of new Set(plan.visits.map((v) => v.dayKey))) {
@@ -261,7 +258,7 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       if (!memberSnapshot.exists || member === undefined) refuse("noEntry");
       const record =
         readMemberVisit((await tx.get(memberVisitRef(request.gymName, clock.dayKey, ctx.uid))).data()) ??
-        readMemberVisit((await tx.get(memberVisitRef(request.gymName, yesterdayOf(clock), ctx.uid))).data());
+        readMemberVisit((await tx.get(memberVisitRef(request.gymName, clock.yesterdayKey, ctx.uid))).data());
       const visitMember: VisitMember = {
         name: textOrNull(member, "name"),
         email: textOrNull(member, "email"),
@@ -271,7 +268,7 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       const newVisitId = CheckedInModel.newGymAccessUid(visitMember.name, () => randomPart);
       const plan = planGymAccess(request, visitMember, clock, newVisitId, record?.latest ?? null);
       const { outcome } = plan.result;
-      if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock.now, outcome === "alreadyOpen");
+      if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock, outcome === "alreadyOpen");
       if (plan.visits.length === 0) return { plan };
       const stored: (DocumentData | undefined)[] = [];
       for (const planned of plan.visits)
