@@ -58,10 +58,6 @@ export interface AccessPlan {
   readonly result: RecordGymAccessResult;
 }
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** The clock of a recording in the gyms' zone, whatever the host's own. */
 export function accessClock(now: DateTime = DateTime.now(), zone: string = gymTimeZone()): AccessClock {
   const midnight = midnightIn(now, zone);
@@ -296,7 +292,9 @@ export function planGymAccess(
       return open ? unchanged("alreadyOpen", gymName, record) : generalEntry(gymName, member, clock, newVisitId);
     }
     const open = today && cached.currentLevelTwoGymAccessTimeIn !== null && cached.currentLevelTwoGymAccessTimeOut === null;
-    return open ? unchanged("alreadyOpen", gymName, record) : levelTwoEntry(gymName, member, clock, cached, levelTwo, newVisitId);
+    if (open) return unchanged("alreadyOpen", gymName, record);
+    // Only today's visit lends its main times: yesterday's, even left open, stays yesterday's.
+    return levelTwoEntry(gymName, member, clock, today ? cached : EMPTY_CACHED_ACCESS, levelTwo, newVisitId);
   }
   if (levelTwo === null) {
     if (visitId !== null && dayKey !== null && cached.currentGymAccessTimeOut === null) {

@@ -165,6 +165,28 @@ describe("an entry", () => {
     expect(visitAt(TODAY, id)?.time_in).toBe("10:05");
   });
 
+  it("at level two the morning after a general visit left open: the main visit starts now, yesterday's stays yesterday's", async () => {
+    await setType({ subscriptionTypeName: "Sauna", numberOfSessions: 5 });
+    kit.now = at(18, 0, 11);
+    await entry();
+    kit.now = START;
+    const { access } = await entry(SAUNA);
+    expect(access).toMatchObject({
+      todayGymDocumentKey: TODAY,
+      currentGymAccessTimeIn: "10:05",
+      currentGymAccessTimeOut: null,
+      currentLevelTwoGymAccessTimeIn: "10:05",
+      generalGymAccessUid: null,
+      generalGymDocumentKey: null,
+    });
+    expect(visitAt(TODAY, SECOND)).toMatchObject({ time_in: "10:05", time_in_access_level_two: "10:05" });
+    expect(visitAt(YESTERDAY, FIRST)).toMatchObject({ time_in: "18:00", time_out: null });
+    expect(presenceAt(TODAY)).toEqual({ P2: "10:05" });
+    // The member counts once, from now, and leaves the count with the window.
+    expect(countPresence(presenceAt(TODAY), at(11, 19))).toBe(1);
+    expect(countPresence(presenceAt(TODAY), at(11, 20))).toBe(0);
+  });
+
   it("at level two only: the visit has no main times, counts as the member's visit, and stays out of the presence", async () => {
     await setType({ subscriptionTypeName: "Sauna only", numberOfSessions: 2 });
     const { access } = await entry({ title: "Sauna area", only: true });
@@ -399,6 +421,31 @@ describe("the presence record", () => {
     expect(new Set(counts.map(([n]) => n)).size).toBeGreaterThan(2);
     const keys = Object.keys(presenceAt(TODAY) ?? {});
     expect(keys.every((key) => /^P\d+$/.test(key))).toBe(true);
+  });
+});
+
+describe("the presence record's size", () => {
+  it("after a day of visits nobody closed: only the check-ins the live count still counts", async () => {
+    const hours = Array.from({ length: 14 }, (_, i) => 6 + i);
+    for (const hour of hours) {
+      const uid = await kit.addMember(`h${hour}`, { gym_subscriptions: [entryData(START)] });
+      kit.now = at(hour, 30);
+      await kit.recordAs(uid, { gymName: GYM, access: "entry" });
+    }
+    // At 19:30 the check-ins of 18:30 and 19:30 lie within the window; the twelve before are gone.
+    expect(Object.values(presenceAt(TODAY) ?? {}).sort()).toEqual(["18:30", "19:30"]);
+    expect(countPresence(presenceAt(TODAY), kit.now)).toBe(countActiveVisits(visitsOf(TODAY), kit.now));
+  });
+
+  it("drops yesterday's keys once that day is written again", async () => {
+    kit.now = at(23, 0, 11);
+    await entry();
+    kit.now = at(23, 50, 11);
+    await kit.recordAs(await kit.addMember("late", { gym_subscriptions: [entryData(START)] }), { gymName: GYM, access: "entry" });
+    expect(Object.keys(presenceAt(YESTERDAY) ?? {})).toHaveLength(2);
+    kit.now = START;
+    await exit();
+    expect(presenceAt(YESTERDAY)).toEqual({});
   });
 });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { DateTime } from "@core/date_time/date_time";
+import { visitStanding } from "@core/gym_access/active_members_rule";
 import { checkInGateDecision, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
 import {
   ACCESS_NOT_GIVEN,
@@ -184,7 +185,7 @@ function writePlan(
   clock: AccessClock,
   visits: readonly DocumentData[],
   record: MemberVisitRecord | null,
-  options: { presenceKey: () => string; notify: boolean },
+  options: { presenceKey: () => string; notify: boolean; presence: ReadonlyMap<string, DocumentData | undefined> },
 ): void {
   const { gymName } = request;
   if (plan.updatesMemberEntry) {
@@ -213,6 +214,14 @@ function writePlan(
       mark(planned.dayKey, key, deleteField());
     }
   });
+  // Each written record keeps only what the live count still counts: today's check-ins of its window.
+  for (const [dayKey, stored] of options.presence) {
+    for (const [key, timeIn] of Object.entries(stored ?? {})) {
+      if (presence.get(dayKey)?.[key] !== undefined) continue;
+      const counts = dayKey === clock.dayKey && visitStanding({ time_in: timeIn, time_out: null }, clock.now, clock.zone).kind === "active";
+      if (!counts) mark(dayKey, key, deleteField());
+    }
+  }
   for (const [dayKey, fields] of presence) tx.set(presenceRef(gymName, dayKey), fields, { merge: true });
   // Only the keys of the visits the new latest visit still names: the others can no longer be closed from here.
   const { gymName: _gym, ...latest } = plan.result.access;
@@ -274,8 +283,11 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       for (const planned of plan.visits)
         stored.push(planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined);
       const visits = plan.visits.map((planned, i) => writtenVisit(planned, stored[i]));
+      const presence = new Map<string, DocumentData | undefined>();
+      for (const dayKey of new Set(plan.visits.map((v) => v.dayKey)))
+        presence.set(dayKey, (await tx.get(presenceRef(request.gymName, dayKey))).data());
       const notify = plan.notifiesAdmins && !noticedLately(record, clock);
-      writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify });
+      writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify, presence });
       // Handed on with the visit, sent after the answer: no push delay reaches the gate.
       if (notify) {
         const notice = { gymName: request.gymName, memberName: visitMember.name ?? "", memberUid: ctx.uid };

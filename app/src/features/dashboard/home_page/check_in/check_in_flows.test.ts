@@ -224,7 +224,8 @@ const ROWS: Row[] = [
     "open yesterday",
     "levelTwo",
     false,
-    { snackbar: CHECK_IN, written: ENTRY_V1("08:00"), count: "1", sessions: 5, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+    // Yesterday's open visit lends nothing to today's: the main visit starts now.
+    { snackbar: CHECK_IN, written: ENTRY_V1("10:05"), count: "1", sessions: 5, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
   ],
   [
     "another member's",
@@ -277,7 +278,7 @@ const ROWS: Row[] = [
     "open yesterday",
     "only",
     false,
-    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
   ],
   [
     "another member's",
