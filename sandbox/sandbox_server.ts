@@ -28,6 +28,7 @@ import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { EMAIL_FONT_PATH, EMAIL_LOGO_PATH, emailApiRoutes } from "./peers/email_api_routes";
 import { mailConsoleLines } from "./peers/mail_console";
 import { Outbox } from "./peers/outbox";
+import { PeerFaults } from "./peers/peer_faults";
 import { pushDeviceRoutes } from "./peers/push_device_routes";
 import { PushDevices } from "./peers/push_devices";
 import { pushServiceRoutes } from "./peers/push_service_routes";
@@ -312,6 +313,7 @@ function sandboxContext(
     outbox: new Outbox(db, nowMs, (kind, body) => {
       for (const line of mailConsoleLines(kind, body) ?? []) log?.(line);
     }),
+    faults: new PeerFaults(),
     nowMs,
     baseUrl: parts.baseUrl,
   };
