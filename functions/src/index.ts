@@ -110,12 +110,13 @@ const pictureUploadCleanUp = onObjectFinalized({ region: TRUSTED_CALLS_REGION },
 });
 
 // Each check-in notice the recording queued is sent here, after the member's answer has left: a function may be
-// idled once it has answered, a trigger runs to its end. A failed claim or delete is retried by the platform.
+// idled once it has answered, a trigger runs to its end. A failed claim or delete, or a record another run still
+// holds, is retried by the platform.
 const checkInNoticeSender = onDocumentCreated(
   { document: `${CHECK_IN_NOTICES}/{id}`, region: TRUSTED_CALLS_REGION, secrets: [PUSH_SERVICE_ACCOUNT], retry: true },
   async (event) => {
     const memberUid = event.data?.data()?.memberUid;
-    await deliverCheckInNotice(
+    const result = await deliverCheckInNotice(
       {
         uid: typeof memberUid === "string" ? memberUid : "",
         documents: (documents ??= new AdminDocumentStore(getFirestore(app()))),
@@ -134,6 +135,8 @@ const checkInNoticeSender = onDocumentCreated(
       event.params.id,
       { push: PushSender.instance, nowMs: Date.now },
     );
+    // Another run holds it: failing hands it back to the platform's retries, which find it sent or its claim stale.
+    if (result.kind === "claimed") throw new Error(`Check-in notice ${event.params.id} is being sent by another run`);
   },
 );
 
