@@ -14,7 +14,7 @@ export default defineConfig({
           name: "unit",
           include: ["app/src/**/*.test.ts", "functions/**/*.test.ts", "sandbox/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
-          setupFiles: ["app/src/test_setup/index_check_setup.ts"],
+          setupFiles: ["app/src/test_setup/index_check_setup.ts", "app/src/test_setup/gym_zone_setup.ts"],
           // Many of these start a sandbox over real HTTP (scrypt-hashed demo accounts, signed tokens, SQLite) or
           // a command in a process of its own; with every worker busy that takes seconds, and each wait in them
           // is for a definite answer.
@@ -28,7 +28,11 @@ export default defineConfig({
           name: "dom",
           include: ["app/src/**/*.test.tsx"],
           environment: "happy-dom",
-          setupFiles: ["app/src/test_setup/dom_setup.ts", "app/src/test_setup/index_check_setup.ts"],
+          setupFiles: [
+            "app/src/test_setup/dom_setup.ts",
+            "app/src/test_setup/index_check_setup.ts",
+            "app/src/test_setup/gym_zone_setup.ts",
+          ],
           css: { include: [/.+/] },
           // Role queries over a large tree (a calendar's years, a form's wheels) take seconds in happy-dom when
           // every core is busy; the limit is there to end a test that hangs, not to time one that works.

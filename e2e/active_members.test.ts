@@ -1,5 +1,7 @@
 import { DateTime } from "@core/date_time/date_time";
+import { DEFAULT_GYM_TIME_ZONE, dayKeyIn } from "@core/date_time/gym_time_zone";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { countPresence } from "@core/gym_access/presence_record";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import type { DocumentData } from "@platform/backend/document_store";
 import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
@@ -103,5 +105,23 @@ describe("the live count of members in the gym", () => {
     expect(road.pageErrors).toEqual([]);
     await memberPage.context().close();
     await adminPage.context().close();
+  });
+
+  it("a member's card counts the gym's day on phones in other zones, a day ahead of the gym or behind it", async () => {
+    const cara = await seedMember("Cara Pop");
+    await checkIn(cara);
+    // What the gym's own clock counts, from the presence as stored: Cara and whoever the road let in before.
+    const now = DateTime.now();
+    const presence = await road.storedDocument(`gyms/${DEMO_GYM}/presence/${dayKeyIn(now, DEFAULT_GYM_TIME_ZONE)}`);
+    const counted = countPresence(presence ?? {}, now, () => {}, DEFAULT_GYM_TIME_ZONE);
+    expect(counted).toBeGreaterThanOrEqual(1);
+    // Twelve hours ahead of the gym's zone and ten behind: by their own clocks the visit is of another day or hour.
+    for (const timezoneId of ["Pacific/Kiritimati", "America/Los_Angeles"]) {
+      const phone = await road.signedIn({ email: cara, password: PASSWORD }, "HomePage", { timezoneId });
+      expect(await phone.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
+      await expect.poll(() => count(phone).textContent(), { timeout: 10_000 }).toBe(String(counted));
+      await phone.context().close();
+    }
+    expect(road.pageErrors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { DateTime } from "@core/date_time/date_time";
+import { gymTimeZone, momentIn, wallClockIn } from "@core/date_time/gym_time_zone";
 import { collection, type DocumentData } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
@@ -169,7 +170,9 @@ describe("other members at the camera", () => {
     const night = { ...types[0], title: "Night owls", restrictedHourStart: "00:00", restrictedHour: "00:30" };
     engine.commit([{ kind: "set", path: gymPath, data: { subscriptionTypes: [...types, night] }, merge: true }]);
     road.setQrText(DEMO_GYM);
-    const phoneTime = DateTime.local(today.year, today.month, today.day, 0, 10).toDate();
+    // 00:10 by the gym's clock, which the phone's gate reads whatever the phone's own zone.
+    const gymToday = wallClockIn(DateTime.now(), gymTimeZone());
+    const phoneTime = momentIn(gymTimeZone(), gymToday.year, gymToday.month, gymToday.day, 0, 10).toDate();
     const email = await seedMember({ subscriptionTypeName: "Night owls", next_payment: paidUntil });
     const { page, context } = await onHomePage(email, PASSWORD, phoneTime);
     const before = turnstile().length;

@@ -31,6 +31,8 @@ export interface PhoneOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** The phone's language and region; en-US unless told. */
   readonly locale?: string;
+  /** The phone's own time zone (an IANA name); the machine's unless told. */
+  readonly timezoneId?: string;
   /** Grants geolocation (and the camera) at this position. */
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
   /** Another browser than the road's (one started with other flags). */
@@ -147,6 +149,7 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
         isMobile: true,
         hasTouch: true,
         locale: phone.locale ?? "en-US",
+        ...(phone.timezoneId ? { timezoneId: phone.timezoneId } : {}),
         ...(phone.geolocation ? { geolocation: phone.geolocation, permissions: ["geolocation", "camera"] } : {}),
       });
       await phone.setUp?.(phoneContext);

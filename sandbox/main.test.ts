@@ -2,6 +2,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DateTime } from "@core/date_time/date_time";
+import { dayKeyIn, timeOfDayIn } from "@core/date_time/gym_time_zone";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { doc } from "@platform/backend/document_store";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
@@ -26,10 +28,11 @@ afterEach(async () => {
   children.clear();
 });
 
-function spawnSandbox(args: readonly string[], stdio: "pipe" | "ignore"): ChildProcess {
+function spawnSandbox(args: readonly string[], stdio: "pipe" | "ignore", env: NodeJS.ProcessEnv = process.env): ChildProcess {
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), ...args], {
     cwd: root,
     stdio: ["ignore", stdio, stdio],
+    env,
   });
   children.add(child);
   return child;
@@ -43,7 +46,11 @@ interface Run {
 
 /** Starts the command-line sandbox on a free port and waits for its ready line. */
 function start(...args: string[]): Promise<Run> {
-  const child = spawnSandbox(["--port", "0", "--data", dataDir, ...args], "pipe");
+  return startWith(process.env, ...args);
+}
+
+function startWith(env: NodeJS.ProcessEnv, ...args: string[]): Promise<Run> {
+  const child = spawnSandbox(["--port", "0", "--data", dataDir, ...args], "pipe", env);
   let text = "";
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
@@ -116,6 +123,30 @@ describe("the sandbox command", { timeout: 90_000 }, () => {
     expect([(refusal as TrustedCallError).code, (refusal as TrustedCallError).message]).toEqual(["failed-precondition", "expired"]);
     paid.connection.close();
     unpaid.connection.close();
+    const stopped = exitOf(run.child);
+    run.child.kill("SIGTERM");
+    expect(await stopped).toBe(0);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ["America/New_York", undefined, "Europe/Bucharest"],
+    ["Europe/Bucharest", "Pacific/Kiritimati", "Pacific/Kiritimati"],
+  ])("on a host in %s with GYM_TIME_ZONE %s records the visit's day and time in %s", async (host, setting, zone) => {
+    const { GYM_TIME_ZONE: _a, VITE_GYM_TIME_ZONE: _b, ...env } = process.env;
+    const run = await startWith({ ...env, TZ: host, ...(setting === undefined ? {} : { GYM_TIME_ZONE: setting }) }, "--reset");
+    expect(run.output()).toContain(`Gyms' time zone: ${zone}`);
+    const client = connectTestClient(run.url);
+    await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+    const before = DateTime.now();
+    const { access } = await client.trusted.call<{ access: Record<string, string> }>(RECORD_GYM_ACCESS, {
+      gymName: DEMO_GYM,
+      access: "entry",
+      levelTwo: null,
+    });
+    const after = DateTime.now();
+    expect([dayKeyIn(before, zone), dayKeyIn(after, zone)]).toContain(access.todayGymDocumentKey);
+    expect([timeOfDayIn(before, zone), timeOfDayIn(after, zone)]).toContain(access.currentGymAccessTimeIn);
+    client.connection.close();
     const stopped = exitOf(run.child);
     run.child.kill("SIGTERM");
     expect(await stopped).toBe(0);

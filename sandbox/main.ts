@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { applyGymTimeZone } from "@functions/gym_time_zone";
 import type { SandboxSettings } from "./sandbox_context";
 import { startSandbox } from "./sandbox_server";
 
@@ -35,8 +36,8 @@ function parseArgs(argv: readonly string[]): Args {
   return args;
 }
 
-/** The app's build settings the sandbox must agree with: the environment first, then the project's .env file. */
-function sharedSettings(): Partial<SandboxSettings> {
+/** A setting from the environment first, then the project's .env file. */
+function readSetting(): (name: string) => string | undefined {
   const env: Record<string, string | undefined> = {};
   const file = resolve(root, ".env");
   if (existsSync(file)) {
@@ -45,7 +46,19 @@ function sharedSettings(): Partial<SandboxSettings> {
       if (m) env[m[1]!] = m[2]!.replace(/^(["'])(.*)\1$/, "$2");
     }
   }
-  const read = (name: string) => process.env[name] ?? env[name];
+  return (name) => process.env[name] ?? env[name];
+}
+
+/**
+ * The gyms' zone, as the deployed functions take it: GYM_TIME_ZONE, else the app's VITE_GYM_TIME_ZONE (the two
+ * must agree), else the default, whatever the host's zone.
+ */
+function applySandboxTimeZone(read: (name: string) => string | undefined): string {
+  return applyGymTimeZone(Object.assign(process.env, { GYM_TIME_ZONE: read("GYM_TIME_ZONE") || read("VITE_GYM_TIME_ZONE") || "" }));
+}
+
+/** The app's build settings the sandbox must agree with: the environment first, then the project's .env file. */
+function sharedSettings(read: (name: string) => string | undefined): Partial<SandboxSettings> {
   const settings: { -readonly [K in keyof SandboxSettings]?: SandboxSettings[K] } = {};
   const repository = read("VITE_CONFIG_REPOSITORY_ID")?.trim();
   if (repository) settings.configProjectId = repository;
@@ -60,8 +73,11 @@ function sharedSettings(): Partial<SandboxSettings> {
 
 async function main(): Promise<void> {
   let args: Args;
+  const read = readSetting();
+  let zone: string;
   try {
     args = parseArgs(process.argv.slice(2));
+    zone = applySandboxTimeZone(read);
   } catch (e) {
     console.error((e as Error).message);
     process.exit(2);
@@ -72,9 +88,10 @@ async function main(): Promise<void> {
     reset: args.reset,
     testRoutes: args.testRoutes,
     appDir: resolve(root, "app", "dist"),
-    settings: sharedSettings(),
+    settings: sharedSettings(read),
     log: (line) => console.log(line),
   });
+  console.log(`Gyms' time zone: ${zone}`);
   console.log(`Sandbox ready at ${sandbox.url}`);
   console.log("Demo accounts (e-mail / password):");
   for (const a of sandbox.demoAccounts) console.log(`  ${a.email} / ${a.password}  (${a.note})`);

@@ -4,6 +4,7 @@ import type { CallerAuth } from "./auth/caller_auth";
 import type { SignInThrottle } from "./auth/sign_in_throttle";
 import type { TokenService } from "./auth/token_service";
 import type { Outbox } from "./peers/outbox";
+import type { PeerFaults } from "./peers/peer_faults";
 import type { SandboxSecretsData } from "./sandbox_secrets";
 
 /** Public settings, shared with the app's build settings (they hold nothing secret). */
@@ -29,6 +30,8 @@ export interface SandboxContext {
   readonly callers: CallerAuth;
   readonly signInThrottle: SignInThrottle;
   readonly outbox: Outbox;
+  /** Failures tests script for the peers' stand-ins. */
+  readonly faults: PeerFaults;
   readonly nowMs: () => number;
   /** The address the sandbox listens on, e.g. http://localhost:8080 (known once it listens). */
   baseUrl(): string;

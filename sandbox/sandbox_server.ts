@@ -1,7 +1,9 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { watchCheckInNotices } from "@functions/check_in/check_in_notices";
 import { keepNamedAndNewest } from "@functions/profile/picture_clean_up";
+import { PushSender } from "@functions/push/push_sender";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
 import { getRequestListener } from "@hono/node-server";
@@ -26,6 +28,7 @@ import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { EMAIL_FONT_PATH, EMAIL_LOGO_PATH, emailApiRoutes } from "./peers/email_api_routes";
 import { mailConsoleLines } from "./peers/mail_console";
 import { Outbox } from "./peers/outbox";
+import { PeerFaults } from "./peers/peer_faults";
 import { pushDeviceRoutes } from "./peers/push_device_routes";
 import { PushDevices } from "./peers/push_devices";
 import { pushServiceRoutes } from "./peers/push_service_routes";
@@ -173,6 +176,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://localhost:${port}`;
   await seedOnStart(db, { accounts, files, settings, secrets, baseUrl }, documents, options.seed !== false);
+  // The check-in notices' worker, as the deployed trigger: each queued notice is sent after the visit's answer.
+  const functionLog = trustedLog(log);
+  const notices = watchCheckInNotices(
+    (uid) => ({ uid, documents: adminDocuments, secrets: trustedSecrets(), fetch: globalThis.fetch.bind(globalThis), log: functionLog }),
+    { push: PushSender.instance, nowMs },
+  );
 
   let stopped = false;
   return {
@@ -189,6 +198,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     async stop() {
       if (stopped) return;
       stopped = true;
+      notices.stop();
       sockets.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -303,6 +313,7 @@ function sandboxContext(
     outbox: new Outbox(db, nowMs, (kind, body) => {
       for (const line of mailConsoleLines(kind, body) ?? []) log?.(line);
     }),
+    faults: new PeerFaults(),
     nowMs,
     baseUrl: parts.baseUrl,
   };

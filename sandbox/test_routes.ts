@@ -7,6 +7,7 @@ import { Hono } from "hono";
 import type { DocumentService } from "./documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";
 import { OUTBOX_KINDS, type OutboxKind } from "./peers/outbox";
+import { EMAIL_FAULTS, type EmailFault } from "./peers/peer_faults";
 import { remoteConfigPath } from "./peers/remote_config_routes";
 import type { SandboxContext } from "./sandbox_context";
 import { adminDocument, memberDocument } from "./seed/account_documents";
@@ -28,6 +29,15 @@ export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hon
   app.get("/outbox/:kind", (c) => c.json({ entries: ctx.outbox.list(outboxKind(c.req.param("kind"))) }));
   app.delete("/outbox/:kind", (c) => {
     ctx.outbox.clear(outboxKind(c.req.param("kind")));
+    return c.json({});
+  });
+
+  // Body: {faults: ["unavailable" | "noAnswer", ...]}: how the e-mail stand-in answers its next requests.
+  app.put("/faults/email", async (c) => {
+    const { faults } = await readJsonObject(c);
+    if (!Array.isArray(faults) || !faults.every((f): f is EmailFault => EMAIL_FAULTS.includes(f as EmailFault)))
+      throw new HttpFailure("invalid-argument", `faults is a list of ${EMAIL_FAULTS.join(", ")}`);
+    ctx.faults.scriptEmail(faults);
     return c.json({});
   });
 

@@ -5,6 +5,7 @@ import { TrustedCallError } from "@platform/backend/trusted_calls";
 import type { CallableRequest } from "firebase-functions/v2/https";
 import { describe, expect, it } from "vitest";
 import { type CallableDependencies, callableFunctions, type TrustedCallable } from "./callable_functions";
+import { CHECK_IN_NOTICE_SENDER } from "./check_in/check_in_notices";
 import { PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
 import { REFUSAL_CODES } from "./testing/trusted_test_kit";
 import type { TrustedContext, TrustedHandler, TrustedSecrets } from "./trusted_handler";
@@ -164,14 +165,21 @@ describe("the callable entry", () => {
 });
 
 describe("the deployable bundle", () => {
-  it("loads in Node and exports one callable per operation of the registry, and the picture clean-up", () => {
+  it("loads in Node and exports one callable per operation of the registry, the picture clean-up and the check-in notice sender", () => {
     // Built by `npm test` (scripts/build_functions.mjs) before the tests run. The platform names the project's
     // bucket, which the picture clean-up listens to, in this setting when it loads the functions.
     process.env.FIREBASE_CONFIG ??= JSON.stringify({ projectId: "test-project", storageBucket: "test-project.appspot.com" });
     const load = createRequire(import.meta.url);
-    const { [PICTURE_CLEAN_UP]: cleanUp, ...exported } = load("../lib/index.js") as Record<string, TrustedCallable>;
+    const {
+      [PICTURE_CLEAN_UP]: cleanUp,
+      [CHECK_IN_NOTICE_SENDER]: noticeSender,
+      ...exported
+    } = load("../lib/index.js") as Record<string, TrustedCallable>;
     expect(Object.keys(exported).sort()).toEqual(Object.keys(trustedOperations).sort());
     for (const f of Object.values(exported)) expect(f.__endpoint).toMatchObject({ callableTrigger: {} });
     expect(cleanUp?.__endpoint).toMatchObject({ eventTrigger: { eventType: "google.cloud.storage.object.v1.finalized" } });
+    expect(noticeSender?.__endpoint).toMatchObject({
+      eventTrigger: { eventType: "google.cloud.firestore.document.v1.created", retry: true },
+    });
   });
 });

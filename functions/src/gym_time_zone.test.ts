@@ -1,11 +1,14 @@
 import { DateTime } from "@core/date_time/date_time";
+import { gymTimeZone, setGymTimeZone } from "@core/date_time/gym_time_zone";
 import { afterEach, describe, expect, it } from "vitest";
 import { accessClock } from "./check_in/gym_access_plan";
 import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";
 
 const ORIGINAL_TZ = process.env.TZ;
+const ORIGINAL_ZONE = gymTimeZone();
 
 afterEach(() => {
+  setGymTimeZone(ORIGINAL_ZONE);
   delete process.env.GYM_TIME_ZONE;
   if (ORIGINAL_TZ === undefined) delete process.env.TZ;
   else process.env.TZ = ORIGINAL_TZ;
@@ -21,6 +24,7 @@ describe("the gyms' time zone", () => {
     const env: NodeJS.ProcessEnv = setting === undefined ? {} : { GYM_TIME_ZONE: setting };
     expect(applyGymTimeZone(env)).toBe(zone);
     expect(env.TZ).toBe(zone);
+    expect(gymTimeZone()).toBe(zone);
   });
 
   it("refuses a zone that does not exist, leaving the process as it was", () => {
@@ -29,14 +33,13 @@ describe("the gyms' time zone", () => {
     expect(env.TZ).toBe("UTC");
   });
 
-  it("gives the recording the gym's day and time for one instant", () => {
+  it("gives the recording the gym's day and time for one instant, whatever zone the process is in", () => {
     // 22:30 UTC on 31 December is already 1 January, 00:30, in Bucharest.
     const instant = DateTime.utc(2024, 12, 31, 22, 30);
-    process.env.GYM_TIME_ZONE = "Europe/Bucharest";
-    applyGymTimeZone();
-    expect(accessClock(instant)).toMatchObject({ dayKey: "01_01_2025", time: "00:30" });
-    process.env.GYM_TIME_ZONE = "America/New_York";
-    applyGymTimeZone();
-    expect(accessClock(instant)).toMatchObject({ dayKey: "31_12_2024", time: "17:30" });
+    applyGymTimeZone({ GYM_TIME_ZONE: "Europe/Bucharest" });
+    expect(accessClock(instant)).toMatchObject({ dayKey: "01_01_2025", yesterdayKey: "31_12_2024", time: "00:30" });
+    expect(accessClock(instant).midnight.millisecondsSinceEpoch).toBe(DateTime.utc(2024, 12, 31, 22, 0).millisecondsSinceEpoch);
+    applyGymTimeZone({ GYM_TIME_ZONE: "America/New_York" });
+    expect(accessClock(instant)).toMatchObject({ dayKey: "31_12_2024", yesterdayKey: "30_12_2024", time: "17:30" });
   });
 });

@@ -1,14 +1,16 @@
-/** The zone the gyms keep their days and opening hours in when the deployment names none. */
-export const DEFAULT_GYM_TIME_ZONE = "Europe/Bucharest";
+import { DEFAULT_GYM_TIME_ZONE, setGymTimeZone } from "@core/date_time/gym_time_zone";
+
+export { DEFAULT_GYM_TIME_ZONE };
 
 /**
- * Puts the process in the gyms' time zone, so the day keys, "HH:MM" times and local midnights the trusted side
- * writes are the gyms' own. Node reads TZ afresh after each assignment. An unknown zone is refused: the
- * platform would otherwise count in UTC without a word.
+ * Makes GYM_TIME_ZONE (or the default) the gyms' zone of this process: the recording reads its day keys and
+ * "HH:MM" times in it by name, and the process is put in it too, so every local midnight the trusted side
+ * writes is the gyms' own, whatever the host's zone. An unknown zone is refused: the platform would otherwise
+ * count in UTC without a word.
  */
 export function applyGymTimeZone(env: NodeJS.ProcessEnv = process.env): string {
   const zone = env.GYM_TIME_ZONE?.trim() || DEFAULT_GYM_TIME_ZONE;
-  new Intl.DateTimeFormat("en", { timeZone: zone });
+  setGymTimeZone(zone);
   env.TZ = zone;
   return zone;
 }

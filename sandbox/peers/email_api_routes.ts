@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import { JsonBodyError, parseJsonText } from "@sandbox/http/request_body";
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
@@ -67,8 +68,14 @@ export function emailApiRoutes(ctx: SandboxContext): Hono {
     if (typeof body !== "object" || body === null || Array.isArray(body)) return c.json({ message: "The given data was invalid." }, 422);
     const errors = emailErrors(body as Record<string, unknown>);
     if (Object.keys(errors).length > 0) return c.json({ message: "The given data was invalid.", errors }, 422);
+    const fault = ctx.faults.nextEmail();
+    if (fault === "unavailable") return c.json({ message: "Service Unavailable" }, 503);
     const id = randomBytes(12).toString("hex");
     ctx.outbox.add("email", { id, ...(body as object) });
+    if (fault === "noAnswer") {
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+      return c.body(null, 202);
+    }
     return c.body(null, 202, { "x-message-id": id });
   });
   return app;

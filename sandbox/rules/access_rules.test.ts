@@ -44,6 +44,7 @@ const db = new Map<string, DocumentData>([
   ["card_orders/o1", { uid: "ana", gymName: GYM, status: "pending", price: "150 RON" }],
   ["cash_payment_keys/boss_k1", { uid: "boss", payload: "{}", partnerUid: null, saleCounted: true }],
   ["sales_month_parts/Alpha Gym/months/3_2024", { sales: 4, offset: 0 }],
+  ["check_in_notices/V1_Ana", { gymName: GYM, memberName: "Ana", memberUid: "ana", claimedAt: null }],
 ]);
 const get = (path: string) => db.get(path) ?? null;
 const rules = new AccessRuleChecker(accessRules);
@@ -80,6 +81,9 @@ describe("reading one document", () => {
     // The count of an account's wrong enrolment codes is the trusted side's alone, its own account's too.
     ["ana", "join_attempts/ana", false],
     ["root", "join_attempts/ana", false],
+    // The queue of check-in notices names members: neither the member it tells of nor the gym's administrator reads it.
+    ["ana", "check_in_notices/V1_Ana", false],
+    ["boss", "check_in_notices/V1_Ana", false],
   ])("%s reading %s: %s", (uid, path, allowed) => {
     expect(rules.canGet(who(uid), path, get(path), get)).toBe(allowed);
   });

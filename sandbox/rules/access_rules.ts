@@ -463,6 +463,6 @@ export const accessRules: readonly MatchBlock[] = [
     list: (r) => readsGymSales(r),
   },
   // Every other collection is for the trusted side only: no block, no access. So are the gateway accounts, the card
-  // orders, the cash payments' request keys (cash_payment_keys) and the counters of each month's sales documents
-  // (sales_month_parts).
+  // orders, the cash payments' request keys (cash_payment_keys), the counters of each month's sales documents
+  // (sales_month_parts) and the queue of the administrators' check-in notices (check_in_notices).
 ];

@@ -1,4 +1,5 @@
 import { DateTime } from "@core/date_time/date_time";
+import { dayKeyIn, gymTimeZone, midnightIn, timeOfDayIn } from "@core/date_time/gym_time_zone";
 import {
   type CachedGymAccess,
   EMPTY_CACHED_ACCESS,
@@ -24,10 +25,15 @@ export interface VisitMember {
 /** The moment of the recording in the gyms' time zone. */
 export interface AccessClock {
   readonly now: DateTime;
+  readonly zone: string;
   /** "dd_MM_yyyy". */
   readonly dayKey: string;
+  /** The day before's key. */
+  readonly yesterdayKey: string;
   /** "HH:MM". */
   readonly time: string;
+  /** The start of the day. */
+  readonly midnight: DateTime;
 }
 
 export interface PlannedVisit {
@@ -52,16 +58,17 @@ export interface AccessPlan {
   readonly result: RecordGymAccessResult;
 }
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-export function accessClock(now: DateTime = DateTime.now()): AccessClock {
-  const local = now.toLocal();
+/** The clock of a recording in the gyms' zone, whatever the host's own. */
+export function accessClock(now: DateTime = DateTime.now(), zone: string = gymTimeZone()): AccessClock {
+  const midnight = midnightIn(now, zone);
   return {
-    now: local,
-    dayKey: `${two(local.day)}_${two(local.month)}_${String(local.year).padStart(4, "0")}`,
-    time: `${two(local.hour)}:${two(local.minute)}`,
+    now: now.toLocal(),
+    zone,
+    dayKey: dayKeyIn(now, zone),
+    // Noon of the day before: a day is never shorter than 23 hours.
+    yesterdayKey: dayKeyIn(midnight.add({ hours: -12 }), zone),
+    time: timeOfDayIn(now, zone),
+    midnight,
   };
 }
 
@@ -285,7 +292,9 @@ export function planGymAccess(
       return open ? unchanged("alreadyOpen", gymName, record) : generalEntry(gymName, member, clock, newVisitId);
     }
     const open = today && cached.currentLevelTwoGymAccessTimeIn !== null && cached.currentLevelTwoGymAccessTimeOut === null;
-    return open ? unchanged("alreadyOpen", gymName, record) : levelTwoEntry(gymName, member, clock, cached, levelTwo, newVisitId);
+    if (open) return unchanged("alreadyOpen", gymName, record);
+    // Only today's visit lends its main times: yesterday's, even left open, stays yesterday's.
+    return levelTwoEntry(gymName, member, clock, today ? cached : EMPTY_CACHED_ACCESS, levelTwo, newVisitId);
   }
   if (levelTwo === null) {
     if (visitId !== null && dayKey !== null && cached.currentGymAccessTimeOut === null) {

@@ -7,9 +7,10 @@ import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import type { CheckInNotice, PushSender } from "@functions/push/push_sender";
 import { offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
-import { type DocumentData, doc, type Value, type WriteData } from "@platform/backend/document_store";
+import { collection, type DocumentData, doc, type Value, type WriteData } from "@platform/backend/document_store";
 import type { MemoryEngineStorage } from "@platform/backend/engine/memory_engine_storage";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
+import { CHECK_IN_NOTICES, watchCheckInNotices } from "./check_in_notices";
 import { makeRecordGymAccess } from "./record_gym_access";
 
 export const GYM = "Zen Gym";
@@ -66,11 +67,17 @@ export interface GymAccessKit {
   readonly backend: MemoryBackend;
   /** The recording's clock; tests move it. */
   now: DateTime;
-  /** Check-in notices the recording asked for, in order. */
+  /** Check-in notices the queue's worker has sent so far, in the order they went. */
   readonly notices: CheckInNotice[];
   readonly logs: string[];
   /** Makes the next notice fail as the sender would never let it: the recording must not care. */
   failNotices: boolean;
+  /** Every notice sent once the queue is empty and its worker idle. */
+  sentNotices(): Promise<CheckInNotice[]>;
+  /** The kit's recording called as the member, signed in or not: for many members at once. */
+  recordAs(uid: string, payload: Record<string, unknown>): Promise<unknown>;
+  /** Holds every send until the returned release is called, as a push service that takes its full limit. */
+  holdNotices(): () => void;
   /** Adds a member account with its document; returns the uid. */
   addMember(uid: string, init?: ConstructorParameters<typeof RegularUserModel>[0]): Promise<string>;
   signIn(uid: string): Promise<void>;
@@ -87,12 +94,32 @@ export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10,
   let keys = 0;
   const notices: CheckInNotice[] = [];
   const logs: string[] = [];
+  let held: Promise<void> | null = null;
   const kit: GymAccessKit = {
     backend,
     now: start,
     notices,
     logs,
     failNotices: false,
+    async sentNotices() {
+      for (let waited = 0; ; waited += 5) {
+        const queued = (await backend.documents.getDocs(collection(CHECK_IN_NOTICES))).size;
+        if (queued === 0 && !worker.busy()) return [...notices];
+        if (waited > 20_000) throw new Error(`${queued} check-in notices still queued`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+    recordAs: (uid, payload) => recordGymAccess(offlineTrustedContext(uid, backend.documents, [], { log }), payload),
+    holdNotices() {
+      let release = () => {};
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        held = null;
+        release();
+      };
+    },
     async addMember(uid, init = {}) {
       backend.auth.addAccount({ uid, email: `${uid}@zen.test`, password: "member-pass-1" });
       await kit.put(`users/${uid}`, memberDocument(uid, init));
@@ -110,23 +137,29 @@ export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10,
       return Object.fromEntries(storage.paths().map((path) => [path, backend.documents.engine.get(path).data]));
     },
   };
-  const push = {
-    async sendCheckInNotice(_ctx: unknown, notice: CheckInNotice) {
+  const push: Pick<PushSender, "sendCheckInNotice"> = {
+    async sendCheckInNotice(_ctx, notice) {
+      if (held !== null) await held;
       if (kit.failNotices) throw new Error("push service down");
       notices.push(notice);
     },
-  } as unknown as PushSender;
+  };
+  const log = { info: (text: string) => logs.push(text), error: (text: string) => logs.push(`error: ${text}`) };
+  // The queue's worker, as the sandbox runs it, on the recording's clock.
+  const worker = watchCheckInNotices((uid) => offlineTrustedContext(uid, backend.documents, [], { log }), {
+    push,
+    nowMs: () => kit.now.millisecondsSinceEpoch,
+  });
   const recordGymAccess = makeRecordGymAccess({
     now: () => kit.now,
     randomString: () => `V${String(++drawn).padStart(9, "0")}`,
     presenceKey: () => `P${++keys}`,
-    push,
   });
   backend.trusted.mount({ recordGymAccess }, (caller) =>
     offlineTrustedContext(caller.uid, backend.documents, [], {
       email: backend.auth.currentUser?.email ?? null,
       files: { downloadUrl: (path) => backend.files.getDownloadURL(path) },
-      log: { info: (text) => logs.push(text), error: (text) => logs.push(`error: ${text}`) },
+      log,
     }),
   );
   return kit;

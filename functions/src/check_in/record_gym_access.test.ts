@@ -5,7 +5,7 @@ import { countPresence } from "@core/gym_access/presence_record";
 import { trustedOperations } from "@functions/trusted_operations";
 import { Timestamp } from "@platform/backend/timestamp";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { entryData, GYM, type GymAccessKit, gymDocument, OTHER_GYM, setUpGymAccess } from "./gym_access_test_kit";
 import { recordGymAccess } from "./record_gym_access";
 
@@ -95,7 +95,7 @@ describe("an entry", () => {
       noticeSentAt: stamp(START),
       dateUpdated: stamp(START),
     });
-    expect(kit.notices).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
+    expect(await kit.sentNotices()).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
   });
 
   it("counts a second visit of the day, after a check-out, under a new id", async () => {
@@ -144,7 +144,7 @@ describe("an entry", () => {
     });
     // Level two beside a general visit counts no session and tells nobody.
     expect(entriesOf("u1")[0]?.numberOfSessions).toBe(4);
-    expect(kit.notices).toHaveLength(1);
+    expect(await kit.sentNotices()).toHaveLength(1);
     expect(presenceAt(TODAY)).toEqual({ P1: "10:05", P2: "10:05" });
   });
 
@@ -165,6 +165,28 @@ describe("an entry", () => {
     expect(visitAt(TODAY, id)?.time_in).toBe("10:05");
   });
 
+  it("at level two the morning after a general visit left open: the main visit starts now, yesterday's stays yesterday's", async () => {
+    await setType({ subscriptionTypeName: "Sauna", numberOfSessions: 5 });
+    kit.now = at(18, 0, 11);
+    await entry();
+    kit.now = START;
+    const { access } = await entry(SAUNA);
+    expect(access).toMatchObject({
+      todayGymDocumentKey: TODAY,
+      currentGymAccessTimeIn: "10:05",
+      currentGymAccessTimeOut: null,
+      currentLevelTwoGymAccessTimeIn: "10:05",
+      generalGymAccessUid: null,
+      generalGymDocumentKey: null,
+    });
+    expect(visitAt(TODAY, SECOND)).toMatchObject({ time_in: "10:05", time_in_access_level_two: "10:05" });
+    expect(visitAt(YESTERDAY, FIRST)).toMatchObject({ time_in: "18:00", time_out: null });
+    expect(presenceAt(TODAY)).toEqual({ P2: "10:05" });
+    // The member counts once, from now, and leaves the count with the window.
+    expect(countPresence(presenceAt(TODAY), at(11, 19))).toBe(1);
+    expect(countPresence(presenceAt(TODAY), at(11, 20))).toBe(0);
+  });
+
   it("at level two only: the visit has no main times, counts as the member's visit, and stays out of the presence", async () => {
     await setType({ subscriptionTypeName: "Sauna only", numberOfSessions: 2 });
     const { access } = await entry({ title: "Sauna area", only: true });
@@ -173,24 +195,25 @@ describe("an entry", () => {
     );
     expect(access.currentGymAccessTimeIn).toBe("10:05");
     expect([entriesOf("u1")[0]?.last_check_in, entriesOf("u1")[0]?.numberOfSessions]).toEqual([midnight, 1]);
-    expect(kit.notices).toEqual([]);
+    expect(await kit.sentNotices()).toEqual([]);
     expect(presenceAt(TODAY)).toBeUndefined();
   });
 
-  it("records the visit even when the administrators cannot be told", async () => {
+  it("records the visit even when the administrators cannot be told, and keeps the notice queued for another go", async () => {
     kit.failNotices = true;
-    await entry();
+    expect((await entry()).outcome).toBe("newVisit");
     expect(visitAt(TODAY, FIRST)?.time_in).toBe("10:05");
-    expect(kit.logs.some((line) => line.startsWith("error: Error while sending the check-in notice"))).toBe(true);
+    await vi.waitFor(() => expect(kit.logs).toContainEqual(expect.stringContaining("error: Error while sending a queued check-in notice")));
+    expect(kit.data("check_in_notices", FIRST)).toMatchObject({ gymName: GYM, memberName: "Ana Pop", memberUid: "u1" });
   });
 });
 
 describe("an entry while the visit is open changes nothing", () => {
   const once = { visits: 1, sessions: 4, notices: 1, count: 1 };
-  const state = () => ({
+  const state = async () => ({
     visits: visitsOf(TODAY).length,
     sessions: entriesOf("u1")[0]?.numberOfSessions,
-    notices: kit.notices.length,
+    notices: (await kit.sentNotices()).length,
     count: dayAt(TODAY)?.numberOfAccess,
   });
 
@@ -199,7 +222,7 @@ describe("an entry while the visit is open changes nothing", () => {
     kit.now = at(10, 20);
     const again = await entry();
     expect(again).toEqual({ outcome: "alreadyOpen", access: first.access });
-    expect(state()).toEqual(once);
+    expect(await state()).toEqual(once);
     expect(visitAt(TODAY, FIRST)).toEqual(visit({ time_in: "10:05", gymAccessUid: FIRST, dateUpdated: stamp(START) }));
   });
 
@@ -207,7 +230,7 @@ describe("an entry while the visit is open changes nothing", () => {
     const answers = await Promise.all([entry(), entry(), entry()]);
     expect(answers.map((a) => a.outcome).sort()).toEqual(["alreadyOpen", "alreadyOpen", "newVisit"]);
     expect(new Set(answers.map((a) => a.access.gymAccessUid))).toEqual(new Set([FIRST]));
-    expect(state()).toEqual(once);
+    expect(await state()).toEqual(once);
   });
 
   it("is let in although the visit used the last session", async () => {
@@ -255,7 +278,7 @@ describe("an exit", () => {
     });
     expect(presenceAt(TODAY)).toEqual({});
     expect(memberVisitAt(TODAY)?.presenceKeys).toEqual({});
-    expect(kit.notices).toHaveLength(1);
+    expect(await kit.sentNotices()).toHaveLength(1);
     expect(entriesOf("u1")[0]?.numberOfSessions).toBe(4);
   });
 
@@ -401,7 +424,55 @@ describe("the presence record", () => {
   });
 });
 
+describe("the presence record's size", () => {
+  it("after a day of visits nobody closed: only the check-ins the live count still counts", async () => {
+    const hours = Array.from({ length: 14 }, (_, i) => 6 + i);
+    for (const hour of hours) {
+      const uid = await kit.addMember(`h${hour}`, { gym_subscriptions: [entryData(START)] });
+      kit.now = at(hour, 30);
+      await kit.recordAs(uid, { gymName: GYM, access: "entry" });
+    }
+    // At 19:30 the check-ins of 18:30 and 19:30 lie within the window; the twelve before are gone.
+    expect(Object.values(presenceAt(TODAY) ?? {}).sort()).toEqual(["18:30", "19:30"]);
+    expect(countPresence(presenceAt(TODAY), kit.now)).toBe(countActiveVisits(visitsOf(TODAY), kit.now));
+  });
+
+  it("drops yesterday's keys once that day is written again", async () => {
+    kit.now = at(23, 0, 11);
+    await entry();
+    kit.now = at(23, 50, 11);
+    await kit.recordAs(await kit.addMember("late", { gym_subscriptions: [entryData(START)] }), { gymName: GYM, access: "entry" });
+    expect(Object.keys(presenceAt(YESTERDAY) ?? {})).toHaveLength(2);
+    kit.now = START;
+    await exit();
+    expect(presenceAt(YESTERDAY)).toEqual({});
+  });
+});
+
 describe("the check-in notice", () => {
+  it("is queued with the visit and sent after the answer, which waits for no send", async () => {
+    const release = kit.holdNotices();
+    expect((await entry()).outcome).toBe("newVisit");
+    expect(kit.notices).toEqual([]);
+    expect(kit.data("check_in_notices", FIRST)).toMatchObject({ gymName: GYM, memberName: "Ana Pop" });
+    release();
+    expect(await kit.sentNotices()).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
+    expect(kit.data("check_in_notices", FIRST)).toBeUndefined();
+  });
+
+  it("500 new visits at once: 500 answers while every send is held, then 500 notices, none lost", async () => {
+    const uids = Array.from({ length: 500 }, (_, i) => `m${i}`);
+    for (const uid of uids) await kit.addMember(uid, { name: `Member ${uid}`, gym_subscriptions: [entryData(START)] });
+    const release = kit.holdNotices();
+    const answers = await Promise.all(uids.map((uid) => kit.recordAs(uid, { gymName: GYM, access: "entry" })));
+    expect(answers.every((answer) => (answer as Answer).outcome === "newVisit")).toBe(true);
+    expect(kit.notices).toEqual([]);
+    release();
+    const sent = await kit.sentNotices();
+    expect(new Set(sent.map((notice) => notice.memberName))).toEqual(new Set(uids.map((uid) => `Member ${uid}`)));
+    expect(sent).toHaveLength(500);
+  });
+
   it.each<[string, number, number]>([
     ["back in within five minutes of the last notice", 4, 1],
     ["back in five minutes later", 5, 2],
@@ -410,7 +481,7 @@ describe("the check-in notice", () => {
     await exit();
     kit.now = START.addMicroseconds(minutes * 60_000_000);
     expect((await entry()).outcome).toBe("newVisit");
-    expect(kit.notices).toHaveLength(notices);
+    expect(await kit.sentNotices()).toHaveLength(notices);
   });
 });
 
@@ -425,7 +496,7 @@ describe("refusals write nothing", () => {
       outcome = `${(error as TrustedCallError).code}: ${(error as TrustedCallError).message}`;
     }
     expect(kit.everything()).toEqual(before);
-    expect(kit.notices).toEqual([]);
+    expect(await kit.sentNotices()).toEqual([]);
     return outcome;
   };
   const withEntries = (...entries: Record<string, unknown>[]) =>

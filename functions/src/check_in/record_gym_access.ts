@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { DateTime } from "@core/date_time/date_time";
+import { visitStanding } from "@core/gym_access/active_members_rule";
 import { checkInGateDecision, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
 import {
   ACCESS_NOT_GIVEN,
@@ -16,7 +17,6 @@ import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { isPlainMap, readMap } from "@core/models/model_kit";
-import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext } from "@functions/trusted_handler";
 import {
   type DocumentData,
@@ -30,6 +30,7 @@ import {
 import { deleteField, increment } from "@platform/backend/field_value";
 import { Timestamp } from "@platform/backend/timestamp";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { queueCheckInNotice } from "./check_in_notices";
 import { type AccessClock, type AccessPlan, accessClock, type PlannedVisit, planGymAccess, type VisitMember } from "./gym_access_plan";
 
 /** What the operation needs beyond its context; tests fix the clock, the visit ids and the presence keys. */
@@ -38,14 +39,12 @@ export interface RecordGymAccessDeps {
   readonly randomString: () => string;
   /** A key of the presence record that says nothing of the member or the visit. */
   readonly presenceKey: () => string;
-  readonly push: PushSender;
 }
 
 const DEFAULT_DEPS: RecordGymAccessDeps = {
   now: () => DateTime.now(),
   randomString: () => StringRandomize.instance.getRandomString(),
   presenceKey: () => randomBytes(12).toString("base64url"),
-  push: PushSender.instance,
 };
 
 /** A member checking in again this soon after a notice went out makes no second one. */
@@ -101,10 +100,6 @@ function readMemberVisit(data: DocumentData | undefined): MemberVisitRecord | nu
   return { latest, presenceKeys, noticeSentAt: data.noticeSentAt instanceof Timestamp ? data.noticeSentAt : null };
 }
 
-function yesterdayOf(clock: AccessClock): string {
-  return accessClock(clock.now.addCalendarDays(-1)).dayKey;
-}
-
 function textOrNull(data: DocumentData, key: string): string | null {
   const value = data[key];
   return typeof value === "string" ? value : null;
@@ -124,14 +119,15 @@ async function checkEntryAllowed(
   tx: Transaction,
   request: RecordGymAccessRequest,
   member: DocumentData,
-  now: DateTime,
+  clock: AccessClock,
   alreadyOpen: boolean,
 ): Promise<void> {
   const gymSnapshot = await tx.get(doc("gyms", request.gymName));
   const gymData = gymSnapshot.data();
   if (!gymSnapshot.exists || gymData === undefined) throw new TrustedCallError("not-found", "No such gym");
   const gym = readMap(GymFullModel, gymData);
-  const decision = checkInGateDecision({ entry: entryOfGym(member.gym_subscriptions, request.gymName), gym, now, visitOpen: alreadyOpen });
+  const entry = entryOfGym(member.gym_subscriptions, request.gymName);
+  const decision = checkInGateDecision({ entry, gym, now: clock.now, zone: clock.zone, visitOpen: alreadyOpen });
   if (!decision.allowed) refuse(decision.refusal);
   const { access } = decision;
   const levelTwo = request.levelTwo;
@@ -189,11 +185,11 @@ function writePlan(
   clock: AccessClock,
   visits: readonly DocumentData[],
   record: MemberVisitRecord | null,
-  options: { presenceKey: () => string; notify: boolean },
+  options: { presenceKey: () => string; notify: boolean; presence: ReadonlyMap<string, DocumentData | undefined> },
 ): void {
   const { gymName } = request;
   if (plan.updatesMemberEntry) {
-    const midnight = Timestamp.fromMicros(DateTime.local(clock.now.year, clock.now.month, clock.now.day).microsecondsSinceEpoch);
+    const midnight = Timestamp.fromMicros(clock.midnight.microsecondsSinceEpoch);
     tx.set(doc("users", ctx.uid), { gym_subscriptions: enteredEntries(member.gym_subscriptions, gymName, midnight) }, { merge: true });
   }
   for (const dayKey of new Set(plan.visits.map((v) => v.dayKey))) {
@@ -218,6 +214,14 @@ function writePlan(
       mark(planned.dayKey, key, deleteField());
     }
   });
+  // Each written record keeps only what the live count still counts: today's check-ins of its window.
+  for (const [dayKey, stored] of options.presence) {
+    for (const [key, timeIn] of Object.entries(stored ?? {})) {
+      if (presence.get(dayKey)?.[key] !== undefined) continue;
+      const counts = dayKey === clock.dayKey && visitStanding({ time_in: timeIn, time_out: null }, clock.now, clock.zone).kind === "active";
+      if (!counts) mark(dayKey, key, deleteField());
+    }
+  }
   for (const [dayKey, fields] of presence) tx.set(presenceRef(gymName, dayKey), fields, { merge: true });
   // Only the keys of the visits the new latest visit still names: the others can no longer be closed from here.
   const { gymName: _gym, ...latest } = plan.result.access;
@@ -247,7 +251,8 @@ function noticedLately(record: MemberVisitRecord | null, clock: AccessClock): bo
  * open, however often and from whichever phone it comes, changes nothing and answers the open visit; an exit
  * closes the open visit of today (else yesterday's). An entry passes the gate's rule again. Name, e-mail,
  * picture and times come from here, never from the device. A refusal writes nothing. The administrators' notice
- * of a new visit is sent before the answer, at most once in five minutes per member and gym.
+ * of a new visit, at most once in five minutes per member and gym, is queued in the same transaction and sent
+ * by the notice worker after the answer.
  */
 export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
   return async function recordGymAccess(ctx: TrustedContext, payload: Record<string, unknown>): Promise<RecordGymAccessResult> {
@@ -262,7 +267,7 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       if (!memberSnapshot.exists || member === undefined) refuse("noEntry");
       const record =
         readMemberVisit((await tx.get(memberVisitRef(request.gymName, clock.dayKey, ctx.uid))).data()) ??
-        readMemberVisit((await tx.get(memberVisitRef(request.gymName, yesterdayOf(clock), ctx.uid))).data());
+        readMemberVisit((await tx.get(memberVisitRef(request.gymName, clock.yesterdayKey, ctx.uid))).data());
       const visitMember: VisitMember = {
         name: textOrNull(member, "name"),
         email: textOrNull(member, "email"),
@@ -272,26 +277,26 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       const newVisitId = CheckedInModel.newGymAccessUid(visitMember.name, () => randomPart);
       const plan = planGymAccess(request, visitMember, clock, newVisitId, record?.latest ?? null);
       const { outcome } = plan.result;
-      if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock.now, outcome === "alreadyOpen");
-      if (plan.visits.length === 0) return { plan, notify: false, memberName: visitMember.name };
+      if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock, outcome === "alreadyOpen");
+      if (plan.visits.length === 0) return { plan };
       const stored: (DocumentData | undefined)[] = [];
       for (const planned of plan.visits)
         stored.push(planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined);
       const visits = plan.visits.map((planned, i) => writtenVisit(planned, stored[i]));
+      const presence = new Map<string, DocumentData | undefined>();
+      for (const dayKey of new Set(plan.visits.map((v) => v.dayKey)))
+        presence.set(dayKey, (await tx.get(presenceRef(request.gymName, dayKey))).data());
       const notify = plan.notifiesAdmins && !noticedLately(record, clock);
-      writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify });
-      return { plan, notify, memberName: visitMember.name };
+      writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify, presence });
+      // Handed on with the visit, sent after the answer: no push delay reaches the gate.
+      if (notify) {
+        const notice = { gymName: request.gymName, memberName: visitMember.name ?? "", memberUid: ctx.uid };
+        queueCheckInNotice(tx, newVisitId, notice, clock.now.millisecondsSinceEpoch);
+      }
+      return { plan };
     });
     const { plan } = recorded;
     ctx.log.info(`Recorded ${request.access} at ${request.gymName}: ${plan.result.outcome} ${plan.result.access.gymAccessUid ?? ""}`);
-    if (recorded.notify) {
-      // The visit is recorded whatever becomes of the message.
-      try {
-        await deps.push.sendCheckInNotice(ctx, { gymName: request.gymName, memberName: recorded.memberName ?? "" });
-      } catch (error) {
-        ctx.log.error(`Error while sending the check-in notice: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
     return plan.result;
   };
 }

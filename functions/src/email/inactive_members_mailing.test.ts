@@ -184,7 +184,7 @@ describe("sending one e-mail", () => {
     const subject = `<b>&"'`;
     const content = "Line one\n<b>&\"'";
     const { mailingId } = started(await start("boss", { subject, content }));
-    expect(await send("boss", mailingId, "ana")).toEqual({ accepted: true });
+    expect(await send("boss", mailingId, "ana")).toEqual({ accepted: true, outcome: "sent" });
     const [{ url, init }] = requests as [{ url: string; init: RequestInit }];
     expect(url).toBe("http://mail.test/v1/email");
     expect(init.method).toBe("POST");
@@ -216,10 +216,10 @@ describe("sending one e-mail", () => {
     expect(requests).toHaveLength(1);
   });
 
-  it("answers a refusal of the service as not accepted", async () => {
+  it("answers a refusal of the service as not accepted, and gives the recipient back", async () => {
     reply = async () => new Response(JSON.stringify({ message: "The given data was invalid." }), { status: 422 });
     const { mailingId } = started(await start("boss"));
-    expect(await send("boss", mailingId, "ana")).toEqual({ accepted: false });
+    expect(await send("boss", mailingId, "ana")).toEqual({ accepted: false, outcome: "givenBack" });
   });
 
   it("gives up on a service that never answers after about 30 seconds", async () => {
@@ -234,8 +234,88 @@ describe("sending one e-mail", () => {
     await Promise.resolve();
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(await pending).toEqual({ accepted: false });
+    // The request left: the message may have arrived.
+    expect(await pending).toEqual({ accepted: false, outcome: "maybeSent" });
     expect(lines.some((l) => l.startsWith("error: Error while sending email : "))).toBe(true);
+  });
+});
+
+describe("a mailing through an outage", () => {
+  const refusedConnection = () =>
+    Object.assign(new TypeError("fetch failed"), { cause: Object.assign(new Error("connect"), { code: "ECONNREFUSED" }) });
+  const replies: Record<string, (url: string, init: RequestInit) => Promise<Response>> = {
+    "a 503": async () => new Response("busy", { status: 503 }),
+    "a refused connection": async () => Promise.reject(refusedConnection()),
+    "a time-out after sending": (_url, init) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(init.signal?.reason))),
+    "a reset after sending": async () =>
+      Promise.reject(
+        Object.assign(new TypeError("fetch failed"), { cause: Object.assign(new Error("other side closed"), { code: "UND_ERR_SOCKET" }) }),
+      ),
+    success: async () => new Response(null, { status: 202 }),
+  };
+  /** Sends to one recipient with the service answering as named; advances past a time-out. */
+  const sendWith = async (answer: string, uid: string, mailingId: string) => {
+    reply = replies[answer]!;
+    const pending = send("boss", mailingId, uid);
+    await vi.advanceTimersByTimeAsync(30_000);
+    return (await pending).outcome;
+  };
+
+  it.each<[string, string, boolean]>([
+    ["a 503", "givenBack", true],
+    ["a refused connection", "givenBack", true],
+    ["a time-out after sending", "maybeSent", false],
+    ["a reset after sending", "maybeSent", false],
+    ["success", "sent", false],
+  ])("%s: %s, offered to finish %s", async (answer, outcome, offered) => {
+    const { mailingId } = started(await start("boss"));
+    expect(await sendWith(answer, "ana", mailingId)).toBe(outcome);
+    const left = await unfinished("boss");
+    expect(left.status === "unfinished" && left.recipients.some((r) => r.uid === "ana")).toBe(offered);
+    expect(left.status === "unfinished" && (left.maybeSent ?? []).some((r) => r.uid === "ana")).toBe(outcome === "maybeSent");
+    // Finishing never mails a sent or maybe-sent recipient again.
+    reply = replies.success!;
+    if (!offered) await expect(send("boss", mailingId, "ana")).rejects.toMatchObject({ code: "failed-precondition" });
+  });
+
+  it("503, then a time-out after sending, then success: finishing under the mailing's own cooldown sends to the given-back one only", async () => {
+    const { mailingId } = started(await start("boss"));
+    const order = [...listed.keys()] as [string, string];
+    expect(await sendWith("a 503", order[0], mailingId)).toBe("givenBack");
+    expect(await sendWith("a time-out after sending", order[1], mailingId)).toBe("maybeSent");
+    const before = countdown();
+    const left = await unfinished("boss");
+    expect(left).toMatchObject({ status: "unfinished", recipients: [{ uid: order[0] }], maybeSent: [{ uid: order[1] }] });
+    expect(await sendWith("success", order[0], mailingId)).toBe("sent");
+    expect(countdown()).toBe(before);
+    expect(await unfinished("boss")).toEqual({ status: "none" });
+    const mailed = requests.map((r) => JSON.parse(String(r.init.body)).to[0].email);
+    expect(mailed).toEqual([`${order[0]}@x.test`, `${order[1]}@x.test`, `${order[0]}@x.test`]);
+  });
+
+  it("two administrators finishing at once mail each recipient once", async () => {
+    const { mailingId } = started(await start("boss"));
+    admin("deputy", mayEmail());
+    const answers: (() => void)[] = [];
+    reply = () => new Promise((resolve) => answers.push(() => resolve(new Response(null, { status: 202 }))));
+    const bySender = (uid: string) => Promise.allSettled([...listed.keys()].map((recipient) => send(uid, mailingId, recipient)));
+    let settled = false;
+    const both = Promise.all([bySender("boss"), bySender("deputy")]).finally(() => {
+      settled = true;
+    });
+    // Both requests are under way before either is answered (the transactions' retries wait on timers).
+    for (let tick = 0; tick < 500 && requests.length < 2; tick++) await vi.advanceTimersByTimeAsync(5);
+    expect(requests).toHaveLength(2);
+    for (const answer of answers) answer();
+    for (let tick = 0; tick < 500 && !settled; tick++) await vi.advanceTimersByTimeAsync(5);
+    const results = (await both).flat();
+    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(2);
+    expect(results.filter((r) => r.status === "rejected").map((r) => (r as PromiseRejectedResult).reason.code)).toEqual([
+      "failed-precondition",
+      "failed-precondition",
+    ]);
+    expect(requests.map((r) => JSON.parse(String(r.init.body)).to[0].email).sort()).toEqual(["ana@x.test", "ben@x.test"]);
   });
 });
 
@@ -253,9 +333,10 @@ describe("an interrupted mailing", () => {
       subject: "Stored",
       content: "Text",
       recipients: [{ uid: second, name: second === "ana" ? "Ana" : "Ben", index: 1 }],
+      maybeSent: [],
     });
     const before = countdown();
-    expect(await send("deputy", mailingId, second, 1)).toEqual({ accepted: true });
+    expect(await send("deputy", mailingId, second, 1)).toEqual({ accepted: true, outcome: "sent" });
     expect(countdown()).toBe(before);
     expect(await unfinished("deputy")).toEqual({ status: "none" });
     expect(requests.map((r) => JSON.parse(String(r.init.body)).subject)).toEqual(["Stored", "Stored"]);
@@ -304,6 +385,6 @@ describe("an interrupted mailing", () => {
     const largest = Math.max(...paths.map((path) => Buffer.byteLength(JSON.stringify(documents.engine.get(path).data ?? {}))));
     expect(largest).toBeLessThan(1024 * 1024);
     const last = recipients.at(-1)!;
-    expect(await send("boss", mailingId, last.uid, last.index)).toEqual({ accepted: true });
+    expect(await send("boss", mailingId, last.uid, last.index)).toEqual({ accepted: true, outcome: "sent" });
   }, 60_000);
 });

@@ -14,7 +14,7 @@ import { isPlainMap } from "@core/models/model_kit";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { nonEmptyText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { collection, doc, isSafeSegment } from "@platform/backend/document_store";
+import { collection, type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
 
@@ -141,10 +141,53 @@ function emailRequestBody(ctx: TrustedContext, subject: string, content: string,
   });
 }
 
+/** A claim older than this belongs to a call that ended without saying how its request went: maybe sent. */
+const CLAIM_MS = SEND_TIMEOUT_MS + 30_000;
+
+/** Connection failures that come before a single byte of the request has left: the service never saw it. */
+const NOT_SENT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH", "UND_ERR_CONNECT_TIMEOUT"]);
+
+function failedBeforeSending(error: unknown): boolean {
+  for (let cause: unknown = error, depth = 0; cause instanceof Error && depth < 4; cause = cause.cause, depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === "string" && NOT_SENT_CODES.has(code)) return true;
+  }
+  return false;
+}
+
+interface RecipientMarks {
+  readonly sent: readonly string[];
+  readonly maybeSent: readonly string[];
+  /** Recipients whose request is under way, with the claim's time in ms. */
+  readonly claims: Readonly<Record<string, number>>;
+}
+
+function marksOf(stored: DocumentData): RecipientMarks {
+  const texts = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : []);
+  const claims = isPlainMap(stored.claims) ? stored.claims : {};
+  return {
+    sent: texts(stored.sent),
+    maybeSent: texts(stored.maybeSent),
+    claims: Object.fromEntries(Object.entries(claims).filter((e): e is [string, number] => typeof e[1] === "number")),
+  };
+}
+
+/** A claimed recipient whose claim went stale: its request may have left. */
+function isStaleClaim(marks: RecipientMarks, uid: string, nowMs: number): boolean {
+  const claimedAt = marks.claims[uid];
+  return claimedAt !== undefined && nowMs - claimedAt >= CLAIM_MS;
+}
+
+/** What the e-mail service said of one request. */
+type Delivery = SendMailingEmailResult["outcome"];
+
 /**
- * Sends the gym's mailing to one of its recipients, once: the recipient is marked in the same transaction that
- * checks it, before the request, so neither a second call nor a retry mails them twice. Any administrator who may
- * e-mail the gym's members may send it, so a mailing one of them started and left can be finished by another.
+ * Sends the gym's mailing to one of its recipients, once: the recipient is claimed in the transaction that
+ * checks it, before the request, so no two calls mail them at once; counted as sent once the service has
+ * accepted the message; given back on a definite refusal (an answer other than 2xx, or a connection that failed
+ * before the request left), so finishing the mailing sends to them; and kept as "maybe sent" when the request
+ * left and no answer came, so it is never sent twice. Any administrator who may e-mail the gym's members may
+ * send it, so a mailing one of them started and left can be finished by another, inside its own cooldown.
  */
 export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Promise<SendMailingEmailResult> => {
   const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
@@ -164,13 +207,23 @@ export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Pr
     if (stored === undefined || stored.mailingId !== mailingId) throw refused;
     const recipient = storedRecipients(stored.recipients)[position % PART_SIZE];
     if (recipient === undefined || recipient.uid !== recipientUid) throw refused;
-    const sent = Array.isArray(stored.sent) ? stored.sent : [];
-    if (sent.includes(recipientUid)) throw new TrustedCallError("failed-precondition", "Already sent to this recipient");
-    tx.update(part, { sent: [...sent, recipientUid] });
+    const marks = marksOf(stored);
+    if (marks.sent.includes(recipientUid)) throw new TrustedCallError("failed-precondition", "Already sent to this recipient");
+    if (marks.maybeSent.includes(recipientUid) || isStaleClaim(marks, recipientUid, Date.now()))
+      throw new TrustedCallError("failed-precondition", "Maybe sent to this recipient already");
+    if (marks.claims[recipientUid] !== undefined) throw new TrustedCallError("failed-precondition", "Being sent to this recipient");
+    tx.update(part, { claims: { ...marks.claims, [recipientUid]: Date.now() } });
     const remaining = typeof current.remaining === "number" ? current.remaining : 0;
     tx.update(ref, { remaining: Math.max(0, remaining - 1) });
     return { recipient, subject: String(current.subject ?? ""), content: String(current.content ?? "") };
   });
+  const outcome = await deliver(ctx, claimed);
+  await settleClaim(ctx, { ref, part, mailingId, recipientUid }, outcome);
+  return { accepted: outcome === "sent", outcome };
+};
+
+/** One request to the e-mail service, and what it tells of the message. */
+async function deliver(ctx: TrustedContext, claimed: { recipient: StoredRecipient; subject: string; content: string }): Promise<Delivery> {
   // An own timer rather than AbortSignal.timeout, so a service that never answers costs one recipient only.
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error("the e-mail service did not answer in time")), SEND_TIMEOUT_MS);
@@ -187,15 +240,38 @@ export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Pr
     });
     // The reply's body is never needed; dropping it frees the connection.
     await reply.body?.cancel();
-    if (!reply.ok) ctx.log.error(`Error while sending email : the service answered ${reply.status}`);
-    return { accepted: reply.ok };
+    if (reply.ok) return "sent";
+    ctx.log.error(`Error while sending email : the service answered ${reply.status}`);
+    return "givenBack";
   } catch (error) {
     ctx.log.error(`Error while sending email : ${String(error)}`);
-    return { accepted: false };
+    return failedBeforeSending(error) ? "givenBack" : "maybeSent";
   } finally {
     clearTimeout(timer);
   }
-};
+}
+
+/** Ends the recipient's claim as the service's word says; only this call's own claim is touched. */
+async function settleClaim(
+  ctx: TrustedContext,
+  at: { ref: ReturnType<typeof doc>; part: ReturnType<typeof doc>; mailingId: string; recipientUid: string },
+  outcome: Delivery,
+): Promise<void> {
+  await ctx.documents.runTransaction(async (tx) => {
+    const current = (await tx.get(at.ref)).data();
+    const stored = (await tx.get(at.part)).data();
+    if (current?.mailingId !== at.mailingId || stored?.mailingId !== at.mailingId) return;
+    const marks = marksOf(stored);
+    const { [at.recipientUid]: _claim, ...claims } = marks.claims;
+    if (outcome === "sent") tx.update(at.part, { claims, sent: [...marks.sent, at.recipientUid] });
+    else if (outcome === "maybeSent") tx.update(at.part, { claims, maybeSent: [...marks.maybeSent, at.recipientUid] });
+    else {
+      tx.update(at.part, { claims });
+      const remaining = typeof current.remaining === "number" ? current.remaining : 0;
+      tx.update(at.ref, { remaining: remaining + 1 });
+    }
+  });
+}
 
 /**
  * The gym's last mailing when it may be finished: inside its cooldown (a new one cannot start) and with
@@ -211,12 +287,19 @@ export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payl
   if (mailing === undefined || typeof mailing.mailingId !== "string" || mailing.remaining === 0) return { status: "none" };
   const parts = typeof mailing.parts === "number" ? mailing.parts : 0;
   const recipients: MailingRecipient[] = [];
+  const maybeSent: MailingRecipient[] = [];
+  const nowMs = Date.now();
   for (let part = 0; part < parts; part++) {
     const stored = (await ctx.documents.getDoc(partRef(gymName, part))).data();
     if (stored === undefined || stored.mailingId !== mailing.mailingId) continue;
-    const sent = new Set(Array.isArray(stored.sent) ? stored.sent : []);
+    const marks = marksOf(stored);
+    const sent = new Set(marks.sent);
+    const maybe = new Set(marks.maybeSent);
     storedRecipients(stored.recipients).forEach((r, i) => {
-      if (!sent.has(r.uid)) recipients.push({ uid: r.uid, name: r.name, index: part * PART_SIZE + i });
+      const recipient = { uid: r.uid, name: r.name, index: part * PART_SIZE + i };
+      if (maybe.has(r.uid) || isStaleClaim(marks, r.uid, nowMs)) maybeSent.push(recipient);
+      // One being sent right now stays listed: its send is refused while the other call holds it.
+      else if (!sent.has(r.uid)) recipients.push(recipient);
     });
   }
   if (recipients.length === 0) return { status: "none" };
@@ -226,5 +309,6 @@ export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payl
     subject: String(mailing.subject ?? ""),
     content: String(mailing.content ?? ""),
     recipients,
+    maybeSent,
   };
 };

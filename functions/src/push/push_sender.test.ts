@@ -79,13 +79,14 @@ describe("check-in notices", () => {
     put("admins/admin-z", admin("no-token@gym.test", { deviceToken: "", localeCode: "en" }));
   });
 
-  it("go once to each approved administrator of the gym, in the gym's order, each in their own language", async () => {
+  it("go once to each approved administrator of the gym, each in their own language", async () => {
     await fixedTags.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana Pop" });
-    expect(outbox()).toEqual([
-      `{"token":"tok-ro","notification":{"title":null,"body":"Ana Pop tocmai a intrat în sală"},${ANDROID(TAG)},` +
-        `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop tocmai a intrat în sală"}}`,
+    // Sent side by side, so they may arrive in either order.
+    expect(outbox().sort()).toEqual([
       `{"token":"tok-en","notification":{"title":null,"body":"Ana Pop just checked in"},${ANDROID(TAG)},` +
         `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop just checked in"}}`,
+      `{"token":"tok-ro","notification":{"title":null,"body":"Ana Pop tocmai a intrat în sală"},${ANDROID(TAG)},` +
+        `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop tocmai a intrat în sală"}}`,
     ]);
     // One access token for the call, then each send.
     expect(requests).toEqual(["/oauth2/token", "/v1/projects/gym-sandbox/messages:send", "/v1/projects/gym-sandbox/messages:send"]);
@@ -120,6 +121,40 @@ describe("check-in notices", () => {
     expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
       expect.stringContaining("Error while sending a check-in notice"),
     ]);
+  });
+
+  it("are all in flight at once: administrators whose sends each take the full limit hold the sender for one limit", async () => {
+    put("admins/admin-3", admin("third@gym.test", { deviceToken: "tok-3", localeCode: "hu" }));
+    put(`gyms/${GYM}-slow`, {
+      name: `${GYM}-slow`,
+      admins: [{ email: "ro@gym.test" }, { email: "en@gym.test" }, { email: "third@gym.test" }],
+    });
+    for (const id of ["admin-ro", "admin-en", "admin-3"]) {
+      const stored = sandbox.documents.engine.get(`admins/${id}`).data as DocumentData;
+      put(`admins/${id}`, { ...stored, gym_subscriptions: [{ name: GYM }, { name: `${GYM}-slow` }] });
+    }
+    const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 300);
+    const ctx = context("member-1");
+    let inFlight = 0;
+    let most = 0;
+    await quick.sendCheckInNotice(
+      {
+        ...ctx,
+        fetch: (input, init) => {
+          if (!String(input).includes("messages:send")) return ctx.fetch(input, init);
+          most = Math.max(most, ++inFlight);
+          return new Promise((_, reject) =>
+            init?.signal?.addEventListener("abort", () => {
+              inFlight -= 1;
+              reject(init.signal?.reason);
+            }),
+          );
+        },
+      },
+      { gymName: `${GYM}-slow`, memberName: "Ana Pop" },
+    );
+    expect(most).toBe(3);
+    expect(lines.filter((l) => l.text.startsWith("Error while sending a check-in notice"))).toHaveLength(3);
   });
 
   it("sends nothing, and does not hang, when the token service never answers", async () => {

@@ -65,9 +65,9 @@ export class PushSender {
   ) {}
 
   /**
-   * To every approved administrator of the gym, each in their own language, one after the other, with one
-   * access token for them all. The member waits for it, so no request may hang: each is given up on after its
-   * time-out, and one administrator's failed message does not keep the others from theirs.
+   * To every approved administrator of the gym, each in their own language, all at once, with one access token
+   * for them all. Each request is given up on after its time-out, so a slow service holds the queue's worker
+   * for one time-out, not one per administrator, and one administrator's failed message keeps no other from theirs.
    */
   async sendCheckInNotice(ctx: PushContext, notice: CheckInNotice): Promise<void> {
     await this.guard(ctx, async () => {
@@ -76,18 +76,20 @@ export class PushSender {
       if (receivers.length === 0) return;
       const timed = withTimeout(ctx, this.noticeTimeoutMs);
       const accessToken = await this.tokens.getAccessToken(timed);
-      for (const admin of receivers) {
-        const text = LanguageNotificationController.instance.checkInUserNotificationMessage(admin.localeCode, notice.memberName);
-        try {
-          await this.post(
-            timed,
-            NotificationData.instance.getSingleToTokenPayload(admin.deviceToken, text, this.tags.getRandomString()),
-            accessToken,
-          );
-        } catch (error) {
-          ctx.log.error(`Error while sending a check-in notice: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
+      await Promise.all(
+        receivers.map(async (admin) => {
+          const text = LanguageNotificationController.instance.checkInUserNotificationMessage(admin.localeCode, notice.memberName);
+          try {
+            await this.post(
+              timed,
+              NotificationData.instance.getSingleToTokenPayload(admin.deviceToken, text, this.tags.getRandomString()),
+              accessToken,
+            );
+          } catch (error) {
+            ctx.log.error(`Error while sending a check-in notice: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        }),
+      );
     });
   }
 

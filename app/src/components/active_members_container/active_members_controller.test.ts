@@ -1,6 +1,7 @@
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { DateTime } from "@core/date_time/date_time";
+import { gymTimeZone, setGymTimeZone } from "@core/date_time/gym_time_zone";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { presenceRef } from "@core/gym_access/presence_record";
 import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
@@ -30,11 +31,14 @@ let logs: string[];
 let account: OverallUser | null;
 const controllers: ActiveMembersController[] = [];
 
+const ORIGINAL_ZONE = gymTimeZone();
 beforeAll(() => {
   process.env.TZ = "Europe/Bucharest";
+  setGymTimeZone("Europe/Bucharest");
 });
 afterAll(() => {
   process.env.TZ = ORIGINAL_TZ;
+  setGymTimeZone(ORIGINAL_ZONE);
 });
 
 beforeEach(() => {

@@ -49,9 +49,16 @@ export type UnfinishedMailingResult =
       readonly subject: string;
       readonly content: string;
       readonly recipients: readonly MailingRecipient[];
+      /** Recipients whose request left without an answer: perhaps mailed, never mailed again. */
+      readonly maybeSent?: readonly MailingRecipient[];
     };
 
 export interface SendMailingEmailResult {
   /** The e-mail service accepted the message (a 2xx reply). */
   readonly accepted: boolean;
+  /**
+   * Sent; given back to the mailing (the service refused it, or never saw it), so finishing sends it; or maybe
+   * sent (the request left and no answer came), never sent again.
+   */
+  readonly outcome: "sent" | "givenBack" | "maybeSent";
 }

@@ -63,6 +63,8 @@ describe("build settings", () => {
     ["a given deep-link host", { VITE_DEEP_LINK_HOST: " pay.gym.example " }, { deepLinkHost: "pay.gym.example" }],
     ["the support address by default, in production too", { VITE_BACKEND: "firebase" }, { supportEmail: "support@gym.zelmor.com" }],
     ["a given support address", { VITE_SUPPORT_EMAIL: " help@gym.example " }, { supportEmail: "help@gym.example" }],
+    ["the gyms' zone by default, in production too", { VITE_BACKEND: "firebase" }, { gymTimeZone: "Europe/Bucharest" }],
+    ["a given gyms' zone", { VITE_GYM_TIME_ZONE: " America/New_York " }, { gymTimeZone: "America/New_York" }],
   ])("%s", (_name, env, expected) => {
     expect(readBuildSettings(env, ORIGIN)).toMatchObject(expected);
   });

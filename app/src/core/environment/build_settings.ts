@@ -1,3 +1,4 @@
+import { DEFAULT_GYM_TIME_ZONE } from "@core/date_time/gym_time_zone";
 import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
 
 /**
@@ -44,6 +45,8 @@ export interface BuildSettings {
   readonly privacyPageUrlRo: string;
   /** The address the personal agreement names for refund requests. */
   readonly supportEmail: string;
+  /** The gyms' time zone, the trusted side's GYM_TIME_ZONE: the day and hours every phone counts a gym's visits in. */
+  readonly gymTimeZone: string;
 }
 
 /** The production storage service's download host. */
@@ -95,6 +98,7 @@ export function readBuildSettings(env: Env, origin: string): BuildSettings {
     privacyPageUrlEn: text("VITE_PRIVACY_PAGE_URL_EN"),
     privacyPageUrlRo: text("VITE_PRIVACY_PAGE_URL_RO"),
     supportEmail: text("VITE_SUPPORT_EMAIL") || DEFAULT_SUPPORT_EMAIL,
+    gymTimeZone: text("VITE_GYM_TIME_ZONE") || DEFAULT_GYM_TIME_ZONE,
   };
 }
 

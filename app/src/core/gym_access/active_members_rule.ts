@@ -1,4 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time/date_time";
+import { dayKeyIn, gymTimeZone, momentIn, wallClockIn } from "@core/date_time/gym_time_zone";
 
 /*
  * Who counts as in the gym right now. The administrators' card counts from its live query and the trusted side
@@ -21,20 +22,23 @@ export type VisitStanding =
 const ACTIVE: VisitStanding = { kind: "active" };
 const INACTIVE: VisitStanding = { kind: "inactive" };
 
-/** The day key "dd_MM_yyyy" of a moment's local day. */
-export function dayKeyOf(moment: DateTime): string {
-  const local = moment.toLocal();
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(local.day)}_${two(local.month)}_${String(local.year).padStart(4, "0")}`;
+/** The day key "dd_MM_yyyy" of a moment's day in the gyms' zone, whatever the device's own. */
+export function dayKeyOf(moment: DateTime, zone: string = gymTimeZone()): string {
+  return dayKeyIn(moment, zone);
 }
 
 /**
- * One visit document's data at `now`: active when its `time_in`, put on today's date, lies fewer than 75 whole
+ * One visit document's data at `now`: active when its `time_in`, put on today's date in the gyms' zone (where the
+ * trusted side wrote it), lies fewer than 75 whole
  * minutes back (a time later than now counts) and its `time_out` is absent or null; "" is a set check-out. A
  * missing or empty `time_in` is no visit to count. Hours and minutes are the characters 1-2 and 4-5, each two
  * digits; beyond their range they roll over as date arithmetic does.
  */
-export function visitStanding(data: Readonly<Record<string, unknown>> | undefined, now: DateTime): VisitStanding {
+export function visitStanding(
+  data: Readonly<Record<string, unknown>> | undefined,
+  now: DateTime,
+  zone: string = gymTimeZone(),
+): VisitStanding {
   const timeIn = data?.time_in;
   if (timeIn === undefined || timeIn === null || timeIn === "") return INACTIVE;
   if (typeof timeIn !== "string") return { kind: "malformed", reason: "time_in is not a text" };
@@ -44,9 +48,9 @@ export function visitStanding(data: Readonly<Record<string, unknown>> | undefine
   if (!TWO_DIGITS.test(hours) || !TWO_DIGITS.test(minutes)) {
     return { kind: "malformed", reason: `time_in "${timeIn}" has no hours and minutes where "HH:MM" has them` };
   }
-  const local = now.toLocal();
-  const checkedIn = DateTime.local(local.year, local.month, local.day, Number(hours), Number(minutes));
-  const wholeMinutes = Math.trunc(local.differenceMicros(checkedIn) / MICROS_PER_MINUTE);
+  const today = wallClockIn(now, zone);
+  const checkedIn = momentIn(zone, today.year, today.month, today.day, Number(hours), Number(minutes));
+  const wholeMinutes = Math.trunc(now.differenceMicros(checkedIn) / MICROS_PER_MINUTE);
   const open = data?.time_out === undefined || data.time_out === null;
   return wholeMinutes < ACTIVE_VISIT_MINUTES && open ? ACTIVE : INACTIVE;
 }
@@ -59,10 +63,11 @@ export function countActiveVisits(
   visits: Iterable<Readonly<Record<string, unknown>> | undefined>,
   now: DateTime,
   onMalformed: (reason: string) => void = () => {},
+  zone: string = gymTimeZone(),
 ): number {
   let count = 0;
   for (const data of visits) {
-    const standing = visitStanding(data, now);
+    const standing = visitStanding(data, now, zone);
     if (standing.kind === "active") count += 1;
     else if (standing.kind === "malformed") onMalformed(standing.reason);
   }

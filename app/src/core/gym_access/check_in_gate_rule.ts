@@ -1,4 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time/date_time";
+import { gymTimeZone, momentIn, wallClockIn } from "@core/date_time/gym_time_zone";
 import type { GymFullModel } from "@core/models/gym_full_model";
 import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 
@@ -32,6 +33,8 @@ export interface GateInput {
   readonly now: DateTime;
   /** The member's visit is open already: the session it used is spent, so the count of sessions refuses nothing. */
   readonly visitOpen?: boolean;
+  /** The zone the gym's days and hours are in; the gyms' zone when absent. */
+  readonly zone?: string;
 }
 
 /** The last type whose "title" equals the name; an empty map when none does. */
@@ -74,36 +77,39 @@ export function minutesOfHour(text: unknown): number | null {
 }
 
 /**
- * Outside the type's hours. Each bound is a moment on today's date, seconds zero: later than the end or earlier
+ * Outside the type's hours. Each bound is a moment on today's date in the gym's zone, seconds zero: later than the end or earlier
  * than the start is outside. A start after the end is a window across midnight, so only the time between the
  * end and the start is outside.
  */
-export function isOutsideAllowedHours(type: SubscriptionTypeMap, now: DateTime): boolean {
+export function isOutsideAllowedHours(type: SubscriptionTypeMap, now: DateTime, zone: string = gymTimeZone()): boolean {
   const end = minutesOfHour(type.restrictedHour);
   const start = minutesOfHour(type.restrictedHourStart);
-  const at = (minutes: number) => DateTime.local(now.year, now.month, now.day, Math.floor(minutes / 60), minutes % 60);
+  const today = wallClockIn(now, zone);
+  const at = (minutes: number) => momentIn(zone, today.year, today.month, today.day, Math.floor(minutes / 60), minutes % 60);
   const afterEnd = end !== null && now.isAfter(at(end));
   const beforeStart = start !== null && now.isBefore(at(start));
   if (start !== null && end !== null && start > end) return afterEnd && beforeStart;
   return afterEnd || beforeStart;
 }
 
-function calendarDay(date: DateTime): number {
-  const local = date.toLocal();
-  return local.year * 10_000 + local.month * 100 + local.day;
+/** The moment's date in the gym's zone, where the trusted side puts a paid-until day at its midnight. */
+function calendarDay(date: DateTime, zone: string): number {
+  const wall = wallClockIn(date, zone);
+  return wall.year * 10_000 + wall.month * 100 + wall.day;
 }
 
 /** The gate's decision, refusals in their fixed order: paid period, sessions, hours, then the gym's check-in. */
-export function checkInGateDecision({ entry, gym, now, visitOpen = false }: GateInput): GateDecision {
+export function checkInGateDecision({ entry, gym, now, visitOpen = false, zone = gymTimeZone() }: GateInput): GateDecision {
   const offerPayment = gym.hasOnlinePayments === true;
   if (entry === null) return { allowed: false, refusal: "noEntry", offerPayment: false };
   // An entry without a paid-until day has nothing paid.
   const nextPayment = entry.next_payment;
-  if (nextPayment === null || calendarDay(now) > calendarDay(nextPayment)) return { allowed: false, refusal: "expired", offerPayment };
+  if (nextPayment === null || calendarDay(now, zone) > calendarDay(nextPayment, zone))
+    return { allowed: false, refusal: "expired", offerPayment };
   const sessions = entry.numberOfSessions;
   if (sessions !== null && sessions <= 0 && !visitOpen) return { allowed: false, refusal: "noSessionsLeft", offerPayment };
   const type = subscriptionTypeFor(entry, gym);
-  if (isOutsideAllowedHours(type, now)) return { allowed: false, refusal: "outsideHours", offerPayment: false };
+  if (isOutsideAllowedHours(type, now, zone)) return { allowed: false, refusal: "outsideHours", offerPayment: false };
   if (gym.hasCheckIn !== true) return { allowed: false, refusal: "noCheckIn", offerPayment: false };
   return { allowed: true, access: gateAccessOf(type), subscriptionType: type };
 }

@@ -20,7 +20,8 @@ export function countPresence(
   data: Readonly<Record<string, unknown>> | undefined,
   now: DateTime,
   onMalformed: (reason: string) => void = () => {},
+  zone?: string,
 ): number {
   const visits = Object.values(data ?? {}).map((timeIn) => ({ time_in: timeIn, time_out: null }));
-  return countActiveVisits(visits, now, onMalformed);
+  return countActiveVisits(visits, now, onMalformed, zone);
 }

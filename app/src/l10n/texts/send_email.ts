@@ -43,5 +43,10 @@ export const sendEmailTexts = defineTexts({
     ro: "Ultimul tău e-mail nu a ajuns încă la $count dintre utilizatorii tăi inactivi. „Trimite e-mailul” le trimite același e-mail; acesta nu mai poate fi modificat.",
     hu: "A legutóbbi e-mailed még nem jutott el $count inaktív felhasználódhoz. Az „E-mail küldése” nekik is elküldi ugyanezt az e-mailt; ez már nem módosítható.",
   },
+  emails_maybe_sent: {
+    en: "The email service gave no answer for $count of them: they may have arrived, and they are not sent again.",
+    ro: "Serviciul de e-mail nu a răspuns pentru $count dintre ele: este posibil să fi ajuns și nu vor fi trimise din nou.",
+    hu: "Az e-mail szolgáltatás $count esetében nem válaszolt: lehet, hogy megérkeztek, és nem küldjük el őket újra.",
+  },
   sent_by_zelmor: { en: "Sent by Zelmor", ro: "Trimis de Zelmor", hu: "Küldte: Zelmor" },
 });

@@ -7,7 +7,7 @@ import { registry } from "@platform/registry/controller_registry";
 import { CheckInUserApi } from "./check_in_user_api";
 import { showOutcomeOn } from "./gym_access_outcome";
 import { QrController } from "./qr_controller";
-import { TodayGymAccessList } from "./today_gym_access_list";
+import { keepInDeviceList, TodayGymAccessList } from "./today_gym_access_list";
 
 /** The signed-in member as the recorders need them. */
 export interface RecordingMember {
@@ -46,13 +46,13 @@ export class CheckInCheckOutDatasource extends CacheManager(LoggerMixin()) {
     super();
   }
 
-  /** What the scan did; fails when the recording fails or is refused, or when the device list cannot be saved. */
+  /** What the scan did; fails when the recording fails or is refused. */
   async setUserInGymStatistics(scannedText: string): Promise<GymAccessOutcome> {
     const { uid, gymName } = recordingMemberOf(this.users());
     const access = isExitCode(scannedText) ? "exit" : "entry";
     const { outcome, access: map } = await this.api.recordGymAccess({ gymName, access, levelTwo: null });
     showOutcomeOn(this.qr(), outcome);
-    await this.accesses.save({ ...map, memberUid: uid });
+    await keepInDeviceList(this.accesses, { ...map, memberUid: uid }, this);
     this.showLogsInfo(() => `${access === "entry" ? "Check in" : "Check out"} at ${gymName}: ${outcome} ${map.gymAccessUid}`);
     return outcome;
   }

@@ -7,7 +7,7 @@ import { recordingMemberOf } from "./check_in_check_out_datasource";
 import { CheckInUserApi } from "./check_in_user_api";
 import { showOutcomeOn } from "./gym_access_outcome";
 import { QrController } from "./qr_controller";
-import { TodayGymAccessList } from "./today_gym_access_list";
+import { keepInDeviceList, TodayGymAccessList } from "./today_gym_access_list";
 
 /**
  * Entries into and exits from a gym's second area, decided by the trusted side like the general ones. They
@@ -33,14 +33,14 @@ export class CheckInCheckOutLevelTwoAccessDatasource extends CacheManager(Logger
     super();
   }
 
-  /** What the scan did; fails when the recording fails or is refused, or when the device list cannot be saved. */
+  /** What the scan did; fails when the recording fails or is refused. */
   async setUserInGymStatisticsLevelAccessTwo(title: string, levelTwoAccessOnly: boolean, scannedText: string): Promise<GymAccessOutcome> {
     const { uid, gymName } = recordingMemberOf(this.users());
     const access = isExitCode(scannedText) ? "exit" : "entry";
     const levelTwo = { title, only: levelTwoAccessOnly };
     const { outcome, access: map } = await this.api.recordGymAccess({ gymName, access, levelTwo });
     showOutcomeOn(this.qr(), outcome);
-    await this.accesses.save({ ...map, memberUid: uid });
+    await keepInDeviceList(this.accesses, { ...map, memberUid: uid }, this);
     this.showLogsInfo(() => `Level two ${access} at ${gymName}: ${outcome} ${map.gymAccessUid}`);
     return outcome;
   }

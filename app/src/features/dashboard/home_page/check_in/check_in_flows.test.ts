@@ -224,7 +224,8 @@ const ROWS: Row[] = [
     "open yesterday",
     "levelTwo",
     false,
-    { snackbar: CHECK_IN, written: ENTRY_V1("08:00"), count: "1", sessions: 5, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+    // Yesterday's open visit lends nothing to today's: the main visit starts now.
+    { snackbar: CHECK_IN, written: ENTRY_V1("10:05"), count: "1", sessions: 5, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
   ],
   [
     "another member's",
@@ -277,7 +278,7 @@ const ROWS: Row[] = [
     "open yesterday",
     "only",
     false,
-    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 08:00/- L2 10:05/- V1 general G" },
+    { snackbar: CHECK_IN, written: ["V1@TODAY -/- L2 10:05/-"], sessions: 4, map: "TODAY 10:05/- L2 10:05/- V1 general -" },
   ],
   [
     "another member's",
@@ -333,7 +334,7 @@ describe("the decision table: cached visit × entry or exit × level", () => {
     expect(outcome).toMatchObject(expected);
     // A handled scan closes the camera page, whatever it recorded.
     expect(kit.pageNames()).toEqual(["/"]);
-    expect(kit.access.notices.length).toBe(level === "general" && expected.snackbar === CHECK_IN ? 1 : 0);
+    expect((await kit.access.sentNotices()).length).toBe(level === "general" && expected.snackbar === CHECK_IN ? 1 : 0);
   });
 });
 
@@ -400,7 +401,7 @@ describe("an answer that never arrived", () => {
     const visits = Object.keys(kit.access.everything()).filter((path) => path.includes("/gym_access_entries/"));
     expect(visits).toHaveLength(1);
     expect((kit.access.data("users", "u1")!.gym_subscriptions as { numberOfSessions: number }[])[0]!.numberOfSessions).toBe(4);
-    expect(kit.access.notices).toHaveLength(1);
+    expect(await kit.access.sentNotices()).toHaveLength(1);
     // The phone keeps what the trusted side answered the second time.
     expect(kit.cachedMap()?.gymAccessUid).toBe(NEW);
   });
@@ -464,10 +465,11 @@ describe("a recording that fails or is refused", () => {
     expect(kit.qr.isLoading).toBe(false);
   });
 
-  it("says something went wrong when the device list cannot be kept", async () => {
+  it("welcomes the member in when the device list cannot be kept: the entry is recorded, the failure only logged", async () => {
     vi.spyOn(kit.box, "write").mockRejectedValue(new Error("disk full"));
     await kit.general.gymAccessCompleteCall(GYM);
-    expect(kit.snackbars).toEqual(["Warning: Something went wrong"]);
+    expect(kit.snackbars).toEqual([CHECK_IN]);
+    expect(kit.pageNames()).toEqual(["/"]);
   });
 
   it("shows the level-two refusal the same way", async () => {

@@ -196,6 +196,26 @@ describe("the turnstile", () => {
     expect(kit.pageNames()).toEqual(["/"]);
   });
 
+  it("sends its first command right after the answer, while the administrators' notices are still on their way", async () => {
+    await kit.setGym({ ...turnstileGym, ...endpoints });
+    const release = kit.access.holdNotices();
+    await scanAndSettle(GYM, 0);
+    expect(kit.gate.urls()).toEqual([ENTRY_OPEN]);
+    expect(kit.snackbars).toEqual([CHECKED_IN]);
+    expect(kit.access.notices).toEqual([]);
+    release();
+    vi.useRealTimers();
+    expect(await kit.access.sentNotices()).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
+  });
+
+  it("opens on an entry whose answer the device cannot keep", async () => {
+    await kit.setGym({ ...turnstileGym, ...endpoints });
+    vi.spyOn(kit.box, "write").mockRejectedValue(new Error("disk full"));
+    await scanAndSettle(GYM, 5_000);
+    expect(kit.gate.urls()).toEqual([ENTRY_OPEN, ENTRY_CLOSE]);
+    expect(kit.snackbars).toEqual([CHECKED_IN]);
+  });
+
   it.each<[string, () => Promise<void>, string]>([
     ["refused", () => kit.setMember({ gym_subscriptions: [] }), "Warning: You are not a member of this gym."],
     [

@@ -157,8 +157,11 @@ describe("the general flow against the sandbox", () => {
     expect(day?.date_key).toBe(today());
     const visits = sandbox.documents.engine.query(collection("gyms", DEMO_GYM, "check_in", today(), "gym_access_entries")).docs;
     expect(visits.map((v) => [v.data?.name, v.data?.time_out])).toContainEqual(["Ioana Pop", null]);
-    const pushes = sandbox.context.outbox.list("push").map((e) => JSON.stringify(e.body));
-    expect(pushes.some((p) => p.includes('"token":"admin-device-1"') && p.includes("Ioana Pop tocmai a intrat în sală"))).toBe(true);
+    // The notice is sent by the queue's worker once the answer has left.
+    await vi.waitFor(() => {
+      const pushes = sandbox.context.outbox.list("push").map((e) => JSON.stringify(e.body));
+      expect(pushes.some((p) => p.includes('"token":"admin-device-1"') && p.includes("Ioana Pop tocmai a intrat în sală"))).toBe(true);
+    });
     expect(navigation.entries.map((e) => e.name)).toEqual(["/"]);
   });
 

@@ -1,5 +1,6 @@
-import type { WithCache } from "@core/cache_manager/cache_manager";
+import type { CacheMap, WithCache } from "@core/cache_manager/cache_manager";
 import type { GymAccessMap } from "@core/gym_access/gym_access_record";
+import type { WithLogs } from "@core/logger/logger_mixin";
 
 /**
  * The device's list of today's accesses under "CacheManagerKeys.TODAY_GYM_ACCESS_LIST": one map per gym, each
@@ -18,4 +19,33 @@ export class TodayGymAccessList {
     const others = this.cache.getGymAccessListOfToday().filter((entry) => entry.gymName !== map.gymName);
     await this.cache.saveGymAccessListOfToday([...others, { ...map }]);
   }
+}
+
+/**
+ * Keeps the trusted side's answer in the device's list. The answer is recorded already and decides the gate, so
+ * a list that cannot be saved is only logged: the next scan's answer brings the visit back.
+ */
+export async function keepInDeviceList(list: TodayGymAccessList, map: GymAccessMap, log: WithLogs): Promise<void> {
+  try {
+    await list.save(map);
+  } catch (error) {
+    log.showLogsError(() => `Error while keeping today's accesses on the device: ${String(error)}`);
+  }
+}
+
+/**
+ * The member's visit of the gym today is open on this device, general or level two: the trusted side lets such
+ * an entry through (it changes nothing) even when its session was the last one.
+ */
+export function hasOpenVisitToday(list: readonly CacheMap[], gymName: string, memberUid: string, todayKey: string): boolean {
+  const open = (timeIn: unknown, timeOut: unknown) => typeof timeIn === "string" && (timeOut === null || timeOut === undefined);
+  return list.some(
+    (map) =>
+      map.gymName === gymName &&
+      map.memberUid === memberUid &&
+      map.todayGymDocumentKey === todayKey &&
+      typeof map.gymAccessUid === "string" &&
+      (open(map.currentGymAccessTimeIn, map.currentGymAccessTimeOut) ||
+        open(map.currentLevelTwoGymAccessTimeIn, map.currentLevelTwoGymAccessTimeOut)),
+  );
 }

@@ -27,6 +27,8 @@ export class GetMembersController {
   isCooldownNoticeShown = false;
   /** E-mails of the last mailing the service accepted; the finished view tells it against the total. */
   acceptedEmailsCount = 0;
+  /** E-mails of the last mailing whose request left without an answer: they may have arrived. */
+  maybeSentEmailsCount = 0;
   isMembersLoading = false;
   /** For each member of `activeSubscriptions`, in that order, the member's entry for the current gym. */
   activeMembersGymEntries: readonly GymUserEntryModel[] = [];
@@ -49,6 +51,7 @@ export class GetMembersController {
       isEmailSendingFinished: observable,
       isCooldownNoticeShown: observable,
       acceptedEmailsCount: observable,
+      maybeSentEmailsCount: observable,
       isMembersLoading: observable,
       activeMembersGymEntries: observableRef,
       searchKeys: false,
@@ -112,6 +115,7 @@ export class GetMembersController {
     this.isCooldownNoticeShown = false;
     this.sentEmailsCount = 0;
     this.acceptedEmailsCount = 0;
+    this.maybeSentEmailsCount = 0;
   }
 
   setEmailPreviewShown(value: boolean): void {
@@ -131,9 +135,10 @@ export class GetMembersController {
   }
 
   /** The last count and the end in one change, so the full count is never drawn as progress. */
-  finishEmailSending(sent: number, accepted: number): void {
+  finishEmailSending(sent: number, accepted: number, maybeSent = 0): void {
     this.sentEmailsCount = sent;
     this.acceptedEmailsCount = accepted;
+    this.maybeSentEmailsCount = maybeSent;
     this.isEmailSendingFinished = true;
   }
 

@@ -1,4 +1,5 @@
 import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import type { CacheMap, WithCache } from "@core/cache_manager/cache_manager";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
@@ -6,6 +7,7 @@ import { DateTime } from "@core/date_time/date_time";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { PaymentHistoryModel } from "@core/models/payment_history_model";
+import { RegularUserModel } from "@core/models/regular_user_model";
 import type { DocumentData } from "@platform/backend/document_store";
 import { setLocationService } from "@platform/location";
 import { MemoryLocationService } from "@platform/location/memory_location_service";
@@ -48,6 +50,8 @@ interface Row {
   readonly multiple?: boolean | null;
   readonly checkIn?: boolean | null;
   readonly online?: boolean | null;
+  /** The gym's map in the device's list of today's accesses. */
+  readonly device?: CacheMap;
 }
 
 interface Outcome {
@@ -76,8 +80,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let deviceList: CacheMap[] = [];
+
 function arrange(row: Row): void {
   vi.setSystemTime((row.now ?? at(10)).toDate());
+  deviceList = row.device === undefined ? [] : [row.device];
+  registry.find(GetOverallUserController).setOverallUser(new RegularUserModel({ user_ID: "m1", current_gym: GYM }));
   registry.find(GetGymController).setGymModel(
     new GymFullModel({
       name: GYM,
@@ -98,7 +106,22 @@ function arrange(row: Row): void {
   );
 }
 
-const state = () => ({ payments: registry.find(PaymentsController), gym: registry.find(GetGymController), navigation });
+const state = () => ({
+  payments: registry.find(PaymentsController),
+  gym: registry.find(GetGymController),
+  navigation,
+  deviceStore: { getGymAccessListOfToday: () => deviceList } as unknown as WithCache,
+});
+/** The member's visit of the gym in the device's list: open unless it has a time-out. */
+const visitOnDevice = (dayKey: string, fields: CacheMap = {}): CacheMap => ({
+  gymName: GYM,
+  memberUid: "m1",
+  todayGymDocumentKey: dayKey,
+  currentGymAccessTimeIn: "08:00",
+  currentGymAccessTimeOut: null,
+  gymAccessUid: "V1",
+  ...fields,
+});
 const sheet = () => document.querySelector('[data-kind="sheet"]') as HTMLElement | null;
 
 /** Taps "Gym access" with the row's member, gym and time; what the member then sees. */
@@ -138,6 +161,28 @@ describe("the check-in gate", () => {
     ["next payment yesterday at a gym without online payments", { nextPayment: day(-1), online: null }, refused(PAY, false)],
     ["expired with no sessions left: the paid-period sheet", { nextPayment: day(-3), sessions: 0 }, refused(PAY, true)],
     ["no sessions left", { sessions: 0 }, refused(NONE_LEFT, true)],
+    ["no sessions left, today's visit open on the device: in again", { sessions: 0, device: visitOnDevice("14_05_2025") }, opens(CAMERA)],
+    [
+      "no sessions left, today's level-two visit open on the device",
+      { sessions: 0, device: visitOnDevice("14_05_2025", { currentGymAccessTimeOut: "09:00", currentLevelTwoGymAccessTimeIn: "08:30" }) },
+      opens(CAMERA),
+    ],
+    [
+      "no sessions left, today's visit closed",
+      { sessions: 0, device: visitOnDevice("14_05_2025", { currentGymAccessTimeOut: "09:00" }) },
+      refused(NONE_LEFT, true),
+    ],
+    ["no sessions left, yesterday's visit open", { sessions: 0, device: visitOnDevice("13_05_2025") }, refused(NONE_LEFT, true)],
+    [
+      "no sessions left, another member's visit open on this phone",
+      { sessions: 0, device: visitOnDevice("14_05_2025", { memberUid: "m2" }) },
+      refused(NONE_LEFT, true),
+    ],
+    [
+      "expired, today's visit open: still the paid-period sheet",
+      { nextPayment: day(-1), device: visitOnDevice("14_05_2025") },
+      refused(PAY, true),
+    ],
     ["fewer than none left", { sessions: -1 }, refused(NONE_LEFT, true)],
     ["one session left", { sessions: 1 }, opens(CAMERA)],
     ["no session limit", { sessions: null }, opens(CAMERA)],

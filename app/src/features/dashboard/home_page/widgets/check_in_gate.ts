@@ -1,12 +1,17 @@
+import { cacheManager } from "@core/cache_manager/cache_manager";
 import { currentTexts } from "@core/common_apis/current_texts";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { DateTime } from "@core/date_time/date_time";
+import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { checkInGateDecision, type GateAccess, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
 import { Logger } from "@core/logger/logger";
+import { RegularUserModel } from "@core/models/regular_user_model";
 import type { AppLocalizations } from "@l10n/app_localizations";
 import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { createElement } from "react";
 import { openCheckInCameraView, openCheckInSelectGymAccessPage } from "../check_in/open_check_in_pages";
+import { hasOpenVisitToday } from "../check_in/today_gym_access_list";
 import { PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments_controller";
 import type { HomePageMenuButtonsUserState } from "./home_page_menu_buttons_extension";
@@ -77,14 +82,24 @@ function openCheckInPage(stack: NavigationStack, access: GateAccess): Promise<vo
   }
 }
 
+/** The signed-in member's visit of the current gym is open today in the device's list. */
+function openVisitOnDevice(state: HomePageMenuButtonsUserState, now: DateTime): boolean {
+  const user = registry.find(GetOverallUserController).overallUser;
+  if (!(user instanceof RegularUserModel) || !user.user_ID || !user.current_gym) return false;
+  const accesses = (state.deviceStore ?? cacheManager).getGymAccessListOfToday();
+  return hasOpenVisitToday(accesses, user.current_gym, user.user_ID, dayKeyOf(now));
+}
+
 /**
  * The check-in gate of the "Gym access" row, on the shared rule the trusted recording checks again: the paid
- * period by calendar dates, the sessions, then the type's hours; a refusal shows the warning sheet and the
- * tap ends when it closes. A gym without check-in opens nothing. Completes once the next page shows.
+ * period by calendar dates, the sessions (none left passes while today's visit is open on the device, whose
+ * entry changes nothing), then the type's hours; a refusal shows the warning sheet and the tap ends when it closes. A gym without check-in opens nothing. Completes once the next page shows.
  */
 export async function checkInHandlersIfSubscriptionNotExpired(state: HomePageMenuButtonsUserState): Promise<void> {
   const gym = state.gym.gymModel;
-  const decision = checkInGateDecision({ entry: state.payments.currentSubscription, gym, now: DateTime.now() });
+  const now = DateTime.now();
+  const visitOpen = openVisitOnDevice(state, now);
+  const decision = checkInGateDecision({ entry: state.payments.currentSubscription, gym, now, visitOpen });
   if (decision.allowed) {
     await goToCheckInFlow(state.navigation, decision.access);
     return;

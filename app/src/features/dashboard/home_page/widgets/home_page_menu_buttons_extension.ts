@@ -1,3 +1,4 @@
+import type { WithCache } from "@core/cache_manager/cache_manager";
 import type { GetGymController } from "@core/common_controllers/get_gym_controller";
 import type { DateTime } from "@core/date_time/date_time";
 import type { AppLocalizations } from "@l10n/app_localizations";
@@ -12,6 +13,8 @@ export interface HomePageMenuButtonsUserState {
   readonly payments: PaymentsController;
   readonly gym: GetGymController;
   readonly navigation: NavigationStack;
+  /** The device store holding today's accesses; the app's own when absent. */
+  readonly deviceStore?: WithCache;
 }
 
 /** A date of the entry in the app's readable form, or "-" when the entry has none. */

@@ -7,6 +7,7 @@ import { NameSearchField } from "@components/text_fields/name_search_field";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { DateTime } from "@core/date_time/date_time";
+import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { ConstraintsManagementMembers } from "@core/helpers/constraints_management";
 import { useScreenSize } from "@core/helpers/screen_size";
 import { Assets } from "@core/specs/assets";
@@ -51,7 +52,8 @@ export const DisplayCheckInYearAndMonths = observer(function DisplayCheckInYearA
   }, [logistics, gymId]);
 
   const openMonth = (month: MonthNode) => {
-    const today = TransformDateController.shared.getRefactoredDateWithUnderscore(DateTime.now());
+    // Today by the gym's day, as the visits are written and the live count reads them.
+    const today = dayKeyOf(DateTime.now());
     logistics.setMonthDayRecords(GetCheckInsApi.instance.stripDatesOnlyForThisMonthHandler(logistics.dayRecords, month.listOfDays, today));
     void navigation.push(
       <DisplayCheckInByMonthEachDate title={monthName(month.code)} days={logistics.monthDayRecords} iconColor={ThemeColors.TEXT} />,

@@ -16,6 +16,9 @@ import { backend } from "@platform/backend/backend";
 import type { TrustedCalls } from "@platform/backend/trusted_calls";
 import { notices } from "@platform/notices/notice_port";
 
+/** What became of one recipient's e-mail, as the page counts it. */
+export type RecipientDelivery = "sent" | "maybeSent" | "notSent";
+
 /**
  * The mailing to inactive members, through the trusted side: it holds the e-mail service's token, moves the
  * gym's next allowed mailing time and fixes who receives the mailing.
@@ -65,15 +68,19 @@ export class SendEmailDataSource extends LoggerMixin() {
     }
   }
 
-  /** Sends the gym's mailing to one recipient; true when the e-mail service accepted it. Never fails. */
-  async sendEmailToUser(gymName: string, mailingId: string, recipient: MailingRecipient): Promise<boolean> {
+  /**
+   * Sends the gym's mailing to one recipient: "sent" once the e-mail service accepted it, "maybeSent" when the
+   * request left without an answer, else "notSent" (refused, given back, or the call failed). Never fails.
+   */
+  async sendEmailToUser(gymName: string, mailingId: string, recipient: MailingRecipient): Promise<RecipientDelivery> {
     try {
       const payload: SendMailingEmailPayload = { gymName, mailingId, recipientUid: recipient.uid, recipientIndex: recipient.index };
       const result = await this.trustedCalls().call<SendMailingEmailResult>(SEND_INACTIVE_MEMBERS_EMAIL, payload);
-      return result.accepted === true;
+      if (result.accepted === true) return "sent";
+      return result.outcome === "maybeSent" ? "maybeSent" : "notSent";
     } catch (error) {
       this.showLogsError(() => `Error while sending email : ${String(error)}`);
-      return false;
+      return "notSent";
     }
   }
 

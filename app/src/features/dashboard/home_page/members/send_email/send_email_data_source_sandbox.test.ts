@@ -57,7 +57,7 @@ describe("a mailing through the sandbox's e-mail stand-in", () => {
     const started = await source.updateCooldown(GYM, `Hi <b>&"'`, `Line\n<b>&"'`);
     if (started?.status !== "started") throw new Error(`not started: ${JSON.stringify(started)}`);
     expect(started.recipients).toEqual([{ uid: "ana", name: "ANA", index: 0 }]);
-    expect(await source.sendEmailToUser(GYM, started.mailingId, started.recipients[0]!)).toBe(true);
+    expect(await source.sendEmailToUser(GYM, started.mailingId, started.recipients[0]!)).toBe("sent");
     const [mail] = sandbox.context.outbox.list("email").map((e) => e.body as Record<string, unknown>);
     expect(Object.keys(mail!)).toEqual(["id", "from", "to", "subject", "text", "html", "personalization"]);
     expect(mail!.from).toEqual({ email: "no-reply@fitzone.test", name: "Zelmor" });
@@ -84,7 +84,7 @@ describe("a mailing through the sandbox's e-mail stand-in", () => {
     if (started?.status !== "started") throw new Error("not started");
     const results = [];
     for (const r of started.recipients) results.push(await source.sendEmailToUser(GYM, started.mailingId, r));
-    expect(results.filter(Boolean)).toHaveLength(2);
+    expect(results.filter((r) => r === "sent")).toHaveLength(2);
     expect(results).toHaveLength(3);
     expect(sandbox.context.outbox.list("email")).toHaveLength(2);
   });

@@ -11,7 +11,7 @@ import { injector } from "@platform/registry/injector";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetMembersController } from "../get_members_controller";
-import { SendEmailDataSource } from "./send_email_data_source";
+import { type RecipientDelivery, SendEmailDataSource } from "./send_email_data_source";
 import { cooldownNoticeTime, SendEmailView } from "./send_email_view";
 
 const GYM = "Fit Zone";
@@ -34,7 +34,7 @@ function deferred<T>(): Deferred<T> {
 let lists: GetMembersController;
 let gyms: GetGymController;
 let starts: Deferred<StartMailingResult | null>[];
-let sends: Deferred<boolean>[];
+let sends: Deferred<RecipientDelivery>[];
 let unfinished: Awaited<ReturnType<typeof SendEmailDataSource.instance.unfinishedMailing>>;
 
 beforeEach(() => {
@@ -57,7 +57,7 @@ beforeEach(() => {
   unfinished = null;
   vi.spyOn(SendEmailDataSource.instance, "unfinishedMailing").mockImplementation(async () => unfinished);
   vi.spyOn(SendEmailDataSource.instance, "sendEmailToUser").mockImplementation(() => {
-    const d = deferred<boolean>();
+    const d = deferred<RecipientDelivery>();
     sends.push(d);
     return d.promise;
   });
@@ -124,7 +124,7 @@ describe("the e-mail page", () => {
     await act(async () => starts[0]!.resolve({ status: "started", mailingId: "m1", recipients: RECIPIENTS }));
     const drawn: string[] = [count()!];
     for (let i = 0; i < 3; i++) {
-      await act(async () => sends[i]!.resolve(true));
+      await act(async () => sends[i]!.resolve("sent"));
       drawn.push(count()!);
     }
     expect(drawn).toEqual(["0/3", "1/3", "2/3", "You successfully sent the email to all of your inactive users!"]);
@@ -136,8 +136,20 @@ describe("the e-mail page", () => {
     await toPreview();
     await tap("Send email");
     await act(async () => starts[0]!.resolve({ status: "started", mailingId: "m1", recipients: RECIPIENTS }));
-    for (const accepted of [true, false, true]) await act(async () => sends.at(-1)!.resolve(accepted));
+    for (const delivery of ["sent", "notSent", "sent"] as const) await act(async () => sends.at(-1)!.resolve(delivery));
     expect(count()).toBe("2 of 3 emails went out. The others could not be delivered.");
+    expect(screen.queryByRole("note")).toBeNull();
+  });
+
+  it("tells apart the e-mails the service gave no answer for: they may have arrived", async () => {
+    await toPreview();
+    await tap("Send email");
+    await act(async () => starts[0]!.resolve({ status: "started", mailingId: "m1", recipients: RECIPIENTS }));
+    for (const delivery of ["notSent", "maybeSent", "sent"] as const) await act(async () => sends.at(-1)!.resolve(delivery));
+    expect(count()).toBe("1 of 3 emails went out. The others could not be delivered.");
+    expect(screen.getByRole("note").textContent).toBe(
+      "The email service gave no answer for 1 of them: they may have arrived, and they are not sent again.",
+    );
   });
 
   it("keeps the close icon and the back step inert while sending, and closes once finished", async () => {
@@ -147,7 +159,7 @@ describe("the e-mail page", () => {
     act(() => void navigation.back());
     expect(onTop()).toBe("/SendEmailView");
     await act(async () => starts[0]!.resolve({ status: "started", mailingId: "m1", recipients: RECIPIENTS.slice(0, 1) }));
-    await act(async () => sends[0]!.resolve(true));
+    await act(async () => sends[0]!.resolve("sent"));
     expect(state()).toBe("finished");
     await tap("Close");
     expect(onTop()).not.toBe("/SendEmailView");
@@ -187,6 +199,8 @@ describe("an interrupted mailing", () => {
     subject: "Stored subject",
     content: "Stored content",
     recipients: RECIPIENTS.slice(1),
+    // One request of the first go left without an answer.
+    maybeSent: RECIPIENTS.slice(0, 1),
   };
 
   it.each<[string, () => void]>([
@@ -208,9 +222,10 @@ describe("an interrupted mailing", () => {
         );
       await act(async () => undefined);
       expect(screen.queryByRole("alert")).toBeNull();
-      expect(screen.getByRole("note").textContent).toBe(
+      expect(screen.getAllByRole("note").map((note) => note.textContent)).toEqual([
         "Your last email has not reached 2 of your inactive users yet. Send email sends them this same email; it cannot be changed.",
-      );
+        "The email service gave no answer for 1 of them: they may have arrived, and they are not sent again.",
+      ]);
       expect(screen.getByText("Stored subject")).toBeTruthy();
       expect(screen.getByText("Stored content")).toBeTruthy();
       expect(screen.queryByRole("button", { name: "Edit email" })).toBeNull();
@@ -218,9 +233,9 @@ describe("an interrupted mailing", () => {
       await tap("Send email");
       expect(starts).toHaveLength(startsBefore);
       expect(count()).toBe("0/2");
-      await act(async () => sends[0]!.resolve(true));
+      await act(async () => sends[0]!.resolve("sent"));
       expect(count()).toBe("1/2");
-      await act(async () => sends[1]!.resolve(true));
+      await act(async () => sends[1]!.resolve("sent"));
       expect(state()).toBe("finished");
       expect(vi.mocked(SendEmailDataSource.instance.sendEmailToUser).mock.calls).toEqual(RECIPIENTS.slice(1).map((r) => [GYM, "m1", r]));
     },

@@ -97,13 +97,16 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
     lists.setSendingEmail(true);
     setTotal(recipients.length);
     let accepted = 0;
+    let maybeSent = 0;
     for (let i = 0; i < recipients.length; i++) {
-      if (await SendEmailDataSource.instance.sendEmailToUser(gymName, mailingId, recipients[i]!)) accepted++;
+      const delivery = await SendEmailDataSource.instance.sendEmailToUser(gymName, mailingId, recipients[i]!);
+      if (delivery === "sent") accepted++;
+      else if (delivery === "maybeSent") maybeSent++;
       if (i + 1 < recipients.length) lists.setSentEmailsCount(i + 1);
     }
     fields.subject.setText("");
     fields.content.setText("");
-    lists.finishEmailSending(recipients.length, accepted);
+    lists.finishEmailSending(recipients.length, accepted, maybeSent);
   };
 
   const send = async () => {
@@ -180,6 +183,11 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
         <div className="send-email-progress-count" role="status">
           {lists.isEmailSendingFinished ? finishedText : `${lists.sentEmailsCount}/${total}`}
         </div>
+        {lists.isEmailSendingFinished && lists.maybeSentEmailsCount > 0 && (
+          <div className="send-email-maybe-sent" role="note">
+            {texts.emails_maybe_sent.replace("$count", String(lists.maybeSentEmailsCount))}
+          </div>
+        )}
       </div>
     );
   } else if (unfinished !== null) {
@@ -188,6 +196,11 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
         <div className="send-email-will-be-sent" role="note">
           {texts.unfinished_mailing_notice.replace("$count", String(unfinished.recipients.length))}
         </div>
+        {(unfinished.maybeSent?.length ?? 0) > 0 && (
+          <div className="send-email-maybe-sent" role="note">
+            {texts.emails_maybe_sent.replace("$count", String(unfinished.maybeSent?.length ?? 0))}
+          </div>
+        )}
         <SendEmailPreview subject={unfinished.subject} content={unfinished.content} />
         <div className="send-email-actions send-email-actions-single">
           {Buttons.shared.smallButton(() => void send(), texts.send_email, { buttonHeigth: 50 })}

@@ -1,0 +1,88 @@
+import { DateTime } from "@core/date_time/date_time";
+import { dayKeyIn, gymTimeZone, midnightIn, momentIn, setGymTimeZone, wallClockIn } from "@core/date_time/gym_time_zone";
+import { GymFullModel } from "@core/models/gym_full_model";
+import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dayKeyOf } from "./active_members_rule";
+import { checkInGateDecision } from "./check_in_gate_rule";
+import { countPresence } from "./presence_record";
+
+// One gym in Bucharest, phones in three zones: the day key, the count and the gate's word are the gym's on each.
+const GYM_ZONE = "Europe/Bucharest";
+const PHONES = ["Europe/Bucharest", "Europe/Budapest", "America/New_York"] as const;
+const ORIGINAL_TZ = process.env.TZ;
+const ORIGINAL_ZONE = gymTimeZone();
+
+beforeEach(() => {
+  setGymTimeZone(GYM_ZONE);
+});
+afterEach(() => {
+  if (ORIGINAL_TZ === undefined) delete process.env.TZ;
+  else process.env.TZ = ORIGINAL_TZ;
+  setGymTimeZone(ORIGINAL_ZONE);
+});
+
+/** A moment by the gym's wall clock, on 12 March 2025 unless told. */
+const gymAt = (hour: number, minute: number, second = 0, day = 12) => momentIn(GYM_ZONE, 2025, 3, day, hour, minute, second);
+
+describe("the wall clock of a named zone", () => {
+  it.each<[string, DateTime, string, string]>([
+    ["New Year in Bucharest, still the old year in New York", DateTime.utc(2024, 12, 31, 22, 30), "01_01_2025", "31_12_2024"],
+    ["the spring change in Bucharest", DateTime.utc(2025, 3, 30, 1, 30), "30_03_2025", "29_03_2025"],
+  ])("%s", (_, moment, bucharest, newYork) => {
+    expect(dayKeyIn(moment, "Europe/Bucharest")).toBe(bucharest);
+    expect(dayKeyIn(moment, "America/New_York")).toBe(newYork);
+  });
+
+  it("finds the moment a wall clock shows, across a daylight-saving change, and the day's midnight", () => {
+    expect(momentIn(GYM_ZONE, 2025, 3, 30, 2, 30).millisecondsSinceEpoch).toBe(DateTime.utc(2025, 3, 30, 0, 30).millisecondsSinceEpoch);
+    expect(momentIn(GYM_ZONE, 2025, 3, 30, 4, 30).millisecondsSinceEpoch).toBe(DateTime.utc(2025, 3, 30, 1, 30).millisecondsSinceEpoch);
+    // 03:30 is skipped that night: it falls after the jump.
+    expect(wallClockIn(momentIn(GYM_ZONE, 2025, 3, 30, 3, 30), GYM_ZONE)).toMatchObject({ hour: 4, minute: 30 });
+    expect(midnightIn(DateTime.utc(2025, 3, 30, 22, 30), GYM_ZONE).millisecondsSinceEpoch).toBe(
+      DateTime.utc(2025, 3, 30, 21, 0).millisecondsSinceEpoch,
+    );
+    expect(() => setGymTimeZone("Mars/Olympus")).toThrow(RangeError);
+    expect(gymTimeZone()).toBe(GYM_ZONE);
+  });
+});
+
+describe.each(PHONES)("a phone in %s", (phone) => {
+  beforeEach(() => {
+    process.env.TZ = phone;
+  });
+
+  it.each<[string, DateTime, string, Record<string, string>, number]>([
+    ["just before the gym's midnight", gymAt(23, 55), "12_03_2025", { P1: "23:50" }, 1],
+    ["just after the gym's midnight", gymAt(0, 10, 0, 13), "13_03_2025", { P1: "00:05" }, 1],
+    ["74 minutes 59 seconds into the window", gymAt(11, 14, 59), "12_03_2025", { P1: "10:00" }, 1],
+    ["at the window's end", gymAt(11, 15), "12_03_2025", { P1: "10:00" }, 0],
+  ])("live count %s: the gym's day and its count", (_, now, dayKey, presence, count) => {
+    expect(dayKeyOf(now)).toBe(dayKey);
+    expect(countPresence(presence, now)).toBe(count);
+  });
+
+  const gym = new GymFullModel({
+    name: "Zen Gym",
+    hasCheckIn: true,
+    hasMultipleSubscriptions: true,
+    subscriptionTypes: [{ title: "Monthly" }, { title: "Days", restrictedHourStart: "07:00", restrictedHour: "16:00" }],
+  });
+  // Paid until 12 March: the trusted side writes the day at the gym's midnight.
+  const entry = (type: string) =>
+    new GymUserEntryModel({ name: "Zen Gym", subscriptionTypeName: type, next_payment: momentIn(GYM_ZONE, 2025, 3, 12) });
+  const decide = (type: string, now: DateTime) => {
+    const decision = checkInGateDecision({ entry: entry(type), gym, now });
+    return decision.allowed ? "allowed" : decision.refusal;
+  };
+
+  it.each<[string, string, DateTime, string]>([
+    ["the last paid day, late in the gym's evening", "Monthly", gymAt(23, 59), "allowed"],
+    ["just past the gym's midnight", "Monthly", gymAt(0, 1, 0, 13), "expired"],
+    ["the allowed hours, one minute before their end", "Days", gymAt(15, 59), "allowed"],
+    ["the allowed hours, just past their end", "Days", gymAt(16, 0, 5), "outsideHours"],
+    ["the allowed hours, before their start", "Days", gymAt(6, 59), "outsideHours"],
+  ])("gate %s: %s", (_, type, now, expected) => {
+    expect(decide(type, now)).toBe(expected);
+  });
+});

@@ -1,0 +1,85 @@
+import { DateTime } from "@core/date_time/date_time";
+import { allTexts } from "@l10n/texts";
+import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addDemoGymMember, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+
+// The e-mail service is down for the first e-mail of a mailing (503) and loses its answer to the second (the
+// message arrived, the answer did not); the rest go through. The administrator is told which may have arrived,
+// finishes the mailing inside its own cooldown, and every inactive member has the e-mail exactly once.
+
+const [ADMIN] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
+const LAPSED = ["sorin", "dana", "victor", "irina"].map((name) => ({ name, email: `${name}@fitzone.test` }));
+
+let road: WholeRoad;
+
+beforeAll(async () => {
+  road = await startWholeRoad();
+});
+afterAll(() => road?.stop());
+
+const now = new Date();
+const tenDaysAgo = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - 10);
+
+async function openMailPage() {
+  const page = await road.signedIn(ADMIN, "HomePage");
+  await tapHomeMenu(page, allTexts.members_text.en);
+  await page.locator('[data-screen="MembersPageView"]').getByRole("button", { name: allTexts.statistics_text.en }).click();
+  await page
+    .locator('[data-screen="MembersStatisticsViewModel"]')
+    .getByRole("button", { name: new RegExp(allTexts.inactive_members_text.en) })
+    .click();
+  await page.locator('[data-kind="sheet"] [data-screen="ListOfExpiredSubscriptions"]').waitFor({ state: "visible" });
+  await page.getByRole("button", { name: allTexts.email.en, exact: true }).click();
+  const mail = page.locator('[data-screen="SendEmailView"]');
+  await mail.waitFor({ state: "visible" });
+  await mail.locator('[name="body"]').fill("We miss you.");
+  await mail.getByRole("button", { name: allTexts.preview_email.en }).click();
+  return { page, mail };
+}
+
+const mailed = async () =>
+  (await testRoute<{ entries: { body: { to: { email: string }[] } }[] }>(road.url, "GET", "/outbox/email")).entries.map(
+    (e) => e.body.to[0]!.email,
+  );
+const maybeSentNote = (count: number) => allTexts.emails_maybe_sent.en.replace("$count", String(count));
+
+describe("a mailing through an e-mail outage", () => {
+  it("counts only what was delivered, and is finished to the members the service refused", async () => {
+    for (const { email, name } of LAPSED) {
+      await addDemoGymMember(road.url, { email, password: "lapsed-pass-1", name, subscriptionTypeName: "Monthly", paidUntil: tenDaysAgo });
+    }
+    await testRoute(road.url, "DELETE", "/outbox/email");
+    await testRoute(road.url, "PUT", "/faults/email", { faults: ["unavailable", "noAnswer"] });
+
+    const first = await openMailPage();
+    await first.mail.getByRole("button", { name: "Send email" }).click();
+    await first.mail.locator('[data-state="finished"]').waitFor({ state: "visible", timeout: 30_000 });
+    const total = Number((await first.page.locator('[data-screen="SendEmailView"]').getAttribute("data-recipients")) ?? 0);
+    expect(total).toBeGreaterThanOrEqual(LAPSED.length);
+    expect(await first.mail.getByRole("status").textContent()).toBe(
+      allTexts.emails_sent_partly.en.replace("$sent", String(total - 2)).replace("$total", String(total)),
+    );
+    expect(await first.mail.getByRole("note").textContent()).toBe(maybeSentNote(1));
+    // The refused one never arrived; the one whose answer was lost did.
+    const afterOutage = await mailed();
+    expect(afterOutage).toHaveLength(total - 1);
+    await first.page.context().close();
+
+    const second = await openMailPage();
+    await second.mail.getByRole("button", { name: "Send email" }).click();
+    const notes = second.mail.getByRole("note");
+    await notes.first().waitFor({ state: "visible" });
+    expect(await notes.allTextContents()).toEqual([allTexts.unfinished_mailing_notice.en.replace("$count", "1"), maybeSentNote(1)]);
+    await second.mail.getByRole("button", { name: "Send email" }).click();
+    await expect.poll(() => second.mail.getByRole("status").textContent(), { timeout: 30_000 }).toBe(allTexts.emails_sent_success.en);
+
+    const all = await mailed();
+    expect(all).toHaveLength(total);
+    expect(new Set(all).size).toBe(total);
+    expect(all).toEqual(expect.arrayContaining(LAPSED.map((m) => m.email)));
+    expect(road.pageErrors).toEqual([]);
+    await second.page.context().close();
+  });
+});
