@@ -116,14 +116,15 @@ function isFreshEntryOf(entry: Entry, name: string, gym: DocumentData): boolean 
 
 /**
  * The administrators' onboarding write, once, by an account neither approved nor onboarded: it becomes onboarded
- * and not approved, `current_gym` names an existing gym, and the entries are that gym first, then gyms its
+ * and not approved, keeps its address, `current_gym` names an existing gym, and the entries are that gym first, then gyms its
  * `locations` name that name it back, each once and each as onboarding makes it.
  */
 function isAdminOnboardingWrite(r: WriteRequest): boolean {
   const { resource: before, after } = r;
   if (before?.onboarded === true || before?.is_approved === true) return false;
   if (after?.onboarded !== true || after.is_approved !== false) return false;
-  if (!unchanged(before, after, ["is_admin", "isSuperAdmin", "gymIds"])) return false;
+  // The address is the sign-in's own: the notice sender finds administrators by it.
+  if (!unchanged(before, after, ["email", "is_admin", "isSuperAdmin", "gymIds"])) return false;
   const gymName = after.current_gym;
   const gym = gymNamed(r.get, gymName);
   const list = after.gym_subscriptions;

@@ -97,6 +97,7 @@ describe("the administrator's own document in onboarding", () => {
     ["approving itself", nova, { ...linked, is_approved: true }, false],
     ["approval left null", nova, { ...linked, is_approved: null }, false],
     ["making itself super administrator", nova, { ...linked, isSuperAdmin: true }, false],
+    ["taking an approved administrator's address", nova, { ...linked, email: "boss@x.test" }, false],
     ["a second link, once onboarded, to another gym", linked, { ...linked, current_gym: "Beta", gym_subscriptions: [beta] }, false],
     ["step two repeated with the same values", linked, { ...linked, city: "Iasi" }, true],
     [

@@ -223,12 +223,12 @@ async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<Push
   const seen = new Set<string>();
   const receivers: PushReceiver[] = [];
   for (const email of emails) {
+    // Other documents may carry the address too: only the gym's approved administrator with it is sent to.
     const found = (await ctx.documents.getDocs(collection("admins").where("email", "==", email))).docs;
-    const admin = found[found.length - 1];
+    const admin = found.findLast((candidate) => isApprovedAdminOf(candidate.data(), gymName));
     if (admin === undefined || seen.has(admin.id)) continue;
     seen.add(admin.id);
-    const data = admin.data();
-    if (isApprovedAdminOf(data, gymName)) receivers.push(receiverOf(data));
+    receivers.push(receiverOf(admin.data()));
   }
   return receivers;
 }
