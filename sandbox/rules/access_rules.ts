@@ -1,6 +1,9 @@
 import { namesGymBack } from "@core/enrolment/location_relations";
 import { TextBounds } from "@core/helpers/text_bounds";
+import { AdminModel } from "@core/models/admin_model";
 import { ADMIN_ENTRY_FLAGS } from "@core/models/gym_admin_entry_model";
+import { bool, type Field, isoDateTime, mapList, text, timestamp, wholeListOrEmpty } from "@core/models/model_kit";
+import { RegularUserModel } from "@core/models/regular_user_model";
 import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
 import { type DocumentData, isSafeSegment, type Value } from "@platform/backend/document_store";
 import { valuesEqual } from "@platform/backend/engine/document_engine";
@@ -124,7 +127,7 @@ function isAdminOnboardingWrite(r: WriteRequest): boolean {
   if (before?.onboarded === true || before?.is_approved === true) return false;
   if (after?.onboarded !== true || after.is_approved !== false) return false;
   // The address is the sign-in's own: the notice sender finds administrators by it.
-  if (!unchanged(before, after, ["email", "is_admin", "isSuperAdmin", "gymIds"])) return false;
+  if (!unchanged(before, after, ["email", "user_ID", "is_admin", "isSuperAdmin", "gymIds"])) return false;
   const gymName = after.current_gym;
   const gym = gymNamed(r.get, gymName);
   const list = after.gym_subscriptions;
@@ -332,14 +335,15 @@ function readsGymSales(r: ReadRequest): boolean {
 }
 
 /** Fields a member never writes on their own document. */
-const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+const MEMBER_GUARDED = ["email", "user_ID", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 /** Fields an administrator never writes on their own document (outside onboarding). */
-const ADMIN_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+const ADMIN_GUARDED = ["email", "user_ID", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 
-/** Longest text of each text key a client writes on its own document (`date_of_birth` is a time stamp). */
+/** Longest text of each text key a client writes on its own document. */
 export const ACCOUNT_TEXT_BOUNDS = {
   email: TextBounds.email,
   name: TextBounds.name,
+  user_ID: TextBounds.identifier,
   phone_number: TextBounds.phone,
   city: TextBounds.city,
   address: TextBounds.address,
@@ -354,10 +358,64 @@ export const ACCOUNT_TEXT_BOUNDS = {
   childName: TextBounds.name,
 } as const;
 
-/** Only the keys the write changes are checked, so a value stored earlier never locks the document. */
-function accountTextsBounded(r: WriteRequest): boolean {
-  return Object.entries(ACCOUNT_TEXT_BOUNDS).every(
-    ([key, max]) => (r.resource !== null && unchanged(r.resource, r.after, [key])) || isTextWithin(r.after?.[key], max),
+/** The stored type of an account key, as the models read it. */
+export type AccountKeyKind = "text" | "flag" | "stamp" | "maps" | "wholes";
+
+function kindOf(field: Field<unknown, unknown>): AccountKeyKind {
+  if (field === text || field === isoDateTime) return "text";
+  if (field === bool) return "flag";
+  if (field === timestamp) return "stamp";
+  if (field === mapList) return "maps";
+  if (field === wholeListOrEmpty) return "wholes";
+  throw new Error("An account key of a kind the rules do not know");
+}
+
+function kindsOf(fields: Readonly<Record<string, Field<unknown, unknown>>>): Readonly<Record<string, AccountKeyKind>> {
+  return Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, kindOf(field)]));
+}
+
+/** The keys a member's own document may hold (the member model's), each with its type. */
+export const MEMBER_KEY_KINDS = kindsOf(RegularUserModel.fields);
+/** The keys an administrator's own document may hold (the administrator model's), each with its type. */
+export const ADMIN_KEY_KINDS = kindsOf(AdminModel.fields);
+
+function isWholeNumber(value: Value): boolean {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+/** A value of the key's type, or no value; a text within its bound. */
+function isOfKind(key: string, kind: AccountKeyKind, value: Value | undefined): boolean {
+  if (value === undefined || value === null) return true;
+  switch (kind) {
+    case "text":
+      return isTextWithin(value, ACCOUNT_TEXT_BOUNDS[key as keyof typeof ACCOUNT_TEXT_BOUNDS] ?? 0);
+    case "flag":
+      return typeof value === "boolean";
+    case "stamp":
+      return value instanceof Timestamp;
+    case "maps":
+      return Array.isArray(value) && value.every(isEntry);
+    case "wholes":
+      return Array.isArray(value) && value.every(isWholeNumber);
+  }
+}
+
+/**
+ * The keys a create writes, or an update changes, are only the model's, each of its type and bound. Only the
+ * changed keys are looked at, so a key stored earlier (unknown, long or of another type) never locks the document.
+ */
+function accountKeysTyped(r: WriteRequest, kinds: Readonly<Record<string, AccountKeyKind>>): boolean {
+  const keys = r.resource === null ? Object.keys(r.after ?? {}) : affectedKeys(r.resource, r.after);
+  return keys.every((key) => Object.hasOwn(kinds, key) && isOfKind(key, kinds[key] as AccountKeyKind, r.after?.[key]));
+}
+
+/** A new account's document: its id as `user_ID`, not yet in any gym. */
+function isFreshAccount(r: WriteRequest): boolean {
+  return (
+    r.after?.user_ID === r.params.uid &&
+    (r.after?.current_gym ?? null) === null &&
+    isEmptyList(r.after?.gym_subscriptions) &&
+    isEmptyList(r.after?.gymIds)
   );
 }
 
@@ -380,15 +438,14 @@ export const accessRules: readonly MatchBlock[] = [
     create: (r) =>
       isOwner(r.auth, r.params.uid) &&
       carriesOwnEmail(r.auth, r.after) &&
-      r.after?.is_admin !== true &&
-      isEmptyList(r.after?.gym_subscriptions) &&
-      isEmptyList(r.after?.gymIds) &&
-      accountTextsBounded(r),
+      r.after?.is_admin === false &&
+      isFreshAccount(r) &&
+      accountKeysTyped(r, MEMBER_KEY_KINDS),
     update: (r) =>
       isOwner(r.auth, r.params.uid) &&
       unchanged(r.resource, r.after, MEMBER_GUARDED) &&
       keepsCurrentGymAmongOwn(r.resource, r.after) &&
-      accountTextsBounded(r),
+      accountKeysTyped(r, MEMBER_KEY_KINDS),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
@@ -401,12 +458,12 @@ export const accessRules: readonly MatchBlock[] = [
       r.after?.is_admin === true &&
       r.after.is_approved !== true &&
       r.after.isSuperAdmin !== true &&
-      isEmptyList(r.after.gym_subscriptions) &&
-      accountTextsBounded(r),
+      isFreshAccount(r) &&
+      accountKeysTyped(r, ADMIN_KEY_KINDS),
     update: (r) =>
       isOwner(r.auth, r.params.uid) &&
       ((unchanged(r.resource, r.after, ADMIN_GUARDED) && keepsCurrentGymAmongOwn(r.resource, r.after)) || isAdminOnboardingWrite(r)) &&
-      accountTextsBounded(r),
+      accountKeysTyped(r, ADMIN_KEY_KINDS),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
