@@ -71,7 +71,8 @@ describe("documents through the sandbox", () => {
 
   it("reads the seeded documents with every key the readers fetch", async () => {
     const gym = (await maria.documents.getDoc(doc("gyms", DEMO_GYM))).data()!;
-    expect(Object.keys(gym)).toHaveLength(37);
+    // The enrolment code, the administrators' listing and the turnstile keep documents of their own.
+    expect(Object.keys(gym)).toHaveLength(30);
     expect(gym.latitude).toBeTypeOf("number");
     const me = (await maria.documents.getDoc(doc(mariaPath))).data()!;
     expect(Object.keys(me)).toHaveLength(23);
@@ -258,7 +259,7 @@ describe("restart", () => {
     await first.stop();
     const second = await startTestSandbox({ dataDir: first.dataDir });
     try {
-      const gym = second.documents.engine.get(`gyms/${DEMO_GYM}`).data!;
+      const gym = second.documents.engine.get(`gym_turnstiles/${DEMO_GYM}`).data!;
       expect(gym.deviceEndpoint).toBe(`${second.url}/turnstile/fitzone-gate-1/entry-open`);
       const member = connectTestClient(second.url);
       await member.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);

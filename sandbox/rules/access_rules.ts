@@ -148,36 +148,6 @@ function keepsCurrentGymAmongOwn(before: DocumentData | null, after: DocumentDat
   return unchanged(before, after, ["current_gym"]) || entries(after).some((e) => valuesEqual(e.name ?? null, after?.current_gym ?? null));
 }
 
-/** Longest administrator name a gym's list takes, so no one can grow the gym's document through it. */
-export const MAX_LISTED_ADMIN_NAME = TextBounds.name;
-
-function listsEmail(list: readonly Value[], email: string): boolean {
-  return list.some((e) => isEntry(e) && typeof e.email === "string" && e.email.toLowerCase() === email.toLowerCase());
-}
-
-/**
- * A not yet approved administrator adds itself, as the {name, email} of its own document, to the gym's `admins`
- * and changes nothing else; as the commit leaves it, its document links it to this gym. An address already
- * listed is never added again, whatever name it carries now, and the name is bounded.
- */
-function isOwnAdminListing(r: WriteRequest): boolean {
-  const { auth, resource: before, after } = r;
-  if (auth === null || auth.email === null || before === null || after === null) return false;
-  const own = r.getAfter(`admins/${auth.uid}`);
-  if (own === null || own.is_approved === true || own.current_gym !== r.params.gym) return false;
-  if (!entries(own).some((e) => e.name === r.params.gym)) return false;
-  if (typeof own.email !== "string" || own.email.toLowerCase() !== auth.email.toLowerCase()) return false;
-  const others = new Set([...Object.keys(before), ...Object.keys(after)]);
-  others.delete("admins");
-  if (!unchanged(before, after, [...others])) return false;
-  const listed = Array.isArray(before.admins) ? before.admins : [];
-  const listing = Array.isArray(after.admins) ? after.admins : [];
-  if (valuesEqual(listing, listed)) return true;
-  const name = own.name ?? "";
-  if (typeof name !== "string" || name.length > MAX_LISTED_ADMIN_NAME || listsEmail(listed, own.email)) return false;
-  return valuesEqual(listing, [...listed, { name, email: own.email }]);
-}
-
 /** The caller's entry for the gym (the last one named after it, as the app reads it), when the caller is its approved administrator. */
 function approvedAdminEntry(get: RuleDocReader, auth: RuleAuth | null, gym: string | undefined): Entry | null {
   const admin = adminDoc(get, auth);
@@ -217,8 +187,8 @@ function sameOrEditedPost(original: Value, kept: Value): boolean {
 
 const GYM_CONTENT = ["subscriptionTypes", "details", "news"] as const;
 
-/** The only keys a client write changes on a gym's document: the content, and an administrator's own listing. */
-export const GYM_CLIENT_KEYS = [...GYM_CONTENT, "admins"] as const;
+/** The only keys a client write changes on a gym's document: the content. */
+export const GYM_CLIENT_KEYS = [...GYM_CONTENT] as const;
 
 /** The keys whose value (or presence) differs between the two forms of a document. */
 function affectedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
@@ -467,18 +437,31 @@ export const accessRules: readonly MatchBlock[] = [
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
-    // Gym documents hold no secret: every signed-in user reads them. A gym's identity and settings (code, name,
-    // locations, enrolment code, order counter, feature flags, turnstile, other administrators' listings) change
-    // only through trusted operations, which also create gyms; no client creates or deletes one.
+    // Gym documents hold no secret and no one's personal data: every signed-in user reads them. The enrolment
+    // code, the administrators' listing and the turnstile have documents of their own. A gym's identity and
+    // settings (code, name, locations, order counter, feature flags) change only through trusted operations,
+    // which also create gyms; no client creates or deletes one.
     match: "gyms/{gym}",
     get: (r) => isSignedIn(r.auth),
     list: (r) => isSignedIn(r.auth),
     update: (r) =>
-      (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r)) &&
+      (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth)) &&
       affectedKeys(r.resource, r.after).every((k) => (GYM_CLIENT_KEYS as readonly string[]).includes(k)) &&
-      mayWriteGymContent(r) &&
-      (unchanged(r.resource, r.after, ["admins"]) || isOwnAdminListing(r)),
+      mayWriteGymContent(r),
   },
+  {
+    // The turnstile's commands open the gym's door: read by its members and approved administrators only, written
+    // by the trusted side.
+    match: "gym_turnstiles/{gym}",
+    get: (r) => isMemberOf(r.get, r.auth, r.params.gym) || isApprovedAdminOf(r.get, r.auth, r.params.gym),
+  },
+  {
+    // The administrators' names and addresses: read by the gym's approved administrators only; the trusted side
+    // writes the listing.
+    match: "gym_admins/{gym}",
+    get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
+  },
+  // The enrolment code, gym_secrets/{gym}, is the trusted side's alone: no block, no access.
   {
     // A gym's day records: read by those who see its visits; only the trusted check-in writes them.
     match: "gyms/{gym}/check_in/{day}",
@@ -514,7 +497,8 @@ export const accessRules: readonly MatchBlock[] = [
     get: (r) => readsGymSales(r),
     list: (r) => readsGymSales(r),
   },
-  // Every other collection is for the trusted side only: no block, no access. So are the gateway accounts, the card
+  // Every other collection is for the trusted side only: no block, no access. So are the gyms' enrolment codes
+  // (gym_secrets), the gateway accounts, the card
   // orders, the cash payments' request keys (cash_payment_keys) and the counters of each month's sales documents
   // (sales_month_parts).
 ];

@@ -119,7 +119,7 @@ describe("a gym's identity and settings: no client changes them", () => {
     expect(gymWrite("boss", { ...gym, subscriptionTypes: [], hasOnlinePayments: true })).toBe(false);
   });
 
-  it("the onboarding listing still works, and only for the administrator itself", () => {
+  it("the administrators' listing is the trusted side's: not even the onboarding administrator writes it there", () => {
     const nova = adminDocument("nova", "nova@x.test", "", {
       name: "Nova",
       onboarded: true,
@@ -129,8 +129,8 @@ describe("a gym's identity and settings: no client changes them", () => {
     });
     const listed = { ...gym, admins: [...(gym.admins as Value[]), { name: "Nova", email: "nova@x.test" }] };
     const getAfter = (path: string) => (path === "admins/nova" ? nova : get(path));
-    expect(rules.canWrite(who("nova"), `gyms/${GYM}`, gym, listed, get, getAfter)).toBe(true);
-    expect(rules.canWrite(who("nova"), `gyms/${GYM}`, gym, { ...listed, gymEnrolmentCode: "MINE" }, get, getAfter)).toBe(false);
+    expect(rules.canWrite(who("nova"), `gyms/${GYM}`, gym, listed, get, getAfter)).toBe(false);
+    expect(rules.canWrite(who("nova"), `gym_admins/${GYM}`, null, { admins: listed.admins }, get, getAfter)).toBe(false);
   });
 
   it.each(["boss", "root", "ana"])("%s neither creates nor deletes a gym, nor writes under one", (uid) => {

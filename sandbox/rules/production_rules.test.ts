@@ -8,7 +8,6 @@ import {
   accessRules,
   DETAIL_TEXT_BOUNDS,
   GYM_CLIENT_KEYS,
-  MAX_LISTED_ADMIN_NAME,
   MEMBER_KEY_KINDS,
   POST_KEYS,
   POST_TEXT_BOUNDS,
@@ -205,15 +204,10 @@ describe("firestore.rules keeps the sandbox's lists and bounds", () => {
     expect(boundsIn(body, "isTextIn")).toEqual(bounds);
   });
 
-  it("bounds a listed administrator's name as the sandbox does", () => {
-    expect(/name\.size\(\) <= (\d+)/.exec(functionBody(text, "isListingOf"))?.[1]).toBe(String(MAX_LISTED_ADMIN_NAME));
-  });
-
   it("writes no bound that the sandbox does not have", () => {
     const exported = new Set<number>(
       [ACCOUNT_TEXT_BOUNDS, DETAIL_TEXT_BOUNDS, POST_TEXT_BOUNDS, SUBSCRIPTION_TYPE_TEXT_BOUNDS].flatMap((b) => Object.values(b)),
     );
-    exported.add(MAX_LISTED_ADMIN_NAME);
     const written = [...code(text).matchAll(/size\(\) <= (\d+)/g)].map((m) => Number(m[1]));
     // The list lengths the rules language needs to look at a whole list are no text bounds.
     const lengths = new Set([10, 20, 5]);

@@ -153,8 +153,9 @@ describe("Add new gym", () => {
       turnstileDelay: 2,
     });
     expect(gym.subscription_verify_time).toBeInstanceOf(Timestamp);
-    expect(Object.keys(gym)).toHaveLength(35);
-    expect(gym).not.toHaveProperty("paymentApiPass");
+    expect(Object.keys(gym)).toHaveLength(28);
+    // Secrets and the door's commands never go on a document every account reads.
+    for (const key of ["paymentApiPass", "gymEnrolmentCode", "admins", "deviceEndpoint"]) expect(gym).not.toHaveProperty(key);
     setBackend(backend);
     setNoticePort(new RecordingNotices());
     const full = await new CollectFullGymApi().getGymData("New Gym");

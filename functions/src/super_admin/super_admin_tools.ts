@@ -105,20 +105,16 @@ export const addNewGym: TrustedHandler = async (ctx, payload): Promise<SuperAdmi
   if (!sameCode.empty) throw new TrustedCallError("failed-precondition", GYM_CODE_TAKEN);
   await ctx.documents.runTransaction(async (tx) => {
     if ((await tx.get(ref)).exists) throw new TrustedCallError("failed-precondition", GYM_EXISTS);
-    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document.
+    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document. So
+    // are the enrolment code (a new gym has none), the administrators' listing and the turnstile, which have
+    // documents of their own.
     tx.set(ref, {
       code,
       details: [],
       subscriptionTypes: [],
       locations: [{ name, isPrincipal: true }],
       sendEmailCountdown: null,
-      admins: [],
       name,
-      deviceId: null,
-      deviceEndpoint: null,
-      deviceEndpointOn: null,
-      deviceEndpointOff2: null,
-      deviceEndpointOn2: null,
       enableCardPaymentsBeforeEnding: null,
       news: [],
       hasGDPR: true,
@@ -134,7 +130,6 @@ export const addNewGym: TrustedHandler = async (ctx, payload): Promise<SuperAdmi
       hasLocationService: false,
       hasSales: null,
       gymImagePath: "",
-      gymEnrolmentCode: null,
       lastOrderNumber: 0,
       latitude,
       longitude,
