@@ -498,7 +498,7 @@ export const accessRules: readonly MatchBlock[] = [
     list: (r) => readsGymSales(r),
   },
   // Every other collection is for the trusted side only: no block, no access. So are the gyms' enrolment codes
-  // (gym_secrets), the gateway accounts, the card
+  // (gym_secrets), the reservations of gym codes (gym_codes), the gateway accounts, the card
   // orders, the cash payments' request keys (cash_payment_keys) and the counters of each month's sales documents
   // (sales_month_parts).
 ];
