@@ -1,7 +1,9 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, adminDoc, gymDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { LIST_GYM_ADMINISTRATOR } from "@core/gym_private/gym_private_documents";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { doc, StoreError } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -101,6 +103,19 @@ describe("an administrator's step two", () => {
       { name: "Old", email: "old@example.com" },
       { name: "Dan", email: "a1@example.com" },
     ]);
+  });
+
+  it("a listing the trusted side cannot make: one message, the step stays, and a second tap lists", async () => {
+    kit.backend.trusted.register(LIST_GYM_ADMINISTRATOR, () => {
+      throw new TrustedCallError("unavailable", "down");
+    });
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
+    expect(kit.snackbar.mock.calls).toEqual([["Error", "Something went wrong"]]);
+    expect([controller.error, routes()]).toEqual([true, ["/"]]);
+    mountTrustedOperations(kit.backend);
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
+    expect(routes()).toEqual(["/", "/EndOnboarding"]);
+    expect((await data("gym_admins/Alpha"))?.admins).toContainEqual({ name: "Dan", email: "a1@example.com" });
   });
 
   it("keeps an administrator whom another device listed before this save", async () => {
