@@ -1,5 +1,6 @@
 import type { DocumentData } from "@platform/backend/document_store";
 import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";
@@ -107,5 +108,57 @@ describe("enrolment by e-mail", () => {
     expect(road.pageErrors).toEqual([]);
     await admin.context().close();
     await member.context().close();
+  });
+
+  it("a member whose own document names another account's user_ID and holds a key of the wrong type is listed, opened and removed by its document", async () => {
+    const inGym = () =>
+      encodeDocumentData({
+        onboarded: true,
+        image_source: "users/1_odd.jpeg",
+        current_gym: DEMO_GYM,
+        gymIds: [DEMO_GYM_CODE],
+        gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+      });
+    const create = async (email: string, name: string) =>
+      (
+        await testRoute<{ uid: string }>(road.url, "POST", "/accounts", {
+          role: "member",
+          email,
+          password: PASSWORD,
+          fields: { ...inGym(), ...encodeDocumentData({ name }) },
+        })
+      ).uid;
+    const bystander = await create("bystander@example.com", "Bea Bystander");
+    const odd = await create("odd@example.com", "Otto Odd");
+    // Written before the rules took only typed keys: its user_ID names the bystander, its birth date is a text.
+    await testRoute(road.url, "POST", "/documents", {
+      path: `users/${odd}`,
+      data: encodeDocumentData({ user_ID: bystander, date_of_birth: "x".repeat(90) }),
+      merge: true,
+    });
+    const stored = async (uid: string) =>
+      decodeDocumentData((await testRoute<{ doc: { data: unknown } }>(road.url, "GET", `/documents?path=users/${uid}`)).doc.data);
+
+    const admin = await onHomeTab(ADMIN.email, ADMIN.password);
+    await tapHomeMenu(admin, "Members");
+    await admin
+      .locator('[data-screen="MembersPageView"]')
+      .getByRole("button", { name: /Members list/ })
+      .click();
+    const list = admin.locator('[data-screen="ListOfMembersView"]');
+    await list.getByRole("button", { name: /Otto Odd/ }).click();
+    const memberPage = admin.locator('[data-screen="MemberPageView"]');
+    await memberPage.waitFor();
+    expect(await memberPage.getAttribute("data-uid")).toBe(odd);
+    await memberPage.getByText("Otto Odd").first().waitFor();
+    await memberPage.locator('[data-kit="circular-button-bottom-navigation"]').getByRole("button").click();
+    const question = admin.locator('[data-kind="dialog"]');
+    await question.getByRole("button", { name: "Continue" }).click();
+    await memberPage.waitFor({ state: "detached" });
+    expect(await list.getByRole("button", { name: /Otto Odd/ }).count()).toBe(0);
+    expect((await stored(odd)).gymIds).toEqual([]);
+    expect((await stored(bystander)).gymIds).toEqual([DEMO_GYM_CODE]);
+    expect(road.pageErrors).toEqual([]);
+    await admin.context().close();
   });
 });

@@ -109,7 +109,7 @@ describe("onboarding", () => {
 
   it("an administrator not yet onboarded names the demo gym and is listed on it once", async () => {
     const { uid, email } = await seedAccount("admin", { name: "Nora Vlad" });
-    const listedBefore = ((await road.storedDocument(`gyms/${DEMO_GYM}`))?.admins ?? []) as unknown[];
+    const listedBefore = ((await road.storedDocument(`gym_admins/${DEMO_GYM}`))?.admins ?? []) as unknown[];
     const page = await signedIn(email);
     // A name but no onboarding: the start-up decision opens step two.
     expect(await settledScreen(page, ["Authentication"])).toBe("PersonalInfoSecond");
@@ -119,7 +119,7 @@ describe("onboarding", () => {
     await leaveEndOnboarding(page);
     expect(["PersonalInfoFirst", "PersonalInfoSecond", "EndOnboarding"]).not.toContain(await settledScreen(page, ["EndOnboarding"]));
 
-    expect((await road.storedDocument(`gyms/${DEMO_GYM}`))?.admins).toEqual([...listedBefore, { name: "Nora Vlad", email }]);
+    expect((await road.storedDocument(`gym_admins/${DEMO_GYM}`))?.admins).toEqual([...listedBefore, { name: "Nora Vlad", email }]);
     const admin = await road.storedDocument(`admins/${uid}`);
     expect(admin).toMatchObject({ city: "Cluj-Napoca", onboarded: true, is_approved: false, current_gym: DEMO_GYM });
     expect(((admin?.gym_subscriptions ?? []) as { name: string }[]).map((e) => e.name)).toEqual([DEMO_GYM]);

@@ -71,7 +71,8 @@ describe("documents through the sandbox", () => {
 
   it("reads the seeded documents with every key the readers fetch", async () => {
     const gym = (await maria.documents.getDoc(doc("gyms", DEMO_GYM))).data()!;
-    expect(Object.keys(gym)).toHaveLength(37);
+    // The enrolment code, the administrators' listing and the turnstile keep documents of their own.
+    expect(Object.keys(gym)).toHaveLength(30);
     expect(gym.latitude).toBeTypeOf("number");
     const me = (await maria.documents.getDoc(doc(mariaPath))).data()!;
     expect(Object.keys(me)).toHaveLength(23);
@@ -95,17 +96,20 @@ describe("documents through the sandbox", () => {
   });
 
   it("resolves transforms on the server and keeps their typed results", async () => {
-    await maria.documents.updateDoc(doc(mariaPath), { localeCode: "ro", partnerEmail: null, childName: null, seenAt: serverTimestamp() });
-    await maria.documents.updateDoc(doc(mariaPath), { tags: arrayUnion({ at: new Timestamp(1, 2) }, 1.5) });
-    await maria.documents.updateDoc(doc(mariaPath), { tags: arrayUnion({ at: new Timestamp(1, 2) }) });
-    const data = (await maria.documents.getDoc(doc(mariaPath))).data()!;
+    // A member's own document takes only its model's keys, so the transforms work on a scratch document.
+    const path = `test_scratch/${maria.auth.currentUser!.uid}-transforms`;
+    await maria.documents.setDoc(doc(path), { localeCode: "ro", partnerEmail: null, childName: null, seenAt: serverTimestamp() });
+    await maria.documents.updateDoc(doc(path), { tags: arrayUnion({ at: new Timestamp(1, 2) }, 1.5) });
+    await maria.documents.updateDoc(doc(path), { tags: arrayUnion({ at: new Timestamp(1, 2) }) });
+    const data = (await maria.documents.getDoc(doc(path))).data()!;
     expect(data.seenAt).toBeInstanceOf(Timestamp);
     expect(data.tags).toEqual([{ at: new Timestamp(1, 2) }, 1.5]);
   });
 
   it("sums concurrent increments from several clients exactly", async () => {
     const clients = await Promise.all([1, 2, 3, 4].map(() => signedIn(sandbox.url, ANDREI)));
-    const path = `users/${clients[0]!.auth.currentUser!.uid}`;
+    const path = `test_scratch/${clients[0]!.auth.currentUser!.uid}-counts`;
+    await clients[0]!.documents.setDoc(doc(path), { visits: 0 });
     await Promise.all(clients.flatMap((c) => Array.from({ length: 25 }, () => c.documents.updateDoc(doc(path), { visits: increment(1) }))));
     // Read-modify-write transactions: every one that commits counts once, none is lost.
     const outcomes = await Promise.allSettled(
@@ -255,7 +259,7 @@ describe("restart", () => {
     await first.stop();
     const second = await startTestSandbox({ dataDir: first.dataDir });
     try {
-      const gym = second.documents.engine.get(`gyms/${DEMO_GYM}`).data!;
+      const gym = second.documents.engine.get(`gym_turnstiles/${DEMO_GYM}`).data!;
       expect(gym.deviceEndpoint).toBe(`${second.url}/turnstile/fitzone-gate-1/entry-open`);
       const member = connectTestClient(second.url);
       await member.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
@@ -274,8 +278,10 @@ describe("restart", () => {
     const client = connectTestClient(first.url, sessions);
     await client.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
     const path = `users/${client.auth.currentUser!.uid}`;
-    await client.documents.updateDoc(doc(path), { name: "Maria Pop-Ionescu", visits: increment(3) });
+    await client.documents.updateDoc(doc(path), { name: "Maria Pop-Ionescu" });
     await client.documents.setDoc(doc("users", client.auth.currentUser!.uid), { city: "Dej" }, { merge: true });
+    const counts = `test_scratch/${client.auth.currentUser!.uid}-restart`;
+    await client.documents.setDoc(doc(counts), { visits: increment(3) });
     client.connection.close();
     await first.stop();
 
@@ -285,7 +291,8 @@ describe("restart", () => {
       await reloaded.auth.authStateReady();
       expect(reloaded.auth.currentUser?.email).toBe(MARIA.email);
       const data = (await reloaded.documents.getDoc(doc(path))).data()!;
-      expect(data).toMatchObject({ name: "Maria Pop-Ionescu", visits: 3, city: "Dej", email: MARIA.email });
+      expect(data).toMatchObject({ name: "Maria Pop-Ionescu", city: "Dej", email: MARIA.email });
+      expect((await reloaded.documents.getDoc(doc(counts))).data()).toEqual({ visits: 3 });
       reloaded.connection.close();
     } finally {
       await second.dispose();

@@ -242,7 +242,8 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
       ctx,
       files,
       (uid) => documents.engine.get(`admins/${uid}`).exists,
-      (path) => keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path),
+      (path) =>
+        keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path, Date.now()),
     ),
   );
   app.route("/v0/b", downloadRoute(files));

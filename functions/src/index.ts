@@ -94,7 +94,7 @@ const callables = callableFunctions(
   { region: TRUSTED_CALLS_REGION, secrets: [PUSH_SERVICE_ACCOUNT, EMAIL_API_TOKEN] },
 );
 
-// After each picture upload the account keeps only the picture its document names and the newest upload.
+// After each picture upload the account keeps only the picture its document names and its newest uploads.
 const pictureUploadCleanUp = onObjectFinalized({ region: TRUSTED_CALLS_REGION }, async (event) => {
   const bucket = getStorage(app()).bucket(event.data.bucket);
   await keepNamedAndNewest(
@@ -106,6 +106,8 @@ const pictureUploadCleanUp = onObjectFinalized({ region: TRUSTED_CALLS_REGION },
       log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
     },
     event.data.name,
+    // The object's own creation time: the triggers do not run in the order of the uploads.
+    new Date(event.data.timeCreated ?? Date.now()).getTime() || Date.now(),
   );
 });
 

@@ -7,6 +7,7 @@ import { BECOME_A_MEMBER } from "@core/enrolment/become_a_member_call";
 import { DELETE_MEMBER } from "@core/enrolment/delete_member_call";
 import { ENROLL_USER } from "@core/enrolment/enroll_user_call";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { LIST_GYM_ADMINISTRATOR } from "@core/gym_private/gym_private_documents";
 import { CREATE_NEW_POST } from "@core/news/new_post_call";
 import { CHECK_CARD_ORDER, CHECK_PENDING_CARD_ORDERS, REGISTER_CARD_ORDER } from "@core/payments/card_order_call";
 import { RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
@@ -25,6 +26,7 @@ import { sendInactiveMembersEmail, startInactiveMembersMailing, unfinishedInacti
 import { becomeAMember } from "./enrolment/become_a_member";
 import { deleteMember } from "./enrolment/delete_member";
 import { enrollUser } from "./enrolment/enroll_user";
+import { listGymAdministrator } from "./enrolment/list_gym_administrator";
 import { createNewPost } from "./news/create_new_post";
 import { checkCardOrder, checkPendingCardOrders, registerCardOrder } from "./payments/card_orders";
 import { recordCashPayment } from "./payments/record_cash_payment";
@@ -47,6 +49,7 @@ export const trustedOperations: Record<string, TrustedHandler> = {
   [CHECK_PENDING_CARD_ORDERS]: checkPendingCardOrders,
   [ENROLL_USER]: enrollUser,
   [DELETE_MEMBER]: deleteMember,
+  [LIST_GYM_ADMINISTRATOR]: listGymAdministrator,
   [ADD_GYM_TO_ADMIN]: addGymToAdmin,
   [ADD_NEW_GYM]: addNewGym,
   [ADD_FIELD_TO_ALL_USERS]: addFieldToAllUsers,

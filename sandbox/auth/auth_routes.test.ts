@@ -112,7 +112,7 @@ describe("e-mail and password accounts", () => {
     const client = connectTestClient(sandbox.url);
     const { user } = await client.auth.createUserWithEmailAndPassword("leaving@fitzone.test", "long-enough");
     const token = await client.auth.getIdToken();
-    await client.documents.setDoc(doc("users", user.uid), { email: "leaving@fitzone.test" });
+    await client.documents.setDoc(doc("users", user.uid), { email: "leaving@fitzone.test", user_ID: user.uid, is_admin: false });
     await client.auth.deleteCurrentUser();
     expect(client.auth.currentUser).toBeNull();
     const read = await fetch(`${sandbox.url}/db/v1/get`, {

@@ -340,7 +340,7 @@ describe("turnstile devices", () => {
       await testRoute<{ doc: { data: { deviceEndpoint: string } } }>(
         sandbox.url,
         "GET",
-        `/documents?path=${encodeURIComponent(`gyms/${DEMO_GYM}`)}`,
+        `/documents?path=${encodeURIComponent(`gym_turnstiles/${DEMO_GYM}`)}`,
       )
     ).doc.data.deviceEndpoint;
 

@@ -1,6 +1,9 @@
 import { namesGymBack } from "@core/enrolment/location_relations";
 import { TextBounds } from "@core/helpers/text_bounds";
+import { AdminModel } from "@core/models/admin_model";
 import { ADMIN_ENTRY_FLAGS } from "@core/models/gym_admin_entry_model";
+import { bool, type Field, isoDateTime, mapList, text, timestamp, wholeListOrEmpty } from "@core/models/model_kit";
+import { RegularUserModel } from "@core/models/regular_user_model";
 import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
 import { isBoundedPriceText } from "@core/payments/money_text";
 import { type DocumentData, isSafeSegment, type Value } from "@platform/backend/document_store";
@@ -117,14 +120,15 @@ function isFreshEntryOf(entry: Entry, name: string, gym: DocumentData): boolean 
 
 /**
  * The administrators' onboarding write, once, by an account neither approved nor onboarded: it becomes onboarded
- * and not approved, `current_gym` names an existing gym, and the entries are that gym first, then gyms its
+ * and not approved, keeps its address, `current_gym` names an existing gym, and the entries are that gym first, then gyms its
  * `locations` name that name it back, each once and each as onboarding makes it.
  */
 function isAdminOnboardingWrite(r: WriteRequest): boolean {
   const { resource: before, after } = r;
   if (before?.onboarded === true || before?.is_approved === true) return false;
   if (after?.onboarded !== true || after.is_approved !== false) return false;
-  if (!unchanged(before, after, ["is_admin", "isSuperAdmin", "gymIds"])) return false;
+  // The address is the sign-in's own: the notice sender finds administrators by it.
+  if (!unchanged(before, after, ["email", "user_ID", "is_admin", "isSuperAdmin", "gymIds"])) return false;
   const gymName = after.current_gym;
   const gym = gymNamed(r.get, gymName);
   const list = after.gym_subscriptions;
@@ -143,36 +147,6 @@ function isAdminOnboardingWrite(r: WriteRequest): boolean {
 /** Outside onboarding `current_gym` moves only to a gym the account already has an entry for (the change of gym). */
 function keepsCurrentGymAmongOwn(before: DocumentData | null, after: DocumentData | null): boolean {
   return unchanged(before, after, ["current_gym"]) || entries(after).some((e) => valuesEqual(e.name ?? null, after?.current_gym ?? null));
-}
-
-/** Longest administrator name a gym's list takes, so no one can grow the gym's document through it. */
-export const MAX_LISTED_ADMIN_NAME = TextBounds.name;
-
-function listsEmail(list: readonly Value[], email: string): boolean {
-  return list.some((e) => isEntry(e) && typeof e.email === "string" && e.email.toLowerCase() === email.toLowerCase());
-}
-
-/**
- * A not yet approved administrator adds itself, as the {name, email} of its own document, to the gym's `admins`
- * and changes nothing else; as the commit leaves it, its document links it to this gym. An address already
- * listed is never added again, whatever name it carries now, and the name is bounded.
- */
-function isOwnAdminListing(r: WriteRequest): boolean {
-  const { auth, resource: before, after } = r;
-  if (auth === null || auth.email === null || before === null || after === null) return false;
-  const own = r.getAfter(`admins/${auth.uid}`);
-  if (own === null || own.is_approved === true || own.current_gym !== r.params.gym) return false;
-  if (!entries(own).some((e) => e.name === r.params.gym)) return false;
-  if (typeof own.email !== "string" || own.email.toLowerCase() !== auth.email.toLowerCase()) return false;
-  const others = new Set([...Object.keys(before), ...Object.keys(after)]);
-  others.delete("admins");
-  if (!unchanged(before, after, [...others])) return false;
-  const listed = Array.isArray(before.admins) ? before.admins : [];
-  const listing = Array.isArray(after.admins) ? after.admins : [];
-  if (valuesEqual(listing, listed)) return true;
-  const name = own.name ?? "";
-  if (typeof name !== "string" || name.length > MAX_LISTED_ADMIN_NAME || listsEmail(listed, own.email)) return false;
-  return valuesEqual(listing, [...listed, { name, email: own.email }]);
 }
 
 /** The caller's entry for the gym (the last one named after it, as the app reads it), when the caller is its approved administrator. */
@@ -214,8 +188,8 @@ function sameOrEditedPost(original: Value, kept: Value): boolean {
 
 const GYM_CONTENT = ["subscriptionTypes", "details", "news"] as const;
 
-/** The only keys a client write changes on a gym's document: the content, and an administrator's own listing. */
-export const GYM_CLIENT_KEYS = [...GYM_CONTENT, "admins"] as const;
+/** The only keys a client write changes on a gym's document: the content. */
+export const GYM_CLIENT_KEYS = [...GYM_CONTENT] as const;
 
 /** The keys whose value (or presence) differs between the two forms of a document. */
 function affectedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
@@ -337,14 +311,15 @@ function readsGymSales(r: ReadRequest): boolean {
 }
 
 /** Fields a member never writes on their own document. */
-const MEMBER_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+const MEMBER_GUARDED = ["email", "user_ID", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 /** Fields an administrator never writes on their own document (outside onboarding). */
-const ADMIN_GUARDED = ["email", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
+const ADMIN_GUARDED = ["email", "user_ID", "is_admin", "is_approved", "isSuperAdmin", "gym_subscriptions", "gymIds"] as const;
 
-/** Longest text of each text key a client writes on its own document (`date_of_birth` is a time stamp). */
+/** Longest text of each text key a client writes on its own document. */
 export const ACCOUNT_TEXT_BOUNDS = {
   email: TextBounds.email,
   name: TextBounds.name,
+  user_ID: TextBounds.identifier,
   phone_number: TextBounds.phone,
   city: TextBounds.city,
   address: TextBounds.address,
@@ -359,10 +334,64 @@ export const ACCOUNT_TEXT_BOUNDS = {
   childName: TextBounds.name,
 } as const;
 
-/** Only the keys the write changes are checked, so a value stored earlier never locks the document. */
-function accountTextsBounded(r: WriteRequest): boolean {
-  return Object.entries(ACCOUNT_TEXT_BOUNDS).every(
-    ([key, max]) => (r.resource !== null && unchanged(r.resource, r.after, [key])) || isTextWithin(r.after?.[key], max),
+/** The stored type of an account key, as the models read it. */
+export type AccountKeyKind = "text" | "flag" | "stamp" | "maps" | "wholes";
+
+function kindOf(field: Field<unknown, unknown>): AccountKeyKind {
+  if (field === text || field === isoDateTime) return "text";
+  if (field === bool) return "flag";
+  if (field === timestamp) return "stamp";
+  if (field === mapList) return "maps";
+  if (field === wholeListOrEmpty) return "wholes";
+  throw new Error("An account key of a kind the rules do not know");
+}
+
+function kindsOf(fields: Readonly<Record<string, Field<unknown, unknown>>>): Readonly<Record<string, AccountKeyKind>> {
+  return Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, kindOf(field)]));
+}
+
+/** The keys a member's own document may hold (the member model's), each with its type. */
+export const MEMBER_KEY_KINDS = kindsOf(RegularUserModel.fields);
+/** The keys an administrator's own document may hold (the administrator model's), each with its type. */
+export const ADMIN_KEY_KINDS = kindsOf(AdminModel.fields);
+
+function isWholeNumber(value: Value): boolean {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+/** A value of the key's type, or no value; a text within its bound. */
+function isOfKind(key: string, kind: AccountKeyKind, value: Value | undefined): boolean {
+  if (value === undefined || value === null) return true;
+  switch (kind) {
+    case "text":
+      return isTextWithin(value, ACCOUNT_TEXT_BOUNDS[key as keyof typeof ACCOUNT_TEXT_BOUNDS] ?? 0);
+    case "flag":
+      return typeof value === "boolean";
+    case "stamp":
+      return value instanceof Timestamp;
+    case "maps":
+      return Array.isArray(value) && value.every(isEntry);
+    case "wholes":
+      return Array.isArray(value) && value.every(isWholeNumber);
+  }
+}
+
+/**
+ * The keys a create writes, or an update changes, are only the model's, each of its type and bound. Only the
+ * changed keys are looked at, so a key stored earlier (unknown, long or of another type) never locks the document.
+ */
+function accountKeysTyped(r: WriteRequest, kinds: Readonly<Record<string, AccountKeyKind>>): boolean {
+  const keys = r.resource === null ? Object.keys(r.after ?? {}) : affectedKeys(r.resource, r.after);
+  return keys.every((key) => Object.hasOwn(kinds, key) && isOfKind(key, kinds[key] as AccountKeyKind, r.after?.[key]));
+}
+
+/** A new account's document: its id as `user_ID`, not yet in any gym. */
+function isFreshAccount(r: WriteRequest): boolean {
+  return (
+    r.after?.user_ID === r.params.uid &&
+    (r.after?.current_gym ?? null) === null &&
+    isEmptyList(r.after?.gym_subscriptions) &&
+    isEmptyList(r.after?.gymIds)
   );
 }
 
@@ -385,15 +414,14 @@ export const accessRules: readonly MatchBlock[] = [
     create: (r) =>
       isOwner(r.auth, r.params.uid) &&
       carriesOwnEmail(r.auth, r.after) &&
-      r.after?.is_admin !== true &&
-      isEmptyList(r.after?.gym_subscriptions) &&
-      isEmptyList(r.after?.gymIds) &&
-      accountTextsBounded(r),
+      r.after?.is_admin === false &&
+      isFreshAccount(r) &&
+      accountKeysTyped(r, MEMBER_KEY_KINDS),
     update: (r) =>
       isOwner(r.auth, r.params.uid) &&
       unchanged(r.resource, r.after, MEMBER_GUARDED) &&
       keepsCurrentGymAmongOwn(r.resource, r.after) &&
-      accountTextsBounded(r),
+      accountKeysTyped(r, MEMBER_KEY_KINDS),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
@@ -406,27 +434,40 @@ export const accessRules: readonly MatchBlock[] = [
       r.after?.is_admin === true &&
       r.after.is_approved !== true &&
       r.after.isSuperAdmin !== true &&
-      isEmptyList(r.after.gym_subscriptions) &&
-      accountTextsBounded(r),
+      isFreshAccount(r) &&
+      accountKeysTyped(r, ADMIN_KEY_KINDS),
     update: (r) =>
       isOwner(r.auth, r.params.uid) &&
       ((unchanged(r.resource, r.after, ADMIN_GUARDED) && keepsCurrentGymAmongOwn(r.resource, r.after)) || isAdminOnboardingWrite(r)) &&
-      accountTextsBounded(r),
+      accountKeysTyped(r, ADMIN_KEY_KINDS),
     delete: (r) => isOwner(r.auth, r.params.uid),
   },
   {
-    // Gym documents hold no secret: every signed-in user reads them. A gym's identity and settings (code, name,
-    // locations, enrolment code, order counter, feature flags, turnstile, other administrators' listings) change
-    // only through trusted operations, which also create gyms; no client creates or deletes one.
+    // Gym documents hold no secret and no one's personal data: every signed-in user reads them. The enrolment
+    // code, the administrators' listing and the turnstile have documents of their own. A gym's identity and
+    // settings (code, name, locations, order counter, feature flags) change only through trusted operations,
+    // which also create gyms; no client creates or deletes one.
     match: "gyms/{gym}",
     get: (r) => isSignedIn(r.auth),
     list: (r) => isSignedIn(r.auth),
     update: (r) =>
-      (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth) || isOwnAdminListing(r)) &&
+      (isApprovedAdminOf(r.get, r.auth, r.params.gym) || isSuperAdmin(r.get, r.auth)) &&
       affectedKeys(r.resource, r.after).every((k) => (GYM_CLIENT_KEYS as readonly string[]).includes(k)) &&
-      mayWriteGymContent(r) &&
-      (unchanged(r.resource, r.after, ["admins"]) || isOwnAdminListing(r)),
+      mayWriteGymContent(r),
   },
+  {
+    // The turnstile's commands open the gym's door: read by its members and approved administrators only, written
+    // by the trusted side.
+    match: "gym_turnstiles/{gym}",
+    get: (r) => isMemberOf(r.get, r.auth, r.params.gym) || isApprovedAdminOf(r.get, r.auth, r.params.gym),
+  },
+  {
+    // The administrators' names and addresses: read by the gym's approved administrators only; the trusted side
+    // writes the listing.
+    match: "gym_admins/{gym}",
+    get: (r) => isApprovedAdminOf(r.get, r.auth, r.params.gym),
+  },
+  // The enrolment code, gym_secrets/{gym}, is the trusted side's alone: no block, no access.
   {
     // A gym's day records: read by those who see its visits; only the trusted check-in writes them.
     match: "gyms/{gym}/check_in/{day}",
@@ -462,7 +503,8 @@ export const accessRules: readonly MatchBlock[] = [
     get: (r) => readsGymSales(r),
     list: (r) => readsGymSales(r),
   },
-  // Every other collection is for the trusted side only: no block, no access. So are the gateway accounts, the card
-  // orders, the cash payments' request keys (cash_payment_keys), the counters of each month's sales documents
-  // (sales_month_parts) and the queue of the administrators' check-in notices (check_in_notices).
+  // Every other collection is for the trusted side only: no block, no access. So are the gyms' enrolment codes
+  // (gym_secrets), the reservations of gym codes (gym_codes), the gateway accounts, the card orders, the cash
+  // payments' request keys (cash_payment_keys), the counters of each month's sales documents (sales_month_parts)
+  // and the queue of the administrators' check-in notices (check_in_notices).
 ];

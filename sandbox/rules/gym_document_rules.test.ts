@@ -3,7 +3,7 @@ import { Timestamp } from "@platform/backend/timestamp";
 import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
 import { AccessRuleChecker } from "./access_rule_checker";
-import { ACCOUNT_TEXT_BOUNDS, accessRules, SUBSCRIPTION_TYPE_TEXT_BOUNDS } from "./access_rules";
+import { ACCOUNT_TEXT_BOUNDS, ADMIN_KEY_KINDS, accessRules, SUBSCRIPTION_TYPE_TEXT_BOUNDS } from "./access_rules";
 import type { RuleAuth } from "./rule_types";
 
 const GYM = "Alpha Gym";
@@ -119,7 +119,7 @@ describe("a gym's identity and settings: no client changes them", () => {
     expect(gymWrite("boss", { ...gym, subscriptionTypes: [], hasOnlinePayments: true })).toBe(false);
   });
 
-  it("the onboarding listing still works, and only for the administrator itself", () => {
+  it("the administrators' listing is the trusted side's: not even the onboarding administrator writes it there", () => {
     const nova = adminDocument("nova", "nova@x.test", "", {
       name: "Nova",
       onboarded: true,
@@ -129,8 +129,8 @@ describe("a gym's identity and settings: no client changes them", () => {
     });
     const listed = { ...gym, admins: [...(gym.admins as Value[]), { name: "Nova", email: "nova@x.test" }] };
     const getAfter = (path: string) => (path === "admins/nova" ? nova : get(path));
-    expect(rules.canWrite(who("nova"), `gyms/${GYM}`, gym, listed, get, getAfter)).toBe(true);
-    expect(rules.canWrite(who("nova"), `gyms/${GYM}`, gym, { ...listed, gymEnrolmentCode: "MINE" }, get, getAfter)).toBe(false);
+    expect(rules.canWrite(who("nova"), `gyms/${GYM}`, gym, listed, get, getAfter)).toBe(false);
+    expect(rules.canWrite(who("nova"), `gym_admins/${GYM}`, null, { admins: listed.admins }, get, getAfter)).toBe(false);
   });
 
   it.each(["boss", "root", "ana"])("%s neither creates nor deletes a gym, nor writes under one", (uid) => {
@@ -174,7 +174,9 @@ describe("every text a client stores is bounded", () => {
   const over = (max: number) => "x".repeat(max + 1);
   const at = (max: number) => "x".repeat(max);
   // The address is the caller's own; it cannot be changed, so it is bounded at creation only.
-  const keys = Object.entries(ACCOUNT_TEXT_BOUNDS).filter(([k]) => k !== "email" && k !== "current_gym");
+  // `user_ID` is the document's id and never changes.
+  const keys = Object.entries(ACCOUNT_TEXT_BOUNDS).filter(([k]) => k !== "email" && k !== "current_gym" && k !== "user_ID");
+  const adminKeys = keys.filter(([k]) => Object.hasOwn(ADMIN_KEY_KINDS, k));
 
   it.each(keys)("a member's own %s: at its bound kept, one over refused", (key, max) => {
     const write = (value: string) => rules.canWrite(who("ana"), "users/ana", ana, { ...ana, [key]: value }, get, get);
@@ -182,7 +184,7 @@ describe("every text a client stores is bounded", () => {
     expect(write(over(max))).toBe(false);
   });
 
-  it.each(keys)("an administrator's own %s: one over refused", (key, max) => {
+  it.each(adminKeys)("an administrator's own %s: one over refused", (key, max) => {
     const boss = get("admins/boss")!;
     expect(rules.canWrite(who("boss"), "admins/boss", boss, { ...boss, [key]: over(max) }, get, get)).toBe(false);
     expect(rules.canWrite(who("boss"), "admins/boss", boss, { ...boss, [key]: at(max) }, get, get)).toBe(true);

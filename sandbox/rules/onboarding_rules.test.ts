@@ -97,6 +97,7 @@ describe("the administrator's own document in onboarding", () => {
     ["approving itself", nova, { ...linked, is_approved: true }, false],
     ["approval left null", nova, { ...linked, is_approved: null }, false],
     ["making itself super administrator", nova, { ...linked, isSuperAdmin: true }, false],
+    ["taking an approved administrator's address", nova, { ...linked, email: "boss@x.test" }, false],
     ["a second link, once onboarded, to another gym", linked, { ...linked, current_gym: "Beta", gym_subscriptions: [beta] }, false],
     ["step two repeated with the same values", linked, { ...linked, city: "Iasi" }, true],
     [
@@ -115,47 +116,17 @@ describe("the administrator's own document in onboarding", () => {
 
 describe("the gym's list of administrators", () => {
   const self = { name: "Nova", email: "nova@x.test" };
-  it.each<[string, DocumentData, DocumentData | null, boolean]>([
-    ["adding itself in the commit that links it", { ...ALPHA, admins: [self] }, linked, true],
-    ["a commit that leaves the list as it was", ALPHA, linked, true],
-    ["adding itself with another change to the gym", { ...ALPHA, admins: [self], code: 7 }, linked, false],
-    ["adding someone else", { ...ALPHA, admins: [{ name: "Eve", email: "eve@x.test" }] }, linked, false],
-    ["adding itself under another name", { ...ALPHA, admins: [{ name: "Boss", email: "nova@x.test" }] }, linked, false],
-    ["adding itself twice", { ...ALPHA, admins: [self, self] }, linked, false],
-    ["adding itself without linking its document to the gym", { ...ALPHA, admins: [self] }, nova, false],
-    ["adding itself to a gym it links only as a location", { ...BETA, admins: [self] }, linked, false],
-    ["adding itself once approved by nobody but itself", { ...ALPHA, admins: [self] }, { ...linked, is_approved: true }, false],
-  ])("%s", (_name, after, ownAfter, allowed) => {
-    const gym = after.name as string;
-    expect(gymWrite(gym, after, ownAfter)).toBe(allowed);
+  // The listing is the trusted side's now: a client lists itself through it, never by writing a gym document.
+  it.each<[string, DocumentData, DocumentData | null]>([
+    ["adding itself in the commit that links it", { ...ALPHA, admins: [self] }, linked],
+    ["adding someone else", { ...ALPHA, admins: [{ name: "Eve", email: "eve@x.test" }] }, linked],
+    ["adding itself without linking its document to the gym", { ...ALPHA, admins: [self] }, nova],
+  ])("%s is refused", (_name, after, ownAfter) => {
+    expect(gymWrite(after.name as string, after, ownAfter)).toBe(false);
   });
 
-  const listed = { ...ALPHA, admins: [{ name: "Boss", email: "boss@x.test" }, self] };
-  it.each<[string, DocumentData, DocumentData, boolean]>([
-    ["adding itself again", { ...listed, admins: [...listed.admins, self] }, linked, false],
-    [
-      "adding itself again under a new name",
-      { ...listed, admins: [...listed.admins, { name: "Boss", email: "nova@x.test" }] },
-      { ...linked, name: "Boss" },
-      false,
-    ],
-    [
-      "adding itself again with its address in capitals",
-      { ...listed, admins: [...listed.admins, { name: "Nova", email: "NOVA@x.test" }] },
-      { ...linked, email: "NOVA@x.test" },
-      false,
-    ],
-    ["leaving the list as it is", listed, linked, true],
-  ])("once listed, %s", (_name, after, ownAfter, allowed) => {
-    expect(gymWrite("Alpha", after, ownAfter, "nova", listed)).toBe(allowed);
-  });
-
-  it.each([
-    [128, true],
-    [129, false],
-  ])("a name of %i characters is listed: %s", (length, allowed) => {
-    const name = "N".repeat(length);
-    expect(gymWrite("Alpha", { ...ALPHA, admins: [{ name, email: "nova@x.test" }] }, { ...linked, name })).toBe(allowed);
+  it("a write that leaves the gym as it was is refused too: the onboarding administrator writes no gym", () => {
+    expect(gymWrite("Alpha", ALPHA, linked)).toBe(false);
   });
 
   it("an approved administrator of the gym still edits it as before", () => {

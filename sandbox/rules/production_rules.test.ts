@@ -4,10 +4,12 @@ import { storageRules } from "@sandbox/storage/storage_rules";
 import { describe, expect, it } from "vitest";
 import {
   ACCOUNT_TEXT_BOUNDS,
+  type AccountKeyKind,
+  ADMIN_KEY_KINDS,
   accessRules,
   DETAIL_TEXT_BOUNDS,
   GYM_CLIENT_KEYS,
-  MAX_LISTED_ADMIN_NAME,
+  MEMBER_KEY_KINDS,
   POST_KEYS,
   POST_TEXT_BOUNDS,
   SUBSCRIPTION_TYPE_KEYS,
@@ -173,7 +175,24 @@ describe("firestore.rules keeps the sandbox's lists and bounds", () => {
   });
 
   it("bounds each account text as the sandbox does", () => {
-    expect(boundsIn(functionBody(text, "accountTextsBounded"), "keyWithin")).toEqual(ACCOUNT_TEXT_BOUNDS);
+    expect(boundsIn(functionBody(text, "accountKeysTyped"), "textKey")).toEqual(ACCOUNT_TEXT_BOUNDS);
+  });
+
+  it.each<[string, Readonly<Record<string, AccountKeyKind>>]>([
+    ["memberKeys", MEMBER_KEY_KINDS],
+    ["adminKeys", ADMIN_KEY_KINDS],
+  ])("lets an account's own document hold the keys of the sandbox's %s, each typed as there", (name, kinds) => {
+    const listed = [...functionBody(text, name).matchAll(/'(\w+)'/g)].map((m) => m[1]!).sort();
+    expect(listed).toEqual(sorted(Object.keys(kinds)));
+    const typed = functionBody(text, "accountKeysTyped");
+    const call: Record<AccountKeyKind, string> = {
+      text: "textKey",
+      flag: "flagKey",
+      stamp: "stampKey",
+      maps: "listKey",
+      wholes: "listKey",
+    };
+    for (const [key, kind] of Object.entries(kinds)) expect(typed, `${key} as ${kind}`).toContain(`${call[kind]}('${key}'`);
   });
 
   it.each<[string, readonly string[], Readonly<Record<string, number>>]>([
@@ -193,15 +212,10 @@ describe("firestore.rules keeps the sandbox's lists and bounds", () => {
     expect(functionBody(text, "isSubscriptionType")).toContain("isPriceText(t.get('price', null))");
   });
 
-  it("bounds a listed administrator's name as the sandbox does", () => {
-    expect(/name\.size\(\) <= (\d+)/.exec(functionBody(text, "isListingOf"))?.[1]).toBe(String(MAX_LISTED_ADMIN_NAME));
-  });
-
   it("writes no bound that the sandbox does not have", () => {
     const exported = new Set<number>(
       [ACCOUNT_TEXT_BOUNDS, DETAIL_TEXT_BOUNDS, POST_TEXT_BOUNDS, SUBSCRIPTION_TYPE_TEXT_BOUNDS].flatMap((b) => Object.values(b)),
     );
-    exported.add(MAX_LISTED_ADMIN_NAME);
     const written = [...code(text).matchAll(/size\(\) <= (\d+)/g)].map((m) => Number(m[1]));
     // The list lengths the rules language needs to look at a whole list are no text bounds.
     const lengths = new Set([10, 20, 5]);

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { DateTime } from "@core/date_time/date_time";
+import { GYM_ADMIN_LISTINGS, GYM_PRIVATE_KEYS, GYM_SECRETS, GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private/gym_private_documents";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { PaymentHistoryModel } from "@core/models/payment_history_model";
@@ -85,8 +86,11 @@ export const DEMO_SUBSCRIPTION_TYPES: readonly TypeFields[] = [
   }),
 ];
 
-/** The demo gym's document, with all 37 keys the gym reader fetches. */
-export function demoGymDocument(baseUrl: string, now = new Date()): DocumentData {
+/**
+ * The demo gym's document as the gym model writes it, private keys included; `demoGymWrites` stores those in
+ * their own documents.
+ */
+function demoGymRecord(baseUrl: string, now: Date): DocumentData {
   const admin = DEMO_ACCOUNTS[0]!;
   // Details, subscription types, locations, administrators and news have no model of their own:
   // the gym model holds them as the maps they are stored as.
@@ -140,6 +144,25 @@ export function demoGymDocument(baseUrl: string, now = new Date()): DocumentData
     isRecurringOnlyForCardPayment: false,
     subscription_verify_time: DateTime.fromDate(now),
   }).toJson();
+}
+
+/** The demo gym's document, with the 30 keys every account reads: no enrolment code, listing or turnstile. */
+export function demoGymDocument(baseUrl: string, now = new Date()): DocumentData {
+  const record = demoGymRecord(baseUrl, now);
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !(GYM_PRIVATE_KEYS as readonly string[]).includes(key)));
+}
+
+/** The demo gym's document and, beside it, its enrolment code, administrators' listing and turnstile. */
+export function demoGymWrites(baseUrl: string, now = new Date()): Write[] {
+  const record = demoGymRecord(baseUrl, now);
+  const pick = (keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, record[key] ?? null]));
+  const set = (path: string, data: DocumentData): Write => ({ kind: "set", path, data, merge: false });
+  return [
+    set(`gyms/${DEMO_GYM}`, demoGymDocument(baseUrl, now)),
+    set(`${GYM_SECRETS}/${DEMO_GYM}`, pick(["gymEnrolmentCode"])),
+    set(`${GYM_ADMIN_LISTINGS}/${DEMO_GYM}`, pick(["admins"])),
+    set(`${GYM_TURNSTILES}/${DEMO_GYM}`, pick(TURNSTILE_KEYS)),
+  ];
 }
 
 function paidMemberEntry(now: Date): { [key: string]: Value } {
@@ -269,7 +292,7 @@ export async function seedDemoData(target: SeedTarget, now = new Date()): Promis
     target.files.put(path, picture, "image/jpeg", null, target.settings.defaultPictureToken);
   }
   const imagePath = defaultPictureUrl(target.baseUrl, target.settings);
-  const writes: Write[] = [{ kind: "set", path: `gyms/${DEMO_GYM}`, data: demoGymDocument(target.baseUrl, now), merge: false }];
+  const writes: Write[] = demoGymWrites(target.baseUrl, now);
   for (const merchant of target.secrets.gatewayMerchants) {
     // Only the trusted side reads these, so the app has no model for them.
     writes.push({

@@ -1,3 +1,4 @@
+import { GYM_TURNSTILES } from "@core/gym_private/gym_private_documents";
 import type { Value } from "@platform/backend/document_store";
 import type { Write } from "@platform/backend/engine/types";
 import { Timestamp } from "@platform/backend/timestamp";
@@ -44,7 +45,11 @@ export async function seedOnStart(
   if (lastBase !== null && lastBase !== baseUrl) {
     const from = new RegExp(`^${lastBase.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?=/)`);
     const rebased: Write[] = [];
-    const demoPaths = [`gyms/${DEMO_GYM}`, ...target.accounts.all().flatMap((a) => [`users/${a.uid}`, `admins/${a.uid}`])];
+    const demoPaths = [
+      `gyms/${DEMO_GYM}`,
+      `${GYM_TURNSTILES}/${DEMO_GYM}`,
+      ...target.accounts.all().flatMap((a) => [`users/${a.uid}`, `admins/${a.uid}`]),
+    ];
     for (const path of demoPaths) {
       const snap = documents.engine.get(path);
       if (!snap.exists || !snap.data) continue;

@@ -59,6 +59,40 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("where the enrolment code is kept", () => {
+  it("joins a gym whose code is only in its server-only document", async () => {
+    put("gyms/Vault Gym", { name: "Vault Gym", code: 400, locations: [{ name: "Vault Gym", isPrincipal: true }] });
+    put("gym_secrets/Vault Gym", { gymEnrolmentCode: "VAULT" });
+    expect(await join("VAULT")).toEqual({ gymName: "Vault Gym" });
+    expect(read("users/u1")!.gymIds).toEqual([7, 400]);
+  });
+
+  it("moves a stored gym's code, listing and turnstile off its document once, and the code still admits", async () => {
+    put(`gyms/${OTHER}`, {
+      name: OTHER,
+      code: 7,
+      gymEnrolmentCode: "FIT",
+      admins: [{ name: "Alex", email: "alex@gym.test" }],
+      deviceId: "gate-1",
+      deviceEndpoint: "http://gate.test/on",
+      locations: [{ name: OTHER, isPrincipal: true }],
+    });
+    put("users/u1", member({ current_gym: null, gym_subscriptions: [], gymIds: [] }));
+    expect(await join("FIT")).toEqual({ gymName: OTHER });
+    expect(read(`gyms/${OTHER}`)).toEqual({ name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
+    expect(read(`gym_secrets/${OTHER}`)).toEqual({ gymEnrolmentCode: "FIT" });
+    expect(read(`gym_admins/${OTHER}`)).toEqual({ admins: [{ name: "Alex", email: "alex@gym.test" }] });
+    expect(read(`gym_turnstiles/${OTHER}`)).toEqual({ deviceId: "gate-1", deviceEndpoint: "http://gate.test/on" });
+
+    // Found in its new home from now on: a second member joins by it.
+    put("users/u2", member({ user_ID: "u2", email: "bo@gym.test", current_gym: null, gym_subscriptions: [], gymIds: [] }));
+    kit.addAccounts("u2");
+    await kit.signInAs("u2");
+    expect(await join("FIT")).toEqual({ gymName: OTHER });
+    expect(read("users/u2")!.gymIds).toEqual([7]);
+  });
+});
+
 describe("joining a gym by its enrolment code", () => {
   it("a gym of two locations: their default entries after the member's own, both codes, the principal as current gym", async () => {
     const result = await join("IRON-2025");

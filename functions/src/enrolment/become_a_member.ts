@@ -8,21 +8,21 @@ import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler"
 import { type DocumentData, isSafeSegment } from "@platform/backend/document_store";
 import { arrayUnion } from "@platform/backend/field_value";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { gymOfEnrolmentCode } from "./gym_private_fields";
 import { reserveGuess, returnGuess } from "./join_attempts";
 import { isMemberAccount, wholeNumbers } from "./member_account";
 
 const NO_SUCH_CODE = "No gym has this enrolment code";
 
-/** The gym the code belongs to (the last the query gives) and its location gyms; refuses when nothing can be joined. */
+/** The gym the code belongs to (the last the look-up gives) and its location gyms; refuses when nothing can be joined. */
 async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: DocumentData; where: GymLocations }> {
   let gym: DocumentData | undefined;
   let where: GymLocations;
   try {
-    const found = await ctx.documents.getDocs(EnvironmentManager.instance.getGymsCollection().where("gymEnrolmentCode", "==", code));
-    const last = found.docs.at(-1);
-    gym = last?.data();
-    if (last === undefined || gym === undefined) throw new TrustedCallError("not-found", NO_SUCH_CODE);
-    where = await readGymLocations(ctx.documents, gym, last.id, (message) => ctx.log.info(message));
+    const id = await gymOfEnrolmentCode(ctx.documents, code);
+    gym = id === null ? undefined : (await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(id))).data();
+    if (id === null || gym === undefined) throw new TrustedCallError("not-found", NO_SUCH_CODE);
+    where = await readGymLocations(ctx.documents, gym, id, (message) => ctx.log.info(message));
   } catch (error) {
     if (error instanceof TrustedCallError) throw error;
     if (error instanceof GymLocationsError) throw new TrustedCallError("not-found", error.message);
@@ -33,7 +33,7 @@ async function findGym(ctx: TrustedContext, code: string): Promise<{ gym: Docume
 }
 
 /**
- * The caller joins the gym whose `gymEnrolmentCode` equals the code exactly: in one transaction on the caller's
+ * The caller joins the gym whose `gymEnrolmentCode` (kept on the trusted side only) equals the code exactly: in one transaction on the caller's
  * own member document as it stands then, a default entry for each location gym the caller has none for is
  * appended to the entries, every location's code is added to `gymIds`, and the principal location becomes the
  * current gym. A member already holding the principal's code and its entry is refused. More than ten wrong

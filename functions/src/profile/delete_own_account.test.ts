@@ -47,7 +47,7 @@ function run(payload: Record<string, unknown> = {}, signedInAgoMs: number | null
   // The document store fails the deletion of the member's document once when asked to.
   const deleteDoc = documents.deleteDoc.bind(documents);
   documents.deleteDoc = async (ref) => {
-    failOnce("document");
+    if (ref.path === `users/${UID}`) failOnce("document");
     return deleteDoc(ref);
   };
   return deleteOwnAccount(ctx, payload) as Promise<DeleteOwnAccountResult>;
@@ -104,6 +104,21 @@ describe("deleting one's own account", () => {
     put(`admins/${UID}`, { user_ID: UID, is_admin: true });
     expect(await codeOf(run())).toBe("permission-denied");
     expect(left()).toEqual({ picture: true, document: true, account: true });
+  });
+
+  it("takes every upload the clean-up lists, named or not, and the uploads record; another's file stays", async () => {
+    const unnamed = [`users/124_${UID}`, `users/125_${UID}`];
+    for (const path of unnamed) files.add(path);
+    put(`picture_uploads/${UID}`, {
+      uploads: [PICTURE, ...unnamed, "users/456_other"].map((path, at) => ({ path, at })),
+    });
+    failing = "picture";
+    expect(await codeOf(run())).toBe("unavailable");
+    // A failed deletion keeps the record, so a second call still finds every upload.
+    expect(documents.engine.get(`picture_uploads/${UID}`).exists).toBe(true);
+    await expect(run()).resolves.toEqual({ deleted: true });
+    expect([...files].sort()).toEqual(["users/456_other", "users/user_pic.jpeg"]);
+    expect(documents.engine.get(`picture_uploads/${UID}`).exists).toBe(false);
   });
 
   it("leaves a picture that is not the account's own", async () => {

@@ -6,9 +6,10 @@ import type { TrustedHandler } from "@functions/trusted_handler";
 import { RECENT_SIGN_IN_MS } from "@platform/backend/auth_service";
 import { doc, isSafeSegment } from "@platform/backend/document_store";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { listedUploads, uploaderOf } from "./picture_clean_up";
 
 /**
- * Deletes the caller's own member account: its own picture, its document, its sign-in account, in that order,
+ * Deletes the caller's own member account: its pictures and their record, its document, its sign-in account, in that order,
  * so that a second call finishes whatever a first one left. Only for a sign-in no older than the app's
  * re-authentication limit. With `onlyWithoutDocuments` an account that still has a member or administrator
  * document is left as it is: a sign-in finds such an account only when a deletion or a registration stopped
@@ -30,8 +31,12 @@ export const deleteOwnAccount: TrustedHandler = async (ctx, payload): Promise<De
     throw new TrustedCallError("permission-denied", "An administrator's account is not deleted from the app");
   }
   try {
+    // Every upload of the account goes, the named one and those listed by the clean-up, then their record.
+    const record = doc("picture_uploads", ctx.uid);
+    const uploads = [...listedUploads((await ctx.documents.getDoc(record)).data()).keys()].filter((path) => uploaderOf(path) === ctx.uid);
     const picture = ownPicturePath(member.data()?.image_source, ctx.uid);
-    if (picture !== null) await files.delete(picture);
+    for (const path of new Set([...(picture === null ? [] : [picture]), ...uploads])) await files.delete(path);
+    await ctx.documents.deleteDoc(record);
     if (member.exists) await ctx.documents.deleteDoc(memberRef);
     await accounts.delete(ctx.uid);
   } catch (error) {

@@ -39,12 +39,16 @@ describe("deleting one's own account on the sandbox", () => {
     const picture = `users/77_${uid}`;
     await member.files.upload(picture, new Uint8Array([0xff, 0xd8, 0xff]), "image/jpeg");
     await member.documents.updateDoc(doc("users", uid), { image_source: picture });
-    expect(sandbox.files.info(picture)).not.toBeNull();
+    // Uploads after the named picture, never named: the clean-up keeps the newest ones.
+    const unnamed = [`users/78_${uid}`, `users/79_${uid}`];
+    for (const path of unnamed) await member.files.upload(path, new Uint8Array([0xff, 0xd8, 0xff]), "image/jpeg");
+    for (const path of [picture, ...unnamed]) expect(sandbox.files.info(path)).not.toBeNull();
 
     await expect(member.trusted.call<DeleteOwnAccountResult>(DELETE_OWN_ACCOUNT, { onlyWithoutDocuments: false })).resolves.toEqual({
       deleted: true,
     });
-    expect(sandbox.files.info(picture)).toBeNull();
+    for (const path of [picture, ...unnamed]) expect(sandbox.files.info(path)).toBeNull();
+    expect(sandbox.documents.engine.get(`picture_uploads/${uid}`).exists).toBe(false);
     await expect(clients.signedIn(sandbox.url, "dana@gym.test", "dana-pass-1")).rejects.toMatchObject({ code: "user-not-found" });
     const again = clients.connect(sandbox.url);
     await expect(again.auth.createUserWithEmailAndPassword("dana@gym.test", "dana-pass-2")).resolves.toBeTruthy();

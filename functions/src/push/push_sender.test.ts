@@ -77,6 +77,8 @@ describe("check-in notices", () => {
     put("admins/admin-x", admin("unapproved@gym.test", { deviceToken: "tok-x", localeCode: "en", is_approved: false }));
     put("admins/admin-y", admin("other-gym@gym.test", { deviceToken: "tok-y", gym_subscriptions: [{ name: "Iron Gym" }] }));
     put("admins/admin-z", admin("no-token@gym.test", { deviceToken: "", localeCode: "en" }));
+    // An account that wrote the approved administrator's address on its own document, after it in the query.
+    put("admins/zz-planted", admin("ro@gym.test", { deviceToken: "tok-planted", localeCode: "en", is_approved: false }));
   });
 
   it("go once to each approved administrator of the gym, each in their own language", async () => {
@@ -91,6 +93,12 @@ describe("check-in notices", () => {
     // One access token for the call, then each send.
     expect(requests).toEqual(["/oauth2/token", "/v1/projects/gym-sandbox/messages:send", "/v1/projects/gym-sandbox/messages:send"]);
     expect(lines.filter((l) => l.text.startsWith("FCM Response: ")).map((l) => l.level)).toEqual(["info", "info"]);
+  });
+
+  it("reach the approved administrator whose address another account planted on its own document", async () => {
+    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana" });
+    const tokens = outbox().map((m) => (JSON.parse(m) as { token: string }).token);
+    expect(tokens).toEqual(["tok-ro", "tok-en"]);
   });
 
   it.each<[string, (body: string, init: RequestInit | undefined) => Promise<Response> | null]>([

@@ -1,5 +1,6 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import type { DateTime } from "@core/date_time/date_time";
+import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { isEntryOfGym } from "@core/models/gym_entry_choice";
 import { gymTopic } from "@core/notifications_plugin/gym_topic";
@@ -211,12 +212,14 @@ async function memberReceiver(ctx: PushContext, uid: string): Promise<PushReceiv
 }
 
 /**
- * The administrators the gym's document lists, in its order, each once, keeping only those whose own
+ * The administrators the gym's listing names, in its order, each once, keeping only those whose own
  * document approves them for that gym: a name put in the list by mistake or by malice gets no member's visits.
+ * A gym stored before the listing had its own document still lists them on the gym's.
  */
 async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<PushReceiver[]> {
   if (!isSafeSegment(gymName)) return [];
-  const gym = (await ctx.documents.getDoc(doc("gyms", gymName))).data();
+  const listing = (await ctx.documents.getDoc(doc(GYM_ADMIN_LISTINGS, gymName))).data();
+  const gym = listing ?? (await ctx.documents.getDoc(doc("gyms", gymName))).data();
   const listed = Array.isArray(gym?.admins) ? gym.admins : [];
   const emails = listed.flatMap((entry) => {
     const email = typeof entry === "object" && entry !== null && !Array.isArray(entry) ? (entry as DocumentData).email : null;
@@ -225,12 +228,12 @@ async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<Push
   const seen = new Set<string>();
   const receivers: PushReceiver[] = [];
   for (const email of emails) {
+    // Other documents may carry the address too: only the gym's approved administrator with it is sent to.
     const found = (await ctx.documents.getDocs(collection("admins").where("email", "==", email))).docs;
-    const admin = found[found.length - 1];
+    const admin = found.findLast((candidate) => isApprovedAdminOf(candidate.data(), gymName));
     if (admin === undefined || seen.has(admin.id)) continue;
     seen.add(admin.id);
-    const data = admin.data();
-    if (isApprovedAdminOf(data, gymName)) receivers.push(receiverOf(data));
+    receivers.push(receiverOf(admin.data()));
   }
   return receivers;
 }

@@ -32,4 +32,15 @@ describe("the payment-check stamp on the sandbox", () => {
     const after = (await member.documents.getDoc(own)).data()?.gym_subscriptions as Record<string, unknown>[];
     expect(after).toEqual(stamped);
   });
+
+  it.each<[string, unknown]>([
+    ["a gym name over its bound", "G".repeat(201)],
+    ["an empty gym name", ""],
+    ["a gym name that is no text", 12],
+  ])("refuses %s", async (_name, gymName) => {
+    const member = connectTestClient(sandbox.url);
+    const demo = DEMO_ACCOUNTS[1]!;
+    await member.auth.signInWithEmailAndPassword(demo.email, demo.password);
+    await expect(member.trusted.call(STAMP_PAYMENT_CHECK, { gymName })).rejects.toMatchObject({ code: "invalid-argument" });
+  });
 });

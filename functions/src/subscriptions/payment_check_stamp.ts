@@ -1,6 +1,8 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TextBounds } from "@core/helpers/text_bounds";
 import { isEntryOfGym } from "@core/models/gym_entry_choice";
 import type { PaymentCheckStampResult } from "@core/payments/payment_check_stamp_call";
+import { nonEmptyText } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { doc, isSafeSegment, type Value } from "@platform/backend/document_store";
@@ -17,8 +19,8 @@ const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(
  * Payload: {gymName, uid?}; a uid other than the caller's is refused.
  */
 export const updateGymLastPaymentCheckDate: TrustedHandler = async (context, payload): Promise<PaymentCheckStampResult> => {
-  const { gymName, uid } = payload;
-  if (typeof gymName !== "string" || gymName === "") throw new TrustedCallError("invalid-argument", "gymName must be a gym's name");
+  const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
+  const { uid } = payload;
   if (uid !== undefined && uid !== null && uid !== context.uid) {
     throw new TrustedCallError("permission-denied", "Only the caller's own entries can be stamped");
   }

@@ -5,6 +5,9 @@ import {
   ADD_GYM_TO_ADMIN,
   ADD_GYM_TO_GYM_USERS,
   ADD_NEW_GYM,
+  GYM_CODE_TAKEN,
+  GYM_NAME_NOT_OF_CODE,
+  GYM_NOT_FOUND,
   MIGRATE_CHECK_INS,
 } from "@core/super_admin/super_admin_calls";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
@@ -102,8 +105,12 @@ describe("bad input writes nothing", () => {
 
 describe("Add gym to admin", () => {
   const payload = { uid: "target", code: 7, gymImagePath: "p.png", name: "New Gym" };
+  beforeEach(() => {
+    put("gyms/New Gym", { name: "New Gym", code: 7, gymImagePath: "gyms/new.png" });
+    put("gyms/Other Gym", { name: "Other Gym", code: 8, gymImagePath: null });
+  });
 
-  it("adds the entry with every flag off, once however often it runs", async () => {
+  it("adds the entry with every flag off and the gym's own picture, once however often it runs", async () => {
     await call(ADD_GYM_TO_ADMIN, payload);
     await call(ADD_GYM_TO_ADMIN, payload);
     const entries = read("admins/target")?.gym_subscriptions as DocumentData[];
@@ -111,7 +118,7 @@ describe("Add gym to admin", () => {
     expect(Object.entries(entries[0] as DocumentData)).toEqual([
       ["code", 7],
       ["name", "New Gym"],
-      ["gymImagePath", "p.png"],
+      ["gymImagePath", "gyms/new.png"],
       ...[
         "blockCheckInView",
         "blockPostNews",
@@ -128,6 +135,15 @@ describe("Add gym to admin", () => {
   it("refuses a uid without an administrator document", async () => {
     await expect(call(ADD_GYM_TO_ADMIN, { ...payload, uid: "nobody" })).rejects.toMatchObject({ code: "not-found" });
     expect(read("admins/nobody")).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ["a name that is not the gym's", { name: "Typed Gym" }, "invalid-argument", GYM_NAME_NOT_OF_CODE],
+    ["another gym's name", { name: "Other Gym" }, "invalid-argument", GYM_NAME_NOT_OF_CODE],
+    ["a code no gym has", { code: 99 }, "not-found", GYM_NOT_FOUND],
+  ])("refuses %s and writes nothing", async (_case, change, code, message) => {
+    await expect(call(ADD_GYM_TO_ADMIN, { ...payload, ...change })).rejects.toMatchObject({ code, message });
+    expect(read("admins/target")?.gym_subscriptions).toEqual([]);
   });
 });
 
@@ -153,13 +169,33 @@ describe("Add new gym", () => {
       turnstileDelay: 2,
     });
     expect(gym.subscription_verify_time).toBeInstanceOf(Timestamp);
-    expect(Object.keys(gym)).toHaveLength(35);
-    expect(gym).not.toHaveProperty("paymentApiPass");
+    expect(Object.keys(gym)).toHaveLength(28);
+    // Secrets and the door's commands never go on a document every account reads.
+    for (const key of ["paymentApiPass", "gymEnrolmentCode", "admins", "deviceEndpoint"]) expect(gym).not.toHaveProperty(key);
     setBackend(backend);
     setNoticePort(new RecordingNotices());
     const full = await new CollectFullGymApi().getGymData("New Gym");
     expect(full.code).toBe(7);
     expect(full.turnstileDelay).toBe(2);
+  });
+
+  it("refuses a code an existing gym has", async () => {
+    put("gyms/Old Gym", { name: "Old Gym", code: 9 });
+    await expect(call(ADD_NEW_GYM, { code: 9, name: "Fresh Gym", latitude: 1, longitude: 2 })).rejects.toMatchObject({
+      code: "failed-precondition",
+      message: GYM_CODE_TAKEN,
+    });
+    expect(read("gyms/Fresh Gym")).toBeUndefined();
+  });
+
+  it("of two creations at once with one code, exactly one creates its gym", async () => {
+    const outcomes = await Promise.allSettled(
+      ["Twin A", "Twin B"].map((name) => call(ADD_NEW_GYM, { code: 12, name, latitude: 1, longitude: 2 })),
+    );
+    expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected"]);
+    const refused = outcomes.find((o) => o.status === "rejected") as PromiseRejectedResult;
+    expect(refused.reason).toMatchObject({ code: "failed-precondition", message: GYM_CODE_TAKEN });
+    expect([read("gyms/Twin A"), read("gyms/Twin B")].filter((g) => g !== undefined)).toHaveLength(1);
   });
 
   it("refuses a name already taken and leaves that gym as it was", async () => {

@@ -5,7 +5,14 @@ import { TextBounds } from "@core/helpers/text_bounds";
 import { CheckedInModel } from "@core/models/checked_in_model";
 import { isPlainMap } from "@core/models/model_kit";
 import { RegularUserModel } from "@core/models/regular_user_model";
-import { GYM_CODE_TAKEN, GYM_EXISTS, GYM_NOT_FOUND, PLAIN_FIELD_NAME, type SuperAdminRunResult } from "@core/super_admin/super_admin_calls";
+import {
+  GYM_CODE_TAKEN,
+  GYM_EXISTS,
+  GYM_NAME_NOT_OF_CODE,
+  GYM_NOT_FOUND,
+  PLAIN_FIELD_NAME,
+  type SuperAdminRunResult,
+} from "@core/super_admin/super_admin_calls";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { collection, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
 import { arrayUnion } from "@platform/backend/field_value";
@@ -55,17 +62,30 @@ async function requireSuperAdmin(ctx: TrustedContext): Promise<void> {
   if (admin?.is_approved !== true || admin.isSuperAdmin !== true) throw refused;
 }
 
+/** One document per gym code, server-only: the reservation that keeps two gyms from one code. */
+const GYM_CODES = "gym_codes";
+
 function stamp(date: DateTime): Timestamp {
   return Timestamp.fromMicros(date.microsecondsSinceEpoch);
 }
 
-/** The administrator's entry for a further gym, every restriction off; an identical entry is not added twice. */
+/**
+ * The administrator's entry for a further gym, every restriction off; an identical entry is not added twice. The
+ * gym is taken by its code, and the entry carries that gym's own name, code and picture: a typed name that is not
+ * the gym's is refused, and the typed picture is not used.
+ */
 export const addGymToAdmin: TrustedHandler = async (ctx, payload): Promise<SuperAdminRunResult> => {
   await requireSuperAdmin(ctx);
   const uid = safeName(payload, "uid", "User UUID");
   const code = integer(payload, "code", "Code");
-  const gymImagePath = plainText(payload, "gymImagePath", "Gym Image path");
+  plainText(payload, "gymImagePath", "Gym Image path");
   const name = safeName(payload, "name", "Name");
+  // A gym's name is its document's id.
+  const gyms = (await ctx.documents.getDocs(collection("gyms").where("code", "==", code))).docs;
+  if (gyms.length === 0) throw new TrustedCallError("not-found", GYM_NOT_FOUND);
+  const gym = gyms.find((candidate) => candidate.id === name)?.data();
+  if (gym === undefined) throw new TrustedCallError("invalid-argument", GYM_NAME_NOT_OF_CODE);
+  const gymImagePath = typeof gym.gymImagePath === "string" ? gym.gymImagePath : null;
   const entry: Value = {
     code,
     name,
@@ -100,25 +120,27 @@ export const addNewGym: TrustedHandler = async (ctx, payload): Promise<SuperAdmi
   const longitude = real(payload, "longitude", "Longitude");
   const name = safeName(payload, "name", "Name");
   const ref = doc("gyms", name);
-  // Members hold a gym by its code: a second gym with the same code would be given the first one's members.
+  // Members hold a gym by its code: a second gym with the same code would be given the first one's members. A
+  // gym stored before codes were reserved is found by the query; two creations at once meet at the reservation,
+  // read and written in the transaction that creates the gym.
+  const reservation = doc(GYM_CODES, String(code));
   const sameCode = await ctx.documents.getDocs(collection("gyms").where("code", "==", code));
   if (!sameCode.empty) throw new TrustedCallError("failed-precondition", GYM_CODE_TAKEN);
   await ctx.documents.runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) throw new TrustedCallError("failed-precondition", GYM_EXISTS);
-    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document.
+    const [existing, reserved] = await Promise.all([tx.get(ref), tx.get(reservation)]);
+    if (existing.exists) throw new TrustedCallError("failed-precondition", GYM_EXISTS);
+    if (reserved.exists) throw new TrustedCallError("failed-precondition", GYM_CODE_TAKEN);
+    tx.set(reservation, { gym: name });
+    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document. So
+    // are the enrolment code (a new gym has none), the administrators' listing and the turnstile, which have
+    // documents of their own.
     tx.set(ref, {
       code,
       details: [],
       subscriptionTypes: [],
       locations: [{ name, isPrincipal: true }],
       sendEmailCountdown: null,
-      admins: [],
       name,
-      deviceId: null,
-      deviceEndpoint: null,
-      deviceEndpointOn: null,
-      deviceEndpointOff2: null,
-      deviceEndpointOn2: null,
       enableCardPaymentsBeforeEnding: null,
       news: [],
       hasGDPR: true,
@@ -134,7 +156,6 @@ export const addNewGym: TrustedHandler = async (ctx, payload): Promise<SuperAdmi
       hasLocationService: false,
       hasSales: null,
       gymImagePath: "",
-      gymEnrolmentCode: null,
       lastOrderNumber: 0,
       latitude,
       longitude,

@@ -47,6 +47,8 @@ describe("what a member needs to pay by card", () => {
     ["address, city and e-mail", full, true],
     ["not without an address", { ...full, address: null }, false],
     ["not with an empty address", { ...full, address: "" }, false],
+    ["not with an address of blanks", { ...full, address: "  \t " }, false],
+    ["not with a city of blanks", { ...full, city: " " }, false],
     ["not without a city", { ...full, city: null }, false],
     ["not without an e-mail", { ...full, email: "" }, false],
     ["not without an account", null, false],

@@ -1,4 +1,3 @@
-import { GymFullModel } from "@core/models/gym_full_model";
 import { type DocumentData, StoreError } from "@platform/backend/document_store";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type AccessTestKit, gymDoc, setUpAccessTest } from "./access_test_kit";
@@ -35,24 +34,6 @@ describe("one gym by id", () => {
     await arrange();
     await expect(api().getGymData(id)).rejects.toThrow();
     expect(kit.snackbar.mock.calls).toEqual([["Warning", "Gym can't be found"]]);
-  });
-});
-
-describe("a gym by enrolment code", () => {
-  it.each<[string, string, number | null]>([
-    ["one gym has it", "E1", 1],
-    ["two gyms have it: the last the query gives", "E2", 3],
-    ["no gym has it: the empty gym", "E9", null],
-  ])("%s", async (_name, code, expected) => {
-    expect((await api().getGymByCode(code)).code).toBe(expected);
-    expect(kit.snackbar).not.toHaveBeenCalled();
-  });
-
-  it("a database error gives the empty gym without a snackbar", async () => {
-    failDatabase();
-    expect(await api().getGymByCode("E1")).toBe(GymFullModel.empty);
-    expect(kit.snackbar).not.toHaveBeenCalled();
-    expect(kit.logs.some((l) => l.text.startsWith("Error while get gym by code E1\n Error "))).toBe(true);
   });
 });
 

@@ -34,18 +34,6 @@ export class CollectFullGymApi extends LoggerMixin() {
     }
   }
 
-  /** The gym with that enrolment code (the last one the query gives), else the empty record. */
-  async getGymByCode(code: string): Promise<GymFullModel> {
-    try {
-      const result = await this.documents.getDocs(this.gymsCollection.where("gymEnrolmentCode", "==", code));
-      const gyms = result.docs.map((snapshot) => GymFullModel.fromDocumentSnapshot(snapshot));
-      return gyms[gyms.length - 1] ?? GymFullModel.empty;
-    } catch (error) {
-      this.showLogsError(() => `Error while get gym by code ${code}\n Error ${String(error)}`);
-      return GymFullModel.empty;
-    }
-  }
-
   /** Every gym in the light form; fails (after telling the user) on a database error. */
   async getAllGyms(): Promise<GymFullModel[]> {
     try {

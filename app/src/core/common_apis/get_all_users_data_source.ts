@@ -16,8 +16,8 @@ export class GetAllUsersDataSource extends LoggerMixin() {
 
   /**
    * Every member whose `gymIds` hold the gym's code, in the query's order; fails on a database error. A key a
-   * document lacks reads as absent; a document that does not read (a key of the wrong type) is left out and
-   * logged, so one broken account does not hide the gym's other members.
+   * document lacks, or holds with the wrong type (logged), reads as absent, so the member still shows and can be
+   * opened and removed; a document that still does not read is left out and logged.
    */
   async getUsersData(code: number): Promise<RegularUserModel[]> {
     try {
@@ -25,7 +25,10 @@ export class GetAllUsersDataSource extends LoggerMixin() {
       const members: RegularUserModel[] = [];
       for (const snapshot of result.docs) {
         try {
-          members.push(RegularUserModel.fromMemberListDocument(snapshot));
+          const member = RegularUserModel.fromMemberListDocument(snapshot, (error) =>
+            this.showLogsError(() => `${String(this)} -> getUsersData(): users/${snapshot.id} read without a key\nError: ${String(error)}`),
+          );
+          members.push(member);
         } catch (error) {
           this.showLogsError(() => `${String(this)} -> getUsersData(): left out users/${snapshot.id}\nError: ${String(error)}`);
         }

@@ -31,6 +31,11 @@ export interface GetUserOptions {
    * still gives the empty record. Default false.
    */
   passOnReadFailure?: boolean;
+  /**
+   * When true (another member's page, as the members list reads it) a key of the wrong type reads as absent and
+   * is logged, so the member still opens. Default false.
+   */
+  lenientRead?: boolean;
 }
 
 export interface GetAdminOptions {
@@ -74,12 +79,22 @@ export class GetUserApi extends CacheManager(LoggerMixin()) {
   }
 
   async getUser(uid: string | null | undefined, options: GetUserOptions = {}): Promise<RegularUserModel> {
-    const { disableSaveUser = true, disableSaveUuid = false, disableSnackbar = false, passOnReadFailure = false } = options;
+    const {
+      disableSaveUser = true,
+      disableSaveUuid = false,
+      disableSnackbar = false,
+      passOnReadFailure = false,
+      lenientRead = false,
+    } = options;
     let result = RegularUserModel.empty;
     if (!CheckAuthenticationStateController.instance.isAuthenticated()) return result;
     try {
       const snapshot = await existing(this.documents.getDoc(accountDoc(this.usersCollection, uid)));
-      result = RegularUserModel.fromDocumentSnapshot(snapshot);
+      result = lenientRead
+        ? RegularUserModel.fromMemberListDocument(snapshot, (error) =>
+            this.showLogsError(() => `users/${snapshot.id} read without a key: ${String(error)}`),
+          )
+        : RegularUserModel.fromDocumentSnapshot(snapshot);
       if (!disableSaveUser) this.overallUserController.setOverallUser(result);
       if (!disableSaveUuid) await this.saveUid(uid ?? "");
       const read = result;

@@ -1,4 +1,5 @@
 import { DateTime } from "@core/date_time/date_time";
+import { GYM_PRIVATE_KEYS } from "@core/gym_private/gym_private_documents";
 import type { DocumentData } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { describe, expect, it } from "vitest";
@@ -83,8 +84,18 @@ describe("GymFullModel full read", () => {
     expect(json).toEqual(gymDocument());
   });
 
-  it.each(Object.keys(gymDocument()).filter((key) => !CREDENTIALS.includes(key)))("fails on a document without the key %s", (key) => {
-    expect(() => GymFullModel.fromDocumentSnapshot(snap(without(gymDocument(), [key])))).toThrow(ModelReadError);
+  // The enrolment code, the administrators' listing and the turnstile live in documents of their own now.
+  const MOVED: readonly string[] = GYM_PRIVATE_KEYS;
+  it.each(Object.keys(gymDocument()).filter((key) => !CREDENTIALS.includes(key) && !MOVED.includes(key)))(
+    "fails on a document without the key %s",
+    (key) => {
+      expect(() => GymFullModel.fromDocumentSnapshot(snap(without(gymDocument(), [key])))).toThrow(ModelReadError);
+    },
+  );
+
+  it("reads a gym document without the keys that moved to their own documents, as null", () => {
+    const gym = GymFullModel.fromDocumentSnapshot(snap(without(gymDocument(), [...MOVED])));
+    expect([gym.name, gym.admins, gym.deviceEndpoint, gym.gymEnrolmentCode]).toEqual(["Zen Gym", null, null, null]);
   });
 
   it.each<[string, unknown]>([
@@ -169,7 +180,7 @@ describe("GymFullModel light and stream reads", () => {
   });
 
   it("a stream read still needs the keys it reads", () => {
-    expect(() => GymFullModel.fromDocumentSnapshot(snap(without(gymDocument(), ["admins"])), GYM_STREAM_READ)).toThrow(ModelReadError);
+    expect(() => GymFullModel.fromDocumentSnapshot(snap(without(gymDocument(), ["locations"])), GYM_STREAM_READ)).toThrow(ModelReadError);
   });
 
   it("a flag set to false reads the field", () => {

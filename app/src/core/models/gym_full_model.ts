@@ -6,21 +6,28 @@ import { bool, type DocumentLike, defineModel, type Field, mapList, readDocument
  */
 const credential: Field<string, string | null> = { ...text, optionalInDocument: true, text: () => "***" };
 
+/**
+ * Keys older gym documents still hold, which now live in documents of their own with narrower readers (the
+ * enrolment code, the administrators' listing, the turnstile); a gym document without them reads.
+ */
+const movedText: Field<string, string | null> = { ...text, optionalInDocument: true };
+const movedMaps = { ...mapList, optionalInDocument: true };
+
 const FIELDS = {
   code: whole,
   details: mapList,
   subscriptionTypes: mapList,
   locations: mapList,
   sendEmailCountdown: timestamp,
-  admins: mapList,
+  admins: movedMaps,
   name: text,
-  deviceId: text,
+  deviceId: movedText,
   paymentApiUser: credential,
   paymentApiPass: credential,
-  deviceEndpoint: text,
-  deviceEndpointOn: text,
-  deviceEndpointOff2: text,
-  deviceEndpointOn2: text,
+  deviceEndpoint: movedText,
+  deviceEndpointOn: movedText,
+  deviceEndpointOff2: movedText,
+  deviceEndpointOn2: movedText,
   enableCardPaymentsBeforeEnding: bool,
   news: mapList,
   hasGDPR: bool,
@@ -36,7 +43,7 @@ const FIELDS = {
   hasLocationService: bool,
   hasSales: bool,
   gymImagePath: text,
-  gymEnrolmentCode: text,
+  gymEnrolmentCode: movedText,
   lastOrderNumber: whole,
   latitude: real,
   longitude: real,

@@ -149,6 +149,8 @@ export interface DocumentReadOptions {
   skip?: Iterable<string>;
   /** Every key may be absent: a missing key reads as absent instead of failing; a present one is still checked. */
   absentKeysAllowed?: boolean;
+  /** Where absent keys are allowed: a key of the wrong type reads as absent too, told here instead of failing. */
+  wrongTypeAsAbsent?: (error: ModelReadError) => void;
 }
 
 /** Whole-document read: every key is fetched by name and a missing one fails the read. */
@@ -168,7 +170,18 @@ export function readDocument<M>(model: ModelClass<M>, data: unknown, options: Do
       if (field.optionalInDocument) continue;
       throw new ModelReadError(`${at}: the document lacks the key`);
     }
-    init[key] = field.read(data[key], at);
+    const lenient = options.absentKeysAllowed ? options.wrongTypeAsAbsent : undefined;
+    if (lenient === undefined) {
+      init[key] = field.read(data[key], at);
+      continue;
+    }
+    try {
+      init[key] = field.read(data[key], at);
+    } catch (error) {
+      if (!(error instanceof ModelReadError)) throw error;
+      lenient(error);
+      if (field.absent !== undefined) init[key] = field.absent;
+    }
   }
   return new model(init);
 }
@@ -185,6 +198,8 @@ export function readMap<M>(model: ModelClass<M>, map: unknown): M {
 
 /** Something shaped like a database document snapshot. */
 export interface DocumentLike {
+  /** The document's id, where the snapshot knows it. */
+  readonly id?: string;
   data(): DocumentData | undefined;
 }
 

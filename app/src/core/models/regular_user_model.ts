@@ -1,4 +1,16 @@
-import { bool, type DocumentLike, defineModel, isoDateTime, mapList, readDocument, text, timestamp, wholeListOrEmpty } from "./model_kit";
+import type { DocumentData } from "@platform/backend/document_store";
+import {
+  bool,
+  type DocumentLike,
+  defineModel,
+  isoDateTime,
+  type ModelReadError,
+  mapList,
+  readDocument,
+  text,
+  timestamp,
+  wholeListOrEmpty,
+} from "./model_kit";
 
 const FIELDS = {
   email: text,
@@ -27,26 +39,36 @@ const FIELDS = {
   gymIds: wholeListOrEmpty,
 };
 
+/**
+ * The document's data with its id as `user_ID`: the stored `user_ID` is the member's own write, so every action
+ * on the member (removal, payments, profile changes) goes to the document that was read.
+ */
+function withDocumentId(snapshot: DocumentLike): DocumentData | undefined {
+  const data = snapshot.data();
+  return data !== undefined && data !== null && typeof snapshot.id === "string" ? { ...data, user_ID: snapshot.id } : data;
+}
+
 /** One member account: the document users/<uid>. The empty record stands for an account not loaded. */
 export class RegularUserModel extends defineModel("RegularUserModel", FIELDS) {
   static readonly empty = new RegularUserModel();
 
   /** A document read by its path; fails when it does not exist or lacks any of the 23 keys. */
   static fromDocumentSnapshot(snapshot: DocumentLike): RegularUserModel {
-    return readDocument(RegularUserModel, snapshot.data());
+    return readDocument(RegularUserModel, withDocumentId(snapshot));
   }
 
   /** One document of a query result; the same mapping. */
   static fromQueryDocument(snapshot: DocumentLike): RegularUserModel {
-    return readDocument(RegularUserModel, snapshot.data());
+    return readDocument(RegularUserModel, withDocumentId(snapshot));
   }
 
   /**
    * One member of a gym's member list: every key may be absent and reads as absent (`gymIds` as the empty
-   * list), while a key of the wrong type still fails the read.
+   * list). A key of the wrong type fails the read, unless `wrongType` is given: then it reads as absent too and
+   * is told there, so the member still shows.
    */
-  static fromMemberListDocument(snapshot: DocumentLike): RegularUserModel {
-    return readDocument(RegularUserModel, snapshot.data(), { absentKeysAllowed: true });
+  static fromMemberListDocument(snapshot: DocumentLike, wrongType?: (error: ModelReadError) => void): RegularUserModel {
+    return readDocument(RegularUserModel, withDocumentId(snapshot), { absentKeysAllowed: true, wrongTypeAsAbsent: wrongType });
   }
 }
 

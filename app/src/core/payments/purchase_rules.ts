@@ -57,7 +57,8 @@ export interface BillingFields {
 }
 
 export function hasBillingAddress(member: BillingFields | null | undefined): boolean {
-  const filled = (value: string | null | undefined) => typeof value === "string" && value !== "";
+  // An address or city of blanks is none: the bank would get an empty billing address.
+  const filled = (value: string | null | undefined) => typeof value === "string" && value.trim() !== "";
   return member !== null && member !== undefined && filled(member.address) && filled(member.city) && filled(member.email);
 }
 

@@ -19,3 +19,4 @@ export const PLAIN_FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 export const GYM_EXISTS = "A gym with this name already exists";
 export const GYM_CODE_TAKEN = "Another gym already has this code";
 export const GYM_NOT_FOUND = "Gym can't be found";
+export const GYM_NAME_NOT_OF_CODE = "The name is not the name of the gym with this code";

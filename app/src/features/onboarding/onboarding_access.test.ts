@@ -3,16 +3,16 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
 import { setLoggingEnabled } from "@core/logger/logger";
 import { setBackend } from "@platform/backend/backend";
 import { doc, type Value } from "@platform/backend/document_store";
-import { arrayUnion } from "@platform/backend/field_value";
 import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
 import { RecordingNotices } from "@platform/notices/recording_notices";
 import { registry } from "@platform/registry/controller_registry";
-import { DEMO_GYM } from "@sandbox/seed/demo_seed";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SavePersonalInfoSetTwo } from "./personal_info_second/save_personal_info_set_two";
@@ -39,7 +39,13 @@ async function newAdministrator(name: string, email: string): Promise<{ uid: str
   return { uid, client };
 }
 
-const adminsOfDemoGym = async (client: SandboxBackend) => (await client.documents.getDoc(doc("gyms", DEMO_GYM))).data()?.admins;
+/** The demo gym's administrators' listing, as its approved administrator reads it. */
+async function adminsOfDemoGym(): Promise<unknown> {
+  const approved = connectTestClient(sandbox.url);
+  clients.push(approved);
+  await approved.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[0]!.email, DEMO_ACCOUNTS[0]!.password);
+  return (await approved.documents.getDoc(doc(GYM_ADMIN_LISTINGS, DEMO_GYM))).data()?.admins;
+}
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
@@ -68,38 +74,32 @@ beforeEach(async () => {
 describe("an administrator's step two under the access rules", () => {
   it("links the demo gym and lists the administrator on it once, also when the step is repeated", async () => {
     const { uid, client } = await newAdministrator("Nora Vlad", "nora@onboard.test");
-    const before = (await adminsOfDemoGym(client)) as unknown[];
+    const before = (await adminsOfDemoGym()) as unknown[];
     for (let run = 0; run < 2; run++) await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", DEMO_GYM, uid);
 
     expect(snackbar).not.toHaveBeenCalled();
     expect(registry.find(SavePI2Controller).error).toBe(false);
-    expect(await adminsOfDemoGym(client)).toEqual([...before, { name: "Nora Vlad", email: "nora@onboard.test" }]);
+    expect(await adminsOfDemoGym()).toEqual([...before, { name: "Nora Vlad", email: "nora@onboard.test" }]);
     const own = (await client.documents.getDoc(doc("admins", uid))).data();
     expect(own).toMatchObject({ onboarded: true, is_approved: false, current_gym: DEMO_GYM, city: "Cluj" });
     expect(((own?.gym_subscriptions ?? []) as { name: string }[]).map((e) => e.name)).toEqual([DEMO_GYM]);
   });
 
-  it("takes no second listing of a listed administrator, under its name or another, and no overlong name", async () => {
+  it("lets no client write or read the listing itself, and cuts an overlong name", async () => {
     const { uid, client } = await newAdministrator("Petra Lung", "petra@onboard.test");
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", DEMO_GYM, uid);
-    const listed = (await adminsOfDemoGym(client)) as Value[];
-    const gym = doc("gyms", DEMO_GYM);
+    const listed = (await adminsOfDemoGym()) as Value[];
     const self = { name: "Petra Lung", email: "petra@onboard.test" };
-    await expect(client.documents.setDoc(gym, { admins: [...listed, self] }, { merge: true })).rejects.toMatchObject({
-      code: "permission-denied",
-    });
-    await client.documents.updateDoc(doc("admins", uid), { name: "Alex Ionescu" });
-    await expect(
-      client.documents.updateDoc(gym, { admins: arrayUnion({ name: "Alex Ionescu", email: self.email }) }),
-    ).rejects.toMatchObject({
-      code: "permission-denied",
-    });
-    expect(await adminsOfDemoGym(client)).toEqual(listed);
+    await expect(client.documents.getDoc(doc(GYM_ADMIN_LISTINGS, DEMO_GYM))).rejects.toMatchObject({ code: "permission-denied" });
+    for (const path of [doc(GYM_ADMIN_LISTINGS, DEMO_GYM), doc("gyms", DEMO_GYM)]) {
+      await expect(client.documents.setDoc(path, { admins: [...listed, self] }, { merge: true })).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
 
     const long = await newAdministrator("L".repeat(129), "long-name@onboard.test");
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", DEMO_GYM, long.uid);
-    expect(await adminsOfDemoGym(long.client)).toEqual(listed);
-    expect((await long.client.documents.getDoc(doc("admins", long.uid))).data()?.onboarded).toBe(false);
+    expect(await adminsOfDemoGym()).toEqual([...listed, { name: "L".repeat(128), email: "long-name@onboard.test" }]);
   });
 
   it.each<[string, string]>([

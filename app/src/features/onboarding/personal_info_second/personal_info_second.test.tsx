@@ -1,5 +1,6 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { adminDoc, gymDoc, memberDoc } from "@core/common_apis/access_test_kit";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -48,6 +49,8 @@ describe("a member's step two", () => {
 describe("an administrator's step two", () => {
   it("has no address field and saves the city and the gym without it", async () => {
     const kit = await setUpOnboarding({ uid: "a1" });
+    // The gym's listing is the trusted side's.
+    mountTrustedOperations(kit.backend);
     await kit.box.write(CacheManagerKeys.IS_ADMIN, true);
     await kit.seed({
       "admins/a1": adminDoc({ user_ID: "a1", name: "Dan", email: "a1@example.com" }),
@@ -64,6 +67,7 @@ describe("an administrator's step two", () => {
     next();
     await waitFor(() => expect(kit.routes()).toEqual(["/", "/EndOnboarding"]));
     expect(await kit.data("admins/a1")).toMatchObject({ city: "Cluj", current_gym: "Alpha", onboarded: true, is_approved: false });
+    expect(await kit.data("gym_admins/Alpha")).toEqual({ admins: [{ name: "Dan", email: "a1@example.com" }] });
   });
 
   it("while saving shows only the loading indicator, then the form with what was typed", async () => {

@@ -1,6 +1,9 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, adminDoc, gymDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { doc, StoreError, type WriteData } from "@platform/backend/document_store";
+import { LIST_GYM_ADMINISTRATOR } from "@core/gym_private/gym_private_documents";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
+import { doc, StoreError } from "@platform/backend/document_store";
+import { TrustedCallError } from "@platform/backend/trusted_calls";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -29,8 +32,9 @@ const routes = () => navigation.entries.map((entry) => entry.name);
 const linkedNames = async (uid: string) =>
   (((await data(`admins/${uid}`))?.gym_subscriptions ?? []) as { name: string }[]).map((e) => e.name);
 const commits = () => kit.requests.filter((r) => r.startsWith("commit "));
+const listing = async () => (await data("gym_admins/Alpha"))?.admins;
 
-async function asAdmin(uid = "a1", name = "Dan", email = "dan@example.com") {
+async function asAdmin(uid = "a1", name = "Dan", email = `${uid}@example.com`) {
   await kit.signIn(uid);
   await kit.seed({ [`admins/${uid}`]: adminDoc({ user_ID: uid, name, email, onboarded: false, city: "Cluj" }) });
 }
@@ -59,14 +63,15 @@ beforeEach(async () => {
 
 describe("an administrator's step two", () => {
   beforeEach(async () => {
+    mountTrustedOperations(kit.backend);
     await asAdmin();
     await kit.box.write(CacheManagerKeys.IS_ADMIN, true);
   });
 
-  it("links the gym and its other locations, lists the administrator on the gym, in one commit", async () => {
+  it("links the gym and its other locations, then the trusted side lists the administrator", async () => {
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Bucharest", "Alpha", "a1");
-    // The typed gym is read once, though its locations name it too; both documents go in one commit.
-    expect(kit.requests).toEqual(["get gyms/Alpha", "get gyms/Beta", "get gyms/Gamma", "get admins/a1", "commit gyms/Alpha,admins/a1"]);
+    // The typed gym is read once, though its locations name it too; the client writes only its own document.
+    expect(kit.requests.slice(0, 4)).toEqual(["get gyms/Alpha", "get gyms/Beta", "get gyms/Gamma", "commit admins/a1"]);
 
     const admin = await data("admins/a1");
     expect(admin).toMatchObject({ city: "Bucharest", is_approved: false, onboarded: true, current_gym: "Alpha", name: "Dan" });
@@ -75,10 +80,12 @@ describe("an administrator's step two", () => {
       { code: 2, name: "Beta", gymImagePath: null, ...FLAGS_OFF },
       { code: 3, name: "Gamma", gymImagePath: "gyms/gamma.jpeg", ...FLAGS_OFF },
     ]);
-    expect((await data("gyms/Alpha"))?.admins).toEqual([
+    // The listing stored on the gym's own document moved beside it, the new administrator after it.
+    expect(await listing()).toEqual([
       { name: "Old", email: "old@example.com" },
-      { name: "Dan", email: "dan@example.com" },
+      { name: "Dan", email: "a1@example.com" },
     ]);
+    expect((await data("gyms/Alpha"))?.admins).toBeUndefined();
     expect([controller.error, controller.busy]).toEqual([false, false]);
     expect(routes()).toEqual(["/", "/EndOnboarding"]);
     expect(kit.snackbar).not.toHaveBeenCalled();
@@ -92,30 +99,32 @@ describe("an administrator's step two", () => {
   it("lists an administrator who repeats the step once", async () => {
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
-    expect((await data("gyms/Alpha"))?.admins).toEqual([
+    expect(await listing()).toEqual([
       { name: "Old", email: "old@example.com" },
-      { name: "Dan", email: "dan@example.com" },
+      { name: "Dan", email: "a1@example.com" },
     ]);
   });
 
-  it("keeps an administrator whom another device lists just before this save commits", async () => {
-    const engine = kit.backend.documents.engine;
-    let listed = false;
-    kit.backend.documents.failWhen((operation, paths) => {
-      if (operation === "commit" && paths.includes("gyms/Alpha") && !listed) {
-        listed = true;
-        const admins = (engine.get("gyms/Alpha").data?.admins ?? []) as WriteData[];
-        engine.commit([
-          { kind: "set", path: "gyms/Alpha", data: { admins: [...admins, { name: "Eva", email: "eva@example.com" }] }, merge: true },
-        ]);
-      }
-      return null;
+  it("a listing the trusted side cannot make: one message, the step stays, and a second tap lists", async () => {
+    kit.backend.trusted.register(LIST_GYM_ADMINISTRATOR, () => {
+      throw new TrustedCallError("unavailable", "down");
     });
     await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
-    expect((await data("gyms/Alpha"))?.admins).toEqual([
-      { name: "Old", email: "old@example.com" },
+    expect(kit.snackbar.mock.calls).toEqual([["Error", "Something went wrong"]]);
+    expect([controller.error, routes()]).toEqual([true, ["/"]]);
+    mountTrustedOperations(kit.backend);
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
+    expect(routes()).toEqual(["/", "/EndOnboarding"]);
+    expect((await data("gym_admins/Alpha"))?.admins).toContainEqual({ name: "Dan", email: "a1@example.com" });
+  });
+
+  it("keeps an administrator whom another device listed before this save", async () => {
+    await kit.seed({ "gym_admins/Alpha": { admins: [{ name: "Eva", email: "eva@example.com" }] } });
+    await new SavePersonalInfoSetTwo().callSaveInfoSet("", "Cluj", "Alpha", "a1");
+    expect(await listing()).toEqual([
       { name: "Eva", email: "eva@example.com" },
-      { name: "Dan", email: "dan@example.com" },
+      { name: "Old", email: "old@example.com" },
+      { name: "Dan", email: "a1@example.com" },
     ]);
   });
 
@@ -145,7 +154,7 @@ describe("an administrator's step two", () => {
 
   const gymNotFound = ["Warning", "Gym can't be found"];
   const failure = ["Error", "Something went wrong"];
-  // Only the administrator's own document is refused: the gym must not keep a listing made in the same save.
+  // Only the administrator's own document is refused: the gym must not list an administrator it does not link.
   const refuseAdminWrite = () =>
     kit.backend.documents.failWhen((op, paths) =>
       op === "commit" && paths.includes("admins/a1") ? new StoreError("permission-denied", "no") : null,
@@ -161,14 +170,7 @@ describe("an administrator's step two", () => {
     ],
     ["the name of no gym", "Delta", () => {}, [gymNotFound], []],
     ["a gym without a code", "NoCode", () => {}, [failure], []],
-    ["a refused administrator write", "Alpha", refuseAdminWrite, [failure], ["commit gyms/Alpha,admins/a1"]],
-    [
-      "an unreadable administrator document",
-      "Alpha",
-      () => kit.backend.documents.deleteDoc(doc("admins/a1")),
-      [["Something went wrong", "Admin not found"]],
-      [],
-    ],
+    ["a refused administrator write", "Alpha", refuseAdminWrite, [failure], ["commit admins/a1"]],
   ])("%s: nothing written, one message, the step stays", async (_name, gymName, arrange, messages, attempted) => {
     await arrange();
     kit.requests.length = 0;
@@ -176,6 +178,7 @@ describe("an administrator's step two", () => {
     expect(commits()).toEqual(attempted);
     kit.backend.documents.clearFailures();
     expect((await data("gyms/Alpha"))?.admins).toEqual([{ name: "Old", email: "old@example.com" }]);
+    expect(await listing()).toBeUndefined();
     expect((await data("admins/a1"))?.onboarded ?? false).toBe(false);
     expect(kit.snackbar.mock.calls).toEqual(messages);
     expect([controller.error, controller.busy]).toEqual([true, false]);

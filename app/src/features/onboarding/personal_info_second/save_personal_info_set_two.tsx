@@ -1,21 +1,13 @@
 import { CacheManager } from "@core/cache_manager/cache_manager";
 import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
 import { currentTexts } from "@core/common_apis/current_texts";
-import { GetUserApi } from "@core/common_apis/get_user_api";
 import { EnvironmentManager } from "@core/environment/environment_manager";
+import { LIST_GYM_ADMINISTRATOR, type ListGymAdministratorPayload } from "@core/gym_private/gym_private_documents";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AdminModel } from "@core/models/admin_model";
 import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { backend } from "@platform/backend/backend";
-import {
-  type DocumentReference,
-  type DocumentStore,
-  InvalidPathError,
-  isSafeSegment,
-  type WriteBatch,
-} from "@platform/backend/document_store";
-import { arrayUnion } from "@platform/backend/field_value";
+import { type DocumentReference, type DocumentStore, InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 import { notices } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
@@ -33,7 +25,7 @@ class AlreadyShownError extends Error {
 
 /**
  * Writes step two of the onboarding and marks the account onboarded; an administrator is also linked to the
- * named gym and its other locations and listed among the gym's administrators. Made anew for each save.
+ * named gym and its other locations, and then the trusted side lists it among the gym's administrators. Made anew for each save.
  */
 export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
   /** `pi2Controller` gives the controller of the screen on show at each call, never one kept from before. */
@@ -88,15 +80,9 @@ export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
         throw new AlreadyShownError(error);
       });
       const gyms = await this._collectAllLocations(gym, gymName);
-      const admin = await GetUserApi.shared.getAdmin(uid);
-      // The read has shown its own message; an empty name and e-mail must not be listed on the gym.
-      if (admin === AdminModel.empty) throw new AlreadyShownError("The administrator's document could not be read");
       if (gym.code === null) throw new Error(`The gym ${gymName} has no code`);
       const entries = gyms.map((linked) => GymAdminEntryModel.unrestricted(linked.code, linked.name, linked.gymImagePath));
-      // One commit: the gym never lists an administrator whose own document was not linked, nor the reverse.
-      const batch = this.documents.writeBatch();
-      this.storeNewAdminInGym(admin.email ?? "", admin.name ?? "", gymName, batch);
-      batch.set(
+      await this.documents.setDoc(
         accountDocument(true, uid),
         {
           city,
@@ -107,7 +93,10 @@ export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
         },
         { merge: true },
       );
-      await batch.commit();
+      // The gym's listing is the trusted side's: it lists the account its own document now links to the gym. A
+      // second tap after a failure writes the same document again and asks again.
+      const payload: ListGymAdministratorPayload = { gymName };
+      await backend().trusted.call(LIST_GYM_ADMINISTRATOR, payload);
       this.showLogsInfo(() => `Data updated \n city: ${city}\n gym: ${gymName}\n gym_subscriptions: ${entries.join(", ")}`);
       this.openEnd();
     } catch (error) {
@@ -124,10 +113,6 @@ export class SavePersonalInfoSetTwo extends CacheManager(LoggerMixin()) {
    * Adds the administrator to the gym's `admins` within the batch. A union, so two administrators onboarding
    * at once both stay listed and a repeated step lists nobody twice.
    */
-  storeNewAdminInGym(email: string, name: string, gymName: string, batch: WriteBatch): void {
-    batch.set(gymDocument(gymName), { admins: arrayUnion({ name, email }) }, { merge: true });
-  }
-
   /**
    * The typed gym first, then the other gyms its `locations` name that name it back, in list order, each once.
    * Stops at the first location that cannot be read; the gyms read so far stay.

@@ -164,6 +164,16 @@ describe("the turnstile", () => {
     expect(kit.gate.requests.map((r) => r.at - t0)).toEqual([0, ms]);
   });
 
+  it("takes the device and its commands from the gym's turnstile document, before any left on the gym's", async () => {
+    await kit.access.put(`gym_turnstiles/${GYM}`, { ...endpoints, deviceId: "gate-9", deviceEndpoint: "https://gate.test/own-open" });
+    await kit.setGym({ ...turnstileGym, deviceEndpoint: "https://gate.test/stale", deviceEndpointOn: null });
+    await scanAndSettle(GYM, 3_000);
+    expect(kit.gate.requests.map((r) => [r.url, JSON.parse(r.body ?? "").deviceid])).toEqual([
+      ["https://gate.test/own-open", "gate-9"],
+      [ENTRY_CLOSE, "gate-9"],
+    ]);
+  });
+
   it("names the device the gym has when the second command leaves", async () => {
     await kit.setGym({ ...turnstileGym, ...endpoints });
     await scanAndSettle(GYM, 0);

@@ -9,7 +9,7 @@ import { registry } from "@platform/registry/controller_registry";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CheckInPages } from "./check_in_pages";
 import { currentDistanceToGym, failureMessage, passesDistanceCheck, showCheckInNotice, showRecordedOutcome } from "./gym_access_outcome";
-import { OpenTurnstileDatasource } from "./open_turnstile_datasource";
+import { OpenTurnstileDatasource, type TurnstileDevice } from "./open_turnstile_datasource";
 import { QrController } from "./qr_controller";
 
 /** Seconds between a gate's two commands when the gym names none. */
@@ -93,18 +93,23 @@ export class GymAccessDataSource extends LoggerMixin() {
   /** An entry opens with the entry pair; an exit with the exit pair, or the entry pair when the gym has none. */
   private async handleOpenGateOnGymAccess(scannedText: string, gym: GymFullModel): Promise<void> {
     if (gym.hasTurnstileGate !== true) return;
-    const exitPair = gym.deviceEndpointOff2 !== null || gym.deviceEndpointOn2 !== null;
-    if (isExitCode(scannedText) && exitPair) await this.triggerGateControl(gym, gym.deviceEndpointOff2, gym.deviceEndpointOn2);
-    else await this.triggerGateControl(gym, gym.deviceEndpoint, gym.deviceEndpointOn);
+    const device = await this.deps.turnstile.deviceOf(gym);
+    const exitPair = device.deviceEndpointOff2 !== null || device.deviceEndpointOn2 !== null;
+    if (isExitCode(scannedText) && exitPair)
+      await this.triggerGateControl(gym, device, device.deviceEndpointOff2, device.deviceEndpointOn2);
+    else await this.triggerGateControl(gym, device, device.deviceEndpoint, device.deviceEndpointOn);
   }
 
-  /** Completes after the first command; the second follows the gym's delay, whatever happens meanwhile. */
-  private async triggerGateControl(gym: GymFullModel, first: string | null, second: string | null): Promise<void> {
+  /**
+   * Completes after the first command; the second follows the gym's delay, whatever happens meanwhile, to the
+   * device the gym has then.
+   */
+  private async triggerGateControl(gym: GymFullModel, device: TurnstileDevice, first: string | null, second: string | null): Promise<void> {
     const { turnstile, gyms } = this.deps;
-    await turnstile.openGate(gym.deviceId ?? "", first);
+    await turnstile.openGate(device.deviceId ?? "", first);
     const delaySeconds = Math.max(0, gym.turnstileDelay ?? DEFAULT_TURNSTILE_DELAY_SECONDS);
     setTimeout(() => {
-      void turnstile.openGate(gyms().gymModel.deviceId ?? "", second);
+      void turnstile.deviceOf(gyms().gymModel).then((now) => turnstile.openGate(now.deviceId ?? "", second));
     }, delaySeconds * 1000);
   }
 }

@@ -1,5 +1,20 @@
+import { GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private/gym_private_documents";
 import { LoggerMixin } from "@core/logger/logger_mixin";
+import type { GymFullModel } from "@core/models/gym_full_model";
+import { backend } from "@platform/backend/backend";
+import { type DocumentData, type DocumentStore, doc, isSafeSegment } from "@platform/backend/document_store";
 import { type Http, http } from "@platform/http/http";
+
+/** The gate device and its commands: entry open and close, and the exit's pair. */
+export type TurnstileDevice = { readonly [K in (typeof TURNSTILE_KEYS)[number]]: string | null };
+
+function deviceFrom(data: DocumentData | GymFullModel): TurnstileDevice {
+  const read = (key: (typeof TURNSTILE_KEYS)[number]) => {
+    const value = (data as Record<string, unknown>)[key];
+    return typeof value === "string" ? value : null;
+  };
+  return Object.fromEntries(TURNSTILE_KEYS.map((key) => [key, read(key)])) as TurnstileDevice;
+}
 
 /** A gate device that has not answered by then is given up on; the member is not kept waiting longer. */
 export const TURNSTILE_TIMEOUT_MS = 8_000;
@@ -17,8 +32,9 @@ function webAddressOf(endpoint: string): string {
 }
 
 /**
- * Sends one open command to a gym's gate device. The endpoints are the gym document's, which only the gym's
- * administrators write; whoever can read them can open the gate too, which the gyms accept.
+ * Sends one open command to a gym's gate device. The endpoints are kept in the gym's turnstile document, which
+ * only the gym's members and administrators read and only the trusted side writes; whoever can read them can open
+ * the gate too, which the gyms accept.
  */
 export class OpenTurnstileDatasource extends LoggerMixin() {
   static #instance: OpenTurnstileDatasource | null = null;
@@ -28,8 +44,29 @@ export class OpenTurnstileDatasource extends LoggerMixin() {
     return OpenTurnstileDatasource.#instance;
   }
 
-  constructor(private readonly client: () => Http = http) {
+  constructor(
+    private readonly client: () => Http = http,
+    private readonly documents: () => DocumentStore = () => backend().documents,
+  ) {
     super();
+  }
+
+  /**
+   * The gym's gate device, from its turnstile document; a gym stored before that document existed still holds
+   * the device on its own document, read from the gym as loaded. A failed read is logged and gives the latter.
+   */
+  async deviceOf(gym: GymFullModel): Promise<TurnstileDevice> {
+    const name = gym.name ?? "";
+    if (isSafeSegment(name)) {
+      try {
+        const snapshot = await this.documents().getDoc(doc(GYM_TURNSTILES, name));
+        const data = snapshot.data();
+        if (data !== undefined) return deviceFrom(data);
+      } catch (error) {
+        this.showLogsError(() => `Error while reading the gate device: ${String(error)}`);
+      }
+    }
+    return deviceFrom(gym);
   }
 
   /** Never fails: a device that cannot be reached is only logged. */

@@ -263,22 +263,25 @@ describe("loading the members", () => {
       "users/m1": memberDoc({ user_ID: "m1", name: "Ana", gymIds: [CODE] }),
       // Written by hand: most keys are missing, which reads as absent.
       "users/m2": { user_ID: "m2", name: "Bo", gymIds: [CODE, 7] },
-      // A name that is not a text does not read.
-      "users/m3": { ...memberDoc({ user_ID: "m3", gymIds: [CODE] }), name: 42 },
+      // Keys of the wrong type, and a `user_ID` naming another account: written by the member itself.
+      "users/m3": { ...memberDoc({ user_ID: "m3", gymIds: [CODE] }), name: 42, date_of_birth: "x".repeat(9), user_ID: "m1" },
       "users/m4": memberDoc({ user_ID: "m4", name: "Cy", gymIds: [7] }),
     });
   });
 
-  it("lists every member of the gym's code that reads, leaves out and logs one that does not", async () => {
+  it("lists every member of the gym's code by its document id, a key of the wrong type read as absent and logged", async () => {
     await api.getMembersGym();
-    expect(uids(lists.allMembers).sort()).toEqual(["m1", "m2"]);
+    expect(uids(lists.allMembers).sort()).toEqual(["m1", "m2", "m3"]);
     expect(lists.filteredMembers).toBe(lists.allMembers);
     const bo = lists.allMembers.find((m) => m.user_ID === "m2");
     expect(bo).toEqual(new RegularUserModel({ user_ID: "m2", name: "Bo", gymIds: [CODE, 7] }));
+    const odd = lists.allMembers.find((m) => m.user_ID === "m3");
+    expect([odd?.name, odd?.date_of_birth, odd?.gymIds]).toEqual([null, null, [CODE]]);
     expect(errors()).toEqual([
       expect.stringMatching(
-        /^Instance of 'GetAllUsersDataSource' -> getUsersData\(\): left out users\/m3\nError: ModelReadError: RegularUserModel\.name: expected a text, got number$/,
+        /^Instance of 'GetAllUsersDataSource' -> getUsersData\(\): users\/m3 read without a key\nError: ModelReadError: RegularUserModel\.name: expected a text, got number$/,
       ),
+      expect.stringMatching(/users\/m3 read without a key\nError: ModelReadError: RegularUserModel\.date_of_birth: expected a time stamp/),
     ]);
     expect(kit.requests).toEqual(["query users"]);
   });
@@ -340,7 +343,7 @@ describe("loading the members", () => {
     registry.delete(GetMembersController);
     const fresh = registry.put(GetMembersController, new GetMembersController());
     await instance.getMembersGym();
-    expect(uids(fresh.allMembers).sort()).toEqual(["m1", "m2"]);
+    expect(uids(fresh.allMembers).sort()).toEqual(["m1", "m2", "m3"]);
     expect(lists.allMembers).toEqual([]);
   });
 });

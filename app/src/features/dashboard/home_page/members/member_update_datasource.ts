@@ -49,7 +49,7 @@ export class MemberUpdateDatasource extends LoggerMixin() {
     controller.setMember(RegularUserModel.empty);
     try {
       // Another account's read: the administrator's device keeps its own uid.
-      const member = await this.userApi().getUser(uid, { disableSaveUuid: true });
+      const member = await this.userApi().getUser(uid, { disableSaveUuid: true, lenientRead: true });
       if (load !== this.loads) return;
       const gymName = member.current_gym;
       if (gymName !== null) this.paymentsController().setCurrentSubscription(this.readEntry(member, gymName));

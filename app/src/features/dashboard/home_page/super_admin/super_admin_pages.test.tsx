@@ -55,9 +55,10 @@ describe("the super administrator's page", () => {
 describe("each tool's page", () => {
   it("Add gym to admin writes the entry and says so", async () => {
     await openTool("Add gym to admin", "AddGymToAdminPage");
-    await fillAndRun({ Code: "7", "Gym Image path": "p.png", Name: "Second", "User UUID": "target" }, "Add gym to admin");
+    await fillAndRun({ Code: "2", "Gym Image path": "p.png", Name: "Second", "User UUID": "target" }, "Add gym to admin");
     expect(told()).toEqual(["Done: Documents written: 1"]);
-    expect((await stored("admins/target"))?.gym_subscriptions).toMatchObject([{ code: 7, name: "Second" }]);
+    // The gym's own picture, whatever was typed.
+    expect((await stored("admins/target"))?.gym_subscriptions).toMatchObject([{ code: 2, name: "Second", gymImagePath: "" }]);
   });
 
   it.each<[string, Record<string, string>, string]>([

@@ -1,0 +1,36 @@
+// Where a gym keeps what not every account may read: production rules allow or refuse whole documents, so each
+// set of readers has a document of its own beside the gym's, named like it.
+
+/** The enrolment code: read and written only by the trusted side (the seed and the join). */
+export const GYM_SECRETS = "gym_secrets";
+
+/** The gym's administrators' listing ({name, email} maps under `admins`): its administrators and the trusted side. */
+export const GYM_ADMIN_LISTINGS = "gym_admins";
+
+/** The turnstile's device and commands: read by the gym's members and administrators, written by the trusted side. */
+export const GYM_TURNSTILES = "gym_turnstiles";
+
+/** The turnstile's keys, as a gym document held them before. */
+export const TURNSTILE_KEYS = ["deviceId", "deviceEndpoint", "deviceEndpointOn", "deviceEndpointOn2", "deviceEndpointOff2"] as const;
+
+/** The keys moved off a gym document into the documents above. */
+export const GYM_PRIVATE_KEYS = ["gymEnrolmentCode", "admins", ...TURNSTILE_KEYS] as const;
+
+/** Most administrators a gym's listing holds. */
+export const MAX_LISTED_ADMINS = 10;
+
+/** The trusted operation that lists a not yet approved administrator on the gym its onboarding linked it to. */
+export const LIST_GYM_ADMINISTRATOR = "listGymAdministrator";
+
+export type ListGymAdministratorPayload = {
+  readonly gymName: string;
+};
+
+/*
+ * Refusals, as the error codes of the call:
+ * - "invalid-argument": the gym name is missing, too long or not one path segment.
+ * - "permission-denied": the caller's administrator document is approved already, or does not link it to this
+ *   gym (current gym and an entry named after it), or carries another address than the caller's sign-in.
+ * - "not-found": no gym has this name.
+ * - "resource-exhausted": the listing is full of approved administrators of the gym.
+ */
