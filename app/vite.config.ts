@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { appBuildPlugin } from "../scripts/app_build_plugin";
 import { languageTablesPlugin } from "../scripts/language_tables_plugin";
 import { pathAliases } from "../scripts/path_aliases";
+import { ASSETS_DIR } from "../sandbox/http/served_build";
 
 export default defineConfig(({ command }) => ({
   root: new URL(".", import.meta.url).pathname,
@@ -14,6 +15,7 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     outDir: "dist",
+    assetsDir: ASSETS_DIR,
     emptyOutDir: true,
     target: "es2022",
     chunkSizeWarningLimit: 1500,
