@@ -1,9 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { ASSETS_DIR } from "../sandbox/http/served_build";
 import { appBuildPlugin } from "../scripts/app_build_plugin";
 import { languageTablesPlugin } from "../scripts/language_tables_plugin";
 import { pathAliases } from "../scripts/path_aliases";
-import { ASSETS_DIR } from "../sandbox/http/served_build";
 
 export default defineConfig(({ command }) => ({
   root: new URL(".", import.meta.url).pathname,

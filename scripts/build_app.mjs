@@ -42,7 +42,9 @@ const upToDate =
   isWholeBuild(current) &&
   statSync(servedFilesPath(current)).mtimeMs > Math.max(newest(join(root, "app")), ...buildSources);
 if (!args.includes("--force") && upToDate) {
-  console.log(`The app's build in ${relative(process.cwd(), link) || "."} is newer than every source: nothing to build (--force builds anew).`);
+  console.log(
+    `The app's build in ${relative(process.cwd(), link) || "."} is newer than every source: nothing to build (--force builds anew).`,
+  );
   process.exit(0);
 }
 

@@ -20,5 +20,7 @@ const result = spawnSync(join(root, "node_modules", ".bin", "depcruise"), ["--ou
 });
 const raw = rawImportsOfApp(root);
 for (const place of raw)
-  console.error(`${place}: import() outside the on-demand loader (loadOnDemand, fetchOnDemand, prefetchOnDemand, lazyScreen)`);
+  console.error(
+    `${place}: import() outside the on-demand loader (loadOnDemand, fetchOnDemand, prefetchOnDemand, partOfOnDemand, lazyScreen)`,
+  );
 process.exit(raw.length > 0 ? 1 : (result.status ?? 1));

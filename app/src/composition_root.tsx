@@ -24,7 +24,7 @@ import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_page_loaders";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
-import { fetchOnDemand, setCodeFailurePage } from "./platform/app_info/on_demand_code";
+import { partOfOnDemand, setCodeFailurePage } from "./platform/app_info/on_demand_code";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
 import { setSignedInPrefetch } from "./platform/navigation/signed_in_prefetch";
 import { setStartScreen } from "./platform/navigation/start_screen";
@@ -63,7 +63,7 @@ let onDemandCode: Promise<typeof import("./composition_on_demand")> | null = nul
  * failed fetch of their code is tried again by the next screen.
  */
 export async function registerOnDemandControllers(): Promise<void> {
-  onDemandCode ??= fetchOnDemand(() => import("./composition_on_demand")).catch((error: unknown) => {
+  onDemandCode ??= partOfOnDemand(() => import("./composition_on_demand")).catch((error: unknown) => {
     onDemandCode = null;
     throw error;
   });

@@ -2,7 +2,15 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import type { Context } from "hono";
 import Negotiator from "negotiator";
-import { ASSETS_DIR, type ContentEncoding, currentBuild, encodedCopyPath, type ServedFiles, servedFilesPath, wholeBuilds } from "./served_build";
+import {
+  ASSETS_DIR,
+  type ContentEncoding,
+  currentBuild,
+  encodedCopyPath,
+  type ServedFiles,
+  servedFilesPath,
+  wholeBuilds,
+} from "./served_build";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

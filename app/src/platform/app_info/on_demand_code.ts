@@ -63,6 +63,14 @@ export async function fetchOnDemand<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Fetches code that is part of a load through the door, which answers its failure: the registrations every
+ * screen loaded on demand waits for. Its own failure asks nothing, so a fetch ahead that fails stays quiet.
+ */
+export function partOfOnDemand<T>(load: () => Promise<T>): Promise<T> {
+  return load();
+}
+
 /** Fetches code ahead of its use: never rejects and never starts the app anew; its use fetches again. */
 export async function prefetchOnDemand(load: () => Promise<unknown>): Promise<void> {
   try {
