@@ -22,6 +22,8 @@ function refusalText(refusal: GateRefusal, texts: AppLocalizations): string | nu
       return texts.pay_subscription_to_check_in;
     case "noSessionsLeft":
       return texts.no_sessions_left;
+    case "beforeHours":
+      return texts.subscription_hours_not_begun;
     case "outsideHours":
       return texts.subscription_time_limit_passed;
     default:
