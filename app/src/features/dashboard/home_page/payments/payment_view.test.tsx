@@ -139,8 +139,11 @@ describe("the state of the payment", () => {
         }),
     );
     expect(rowValue("Subscription").textContent).toBe("Morning");
-    expect(rowValue("Limited access").textContent).toBe("12:00");
+    // An entry written before the start was kept: its end alone, until which the member may enter.
+    expect(rowValue("Limited access").textContent).toBe("until 12:00");
     expect(rowValue("Number of sessions").textContent).toBe("0");
+    act(() => void kit.setEntry({ next_payment: day(20), timeSubscriptionRestriction: "06:00 - 12:00" }));
+    expect(rowValue("Limited access").textContent).toBe("06:00 - 12:00");
   });
 
   it("shows an administrator a member's payments without the status or the card button", async () => {

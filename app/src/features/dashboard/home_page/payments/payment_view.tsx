@@ -22,6 +22,7 @@ import { PaymentsController } from "../payments_controller";
 import { prettyDateOrDash } from "../widgets/home_page_menu_buttons_extension";
 import { PaymentViewDatasource } from "./payment_view_datasource";
 import "./payment_view.css";
+import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
 
 /** From this many records the history folds to its two newest. */
 const FOLD_FROM = 3;
@@ -86,7 +87,10 @@ export const PaymentView = observer(function PaymentView() {
         <ReadOnlyDataRow label={texts.next_payment_text} value={prettyDate(entry.next_payment)} textColor={overdueColor} isFirstEntry />
         {entry.subscriptionTypeName ? <ReadOnlyDataRow label={texts.subscription_text} value={entry.subscriptionTypeName} /> : null}
         {entry.timeSubscriptionRestriction ? (
-          <ReadOnlyDataRow label={texts.limited_access_text} value={entry.timeSubscriptionRestriction} />
+          <ReadOnlyDataRow
+            label={texts.limited_access_text}
+            value={shownAllowedHoursRecord(entry.timeSubscriptionRestriction, texts).value}
+          />
         ) : null}
         {entry.numberOfSessions === null ? null : (
           <ReadOnlyDataRow label={texts.number_of_sessions} value={String(entry.numberOfSessions)} textColor={overdueColor} />
