@@ -398,7 +398,7 @@ export const visualCases: readonly VisualCase[] = [
     name: "bottom_navigation_circular",
     page: () => (
       <div style={{ display: "flex", flexDirection: "column", height: "100%", justifyContent: "flex-end" }}>
-        <CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint onTap={noop} />
+        <CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint label="Next" onTap={noop} />
       </div>
     ),
   },

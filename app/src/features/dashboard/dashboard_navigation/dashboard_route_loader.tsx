@@ -1,5 +1,7 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { prefetchOnDemand } from "@platform/app_info/on_demand_code";
+import { registry } from "@platform/registry/controller_registry";
 
 // The dashboard and everything under it load only when a signed-in account reaches it, so the sign-in screen
 // does not carry them. Its first tab, and the pictures and faces of its first frames, are asked for in the
@@ -13,7 +15,9 @@ export const DashboardRouteLoader = lazyScreen("DashboardRoute", async () => {
     import("./dashboard_loaders"),
     import("./dashboard_first_assets"),
   ]);
-  preloadDashboardFirstAssets();
+  // The account is known after a start-up decision, not yet when the sign-in page fetches this ahead.
+  const account = registry.find(GetOverallUserController).overallUser;
+  preloadDashboardFirstAssets(account === null ? null : account.is_admin === true ? "admin" : "member");
   await HomePageViewModelLoader.preload();
   return DashboardRoute;
 });
