@@ -3,6 +3,7 @@ import { DateTime } from "@core/date_time/date_time";
 import { CHECK_PENDING_CARD_ORDERS } from "@core/payments/card_order_call";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
+import { currentLocale, localeOf } from "@l10n/current_locale";
 import { Timestamp } from "@platform/backend/timestamp";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
@@ -100,6 +101,26 @@ describe("the payment history", () => {
     const card = page().querySelector('[data-kind="card-wrld"]') as HTMLElement;
     expect(card.textContent).toContain("Place of paymentApp");
     expect([...card.querySelectorAll("[data-asset]")].map((e) => e.getAttribute("data-asset"))).toEqual(icon === null ? [] : [icon]);
+  });
+});
+
+describe("the history's words", () => {
+  it.each<[string, "Card" | "Cash" | null, string, string, string]>([
+    ["en_US", "Card", "Gym", "Place of paymentGym", "Type of paymentCard"],
+    ["ro_RO", "Card", "Gym", "Locul plățiiSală", "Tipul plățiiCard"],
+    ["ro_RO", "Cash", "Gym", "Locul plățiiSală", "Tipul plățiiNumerar"],
+    ["hu_HU", "Cash", "Gym", "Befizetés helyeEdzőterem", "Befizetés módjaKészpénz"],
+    // A value the app never writes is shown as it was stored.
+    ["ro_RO", null, "Online", "Locul plățiiOnline", "Tipul plății"],
+  ])("in %s, a %s payment at %s: %s, %s", async (locale, type, place, placeRow, typeRow) => {
+    currentLocale.setLocale(localeOf(locale));
+    kit.setEntry({ next_payment: day(20), payment: [payment(type, DateTime.local(2025, 4, 3), place)] });
+    await openOver(<PaymentView />);
+    const rows = [...page().querySelectorAll('[data-kind="card-wrld"] .card-wrld-row')].map((row) => row.textContent);
+    expect(rows.slice(1)).toEqual([placeRow, typeRow]);
+    // The icon keys on the stored value, in every language.
+    const icons = [...page().querySelectorAll('[data-kind="card-wrld"] [data-asset]')].map((e) => e.getAttribute("data-asset"));
+    expect(icons).toEqual(type === "Card" ? [Assets.CARD] : type === "Cash" ? [Assets.WALLET] : []);
   });
 });
 

@@ -36,14 +36,26 @@ function typeIcon(type: string | null): string | null {
   return null;
 }
 
+/** A record's stored place and type in the language on screen; a value the app does not write, as stored. */
+function shownPlace(place: string | null, texts: AppLocalizations): string | null {
+  return place === "Gym" ? texts.payment_place_gym_text : place;
+}
+
+function shownType(type: string | null, texts: AppLocalizations): string | null {
+  if (type === "Card") return texts.payment_type_card_text;
+  if (type === "Cash") return texts.payment_type_cash_text;
+  return type;
+}
+
 function historyCard(payment: PaymentHistoryModel, isLast: boolean, texts: AppLocalizations, key: number) {
   return (
     <CardWRLD
       key={key}
       rows={[
         new CardEntryWRLD({ label: texts.payment_date_text, value: prettyDate(payment.payment_date) }),
-        new CardEntryWRLD({ label: texts.place_of_payment_text, value: payment.place }),
-        new CardEntryWRLD({ label: texts.type_of_payment_text, value: payment.type, icon: typeIcon(payment.type) }),
+        new CardEntryWRLD({ label: texts.place_of_payment_text, value: shownPlace(payment.place, texts) }),
+        // The icon keys on the stored value, whatever the language.
+        new CardEntryWRLD({ label: texts.type_of_payment_text, value: shownType(payment.type, texts), icon: typeIcon(payment.type) }),
       ]}
       extraSpace={isLast}
     />
