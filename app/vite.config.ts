@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { ASSETS_DIR } from "../sandbox/http/served_build";
 import { appBuildPlugin } from "../scripts/app_build_plugin";
 import { languageTablesPlugin } from "../scripts/language_tables_plugin";
 import { pathAliases } from "../scripts/path_aliases";
@@ -14,6 +15,7 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     outDir: "dist",
+    assetsDir: ASSETS_DIR,
     emptyOutDir: true,
     target: "es2022",
     chunkSizeWarningLimit: 1500,

@@ -1,6 +1,9 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join } from "node:path";
+import { CheckedInModel } from "@core/models/checked_in_model";
+import type { DocumentData } from "@platform/backend/document_store";
+import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
 import {
   type BundleReport,
   buildsDirOf,
@@ -10,25 +13,29 @@ import {
   servedFilesPath,
   switchToBuild,
 } from "@sandbox/http/served_build";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
+import { testRoute } from "@sandbox/test_sandbox";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, startWholeRoad, type WholeRoad } from "./whole_road";
+import { buildApp, signIn, startWholeRoad, tapHomeMenu, tapTab, type WholeRoad } from "./whole_road";
 
 // An app left open while a newer build replaces the code of the screens it has not opened yet. The sandbox serves
-// builds of its own here, copies of the app's build in which the password reset page's code (and the start-up's
-// script, which names it) have new names, as a new build gives them.
+// builds of its own here, copies of the app's build in which the code of one screen (and the start-up's script,
+// which names it) have new names, as a new build gives them.
 
 const root = new URL("..", import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), "gym-new-build-"));
 const link = join(scratch, "dist");
 const RESET_PAGE_MODULE = "app/src/features/authentication/reset_password/reset_password.tsx";
+const [ADMIN, MARIA] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 
 let road: WholeRoad;
 
-/** The files of the build the road replaces the code of: the reset page's chunk and the start-up's script. */
-function replacedFiles(appDir: string): { entry: string; reset: string } {
+/** The files of the build the road replaces the code of: the chunk of the screen's module and the start-up's script. */
+function replacedFiles(appDir: string, module: string): { entry: string; reset: string } {
   const report = JSON.parse(readFileSync(bundleReportPath(appDir), "utf8")) as BundleReport;
-  const reset = Object.entries(report.chunks).find(([, chunk]) => chunk.modules.some((m) => m.id === RESET_PAGE_MODULE))?.[0];
-  if (reset === undefined) throw new Error(`No chunk holds ${RESET_PAGE_MODULE}`);
+  const reset = Object.entries(report.chunks).find(([, chunk]) => chunk.modules.some((m) => m.id === module))?.[0];
+  if (reset === undefined) throw new Error(`No chunk holds ${module}`);
   return { entry: report.entry, reset };
 }
 
@@ -42,11 +49,12 @@ function scriptsOf(appDir: string): string[] {
  * A new build from the one before, as the build names files after their content: the replaced files get new
  * names, and so does every script that names a renamed one (its text changed), until none is left.
  */
-function newBuild(from: string, name: string): { appDir: string; reset: string } {
+function newBuild(from: string, name: string, module = RESET_PAGE_MODULE): { appDir: string; reset: string } {
   const folder = join(buildsDirOf(link), name);
   cpSync(dirname(from), folder, { recursive: true });
+  rmSync(join(folder, "building"), { force: true });
   const appDir = join(folder, "dist");
-  const replaced = replacedFiles(appDir);
+  const replaced = replacedFiles(appDir, module);
   const base = (path: string) => path.slice("assets/".length);
   const scripts = new Map(scriptsOf(appDir).map((path) => [path, readFileSync(join(appDir, path), "utf8")]));
   const renamed = new Set([replaced.entry, replaced.reset]);
@@ -84,7 +92,13 @@ beforeAll(async () => {
   symlinkSync(join(first, "dist"), link);
   road = await startWholeRoad({ sandbox: { appDir: link } });
   // Every screen the app draws, kept across its reloads: the failure screen must not show unless the road says so.
-  await road.context.addInitScript(() => {
+  await road.context.addInitScript(marks);
+  await seedVisitToday();
+});
+
+/** Every screen the app draws, kept across its reloads, and a mark of each load of the page. */
+function marks(): void {
+  {
     const seen = () => JSON.parse(sessionStorage.getItem("road:screens") ?? "[]") as string[];
     new MutationObserver(() => {
       const screens = [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen") ?? "");
@@ -93,15 +107,50 @@ beforeAll(async () => {
       if (added.length > 0) sessionStorage.setItem("road:screens", JSON.stringify([...known, ...added]));
     }).observe(document, { childList: true, subtree: true });
     (window as unknown as { roadLoad: number }).roadLoad = Math.random();
+  }
+}
+
+/** A visit today, whose card the administrator taps. */
+async function seedVisitToday(): Promise<void> {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const now = new Date();
+  const day = `${pad(now.getDate())}_${pad(now.getMonth() + 1)}_${now.getFullYear()}`;
+  await testRoute(road.url, "POST", "/documents", {
+    path: `gyms/${DEMO_GYM}/check_in/${day}`,
+    data: encodeDocumentData({ date_key: day, numberOfAccess: 1 }),
   });
-});
+  const visit = new CheckedInModel({
+    name: MARIA.name,
+    email: MARIA.email,
+    time_in: "08:15",
+    time_out: null,
+    image_path: "",
+    gymAccessUid: "t1_Maria",
+    dateUpdated: null,
+  }).toJson() as DocumentData;
+  await testRoute(road.url, "POST", "/documents", {
+    path: `gyms/${DEMO_GYM}/check_in/${day}/gym_access_entries/t1_Maria`,
+    data: encodeDocumentData(visit),
+  });
+}
 afterAll(async () => {
   await road?.stop();
   rmSync(scratch, { recursive: true, force: true });
 });
 
-const loadOf = () => road.page.evaluate(() => (window as unknown as { roadLoad: number }).roadLoad);
-const screensSeen = () => road.page.evaluate(() => JSON.parse(sessionStorage.getItem("road:screens") ?? "[]") as string[]);
+const loadOf = (page = road.page) => page.evaluate(() => (window as unknown as { roadLoad: number }).roadLoad);
+const screensSeen = (page = road.page) => page.evaluate(() => JSON.parse(sessionStorage.getItem("road:screens") ?? "[]") as string[]);
+
+let builds = 0;
+/** A new build in which the module's code has a new name, switched to, and the build before removed. */
+function deployNewBuild(module: string): { appDir: string; reset: string } {
+  const before = currentBuild(link)!;
+  builds += 1;
+  const next = newBuild(before, `n${builds}`, module);
+  switchToBuild(link, next.appDir);
+  rmSync(dirname(before), { recursive: true, force: true });
+  return next;
+}
 
 async function onSignIn(): Promise<void> {
   await road.page.locator('[data-screen="Authentication"]').waitFor({ state: "visible", timeout: 30_000 });
@@ -115,7 +164,7 @@ const resetPage = () => road.page.locator('[data-screen="ResetPassword"]');
 const failureScreen = () => road.page.locator('[data-screen="SomethingWentWrongView"]');
 
 describe("an app open while a new build comes", () => {
-  it("starts anew when a screen's code has gone, and the screen then opens; once per build, then the error screen's Try again", async () => {
+  it("starts anew when a screen's code has gone, and the screen then opens; code missing from the running build shows the error screen, whose Try again fetches it in place", async () => {
     const page = road.page;
     await page.goto(road.url);
     await onSignIn();
@@ -133,29 +182,88 @@ describe("an app open while a new build comes", () => {
     await resetPage().waitFor({ state: "visible", timeout: 30_000 });
     expect(await screensSeen()).not.toContain("SomethingWentWrongView");
 
-    // The code goes missing in this build too (and from the browser's cache): the app starts anew once for this
-    // build, then shows the error screen.
+    // The code goes missing from the running build itself (and from the browser's cache): the server's page is of
+    // the same build, so the app does not start anew; the error screen shows in the page's place.
     await (await road.context.newCDPSession(page)).send("Network.clearBrowserCache");
     await page.reload();
     await onSignIn();
     const kept = join(scratch, "kept.js");
     renameSync(join(second.appDir, second.reset), kept);
-    const once = await loadOf();
-    await openPasswordReset();
-    await expect.poll(loadOf, { timeout: 30_000 }).not.toBe(once);
-    await onSignIn();
-    const twice = await loadOf();
+    const same = await loadOf();
     await openPasswordReset();
     await failureScreen().waitFor({ state: "visible", timeout: 30_000 });
-    expect(await loadOf()).toBe(twice);
+    await page.waitForTimeout(1_000);
+    expect(await loadOf()).toBe(same);
 
-    // Its "Try again" starts the app anew; the code is back, and the screen opens.
+    // Its "Try again" fetches the code again in place; the code is back, and the screen opens, with no reload.
     renameSync(kept, join(second.appDir, second.reset));
     await failureScreen().getByRole("button", { name: "Try again" }).click();
-    await expect.poll(loadOf, { timeout: 30_000 }).not.toBe(twice);
-    await onSignIn();
-    await openPasswordReset();
     await resetPage().waitFor({ state: "visible", timeout: 30_000 });
+    expect(await loadOf()).toBe(same);
+    expect(road.pageErrors).toEqual([]);
+  });
+
+  /** Taps the opener under a newer build: the app starts anew once, and after it the same tap opens the road. */
+  async function reloadsOnceThenOpens(page: Page, module: string, ready: () => Promise<void>, tap: () => Promise<void>, shows: string) {
+    await ready();
+    deployNewBuild(module);
+    const load = await loadOf(page);
+    await tap();
+    await expect.poll(() => loadOf(page).catch(() => load), { timeout: 30_000 }).not.toBe(load);
+    const reloaded = await loadOf(page);
+    await ready();
+    await tap();
+    await page.locator(shows).first().waitFor({ state: "visible", timeout: 30_000 });
+    expect(await loadOf(page)).toBe(reloaded);
+    expect(await screensSeen(page)).not.toContain("SomethingWentWrongView");
+  }
+
+  async function phone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Page> {
+    const page = await road.newPhone({ ...options, setUp: async (context: BrowserContext) => void (await context.addInitScript(marks)) });
+    await page.goto(road.url);
+    return page;
+  }
+
+  it("a page, a camera page and a sheet, each under a newer build: one reload, then each opens", async () => {
+    const member = await phone({ geolocation: DEMO_GYM_POSITION });
+    await signIn(member, MARIA);
+    const home = () => member.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    await reloadsOnceThenOpens(
+      member,
+      "app/src/features/dashboard/home_page/payments/payment_view.tsx",
+      home,
+      () => tapHomeMenu(member, /^Payments/),
+      '[data-screen="PaymentView"]',
+    );
+    await member.goto(road.url);
+    await reloadsOnceThenOpens(
+      member,
+      "app/src/features/dashboard/home_page/check_in/check_in_camera_view.tsx",
+      home,
+      () =>
+        member
+          .locator('[data-screen="HomePageMenuButtonsUser"]')
+          .getByRole("button", { name: /^Gym access/ })
+          .click(),
+      '[data-screen="CheckInCameraView"]',
+    );
+    await member.context().close();
+
+    const admin = await phone();
+    await signIn(admin, ADMIN);
+    const card = admin.locator('[data-screen="LogisticsAdminView"] [data-kit="statistics-card-view"]').first();
+    await reloadsOnceThenOpens(
+      admin,
+      "app/src/features/dashboard/logistics/view/bottom_user_data_logistics_modal.tsx",
+      async () => {
+        await admin.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
+        await tapTab(admin, "Logistics");
+        await card.waitFor({ state: "visible", timeout: 30_000 });
+      },
+      () => card.click(),
+      '[data-screen="BottomUserDataLogisticsModal"]',
+    );
+    await admin.context().close();
     expect(road.pageErrors).toEqual([]);
   });
 });

@@ -129,8 +129,31 @@ describe("a change of language", () => {
     await page.getByRole("button", { name: "Înapoi" }).first().click();
     await page.locator('[data-screen="ProfilePage"]').waitFor({ state: "detached" });
     expect(await title.textContent()).toBe("Acasă");
+    // The tabs are named in Romanian before any of them is tapped.
+    expect(await tabs.getByRole("button").evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")))).toEqual([
+      "Acasă",
+      "Info",
+      "Logistică",
+    ]);
     await periods("Info", "Detalii", "4 săptămâni");
     expect(await page.getByText("4 weeks").count()).toBe(0);
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the profile's web page rows", () => {
+  it("on a build without the pages' addresses, each row says the page is not available and the app stays", async () => {
+    const page = await road.signedIn(MARIA, "DashboardRoute");
+    await openProfile(page, MARIA.name);
+    for (const row of ["Privacy and Policy", "Services", "Instagram"]) {
+      await page.getByRole("button", { name: row }).click();
+      const notice = page.locator(".nav-snackbar").filter({ hasText: "This page is not available in this version of the app." });
+      await notice.waitFor({ timeout: 10_000 });
+      await notice.waitFor({ state: "detached", timeout: 15_000 });
+    }
+    expect(page.url().startsWith(road.url)).toBe(true);
+    expect(page.context().pages()).toHaveLength(1);
     expect(road.pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -41,7 +41,12 @@ const upToDate =
   current !== null &&
   isWholeBuild(current) &&
   statSync(servedFilesPath(current)).mtimeMs > Math.max(newest(join(root, "app")), ...buildSources);
-if (!args.includes("--force") && upToDate) process.exit(0);
+if (!args.includes("--force") && upToDate) {
+  console.log(
+    `The app's build in ${relative(process.cwd(), link) || "."} is newer than every source: nothing to build (--force builds anew).`,
+  );
+  process.exit(0);
+}
 
 const started = Date.now();
 const outDir = startBuild(link);

@@ -156,6 +156,28 @@ describe.each(THEMES)("the %s theme looks as it did", (theme) => {
   });
 });
 
+/** The buttons and tabs of the page's accessibility tree that have no name, as the tree lists them. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator("body").ariaSnapshot();
+  return tree.split("\n").filter((line) => /^\s*- (button|tab|link|checkbox|radio|textbox|combobox)( \[[^\]]*\])*:?$/.test(line));
+}
+
+describe("every screen of the gallery, to a screen reader", () => {
+  it.concurrent.for(visualCases.map((c) => [c.name, c] as const))("%s names every control", async ([name, visual], { expect }) => {
+    const { context, page } = await newPage();
+    try {
+      await openCase(page, name);
+      for (const selector of visual.tap ?? []) {
+        await page.locator(selector).first().click();
+        await page.evaluate(() => window.visualSettle?.());
+      }
+      expect(await unnamedControls(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("the keyboard in Chromium", () => {
   it.each(["Enter", " "])("%j taps a focused button and a focused card", async (key) => {
     const { context, page } = await newPage();

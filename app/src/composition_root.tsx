@@ -1,6 +1,6 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
-import { setOnDemandSetup, setReloadForNewCode, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
+import { setOnDemandSetup, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
 import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
 import { setSubscriptionViewPages } from "./components/subscription_view/subscription_view_pages";
 import { AppInfoController } from "./core/common_controllers/app_info_controller";
@@ -24,7 +24,7 @@ import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_page_loaders";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
-import { reloadApp, reloadOncePerBuild } from "./platform/app_info/app_reload";
+import { partOfOnDemand, setCodeFailurePage } from "./platform/app_info/on_demand_code";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
 import { setSignedInPrefetch } from "./platform/navigation/signed_in_prefetch";
 import { setStartScreen } from "./platform/navigation/start_screen";
@@ -63,7 +63,7 @@ let onDemandCode: Promise<typeof import("./composition_on_demand")> | null = nul
  * failed fetch of their code is tried again by the next screen.
  */
 export async function registerOnDemandControllers(): Promise<void> {
-  onDemandCode ??= import("./composition_on_demand").catch((error: unknown) => {
+  onDemandCode ??= partOfOnDemand(() => import("./composition_on_demand")).catch((error: unknown) => {
     onDemandCode = null;
     throw error;
   });
@@ -88,9 +88,9 @@ export function composeScreens(): void {
   setStartScreen(() => <StateObserver showLoading />);
   setSignedInPrefetch(() => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
-  // A screen whose code a newer build replaced: the app starts anew once; after that, "Try again" does.
-  setReloadForNewCode(() => reloadOncePerBuild());
-  setScreenLoadFailure(() => <SomethingWentWrongView onTryAgain={reloadApp} />);
+  // Code that cannot be fetched (a server out of reach, code no build holds): "Try again" fetches it again in place.
+  setScreenLoadFailure((tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
+  setCodeFailurePage((tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
   setOnDemandSetup(registerOnDemandControllers);
   setSubscriptionViewPages({
     changePaymentView: (paidUntil, subscriptionType, isExtensionAllowed) => (

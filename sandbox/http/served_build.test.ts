@@ -117,7 +117,8 @@ describe("the app served through the link", () => {
 
     built(link, "third", 3_000);
     expect(existsSync(dirname(first))).toBe(false);
-    expect((await get("/assets/lazy-first.js")).text).toContain("third");
+    // No build kept holds it any more: it is missing, not the page.
+    expect(await get("/assets/lazy-first.js")).toEqual({ status: 404, text: "Not found", cache: "no-cache" });
     expect((await get("/assets/second.js")).text).toBe("/* second */");
     expect(readdirSync(buildsDirOf(link))).toHaveLength(2);
   });

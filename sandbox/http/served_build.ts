@@ -23,6 +23,12 @@ import { basename, dirname, join, relative } from "node:path";
 /** The folder beside the built app. */
 export const SERVED_BUILD_DIR = "dist-meta";
 
+/**
+ * The built app's folder of hashed files (and of the public files beside them). A file missing there is
+ * missing: it is answered 404, never with the page, so that an app asking for a removed build's code learns it.
+ */
+export const ASSETS_DIR = "assets";
+
 /** Where the builds' own folders are, beside the link. */
 export const BUILDS_DIR = ".builds";
 

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ContentEncoding, encodedCopyPath, type ServedFiles, servedFilesPath } from "./served_build";
+import { ASSETS_DIR, type ContentEncoding, encodedCopyPath, type ServedFiles, servedFilesPath } from "./served_build";
 
 const root = new URL("../..", import.meta.url).pathname;
 
@@ -98,6 +98,37 @@ describe("the built app as the sandbox serves it", () => {
     expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(encoding).toBe("gzip");
     expect(text).toBe(FILES["index.html"]);
+  });
+
+  // What a page asks for and what it gets: the page for its own routes, 404 for a file of the assets' folder that
+  // no build holds (the code of a build that has gone), so that the app knows its code is missing.
+  const ROUTES: [string, string, "page" | "missing"][] = [
+    ["the start", "/", "page"],
+    ["an app route", "/ResetPassword", "page"],
+    ["a route with a query", "/ResetPassword?oobCode=abc", "page"],
+    ["a route that looks like a file", "/some/page.html", "page"],
+    ["a removed build's script", "/assets/index-Gone5678.js", "missing"],
+    ["a removed build's chunk of a screen", "/assets/reset_password-Gone5678.js", "missing"],
+    ["a missing picture", "/assets/pictures/none.png", "missing"],
+  ];
+
+  it.each(ROUTES)("%s (%s): %s", async (_case, path, outcome) => {
+    const { response, text } = await get(path, "br");
+    if (outcome === "page") {
+      expect(response.status).toBe(200);
+      expect(text).toBe(FILES["index.html"]);
+    } else {
+      expect(response.status).toBe(404);
+      expect(text).not.toContain("first frame");
+    }
+  });
+
+  it("the hosting configuration rewrites to the page just what the sandbox answers with it", () => {
+    const hosting = (JSON.parse(readFileSync(join(root, "firebase.json"), "utf8")) as { hosting: { rewrites: unknown[] } }).hosting;
+    expect(hosting.rewrites).toEqual([{ source: `!/${ASSETS_DIR}/**`, destination: "/index.html" }]);
+    // The rewrite's negated glob: every path but those under the assets' folder.
+    const rewritten = (path: string) => !new URL(path, "https://gym.test").pathname.startsWith(`/${ASSETS_DIR}/`);
+    for (const [, path, outcome] of ROUTES) expect(rewritten(path), path).toBe(outcome === "page");
   });
 
   it("a copy older than its file (left from an earlier build) is not served: the file goes out as it is", async () => {

@@ -2,7 +2,15 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import type { Context } from "hono";
 import Negotiator from "negotiator";
-import { type ContentEncoding, currentBuild, encodedCopyPath, type ServedFiles, servedFilesPath, wholeBuilds } from "./served_build";
+import {
+  ASSETS_DIR,
+  type ContentEncoding,
+  currentBuild,
+  encodedCopyPath,
+  type ServedFiles,
+  servedFilesPath,
+  wholeBuilds,
+} from "./served_build";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -31,7 +39,8 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 const PREFERRED: readonly string[] = ["br", "gzip", "identity"];
 
 /**
- * Serves the built app; a path that is no file gets index.html, so the app's own routes load on reload. Files
+ * Serves the built app; a page route (a path that is no file, outside the assets' folder) gets index.html, so the
+ * app's own routes load on reload, and a file of the assets' folder that no kept build holds is answered 404. Files
  * the build compressed go out in the encoding the request accepts best (made once, at build time); the build's
  * hashed files may be kept for a year, everything else (the page itself first) is asked for anew each time.
  * The build is looked up for each request (appDir may be the link a new build switches), and a hashed file the
@@ -55,6 +64,7 @@ export function serveStaticApp(appDir: string): (c: Context) => Response {
       const path = relativePath(root, file);
       const earlier = wholeBuilds(appDir).find((build) => build !== root && served.of(build).hashed.has(path) && isFile(join(build, path)));
       if (earlier !== undefined) return serveFile(c, earlier, join(earlier, path), served.of(earlier));
+      if (path.startsWith(`${ASSETS_DIR}/`)) return c.text("Not found", 404, { "cache-control": "no-cache" });
     }
     const page = resolve(root, "index.html");
     return isFile(page) ? serveFile(c, root, page, served.of(root)) : notBuilt(c);

@@ -32,6 +32,8 @@ export interface DemoAccount {
   readonly password: string;
   readonly name: string;
   readonly note: string;
+  /** An administrator with the super administrator's tools. */
+  readonly superAdmin?: true;
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -44,6 +46,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     note: "member, paid monthly subscription",
   },
   { role: "member", email: "andrei@fitzone.test", password: "demo-member-pass", name: "Andrei Rusu", note: "member, no subscription" },
+  {
+    role: "admin",
+    email: "super@fitzone.test",
+    password: "demo-super-pass",
+    name: "Dana Stan",
+    note: "super administrator",
+    superAdmin: true,
+  },
 ];
 
 /** A Google identity the account chooser offers that has no account yet. */
@@ -285,7 +295,11 @@ export interface SeedTarget {
   commit(writes: readonly Write[]): void;
 }
 
-/** The first start's demo data: the gym, its administrator, a paid and an unpaid member, the default pictures. */
+/**
+ * The first start's demo data: the gym, its administrator, a paid and an unpaid member, a super administrator
+ * (its entry for the gym lets it reach the dashboard, and so its tools; the gym does not list it, so it gets none
+ * of the gym administrators' notices), the default pictures.
+ */
 export async function seedDemoData(target: SeedTarget, now = new Date()): Promise<void> {
   const picture = readFileSync(DEFAULT_PICTURE_FILE);
   for (const path of ["users/user_pic.jpeg", "admins/user_pic.jpeg"]) {
@@ -302,23 +316,28 @@ export async function seedDemoData(target: SeedTarget, now = new Date()): Promis
       merge: false,
     });
   }
-  const [admin, paid, unpaid] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount];
+  const [admin, paid, unpaid, superAdmin] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount, DemoAccount];
   const common = (a: DemoAccount) => ({ name: a.name, onboarded: true, current_gym: DEMO_GYM, city: "Cluj-Napoca", localeCode: "en" });
 
-  const adminUid = (await target.accounts.createWithPassword(admin.email, admin.password)).uid;
-  writes.push({
-    kind: "set",
-    path: `admins/${adminUid}`,
-    data: adminDocument(adminUid, admin.email, imagePath, {
-      ...common(admin),
-      phone_number: "+40712345001",
-      job_description: "Gym manager",
-      is_approved: true,
-      isSuperAdmin: false,
-      gym_subscriptions: [adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
-    }),
-    merge: false,
-  });
+  for (const [account, phone, job] of [
+    [admin, "+40712345001", "Gym manager"],
+    [superAdmin, "+40712345004", "Platform administrator"],
+  ] as const) {
+    const uid = (await target.accounts.createWithPassword(account.email, account.password)).uid;
+    writes.push({
+      kind: "set",
+      path: `admins/${uid}`,
+      data: adminDocument(uid, account.email, imagePath, {
+        ...common(account),
+        phone_number: phone,
+        job_description: job,
+        is_approved: true,
+        isSuperAdmin: account.superAdmin === true,
+        gym_subscriptions: [adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+      }),
+      merge: false,
+    });
+  }
   for (const [account, entry] of [
     [paid, paidMemberEntry(now)],
     [unpaid, enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null, now)],

@@ -62,7 +62,12 @@ describe("the seeded documents", () => {
     const uid = sandbox.context.accounts.all().find((a) => a.email === email)?.uid;
     expect(uid).toBeDefined();
     const { collection, read } = READERS[account.role];
-    expect(read(await stored(`${collection}/${uid}`)).user_ID).toBe(uid);
+    const document = await stored(`${collection}/${uid}`);
+    expect(read(document).user_ID).toBe(uid);
+    // Only the super administrator reaches the bulk tools; every administrator is approved, for the gym.
+    if (account.role === "admin") {
+      expect(document.data()).toMatchObject({ is_approved: true, isSuperAdmin: account.superAdmin === true, current_gym: DEMO_GYM });
+    }
   });
 });
 

@@ -232,6 +232,7 @@ function AppBarsFixture() {
         title="Home"
         leadingIcon={Assets.MENU}
         leadingAction={noop}
+        leadingLabel="Menu"
         actions={[<OptionButtonsWidget key="menu" items={menuItems} />]}
       />
       <div style={{ height: 16 }} />
@@ -332,8 +333,8 @@ export const visualCases: readonly VisualCase[] = [
         <div style={{ height: 24 }} />
         {Buttons.shared.smallButtonWithIcon("", noop, "Next", 30, 30, { rightIcon: Assets.RIGHT_ARROW })}
         <div style={{ display: "flex", gap: 24, padding: 24 }}>
-          {Buttons.shared.circularButton(noop, Assets.RIGHT_ARROW, true)}
-          {Buttons.shared.circularButton(noop, Assets.ADD_ICON, false)}
+          {Buttons.shared.circularButton(noop, Assets.RIGHT_ARROW, true, "Next")}
+          {Buttons.shared.circularButton(noop, Assets.ADD_ICON, false, "Add")}
         </div>
         <div style={{ display: "flex", gap: 8, padding: "0 22px" }}>
           {Buttons.shared.textButton(null, noop, "Ok")}
@@ -398,7 +399,7 @@ export const visualCases: readonly VisualCase[] = [
     name: "bottom_navigation_circular",
     page: () => (
       <div style={{ display: "flex", flexDirection: "column", height: "100%", justifyContent: "flex-end" }}>
-        <CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint onTap={noop} />
+        <CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint label="Next" onTap={noop} />
       </div>
     ),
   },

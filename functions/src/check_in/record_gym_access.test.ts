@@ -527,6 +527,15 @@ describe("refusals write nothing", () => {
       "failed-precondition: outsideHours",
     ],
     [
+      "before the type's hours",
+      async () => {
+        await withEntries(entryData(START, { subscriptionTypeName: "Mornings" }));
+        kit.now = DateTime.local(2025, 3, 12, 5, 0);
+      },
+      () => entry(),
+      "failed-precondition: beforeHours",
+    ],
+    [
       "a gym without check-in",
       () => kit.put(`gyms/${GYM}`, gymDocument({ hasCheckIn: false })),
       () => entry(),

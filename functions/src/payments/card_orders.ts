@@ -2,6 +2,7 @@ import { TransformDateController } from "@core/date_handler/transform_date_contr
 import { DateTime } from "@core/date_time/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
+import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
@@ -213,7 +214,8 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     subscription_name: linkText(type.title),
     subscription_period: linkText(type.days),
     sessions: linkText(type.numberOfSessions),
-    restricted_hour: linkText(type.restrictedHour),
+    // The start too, so that the after-payment page shows the hours the member bought.
+    restricted_hour: allowedHoursRecord(type.restrictedHourStart, type.restrictedHour) ?? "null",
     price,
     requirePartner: isOptionOn(type.requirePartner) ? "true" : "null",
     subscriptionCode: linkText(type.subscriptionCode),
@@ -245,7 +247,7 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     days: type.days as number,
     price,
     sessions: wholeNumber(type.numberOfSessions),
-    restrictedHour: typeof type.restrictedHour === "string" ? type.restrictedHour : null,
+    restrictedHour: allowedHoursRecord(type.restrictedHourStart, type.restrictedHour),
     requirePartner: isOptionOn(type.requirePartner),
     subscriptionCode: linkText(type.subscriptionCode),
     isSubscriptionOnlyForThisGym: isOptionOn(type.isSubscriptionOnlyForThisGym),

@@ -32,7 +32,7 @@ const type = (title: string, price: string, extra: TypeMap = {}): TypeMap => ({
   subscriptionCode: `${title.slice(0, 3).toLowerCase()}001`,
   ...extra,
 });
-const CHEAP = type("Cheap", "99.99 RON", { numberOfSessions: 12, restrictedHour: "12:00" });
+const CHEAP = type("Cheap", "99.99 RON", { numberOfSessions: 12, restrictedHourStart: "06:00", restrictedHour: "12:00" });
 const MONTHLY = type("Monthly", "150 RON", { requirePartner: true, isSubscriptionOnlyForThisGym: true });
 const FRACTION = type("Fraction", "135.0 RON");
 
@@ -154,7 +154,7 @@ describe("registering a card order", () => {
     expect(Object.keys(first)).toEqual(["orderNumber", "amount", "currency", "description", "returnUrl", "orderBundle"]);
     expect(first).toMatchObject({ orderNumber: `${DEMO_GYM_CODE}-${base + 1}`, currency: "946", description: "Subscription payment" });
     expect(first.returnUrl).toBe(
-      `${sandbox.url}/paymentProcessHandler?subscription_name=Cheap&subscription_period=30&sessions=12&restricted_hour=12%3A00` +
+      `${sandbox.url}/paymentProcessHandler?subscription_name=Cheap&subscription_period=30&sessions=12&restricted_hour=06%3A00+-+12%3A00` +
         "&price=99.99+RON&requirePartner=null&subscriptionCode=che001&isSubscriptionOnlyForThisGym=null",
     );
     expect(sent[1]!.request.returnUrl).toContain("&requirePartner=true&subscriptionCode=mon001&isSubscriptionOnlyForThisGym=true");
@@ -398,12 +398,13 @@ describe("checking an order", () => {
       days: 30,
       price: "99.99 RON",
       sessions: 12,
-      restrictedHour: "12:00",
+      // The hours bought, start and end, kept with the order, the member's entry and the sale.
+      restrictedHour: "06:00 - 12:00",
     });
     const entry = entryOf(andreiUid);
     expect((entry.payment as Value[]).length).toBe(before.length + 1);
     expect((entry.payment as Record<string, Value>[]).at(-1)).toMatchObject({ type: "Card", subscriptionCode: "che001" });
-    expect(entry).toMatchObject({ subscriptionTypeName: "Cheap", numberOfSessions: 12, timeSubscriptionRestriction: "12:00" });
+    expect(entry).toMatchObject({ subscriptionTypeName: "Cheap", numberOfSessions: 12, timeSubscriptionRestriction: "06:00 - 12:00" });
     expect(dates.getRefactoredDate(DateTime.fromMicrosecondsSinceEpoch((entry.next_payment as Timestamp).toMicros()).toLocal())).toBe(
       inDays(30),
     );

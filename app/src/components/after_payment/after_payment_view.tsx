@@ -22,6 +22,7 @@ import { AfterPaymentErrorCodes } from "./after_payment_error_codes";
 import { AfterPaymentPageController } from "./after_payment_page_controller";
 import type { AfterPaymentValues } from "./after_payment_values";
 import "./after_payment_view.css";
+import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
 
 /** What the link said, until the trusted side answers with the order it keeps. */
 function summaryFromLink(values: AfterPaymentValues): CardOrderSummary {
@@ -84,9 +85,8 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   const rows = [
     new CardEntryWRLD({ label: order.days > 0 ? DropDownController.instance.getTextEntry(order.days) : "", value: order.title }),
     new CardEntryWRLD({ label: texts.price_text, value: order.price }),
-    order.restrictedHour === null
-      ? new CardEntryWRLD({ label: texts.access_text, value: texts.full_time_text })
-      : new CardEntryWRLD({ label: texts.limited_access_text, value: order.restrictedHour }),
+    // As the order keeps them: the start too for an order made now, the end alone for one made before.
+    new CardEntryWRLD(shownAllowedHoursRecord(order.restrictedHour, texts)),
     new CardEntryWRLD({
       label: texts.number_of_sessions,
       value: order.sessions === null ? "" : String(order.sessions),

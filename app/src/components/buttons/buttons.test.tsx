@@ -173,8 +173,8 @@ describe("bottom bars", () => {
 
   it("the circular bar holds the round button with its icon and tint", () => {
     const tap = vi.fn();
-    render(<CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint={true} onTap={tap} />);
-    fireEvent.click(screen.getByRole("button"));
+    render(<CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint={true} label="Next" onTap={tap} />);
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
     expect(tap).toHaveBeenCalledOnce();
     expect(pictures(kit("circular-button-bottom-navigation"))).toEqual([{ asset: Assets.RIGHT_ARROW, tint: AppColors.TEXT_DARK }]);
   });

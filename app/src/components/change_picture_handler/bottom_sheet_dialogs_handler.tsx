@@ -4,6 +4,7 @@ import { LoadFirebaseStorageApi } from "@core/common_apis/load_firebase_storage_
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "@core/logger/logger_mixin";
+import { loadOnDemand } from "@platform/app_info/on_demand_code";
 import { backend } from "@platform/backend/backend";
 import { type CameraPort, type CapturedPhoto, cameraPort } from "@platform/camera";
 import { PhotoInputError } from "@platform/camera/photo_input_error";
@@ -35,7 +36,7 @@ export interface BottomSheetDialogsDependencies {
 
 // The compressor and its library are loaded with the first photo, not with the first screen.
 async function compressLazily(photo: Blob, path: string): Promise<Blob> {
-  const { compressProfilePhoto } = await import("@platform/camera/jpeg_compressor");
+  const { compressProfilePhoto } = await loadOnDemand(() => import("@platform/camera/jpeg_compressor"));
   return compressProfilePhoto(photo, path);
 }
 

@@ -1,9 +1,11 @@
+import { fetchOnDemand } from "@platform/app_info/on_demand_code";
 import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import type { BottomSheetDialogsHandler } from "./bottom_sheet_dialogs_handler";
 
 /*
  * The way the start-up and the dashboard reach the forced picture sheet. The sheet, the camera and the upload
- * are loaded with the first sheet, not with the first screen.
+ * are loaded with the first sheet, not with the first screen. The sheet comes by itself, never at a tap, so
+ * where its code cannot be had it does not come (its callers log it) rather than showing the error screen.
  */
 
 export { DEFAULT_MEMBER_PICTURE } from "./default_member_picture";
@@ -11,7 +13,7 @@ export { DEFAULT_MEMBER_PICTURE } from "./default_member_picture";
 let handler: BottomSheetDialogsHandler | null = null;
 
 async function loadHandler(): Promise<BottomSheetDialogsHandler> {
-  const { BottomSheetDialogsHandler } = await import("./bottom_sheet_dialogs_handler");
+  const { BottomSheetDialogsHandler } = await fetchOnDemand(() => import("./bottom_sheet_dialogs_handler"));
   handler = BottomSheetDialogsHandler.instance;
   return handler;
 }

@@ -63,6 +63,8 @@ export const DropDownGeneralView = observer(function DropDownGeneralView(props: 
             type="button"
             className="kit-drop-down-button"
             aria-haspopup="listbox"
+            // Named by its value; with none chosen yet, by what it asks for.
+            aria-label={selectedIndex >= 0 ? undefined : texts.choose_text}
             aria-expanded={openAt !== null}
             aria-controls={openAt !== null ? listId : undefined}
             disabled={items.length === 0}

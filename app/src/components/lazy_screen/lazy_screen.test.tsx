@@ -1,12 +1,13 @@
 import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
 import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
+import { setWhyCodeMissing } from "@platform/app_info/on_demand_code";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LazyScreen, lazyScreen, setOnDemandSetup, setReloadForNewCode, setScreenLoadFailure } from "./lazy_screen";
+import { type LazyScreen, lazyScreen, setOnDemandSetup, setScreenLoadFailure } from "./lazy_screen";
 
 /** Drawn inside act, so that React hears the fetch settle (as a browser's event loop would let it). */
 async function draw(element: ReactNode) {
@@ -62,13 +63,17 @@ beforeEach(() => {
   errors.length = 0;
   setLoggingEnabled(true);
   setLogSink({ info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
-  setScreenLoadFailure(() => <p>failure screen</p>);
+  setScreenLoadFailure((tryAgain) => (
+    <button type="button" onClick={tryAgain}>
+      failure screen
+    </button>
+  ));
+  setWhyCodeMissing(async () => "unreachable");
 });
 afterEach(() => {
   act(() => navigation.reset());
   setLoggingEnabled(false);
   setOnDemandSetup(() => Promise.resolve());
-  setReloadForNewCode(() => false);
   vi.restoreAllMocks();
 });
 
@@ -151,29 +156,38 @@ describe("a screen loaded on demand", () => {
     expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
   });
 
-  describe("whose code a newer build replaced", () => {
-    /** The app's reload as the composition root sets it: true the first time, as once per build. */
-    function reloads(times: { left: number }) {
-      const asked: string[] = [];
-      setReloadForNewCode(() => {
-        asked.push("reload");
-        if (times.left === 0) return false;
-        times.left -= 1;
-        return true;
-      });
-      return asked;
-    }
+  it("the failure screen's Try again fetches the code again in the screen's place, on the same page", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const fetch = fetchByHand<typeof Counter>();
+    const Loader = lazyScreen("ProfilePage", fetch.load);
+    await draw(<p>home</p>);
+    await act(async () => void navigation.push(<Loader label="taps" />));
+    await act(async () => fetch.calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module")));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "failure screen" })));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    // Still out of reach: the failure screen again, for a further try.
+    await act(async () => fetch.calls[1]!.reject(new TypeError("Failed to fetch dynamically imported module")));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "failure screen" })));
+    await act(async () => fetch.calls[2]!.resolve(Counter));
+    expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
+    expect(navigation.entries).toHaveLength(2);
+    expect(navigation.currentRoute).toBe("/ProfilePage");
+  });
 
+  describe("whose code a newer build replaced", () => {
     it.each([
       ["the screen's code", "code"],
       ["what every screen loaded on demand needs", "setup"],
     ] as const)(
       "starts the app anew when %s cannot be fetched, showing the loading animation, never the failure screen",
       async (_what, fails) => {
-        vi.spyOn(console, "error").mockImplementation(() => {});
         const setup = fetchByHand<void>();
         setOnDemandSetup(setup.load);
-        const asked = reloads({ left: 1 });
+        let asked = 0;
+        setWhyCodeMissing(async () => {
+          asked += 1;
+          return "reloading";
+        });
         const fetch = fetchByHand<typeof Counter>();
         const Loader = lazyScreen("Counter", fetch.load);
         await draw(<Loader label="taps" />);
@@ -182,32 +196,43 @@ describe("a screen loaded on demand", () => {
           if (fails === "code") fetch.calls[0]!.reject(failure);
           else setup.calls[0]!.reject(failure);
         });
-        expect(asked).toEqual(["reload"]);
+        expect(asked).toBe(1);
         expect(screen.queryByText("failure screen")).toBeNull();
         expect(screen.getByRole("progressbar")).toBeTruthy();
-        expect(errors.some((e) => e.includes("Error while loading the screen Counter (starting the app anew)"))).toBe(true);
       },
     );
 
-    it("shows the failure screen when the reload was tried already for this build", async () => {
+    it("a fetch ahead that fails asks nothing and shows nothing; the draw that follows asks, as its own fetch", async () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
-      const asked = reloads({ left: 0 });
+      const answers: string[] = [];
+      setWhyCodeMissing(async () => {
+        answers.push("asked");
+        return "unavailable";
+      });
       const fetch = fetchByHand<typeof Counter>();
       const Loader = lazyScreen("Counter", fetch.load);
+      const ahead = Loader.preload();
+      fetch.calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+      await ahead;
+      expect(answers).toEqual([]);
       await draw(<Loader label="taps" />);
-      await act(async () => fetch.calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module")));
-      expect(asked).toEqual(["reload"]);
+      await act(async () => fetch.calls[1]!.reject(new TypeError("Failed to fetch dynamically imported module")));
+      expect(answers).toEqual(["asked"]);
       expect(screen.getByText("failure screen")).toBeTruthy();
     });
 
     it("does not start the app anew for a screen that came and then failed to draw", async () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
-      const asked = reloads({ left: 1 });
+      let asked = 0;
+      setWhyCodeMissing(async () => {
+        asked += 1;
+        return "reloading";
+      });
       const fetch = fetchByHand<typeof Broken>();
       const Loader = lazyScreen("Broken", fetch.load);
       await draw(<Loader />);
       await act(async () => fetch.calls[0]!.resolve(Broken));
-      expect(asked).toEqual([]);
+      expect(asked).toBe(0);
       expect(screen.getByText("failure screen")).toBeTruthy();
       expect(errors.some((e) => e.includes("Error while loading the screen Broken") && e.includes("a fault in the screen"))).toBe(true);
     });

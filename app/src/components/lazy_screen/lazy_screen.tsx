@@ -1,5 +1,6 @@
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { Logger } from "@core/logger/logger";
+import { CodeUnavailable, fetchOnDemand } from "@platform/app_info/on_demand_code";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";
 import "./lazy_screen.css";
 
@@ -13,12 +14,14 @@ export interface LazyScreen<P extends object> {
 /** A promise with the fields use() reads to take its value without waiting. */
 type Settled<T> = Promise<T> & { status?: "fulfilled"; value?: T };
 
-let makeFailureScreen: (() => ReactNode) | null = null;
+let makeFailureScreen: ((tryAgain: () => void) => ReactNode) | null = null;
 let onDemandSetup: () => Promise<void> = () => Promise.resolve();
-let reloadForNewCode: () => boolean = () => false;
 
-/** Set once at start by the composition root: what shows where a screen's code could not be fetched. */
-export function setScreenLoadFailure(factory: () => ReactNode): void {
+/**
+ * Set once at start by the composition root: what shows where a screen's code could not be fetched, with what
+ * its "Try again" does: fetch the code again in the screen's place.
+ */
+export function setScreenLoadFailure(factory: (tryAgain: () => void) => ReactNode): void {
   makeFailureScreen = factory;
 }
 
@@ -30,19 +33,10 @@ export function setOnDemandSetup(setup: () => Promise<void>): void {
   onDemandSetup = setup;
 }
 
-/**
- * Set once at start by the composition root: what a failed fetch of a screen's code tries first, most often
- * because a newer build replaced that code under the open app. True: the app is being started anew, so the
- * failure screen is not shown; false: it was tried already, and the failure screen shows.
- */
-export function setReloadForNewCode(reload: () => boolean): void {
-  reloadForNewCode = reload;
-}
-
 /** The screen's code (or what every screen loaded on demand needs) could not be had. */
 class ScreenCodeUnavailable extends Error {
   constructor(readonly reason: unknown) {
-    super(String(reason));
+    super(String(reason instanceof CodeUnavailable ? reason.reason : reason));
   }
 }
 
@@ -52,27 +46,42 @@ const logger = new Logger("LazyScreen");
  * The screen is drawn only once its module and everything it imports have come, so nothing on it can be
  * tapped half loaded; until then its place shows the loading animation, in the entry the screen belongs to,
  * so the navigation stack, Back and the screen's own controllers are as for any screen. A failed fetch shows
- * the failure screen and is tried again the next time the screen is built.
+ * the failure screen in the screen's place, whose "Try again" fetches again there; the next build of the
+ * screen fetches again too.
  */
 export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Settled<ComponentType<P>> | null = null;
+  // Fetched ahead of any draw: a failure then starts nothing anew and shows nothing.
+  let ahead = false;
+  const both = async () => (await Promise.all([load(), onDemandSetup()]))[0];
+  const begin = (fetching: Promise<ComponentType<P>>, early: boolean) => {
+    const loading: Settled<ComponentType<P>> = fetching.then(
+      (screen) => {
+        // Read by use(): code that is here already draws the screen at once, also when fetched ahead of time.
+        loading.status = "fulfilled";
+        loading.value = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        if (early && pending === loading) pending = null;
+        throw new ScreenCodeUnavailable(error);
+      },
+    );
+    pending = loading;
+    ahead = early;
+    return loading;
+  };
   const start = () => {
-    if (pending === null) {
-      const loading: Settled<ComponentType<P>> = Promise.all([load(), onDemandSetup()]).then(
-        ([screen]) => {
-          // Read by use(): code that is here already draws the screen at once, also when fetched ahead of time.
-          loading.status = "fulfilled";
-          loading.value = screen;
-          return screen;
-        },
-        (error: unknown) => {
-          throw new ScreenCodeUnavailable(error);
-        },
+    if (pending === null) return begin(fetchOnDemand(both), false);
+    // A draw that finds the code still coming from a fetch ahead answers that fetch's failure as its own.
+    if (ahead && pending.status !== "fulfilled")
+      return begin(
+        pending.catch(() => fetchOnDemand(both)),
+        false,
       );
-      pending = loading;
-    }
     return pending;
   };
+  const fetchAhead = () => pending ?? begin(both(), true);
   // Kept until the failure screen is up, so that React's retry sees the failure rather than a new fetch.
   const forgetFailure = () => {
     pending = null;
@@ -83,7 +92,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   // A page pushed without a name is named after its component: the same route as the screen itself.
   screen.displayName = name;
   screen.preload = () =>
-    start().then(
+    fetchAhead().then(
       () => undefined,
       () => undefined,
     );
@@ -120,8 +129,8 @@ function ScreenLoading() {
   );
 }
 
-/** "caught": a failure whose way on is decided once the tree is committed (a reload is no thing to do in a render). */
-type Failure = "none" | "caught" | "reloading" | "failed";
+/** "caught": a failure shown once the tree is committed, when its code has been forgotten. */
+type Failure = "none" | "caught" | "failed";
 
 class LoadFailureBoundary extends Component<{ name: string; onFailed: () => void; children: ReactNode }, { failure: Failure }> {
   override state: { failure: Failure } = { failure: "none" };
@@ -132,17 +141,19 @@ class LoadFailureBoundary extends Component<{ name: string; onFailed: () => void
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     const unavailable = error instanceof ScreenCodeUnavailable;
-    const reloading = unavailable && reloadForNewCode();
-    const next = reloading ? " (starting the app anew)" : "";
-    logger.error(() => `Error while loading the screen ${this.props.name}${next}\nError: ${String(unavailable ? error.reason : error)}`);
-    this.setState({ failure: reloading ? "reloading" : "failed" });
-    // The next build of the screen fetches its code again.
+    const reason = unavailable && error.reason instanceof CodeUnavailable ? error.reason : null;
+    const why = reason === null ? "" : ` (${reason.why})`;
+    logger.error(() => `Error while loading the screen ${this.props.name}${why}\nError: ${String(unavailable ? error.message : error)}`);
+    this.setState({ failure: "failed" });
+    // The next build of the screen, or its "Try again", fetches its code again.
     this.props.onFailed();
   }
+
+  private readonly tryAgain = () => this.setState({ failure: "none" });
 
   override render(): ReactNode {
     if (this.state.failure === "none") return this.props.children;
     if (this.state.failure !== "failed") return <ScreenLoading />;
-    return makeFailureScreen?.() ?? null;
+    return makeFailureScreen?.(this.tryAgain) ?? null;
   }
 }

@@ -68,6 +68,17 @@ describe("what the before-pay page shows", () => {
     expect(page().querySelector(".before-pay-requirements")).toBeNull();
   });
 
+  it.each<[string, Record<string, string | null>, string | null]>([
+    ["both hours", { restrictedHourStart: "06:00", restrictedHour: "12:00" }, "06:00 - 12:00"],
+    ["a start only", { restrictedHourStart: "18:00", restrictedHour: null }, "from 18:00"],
+    ["an end only", { restrictedHourStart: null, restrictedHour: "12:00" }, "until 12:00"],
+    ["no hours", { restrictedHourStart: null, restrictedHour: null }, null],
+  ])("shows the hours the member buys: %s", async (_case, hours, shown) => {
+    await openOver(<BeforePaySubscriptionPage subscriptionType={{ ...MONTHLY, ...hours }} paymentHistory={[]} />);
+    if (shown === null) expect(within(page()).queryByText("Limited access")).toBeNull();
+    else expect(rowValue("Limited access")).toBe(shown);
+  });
+
   it("shows the price after the classic discount and the red sentence of the offer", async () => {
     await openOver(<BeforePaySubscriptionPage subscriptionType={MORNING} paymentHistory={[]} />);
     expect(rowValue("Price")).toBe("89.99 RON");

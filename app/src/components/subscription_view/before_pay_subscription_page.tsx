@@ -5,6 +5,7 @@ import { SingleButtonBottomNavigation } from "@components/navigation_bars/single
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { allowedHoursRecord, shownAllowedHours } from "@core/gym_access/allowed_hours";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import type { PaymentHistoryModel } from "@core/models/payment_history_model";
 import type { RegularUserModel } from "@core/models/regular_user_model";
@@ -91,6 +92,11 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
 
   const days = typeof type.days === "number" && Number.isInteger(type.days) ? type.days : null;
   const dates = TransformDateController.shared;
+  // The hours the member buys, start and end, as the chooser showed them; a type without hours has no row.
+  const hours =
+    allowedHoursRecord(type.restrictedHourStart, type.restrictedHour) === null
+      ? null
+      : shownAllowedHours(type.restrictedHourStart, type.restrictedHour, texts);
   return (
     <div className="before-pay-page" data-screen="BeforePaySubscriptionPage">
       <div className="before-pay-body">
@@ -104,6 +110,7 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
           isFirstEntry
         />
         <ReadOnlyDataRow label={texts.price_text} value={state.price} icon={Assets.CARD} showIconWithoutEdit />
+        {hours === null ? null : <ReadOnlyDataRow label={hours.label} value={hours.value} />}
         {state.discountMessage === "" ? null : <p className="before-pay-note">* {state.discountMessage}</p>}
         {requiresPartner || requiresChild ? (
           <div className="before-pay-requirements">

@@ -268,7 +268,8 @@ describe("the after-payment page", () => {
     expect([...page().querySelectorAll(".card-wrld-row")].map((r) => r.textContent)).toEqual([
       "4 weeksMorning 10",
       "Price89.99 RON",
-      "Limited access12:00",
+      // An order that keeps an end alone (as every order made before the start was kept too): until it.
+      "Limited accessuntil 12:00",
       "Number of sessions10",
     ]);
     expect(page().textContent).toContain("Next payment");

@@ -121,7 +121,7 @@ describe("the member's chooser", () => {
   it("draws each type's period, price, hours and sessions", async () => {
     const sheet = await openMemberChooser();
     expect(card(sheet, "Monthly").textContent).toBe("Monthly4 weeksPrice150 RONAccessFull time");
-    expect(card(sheet, "Morning").textContent).toBe("Morning4 weeksPrice99.99 RONLimited access12:00Number of sessions10");
+    expect(card(sheet, "Morning").textContent).toBe("Morning4 weeksPrice99.99 RONLimited accessuntil 12:00Number of sessions10");
     const icons = [...card(sheet, "Morning").querySelectorAll("[data-asset]")].map((e) => e.getAttribute("data-asset"));
     expect(icons).toEqual([Assets.PRICE_TAG, Assets.STOP_WATCH_SVG, Assets.TRAINER]);
   });

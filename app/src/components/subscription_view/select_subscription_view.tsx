@@ -23,6 +23,7 @@ import { BeforePaymentBottomModal } from "./before_payment_bottom_modal";
 import { SELECTED_CARD_COLOR, SelectSubscriptionController } from "./select_subscription_controller";
 import { subscriptionViewPages } from "./subscription_view_pages";
 import "./subscription_view.css";
+import { shownAllowedHours } from "@core/gym_access/allowed_hours";
 
 export interface SelectSubscriptionViewProps {
   /** The member's current type at the gym; preselected in administrator mode. */
@@ -68,7 +69,6 @@ const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 
 function cardRows(type: SubscriptionTypeMap, texts: AppLocalizations): CardEntryWRLD[] {
   const days = typeof type.days === "number" ? type.days : null;
-  const restrictedHour = typeof type.restrictedHour === "string" ? type.restrictedHour : null;
   return [
     new CardEntryWRLD({
       label: days === null ? "" : DropDownController.instance.getTextEntry(days),
@@ -77,9 +77,7 @@ function cardRows(type: SubscriptionTypeMap, texts: AppLocalizations): CardEntry
       valueWeight: 700,
     }),
     new CardEntryWRLD({ label: texts.price_text, value: textOf(type.price), icon: Assets.PRICE_TAG }),
-    restrictedHour === null
-      ? new CardEntryWRLD({ label: texts.access_text, value: texts.full_time_text, icon: Assets.STOP_WATCH_SVG })
-      : new CardEntryWRLD({ label: texts.limited_access_text, value: restrictedHour, icon: Assets.STOP_WATCH_SVG }),
+    new CardEntryWRLD({ ...shownAllowedHours(type.restrictedHourStart, type.restrictedHour, texts), icon: Assets.STOP_WATCH_SVG }),
     new CardEntryWRLD({
       label: texts.number_of_sessions,
       value: typeof type.numberOfSessions === "number" ? String(type.numberOfSessions) : "",

@@ -92,6 +92,19 @@ export class AppFormController {
   }
 }
 
+/**
+ * After a validation that failed, once its errors are drawn: brings the first field in error into view and
+ * puts the focus in it, so that a form longer than the screen shows what stopped it beside the button.
+ */
+export function revealFirstError(container: HTMLElement | null): void {
+  requestAnimationFrame(() => {
+    const first = container?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (first === null || first === undefined) return;
+    first.scrollIntoView?.({ block: "center" });
+    first.focus({ preventScroll: true });
+  });
+}
+
 const FormContext = createContext<AppFormController | null>(null);
 
 /** The enclosing form; a field outside any form gets one of its own, so it still validates. */

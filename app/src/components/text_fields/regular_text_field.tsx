@@ -102,6 +102,8 @@ export const RegularTextField = observer(function RegularTextField(props: Regula
     autoCapitalize: props.keyboardType === "emailAddress" || props.obscureText ? "none" : undefined,
     spellCheck: props.keyboardType === "emailAddress" || props.obscureText ? false : undefined,
     "aria-invalid": errorText !== null || undefined,
+    // A field without a label of its own is named by its hint, which is what it shows in the label's place.
+    "aria-label": props.label === "" && props.hintText !== "" ? props.hintText : undefined,
     "data-key": props.elementKey,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),

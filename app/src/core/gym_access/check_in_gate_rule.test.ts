@@ -3,7 +3,7 @@ import { GymFullModel } from "@core/models/gym_full_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import type { DocumentData } from "@platform/backend/document_store";
 import { describe, expect, it } from "vitest";
-import { checkInGateDecision, type GateDecision, isOutsideAllowedHours, type SubscriptionTypeMap } from "./check_in_gate_rule";
+import { allowedHoursRefusal, checkInGateDecision, type GateDecision, type SubscriptionTypeMap } from "./check_in_gate_rule";
 
 const TODAY = { year: 2025, month: 3, day: 12 };
 const at = (hour: number, minute = 0, second = 0) => DateTime.local(TODAY.year, TODAY.month, TODAY.day, hour, minute, second);
@@ -67,26 +67,26 @@ describe("allowed hours", () => {
     restrictedHour,
   });
 
-  it.each<[string, SubscriptionTypeMap, DateTime, boolean]>([
-    ["07:00-16:00 at 06:59", hours("07:00", "16:00"), at(6, 59), true],
-    ["07:00-16:00 at 07:00", hours("07:00", "16:00"), at(7, 0), false],
-    ["07:00-16:00 at 15:59", hours("07:00", "16:00"), at(15, 59), false],
-    ["07:00-16:00 at 16:00:00", hours("07:00", "16:00"), at(16, 0, 0), false],
-    ["07:00-16:00 at 16:00:05", hours("07:00", "16:00"), at(16, 0, 5), true],
-    ["only an end of 12:00, at 05:00", hours(null, "12:00"), at(5), false],
-    ["only an end of 12:00, at 12:01", hours(null, "12:00"), at(12, 1), true],
-    ["only a start of 18:00, at 17:59", hours("18:00", null), at(17, 59), true],
-    ["only a start of 18:00, at 23:59", hours("18:00", null), at(23, 59), false],
-    ["overnight 22:00-06:00 at 23:30", hours("22:00", "06:00"), at(23, 30), false],
-    ["overnight 22:00-06:00 at 03:00", hours("22:00", "06:00"), at(3), false],
-    ["overnight 22:00-06:00 at 06:00:00", hours("22:00", "06:00"), at(6), false],
-    ["overnight 22:00-06:00 at 06:00:30", hours("22:00", "06:00"), at(6, 0, 30), true],
-    ["overnight 22:00-06:00 at noon", hours("22:00", "06:00"), NOON, true],
-    ["overnight 22:00-06:00 at 22:00", hours("22:00", "06:00"), at(22), false],
-    ["no hours", hours(null, null), at(3), false],
-    ["an hour text that is not HH:MM is no limit", hours("7", "25:00"), at(3), false],
-  ])("%s: outside %s", (_, type, now, outside) => {
-    expect(isOutsideAllowedHours(type, now)).toBe(outside);
+  it.each<[string, SubscriptionTypeMap, DateTime, "beforeHours" | "outsideHours" | null]>([
+    ["07:00-16:00 at 06:59", hours("07:00", "16:00"), at(6, 59), "beforeHours"],
+    ["07:00-16:00 at 07:00", hours("07:00", "16:00"), at(7, 0), null],
+    ["07:00-16:00 at 15:59", hours("07:00", "16:00"), at(15, 59), null],
+    ["07:00-16:00 at 16:00:00", hours("07:00", "16:00"), at(16, 0, 0), null],
+    ["07:00-16:00 at 16:00:05", hours("07:00", "16:00"), at(16, 0, 5), "outsideHours"],
+    ["only an end of 12:00, at 05:00", hours(null, "12:00"), at(5), null],
+    ["only an end of 12:00, at 12:01", hours(null, "12:00"), at(12, 1), "outsideHours"],
+    ["only a start of 18:00, at 17:59", hours("18:00", null), at(17, 59), "beforeHours"],
+    ["only a start of 18:00, at 23:59", hours("18:00", null), at(23, 59), null],
+    ["overnight 22:00-06:00 at 23:30", hours("22:00", "06:00"), at(23, 30), null],
+    ["overnight 22:00-06:00 at 03:00", hours("22:00", "06:00"), at(3), null],
+    ["overnight 22:00-06:00 at 06:00:00", hours("22:00", "06:00"), at(6), null],
+    ["overnight 22:00-06:00 at 06:00:30", hours("22:00", "06:00"), at(6, 0, 30), "beforeHours"],
+    ["overnight 22:00-06:00 at noon", hours("22:00", "06:00"), NOON, "beforeHours"],
+    ["overnight 22:00-06:00 at 22:00", hours("22:00", "06:00"), at(22), null],
+    ["no hours", hours(null, null), at(3), null],
+    ["an hour text that is not HH:MM is no limit", hours("7", "25:00"), at(3), null],
+  ])("%s: %s", (_, type, now, refused) => {
+    expect(allowedHoursRefusal(type, now)).toBe(refused);
   });
 
   it("refuses outside the hours without the pay button, and reads them from the member's type", () => {
@@ -98,7 +98,7 @@ describe("allowed hours", () => {
   it("takes the later of two types with the member's name, and none when the gym sells one type", () => {
     const types = [hours("07:00", "16:00"), hours("18:00", "22:00")];
     expect(refusal(checkInGateDecision({ entry: paidEntry(), gym: gymWith({ subscriptionTypes: types }), now: at(10) }))).toBe(
-      "outsideHours",
+      "beforeHours",
     );
     expect(refusal(checkInGateDecision({ entry: paidEntry(), gym: gymWith({ subscriptionTypes: types }), now: at(19) }))).toBe("allowed");
     const single = gymWith({ subscriptionTypes: types, hasMultipleSubscriptions: null });

@@ -12,7 +12,8 @@ import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 export type SubscriptionTypeMap = Readonly<Record<string, unknown>>;
 
 /** Why the gate refuses; the first three have the gate's own sheet texts. */
-export type GateRefusal = "expired" | "noSessionsLeft" | "outsideHours" | "noEntry" | "noCheckIn";
+/** "beforeHours": the type's allowed hours have not begun yet today; "outsideHours": they are over for today. */
+export type GateRefusal = "expired" | "noSessionsLeft" | "beforeHours" | "outsideHours" | "noEntry" | "noCheckIn";
 
 /** Which camera the gate opens. */
 export type GateAccess =
@@ -77,19 +78,26 @@ export function minutesOfHour(text: unknown): number | null {
 }
 
 /**
- * Outside the type's hours. Each bound is a moment on today's date in the gym's zone, seconds zero: later than the end or earlier
- * than the start is outside. A start after the end is a window across midnight, so only the time between the
- * end and the start is outside.
+/**
+ * Outside the type's hours, and on which side: earlier than the start, the hours have not begun ("beforeHours");
+ * later than the end, they are over ("outsideHours"); null within them. Each bound is a moment on today's date in
+ * the gym's zone, seconds zero. A start after the end is a window across midnight: only the time between the end
+ * and the start is outside, and there the next window is still to begin.
  */
-export function isOutsideAllowedHours(type: SubscriptionTypeMap, now: DateTime, zone: string = gymTimeZone()): boolean {
+export function allowedHoursRefusal(
+  type: SubscriptionTypeMap,
+  now: DateTime,
+  zone: string = gymTimeZone(),
+): "beforeHours" | "outsideHours" | null {
   const end = minutesOfHour(type.restrictedHour);
   const start = minutesOfHour(type.restrictedHourStart);
   const today = wallClockIn(now, zone);
   const at = (minutes: number) => momentIn(zone, today.year, today.month, today.day, Math.floor(minutes / 60), minutes % 60);
   const afterEnd = end !== null && now.isAfter(at(end));
   const beforeStart = start !== null && now.isBefore(at(start));
-  if (start !== null && end !== null && start > end) return afterEnd && beforeStart;
-  return afterEnd || beforeStart;
+  if (start !== null && end !== null && start > end) return afterEnd && beforeStart ? "beforeHours" : null;
+  if (beforeStart) return "beforeHours";
+  return afterEnd ? "outsideHours" : null;
 }
 
 /** The moment's date in the gym's zone, where the trusted side puts a paid-until day at its midnight. */
@@ -109,7 +117,8 @@ export function checkInGateDecision({ entry, gym, now, visitOpen = false, zone =
   const sessions = entry.numberOfSessions;
   if (sessions !== null && sessions <= 0 && !visitOpen) return { allowed: false, refusal: "noSessionsLeft", offerPayment };
   const type = subscriptionTypeFor(entry, gym);
-  if (isOutsideAllowedHours(type, now, zone)) return { allowed: false, refusal: "outsideHours", offerPayment: false };
+  const hours = allowedHoursRefusal(type, now, zone);
+  if (hours !== null) return { allowed: false, refusal: hours, offerPayment: false };
   if (gym.hasCheckIn !== true) return { allowed: false, refusal: "noCheckIn", offerPayment: false };
   return { allowed: true, access: gateAccessOf(type), subscriptionType: type };
 }

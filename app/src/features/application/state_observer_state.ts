@@ -10,6 +10,7 @@ import { GetOverallUserController, type OverallUser } from "@core/common_control
 import { DateTime } from "@core/date_time/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
+import { fetchOnDemand } from "@platform/app_info/on_demand_code";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platform/lifecycle";
 import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation/navigation_stack";
 import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
@@ -86,7 +87,7 @@ export class StateObserverState extends LoggerMixin() {
       dependencies.subscribeToMessagingTopic ??
       // Comes with the first resume that needs it (the dashboard has usually brought it by then).
       (async (gymName) => {
-        const { NotificationCenter } = await import("@core/notifications_plugin/notification_center");
+        const { NotificationCenter } = await fetchOnDemand(() => import("@core/notifications_plugin/notification_center"));
         await NotificationCenter.instance.subscribeToMessagingTopic(gymName);
       });
     this.displayForcePickImagePopUp = dependencies.displayForcePickImagePopUp ?? displayForcePickImagePopUp;

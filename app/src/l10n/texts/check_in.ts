@@ -15,6 +15,11 @@ export const checkInTexts = defineTexts({
     ro: "Nu mai ai ședințe rămase pentru acest abonament",
     hu: "Nem maradt több alkalmad ehhez az előfizetéshez",
   },
+  subscription_hours_not_begun: {
+    en: "Your subscription has a time limit, its allowed hours have not begun yet",
+    ro: "Abonamentul tău are o limită de timp, orele permise nu au început încă",
+    hu: "Az előfizetésed időkorlátos, a megengedett időszak még nem kezdődött el",
+  },
   subscription_time_limit_passed: {
     en: "Your subscription has a time limit, it's passed of the limited hour",
     ro: "Abonamentul tău are o limită de timp, acum ești în afara orelor permise",

@@ -46,6 +46,8 @@ export const infoAndNewsTexts = defineTexts({
   access_text: { en: "Access", ro: "Acces", hu: "Belépés" },
   limited_access_text: { en: "Limited access", ro: "Acces limitat", hu: "Korlátozott belépés" },
   full_time_text: { en: "Full time", ro: "Program complet", hu: "Teljes nyitvatartás" },
+  allowed_hours_from: { en: "from $start", ro: "de la $start", hu: "$start órától" },
+  allowed_hours_until: { en: "until $end", ro: "până la $end", hu: "$end óráig" },
   // Read out by screen readers for the add icons of the feed and the details page.
   add_text: { en: "Add", ro: "Adaugă", hu: "Hozzáadás" },
 });

@@ -20,6 +20,9 @@ export const paymentTexts = defineTexts({
   payment_date_text: { en: "Payment date", ro: "Data plății", hu: "Befizetés dátuma" },
   place_of_payment_text: { en: "Place of payment", ro: "Locul plății", hu: "Befizetés helye" },
   type_of_payment_text: { en: "Type of payment", ro: "Tipul plății", hu: "Befizetés módja" },
+  payment_place_gym_text: { en: "Gym", ro: "Sală", hu: "Edzőterem" },
+  payment_type_card_text: { en: "Card", ro: "Card", hu: "Kártya" },
+  payment_type_cash_text: { en: "Cash", ro: "Numerar", hu: "Készpénz" },
   // Read out by screen readers for the round card button of the payments page.
   pay_by_card_label: { en: "Pay by card", ro: "Plătește cu cardul", hu: "Fizetés kártyával" },
   // The blank line between the two sentences is kept.

@@ -10,6 +10,11 @@ export const profileTexts = defineTexts({
   instagram_text: { en: "Instagram", ro: "Instagram", hu: "Instagram" },
   privacy_and_policy_text: { en: "Privacy and Policy", ro: "Politica de confidențialitate", hu: "Adatvédelmi szabályzat" },
   services_text: { en: "Services", ro: "Servicii", hu: "Szolgáltatások" },
+  page_not_available_text: {
+    en: "This page is not available in this version of the app.",
+    ro: "Această pagină nu este disponibilă în această versiune a aplicației.",
+    hu: "Ez az oldal nem érhető el az alkalmazás ezen változatában.",
+  },
   log_out_text: { en: "Log out", ro: "Deconectare", hu: "Kijelentkezés" },
   log_out_question: {
     en: "Are you sure you want to log out?",

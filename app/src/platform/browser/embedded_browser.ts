@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { loadOnDemand } from "../app_info/on_demand_code";
 import type { EmbeddedBrowserPort } from "./embedded_browser_port";
 import { FrameEmbeddedBrowser } from "./frame_embedded_browser";
 
@@ -15,7 +16,7 @@ export function setEmbeddedBrowserPort(next: EmbeddedBrowserPort | null): void {
 export async function embeddedBrowserPort(): Promise<EmbeddedBrowserPort> {
   if (current === null) {
     current = Capacitor.isNativePlatform()
-      ? new (await import("./capacitor_embedded_browser")).CapacitorEmbeddedBrowser()
+      ? new (await loadOnDemand(() => import("./capacitor_embedded_browser"))).CapacitorEmbeddedBrowser()
       : new FrameEmbeddedBrowser();
   }
   return current;

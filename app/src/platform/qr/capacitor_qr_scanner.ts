@@ -1,4 +1,5 @@
 import type { BarcodeFormat, BarcodeScannerPlugin, LensFacing } from "@capacitor-mlkit/barcode-scanning";
+import { loadOnDemand } from "../app_info/on_demand_code";
 import { type QrScanner, QrScannerError, type QrScanSession } from "./qr_scanner";
 
 /** Set on the page's root while the device draws the camera behind it; the camera page's styles clear the way. */
@@ -17,7 +18,7 @@ export interface LoadedPlugin {
 
 // The plugin's code comes with the first scan on a device, never into a browser's first screen.
 async function loadPlugin(): Promise<LoadedPlugin> {
-  const { BarcodeScanner, BarcodeFormat, LensFacing } = await import("@capacitor-mlkit/barcode-scanning");
+  const { BarcodeScanner, BarcodeFormat, LensFacing } = await loadOnDemand(() => import("@capacitor-mlkit/barcode-scanning"));
   return { plugin: BarcodeScanner, qrCode: BarcodeFormat.QrCode, back: LensFacing.Back };
 }
 

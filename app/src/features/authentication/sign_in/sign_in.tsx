@@ -4,6 +4,7 @@ import { FormValidators } from "@components/text_fields/form_validators";
 import { RegularTextField } from "@components/text_fields/regular_text_field";
 import { TextFields } from "@components/text_fields/text_fields";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { loadOnDemand } from "@platform/app_info/on_demand_code";
 import { useNavigation } from "@platform/navigation/navigation_host";
 import { prefetchSignedInScreens, prefetchSignedInScreensWhenIdle } from "@platform/navigation/signed_in_prefetch";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
@@ -19,7 +20,7 @@ import { SignInController } from "./sign_in_controller";
 import { SignInUser } from "./sign_in_user";
 
 // The social flows' code is not needed to show the page; it comes with the first tap on their buttons.
-const loadSocialFlows = () => import("../social/social_flows");
+const loadSocialFlows = () => loadOnDemand(() => import("../social/social_flows"));
 const performRegisterWithGoogleCommon = () =>
   runLoadedSocialPageAction(async () => {
     const { RegisterUserWithGoogle } = await loadSocialFlows();

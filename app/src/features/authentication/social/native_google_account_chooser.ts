@@ -1,3 +1,4 @@
+import { loadOnDemand } from "@platform/app_info/on_demand_code";
 import type { ProviderCredential } from "@platform/backend/auth_service";
 import { GOOGLE_SIGN_IN_SCOPES } from "./register_user_with_google";
 
@@ -11,7 +12,7 @@ export interface NativeGoogleSignIn {
 
 async function loadPlugin(): Promise<NativeGoogleSignIn> {
   // Loaded only on a device, so a browser build never ships it.
-  return (await import("@capacitor-firebase/authentication")).FirebaseAuthentication;
+  return (await loadOnDemand(() => import("@capacitor-firebase/authentication"))).FirebaseAuthentication;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
 import { BottomNavigationDashboardController } from "./dashboard_navigation_controller";
 import "@components/kit.css";
@@ -18,6 +19,9 @@ export const DashBoardBottomNavigation = observer(function DashBoardBottomNaviga
   onTap,
 }: DashBoardBottomNavigationProps) {
   const tabs = new BottomNavigationDashboardController();
+  // Named in the language on screen, so that a switch of language renames the tabs at once.
+  const texts = useAppLocalizations();
+  const titles = [texts.home, texts.info, texts.logistics];
   return (
     <nav className="dashboard-bottom-navigation" data-kit="dashboard-bottom-navigation">
       {TAB_ICONS.map((icon, index) => (
@@ -25,7 +29,7 @@ export const DashBoardBottomNavigation = observer(function DashBoardBottomNaviga
           key={icon}
           type="button"
           className="dashboard-bottom-item kit-tap"
-          aria-label={tabs.titles[index]}
+          aria-label={titles[index]}
           aria-current={index === selectedIndex ? "page" : undefined}
           onClick={() => onTap(index)}
         >

@@ -2,23 +2,39 @@ import { currentTexts } from "@core/common_apis/current_texts";
 import { Assets, assetUrl } from "@core/specs/assets";
 import { FONT_FAMILY } from "@core/specs/text_style";
 
+type FirstPicture = { readonly src: string; readonly tinted: boolean };
+
 /**
- * The pictures the dashboard and the home page draw in their first frames (bar, tabs, header card and both
- * menus), each with whether it is drawn tinted: a tinted one is fetched in the mode of the mask that paints it.
+ * The pictures the dashboard and the home page draw in their first frames, each with whether it is drawn tinted
+ * (a tinted one is fetched in the mode of the mask that paints it): those of every account (bar, tabs, header
+ * card), and those of the member's menu and of the administrator's, of which an account draws only its own.
  */
-export const DASHBOARD_FIRST_PICTURES: readonly { readonly src: string; readonly tinted: boolean }[] = [
-  { src: Assets.MENU, tinted: true },
-  { src: Assets.HOME_PAGE, tinted: true },
-  { src: Assets.INFO_PAGE, tinted: true },
-  { src: Assets.STATISTICS_PAGE, tinted: true },
-  { src: Assets.PROFILE_PAGE, tinted: false },
-  { src: Assets.CALENDAR, tinted: false },
-  { src: Assets.CHECKS, tinted: false },
-  { src: Assets.CARD, tinted: false },
-  { src: Assets.ADD_ICON, tinted: false },
-  { src: Assets.MEMBERS_ICON, tinted: false },
-  { src: Assets.CART_ICON, tinted: false },
-];
+export const DASHBOARD_FIRST_PICTURES: {
+  readonly shared: readonly FirstPicture[];
+  readonly member: readonly FirstPicture[];
+  readonly admin: readonly FirstPicture[];
+} = {
+  shared: [
+    { src: Assets.MENU, tinted: true },
+    { src: Assets.HOME_PAGE, tinted: true },
+    { src: Assets.INFO_PAGE, tinted: true },
+    { src: Assets.STATISTICS_PAGE, tinted: true },
+    { src: Assets.PROFILE_PAGE, tinted: false },
+    { src: Assets.CALENDAR, tinted: false },
+    { src: Assets.ADD_ICON, tinted: false },
+  ],
+  member: [
+    { src: Assets.CHECKS, tinted: false },
+    { src: Assets.CARD, tinted: false },
+  ],
+  admin: [
+    { src: Assets.MEMBERS_ICON, tinted: false },
+    { src: Assets.CART_ICON, tinted: false },
+  ],
+};
+
+/** Whose home page is drawn: a member's, an administrator's, or not known yet (before a sign-in). */
+export type DashboardRole = "member" | "admin" | null;
 
 /** The typeface's weights the home page draws (100 is drawn with the lightest face shipped, 300). */
 export const DASHBOARD_FONT_WEIGHTS: readonly number[] = [300, 400, 500, 700];
@@ -45,7 +61,7 @@ const pagePlatform: FirstAssetsPlatform = {
     document.head.append(link);
   },
   loadFont: (font, sample) => {
-    document.fonts.load(font, sample).catch(() => {});
+    document.fonts?.load(font, sample).catch(() => {});
   },
   sample: () => {
     const texts = currentTexts();
@@ -53,16 +69,21 @@ const pagePlatform: FirstAssetsPlatform = {
   },
 };
 
-let preloaded = false;
+const preloaded = new Set<"shared" | "member" | "admin">();
 
 /**
  * Asks once for the pictures and the typeface's weights the dashboard's first frames draw, so that the home
- * page is drawn whole when it first shows rather than fetching them afterwards.
+ * page is drawn whole when it first shows rather than fetching them afterwards; the menu's pictures only for the
+ * role that draws them, once it is known (a later call with the role adds them).
  */
-export function preloadDashboardFirstAssets(platform: FirstAssetsPlatform = pagePlatform): void {
-  if (preloaded) return;
-  preloaded = true;
-  for (const { src, tinted } of DASHBOARD_FIRST_PICTURES) platform.preloadPicture(assetUrl(src), tinted);
-  const sample = platform.sample();
-  for (const weight of DASHBOARD_FONT_WEIGHTS) platform.loadFont(`${weight} 16px ${FONT_FAMILY}`, sample);
+export function preloadDashboardFirstAssets(role: DashboardRole, platform: FirstAssetsPlatform = pagePlatform): void {
+  const groups = role === null ? (["shared"] as const) : (["shared", role] as const);
+  for (const group of groups) {
+    if (preloaded.has(group)) continue;
+    preloaded.add(group);
+    for (const { src, tinted } of DASHBOARD_FIRST_PICTURES[group]) platform.preloadPicture(assetUrl(src), tinted);
+    if (group !== "shared") continue;
+    const sample = platform.sample();
+    for (const weight of DASHBOARD_FONT_WEIGHTS) platform.loadFont(`${weight} 16px ${FONT_FAMILY}`, sample);
+  }
 }

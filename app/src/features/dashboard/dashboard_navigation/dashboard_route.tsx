@@ -18,6 +18,7 @@ import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader 
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { type ForcedPictureDependencies, forcedProfilePictureCheck } from "./forced_picture_check";
 import "./dashboard.css";
+import { preloadDashboardFirstAssets } from "./dashboard_first_assets";
 
 const logger = new Logger("DashboardRoute");
 
@@ -70,6 +71,9 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
       (error: unknown) => logger.error(() => `Error while asking for the notification permission: ${String(error)}`),
     );
   }, [controller, dependencies.requestNotificationsPermission]);
+
+  // The menu's pictures of the role now known, when the code came before the sign-in did.
+  useOnOpen(() => preloadDashboardFirstAssets(controller.checkIfAdmin() ? "admin" : "member"));
 
   // A member who paid on the bank's page but left the app before coming back to it still gets the payment.
   useOnOpen(() => {

@@ -525,6 +525,9 @@ describe("the pictures fetched ahead with the dashboard's code", () => {
     expect(shownOnHomeTab()).toBe("HomePage");
     const drawn = drawnPictures();
     expect(drawn.length).toBeGreaterThan(5);
-    for (const picture of drawn) expect(DASHBOARD_FIRST_PICTURES).toContainEqual(picture);
+    // Fetched ahead: every picture drawn, and none the page does not draw.
+    const ahead = [...DASHBOARD_FIRST_PICTURES.shared, ...DASHBOARD_FIRST_PICTURES[role]];
+    for (const picture of drawn) expect(ahead).toContainEqual(picture);
+    for (const picture of ahead) expect(drawn).toContainEqual(picture);
   });
 });

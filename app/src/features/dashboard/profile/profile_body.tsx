@@ -28,20 +28,26 @@ export interface ProfileBodyProps {
   readonly signOut?: () => Promise<void>;
 }
 
-/** Runs a web-page action; its failure, thrown at once or later, is logged and shows nothing more. */
-function open(action: () => Promise<void>, what: string): void {
+/** The build names no address for the page: the row says so rather than doing nothing. */
+class NoPageAddress extends Error {}
+
+function pageAddress(address: string): string {
+  if (address === "") throw new NoPageAddress("No address for this page in the build settings");
+  return address;
+}
+
+/** Runs a web-page action; its failure, thrown at once or later, is logged and told. */
+function open(action: () => Promise<void>, what: string, tell: (missing: boolean) => void): void {
   let run: Promise<void>;
   try {
     run = action();
   } catch (error) {
     run = Promise.reject(error);
   }
-  run.catch((error: unknown) => logger.error(() => `Error while opening ${what}: ${String(error)}`));
-}
-
-function pageAddress(address: string): string {
-  if (address === "") throw new Error("No address for this page in the build settings");
-  return address;
+  run.catch((error: unknown) => {
+    logger.error(() => `Error while opening ${what}: ${String(error)}`);
+    tell(error instanceof NoPageAddress);
+  });
 }
 
 /** The profile menu: the details, the settings, the web pages, sign-out, and the app's version. */
@@ -55,8 +61,14 @@ export const ProfileBody = observer(function ProfileBody({
   const appInfo = useController(AppInfoController).appInfo;
   const dark = useController(AppLocalSettingsController).isDarkMode;
 
+  const tell = (missing: boolean) =>
+    navigation.showSnackbar(
+      missing
+        ? { title: texts.warning, message: texts.page_not_available_text }
+        : { title: texts.error_text, message: texts.something_went_wrong },
+    );
   const openPage = (english: string, romanian: string, what: string) =>
-    open(() => web().openWebPage(pageAddress(pageForDevice({ english, romanian }))), what);
+    open(() => web().openWebPage(pageAddress(pageForDevice({ english, romanian }))), what, tell);
 
   const confirmLogOut = () =>
     void navigation.showDialog(<LogOutConfirmation signOut={signOut ?? (() => SignOutApi.instance.signOutFirebase())} />);
@@ -82,8 +94,17 @@ export const ProfileBody = observer(function ProfileBody({
       />
       <ButtonsColumnWidget
         rows={[
-          row(texts.rate_our_app_text, () => open(() => web().openWebPage(pageAddress(pages.storeListingUrl)), "the store listing")),
-          row(texts.instagram_text, () => open(() => web().launchUrlWith(), "the social profile")),
+          row(texts.rate_our_app_text, () => open(() => web().openWebPage(pageAddress(pages.storeListingUrl)), "the store listing", tell)),
+          row(texts.instagram_text, () =>
+            open(
+              () => {
+                pageAddress(pages.socialProfileUrl);
+                return web().launchUrlWith();
+              },
+              "the social profile",
+              tell,
+            ),
+          ),
           row(texts.privacy_and_policy_text, () => openPage(pages.privacyPageUrlEn, pages.privacyPageUrlRo, "the privacy page")),
           row(texts.services_text, () => openPage(pages.servicesPageUrlEn, pages.servicesPageUrlRo, "the services page")),
           row(texts.log_out_text, confirmLogOut),

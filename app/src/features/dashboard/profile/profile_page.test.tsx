@@ -147,14 +147,25 @@ describe("the profile menu", () => {
     ]);
   });
 
-  it("a row whose page has no address in the build settings logs, opens nothing and raises no page error", async () => {
+  it("a row whose page has no address in the build settings opens nothing and says so", async () => {
     const empty = Object.fromEntries(Object.keys(PAGES).map((key) => [key, ""])) as typeof PAGES;
     const { opened } = body(undefined, empty);
-    for (const name of ["Rate our app", "Privacy and Policy", "Services"]) {
+    const told: string[] = [];
+    for (const name of ["Rate our app", "Instagram", "Privacy and Policy", "Services"]) {
       await act(async () => fireEvent.click(screen.getByRole("button", { name })));
+      told.push(navigation.snackbar?.content.message ?? "");
+      act(() => void navigation.closeSnackbar());
     }
     expect(opened).toEqual([]);
-    expect(kit.logs.filter((l) => l.level === "error" && l.text.includes("No address for this page"))).toHaveLength(3);
+    expect(told).toEqual(Array(4).fill("This page is not available in this version of the app."));
+    expect(kit.logs.filter((l) => l.level === "error" && l.text.includes("No address for this page"))).toHaveLength(4);
+  });
+
+  it("a page that fails to open is told as something that went wrong", async () => {
+    const web = { openWebPage: async () => Promise.reject(new Error("blocked")), launchUrlWith: async () => {} };
+    act(() => void navigation.push(<ProfileBody pages={PAGES} web={() => web as never} signOut={vi.fn()} />));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Services" })));
+    expect(navigation.snackbar?.content).toMatchObject({ title: "Error", message: "Something went wrong" });
   });
 
   it("log out: Cancel stays, Confirm closes the dialog and signs out", async () => {

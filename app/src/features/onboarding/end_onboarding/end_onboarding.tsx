@@ -37,7 +37,12 @@ export const EndOnboarding = observer(function EndOnboarding({ notifications }: 
         <h1 className="onboarding-end-title">{texts.all_set_up_text}</h1>
         <p className="onboarding-end-text">{texts.home_page_access_text}</p>
       </main>
-      <CircularButtonBottomNavigation icon={Assets.RIGHT_ARROW} tint onTap={() => void replaceAllWithStateObserver()} />
+      <CircularButtonBottomNavigation
+        icon={Assets.RIGHT_ARROW}
+        tint
+        label={texts.onboarding_next_text}
+        onTap={() => void replaceAllWithStateObserver()}
+      />
     </div>
   );
 });

@@ -43,6 +43,7 @@ export function passesDistanceCheck(distance: number | null, gym: GymFullModel):
 const REFUSAL_TEXTS: Readonly<Record<string, (texts: AppLocalizations) => string>> = {
   expired: (texts) => texts.pay_subscription_to_check_in,
   noSessionsLeft: (texts) => texts.no_sessions_left,
+  beforeHours: (texts) => texts.subscription_hours_not_begun,
   outsideHours: (texts) => texts.subscription_time_limit_passed,
   noEntry: (texts) => texts.noEntry,
   noCheckIn: (texts) => texts.noCheckIn,

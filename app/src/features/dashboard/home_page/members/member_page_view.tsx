@@ -47,6 +47,7 @@ export const MemberPageView = observer(function MemberPageView({ uid }: MemberPa
   // A failed read leaves the empty member: the header alone, nothing to act on.
   const hasMember = !member.equals(RegularUserModel.empty);
   const entries = member.gym_subscriptions ?? [];
+  const texts = useAppLocalizations();
 
   const confirmRemoval = () =>
     void navigation.showDialog(<RemovalConfirmation uid={member.user_ID ?? ""} closeMemberPage={() => void close()} />);
@@ -64,7 +65,7 @@ export const MemberPageView = observer(function MemberPageView({ uid }: MemberPa
             <ProfileHeader name={member.name ?? ""} email={member.email ?? ""} pictureAddress={member.imagePath ?? ""} showPicture />
             {hasMember && <MemberButtons paidUntil={getPaymentDate(entries, gymName)} sessions={getUserSessions(entries, gymName)} />}
           </div>
-          {hasMember && <CircularButtonBottomNavigation icon={Assets.BIN_SVG} tint onTap={confirmRemoval} />}
+          {hasMember && <CircularButtonBottomNavigation icon={Assets.BIN_SVG} tint label={texts.delete_text} onTap={confirmRemoval} />}
         </>
       )}
     </div>

@@ -1,3 +1,4 @@
+import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import { isOptionOn } from "@core/payments/purchase_rules";
 import type { UpdatePaymentOptions } from "./change_payment_date_api";
@@ -42,7 +43,7 @@ export function paymentArgumentsOf(
       isPartnerRequired: isMarkerSet(type, "requirePartner"),
       subscriptionTypeName: textOrNull(type.title),
       numberOfSessions: typeof sessions === "number" && Number.isInteger(sessions) ? sessions : null,
-      timeSubscriptionRestriction: textOrNull(type.restrictedHour),
+      timeSubscriptionRestriction: allowedHoursRecord(type.restrictedHourStart, type.restrictedHour),
       isExtendPayment,
       isPaymentOnlyForThisGym: isMarkerSet(type, "isSubscriptionOnlyForThisGym"),
     },

@@ -3,6 +3,7 @@ import { DateTime } from "@core/date_time/date_time";
 import { CHECK_PENDING_CARD_ORDERS } from "@core/payments/card_order_call";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
+import { currentLocale, localeOf } from "@l10n/current_locale";
 import { Timestamp } from "@platform/backend/timestamp";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
@@ -103,6 +104,26 @@ describe("the payment history", () => {
   });
 });
 
+describe("the history's words", () => {
+  it.each<[string, "Card" | "Cash" | null, string, string, string]>([
+    ["en_US", "Card", "Gym", "Place of paymentGym", "Type of paymentCard"],
+    ["ro_RO", "Card", "Gym", "Locul plățiiSală", "Tipul plățiiCard"],
+    ["ro_RO", "Cash", "Gym", "Locul plățiiSală", "Tipul plățiiNumerar"],
+    ["hu_HU", "Cash", "Gym", "Befizetés helyeEdzőterem", "Befizetés módjaKészpénz"],
+    // A value the app never writes is shown as it was stored.
+    ["ro_RO", null, "Online", "Locul plățiiOnline", "Tipul plății"],
+  ])("in %s, a %s payment at %s: %s, %s", async (locale, type, place, placeRow, typeRow) => {
+    currentLocale.setLocale(localeOf(locale));
+    kit.setEntry({ next_payment: day(20), payment: [payment(type, DateTime.local(2025, 4, 3), place)] });
+    await openOver(<PaymentView />);
+    const rows = [...page().querySelectorAll('[data-kind="card-wrld"] .card-wrld-row')].map((row) => row.textContent);
+    expect(rows.slice(1)).toEqual([placeRow, typeRow]);
+    // The icon keys on the stored value, in every language.
+    const icons = [...page().querySelectorAll('[data-kind="card-wrld"] [data-asset]')].map((e) => e.getAttribute("data-asset"));
+    expect(icons).toEqual(type === "Card" ? [Assets.CARD] : type === "Cash" ? [Assets.WALLET] : []);
+  });
+});
+
 describe("the state of the payment", () => {
   it.each<[string, DateTime | null, string, boolean]>([
     ["a period that ended at today's midnight is overdue all day", day(0), "May 14th, 2025", true],
@@ -139,8 +160,11 @@ describe("the state of the payment", () => {
         }),
     );
     expect(rowValue("Subscription").textContent).toBe("Morning");
-    expect(rowValue("Limited access").textContent).toBe("12:00");
+    // An entry written before the start was kept: its end alone, until which the member may enter.
+    expect(rowValue("Limited access").textContent).toBe("until 12:00");
     expect(rowValue("Number of sessions").textContent).toBe("0");
+    act(() => void kit.setEntry({ next_payment: day(20), timeSubscriptionRestriction: "06:00 - 12:00" }));
+    expect(rowValue("Limited access").textContent).toBe("06:00 - 12:00");
   });
 
   it("shows an administrator a member's payments without the status or the card button", async () => {

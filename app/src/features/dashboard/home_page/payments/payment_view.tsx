@@ -22,6 +22,7 @@ import { PaymentsController } from "../payments_controller";
 import { prettyDateOrDash } from "../widgets/home_page_menu_buttons_extension";
 import { PaymentViewDatasource } from "./payment_view_datasource";
 import "./payment_view.css";
+import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
 
 /** From this many records the history folds to its two newest. */
 const FOLD_FROM = 3;
@@ -35,14 +36,26 @@ function typeIcon(type: string | null): string | null {
   return null;
 }
 
+/** A record's stored place and type in the language on screen; a value the app does not write, as stored. */
+function shownPlace(place: string | null, texts: AppLocalizations): string | null {
+  return place === "Gym" ? texts.payment_place_gym_text : place;
+}
+
+function shownType(type: string | null, texts: AppLocalizations): string | null {
+  if (type === "Card") return texts.payment_type_card_text;
+  if (type === "Cash") return texts.payment_type_cash_text;
+  return type;
+}
+
 function historyCard(payment: PaymentHistoryModel, isLast: boolean, texts: AppLocalizations, key: number) {
   return (
     <CardWRLD
       key={key}
       rows={[
         new CardEntryWRLD({ label: texts.payment_date_text, value: prettyDate(payment.payment_date) }),
-        new CardEntryWRLD({ label: texts.place_of_payment_text, value: payment.place }),
-        new CardEntryWRLD({ label: texts.type_of_payment_text, value: payment.type, icon: typeIcon(payment.type) }),
+        new CardEntryWRLD({ label: texts.place_of_payment_text, value: shownPlace(payment.place, texts) }),
+        // The icon keys on the stored value, whatever the language.
+        new CardEntryWRLD({ label: texts.type_of_payment_text, value: shownType(payment.type, texts), icon: typeIcon(payment.type) }),
       ]}
       extraSpace={isLast}
     />
@@ -86,7 +99,10 @@ export const PaymentView = observer(function PaymentView() {
         <ReadOnlyDataRow label={texts.next_payment_text} value={prettyDate(entry.next_payment)} textColor={overdueColor} isFirstEntry />
         {entry.subscriptionTypeName ? <ReadOnlyDataRow label={texts.subscription_text} value={entry.subscriptionTypeName} /> : null}
         {entry.timeSubscriptionRestriction ? (
-          <ReadOnlyDataRow label={texts.limited_access_text} value={entry.timeSubscriptionRestriction} />
+          <ReadOnlyDataRow
+            label={texts.limited_access_text}
+            value={shownAllowedHoursRecord(entry.timeSubscriptionRestriction, texts).value}
+          />
         ) : null}
         {entry.numberOfSessions === null ? null : (
           <ReadOnlyDataRow label={texts.number_of_sessions} value={String(entry.numberOfSessions)} textColor={overdueColor} />

@@ -16,6 +16,7 @@ import { useRef, useState } from "react";
 import { readSaleDate } from "./sold_subscriptions_datasource";
 import { StoredPaymentsDatasourceController } from "./stored_payments_datasource_controller";
 import "./sales.css";
+import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
 
 type Sales = readonly SubscriptionPaymentEntryModel[];
 
@@ -23,7 +24,6 @@ const THIN = 100;
 
 /** The rows of one sale's card; a date that does not read shows as an empty "Payment date". */
 export function soldSubscriptionRows(texts: AppLocalizations, sale: SubscriptionPaymentEntryModel): CardEntryWRLD[] {
-  const restricted = sale.subscriptionRestrictedHour ?? "";
   const sessions = sale.subscriptionSessions ?? "";
   const date = readSaleDate(sale.dateOfPayment);
   const row = (init: ConstructorParameters<typeof CardEntryWRLD>[0]) =>
@@ -32,11 +32,7 @@ export function soldSubscriptionRows(texts: AppLocalizations, sale: Subscription
     row({ label: "", value: sale.subscriptionTitle ?? "", reverseLabel: true }),
     row({ label: texts.name, value: sale.userName ?? "" }),
     row({ label: texts.price_text, value: sale.subscriptionPrice ?? "", icon: Assets.PRICE_TAG }),
-    row({
-      label: restricted === "" ? texts.access_text : texts.limited_access_text,
-      value: restricted === "" ? texts.full_time_text : restricted,
-      icon: Assets.STOP_WATCH_SVG,
-    }),
+    row({ ...shownAllowedHoursRecord(sale.subscriptionRestrictedHour, texts), icon: Assets.STOP_WATCH_SVG }),
     row({ label: texts.number_of_sessions, value: sessions, icon: Assets.TRAINER, visible: sessions !== "" }),
     row({ label: texts.payment_date_text, value: date === null ? "" : TransformDateController.shared.prettyDate(date) }),
   ];

@@ -25,6 +25,7 @@ const GYM = "Fit Zone Cluj";
 const PAY = "You need to pay your subscription to check in again.";
 const NONE_LEFT = "You don't have any more sessions left for this subscription";
 const HOURS = "Your subscription has a time limit, it's passed of the limited hour";
+const NOT_BEGUN = "Your subscription has a time limit, its allowed hours have not begun yet";
 const CAMERA = "/CheckInCameraView";
 const ACCESS_LEVEL = "/CheckInSelectGymAccessPage";
 const SCREEN_HEIGHT = 800;
@@ -52,6 +53,7 @@ interface Row {
   readonly online?: boolean | null;
   /** The gym's map in the device's list of today's accesses. */
   readonly device?: CacheMap;
+  readonly language?: string;
 }
 
 interface Outcome {
@@ -86,6 +88,7 @@ function arrange(row: Row): void {
   vi.setSystemTime((row.now ?? at(10)).toDate());
   deviceList = row.device === undefined ? [] : [row.device];
   registry.find(GetOverallUserController).setOverallUser(new RegularUserModel({ user_ID: "m1", current_gym: GYM }));
+  if (row.language !== undefined) setKit({ height: SCREEN_HEIGHT, locale: row.language });
   registry.find(GetGymController).setGymModel(
     new GymFullModel({
       name: GYM,
@@ -186,21 +189,26 @@ describe("the check-in gate", () => {
     ["fewer than none left", { sessions: -1 }, refused(NONE_LEFT, true)],
     ["one session left", { sessions: 1 }, opens(CAMERA)],
     ["no session limit", { sessions: null }, opens(CAMERA)],
-    ["07:00 to 16:00 at 06:59", { types: [hours("07:00", "16:00")], now: at(6, 59) }, refused(HOURS, false)],
+    ["07:00 to 16:00 at 06:59", { types: [hours("07:00", "16:00")], now: at(6, 59) }, refused(NOT_BEGUN, false)],
     ["07:00 to 16:00 at 07:00", { types: [hours("07:00", "16:00")], now: at(7) }, opens(CAMERA)],
     ["07:00 to 16:00 at 15:59", { types: [hours("07:00", "16:00")], now: at(15, 59) }, opens(CAMERA)],
     ["07:00 to 16:00 at 16:00:05", { types: [hours("07:00", "16:00")], now: at(16, 0, 5) }, refused(HOURS, false)],
     ["22:00 to 06:00 at 23:00, through midnight", { types: [hours("22:00", "06:00")], now: at(23) }, opens(CAMERA)],
     ["22:00 to 06:00 at 05:30", { types: [hours("22:00", "06:00")], now: at(5, 30) }, opens(CAMERA)],
-    ["22:00 to 06:00 at 12:00", { types: [hours("22:00", "06:00")], now: at(12) }, refused(HOURS, false)],
+    ["22:00 to 06:00 at 12:00", { types: [hours("22:00", "06:00")], now: at(12) }, refused(NOT_BEGUN, false)],
     ["an end only, before it", { types: [hours(null, "12:00")], now: at(6) }, opens(CAMERA)],
     ["an end only, after it", { types: [hours(null, "12:00")], now: at(12, 1) }, refused(HOURS, false)],
-    ["a start only, before it", { types: [hours("12:00", null)], now: at(11, 59) }, refused(HOURS, false)],
+    ["a start only, before it", { types: [hours("12:00", null)], now: at(11, 59) }, refused(NOT_BEGUN, false)],
     ["a start only, after it", { types: [hours("12:00", null)], now: at(23, 59) }, opens(CAMERA)],
     [
       "two types with the member's title: the later one's hours",
       { types: [hours(null, null), hours("06:00", "08:00")], now: at(10) },
       refused(HOURS, false),
+    ],
+    [
+      "06:00 to 12:00 at 05:00, in Romanian: the hours have not begun",
+      { types: [hours("06:00", "12:00")], now: at(5), language: "ro" },
+      refused("Abonamentul tău are o limită de timp, orele permise nu au început încă", false),
     ],
     [
       "two types with the member's title: the later one's level two",

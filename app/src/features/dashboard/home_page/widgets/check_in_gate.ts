@@ -7,6 +7,7 @@ import { checkInGateDecision, type GateAccess, type GateRefusal } from "@core/gy
 import { Logger } from "@core/logger/logger";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import type { AppLocalizations } from "@l10n/app_localizations";
+import { CodeLoadAbandoned, CodeUnavailable, fetchOnDemand, loadOnDemand } from "@platform/app_info/on_demand_code";
 import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { createElement } from "react";
@@ -26,6 +27,8 @@ function refusalText(refusal: GateRefusal, texts: AppLocalizations): string | nu
       return texts.pay_subscription_to_check_in;
     case "noSessionsLeft":
       return texts.no_sessions_left;
+    case "beforeHours":
+      return texts.subscription_hours_not_begun;
     case "outsideHours":
       return texts.subscription_time_limit_passed;
     default:
@@ -35,7 +38,7 @@ function refusalText(refusal: GateRefusal, texts: AppLocalizations): string | nu
 
 // The sheets' handler comes with the first sheet, not with the home page.
 async function bottomSheets() {
-  const { BottomSheetDialogsHandler } = await import("@components/change_picture_handler/bottom_sheet_dialogs_handler");
+  const { BottomSheetDialogsHandler } = await loadOnDemand(() => import("@components/change_picture_handler/bottom_sheet_dialogs_handler"));
   return BottomSheetDialogsHandler.instance;
 }
 
@@ -46,8 +49,15 @@ async function bottomSheets() {
 async function payFromWarningSheet(stack: NavigationStack): Promise<void> {
   void stack.push(createElement(PaymentViewLoader));
   const history = [...(registry.find(PaymentsController).currentSubscription.payment ?? [])].reverse();
-  const { PaymentViewDatasource } = await import("../payments/payment_view_datasource");
-  await PaymentViewDatasource.instance.openSubscriptionList(stack, history);
+  let datasource: typeof import("../payments/payment_view_datasource");
+  try {
+    datasource = await fetchOnDemand(() => import("../payments/payment_view_datasource"));
+  } catch (error) {
+    // The payments page pushed above shows the failure in its place; its own card button offers the choice.
+    if (error instanceof CodeUnavailable) return;
+    throw error;
+  }
+  await datasource.PaymentViewDatasource.instance.openSubscriptionList(stack, history);
 }
 
 /** A check-in page is on its way: its code is still loading, so the home menu can still be tapped. */
@@ -110,5 +120,13 @@ export async function checkInHandlersIfSubscriptionNotExpired(state: HomePageMen
     return;
   }
   const pay = decision.offerPayment ? () => void payFromWarningSheet(state.navigation) : null;
-  await (await bottomSheets()).showCheckInWarningBottomSheet(text, state.navigation, pay);
+  let sheets: Awaited<ReturnType<typeof bottomSheets>>;
+  try {
+    sheets = await bottomSheets();
+  } catch (error) {
+    // Left from the error screen by Back: the member taps again when the code can come.
+    if (error instanceof CodeLoadAbandoned) return;
+    throw error;
+  }
+  await sheets.showCheckInWarningBottomSheet(text, state.navigation, pay);
 }

@@ -78,7 +78,8 @@ async function openEditor(props: AddNewSubscriptionViewProps = { isEdit: false }
 
 const input = (name: string) => document.querySelector(`input[name="${name}"]`) as HTMLInputElement | null;
 const type = (name: string, value: string) => fireEvent.change(input(name)!, { target: { value } });
-const tick = (label: string) => fireEvent.click(screen.getByLabelText(label));
+// The field a box opens is named by the same text as the box.
+const tick = (label: string) => fireEvent.click(screen.getByRole("checkbox", { name: label }));
 const press = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
 const routes = () => navigation.entries.map((entry) => (entry.kind === "dialog" ? "dialog" : entry.name));
 const storedTypes = async () => ((await backend.documents.getDoc(doc("gyms", GYM))).data()?.subscriptionTypes ?? []) as DocumentData[];
@@ -164,6 +165,28 @@ describe("creating", () => {
     expect(errors()).toEqual([en.validator_required, en.validator_numeric, en.discount_higher_than_price]);
     expect(routes()).toEqual(["/", "/AddNewSubscriptionView"]);
     expect(await storedTypes()).toEqual([SAUNA]);
+  });
+
+  it("names its fields, shows each error beside its field and brings the first one into view with the focus", async () => {
+    await openEditor();
+    expect(screen.getByRole("textbox", { name: en.title_text })).toBe(input("title-subscription"));
+    expect(screen.getByRole("textbox", { name: en.price_text })).toBe(input("price-subscription"));
+    const scrolled: Element[] = [];
+    const scroll = vi.fn(function (this: Element) {
+      scrolled.push(this);
+    });
+    Object.defineProperty(HTMLElement.prototype, "scrollIntoView", { value: scroll, configurable: true });
+    type("title-subscription", "Monthly");
+    type("price-subscription", "a lot");
+    tick(en.number_of_sessions);
+    type("number-of-sessions-subscription", "2.5");
+    press("Add subscription");
+    await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    const fieldOf = (alert: Element) => alert.closest(".kit-input")?.querySelector("input")?.name;
+    expect(screen.getAllByRole("alert").map(fieldOf)).toEqual(["price-subscription", "number-of-sessions-subscription"]);
+    expect(scrolled).toEqual([input("price-subscription")]);
+    expect(document.activeElement).toBe(input("price-subscription"));
+    Reflect.deleteProperty(HTMLElement.prototype, "scrollIntoView");
   });
 
   it("checks the whole form on a field's done key, and a tap outside the fields closes the keyboard", async () => {

@@ -5,7 +5,7 @@ import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_aler
 import { DropDownGeneralView } from "@components/drop_down/drop_down_general_view";
 import { CheckBoxWidget } from "@components/small_components/check_box_widget";
 import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
+import { AppForm, revealFirstError, useAppForm } from "@components/text_fields/app_form";
 import type { FieldValidator } from "@components/text_fields/form_validators";
 import { type KeyboardType, RegularTextField } from "@components/text_fields/regular_text_field";
 import type { TextEditingController } from "@components/text_fields/text_editing_controller";
@@ -43,6 +43,7 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
   const [state] = useState(() => new AddNewSubscriptionState(props, controller, DropDownController.instance));
   // Set while a write runs: further taps on the buttons are ignored, so one tap writes once.
   const writing = useRef(false);
+  const page = useRef<HTMLDivElement>(null);
 
   // Every opening starts with fresh switches.
   useOnClose(() => {
@@ -76,7 +77,10 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
         );
         return;
       }
-      if (!form.saveAndValidate()) return;
+      if (!form.saveAndValidate()) {
+        revealFirstError(page.current);
+        return;
+      }
       if (isEdit) await GymInfoApis.instance.editSubscription(title.text, price.text, state.openedType(), gym(), state.options());
       else await GymInfoApis.instance.createNewSubscriptionApi(title.text, price.text, gym(), state.options());
     });
@@ -144,7 +148,7 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
   );
 
   return (
-    <div className="add-subscription-page" data-screen="AddNewSubscriptionView" onPointerDown={dropFocusOutsideFields}>
+    <div ref={page} className="add-subscription-page" data-screen="AddNewSubscriptionView" onPointerDown={dropFocusOutsideFields}>
       <StandardAppBar
         title=""
         leadingIcon={Assets.REMOVE_BUTTON}

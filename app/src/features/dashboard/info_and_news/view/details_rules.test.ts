@@ -65,9 +65,10 @@ const type = (init: ConstructorParameters<typeof SubscriptionTypeModel>[0]) =>
 describe("a type card's access row", () => {
   it.each<[string | null, string | null, string, string]>([
     [null, null, "Access", "Full time"],
-    ["08:00", null, "Access", "Full time"],
+    // A start alone limits the hours too: the gate refuses before it.
+    ["08:00", null, "Limited access", "from 08:00"],
     ["08:00", "12:00", "Limited access", "08:00 - 12:00"],
-    [null, "12:00", "Limited access", "12:00"],
+    [null, "12:00", "Limited access", "until 12:00"],
   ])("start %s, end %s: %s, %s", (start, end, label, value) => {
     expect(accessRow(type({ restrictedHourStart: start, restrictedHour: end }), en)).toEqual({ label, value });
   });
@@ -145,7 +146,7 @@ describe("a type card's rows", () => {
     ).toEqual([
       ["3 months", "Monthly", null, true],
       ["Price", "150 RON", Assets.PRICE_TAG, false],
-      ["Limited access", "12:00", Assets.STOP_WATCH_SVG, false],
+      ["Limited access", "until 12:00", Assets.STOP_WATCH_SVG, false],
       ["Number of sessions", "12", Assets.TRAINER, false],
     ]);
   });

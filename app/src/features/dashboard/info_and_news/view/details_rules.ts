@@ -1,5 +1,6 @@
 import { CardEntryWRLD } from "@components/cards/card_wrld";
 import type { DropDownController } from "@core/common_controllers/drop_down_controller";
+import { shownAllowedHours } from "@core/gym_access/allowed_hours";
 import type { SubscriptionTypeModel } from "@core/models/subscription_type_model";
 import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n/app_localizations";
@@ -45,12 +46,9 @@ export function detailsRules(input: DetailsRulesInput): DetailsRules {
 
 const isSet = (value: string | number | null): value is string | number => value !== null && value !== "";
 
-/** The access row of a type's card: the whole day, or its hours. */
+/** The access row of a type's card: the whole day, or its hours (a start alone limits them too). */
 export function accessRow(type: SubscriptionTypeModel, texts: AppLocalizations): { label: string; value: string } {
-  const end = type.restrictedHour;
-  if (!isSet(end)) return { label: texts.access_text, value: texts.full_time_text };
-  const start = type.restrictedHourStart;
-  return { label: texts.limited_access_text, value: isSet(start) ? `${start} - ${end}` : end };
+  return shownAllowedHours(type.restrictedHourStart, type.restrictedHour, texts);
 }
 
 /** The card shows the discount ribbon when one of the three discounts is complete. */

@@ -1,3 +1,4 @@
+import { CodeLoadAbandoned, loadOnDemand } from "@platform/app_info/on_demand_code";
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 
 // The member sheet comes with its code only when a visit card is first tapped. Until the sheet is up nothing
@@ -6,9 +7,13 @@ let opening: Promise<void> | null = null;
 
 /** Opens the member sheet of a visit; resolves once it is shown. */
 export function openBottomUserDataLogisticsModal(email: string, gymName: string, stack: NavigationStack = navigation): Promise<void> {
-  opening ??= import("./bottom_user_data_logistics_modal")
+  opening ??= loadOnDemand(() => import("./bottom_user_data_logistics_modal"))
     .then(({ BottomUserDataLogisticsModal }) => {
       void stack.showBottomSheet(<BottomUserDataLogisticsModal email={email} gymName={gymName} />);
+    })
+    // Left from the error screen by Back: no sheet, and the cards can be tapped again.
+    .catch((error: unknown) => {
+      if (!(error instanceof CodeLoadAbandoned)) throw error;
     })
     .finally(() => {
       opening = null;

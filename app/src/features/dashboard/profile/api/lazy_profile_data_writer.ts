@@ -1,6 +1,7 @@
 import type { ProfileDataWriter } from "@components/modals/change_data_modals/profile_data_writer";
 import { currentTexts } from "@core/common_apis/current_texts";
 import { Logger } from "@core/logger/logger";
+import { loadOnDemand } from "@platform/app_info/on_demand_code";
 import { notices } from "@platform/notices/notice_port";
 
 const logger = new Logger("ProfileDataWriter");
@@ -11,7 +12,8 @@ const logger = new Logger("ProfileDataWriter");
  * write does not happen, as with any failed write; it never fails to its caller.
  */
 export function lazyProfileDataWriter(
-  load: () => Promise<ProfileDataWriter> = async () => (await import("./change_profile_data_api")).ChangeProfileDataApi.shared,
+  load: () => Promise<ProfileDataWriter> = async () =>
+    (await loadOnDemand(() => import("./change_profile_data_api"))).ChangeProfileDataApi.shared,
 ): ProfileDataWriter {
   return {
     async updateProfileDataApi(value, key, isTriggerFromAdminsMembers, uid) {

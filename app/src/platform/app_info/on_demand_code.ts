@@ -1,0 +1,125 @@
+import type { ReactNode } from "react";
+import { navigation } from "../navigation/navigation_stack";
+import { type MissingCode, reloadForNewerBuild } from "./app_reload";
+
+// The one door for code loaded on demand: every import() of the app but the entry's own start-up comes through
+// here, so that a fetch that fails is answered alike wherever it happens. The server is asked why: a newer build
+// starts the app anew (once per build); a server out of reach, or code missing for another reason, shows the
+// error screen, whose "Try again" fetches again where the app stands.
+
+/** The code could not be had, and the app is not starting anew for a newer build. */
+export class CodeUnavailable extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly why: Exclude<MissingCode, "reloading">,
+  ) {
+    super(String(reason));
+    this.name = "CodeUnavailable";
+  }
+}
+
+/** Left by Back from the error screen: the code was not had, and the person went on without it. */
+export class CodeLoadAbandoned extends Error {
+  constructor(readonly reason: unknown) {
+    super(String(reason));
+    this.name = "CodeLoadAbandoned";
+  }
+}
+
+let whyMissing: () => Promise<MissingCode> = () => reloadForNewerBuild();
+let makeFailurePage: ((tryAgain: () => void) => ReactNode) | null = null;
+
+/** Set once at start by the composition root: the error screen, with what its "Try again" does. */
+export function setCodeFailurePage(factory: (tryAgain: () => void) => ReactNode): void {
+  makeFailurePage = factory;
+}
+
+/** Tests only: what a failed fetch is told by the server, in place of asking it. */
+export function setWhyCodeMissing(ask: () => Promise<MissingCode>): void {
+  whyMissing = ask;
+}
+
+/** While the page reloads, nothing more happens here. */
+const never = <T>() => new Promise<T>(() => {});
+
+/**
+ * Fetches code loaded on demand. A failure asks the server why: for a newer build the app starts anew and the
+ * promise never settles; otherwise it rejects with CodeUnavailable.
+ */
+export async function fetchOnDemand<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    // Asked already, by the door of a part of it.
+    if (error instanceof CodeUnavailable) throw error;
+    let why: MissingCode;
+    try {
+      why = await whyMissing();
+    } catch {
+      why = "unavailable";
+    }
+    if (why === "reloading") return never<T>();
+    throw new CodeUnavailable(error, why);
+  }
+}
+
+/**
+ * Fetches code that is part of a load through the door, which answers its failure: the registrations every
+ * screen loaded on demand waits for. Its own failure asks nothing, so a fetch ahead that fails stays quiet.
+ */
+export function partOfOnDemand<T>(load: () => Promise<T>): Promise<T> {
+  return load();
+}
+
+/** Fetches code ahead of its use: never rejects and never starts the app anew; its use fetches again. */
+export async function prefetchOnDemand(load: () => Promise<unknown>): Promise<void> {
+  try {
+    await load();
+  } catch {
+    // The tap that needs it fetches it again, and answers a failure then.
+  }
+}
+
+/**
+ * Fetches code a tap needs. Where it cannot be had, the error screen comes over the app; its "Try again"
+ * fetches again, and once the code has come the screen goes and the promise resolves, so the tap's work goes
+ * on. Back from the error screen rejects with CodeLoadAbandoned.
+ */
+export async function loadOnDemand<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await fetchOnDemand(load);
+  } catch (error) {
+    if (!(error instanceof CodeUnavailable) || makeFailurePage === null) throw error;
+    return offerRetry(load, makeFailurePage);
+  }
+}
+
+function offerRetry<T>(load: () => Promise<T>, failurePage: (tryAgain: () => void) => ReactNode): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let trying = false;
+    let settled = false;
+    let pageId: string | null = null;
+    const settle = (done: () => void) => {
+      if (settled) return;
+      settled = true;
+      if (pageId !== null) navigation.close(pageId);
+      done();
+    };
+    const tryAgain = () => {
+      if (trying || settled) return;
+      trying = true;
+      fetchOnDemand(load).then(
+        (value) => settle(() => resolve(value)),
+        (error: unknown) => {
+          trying = false;
+          // Still out of reach: the screen stays for the next try.
+          if (!(error instanceof CodeUnavailable)) settle(() => reject(error));
+        },
+      );
+    };
+    void navigation.push(failurePage(tryAgain), { name: "/SomethingWentWrongView" }).then(() => {
+      settle(() => reject(new CodeLoadAbandoned("left without the code")));
+    });
+    pageId = navigation.entries.at(-1)?.id ?? null;
+  });
+}
