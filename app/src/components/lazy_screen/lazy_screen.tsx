@@ -6,7 +6,7 @@ import "./lazy_screen.css";
 /** A screen whose code is fetched the first time it is drawn. */
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
-  /** Starts fetching the code now; resolves once it has come (never rejects). */
+  /** Starts fetching the code now; resolves once it has come or failed (never rejects). A failure is not kept. */
   preload(): Promise<void>;
 }
 
@@ -77,16 +77,33 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   const forgetFailure = () => {
     pending = null;
   };
+  // A fetch started ahead of time that no screen has drawn on yet.
+  let unclaimed: Promise<unknown> | null = null;
+  const claim = () => {
+    const loading = start();
+    if (loading === unclaimed) unclaimed = null;
+    return loading;
+  };
 
   // One shape of tree before and after the code has come, so a rebuild never remounts the screen.
-  const screen = (props: P) => <LazyScreenFrame name={name} start={start} forgetFailure={forgetFailure} props={props} />;
+  const screen = (props: P) => <LazyScreenFrame name={name} start={claim} forgetFailure={forgetFailure} props={props} />;
   // A page pushed without a name is named after its component: the same route as the screen itself.
   screen.displayName = name;
-  screen.preload = () =>
-    start().then(
+  screen.preload = () => {
+    const fresh = pending === null;
+    const loading = start();
+    if (fresh) unclaimed = loading;
+    return loading.then(
       () => undefined,
-      () => undefined,
+      () => {
+        // Failed before any screen drew on it: forgotten, so that the next use fetches again, and only a
+        // screen's own failure may start the app anew.
+        if (unclaimed !== loading) return;
+        unclaimed = null;
+        pending = null;
+      },
     );
+  };
   return screen;
 }
 

@@ -5,7 +5,7 @@ import { RegularTextField } from "@components/text_fields/regular_text_field";
 import { TextFields } from "@components/text_fields/text_fields";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useNavigation } from "@platform/navigation/navigation_host";
-import { prefetchSignedInScreens, prefetchSignedInScreensWhenIdle } from "@platform/navigation/signed_in_prefetch";
+import { prefetchSignedInScreens, prefetchSignedInScreensOnIntent } from "@platform/navigation/signed_in_prefetch";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
@@ -37,8 +37,8 @@ export const SignIn = observer(function SignIn() {
   const form = useAppForm();
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  // While the person types, what a sign-in leads to comes, and the tap's path holds only the sign-in.
-  useEffect(() => prefetchSignedInScreensWhenIdle(), []);
+  // From the first touch of the page, while the person types, what a sign-in leads to comes.
+  useEffect(() => prefetchSignedInScreensOnIntent(), []);
 
   const signIn = async () => {
     if (!form.saveAndValidate()) return;
