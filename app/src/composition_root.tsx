@@ -14,6 +14,7 @@ import { type StartPages, setStartPages } from "./core/navigator/navigator_zelmo
 import { OutOfSignalController } from "./features/application/out_of_signal_controller";
 import { CriticalUpgradePageLoader, MaintenanceScreenLoader } from "./features/application/shell_loaders";
 import { SomethingWentWrongView } from "./features/application/something_went_wrong_view";
+import { SignInHandover } from "./features/application/splash_route_datasource";
 import { StateObserver } from "./features/application/state_observer";
 import { Authentication } from "./features/authentication/authentication";
 import { RegisterController } from "./features/authentication/register/register_controller";
@@ -85,7 +86,7 @@ export function composeScreens(): void {
   setStartPages(START_PAGES);
   // The kit's change-data dialog writes through the profile feature.
   setProfileDataWriter(lazyProfileDataWriter());
-  setStartScreen(() => <StateObserver showLoading />);
+  setStartScreen((handover) => <StateObserver showLoading handover={handover instanceof SignInHandover ? handover : undefined} />);
   setSignedInPrefetch(() => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
   // A screen whose code a newer build replaced: the app starts anew once; after that, "Try again" does.

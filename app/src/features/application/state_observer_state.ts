@@ -13,7 +13,7 @@ import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platform/lifecycle";
 import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation/navigation_stack";
 import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
-import { type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
+import { type SignInHandover, type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
 import { StateObserverController } from "./state_observer_controller";
 
 /** The routes on which the state observer, with the dashboard in it, is the page on top. */
@@ -23,7 +23,7 @@ export interface StateObserverDependencies {
   readonly registry?: ControllerRegistry;
   readonly stack?: NavigationStack;
   readonly lifecycle?: AppLifecycle;
-  readonly whileSplashHandler?: () => Promise<SplashResult>;
+  readonly whileSplashHandler?: (handover: SignInHandover | undefined) => Promise<SplashResult>;
   readonly isAuthenticated?: () => boolean;
   readonly subscribeToMessagingTopic?: (gymName: string) => Promise<void>;
   readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
@@ -76,7 +76,7 @@ export class StateObserverState extends LoggerMixin() {
   private readonly getThemeAndLanguageAfterBackground: () => void;
   private readonly isDashboardCurrent: (stack: NavigationStack) => boolean;
 
-  constructor(dependencies: StateObserverDependencies = {}) {
+  constructor(dependencies: StateObserverDependencies = {}, handover?: SignInHandover) {
     super();
     this.controllers = dependencies.registry ?? registry;
     this.stack = dependencies.stack ?? navigation;
@@ -99,8 +99,8 @@ export class StateObserverState extends LoggerMixin() {
     this.changePictureLoadingController = this.controllers.find(ChangePictureLoadingController);
     // Made now, so that it belongs to this screen and goes with it.
     this.controllers.find(ActiveMembersController);
-    const whileSplashHandler = dependencies.whileSplashHandler ?? (() => SplashRouteDatasource.instance.whileSplashHandler());
-    this._splashScreenHandler = whileSplashHandler();
+    const whileSplashHandler = dependencies.whileSplashHandler ?? ((given) => SplashRouteDatasource.instance.whileSplashHandler(given));
+    this._splashScreenHandler = whileSplashHandler(handover);
   }
 
   observeLifecycle(): () => void {

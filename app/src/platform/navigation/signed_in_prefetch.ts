@@ -28,7 +28,9 @@ function savesData(): boolean {
  * reads. A visitor who never touches the page fetches none of it; where the browser asks to save data, only
  * the tap's own fetch runs. Returns the cancel, for a page that goes first.
  */
-export function prefetchSignedInScreensOnIntent(page: Pick<EventTarget, "addEventListener" | "removeEventListener"> = document): () => void {
+export function prefetchSignedInScreensOnIntent(
+  page: Pick<EventTarget, "addEventListener" | "removeEventListener"> = document,
+): () => void {
   if (savesData()) return () => {};
   const stop = () => {
     for (const type of INTENT_EVENTS) page.removeEventListener(type, onIntent, true);

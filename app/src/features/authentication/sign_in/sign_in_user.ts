@@ -31,7 +31,10 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     controller.setLoading(true);
     controller.setSignInFailed(false);
     try {
-      const uid = (await backend().auth.signInWithEmailAndPassword(email, password)).user.uid;
+      const services = backend();
+      const uid = (await services.auth.signInWithEmailAndPassword(email, password)).user.uid;
+      // Signed in: the live channel opens and says who listens while the account is read.
+      services.openLiveChannel?.();
       let account: RegularUserModel | AdminModel;
       try {
         account = await this.readAccount(uid);
@@ -45,10 +48,12 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
       if (account instanceof RegularUserModel) {
         await this.saveIfIsAdmin(false);
         if (!account.user_ID) controller.setSignInFailed(true);
+        else this.listenAhead(GetUserApi.shared.usersCollection.doc(uid).path);
         return account;
       }
       if (account.user_ID) {
         await this.saveIfIsAdmin(true);
+        this.listenAhead(GetUserApi.shared.adminsCollection.doc(uid).path);
         return account;
       }
       this.showLogsError(() => "Error while authenticate user: no account document");
@@ -74,12 +79,22 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
 
   /**
    * The member's document when it holds a member, else the administrator's (the empty record when neither
-   * exists); fails when a read fails.
+   * exists); fails when a read that decides fails. Where the device's last account was an administrator, both
+   * are read together; a member's sign-in elsewhere reads only its own.
    */
   private async readAccount(uid: string): Promise<RegularUserModel | AdminModel> {
-    const member = await GetUserApi.shared.getUser(uid, { disableSnackbar: true, passOnReadFailure: true });
+    const options = { disableSnackbar: true, passOnReadFailure: true };
+    const admin = this.checkIfAdmin() ? GetUserApi.shared.getAdmin(uid, options) : null;
+    // Not a member's concern: its failure counts only where no member document decides.
+    admin?.catch(() => {});
+    const member = await GetUserApi.shared.getUser(uid, options);
     if (!RegularUserExtension.isRegularUserNullOrEmpty(member)) return member;
-    return GetUserApi.shared.getAdmin(uid, { disableSnackbar: true, passOnReadFailure: true });
+    return admin ?? GetUserApi.shared.getAdmin(uid, options);
+  }
+
+  /** The dashboard listens to the account next: its listen is opened now, while its code is still coming. */
+  private listenAhead(path: string): void {
+    backend().listenAhead?.(path);
   }
 
   /**
