@@ -5,6 +5,7 @@ import { CheckAuthenticationStateController } from "@core/common_controllers/che
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { AdminModel } from "@core/models/admin_model";
+import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
 import { backend } from "@platform/backend/backend";
 import type { ConnectivityResult } from "@platform/connectivity";
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
@@ -78,6 +79,8 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
         // the account's stream finds its channel open.
         prefetchSignedInScreens();
         services.openLiveChannel?.();
+        // A sign-in that hands over has read it already.
+        if (handover === undefined) readDeviceTokenAhead();
         const uid = auth.currentUser?.uid;
         account =
           handover !== undefined && handover.account.user_ID === uid

@@ -60,6 +60,8 @@ export const DEVICE_SECRET_KEY = "sandbox_push_device_secret";
  */
 export class BrowserNotifications implements NotificationsPort {
   readonly hasChannels = false;
+  // The sandbox issues a browser's token whatever the page's permission.
+  readonly tokenWithoutPermission = true;
   private readonly display: NotificationDisplay;
   private readonly appTitle: () => string;
   private readonly firstDelayMs: number;

@@ -4,6 +4,7 @@ import { GetUserApi } from "@core/common_apis/get_user_api";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserExtension, RegularUserModel } from "@core/models/regular_user_model";
+import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
 import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload } from "@core/profile/delete_account_call";
 import { AuthError } from "@platform/backend/auth_service";
 import { backend } from "@platform/backend/backend";
@@ -92,9 +93,13 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     return admin ?? GetUserApi.shared.getAdmin(uid, options);
   }
 
-  /** The dashboard listens to the account next: its listen is opened now, while its code is still coming. */
+  /**
+   * The dashboard listens to the account next and its home page refreshes the push token: the listen is opened
+   * and the token read now, while the dashboard's code is still coming.
+   */
   private listenAhead(path: string): void {
     backend().listenAhead?.(path);
+    readDeviceTokenAhead();
   }
 
   /**
