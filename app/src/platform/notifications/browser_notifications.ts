@@ -1,7 +1,11 @@
 import type { WebSocketFactory, WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
 import type { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
 import type { KeyValueStore } from "@platform/kv/key_value_store";
+import { DEVICE_SECRET_KEY, DEVICE_TOKEN_KEY } from "./browser_device_keys";
 import type { LocalNotice, NotificationPermission, NotificationsPort } from "./notifications_port";
+
+export { DEVICE_SECRET_KEY, DEVICE_TOKEN_KEY } from "./browser_device_keys";
+
 import { type PushClientHello, type PushDeviceReply, type PushServerMessage, SandboxPushPaths } from "./sandbox_push_protocol";
 
 /** The page's Notification API and visibility, behind a seam so tests can stand in for them. */
@@ -48,10 +52,6 @@ export interface BrowserNotificationsOptions {
   /** First wait before reconnecting, doubled after each failed try up to 30 s. */
   readonly reconnectDelayMs?: number;
 }
-
-export const DEVICE_TOKEN_KEY = "sandbox_push_device_token";
-/** The device's own secret, which proves the token is this device's when it connects. */
-export const DEVICE_SECRET_KEY = "sandbox_push_device_secret";
 
 /**
  * Push messaging and local notices in a browser. The sandbox issues the device token and delivers messages
