@@ -4,7 +4,7 @@ import type { KeyValueStore } from "@platform/kv/key_value_store";
 import { DEVICE_SECRET_KEY, DEVICE_TOKEN_KEY } from "./browser_device_keys";
 import type { LocalNotice, NotificationPermission, NotificationsPort } from "./notifications_port";
 
-export { DEVICE_SECRET_KEY, DEVICE_TOKEN_KEY } from "./browser_device_keys";
+export { DEVICE_TOKEN_KEY } from "./browser_device_keys";
 
 import { type PushClientHello, type PushDeviceReply, type PushServerMessage, SandboxPushPaths } from "./sandbox_push_protocol";
 
