@@ -173,12 +173,12 @@ async function signIn(
             bytes: entry.encodedBodySize,
           }));
         const scripts = requests.filter((r) => r.path.endsWith(".js") && r.start <= homeAt - tap);
-        const sum = (list: typeof requests) => list.reduce((total, r) => total + r.bytes, 0);
+        // No named helper here: the driver's compiler would name it with a function the page does not have.
         return {
           dataRow: rowAt - tap,
           home: homeAt - tap,
-          scriptBytesToDataRow: sum(scripts.filter((r) => r.start <= rowAt - tap)),
-          scriptBytes: sum(scripts),
+          scriptBytesToDataRow: scripts.filter((r) => r.start <= rowAt - tap).reduce((total, r) => total + r.bytes, 0),
+          scriptBytes: scripts.reduce((total, r) => total + r.bytes, 0),
           scripts: scripts.length,
           requests,
         };

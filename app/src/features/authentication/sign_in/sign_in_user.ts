@@ -34,8 +34,10 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     try {
       const services = backend();
       const uid = (await services.auth.signInWithEmailAndPassword(email, password)).user.uid;
-      // Signed in: the live channel opens and says who listens while the account is read.
+      // Signed in: while the account is read, the live channel opens and says who listens, and the push token
+      // the home page refreshes is read.
       services.openLiveChannel?.();
+      readDeviceTokenAhead();
       let account: RegularUserModel | AdminModel;
       try {
         account = await this.readAccount(uid);
@@ -93,13 +95,9 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     return admin ?? GetUserApi.shared.getAdmin(uid, options);
   }
 
-  /**
-   * The dashboard listens to the account next and its home page refreshes the push token: the listen is opened
-   * and the token read now, while the dashboard's code is still coming.
-   */
+  /** The dashboard listens to the account next: its listen is opened now, while its code is still coming. */
   private listenAhead(path: string): void {
     backend().listenAhead?.(path);
-    readDeviceTokenAhead();
   }
 
   /**
