@@ -73,9 +73,11 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
 
   const account = overallUser.overallUser;
   let page: ReactNode;
-  if (dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
+  // Behind the busy indicator the home page is drawn already, unseen, so that its end only shows it.
+  const home = showsHomePage(isAdmin, account) ? <HomePage key="home" aheadOfTime={() => dashboard.isDashboardLoading} /> : null;
+  if (dashboard.isDashboardLoading) page = [<ZelmorLoadingIndicator key="busy" />, home];
   else if (isAdmin && !isApprovedAdmin(account)) page = <AdminNotAcceptedView />;
-  else if (showsHomePage(isAdmin, account)) page = <HomePage />;
+  else if (home !== null) page = home;
   else page = <NotEnrolledView picture={Assets.CHECK_ILLUSTRATION_SVG} text={texts.contact_your_gym_message} showButton />;
   return (
     <div className="home-page-view-model" data-screen="HomePageViewModel" data-admin={isAdmin}>
