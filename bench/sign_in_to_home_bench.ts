@@ -66,7 +66,8 @@ interface SignIn {
 
 /**
  * Run in the page from its start: stamps `__dataRow` with the first frame in which an element of the home
- * page's menu holding the text in `__dataRowText` is laid out, visible and inside the viewport, and `__home` with the last frame that changed the home page before it
+ * page's menu holding the text in `__dataRowText` is laid out, seen (not hidden, transparent or out of the
+ * display) and inside the viewport, and `__home` with the last frame that changed the home page before it
  * stood complete and still for a second and a half: drawn with the account's data, every picture on the
  * dashboard decoded, every font loaded, and nothing more arriving (the gym's own data changes the menu).
  * Checked in the next frame after a change of the page, a picture load or a font load rather than by polling,
@@ -75,7 +76,8 @@ interface SignIn {
 const WATCH_FOR_HOME_WITH_DATA = `(() => {
   const ready = () => {
     const home = document.querySelector('[data-screen="HomePage"]');
-    if (home === null || home.offsetParent === null) return false;
+    // Seen, not merely laid out: a page drawn ahead behind a busy indicator does not count.
+    if (home === null || !home.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     const welcome = home.querySelector(".home-header-welcome")?.textContent ?? "";
     if (!/\\S\\s+\\S/.test(welcome.trim())) return false;
     if (home.querySelector('[data-testid="active-members-count"]') === null) return false;
@@ -93,7 +95,8 @@ const WATCH_FOR_HOME_WITH_DATA = `(() => {
     for (const element of menu.querySelectorAll("*")) {
       if (element.childElementCount > 0 || !(element.textContent ?? "").includes(text)) continue;
       const box = element.getBoundingClientRect();
-      if (element.offsetParent !== null && box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) return true;
+      const seen = element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (seen && box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) return true;
     }
     return false;
   };
