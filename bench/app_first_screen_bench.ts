@@ -6,7 +6,8 @@
 // measures both in the same run, load for load in turn, with the ratios. Each load is a fresh browser context
 // (nothing cached) on a phone viewport at 4x CPU throttle, once on the loopback network as it is and once on a
 // slowed one. "First paint" is the page's first contentful paint; "first screen" is when the sign-in page's button
-// shows. The JavaScript is counted for a device in each language, since a start fetches its language's texts.
+// shows. The JavaScript is counted for a device in each language, since a start fetches its language's texts;
+// the page is then left untouched for 10 s and everything it fetches meanwhile is counted too.
 import { request } from "node:http";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
@@ -24,6 +25,8 @@ const option = (name: string) => {
   return at === -1 ? undefined : args[at + 1];
 };
 const LOADS = Number(option("--loads") ?? 11);
+/** How long the page is left untouched after its first screen, counting what it fetches. */
+const UNTOUCHED_MS = 10_000;
 const BASELINE = option("--baseline");
 
 interface Load {
@@ -55,7 +58,7 @@ const DEVICES = [
 ] as const;
 type Device = (typeof DEVICES)[number];
 
-/** The scripts one cold load fetches before the first screen shows. */
+/** The scripts one cold load fetches before the first screen shows, and what it fetches untouched after it. */
 async function scriptsBeforeFirstScreen(browser: Browser, url: string, device: Device) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, locale: device.locale });
   const page = await context.newPage();
@@ -70,11 +73,18 @@ async function scriptsBeforeFirstScreen(browser: Browser, url: string, device: D
   page.on("response", collect);
   await page.goto(url);
   await firstScreenShown(page, device.signIn);
-  // What comes after the first screen is not counted; its bodies could not be read once the context has closed.
+  // What comes after the first screen is counted apart, as it comes over the wire (bodies are not read).
   page.off("response", collect);
+  const later: Promise<{ path: string; bytes: number }>[] = [];
+  const collectLater = (request: import("playwright-core").Request) =>
+    later.push(request.sizes().then((sizes) => ({ path: new URL(request.url()).pathname, bytes: sizes.responseBodySize })));
+  page.on("requestfinished", collectLater);
   const scripts = await Promise.all(fetched);
+  await page.waitForTimeout(UNTOUCHED_MS);
+  page.off("requestfinished", collectLater);
+  const untouched = await Promise.all(later);
   await context.close();
-  return scripts.sort((a, b) => b.wire - a.wire);
+  return { scripts: scripts.sort((a, b) => b.wire - a.wire), untouched };
 }
 
 async function firstScreenShown(page: import("playwright-core").Page, signIn: string = DEVICES[0].signIn): Promise<number> {
@@ -134,7 +144,7 @@ async function main(): Promise<void> {
     for (const device of DEVICES) {
       const totals: { wire: number; gzip6: number }[] = [];
       for (const target of targets) {
-        const scripts = await scriptsBeforeFirstScreen(road.browser, target.url, device);
+        const { scripts, untouched } = await scriptsBeforeFirstScreen(road.browser, target.url, device);
         const wire = scripts.reduce((sum, s) => sum + s.wire, 0);
         const gzip6 = scripts.reduce((sum, s) => sum + s.gzip6, 0);
         totals.push({ wire, gzip6 });
@@ -142,6 +152,10 @@ async function main(): Promise<void> {
           `  ${target.label}, device in ${device.name}: ${scripts.length} files, ${kib(wire)} as served to a client that takes gzip, ${kib(gzip6)} at gzip -6`,
         );
         for (const s of scripts) console.log(`    ${kib(s.wire).padStart(10)}  ${s.path}`);
+        console.log(
+          `  ${target.label}, device in ${device.name}, untouched for ${UNTOUCHED_MS / 1000} s after the first screen: ${untouched.length} requests, ${kib(untouched.reduce((sum, r) => sum + r.bytes, 0))}`,
+        );
+        for (const r of untouched) console.log(`    ${kib(r.bytes).padStart(10)}  ${r.path}`);
       }
       if (totals.length === 2) {
         const [old, now] = totals as [{ wire: number; gzip6: number }, { wire: number; gzip6: number }];

@@ -133,34 +133,64 @@ describe("the dashboard's code around a sign-in", () => {
   const wanted = () => ["dashboard_navigation/dashboard_route.tsx", "home_page/home_page_view_model.tsx"].map(chunkHolding);
 
   /** The pager on a new phone, with every script it asks for from its very start. */
-  async function pagerWatchingScripts(options: { idle: boolean }): Promise<{ page: Page; scripts: string[] }> {
+  async function pagerWatchingScripts(options: { saveData?: boolean } = {}): Promise<{ page: Page; scripts: string[] }> {
     const page = await road.newPhone();
+    if (options.saveData)
+      await page.addInitScript(() => Object.defineProperty(navigator, "connection", { value: { saveData: true }, configurable: true }));
     const scripts: string[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
       if (path.endsWith(".js")) scripts.push(path);
     });
-    // A page that never stands idle: what waits for an idle moment is left to the tap.
-    if (!options.idle)
-      await page.addInitScript(() => Object.assign(window, { requestIdleCallback: () => 0, cancelIdleCallback: () => {} }));
     await page.goto(road.url);
     await shows(page, "Authentication");
     return { page, scripts };
   }
+  const asked = (scripts: readonly string[]) => wanted().filter((chunk) => scripts.includes(`/${chunk}`));
 
-  it("is fetched with the home tab while the sign-in page stands idle, before any tap", async () => {
-    const { page, scripts } = await pagerWatchingScripts({ idle: true });
-    await expect.poll(() => wanted().every((chunk) => scripts.includes(`/${chunk}`)), { timeout: 10_000 }).toBe(true);
+  it("is not fetched for a sign-in page nobody touches, and comes once a field is taken", async () => {
+    const { page, scripts } = await pagerWatchingScripts();
+    // Longer than any idle moment the page could have waited for.
+    await page.waitForTimeout(3_000);
+    expect(asked(scripts)).toEqual([]);
+    await pagerPage(page, "SignIn").getByLabel("Email").focus();
+    await expect.poll(() => asked(scripts), { timeout: 10_000 }).toEqual(wanted());
     await page.context().close();
   });
 
-  it("is asked for while the sign-in answer is still awaited when the tap comes first, and the home tab follows", async () => {
+  it("a fetch ahead of time that failed is fetched again by the tap, and the home page follows without a reload", async () => {
+    const email = uniqueEmail("offline-first");
+    await seedAccount("member", email, { name: "Ola", onboarded: true, image_source: "users/1_ola.jpeg" });
+    const { page, scripts } = await pagerWatchingScripts();
+    const [route] = wanted();
+    let refused = 0;
+    // The first ask for the dashboard's code fails, as it would on a phone that lost its signal for a moment.
+    await page.route(`**/${route}`, async (request) => {
+      if (refused++ === 0) await request.abort("internetdisconnected");
+      else await request.continue();
+    });
+    await page.evaluate(() => Object.assign(window, { __samePage: true }));
+    await pagerPage(page, "SignIn").getByLabel("Email").focus();
+    await expect.poll(() => refused, { timeout: 10_000 }).toBe(1);
+    await signIn(page, email, "seeded-pass");
+    await page.locator('[data-screen="HomePageViewModel"]').waitFor({ state: "visible", timeout: 30_000 });
+    expect(refused).toBe(2);
+    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+    expect(asked(scripts)).toEqual(wanted());
+    await page.context().close();
+  });
+
+  it("where the browser asks to save data, is asked for only by the tap, while the sign-in answer is awaited", async () => {
     const email = uniqueEmail("early");
     await seedAccount("member", email, { name: "Eva", onboarded: true, image_source: "users/1_eva.jpeg" });
-    const { page, scripts } = await pagerWatchingScripts({ idle: false });
-    expect(wanted().filter((chunk) => scripts.includes(`/${chunk}`))).toEqual([]);
+    // A browser that asks to save data: only the tap's own fetch runs, however the fields were filled.
+    const { page, scripts } = await pagerWatchingScripts({ saveData: true });
+    const form = pagerPage(page, "SignIn");
+    await form.getByLabel("Email").fill(email);
+    await form.getByLabel("Password").fill("seeded-pass");
+    expect(asked(scripts)).toEqual([]);
     // The sandbox's answer to the sign-in is held until the dashboard's code and its first tab were asked for.
-    const dashboardAsked = () => wanted().every((chunk) => scripts.includes(`/${chunk}`));
+    const dashboardAsked = () => asked(scripts).length === wanted().length;
     let askedBeforeAnswer = false;
     await page.route("**/auth/v1/signInWithPassword", async (route) => {
       const deadline = Date.now() + 10_000;
@@ -168,7 +198,7 @@ describe("the dashboard's code around a sign-in", () => {
       askedBeforeAnswer = dashboardAsked();
       await route.continue();
     });
-    await signIn(page, email, "seeded-pass");
+    await form.getByRole("button", { name: "Sign in" }).click();
     await page.locator('[data-screen="HomePageViewModel"]').waitFor({ state: "visible", timeout: 30_000 });
     expect(askedBeforeAnswer).toBe(true);
     await page.context().close();

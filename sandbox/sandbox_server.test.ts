@@ -185,6 +185,44 @@ describe("documents through the sandbox", () => {
     client.connection.close();
   });
 
+  it("a socket opened ahead says who listens at once, and a listen opened ahead hands its snapshot to the first listener", async () => {
+    const sent: string[] = [];
+    const client = createSandboxBackend({
+      baseUrl: sandbox.url,
+      sessions: new MemoryKeyValueStore(),
+      webSocket: (url) => {
+        const socket = new WebSocket(url);
+        const send = socket.send.bind(socket);
+        socket.send = ((data: string) => {
+          sent.push((JSON.parse(data) as { type: string }).type);
+          send(data);
+        }) as typeof socket.send;
+        return socket as unknown as WebSocketLike;
+      },
+      googleChooser: async () => null,
+    });
+    await client.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+    client.openLiveChannel?.();
+    await expect.poll(() => sent).toEqual(["auth"]);
+    client.listenAhead?.(mariaPath);
+    await expect.poll(() => sent).toEqual(["auth", "listenDoc"]);
+    // Its answer has come once the server answers a later listen on the same socket.
+    const gym = watch(client, `gyms/${DEMO_GYM}`);
+    await gym.until((s) => s.exists);
+    const listener = watch(client, mariaPath);
+    expect(listener.seen).toEqual([]);
+    await Promise.resolve();
+    expect(listener.seen.map((s) => s.data()?.email)).toEqual([MARIA.email]);
+    // The listener's own first answer changes nothing and is not passed on; the listen ahead then ends.
+    await expect.poll(() => sent.filter((type) => type === "unlisten").length).toBe(1);
+    await maria.documents.updateDoc(doc(mariaPath), { job_description: "Astronaut" });
+    await listener.until((s) => s.data()?.job_description === "Astronaut");
+    expect(listener.seen).toHaveLength(2);
+    listener.stop();
+    gym.stop();
+    client.connection.close();
+  });
+
   it("subscribes again after a lost connection and reports only what changed meanwhile", async () => {
     const listener = watch(maria, mariaPath);
     const queryEvents: string[][] = [];

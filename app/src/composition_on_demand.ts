@@ -1,8 +1,12 @@
+import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
 import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
 import { GetGymController } from "./core/common_controllers/get_gym_controller";
+import { UpdateDataController } from "./core/common_controllers/update_data_controller";
 import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
+import { setGymAccessStream } from "./features/application/state_observer_state";
+import { ResetPasswordController } from "./features/authentication/reset_password/reset_password_controller";
 import { AddMemberController } from "./features/dashboard/home_page/members/add_member_controller";
 import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
@@ -19,6 +23,10 @@ import { SavePI2Controller } from "./features/onboarding/personal_info_second/sa
 export const ON_DEMAND_CONTROLLERS: ControllerRegistrations = {
   permanent: [GymAccessLogisticsController, GetGymController],
   lazy: [
+    UpdateDataController,
+    // Made by the first screen that shows the live count, under the state observer's screen it is drawn in.
+    ActiveMembersController,
+    ResetPasswordController,
     PaymentsController,
     BecomeAMemberController,
     SavePI1Controller,
@@ -32,3 +40,8 @@ export const ON_DEMAND_CONTROLLERS: ControllerRegistrations = {
     AddMemberController,
   ],
 };
+
+/** Hands the start's code what it reaches of the screens loaded on demand, once their code has come. */
+export function composeOnDemand(): void {
+  setGymAccessStream((controllers) => (controllers.isCreated(ActiveMembersController) ? controllers.find(ActiveMembersController) : null));
+}

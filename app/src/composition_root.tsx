@@ -1,4 +1,3 @@
-import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
 import { setOnDemandSetup, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
 import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
@@ -8,20 +7,19 @@ import { AppLocalSettingsController } from "./core/common_controllers/app_local_
 import { ChangePictureLoadingController } from "./core/common_controllers/change_picture_loading_controller";
 import { ConfigFileController } from "./core/common_controllers/config_file_controller";
 import { GetOverallUserController } from "./core/common_controllers/get_overall_user_controller";
-import { UpdateDataController } from "./core/common_controllers/update_data_controller";
 import { type ControllerRegistrations, registerControllers } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { type StartPages, setStartPages } from "./core/navigator/navigator_zelmor";
 import { OutOfSignalController } from "./features/application/out_of_signal_controller";
 import { CriticalUpgradePageLoader, MaintenanceScreenLoader } from "./features/application/shell_loaders";
 import { SomethingWentWrongView } from "./features/application/something_went_wrong_view";
+import { SignInHandover } from "./features/application/splash_route_datasource";
 import { StateObserver } from "./features/application/state_observer";
 import { Authentication } from "./features/authentication/authentication";
 import { RegisterController } from "./features/authentication/register/register_controller";
-import { ResetPasswordController } from "./features/authentication/reset_password/reset_password_controller";
 import { SignInController } from "./features/authentication/sign_in/sign_in_controller";
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
-import { ChangePaymentViewLoader } from "./features/dashboard/home_page/home_page_loaders";
+import { ChangePaymentViewLoader } from "./features/dashboard/home_page/payments/change_payment_view_loader";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { partOfOnDemand, setCodeFailurePage } from "./platform/app_info/on_demand_code";
@@ -46,14 +44,7 @@ export const APP_CONTROLLERS: ControllerRegistrations = {
     ChangePictureLoadingController,
     AppLocalSettingsController,
   ],
-  lazy: [
-    SignInController,
-    RegisterController,
-    UpdateDataController,
-    ActiveMembersController,
-    ResetPasswordController,
-    SwitchAuthPageController,
-  ],
+  lazy: [SignInController, RegisterController, SwitchAuthPageController],
 };
 
 let onDemandCode: Promise<typeof import("./composition_on_demand")> | null = null;
@@ -67,7 +58,9 @@ export async function registerOnDemandControllers(): Promise<void> {
     onDemandCode = null;
     throw error;
   });
-  registerControllers(registry, (await onDemandCode).ON_DEMAND_CONTROLLERS);
+  const onDemand = await onDemandCode;
+  registerControllers(registry, onDemand.ON_DEMAND_CONTROLLERS);
+  onDemand.composeOnDemand();
 }
 
 /** The screens the start-up navigator chooses between. */
@@ -85,7 +78,7 @@ export function composeScreens(): void {
   setStartPages(START_PAGES);
   // The kit's change-data dialog writes through the profile feature.
   setProfileDataWriter(lazyProfileDataWriter());
-  setStartScreen(() => <StateObserver showLoading />);
+  setStartScreen((handover) => <StateObserver showLoading handover={handover instanceof SignInHandover ? handover : undefined} />);
   setSignedInPrefetch(() => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
   // Code that cannot be fetched (a server out of reach, code no build holds): "Try again" fetches it again in place.

@@ -18,6 +18,7 @@ import { afterFirstScreen } from "./platform/lifecycle/after_first_screen";
 import { mirrorIntoBrowserHistory } from "./platform/navigation/browser_history";
 import { navigation } from "./platform/navigation/navigation_stack";
 import { setNoticePort } from "./platform/notices/notice_port";
+import { DEVICE_TOKEN_KEY } from "./platform/notifications/browser_device_keys";
 import { setBrowserPushSettings } from "./platform/notifications/browser_push_settings";
 import { registry } from "./platform/registry/controller_registry";
 
@@ -52,9 +53,13 @@ async function initBackend(): Promise<void> {
   setBrowserPushSettings({ sandboxUrl: buildSettings.sandboxUrl });
 }
 
-/** Delivery opens at load, so a device that signed out still hears the gyms it followed. */
+/**
+ * Delivery opens at load, so a device that signed out still hears the gyms it followed. A browser the sandbox
+ * never gave a token follows nothing: its page fetches no push code until a sign-in needs it.
+ */
 async function openPushDelivery(): Promise<void> {
   if (buildSettings.backend !== "sandbox" || Capacitor.isNativePlatform()) return;
+  if (!(await new PreferencesKeyValueStore().get(DEVICE_TOKEN_KEY))) return;
   const { openBrowserDelivery } = await import("./platform/notifications");
   await openBrowserDelivery();
 }

@@ -104,6 +104,28 @@ describe("a screen loaded on demand", () => {
     expect(fetch.calls).toHaveLength(1);
   });
 
+  it("a fetch ahead of time that fails is forgotten: the next fetch ahead and the screen fetch again, and nothing starts the app anew", async () => {
+    const asked: string[] = [];
+    setWhyCodeMissing(async () => {
+      asked.push("asked the server");
+      return "reloading";
+    });
+    const fetch = fetchByHand<typeof Counter>();
+    const Loader = lazyScreen("Counter", fetch.load);
+    const idle = Loader.preload();
+    fetch.calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await idle;
+    const tap = Loader.preload();
+    expect(fetch.calls).toHaveLength(2);
+    fetch.calls[1]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await tap;
+    await draw(<Loader label="taps" />);
+    expect(fetch.calls).toHaveLength(3);
+    await act(async () => fetch.calls[2]!.resolve(Counter));
+    expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
+    expect(asked).toEqual([]);
+  });
+
   it("a pushed page keeps the screen's route name and its place on the stack while it loads: Back closes it", async () => {
     const fetch = fetchByHand<typeof Counter>();
     const Loader = lazyScreen("ProfilePage", fetch.load);

@@ -43,7 +43,7 @@ function recordedRegistrations(registry: ControllerRegistry): string[] {
 }
 
 describe("registrations at start", () => {
-  it("registers the six permanent controllers, then the six lazy ones, in their order; the on-demand screens' thirteen come with their code", () => {
+  it("registers the six permanent controllers, then the three lazy ones, in their order; the on-demand screens' sixteen come with their code", () => {
     setDefaultBox(KeyValueBox.inMemory());
     const registry = new ControllerRegistry();
     const order = recordedRegistrations(registry);
@@ -57,9 +57,6 @@ describe("registrations at start", () => {
       "AppLocalSettingsController (permanent)",
       "SignInController",
       "RegisterController",
-      "UpdateDataController",
-      "ActiveMembersController",
-      "ResetPasswordController",
       "SwitchAuthPageController",
     ]);
     order.length = 0;
@@ -67,6 +64,9 @@ describe("registrations at start", () => {
     expect(order).toEqual([
       "GymAccessLogisticsController (permanent)",
       "GetGymController (permanent)",
+      "UpdateDataController",
+      "ActiveMembersController",
+      "ResetPasswordController",
       "PaymentsController",
       "BecomeAMemberController",
       "SavePI1Controller",

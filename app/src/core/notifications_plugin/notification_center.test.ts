@@ -108,6 +108,30 @@ describe("device token upkeep", () => {
   });
 });
 
+describe("the token read ahead of the home page", () => {
+  it.each<[string, boolean, number]>([
+    ["where the token comes without the permission, it is read, and nothing is written or followed", true, 1],
+    ["where the token needs the permission, nothing is read before the app asks for it", false, 0],
+  ])("%s", async (_name, withoutPermission, reads) => {
+    port.tokenWithoutPermission = withoutPermission;
+    kit.requests.length = 0;
+    await center.readDeviceTokenAhead();
+    expect(port.tokenReads).toBe(reads);
+    expect(port.permissionRequests).toBe(0);
+    expect(port.topics).toEqual([]);
+    expect(kit.requests).toEqual([]);
+  });
+
+  it("a failure to read it ahead is logged only; the home page's refresh reads it again", async () => {
+    port.failure = new Error("no push service yet");
+    await expect(center.readDeviceTokenAhead()).resolves.toBeUndefined();
+    port.failure = null;
+    await center.getDeviceToken(member());
+    expect(port.tokenReads).toBe(2);
+    expect(port.topics).toEqual([gymTopic("Sală Nouă")]);
+  });
+});
+
 describe("topics", () => {
   it.each(["Iron Gym Cluj", "  Fit--Zone!  ", "Sală Nouă", "!!!"])("the device follows %j under the topic the sender uses", async (gym) => {
     await center.subscribeToMessagingTopic(gym);

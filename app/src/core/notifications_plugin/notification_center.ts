@@ -63,6 +63,21 @@ export class NotificationCenter extends LoggerMixin() {
     }
   }
 
+  /**
+   * Reads the device's token ahead of the home page (at the sign-in's answer, or a signed-in start), so that
+   * the home page's refresh finds it at hand, with the device known to the push service: there only the save
+   * of a changed token and the topic remain. Never asks for the permission; where the token needs it, nothing.
+   */
+  async readDeviceTokenAhead(): Promise<void> {
+    const port = this.port();
+    if (port.tokenWithoutPermission !== true) return;
+    try {
+      await port.getToken();
+    } catch (error) {
+      this.showLogsError(`Error while reading the device token ahead: ${String(error)}`);
+    }
+  }
+
   /** Keeps the account's token and language up to date, then follows the current gym's topic. */
   async getDeviceToken(account: DeviceTokenAccount): Promise<void> {
     let token: string | null = null;

@@ -11,7 +11,7 @@ import { setSignedInPrefetch } from "@platform/navigation/signed_in_prefetch";
 import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
-import { SplashRouteDatasource } from "./splash_route_datasource";
+import { SignInHandover, SplashRouteDatasource } from "./splash_route_datasource";
 
 const CONFIG: ConfigMap = { isCriticalUpgrade: false, isAppInMaintenance: false, targetedVersion: "1.0.0" };
 const IS_ADMIN = "CacheManagerKeys.IS_ADMIN";
@@ -92,6 +92,58 @@ describe("the start-up work", () => {
     expect(await work).toEqual([{ error: "" }, null]);
     expect(stack.currentRoute).toBe(route);
     expect(logs.some((l) => l.level === "error" && l.text === "Error while handling splash screen\nError: Error: boom")).toBe(true);
+  });
+});
+
+describe("the start-up decision a sign-in starts", () => {
+  const SIGNED_IN_CONFIG: ConfigMap = { ...CONFIG, targetedVersion: "fetched beside the sign-in" };
+
+  it.each<[string, boolean, string]>([
+    ["a member", false, "users/u1"],
+    ["an administrator", true, "admins/u1"],
+  ])("%s: the account the sign-in read and its configuration are taken over, nothing is read again", async (_name, isAdmin, path) => {
+    await kit.signIn("u1");
+    await kit.seed({
+      [path]: isAdmin
+        ? adminDoc({ user_ID: "u1", name: "Read by the sign-in" })
+        : memberDoc({ user_ID: "u1", name: "Read by the sign-in" }),
+    });
+    await kit.box.write(IS_ADMIN, isAdmin);
+    const read = await (isAdmin ? GetUserApi.shared.getAdmin("u1") : GetUserApi.shared.getUser("u1"));
+    kit.requests.length = 0;
+    const getConfigFile = vi.fn(async () => CONFIG);
+    const [config, account] = await datasource(getConfigFile).whileSplashHandler(
+      new SignInHandover(read, Promise.resolve(SIGNED_IN_CONFIG)),
+    );
+    expect(config).toBe(SIGNED_IN_CONFIG);
+    expect(account).toBe(read);
+    expect(kit.overallUser.overallUser).toBe(read);
+    expect(getConfigFile).not.toHaveBeenCalled();
+    expect(kit.requests).toEqual([]);
+  });
+
+  it("every other entry reads the account and fetches the configuration afresh", async () => {
+    await kit.signIn("u1");
+    await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", name: "Member" }) });
+    const getConfigFile = vi.fn(async () => CONFIG);
+    const work = datasource(getConfigFile);
+    for (let run = 1; run <= 2; run++) {
+      kit.requests.length = 0;
+      const [config, account] = await work.whileSplashHandler();
+      expect(config).toBe(CONFIG);
+      expect(account?.name).toBe("Member");
+      expect(kit.requests).toEqual(["get users/u1"]);
+      expect(getConfigFile).toHaveBeenCalledTimes(run);
+    }
+  });
+
+  it("an account handed over for another uid than the one signed in is read afresh", async () => {
+    await kit.signIn("u1");
+    await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", name: "Member" }) });
+    const stale = new RegularUserModel({ user_ID: "u0", name: "Someone before" });
+    const [, account] = await datasource().whileSplashHandler(new SignInHandover(stale, Promise.resolve(CONFIG)));
+    expect(account?.name).toBe("Member");
+    expect(kit.requests).toContain("get users/u1");
   });
 });
 

@@ -2,9 +2,10 @@ import { CacheManager } from "@core/cache_manager/cache_manager";
 import { ConfigFileDatasource, type ConfigMap } from "@core/common_apis/config_file_datasource";
 import { GetUserApi } from "@core/common_apis/get_user_api";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { AdminModel } from "@core/models/admin_model";
+import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
 import { backend } from "@platform/backend/backend";
 import type { ConnectivityResult } from "@platform/connectivity";
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
@@ -19,6 +20,21 @@ export type SplashResult = readonly [config: ConfigMap, account: OverallUser | n
 export interface SplashRouteSteps {
   readonly getConfigFile: () => Promise<ConfigMap>;
   readonly callGetCurrentUser: (isAdmin: boolean, uid: string | null | undefined) => Promise<OverallUser>;
+  /** Keeps a handed-over account where the start-up read keeps the one it reads. */
+  readonly holdAccount?: (account: OverallUser) => void;
+}
+
+/**
+ * What a sign-in hands to the start-up decision it starts: the account's document it has just read and the
+ * configuration fetched beside its request, so that neither is asked for again on the way to the first screen.
+ * The decision's other entries (its "Try again", the after-payment page, the end of onboarding, the account's
+ * deletion) hand nothing over and read afresh.
+ */
+export class SignInHandover {
+  constructor(
+    readonly account: OverallUser,
+    readonly config: Promise<ConfigMap>,
+  ) {}
 }
 
 /** The start-up work behind the splash: connectivity, remote configuration and the signed-in account. */
@@ -41,8 +57,11 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
     super();
   }
 
-  /** Never fails: any failure gives {"error": ""} and no account, and without a connection the no-connection screen. */
-  async whileSplashHandler(): Promise<SplashResult> {
+  /**
+   * Never fails: any failure gives {"error": ""} and no account, and without a connection the no-connection
+   * screen. A sign-in's handover stands for the configuration fetch and the account's read of this run.
+   */
+  async whileSplashHandler(handover?: SignInHandover): Promise<SplashResult> {
     let results: ConnectivityResult[] = [];
     try {
       results = await this.outOfSignalController.connectivity.checkConnectivity();
@@ -51,7 +70,7 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
       // The configuration and the account are read together; nothing is decided before both have come.
       const sessionRestored = auth.authStateReady();
       sessionRestored.catch(() => {});
-      const config = this.steps.getConfigFile();
+      const config = handover?.config ?? this.steps.getConfigFile();
       config.catch(() => {});
       await sessionRestored;
       let account: Promise<OverallUser> | null = null;
@@ -60,7 +79,13 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
         // the account's stream finds its channel open.
         prefetchSignedInScreens();
         services.openLiveChannel?.();
-        account = this.steps.callGetCurrentUser(this.checkIfAdmin(), auth.currentUser?.uid);
+        // A sign-in that hands over has read it already.
+        if (handover === undefined) readDeviceTokenAhead();
+        const uid = auth.currentUser?.uid;
+        account =
+          handover !== undefined && handover.account.user_ID === uid
+            ? Promise.resolve(this.holdAccount(handover.account))
+            : this.steps.callGetCurrentUser(this.checkIfAdmin(), uid);
       }
       const result: SplashResult = await Promise.all([config, account]);
       this.showLogsInfo(() => `Splash screen handled: ${describeAccount(result[1])}`);
@@ -73,6 +98,12 @@ export class SplashRouteDatasource extends CacheManager(LoggerMixin()) {
       this.showLogsError(() => `Error while handling splash screen\nError: ${String(error)}`);
       return [{ error: "" }, null];
     }
+  }
+
+  private holdAccount(account: OverallUser): OverallUser {
+    const hold = this.steps.holdAccount ?? ((held) => registry.find(GetOverallUserController).setOverallUser(held));
+    hold(account);
+    return account;
   }
 }
 

@@ -3,6 +3,7 @@ import { renderAsPage, setDark, setKit } from "@components/test_support/kit_fixt
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { ConfigFileController } from "@core/common_controllers/config_file_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { RegularUserModel } from "@core/models/regular_user_model";
 import { Assets } from "@core/specs/assets";
 import { AppLocalizations } from "@l10n/app_localizations";
 import { MemoryAppLifecycle } from "@platform/lifecycle";
@@ -15,7 +16,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { composeScreens } from "../../composition_root";
 import { MaintenanceScreenLoader } from "./shell_loaders";
-import type { SplashResult } from "./splash_route_datasource";
+import { SignInHandover, type SplashResult } from "./splash_route_datasource";
 import { StateObserver, type StateObserverProps } from "./state_observer";
 import type { StateObserverDependencies } from "./state_observer_state";
 
@@ -145,5 +146,17 @@ describe("the state observer", () => {
     expect(stack.entries.map((entry) => [entry.name, (entry.content as { props: StateObserverProps }).props.showLoading])).toEqual([
       ["/StateObserver", true],
     ]);
+  });
+
+  it("only a sign-in's handover reaches the state observer that the sign-in puts in place", () => {
+    const stack = new NavigationStack(new ControllerRegistry());
+    const handover = new SignInHandover(new RegularUserModel({ user_ID: "u1" }), Promise.resolve({}));
+    const given = (what?: object) => {
+      void replaceAllWithStateObserver(stack, what);
+      return (stack.entries[0]!.content as { props: StateObserverProps }).props.handover;
+    };
+    expect(given(handover)).toBe(handover);
+    expect(given({ account: "not one" })).toBeUndefined();
+    expect(given()).toBeUndefined();
   });
 });

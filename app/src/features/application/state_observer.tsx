@@ -11,13 +11,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
 import { SplashPage } from "./splash_page";
-import type { SplashResult } from "./splash_route_datasource";
+import type { SignInHandover, SplashResult } from "./splash_route_datasource";
 import "./shell.css";
 import { type StateObserverDependencies, StateObserverState } from "./state_observer_state";
 
 export interface StateObserverProps {
   /** False for the app's first screen (the splash animation); true after a flow ends (a thin loading bar). */
   readonly showLoading: boolean;
+  /** What the sign-in that put this screen in place has read already. */
+  readonly handover?: SignInHandover;
   /** Tests only. */
   readonly dependencies?: StateObserverDependencies;
 }
@@ -25,8 +27,8 @@ export interface StateObserverProps {
 type Progress = { readonly kind: "running" } | { readonly kind: "done"; readonly result: SplashResult } | { readonly kind: "failed" };
 
 /** Every start goes through here: the start-up work runs once, then the screen it leads to is shown in this one's place. */
-export const StateObserver = observer(function StateObserver({ showLoading, dependencies }: StateObserverProps) {
-  const [state] = useState(() => new StateObserverState(dependencies));
+export const StateObserver = observer(function StateObserver({ showLoading, handover, dependencies }: StateObserverProps) {
+  const [state] = useState(() => new StateObserverState(dependencies, handover));
   const [progress, setProgress] = useState<Progress>({ kind: "running" });
   const settings = useController(AppLocalSettingsController);
   const texts = useAppLocalizations();

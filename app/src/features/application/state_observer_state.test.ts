@@ -79,7 +79,10 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
     },
     closeForcePickImagePopUp: (stack) => sheets.closeForcePickImagePopUp(stack),
     getThemeAndLanguageAfterBackground: () => void events.push("theme"),
+    // As the on-demand part of the composition root sets it.
+    gymAccessStream: (controllers) => (controllers.isCreated(ActiveMembersController) ? controllers.find(ActiveMembersController) : null),
   });
+  // Made by the home page under the state observer's screen.
   const activeMembers = registry.find(ActiveMembersController);
   const cancel = activeMembers.cancelGymAccessStream.bind(activeMembers);
   const trigger = activeMembers.triggerActiveMembersStream.bind(activeMembers);

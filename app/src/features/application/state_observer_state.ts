@@ -1,4 +1,3 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
 import {
   closeForcePickImagePopUp,
   DEFAULT_MEMBER_PICTURE,
@@ -14,23 +13,43 @@ import { fetchOnDemand } from "@platform/app_info/on_demand_code";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platform/lifecycle";
 import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation/navigation_stack";
 import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
-import { type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
+import type { Release } from "@platform/registry/disposers_mixin";
+import { type SignInHandover, type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
 import { StateObserverController } from "./state_observer_controller";
 
 /** The routes on which the state observer, with the dashboard in it, is the page on top. */
 const OBSERVER_ROUTES: ReadonlySet<string> = new Set([ROUTE_HOME, ROUTE_STATE_OBSERVER]);
 
+/** What the return to the foreground uses of the live count's controller (`ActiveMembersController`). */
+export interface GymAccessStream {
+  readonly gymAccessSubscription: Release | null;
+  readonly streamStartTime: DateTime;
+  cancelGymAccessStream(): Promise<void>;
+  triggerActiveMembersStream(gymName: string | null | undefined): Promise<void>;
+}
+
+let gymAccessStreamOf: (controllers: ControllerRegistry) => GymAccessStream | null = () => null;
+
+/**
+ * Set by the on-demand part of the composition root, which brings the live count's code with the first screen
+ * that shows it: the controller of the live count once one was made, else null.
+ */
+export function setGymAccessStream(find: (controllers: ControllerRegistry) => GymAccessStream | null): void {
+  gymAccessStreamOf = find;
+}
+
 export interface StateObserverDependencies {
   readonly registry?: ControllerRegistry;
   readonly stack?: NavigationStack;
   readonly lifecycle?: AppLifecycle;
-  readonly whileSplashHandler?: () => Promise<SplashResult>;
+  readonly whileSplashHandler?: (handover: SignInHandover | undefined) => Promise<SplashResult>;
   readonly isAuthenticated?: () => boolean;
   readonly subscribeToMessagingTopic?: (gymName: string) => Promise<void>;
   readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;
   readonly closeForcePickImagePopUp?: (stack: NavigationStack) => boolean;
   readonly getThemeAndLanguageAfterBackground?: () => void;
   readonly isDashboardCurrent?: (stack: NavigationStack) => boolean;
+  readonly gymAccessStream?: (controllers: ControllerRegistry) => GymAccessStream | null;
 }
 
 /** An account read from its document (not the placeholder before the first load, nor the empty record of a failed read). */
@@ -76,8 +95,9 @@ export class StateObserverState extends LoggerMixin() {
   private readonly closeForcePickImagePopUp: (stack: NavigationStack) => boolean;
   private readonly getThemeAndLanguageAfterBackground: () => void;
   private readonly isDashboardCurrent: (stack: NavigationStack) => boolean;
+  private readonly gymAccessStream: (controllers: ControllerRegistry) => GymAccessStream | null;
 
-  constructor(dependencies: StateObserverDependencies = {}) {
+  constructor(dependencies: StateObserverDependencies = {}, handover?: SignInHandover) {
     super();
     this.controllers = dependencies.registry ?? registry;
     this.stack = dependencies.stack ?? navigation;
@@ -95,13 +115,12 @@ export class StateObserverState extends LoggerMixin() {
     this.getThemeAndLanguageAfterBackground =
       dependencies.getThemeAndLanguageAfterBackground ?? (() => StateObserverController.instance.getThemeAndLanguageAfterBackground());
     this.isDashboardCurrent = dependencies.isDashboardCurrent ?? isDashboardCurrent;
+    this.gymAccessStream = dependencies.gymAccessStream ?? ((controllers) => gymAccessStreamOf(controllers));
 
     this.getOverallUserController = this.controllers.find(GetOverallUserController);
     this.changePictureLoadingController = this.controllers.find(ChangePictureLoadingController);
-    // Made now, so that it belongs to this screen and goes with it.
-    this.controllers.find(ActiveMembersController);
-    const whileSplashHandler = dependencies.whileSplashHandler ?? (() => SplashRouteDatasource.instance.whileSplashHandler());
-    this._splashScreenHandler = whileSplashHandler();
+    const whileSplashHandler = dependencies.whileSplashHandler ?? ((given) => SplashRouteDatasource.instance.whileSplashHandler(given));
+    this._splashScreenHandler = whileSplashHandler(handover);
   }
 
   observeLifecycle(): () => void {
@@ -153,9 +172,9 @@ export class StateObserverState extends LoggerMixin() {
       await this.guardAsync("subscribing to the gym's topic", () => this.subscribeToMessagingTopic(gym));
     }
 
-    // Looked up again: the one made with this state may have gone, and a new one holds no subscription.
-    if (!this.controllers.isCreated(ActiveMembersController)) return;
-    const activeMembers = this.controllers.find(ActiveMembersController);
+    // Looked up again: one made under this screen may have gone, and a new one holds no subscription.
+    const activeMembers = this.gymAccessStream(this.controllers);
+    if (activeMembers === null) return;
     if (activeMembers.gymAccessSubscription !== null && isBeforeToday(activeMembers.streamStartTime)) {
       await this.guardAsync("cancelling the gym access stream", () => activeMembers.cancelGymAccessStream());
       activeMembers

@@ -3,9 +3,13 @@
 
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { ConfigFileDatasource, fallbackConfiguration } from "@core/common_apis/config_file_datasource";
+import { AppInfoController } from "@core/common_controllers/app_info_controller";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { ConfigFileController } from "@core/common_controllers/config_file_controller";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
+import { vi } from "vitest";
 import { RegisterController } from "./register/register_controller";
 import { ResetPasswordController } from "./reset_password/reset_password_controller";
 import { SignInController } from "./sign_in/sign_in_controller";
@@ -25,6 +29,10 @@ export function setUpAuthTest(): AuthTestKit {
   navigation.reset();
   navigation.setHome("first screen");
   registry.put(AppLocalSettingsController, new AppLocalSettingsController(), { permanent: true });
+  // The sign-in fetches the configuration beside its request: here the fallback, with no request.
+  registry.put(ConfigFileController, new ConfigFileController(), { permanent: true });
+  registry.put(AppInfoController, new AppInfoController(), { permanent: true });
+  vi.spyOn(ConfigFileDatasource.instance, "getConfigFile").mockImplementation(async () => fallbackConfiguration());
   for (const type of [SignInController, RegisterController, SwitchAuthPageController, ResetPasswordController]) {
     registry.lazyPut(type as new () => object, () => new type());
   }

@@ -10,6 +10,11 @@ export interface Backend {
   readonly trusted: TrustedCalls;
   /** Opens the channel of live snapshots before the first listener, where the backend keeps one of its own. */
   readonly openLiveChannel?: () => void;
+  /**
+   * Listens to a document (by its path) before anyone needs it, where the backend keeps its live listens: its
+   * first listener then has the snapshot at once. Ends by itself; the returned function ends it sooner.
+   */
+  readonly listenAhead?: (path: string) => () => void;
 }
 
 let current: Backend | null = null;

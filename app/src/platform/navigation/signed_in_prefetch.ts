@@ -13,22 +13,32 @@ export function prefetchSignedInScreens(): void {
   prefetchSignedIn();
 }
 
-/** Where the browser has no idle callback (the phones' web views), the page is taken as idle this long after. */
-const IDLE_FALLBACK_MS = 500;
-/** An idle moment is waited for no longer than this: a busy page still gets the code before a person is done typing. */
-const IDLE_TIMEOUT_MS = 2_000;
+/** The first signs that a person is about to sign in: a field taken, a key, a touch. */
+const INTENT_EVENTS = ["focusin", "keydown", "pointerdown"] as const;
+
+/** The browser's "save data" wish (Chromium's Network Information API; absent elsewhere). */
+function savesData(): boolean {
+  const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection;
+  return connection?.saveData === true;
+}
 
 /**
- * The sign-in page is drawn: once it stands idle, what a sign-in leads to (its code, pictures and faces) is
- * fetched and prepared, so that the tap's path holds only the sign-in and the reads. Returns the cancel, for a
- * page that goes before it was idle.
+ * The sign-in page is drawn: at the person's first focus, key or touch on it, what a sign-in leads to (its
+ * code, pictures and faces) is fetched and prepared, so that the tap's path holds only the sign-in and the
+ * reads. A visitor who never touches the page fetches none of it; where the browser asks to save data, only
+ * the tap's own fetch runs. Returns the cancel, for a page that goes first.
  */
-export function prefetchSignedInScreensWhenIdle(): () => void {
-  const run = () => prefetchSignedIn();
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, IDLE_FALLBACK_MS);
-  return () => window.clearTimeout(handle);
+export function prefetchSignedInScreensOnIntent(
+  page: Pick<EventTarget, "addEventListener" | "removeEventListener"> = document,
+): () => void {
+  if (savesData()) return () => {};
+  const stop = () => {
+    for (const type of INTENT_EVENTS) page.removeEventListener(type, onIntent, true);
+  };
+  const onIntent = () => {
+    stop();
+    prefetchSignedIn();
+  };
+  for (const type of INTENT_EVENTS) page.addEventListener(type, onIntent, true);
+  return stop;
 }

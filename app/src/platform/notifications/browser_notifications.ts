@@ -1,7 +1,11 @@
 import type { WebSocketFactory, WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
 import type { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
 import type { KeyValueStore } from "@platform/kv/key_value_store";
+import { DEVICE_SECRET_KEY, DEVICE_TOKEN_KEY } from "./browser_device_keys";
 import type { LocalNotice, NotificationPermission, NotificationsPort } from "./notifications_port";
+
+export { DEVICE_TOKEN_KEY } from "./browser_device_keys";
+
 import { type PushClientHello, type PushDeviceReply, type PushServerMessage, SandboxPushPaths } from "./sandbox_push_protocol";
 
 /** The page's Notification API and visibility, behind a seam so tests can stand in for them. */
@@ -49,10 +53,6 @@ export interface BrowserNotificationsOptions {
   readonly reconnectDelayMs?: number;
 }
 
-export const DEVICE_TOKEN_KEY = "sandbox_push_device_token";
-/** The device's own secret, which proves the token is this device's when it connects. */
-export const DEVICE_SECRET_KEY = "sandbox_push_device_secret";
-
 /**
  * Push messaging and local notices in a browser. The sandbox issues the device token and delivers messages
  * over a socket of its own; a message is shown with the Notification API only while the page is hidden, as a
@@ -60,6 +60,8 @@ export const DEVICE_SECRET_KEY = "sandbox_push_device_secret";
  */
 export class BrowserNotifications implements NotificationsPort {
   readonly hasChannels = false;
+  // The sandbox issues a browser's token whatever the page's permission.
+  readonly tokenWithoutPermission = true;
   private readonly display: NotificationDisplay;
   private readonly appTitle: () => string;
   private readonly firstDelayMs: number;

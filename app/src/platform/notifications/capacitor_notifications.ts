@@ -27,7 +27,12 @@ function toNotification(notice: LocalNotice) {
 
 /** On a device: push through `@capacitor-firebase/messaging`, local notices through `@capacitor/local-notifications`. */
 export class CapacitorNotifications implements NotificationsPort {
-  constructor(readonly hasChannels: boolean) {}
+  /** Android gives the token without the permission; elsewhere it waits for it. */
+  readonly tokenWithoutPermission: boolean;
+
+  constructor(readonly hasChannels: boolean) {
+    this.tokenWithoutPermission = hasChannels;
+  }
 
   async requestPermission(): Promise<NotificationPermission> {
     const { receive } = await FirebaseMessaging.requestPermissions();

@@ -13,6 +13,9 @@ export class MemoryNotifications implements NotificationsPort {
   readonly shown: LocalNotice[] = [];
   readonly scheduled: { notice: LocalNotice; at: Date }[] = [];
   permissionRequests = 0;
+  tokenWithoutPermission = true;
+  /** How often the token was read. */
+  tokenReads = 0;
 
   constructor(options: { hasChannels?: boolean; token?: string | null } = {}) {
     this.hasChannels = options.hasChannels ?? true;
@@ -29,6 +32,7 @@ export class MemoryNotifications implements NotificationsPort {
   }
 
   async getToken(): Promise<string | null> {
+    this.tokenReads += 1;
     if (this.failure) throw this.failure;
     return this.token;
   }

@@ -36,6 +36,11 @@ export interface NotificationsPort {
   ensureChannel(channel: NotificationChannel): Promise<void>;
   /** The device's push token, or null when it has none. */
   getToken(): Promise<string | null>;
+  /**
+   * True where the token comes without the notification permission (Android, the browser's sandbox device), so
+   * that it may be read before the app asks for that permission; absent or false: only after.
+   */
+  readonly tokenWithoutPermission?: boolean;
   subscribeToTopic(topic: string): Promise<void>;
   /** The device stops following the topic; one it does not follow is no failure. */
   unsubscribeFromTopic(topic: string): Promise<void>;

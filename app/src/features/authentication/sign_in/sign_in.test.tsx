@@ -1,5 +1,6 @@
 import { renderAsPage } from "@components/text_fields/kit_test_support";
 import { memberDoc } from "@core/common_apis/access_test_kit";
+import { SignInHandover } from "@features/application/splash_route_datasource";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
@@ -49,13 +50,18 @@ describe("the Sign in button", () => {
     expect(sent).not.toHaveBeenCalled();
   });
 
-  it("a member with a document: every screen goes to the state observer", async () => {
+  it("a member with a document: every screen goes to the state observer, handed the document the sign-in read", async () => {
     await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) });
     renderAsPage(<SignIn />);
     fillIn(` ${EMAIL} `, "secret-12");
     tapSignIn();
     await waitFor(() => expect(handedOver).toHaveBeenCalledTimes(1));
     expect(kit.deviceKeys()).toEqual({ uid: "u1", isAdmin: false });
+    const handover = handedOver.mock.calls[0]?.[1];
+    expect(handover).toBeInstanceOf(SignInHandover);
+    expect((handover as SignInHandover).account).toMatchObject({ user_ID: "u1", email: EMAIL });
+    expect(await (handover as SignInHandover).config).toEqual(expect.objectContaining({ isAppInMaintenance: false }));
+    expect(kit.requests.filter((r) => r.startsWith("get "))).toEqual(["get users/u1"]);
   });
 
   it.each<[string, string, string]>([

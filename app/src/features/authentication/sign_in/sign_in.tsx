@@ -3,10 +3,12 @@ import { AppForm, useAppForm } from "@components/text_fields/app_form";
 import { FormValidators } from "@components/text_fields/form_validators";
 import { RegularTextField } from "@components/text_fields/regular_text_field";
 import { TextFields } from "@components/text_fields/text_fields";
+import { ConfigFileDatasource } from "@core/common_apis/config_file_datasource";
+import { SignInHandover } from "@features/application/splash_route_datasource";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { loadOnDemand } from "@platform/app_info/on_demand_code";
 import { useNavigation } from "@platform/navigation/navigation_host";
-import { prefetchSignedInScreens, prefetchSignedInScreensWhenIdle } from "@platform/navigation/signed_in_prefetch";
+import { prefetchSignedInScreens, prefetchSignedInScreensOnIntent } from "@platform/navigation/signed_in_prefetch";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
@@ -38,17 +40,19 @@ export const SignIn = observer(function SignIn() {
   const form = useAppForm();
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  // While the person types, what a sign-in leads to comes, and the tap's path holds only the sign-in.
-  useEffect(() => prefetchSignedInScreensWhenIdle(), []);
+  // From the first touch of the page, while the person types, what a sign-in leads to comes.
+  useEffect(() => prefetchSignedInScreensOnIntent(), []);
 
   const signIn = async () => {
     if (!form.saveAndValidate()) return;
     const { email = "", password = "" } = form.savedValue;
     const signedIn = SignInUser.instance.authenticateUser(email.trim(), password);
+    // Beside the sign-in request, for the start-up decision it leads to: nothing is left to fetch after it.
+    const config = ConfigFileDatasource.instance.getConfigFile();
     // Once the sign-in request has left: the dashboard's code comes while its answer is awaited.
     prefetchSignedInScreens();
-    await signedIn;
-    if (!controller.signInFailed) void replaceAllWithStateObserver();
+    const account = await signedIn;
+    if (!controller.signInFailed) void replaceAllWithStateObserver(undefined, new SignInHandover(account, config));
   };
   const submit = () => void form.saveAndValidate();
 

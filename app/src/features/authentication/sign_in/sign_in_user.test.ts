@@ -83,6 +83,35 @@ describe("finding the account's document after the service signed it in", () => 
   });
 });
 
+describe("the reads a sign-in pays", () => {
+  const member = () => kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) });
+  const admin = () => kit.seed({ "admins/u1": adminDoc({ user_ID: "u1", email: EMAIL }) });
+
+  it.each<[string, boolean, () => Promise<void>, string[]]>([
+    ["a member on a device whose last account was a member reads only its own document", false, member, ["get users/u1"]],
+    ["an administrator there reads the member's, then its own", false, admin, ["get users/u1", "get admins/u1"]],
+    ["an administrator on a device whose last account was one reads both together", true, admin, ["get admins/u1", "get users/u1"]],
+  ])("%s", async (_name, lastWasAdmin, arrange, reads) => {
+    await kit.box.write(CacheManagerKeys.IS_ADMIN, lastWasAdmin);
+    await arrange();
+    kit.requests.length = 0;
+    const account = await signIn();
+    expect(account.user_ID).toBe(uid);
+    expect(kit.requests.filter((r) => r.startsWith("get "))).toEqual(reads);
+  });
+
+  it("a failed read of the administrator's document never fails a member whose own document was read", async () => {
+    await kit.box.write(CacheManagerKeys.IS_ADMIN, true);
+    await member();
+    await failReadOf("admins/u1")();
+    const account = await signIn();
+    expect(account).toBeInstanceOf(RegularUserModel);
+    expect(kit.deviceKeys()).toEqual({ uid, isAdmin: false });
+    expect(kit.signInController().signInFailed).toBe(false);
+    expect(kit.snackbar).not.toHaveBeenCalled();
+  });
+});
+
 describe("a refused sign-in", () => {
   it.each<[string, () => Promise<unknown>, AuthErrorCode, string]>([
     ["a wrong password", () => signIn("wrong-one"), "wrong-password", "Wrong password"],

@@ -4,6 +4,7 @@ import { GetUserApi } from "@core/common_apis/get_user_api";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserExtension, RegularUserModel } from "@core/models/regular_user_model";
+import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
 import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload } from "@core/profile/delete_account_call";
 import { AuthError } from "@platform/backend/auth_service";
 import { backend } from "@platform/backend/backend";
@@ -31,7 +32,12 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     controller.setLoading(true);
     controller.setSignInFailed(false);
     try {
-      const uid = (await backend().auth.signInWithEmailAndPassword(email, password)).user.uid;
+      const services = backend();
+      const uid = (await services.auth.signInWithEmailAndPassword(email, password)).user.uid;
+      // Signed in: while the account is read, the live channel opens and says who listens, and the push token
+      // the home page refreshes is read.
+      services.openLiveChannel?.();
+      readDeviceTokenAhead();
       let account: RegularUserModel | AdminModel;
       try {
         account = await this.readAccount(uid);
@@ -45,10 +51,12 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
       if (account instanceof RegularUserModel) {
         await this.saveIfIsAdmin(false);
         if (!account.user_ID) controller.setSignInFailed(true);
+        else this.listenAhead(GetUserApi.shared.usersCollection.doc(uid).path);
         return account;
       }
       if (account.user_ID) {
         await this.saveIfIsAdmin(true);
+        this.listenAhead(GetUserApi.shared.adminsCollection.doc(uid).path);
         return account;
       }
       this.showLogsError(() => "Error while authenticate user: no account document");
@@ -74,12 +82,22 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
 
   /**
    * The member's document when it holds a member, else the administrator's (the empty record when neither
-   * exists); fails when a read fails.
+   * exists); fails when a read that decides fails. Where the device's last account was an administrator, both
+   * are read together; a member's sign-in elsewhere reads only its own.
    */
   private async readAccount(uid: string): Promise<RegularUserModel | AdminModel> {
-    const member = await GetUserApi.shared.getUser(uid, { disableSnackbar: true, passOnReadFailure: true });
+    const options = { disableSnackbar: true, passOnReadFailure: true };
+    const admin = this.checkIfAdmin() ? GetUserApi.shared.getAdmin(uid, options) : null;
+    // Not a member's concern: its failure counts only where no member document decides.
+    admin?.catch(() => {});
+    const member = await GetUserApi.shared.getUser(uid, options);
     if (!RegularUserExtension.isRegularUserNullOrEmpty(member)) return member;
-    return GetUserApi.shared.getAdmin(uid, { disableSnackbar: true, passOnReadFailure: true });
+    return admin ?? GetUserApi.shared.getAdmin(uid, options);
+  }
+
+  /** The dashboard listens to the account next: its listen is opened now, while its code is still coming. */
+  private listenAhead(path: string): void {
+    backend().listenAhead?.(path);
   }
 
   /**

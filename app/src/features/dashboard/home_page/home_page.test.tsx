@@ -178,6 +178,35 @@ describe("the home tab", () => {
     expect(shownOnHomeTab()).toBe("HomePage");
   });
 
+  it("behind the busy indicator the home page is drawn unseen and out of reach, and the reminder waits until it shows", async () => {
+    let giveToken!: (token: string) => void;
+    vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    await kit.signInAs("member", "u1", member({ gym_subscriptions: [memberEntry({ next_payment: stamp(day(0)) })] }));
+    await GetUserApi.shared.callGetCurrentUser(false, "u1");
+    registry.put(DashboardNavigationController, new DashboardNavigationController());
+    render(
+      <NavigationHost
+        home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
+        animations={false}
+      />,
+    );
+    await act(settle);
+    const home = homeTab().querySelector('[data-screen="HomePage"]') as HTMLElement;
+    expect(within(homeTab()).getByRole("progressbar")).toBeTruthy();
+    expect(home.classList.contains("home-page-ahead")).toBe(true);
+    expect([home.inert, home.getAttribute("aria-hidden")]).toEqual([true, "true"]);
+    expect(dialog()).toBeNull();
+    await act(async () => {
+      giveToken("token-1");
+      await settle();
+    });
+    // The same page, now shown: nothing drawn again.
+    expect(homeTab().querySelector('[data-screen="HomePage"]')).toBe(home);
+    expect(shownOnHomeTab()).toBe("HomePage");
+    expect([home.classList.contains("home-page-ahead"), home.inert, home.hasAttribute("aria-hidden")]).toEqual([false, false, false]);
+    expect(within(dialog() as HTMLElement).getByText("Your subscription for this gym is expiring today.")).toBeTruthy();
+  });
+
   it.each<[string, "member" | "admin", WriteData, number]>([
     ["a member with a current gym", "member", member(), 1],
     ["an approved administrator", "admin", admin(), 1],

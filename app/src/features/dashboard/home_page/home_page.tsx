@@ -67,7 +67,15 @@ function handleSubscriptionPopUpShowRequest(
  * menu. Built afresh at every return to the home tab, so it listens to the current gym again and looks at the
  * reminder again each time.
  */
-export const HomePage = observer(function HomePage() {
+export interface HomePageProps {
+  /**
+   * True while the page is drawn ahead of its showing, behind the home tab's busy indicator: unseen, out of
+   * reach, and the reminder waits until it shows.
+   */
+  readonly aheadOfTime?: () => boolean;
+}
+
+export const HomePage = observer(function HomePage({ aheadOfTime = () => false }: HomePageProps) {
   const navigation = useNavigation();
   const overallUser = useController(GetOverallUserController);
   const payments = useController(PaymentsController);
@@ -83,6 +91,7 @@ export const HomePage = observer(function HomePage() {
     // reminder waits for the entry of the current gym.
     return when(
       () => {
+        if (aheadOfTime()) return false;
         const gym = overallUser.overallUser?.current_gym;
         return gym !== null && gym !== undefined && payments.currentSubscription.name === gym;
       },
@@ -93,8 +102,14 @@ export const HomePage = observer(function HomePage() {
   const account = overallUser.overallUser;
   const entry = payments.currentSubscription;
   const gym = gymController.gymModel;
+  const ahead = aheadOfTime();
   return (
-    <div className="home-page" data-screen="HomePage">
+    <div
+      className={ahead ? "home-page home-page-ahead" : "home-page"}
+      data-screen="HomePage"
+      inert={ahead}
+      aria-hidden={ahead || undefined}
+    >
       <TopPresentationHomePageWidget
         gymName={account?.current_gym ?? ""}
         name={account?.name ?? ""}

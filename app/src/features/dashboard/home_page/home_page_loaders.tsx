@@ -15,7 +15,4 @@ export const SuperAdminActionsPageLoader = lazyScreen(
 
 export const PaymentViewLoader = lazyScreen("PaymentView", async () => (await import("./payments/payment_view")).PaymentView);
 
-export const ChangePaymentViewLoader = lazyScreen(
-  "ChangePaymentView",
-  async () => (await import("./payments/change_payment_view")).ChangePaymentView,
-);
+export { ChangePaymentViewLoader } from "./payments/change_payment_view_loader";

@@ -10,7 +10,7 @@ import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useController, useOnOpen } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { HomePage } from "./home_page";
 import { AdminNotAcceptedView } from "./members/admin_not_accepted_view";
@@ -57,6 +57,8 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
   const overallUser = useController(GetOverallUserController);
   const dashboard = useController(DashboardNavigationController);
   const members = useController(ActiveMembersController);
+  // Set once the first frame's work is under way, so that drawing the page ahead never holds it back.
+  const [drawAhead, setDrawAhead] = useState(false);
 
   useOnOpen(() => {
     // The home page's live count is asked for now rather than once the busy indicator has gone.
@@ -69,13 +71,19 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
       dashboard,
       getDeviceToken ?? ((account) => NotificationCenter.instance.getDeviceToken(account)),
     );
+    setDrawAhead(true);
   });
 
   const account = overallUser.overallUser;
   let page: ReactNode;
-  if (dashboard.isDashboardLoading) page = <ZelmorLoadingIndicator />;
+  // Behind the busy indicator the home page is drawn already, unseen, so that its end only shows it.
+  const home =
+    showsHomePage(isAdmin, account) && (drawAhead || !dashboard.isDashboardLoading) ? (
+      <HomePage key="home" aheadOfTime={() => dashboard.isDashboardLoading} />
+    ) : null;
+  if (dashboard.isDashboardLoading) page = [<ZelmorLoadingIndicator key="busy" />, home];
   else if (isAdmin && !isApprovedAdmin(account)) page = <AdminNotAcceptedView />;
-  else if (showsHomePage(isAdmin, account)) page = <HomePage />;
+  else if (home !== null) page = home;
   else page = <NotEnrolledView picture={Assets.CHECK_ILLUSTRATION_SVG} text={texts.contact_your_gym_message} showButton />;
   return (
     <div className="home-page-view-model" data-screen="HomePageViewModel" data-admin={isAdmin}>

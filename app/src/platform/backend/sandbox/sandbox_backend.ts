@@ -38,5 +38,6 @@ export function createSandboxBackend(options: SandboxBackendOptions): SandboxBac
     files: new SandboxFileStorage(http, idToken),
     trusted: new SandboxTrustedCalls(http, idToken),
     openLiveChannel: () => connection.open(),
+    listenAhead: (path) => connection.listenAhead(path),
   };
 }

@@ -55,6 +55,8 @@ interface DocEntry {
   readonly error: (e: StoreError) => void;
   last: EngineDocSnapshot | null;
   resyncing: boolean;
+  /** A listen opened ahead of its first listener (`listenAhead`), and how it ends. */
+  ahead?: { readonly stop: () => void };
 }
 
 interface QueryEntry {
@@ -67,6 +69,9 @@ interface QueryEntry {
 }
 
 type Entry = DocEntry | QueryEntry;
+
+/** A listen opened ahead that no listener has come for ends after this long. */
+export const LISTEN_AHEAD_LIMIT_MS = 15_000;
 
 export interface SandboxEngineConnectionOptions {
   readonly http: SandboxHttp;
@@ -130,11 +135,52 @@ export class SandboxEngineConnection implements EngineConnection {
   }
 
   /**
-   * Opens the socket ahead of the first listener, so that its snapshot comes a round trip sooner. A socket
-   * that closes with nothing to listen to is not opened again until something listens.
+   * Opens the socket ahead of the first listener and tells it who listens, so that the first snapshot comes
+   * two steps sooner. A socket that closes with nothing to listen to is not opened again until something listens.
    */
   open(): void {
-    if (!this.closed) this.ensureSocket();
+    if (this.closed) return;
+    const socket = this.ensureSocket();
+    if (socket.readyState === OPEN) this.enqueue(socket, null);
+  }
+
+  /**
+   * Listens to a document before anyone needs it: its first listeners are handed the snapshot already here at
+   * once (their own first answer is then dropped when it changes nothing). It ends once one of them has an
+   * answer of its own, after `LISTEN_AHEAD_LIMIT_MS` when none comes, or when the returned function is called.
+   */
+  listenAhead(path: string): () => void {
+    let stop: () => void = () => {};
+    const entry: DocEntry = {
+      kind: "doc",
+      path,
+      next: (snap) => {
+        for (const other of this.docEntries(path)) if (other.last === null) this.prime(other, snap);
+      },
+      error: () => {},
+      last: null,
+      resyncing: false,
+      ahead: { stop: () => stop() },
+    };
+    const unsubscribe = this.add(entry);
+    const timer = setTimeout(() => stop(), LISTEN_AHEAD_LIMIT_MS);
+    stop = () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+    return stop;
+  }
+
+  /** The listeners of a document, those opened ahead left out. */
+  private docEntries(path: string): DocEntry[] {
+    return [...this.entries.values()].filter((e): e is DocEntry => e.kind === "doc" && e.path === path && e.ahead === undefined);
+  }
+
+  /** A listener is handed a snapshot it did not ask the server for; the server's own first answer follows. */
+  private prime(entry: DocEntry, snap: EngineDocSnapshot): void {
+    entry.last = snap;
+    entry.resyncing = true;
+    entry.next(snap);
   }
 
   /** Closes the socket for good (tests, sign-out of the whole app). */
@@ -149,6 +195,16 @@ export class SandboxEngineConnection implements EngineConnection {
   private add(entry: Entry): Unsubscribe {
     const id = this.nextId++;
     this.entries.set(id, entry);
+    if (entry.kind === "doc" && entry.ahead === undefined) {
+      const ahead = [...this.entries.values()].find(
+        (e): e is DocEntry => e.kind === "doc" && e.path === entry.path && e.ahead !== undefined,
+      );
+      // Handed on in a task of its own, as every snapshot comes: never inside the caller's own listen call.
+      if (ahead !== undefined)
+        queueMicrotask(() => {
+          if (this.entries.get(id) === entry && entry.last === null && ahead.last !== null) this.prime(entry, ahead.last);
+        });
+    }
     const socket = this.ensureSocket();
     if (socket.readyState === OPEN) this.subscribe(socket, id, entry);
     return () => {
@@ -165,16 +221,17 @@ export class SandboxEngineConnection implements EngineConnection {
     this.enqueue(socket, this.listenMessage(id, entry));
   }
 
-  /** Sends in order, first telling the server the current ID token whenever it changed. */
-  private enqueue(socket: WebSocketLike, message: ListenClientMessage): void {
+  /** Sends in order, first telling the server the current ID token whenever it changed (null: only that). */
+  private enqueue(socket: WebSocketLike, message: ListenClientMessage | null): void {
     this.sendQueue = this.sendQueue
       .then(async () => {
-        const token = message.type === "unlisten" ? this.sentToken : await this.options.idToken().catch(() => null);
+        const token = message?.type === "unlisten" ? this.sentToken : await this.options.idToken().catch(() => null);
         if (socket !== this.socket || socket.readyState !== OPEN) return;
         if (token !== this.sentToken) {
           socket.send(JSON.stringify({ type: "auth", idToken: token ?? null } satisfies ListenClientMessage));
           this.sentToken = token;
         }
+        if (message === null) return;
         if ((message.type === "listenDoc" || message.type === "listenQuery") && !this.entries.has(message.id)) return;
         socket.send(JSON.stringify(message));
       })
@@ -189,6 +246,7 @@ export class SandboxEngineConnection implements EngineConnection {
     this.sentToken = undefined;
     socket.onopen = () => {
       this.reconnectDelay = this.options.reconnectDelayMs ?? 200;
+      if (this.entries.size === 0) this.enqueue(socket, null);
       for (const [id, entry] of this.entries) {
         entry.resyncing = entry.last !== null;
         this.subscribe(socket, id, entry);
@@ -225,6 +283,10 @@ export class SandboxEngineConnection implements EngineConnection {
     }
     if (message.type === "doc" && entry.kind === "doc") {
       const snap = decodeSnapshot(message.doc);
+      // A listener with an answer of its own needs the listen opened ahead no more.
+      if (entry.ahead === undefined) {
+        for (const other of this.entries.values()) if (other.kind === "doc" && other.path === entry.path) other.ahead?.stop();
+      }
       const resync = entry.resyncing;
       entry.resyncing = false;
       if (resync && entry.last && entry.last.exists === snap.exists && entry.last.version === snap.version) return;
