@@ -169,20 +169,26 @@ try {
   const WAVE = 50;
   const latencies: number[] = [];
   let failed = 0;
+  let reset = 0;
   let recorded = 0;
   const start = performance.now();
   for (let w = 0; w < checkerTokens.length; w += WAVE) {
     const sent = performance.now();
     await Promise.all(
       checkerTokens.slice(w, w + WAVE).map(async (token) => {
-        const reply = await fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {
-          method: "POST",
-          headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-          body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
-        });
-        await reply.text();
-        if (reply.ok) recorded += 1;
-        else failed += 1;
+        try {
+          const reply = await fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {
+            method: "POST",
+            headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+            body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
+          });
+          await reply.text();
+          if (reply.ok) recorded += 1;
+          else failed += 1;
+        } catch (e) {
+          // A dropped connection is counted, not let to end the run.
+          if (reset++ === 0) console.log(`  first dropped connection: ${String((e as Error).cause ?? e)}`);
+        }
       }),
     );
     const expected = Object.keys(engine.get(ref.path).data ?? {}).length;
@@ -194,7 +200,7 @@ try {
   const updates = followers.map((f, i) => f.snapshots - initial[i]!);
   const reads = updates.reduce((a, b) => a + b, 0) / followers.length;
   console.log(
-    `  ${recorded} check-ins in waves of ${WAVE}, ${checkedIn.toFixed(0)} ms in all (${failed} refused or failed); ${first} followers`,
+    `  ${recorded} check-ins in waves of ${WAVE}, ${checkedIn.toFixed(0)} ms in all (${failed} refused, ${reset} connections dropped); ${first} followers`,
   );
   console.log(
     `  documents read per member: ${reads.toFixed(1)} for ${recorded} check-ins = ${(reads / Math.max(1, recorded)).toFixed(3)} per check-in ` +

@@ -61,13 +61,22 @@ try {
     const latencies: number[] = [];
     const outcomes = new Map<string, number>();
     let failed = 0;
+    let reset = 0;
     const start = performance.now();
     await Promise.all(
       crowd.tokens.flatMap((token) =>
         Array.from({ length: times }, async () => {
           const t = performance.now();
-          const reply = await call(token);
-          const text = await reply.text();
+          let reply: Response;
+          let text: string;
+          try {
+            reply = await call(token);
+            text = await reply.text();
+          } catch (e) {
+            // A dropped connection is counted, not let to end the run.
+            if (reset++ === 0) console.log(`first dropped connection: ${String((e as Error).cause ?? e)}`);
+            return;
+          }
           latencies.push(performance.now() - t);
           if (!reply.ok) {
             if (failed++ === 0) console.log(`first refusal: ${reply.status} ${text}`);
@@ -84,7 +93,7 @@ try {
     console.log(
       `${label} ${String(calls).padStart(6)} calls  ${(calls / (elapsed / 1000)).toFixed(0).padStart(6)} /s  ` +
         `p50 ${percentile(sorted, 0.5)} ms  p90 ${percentile(sorted, 0.9)} ms  p99 ${percentile(sorted, 0.99)} ms  max ${sorted.at(-1)!.toFixed(1)} ms` +
-        `  (${failed} refused or failed)`,
+        `  (${failed} refused, ${reset} connections dropped)`,
     );
     console.log(`  answers: ${[...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(", ")}`);
     const count = ((engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0) - countBefore;

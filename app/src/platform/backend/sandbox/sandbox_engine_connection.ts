@@ -95,26 +95,27 @@ export class SandboxEngineConnection implements EngineConnection {
     this.reconnectDelay = options.reconnectDelayMs ?? 200;
   }
 
-  private async post<T>(path: string, body: unknown): Promise<T> {
+  private async post<T>(path: string, body: unknown, repeatable: boolean): Promise<T> {
     try {
-      return await this.options.http.postJson<T>(path, body, await this.options.idToken());
+      return await this.options.http.postJson<T>(path, body, await this.options.idToken(), { repeatable });
     } catch (e) {
       throw toStoreError(e);
     }
   }
 
   async get(path: string): Promise<EngineDocSnapshot> {
-    const reply = await this.post<{ doc: WireDocument }>(SandboxPaths.dbGet, { path });
+    const reply = await this.post<{ doc: WireDocument }>(SandboxPaths.dbGet, { path }, true);
     return decodeSnapshot(reply.doc);
   }
 
   async query(q: Query): Promise<EngineQueryResult> {
-    const reply = await this.post<{ docs: WireDocument[] }>(SandboxPaths.dbQuery, { query: encodeQuery(q) });
+    const reply = await this.post<{ docs: WireDocument[] }>(SandboxPaths.dbQuery, { query: encodeQuery(q) }, true);
     return { docs: reply.docs.map(decodeSnapshot) };
   }
 
   async commit(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
-    await this.post(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions });
+    // Not repeated: a commit of increments sent twice would count twice.
+    await this.post(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions }, false);
   }
 
   listenDoc(path: string, next: (snap: EngineDocSnapshot) => void, error: (e: StoreError) => void): Unsubscribe {
