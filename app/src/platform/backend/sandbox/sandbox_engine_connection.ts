@@ -3,7 +3,7 @@ import { diffResults, type EngineChange } from "../engine/document_engine";
 import type { EngineConnection } from "../engine/engine_document_store";
 import type { EngineDocSnapshot, EngineQueryResult, ReadPrecondition, Write } from "../engine/types";
 import { type ListenClientMessage, type ListenServerMessage, SandboxPaths } from "../wire/sandbox_protocol";
-import { decodeDocumentData, encodeQuery, encodeWrite, type WireDocument, type WireQuery } from "../wire/wire_codec";
+import { decodeDocumentData, decodeValue, encodeQuery, encodeWrite, type WireDocument, type WireQuery } from "../wire/wire_codec";
 import { type SandboxHttp, SandboxRequestError } from "./sandbox_http";
 
 /** The part of the browser's WebSocket this connection uses (the `ws` package's WebSocket fits in Node). */
@@ -153,8 +153,11 @@ export class SandboxEngineConnection implements EngineConnection {
     const socket = this.ensureSocket();
     if (socket.readyState === OPEN) this.subscribe(socket, id, entry);
     return () => {
-      if (!this.entries.delete(id)) return;
-      if (this.socket?.readyState === OPEN) this.enqueue(this.socket, { type: "unlisten", id });
+      // Looked up by the entry: a listener subscribed again holds a new id.
+      const current = [...this.entries].find(([, e]) => e === entry)?.[0];
+      if (current === undefined) return;
+      this.entries.delete(current);
+      if (this.socket?.readyState === OPEN) this.enqueue(this.socket, { type: "unlisten", id: current });
     };
   }
 
@@ -180,6 +183,17 @@ export class SandboxEngineConnection implements EngineConnection {
         socket.send(JSON.stringify(message));
       })
       .catch(() => {});
+  }
+
+  /** Subscribes the entry again under a new id; its first snapshot then shows only if it differs from the last. */
+  private relisten(id: number, entry: Entry): void {
+    this.entries.delete(id);
+    const socket = this.socket;
+    if (socket?.readyState === OPEN) this.enqueue(socket, { type: "unlisten", id });
+    const again = this.nextId++;
+    entry.resyncing = entry.last !== null;
+    this.entries.set(again, entry);
+    if (socket?.readyState === OPEN) this.subscribe(socket, again, entry);
   }
 
   private ensureSocket(): WebSocketLike {
@@ -224,7 +238,20 @@ export class SandboxEngineConnection implements EngineConnection {
       entry.error(toStoreError(new SandboxRequestError(message.code, message.message, 0)));
       return;
     }
-    if (message.type === "doc" && entry.kind === "doc") {
+    if (message.type === "docPatch" && entry.kind === "doc") {
+      const held = entry.last;
+      if (held === null || !held.exists || held.data === undefined || held.version !== message.base) {
+        // Not the version the patch was made from: ask for the document afresh.
+        this.relisten(message.id, entry);
+        return;
+      }
+      const data = { ...held.data };
+      for (const key of message.unset) delete data[key];
+      for (const [key, value] of Object.entries(message.set)) data[key] = decodeValue(value);
+      entry.resyncing = false;
+      entry.last = { path: held.path, exists: true, data, version: message.version };
+      entry.next(entry.last);
+    } else if (message.type === "doc" && entry.kind === "doc") {
       const snap = decodeSnapshot(message.doc);
       const resync = entry.resyncing;
       entry.resyncing = false;
