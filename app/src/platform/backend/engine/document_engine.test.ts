@@ -35,6 +35,20 @@ function storeError(fn: () => unknown): StoreError {
 const P = "users/u1";
 
 describe("writes", () => {
+  it("leave the version before them as it was, nested maps too, and share what they did not touch", () => {
+    const e = engine();
+    e.commit([set(P, { m: { a: 1, inner: { x: 1 } }, kept: { k: [1, { d: 2 }] }, l: [1], n: 1 })]);
+    const before = e.get(P).data!;
+    const unchanged = JSON.stringify(before);
+    e.commit([update(P, { "m.inner.x": 2, "m.a": deleteField(), l: arrayUnion(2), n: increment(1) })]);
+    e.commit([set(P, { m: { inner: { y: 3 } }, fresh: true }, true)]);
+    expect(JSON.stringify(before)).toBe(unchanged);
+    const after = e.get(P).data!;
+    expect(after).toEqual({ m: { inner: { x: 2, y: 3 } }, kept: { k: [1, { d: 2 }] }, l: [1, 2], n: 2, fresh: true });
+    expect(after.kept).toBe(before.kept);
+    expect(Object.isFrozen((after.m as { inner: object }).inner)).toBe(true);
+  });
+
   it.each<[string, DocumentData | null, Write, DocumentData]>([
     ["set replaces the whole document", { a: 1, b: { c: 2 } }, set(P, { b: { d: 3 } }), { b: { d: 3 } }],
     [
