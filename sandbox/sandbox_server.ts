@@ -157,7 +157,11 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   );
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
-  const adminDocuments = new MemoryDocumentStore({ engine: documents.engine });
+  // The trusted side's commits join the clients' in the turn's one transaction on disk.
+  const adminDocuments = new MemoryDocumentStore({
+    engine: documents.engine,
+    commit: (writes, preconditions) => documents.commitTrusted(writes, preconditions),
+  });
   const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer(getRequestListener(app.fetch));
