@@ -179,7 +179,7 @@ try {
   const WAVE = 50;
   const latencies: number[] = [];
   // Bytes per message a follower received, wave by wave, beside the presence's whole size then.
-  const perWave: { bytes: number; whole: number }[] = [];
+  const perWave: { bytes: number; perCheckIn: number; whole: number }[] = [];
   let failed = 0;
   let reset = 0;
   let recorded = 0;
@@ -211,6 +211,7 @@ try {
     const messages = received.messages - before.messages;
     perWave.push({
       bytes: (received.bytes - before.bytes) / Math.max(1, messages),
+      perCheckIn: (received.bytes - before.bytes) / followers.length / WAVE,
       whole: Buffer.byteLength(JSON.stringify(encodeSnapshot(engine.get(ref.path)))),
     });
   }
@@ -225,8 +226,10 @@ try {
       `(counting from the visits: ${stored + recorded} documents per count)`,
   );
   console.log(figures("  from a wave's sending to a follower seeing it", latencies));
-  const wave = (w: { bytes: number; whole: number }) => `${w.bytes.toFixed(0)} bytes (the whole presence ${w.whole} bytes)`;
-  console.log(`  bytes a follower received per change: first wave ${wave(perWave[0]!)}, last wave ${wave(perWave.at(-1)!)}`);
+  // Check-ins written together reach a follower as one change.
+  const wave = (w: { bytes: number; perCheckIn: number; whole: number }) =>
+    `${w.bytes.toFixed(0)} bytes a change, ${w.perCheckIn.toFixed(0)} a check-in (the whole presence ${w.whole} bytes)`;
+  console.log(`  a follower received: in the first wave ${wave(perWave[0]!)}; in the last wave ${wave(perWave.at(-1)!)}`);
   for (const follower of followers) follower.connection.close();
 } finally {
   await sandbox.dispose();
