@@ -4,6 +4,7 @@ import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from
 import { Timestamp } from "../timestamp";
 import { compareValues, DocumentEngine, type EngineChange, valuesEqual } from "./document_engine";
 import type { EngineQueryResult, Write } from "./types";
+import { documentSize } from "./document_limits";
 import { compareStrings } from "./value_compare";
 
 const NOW = new Timestamp(1_700_000_000, 123_456_000);
@@ -47,6 +48,25 @@ describe("writes", () => {
     expect(after).toEqual({ m: { inner: { x: 2, y: 3 } }, kept: { k: [1, { d: 2 }] }, l: [1, 2], n: 2, fresh: true });
     expect(after.kept).toBe(before.kept);
     expect(Object.isFrozen((after.m as { inner: object }).inner)).toBe(true);
+  });
+
+  it("count a document's size from the version before and the keys they change, as a count of the whole would", () => {
+    const e = engine();
+    e.commit([set(P, { name: "Ana", visits: { a: "07:00" }, list: [1, "x"], n: 1 })]);
+    const steps: Write[] = [
+      update(P, { "visits.b": "07:05", n: increment(2), added: "ă" }),
+      update(P, { name: deleteField(), list: arrayUnion({ deep: [null, true] }) }),
+      set(P, { visits: { c: "07:10" }, at: 12.5 }, true),
+      update(P, { visits: { only: "x" } }),
+      set(P, { fresh: "whole" }),
+      update(P, { more: "y".repeat(300) }),
+    ];
+    for (const step of steps) {
+      e.commit([step]);
+      const stored = e.get(P).data!;
+      // A fresh copy is counted key by key.
+      expect(documentSize(P, stored)).toBe(documentSize(P, JSON.parse(JSON.stringify(stored)) as DocumentData));
+    }
   });
 
   it.each<[string, DocumentData | null, Write, DocumentData]>([

@@ -1,7 +1,7 @@
 import { type DocumentData, StoreError, type Value, type WriteData } from "../document_store";
 import { type FieldValue, isFieldValue } from "../field_value";
 import { Timestamp } from "../timestamp";
-import { checkTimestampRange } from "./document_limits";
+import { checkTimestampRange, noteDerivedMap } from "./document_limits";
 import { checkFieldName, deepFreeze, deleteField, getField, isMap, parseFieldPath, setField } from "./field_path";
 import { valuesEqual } from "./value_compare";
 
@@ -227,6 +227,10 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
   // write replaced the field's map or the whole document.
   const before = previous ?? {};
   for (const { path, fv } of parsed.transforms) setField(ownPath(result, path), path, applyTransform(getField(before, path), fv, now));
+  if (mode !== "set" && previous !== undefined) {
+    const paths = [...parsed.sets.map((s) => s.path), ...parsed.transforms.map((t) => t.path), ...parsed.deletes];
+    if (paths.every((path) => path.length > 0)) noteDerivedMap(result, previous, new Set(paths.map((path) => path[0] as string)));
+  }
   return deepFreeze(result);
 }
 
