@@ -3,8 +3,8 @@ import { collection, type DocumentData, type Query, StoreError, type Value, type
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from "../field_value";
 import { Timestamp } from "../timestamp";
 import { compareValues, DocumentEngine, type EngineChange, valuesEqual } from "./document_engine";
-import type { EngineQueryResult, Write } from "./types";
 import { documentSize } from "./document_limits";
+import type { EngineQueryResult, Write } from "./types";
 import { compareStrings } from "./value_compare";
 
 const NOW = new Timestamp(1_700_000_000, 123_456_000);

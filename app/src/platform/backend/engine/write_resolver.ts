@@ -229,7 +229,16 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
   for (const { path, fv } of parsed.transforms) setField(ownPath(result, path), path, applyTransform(getField(before, path), fv, now));
   if (mode !== "set" && previous !== undefined) {
     const paths = [...parsed.sets.map((s) => s.path), ...parsed.transforms.map((t) => t.path), ...parsed.deletes];
-    if (paths.every((path) => path.length > 0)) noteDerivedMap(result, previous, new Set(paths.map((path) => path[0] as string)));
+    if (paths.every((path) => path.length > 0)) {
+      const touched = new Set(paths.map((path) => path[0] as string));
+      noteDerivedMap(result, previous, touched);
+      // A version the engine wrote is frozen through: the keys not touched hold its values, and only the touched
+      // ones need freezing. (One read back from disk is frozen whole below.)
+      if (Object.isFrozen(previous)) {
+        for (const key of touched) if (Object.hasOwn(result, key)) deepFreeze(result[key] as Value);
+        return Object.freeze(result);
+      }
+    }
   }
   return deepFreeze(result);
 }
