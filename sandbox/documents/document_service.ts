@@ -16,8 +16,8 @@ import type { RuleAuth, RuleDocReader } from "@sandbox/rules/rule_types";
 
 const MAX_WRITES = 500;
 /** A commit this soon after the last write to disk waits `GATHER_MS` for others to join it. */
-const BUSY_MS = 10;
-const GATHER_MS = 4;
+const BUSY_MS = 20;
+const GATHER_MS = 8;
 
 /** A storage that can write several commits as one transaction: each commit inside is still all or nothing. */
 export interface GroupingStorage extends EngineStorage {
