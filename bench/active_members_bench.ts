@@ -1,7 +1,8 @@
 // The live count of members in the gym: the administrator's recount of a busy day at every 30-second tick, the
 // members' recount of the gym's presence of the day, and many members following the presence over the
 // sandbox's WebSocket while as many check in at once through the trusted recording, as the app does: documents
-// read per member per check-in and how long an update takes to reach the followers. Figures only.
+// read per member per check-in, how long an update takes to reach the followers and the bytes each change costs
+// a follower. Figures only.
 // Run: npx tsx bench/active_members_bench.ts [visits] [members]
 import { performance } from "node:perf_hooks";
 import { ActiveMembersDatasource } from "@components/active_members_container/active_members_datasource";
@@ -17,6 +18,7 @@ import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
 import { SandboxEngineConnection, type WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
 import { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
 import { Timestamp } from "@platform/backend/timestamp";
+import { encodeSnapshot } from "@platform/backend/wire/wire_codec";
 import { DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { startTestSandbox } from "@sandbox/test_sandbox";
 import { WebSocket } from "ws";
@@ -129,13 +131,21 @@ try {
   const checkerTokens = await members("checker");
   const stored = engine.query(collection("gyms", DEMO_GYM, "check_in", dayKeyOf(now), "gym_access_entries")).docs.length;
 
-  // Each follower on a connection of its own, as each member's phone is.
+  // Each follower on a connection of its own, as each member's phone is. What all of them received over their sockets.
   const ref = presenceRef(DEMO_GYM, dayKeyOf(now));
+  const received = { bytes: 0, messages: 0 };
   const followers = followerTokens.map((token) => {
     const connection = new SandboxEngineConnection({
       http: new SandboxHttp({ baseUrl: sandbox.url }),
       idToken: async () => token,
-      webSocket: (address) => new WebSocket(address) as unknown as WebSocketLike,
+      webSocket: (address) => {
+        const ws = new WebSocket(address);
+        ws.on("message", (data: Buffer) => {
+          received.bytes += data.length;
+          received.messages += 1;
+        });
+        return ws as unknown as WebSocketLike;
+      },
     });
     return { connection, documents: new EngineDocumentStore(connection), snapshots: 0, seen: [] as number[] };
   });
@@ -168,39 +178,58 @@ try {
   // In waves, each sent at once: an update's time runs from its wave's sending to a follower seeing its count.
   const WAVE = 50;
   const latencies: number[] = [];
+  // Bytes per message a follower received, wave by wave, beside the presence's whole size then.
+  const perWave: { bytes: number; perCheckIn: number; whole: number }[] = [];
   let failed = 0;
+  let reset = 0;
   let recorded = 0;
   const start = performance.now();
   for (let w = 0; w < checkerTokens.length; w += WAVE) {
     const sent = performance.now();
+    const before = { ...received };
     await Promise.all(
       checkerTokens.slice(w, w + WAVE).map(async (token) => {
-        const reply = await fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {
-          method: "POST",
-          headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-          body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
-        });
-        await reply.text();
-        if (reply.ok) recorded += 1;
-        else failed += 1;
+        try {
+          const reply = await fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {
+            method: "POST",
+            headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+            body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
+          });
+          await reply.text();
+          if (reply.ok) recorded += 1;
+          else failed += 1;
+        } catch (e) {
+          // A dropped connection is counted, not let to end the run.
+          if (reset++ === 0) console.log(`  first dropped connection: ${String((e as Error).cause ?? e)}`);
+        }
       }),
     );
     const expected = Object.keys(engine.get(ref.path).data ?? {}).length;
     const end = performance.now() + 30_000;
     while (followers.some((f) => f.seen.length < expected) && performance.now() < end) await new Promise((r) => setTimeout(r, 5));
     for (const follower of followers) if (follower.seen.length >= expected) latencies.push(follower.seen[expected - 1]! - sent);
+    const messages = received.messages - before.messages;
+    perWave.push({
+      bytes: (received.bytes - before.bytes) / Math.max(1, messages),
+      perCheckIn: (received.bytes - before.bytes) / followers.length / WAVE,
+      whole: Buffer.byteLength(JSON.stringify(encodeSnapshot(engine.get(ref.path)))),
+    });
   }
   const checkedIn = performance.now() - start;
   const updates = followers.map((f, i) => f.snapshots - initial[i]!);
   const reads = updates.reduce((a, b) => a + b, 0) / followers.length;
   console.log(
-    `  ${recorded} check-ins in waves of ${WAVE}, ${checkedIn.toFixed(0)} ms in all (${failed} refused or failed); ${first} followers`,
+    `  ${recorded} check-ins in waves of ${WAVE}, ${checkedIn.toFixed(0)} ms in all (${failed} refused, ${reset} connections dropped); ${first} followers`,
   );
   console.log(
     `  documents read per member: ${reads.toFixed(1)} for ${recorded} check-ins = ${(reads / Math.max(1, recorded)).toFixed(3)} per check-in ` +
       `(counting from the visits: ${stored + recorded} documents per count)`,
   );
   console.log(figures("  from a wave's sending to a follower seeing it", latencies));
+  // Check-ins written together reach a follower as one change.
+  const wave = (w: { bytes: number; perCheckIn: number; whole: number }) =>
+    `${w.bytes.toFixed(0)} bytes a change, ${w.perCheckIn.toFixed(0)} a check-in (the whole presence ${w.whole} bytes)`;
+  console.log(`  a follower received: in the first wave ${wave(perWave[0]!)}; in the last wave ${wave(perWave.at(-1)!)}`);
   for (const follower of followers) follower.connection.close();
 } finally {
   await sandbox.dispose();

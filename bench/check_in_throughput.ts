@@ -1,6 +1,6 @@
 // Many members checking in at once at one gym, each through the trusted recording over the sandbox's HTTP
 // interface, as the app calls it: first each member once, then a second crowd each sending its entry twice at
-// once (as a lost answer or two phones would). Prints throughput, latency percentiles, and beside the number of
+// once (as a lost answer or two phones would), then a steady 20 check-ins a second for a minute. Prints throughput, latency percentiles, and beside the number of
 // members the day's count, the visits, the sessions used, the presence and the notices (none lost, none doubled).
 // Figures only.
 // Run: npx tsx bench/check_in_throughput.ts [members] [--no-push]
@@ -53,7 +53,7 @@ try {
     });
 
   /** Every token's entry `times` times, all at once; the figures of the calls and what they left. */
-  async function round(label: string, crowd: { uids: string[]; tokens: string[] }, times: number): Promise<void> {
+  async function round(label: string, crowd: { uids: string[]; tokens: string[] }, times: number, everyMs = 0): Promise<void> {
     const day = dayKey(DateTime.now());
     const visitsBefore = engine.query(collection("gyms", DEMO_GYM, "check_in", day, "gym_access_entries")).docs.length;
     const countBefore = (engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0;
@@ -61,13 +61,24 @@ try {
     const latencies: number[] = [];
     const outcomes = new Map<string, number>();
     let failed = 0;
+    let reset = 0;
     const start = performance.now();
     await Promise.all(
-      crowd.tokens.flatMap((token) =>
+      crowd.tokens.flatMap((token, i) =>
         Array.from({ length: times }, async () => {
+          // Paced: the i-th member comes i intervals after the first.
+          if (everyMs > 0) await new Promise((resolve) => setTimeout(resolve, start + i * everyMs - performance.now()));
           const t = performance.now();
-          const reply = await call(token);
-          const text = await reply.text();
+          let reply: Response;
+          let text: string;
+          try {
+            reply = await call(token);
+            text = await reply.text();
+          } catch (e) {
+            // A dropped connection is counted, not let to end the run.
+            if (reset++ === 0) console.log(`first dropped connection: ${String((e as Error).cause ?? e)}`);
+            return;
+          }
           latencies.push(performance.now() - t);
           if (!reply.ok) {
             if (failed++ === 0) console.log(`first refusal: ${reply.status} ${text}`);
@@ -84,7 +95,7 @@ try {
     console.log(
       `${label} ${String(calls).padStart(6)} calls  ${(calls / (elapsed / 1000)).toFixed(0).padStart(6)} /s  ` +
         `p50 ${percentile(sorted, 0.5)} ms  p90 ${percentile(sorted, 0.9)} ms  p99 ${percentile(sorted, 0.99)} ms  max ${sorted.at(-1)!.toFixed(1)} ms` +
-        `  (${failed} refused or failed)`,
+        `  (${failed} refused, ${reset} connections dropped)`,
     );
     console.log(`  answers: ${[...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(", ")}`);
     const count = ((engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0) - countBefore;
@@ -110,8 +121,17 @@ try {
   );
   await round("check-in once ", await members("once"), 1);
   await round("check-in twice", await members("twice"), 2);
+  // A steady stream, as a door sees it at a busy hour: one member every 50 ms for a minute.
+  const SUSTAINED = { perSecond: 20, seconds: 60 };
+  const stream = await benchMembers(sandbox, "steady", {
+    count: SUSTAINED.perSecond * SUSTAINED.seconds,
+    paidUntil,
+    numberOfSessions: SESSIONS,
+  });
+  await round(`steady ${SUSTAINED.perSecond}/s  `, stream, 1, 1000 / SUSTAINED.perSecond);
   const present = countPresence(engine.get(presenceRef(DEMO_GYM, dayKey(DateTime.now())).path).data, DateTime.now());
-  console.log(`presence of the day counts ${present} in the gym (of ${2 * MEMBERS} checked in)`);
+  const checkedIn = 2 * MEMBERS + stream.uids.length;
+  console.log(`presence of the day counts ${present} in the gym (of ${checkedIn} checked in)`);
 } finally {
   await sandbox.dispose();
   clearTimeout(guard);

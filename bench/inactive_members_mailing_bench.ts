@@ -1,17 +1,14 @@
 // A mailing to a gym's inactive members against the sandbox, as the e-mail page runs it: one start, then one
-// trusted send per recipient, each awaited before the next. Prints the time of the start, per e-mail and in all.
+// trusted send per recipient, each awaited before the next, through the page's own data source. Prints the time of
+// the start, per e-mail and in all.
 // Run: npx tsx bench/inactive_members_mailing_bench.ts [members]
 import { performance } from "node:perf_hooks";
-import {
-  SEND_INACTIVE_MEMBERS_EMAIL,
-  type SendMailingEmailResult,
-  START_INACTIVE_MEMBERS_MAILING,
-  type StartMailingResult,
-} from "@core/email/inactive_members_mailing_call";
+import { setLoggingEnabled } from "@core/logger/logger";
+import { SendEmailDataSource } from "@features/dashboard/home_page/members/send_email/send_email_data_source";
 import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
 
-const MEMBERS = Number(process.argv[2] ?? 500);
+const MEMBERS = Number(process.argv[2] ?? 20_000);
 const GYM = "Bench Gym";
 const CODE = 9;
 const TIME_LIMIT_MS = 300_000;
@@ -21,6 +18,7 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, TIME_LIMIT_MS);
 
+setLoggingEnabled(false);
 const sandbox = await startTestSandbox({ seed: false });
 try {
   await testRoute(sandbox.url, "POST", "/accounts", {
@@ -54,24 +52,17 @@ try {
   }
   console.log(`Sandbox at ${sandbox.url}: a mailing to ${MEMBERS} inactive members, one e-mail after another`);
 
+  const mailing = new SendEmailDataSource(() => admin.trusted);
   const begin = performance.now();
-  const started = await admin.trusted.call<StartMailingResult>(START_INACTIVE_MEMBERS_MAILING, {
-    gymName: GYM,
-    subject: "We miss you",
-    content: "Come back <soon> & train with us!",
-  });
+  const started = await mailing.updateCooldown(GYM, "We miss you", "Come back <soon> & train with us!");
   const startMs = performance.now() - begin;
-  if (started.status !== "started") throw new Error(`The mailing did not start: ${JSON.stringify(started)}`);
+  if (started?.status !== "started") throw new Error(`The mailing did not start: ${JSON.stringify(started)}`);
   const latencies: number[] = [];
   let accepted = 0;
   for (const recipient of started.recipients) {
     const t = performance.now();
-    const result = await admin.trusted.call<SendMailingEmailResult>(SEND_INACTIVE_MEMBERS_EMAIL, {
-      mailingId: started.mailingId,
-      recipientUid: recipient.uid,
-    });
+    if (await mailing.sendEmailToUser(GYM, started.mailingId, recipient)) accepted++;
     latencies.push(performance.now() - t);
-    if (result.accepted) accepted++;
   }
   const total = performance.now() - begin;
   const sorted = [...latencies].sort((a, b) => a - b);

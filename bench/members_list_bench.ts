@@ -1,7 +1,8 @@
 // An administrator's members page with many members, against the sandbox: the load of the gym's members over
 // HTTP, the statistics lists, and the search run at each keystroke as a name is typed and erased. Prints the
 // time of each (the goal for a keystroke is under 16 ms, one frame). Then the same list in the built app in
-// Chromium: its opening, and each keystroke from the typed letter to the list laid out again. Figures only.
+// Chromium: its opening, and each keystroke from the typed letter to the list drawn and laid out again, the first
+// one a frame after the list came, before any other search ran in the page. Figures only.
 // Run: npx tsx bench/members_list_bench.ts [members] [--no-browser]
 import { performance } from "node:perf_hooks";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
@@ -148,22 +149,30 @@ try {
     await page.getByRole("button", { name: /Members list/ }).click();
     await page.locator('[data-screen="ListOfMembersView"] [data-part="members-list"]').waitFor();
     line("browser: members list drawn", performance.now() - start, `${MEMBERS} members`);
+    // A person's first keystroke comes a frame after the list at the soonest: the page has had that one frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const drawn: number[] = [];
     for (const query of QUERIES) {
       // From the typed text to the list laid out again, timed inside the page.
-      const ms = await page.evaluate((text) => {
+      const ms = await page.evaluate(async (text) => {
         const input = document.querySelector<HTMLInputElement>('[data-screen="ListOfMembersView"] input');
         if (input === null) throw new Error("No search field");
         const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
         const t0 = performance.now();
         setValue?.call(input, text);
         input.dispatchEvent(new Event("input", { bubbles: true }));
+        // React draws a keystroke's list in a microtask after the event: the next task comes after it.
+        await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(0);
+        });
         void document.body.offsetHeight;
         return performance.now() - t0;
       }, query);
       drawn.push(ms);
       const rows = await page.locator('[data-screen="ListOfMembersView"] [data-kit="custom-button-utitt"]').count();
-      line(`browser: keystroke ${JSON.stringify(query)}`, ms, `${rows} rows drawn`);
+      line(`browser: keystroke ${JSON.stringify(query)}${drawn.length === 1 ? " (the first, cold)" : ""}`, ms, `${rows} rows drawn`);
     }
     summary("browser: search and list drawn", drawn);
   }

@@ -1,24 +1,26 @@
-// The sales page's work against the sandbox: a gym of 24 months, one of them large, read through the app's
-// data source over HTTP, then the large month's figures (totals and pie rows of both types) computed and one
-// day filtered. Prints figures only.
-// Run: npx tsx bench/sales_bench.ts [sales in the large month]
-//
-// A month lives in one document, which the database caps at 1 MiB: 10,000 sales do not fit. The large month is
-// then written with as many sales as the limit takes, and the figure printed says how many that was.
+// The sales page's work against the sandbox: a gym of 24 months, read through the app's data source over HTTP,
+// then the large month's figures (totals and pie rows of both types) computed and one day filtered. The month
+// under way is large (40,000 sales by default), recorded through the trusted cash recording as the payment page
+// records each sale, so that it continues over as many documents as the recording writes; the 23 months before it
+// are small and written straight, as the recording writes only the month under way. Prints figures only.
+// Run: npx tsx bench/sales_bench.ts [sales in the large month] [recorded at once]
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time/date_time";
 import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
+import { type CashPaymentPayload, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import { SoldSubscriptionsDatasource } from "@features/dashboard/home_page/sales/sold_subscriptions_datasource";
 import { StoredPaymentsDatasource } from "@features/dashboard/home_page/sales/stored_payments_datasource";
 import { StoredPaymentsDatasourceController } from "@features/dashboard/home_page/sales/stored_payments_datasource_controller";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
 import { setBackend } from "@platform/backend/backend";
-import type { DocumentData } from "@platform/backend/document_store";
+import { collection, type DocumentData } from "@platform/backend/document_store";
 import { injector } from "@platform/registry/injector";
-import { adminGymEntry } from "@sandbox/seed/account_documents";
+import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
 
-const WANTED = Number(process.argv[2] ?? 10_000);
+const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
+const SALES = Number(numbers[0] ?? 40_000);
+const AT_ONCE = Number(numbers[1] ?? 50);
 const GYM = "Bench Gym";
 const MONTHS = 24;
 const SMALL_MONTH = 40;
@@ -45,6 +47,30 @@ const time = async <T>(label: string, run: () => T | Promise<T>): Promise<T> => 
   return result;
 };
 
+/** A cash sale of a month's membership, as the payment page sends it; half whole, half fractional prices. */
+function cashSale(i: number): CashPaymentPayload {
+  return {
+    requestKey: `bench-${i}`,
+    memberUid: `bench-member-${i}`,
+    paidUntil: "30-06-2031",
+    gymName: GYM,
+    isCorrection: false,
+    subscriptionCode: "bench1",
+    price: i % 2 === 0 ? "150 RON" : "99.5 RON",
+    isExtendPayment: false,
+    isPaymentOnlyForThisGym: true,
+    numberOfSessions: i % 4 === 2 ? 10 : null,
+    subscriptionTypeName: "Monthly",
+    timeSubscriptionRestriction: i % 4 === 2 ? "06:00 - 12:00" : null,
+  };
+}
+
+const TIME_LIMIT_MS = 900_000;
+const guard = setTimeout(() => {
+  console.error(`Stopped: the benchmark ran over ${TIME_LIMIT_MS / 1000} s`);
+  process.exit(1);
+}, TIME_LIMIT_MS);
+
 injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
 const sandbox = await startTestSandbox({ seed: false });
 try {
@@ -68,24 +94,52 @@ try {
       key,
       Array.from({ length: SMALL_MONTH }, (_, i) => sale(i, year, month)),
     );
-  const large = keys[0]!;
-  let count = WANTED;
-  for (;;) {
-    try {
-      write(
-        large.key,
-        Array.from({ length: count }, (_, i) => sale(i, large.year, large.month)),
-      );
-      break;
-    } catch (error) {
-      if (count === WANTED) console.log(`${WANTED} sales do not fit in one month document: ${String(error).split("\n")[0]}`);
-      count = Math.floor(count * 0.9);
-    }
+  sandbox.documents.engine.commit([{ kind: "set", path: `gyms/${GYM}`, data: { name: GYM }, merge: false }]);
+  // The engine takes at most 500 writes a commit, as the database does.
+  for (let from = 0; from < SALES; from += 500) {
+    sandbox.documents.engine.commit(
+      Array.from({ length: Math.min(500, SALES - from) }, (_, k) => ({
+        kind: "set" as const,
+        path: `users/bench-member-${from + k}`,
+        data: {
+          name: `Bench Member ${from + k}`,
+          email: `member${from + k}@bench.test`,
+          localeCode: "en",
+          deviceToken: null,
+          partnerEmail: null,
+          gym_subscriptions: [enrolledMemberEntry(1, GYM, null)],
+        },
+        merge: false,
+      })),
+    );
   }
-  console.log(`months: ${MONTHS}, sales in the large month: ${count}, in each other month: ${SMALL_MONTH}`);
 
   const client = connectTestClient(sandbox.url);
   await client.auth.signInWithEmailAndPassword("bench-admin@gym.test", "bench-password");
+  let next = 0;
+  let failures = 0;
+  const recording = performance.now();
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      while (next < SALES) {
+        const i = next++;
+        try {
+          await client.trusted.call(RECORD_CASH_PAYMENT, cashSale(i));
+        } catch (error) {
+          if (failures++ < 3) console.error(`sale ${i} failed: ${String(error)}`);
+        }
+      }
+    }),
+  );
+  const recorded = performance.now() - recording;
+  const monthParts = sandbox.documents.engine
+    .query(collection("gyms", GYM, "subscription_payment_statistics"))
+    .docs.filter((d) => d.data?.monthKey === keys[0]!.key).length;
+  console.log(
+    `months: ${MONTHS}; the month under way: ${SALES - failures} of ${SALES} sales recorded through the trusted recording, ` +
+      `${AT_ONCE} at once, in ${(recorded / 1000).toFixed(1)} s, over ${monthParts} documents; in each other month: ${SMALL_MONTH}`,
+  );
+
   setBackend(client);
   const controller = new StoredPaymentsDatasourceController({
     datasource: () => new StoredPaymentsDatasource({ showPartialFailure: () => {} }),
@@ -102,12 +156,14 @@ try {
     figures.calculatePaymentsBySubscriptionTypeForPieChart(sales, "Cash");
     console.log(`  card ${card.sales.length} sales, ${card.total} RON; cash ${cash.sales.length} sales, ${cash.total} RON`);
   });
-  const card = figures.calculatePaymentsByTransactionType(sales, "Card").sales;
-  await time("the card list's days", () => controller.constructDaysInMonth(card));
-  controller.setSelectedPaymentDay(controller.paymentDays[4] ?? "");
-  await time(`one day filtered (${controller.selectedPaymentDay})`, () => controller.updateSubscriptionList(card));
+  // The recording writes cash sales of today: the cash list is the long one.
+  const cash = figures.calculatePaymentsByTransactionType(sales, "Cash").sales;
+  await time("the cash list's days", () => controller.constructDaysInMonth(cash));
+  controller.setSelectedPaymentDay(controller.paymentDays[0] ?? "");
+  await time(`one day filtered (${controller.selectedPaymentDay})`, () => controller.updateSubscriptionList(cash));
   console.log(`  ${controller.shownSoldSubscriptions.length} sales on that day`);
   client.connection.close();
 } finally {
-  await sandbox.stop();
+  await sandbox.dispose();
+  clearTimeout(guard);
 }

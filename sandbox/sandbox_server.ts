@@ -160,15 +160,20 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   );
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
-  const adminDocuments = new MemoryDocumentStore({ engine: documents.engine });
+  // The trusted side's commits join the clients' in the turn's one transaction on disk.
+  const adminDocuments = new MemoryDocumentStore({
+    engine: documents.engine,
+    commit: (writes, preconditions) => documents.commitTrusted(writes, preconditions),
+  });
   const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer(getRequestListener(app.fetch));
+  keepConnectionsOpen(server);
   const sockets = attachSockets(server, { documents, callers: ctx.callers, pushDevices }, limits);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port, "127.0.0.1", () => {
+    server.listen({ port: options.port, host: "127.0.0.1", backlog: LISTEN_BACKLOG }, () => {
       server.off("error", reject);
       resolve();
     });
@@ -208,6 +213,22 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       db.close();
     },
   };
+}
+
+/** Connections waiting to be accepted: a crowd of phones connecting at once is queued, not refused. */
+const LISTEN_BACKLOG = 4096;
+/**
+ * How long an idle kept-alive connection stays open. Well past the clients' own idle limits (Node's fetch gives
+ * up on one after 4 s, browsers within a minute), so it is the client that closes an idle connection, between two
+ * requests. A server that closed first could do it while a busy event loop still holds a request the client has
+ * already sent on it, and that request would be reset.
+ */
+const KEEP_ALIVE_MS = 65_000;
+
+function keepConnectionsOpen(server: Server): void {
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  // Above the idle time, so a connection the client reuses late is not cut as a slow request.
+  server.headersTimeout = KEEP_ALIVE_MS + 1000;
 }
 
 /** The trusted side's log lines, in the sandbox's log. */

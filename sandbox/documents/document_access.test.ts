@@ -122,7 +122,7 @@ describe("the listen socket", () => {
     await setDocument(mariaPath, { city: "Turda" });
     await setDocument(`gyms/${DEMO_GYM}`, { lastOrderNumber: 7 });
     await socket.until((m) => m.id === 2, before);
-    // Only the gym's change arrives: Maria's document is not sent to Andrei's socket.
-    expect(socket.seen.slice(before).map((m) => [m.id, m.type])).toEqual([[2, "doc"]]);
+    // Only the gym's change arrives (as its changed keys): Maria's document is not sent to Andrei's socket.
+    expect(socket.seen.slice(before).map((m) => [m.id, m.type])).toEqual([[2, "docPatch"]]);
   });
 });

@@ -15,6 +15,9 @@ import { type AccessRuleChecker, permissionDenied } from "@sandbox/rules/access_
 import type { RuleAuth, RuleDocReader } from "@sandbox/rules/rule_types";
 
 const MAX_WRITES = 500;
+/** A commit this soon after the last write to disk waits `GATHER_MS` for others to join it. */
+const BUSY_MS = 20;
+const GATHER_MS = 8;
 
 /** A storage that can write several commits as one transaction: each commit inside is still all or nothing. */
 export interface GroupingStorage extends EngineStorage {
@@ -22,7 +25,8 @@ export interface GroupingStorage extends EngineStorage {
 }
 
 interface WaitingCommit {
-  readonly auth: RuleAuth;
+  /** Null for the trusted side, whose commits the rules do not judge. */
+  readonly auth: RuleAuth | null;
   readonly writes: readonly Write[];
   readonly preconditions: readonly ReadPrecondition[];
   readonly resolve: () => void;
@@ -40,6 +44,7 @@ export class DocumentService {
   readonly engine: DocumentEngine;
   private readonly read: RuleDocReader = (path) => this.engine.get(path).data ?? null;
   private waiting: WaitingCommit[] = [];
+  private lastWriteEnd = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly storage: GroupingStorage | EngineStorage,
@@ -71,9 +76,25 @@ export class DocumentService {
 
   /** Resolves once the commit is durable; rejects with the refusal of this commit alone. */
   commit(auth: RuleAuth, writes: readonly Write[], preconditions: readonly ReadPrecondition[] = []): Promise<void> {
+    return this.enqueue(auth, writes, preconditions);
+  }
+
+  /**
+   * A commit of the trusted side, which the rules do not judge: written with the other commits of the same turn,
+   * so that a crowd of trusted transactions shares the flushes to disk.
+   */
+  commitTrusted(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
+    return this.enqueue(null, writes, preconditions);
+  }
+
+  private enqueue(auth: RuleAuth | null, writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
     if (writes.length === 0 && preconditions.length === 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      if (this.waiting.push({ auth, writes, preconditions, resolve, reject }) === 1) setImmediate(() => this.writeWaiting());
+      if (this.waiting.push({ auth, writes, preconditions, resolve, reject }) > 1) return;
+      // Right after a write to disk more commits are on their way (a crowd's transactions): they are given a
+      // moment to join the next one, so that the crowd shares its flushes.
+      if (performance.now() - this.lastWriteEnd < BUSY_MS) setTimeout(() => this.writeWaiting(), GATHER_MS);
+      else setImmediate(() => this.writeWaiting());
     });
   }
 
@@ -102,11 +123,16 @@ export class DocumentService {
       for (const c of landed) c.reject(lost);
       return;
     }
+    this.lastWriteEnd = performance.now();
     for (const c of landed) c.resolve();
   }
 
-  private commitNow(auth: RuleAuth, writes: readonly Write[], preconditions: readonly ReadPrecondition[]): void {
+  private commitNow(auth: RuleAuth | null, writes: readonly Write[], preconditions: readonly ReadPrecondition[]): void {
     if (writes.length > MAX_WRITES) throw new StoreError("invalid-argument", `A commit holds at most ${MAX_WRITES} writes`);
+    if (auth === null) {
+      this.engine.commit(writes, preconditions);
+      return;
+    }
     // A precondition is a transaction's read: its outcome tells whether the document exists and how often it changed.
     for (const p of preconditions) {
       if (!this.rules.canGet(auth, p.path, this.read(p.path), this.read)) throw permissionDenied();

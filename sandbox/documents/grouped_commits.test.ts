@@ -88,6 +88,32 @@ describe("commits of one turn", () => {
     expect(insideTransaction.every(Boolean)).toBe(true);
   });
 
+  it("takes the trusted side's commits into the same group, unjudged by the rules but checked for what they read", async () => {
+    const { db, service, onDisk } = open();
+    await service.commit(auth, [set("open/read", { n: 1 })]);
+    const version = service.engine.get("open/read").version;
+    let transactions = 0;
+    const writeGroup = db.transaction.bind(db);
+    db.transaction = ((fn: () => unknown) => {
+      transactions++;
+      return writeGroup(fn);
+    }) as typeof db.transaction;
+    const results = await Promise.allSettled([
+      service.commitTrusted([set("closed/x", { n: 1 })], []),
+      service.commit(auth, [set("open/a", { n: 1 })]),
+      service.commitTrusted([set("open/read", { n: 2 })], [{ path: "open/read", version }]),
+      service.commitTrusted([set("open/read", { n: 3 })], [{ path: "open/read", version }]),
+    ]);
+    expect(results.map((r) => (r.status === "fulfilled" ? "landed" : (r.reason as { code: string }).code))).toEqual([
+      "landed",
+      "landed",
+      "landed",
+      "aborted",
+    ]);
+    expect([onDisk("closed/x"), onDisk("open/a"), onDisk("open/read")]).toEqual([{ n: 1 }, { n: 1 }, { n: 2 }]);
+    expect(transactions).toBe(1);
+  });
+
   it("tells a listener once the group is on disk, and each change it made", async () => {
     const { service, onDisk } = open();
     const seen: unknown[] = [];

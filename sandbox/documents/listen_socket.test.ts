@@ -1,9 +1,13 @@
 import { once } from "node:events";
 import type { Socket } from "node:net";
+import { type DocumentData, doc } from "@platform/backend/document_store";
+import type { Write } from "@platform/backend/engine/types";
+import { deleteField } from "@platform/backend/field_value";
+import { Timestamp } from "@platform/backend/timestamp";
 import { SandboxPaths } from "@platform/backend/wire/sandbox_protocol";
 import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
@@ -169,9 +173,14 @@ describe("one write to a document with many listeners", () => {
         const versions: number[] = [];
         let waiting: (() => void) | null = null;
         ws.on("message", (data) => {
-          const message = JSON.parse(String(data)) as { type: string; doc: { version: number; data: { lastOrderNumber?: number } } };
-          versions.push(message.doc.version);
-          if (message.doc.data.lastOrderNumber === 4242) waiting?.();
+          // The first snapshot whole, the change as its changed keys.
+          const message = JSON.parse(String(data)) as {
+            doc?: { version: number; data: { lastOrderNumber?: number } };
+            version?: number;
+            set?: { lastOrderNumber?: number };
+          };
+          versions.push(message.doc?.version ?? message.version!);
+          if ((message.doc?.data ?? message.set)?.lastOrderNumber === 4242) waiting?.();
         });
         const changed = new Promise<void>((resolve) => {
           waiting = resolve;
@@ -188,5 +197,89 @@ describe("one write to a document with many listeners", () => {
     expect(sandbox.socketStats().encodedSnapshots - before).toBe(1);
     const [first] = listeners;
     for (const l of listeners) expect(l.versions).toEqual(first!.versions);
+  });
+});
+
+describe("a new version of a followed document", () => {
+  /** A raw listener of one document: every message it is sent, as text. */
+  async function rawListener(sandbox: TestSandbox, idToken: string, path: string) {
+    const ws = socketTo(sandbox);
+    await once(ws, "open");
+    const messages: string[] = [];
+    ws.on("message", (data) => messages.push(String(data)));
+    ws.send(JSON.stringify({ type: "auth", idToken }));
+    ws.send(JSON.stringify({ type: "listenDoc", id: 1, path }));
+    await expect.poll(() => messages.length).toBe(1);
+    return messages;
+  }
+
+  it("is sent as its changed keys, in bytes that do not grow with the document", async () => {
+    const sandbox = await sandboxWith();
+    const maria = await signInOverHttp(sandbox.url, MARIA);
+    const { engine } = sandbox.documents;
+    const sizes: number[] = [];
+    for (const keys of [10, 5000]) {
+      const path = `gyms/${DEMO_GYM}/presence/day_of_${keys}`;
+      engine.commit([
+        { kind: "set", path, data: Object.fromEntries(Array.from({ length: keys }, (_, i) => [`k${i}`, "07:45"])), merge: false },
+      ]);
+      const messages = await rawListener(sandbox, maria.idToken, path);
+      const held = (JSON.parse(messages[0]!) as { doc: { version: number } }).doc.version;
+      engine.commit([{ kind: "update", path, data: { k0: deleteField(), fresh: "08:00" } }]);
+      await expect.poll(() => messages.length).toBe(2);
+      expect(JSON.parse(messages[1]!)).toEqual({
+        type: "docPatch",
+        id: 1,
+        base: held,
+        version: held + 1,
+        set: { fresh: "08:00" },
+        unset: ["k0"],
+      });
+      sizes.push(Buffer.byteLength(messages[1]!));
+    }
+    expect(sizes[1]).toBe(sizes[0]);
+  });
+
+  it("goes on from what the client holds after the socket's caller changed", async () => {
+    const sandbox = await sandboxWith();
+    const maria = await signInOverHttp(sandbox.url, MARIA);
+    const admin = await signInOverHttp(sandbox.url, DEMO_ACCOUNTS[0]!);
+    const { engine } = sandbox.documents;
+    const path = `gyms/${DEMO_GYM}/presence/handed_over`;
+    engine.commit([{ kind: "set", path, data: { a: "07:00", b: "07:05", c: "07:10" }, merge: false }]);
+    const messages = await rawListener(sandbox, maria.idToken, path);
+    const ws = sockets.at(-1)!;
+    ws.send(JSON.stringify({ type: "auth", idToken: admin.idToken }));
+    engine.commit([{ kind: "update", path, data: { d: "07:15" } }]);
+    await expect.poll(() => messages.length).toBe(2);
+    expect(JSON.parse(messages[1]!)).toMatchObject({ type: "docPatch", base: 1, version: 2, set: { d: "07:15" }, unset: [] });
+  });
+
+  it("reaches the app's connection as the whole document, through every kind of change", async () => {
+    const sandbox = await sandboxWith();
+    const { engine } = sandbox.documents;
+    const path = `gyms/${DEMO_GYM}/presence/patch_day`;
+    engine.commit([{ kind: "set", path, data: { a: "07:00", b: "07:05", c: "07:10", d: "07:15", e: "07:20" }, merge: false }]);
+    const client = connectTestClient(sandbox.url);
+    await client.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password);
+    const seen: DocumentData[] = [];
+    const stop = client.documents.onDocSnapshot(doc(path), { next: (s) => seen.push(s.data() ?? {}), error: () => {} });
+    await expect.poll(() => seen.length).toBe(1);
+    const steps: Write[] = [
+      { kind: "update", path, data: { f: "07:25" } },
+      { kind: "update", path, data: { a: deleteField(), b: "07:06" } },
+      { kind: "update", path, data: { when: Timestamp.fromMillis(1_700_000_000_123), nested: { x: [1, { y: null }] } } },
+      { kind: "update", path, data: { "nested.x": [2] } },
+      // Most keys at once: sent whole.
+      { kind: "set", path, data: { z: "09:00" }, merge: false },
+      { kind: "update", path, data: { y: "09:01" } },
+    ];
+    for (const [i, write] of steps.entries()) {
+      engine.commit([write]);
+      await expect.poll(() => seen.length).toBe(i + 2);
+      expect(seen.at(-1)).toEqual(engine.get(path).data);
+    }
+    stop();
+    client.connection.close();
   });
 });

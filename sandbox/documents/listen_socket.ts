@@ -1,4 +1,5 @@
 import { type Query, StoreError } from "@platform/backend/document_store";
+import type { EngineDocSnapshot } from "@platform/backend/engine/types";
 import type { ListenServerMessage } from "@platform/backend/wire/sandbox_protocol";
 import { checkPath, decodeQuery } from "@platform/backend/wire/wire_codec";
 import type { Caller, CallerAuth } from "@sandbox/auth/caller_auth";
@@ -24,6 +25,8 @@ type ListenRequest = { readonly kind: "doc"; readonly path: string } | { readonl
 interface OpenListener {
   readonly request: ListenRequest;
   unsubscribe: () => void;
+  /** The document's version the client was last sent, which the next one is sent as changes to. */
+  held: EngineDocSnapshot | null;
 }
 
 /**
@@ -74,15 +77,17 @@ export class ListenSocket {
     this.ws.terminate();
   }
 
-  private send(message: ListenServerMessage | Buffer): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+  /** False when the message was not sent (the socket is closed, or was cut for not reading). */
+  private send(message: ListenServerMessage | Buffer): boolean {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
     // A client that stopped reading would make the server queue every snapshot it is owed.
     if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
       this.cut(1008, "not reading");
-      return;
+      return false;
     }
     if (Buffer.isBuffer(message)) this.ws.send(message, { binary: false });
     else this.ws.send(JSON.stringify(message));
+    return true;
   }
 
   private fail(id: number, error: unknown): void {
@@ -154,16 +159,16 @@ export class ListenSocket {
     for (const [id, listener] of [...this.listeners]) {
       listener.unsubscribe();
       if (caller === null) this.fail(id, new StoreError("permission-denied", "Missing or insufficient permissions."));
-      else this.open(id, listener.request, caller, true);
+      else this.open(id, listener.request, caller, true, listener.held);
     }
   }
 
   /** Subscribes under the caller; on a change of caller the first snapshot, which the client already has, is not sent. */
-  private open(id: number, request: ListenRequest, caller: Caller, reopening: boolean): void {
+  private open(id: number, request: ListenRequest, caller: Caller, reopening: boolean, held: EngineDocSnapshot | null = null): void {
     const auth = { uid: caller.uid, email: caller.email };
     let quiet = reopening;
     // Placeholder first: the first snapshot arrives during the subscription, before it returns.
-    const listener: OpenListener = { request, unsubscribe: () => {} };
+    const listener: OpenListener = { request, unsubscribe: () => {}, held };
     this.listeners.set(id, listener);
     try {
       const unsubscribe =
@@ -172,7 +177,8 @@ export class ListenSocket {
               auth,
               request.path,
               (snap) => {
-                if (!quiet) this.send(this.snapshots.docMessage(id, snap));
+                if (quiet) return;
+                if (this.send(this.snapshots.docChangeMessage(id, listener.held, snap))) listener.held = snap;
               },
               (e) => this.fail(id, e),
             )

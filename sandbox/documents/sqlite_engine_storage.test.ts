@@ -65,6 +65,47 @@ describe("SQLite document storage", () => {
     expect(doc.updateTime.isEqual(t)).toBe(true);
   });
 
+  it("writes a document that many changes of one transaction touch once, and reads it meanwhile as last changed", () => {
+    const file = dbFile();
+    const db = new Database(file);
+    const storage = new SqliteEngineStorage(db);
+    storage.apply([{ path: "a/gone", doc: stored("a/gone", { v: 0 }, 4) }]);
+    let rowsWritten = 0;
+    const upsert = (storage as unknown as { upsert: { run: (...values: unknown[]) => unknown } }).upsert;
+    const run = upsert.run.bind(upsert);
+    upsert.run = (...values) => {
+      rowsWritten++;
+      return run(...values);
+    };
+    storage.inOneTransaction(() => {
+      for (let n = 1; n <= 50; n++) {
+        storage.apply([{ path: "a/hot", doc: stored("a/hot", { n }, n) }]);
+        expect(storage.get("a/hot")?.data).toEqual({ n });
+      }
+      storage.apply([{ path: "a/gone", doc: null, lastVersion: 4 }]);
+      expect(storage.deletedVersion("a/gone")).toBe(4);
+      storage.apply([{ path: "a/new", doc: stored("a/new", { fresh: true }) }]);
+      expect(storage.list("a").map((d) => [d.path, d.data])).toEqual([
+        ["a/hot", { n: 50 }],
+        ["a/new", { fresh: true }],
+      ]);
+    });
+    expect(rowsWritten).toBe(2);
+    expect(() =>
+      storage.inOneTransaction(() => {
+        storage.apply([{ path: "a/hot", doc: stored("a/hot", { n: 99 }, 51) }]);
+        throw new Error("lost");
+      }),
+    ).toThrow("lost");
+    db.close();
+    const reopened = new SqliteEngineStorage(new Database(file));
+    expect(reopened.list("a").map((d) => [d.path, d.data, d.version])).toEqual([
+      ["a/hot", { n: 50 }, 50],
+      ["a/new", { fresh: true }, 1],
+    ]);
+    expect(reopened.deletedVersion("a/gone")).toBe(4);
+  });
+
   it("deletes a document", () => {
     const storage = new SqliteEngineStorage(new Database(":memory:"));
     storage.apply([{ path: "a/1", doc: stored("a/1", {}) }]);

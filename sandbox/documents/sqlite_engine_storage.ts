@@ -38,6 +38,11 @@ export class SqliteEngineStorage implements EngineStorage {
   private readonly index: FieldIndex;
   /** Paths written in the transaction `inOneTransaction` holds open, forgotten from the cache if it fails. */
   private written: Set<string> | null = null;
+  /**
+   * The last change of each path in that transaction, its row not yet written: a document that many of its
+   * commits write (a day's count, a presence) is encoded and written once, when the transaction ends.
+   */
+  private pending: Map<string, StorageChange> | null = null;
   /** Decoded documents by path, so that repeated reads of a hot document skip JSON parsing. */
   private readonly cache = new Map<string, StoredDocument | null>();
   private static readonly CACHE_LIMIT = 20_000;
@@ -70,25 +75,36 @@ export class SqliteEngineStorage implements EngineStorage {
     );
     this.index = new FieldIndex(db);
     this.applyAll = db.transaction((changes: readonly StorageChange[]) => {
-      for (const { path, doc, lastVersion } of changes) {
-        this.index.update(parentOf(path), path, () => this.get(path)?.data, doc?.data ?? null);
-        if (doc === null) {
-          this.remove.run(path);
-          if (lastVersion) this.keepDeleted.run(path, lastVersion);
-        } else {
-          this.upsert.run(
-            path,
-            parentOf(path),
-            JSON.stringify(encodeDocumentData(doc.data)),
-            doc.version,
-            doc.createTime.seconds,
-            doc.createTime.nanoseconds,
-            doc.updateTime.seconds,
-            doc.updateTime.nanoseconds,
-          );
-        }
+      for (const change of changes) {
+        this.index.update(parentOf(change.path), change.path, () => this.get(change.path)?.data, change.doc?.data ?? null);
+        if (this.pending === null) this.writeRow(change);
       }
     });
+  }
+
+  private writeRow({ path, doc, lastVersion }: StorageChange): void {
+    if (doc === null) {
+      this.remove.run(path);
+      if (lastVersion) this.keepDeleted.run(path, lastVersion);
+    } else {
+      this.upsert.run(
+        path,
+        parentOf(path),
+        JSON.stringify(encodeDocumentData(doc.data)),
+        doc.version,
+        doc.createTime.seconds,
+        doc.createTime.nanoseconds,
+        doc.updateTime.seconds,
+        doc.updateTime.nanoseconds,
+      );
+    }
+  }
+
+  /** Writes the rows the open transaction holds back, before anything reads rows of the table. */
+  private writePending(): void {
+    if (this.pending === null || this.pending.size === 0) return;
+    for (const change of this.pending.values()) this.writeRow(change);
+    this.pending.clear();
   }
 
   private decode(row: Row): StoredDocument {
@@ -102,6 +118,8 @@ export class SqliteEngineStorage implements EngineStorage {
   }
 
   get(path: string): StoredDocument | undefined {
+    const held = this.pending?.get(path);
+    if (held !== undefined) return held.doc ?? undefined;
     const cached = this.cache.get(path);
     if (cached !== undefined) return cached ?? undefined;
     const row = this.selectOne.get(path);
@@ -111,6 +129,7 @@ export class SqliteEngineStorage implements EngineStorage {
   }
 
   list(collectionPath: string): StoredDocument[] {
+    this.writePending();
     const docs: StoredDocument[] = [];
     for (const { path, version } of this.selectChildren.all(collectionPath)) {
       const cached = this.cache.get(path);
@@ -129,6 +148,7 @@ export class SqliteEngineStorage implements EngineStorage {
 
   /** The documents among which are all the query returns, read through the field index; null when it cannot tell. */
   candidates(query: Query): StoredDocument[] | null {
+    this.writePending();
     const paths = this.index.candidates(query, () => this.list(query.collectionPath));
     if (paths === null) return null;
     const docs: StoredDocument[] = [];
@@ -140,6 +160,8 @@ export class SqliteEngineStorage implements EngineStorage {
   }
 
   deletedVersion(path: string): number {
+    const held = this.pending?.get(path);
+    if (held?.doc === null && held.lastVersion) return held.lastVersion;
     return this.selectDeleted.get(path)?.version ?? 0;
   }
 
@@ -152,9 +174,10 @@ export class SqliteEngineStorage implements EngineStorage {
       for (const { path } of changes) this.cache.delete(path);
       throw e;
     }
-    for (const { path, doc } of changes) {
-      this.written?.add(path);
-      this.remember(path, doc);
+    for (const change of changes) {
+      this.written?.add(change.path);
+      this.pending?.set(change.path, change);
+      this.remember(change.path, change.doc);
     }
   }
 
@@ -163,13 +186,19 @@ export class SqliteEngineStorage implements EngineStorage {
     if (this.written !== null) return fn();
     const written = new Set<string>();
     this.written = written;
+    this.pending = new Map();
     try {
-      return this.db.transaction(fn)();
+      return this.db.transaction(() => {
+        const result = fn();
+        this.writePending();
+        return result;
+      })();
     } catch (e) {
       for (const path of written) this.cache.delete(path);
       throw e;
     } finally {
       this.written = null;
+      this.pending = null;
     }
   }
 

@@ -21,6 +21,7 @@ import type { TrustedContext } from "@functions/trusted_handler";
 import {
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   doc,
   isSafeSegment,
   type Transaction,
@@ -116,13 +117,13 @@ function entryOfGym(entries: unknown, gymName: string): GymUserEntryModel | null
  * is already open the session it used is spent, so only then a count of none left does not refuse.
  */
 async function checkEntryAllowed(
-  tx: Transaction,
+  gymRead: Promise<DocumentSnapshot>,
   request: RecordGymAccessRequest,
   member: DocumentData,
   clock: AccessClock,
   alreadyOpen: boolean,
 ): Promise<void> {
-  const gymSnapshot = await tx.get(doc("gyms", request.gymName));
+  const gymSnapshot = await gymRead;
   const gymData = gymSnapshot.data();
   if (!gymSnapshot.exists || gymData === undefined) throw new TrustedCallError("not-found", "No such gym");
   const gym = readMap(GymFullModel, gymData);
@@ -262,12 +263,18 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
     // Drawn once, so a transaction that runs again writes the same visit.
     const randomPart = deps.randomString();
     const recorded = await ctx.documents.runTransaction(async (tx) => {
-      const memberSnapshot = await tx.get(doc("users", ctx.uid));
+      // Every read the plan may need, at once rather than one after another; the gym only for an entry.
+      const gymRead = request.access === "entry" ? tx.get(doc("gyms", request.gymName)) : null;
+      // A refusal before the gym is looked at leaves its read unawaited: its failure is not one of the process.
+      gymRead?.catch(() => {});
+      const [memberSnapshot, today, yesterday] = await Promise.all([
+        tx.get(doc("users", ctx.uid)),
+        tx.get(memberVisitRef(request.gymName, clock.dayKey, ctx.uid)),
+        tx.get(memberVisitRef(request.gymName, clock.yesterdayKey, ctx.uid)),
+      ]);
       const member = memberSnapshot.data();
       if (!memberSnapshot.exists || member === undefined) refuse("noEntry");
-      const record =
-        readMemberVisit((await tx.get(memberVisitRef(request.gymName, clock.dayKey, ctx.uid))).data()) ??
-        readMemberVisit((await tx.get(memberVisitRef(request.gymName, clock.yesterdayKey, ctx.uid))).data());
+      const record = readMemberVisit(today.data()) ?? readMemberVisit(yesterday.data());
       const visitMember: VisitMember = {
         name: textOrNull(member, "name"),
         email: textOrNull(member, "email"),
@@ -277,7 +284,7 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       const newVisitId = CheckedInModel.newGymAccessUid(visitMember.name, () => randomPart);
       const plan = planGymAccess(request, visitMember, clock, newVisitId, record?.latest ?? null);
       const { outcome } = plan.result;
-      if (request.access === "entry") await checkEntryAllowed(tx, request, member, clock, outcome === "alreadyOpen");
+      if (gymRead !== null) await checkEntryAllowed(gymRead, request, member, clock, outcome === "alreadyOpen");
       if (plan.visits.length === 0) return { plan };
       const stored: (DocumentData | undefined)[] = [];
       for (const planned of plan.visits)

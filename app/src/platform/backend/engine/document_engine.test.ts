@@ -3,6 +3,7 @@ import { collection, type DocumentData, type Query, StoreError, type Value, type
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from "../field_value";
 import { Timestamp } from "../timestamp";
 import { compareValues, DocumentEngine, type EngineChange, valuesEqual } from "./document_engine";
+import { documentSize } from "./document_limits";
 import type { EngineQueryResult, Write } from "./types";
 import { compareStrings } from "./value_compare";
 
@@ -35,6 +36,39 @@ function storeError(fn: () => unknown): StoreError {
 const P = "users/u1";
 
 describe("writes", () => {
+  it("leave the version before them as it was, nested maps too, and share what they did not touch", () => {
+    const e = engine();
+    e.commit([set(P, { m: { a: 1, inner: { x: 1 } }, kept: { k: [1, { d: 2 }] }, l: [1], n: 1 })]);
+    const before = e.get(P).data!;
+    const unchanged = JSON.stringify(before);
+    e.commit([update(P, { "m.inner.x": 2, "m.a": deleteField(), l: arrayUnion(2), n: increment(1) })]);
+    e.commit([set(P, { m: { inner: { y: 3 } }, fresh: true }, true)]);
+    expect(JSON.stringify(before)).toBe(unchanged);
+    const after = e.get(P).data!;
+    expect(after).toEqual({ m: { inner: { x: 2, y: 3 } }, kept: { k: [1, { d: 2 }] }, l: [1, 2], n: 2, fresh: true });
+    expect(after.kept).toBe(before.kept);
+    expect(Object.isFrozen((after.m as { inner: object }).inner)).toBe(true);
+  });
+
+  it("count a document's size from the version before and the keys they change, as a count of the whole would", () => {
+    const e = engine();
+    e.commit([set(P, { name: "Ana", visits: { a: "07:00" }, list: [1, "x"], n: 1 })]);
+    const steps: Write[] = [
+      update(P, { "visits.b": "07:05", n: increment(2), added: "ă" }),
+      update(P, { name: deleteField(), list: arrayUnion({ deep: [null, true] }) }),
+      set(P, { visits: { c: "07:10" }, at: 12.5 }, true),
+      update(P, { visits: { only: "x" } }),
+      set(P, { fresh: "whole" }),
+      update(P, { more: "y".repeat(300) }),
+    ];
+    for (const step of steps) {
+      e.commit([step]);
+      const stored = e.get(P).data!;
+      // A fresh copy is counted key by key.
+      expect(documentSize(P, stored)).toBe(documentSize(P, JSON.parse(JSON.stringify(stored)) as DocumentData));
+    }
+  });
+
   it.each<[string, DocumentData | null, Write, DocumentData]>([
     ["set replaces the whole document", { a: 1, b: { c: 2 } }, set(P, { b: { d: 3 } }), { b: { d: 3 } }],
     [

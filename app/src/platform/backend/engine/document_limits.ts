@@ -42,9 +42,39 @@ function valueSize(v: Value): number {
   return mapSize(v);
 }
 
-function mapSize(m: { readonly [key: string]: Value }): number {
+type ValueMap = { readonly [key: string]: Value };
+
+/** Sizes of stored (frozen, so unchanging) maps, found once. */
+const sizes = new WeakMap<ValueMap, number>();
+/** A stored map made from another by changing only some of its keys. */
+const derivations = new WeakMap<ValueMap, { readonly base: ValueMap; readonly keys: ReadonlySet<string> }>();
+
+/**
+ * Tells that `map` is `base` with only `keys` changed (set, replaced or removed), so that its size is found from
+ * the base's and those keys alone: a write of a few keys costs the same however large its document is.
+ */
+export function noteDerivedMap(map: ValueMap, base: ValueMap, keys: ReadonlySet<string>): void {
+  derivations.set(map, { base, keys });
+}
+
+function entrySize(m: ValueMap, key: string): number {
+  return Object.hasOwn(m, key) ? textSize(key) + valueSize(m[key] as Value) : 0;
+}
+
+function mapSize(m: ValueMap): number {
+  const known = sizes.get(m);
+  if (known !== undefined) return known;
+  const derived = derivations.get(m);
   let n = 0;
-  for (const key of Object.keys(m)) n += textSize(key) + valueSize(m[key] as Value);
+  if (derived !== undefined && Object.isFrozen(derived.base)) {
+    n = mapSize(derived.base);
+    for (const key of derived.keys) n += entrySize(m, key) - entrySize(derived.base, key);
+    // Once known, the version before is no longer held from here.
+    derivations.delete(m);
+  } else {
+    for (const key of Object.keys(m)) n += textSize(key) + valueSize(m[key] as Value);
+  }
+  if (Object.isFrozen(m)) sizes.set(m, n);
   return n;
 }
 

@@ -1,8 +1,8 @@
 import { type DocumentData, StoreError, type Value, type WriteData } from "../document_store";
 import { type FieldValue, isFieldValue } from "../field_value";
 import { Timestamp } from "../timestamp";
-import { checkTimestampRange } from "./document_limits";
-import { checkFieldName, cloneData, deepFreeze, deleteField, getField, isMap, parseFieldPath, setField } from "./field_path";
+import { checkTimestampRange, noteDerivedMap } from "./document_limits";
+import { checkFieldName, deepFreeze, deleteField, getField, isMap, parseFieldPath, setField } from "./field_path";
 import { valuesEqual } from "./value_compare";
 
 // Turns one write into the document it leaves behind: the write's plain values land first, then each
@@ -186,6 +186,27 @@ function applyTransform(previous: Value | undefined, fv: Transform["fv"], now: T
   }
 }
 
+/** A map's own copy with the same values (a loop: faster than a spread for maps of many keys). */
+function shallowCopy(map: { readonly [key: string]: Value }): { [key: string]: Value } {
+  const out: { [key: string]: Value } = {};
+  for (const key of Object.keys(map)) out[key] = map[key] as Value;
+  return out;
+}
+
+/** Gives the working copy maps of its own along the path (but its last name), where it shares the stored ones. */
+function ownPath(data: { [key: string]: Value }, path: readonly string[]): { [key: string]: Value } {
+  let current = data;
+  for (let i = 0; i < path.length - 1; i++) {
+    const name = path[i] as string;
+    const next = current[name];
+    if (!isMap(next)) return data;
+    const own = shallowCopy(next);
+    current[name] = own;
+    current = own;
+  }
+  return data;
+}
+
 /**
  * The data a set, merge or update leaves (frozen). `previous` is the stored data, undefined when the
  * document does not exist. Throws StoreError "invalid-argument" for data the database refuses.
@@ -196,14 +217,29 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
   if (mode === "set") {
     result = parsed.sets[0]?.value as { [key: string]: Value };
   } else {
-    result = previous === undefined ? {} : cloneData(previous);
-    for (const { path, value } of parsed.sets) setField(result, path, value);
-    for (const path of parsed.deletes) deleteField(result, path);
+    // The stored version is shared, never changed: only the maps on a written path are copied, so a write of a
+    // few keys costs the same however large the document is.
+    result = previous === undefined ? {} : shallowCopy(previous);
+    for (const { path, value } of parsed.sets) setField(ownPath(result, path), path, value);
+    for (const path of parsed.deletes) deleteField(ownPath(result, path), path);
   }
   // As in the production SDK, a transform starts from the value stored before this write, even where the
   // write replaced the field's map or the whole document.
   const before = previous ?? {};
-  for (const { path, fv } of parsed.transforms) setField(result, path, applyTransform(getField(before, path), fv, now));
+  for (const { path, fv } of parsed.transforms) setField(ownPath(result, path), path, applyTransform(getField(before, path), fv, now));
+  if (mode !== "set" && previous !== undefined) {
+    const paths = [...parsed.sets.map((s) => s.path), ...parsed.transforms.map((t) => t.path), ...parsed.deletes];
+    if (paths.every((path) => path.length > 0)) {
+      const touched = new Set(paths.map((path) => path[0] as string));
+      noteDerivedMap(result, previous, touched);
+      // A version the engine wrote is frozen through: the keys not touched hold its values, and only the touched
+      // ones need freezing. (One read back from disk is frozen whole below.)
+      if (Object.isFrozen(previous)) {
+        for (const key of touched) if (Object.hasOwn(result, key)) deepFreeze(result[key] as Value);
+        return Object.freeze(result);
+      }
+    }
+  }
   return deepFreeze(result);
 }
 

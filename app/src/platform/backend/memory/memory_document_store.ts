@@ -7,6 +7,9 @@ import type { EngineDocSnapshot, EngineQueryResult, ReadPrecondition, Write } fr
 
 export type MemoryOperation = "get" | "query" | "commit" | "listen";
 
+/** Writes a commit to the engine, all or nothing, and resolves once it is written. */
+export type EngineCommit = (writes: readonly Write[], preconditions: readonly ReadPrecondition[]) => Promise<void>;
+
 /** Decides whether one operation fails, for tests of failure paths; null lets it through. */
 export type FailureRule = (operation: MemoryOperation, paths: readonly string[]) => StoreError | null;
 
@@ -17,6 +20,7 @@ class LocalEngineConnection implements EngineConnection {
   constructor(
     readonly engine: DocumentEngine,
     private readonly indexes: IndexCatalogue | null,
+    private readonly writeCommit: EngineCommit | null,
   ) {}
 
   private check(operation: MemoryOperation, paths: readonly string[]): void {
@@ -42,7 +46,8 @@ class LocalEngineConnection implements EngineConnection {
       "commit",
       writes.map((w) => w.path),
     );
-    this.engine.commit(writes, preconditions);
+    if (this.writeCommit !== null) await this.writeCommit(writes, preconditions);
+    else this.engine.commit(writes, preconditions);
   }
 
   private listen(path: string, start: () => Unsubscribe, error: (e: StoreError) => void): Unsubscribe {
@@ -112,12 +117,14 @@ export class MemoryDocumentStore extends EngineDocumentStore {
 
   /**
    * `indexes`: the composite indexes declared, the project's by default; a query they do not serve is refused
-   * as the production database refuses it. Null serves every query.
+   * as the production database refuses it. Null serves every query. `commit`: how commits reach the engine, when
+   * not one by one (a server writing the commits of one moment together).
    */
-  constructor(options: { engine?: DocumentEngine; indexes?: IndexCatalogue | null } & TransactionOptions = {}) {
+  constructor(options: { engine?: DocumentEngine; indexes?: IndexCatalogue | null; commit?: EngineCommit } & TransactionOptions = {}) {
     const local = new LocalEngineConnection(
       options.engine ?? new DocumentEngine(),
       options.indexes === undefined ? PROJECT_INDEXES : options.indexes,
+      options.commit ?? null,
     );
     super(local, options);
     this.local = local;

@@ -3,7 +3,7 @@ import { diffResults, type EngineChange } from "../engine/document_engine";
 import type { EngineConnection } from "../engine/engine_document_store";
 import type { EngineDocSnapshot, EngineQueryResult, ReadPrecondition, Write } from "../engine/types";
 import { type ListenClientMessage, type ListenServerMessage, SandboxPaths } from "../wire/sandbox_protocol";
-import { decodeDocumentData, encodeQuery, encodeWrite, type WireDocument, type WireQuery } from "../wire/wire_codec";
+import { decodeDocumentData, decodeValue, encodeQuery, encodeWrite, type WireDocument, type WireQuery } from "../wire/wire_codec";
 import { type SandboxHttp, SandboxRequestError } from "./sandbox_http";
 
 /** The part of the browser's WebSocket this connection uses (the `ws` package's WebSocket fits in Node). */
@@ -100,26 +100,27 @@ export class SandboxEngineConnection implements EngineConnection {
     this.reconnectDelay = options.reconnectDelayMs ?? 200;
   }
 
-  private async post<T>(path: string, body: unknown): Promise<T> {
+  private async post<T>(path: string, body: unknown, repeatable: boolean): Promise<T> {
     try {
-      return await this.options.http.postJson<T>(path, body, await this.options.idToken());
+      return await this.options.http.postJson<T>(path, body, await this.options.idToken(), { repeatable });
     } catch (e) {
       throw toStoreError(e);
     }
   }
 
   async get(path: string): Promise<EngineDocSnapshot> {
-    const reply = await this.post<{ doc: WireDocument }>(SandboxPaths.dbGet, { path });
+    const reply = await this.post<{ doc: WireDocument }>(SandboxPaths.dbGet, { path }, true);
     return decodeSnapshot(reply.doc);
   }
 
   async query(q: Query): Promise<EngineQueryResult> {
-    const reply = await this.post<{ docs: WireDocument[] }>(SandboxPaths.dbQuery, { query: encodeQuery(q) });
+    const reply = await this.post<{ docs: WireDocument[] }>(SandboxPaths.dbQuery, { query: encodeQuery(q) }, true);
     return { docs: reply.docs.map(decodeSnapshot) };
   }
 
   async commit(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
-    await this.post(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions });
+    // Not repeated: a commit of increments sent twice would count twice.
+    await this.post(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions }, false);
   }
 
   listenDoc(path: string, next: (snap: EngineDocSnapshot) => void, error: (e: StoreError) => void): Unsubscribe {
@@ -208,8 +209,11 @@ export class SandboxEngineConnection implements EngineConnection {
     const socket = this.ensureSocket();
     if (socket.readyState === OPEN) this.subscribe(socket, id, entry);
     return () => {
-      if (!this.entries.delete(id)) return;
-      if (this.socket?.readyState === OPEN) this.enqueue(this.socket, { type: "unlisten", id });
+      // Looked up by the entry: a listener subscribed again holds a new id.
+      const current = [...this.entries].find(([, e]) => e === entry)?.[0];
+      if (current === undefined) return;
+      this.entries.delete(current);
+      if (this.socket?.readyState === OPEN) this.enqueue(this.socket, { type: "unlisten", id: current });
     };
   }
 
@@ -236,6 +240,17 @@ export class SandboxEngineConnection implements EngineConnection {
         socket.send(JSON.stringify(message));
       })
       .catch(() => {});
+  }
+
+  /** Subscribes the entry again under a new id; its first snapshot then shows only if it differs from the last. */
+  private relisten(id: number, entry: Entry): void {
+    this.entries.delete(id);
+    const socket = this.socket;
+    if (socket?.readyState === OPEN) this.enqueue(socket, { type: "unlisten", id });
+    const again = this.nextId++;
+    entry.resyncing = entry.last !== null;
+    this.entries.set(again, entry);
+    if (socket?.readyState === OPEN) this.subscribe(socket, again, entry);
   }
 
   private ensureSocket(): WebSocketLike {
@@ -281,7 +296,20 @@ export class SandboxEngineConnection implements EngineConnection {
       entry.error(toStoreError(new SandboxRequestError(message.code, message.message, 0)));
       return;
     }
-    if (message.type === "doc" && entry.kind === "doc") {
+    if (message.type === "docPatch" && entry.kind === "doc") {
+      const held = entry.last;
+      if (held === null || !held.exists || held.data === undefined || held.version !== message.base) {
+        // Not the version the patch was made from: ask for the document afresh.
+        this.relisten(message.id, entry);
+        return;
+      }
+      const data = { ...held.data };
+      for (const key of message.unset) delete data[key];
+      for (const [key, value] of Object.entries(message.set)) data[key] = decodeValue(value);
+      entry.resyncing = false;
+      entry.last = { path: held.path, exists: true, data, version: message.version };
+      entry.next(entry.last);
+    } else if (message.type === "doc" && entry.kind === "doc") {
       const snap = decodeSnapshot(message.doc);
       // A listener with an answer of its own needs the listen opened ahead no more.
       if (entry.ahead === undefined) {

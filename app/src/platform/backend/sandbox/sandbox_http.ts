@@ -15,7 +15,16 @@ export interface SandboxHttpOptions {
   readonly fetch?: typeof fetch;
 }
 
-/** JSON requests to the sandbox; every refusal becomes a SandboxRequestError with the server's code. */
+/** Requests whose repeat has the outcome of one (reads, trusted operations) are sent once more when the connection failed. */
+export interface SandboxRequestOptions {
+  readonly repeatable?: boolean;
+}
+
+/**
+ * JSON requests to the sandbox; every refusal becomes a SandboxRequestError with the server's code. A connection
+ * that fails under a repeatable request (a kept-alive one the server or the network closed) is retried once on a
+ * fresh one.
+ */
 export class SandboxHttp {
   readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
@@ -25,28 +34,41 @@ export class SandboxHttp {
     this.fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
   }
 
-  async postJson<T>(path: string, body: unknown, idToken?: string | null): Promise<T> {
-    return this.send<T>(path, {
-      method: "POST",
-      headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
-      body: JSON.stringify(body),
-    });
+  async postJson<T>(path: string, body: unknown, idToken?: string | null, options: SandboxRequestOptions = {}): Promise<T> {
+    return this.send<T>(
+      path,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+        body: JSON.stringify(body),
+      },
+      options.repeatable === true,
+    );
   }
 
   async postBytes<T>(path: string, bytes: Blob | Uint8Array, contentType: string, idToken: string | null): Promise<T> {
-    return this.send<T>(path, {
-      method: "POST",
-      headers: { "content-type": contentType, ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
-      body: bytes as BodyInit,
-    });
+    return this.send<T>(
+      path,
+      {
+        method: "POST",
+        headers: { "content-type": contentType, ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+        body: bytes as BodyInit,
+      },
+      false,
+    );
   }
 
-  private async send<T>(path: string, init: RequestInit): Promise<T> {
+  private async send<T>(path: string, init: RequestInit, repeatable: boolean): Promise<T> {
     let response: Response;
     try {
       response = await this.fetchFn(`${this.baseUrl}${path}`, init);
-    } catch (e) {
-      throw new SandboxRequestError("unavailable", `The sandbox cannot be reached: ${(e as Error).message}`, 0);
+    } catch (first) {
+      if (!repeatable) throw unreachable(first);
+      try {
+        response = await this.fetchFn(`${this.baseUrl}${path}`, init);
+      } catch (e) {
+        throw unreachable(e);
+      }
     }
     const text = await response.text();
     let body: unknown = null;
@@ -65,4 +87,8 @@ export class SandboxHttp {
     }
     return body as T;
   }
+}
+
+function unreachable(e: unknown): SandboxRequestError {
+  return new SandboxRequestError("unavailable", `The sandbox cannot be reached: ${(e as Error).message}`, 0);
 }

@@ -17,6 +17,8 @@ export class SandboxTrustedCalls implements TrustedCalls {
         `${SandboxPaths.functions}${encodeURIComponent(name)}`,
         { data: payload },
         await this.idToken(),
+        // Every trusted operation answers a repeated call as it answered the first.
+        { repeatable: true },
       );
       return reply.result;
     } catch (e) {

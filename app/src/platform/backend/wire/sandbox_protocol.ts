@@ -1,4 +1,4 @@
-import type { WireDocument, WireQuery } from "./wire_codec";
+import type { WireDocument, WireQuery, WireValue } from "./wire_codec";
 
 /** Paths of the sandbox's own services (the peers keep their real paths). */
 export const SandboxPaths = {
@@ -56,5 +56,17 @@ export type ListenClientMessage =
 /** Messages the server sends on the listen socket. */
 export type ListenServerMessage =
   | { readonly type: "doc"; readonly id: number; readonly doc: WireDocument }
+  /**
+   * A new version of a document the listener holds at version `base`: only its top-level keys that changed, so
+   * what a change costs does not grow with the document.
+   */
+  | {
+      readonly type: "docPatch";
+      readonly id: number;
+      readonly base: number;
+      readonly version: number;
+      readonly set: { readonly [key: string]: WireValue };
+      readonly unset: readonly string[];
+    }
   | { readonly type: "query"; readonly id: number; readonly docs: readonly WireDocument[]; readonly changes: readonly WireChange[] }
   | { readonly type: "error"; readonly id: number; readonly code: string; readonly message: string };

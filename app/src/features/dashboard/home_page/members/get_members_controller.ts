@@ -167,6 +167,11 @@ export class GetMembersController {
     this.filteredMembers = found;
   }
 
+  /** Makes what the search reads (the lower-case names) ahead of the first keystroke; the list calls it once it is drawn. */
+  prepareSearch(): void {
+    this.lowerCaseNames();
+  }
+
   private lowerCaseNames(): readonly string[] {
     if (this.searchKeys?.of !== this.allMembers) {
       this.searchKeys = { of: this.allMembers, names: this.allMembers.map((m) => (m.name ?? "").toLowerCase()) };

@@ -77,6 +77,11 @@ export const ListOfMembersView = observer(function ListOfMembersView() {
   const texts = useAppLocalizations();
   const members = useController(GetMembersController);
   useEffect(() => () => members.showAllMembers(), [members]);
+  // Right after the list's first frame, so that the first keystroke finds the search ready.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => members.prepareSearch());
+    return () => cancelAnimationFrame(frame);
+  }, [members]);
   const shown = members.filteredMembers;
   return (
     <div className="members-page" data-screen="ListOfMembersView">
