@@ -81,7 +81,7 @@ describe.each(PHONES)("a phone in %s", (phone) => {
     ["just past the gym's midnight", "Monthly", gymAt(0, 1, 0, 13), "expired"],
     ["the allowed hours, one minute before their end", "Days", gymAt(15, 59), "allowed"],
     ["the allowed hours, just past their end", "Days", gymAt(16, 0, 5), "outsideHours"],
-    ["the allowed hours, before their start", "Days", gymAt(6, 59), "outsideHours"],
+    ["the allowed hours, before their start", "Days", gymAt(6, 59), "beforeHours"],
   ])("gate %s: %s", (_, type, now, expected) => {
     expect(decide(type, now)).toBe(expected);
   });
