@@ -25,7 +25,7 @@ export const START_UP_LANGUAGES = [
 /** Modules that must never load before the first screen. */
 export const KEPT_OUT = [
   { prefix: "node_modules/libphonenumber-js/", why: "the phone numbers' metadata loads with the phone field's screen" },
-  { prefix: "app/src/composition_on_demand.ts", why: "the on-demand screens' controllers come with the first of those screens" },
+  { prefix: "app/src/composition_on_demand.tsx", why: "the on-demand screens' controllers come with the first of those screens" },
   { prefix: "app/src/platform/notifications/browser_notifications.ts", why: "push delivery opens after the first screen" },
 ];
 

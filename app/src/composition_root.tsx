@@ -1,7 +1,5 @@
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
 import { setOnDemandSetup, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
-import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
-import { setSubscriptionViewPages } from "./components/subscription_view/subscription_view_pages";
 import { AppInfoController } from "./core/common_controllers/app_info_controller";
 import { AppLocalSettingsController } from "./core/common_controllers/app_local_settings_controller";
 import { ChangePictureLoadingController } from "./core/common_controllers/change_picture_loading_controller";
@@ -19,8 +17,6 @@ import { RegisterController } from "./features/authentication/register/register_
 import { SignInController } from "./features/authentication/sign_in/sign_in_controller";
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
-import { ChangePaymentViewLoader } from "./features/dashboard/home_page/payments/change_payment_view_loader";
-import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { partOfOnDemand, setCodeFailurePage } from "./platform/app_info/on_demand_code";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
@@ -33,7 +29,7 @@ import { registry } from "./platform/registry/controller_registry";
 
 /**
  * Every controller the start-up registers, in this order. Those that only screens loaded on demand use are in
- * composition_on_demand.ts, registered when the first such screen loads, so their code stays out of the start.
+ * composition_on_demand.tsx, registered when the first such screen loads, so their code stays out of the start.
  */
 export const APP_CONTROLLERS: ControllerRegistrations = {
   permanent: [
@@ -76,18 +72,13 @@ export const START_PAGES: StartPages = {
 /** Hands the navigation layer, the navigator and the camera the screens they lead to; runs before the first screen. */
 export function composeScreens(): void {
   setStartPages(START_PAGES);
-  // The kit's change-data dialog writes through the profile feature.
-  setProfileDataWriter(lazyProfileDataWriter());
   setStartScreen((handover) => <StateObserver showLoading handover={handover instanceof SignInHandover ? handover : undefined} />);
   setSignedInPrefetch(() => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
   // Code that cannot be fetched (a server out of reach, code no build holds): "Try again" fetches it again in place.
   setScreenLoadFailure((tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
   setCodeFailurePage((tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
+  // What only the screens loaded on demand reach (the change-data dialog's write, the subscription chooser's
+  // pages, the gyms' time zone) is handed over when their code comes, in composeOnDemand.
   setOnDemandSetup(registerOnDemandControllers);
-  setSubscriptionViewPages({
-    changePaymentView: (paidUntil, subscriptionType, isExtensionAllowed) => (
-      <ChangePaymentViewLoader paidUntil={paidUntil} subscriptionType={subscriptionType} isExtensionAllowed={isExtensionAllowed} />
-    ),
-  });
 }

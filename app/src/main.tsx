@@ -5,7 +5,6 @@ import { CustomSnackBar } from "./components/snackbar/custom_snack_bar";
 import { APP_CONTROLLERS, composeScreens } from "./composition_root";
 import { openDefaultBox } from "./core/cache_manager/key_value_box";
 import { loadRestoredLanguageTexts } from "./core/common_controllers/app_local_settings_controller";
-import { gymTimeZone, setGymTimeZone } from "./core/date_time/gym_time_zone";
 import { DependencyInjectionZelmorImpl } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { main } from "./core/dependency_injection/start_up";
 import { buildSettings } from "./core/environment/build_settings";
@@ -30,11 +29,6 @@ let root: Root | null = null;
 /** Chooses the backend adapters by the build settings; the Firebase SDK is loaded only when chosen. */
 async function initBackend(): Promise<void> {
   logger.info(() => `Backend: ${buildSettings.backend}`);
-  try {
-    setGymTimeZone(buildSettings.gymTimeZone);
-  } catch (error) {
-    logger.error(() => `Unknown gym time zone "${buildSettings.gymTimeZone}", counting in ${gymTimeZone()}: ${String(error)}`);
-  }
   if (buildSettings.backend === "firebase") {
     const { createFirebaseBackend } = await import("./platform/backend/firebase/firebase_backend");
     const { chooseNativeGoogleAccount } = await import("./features/authentication/social/native_google_account_chooser");

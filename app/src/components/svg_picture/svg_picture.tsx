@@ -1,5 +1,5 @@
 import type { AppColor } from "@core/specs/app_colors";
-import { assetUrl } from "@core/specs/assets";
+import { assetUrl } from "@core/specs/start_assets";
 import type { CSSProperties } from "react";
 
 export interface SvgPictureProps {

@@ -1,4 +1,5 @@
 import { DateTime } from "./date_time";
+import { DEFAULT_GYM_TIME_ZONE } from "./default_gym_time_zone";
 
 /*
  * The gyms keep their days, check-in times and opening hours in one named time zone, whatever zone a phone or
@@ -6,8 +7,7 @@ import { DateTime } from "./date_time";
  * GYM_TIME_ZONE; both read wall clocks in it through this one helper.
  */
 
-/** The zone of the gyms' days when a deployment names none. */
-export const DEFAULT_GYM_TIME_ZONE = "Europe/Bucharest";
+export { DEFAULT_GYM_TIME_ZONE };
 
 let current = DEFAULT_GYM_TIME_ZONE;
 const formats = new Map<string, Intl.DateTimeFormat>();

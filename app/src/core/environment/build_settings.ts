@@ -1,4 +1,4 @@
-import { DEFAULT_GYM_TIME_ZONE } from "@core/date_time/gym_time_zone";
+import { DEFAULT_GYM_TIME_ZONE } from "@core/date_time/default_gym_time_zone";
 import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
 
 /**

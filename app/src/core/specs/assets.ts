@@ -1,10 +1,12 @@
+import { assetUrl, StartAssets } from "./start_assets";
+
 /**
  * Every file the app ships, by bundle path ("assets/<folder>/<file>"); screens take these constants and
  * never spell a path. Pictures come in light and dark forms where the constant names say so.
  */
 export class Assets {
-  static readonly SPLASH_ROUTE = "assets/splash_route";
-  static readonly AUTH = "assets/auth";
+  static readonly SPLASH_ROUTE = StartAssets.SPLASH_ROUTE;
+  static readonly AUTH = StartAssets.AUTH;
   static readonly APP_BAR = "assets/app_bar";
   static readonly ONBOARDING = "assets/onboarding";
   static readonly DASHBOARD_BOTTOM = "assets/dashboard_bottom";
@@ -16,19 +18,19 @@ export class Assets {
   static readonly TEXT_FIELDS = "assets/text_fields";
   static readonly MEMBER = "assets/member";
   static readonly MEMBERS_VIEW = "assets/members_view";
-  static readonly MODAL = "assets/modal";
+  static readonly MODAL = StartAssets.MODAL;
   static readonly PAYMENTS = "assets/payments";
-  static readonly WIFI_OUT = "assets/wifi_out";
+  static readonly WIFI_OUT = StartAssets.WIFI_OUT;
   static readonly MAINTENANCE_AND_CRITICAL = "assets/maintenance_and_critical";
   static readonly SUBSCRIPTIONS = "assets/subscriptions";
   static readonly NOTIFICATION_ASSETS = "assets/notification_assets";
 
   // The splash animations are animated SVG, which both the browser and the Android web view play.
-  static readonly SPLASH_ROUTE_ANIMATION = `${Assets.SPLASH_ROUTE}/zelmoranimation.svg`;
-  static readonly SPLASH_ROUTE_ANIMATION_DARK = `${Assets.SPLASH_ROUTE}/zelmoranimationdark.svg`;
+  static readonly SPLASH_ROUTE_ANIMATION = StartAssets.SPLASH_ROUTE_ANIMATION;
+  static readonly SPLASH_ROUTE_ANIMATION_DARK = StartAssets.SPLASH_ROUTE_ANIMATION_DARK;
 
-  static readonly APPLE_LOGO = `${Assets.AUTH}/apple_logo.svg`;
-  static readonly GOOGLE_LOGO = `${Assets.AUTH}/google_logo.svg`;
+  static readonly APPLE_LOGO = StartAssets.APPLE_LOGO;
+  static readonly GOOGLE_LOGO = StartAssets.GOOGLE_LOGO;
 
   static readonly BACK_ARROW = `${Assets.APP_BAR}/back_arrow.svg`;
 
@@ -94,12 +96,12 @@ export class Assets {
   static readonly SQUARE_DOUBLE_ARROW_RIGHT_DARK = `${Assets.MEMBERS_VIEW}/square_double_arrow_right_dark.svg`;
   static readonly SQUARE_DOUBLE_ARROW_RIGHT_LIGHT = `${Assets.MEMBERS_VIEW}/square_double_arrow_right_light.svg`;
 
-  static readonly WARNING_SVG = `${Assets.MODAL}/warning.svg`;
+  static readonly WARNING_SVG = StartAssets.WARNING_SVG;
 
   static readonly WALLET = `${Assets.PAYMENTS}/wallet.svg`;
 
-  static readonly WIFI_CONNECTION_OUT = `${Assets.WIFI_OUT}/network_down.svg`;
-  static readonly WIFI_CONNECTION_OUT_DARK = `${Assets.WIFI_OUT}/network_down_dark.svg`;
+  static readonly WIFI_CONNECTION_OUT = StartAssets.WIFI_CONNECTION_OUT;
+  static readonly WIFI_CONNECTION_OUT_DARK = StartAssets.WIFI_CONNECTION_OUT_DARK;
 
   static readonly CRITICAL_UPDATE_SVG = `${Assets.MAINTENANCE_AND_CRITICAL}/critical_upgrade.svg`;
   static readonly MAINTENANCE_SVG = `${Assets.MAINTENANCE_AND_CRITICAL}/maintenance.svg`;
@@ -119,8 +121,4 @@ export class Assets {
 /** Constants whose files ship in the app's bundle (all but the server-only key). */
 export const SHIPPED_ASSET_EXCLUSIONS: readonly string[] = [Assets.NOTIFICATIONS_SERVICE_JSON];
 
-/** The URL of a bundled file, relative to where the app is served from. */
-export function assetUrl(path: string): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path}`;
-}
+export { assetUrl };

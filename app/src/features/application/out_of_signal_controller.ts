@@ -1,5 +1,5 @@
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { Assets, assetUrl } from "@core/specs/assets";
+import { assetUrl, StartAssets } from "@core/specs/start_assets";
 import { type Connectivity, type ConnectivityResult, connectivity } from "@platform/connectivity";
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 import { DisposersMixin, type Release } from "@platform/registry/disposers_mixin";
@@ -42,7 +42,7 @@ export class OutOfSignalController extends DisposersMixin(LoggerMixin()) {
 
   onInit(): void {
     // In a browser the no-connection screen's pictures come over the network, which is what goes missing.
-    this.preload([Assets.WIFI_CONNECTION_OUT, Assets.WIFI_CONNECTION_OUT_DARK].map(assetUrl));
+    this.preload([StartAssets.WIFI_CONNECTION_OUT, StartAssets.WIFI_CONNECTION_OUT_DARK].map(assetUrl));
     this.signalStream = this.addDisposer(this.connectivity.onConnectivityChanged((results) => this._updateConnectionStatus(results)));
   }
 

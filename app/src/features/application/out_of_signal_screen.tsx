@@ -3,7 +3,7 @@ import { SingleButtonBottomNavigation } from "@components/navigation_bars/single
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { useScreenSize } from "@core/helpers/screen_size";
-import { Assets } from "@core/specs/assets";
+import { StartAssets } from "@core/specs/start_assets";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { useController } from "@platform/registry/use_controller";
@@ -28,7 +28,7 @@ export const OutOfSignalScreen = observer(function OutOfSignalScreen({ signal }:
       <div className="shell-out-of-signal">
         <div className="shell-out-of-signal-picture">
           <SvgPicture
-            src={settings.isDarkMode ? Assets.WIFI_CONNECTION_OUT_DARK : Assets.WIFI_CONNECTION_OUT}
+            src={settings.isDarkMode ? StartAssets.WIFI_CONNECTION_OUT_DARK : StartAssets.WIFI_CONNECTION_OUT}
             width={Math.min(260, screen.width * 0.7)}
           />
         </div>

@@ -1,5 +1,5 @@
 import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
-import { Assets } from "@core/specs/assets";
+import { StartAssets } from "@core/specs/start_assets";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
@@ -18,7 +18,7 @@ export function SomethingWentWrongView({ hideRetryButton = false, onTryAgain }: 
   );
   return (
     <ShellPage screen="SomethingWentWrongView" bottomBar={bottomBar}>
-      <ShellPicture src={Assets.WARNING_SVG} width={100} height={80} />
+      <ShellPicture src={StartAssets.WARNING_SVG} width={100} height={80} />
       <ShellText>{texts.something_went_wrong}</ShellText>
       <ShellText>{texts.come_back_later_or_restart}</ShellText>
     </ShellPage>

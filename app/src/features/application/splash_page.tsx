@@ -1,5 +1,5 @@
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { Assets, assetUrl } from "@core/specs/assets";
+import { assetUrl, StartAssets } from "@core/specs/start_assets";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import "./shell.css";
@@ -7,7 +7,7 @@ import "./shell.css";
 /** The splash animation while the start-up work runs; it follows the theme. */
 export const SplashPage = observer(function SplashPage() {
   const settings = useController(AppLocalSettingsController);
-  const animation = settings.isDarkMode ? Assets.SPLASH_ROUTE_ANIMATION_DARK : Assets.SPLASH_ROUTE_ANIMATION;
+  const animation = settings.isDarkMode ? StartAssets.SPLASH_ROUTE_ANIMATION_DARK : StartAssets.SPLASH_ROUTE_ANIMATION;
   return (
     <div data-screen="SplashPage" className="shell-splash">
       <img src={assetUrl(animation)} data-asset={animation} alt="" draggable={false} />

@@ -1,7 +1,7 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { ConstraintsManagementAuthButtons } from "@core/helpers/constraints_management";
 import { useScreenSize } from "@core/helpers/screen_size";
-import { Assets } from "@core/specs/assets";
+import { StartAssets } from "@core/specs/start_assets";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { observer } from "mobx-react-lite";
@@ -36,7 +36,7 @@ export const AuthenticationBottomNavigation = observer(function AuthenticationBo
           aria-label={texts.google_sign_in_label}
           onClick={googleAction}
         >
-          <SvgPicture src={Assets.GOOGLE_LOGO} width={35} height={35} />
+          <SvgPicture src={StartAssets.GOOGLE_LOGO} width={35} height={35} />
         </button>
         {SHOW_APPLE_BUTTON && (
           <button
@@ -46,7 +46,7 @@ export const AuthenticationBottomNavigation = observer(function AuthenticationBo
             aria-label={texts.apple_sign_in_label}
             onClick={appleAction}
           >
-            <SvgPicture src={Assets.APPLE_LOGO} width={35} height={35} color={ThemeColors.TEXT} />
+            <SvgPicture src={StartAssets.APPLE_LOGO} width={35} height={35} color={ThemeColors.TEXT} />
           </button>
         )}
       </div>

@@ -10,7 +10,7 @@ import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useController, useOnOpen } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, startTransition, useLayoutEffect, useState } from "react";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { HomePage } from "./home_page";
 import { AdminNotAcceptedView } from "./members/admin_not_accepted_view";
@@ -33,6 +33,7 @@ async function refreshDeviceTokenThenStopLoading(
   overallUser: GetOverallUserController,
   dashboard: DashboardNavigationController,
   getDeviceToken: (account: DeviceTokenAccount) => Promise<void>,
+  drawnAhead: () => Promise<void>,
 ): Promise<void> {
   try {
     const account = overallUser.overallUser;
@@ -40,8 +41,22 @@ async function refreshDeviceTokenThenStopLoading(
   } catch (error) {
     logger.error(() => `Error while refreshing the device token: ${String(error)}`);
   } finally {
+    // The page drawn ahead is shown as it stands, rather than drawn again from the start at the flag's end.
+    await drawnAhead();
     dashboard.setDashboardLoading(false);
   }
+}
+
+/** How long the end of the busy indicator may wait for the page drawn ahead of it. */
+const DRAWN_AHEAD_WAIT_MS = 1000;
+
+/** Settles once its content is committed (or it goes): the page drawn ahead is there to be shown. */
+function DrawnAhead({ onDrawn, children }: { readonly onDrawn: () => void; readonly children: ReactNode }) {
+  useLayoutEffect(() => {
+    onDrawn();
+    return onDrawn;
+  }, [onDrawn]);
+  return children;
 }
 
 const isApprovedAdmin = (account: OverallUser | null): boolean => account instanceof AdminModel && account.is_approved === true;
@@ -59,6 +74,13 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
   const members = useController(ActiveMembersController);
   // Set once the first frame's work is under way, so that drawing the page ahead never holds it back.
   const [drawAhead, setDrawAhead] = useState(false);
+  const [drawn] = useState(() => {
+    let done = () => {};
+    const promise = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    return { promise, done };
+  });
 
   useOnOpen(() => {
     // The home page's live count is asked for now rather than once the busy indicator has gone.
@@ -70,8 +92,13 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
       overallUser,
       dashboard,
       getDeviceToken ?? ((account) => NotificationCenter.instance.getDeviceToken(account)),
+      () => {
+        if (!showsHomePage(isAdmin, overallUser.overallUser)) return Promise.resolve();
+        return Promise.race([drawn.promise, new Promise<void>((resolve) => setTimeout(resolve, DRAWN_AHEAD_WAIT_MS))]);
+      },
     );
-    setDrawAhead(true);
+    // Drawn in slices, so that the token's requests are answered between them and not after the whole page.
+    startTransition(() => setDrawAhead(true));
   });
 
   const account = overallUser.overallUser;
@@ -79,7 +106,9 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
   // Behind the busy indicator the home page is drawn already, unseen, so that its end only shows it.
   const home =
     showsHomePage(isAdmin, account) && (drawAhead || !dashboard.isDashboardLoading) ? (
-      <HomePage key="home" aheadOfTime={() => dashboard.isDashboardLoading} />
+      <DrawnAhead key="home" onDrawn={drawn.done}>
+        <HomePage aheadOfTime={() => dashboard.isDashboardLoading} />
+      </DrawnAhead>
     ) : null;
   if (dashboard.isDashboardLoading) page = [<ZelmorLoadingIndicator key="busy" />, home];
   else if (isAdmin && !isApprovedAdmin(account)) page = <AdminNotAcceptedView />;

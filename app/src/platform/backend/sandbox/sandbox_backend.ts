@@ -1,6 +1,6 @@
+import { fetchOnDemand } from "../../app_info/on_demand_code";
 import type { Backend } from "../backend";
 import { EngineDocumentStore } from "../engine/engine_document_store";
-import { openSandboxAccountChooser } from "./sandbox_account_chooser";
 import { type GoogleAccountChooser, SandboxAuthService, type SessionStore } from "./sandbox_auth_service";
 import { SandboxEngineConnection, type WebSocketFactory, type WebSocketLike } from "./sandbox_engine_connection";
 import { SandboxFileStorage } from "./sandbox_file_storage";
@@ -27,7 +27,11 @@ export interface SandboxBackend extends Backend {
 /** The four backend ports against a running sandbox. */
 export function createSandboxBackend(options: SandboxBackendOptions): SandboxBackend {
   const http = new SandboxHttp({ baseUrl: options.baseUrl, fetch: options.fetch });
-  const auth = new SandboxAuthService(http, options.sessions, options.googleChooser ?? (() => openSandboxAccountChooser(http.baseUrl)));
+  // The chooser's code comes with the first Google sign-in: a start without one never needs it.
+  const chooser =
+    options.googleChooser ??
+    (async () => (await fetchOnDemand(() => import("./sandbox_account_chooser"))).openSandboxAccountChooser(http.baseUrl));
+  const auth = new SandboxAuthService(http, options.sessions, chooser);
   const idToken = () => auth.getIdToken();
   const webSocket: WebSocketFactory = options.webSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike);
   const connection = new SandboxEngineConnection({ http, idToken, webSocket });
