@@ -215,12 +215,21 @@ function writePlan(
       mark(planned.dayKey, key, deleteField());
     }
   });
-  // Each written record keeps only what the live count still counts: today's check-ins of its window.
+  // Each written record keeps only what the live count still counts: today's check-ins of its window. The
+  // keys share few check-in times (one or two in a crowd), so each time is judged once.
+  const counted = new Map<unknown, boolean>();
+  const stillCounts = (timeIn: unknown) => {
+    let counts = counted.get(timeIn);
+    if (counts === undefined) {
+      counts = visitStanding({ time_in: timeIn, time_out: null }, clock.now, clock.zone).kind === "active";
+      counted.set(timeIn, counts);
+    }
+    return counts;
+  };
   for (const [dayKey, stored] of options.presence) {
     for (const [key, timeIn] of Object.entries(stored ?? {})) {
       if (presence.get(dayKey)?.[key] !== undefined) continue;
-      const counts = dayKey === clock.dayKey && visitStanding({ time_in: timeIn, time_out: null }, clock.now, clock.zone).kind === "active";
-      if (!counts) mark(dayKey, key, deleteField());
+      if (dayKey !== clock.dayKey || !stillCounts(timeIn)) mark(dayKey, key, deleteField());
     }
   }
   for (const [dayKey, fields] of presence) tx.set(presenceRef(gymName, dayKey), fields, { merge: true });
