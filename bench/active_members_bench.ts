@@ -2,8 +2,10 @@
 // members' recount of the gym's presence of the day, and many members following the presence over the
 // sandbox's WebSocket while as many check in at once through the trusted recording, as the app does: documents
 // read per member per check-in, how long an update takes to reach the followers and the bytes each change costs
-// a follower. Figures only.
+// a follower. The followers run in processes of their own, as phones are devices of their own, so their
+// decoding does not hold up the sandbox's loop. Figures only.
 // Run: npx tsx bench/active_members_bench.ts [visits] [members]
+import { type ChildProcess, fork } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { ActiveMembersDatasource } from "@components/active_members_container/active_members_datasource";
 import { DateTime } from "@core/date_time/date_time";
@@ -11,7 +13,7 @@ import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
 import { setLoggingEnabled } from "@core/logger/logger";
-import { collection, type DocumentData } from "@platform/backend/document_store";
+import { collection, type DocumentData, doc } from "@platform/backend/document_store";
 import { EngineDocumentStore } from "@platform/backend/engine/engine_document_store";
 import type { Write } from "@platform/backend/engine/types";
 import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
@@ -29,6 +31,89 @@ const VISITS = Number(numbers[0] ?? 5_000);
 const MEMBERS = Number(numbers[1] ?? 500);
 const TICKS = 200;
 const TIME_LIMIT_MS = 300_000;
+
+/** What a follower process is given: the sandbox, its members' tokens and the document they follow. */
+interface FollowLoad {
+  readonly url: string;
+  readonly tokens: string[];
+  readonly path: string;
+}
+
+type FromFollowers =
+  | { readonly type: "ready" }
+  | { readonly type: "progress"; readonly least: number }
+  | {
+      readonly type: "wave";
+      readonly times: (number | null)[];
+      readonly bytes: number;
+      readonly messages: number;
+      readonly snapshots: number;
+    };
+
+/** The wall clock in milliseconds, comparable between processes. */
+const wallNow = () => performance.timeOrigin + performance.now();
+
+const FOLLOW_FLAG = "--follow-presence";
+if (process.argv[2] === FOLLOW_FLAG) {
+  const load = JSON.parse(process.argv[3]!) as FollowLoad;
+  const send = (message: FromFollowers) => process.send!(message);
+  const received = { bytes: 0, messages: 0 };
+  const followers = load.tokens.map((token) => {
+    const connection = new SandboxEngineConnection({
+      http: new SandboxHttp({ baseUrl: load.url }),
+      idToken: async () => token,
+      webSocket: (address) => {
+        const ws = new WebSocket(address);
+        ws.on("message", (data: Buffer) => {
+          received.bytes += data.length;
+          received.messages += 1;
+        });
+        return ws as unknown as WebSocketLike;
+      },
+    });
+    return { connection, documents: new EngineDocumentStore(connection), snapshots: 0, seen: [] as number[] };
+  });
+  let least = 0;
+  const tell = () => {
+    const now = Math.min(...followers.map((f) => f.seen.length));
+    if (now !== least) send({ type: "progress", least: (least = now) });
+  };
+  await Promise.all(
+    followers.map(
+      (follower) =>
+        new Promise<void>((resolve, reject) => {
+          follower.documents.onDocSnapshot(doc(load.path), {
+            next: (snapshot) => {
+              follower.snapshots += 1;
+              const keys = Object.keys(snapshot.data() ?? {}).length;
+              // When this follower first saw each number of open visits.
+              while (follower.seen.length < keys) follower.seen.push(wallNow());
+              if (follower.snapshots === 1) resolve();
+              else tell();
+            },
+            error: reject,
+          });
+        }),
+    ),
+  );
+  least = Math.min(...followers.map((f) => f.seen.length));
+  send({ type: "ready" });
+  process.on("message", (message: { expected: number } | "stop") => {
+    if (message === "stop") {
+      for (const follower of followers) follower.connection.close();
+      process.exit(0);
+    }
+    const { expected } = message;
+    send({
+      type: "wave",
+      times: followers.map((f) => f.seen[expected - 1] ?? null),
+      bytes: received.bytes,
+      messages: received.messages,
+      snapshots: followers.reduce((sum, f) => sum + f.snapshots, 0),
+    });
+  });
+  await new Promise(() => {});
+}
 
 const guard = setTimeout(() => {
   console.error(`Stopped: the benchmark ran over ${TIME_LIMIT_MS / 1000} s`);
@@ -131,46 +216,54 @@ try {
   const checkerTokens = await members("checker");
   const stored = engine.query(collection("gyms", DEMO_GYM, "check_in", dayKeyOf(now), "gym_access_entries")).docs.length;
 
-  // Each follower on a connection of its own, as each member's phone is. What all of them received over their sockets.
+  // Each follower on a connection of its own, as each member's phone is, in a few processes beside the sandbox's.
   const ref = presenceRef(DEMO_GYM, dayKeyOf(now));
-  const received = { bytes: 0, messages: 0 };
-  const followers = followerTokens.map((token) => {
-    const connection = new SandboxEngineConnection({
-      http: new SandboxHttp({ baseUrl: sandbox.url }),
-      idToken: async () => token,
-      webSocket: (address) => {
-        const ws = new WebSocket(address);
-        ws.on("message", (data: Buffer) => {
-          received.bytes += data.length;
-          received.messages += 1;
-        });
-        return ws as unknown as WebSocketLike;
-      },
+  const PROCESSES = 4;
+  const share = Math.ceil(followerTokens.length / PROCESSES);
+  const children = Array.from({ length: PROCESSES }, (_, i) => {
+    const load: FollowLoad = { url: sandbox.url, tokens: followerTokens.slice(i * share, (i + 1) * share), path: ref.path };
+    const child: ChildProcess = fork(new URL(import.meta.url).pathname, [FOLLOW_FLAG, JSON.stringify(load)], {
+      execArgv: ["--import", "tsx"],
     });
-    return { connection, documents: new EngineDocumentStore(connection), snapshots: 0, seen: [] as number[] };
+    const state = {
+      child,
+      least: 0,
+      count: load.tokens.length,
+      ready: null as Promise<void> | null,
+      reply: null as ((m: FromFollowers & { type: "wave" }) => void) | null,
+    };
+    state.ready = new Promise<void>((resolve, reject) => {
+      child.once("exit", (code) => code !== 0 && reject(new Error(`a follower process ended with ${code}`)));
+      child.on("message", (message: FromFollowers) => {
+        if (message.type === "ready") resolve();
+        else if (message.type === "progress") state.least = message.least;
+        else state.reply?.(message);
+      });
+    });
+    return state;
   });
-  let first = 0;
-  await Promise.all(
-    followers.map(
-      (follower) =>
-        new Promise<void>((resolve, reject) => {
-          follower.documents.onDocSnapshot(ref, {
-            next: (snapshot) => {
-              follower.snapshots += 1;
-              const keys = Object.keys(snapshot.data() ?? {}).length;
-              // When this follower first saw each number of open visits.
-              while (follower.seen.length < keys) follower.seen.push(performance.now());
-              if (follower.snapshots === 1) {
-                first += 1;
-                resolve();
-              }
-            },
-            error: reject,
-          });
-        }),
-    ),
-  );
-  const initial = followers.map((f) => f.snapshots);
+  await Promise.all(children.map((c) => c.ready));
+  const first = children.reduce((sum, c) => sum + c.count, 0);
+  const ask = (expected: number) =>
+    Promise.all(
+      children.map(
+        (c) =>
+          new Promise<FromFollowers & { type: "wave" }>((resolve) => {
+            c.reply = resolve;
+            c.child.send({ expected });
+          }),
+      ),
+    );
+  const totals = async (expected: number) => {
+    const replies = await ask(expected);
+    return {
+      times: replies.flatMap((r) => r.times),
+      bytes: replies.reduce((sum, r) => sum + r.bytes, 0),
+      messages: replies.reduce((sum, r) => sum + r.messages, 0),
+      snapshots: replies.reduce((sum, r) => sum + r.snapshots, 0),
+    };
+  };
+  const initial = (await totals(1)).snapshots;
 
   console.log(
     `\nSandbox at ${sandbox.url}: ${MEMBERS} members follow "${DEMO_GYM}"'s presence while ${MEMBERS} check in at once (${stored} visits today)`,
@@ -185,8 +278,8 @@ try {
   let recorded = 0;
   const start = performance.now();
   for (let w = 0; w < checkerTokens.length; w += WAVE) {
-    const sent = performance.now();
-    const before = { ...received };
+    const sent = wallNow();
+    const before = await totals(1);
     await Promise.all(
       checkerTokens.slice(w, w + WAVE).map(async (token) => {
         try {
@@ -206,18 +299,18 @@ try {
     );
     const expected = Object.keys(engine.get(ref.path).data ?? {}).length;
     const end = performance.now() + 30_000;
-    while (followers.some((f) => f.seen.length < expected) && performance.now() < end) await new Promise((r) => setTimeout(r, 5));
-    for (const follower of followers) if (follower.seen.length >= expected) latencies.push(follower.seen[expected - 1]! - sent);
-    const messages = received.messages - before.messages;
+    while (children.some((c) => c.least < expected) && performance.now() < end) await new Promise((r) => setTimeout(r, 5));
+    const after = await totals(expected);
+    for (const time of after.times) if (time !== null) latencies.push(time - sent);
+    const messages = after.messages - before.messages;
     perWave.push({
-      bytes: (received.bytes - before.bytes) / Math.max(1, messages),
-      perCheckIn: (received.bytes - before.bytes) / followers.length / WAVE,
+      bytes: (after.bytes - before.bytes) / Math.max(1, messages),
+      perCheckIn: (after.bytes - before.bytes) / first / WAVE,
       whole: Buffer.byteLength(JSON.stringify(encodeSnapshot(engine.get(ref.path)))),
     });
   }
   const checkedIn = performance.now() - start;
-  const updates = followers.map((f, i) => f.snapshots - initial[i]!);
-  const reads = updates.reduce((a, b) => a + b, 0) / followers.length;
+  const reads = ((await totals(1)).snapshots - initial) / first;
   console.log(
     `  ${recorded} check-ins in waves of ${WAVE}, ${checkedIn.toFixed(0)} ms in all (${failed} refused, ${reset} connections dropped); ${first} followers`,
   );
@@ -230,7 +323,7 @@ try {
   const wave = (w: { bytes: number; perCheckIn: number; whole: number }) =>
     `${w.bytes.toFixed(0)} bytes a change, ${w.perCheckIn.toFixed(0)} a check-in (the whole presence ${w.whole} bytes)`;
   console.log(`  a follower received: in the first wave ${wave(perWave[0]!)}; in the last wave ${wave(perWave.at(-1)!)}`);
-  for (const follower of followers) follower.connection.close();
+  for (const c of children) c.child.send("stop");
 } finally {
   await sandbox.dispose();
   clearTimeout(guard);

@@ -111,8 +111,15 @@ try {
         `${used} sessions used${exact(used)}`,
     );
     if (PUSH) {
+      // The notices go after the answers: counted once the queue is empty, with the time it took to empty.
+      const queued = () => engine.query(collection("check_in_notices")).docs.length;
+      const drainStart = performance.now();
+      while (queued() > 0 && performance.now() - drainStart < 60_000) await new Promise((resolve) => setTimeout(resolve, 20));
+      const drained = (performance.now() - start) / 1000;
       const notices = sandbox.context.outbox.list("push").length - pushesBefore;
-      console.log(`  check-in notices sent: ${notices}${exact(notices)}`);
+      console.log(
+        `  check-in notices sent: ${notices}${exact(notices)}, the queue empty ${drained.toFixed(1)} s after the first call (${queued()} left)`,
+      );
     }
   }
 

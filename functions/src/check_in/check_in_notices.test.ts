@@ -1,10 +1,10 @@
 import type { CheckInNotice } from "@functions/push/push_sender";
 import { offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
-import { doc } from "@platform/backend/document_store";
+import { collection, doc } from "@platform/backend/document_store";
 import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { beforeEach, describe, expect, it } from "vitest";
-import { CHECK_IN_NOTICES, deliverCheckInNotice, NOTICE_CLAIM_MS } from "./check_in_notices";
+import { CHECK_IN_NOTICES, deliverCheckInNotice, NOTICE_CLAIM_MS, NOTICE_SENDS_AT_ONCE, watchCheckInNotices } from "./check_in_notices";
 
 const NOW = 1_750_000_000_000;
 let documents: MemoryDocumentStore;
@@ -52,5 +52,47 @@ describe("a queued check-in notice", () => {
     expect(sent).toEqual([{ gymName: "Zen Gym", memberName: "Ana Pop" }]);
     expect((await deliver()).kind).toBe("gone");
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe("the queue's worker", () => {
+  it("sends a burst a few at a time, each notice once", async () => {
+    let inFlight = 0;
+    let most = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const worker = watchCheckInNotices((uid) => offlineTrustedContext(uid, documents, []), {
+      push: {
+        async sendCheckInNotice(_ctx, notice) {
+          most = Math.max(most, ++inFlight);
+          await held;
+          inFlight--;
+          sent.push(notice);
+        },
+      },
+      nowMs: () => NOW,
+    });
+    const batch = documents.writeBatch();
+    for (let i = 0; i < 60; i++) {
+      batch.set(doc(CHECK_IN_NOTICES, `n${i}`), {
+        gymName: "Zen Gym",
+        memberName: `M${i}`,
+        memberUid: `u${i}`,
+        queuedAt: Timestamp.fromMillis(NOW),
+        claimedAt: null,
+      });
+    }
+    await batch.commit();
+    for (let i = 0; i < 50 && inFlight < NOTICE_SENDS_AT_ONCE; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(inFlight).toBe(NOTICE_SENDS_AT_ONCE);
+    release();
+    for (let i = 0; i < 500 && (worker.busy() || sent.length < 60); i++) await new Promise((resolve) => setTimeout(resolve, 2));
+    worker.stop();
+    expect(most).toBe(NOTICE_SENDS_AT_ONCE);
+    expect(new Set(sent.map((notice) => notice.memberName)).size).toBe(60);
+    expect(sent).toHaveLength(60);
+    expect((await documents.getDocs(collection(CHECK_IN_NOTICES))).size).toBe(0);
   });
 });

@@ -38,6 +38,9 @@ export function queueCheckInNotice(tx: Transaction, id: string, notice: QueuedCh
   });
 }
 
+/** How many notices one worker sends at once. */
+export const NOTICE_SENDS_AT_ONCE = 8;
+
 export interface NoticeWorkerDeps {
   readonly push: Pick<PushSender, "sendCheckInNotice">;
   readonly nowMs: () => number;
@@ -97,9 +100,23 @@ export function watchCheckInNotices(
     timer.unref?.();
     timers.add(timer);
   };
+  // Waiting their turn, so a burst of visits is sent a few at a time and never crowds out the answers.
+  const waiting: [id: string, memberUid: string][] = [];
+  let sending = 0;
+  const next = () => {
+    while (!stopped && sending < NOTICE_SENDS_AT_ONCE && waiting.length > 0) {
+      const [id, memberUid] = waiting.shift()!;
+      sending++;
+      send(id, memberUid);
+    }
+  };
   const take = (id: string, memberUid: string) => {
     if (stopped || inHand.has(id)) return;
     inHand.add(id);
+    waiting.push([id, memberUid]);
+    next();
+  };
+  const send = (id: string, memberUid: string) => {
     const ctx = context(memberUid);
     deliverCheckInNotice(ctx, id, deps)
       .then((result) => {
@@ -112,6 +129,8 @@ export function watchCheckInNotices(
       })
       .finally(() => {
         inHand.delete(id);
+        sending--;
+        next();
         settle();
       });
   };
@@ -132,6 +151,7 @@ export function watchCheckInNotices(
     busy: () => inHand.size > 0,
     stop() {
       stopped = true;
+      waiting.length = 0;
       unsubscribe();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -473,6 +473,26 @@ describe("the check-in notice", () => {
     expect(sent).toHaveLength(500);
   });
 
+  it("100 new visits at once run their transactions once each: the presence and the day's count are blind writes", async () => {
+    const uids = Array.from({ length: 100 }, (_, i) => `c${i}`);
+    for (const uid of uids) await kit.addMember(uid, { gym_subscriptions: [entryData(START)] });
+    const documents = kit.backend.documents;
+    const run = documents.runTransaction.bind(documents);
+    let attempts = 0;
+    vi.spyOn(documents, "runTransaction").mockImplementation((fn) =>
+      run((tx) => {
+        attempts++;
+        return fn(tx);
+      }),
+    );
+    await Promise.all(uids.map((uid) => kit.recordAs(uid, { gymName: GYM, access: "entry" })));
+    // The queue's worker claims each notice in a transaction of its own.
+    await kit.sentNotices();
+    expect(attempts).toBe(200);
+    expect(Object.keys(presenceAt(TODAY) ?? {})).toHaveLength(100);
+    expect(dayAt(TODAY)?.numberOfAccess).toBe(100);
+  });
+
   it.each<[string, number, number]>([
     ["back in within five minutes of the last notice", 4, 1],
     ["back in five minutes later", 5, 2],

@@ -215,12 +215,21 @@ function writePlan(
       mark(planned.dayKey, key, deleteField());
     }
   });
-  // Each written record keeps only what the live count still counts: today's check-ins of its window.
+  // Each written record keeps only what the live count still counts: today's check-ins of its window. The
+  // keys share few check-in times (one or two in a crowd), so each time is judged once.
+  const counted = new Map<unknown, boolean>();
+  const stillCounts = (timeIn: unknown) => {
+    let counts = counted.get(timeIn);
+    if (counts === undefined) {
+      counts = visitStanding({ time_in: timeIn, time_out: null }, clock.now, clock.zone).kind === "active";
+      counted.set(timeIn, counts);
+    }
+    return counts;
+  };
   for (const [dayKey, stored] of options.presence) {
     for (const [key, timeIn] of Object.entries(stored ?? {})) {
       if (presence.get(dayKey)?.[key] !== undefined) continue;
-      const counts = dayKey === clock.dayKey && visitStanding({ time_in: timeIn, time_out: null }, clock.now, clock.zone).kind === "active";
-      if (!counts) mark(dayKey, key, deleteField());
+      if (dayKey !== clock.dayKey || !stillCounts(timeIn)) mark(dayKey, key, deleteField());
     }
   }
   for (const [dayKey, fields] of presence) tx.set(presenceRef(gymName, dayKey), fields, { merge: true });
@@ -262,6 +271,20 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
     const clock = accessClock(deps.now());
     // Drawn once, so a transaction that runs again writes the same visit.
     const randomPart = deps.randomString();
+    // The presence is read outside the transaction: its trimming only drops keys whose check-in no longer
+    // counts, and a key's time never changes, so a late read is still right. Read inside, every check-in of
+    // the gym would make every other one run again.
+    const presenceReads = new Map<string, Promise<DocumentData | undefined>>();
+    const presenceOf = (dayKey: string) => {
+      let read = presenceReads.get(dayKey);
+      if (read === undefined) {
+        read = ctx.documents.getDoc(presenceRef(request.gymName, dayKey)).then((snapshot) => snapshot.data());
+        read.catch(() => {});
+        presenceReads.set(dayKey, read);
+      }
+      return read;
+    };
+    presenceOf(clock.dayKey);
     const recorded = await ctx.documents.runTransaction(async (tx) => {
       // Every read the plan may need, at once rather than one after another; the gym only for an entry.
       const gymRead = request.access === "entry" ? tx.get(doc("gyms", request.gymName)) : null;
@@ -286,13 +309,15 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       const { outcome } = plan.result;
       if (gymRead !== null) await checkEntryAllowed(gymRead, request, member, clock, outcome === "alreadyOpen");
       if (plan.visits.length === 0) return { plan };
-      const stored: (DocumentData | undefined)[] = [];
-      for (const planned of plan.visits)
-        stored.push(planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined);
+      const dayKeys = [...new Set(plan.visits.map((v) => v.dayKey))];
+      const [stored, presenceData] = await Promise.all([
+        Promise.all(
+          plan.visits.map(async (planned) => (planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined)),
+        ),
+        Promise.all(dayKeys.map(presenceOf)),
+      ]);
       const visits = plan.visits.map((planned, i) => writtenVisit(planned, stored[i]));
-      const presence = new Map<string, DocumentData | undefined>();
-      for (const dayKey of new Set(plan.visits.map((v) => v.dayKey)))
-        presence.set(dayKey, (await tx.get(presenceRef(request.gymName, dayKey))).data());
+      const presence = new Map(dayKeys.map((dayKey, i) => [dayKey, presenceData[i]] as const));
       const notify = plan.notifiesAdmins && !noticedLately(record, clock);
       writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify, presence });
       // Handed on with the visit, sent after the answer: no push delay reaches the gate.
