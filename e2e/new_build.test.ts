@@ -1,9 +1,6 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join } from "node:path";
-import { CheckedInModel } from "@core/models/checked_in_model";
-import type { DocumentData } from "@platform/backend/document_store";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
 import {
   type BundleReport,
   buildsDirOf,
@@ -13,11 +10,10 @@ import {
   servedFilesPath,
   switchToBuild,
 } from "@sandbox/http/served_build";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { DEMO_ACCOUNTS, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, signIn, startWholeRoad, tapHomeMenu, tapTab, type WholeRoad } from "./whole_road";
+import { buildApp, seedVisitToday, signIn, startWholeRoad, tapHomeMenu, tapTab, type WholeRoad } from "./whole_road";
 
 // An app left open while a newer build replaces the code of the screens it has not opened yet. The sandbox serves
 // builds of its own here, copies of the app's build in which the code of one screen (and the start-up's script,
@@ -93,7 +89,7 @@ beforeAll(async () => {
   road = await startWholeRoad({ sandbox: { appDir: link } });
   // Every screen the app draws, kept across its reloads: the failure screen must not show unless the road says so.
   await road.context.addInitScript(marks);
-  await seedVisitToday();
+  await seedVisitToday(road.url, MARIA);
 });
 
 /** Every screen the app draws, kept across its reloads, and a mark of each load of the page. */
@@ -110,29 +106,6 @@ function marks(): void {
   }
 }
 
-/** A visit today, whose card the administrator taps. */
-async function seedVisitToday(): Promise<void> {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  const now = new Date();
-  const day = `${pad(now.getDate())}_${pad(now.getMonth() + 1)}_${now.getFullYear()}`;
-  await testRoute(road.url, "POST", "/documents", {
-    path: `gyms/${DEMO_GYM}/check_in/${day}`,
-    data: encodeDocumentData({ date_key: day, numberOfAccess: 1 }),
-  });
-  const visit = new CheckedInModel({
-    name: MARIA.name,
-    email: MARIA.email,
-    time_in: "08:15",
-    time_out: null,
-    image_path: "",
-    gymAccessUid: "t1_Maria",
-    dateUpdated: null,
-  }).toJson() as DocumentData;
-  await testRoute(road.url, "POST", "/documents", {
-    path: `gyms/${DEMO_GYM}/check_in/${day}/gym_access_entries/t1_Maria`,
-    data: encodeDocumentData(visit),
-  });
-}
 afterAll(async () => {
   await road?.stop();
   rmSync(scratch, { recursive: true, force: true });

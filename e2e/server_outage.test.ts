@@ -1,43 +1,19 @@
-import { CheckedInModel } from "@core/models/checked_in_model";
-import type { DocumentData } from "@platform/backend/document_store";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
-import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { DEMO_ACCOUNTS, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWholeRoad, tapHomeMenu, tapTab, type WholeRoad } from "./whole_road";
+import { seedVisitToday, startWholeRoad, tapHomeMenu, tapTab, type WholeRoad } from "./whole_road";
 
 // The server stops under an open app (every request to it refused, as by a stopped process, while the phone stays
 // online), and each kind of opener of code loaded on demand is tapped: a page, a camera page, a sheet. The app
 // stays where it is and shows the error screen; once the server is back, its "Try again" goes on from there.
 
 const [ADMIN, MARIA] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
-const pad = (n: number) => String(n).padStart(2, "0");
-
 let road: WholeRoad;
 
 beforeAll(async () => {
   road = await startWholeRoad();
   // A visit today, whose card the administrator taps.
-  const now = new Date();
-  const day = `${pad(now.getDate())}_${pad(now.getMonth() + 1)}_${now.getFullYear()}`;
-  await testRoute(road.url, "POST", "/documents", {
-    path: `gyms/${DEMO_GYM}/check_in/${day}`,
-    data: encodeDocumentData({ date_key: day, numberOfAccess: 1 }),
-  });
-  const visit = new CheckedInModel({
-    name: MARIA.name,
-    email: MARIA.email,
-    time_in: "08:15",
-    time_out: null,
-    image_path: "",
-    gymAccessUid: "t1_Maria",
-    dateUpdated: null,
-  }).toJson() as DocumentData;
-  await testRoute(road.url, "POST", "/documents", {
-    path: `gyms/${DEMO_GYM}/check_in/${day}/gym_access_entries/t1_Maria`,
-    data: encodeDocumentData(visit),
-  });
+  await seedVisitToday(road.url, MARIA);
 });
 afterAll(() => road?.stop());
 

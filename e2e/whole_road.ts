@@ -2,7 +2,9 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
-import type { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time/date_time";
+import { dayKeyIn } from "@core/date_time/gym_time_zone";
+import { CheckedInModel } from "@core/models/checked_in_model";
 import type { DocumentData } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire/wire_codec";
@@ -256,4 +258,26 @@ export async function tapHomeMenu(page: Page, name: string | RegExp): Promise<vo
     .locator('[data-screen^="HomePageMenuButtons"]')
     .getByRole("button", { name, exact: typeof name === "string" })
     .click();
+}
+
+/** A visit of the member on the gym's day of today, in the gym's zone as the app counts it: a card to tap. */
+export async function seedVisitToday(url: string, member: Account & { readonly name: string }): Promise<void> {
+  const day = dayKeyIn(DateTime.now());
+  await testRoute(url, "POST", "/documents", {
+    path: `gyms/${DEMO_GYM}/check_in/${day}`,
+    data: encodeDocumentData({ date_key: day, numberOfAccess: 1 }),
+  });
+  const visit = new CheckedInModel({
+    name: member.name,
+    email: member.email,
+    time_in: "08:15",
+    time_out: null,
+    image_path: "",
+    gymAccessUid: "t1_Maria",
+    dateUpdated: null,
+  }).toJson() as DocumentData;
+  await testRoute(url, "POST", "/documents", {
+    path: `gyms/${DEMO_GYM}/check_in/${day}/gym_access_entries/t1_Maria`,
+    data: encodeDocumentData(visit),
+  });
 }
