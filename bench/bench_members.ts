@@ -3,7 +3,7 @@
 import type { DateTime } from "@core/date_time/date_time";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import type { Write } from "@platform/backend/engine/types";
-import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
+import { enrolledMemberEntry, memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import type { TestSandbox } from "@sandbox/test_sandbox";
 
@@ -51,4 +51,30 @@ export async function benchMembers(
   }
   for (let i = 0; i < writes.length; i += 500) sandbox.documents.engine.commit(writes.slice(i, i + 500));
   return { uids, tokens };
+}
+
+/**
+ * A bare gym and `count` members of it, `bench-member-<i>`, written straight into the engine: the paying members
+ * of the payment benchmarks, with no sign-in.
+ */
+export function writeBenchGymWithMembers(sandbox: TestSandbox, gym: string, count: number): void {
+  sandbox.documents.engine.commit([{ kind: "set", path: `gyms/${gym}`, data: { name: gym }, merge: false }]);
+  // The engine takes at most 500 writes a commit, as the database does.
+  for (let from = 0; from < count; from += 500) {
+    sandbox.documents.engine.commit(
+      Array.from({ length: Math.min(500, count - from) }, (_, k) => ({
+        kind: "set" as const,
+        path: `users/bench-member-${from + k}`,
+        data: {
+          name: `Bench Member ${from + k}`,
+          email: `member${from + k}@bench.test`,
+          localeCode: "en",
+          deviceToken: null,
+          partnerEmail: null,
+          gym_subscriptions: [enrolledMemberEntry(1, gym, null)],
+        },
+        merge: false,
+      })),
+    );
+  }
 }

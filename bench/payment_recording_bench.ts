@@ -7,8 +7,9 @@ import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } 
 import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
 import { collection, type DocumentData } from "@platform/backend/document_store";
 import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
-import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
+import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { writeBenchGymWithMembers } from "./bench_members";
 
 const SALES = Number(process.argv[2] ?? 40_000);
 const AT_ONCE = Number(process.argv[3] ?? 50);
@@ -50,25 +51,7 @@ try {
   });
   const admin = connectTestClient(sandbox.url);
   await admin.auth.signInWithEmailAndPassword("bench-admin@gym.test", "bench-password");
-  sandbox.documents.engine.commit([{ kind: "set", path: `gyms/${GYM}`, data: { name: GYM }, merge: false }]);
-  // The engine takes at most 500 writes a commit, as the database does.
-  for (let from = 0; from < SALES; from += 500) {
-    sandbox.documents.engine.commit(
-      Array.from({ length: Math.min(500, SALES - from) }, (_, k) => ({
-        kind: "set" as const,
-        path: `users/bench-member-${from + k}`,
-        data: {
-          name: `Bench Member ${from + k}`,
-          email: `member${from + k}@bench.test`,
-          localeCode: "en",
-          deviceToken: null,
-          partnerEmail: null,
-          gym_subscriptions: [enrolledMemberEntry(1, GYM, null)],
-        },
-        merge: false,
-      })),
-    );
-  }
+  writeBenchGymWithMembers(sandbox, GYM, SALES);
   console.log(`Sandbox at ${sandbox.url}: ${SALES} cash sales in one month, ${AT_ONCE} at once`);
 
   const latencies: number[] = [];

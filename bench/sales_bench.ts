@@ -15,8 +15,9 @@ import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
 import { setBackend } from "@platform/backend/backend";
 import { collection, type DocumentData } from "@platform/backend/document_store";
 import { injector } from "@platform/registry/injector";
-import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
+import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { writeBenchGymWithMembers } from "./bench_members";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const SALES = Number(numbers[0] ?? 40_000);
@@ -94,25 +95,7 @@ try {
       key,
       Array.from({ length: SMALL_MONTH }, (_, i) => sale(i, year, month)),
     );
-  sandbox.documents.engine.commit([{ kind: "set", path: `gyms/${GYM}`, data: { name: GYM }, merge: false }]);
-  // The engine takes at most 500 writes a commit, as the database does.
-  for (let from = 0; from < SALES; from += 500) {
-    sandbox.documents.engine.commit(
-      Array.from({ length: Math.min(500, SALES - from) }, (_, k) => ({
-        kind: "set" as const,
-        path: `users/bench-member-${from + k}`,
-        data: {
-          name: `Bench Member ${from + k}`,
-          email: `member${from + k}@bench.test`,
-          localeCode: "en",
-          deviceToken: null,
-          partnerEmail: null,
-          gym_subscriptions: [enrolledMemberEntry(1, GYM, null)],
-        },
-        merge: false,
-      })),
-    );
-  }
+  writeBenchGymWithMembers(sandbox, GYM, SALES);
 
   const client = connectTestClient(sandbox.url);
   await client.auth.signInWithEmailAndPassword("bench-admin@gym.test", "bench-password");
