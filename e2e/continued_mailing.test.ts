@@ -3,7 +3,7 @@ import { allTexts } from "@l10n/texts";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDemoGymMember, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+import { addDemoGymMember, openInactiveMembersMail, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A mailing to the inactive members loses its connection after the first e-mail; the administrator opens the
 // e-mail page again inside the cooldown, is offered the stored e-mail, and finishes it: every inactive member
@@ -26,19 +26,8 @@ const lapsedMember = (email: string, name: string) =>
   addDemoGymMember(road.url, { email, password: "lapsed-pass-1", name, subscriptionTypeName: "Monthly", paidUntil: tenDaysAgo });
 
 async function openMailPage() {
-  const page = await road.signedIn(ADMIN, "HomePage");
-  const context = page.context();
-  await tapHomeMenu(page, allTexts.members_text.en);
-  await page.locator('[data-screen="MembersPageView"]').getByRole("button", { name: allTexts.statistics_text.en }).click();
-  await page
-    .locator('[data-screen="MembersStatisticsViewModel"]')
-    .getByRole("button", { name: new RegExp(allTexts.inactive_members_text.en) })
-    .click();
-  await page.locator('[data-kind="sheet"] [data-screen="ListOfExpiredSubscriptions"]').waitFor({ state: "visible" });
-  await page.getByRole("button", { name: allTexts.email.en, exact: true }).click();
-  const mail = page.locator('[data-screen="SendEmailView"]');
-  await mail.waitFor({ state: "visible" });
-  return { context, page, mail };
+  const { page, mail } = await openInactiveMembersMail(road, ADMIN);
+  return { context: page.context(), page, mail };
 }
 
 const outbox = async () =>

@@ -3,7 +3,7 @@ import { allTexts } from "@l10n/texts";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDemoGymMember, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+import { addDemoGymMember, openInactiveMembersMail, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The e-mail service is down for the first e-mail of a mailing (503) and loses its answer to the second (the
 // message arrived, the answer did not); the rest go through. The administrator is told which may have arrived,
@@ -23,17 +23,7 @@ const now = new Date();
 const tenDaysAgo = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - 10);
 
 async function openMailPage() {
-  const page = await road.signedIn(ADMIN, "HomePage");
-  await tapHomeMenu(page, allTexts.members_text.en);
-  await page.locator('[data-screen="MembersPageView"]').getByRole("button", { name: allTexts.statistics_text.en }).click();
-  await page
-    .locator('[data-screen="MembersStatisticsViewModel"]')
-    .getByRole("button", { name: new RegExp(allTexts.inactive_members_text.en) })
-    .click();
-  await page.locator('[data-kind="sheet"] [data-screen="ListOfExpiredSubscriptions"]').waitFor({ state: "visible" });
-  await page.getByRole("button", { name: allTexts.email.en, exact: true }).click();
-  const mail = page.locator('[data-screen="SendEmailView"]');
-  await mail.waitFor({ state: "visible" });
+  const { page, mail } = await openInactiveMembersMail(road, ADMIN);
   await mail.locator('[name="body"]').fill("We miss you.");
   await mail.getByRole("button", { name: allTexts.preview_email.en }).click();
   return { page, mail };

@@ -5,13 +5,14 @@ import { delimiter, join, resolve } from "node:path";
 import { DateTime } from "@core/date_time/date_time";
 import { dayKeyIn } from "@core/date_time/gym_time_zone";
 import { CheckedInModel } from "@core/models/checked_in_model";
+import { allTexts } from "@l10n/texts";
 import type { DocumentData } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire/wire_codec";
 import type { SandboxOptions } from "@sandbox/sandbox_server";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { writeQrVideo } from "./qr_video";
 
 const root = resolve(new URL("..", import.meta.url).pathname);
@@ -280,4 +281,20 @@ export async function seedVisitToday(url: string, member: Account & { readonly n
     path: `gyms/${DEMO_GYM}/check_in/${day}/gym_access_entries/t1_Maria`,
     data: encodeDocumentData(visit),
   });
+}
+
+/** The administrator opens the e-mail page to the inactive members: members, statistics, inactive, e-mail. */
+export async function openInactiveMembersMail(road: WholeRoad, admin: Account): Promise<{ page: Page; mail: Locator }> {
+  const page = await road.signedIn(admin, "HomePage");
+  await tapHomeMenu(page, allTexts.members_text.en);
+  await page.locator('[data-screen="MembersPageView"]').getByRole("button", { name: allTexts.statistics_text.en }).click();
+  await page
+    .locator('[data-screen="MembersStatisticsViewModel"]')
+    .getByRole("button", { name: new RegExp(allTexts.inactive_members_text.en) })
+    .click();
+  await page.locator('[data-kind="sheet"] [data-screen="ListOfExpiredSubscriptions"]').waitFor({ state: "visible" });
+  await page.getByRole("button", { name: allTexts.email.en, exact: true }).click();
+  const mail = page.locator('[data-screen="SendEmailView"]');
+  await mail.waitFor({ state: "visible" });
+  return { page, mail };
 }
