@@ -2,6 +2,7 @@
 // app's sign-in would only time the set-up.
 import type { DateTime } from "@core/date_time/date_time";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { CashPaymentPayload } from "@core/payments/cash_payment_call";
 import type { Write } from "@platform/backend/engine/types";
 import { enrolledMemberEntry, memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
@@ -77,4 +78,28 @@ export function writeBenchGymWithMembers(sandbox: TestSandbox, gym: string, coun
       })),
     );
   }
+}
+
+/**
+ * The cash sale of a month's membership to `bench-member-<i>`, as the payment page sends it; half whole, half
+ * fractional prices, so that both kinds of sum are checked. `shape` sets the sale's sessions and hours.
+ */
+export function benchCashSale(
+  gym: string,
+  i: number,
+  shape: Pick<CashPaymentPayload, "numberOfSessions" | "timeSubscriptionRestriction">,
+): CashPaymentPayload {
+  return {
+    requestKey: `bench-${i}`,
+    memberUid: `bench-member-${i}`,
+    paidUntil: "30-06-2031",
+    gymName: gym,
+    isCorrection: false,
+    subscriptionCode: "bench1",
+    price: i % 2 === 0 ? "150 RON" : "99.5 RON",
+    isExtendPayment: false,
+    isPaymentOnlyForThisGym: true,
+    subscriptionTypeName: "Monthly",
+    ...shape,
+  };
 }

@@ -3,13 +3,13 @@
 // was written into. Prints figures only.
 // Run: npx tsx bench/payment_recording_bench.ts [sales] [at once]
 import { performance } from "node:perf_hooks";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
 import { collection, type DocumentData } from "@platform/backend/document_store";
 import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
-import { writeBenchGymWithMembers } from "./bench_members";
+import { benchCashSale, writeBenchGymWithMembers } from "./bench_members";
 
 const SALES = Number(process.argv[2] ?? 40_000);
 const AT_ONCE = Number(process.argv[3] ?? 50);
@@ -21,25 +21,7 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, TIME_LIMIT_MS);
 
-/** Half whole, half fractional amounts, so that both kinds of sum are checked. */
-const price = (i: number) => (i % 2 === 0 ? "150 RON" : "99.5 RON");
-
-function payload(i: number): CashPaymentPayload {
-  return {
-    requestKey: `bench-${i}`,
-    memberUid: `bench-member-${i}`,
-    paidUntil: "30-06-2031",
-    gymName: GYM,
-    isCorrection: false,
-    subscriptionCode: "bench1",
-    price: price(i),
-    isExtendPayment: false,
-    isPaymentOnlyForThisGym: true,
-    numberOfSessions: 12,
-    subscriptionTypeName: "Monthly",
-    timeSubscriptionRestriction: "06:00 - 14:00",
-  };
-}
+const payload = (i: number) => benchCashSale(GYM, i, { numberOfSessions: 12, timeSubscriptionRestriction: "06:00 - 14:00" });
 
 const sandbox = await startTestSandbox({ seed: false });
 try {

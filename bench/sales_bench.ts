@@ -7,7 +7,7 @@
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time/date_time";
 import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
-import { type CashPaymentPayload, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import { SoldSubscriptionsDatasource } from "@features/dashboard/home_page/sales/sold_subscriptions_datasource";
 import { StoredPaymentsDatasource } from "@features/dashboard/home_page/sales/stored_payments_datasource";
 import { StoredPaymentsDatasourceController } from "@features/dashboard/home_page/sales/stored_payments_datasource_controller";
@@ -17,7 +17,7 @@ import { collection, type DocumentData } from "@platform/backend/document_store"
 import { injector } from "@platform/registry/injector";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
-import { writeBenchGymWithMembers } from "./bench_members";
+import { benchCashSale, writeBenchGymWithMembers } from "./bench_members";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const SALES = Number(numbers[0] ?? 40_000);
@@ -48,23 +48,12 @@ const time = async <T>(label: string, run: () => T | Promise<T>): Promise<T> => 
   return result;
 };
 
-/** A cash sale of a month's membership, as the payment page sends it; half whole, half fractional prices. */
-function cashSale(i: number): CashPaymentPayload {
-  return {
-    requestKey: `bench-${i}`,
-    memberUid: `bench-member-${i}`,
-    paidUntil: "30-06-2031",
-    gymName: GYM,
-    isCorrection: false,
-    subscriptionCode: "bench1",
-    price: i % 2 === 0 ? "150 RON" : "99.5 RON",
-    isExtendPayment: false,
-    isPaymentOnlyForThisGym: true,
+/** Every fourth sale is of ten sessions in the morning. */
+const cashSale = (i: number) =>
+  benchCashSale(GYM, i, {
     numberOfSessions: i % 4 === 2 ? 10 : null,
-    subscriptionTypeName: "Monthly",
     timeSubscriptionRestriction: i % 4 === 2 ? "06:00 - 12:00" : null,
-  };
-}
+  });
 
 const TIME_LIMIT_MS = 900_000;
 const guard = setTimeout(() => {
