@@ -129,6 +129,29 @@ const shownOnHomeTab = () => homeTab()?.firstElementChild?.getAttribute("data-sc
 const dialog = () => document.querySelector('[data-kind="dialog"]') as HTMLElement | null;
 const storedEntries = async () => (await kit.backend.documents.getDoc(doc("users/u1"))).data()?.gym_subscriptions as DocumentData[];
 
+/** The push token is held until the test gives it; giving it lets what waits on it settle. */
+function holdPushToken(): (token: string) => Promise<void> {
+  let give!: (token: string) => void;
+  vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise((resolve) => (give = resolve)));
+  return (token) =>
+    act(async () => {
+      give(token);
+      await settle();
+    });
+}
+
+/** The dashboard opened on the account already signed in, its notification permission never answered. */
+async function openDashboardUnanswered(): Promise<void> {
+  registry.put(DashboardNavigationController, new DashboardNavigationController());
+  render(
+    <NavigationHost
+      home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
+      animations={false}
+    />,
+  );
+  await act(settle);
+}
+
 describe("the home tab", () => {
   it.each<[string, "member" | "admin", WriteData, string]>([
     ["a member with a current gym", "member", member(), "HomePage"],
@@ -153,25 +176,14 @@ describe("the home tab", () => {
   });
 
   it("shows the busy indicator until its first-frame task has refreshed the push token", async () => {
-    let giveToken!: (token: string) => void;
-    vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    const giveToken = holdPushToken();
     await kit.signInAs("member", "u1", member());
     // The start-up has loaded the account before the dashboard opens; the permission is never answered here.
     kit.overallUser.setOverallUser(new RegularUserModel({ user_ID: "u1", current_gym: GYM, is_admin: false, localeCode: "en" }));
-    registry.put(DashboardNavigationController, new DashboardNavigationController());
-    render(
-      <NavigationHost
-        home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
-        animations={false}
-      />,
-    );
-    await act(settle);
+    await openDashboardUnanswered();
     expect(within(homeTab()).getByRole("progressbar")).toBeTruthy();
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(true);
-    await act(async () => {
-      giveToken("token-1");
-      await settle();
-    });
+    await giveToken("token-1");
     expect((await kit.backend.documents.getDoc(doc("users/u1"))).data()?.deviceToken).toBe("token-1");
     expect(kit.notifications.topics).toEqual(["fit_zone1"]);
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
@@ -179,27 +191,16 @@ describe("the home tab", () => {
   });
 
   it("behind the busy indicator the home page is drawn unseen and out of reach, and the reminder waits until it shows", async () => {
-    let giveToken!: (token: string) => void;
-    vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    const giveToken = holdPushToken();
     await kit.signInAs("member", "u1", member({ gym_subscriptions: [memberEntry({ next_payment: stamp(day(0)) })] }));
     await GetUserApi.shared.callGetCurrentUser(false, "u1");
-    registry.put(DashboardNavigationController, new DashboardNavigationController());
-    render(
-      <NavigationHost
-        home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
-        animations={false}
-      />,
-    );
-    await act(settle);
+    await openDashboardUnanswered();
     const home = homeTab().querySelector('[data-screen="HomePage"]') as HTMLElement;
     expect(within(homeTab()).getByRole("progressbar")).toBeTruthy();
     expect(home.classList.contains("home-page-ahead")).toBe(true);
     expect([home.inert, home.getAttribute("aria-hidden")]).toEqual([true, "true"]);
     expect(dialog()).toBeNull();
-    await act(async () => {
-      giveToken("token-1");
-      await settle();
-    });
+    await giveToken("token-1");
     // The same page, now shown: nothing drawn again.
     expect(homeTab().querySelector('[data-screen="HomePage"]')).toBe(home);
     expect(shownOnHomeTab()).toBe("HomePage");
@@ -214,26 +215,15 @@ describe("the home tab", () => {
     ["a member without a gym", "member", member({ current_gym: null, gym_subscriptions: [] }), 0],
   ])("%s: the live count is asked for while the busy indicator shows, and once only", async (_name, role, document, starts) => {
     const start = vi.spyOn(ActiveMembersController.prototype, "triggerActiveMembersStream");
-    let giveToken!: (token: string) => void;
-    vi.spyOn(kit.notifications, "getToken").mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+    const giveToken = holdPushToken();
     await kit.signInAs(role, "u1", document);
     // As the start-up leaves it: the account loaded before the dashboard opens.
     await GetUserApi.shared.callGetCurrentUser(role === "admin", "u1");
-    registry.put(DashboardNavigationController, new DashboardNavigationController());
-    render(
-      <NavigationHost
-        home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
-        animations={false}
-      />,
-    );
-    await act(settle);
+    await openDashboardUnanswered();
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(true);
     expect(start).toHaveBeenCalledTimes(starts);
     if (starts > 0) expect(start).toHaveBeenCalledWith(GYM);
-    await act(async () => {
-      giveToken("token-1");
-      await settle();
-    });
+    await giveToken("token-1");
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
     // The home page's card finds the count under way or running and does not begin it again.
     expect(start).toHaveBeenCalledTimes(starts);
@@ -242,14 +232,7 @@ describe("the home tab", () => {
   it("ends the busy indicator even when the push token cannot be read", async () => {
     kit.notifications.failure = new Error("no push service");
     await kit.signInAs("member", "u1", member());
-    registry.put(DashboardNavigationController, new DashboardNavigationController());
-    render(
-      <NavigationHost
-        home={<DashboardRoute dependencies={{ requestNotificationsPermission: () => new Promise(() => {}) }} />}
-        animations={false}
-      />,
-    );
-    await act(settle);
+    await openDashboardUnanswered();
     await act(settle);
     expect(registry.find(DashboardNavigationController).isDashboardLoading).toBe(false);
   });
