@@ -41,6 +41,14 @@ export function queueCheckInNotice(tx: Transaction, id: string, notice: QueuedCh
 /** How many notices one worker sends at once. */
 export const NOTICE_SENDS_AT_ONCE = 8;
 
+/**
+ * The worker holds its sends while notices are still being queued, so a crowd at the door gets its answers
+ * before the one thread spends time on their notices: it starts once none has come for the quiet time, and
+ * never later than the longest wait after the oldest waiting one came.
+ */
+export const NOTICE_QUIET_MS = 100;
+export const NOTICE_LONGEST_WAIT_MS = 2_000;
+
 export interface NoticeWorkerDeps {
   readonly push: Pick<PushSender, "sendCheckInNotice">;
   readonly nowMs: () => number;
@@ -80,8 +88,10 @@ export async function deliverCheckInNotice(ctx: PushContext, id: string, deps: N
  */
 export function watchCheckInNotices(
   context: (memberUid: string) => PushContext,
-  deps: NoticeWorkerDeps & { readonly onIdle?: () => void },
+  deps: NoticeWorkerDeps & { readonly onIdle?: () => void; readonly quietMs?: number; readonly longestWaitMs?: number },
 ) {
+  const quietMs = deps.quietMs ?? NOTICE_QUIET_MS;
+  const longestWaitMs = deps.longestWaitMs ?? NOTICE_LONGEST_WAIT_MS;
   const inHand = new Set<string>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let stopped = false;
@@ -100,11 +110,29 @@ export function watchCheckInNotices(
     timer.unref?.();
     timers.add(timer);
   };
-  // Waiting their turn, so a burst of visits is sent a few at a time and never crowds out the answers.
-  const waiting: [id: string, memberUid: string][] = [];
+  // Waiting their turn, so a burst of visits is sent a few at a time and never crowds out the answers. The
+  // holding is timed on the process's own clock: the recording's clock may be set or stand still.
+  const waiting: [id: string, memberUid: string, cameAt: number][] = [];
   let sending = 0;
+  let lastCameAt = 0;
+  let gate: ReturnType<typeof setTimeout> | null = null;
   const next = () => {
     while (!stopped && sending < NOTICE_SENDS_AT_ONCE && waiting.length > 0) {
+      const now = performance.now();
+      const opensAt = Math.min(lastCameAt + quietMs, waiting[0]![2] + longestWaitMs);
+      if (now < opensAt) {
+        if (gate === null) {
+          gate = setTimeout(
+            () => {
+              gate = null;
+              next();
+            },
+            Math.ceil(opensAt - now),
+          );
+          gate.unref?.();
+        }
+        return;
+      }
       const [id, memberUid] = waiting.shift()!;
       sending++;
       send(id, memberUid);
@@ -113,7 +141,8 @@ export function watchCheckInNotices(
   const take = (id: string, memberUid: string) => {
     if (stopped || inHand.has(id)) return;
     inHand.add(id);
-    waiting.push([id, memberUid]);
+    lastCameAt = performance.now();
+    waiting.push([id, memberUid, lastCameAt]);
     next();
   };
   const send = (id: string, memberUid: string) => {
@@ -147,11 +176,12 @@ export function watchCheckInNotices(
     error: (error) => base.log.error(`The check-in notice queue stopped: ${String(error)}`),
   });
   return {
-    /** True while a record is being sent. */
+    /** True while a record waits its turn or is being sent. */
     busy: () => inHand.size > 0,
     stop() {
       stopped = true;
       waiting.length = 0;
+      if (gate !== null) clearTimeout(gate);
       unsubscribe();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
