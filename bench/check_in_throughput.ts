@@ -2,8 +2,10 @@
 // interface, as the app calls it: first each member once, then a second crowd each sending its entry twice at
 // once (as a lost answer or two phones would), then a steady 20 check-ins a second for a minute. Prints throughput, latency percentiles, and beside the number of
 // members the day's count, the visits, the sessions used, the presence and the notices (none lost, none doubled).
-// Figures only.
+// The calls come from a few processes beside the sandbox's, as phones are devices of their own; times are on the
+// wall clock the processes share. Figures only.
 // Run: npx tsx bench/check_in_throughput.ts [members] [--no-push]
+import { type ChildProcess, fork } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
@@ -13,7 +15,82 @@ import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { startTestSandbox } from "@sandbox/test_sandbox";
 import { benchMembers } from "./bench_members";
 
+/** One round's share of a calling process: its members' tokens, from the `first`-th member on. */
+interface CallJob {
+  readonly tokens: string[];
+  readonly first: number;
+  readonly times: number;
+  readonly everyMs: number;
+  /** On the shared wall clock. */
+  readonly startAt: number;
+}
+
+interface CallResult {
+  readonly latencies: number[];
+  readonly outcomes: [string, number][];
+  readonly failed: number;
+  readonly reset: number;
+  readonly firstProblem: string | null;
+  /** On the shared wall clock. */
+  readonly endAt: number;
+}
+
+/** The wall clock in milliseconds, comparable between processes. */
+const wallNow = () => performance.timeOrigin + performance.now();
+const sleepUntil = (at: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - wallNow())));
+
+const CALLER_FLAG = "--check-in-caller";
+if (process.argv[2] === CALLER_FLAG) {
+  const url = process.argv[3]!;
+  const call = (token: string) =>
+    fetch(`${url}/functions/v1/${RECORD_GYM_ACCESS}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
+    });
+  process.on("message", async (job: CallJob | "stop") => {
+    if (job === "stop") process.exit(0);
+    const latencies: number[] = [];
+    const outcomes = new Map<string, number>();
+    let failed = 0;
+    let reset = 0;
+    let firstProblem: string | null = null;
+    await Promise.all(
+      job.tokens.flatMap((token, i) =>
+        Array.from({ length: job.times }, async () => {
+          // Paced: the i-th member comes i intervals after the first.
+          await sleepUntil(job.startAt + (job.first + i) * job.everyMs);
+          const t = performance.now();
+          let reply: Response;
+          let text: string;
+          try {
+            reply = await call(token);
+            text = await reply.text();
+          } catch (e) {
+            // A dropped connection is counted, not let to end the run.
+            reset++;
+            firstProblem ??= `dropped connection: ${String((e as Error).cause ?? e)}`;
+            return;
+          }
+          latencies.push(performance.now() - t);
+          if (!reply.ok) {
+            failed++;
+            firstProblem ??= `refusal: ${reply.status} ${text}`;
+            return;
+          }
+          const outcome = (JSON.parse(text) as { result?: { outcome?: string } }).result?.outcome ?? "?";
+          outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+        }),
+      ),
+    );
+    const result: CallResult = { latencies, outcomes: [...outcomes], failed, reset, firstProblem, endAt: wallNow() };
+    process.send!(result);
+  });
+  await new Promise(() => {});
+}
+
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 500);
+const CALLERS = 4;
 const PUSH = !process.argv.includes("--no-push");
 const TIME_LIMIT_MS = 300_000;
 
@@ -45,11 +122,29 @@ try {
   const SESSIONS = 10;
   const members = (crowd: string) => benchMembers(sandbox, crowd, { count: MEMBERS, paidUntil, numberOfSessions: SESSIONS });
 
-  const call = (token: string) =>
-    fetch(`${sandbox.url}/functions/v1/${RECORD_GYM_ACCESS}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
+  // The calling processes, kept for every round.
+  const callers = await Promise.all(
+    Array.from({ length: CALLERS }, async () => {
+      const child: ChildProcess = fork(new URL(import.meta.url).pathname, [CALLER_FLAG, sandbox.url], { execArgv: ["--import", "tsx"] });
+      await new Promise<void>((resolve, reject) => {
+        child.once("spawn", () => resolve());
+        child.once("error", reject);
+      });
+      return child;
+    }),
+  );
+  process.once("exit", () => {
+    for (const child of callers) child.kill();
+  });
+  const run = (child: ChildProcess, job: CallJob) =>
+    new Promise<CallResult>((resolve, reject) => {
+      const ended = (code: number | null) => reject(new Error(`a calling process ended with ${code}`));
+      child.once("exit", ended);
+      child.once("message", (result: CallResult) => {
+        child.off("exit", ended);
+        resolve(result);
+      });
+      child.send(job);
     });
 
   /** Every token's entry `times` times, all at once; the figures of the calls and what they left. */
@@ -58,38 +153,23 @@ try {
     const visitsBefore = engine.query(collection("gyms", DEMO_GYM, "check_in", day, "gym_access_entries")).docs.length;
     const countBefore = (engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0;
     const pushesBefore = sandbox.context.outbox.list("push").length;
-    const latencies: number[] = [];
-    const outcomes = new Map<string, number>();
-    let failed = 0;
-    let reset = 0;
-    const start = performance.now();
-    await Promise.all(
-      crowd.tokens.flatMap((token, i) =>
-        Array.from({ length: times }, async () => {
-          // Paced: the i-th member comes i intervals after the first.
-          if (everyMs > 0) await new Promise((resolve) => setTimeout(resolve, start + i * everyMs - performance.now()));
-          const t = performance.now();
-          let reply: Response;
-          let text: string;
-          try {
-            reply = await call(token);
-            text = await reply.text();
-          } catch (e) {
-            // A dropped connection is counted, not let to end the run.
-            if (reset++ === 0) console.log(`first dropped connection: ${String((e as Error).cause ?? e)}`);
-            return;
-          }
-          latencies.push(performance.now() - t);
-          if (!reply.ok) {
-            if (failed++ === 0) console.log(`first refusal: ${reply.status} ${text}`);
-            return;
-          }
-          const outcome = (JSON.parse(text) as { result?: { outcome?: string } }).result?.outcome ?? "?";
-          outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-        }),
+    // Every process starts on the same instant of the shared clock, a moment after each has its share.
+    const startAt = wallNow() + 100;
+    const share = Math.ceil(crowd.tokens.length / CALLERS);
+    const results = await Promise.all(
+      callers.map((child, i) =>
+        run(child, { tokens: crowd.tokens.slice(i * share, (i + 1) * share), first: i * share, times, everyMs, startAt }),
       ),
     );
-    const elapsed = performance.now() - start;
+    const start = performance.now() - (wallNow() - startAt);
+    const latencies = results.flatMap((r) => r.latencies);
+    const outcomes = new Map<string, number>();
+    for (const [outcome, n] of results.flatMap((r) => r.outcomes)) outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + n);
+    const failed = results.reduce((sum, r) => sum + r.failed, 0);
+    const reset = results.reduce((sum, r) => sum + r.reset, 0);
+    const problem = results.find((r) => r.firstProblem !== null)?.firstProblem;
+    if (problem) console.log(`first ${problem}`);
+    const elapsed = Math.max(...results.map((r) => r.endAt)) - startAt;
     const calls = crowd.tokens.length * times;
     const sorted = [...latencies].sort((a, b) => a - b);
     console.log(
@@ -139,6 +219,7 @@ try {
   const present = countPresence(engine.get(presenceRef(DEMO_GYM, dayKey(DateTime.now())).path).data, DateTime.now());
   const checkedIn = 2 * MEMBERS + stream.uids.length;
   console.log(`presence of the day counts ${present} in the gym (of ${checkedIn} checked in)`);
+  for (const child of callers) child.send("stop");
 } finally {
   await sandbox.dispose();
   clearTimeout(guard);
