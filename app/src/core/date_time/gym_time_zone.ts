@@ -54,8 +54,23 @@ export interface WallClock {
 
 /** The wall clock of `zone` at the moment. */
 export function wallClockIn(moment: DateTime, zone: string = current): WallClock {
+  const millis = moment.millisecondsSinceEpoch;
+  const offset = offsetOfMinute(zone, millis);
+  if (offset === null) return formattedWallClock(millis, zone);
+  const d = new Date(millis + offset);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+function formattedWallClock(millis: number, zone: string): WallClock {
   const parts: Record<string, number> = {};
-  for (const part of formatOf(zone).formatToParts(new Date(moment.millisecondsSinceEpoch))) {
+  for (const part of formatOf(zone).formatToParts(new Date(millis))) {
     if (part.type !== "literal") parts[part.type] = Number(part.value);
   }
   return {
@@ -66,6 +81,32 @@ export function wallClockIn(moment: DateTime, zone: string = current): WallClock
     minute: parts.minute ?? 0,
     second: parts.second ?? 0,
   };
+}
+
+/*
+ * Formatting a moment in a zone is slow, and the trusted side does it several times per check-in for the same
+ * few minutes. A zone's offset from UTC is kept per minute of UTC, for a minute that begins and ends on the same
+ * offset (a change of offset inside it, as some old local mean times had, leaves it to the formatter).
+ */
+const MINUTE_MS = 60_000;
+/** Before this the offsets of some zones were not whole minutes, nor their changes on a minute: always formatted. */
+const KEPT_FROM_MS = Date.UTC(1970, 0, 1);
+const KEPT_MINUTES = 4096;
+const offsets = new Map<string, number | null>();
+
+function offsetOfMinute(zone: string, millis: number): number | null {
+  if (!(millis >= KEPT_FROM_MS) || !Number.isFinite(millis)) return null;
+  const minute = Math.floor(millis / MINUTE_MS) * MINUTE_MS;
+  const key = `${zone}\u0000${minute}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const first = wallAsUtcMillis(formattedWallClock(minute, zone)) - minute;
+    const last = wallAsUtcMillis(formattedWallClock(minute + MINUTE_MS - 1000, zone)) - (minute + MINUTE_MS - 1000);
+    offset = first === last ? first : null;
+    if (offsets.size >= KEPT_MINUTES) offsets.delete(offsets.keys().next().value as string);
+    offsets.set(key, offset);
+  }
+  return offset;
 }
 
 function wallAsUtcMillis(wall: WallClock): number {

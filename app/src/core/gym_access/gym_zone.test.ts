@@ -47,6 +47,44 @@ describe("the wall clock of a named zone", () => {
   });
 });
 
+describe("the wall clock kept per minute", () => {
+  /** The zone's wall clock as the platform's formatter shows it, with nothing kept. */
+  const formatted = (millis: number, zone: string) => {
+    const parts = new Intl.DateTimeFormat("en-US", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      hour: "numeric",
+      minute: "numeric",
+      second: "numeric",
+    }).formatToParts(new Date(millis));
+    const of = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+    return { year: of("year"), month: of("month"), day: of("day"), hour: of("hour"), minute: of("minute"), second: of("second") };
+  };
+
+  it.each<[string, string, number]>([
+    ["the spring change", "Europe/Bucharest", Date.UTC(2025, 2, 30, 1, 0)],
+    ["the autumn change, an hour shown twice", "Europe/Bucharest", Date.UTC(2025, 9, 26, 1, 0)],
+    ["a change of half an hour", "Australia/Lord_Howe", Date.UTC(2025, 3, 5, 15, 0)],
+    ["an offset of 5:45", "Asia/Kathmandu", Date.UTC(2025, 0, 1, 0, 0)],
+    ["a day skipped over the date line", "Pacific/Apia", Date.UTC(2011, 11, 30, 10, 0)],
+    ["a change in the middle of a minute, from an offset with seconds", "Africa/Monrovia", Date.UTC(1972, 0, 7, 0, 44, 30)],
+    ["an offset with seconds, before the kept range", "Europe/Amsterdam", Date.UTC(1937, 5, 30, 22, 40)],
+    ["the first moment of the kept range", "America/New_York", Date.UTC(1970, 0, 1, 0, 0)],
+  ])("%s (%s): the same as the formatter, second by second around it", (_case, zone, at) => {
+    // Asked in the order a day of check-ins asks, then again from what is kept.
+    for (const pass of [1, 2]) {
+      for (let millis = at - 90_000; millis <= at + 90_000; millis += 999) {
+        expect(wallClockIn(DateTime.fromMillisecondsSinceEpoch(millis), zone), `${pass} ${new Date(millis).toISOString()}`).toEqual(
+          formatted(millis, zone),
+        );
+      }
+    }
+  });
+});
+
 describe.each(PHONES)("a phone in %s", (phone) => {
   beforeEach(() => {
     process.env.TZ = phone;
