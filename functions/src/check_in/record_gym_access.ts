@@ -199,7 +199,9 @@ function writePlan(
   const keys: Record<string, string> = { ...(record?.presenceKeys ?? {}) };
   const presence = new Map<string, WriteData>();
   const mark = (dayKey: string, key: string, value: WriteData[string]) => {
-    presence.set(dayKey, { ...(presence.get(dayKey) ?? {}), [key]: value });
+    let fields = presence.get(dayKey);
+    if (fields === undefined) presence.set(dayKey, (fields = {}));
+    fields[key] = value;
   };
   plan.visits.forEach((planned, i) => {
     const id = planned.visit.gymAccessUid as string;
@@ -226,10 +228,15 @@ function writePlan(
     }
     return counts;
   };
+  // Run for every check-in over every key of the day: the common case, a key that still counts, is looked at once.
   for (const [dayKey, stored] of options.presence) {
-    for (const [key, timeIn] of Object.entries(stored ?? {})) {
-      if (presence.get(dayKey)?.[key] !== undefined) continue;
-      if (dayKey !== clock.dayKey || !stillCounts(timeIn)) mark(dayKey, key, deleteField());
+    if (stored === undefined) continue;
+    const today = dayKey === clock.dayKey;
+    const written = presence.get(dayKey);
+    for (const key in stored) {
+      if (today && stillCounts(stored[key])) continue;
+      if (written?.[key] !== undefined) continue;
+      mark(dayKey, key, deleteField());
     }
   }
   for (const [dayKey, fields] of presence) tx.set(presenceRef(gymName, dayKey), fields, { merge: true });
