@@ -4,8 +4,11 @@
 // members the day's count, the visits, the sessions used, the presence and the notices (none lost, none doubled).
 // The calls come from a few processes beside the sandbox's, as phones are devices of their own; times are on the
 // wall clock the processes share. Figures only.
-// Run: npx tsx bench/check_in_throughput.ts [members] [--no-push]
+// Run: npx tsx bench/check_in_throughput.ts [members] [--no-push] [--profile=file.cpuprofile]
+// (--profile writes the sandbox process's CPU profiles of the first round's answers and notices, then stops.)
 import { type ChildProcess, fork } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
@@ -91,6 +94,7 @@ if (process.argv[2] === CALLER_FLAG) {
 
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 500);
 const CALLERS = 4;
+const PROFILE = process.argv.find((a) => a.startsWith("--profile="))?.slice("--profile=".length);
 const PUSH = !process.argv.includes("--no-push");
 const TIME_LIMIT_MS = 300_000;
 
@@ -148,7 +152,13 @@ try {
     });
 
   /** Every token's entry `times` times, all at once; the figures of the calls and what they left. */
-  async function round(label: string, crowd: { uids: string[]; tokens: string[] }, times: number, everyMs = 0): Promise<void> {
+  async function round(
+    label: string,
+    crowd: { uids: string[]; tokens: string[] },
+    times: number,
+    everyMs = 0,
+    answered: () => Promise<void> = async () => {},
+  ): Promise<void> {
     const day = dayKey(DateTime.now());
     const visitsBefore = engine.query(collection("gyms", DEMO_GYM, "check_in", day, "gym_access_entries")).docs.length;
     const countBefore = (engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0;
@@ -161,6 +171,7 @@ try {
         run(child, { tokens: crowd.tokens.slice(i * share, (i + 1) * share), first: i * share, times, everyMs, startAt }),
       ),
     );
+    await answered();
     const start = performance.now() - (wallNow() - startAt);
     const latencies = results.flatMap((r) => r.latencies);
     const outcomes = new Map<string, number>();
@@ -206,6 +217,23 @@ try {
   console.log(
     `Sandbox at ${sandbox.url}: ${MEMBERS} members check in at "${DEMO_GYM}" at once${PUSH ? ", each telling its administrator" : ""}`,
   );
+  if (PROFILE !== undefined) {
+    const crowd = await members("once");
+    const session = new Session();
+    session.connect();
+    await session.post("Profiler.enable");
+    await session.post("Profiler.start");
+    // The answers only; the notices after them are in a second profile beside it.
+    await round("check-in once ", crowd, 1, 0, async () => {
+      writeFileSync(PROFILE, JSON.stringify((await session.post("Profiler.stop")).profile));
+      await session.post("Profiler.start");
+    });
+    const notices = PROFILE.replace(/(\.cpuprofile)?$/, ".notices.cpuprofile");
+    writeFileSync(notices, JSON.stringify((await session.post("Profiler.stop")).profile));
+    console.log(`profiles of the first round's answers in ${PROFILE}, of its notices in ${notices}`);
+    for (const child of callers) child.send("stop");
+    process.exit(0);
+  }
   await round("check-in once ", await members("once"), 1);
   await round("check-in twice", await members("twice"), 2);
   // A steady stream, as a door sees it at a busy hour: one member every 50 ms for a minute.
