@@ -15,9 +15,6 @@ const ANDROID = (tag: string) =>
 let sandbox: TestSandbox;
 let lines: { level: "info" | "error"; text: string }[];
 let requests: string[];
-// A kept token would hide the token requests these tests look at: each test starts with none kept.
-let tokens: NotificationsJWTGenerator;
-let fixedTags: PushSender;
 
 beforeAll(async () => {
   sandbox = await startTestSandbox({ seed: false });
@@ -29,8 +26,6 @@ beforeEach(() => {
   sandbox.context.outbox.clear("push");
   lines = [];
   requests = [];
-  tokens = new NotificationsJWTGenerator();
-  fixedTags = new PushSender(tokens, new StringRandomize(() => 0));
 });
 
 function put(path: string, data: DocumentData): void {
@@ -55,6 +50,7 @@ function outbox(): string[] {
   return sandbox.context.outbox.list("push").map((e) => JSON.stringify((e.body as { message: unknown }).message));
 }
 
+const fixedTags = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0));
 const TAG = "AAAAAAAAAA";
 
 function admin(email: string, fields: DocumentData): DocumentData {
@@ -115,7 +111,7 @@ describe("check-in notices", () => {
           : null,
     ],
   ])("reach the other administrators when one administrator's send %s", async (_, send) => {
-    const quick = new PushSender(tokens, new StringRandomize(() => 0), 200);
+    const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 200);
     const ctx = context("member-1");
     const through = ctx.fetch;
     await quick.sendCheckInNotice(
@@ -145,7 +141,7 @@ describe("check-in notices", () => {
       const stored = sandbox.documents.engine.get(`admins/${id}`).data as DocumentData;
       put(`admins/${id}`, { ...stored, gym_subscriptions: [{ name: GYM }, { name: `${GYM}-slow` }] });
     }
-    const quick = new PushSender(tokens, new StringRandomize(() => 0), 300);
+    const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 300);
     const ctx = context("member-1");
     let inFlight = 0;
     let most = 0;
@@ -170,7 +166,7 @@ describe("check-in notices", () => {
   });
 
   it("sends nothing, and does not hang, when the token service never answers", async () => {
-    const quick = new PushSender(tokens, new StringRandomize(() => 0), 200);
+    const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 200);
     const ctx = context("member-1");
     const started = Date.now();
     await quick.sendCheckInNotice(
@@ -195,61 +191,11 @@ describe("check-in notices", () => {
   });
 
   it("carry a new tag on each message", async () => {
-    await new PushSender(tokens).sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana" });
+    await PushSender.instance.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana" });
     const tags = outbox().map((m) => (JSON.parse(m) as { android: { notification: { tag: string } } }).android.notification.tag);
     expect(tags).toHaveLength(2);
     expect(tags[0]).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(tags[0]).not.toBe(tags[1]);
-  });
-});
-
-describe("the access token", () => {
-  const SEND = "/v1/projects/gym-sandbox/messages:send";
-  const TOKEN = "/oauth2/token";
-
-  it("is asked for once and kept for the notices after it", async () => {
-    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana" });
-    await fixedTags.sendNewsNotice(context("admin-hu"), { gymName: GYM, content: "x" });
-    await fixedTags.sendCheckInNotice(context("member-2"), { gymName: GYM, memberName: "Dan" });
-    expect(requests.filter((path) => path === TOKEN)).toHaveLength(1);
-    expect(outbox()).toHaveLength(5);
-  });
-
-  /** The context whose token requests answer with a token the push service never issued, `stale` times. */
-  function withStaleTokens(stale: number): PushContext {
-    const ctx = context("admin-hu");
-    let left = stale;
-    return {
-      ...ctx,
-      fetch: (input, init) => {
-        if (new URL(String(input)).pathname === TOKEN && left-- > 0) {
-          requests.push(TOKEN);
-          return Promise.resolve(Response.json({ access_token: "sbx-at.revoked", expires_in: 3599, token_type: "Bearer" }));
-        }
-        return ctx.fetch(input, init);
-      },
-    };
-  }
-
-  it.each<[string, number, string[], number, "info" | "error"]>([
-    ["a refused kept token is replaced and the message sent once more", 1, [TOKEN, SEND, TOKEN, SEND], 1, "info"],
-    ["a message is sent at most twice when the new token is refused too", 2, [TOKEN, SEND, TOKEN, SEND], 0, "error"],
-  ])("%s", async (_case, stale, expected, delivered, level) => {
-    await fixedTags.sendNewsNotice(withStaleTokens(stale), { gymName: GYM, content: "x" });
-    expect(requests).toEqual(expected);
-    expect(outbox()).toHaveLength(delivered);
-    expect(lines.map((l) => l.level)).toEqual([level]);
-  });
-
-  it("a refused token shared by a check-in notice's administrators is replaced once for them all", async () => {
-    const stale = withStaleTokens(1);
-    await fixedTags.sendCheckInNotice({ ...stale, uid: "member-1" }, { gymName: GYM, memberName: "Ana" });
-    expect(requests.filter((path) => path === TOKEN)).toHaveLength(2);
-    expect(requests.filter((path) => path === SEND)).toHaveLength(4);
-    expect(outbox()).toHaveLength(2);
-    // Kept afterwards: the next notice asks for none.
-    await fixedTags.sendNewsNotice(stale, { gymName: GYM, content: "x" });
-    expect(requests.filter((path) => path === TOKEN)).toHaveLength(2);
   });
 });
 

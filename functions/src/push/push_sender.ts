@@ -142,22 +142,13 @@ export class PushSender {
 
   private async post(ctx: PushContext, body: string, token?: string): Promise<void> {
     const account = readServiceAccount(ctx.secrets.pushServiceAccount);
-    const base = ctx.secrets.pushApiBase.replace(/\/+$/, "");
-    const send = (accessToken: string) =>
-      ctx.fetch(`${base}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
-        body: new TextEncoder().encode(body),
-      });
     const accessToken = token ?? (await this.tokens.getAccessToken(ctx));
-    let reply = await send(accessToken);
-    if (reply.status === 401) {
-      // A kept token the service no longer takes (expired early, or revoked). The message was refused, not
-      // accepted, so sending it once more with a new token cannot deliver it twice.
-      await reply.body?.cancel();
-      this.tokens.forget(ctx, accessToken);
-      reply = await send(await this.tokens.getAccessToken(ctx));
-    }
+    const base = ctx.secrets.pushApiBase.replace(/\/+$/, "");
+    const reply = await ctx.fetch(`${base}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
+      body: new TextEncoder().encode(body),
+    });
     const text = await reply.text();
     if (reply.ok) ctx.log.info(`FCM Response: ${text}`);
     else ctx.log.error(`FCM Response: ${reply.status} ${text}`);
