@@ -14,7 +14,7 @@ import { setGymAccessStream } from "./features/application/state_observer_state"
 import { ResetPasswordController } from "./features/authentication/reset_password/reset_password_controller";
 import { AddMemberController } from "./features/dashboard/home_page/members/add_member_controller";
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/payments/change_payment_view_loader";
-import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
+import { PaymentsController } from "./features/dashboard/home_page/payments/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
 import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
 import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";

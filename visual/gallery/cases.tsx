@@ -85,7 +85,7 @@ import { ListOfExpiringSubscriptions } from "@features/dashboard/home_page/membe
 import { UserDetailsView } from "@features/dashboard/home_page/members/user_details_view";
 import { ChangePaymentView } from "@features/dashboard/home_page/payments/change_payment_view";
 import { PaymentView } from "@features/dashboard/home_page/payments/payment_view";
-import { PaymentsController } from "@features/dashboard/home_page/payments_controller";
+import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
 import { SalesMonthSelectorAndPreviewPage } from "@features/dashboard/home_page/sales/sales_month_selector_and_preview_page";
 import { SuperAdminActionsPage } from "@features/dashboard/home_page/super_admin/super_admin_actions_page";
 import { AddNewGymPage } from "@features/dashboard/home_page/super_admin/super_admin_tool_pages";

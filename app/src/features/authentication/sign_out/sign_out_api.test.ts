@@ -6,7 +6,7 @@ import { setLoggingEnabled } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { PaymentsController } from "@features/dashboard/home_page/payments_controller";
+import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
 import { doc } from "@platform/backend/document_store";
 import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
 import { navigation } from "@platform/navigation/navigation_stack";

@@ -15,7 +15,7 @@ import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { ChangePaymentViewLoader, PaymentViewLoader } from "../home_page_loaders";
-import { PaymentsController } from "../payments_controller";
+import { PaymentsController } from "../payments/payments_controller";
 import { UpdateMemberController } from "./update_member_controller";
 import { UserDetailsView } from "./user_details_view";
 

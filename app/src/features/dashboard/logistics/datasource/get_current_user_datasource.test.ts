@@ -4,7 +4,7 @@ import { AdminModel } from "@core/models/admin_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { beforeEach, describe, expect, it } from "vitest";
-import { PaymentsController } from "../../home_page/payments_controller";
+import { PaymentsController } from "../../home_page/payments/payments_controller";
 import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";
 

@@ -8,7 +8,7 @@ import { RegularUserModel } from "@core/models/regular_user_model";
 import { notices } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
 import { GymSubscriptionDataSource } from "../../home_page/gym_subscription_data_source";
-import { PaymentsController } from "../../home_page/payments_controller";
+import { PaymentsController } from "../../home_page/payments/payments_controller";
 import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
 
 export interface GetCurrentUserDependencies {

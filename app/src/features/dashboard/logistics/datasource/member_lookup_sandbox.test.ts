@@ -10,7 +10,7 @@ import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
 import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PaymentsController } from "../../home_page/payments_controller";
+import { PaymentsController } from "../../home_page/payments/payments_controller";
 import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";
 
