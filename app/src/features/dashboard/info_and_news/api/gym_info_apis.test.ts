@@ -1,6 +1,6 @@
 import { type AccessTestKit, adminDoc, gymDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time/date_time";
-import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
 import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
 import { SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models/subscription_type_model";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
@@ -9,6 +9,7 @@ import { type DocumentData, doc, StoreError, type Value, type WriteData } from "
 import { Timestamp } from "@platform/backend/timestamp";
 import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
 import { GymInfoApis } from "./gym_info_apis";
@@ -64,8 +65,8 @@ beforeEach(() => {
   apis = new GymInfoApis({ stack });
 });
 afterEach(() => {
-  setLoggingEnabled(false);
-  setLogSink(console);
+  provide(LOGGING_ENABLED, false);
+  provide(LOG_SINK, console);
 });
 
 const openEditor = () => void stack.push("editor", { name: "/AddNewSubscriptionView" });

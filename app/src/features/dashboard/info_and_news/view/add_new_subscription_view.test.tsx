@@ -1,7 +1,7 @@
 import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
 import { gymDoc } from "@core/common_apis/access_test_kit";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
@@ -12,6 +12,7 @@ import { navigation } from "@platform/navigation/navigation_stack";
 import { setNoticePort } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
 import { injector } from "@platform/registry/injector";
+import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
@@ -52,7 +53,7 @@ const SAUNA_OPENED: AddNewSubscriptionViewProps = {
 };
 
 beforeEach(async () => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   setUpKit();
   injector.reset();
   injector.registerSingleton(AppLocalizations, en);

@@ -1,6 +1,7 @@
+import { provide } from "@platform/wiring/wiring";
 // Signing the agreements against the sandbox over real HTTP: its database and the production access rules.
 
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { setBackend } from "@platform/backend/backend";
 import type { DocumentData } from "@platform/backend/document_store";
 import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
@@ -70,7 +71,7 @@ afterAll(async () => {
   await sandbox?.dispose();
 });
 beforeEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   snackbar.mockReset();
   setNoticePort({ showSnackbar: snackbar, showOneButtonDialog: async () => {} });
 });

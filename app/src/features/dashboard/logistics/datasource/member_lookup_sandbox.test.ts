@@ -1,7 +1,8 @@
+import { provide } from "@platform/wiring/wiring";
 // The member sheet's lookup against the sandbox over real HTTP: its database and the production access rules.
 
 import { GetUserApi } from "@core/common_apis/get_user_api";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { setBackend } from "@platform/backend/backend";
@@ -73,7 +74,7 @@ afterAll(async () => {
   for (const client of clients) await client.auth.signOut().catch(() => {});
   await sandbox?.dispose();
 });
-beforeEach(() => setLoggingEnabled(false));
+beforeEach(() => provide(LOGGING_ENABLED, false));
 
 describe("finding the member behind a visit", () => {
   it("an approved administrator of the gym finds its member by e-mail and the gym's code", async () => {

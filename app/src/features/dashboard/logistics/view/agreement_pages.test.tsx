@@ -1,13 +1,14 @@
 import { renderAsPage } from "@components/text_fields/kit_test_support";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { setDeviceLocaleSource } from "@l10n/app_locale";
+import { DEVICE_LOCALE_SOURCE } from "@l10n/app_locale";
 import { lookupAppLocalizations } from "@l10n/app_localizations";
 import { currentLocale, localeOf } from "@l10n/current_locale";
 import { gdprNotice } from "@l10n/texts/agreement_documents";
 import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GDPRController } from "../controller/gdpr_controller";
@@ -33,7 +34,7 @@ beforeEach(async () => {
   navigation.reset();
   registry.put(AppLocalSettingsController, new AppLocalSettingsController(), { permanent: true });
   setLanguage("en_US");
-  restoreDevice = setDeviceLocaleSource(() => "en-US");
+  restoreDevice = provide(DEVICE_LOCALE_SOURCE, () => "en-US");
   await kit.signIn(UID);
   await kit.seed({
     [`users/${UID}`]: memberDoc({ user_ID: UID, name: "Ana", current_gym: GYM, hasGDPR: false, hasPersonalAgreement: false }),
@@ -212,7 +213,7 @@ describe("the personal agreement's languages", () => {
   const DEVICES = ["ro-RO", "en-US", "hu-HU", "de-DE"];
   const APPS = ["en_US", "ro_RO", "hu_HU"];
   it.each(DEVICES.flatMap((device) => APPS.map((app) => [device, app] as const)))("phone %s, app %s", async (device, app) => {
-    restoreDevice = setDeviceLocaleSource(() => device);
+    restoreDevice = provide(DEVICE_LOCALE_SOURCE, () => device);
     setLanguage(app);
     const appTexts = lookupAppLocalizations(localeOf(app));
     const deviceLanguage = device.slice(0, 2);

@@ -7,8 +7,9 @@ import { mountTrustedOperations } from "@functions/testing/mount_trusted_operati
 import { doc, StoreError } from "@platform/backend/document_store";
 import { StorageError } from "@platform/backend/file_storage";
 import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { setStartScreen } from "@platform/navigation/start_screen";
+import { START_SCREEN } from "@platform/navigation/start_screen";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { SignInAgainMethod } from "../settings/sign_in_again_dialog";
 import { DeleteUserApi } from "./delete_user_api";
@@ -79,7 +80,7 @@ beforeEach(() => {
   registry.lazyPut(UpdateDataController, () => new UpdateDataController());
   pages = new NavigationStack(registry);
   pages.setHome("settings");
-  setStartScreen(() => "state observer");
+  provide(START_SCREEN, () => "state observer");
   now = Date.now();
   kit.backend.auth.setClock(() => now);
   asked = [];
