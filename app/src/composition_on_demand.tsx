@@ -18,8 +18,8 @@ import { PaymentsController } from "./features/dashboard/home_page/payments/paym
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
 import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
 import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";
-import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
-import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { GymAccessLogisticsController } from "./features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
+import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/member_sheet/get_current_user_on_logistics_controller";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";

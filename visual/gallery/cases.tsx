@@ -91,8 +91,8 @@ import { SuperAdminActionsPage } from "@features/dashboard/home_page/super_admin
 import { AddNewGymPage } from "@features/dashboard/home_page/super_admin/super_admin_tool_pages";
 import { AddPostView } from "@features/dashboard/info_and_news/view/add_post_view";
 import { NewDetailsPageView } from "@features/dashboard/info_and_news/view/new_details_page_view";
-import { GDPRViewUi } from "@features/dashboard/logistics/view/gdpr_view_ui";
-import { PersonalAgreementViewUi } from "@features/dashboard/logistics/view/personal_agreement_view_ui";
+import { GDPRViewUi } from "@features/dashboard/logistics/agreements/gdpr_view_ui";
+import { PersonalAgreementViewUi } from "@features/dashboard/logistics/agreements/personal_agreement_view_ui";
 import { ProfileDetailsView } from "@features/dashboard/profile/profile_details_view";
 import { ProfilePage } from "@features/dashboard/profile/profile_page";
 import { SettingsPageView } from "@features/dashboard/profile/settings/settings_page_view";

@@ -7,7 +7,7 @@ import { InvalidPathError, isSafeSegment } from "@platform/backend/document_stor
 import { registry } from "@platform/registry/controller_registry";
 import { DisposersMixin } from "@platform/registry/disposers_mixin";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import type { DayRecord, YearNode } from "../api/check_in_tree";
+import type { DayRecord, YearNode } from "./check_in_tree";
 
 export interface GymAccessLogisticsDependencies {
   /** The signed-in account, asked at each use; by default the registered `GetOverallUserController`'s. */

@@ -3,8 +3,8 @@ import { fillPlaceholders } from "@l10n/fill_placeholders";
 import { declarationPattern } from "@l10n/texts/agreement_documents";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
-import { PersonalAgreementController } from "../controller/personal_agreement_controller";
 import { type AgreementPage, AgreementSigning, type AgreementSigningDeps } from "./agreement_signing";
+import { PersonalAgreementController } from "./personal_agreement_controller";
 
 export interface PersonalAgreementDeps extends AgreementSigningDeps<PersonalAgreementController> {
   /** Named in the declaration for refund requests; a build setting. */

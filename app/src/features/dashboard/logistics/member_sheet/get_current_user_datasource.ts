@@ -9,7 +9,7 @@ import { notices } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
 import { GymSubscriptionDataSource } from "../../home_page/gym_subscription_data_source";
 import { PaymentsController } from "../../home_page/payments/payments_controller";
-import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
+import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";
 
 export interface GetCurrentUserDependencies {
   /** Each looked up at every call by default: the registry decides which instance the open screens show. */

@@ -17,11 +17,11 @@ import { useNavigation, useStackEntry } from "@platform/navigation/navigation_ho
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import type { DayRecord, MonthNode } from "../api/check_in_tree";
-import { GetCheckInsApi } from "../api/get_check_ins_api";
-import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
-import { openBottomUserDataLogisticsModal } from "./open_member_sheet";
-import "./logistics.css";
+import { openBottomUserDataLogisticsModal } from "../member_sheet/open_member_sheet";
+import type { DayRecord, MonthNode } from "./check_in_tree";
+import { GetCheckInsApi } from "./get_check_ins_api";
+import { GymAccessLogisticsController } from "./gym_access_logistics_controller";
+import "../logistics.css";
 
 /** The month's name in the catalogue's language; "" for a number that names no month. */
 function monthName(code: number): string {

@@ -7,8 +7,8 @@ import type { Backend } from "@platform/backend/backend";
 import { type DocumentStore, StoreError, type WriteData } from "@platform/backend/document_store";
 import { registry } from "@platform/registry/controller_registry";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DayRecord, YearNode } from "../api/check_in_tree";
-import { GetCheckInsApi } from "../api/get_check_ins_api";
+import type { DayRecord, YearNode } from "./check_in_tree";
+import { GetCheckInsApi } from "./get_check_ins_api";
 import { GymAccessLogisticsController } from "./gym_access_logistics_controller";
 
 const GYM = "Fit Zone";

@@ -2,9 +2,9 @@ import { deviceLanguageCode } from "@l10n/app_locale";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
-import { PersonalAgreementController } from "../controller/personal_agreement_controller";
-import { PersonalAgreementDatasource } from "../datasource/personal_agreement_datasource";
 import { AgreementPageFrame, usePageController } from "./agreement_page";
+import { PersonalAgreementController } from "./personal_agreement_controller";
+import { PersonalAgreementDatasource } from "./personal_agreement_datasource";
 
 export interface PersonalAgreementViewUiProps {
   /** The member's `hasPersonalAgreement` when the page opened; the page does not follow the account while open. */

@@ -11,9 +11,9 @@ import { useState } from "react";
 import { PaymentViewLoader } from "../../home_page/home_page_loaders";
 import { UserDetailsView } from "../../home_page/members/user_details_view";
 import { PaymentsController } from "../../home_page/payments/payments_controller";
-import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
-import { GetCurrentUserDatasource } from "../datasource/get_current_user_datasource";
-import "./logistics.css";
+import { GetCurrentUserDatasource } from "./get_current_user_datasource";
+import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";
+import "../logistics.css";
 
 export interface BottomUserDataLogisticsModalProps {
   readonly email: string;

@@ -5,8 +5,8 @@ import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PaymentsController } from "../../home_page/payments/payments_controller";
-import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";
+import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";
 
 const GYM = "Fit Zone";
 const CODE = 7;

@@ -2,9 +2,9 @@ import { gdprNotice } from "@l10n/texts/agreement_documents";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useStackEntry } from "@platform/navigation/navigation_host";
 import { observer } from "mobx-react-lite";
-import { GDPRController } from "../controller/gdpr_controller";
-import { GDPRDatasource } from "../datasource/gdpr_datasource";
 import { AgreementPageFrame, usePageController } from "./agreement_page";
+import { GDPRController } from "./gdpr_controller";
+import { GDPRDatasource } from "./gdpr_datasource";
 
 export interface GDPRViewUiProps {
   /** The member's `hasGDPR` when the page opened; the page does not follow the account while open. */

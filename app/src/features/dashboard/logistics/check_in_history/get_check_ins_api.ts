@@ -3,8 +3,8 @@ import { LoggerMixin } from "@core/logger/logger_mixin";
 import { type Backend, backend } from "@platform/backend/backend";
 import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
 import { registry } from "@platform/registry/controller_registry";
-import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
 import { DAY_ID_LENGTH, type DayRecord, type MonthNode, type YearNode, yearAndMonthOf } from "./check_in_tree";
+import { GymAccessLogisticsController } from "./gym_access_logistics_controller";
 
 export interface GetCheckInsApiDependencies {
   /** The controller whose history flag the load raises; the registered one by default. */

@@ -1,7 +1,7 @@
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
-import { GDPRController } from "../controller/gdpr_controller";
 import { type AgreementPage, AgreementSigning, type AgreementSigningDeps } from "./agreement_signing";
+import { GDPRController } from "./gdpr_controller";
 
 /** Signs the data-protection notice for the member. */
 export class GDPRDatasource extends AgreementSigning<GDPRController> {

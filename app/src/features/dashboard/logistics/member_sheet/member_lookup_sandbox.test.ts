@@ -12,8 +12,8 @@ import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/acco
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PaymentsController } from "../../home_page/payments/payments_controller";
-import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";
+import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";
 
 const PASSWORD = "lookup-pass-1";
 const GYM = "Lookup Gym";

@@ -5,7 +5,7 @@ import { backend } from "@platform/backend/backend";
 import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
 import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import { notices } from "@platform/notices/notice_port";
-import type { AgreementPageController } from "../controller/agreement_page_controller";
+import type { AgreementPageController } from "./agreement_page_controller";
 
 /** The page a signing closes when it succeeds: its own entry, so a page the member has left closes nothing. */
 export interface AgreementPage {

@@ -1,9 +1,9 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { StoreError } from "@platform/backend/document_store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { GymAccessLogisticsController } from "../controller/gym_access_logistics_controller";
 import type { DayRecord } from "./check_in_tree";
 import { GetCheckInsApi } from "./get_check_ins_api";
+import { GymAccessLogisticsController } from "./gym_access_logistics_controller";
 
 const GYM = "Fit Zone";
 const records = (...ids: string[]): DayRecord[] => ids.map((date) => ({ date, date_stats: { date_key: date } }));

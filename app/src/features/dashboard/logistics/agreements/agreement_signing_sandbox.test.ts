@@ -12,9 +12,9 @@ import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/acco
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { GDPRController } from "../controller/gdpr_controller";
-import { PersonalAgreementController } from "../controller/personal_agreement_controller";
+import { GDPRController } from "./gdpr_controller";
 import { GDPRDatasource } from "./gdpr_datasource";
+import { PersonalAgreementController } from "./personal_agreement_controller";
 import { PersonalAgreementDatasource } from "./personal_agreement_datasource";
 
 const PASSWORD = "agreement-pass-1";

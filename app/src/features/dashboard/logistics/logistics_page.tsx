@@ -13,10 +13,10 @@ import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { DashboardNavigationController } from "../../dashboard_navigation/dashboard_navigation_controller";
-import { openGDPRViewUi, openPersonalAgreementViewUi } from "./open_agreement_pages";
-import { openDisplayCheckInYearAndMonths } from "./open_logistics_pages";
-import { openBottomUserDataLogisticsModal } from "./open_member_sheet";
+import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
+import { openGDPRViewUi, openPersonalAgreementViewUi } from "./agreements/open_agreement_pages";
+import { openDisplayCheckInYearAndMonths } from "./check_in_history/open_check_in_history_pages";
+import { openBottomUserDataLogisticsModal } from "./member_sheet/open_member_sheet";
 import "./logistics.css";
 
 /** The tab of an account with a current gym: the administrator's visits, or the member's agreement rows. */

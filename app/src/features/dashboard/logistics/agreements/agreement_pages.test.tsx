@@ -11,11 +11,11 @@ import { registry } from "@platform/registry/controller_registry";
 import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GDPRController } from "../controller/gdpr_controller";
-import { PersonalAgreementController } from "../controller/personal_agreement_controller";
-import { GDPRDatasource } from "../datasource/gdpr_datasource";
-import { PersonalAgreementDatasource } from "../datasource/personal_agreement_datasource";
+import { GDPRController } from "./gdpr_controller";
+import { GDPRDatasource } from "./gdpr_datasource";
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./open_agreement_pages";
+import { PersonalAgreementController } from "./personal_agreement_controller";
+import { PersonalAgreementDatasource } from "./personal_agreement_datasource";
 // The pages open on demand; importing them here makes those imports resolve at once, whatever the machine's load.
 import "./gdpr_view_ui";
 import "./personal_agreement_view_ui";
