@@ -12,7 +12,7 @@ import { buildSettings } from "./core/environment/build_settings";
 import { Logger } from "./core/logger/logger";
 import { GYM_ACCESS_STREAM } from "./features/application/state_observer_state";
 import { ResetPasswordController } from "./features/authentication/reset_password/reset_password_controller";
-import { AddMemberController } from "./features/dashboard/home_page/members/add_member_controller";
+import { AddMemberController } from "./features/dashboard/home_page/members/add_member/add_member_controller";
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/payments/change_payment_view_loader";
 import { PaymentsController } from "./features/dashboard/home_page/payments/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";

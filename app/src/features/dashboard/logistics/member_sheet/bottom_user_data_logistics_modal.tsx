@@ -9,7 +9,7 @@ import { useController, useOnOpen } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { PaymentViewLoader } from "../../home_page/home_page_loaders";
-import { UserDetailsView } from "../../home_page/members/user_details_view";
+import { UserDetailsView } from "../../home_page/members/member_page/user_details_view";
 import { PaymentsController } from "../../home_page/payments/payments_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";
 import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";

@@ -14,9 +14,9 @@ import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
-import { ChangePaymentViewLoader, PaymentViewLoader } from "../home_page_loaders";
-import { PaymentsController } from "../payments/payments_controller";
-import { UpdateMemberController } from "./update_member_controller";
+import { ChangePaymentViewLoader, PaymentViewLoader } from "../../home_page_loaders";
+import { PaymentsController } from "../../payments/payments_controller";
+import { UpdateMemberController } from "../update_member_controller";
 import { UserDetailsView } from "./user_details_view";
 
 export interface MemberButtonsProps {

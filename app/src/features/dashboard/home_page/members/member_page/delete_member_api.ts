@@ -7,8 +7,8 @@ import type { TrustedCalls } from "@platform/backend/trusted_calls";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { type NoticePort, notices } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
-import { GetMembersApi } from "./get_members_api";
-import { UpdateMemberController } from "./update_member_controller";
+import { GetMembersApi } from "../get_members_api";
+import { UpdateMemberController } from "../update_member_controller";
 
 export interface DeleteMemberDependencies {
   readonly updateMemberController?: () => UpdateMemberController;

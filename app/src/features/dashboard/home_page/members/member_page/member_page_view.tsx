@@ -12,11 +12,11 @@ import { useNavigation, useStackEntry } from "@platform/navigation/navigation_ho
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { UpdateMemberController } from "../update_member_controller";
 import { DeleteMemberApi } from "./delete_member_api";
 import { MemberButtons } from "./member_buttons";
 import { getPaymentDate, getUserSessions } from "./member_page_view_extension";
 import { MemberUpdateDatasource } from "./member_update_datasource";
-import { UpdateMemberController } from "./update_member_controller";
 import "./member_page.css";
 
 export interface MemberPageViewProps {

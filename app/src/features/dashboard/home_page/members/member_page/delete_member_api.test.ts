@@ -6,9 +6,9 @@ import { type DocumentData, doc, StoreError } from "@platform/backend/document_s
 import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { beforeEach, describe, expect, it } from "vitest";
+import { GetMembersController } from "../get_members_controller";
+import { UpdateMemberController } from "../update_member_controller";
 import { DeleteMemberApi } from "./delete_member_api";
-import { GetMembersController } from "./get_members_controller";
-import { UpdateMemberController } from "./update_member_controller";
 
 const GYM = "Iron North";
 const OTHER = "Fit Zone";

@@ -4,8 +4,8 @@ import { lastEntryOfGym } from "@core/models/gym_entry_choice";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { registry } from "@platform/registry/controller_registry";
-import { PaymentsController } from "../payments/payments_controller";
-import { UpdateMemberController } from "./update_member_controller";
+import { PaymentsController } from "../../payments/payments_controller";
+import { UpdateMemberController } from "../update_member_controller";
 
 export interface MemberUpdateDependencies {
   readonly updateMemberController?: () => UpdateMemberController;

@@ -12,12 +12,12 @@ import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChangePaymentView } from "../payments/change_payment_view";
-import { GYM, openOver, type PaymentsTestKit, setUpPaymentsTest, topLayer } from "../payments/payments_test_kit";
-import { GetMembersController } from "./get_members_controller";
+import { ChangePaymentView } from "../../payments/change_payment_view";
+import { GYM, openOver, type PaymentsTestKit, setUpPaymentsTest, topLayer } from "../../payments/payments_test_kit";
+import { GetMembersController } from "../get_members_controller";
+import { UpdateMemberController } from "../update_member_controller";
 import { MemberPageView } from "./member_page_view";
 import { MemberUpdateDatasource } from "./member_update_datasource";
-import { UpdateMemberController } from "./update_member_controller";
 import { UserDetailsView } from "./user_details_view";
 
 // Wednesday 14 May 2025 at 10:00.
