@@ -89,8 +89,8 @@ import { PaymentsController } from "@features/dashboard/home_page/payments/payme
 import { SalesMonthSelectorAndPreviewPage } from "@features/dashboard/home_page/sales/sales_month_selector_and_preview_page";
 import { SuperAdminActionsPage } from "@features/dashboard/home_page/super_admin/super_admin_actions_page";
 import { AddNewGymPage } from "@features/dashboard/home_page/super_admin/super_admin_tool_pages";
-import { AddPostView } from "@features/dashboard/info_and_news/view/add_post_view";
-import { NewDetailsPageView } from "@features/dashboard/info_and_news/view/new_details_page_view";
+import { NewDetailsPageView } from "@features/dashboard/info_and_news/details/new_details_page_view";
+import { AddPostView } from "@features/dashboard/info_and_news/news/add_post_view";
 import { GDPRViewUi } from "@features/dashboard/logistics/agreements/gdpr_view_ui";
 import { PersonalAgreementViewUi } from "@features/dashboard/logistics/agreements/personal_agreement_view_ui";
 import { ProfileDetailsView } from "@features/dashboard/profile/profile_details_view";

@@ -3,8 +3,8 @@ import { provide } from "@platform/wiring/wiring";
 
 import { DateTime } from "@core/date_time/date_time";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { GymInfoApis } from "@features/dashboard/info_and_news/api/gym_info_apis";
-import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/controller/update_add_or_post_controller";
+import { GymInfoApis } from "@features/dashboard/info_and_news/gym_info_apis";
+import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/update_add_or_post_controller";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { setBackend } from "@platform/backend/backend";
 import { type DocumentSnapshot, doc, type Value } from "@platform/backend/document_store";

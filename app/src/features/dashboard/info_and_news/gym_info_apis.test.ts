@@ -11,8 +11,8 @@ import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
 import { provide } from "@platform/wiring/wiring";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
 import { GymInfoApis } from "./gym_info_apis";
+import { UpdateAddOrPostController } from "./update_add_or_post_controller";
 
 const en = new AppLocalizationsEn();
 const GYM = "Zen Gym";

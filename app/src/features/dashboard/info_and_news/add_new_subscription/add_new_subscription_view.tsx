@@ -20,10 +20,10 @@ import { registry } from "@platform/registry/controller_registry";
 import { useController, useOnClose } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
-import { GymInfoApis } from "../api/gym_info_apis";
-import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
+import { dropFocusOutsideFields } from "../drop_focus_outside_fields";
+import { GymInfoApis } from "../gym_info_apis";
+import { AddNewSubscriptionController } from "./add_new_subscription_controller";
 import { AddNewSubscriptionState, type SubscriptionTypeEditorValues } from "./add_new_subscription_state";
-import { dropFocusOutsideFields } from "./drop_focus_outside_fields";
 import "./add_new_subscription_view.css";
 
 export interface AddNewSubscriptionViewProps extends SubscriptionTypeEditorValues {

@@ -16,12 +16,12 @@ import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { GymInfoApis } from "../api/gym_info_apis";
+import { openAddNewSubscriptionView } from "../add_new_subscription/open_add_new_subscription_view";
+import { GymInfoApis } from "../gym_info_apis";
+import { SectionTitleWidget } from "../section_title_widget";
 import { detailsRules, editorValues, typeCardRows } from "./details_rules";
-import { openAddNewSubscriptionView } from "./open_add_new_subscription_view";
 import { openNewDetailsPageView } from "./open_new_details_page_view";
-import { SectionTitleWidget } from "./section_title_widget";
-import "./info_and_news.css";
+import "../info_and_news.css";
 
 const logger = new Logger("DetailsPageView");
 

@@ -7,13 +7,13 @@ import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsPageView } from "../../profile/settings/settings_page_view";
+import { AddNewSubscriptionViewLoader } from "../add_new_subscription/open_add_new_subscription_view";
 import { en, GYM, type InfoTestKit, setUpInfoTest } from "../info_test_kit";
 import { InfoViewModel } from "../info_view_model";
-import { NotAllowedFeaturePageView } from "./not_allowed_feature_page_view";
-import { AddNewSubscriptionViewLoader } from "./open_add_new_subscription_view";
-import { SectionTitleWidget } from "./section_title_widget";
+import { NotAllowedFeaturePageView } from "../not_allowed_feature_page_view";
+import { SectionTitleWidget } from "../section_title_widget";
 // The editors open on demand; importing them here makes those imports resolve at once, whatever the machine's load.
-import "./add_new_subscription_view";
+import "../add_new_subscription/add_new_subscription_view";
 import "./new_details_page_view";
 
 let kit: InfoTestKit;

@@ -1,7 +1,7 @@
 import { DropDownController } from "@core/common_controllers/drop_down_controller";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { describe, expect, it } from "vitest";
-import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
+import { AddNewSubscriptionController } from "./add_new_subscription_controller";
 import { AddNewSubscriptionState, type SubscriptionTypeEditorValues } from "./add_new_subscription_state";
 
 const en = new AppLocalizationsEn();

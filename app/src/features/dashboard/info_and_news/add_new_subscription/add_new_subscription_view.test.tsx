@@ -15,8 +15,8 @@ import { injector } from "@platform/registry/injector";
 import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
-import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
+import { UpdateAddOrPostController } from "../update_add_or_post_controller";
+import { AddNewSubscriptionController } from "./add_new_subscription_controller";
 import type { AddNewSubscriptionViewProps } from "./add_new_subscription_view";
 import { openAddNewSubscriptionView } from "./open_add_new_subscription_view";
 

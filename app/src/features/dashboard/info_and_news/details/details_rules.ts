@@ -4,7 +4,7 @@ import { shownAllowedHours } from "@core/gym_access/allowed_hours";
 import type { SubscriptionTypeModel } from "@core/models/subscription_type_model";
 import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n/app_localizations";
-import type { AddNewSubscriptionViewProps } from "./add_new_subscription_view";
+import type { AddNewSubscriptionViewProps } from "../add_new_subscription/add_new_subscription_view";
 
 export interface DetailsRulesInput {
   /** The account's `is_admin` is true. */

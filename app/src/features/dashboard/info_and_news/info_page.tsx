@@ -7,10 +7,10 @@ import { Curves } from "@platform/scroll/animation";
 import { PageController } from "@platform/scroll/page_controller";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { SwitchInfoPageController } from "../controller/switch_info_page_controller";
-import { DetailsViewModel } from "./details_view_model";
+import { DetailsViewModel } from "./details/details_view_model";
 import { type InfoLists, InfoPageState } from "./info_page_state";
-import { NewsViewModel } from "./news_view_model";
+import { NewsViewModel } from "./news/news_view_model";
+import { SwitchInfoPageController } from "./switch_info_page_controller";
 import "./info_and_news.css";
 
 const NEWS_PAGE = 0;

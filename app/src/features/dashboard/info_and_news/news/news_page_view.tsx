@@ -4,10 +4,10 @@ import { useAppLocalizations } from "@l10n/use_app_localizations";
 import type { DocumentData } from "@platform/backend/document_store";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
+import { AddIconButton } from "../section_title_widget";
 import { NewsFeedEntry } from "./news_feed_entry";
 import { openAddPostView } from "./open_add_post_view";
-import { AddIconButton } from "./section_title_widget";
-import "./info_and_news.css";
+import "../info_and_news.css";
 
 export interface NewsPageViewProps {
   readonly news: readonly DocumentData[];

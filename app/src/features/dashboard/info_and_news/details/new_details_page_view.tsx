@@ -13,10 +13,10 @@ import { useStackEntry } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { GymInfoApis } from "../api/gym_info_apis";
-import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
-import { dropFocusOutsideFields } from "./drop_focus_outside_fields";
-import "./info_and_news.css";
+import { dropFocusOutsideFields } from "../drop_focus_outside_fields";
+import { GymInfoApis } from "../gym_info_apis";
+import { UpdateAddOrPostController } from "../update_add_or_post_controller";
+import "../info_and_news.css";
 
 /** The full-screen form that adds one information entry to the gym. */
 export const NewDetailsPageView = observer(function NewDetailsPageView() {

@@ -15,9 +15,9 @@ import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { GymInfoApis } from "../api/gym_info_apis";
+import { GymInfoApis } from "../gym_info_apis";
 import { openAddPostView } from "./open_add_post_view";
-import "./info_and_news.css";
+import "../info_and_news.css";
 
 export interface NewsFeedEntryProps {
   /** One element of the gym's `news`. */

@@ -14,7 +14,7 @@ import { TrustedCallError, type TrustedCalls } from "@platform/backend/trusted_c
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 import { notices } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
-import { UpdateAddOrPostController } from "../controller/update_add_or_post_controller";
+import { UpdateAddOrPostController } from "./update_add_or_post_controller";
 
 const CODE_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
 const CODE_LENGTH = 6;

@@ -3,8 +3,8 @@ import { TextEditingController } from "@components/text_fields/text_editing_cont
 import type { SubscriptionTypeOptions } from "@core/models/subscription_type_model";
 import { isBoundedPriceText, MONEY_PATTERN } from "@core/payments/money_text";
 import type { AppLocalizations } from "@l10n/app_localizations";
-import type { OpenedSubscriptionType } from "../api/gym_info_apis";
-import type { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
+import type { OpenedSubscriptionType } from "../gym_info_apis";
+import type { AddNewSubscriptionController } from "./add_new_subscription_controller";
 
 /**
  * The type's values as the details page hands them to the editor; every one absent on create. Numbers come
