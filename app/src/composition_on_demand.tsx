@@ -20,7 +20,7 @@ import { SwitchInfoPageController } from "./features/dashboard/info_and_news/swi
 import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/update_add_or_post_controller";
 import { GymAccessLogisticsController } from "./features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
 import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/member_sheet/get_current_user_on_logistics_controller";
-import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
+import { lazyProfileDataWriter } from "./features/dashboard/profile/lazy_profile_data_writer";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
 import { provide } from "./platform/wiring/wiring";

@@ -11,8 +11,8 @@ import { START_SCREEN } from "@platform/navigation/start_screen";
 import { registry } from "@platform/registry/controller_registry";
 import { provide } from "@platform/wiring/wiring";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { SignInAgainMethod } from "../settings/sign_in_again_dialog";
 import { DeleteUserApi } from "./delete_user_api";
+import type { SignInAgainMethod } from "./sign_in_again_dialog";
 
 const UID = "u1";
 const OWN_PICTURE = `users/123_${UID}`;

@@ -16,7 +16,7 @@ import { InvalidPathError, isSafeSegment } from "@platform/backend/document_stor
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
 import { notices } from "@platform/notices/notice_port";
 import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
-import { UpdateMemberController } from "../../home_page/members/update_member_controller";
+import { UpdateMemberController } from "../home_page/members/update_member_controller";
 
 export interface ChangeProfileDataDependencies {
   readonly registry?: ControllerRegistry;

@@ -15,7 +15,7 @@ import { type NavigationStack, navigation } from "@platform/navigation/navigatio
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { notices } from "@platform/notices/notice_port";
 import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
-import { SignInAgainDialog, type SignInAgainMethod } from "../settings/sign_in_again_dialog";
+import { SignInAgainDialog, type SignInAgainMethod } from "./sign_in_again_dialog";
 
 /** Time left for the deletion's own steps: a sign-in this close to too old is renewed first. */
 const DELETION_MARGIN_MS = 60 * 1000;
