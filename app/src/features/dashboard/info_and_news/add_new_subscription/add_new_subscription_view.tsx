@@ -23,7 +23,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { dropFocusOutsideFields } from "../drop_focus_outside_fields";
 import { GymInfoApis } from "../gym_info_apis";
 import { AddNewSubscriptionController } from "./add_new_subscription_controller";
-import { AddNewSubscriptionState, type SubscriptionTypeEditorValues } from "./add_new_subscription_state";
+import { AddNewSubscriptionViewState, type SubscriptionTypeEditorValues } from "./add_new_subscription_view_state";
 import "./add_new_subscription_view.css";
 
 export interface AddNewSubscriptionViewProps extends SubscriptionTypeEditorValues {
@@ -40,7 +40,7 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
   const controller = useController(AddNewSubscriptionController);
   const overallUser = useController(GetOverallUserController);
   const form = useAppForm();
-  const [state] = useState(() => new AddNewSubscriptionState(props, controller, DropDownController.instance));
+  const [state] = useState(() => new AddNewSubscriptionViewState(props, controller, DropDownController.instance));
   // Set while a write runs: further taps on the buttons are ignored, so one tap writes once.
   const writing = useRef(false);
   const page = useRef<HTMLDivElement>(null);

@@ -2,12 +2,12 @@ import { DropDownController } from "@core/common_controllers/drop_down_controlle
 import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { describe, expect, it } from "vitest";
 import { AddNewSubscriptionController } from "./add_new_subscription_controller";
-import { AddNewSubscriptionState, type SubscriptionTypeEditorValues } from "./add_new_subscription_state";
+import { AddNewSubscriptionViewState, type SubscriptionTypeEditorValues } from "./add_new_subscription_view_state";
 
 const en = new AppLocalizationsEn();
 const periods = new DropDownController(en);
 const open = (values: SubscriptionTypeEditorValues = {}) =>
-  new AddNewSubscriptionState(values, new AddNewSubscriptionController(), periods);
+  new AddNewSubscriptionViewState(values, new AddNewSubscriptionController(), periods);
 
 /** A type with every section on, as the details page hands it over. */
 const FULL: SubscriptionTypeEditorValues = {
@@ -90,7 +90,7 @@ describe("the field checks", () => {
     ["25.5 RON", "9.99 RON", true],
     ["9 RON", "10 RON", false],
   ])("price %s against discount %s passes: %s", (price, discount, passes) => {
-    expect(AddNewSubscriptionState.priceLowerThanNormalVerification(price, discount)).toBe(passes);
+    expect(AddNewSubscriptionViewState.priceLowerThanNormalVerification(price, discount)).toBe(passes);
   });
 });
 
@@ -163,7 +163,7 @@ describe("the readers", () => {
     });
   });
 
-  it.each<[string, (state: AddNewSubscriptionState) => void, Partial<ReturnType<AddNewSubscriptionState["options"]>>]>([
+  it.each<[string, (state: AddNewSubscriptionViewState) => void, Partial<ReturnType<AddNewSubscriptionViewState["options"]>>]>([
     ["'Period' ticked with no choice", (s) => s.tapPeriod(true), { days: 1 }],
     ["'Classic recurring' ticked with no choice", (s) => s.tapClassicRecurring(true), { classicRecurringPeriod: "1 month" }],
     [
@@ -230,7 +230,7 @@ describe("the readers", () => {
 });
 
 describe("the unchanged test", () => {
-  it.each<[string, SubscriptionTypeEditorValues, (state: AddNewSubscriptionState) => void, boolean]>([
+  it.each<[string, SubscriptionTypeEditorValues, (state: AddNewSubscriptionViewState) => void, boolean]>([
     ["nothing touched", FULL, () => {}, true],
     ["a title changed", FULL, (s) => s.fields.title.setText("Sauna+"), false],
     [

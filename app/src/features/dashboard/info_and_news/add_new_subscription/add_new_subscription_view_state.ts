@@ -72,7 +72,7 @@ type ChosenLabel = "periodLabel" | "classicRecurringLabel" | "endPeriodStartLabe
 type Tick = "requirePartner" | "requireChild" | "disableGeneralAccess" | "isOnlyForThisGym";
 
 /** Each optional text: its field and the switch of its section. */
-const TEXTS: readonly { key: OptionalText; field: keyof AddNewSubscriptionState["fields"]; section: Switch }[] = [
+const TEXTS: readonly { key: OptionalText; field: keyof AddNewSubscriptionViewState["fields"]; section: Switch }[] = [
   { key: "restrictedHour", field: "endHour", section: "isRestrictedHourEnd" },
   { key: "restrictedHourStart", field: "startHour", section: "isRestrictedHourStart" },
   { key: "numberOfSessions", field: "sessions", section: "isNumberOfSessions" },
@@ -115,7 +115,7 @@ function amountOf(text: string | null | undefined): number {
 }
 
 /** What the editor keeps while it is open: its text fields, the opened values and the label lists. */
-export class AddNewSubscriptionState {
+export class AddNewSubscriptionViewState {
   readonly fields = {
     title: new TextEditingController(),
     price: new TextEditingController(),
@@ -312,7 +312,7 @@ export class AddNewSubscriptionState {
   }
 
   /** The checks of each text field, by field: the first failing one gives the message. */
-  checks(texts: AppLocalizations): Record<keyof AddNewSubscriptionState["fields"], FieldValidator> {
+  checks(texts: AppLocalizations): Record<keyof AddNewSubscriptionViewState["fields"], FieldValidator> {
     const required = FormValidators.required(texts);
     const money = FormValidators.match(texts, MONEY_PATTERN, texts.money_pattern_error);
     // The same bound as the trusted side's cash payments.
@@ -326,7 +326,7 @@ export class AddNewSubscriptionState {
       (value) => {
         const price = this.fields.price.text;
         if (!MONEY_PATTERN.test(price)) return null;
-        return AddNewSubscriptionState.priceLowerThanNormalVerification(price, value) ? null : message;
+        return AddNewSubscriptionViewState.priceLowerThanNormalVerification(price, value) ? null : message;
       };
     const all = FormValidators.compose;
     return {
