@@ -12,7 +12,7 @@ import { DateTime } from "@core/date_time/date_time";
 import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { collection, type DocumentData, doc } from "@platform/backend/document_store";
 import { EngineDocumentStore } from "@platform/backend/engine/engine_document_store";
 import type { Write } from "@platform/backend/engine/types";
@@ -21,6 +21,7 @@ import { SandboxEngineConnection, type WebSocketLike } from "@platform/backend/s
 import { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
 import { Timestamp } from "@platform/backend/timestamp";
 import { encodeSnapshot } from "@platform/backend/wire/wire_codec";
+import { provide } from "@platform/wiring/wiring";
 import { DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { startTestSandbox } from "@sandbox/test_sandbox";
 import { WebSocket } from "ws";
@@ -161,7 +162,7 @@ function commitAll(engine: { commit(writes: Write[]): unknown }, writes: Write[]
   for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
 }
 
-setLoggingEnabled(false);
+provide(LOGGING_ENABLED, false);
 const now = DateTime.now();
 
 // 1. The administrator's card: a tick counts the latest snapshot again; a new snapshot also lists its visits.

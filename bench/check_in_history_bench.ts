@@ -4,12 +4,13 @@
 // Run: npx tsx bench/check_in_history_bench.ts [years] [visits]
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time/date_time";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
-import { GetCheckInsApi } from "@features/dashboard/logistics/api/get_check_ins_api";
-import { GymAccessLogisticsController } from "@features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { GetCheckInsApi } from "@features/dashboard/logistics/check_in_history/get_check_ins_api";
+import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
 import type { DocumentData } from "@platform/backend/document_store";
 import type { Write } from "@platform/backend/engine/types";
+import { provide } from "@platform/wiring/wiring";
 import { adminDocument, adminGymEntry } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox } from "@sandbox/test_sandbox";
 
@@ -41,7 +42,7 @@ function commitAll(engine: { commit(writes: Write[]): unknown }, writes: Write[]
   for (let i = 0; i < writes.length; i += 500) engine.commit(writes.slice(i, i + 500));
 }
 
-setLoggingEnabled(false);
+provide(LOGGING_ENABLED, false);
 const sandbox = await startTestSandbox();
 try {
   const { engine } = sandbox.documents;

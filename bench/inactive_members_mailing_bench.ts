@@ -3,8 +3,9 @@
 // the start, per e-mail and in all.
 // Run: npx tsx bench/inactive_members_mailing_bench.ts [members]
 import { performance } from "node:perf_hooks";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { SendEmailDataSource } from "@features/dashboard/home_page/members/send_email/send_email_data_source";
+import { provide } from "@platform/wiring/wiring";
 import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
 
@@ -18,7 +19,7 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, TIME_LIMIT_MS);
 
-setLoggingEnabled(false);
+provide(LOGGING_ENABLED, false);
 const sandbox = await startTestSandbox({ seed: false });
 try {
   await testRoute(sandbox.url, "POST", "/accounts", {

@@ -42,8 +42,9 @@ function median(times: number[]): number {
 async function main(): Promise<void> {
   const React = await import("react");
   const { createRoot } = await import("react-dom/client");
-  const { setLoggingEnabled } = await import("@core/logger/logger");
-  const { KeyValueBox, setDefaultBox } = await import("@core/cache_manager/key_value_box");
+  const { LOGGING_ENABLED } = await import("@core/logger/logger");
+  const { provide } = await import("@platform/wiring/wiring");
+  const { DEFAULT_BOX, KeyValueBox } = await import("@core/cache_manager/key_value_box");
   const { AppLocalSettingsController } = await import("@core/common_controllers/app_local_settings_controller");
   const { GetOverallUserController } = await import("@core/common_controllers/get_overall_user_controller");
   const { GetGymController } = await import("@core/common_controllers/get_gym_controller");
@@ -65,8 +66,8 @@ async function main(): Promise<void> {
   );
   const { ListOfExpiredSubscriptions } = await import("@features/dashboard/home_page/members/statistics/list_of_expired_subscriptions");
 
-  setLoggingEnabled(false);
-  setDefaultBox(KeyValueBox.inMemory());
+  provide(LOGGING_ENABLED, false);
+  provide(DEFAULT_BOX, KeyValueBox.inMemory());
   injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
   registry.put(AppLocalSettingsController, new AppLocalSettingsController(), { permanent: true });
   registry.put(GetGymController, new GetGymController(), { permanent: true }).setGymModel(new GymFullModel({ name: GYM, code: 1 }));

@@ -7,7 +7,7 @@
 import { performance } from "node:perf_hooks";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { DateTime } from "@core/date_time/date_time";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { GetMembersApi } from "@features/dashboard/home_page/members/get_members_api";
 import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";
@@ -16,6 +16,7 @@ import type { DocumentData } from "@platform/backend/document_store";
 import type { Write } from "@platform/backend/engine/types";
 import { Timestamp } from "@platform/backend/timestamp";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
@@ -64,7 +65,7 @@ QUERIES.push(...QUERIES.slice(0, -1).reverse(), "");
 
 const road = await startWholeRoad({ sandbox: { seed: false } });
 try {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   const today = DateTime.now();
   await testRoute(road.url, "POST", "/accounts", {
     role: "admin",

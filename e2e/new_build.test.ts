@@ -227,7 +227,7 @@ describe("an app open while a new build comes", () => {
     const card = admin.locator('[data-screen="LogisticsAdminView"] [data-kit="statistics-card-view"]').first();
     await reloadsOnceThenOpens(
       admin,
-      "app/src/features/dashboard/logistics/view/bottom_user_data_logistics_modal.tsx",
+      "app/src/features/dashboard/logistics/member_sheet/bottom_user_data_logistics_modal.tsx",
       async () => {
         await admin.locator('[data-screen="DashboardRoute"]').waitFor({ state: "visible", timeout: 30_000 });
         await tapTab(admin, "Logistics");

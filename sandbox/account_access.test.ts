@@ -1,6 +1,7 @@
+import { provide } from "@platform/wiring/wiring";
 // The account and gym readers and the picture upload against the sandbox, whose access rules are production's.
 
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
 import { GetAllUsersDataSource } from "@core/common_apis/get_all_users_data_source";
 import { GetUserApi } from "@core/common_apis/get_user_api";
@@ -8,7 +9,7 @@ import { LoadFirebaseStorageApi } from "@core/common_apis/load_firebase_storage_
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { setBackend } from "@platform/backend/backend";
 import { collection, doc } from "@platform/backend/document_store";
 import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
@@ -50,11 +51,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   registry.reset();
   registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   registry.lazyPut(UpdateDataController, () => new UpdateDataController());
-  setDefaultBox(KeyValueBox.inMemory());
+  provide(DEFAULT_BOX, KeyValueBox.inMemory());
   const notices = new RecordingNotices();
   setNoticePort(notices);
   snackbar = vi.spyOn(notices, "showSnackbar");

@@ -1,28 +1,29 @@
 import { ActiveMembersController } from "./components/active_members_container/active_members_controller";
-import { setProfileDataWriter } from "./components/modals/change_data_modals/profile_data_writer";
+import { PROFILE_DATA_WRITER } from "./components/modals/change_data_modals/profile_data_writer";
 import { BecomeAMemberController } from "./components/not_enrolled_views/become_a_member_controller";
 import { BeforePaymentController } from "./components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "./components/subscription_view/select_subscription_controller";
-import { setSubscriptionViewPages } from "./components/subscription_view/subscription_view_pages";
+import { SUBSCRIPTION_VIEW_PAGES } from "./components/subscription_view/subscription_view_pages";
 import { GetGymController } from "./core/common_controllers/get_gym_controller";
 import { UpdateDataController } from "./core/common_controllers/update_data_controller";
 import { gymTimeZone, setGymTimeZone } from "./core/date_time/gym_time_zone";
 import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { buildSettings } from "./core/environment/build_settings";
 import { Logger } from "./core/logger/logger";
-import { setGymAccessStream } from "./features/application/state_observer_state";
+import { GYM_ACCESS_STREAM } from "./features/application/state_observer_state";
 import { ResetPasswordController } from "./features/authentication/reset_password/reset_password_controller";
-import { AddMemberController } from "./features/dashboard/home_page/members/add_member_controller";
+import { AddMemberController } from "./features/dashboard/home_page/members/add_member/add_member_controller";
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/payments/change_payment_view_loader";
-import { PaymentsController } from "./features/dashboard/home_page/payments_controller";
-import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/controller/add_new_subscription_controller";
-import { SwitchInfoPageController } from "./features/dashboard/info_and_news/controller/switch_info_page_controller";
-import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/controller/update_add_or_post_controller";
-import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/controller/get_current_user_on_logistics_controller";
-import { GymAccessLogisticsController } from "./features/dashboard/logistics/controller/gym_access_logistics_controller";
-import { lazyProfileDataWriter } from "./features/dashboard/profile/api/lazy_profile_data_writer";
+import { PaymentsController } from "./features/dashboard/home_page/payments/payments_controller";
+import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/add_new_subscription/add_new_subscription_controller";
+import { SwitchInfoPageController } from "./features/dashboard/info_and_news/switch_info_page_controller";
+import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/update_add_or_post_controller";
+import { GymAccessLogisticsController } from "./features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
+import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/member_sheet/get_current_user_on_logistics_controller";
+import { lazyProfileDataWriter } from "./features/dashboard/profile/lazy_profile_data_writer";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
+import { provide } from "./platform/wiring/wiring";
 
 // The part of the composition root that comes with the first screen loaded on demand (the dashboard, its
 // pages and onboarding): the controllers only those screens use, in the order of the start's own.
@@ -52,10 +53,12 @@ let zoneSet = false;
 
 /** Hands the start's code what it reaches of the screens loaded on demand, once their code has come. */
 export function composeOnDemand(): void {
-  setGymAccessStream((controllers) => (controllers.isCreated(ActiveMembersController) ? controllers.find(ActiveMembersController) : null));
+  provide(GYM_ACCESS_STREAM, (controllers) =>
+    controllers.isCreated(ActiveMembersController) ? controllers.find(ActiveMembersController) : null,
+  );
   // The kit's change-data dialog writes through the profile feature.
-  setProfileDataWriter(lazyProfileDataWriter());
-  setSubscriptionViewPages({
+  provide(PROFILE_DATA_WRITER, lazyProfileDataWriter());
+  provide(SUBSCRIPTION_VIEW_PAGES, {
     changePaymentView: (paidUntil, subscriptionType, isExtensionAllowed) => (
       <ChangePaymentViewLoader paidUntil={paidUntil} subscriptionType={subscriptionType} isExtensionAllowed={isExtensionAllowed} />
     ),

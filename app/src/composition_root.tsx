@@ -1,12 +1,12 @@
 import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
-import { setOnDemandSetup, setScreenLoadFailure } from "./components/lazy_screen/lazy_screen";
+import { ON_DEMAND_SETUP, SCREEN_LOAD_FAILURE } from "./components/lazy_screen/lazy_screen";
 import { AppInfoController } from "./core/common_controllers/app_info_controller";
 import { AppLocalSettingsController } from "./core/common_controllers/app_local_settings_controller";
 import { ChangePictureLoadingController } from "./core/common_controllers/change_picture_loading_controller";
 import { ConfigFileController } from "./core/common_controllers/config_file_controller";
 import { GetOverallUserController } from "./core/common_controllers/get_overall_user_controller";
 import { type ControllerRegistrations, registerControllers } from "./core/dependency_injection/dependency_injection_zelmor_impl";
-import { type StartPages, setStartPages } from "./core/navigator/navigator_zelmor";
+import { NAVIGATOR_START_PAGES, type StartPages } from "./core/navigator/navigator_zelmor";
 import { OutOfSignalController } from "./features/application/out_of_signal_controller";
 import { CriticalUpgradePageLoader, MaintenanceScreenLoader } from "./features/application/shell_loaders";
 import { SomethingWentWrongView } from "./features/application/something_went_wrong_view";
@@ -18,11 +18,12 @@ import { SignInController } from "./features/authentication/sign_in/sign_in_cont
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
-import { partOfOnDemand, setCodeFailurePage } from "./platform/app_info/on_demand_code";
+import { CODE_FAILURE_PAGE, partOfOnDemand } from "./platform/app_info/on_demand_code";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
-import { setSignedInPrefetch } from "./platform/navigation/signed_in_prefetch";
-import { setStartScreen } from "./platform/navigation/start_screen";
+import { SIGNED_IN_PREFETCH } from "./platform/navigation/signed_in_prefetch";
+import { START_SCREEN } from "./platform/navigation/start_screen";
 import { registry } from "./platform/registry/controller_registry";
+import { provide } from "./platform/wiring/wiring";
 
 // The composition root, with main.tsx: the one place that knows the features. Everything below it is
 // handed what it needs from here.
@@ -71,14 +72,14 @@ export const START_PAGES: StartPages = {
 
 /** Hands the navigation layer, the navigator and the camera the screens they lead to; runs before the first screen. */
 export function composeScreens(): void {
-  setStartPages(START_PAGES);
-  setStartScreen((handover) => <StateObserver showLoading handover={handover instanceof SignInHandover ? handover : undefined} />);
-  setSignedInPrefetch(() => void DashboardRouteLoader.preload());
+  provide(NAVIGATOR_START_PAGES, START_PAGES);
+  provide(START_SCREEN, (handover) => <StateObserver showLoading handover={handover instanceof SignInHandover ? handover : undefined} />);
+  provide(SIGNED_IN_PREFETCH, () => void DashboardRouteLoader.preload());
   setCaptureSurface(cameraCaptureSurface());
   // Code that cannot be fetched (a server out of reach, code no build holds): "Try again" fetches it again in place.
-  setScreenLoadFailure((tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
-  setCodeFailurePage((tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
+  provide(SCREEN_LOAD_FAILURE, (tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
+  provide(CODE_FAILURE_PAGE, (tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
   // What only the screens loaded on demand reach (the change-data dialog's write, the subscription chooser's
   // pages, the gyms' time zone) is handed over when their code comes, in composeOnDemand.
-  setOnDemandSetup(registerOnDemandControllers);
+  provide(ON_DEMAND_SETUP, registerOnDemandControllers);
 }

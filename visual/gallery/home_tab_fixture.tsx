@@ -10,7 +10,7 @@ import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route";
-import { PaymentsController } from "@features/dashboard/home_page/payments_controller";
+import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
 import { backend } from "@platform/backend/backend";
 import { type DocumentData, doc } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";

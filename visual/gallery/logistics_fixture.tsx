@@ -11,9 +11,12 @@ import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { GymAccessLogisticsController } from "@features/dashboard/logistics/controller/gym_access_logistics_controller";
+import {
+  DisplayCheckInYearAndMonths,
+  DisplayGivenDateCheckIn,
+} from "@features/dashboard/logistics/check_in_history/check_in_history_pages";
+import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
 import { LogisticsViewModel } from "@features/dashboard/logistics/logistics_view_model";
-import { DisplayCheckInYearAndMonths, DisplayGivenDateCheckIn } from "@features/dashboard/logistics/view/check_in_history_pages";
 import { backend } from "@platform/backend/backend";
 import { doc } from "@platform/backend/document_store";
 import { registry } from "@platform/registry/controller_registry";

@@ -1,10 +1,11 @@
+import { provide } from "@platform/wiring/wiring";
 // The gallery page: draws one case of the visual comparison, by name, in the app's own frame and theme.
 
 import { CustomSnackBar } from "@components/snackbar/custom_snack_bar";
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { DependencyInjectionZelmorImpl } from "@core/dependency_injection/dependency_injection_zelmor_impl";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { MyApp } from "@features/application/my_app";
 import { setBackend } from "@platform/backend/backend";
 import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
@@ -85,8 +86,8 @@ async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const visual = findVisualCase(params.get("case") ?? "");
   const dark = params.get("theme") === "dark";
-  setLoggingEnabled(false);
-  setDefaultBox(KeyValueBox.inMemory({ [CacheManagerKeys.THEME]: dark, ...visual.device }));
+  provide(LOGGING_ENABLED, false);
+  provide(DEFAULT_BOX, KeyValueBox.inMemory({ [CacheManagerKeys.THEME]: dark, ...visual.device }));
   setBackend(createMemoryBackend());
   await new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS).initDependencyInjection();
   // Cases draw pages of the dashboard without going through a screen loaded on demand.

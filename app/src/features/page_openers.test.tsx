@@ -5,12 +5,12 @@ import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openMembersPageView } from "./dashboard/home_page/members/open_members_page_view";
-import { openAddNewSubscriptionView } from "./dashboard/info_and_news/view/open_add_new_subscription_view";
-import { openAddPostView } from "./dashboard/info_and_news/view/open_add_post_view";
-import { openNewDetailsPageView } from "./dashboard/info_and_news/view/open_new_details_page_view";
-import { openGDPRViewUi, openPersonalAgreementViewUi } from "./dashboard/logistics/view/open_agreement_pages";
-import { openDisplayCheckInYearAndMonths } from "./dashboard/logistics/view/open_logistics_pages";
-import { openBottomUserDataLogisticsModal } from "./dashboard/logistics/view/open_member_sheet";
+import { openAddNewSubscriptionView } from "./dashboard/info_and_news/add_new_subscription/open_add_new_subscription_view";
+import { openNewDetailsPageView } from "./dashboard/info_and_news/details/open_new_details_page_view";
+import { openAddPostView } from "./dashboard/info_and_news/news/open_add_post_view";
+import { openGDPRViewUi, openPersonalAgreementViewUi } from "./dashboard/logistics/agreements/open_agreement_pages";
+import { openDisplayCheckInYearAndMonths } from "./dashboard/logistics/check_in_history/open_check_in_history_pages";
+import { openBottomUserDataLogisticsModal } from "./dashboard/logistics/member_sheet/open_member_sheet";
 import { openProfilePage } from "./dashboard/profile/open_profile_page";
 
 // The pages themselves are stand-ins, each fetched (once, in its own case) when the test lets the network answer:
@@ -34,14 +34,14 @@ const network = vi.hoisted(() => {
 vi.mock("@components/not_enrolled_views/become_a_member_form_view", () => network.page("BecomeAMemberFormView"));
 vi.mock("@components/camera_capture/camera_capture_view", () => network.page("CameraCaptureView"));
 vi.mock("./dashboard/home_page/members/members_page_view", () => network.page("MembersPageView"));
-vi.mock("./dashboard/info_and_news/view/add_new_subscription_view", () => network.page("AddNewSubscriptionView"));
-vi.mock("./dashboard/info_and_news/view/add_post_view", () => network.page("AddPostView"));
-vi.mock("./dashboard/info_and_news/view/new_details_page_view", () => network.page("NewDetailsPageView"));
-vi.mock("./dashboard/logistics/view/gdpr_view_ui", () => network.page("GDPRViewUi"));
-vi.mock("./dashboard/logistics/view/personal_agreement_view_ui", () => network.page("PersonalAgreementViewUi"));
+vi.mock("./dashboard/info_and_news/add_new_subscription/add_new_subscription_view", () => network.page("AddNewSubscriptionView"));
+vi.mock("./dashboard/info_and_news/news/add_post_view", () => network.page("AddPostView"));
+vi.mock("./dashboard/info_and_news/details/new_details_page_view", () => network.page("NewDetailsPageView"));
+vi.mock("./dashboard/logistics/agreements/gdpr_view_ui", () => network.page("GDPRViewUi"));
+vi.mock("./dashboard/logistics/agreements/personal_agreement_view_ui", () => network.page("PersonalAgreementViewUi"));
 vi.mock("./dashboard/profile/profile_page", () => network.page("ProfilePage"));
-vi.mock("./dashboard/logistics/view/check_in_history_pages", () => network.page("DisplayCheckInYearAndMonths"));
-vi.mock("./dashboard/logistics/view/bottom_user_data_logistics_modal", () => network.page("BottomUserDataLogisticsModal"));
+vi.mock("./dashboard/logistics/check_in_history/check_in_history_pages", () => network.page("DisplayCheckInYearAndMonths"));
+vi.mock("./dashboard/logistics/member_sheet/bottom_user_data_logistics_modal", () => network.page("BottomUserDataLogisticsModal"));
 
 /** A browser sends no click into an inert layer (the pages under the top one); happy-dom would. */
 function tap(element: HTMLElement): void {

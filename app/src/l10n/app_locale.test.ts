@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from "vitest";
-import { deviceLanguageCode, setDeviceLocaleSource } from "./app_locale";
+import { provide } from "../platform/wiring/wiring";
+import { DEVICE_LOCALE_SOURCE, deviceLanguageCode } from "./app_locale";
 
 let restore = () => {};
 afterEach(() => restore());
@@ -15,6 +16,6 @@ it.each<[string | null | undefined, string]>([
   [null, ""],
   [undefined, ""],
 ])("the device locale %j has the language code %j", (tag, code) => {
-  restore = setDeviceLocaleSource(() => tag);
+  restore = provide(DEVICE_LOCALE_SOURCE, () => tag);
   expect(deviceLanguageCode()).toBe(code);
 });

@@ -1,3 +1,5 @@
+import { wire, wired } from "@platform/wiring/wiring";
+
 /** A language with an optional country, as the device or the stored choice reports it. */
 export class AppLocale {
   readonly languageCode: string;
@@ -51,23 +53,16 @@ const browserLocaleTag: LocaleTagSource = () => {
   return nav?.languages?.[0] ?? nav?.language;
 };
 
-let deviceLocaleTag: LocaleTagSource = browserLocaleTag;
+/** Where the device's locale comes from: the browser, unless a test provides its own. */
+export const DEVICE_LOCALE_SOURCE = wire<LocaleTagSource>(browserLocaleTag);
 
 /** The device's preferred locale, or null when it reports none (as under Node). */
 export function deviceLocale(): AppLocale | null {
-  const tag = deviceLocaleTag();
+  const tag = wired(DEVICE_LOCALE_SOURCE)();
   return tag ? AppLocale.fromTag(tag) : null;
 }
 
 /** The language code of the device's own locale ("en" of "en-US"), whatever language the app shows; "" for none. */
 export function deviceLanguageCode(): string {
   return deviceLocale()?.languageCode ?? "";
-}
-
-/** Tests: where the device's locale comes from. Returns the function that restores the device's own. */
-export function setDeviceLocaleSource(read: LocaleTagSource): () => void {
-  deviceLocaleTag = read;
-  return () => {
-    deviceLocaleTag = browserLocaleTag;
-  };
 }

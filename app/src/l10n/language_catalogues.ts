@@ -1,3 +1,4 @@
+import { wire, wired } from "@platform/wiring/wiring";
 import { createAtom } from "mobx";
 import { type LanguageTable, loadLanguageTable, type StartTables, startTables, textKeys } from "./language_tables";
 import type { LanguageCode } from "./text_table";
@@ -59,18 +60,9 @@ export class LanguageCatalogues {
   }
 }
 
-let active = new LanguageCatalogues();
+/** The app's one set of catalogues; a test provides a set with languages still to come. */
+export const LANGUAGE_CATALOGUES = wire<LanguageCatalogues>(new LanguageCatalogues());
 
-/** The app's one set of catalogues. */
 export function languageCatalogues(): LanguageCatalogues {
-  return active;
-}
-
-/** Tests: a set with languages still to come. Returns the function that puts the app's own back. */
-export function setLanguageCatalogues(catalogues: LanguageCatalogues): () => void {
-  const previous = active;
-  active = catalogues;
-  return () => {
-    active = previous;
-  };
+  return wired(LANGUAGE_CATALOGUES);
 }

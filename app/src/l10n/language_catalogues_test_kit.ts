@@ -1,4 +1,5 @@
-import { LanguageCatalogues, setLanguageCatalogues } from "./language_catalogues";
+import { provide } from "../platform/wiring/wiring";
+import { LANGUAGE_CATALOGUES, LanguageCatalogues } from "./language_catalogues";
 import { languageTable, type StartTables } from "./language_tables";
 import type { LanguageCode } from "./text_table";
 
@@ -27,5 +28,5 @@ export function cataloguesFetchedByHand(start: StartTables = { en: languageTable
         fetches.push({ code, resolve: () => resolve(languageTable(code)), reject });
       }),
   );
-  return { catalogues, fetches, restore: setLanguageCatalogues(catalogues) };
+  return { catalogues, fetches, restore: provide(LANGUAGE_CATALOGUES, catalogues) };
 }

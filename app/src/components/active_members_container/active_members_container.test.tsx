@@ -1,6 +1,6 @@
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { presenceRef } from "@core/gym_access/presence_record";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
@@ -12,6 +12,7 @@ import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memor
 import { Timestamp } from "@platform/backend/timestamp";
 import { registry } from "@platform/registry/controller_registry";
 import { injector } from "@platform/registry/injector";
+import { provide } from "@platform/wiring/wiring";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersContainer } from "./active_members_container";
@@ -24,7 +25,7 @@ let backend: MemoryBackend;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 30), toFake: ["Date"] });
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   backend = createMemoryBackend();
   setBackend(backend);
   registry.reset();

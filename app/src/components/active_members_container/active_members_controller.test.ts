@@ -4,7 +4,7 @@ import { DateTime } from "@core/date_time/date_time";
 import { gymTimeZone, setGymTimeZone } from "@core/date_time/gym_time_zone";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { presenceRef } from "@core/gym_access/presence_record";
-import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
@@ -14,6 +14,7 @@ import { setBackend } from "@platform/backend/backend";
 import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
 import { Timestamp } from "@platform/backend/timestamp";
+import { provide } from "@platform/wiring/wiring";
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActiveMembersController, RETRY_MS } from "./active_members_controller";
@@ -47,14 +48,14 @@ beforeEach(() => {
   setBackend(backend);
   mountTrustedOperations(backend);
   logs = [];
-  setLoggingEnabled(true);
-  setLogSink({ info: (text) => logs.push(text), debug: () => {}, error: (text) => logs.push(text) });
+  provide(LOGGING_ENABLED, true);
+  provide(LOG_SINK, { info: (text) => logs.push(text), debug: () => {}, error: (text) => logs.push(text) });
   account = admin([ZEN, IRON]);
 });
 afterEach(async () => {
   for (const controller of controllers.splice(0)) await controller.onClose();
   vi.restoreAllMocks();
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   vi.useRealTimers();
 });
 

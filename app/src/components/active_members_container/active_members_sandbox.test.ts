@@ -1,3 +1,4 @@
+import { provide } from "@platform/wiring/wiring";
 // The live count against the sandbox over real HTTP and its WebSocket: the administrator's live query and the
 // members' presence of the day, with the visits written by the trusted check-in and the sandbox's access rules applied.
 
@@ -5,7 +6,7 @@ import type { OverallUser } from "@core/common_controllers/get_overall_user_cont
 import { DateTime } from "@core/date_time/date_time";
 import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
@@ -26,7 +27,7 @@ const controllers: ActiveMembersController[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   sandbox = await startTestSandbox();
 });
 afterEach(async () => {

@@ -1,13 +1,14 @@
 import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
-import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
-import { setWhyCodeMissing } from "@platform/app_info/on_demand_code";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
+import { WHY_CODE_MISSING } from "@platform/app_info/on_demand_code";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LazyScreen, lazyScreen, setOnDemandSetup, setScreenLoadFailure } from "./lazy_screen";
+import { provide } from "../../platform/wiring/wiring";
+import { type LazyScreen, lazyScreen, ON_DEMAND_SETUP, SCREEN_LOAD_FAILURE } from "./lazy_screen";
 
 /** Drawn inside act, so that React hears the fetch settle (as a browser's event loop would let it). */
 async function draw(element: ReactNode) {
@@ -61,19 +62,19 @@ beforeEach(() => {
   mounts = 0;
   runInAction(() => label.set("taps"));
   errors.length = 0;
-  setLoggingEnabled(true);
-  setLogSink({ info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
-  setScreenLoadFailure((tryAgain) => (
+  provide(LOGGING_ENABLED, true);
+  provide(LOG_SINK, { info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
+  provide(SCREEN_LOAD_FAILURE, (tryAgain) => (
     <button type="button" onClick={tryAgain}>
       failure screen
     </button>
   ));
-  setWhyCodeMissing(async () => "unreachable");
+  provide(WHY_CODE_MISSING, async () => "unreachable");
 });
 afterEach(() => {
   act(() => navigation.reset());
-  setLoggingEnabled(false);
-  setOnDemandSetup(() => Promise.resolve());
+  provide(LOGGING_ENABLED, false);
+  provide(ON_DEMAND_SETUP, () => Promise.resolve());
   vi.restoreAllMocks();
 });
 
@@ -106,7 +107,7 @@ describe("a screen loaded on demand", () => {
 
   it("a fetch ahead of time that fails is forgotten: the next fetch ahead and the screen fetch again, and nothing starts the app anew", async () => {
     const asked: string[] = [];
-    setWhyCodeMissing(async () => {
+    provide(WHY_CODE_MISSING, async () => {
       asked.push("asked the server");
       return "reloading";
     });
@@ -160,7 +161,7 @@ describe("a screen loaded on demand", () => {
   it("waits for the setup every screen loaded on demand needs as well as for its code; a failed setup fails the load and is asked again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const setup = fetchByHand<void>();
-    setOnDemandSetup(setup.load);
+    provide(ON_DEMAND_SETUP, setup.load);
     const fetch = fetchByHand<typeof Counter>();
     const Loader = lazyScreen("Counter", fetch.load);
     const first = await draw(<Loader label="taps" />);
@@ -204,9 +205,9 @@ describe("a screen loaded on demand", () => {
       "starts the app anew when %s cannot be fetched, showing the loading animation, never the failure screen",
       async (_what, fails) => {
         const setup = fetchByHand<void>();
-        setOnDemandSetup(setup.load);
+        provide(ON_DEMAND_SETUP, setup.load);
         let asked = 0;
-        setWhyCodeMissing(async () => {
+        provide(WHY_CODE_MISSING, async () => {
           asked += 1;
           return "reloading";
         });
@@ -227,7 +228,7 @@ describe("a screen loaded on demand", () => {
     it("a fetch ahead that fails asks nothing and shows nothing; the draw that follows asks, as its own fetch", async () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
       const answers: string[] = [];
-      setWhyCodeMissing(async () => {
+      provide(WHY_CODE_MISSING, async () => {
         answers.push("asked");
         return "unavailable";
       });
@@ -246,7 +247,7 @@ describe("a screen loaded on demand", () => {
     it("does not start the app anew for a screen that came and then failed to draw", async () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
       let asked = 0;
-      setWhyCodeMissing(async () => {
+      provide(WHY_CODE_MISSING, async () => {
         asked += 1;
         return "reloading";
       });

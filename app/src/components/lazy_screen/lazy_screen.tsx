@@ -1,6 +1,7 @@
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { Logger } from "@core/logger/logger";
 import { CodeUnavailable, fetchOnDemand } from "@platform/app_info/on_demand_code";
+import { wire, wired } from "@platform/wiring/wiring";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";
 import "./lazy_screen.css";
 
@@ -14,24 +15,17 @@ export interface LazyScreen<P extends object> {
 /** A promise with the fields use() reads to take its value without waiting. */
 type Settled<T> = Promise<T> & { status?: "fulfilled"; value?: T };
 
-let makeFailureScreen: ((tryAgain: () => void) => ReactNode) | null = null;
-let onDemandSetup: () => Promise<void> = () => Promise.resolve();
-
 /**
- * Set once at start by the composition root: what shows where a screen's code could not be fetched, with what
+ * Provided at start by the composition root: what shows where a screen's code could not be fetched, with what
  * its "Try again" does: fetch the code again in the screen's place.
  */
-export function setScreenLoadFailure(factory: (tryAgain: () => void) => ReactNode): void {
-  makeFailureScreen = factory;
-}
+export const SCREEN_LOAD_FAILURE = wire<((tryAgain: () => void) => ReactNode) | null>(null);
 
 /**
- * Set once at start by the composition root: what every screen loaded on demand waits for besides its own
+ * Provided at start by the composition root: what every screen loaded on demand waits for besides its own
  * code (the registrations of the controllers that only such screens use). A failure fails the screen's load.
  */
-export function setOnDemandSetup(setup: () => Promise<void>): void {
-  onDemandSetup = setup;
-}
+export const ON_DEMAND_SETUP = wire<() => Promise<void>>(() => Promise.resolve());
 
 /** The screen's code (or what every screen loaded on demand needs) could not be had. */
 class ScreenCodeUnavailable extends Error {
@@ -53,7 +47,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   let pending: Settled<ComponentType<P>> | null = null;
   // Fetched ahead of any draw: a failure then starts nothing anew and shows nothing.
   let ahead = false;
-  const both = async () => (await Promise.all([load(), onDemandSetup()]))[0];
+  const both = async () => (await Promise.all([load(), wired(ON_DEMAND_SETUP)()]))[0];
   const begin = (fetching: Promise<ComponentType<P>>, early: boolean) => {
     const loading: Settled<ComponentType<P>> = fetching.then(
       (screen) => {
@@ -154,6 +148,6 @@ class LoadFailureBoundary extends Component<{ name: string; onFailed: () => void
   override render(): ReactNode {
     if (this.state.failure === "none") return this.props.children;
     if (this.state.failure !== "failed") return <ScreenLoading />;
-    return makeFailureScreen?.(this.tryAgain) ?? null;
+    return wired(SCREEN_LOAD_FAILURE)?.(this.tryAgain) ?? null;
   }
 }

@@ -14,8 +14,9 @@ import { setEmbeddedBrowserPort } from "@platform/browser/embedded_browser";
 import { MemoryEmbeddedBrowser } from "@platform/browser/memory_embedded_browser";
 import { NavigationHost } from "@platform/navigation/navigation_host";
 import { navigation } from "@platform/navigation/navigation_stack";
-import { setStartScreen } from "@platform/navigation/start_screen";
+import { START_SCREEN } from "@platform/navigation/start_screen";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BeforePaymentController } from "./before_payment_controller";
@@ -38,7 +39,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW.toDate());
   kit.setMember();
   kit.setGym();
-  setStartScreen(() => <div data-screen="StateObserver" />);
+  provide(START_SCREEN, () => <div data-screen="StateObserver" />);
   setEmbeddedBrowserPort(new MemoryEmbeddedBrowser());
 });
 afterEach(() => {

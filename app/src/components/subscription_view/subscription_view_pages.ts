@@ -1,5 +1,6 @@
 import type { DateTime } from "@core/date_time/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
+import { requiredWire, wired } from "@platform/wiring/wiring";
 import type { ReactNode } from "react";
 
 /** The pages of the administrators' side the chooser leads to; the composition root hands them over at start. */
@@ -8,14 +9,9 @@ export interface SubscriptionViewPages {
   changePaymentView(paidUntil: DateTime, subscriptionType: SubscriptionTypeMap | null, isExtensionAllowed: boolean): ReactNode;
 }
 
-let pages: SubscriptionViewPages | null = null;
+export const SUBSCRIPTION_VIEW_PAGES = requiredWire<SubscriptionViewPages>("the subscription chooser's pages");
 
-export function setSubscriptionViewPages(next: SubscriptionViewPages): void {
-  pages = next;
-}
-
-/** The pages set at start; asking before they are set is a programming error. */
+/** The pages provided at start; asking before they are provided is a programming error. */
 export function subscriptionViewPages(): SubscriptionViewPages {
-  if (pages === null) throw new Error("The subscription chooser's pages are not set");
-  return pages;
+  return wired(SUBSCRIPTION_VIEW_PAGES);
 }

@@ -1,12 +1,13 @@
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { screenSize } from "@core/helpers/screen_size";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { Themes, themeCssVariables } from "@core/specs/themes";
 import { currentLocale, localeOf } from "@l10n/current_locale";
 import { NavigationHost } from "@platform/navigation/navigation_host";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
@@ -16,9 +17,9 @@ import type { ReactNode } from "react";
  * single instances keep the one they found first.
  */
 export function kitSettings(): AppLocalSettingsController {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   if (!registry.isRegistered(AppLocalSettingsController)) {
-    setDefaultBox(KeyValueBox.inMemory());
+    provide(DEFAULT_BOX, KeyValueBox.inMemory());
     registry.put(AppLocalSettingsController, new AppLocalSettingsController(), { permanent: true });
   }
   return registry.find(AppLocalSettingsController);

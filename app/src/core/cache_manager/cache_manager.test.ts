@@ -1,7 +1,8 @@
 import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
 import { beforeEach, describe, expect, it } from "vitest";
+import { provide } from "../../platform/wiring/wiring";
 import { CacheManager, type WithCache } from "./cache_manager";
-import { KeyValueBox, openDefaultBox, setDefaultBox } from "./key_value_box";
+import { DEFAULT_BOX, KeyValueBox, openDefaultBox } from "./key_value_box";
 
 let store: MemoryKeyValueStore;
 let cache: WithCache;
@@ -134,7 +135,7 @@ describe("writes to the store", () => {
 
   it("reach the store in the order they were made, country code before language code", async () => {
     const slow = new SlowStore();
-    setDefaultBox(await KeyValueBox.open(slow));
+    provide(DEFAULT_BOX, await KeyValueBox.open(slow));
     const language = cache.saveUsersLanguageInCache("RO", "ro");
     const themes = Promise.all([cache.saveUsersTheme(true), cache.saveUsersTheme(false)]);
     await settle(slow, Promise.all([language, themes]));
@@ -151,7 +152,7 @@ describe("writes to the store", () => {
       if (failing.fail) throw new Error("disk full");
       return set(key, value);
     };
-    setDefaultBox(await KeyValueBox.open(failing));
+    provide(DEFAULT_BOX, await KeyValueBox.open(failing));
     await expect(cache.saveIfIsAdmin(true)).rejects.toThrow("disk full");
     failing.fail = false;
     await cache.saveAppleName("");

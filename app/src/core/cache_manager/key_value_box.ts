@@ -1,4 +1,5 @@
 import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { provide, wire, wired } from "@platform/wiring/wiring";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -80,20 +81,18 @@ function isMap(value: JsonValue): boolean {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-let opened: KeyValueBox | null = null;
+/** The default container: provided by the start-up once opened, or by a test in its place. */
+export const DEFAULT_BOX = wire<KeyValueBox | null>(null);
 
 /** Start-up step 2: opens the default container and waits for its values. */
 export async function openDefaultBox(store: KeyValueStore): Promise<KeyValueBox> {
-  opened = await KeyValueBox.open(store);
+  const opened = await KeyValueBox.open(store);
+  provide(DEFAULT_BOX, opened);
   return opened;
 }
 
-/** Tests only: puts a given container in place of the default one. */
-export function setDefaultBox(box: KeyValueBox): void {
-  opened = box;
-}
-
 export function defaultBox(): KeyValueBox {
+  const opened = wired(DEFAULT_BOX);
   if (opened === null) throw new Error("The device store has not been opened yet");
   return opened;
 }

@@ -1,10 +1,11 @@
+import { provide } from "@platform/wiring/wiring";
 // Shared by the tests of the account and gym readers: documents with every key the readers fetch, and a
 // memory backend with a signed-in account, a recorded snackbar and a recorded log.
 
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { DateTime } from "@core/date_time/date_time";
-import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
@@ -58,12 +59,12 @@ export function setUpAccessTest(): AccessTestKit {
   registry.reset();
   const overallUser = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   const box = KeyValueBox.inMemory();
-  setDefaultBox(box);
+  provide(DEFAULT_BOX, box);
   const notices = new RecordingNotices();
   setNoticePort(notices);
   const snackbar = vi.spyOn(notices, "showSnackbar");
   const logs: AccessTestKit["logs"] = [];
-  setLoggingEnabled(true);
+  provide(LOGGING_ENABLED, true);
   // Keeps the message without the box the logger draws around it.
   const unboxed = (text: string) =>
     text
@@ -71,7 +72,7 @@ export function setUpAccessTest(): AccessTestKit {
       .slice(3, -1)
       .map((line) => line.replace(/^│ /, ""))
       .join("\n");
-  setLogSink({
+  provide(LOG_SINK, {
     info: (text) => logs.push({ level: "info", text: unboxed(text) }),
     debug: (text) => logs.push({ level: "debug", text: unboxed(text) }),
     error: (text) => logs.push({ level: "error", text: unboxed(text) }),

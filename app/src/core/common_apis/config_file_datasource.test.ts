@@ -1,8 +1,9 @@
 import { AppInfoController } from "@core/common_controllers/app_info_controller";
 import { ConfigFileController } from "@core/common_controllers/config_file_controller";
-import { type LogSink, setLogSink } from "@core/logger/logger";
+import { LOG_SINK, type LogSink } from "@core/logger/logger";
 import { FetchHttp, type Http, type HttpRequest, type HttpResponse } from "@platform/http/http";
 import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInfo } from "./app_info";
 import { AppInfoPackageDataSource } from "./app_info_package_data_source";
@@ -41,10 +42,10 @@ let lines: string[];
 beforeEach(() => {
   lines = [];
   const sink: LogSink = { info: (t) => lines.push(t), debug: (t) => lines.push(t), error: (t) => lines.push(t) };
-  setLogSink(sink);
+  provide(LOG_SINK, sink);
 });
 afterEach(() => {
-  setLogSink(console);
+  provide(LOG_SINK, console);
   vi.useRealTimers();
 });
 

@@ -1,7 +1,8 @@
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
 import { LocationError, type LocationPermission, MemoryLocationService, setLocationService } from "@platform/location";
 import { injector } from "@platform/registry/injector";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationDataSource, POSITION_WAIT_MS } from "./location_data_source";
 
@@ -9,7 +10,7 @@ let device: MemoryLocationService;
 const source = LocationDataSource.instance;
 
 beforeEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   injector.reset();
   device = new MemoryLocationService();
   setLocationService(device);

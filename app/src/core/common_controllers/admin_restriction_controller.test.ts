@@ -1,7 +1,8 @@
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AdminRestrictionController } from "./admin_restriction_controller";
 import { GetOverallUserController, type OverallUser } from "./get_overall_user_controller";
@@ -9,7 +10,7 @@ import { GetOverallUserController, type OverallUser } from "./get_overall_user_c
 let holder: GetOverallUserController;
 
 beforeEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   registry.reset();
   holder = registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
 });

@@ -1,6 +1,6 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
-import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
+import { DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cache_manager/key_value_box";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
 import { AppLocale } from "@l10n/app_locale";
 import { AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
 import { CurrentLocale, localeOf } from "@l10n/current_locale";
@@ -8,14 +8,15 @@ import { cataloguesFetchedByHand } from "@l10n/language_catalogues_test_kit";
 import type { StartTables } from "@l10n/language_tables";
 import { setNoticePort } from "@platform/notices/notice_port";
 import { RecordingNotices } from "@platform/notices/recording_notices";
+import { provide } from "@platform/wiring/wiring";
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalSettingsController, loadRestoredLanguageTexts } from "./app_local_settings_controller";
 
-setLoggingEnabled(false);
+provide(LOGGING_ENABLED, false);
 
 function controllerWith(stored: Record<string, JsonValue>, device: string | null) {
-  setDefaultBox(KeyValueBox.inMemory(stored));
+  provide(DEFAULT_BOX, KeyValueBox.inMemory(stored));
   const running = new CurrentLocale(null);
   const controller = new AppLocalSettingsController(running, () => (device === null ? null : localeOf(device)));
   return { controller, running };
@@ -65,7 +66,7 @@ describe("AppLocalSettingsController.getUsersLanguage", () => {
 });
 
 describe("AppLocalSettingsController.getUsersTheme", () => {
-  beforeEach(() => setDefaultBox(KeyValueBox.inMemory()));
+  beforeEach(() => provide(DEFAULT_BOX, KeyValueBox.inMemory()));
 
   it.each([
     [undefined, false],
@@ -89,12 +90,12 @@ describe("the texts of the restored language", () => {
   const errors: string[] = [];
   beforeEach(() => {
     errors.length = 0;
-    setLoggingEnabled(true);
-    setLogSink({ info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
+    provide(LOGGING_ENABLED, true);
+    provide(LOG_SINK, { info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
   });
   afterEach(() => {
     restore();
-    setLoggingEnabled(false);
+    provide(LOGGING_ENABLED, false);
   });
 
   function byHand(start?: StartTables) {
@@ -115,7 +116,7 @@ describe("the texts of the restored language", () => {
     const stored: Record<string, JsonValue> = {};
     if (country !== null) stored[CacheManagerKeys.COUNTRY_CODE] = country;
     if (language !== null) stored[CacheManagerKeys.LANGUAGE_CODE] = language;
-    setDefaultBox(KeyValueBox.inMemory(stored));
+    provide(DEFAULT_BOX, KeyValueBox.inMemory(stored));
     const loaded = loadRestoredLanguageTexts(undefined, () => localeOf(device as string));
     for (const fetch of fetches) fetch.resolve();
     await loaded;
@@ -124,7 +125,7 @@ describe("the texts of the restored language", () => {
 
   it("a start whose language cannot be fetched fetches English in its place and passes the failure on", async () => {
     const { fetches } = byHand({});
-    setDefaultBox(KeyValueBox.inMemory());
+    provide(DEFAULT_BOX, KeyValueBox.inMemory());
     const loaded = loadRestoredLanguageTexts(undefined, () => localeOf("hu_HU"));
     fetches[0]!.reject(new Error("offline"));
     await vi.waitFor(() => expect(fetches.map((f) => f.code)).toEqual(["hu", "en"]));

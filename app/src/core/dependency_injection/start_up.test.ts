@@ -1,11 +1,12 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { AppLocale } from "@l10n/app_locale";
 import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
 import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { ControllerRegistry } from "@platform/registry/controller_registry";
 import { injector } from "@platform/registry/injector";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, describe, expect, it } from "vitest";
 import { ON_DEMAND_CONTROLLERS } from "../../composition_on_demand";
 import { APP_CONTROLLERS } from "../../composition_root";
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 function initialised() {
-  setDefaultBox(KeyValueBox.inMemory());
+  provide(DEFAULT_BOX, KeyValueBox.inMemory());
   const registry = new ControllerRegistry();
   const stack = new NavigationStack(registry);
   stack.setHome("state observer");
@@ -44,7 +45,7 @@ function recordedRegistrations(registry: ControllerRegistry): string[] {
 
 describe("registrations at start", () => {
   it("registers the six permanent controllers, then the three lazy ones, in their order; the on-demand screens' sixteen come with their code", () => {
-    setDefaultBox(KeyValueBox.inMemory());
+    provide(DEFAULT_BOX, KeyValueBox.inMemory());
     const registry = new ControllerRegistry();
     const order = recordedRegistrations(registry);
     void new DependencyInjectionZelmorImpl(registry, APP_CONTROLLERS).initDependencyInjection();

@@ -1,3 +1,5 @@
+import { wire, wired } from "@platform/wiring/wiring";
+
 /** A message, or a function that makes it only when it is printed. */
 export type LogMessage = string | (() => string);
 
@@ -9,18 +11,11 @@ export interface LogSink {
   error(text: string): void;
 }
 
-// Release builds print nothing; a test may switch printing on or off.
-let enabled: boolean = import.meta.env?.DEV === true;
-let sink: LogSink = console;
+/** Release builds print nothing; a test may switch printing on or off. */
+export const LOGGING_ENABLED = wire<boolean>(import.meta.env?.DEV === true);
 
-export function setLoggingEnabled(on: boolean): void {
-  enabled = on;
-}
-
-/** Tests only: where the lines go. */
-export function setLogSink(next: LogSink): void {
-  sink = next;
-}
+/** Where the lines go: the console, unless a test provides its own. */
+export const LOG_SINK = wire<LogSink>(console);
 
 const LABELS: Record<LogLevel, string> = { info: "INFO", debug: "DEBUG", error: "ERROR" };
 const RULE = "─".repeat(60);
@@ -42,14 +37,14 @@ export class Logger {
   }
 
   private print(level: LogLevel, message: LogMessage): void {
-    if (!enabled) return;
+    if (!wired(LOGGING_ENABLED)) return;
     try {
       const text = typeof message === "function" ? message() : message;
       const body = text
         .split("\n")
         .map((line) => `│ ${line}`)
         .join("\n");
-      sink[level](`┌${RULE}\n│ ${LABELS[level]}  ${this.tag}\n├${RULE}\n${body}\n└${RULE}`);
+      wired(LOG_SINK)[level](`┌${RULE}\n│ ${LABELS[level]}  ${this.tag}\n├${RULE}\n${body}\n└${RULE}`);
     } catch {
       // Logging never fails and never changes behaviour.
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type LogSink, setLoggingEnabled, setLogSink } from "./logger";
+import { provide } from "../../platform/wiring/wiring";
+import { LOG_SINK, LOGGING_ENABLED, type LogSink } from "./logger";
 import { LoggerMixin } from "./logger_mixin";
 
 class SignInProbe extends LoggerMixin() {}
@@ -15,8 +16,8 @@ function capture(): LogSink & { lines: [string, string][] } {
 }
 
 afterEach(() => {
-  setLoggingEnabled(true);
-  setLogSink(console);
+  provide(LOGGING_ENABLED, true);
+  provide(LOG_SINK, console);
 });
 
 describe("LoggerMixin", () => {
@@ -26,7 +27,7 @@ describe("LoggerMixin", () => {
     ["error", (p, m) => p.showLogsError(m), "ERROR"],
   ])("prints a %s message in a box marked with its level and its class", (level, log, label) => {
     const sink = capture();
-    setLogSink(sink);
+    provide(LOG_SINK, sink);
     log(new SignInProbe(), "Error while get admin: \nnot found");
     expect(sink.lines).toHaveLength(1);
     const [printedLevel, text] = sink.lines[0]!;
@@ -43,8 +44,8 @@ describe("LoggerMixin", () => {
 
   it("a release build prints nothing and never builds a lazy message", () => {
     const sink = capture();
-    setLogSink(sink);
-    setLoggingEnabled(false);
+    provide(LOG_SINK, sink);
+    provide(LOGGING_ENABLED, false);
     const make = vi.fn(() => "costly");
     const probe = new SignInProbe();
     probe.showLogsInfo(make);
@@ -54,7 +55,7 @@ describe("LoggerMixin", () => {
   });
 
   it("never fails, even when the message or the console does", () => {
-    setLogSink({
+    provide(LOG_SINK, {
       info: () => {
         throw new Error("console gone");
       },
@@ -75,7 +76,7 @@ describe("LoggerMixin", () => {
       constructor(readonly name: string) {}
     }
     const sink = capture();
-    setLogSink(sink);
+    provide(LOG_SINK, sink);
     const mixed = new (class Controller extends LoggerMixin(Base) {})("gym");
     mixed.showLogsInfo(() => `loaded ${mixed.name}`);
     expect(sink.lines[0]![1]).toContain("│ loaded gym");

@@ -1,8 +1,8 @@
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import type { ConfigMap } from "@core/common_apis/config_file_datasource";
 import { ConfigFileController } from "@core/common_controllers/config_file_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import {
@@ -12,23 +12,24 @@ import {
 import { Authentication } from "@features/authentication/authentication";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRouteLoader as DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route_loader";
-import { PaymentsController } from "@features/dashboard/home_page/payments_controller";
+import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
 import {
   PersonalInfoFirstLoader as PersonalInfoFirst,
   PersonalInfoSecondLoader as PersonalInfoSecond,
 } from "@features/onboarding/onboarding_loaders";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { describe, expect, it } from "vitest";
 import { START_PAGES } from "../../composition_root";
 import { NavigatorZelmor } from "./navigator_zelmor";
 
-setLoggingEnabled(false);
+provide(LOGGING_ENABLED, false);
 
 function navigatorFor(targeted: boolean): NavigatorZelmor {
   registry.reset();
   navigation.reset();
-  setDefaultBox(KeyValueBox.inMemory());
+  provide(DEFAULT_BOX, KeyValueBox.inMemory());
   const config = registry.put(ConfigFileController, new ConfigFileController(), { permanent: true });
   if (!targeted) config.markNotTargeted();
   registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });

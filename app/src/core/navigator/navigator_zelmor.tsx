@@ -3,6 +3,7 @@ import { ConfigFileController } from "@core/common_controllers/config_file_contr
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
+import { requiredWire, wired } from "@platform/wiring/wiring";
 import type { ReactElement } from "react";
 
 /** The first screens the navigator chooses between; the composition root gives them at start. */
@@ -16,12 +17,8 @@ export interface StartPages {
   authentication(): ReactElement;
 }
 
-let startPages: StartPages | null = null;
-
-/** Set once at start, before the first screen is built. */
-export function setStartPages(pages: StartPages): void {
-  startPages = pages;
-}
+/** Provided at start by the composition root, before the first screen is built. */
+export const NAVIGATOR_START_PAGES = requiredWire<StartPages>("the start pages");
 
 /** Turns the start-up result (remote configuration and account) into the first real screen. Keeps no state between calls. */
 export class NavigatorZelmor extends LoggerMixin() {
@@ -76,6 +73,5 @@ export class NavigatorZelmor extends LoggerMixin() {
 }
 
 function configuredStartPages(): StartPages {
-  if (startPages === null) throw new Error("No start pages are set");
-  return startPages;
+  return wired(NAVIGATOR_START_PAGES);
 }

@@ -1,7 +1,8 @@
 import { DateTime } from "@core/date_time/date_time";
-import { setLogSink } from "@core/logger/logger";
+import { LOG_SINK } from "@core/logger/logger";
 import { PaymentHistoryModel } from "@core/models/payment_history_model";
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n/app_localizations";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, describe, expect, it } from "vitest";
 import { BeforePaymentDatasource, type DiscountInput, type DiscountKeys, discountKeysOf } from "./before_payment_datasource";
 
@@ -135,11 +136,11 @@ describe("the price to pay", () => {
     expect(datasourceAt(NOW).calculateDiscount(input(keys, history))).toBe(expected);
   });
 
-  afterEach(() => setLogSink(console));
+  afterEach(() => provide(LOG_SINK, console));
 
   it("says in the log which text switched its rule off", () => {
     const errors: string[] = [];
-    setLogSink({ info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
+    provide(LOG_SINK, { info: () => {}, debug: () => {}, error: (text) => errors.push(text) });
     datasourceAt(NOW).calculateDiscount(
       input({ ...recurring, classicRecurringPeriod: "three months", classicDiscountValue: "15 RON" }, RUN_OF_FIVE),
     );

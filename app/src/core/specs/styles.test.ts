@@ -1,6 +1,7 @@
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppColors } from "./app_colors";
 import { AppFontStyles } from "./app_font_styles";
@@ -12,7 +13,7 @@ import { Themes, themeCssVariables } from "./themes";
 let settings: AppLocalSettingsController;
 
 beforeAll(() => {
-  setDefaultBox(KeyValueBox.inMemory());
+  provide(DEFAULT_BOX, KeyValueBox.inMemory());
   registry.reset();
   settings = registry.put(AppLocalSettingsController, new AppLocalSettingsController(), { permanent: true });
 });

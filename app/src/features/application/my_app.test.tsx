@@ -1,17 +1,18 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { defaultBox, type JsonValue, KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { Themes } from "@core/specs/themes";
 import { currentLocale, localeOf } from "@l10n/current_locale";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { act, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp } from "./my_app";
 
-setLoggingEnabled(false);
+provide(LOGGING_ENABLED, false);
 
 // What the first page shows on its very first render, before any effect runs.
 const firstRenders: string[] = [];
@@ -30,7 +31,7 @@ function start(stored: Record<string, JsonValue>, device: string | null): AppLoc
   navigation.reset();
   firstRenders.length = 0;
   currentLocale.setLocale(localeOf("en_US"));
-  setDefaultBox(KeyValueBox.inMemory(stored));
+  provide(DEFAULT_BOX, KeyValueBox.inMemory(stored));
   const settings = registry.put(
     AppLocalSettingsController,
     new AppLocalSettingsController(currentLocale, () => (device === null ? null : localeOf(device))),

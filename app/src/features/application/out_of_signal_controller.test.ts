@@ -1,8 +1,9 @@
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { Assets, assetUrl } from "@core/specs/assets";
 import { type ConnectivityResult, MemoryConnectivity } from "@platform/connectivity";
 import { NavigationStack } from "@platform/navigation/navigation_stack";
 import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 
@@ -22,7 +23,7 @@ function watching() {
   return { registry, stack, source, controller, replacements, preloaded };
 }
 
-beforeEach(() => setLoggingEnabled(false));
+beforeEach(() => provide(LOGGING_ENABLED, false));
 
 describe("the connectivity watch", () => {
   it.each<[string, ConnectivityResult[][], { online: boolean; replacements: number }]>([

@@ -1,14 +1,15 @@
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import type { ConfigMap } from "@core/common_apis/config_file_datasource";
 import { GetUserApi } from "@core/common_apis/get_user_api";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { setBackend } from "@platform/backend/backend";
 import { MemoryConnectivity } from "@platform/connectivity";
 import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { setSignedInPrefetch } from "@platform/navigation/signed_in_prefetch";
+import { SIGNED_IN_PREFETCH } from "@platform/navigation/signed_in_prefetch";
 import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 import { SignInHandover, SplashRouteDatasource } from "./splash_route_datasource";
@@ -38,7 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
 });
 
 describe("the start-up work", () => {
@@ -207,13 +208,13 @@ describe("the start-up reads", () => {
     if (signedIn) await kit.signIn("u1");
     await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", name: "Member" }) });
     const prefetch = vi.fn();
-    setSignedInPrefetch(prefetch);
+    provide(SIGNED_IN_PREFETCH, prefetch);
     const openLiveChannel = vi.fn();
     setBackend({ ...kit.backend, openLiveChannel });
     try {
       await datasource().whileSplashHandler();
     } finally {
-      setSignedInPrefetch(() => {});
+      provide(SIGNED_IN_PREFETCH, () => {});
       setBackend(kit.backend);
     }
     expect(prefetch).toHaveBeenCalledTimes(times);

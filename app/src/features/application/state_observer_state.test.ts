@@ -5,7 +5,7 @@ import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/force
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { DateTime } from "@core/date_time/date_time";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { dashboardShownOn } from "@core/navigator/dashboard_presence";
@@ -14,6 +14,7 @@ import { MemoryCamera } from "@platform/camera";
 import { MemoryAppLifecycle } from "@platform/lifecycle";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isBeforeToday, StateObserverState } from "./state_observer_state";
 
@@ -101,7 +102,7 @@ function setUp({ account = member(), signedIn = true, route = "/", topicFails = 
 const sheetOpen = () => navigation.entries.at(-1)?.kind === "sheet";
 
 beforeEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 30) });
 });
 

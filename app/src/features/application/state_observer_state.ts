@@ -14,6 +14,7 @@ import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platfo
 import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation/navigation_stack";
 import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
 import type { Release } from "@platform/registry/disposers_mixin";
+import { wire, wired } from "@platform/wiring/wiring";
 import { type SignInHandover, type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
 import { StateObserverController } from "./state_observer_controller";
 
@@ -28,15 +29,11 @@ export interface GymAccessStream {
   triggerActiveMembersStream(gymName: string | null | undefined): Promise<void>;
 }
 
-let gymAccessStreamOf: (controllers: ControllerRegistry) => GymAccessStream | null = () => null;
-
 /**
- * Set by the on-demand part of the composition root, which brings the live count's code with the first screen
- * that shows it: the controller of the live count once one was made, else null.
+ * Provided by the on-demand part of the composition root, which brings the live count's code with the first
+ * screen that shows it: the controller of the live count once one was made, else null.
  */
-export function setGymAccessStream(find: (controllers: ControllerRegistry) => GymAccessStream | null): void {
-  gymAccessStreamOf = find;
-}
+export const GYM_ACCESS_STREAM = wire<(controllers: ControllerRegistry) => GymAccessStream | null>(() => null);
 
 export interface StateObserverDependencies {
   readonly registry?: ControllerRegistry;
@@ -115,7 +112,7 @@ export class StateObserverState extends LoggerMixin() {
     this.getThemeAndLanguageAfterBackground =
       dependencies.getThemeAndLanguageAfterBackground ?? (() => StateObserverController.instance.getThemeAndLanguageAfterBackground());
     this.isDashboardCurrent = dependencies.isDashboardCurrent ?? isDashboardCurrent;
-    this.gymAccessStream = dependencies.gymAccessStream ?? ((controllers) => gymAccessStreamOf(controllers));
+    this.gymAccessStream = dependencies.gymAccessStream ?? ((controllers) => wired(GYM_ACCESS_STREAM)(controllers));
 
     this.getOverallUserController = this.controllers.find(GetOverallUserController);
     this.changePictureLoadingController = this.controllers.find(ChangePictureLoadingController);

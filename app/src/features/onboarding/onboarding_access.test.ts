@@ -1,10 +1,11 @@
+import { provide } from "@platform/wiring/wiring";
 // The onboarding saves against the sandbox, whose access rules are production's.
 
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { setBackend } from "@platform/backend/backend";
 import { doc, type Value } from "@platform/backend/document_store";
 import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
@@ -57,14 +58,14 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   registry.reset();
   navigation.reset();
   navigation.setHome("step two");
   registry.put(GetOverallUserController, new GetOverallUserController(), { permanent: true });
   registry.lazyPut(SavePI2Controller, () => new SavePI2Controller());
   const box = KeyValueBox.inMemory();
-  setDefaultBox(box);
+  provide(DEFAULT_BOX, box);
   await box.write(CacheManagerKeys.IS_ADMIN, true);
   const notices = new RecordingNotices();
   setNoticePort(notices);

@@ -1,9 +1,10 @@
+import { provide } from "@platform/wiring/wiring";
 // Shared by the onboarding screen tests: the kit's registry and stack, a memory backend with one signed-in
 // account, the texts locator and a recorded snackbar.
 
 import { setUpKit } from "@components/text_fields/kit_test_support";
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
 import { currentLocale } from "@l10n/current_locale";
 import { setBackend } from "@platform/backend/backend";
@@ -35,13 +36,13 @@ export interface OnboardingKit {
 
 export async function setUpOnboarding(options: { locale?: string; uid?: string } = {}): Promise<OnboardingKit> {
   setUpKit({ locale: options.locale ?? "en_US" });
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   registry.lazyPut(SavePI1Controller, () => new SavePI1Controller());
   registry.lazyPut(SavePI2Controller, () => new SavePI2Controller());
   injector.reset();
   injector.registerSingleton(AppLocalizations, lookupAppLocalizations(currentLocale.supportedLocale));
   const box = KeyValueBox.inMemory();
-  setDefaultBox(box);
+  provide(DEFAULT_BOX, box);
   const backend = createMemoryBackend();
   setBackend(backend);
   const uid = options.uid ?? "u1";

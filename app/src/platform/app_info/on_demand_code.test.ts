@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigation } from "../navigation/navigation_stack";
+import { provide } from "../wiring/wiring";
 import type { MissingCode } from "./app_reload";
 import {
+  CODE_FAILURE_PAGE,
   CodeLoadAbandoned,
   CodeUnavailable,
   fetchOnDemand,
   loadOnDemand,
   prefetchOnDemand,
-  setCodeFailurePage,
-  setWhyCodeMissing,
+  WHY_CODE_MISSING,
 } from "./on_demand_code";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -34,11 +35,11 @@ beforeEach(() => {
   tryAgain = null;
   answer = "unreachable";
   asked = 0;
-  setWhyCodeMissing(async () => {
+  provide(WHY_CODE_MISSING, async () => {
     asked += 1;
     return answer;
   });
-  setCodeFailurePage((again) => {
+  provide(CODE_FAILURE_PAGE, (again) => {
     tryAgain = again;
     return "error screen";
   });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { navigation } from "../navigation/navigation_stack";
+import { wire, wired } from "../wiring/wiring";
 import { type MissingCode, reloadForNewerBuild } from "./app_reload";
 
 // The one door for code loaded on demand: every import() of the app but the entry's own start-up comes through
@@ -26,18 +27,11 @@ export class CodeLoadAbandoned extends Error {
   }
 }
 
-let whyMissing: () => Promise<MissingCode> = () => reloadForNewerBuild();
-let makeFailurePage: ((tryAgain: () => void) => ReactNode) | null = null;
+/** Provided at start by the composition root: the error screen, with what its "Try again" does. */
+export const CODE_FAILURE_PAGE = wire<((tryAgain: () => void) => ReactNode) | null>(null);
 
-/** Set once at start by the composition root: the error screen, with what its "Try again" does. */
-export function setCodeFailurePage(factory: (tryAgain: () => void) => ReactNode): void {
-  makeFailurePage = factory;
-}
-
-/** Tests only: what a failed fetch is told by the server, in place of asking it. */
-export function setWhyCodeMissing(ask: () => Promise<MissingCode>): void {
-  whyMissing = ask;
-}
+/** Why a failed fetch failed: the server is asked, unless a test provides the answer. */
+export const WHY_CODE_MISSING = wire<() => Promise<MissingCode>>(() => reloadForNewerBuild());
 
 /** While the page reloads, nothing more happens here. */
 const never = <T>() => new Promise<T>(() => {});
@@ -54,7 +48,7 @@ export async function fetchOnDemand<T>(load: () => Promise<T>): Promise<T> {
     if (error instanceof CodeUnavailable) throw error;
     let why: MissingCode;
     try {
-      why = await whyMissing();
+      why = await wired(WHY_CODE_MISSING)();
     } catch {
       why = "unavailable";
     }
@@ -89,8 +83,9 @@ export async function loadOnDemand<T>(load: () => Promise<T>): Promise<T> {
   try {
     return await fetchOnDemand(load);
   } catch (error) {
-    if (!(error instanceof CodeUnavailable) || makeFailurePage === null) throw error;
-    return offerRetry(load, makeFailurePage);
+    const failurePage = wired(CODE_FAILURE_PAGE);
+    if (!(error instanceof CodeUnavailable) || failurePage === null) throw error;
+    return offerRetry(load, failurePage);
   }
 }
 

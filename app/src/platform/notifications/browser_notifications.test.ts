@@ -1,4 +1,4 @@
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { NotificationCenter } from "@core/notifications_plugin/notification_center";
@@ -14,6 +14,7 @@ import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { provide } from "../wiring/wiring";
 import { BrowserNotifications, DEVICE_TOKEN_KEY, type NotificationDisplay } from "./browser_notifications";
 import type { NotificationPermission } from "./notifications_port";
 import { SandboxPushPaths } from "./sandbox_push_protocol";
@@ -53,7 +54,7 @@ let sandbox: TestSandbox;
 const opened: BrowserNotifications[] = [];
 
 beforeAll(async () => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   sandbox = await startTestSandbox();
 });
 afterEach(() => {

@@ -7,14 +7,15 @@ import { navigation } from "@platform/navigation/navigation_stack";
 import { injector } from "@platform/registry/injector";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setProfileDataWriter } from "./profile_data_writer";
+import { provide } from "../../../platform/wiring/wiring";
+import { PROFILE_DATA_WRITER } from "./profile_data_writer";
 
 let writes: string[];
 
 beforeEach(() => {
   setUpKit();
   writes = [];
-  setProfileDataWriter({
+  provide(PROFILE_DATA_WRITER, {
     updateProfileDataApi: async (value, key, fromMembers, uid) =>
       void writes.push(`${key}=${value} (${uid}${fromMembers ? ", member screens" : ""})`),
   });

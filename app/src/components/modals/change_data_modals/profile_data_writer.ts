@@ -1,3 +1,5 @@
+import { requiredWire, wired } from "@platform/wiring/wiring";
+
 /**
  * The write behind the change-data dialog. The dialog belongs to the kit, the write (with its reload of a member
  * on the administrators' screens) to the profile feature: the composition root hands the one to the other.
@@ -7,14 +9,9 @@ export interface ProfileDataWriter {
   updateProfileDataApi(value: string, key: string, isTriggerFromAdminsMembers: boolean, uid: string): Promise<void>;
 }
 
-let writer: ProfileDataWriter | null = null;
+export const PROFILE_DATA_WRITER = requiredWire<ProfileDataWriter>("the profile data writer");
 
-export function setProfileDataWriter(next: ProfileDataWriter): void {
-  writer = next;
-}
-
-/** The writer set at start; asking before one is set is a programming error. */
+/** The writer provided at start; asking before one is provided is a programming error. */
 export function profileDataWriter(): ProfileDataWriter {
-  if (writer === null) throw new Error("No profile data writer is set");
-  return writer;
+  return wired(PROFILE_DATA_WRITER);
 }

@@ -1,17 +1,18 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel } from "@core/models/admin_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { PaymentsController } from "@features/dashboard/home_page/payments_controller";
+import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
 import { doc } from "@platform/backend/document_store";
 import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { MemoryNotifications } from "@platform/notifications/memory_notifications";
 import { registry } from "@platform/registry/controller_registry";
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEVICE_TOKEN_CLEAR_TIMEOUT_MS, ROUTE_AUTHENTICATION, SignOutApi } from "./sign_out_api";
 
@@ -67,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -132,7 +133,7 @@ describe("sign-out", () => {
     await signedInAs("member", THIS_DEVICE);
     const store = new MemoryKeyValueStore();
     const box = await KeyValueBox.open(store);
-    setDefaultBox(box);
+    provide(DEFAULT_BOX, box);
     store.failWrites = true;
     await api().signOutFirebase();
     expect(navigation.currentRoute).toBe(ROUTE_AUTHENTICATION);

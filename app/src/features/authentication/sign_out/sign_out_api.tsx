@@ -6,7 +6,7 @@ import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { AdminModel } from "@core/models/admin_model";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { GymAccessLogisticsController } from "@features/dashboard/logistics/controller/gym_access_logistics_controller";
+import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
 import { type Backend, backend } from "@platform/backend/backend";
 import { isSafeSegment } from "@platform/backend/document_store";
 import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";

@@ -16,7 +16,7 @@ import type { PageController } from "@platform/scroll/page_controller";
 import { ScrollController } from "@platform/scroll/scroll_controller";
 import { action, makeObservable, observable } from "mobx";
 import { GymSubscriptionDataSource } from "../home_page/gym_subscription_data_source";
-import { PaymentsController } from "../home_page/payments_controller";
+import { PaymentsController } from "../home_page/payments/payments_controller";
 
 /** The tab of the administrators' list of today's visits, which a second tap scrolls to the top. */
 const ATTENDANCE_TAB = 2;

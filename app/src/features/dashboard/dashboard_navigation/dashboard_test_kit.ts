@@ -17,10 +17,10 @@ import { MemoryNotifications } from "@platform/notifications/memory_notification
 import { registry } from "@platform/registry/controller_registry";
 import { injector } from "@platform/registry/injector";
 import type { FrameScheduler } from "@platform/scroll/animation";
-import { AddMemberController } from "../home_page/members/add_member_controller";
-import { PaymentsController } from "../home_page/payments_controller";
-import { SwitchInfoPageController } from "../info_and_news/controller/switch_info_page_controller";
-import { UpdateAddOrPostController } from "../info_and_news/controller/update_add_or_post_controller";
+import { AddMemberController } from "../home_page/members/add_member/add_member_controller";
+import { PaymentsController } from "../home_page/payments/payments_controller";
+import { SwitchInfoPageController } from "../info_and_news/switch_info_page_controller";
+import { UpdateAddOrPostController } from "../info_and_news/update_add_or_post_controller";
 
 export interface ManualFrames {
   readonly scheduler: FrameScheduler;

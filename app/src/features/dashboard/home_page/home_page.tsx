@@ -15,7 +15,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { GymSubscriptionDataSource } from "./gym_subscription_data_source";
 import { HomePageStateExtension } from "./home_page_state_extension";
-import { PaymentsController } from "./payments_controller";
+import { PaymentsController } from "./payments/payments_controller";
 import { HomePageMenuButtonsAdmin } from "./widgets/home_page_menu_buttons_admin";
 import { HomePageMenuButtonsUser } from "./widgets/home_page_menu_buttons_user";
 import { TopPresentationHomePageWidget } from "./widgets/top_presentation_home_page_widget";

@@ -1,7 +1,10 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
 
 // The pages the home menus open, each loaded when it is first opened.
-export const AddMemberViewLoader = lazyScreen("AddMemberView", async () => (await import("./members/add_member_view")).AddMemberView);
+export const AddMemberViewLoader = lazyScreen(
+  "AddMemberView",
+  async () => (await import("./members/add_member/add_member_view")).AddMemberView,
+);
 
 export const SalesMonthSelectorAndPreviewPageLoader = lazyScreen(
   "SalesMonthSelectorAndPreviewPage",

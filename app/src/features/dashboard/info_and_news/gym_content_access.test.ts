@@ -1,9 +1,10 @@
+import { provide } from "@platform/wiring/wiring";
 // The subscription-type writes against the sandbox, whose access rules are production's.
 
 import { DateTime } from "@core/date_time/date_time";
-import { setLoggingEnabled } from "@core/logger/logger";
-import { GymInfoApis } from "@features/dashboard/info_and_news/api/gym_info_apis";
-import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/controller/update_add_or_post_controller";
+import { LOGGING_ENABLED } from "@core/logger/logger";
+import { GymInfoApis } from "@features/dashboard/info_and_news/gym_info_apis";
+import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/update_add_or_post_controller";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { setBackend } from "@platform/backend/backend";
 import { type DocumentSnapshot, doc, type Value } from "@platform/backend/document_store";
@@ -55,7 +56,7 @@ afterAll(async () => {
   await sandbox?.dispose();
 });
 beforeEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   registry.reset();
   registry.lazyPut(UpdateAddOrPostController, () => new UpdateAddOrPostController());
   snackbar.mockReset();

@@ -16,7 +16,7 @@ import { injector } from "@platform/registry/injector";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type DashboardTestKit, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";
-import { AddNewSubscriptionController } from "./controller/add_new_subscription_controller";
+import { AddNewSubscriptionController } from "./add_new_subscription/add_new_subscription_controller";
 
 export const GYM = "Zen Gym";
 export const GYM_CODE = 7;

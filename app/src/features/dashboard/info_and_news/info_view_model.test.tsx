@@ -9,10 +9,10 @@ import { NavigationHost } from "@platform/navigation/navigation_host";
 import { registry } from "@platform/registry/controller_registry";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SwitchInfoPageController } from "./controller/switch_info_page_controller";
+import { InfoPage } from "./info_page";
 import { en, GYM, type InfoTestKit, loadAccount, setUpInfoTest } from "./info_test_kit";
 import { type InfoTabContent, InfoViewModel, infoTabContent } from "./info_view_model";
-import { InfoPage } from "./view/info_page";
+import { SwitchInfoPageController } from "./switch_info_page_controller";
 
 let kit: InfoTestKit;
 

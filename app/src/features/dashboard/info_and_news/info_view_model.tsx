@@ -5,8 +5,8 @@ import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { AdminNotAcceptedView } from "../home_page/members/admin_not_accepted_view";
-import { InfoPage } from "./view/info_page";
-import "./view/info_and_news.css";
+import { InfoPage } from "./info_page";
+import "./info_and_news.css";
 
 export interface InfoViewModelProps {
   /** The administrator flag cached on the device when the dashboard built the tab. */

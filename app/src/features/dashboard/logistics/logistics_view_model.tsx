@@ -7,8 +7,8 @@ import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AdminNotAcceptedView } from "../home_page/members/admin_not_accepted_view";
-import { LogisticsPage } from "./view/logistics_page";
-import "./view/logistics.css";
+import { LogisticsPage } from "./logistics_page";
+import "./logistics.css";
 
 export interface LogisticsViewModelProps {
   /** The cached administrator flag. */

@@ -1,3 +1,4 @@
+import { provide } from "@platform/wiring/wiring";
 // Shared by the profile's screen tests: the dashboard's kit with the texts locator filled, a signed-in account
 // held as the dashboard holds it, and the start-up screen the deletion hands back to.
 
@@ -6,7 +7,7 @@ import { RegularUserModel } from "@core/models/regular_user_model";
 import { AppLocale } from "@l10n/app_locale";
 import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
 import { doc, type WriteData } from "@platform/backend/document_store";
-import { setStartScreen } from "@platform/navigation/start_screen";
+import { START_SCREEN } from "@platform/navigation/start_screen";
 import { injector } from "@platform/registry/injector";
 import { type DashboardTestKit, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";
 
@@ -18,7 +19,7 @@ export interface ProfileTestKit extends DashboardTestKit {
 export function setUpProfileTest(): ProfileTestKit {
   const kit = setUpDashboardTest();
   injector.registerSingleton(AppLocalizations, lookupAppLocalizations(new AppLocale("en", "US")));
-  setStartScreen(() => "state observer");
+  provide(START_SCREEN, () => "state observer");
   return {
     ...kit,
     async openAs(role, uid, document) {

@@ -1,6 +1,7 @@
 import { setUpKit } from "@components/text_fields/kit_test_support";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
+import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EndOnboarding } from "./end_onboarding";
@@ -9,7 +10,7 @@ vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserve
 
 beforeEach(() => {
   setUpKit();
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   vi.mocked(replaceAllWithStateObserver).mockClear();
 });
 

@@ -1,5 +1,5 @@
 import { kitSettings } from "@components/test_support/kit_fixture";
-import { setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX } from "@core/cache_manager/key_value_box";
 import { DateTime } from "@core/date_time/date_time";
 import { screenSize } from "@core/helpers/screen_size";
 import { entryData, GYM } from "@functions/check_in/gym_access_test_kit";
@@ -10,6 +10,7 @@ import { NavigationHost } from "@platform/navigation/navigation_host";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { MemoryQrScanner } from "@platform/qr";
 import { injector } from "@platform/registry/injector";
+import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CheckInCameraDependencies, CheckInCameraView } from "./check_in_camera_view";
@@ -32,7 +33,7 @@ beforeEach(async () => {
   navigation.close(kit.cameraId);
   kitSettings();
   // The kit's device store, which the appearance controller's own would otherwise replace.
-  setDefaultBox(kit.box);
+  provide(DEFAULT_BOX, kit.box);
   injector.reset();
   injector.registerSingleton(AppLocalizations, new AppLocalizationsEn());
   screenSize.set(390, 844);

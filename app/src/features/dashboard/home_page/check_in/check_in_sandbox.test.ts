@@ -1,14 +1,15 @@
+import { provide } from "@platform/wiring/wiring";
 // Check-in and check-out against the sandbox over real HTTP: the recording as the trusted side runs it, the
 // turnstile stand-in and the push outbox.
 
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { LocationDataSource } from "@core/common_apis/location_data_source";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { DateTime } from "@core/date_time/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
@@ -94,7 +95,7 @@ describe("the general flow against the sandbox", () => {
   let flow: GymAccessDataSource;
 
   beforeEach(async () => {
-    setLoggingEnabled(false);
+    provide(LOGGING_ENABLED, false);
     snackbars.length = 0;
     sandbox.context.outbox.clear("push");
     sandbox.context.outbox.clear("turnstile");
@@ -109,7 +110,7 @@ describe("the general flow against the sandbox", () => {
     const gyms = registry.put(GetGymController, new GetGymController(), { permanent: true });
     gyms.setGymModel(GymFullModel.fromDocumentSnapshot(await client.documents.getDoc(doc("gyms", DEMO_GYM))));
     qr = QrController.registered();
-    setDefaultBox(KeyValueBox.inMemory());
+    provide(DEFAULT_BOX, KeyValueBox.inMemory());
     const device = new MemoryLocationService();
     device.position = { ...DEMO_GYM_POSITION, accuracy: 5 };
     setLocationService(device);

@@ -1,15 +1,16 @@
+import { provide } from "@platform/wiring/wiring";
 // Shared by the tests of the check-in flows: a member on a device at the gym, the camera page on top of the home
 // page, the trusted recording mounted over the memory backend, a scripted location, gate devices that record
 // what they are sent, and the snackbars shown.
 
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { LocationDataSource } from "@core/common_apis/location_data_source";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import type { DateTime } from "@core/date_time/date_time";
 import type { GymAccessMap } from "@core/gym_access/gym_access_record";
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { entryData, GYM, type GymAccessKit, gymDocument, setUpGymAccess } from "@functions/check_in/gym_access_test_kit";
@@ -81,7 +82,7 @@ export function northOf(gym: { latitude: number; longitude: number }, meters: nu
 }
 
 export async function setUpCheckIn(start: DateTime, memberFields: WriteData = {}): Promise<CheckInKit> {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   const access = setUpGymAccess(start);
   setBackend(access.backend);
   await access.put(`gyms/${GYM}`, gymDocument());
@@ -97,7 +98,7 @@ export async function setUpCheckIn(start: DateTime, memberFields: WriteData = {}
   const gyms = registry.put(GetGymController, new GetGymController(), { permanent: true });
   const qr = QrController.registered();
   const box = KeyValueBox.inMemory();
-  setDefaultBox(box);
+  provide(DEFAULT_BOX, box);
   const device = new MemoryLocationService();
   setLocationService(device);
   const gate = new RecordingGate();

@@ -1,7 +1,8 @@
-import { setLoggingEnabled } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger/logger";
 import type { WithLogs } from "@core/logger/logger_mixin";
 import { setNoticePort } from "@platform/notices/notice_port";
 import { RecordingNotices } from "@platform/notices/recording_notices";
+import { provide } from "@platform/wiring/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
 import { QrController } from "./qr_controller";
 import { type CheckInCameraViewProps, GENERAL_ACCESS, onQRScan, type QrScanHandlerState } from "./qr_view_ui_extension";
@@ -15,7 +16,7 @@ const quiet: WithLogs = { showLogsInfo: () => {}, showLogsDebug: () => {}, showL
 let notices: RecordingNotices;
 
 beforeEach(() => {
-  setLoggingEnabled(false);
+  provide(LOGGING_ENABLED, false);
   notices = new RecordingNotices();
   setNoticePort(notices);
 });

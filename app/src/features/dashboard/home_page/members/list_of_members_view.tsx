@@ -14,7 +14,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef } from "react";
 import { GetMembersController } from "./get_members_controller";
-import { MemberPageView } from "./member_page_view";
+import { MemberPageView } from "./member_page/member_page_view";
 import "./members.css";
 
 /** One member: the name above the e-mail, and the way to the member's page. Drawn again only when it changes. */

@@ -19,7 +19,7 @@ import { useEffect, useRef, useState } from "react";
 import { UpdateMemberController } from "../members/update_member_controller";
 import { daysOf, isMarkerSet, paymentArgumentsOf } from "./change_payment_arguments";
 import { ChangePaymentDateApi, newRequestKey } from "./change_payment_date_api";
-import "../members/member_page.css";
+import "../members/member_page/member_page.css";
 
 export interface ChangePaymentViewProps {
   readonly paidUntil: DateTime;

@@ -6,6 +6,7 @@ import { useScreenHeight } from "@components/display_data_button/display_data_bu
 import { ReadOnlyDataRow } from "@components/display_data_button/read_only_data_row";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { prettyDateOrDash } from "@core/date_handler/date_or_dash";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import type { DateTime } from "@core/date_time/date_time";
 import type { PaymentHistoryModel } from "@core/models/payment_history_model";
@@ -18,9 +19,8 @@ import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController, useOnClose } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { PaymentsController } from "../payments_controller";
-import { prettyDateOrDash } from "../widgets/home_page_menu_buttons_extension";
 import { PaymentViewDatasource } from "./payment_view_datasource";
+import { PaymentsController } from "./payments_controller";
 import "./payment_view.css";
 import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
 

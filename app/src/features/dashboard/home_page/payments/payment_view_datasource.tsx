@@ -14,7 +14,7 @@ import type { AppLocalizations } from "@l10n/app_localizations";
 import type { NavigationStack } from "@platform/navigation/navigation_stack";
 import { notices } from "@platform/notices/notice_port";
 import { registry } from "@platform/registry/controller_registry";
-import { PaymentsController } from "../payments_controller";
+import { PaymentsController } from "./payments_controller";
 
 export interface PaymentViewDependencies {
   readonly overallUser?: () => GetOverallUserController;

@@ -1,10 +1,11 @@
+import { provide } from "@platform/wiring/wiring";
 // Shared by the tests of the payments page, the subscription chooser and the before-pay page: a signed-in member
 // of one gym held in the controllers the screens read, the texts in English, a fixed clock and the pages the
 // chooser leads to.
 
 import { BeforePaymentController } from "@components/subscription_view/before_payment_controller";
 import { SelectSubscriptionController } from "@components/subscription_view/select_subscription_controller";
-import { type SubscriptionViewPages, setSubscriptionViewPages } from "@components/subscription_view/subscription_view_pages";
+import { SUBSCRIPTION_VIEW_PAGES, type SubscriptionViewPages } from "@components/subscription_view/subscription_view_pages";
 import { settle } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import type { DateTime } from "@core/date_time/date_time";
@@ -23,8 +24,8 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type Mock, vi } from "vitest";
 import { type DashboardTestKit, setUpDashboardTest } from "../../dashboard_navigation/dashboard_test_kit";
-import { PaymentsController } from "../payments_controller";
 import { ChangePaymentView } from "./change_payment_view";
+import { PaymentsController } from "./payments_controller";
 
 export const GYM = "Fit Zone";
 export const GYM_CODE = 12;
@@ -51,7 +52,7 @@ export function setUpPaymentsTest(): PaymentsTestKit {
   const changePaymentView = vi.fn<SubscriptionViewPages["changePaymentView"]>((paidUntil, subscriptionType, isExtensionAllowed) => (
     <ChangePaymentView paidUntil={paidUntil} subscriptionType={subscriptionType} isExtensionAllowed={isExtensionAllowed} />
   ));
-  setSubscriptionViewPages({ changePaymentView });
+  provide(SUBSCRIPTION_VIEW_PAGES, { changePaymentView });
   const gym = registry.find(GetGymController);
   return {
     ...kit,

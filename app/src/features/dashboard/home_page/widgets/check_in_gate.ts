@@ -14,7 +14,7 @@ import { createElement } from "react";
 import { openCheckInCameraView, openCheckInSelectGymAccessPage } from "../check_in/open_check_in_pages";
 import { hasOpenVisitToday } from "../check_in/today_gym_access_list";
 import { PaymentViewLoader } from "../home_page_loaders";
-import { PaymentsController } from "../payments_controller";
+import { PaymentsController } from "../payments/payments_controller";
 import type { HomePageMenuButtonsUserState } from "./home_page_menu_buttons_extension";
 
 // Apart from the menu's texts, which the payments page reads: the gate opens that page.

@@ -1,12 +1,10 @@
 import type { WithCache } from "@core/cache_manager/cache_manager";
 import type { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { prettyDateOrDash } from "@core/date_handler/date_or_dash";
 import type { DateTime } from "@core/date_time/date_time";
 import type { AppLocalizations } from "@l10n/app_localizations";
 import type { NavigationStack } from "@platform/navigation/navigation_stack";
-import type { PaymentsController } from "../payments_controller";
-
-/** Stands where an entry has no date to show. */
-export const NO_DATE = "-";
+import type { PaymentsController } from "../payments/payments_controller";
 
 /** What the member menu holds, and what the check-in gate works with. */
 export interface HomePageMenuButtonsUserState {
@@ -15,11 +13,6 @@ export interface HomePageMenuButtonsUserState {
   readonly navigation: NavigationStack;
   /** The device store holding today's accesses; the app's own when absent. */
   readonly deviceStore?: WithCache;
-}
-
-/** A date of the entry in the app's readable form, or "-" when the entry has none. */
-export function prettyDateOrDash(date: DateTime | null, prettyDate: (date: DateTime) => string): string {
-  return date === null ? NO_DATE : prettyDate(date);
 }
 
 /** "Last check in" and the date, or "Currently not available" at a gym whose check-in is switched off. */

@@ -10,7 +10,7 @@ import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { PaymentViewLoader } from "../home_page_loaders";
-import { PaymentsController } from "../payments_controller";
+import { PaymentsController } from "../payments/payments_controller";
 import { checkInHandlersIfSubscriptionNotExpired } from "./check_in_gate";
 import { constructCheckInUnderText, constructPaymentsUnderText } from "./home_page_menu_buttons_extension";
 import "./home_page_widgets.css";

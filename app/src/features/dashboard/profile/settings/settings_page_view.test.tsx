@@ -11,7 +11,7 @@ import { registry } from "@platform/registry/controller_registry";
 import { injector } from "@platform/registry/injector";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChangeProfileDataApi } from "../api/change_profile_data_api";
+import { ChangeProfileDataApi } from "../change_profile_data_api";
 import { type ProfileTestKit, setUpProfileTest } from "../profile_test_kit";
 import { SettingsPageController } from "./settings_page_controller";
 import { SettingsPageView } from "./settings_page_view";

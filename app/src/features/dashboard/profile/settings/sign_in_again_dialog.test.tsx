@@ -5,8 +5,8 @@ import { NavigationHost } from "@platform/navigation/navigation_host";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DeleteUserApi } from "../api/delete_user_api";
 import { type ProfileTestKit, setUpProfileTest } from "../profile_test_kit";
+import { DeleteUserApi } from "./delete_user_api";
 import { SignInAgainDialog, type SignInAgainMethod } from "./sign_in_again_dialog";
 
 const SIX_MINUTES = 6 * 60 * 1000;

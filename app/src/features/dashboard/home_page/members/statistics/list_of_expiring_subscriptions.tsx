@@ -4,7 +4,7 @@ import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "../get_members_controller";
-import { MemberPageView } from "../member_page_view";
+import { MemberPageView } from "../member_page/member_page_view";
 import { MemberStatisticsSheet } from "./member_statistics_sheet";
 
 /** The members whose paid period ends in the next days; a row opens the member's page above the sheet. */

@@ -1,0 +1,90 @@
+import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
+import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
+import { ProfileHeader } from "@components/small_components/profile_header";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { AppColors } from "@core/specs/app_colors";
+import { Assets } from "@core/specs/assets";
+import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
+import { useController } from "@platform/registry/use_controller";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { UpdateMemberController } from "../update_member_controller";
+import { DeleteMemberApi } from "./delete_member_api";
+import { MemberButtons } from "./member_buttons";
+import { getPaymentDate, getUserSessions } from "./member_page_view_extension";
+import { MemberUpdateDatasource } from "./member_update_datasource";
+import "./member_page.css";
+
+export interface MemberPageViewProps {
+  /** The member's `user_ID`. */
+  readonly uid: string;
+}
+
+/**
+ * One member of the administrator's gym: the header, the data sheet, the payments, the paid-until row and the
+ * bin button. It reads the member once, through its data source, and writes nothing itself.
+ */
+export const MemberPageView = observer(function MemberPageView({ uid }: MemberPageViewProps) {
+  const navigation = useNavigation();
+  const { close } = useStackEntry();
+  // The members page registers it for good; a page opened from elsewhere finds the same one.
+  const controller = useController(UpdateMemberController, { make: () => new UpdateMemberController(), permanent: true });
+  const overallUser = useController(GetOverallUserController);
+  // Until the load has started the controller may still hold the member of the page before.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    void MemberUpdateDatasource.instance.initMemberPage(uid);
+    setStarted(true);
+  }, [uid]);
+
+  const loading = !started || controller.isPageLoading;
+  const member = controller.member;
+  const gymName = overallUser.overallUser?.current_gym ?? "";
+  // A failed read leaves the empty member: the header alone, nothing to act on.
+  const hasMember = !member.equals(RegularUserModel.empty);
+  const entries = member.gym_subscriptions ?? [];
+  const texts = useAppLocalizations();
+
+  const confirmRemoval = () =>
+    void navigation.showDialog(<RemovalConfirmation uid={member.user_ID ?? ""} closeMemberPage={() => void close()} />);
+
+  return (
+    <div className="member-page" data-screen="MemberPageView" data-uid={uid}>
+      <StandardAppBar title="" />
+      {loading ? (
+        <div className="member-page-loading">
+          <LinearProgressIndicatorCustom />
+        </div>
+      ) : (
+        <>
+          <div className="member-page-body">
+            <ProfileHeader name={member.name ?? ""} email={member.email ?? ""} pictureAddress={member.imagePath ?? ""} showPicture />
+            {hasMember && <MemberButtons paidUntil={getPaymentDate(entries, gymName)} sessions={getUserSessions(entries, gymName)} />}
+          </div>
+          {hasMember && <CircularButtonBottomNavigation icon={Assets.BIN_SVG} tint label={texts.delete_text} onTap={confirmRemoval} />}
+        </>
+      )}
+    </div>
+  );
+});
+
+/** The question before the removal; the removal closes this dialog and, once written, the member page, each by its own entry. */
+function RemovalConfirmation({ uid, closeMemberPage }: { readonly uid: string; readonly closeMemberPage: () => void }) {
+  const texts = useAppLocalizations();
+  const { close } = useStackEntry();
+  return (
+    <SimpleAlertDialogWithTwoButtons
+      icon={Assets.WARNING_SVG}
+      title={texts.warning}
+      message={texts.delete_member_question}
+      firstLabel={texts.cancel_text}
+      secondLabel={texts.continue_text}
+      secondColor={AppColors.ERROR_RED}
+      secondAction={() => void DeleteMemberApi.instance.callDeleteMember(uid, { closeConfirmation: () => void close(), closeMemberPage })}
+    />
+  );
+}
