@@ -10,13 +10,13 @@ import { QrController } from "./qr_controller";
 import { keepInDeviceList, TodayGymAccessList } from "./today_gym_access_list";
 
 /** The signed-in member as the recorders need them. */
-export interface RecordingMember {
+interface RecordingMember {
   readonly uid: string;
   readonly gymName: string;
 }
 
 /** The member held by the app; recording is for members only. */
-export function recordingMemberOf(users: GetOverallUserController): RecordingMember {
+function recordingMemberOf(users: GetOverallUserController): RecordingMember {
   const user = users.overallUser;
   if (!(user instanceof RegularUserModel) || !user.user_ID) throw new Error("No member is signed in");
   return { uid: user.user_ID, gymName: user.current_gym ?? "" };
