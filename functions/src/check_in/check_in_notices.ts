@@ -1,4 +1,5 @@
 import type { CheckInNotice, PushContext, PushSender } from "@functions/push/push_sender";
+import { storedText } from "@functions/stored_text";
 import { collection, type DocumentReference, doc, isSafeSegment, type Transaction } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 
@@ -72,8 +73,8 @@ export async function deliverCheckInNotice(ctx: PushContext, id: string, deps: N
     const claimedAt = data.claimedAt instanceof Timestamp ? data.claimedAt.toMillis() : null;
     if (claimedAt !== null && now - claimedAt < NOTICE_CLAIM_MS) return { kind: "claimed", retryAt: claimedAt + NOTICE_CLAIM_MS } as const;
     tx.update(ref, { claimedAt: Timestamp.fromMillis(now) });
-    const text = (key: string) => (typeof data[key] === "string" ? (data[key] as string) : "");
-    return { kind: "mine", notice: { gymName: text("gymName"), memberName: text("memberName") } } as const;
+    const notice = { gymName: storedText(data, "gymName") ?? "", memberName: storedText(data, "memberName") ?? "" };
+    return { kind: "mine", notice } as const;
   });
   if (claimed.kind !== "mine") return claimed;
   await deps.push.sendCheckInNotice(ctx, claimed.notice);

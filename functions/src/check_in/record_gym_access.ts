@@ -17,6 +17,7 @@ import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { isPlainMap, readMap } from "@core/models/model_kit";
+import { storedText } from "@functions/stored_text";
 import type { TrustedContext } from "@functions/trusted_handler";
 import {
   type DocumentData,
@@ -99,11 +100,6 @@ function readMemberVisit(data: DocumentData | undefined): MemberVisitRecord | nu
   const keys = isPlainMap(data.presenceKeys) ? data.presenceKeys : {};
   const presenceKeys = Object.fromEntries(Object.entries(keys).filter((entry): entry is [string, string] => typeof entry[1] === "string"));
   return { latest, presenceKeys, noticeSentAt: data.noticeSentAt instanceof Timestamp ? data.noticeSentAt : null };
-}
-
-function textOrNull(data: DocumentData, key: string): string | null {
-  const value = data[key];
-  return typeof value === "string" ? value : null;
 }
 
 /** The member's entry for the gym, by the one rule every reader uses; null when there is none. */
@@ -306,9 +302,9 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       if (!memberSnapshot.exists || member === undefined) refuse("noEntry");
       const record = readMemberVisit(today.data()) ?? readMemberVisit(yesterday.data());
       const visitMember: VisitMember = {
-        name: textOrNull(member, "name"),
-        email: textOrNull(member, "email"),
-        imagePath: textOrNull(member, "imagePath"),
+        name: storedText(member, "name"),
+        email: storedText(member, "email"),
+        imagePath: storedText(member, "imagePath"),
       };
       // The id ends with the member's name, made one safe segment.
       const newVisitId = CheckedInModel.newGymAccessUid(visitMember.name, () => randomPart);

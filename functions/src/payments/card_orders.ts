@@ -20,6 +20,7 @@ import { isBoundedPriceText } from "@core/payments/money_text";
 import { recordPayment } from "@core/payments/payment_recorder";
 import { isOptionOn, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
 import { requiredText } from "@functions/payload/payload_reader";
+import { storedText } from "@functions/stored_text";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { AppLocalizationsEn } from "@l10n/app_localizations";
 import { collection, type DocumentData, type DocumentReference, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
@@ -46,11 +47,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
 
-function text(data: DocumentData | undefined, key: string): string | null {
-  const value = data?.[key];
-  return typeof value === "string" ? value : null;
-}
-
 function wholeNumber(value: unknown): number | null {
   return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
 }
@@ -58,8 +54,8 @@ function wholeNumber(value: unknown): number | null {
 /** The gym's gateway account. */
 async function gatewayAccount(ctx: TrustedContext, gymName: string): Promise<GatewayAccount> {
   const data = (await ctx.documents.getDoc(doc(GATEWAY_ACCOUNTS, gymName))).data();
-  const userName = text(data, "userName");
-  const password = text(data, "password");
+  const userName = storedText(data, "userName");
+  const password = storedText(data, "password");
   if (userName === null || password === null) throw new TrustedCallError("failed-precondition", "The gym takes no card payments");
   return { userName, password };
 }
@@ -171,14 +167,14 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     type,
     member: {
       dateOfBirth: member.date_of_birth instanceof Timestamp ? DateTime.fromMicrosecondsSinceEpoch(member.date_of_birth.toMicros()) : null,
-      address: text(member, "address"),
-      city: text(member, "city"),
-      email: text(member, "email"),
-      partnerEmail: text(member, "partnerEmail"),
-      childName: text(member, "childName"),
+      address: storedText(member, "address"),
+      city: storedText(member, "city"),
+      email: storedText(member, "email"),
+      partnerEmail: storedText(member, "partnerEmail"),
+      childName: storedText(member, "childName"),
     },
     partner: isOptionOn(type.requirePartner)
-      ? await partnerFacts(ctx, text(member, "partnerEmail"), gym, gymName, isOptionOn(type.isSubscriptionOnlyForThisGym))
+      ? await partnerFacts(ctx, storedText(member, "partnerEmail"), gym, gymName, isOptionOn(type.isSubscriptionOnlyForThisGym))
       : null,
     entry: { nextPayment: entry.next_payment, numberOfSessions: entry.numberOfSessions },
     enableCardPaymentsBeforeEnding: gym.enableCardPaymentsBeforeEnding,
@@ -225,9 +221,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
   const orderBundle = getOrderBundle(
     {
       phone: phoneNumber === undefined || phoneNumber === null ? "null" : String(phoneNumber),
-      city: text(member, "city"),
-      address: text(member, "address"),
-      email: text(member, "email"),
+      city: storedText(member, "city"),
+      address: storedText(member, "address"),
+      email: storedText(member, "email"),
     },
     DateTime.now().toLocal(),
   );
@@ -258,12 +254,12 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
 
 function summaryOf(order: DocumentData): CardOrderSummary {
   return {
-    orderNumber: text(order, "orderNumber") ?? "",
-    title: text(order, "title") ?? "",
+    orderNumber: storedText(order, "orderNumber") ?? "",
+    title: storedText(order, "title") ?? "",
     days: wholeNumber(order.days) ?? 0,
-    price: text(order, "price") ?? "",
+    price: storedText(order, "price") ?? "",
     sessions: wholeNumber(order.sessions),
-    restrictedHour: text(order, "restrictedHour"),
+    restrictedHour: storedText(order, "restrictedHour"),
   };
 }
 
@@ -295,10 +291,10 @@ function closingWord(errorCode: string, actionCode: string, ageMs: number): Orde
 async function noteUnanswered(ctx: TrustedContext, orderId: string, ref: DocumentReference, order: DocumentData, why: string) {
   const now = Date.now();
   const ageMs = now - (millisOf(order.createdAt) ?? 0);
-  ctx.log.error(`Card order ${orderId} (${text(order, "orderNumber") ?? "?"}) stays pending: ${why}`);
+  ctx.log.error(`Card order ${orderId} (${storedText(order, "orderNumber") ?? "?"}) stays pending: ${why}`);
   if (ageMs > DAILY_AFTER_MS) {
     ctx.log.error(
-      `Card order ${orderId} (${text(order, "orderNumber") ?? "?"}) at ${text(order, "gymName") ?? "?"} has had no answer from the gateway for over a week: the gym needs to look at it`,
+      `Card order ${orderId} (${storedText(order, "orderNumber") ?? "?"}) at ${storedText(order, "gymName") ?? "?"} has had no answer from the gateway for over a week: the gym needs to look at it`,
     );
   }
   try {
@@ -335,7 +331,7 @@ async function checkOrder(
   ref: DocumentReference,
   order: DocumentData,
 ): Promise<{ readonly result: CheckCardOrderResult; readonly recordedNow: boolean }> {
-  const gymName = text(order, "gymName") ?? "";
+  const gymName = storedText(order, "gymName") ?? "";
   let status: Awaited<ReturnType<BankGatewayClient["orderStatus"]>>;
   try {
     status = await new BankGatewayClient(ctx).orderStatus(await gatewayAccount(ctx, gymName), orderId);
@@ -364,7 +360,7 @@ async function checkOrder(
         recorded: order.status === "recorded",
         pending: stillPending,
         partnerNotUpdated,
-        paidUntil: text(order, "paidUntil"),
+        paidUntil: storedText(order, "paidUntil"),
       },
       recordedNow: false,
     };
@@ -380,7 +376,7 @@ async function checkOrder(
         paidUntil,
         gymName,
         isCorrection: false,
-        subscriptionCode: text(order, "subscriptionCode") ?? "null",
+        subscriptionCode: storedText(order, "subscriptionCode") ?? "null",
         price: summary.price,
         isCardPayment: true,
         isPartnerRequired: requiresPartner,
@@ -415,7 +411,7 @@ async function checkOrder(
         recorded: true,
         pending: false,
         partnerNotUpdated: stored?.partnerNotUpdated === true,
-        paidUntil: text(stored, "paidUntil"),
+        paidUntil: storedText(stored, "paidUntil"),
       },
       recordedNow: false,
     };

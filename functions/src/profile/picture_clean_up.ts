@@ -1,3 +1,4 @@
+import { storedText } from "@functions/stored_text";
 import type { TrustedLog } from "@functions/trusted_handler";
 import { type DocumentStore, doc, isSafeSegment } from "@platform/backend/document_store";
 import { arrayUnion } from "@platform/backend/field_value";
@@ -29,11 +30,6 @@ export interface PictureCleanUpDependencies {
   /** Deletes a stored file; one already gone counts as deleted. */
   deleteFile(path: string): Promise<void>;
   readonly log: TrustedLog;
-}
-
-function textAt(data: Record<string, unknown> | undefined, key: string): string | null {
-  const value = data?.[key];
-  return typeof value === "string" ? value : null;
 }
 
 /** The listed uploads with their times; a record of older days lists bare paths, taken as uploaded long ago. */
@@ -68,7 +64,7 @@ export async function keepNamedAndNewest(
   try {
     doomed = await deps.documents.runTransaction(async (tx) => {
       const [uploads, member, admin] = await Promise.all([tx.get(record), tx.get(doc("users", uid)), tx.get(doc("admins", uid))]);
-      const named = textAt(member.data(), "image_source") ?? textAt(admin.data(), "image_source");
+      const named = storedText(member.data(), "image_source") ?? storedText(admin.data(), "image_source");
       const listed = listedUploads(uploads.data());
       listed.set(newPath, Math.max(listed.get(newPath) ?? 0, uploadedAt));
       const [newest, before] = [...listed].sort(([pa, a], [pb, b]) => b - a || (pa < pb ? 1 : pa > pb ? -1 : 0));

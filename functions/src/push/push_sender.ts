@@ -6,6 +6,7 @@ import { isEntryOfGym } from "@core/models/gym_entry_choice";
 import { gymTopic } from "@core/notifications_plugin/gym_topic";
 import { LanguageNotificationController } from "@core/notifications_plugin/language_notification_controller";
 import { NotificationData } from "@core/notifications_plugin/notification_data";
+import { storedText } from "@functions/stored_text";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { canonicalLanguageCode } from "@l10n/app_locale";
 import { AppLocalizationsEn, lookupAppLocalizations } from "@l10n/app_localizations";
@@ -192,17 +193,12 @@ function fittedToOneMessage(text: string, build: (text: string) => string): stri
   return cut(low);
 }
 
-function textOf(data: DocumentData | undefined, key: string): string | null {
-  const value = data?.[key];
-  return typeof value === "string" ? value : null;
-}
-
 function localeCodeOf(data: DocumentData | undefined): string {
-  return textOf(data, "localeCode") ?? "en";
+  return storedText(data, "localeCode") ?? "en";
 }
 
 function receiverOf(data: DocumentData | undefined): PushReceiver {
-  return { deviceToken: textOf(data, "deviceToken") ?? "", localeCode: localeCodeOf(data) };
+  return { deviceToken: storedText(data, "deviceToken") ?? "", localeCode: localeCodeOf(data) };
 }
 
 async function memberReceiver(ctx: PushContext, uid: string): Promise<PushReceiver | null> {

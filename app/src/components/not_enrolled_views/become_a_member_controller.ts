@@ -1,19 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { MemberFormController } from "@core/common_controllers/member_form_controller";
 
 /** The loading flag of the join-by-code form. */
-export class BecomeAMemberController {
-  isLoading = false;
-
-  constructor() {
-    makeObservable(this, { isLoading: observable, setLoading: action });
-  }
-
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
-  /** The form is gone: nothing is loading for it any more. */
-  onClose(): void {
-    this.setLoading(false);
-  }
-}
+export class BecomeAMemberController extends MemberFormController {}

@@ -1,15 +1,13 @@
 import { Buttons } from "@components/buttons/buttons";
 import { AppForm, useAppForm } from "@components/text_fields/app_form";
+import { emailTextField, passwordTextField } from "@components/text_fields/credential_fields";
 import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextFields } from "@components/text_fields/text_fields";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { AuthPageFrame } from "../auth_page_frame";
 import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
-import { emailTextField } from "../email_text_field";
 import { RegisterUserWithGoogle } from "../social/register_user_with_google";
 import { RegisterWithApple } from "../social/register_with_apple";
 import { runSocialPageAction } from "../social/social_page_action";
@@ -51,37 +49,20 @@ export const Register = observer(function Register() {
     >
       <AppForm controller={form}>
         {emailTextField(texts, submit)}
-        {TextFields.shared.customTextField(
-          <RegularTextField
-            fieldName="password"
-            label={texts.password_text}
-            hintText={texts.password_hint_text}
-            obscureText
-            keyboardType="text"
-            inputAction="done"
-            validator={FormValidators.compose([FormValidators.required(texts), FormValidators.minLength(texts, MIN_PASSWORD_LENGTH)])}
-            onChanged={(text) => controller.setTypedPassword(text)}
-            onSubmitted={submit}
-          />,
-          22,
-        )}
-        {TextFields.shared.customTextField(
-          <RegularTextField
-            fieldName="re-password"
-            label={texts.verify_password_text}
-            hintText={texts.re_password_hint_text}
-            obscureText
-            keyboardType="text"
-            inputAction="done"
-            // Reads the typed password at each check, so it always compares with the password as it is now.
-            validator={FormValidators.compose([
-              FormValidators.required(texts),
-              FormValidators.equal(texts, () => controller.typedPassword, texts.passwords_do_not_match),
-            ])}
-            onSubmitted={submit}
-          />,
-          22,
-        )}
+        {passwordTextField(texts, {
+          validator: FormValidators.compose([FormValidators.required(texts), FormValidators.minLength(texts, MIN_PASSWORD_LENGTH)]),
+          onChanged: (text) => controller.setTypedPassword(text),
+          onSubmitted: submit,
+        })}
+        {passwordTextField(texts, {
+          repeated: true,
+          // Reads the typed password at each check, so it always compares with the password as it is now.
+          validator: FormValidators.compose([
+            FormValidators.required(texts),
+            FormValidators.equal(texts, () => controller.typedPassword, texts.passwords_do_not_match),
+          ]),
+          onSubmitted: submit,
+        })}
       </AppForm>
       <div style={{ paddingTop: 22, paddingBottom: 16 }}>{Buttons.shared.smallButton(() => void register(), texts.register_text)}</div>
     </AuthPageFrame>

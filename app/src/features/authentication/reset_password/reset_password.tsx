@@ -1,11 +1,11 @@
 import { Buttons } from "@components/buttons/buttons";
 import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
 import { AppForm, useAppForm } from "@components/text_fields/app_form";
+import { emailTextField } from "@components/text_fields/credential_fields";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { blurOutsideFields } from "../auth_page_frame";
-import { emailTextField } from "../email_text_field";
 import { ResetPasswordAppBar } from "./reset_password_app_bar";
 import { ResetPasswordController } from "./reset_password_controller";
 import { ResetPasswordEmail } from "./reset_password_email";

@@ -1,8 +1,6 @@
 import { Buttons } from "@components/buttons/buttons";
 import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextFields } from "@components/text_fields/text_fields";
+import { emailTextField, passwordTextField } from "@components/text_fields/credential_fields";
 import { ConfigFileDatasource } from "@core/common_apis/config_file_datasource";
 import { SignInHandover } from "@features/application/splash_route_datasource";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
@@ -16,7 +14,6 @@ import { useEffect } from "react";
 import { AuthPageFrame } from "../auth_page_frame";
 import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
 import { ResetPasswordLoader } from "../authentication_loaders";
-import { emailTextField } from "../email_text_field";
 import { runLoadedSocialPageAction } from "../social/social_page_action";
 import { SignInController } from "./sign_in_controller";
 import { SignInUser } from "./sign_in_user";
@@ -69,19 +66,7 @@ export const SignIn = observer(function SignIn() {
     >
       <AppForm controller={form}>
         {emailTextField(texts, submit)}
-        {TextFields.shared.customTextField(
-          <RegularTextField
-            fieldName="password"
-            label={texts.password_text}
-            hintText={texts.password_hint_text}
-            obscureText
-            keyboardType="text"
-            inputAction="done"
-            validator={FormValidators.required(texts)}
-            onSubmitted={submit}
-          />,
-          22,
-        )}
+        {passwordTextField(texts, { onSubmitted: submit })}
       </AppForm>
       <div style={{ paddingTop: 22 }}>{Buttons.shared.smallButton(() => void signIn(), texts.sign_in_text)}</div>
       <div className="auth-forgot-row">

@@ -1,5 +1,5 @@
 import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
+import { WarningConfirmation } from "@components/dialogs/warning_confirmation";
 import { ButtonsColumnWidget } from "@components/menu_rows/buttons_column_widget";
 import { MenuButtonSection } from "@components/menu_rows/menu_button_section";
 import { AppVersionLabel } from "@components/small_components/app_version_label";
@@ -12,7 +12,7 @@ import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { SignOutApi } from "@features/authentication/sign_out/sign_out_api";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
+import { useNavigation } from "@platform/navigation/navigation_host";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
 import { ProfileDetailsView } from "./profile_details_view";
@@ -70,8 +70,19 @@ export const ProfileBody = observer(function ProfileBody({
   const openPage = (english: string, romanian: string, what: string) =>
     open(() => web().openWebPage(pageAddress(pageForDevice({ english, romanian }))), what, tell);
 
+  // "Cancel" leaves the user where they are; "Confirm" closes the dialog and signs out.
   const confirmLogOut = () =>
-    void navigation.showDialog(<LogOutConfirmation signOut={signOut ?? (() => SignOutApi.instance.signOutFirebase())} />);
+    void navigation.showDialog(
+      <WarningConfirmation
+        message={texts.log_out_question}
+        confirmLabel={texts.confirm_text}
+        cancelColor={AppColors.GREY}
+        onConfirm={(closeDialog) => {
+          closeDialog();
+          void (signOut ?? (() => SignOutApi.instance.signOutFirebase()))();
+        }}
+      />,
+    );
 
   const row = (text: string, onTap: () => void) => (
     <MenuButtonSection onTap={onTap} icon={Assets.RIGHT_ARROW} text={text} topPadding={16} bottomPadding={16} iconSize={16} />
@@ -112,25 +123,5 @@ export const ProfileBody = observer(function ProfileBody({
       />
       <AppVersionLabel appInfo={appInfo} />
     </div>
-  );
-});
-
-/** "Cancel" leaves the user where they are; "Confirm" closes the dialog and signs out. */
-const LogOutConfirmation = observer(function LogOutConfirmation({ signOut }: { signOut: () => Promise<void> }) {
-  const texts = useAppLocalizations();
-  const { close } = useStackEntry();
-  return (
-    <SimpleAlertDialogWithTwoButtons
-      icon={Assets.WARNING_SVG}
-      title={texts.warning}
-      message={texts.log_out_question}
-      firstLabel={texts.cancel_text}
-      firstColor={AppColors.GREY}
-      secondLabel={texts.confirm_text}
-      secondAction={() => {
-        close();
-        void signOut();
-      }}
-    />
   );
 });

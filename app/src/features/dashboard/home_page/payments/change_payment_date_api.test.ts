@@ -3,9 +3,7 @@ import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { DateTime } from "@core/date_time/date_time";
 import { GymFullModel } from "@core/models/gym_full_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
-import { NO_PEERS } from "@functions/testing/mount_trusted_operations";
-import type { TrustedContext } from "@functions/trusted_handler";
-import { trustedOperations } from "@functions/trusted_operations";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { type DocumentData, doc, type Value } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { TrustedCallError } from "@platform/backend/trusted_calls";
@@ -48,18 +46,7 @@ function nextPayment(user: RegularUserModel): unknown {
 
 beforeEach(async () => {
   kit = setUpAccessTest();
-  kit.backend.trusted.mount(
-    trustedOperations,
-    (caller): TrustedContext => ({
-      uid: caller.uid,
-      email: null,
-      documents: kit.backend.documents,
-      files: { downloadUrl: (path) => kit.backend.files.getDownloadURL(path) },
-      secrets: NO_PEERS,
-      fetch: () => Promise.reject(new Error("no network in unit tests")),
-      log: { info: () => {}, error: () => {} },
-    }),
-  );
+  mountTrustedOperations(kit.backend);
   await kit.signIn("admin-1");
   await kit.seed({
     "admins/admin-1": { is_approved: true, gym_subscriptions: [{ name: GYM, code: 1, blockAccessMembersList: false }] },

@@ -1,5 +1,5 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
+import { WarningConfirmation } from "@components/dialogs/warning_confirmation";
 import { ButtonsColumnWidget } from "@components/menu_rows/buttons_column_widget";
 import { MenuButtonSection } from "@components/menu_rows/menu_button_section";
 import { ZelmorAccordionHeader } from "@components/small_components/zelmor_accordion_header";
@@ -16,7 +16,7 @@ import { AppLocale } from "@l10n/app_locale";
 import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
 import { currentLocale } from "@l10n/current_locale";
 import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
+import { useNavigation } from "@platform/navigation/navigation_host";
 import { injector } from "@platform/registry/injector";
 import { useController } from "@platform/registry/use_controller";
 import { observer } from "mobx-react-lite";
@@ -79,9 +79,18 @@ export const SettingsPageView = observer(function SettingsPageView({ deleteAccou
     settings.getUsersTheme();
   };
 
+  // "Cancel" writes nothing; "Continue" closes the dialog and deletes the account.
   const confirmDeletion = () =>
     void navigation.showDialog(
-      <DeletionConfirmation deleteAccount={deleteAccount ?? (() => DeleteUserApi.instance.deleteCurrentUserApi())} />,
+      <WarningConfirmation
+        message={texts.delete_account_question}
+        confirmLabel={texts.continue_text}
+        confirmColor={AppColors.ERROR_RED}
+        onConfirm={(closeDialog) => {
+          closeDialog();
+          void (deleteAccount ?? (() => DeleteUserApi.instance.deleteCurrentUserApi()))();
+        }}
+      />,
     );
 
   const dark = settings.isDarkMode;
@@ -143,25 +152,5 @@ export const SettingsPageView = observer(function SettingsPageView({ deleteAccou
         <ButtonsColumnWidget rows={secondCard} />
       </div>
     </div>
-  );
-});
-
-/** "Cancel" writes nothing; "Continue" closes the dialog and deletes the account. */
-const DeletionConfirmation = observer(function DeletionConfirmation({ deleteAccount }: { deleteAccount: () => Promise<void> }) {
-  const texts = useAppLocalizations();
-  const { close } = useStackEntry();
-  return (
-    <SimpleAlertDialogWithTwoButtons
-      icon={Assets.WARNING_SVG}
-      title={texts.warning}
-      message={texts.delete_account_question}
-      firstLabel={texts.cancel_text}
-      secondLabel={texts.continue_text}
-      secondColor={AppColors.ERROR_RED}
-      secondAction={() => {
-        close();
-        void deleteAccount();
-      }}
-    />
   );
 });

@@ -1,9 +1,7 @@
 import { Buttons } from "@components/buttons/buttons";
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextFields } from "@components/text_fields/text_fields";
+import { passwordTextField } from "@components/text_fields/credential_fields";
 import { Logger } from "@core/logger/logger";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
@@ -78,21 +76,7 @@ export const SignInAgainDialog = observer(function SignInAgainDialog({ method }:
           {method === "password" ? texts.sign_in_again_password_message : texts.sign_in_again_google_message}
         </p>
         {method === "password" && (
-          <AppForm controller={form}>
-            {TextFields.shared.customTextField(
-              <RegularTextField
-                fieldName="password"
-                label={texts.password_text}
-                hintText={texts.password_hint_text}
-                obscureText
-                keyboardType="text"
-                inputAction="done"
-                validator={FormValidators.required(texts)}
-                onSubmitted={() => void signInAgain()}
-              />,
-              14,
-            )}
-          </AppForm>
+          <AppForm controller={form}>{passwordTextField(texts, { onSubmitted: () => void signInAgain(), top: 14 })}</AppForm>
         )}
         {refusal !== null && (
           <p className="settings-dialog-refusal" role="alert">

@@ -4,8 +4,7 @@ import { AdminModel } from "@core/models/admin_model";
 import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
 import { RegularUserModel } from "@core/models/regular_user_model";
 import { Assets } from "@core/specs/assets";
-import type { TrustedContext } from "@functions/trusted_handler";
-import { trustedOperations } from "@functions/trusted_operations";
+import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { type DocumentData, doc, StoreError, type Value } from "@platform/backend/document_store";
 import { Timestamp } from "@platform/backend/timestamp";
 import { navigation } from "@platform/navigation/navigation_stack";
@@ -83,26 +82,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW.toDate());
   kit = setUpPaymentsTest();
-  kit.backend.trusted.mount(
-    trustedOperations,
-    (caller): TrustedContext => ({
-      uid: caller.uid,
-      email: null,
-      documents: kit.backend.documents,
-      files: { downloadUrl: (path) => kit.backend.files.getDownloadURL(path) },
-      secrets: {
-        pushServiceAccount: "",
-        pushApiBase: "",
-        emailApiBase: "",
-        emailApiToken: "",
-        emailFromAddress: "",
-        bankGatewayBase: "",
-        deepLinkOrigin: "",
-      },
-      fetch: () => Promise.reject(new Error("no network in unit tests")),
-      log: { info: () => {}, error: () => {} },
-    }),
-  );
+  mountTrustedOperations(kit.backend);
   await kit.signIn("admin-1");
   const admin = adminDoc({
     user_ID: "admin-1",

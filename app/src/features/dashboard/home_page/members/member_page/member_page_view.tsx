@@ -1,5 +1,5 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
+import { WarningConfirmation } from "@components/dialogs/warning_confirmation";
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
 import { ProfileHeader } from "@components/small_components/profile_header";
@@ -49,8 +49,20 @@ export const MemberPageView = observer(function MemberPageView({ uid }: MemberPa
   const entries = member.gym_subscriptions ?? [];
   const texts = useAppLocalizations();
 
-  const confirmRemoval = () =>
-    void navigation.showDialog(<RemovalConfirmation uid={member.user_ID ?? ""} closeMemberPage={() => void close()} />);
+  // The removal closes the question and, once written, the member page, each by its own entry.
+  const confirmRemoval = () => {
+    const memberUid = member.user_ID ?? "";
+    void navigation.showDialog(
+      <WarningConfirmation
+        message={texts.delete_member_question}
+        confirmLabel={texts.continue_text}
+        confirmColor={AppColors.ERROR_RED}
+        onConfirm={(closeConfirmation) =>
+          void DeleteMemberApi.instance.callDeleteMember(memberUid, { closeConfirmation, closeMemberPage: () => void close() })
+        }
+      />,
+    );
+  };
 
   return (
     <div className="member-page" data-screen="MemberPageView" data-uid={uid}>
@@ -71,20 +83,3 @@ export const MemberPageView = observer(function MemberPageView({ uid }: MemberPa
     </div>
   );
 });
-
-/** The question before the removal; the removal closes this dialog and, once written, the member page, each by its own entry. */
-function RemovalConfirmation({ uid, closeMemberPage }: { readonly uid: string; readonly closeMemberPage: () => void }) {
-  const texts = useAppLocalizations();
-  const { close } = useStackEntry();
-  return (
-    <SimpleAlertDialogWithTwoButtons
-      icon={Assets.WARNING_SVG}
-      title={texts.warning}
-      message={texts.delete_member_question}
-      firstLabel={texts.cancel_text}
-      secondLabel={texts.continue_text}
-      secondColor={AppColors.ERROR_RED}
-      secondAction={() => void DeleteMemberApi.instance.callDeleteMember(uid, { closeConfirmation: () => void close(), closeMemberPage })}
-    />
-  );
-}

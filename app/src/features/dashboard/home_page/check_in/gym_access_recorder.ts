@@ -1,0 +1,55 @@
+import { CacheManager } from "@core/cache_manager/cache_manager";
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { type GymAccessOutcome, isExitCode, type RecordGymAccessRequest } from "@core/gym_access/gym_access_record";
+import { LoggerMixin } from "@core/logger/logger_mixin";
+import { RegularUserModel } from "@core/models/regular_user_model";
+import { registry } from "@platform/registry/controller_registry";
+import { CheckInUserApi } from "./check_in_user_api";
+import { showOutcomeOn } from "./gym_access_outcome";
+import { QrController } from "./qr_controller";
+import { keepInDeviceList, TodayGymAccessList } from "./today_gym_access_list";
+
+/** The signed-in member as the recorders need them. */
+interface RecordingMember {
+  readonly uid: string;
+  readonly gymName: string;
+}
+
+/** The member held by the app; recording is for members only. */
+function recordingMemberOf(users: GetOverallUserController): RecordingMember {
+  const user = users.overallUser;
+  if (!(user instanceof RegularUserModel) || !user.user_ID) throw new Error("No member is signed in");
+  return { uid: user.user_ID, gymName: user.current_gym ?? "" };
+}
+
+/**
+ * The steps every scan of a gym's code takes, general or level two: the trusted side records it, the outcome
+ * is shown, and the gym's new map is kept in the device's list, which both recorders share.
+ */
+export abstract class GymAccessRecorder extends CacheManager(LoggerMixin()) {
+  private readonly accesses = new TodayGymAccessList(this);
+
+  constructor(
+    // Found at each use: the registry, not this single instance, decides which controller is live.
+    private readonly qr: () => QrController = () => registry.find(QrController),
+    private readonly users: () => GetOverallUserController = () => registry.find(GetOverallUserController),
+    private readonly api: CheckInUserApi = CheckInUserApi.shared,
+  ) {
+    super();
+  }
+
+  /** What the scan did; fails when the recording fails or is refused. `named` says what was recorded, for the log. */
+  protected async recordScan(
+    scannedText: string,
+    levelTwo: RecordGymAccessRequest["levelTwo"],
+    named: (access: RecordGymAccessRequest["access"]) => string,
+  ): Promise<GymAccessOutcome> {
+    const { uid, gymName } = recordingMemberOf(this.users());
+    const access = isExitCode(scannedText) ? "exit" : "entry";
+    const { outcome, access: map } = await this.api.recordGymAccess({ gymName, access, levelTwo });
+    showOutcomeOn(this.qr(), outcome);
+    await keepInDeviceList(this.accesses, { ...map, memberUid: uid }, this);
+    this.showLogsInfo(() => `${named(access)} at ${gymName}: ${outcome} ${map.gymAccessUid}`);
+    return outcome;
+  }
+}
