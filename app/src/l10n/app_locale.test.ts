@@ -1,5 +1,5 @@
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, expect, it } from "vitest";
-import { provide } from "../platform/wiring/wiring";
 import { DEVICE_LOCALE_SOURCE, deviceLanguageCode } from "./app_locale";
 
 let restore = () => {};

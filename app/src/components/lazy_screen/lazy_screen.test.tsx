@@ -2,12 +2,12 @@ import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
 import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
 import { WHY_CODE_MISSING } from "@platform/app_info/on_demand_code";
 import { navigation } from "@platform/navigation/navigation_stack";
+import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { provide } from "../../platform/wiring/wiring";
 import { type LazyScreen, lazyScreen, ON_DEMAND_SETUP, SCREEN_LOAD_FAILURE } from "./lazy_screen";
 
 /** Drawn inside act, so that React hears the fetch settle (as a browser's event loop would let it). */

@@ -1,6 +1,6 @@
 import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { provide } from "@platform/wiring/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
-import { provide } from "../../platform/wiring/wiring";
 import { CacheManager, type WithCache } from "./cache_manager";
 import { DEFAULT_BOX, KeyValueBox, openDefaultBox } from "./key_value_box";
 

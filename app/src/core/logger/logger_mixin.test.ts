@@ -1,5 +1,5 @@
+import { provide } from "@platform/wiring/wiring";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { provide } from "../../platform/wiring/wiring";
 import { LOG_SINK, LOGGING_ENABLED, type LogSink } from "./logger";
 import { LoggerMixin } from "./logger_mixin";
 

@@ -5,9 +5,9 @@ import { lookupAppLocalizations } from "@l10n/app_localizations";
 import { currentLocale, localeOf } from "@l10n/current_locale";
 import { navigation } from "@platform/navigation/navigation_stack";
 import { injector } from "@platform/registry/injector";
+import { provide } from "@platform/wiring/wiring";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { provide } from "../../../platform/wiring/wiring";
 import { PROFILE_DATA_WRITER } from "./profile_data_writer";
 
 let writes: string[];
