@@ -112,39 +112,48 @@ export function watchCheckInNotices(
     timers.add(timer);
   };
   // Waiting their turn, so a burst of visits is sent a few at a time and never crowds out the answers. The
-  // holding is timed on the process's own clock: the recording's clock may be set or stand still.
-  const waiting: [id: string, memberUid: string, cameAt: number][] = [];
+  // holding is kept by timers alone, not by reading a clock: the recording's clock may be set or stand still.
+  const waiting: [id: string, memberUid: string][] = [];
   let sending = 0;
-  let lastCameAt = 0;
-  let gate: ReturnType<typeof setTimeout> | null = null;
+  let open = false;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  let longest: ReturnType<typeof setTimeout> | null = null;
+  const clearHold = () => {
+    if (quiet !== null) clearTimeout(quiet);
+    if (longest !== null) clearTimeout(longest);
+    quiet = null;
+    longest = null;
+  };
+  const release = () => {
+    clearHold();
+    open = true;
+    next();
+  };
+  const hold = () => {
+    if (quiet !== null) clearTimeout(quiet);
+    quiet = setTimeout(release, quietMs);
+    quiet.unref?.();
+    if (longest === null) {
+      longest = setTimeout(release, longestWaitMs);
+      longest.unref?.();
+    }
+  };
   const next = () => {
+    if (!open) return;
     while (!stopped && sending < NOTICE_SENDS_AT_ONCE && waiting.length > 0) {
-      const now = performance.now();
-      const opensAt = Math.min(lastCameAt + quietMs, waiting[0]![2] + longestWaitMs);
-      if (now < opensAt) {
-        if (gate === null) {
-          gate = setTimeout(
-            () => {
-              gate = null;
-              next();
-            },
-            Math.ceil(opensAt - now),
-          );
-          gate.unref?.();
-        }
-        return;
-      }
       const [id, memberUid] = waiting.shift()!;
       sending++;
       send(id, memberUid);
     }
+    // All sent or being sent: the next notices are held again.
+    if (waiting.length === 0) open = false;
   };
   const take = (id: string, memberUid: string) => {
     if (stopped || inHand.has(id)) return;
     inHand.add(id);
-    lastCameAt = performance.now();
-    waiting.push([id, memberUid, lastCameAt]);
-    next();
+    waiting.push([id, memberUid]);
+    if (open) next();
+    else hold();
   };
   const send = (id: string, memberUid: string) => {
     const ctx = context(memberUid);
@@ -182,7 +191,7 @@ export function watchCheckInNotices(
     stop() {
       stopped = true;
       waiting.length = 0;
-      if (gate !== null) clearTimeout(gate);
+      clearHold();
       unsubscribe();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

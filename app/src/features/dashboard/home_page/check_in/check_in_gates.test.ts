@@ -1,4 +1,5 @@
 import { DateTime } from "@core/date_time/date_time";
+import { NOTICE_LONGEST_WAIT_MS } from "@functions/check_in/check_in_notices";
 import { entryData, GYM } from "@functions/check_in/gym_access_test_kit";
 import { LocationError, setLocationService } from "@platform/location";
 import { distanceInMeters } from "@platform/location/location_service";
@@ -214,6 +215,8 @@ describe("the turnstile", () => {
     expect(kit.snackbars).toEqual([CHECKED_IN]);
     expect(kit.access.notices).toEqual([]);
     release();
+    // The worker holds its sends a moment while a crowd may still be checking in.
+    await vi.advanceTimersByTimeAsync(NOTICE_LONGEST_WAIT_MS);
     vi.useRealTimers();
     expect(await kit.access.sentNotices()).toEqual([{ gymName: GYM, memberName: "Ana Pop" }]);
   });
