@@ -3,13 +3,13 @@
 // name search per keystroke. Figures only.
 // Run: npx tsx bench/check_in_history_bench.ts [years] [visits]
 import { performance } from "node:perf_hooks";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { setLoggingEnabled } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
+import { AdminModel } from "@core/models";
 import { GetCheckInsApi } from "@features/dashboard/logistics/api/get_check_ins_api";
 import { GymAccessLogisticsController } from "@features/dashboard/logistics/controller/gym_access_logistics_controller";
-import type { DocumentData } from "@platform/backend/document_store";
-import type { Write } from "@platform/backend/engine/types";
+import type { DocumentData } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
 import { adminDocument, adminGymEntry } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox } from "@sandbox/test_sandbox";
 

@@ -5,10 +5,10 @@
 // Figures only.
 // Run: npx tsx bench/check_in_throughput.ts [members] [--no-push]
 import { performance } from "node:perf_hooks";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
-import { collection } from "@platform/backend/document_store";
+import { collection } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { startTestSandbox } from "@sandbox/test_sandbox";
 import { benchMembers } from "./bench_members";

@@ -1,4 +1,4 @@
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 import { DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import { type Browser, chromium, type Page } from "playwright-core";

@@ -1,6 +1,5 @@
-import { doc } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { doc, Timestamp } from "@platform/backend";
+import { encodeDocumentData } from "@platform/backend/sandbox";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "@sandbox/test_sandbox";

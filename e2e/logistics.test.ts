@@ -1,8 +1,8 @@
-import { DateTime } from "@core/date_time/date_time";
-import { CheckedInModel } from "@core/models/checked_in_model";
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DateTime } from "@core/date_time";
+import { CheckedInModel } from "@core/models";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import { encodeDocumentData } from "@platform/backend/sandbox";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";

@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { allTexts } from "@l10n/texts";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";

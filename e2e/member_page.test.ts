@@ -1,6 +1,6 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { DateTime } from "@core/date_time";
+import { AppLocalizationsEn } from "@l10n";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";

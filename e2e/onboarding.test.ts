@@ -1,4 +1,4 @@
-import { Timestamp } from "@platform/backend/timestamp";
+import { Timestamp } from "@platform/backend";
 import { DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/test_sandbox";
 import type { Page } from "playwright-core";

@@ -1,5 +1,4 @@
-import { doc } from "@platform/backend/document_store";
-import { StorageError } from "@platform/backend/file_storage";
+import { doc, StorageError } from "@platform/backend";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
 import type { Locator, Page } from "playwright-core";

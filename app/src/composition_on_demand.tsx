@@ -6,7 +6,7 @@ import { SelectSubscriptionController } from "./components/subscription_view/sel
 import { setSubscriptionViewPages } from "./components/subscription_view/subscription_view_pages";
 import { GetGymController } from "./core/common_controllers/get_gym_controller";
 import { UpdateDataController } from "./core/common_controllers/update_data_controller";
-import { gymTimeZone, setGymTimeZone } from "./core/date_time/gym_time_zone";
+import { gymTimeZone, setGymTimeZone } from "./core/date_time";
 import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { buildSettings } from "./core/environment/build_settings";
 import { Logger } from "./core/logger/logger";

@@ -18,11 +18,10 @@ import { SignInController } from "./features/authentication/sign_in/sign_in_cont
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
-import { partOfOnDemand, setCodeFailurePage } from "./platform/app_info/on_demand_code";
+import { partOfOnDemand, setCodeFailurePage } from "./platform/app_info";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
-import { setSignedInPrefetch } from "./platform/navigation/signed_in_prefetch";
-import { setStartScreen } from "./platform/navigation/start_screen";
-import { registry } from "./platform/registry/controller_registry";
+import { setSignedInPrefetch, setStartScreen } from "./platform/navigation";
+import { registry } from "./platform/registry";
 
 // The composition root, with main.tsx: the one place that knows the features. Everything below it is
 // handed what it needs from here.

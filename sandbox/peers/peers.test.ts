@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from "node:crypto";
-import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { SandboxDefaults } from "@platform/backend/sandbox";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { importPKCS8, SignJWT } from "jose";

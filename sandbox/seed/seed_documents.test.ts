@@ -1,12 +1,8 @@
-import { AdminModel } from "@core/models/admin_model";
-import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { DocumentLike } from "@core/models/model_kit";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { decodeDocumentData, encodeDocumentData, type WireDocument } from "@platform/backend/wire/wire_codec";
+import type { DocumentLike } from "@core/models";
+import { AdminModel, GymAdminEntryModel, GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import { decodeDocumentData, encodeDocumentData, type WireDocument } from "@platform/backend/sandbox";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminGymEntry, enrolledMemberEntry } from "./account_documents";

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { StorageError } from "@platform/backend/file_storage";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { StorageError } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { SandboxDefaults } from "@platform/backend/sandbox";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -1,7 +1,7 @@
 import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
 import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
-import { setWhyCodeMissing } from "@platform/app_info/on_demand_code";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { setWhyCodeMissing } from "@platform/app_info";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";

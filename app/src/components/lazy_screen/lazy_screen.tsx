@@ -1,6 +1,6 @@
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { Logger } from "@core/logger/logger";
-import { CodeUnavailable, fetchOnDemand } from "@platform/app_info/on_demand_code";
+import { CodeUnavailable, fetchOnDemand } from "@platform/app_info";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";
 import "./lazy_screen.css";
 

@@ -3,10 +3,9 @@ import { AppLocalSettingsController } from "@core/common_controllers/app_local_s
 import { screenSize } from "@core/helpers/screen_size";
 import { setLoggingEnabled } from "@core/logger/logger";
 import { Themes, themeCssVariables } from "@core/specs/themes";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { currentLocale, localeOf } from "@l10n";
+import { NavigationHost, navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";

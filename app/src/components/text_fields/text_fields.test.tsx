@@ -1,6 +1,5 @@
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppForm, AppFormController } from "./app_form";

@@ -1,4 +1,4 @@
-import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CacheManager, type WithCache } from "./cache_manager";
 import { KeyValueBox, openDefaultBox, setDefaultBox } from "./key_value_box";

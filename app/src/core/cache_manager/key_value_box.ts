@@ -1,4 +1,4 @@
-import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 

@@ -1,7 +1,7 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { setLogSink } from "@core/logger/logger";
-import { PaymentHistoryModel } from "@core/models/payment_history_model";
-import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n/app_localizations";
+import { PaymentHistoryModel } from "@core/models";
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n";
 import { afterEach, describe, expect, it } from "vitest";
 import { BeforePaymentDatasource, type DiscountInput, type DiscountKeys, discountKeysOf } from "./before_payment_datasource";
 

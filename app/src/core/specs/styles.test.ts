@@ -1,6 +1,6 @@
 import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppColors } from "./app_colors";
 import { AppFontStyles } from "./app_font_styles";

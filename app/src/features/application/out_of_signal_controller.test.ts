@@ -1,8 +1,8 @@
 import { setLoggingEnabled } from "@core/logger/logger";
 import { Assets, assetUrl } from "@core/specs/assets";
 import { type ConnectivityResult, MemoryConnectivity } from "@platform/connectivity";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { NavigationStack } from "@platform/navigation";
+import { ControllerRegistry } from "@platform/registry";
 import { beforeEach, describe, expect, it } from "vitest";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 

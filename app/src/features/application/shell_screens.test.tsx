@@ -6,8 +6,8 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { Assets } from "@core/specs/assets";
 import { MemoryBrowser, setBrowserPort } from "@platform/browser";
 import { MemoryConnectivity } from "@platform/connectivity";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -2,13 +2,11 @@ import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/
 import type { ConfigMap } from "@core/common_apis/config_file_datasource";
 import { GetUserApi } from "@core/common_apis/get_user_api";
 import { setLoggingEnabled } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { setBackend } from "@platform/backend/backend";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { setBackend } from "@platform/backend";
 import { MemoryConnectivity } from "@platform/connectivity";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { setSignedInPrefetch } from "@platform/navigation/signed_in_prefetch";
-import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { NavigationStack, setSignedInPrefetch } from "@platform/navigation";
+import { ControllerRegistry } from "@platform/registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 import { SignInHandover, SplashRouteDatasource } from "./splash_route_datasource";

@@ -1,7 +1,7 @@
 import { FormValidators } from "@components/text_fields/form_validators";
 import { RegularTextField } from "@components/text_fields/regular_text_field";
 import { TextFields } from "@components/text_fields/text_fields";
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 import type { ReactNode } from "react";
 
 /** The e-mail field of the sign-in, registration and reset pages, inside their form. */

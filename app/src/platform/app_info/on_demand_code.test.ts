@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigation } from "../navigation/navigation_stack";
+import { navigation } from "../navigation";
 import type { MissingCode } from "./app_reload";
 import {
   CodeLoadAbandoned,

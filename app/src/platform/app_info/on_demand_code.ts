@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { navigation } from "../navigation/navigation_stack";
+import { navigation } from "../navigation";
 import { type MissingCode, reloadForNewerBuild } from "./app_reload";
 
 // The one door for code loaded on demand: every import() of the app but the entry's own start-up comes through

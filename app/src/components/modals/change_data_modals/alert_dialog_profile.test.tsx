@@ -1,10 +1,8 @@
 import { ChangeDataController } from "@components/display_data_button/change_data_controller";
 import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
-import { AppLocale } from "@l10n/app_locale";
-import { lookupAppLocalizations } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { injector } from "@platform/registry/injector";
+import { AppLocale, currentLocale, localeOf, lookupAppLocalizations } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { injector } from "@platform/registry";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setProfileDataWriter } from "./profile_data_writer";

@@ -1,8 +1,8 @@
 import { Buttons } from "@components/buttons/buttons";
 import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
 import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { blurOutsideFields } from "../auth_page_frame";
 import { emailTextField } from "../email_text_field";

@@ -1,6 +1,6 @@
 import { setUpKit } from "@components/text_fields/kit_test_support";
 import { setLoggingEnabled } from "@core/logger/logger";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
+import { replaceAllWithStateObserver } from "@platform/navigation";
 import { act, fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EndOnboarding } from "./end_onboarding";

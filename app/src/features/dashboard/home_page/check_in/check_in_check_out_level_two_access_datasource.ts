@@ -2,7 +2,7 @@ import { CacheManager } from "@core/cache_manager/cache_manager";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { type GymAccessOutcome, isExitCode } from "@core/gym_access/gym_access_record";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 import { recordingMemberOf } from "./check_in_check_out_datasource";
 import { CheckInUserApi } from "./check_in_user_api";
 import { showOutcomeOn } from "./gym_access_outcome";

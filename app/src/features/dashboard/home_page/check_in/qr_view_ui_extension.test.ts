@@ -1,7 +1,6 @@
 import { setLoggingEnabled } from "@core/logger/logger";
 import type { WithLogs } from "@core/logger/logger_mixin";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
+import { RecordingNotices, setNoticePort } from "@platform/notices";
 import { beforeEach, describe, expect, it } from "vitest";
 import { QrController } from "./qr_controller";
 import { type CheckInCameraViewProps, GENERAL_ACCESS, onQRScan, type QrScanHandlerState } from "./qr_view_ui_extension";

@@ -1,5 +1,5 @@
 import { DropDownController } from "@core/common_controllers/drop_down_controller";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { AppLocalizationsEn } from "@l10n";
 import { describe, expect, it } from "vitest";
 import { AddNewSubscriptionController } from "../controller/add_new_subscription_controller";
 import { AddNewSubscriptionState, type SubscriptionTypeEditorValues } from "./add_new_subscription_state";

@@ -1,5 +1,5 @@
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { GDPRController } from "../controller/gdpr_controller";
 import { type AgreementPage, AgreementSigning, type AgreementSigningDeps } from "./agreement_signing";
 

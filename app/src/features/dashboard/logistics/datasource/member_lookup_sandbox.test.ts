@@ -2,11 +2,9 @@
 
 import { GetUserApi } from "@core/common_apis/get_user_api";
 import { setLoggingEnabled } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { setBackend } from "@platform/backend/backend";
-import { collection, type DocumentData } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { collection, type DocumentData, setBackend } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";

@@ -1,13 +1,10 @@
 import { renderAsPage } from "@components/text_fields/kit_test_support";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { setDeviceLocaleSource } from "@l10n/app_locale";
-import { lookupAppLocalizations } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { gdprNotice } from "@l10n/texts/agreement_documents";
-import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { currentLocale, gdprNotice, localeOf, lookupAppLocalizations, setDeviceLocaleSource } from "@l10n";
+import { type DocumentData, doc, StoreError } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GDPRController } from "../controller/gdpr_controller";

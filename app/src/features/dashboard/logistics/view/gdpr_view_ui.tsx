@@ -1,6 +1,5 @@
-import { gdprNotice } from "@l10n/texts/agreement_documents";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { gdprNotice, useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation";
 import { observer } from "mobx-react-lite";
 import { GDPRController } from "../controller/gdpr_controller";
 import { GDPRDatasource } from "../datasource/gdpr_datasource";

@@ -1,6 +1,5 @@
-import { deviceLanguageCode } from "@l10n/app_locale";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { deviceLanguageCode, useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation";
 import { observer } from "mobx-react-lite";
 import { PersonalAgreementController } from "../controller/personal_agreement_controller";
 import { PersonalAgreementDatasource } from "../datasource/personal_agreement_datasource";

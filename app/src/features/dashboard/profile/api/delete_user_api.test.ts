@@ -1,14 +1,12 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { RegularUserModel } from "@core/models";
 import { ownPicturePath } from "@core/profile/own_picture";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { doc, StoreError } from "@platform/backend/document_store";
-import { StorageError } from "@platform/backend/file_storage";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { setStartScreen } from "@platform/navigation/start_screen";
-import { registry } from "@platform/registry/controller_registry";
+import { doc, StorageError, StoreError } from "@platform/backend";
+import { NavigationStack, setStartScreen } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { SignInAgainMethod } from "../settings/sign_in_again_dialog";
 import { DeleteUserApi } from "./delete_user_api";

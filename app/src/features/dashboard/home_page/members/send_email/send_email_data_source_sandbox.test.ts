@@ -1,7 +1,7 @@
 // The mailing as the sandbox mounts it: over HTTP with the caller's ID token, the e-mail stand-in and its outbox.
 
-import type { DocumentData } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import type { DocumentData } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";

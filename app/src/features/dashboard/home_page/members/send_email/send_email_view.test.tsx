@@ -1,13 +1,11 @@
 import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import type { StartMailingResult } from "@core/email/inactive_members_mailing_call";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
+import { GymFullModel, RegularUserModel } from "@core/models";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { injector, registry } from "@platform/registry";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetMembersController } from "../get_members_controller";

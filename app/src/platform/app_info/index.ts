@@ -1,0 +1,11 @@
+export {
+  CodeLoadAbandoned,
+  CodeUnavailable,
+  fetchOnDemand,
+  loadOnDemand,
+  partOfOnDemand,
+  prefetchOnDemand,
+  setCodeFailurePage,
+  setWhyCodeMissing,
+} from "./on_demand_code";
+export { type PackageInfo, readPackageInfo } from "./package_info";

@@ -1,0 +1,1 @@
+export { FetchHttp, type Http, type HttpRequest, type HttpResponse, http, isSuccess } from "./http";

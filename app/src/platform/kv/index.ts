@@ -1,0 +1,2 @@
+export { type KeyValueStore, MemoryKeyValueStore } from "./key_value_store";
+export { PreferencesKeyValueStore } from "./preferences_key_value_store";

@@ -1,0 +1,3 @@
+export { Curves, type FrameScheduler } from "./animation";
+export { PageController } from "./page_controller";
+export { ScrollController } from "./scroll_controller";
