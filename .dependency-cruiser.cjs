@@ -30,7 +30,7 @@ const doors = {
   "platform/notifications": ["push_settings.ts"],
   l10n: ["texts/index.ts"],
 };
-const escape = (text) => text.replace(/[.]/g, "\\.");
+const literal = (text) => text.replace(/[.]/g, "\\.");
 // The build's own plugins load with the Vite config, before any alias applies, and read the files they stand in for.
 const buildPlugin = "^scripts/[^/]+_plugin(\\.test)?\\.ts$";
 const faceRules = faced.map((folder) => ({
@@ -40,7 +40,7 @@ const faceRules = faced.map((folder) => ({
   from: { pathNot: [`${app}${folder}/`, buildPlugin] },
   to: {
     path: `${app}${folder}/`,
-    pathNot: [`${app}${folder}/index\\.ts$`, ...(doors[folder] ?? []).map((door) => `${app}${folder}/${escape(door)}$`), test],
+    pathNot: [`${app}${folder}/index\\.ts$`, ...(doors[folder] ?? []).map((door) => `${app}${folder}/${literal(door)}$`), test],
     dependencyTypesNot: ["dynamic-import"],
   },
 }));

@@ -19,7 +19,7 @@ import { EngineDocumentStore } from "@platform/backend/engine";
 import { encodeSnapshot, SandboxEngineConnection, SandboxHttp, type WebSocketLike } from "@platform/backend/sandbox";
 import { createMemoryBackend } from "@platform/backend/testing";
 import { DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { startTestSandbox } from "@sandbox/test_sandbox";
+import { startTestSandbox } from "@sandbox/testing/test_sandbox";
 import { WebSocket } from "ws";
 import { benchMembers } from "./bench_members";
 

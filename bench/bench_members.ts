@@ -6,7 +6,7 @@ import type { CashPaymentPayload } from "@core/payments/cash_payment_call";
 import type { Write } from "@platform/backend/engine";
 import { enrolledMemberEntry, memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import type { TestSandbox } from "@sandbox/test_sandbox";
+import type { TestSandbox } from "@sandbox/testing/test_sandbox";
 
 export interface BenchMemberOptions {
   /** How many, named `<crowd><i>@bench.test`. */

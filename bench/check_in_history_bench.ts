@@ -11,7 +11,7 @@ import { GymAccessLogisticsController } from "@features/dashboard/logistics/cont
 import type { DocumentData } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
 import { adminDocument, adminGymEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox } from "@sandbox/testing/test_sandbox";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const YEARS = Number(numbers[0] ?? 10);

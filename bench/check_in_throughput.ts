@@ -10,7 +10,7 @@ import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
 import { collection } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { startTestSandbox } from "@sandbox/test_sandbox";
+import { startTestSandbox } from "@sandbox/testing/test_sandbox";
 import { benchMembers } from "./bench_members";
 
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 500);

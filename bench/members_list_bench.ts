@@ -16,7 +16,7 @@ import { setBackend, Timestamp } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
 import { registry } from "@platform/registry";
 import { adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
-import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, testRoute } from "@sandbox/testing/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
 
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5000);

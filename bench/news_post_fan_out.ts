@@ -11,7 +11,7 @@ import type { SandboxBackend } from "@platform/backend/sandbox";
 import { encodeDocumentData } from "@platform/backend/sandbox";
 import { MemoryKeyValueStore } from "@platform/kv";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 
 const LISTENERS = Number(process.argv[2] ?? 200);
 const POSTS = Number(process.argv[3] ?? 20);

@@ -8,7 +8,7 @@ import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/stor
 import { collection, type DocumentData } from "@platform/backend";
 import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { benchCashSale, writeBenchGymWithMembers } from "./bench_members";
 
 const SALES = Number(process.argv[2] ?? 40_000);

@@ -15,7 +15,7 @@ import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import { collection, type DocumentData, setBackend } from "@platform/backend";
 import { injector } from "@platform/registry";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { benchCashSale, writeBenchGymWithMembers } from "./bench_members";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));

@@ -7,7 +7,7 @@ import type { SandboxBackend } from "@platform/backend/sandbox";
 import { MemoryKeyValueStore } from "@platform/kv";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 
 const CLIENTS = Number(process.argv[2] ?? 200);
 const OPS = Number(process.argv[3] ?? 10);

@@ -5,7 +5,7 @@ import { Timestamp } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/sandbox";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT, startWholeRoad, tapTab, type WholeRoad } from "./whole_road";

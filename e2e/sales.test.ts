@@ -3,7 +3,7 @@ import type { DocumentData } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/sandbox";
 import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { demoGymDocument } from "@sandbox/seed/demo_seed";
-import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 

@@ -10,7 +10,7 @@ import { Timestamp } from "@platform/backend";
 import { decodeDocumentData, encodeDocumentData } from "@platform/backend/sandbox";
 import type { SandboxOptions } from "@sandbox/sandbox_server";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { writeQrVideo } from "./qr_video";
 

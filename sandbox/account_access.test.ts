@@ -17,7 +17,7 @@ import { when } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { adminGymEntry, memberDocument } from "./seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./testing/test_sandbox";
 
 const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);

@@ -7,7 +7,7 @@ import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { doc, TrustedCallError } from "@platform/backend";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "./seed/demo_seed";
-import { connectTestClient } from "./test_sandbox";
+import { connectTestClient } from "./testing/test_sandbox";
 
 const root = new URL("..", import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), "gym-sandbox-cli-"));

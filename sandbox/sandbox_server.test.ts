@@ -14,7 +14,7 @@ import { MemoryKeyValueStore } from "@platform/kv";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "./testing/test_sandbox";
 
 const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 

@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
 import { StoreError, TrustedCallError, type TrustedCalls } from "@platform/backend";
 import { FirebaseTrustedCalls, MemoryDocumentStore } from "@platform/backend/testing";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import express from "express";
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectFunctionsEmulator, getFunctions } from "firebase/functions";

@@ -5,7 +5,7 @@ import type { Write } from "@platform/backend/engine";
 import { SandboxPaths } from "@platform/backend/sandbox";
 import { SandboxPushPaths } from "@platform/notifications";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { connectTestClient, signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 

@@ -4,7 +4,7 @@ import { MemoryDocumentStore } from "@platform/backend/testing";
 import type { PushServerMessage } from "@platform/notifications";
 import { SandboxPushPaths } from "@platform/notifications";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 

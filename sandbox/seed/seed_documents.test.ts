@@ -3,7 +3,7 @@ import { AdminModel, GymAdminEntryModel, GymFullModel, GymUserEntryModel, Regula
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
 import { decodeDocumentData, encodeDocumentData, type WireDocument } from "@platform/backend/sandbox";
-import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminGymEntry, enrolledMemberEntry } from "./account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./demo_seed";

@@ -17,7 +17,7 @@ import { Timestamp, TrustedCallError } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, demoGymDocument } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 const MARIA = DEMO_ACCOUNTS[1]!;

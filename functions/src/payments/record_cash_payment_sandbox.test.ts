@@ -5,7 +5,7 @@ import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } 
 import { collection, type DocumentData, Timestamp } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 const GYM = "Sală Nouă";

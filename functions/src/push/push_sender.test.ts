@@ -3,7 +3,7 @@ import { DateTime } from "@core/date_time";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import type { DocumentData } from "@platform/backend";
 import { MemoryDocumentStore } from "@platform/backend/testing";
-import { startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NotificationsJWTGenerator } from "./notifications_jwt_generator";
 import { MAX_PUSH_MESSAGE_BYTES, type PushContext, PushSender } from "./push_sender";

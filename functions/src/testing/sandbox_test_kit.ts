@@ -2,7 +2,7 @@
 // tests, and a sandbox started before them and stopped after them.
 
 import type { SandboxBackend } from "@platform/backend/sandbox";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll } from "vitest";
 
 /** Every client a file's tests opened, so that none outlives them. */

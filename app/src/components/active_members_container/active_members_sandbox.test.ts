@@ -11,7 +11,7 @@ import { doc } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminDocument, adminGymEntry, memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ActiveMembersController } from "./active_members_controller";
 import { ActiveMembersDatasource } from "./active_members_datasource";

@@ -1,4 +1,4 @@
-import { setUpKit } from "@components/text_fields/kit_test_support";
+import { setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { DateTime } from "@core/date_time";
 import { AppColors } from "@core/specs/app_colors";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";

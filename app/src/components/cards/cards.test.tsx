@@ -1,4 +1,4 @@
-import { drawn, hexOf, setKit } from "@components/test_support/kit_fixture";
+import { drawn, hexOf, setKit } from "@components/testing/kit_fixture";
 import { CheckedInModel } from "@core/models";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";

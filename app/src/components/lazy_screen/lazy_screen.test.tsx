@@ -1,4 +1,4 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { setLoggingEnabled, setLogSink } from "@core/logger/logger";
 import { setWhyCodeMissing } from "@platform/app_info";
 import { navigation } from "@platform/navigation";

@@ -1,4 +1,4 @@
-import { pictures, renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { pictures, renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, gymDoc, memberDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";

@@ -1,4 +1,4 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { Assets } from "@core/specs/assets";
 import { navigation } from "@platform/navigation";
 import { notices, setNoticePort } from "@platform/notices";

@@ -1,5 +1,5 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { pictures, renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { pictures, renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { WebViewUI } from "@components/web_view/web_view_ui";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";

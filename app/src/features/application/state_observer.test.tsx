@@ -1,5 +1,5 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { renderAsPage, setDark, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { ConfigFileController } from "@core/common_controllers/config_file_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";

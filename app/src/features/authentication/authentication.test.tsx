@@ -1,5 +1,5 @@
-import { applyThemeVariables, drawn } from "@components/test_support/kit_fixture";
-import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { applyThemeVariables, drawn } from "@components/testing/kit_fixture";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
 import { screenSize } from "@core/helpers/screen_size";
 import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";

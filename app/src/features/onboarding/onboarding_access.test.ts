@@ -11,7 +11,7 @@ import { navigation } from "@platform/navigation";
 import { type NoticePort, RecordingNotices, setNoticePort } from "@platform/notices";
 import { registry } from "@platform/registry";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SavePersonalInfoSetTwo } from "./personal_info_second/save_personal_info_set_two";
 import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";

@@ -1,7 +1,7 @@
 // Shared by the onboarding screen tests: the kit's registry and stack, a memory backend with one signed-in
 // account, the texts locator and a recorded snackbar.
 
-import { setUpKit } from "@components/text_fields/kit_test_support";
+import { setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { KeyValueBox, setDefaultBox } from "@core/cache_manager/key_value_box";
 import { setLoggingEnabled } from "@core/logger/logger";
 import { AppLocalizations, currentLocale, lookupAppLocalizations } from "@l10n";

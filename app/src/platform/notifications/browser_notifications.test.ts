@@ -8,7 +8,7 @@ import { SandboxHttp } from "@platform/backend/sandbox";
 import { MemoryDocumentStore } from "@platform/backend/testing";
 import { MemoryKeyValueStore } from "@platform/kv";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { BrowserNotifications, DEVICE_TOKEN_KEY, type NotificationDisplay } from "./browser_notifications";

@@ -1,5 +1,5 @@
 import { ChangeDataController } from "@components/display_data_button/change_data_controller";
-import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
+import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { AppLocale, currentLocale, localeOf, lookupAppLocalizations } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { injector } from "@platform/registry";

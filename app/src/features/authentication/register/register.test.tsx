@@ -1,4 +1,4 @@
-import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
 import { navigation, replaceAllWithStateObserver } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,4 +1,4 @@
-import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
 import { memberDoc } from "@core/common_apis/access_test_kit";
 import { SignInHandover } from "@features/application/splash_route_datasource";
 import { navigation, replaceAllWithStateObserver } from "@platform/navigation";

@@ -1,4 +1,4 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { currentLocale, localeOf } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { act, screen } from "@testing-library/react";

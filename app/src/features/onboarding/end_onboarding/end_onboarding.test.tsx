@@ -1,4 +1,4 @@
-import { setUpKit } from "@components/text_fields/kit_test_support";
+import { setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { setLoggingEnabled } from "@core/logger/logger";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { act, fireEvent, render } from "@testing-library/react";

@@ -1,4 +1,4 @@
-import { kitSettings } from "@components/test_support/kit_fixture";
+import { kitSettings } from "@components/testing/kit_fixture";
 import { setDefaultBox } from "@core/cache_manager/key_value_box";
 import { DateTime } from "@core/date_time";
 import { screenSize } from "@core/helpers/screen_size";

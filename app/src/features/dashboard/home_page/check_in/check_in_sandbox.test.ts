@@ -20,7 +20,7 @@ import { setNoticePort } from "@platform/notices";
 import { registry } from "@platform/registry";
 import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION, demoGymDocument } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";

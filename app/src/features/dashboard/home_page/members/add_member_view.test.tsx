@@ -1,4 +1,4 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { AdminModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";

@@ -1,4 +1,4 @@
-import { hexOf, pictures, renderAsPage, setDark, setKit } from "@components/test_support/kit_fixture";
+import { hexOf, pictures, renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
 import { setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { DateTime } from "@core/date_time";

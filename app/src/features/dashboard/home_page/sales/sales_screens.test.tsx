@@ -1,4 +1,4 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
 import { screenSize } from "@core/helpers/screen_size";

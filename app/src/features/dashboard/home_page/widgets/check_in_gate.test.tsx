@@ -1,4 +1,4 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import type { CacheMap, WithCache } from "@core/cache_manager/cache_manager";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";

@@ -1,4 +1,4 @@
-import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
+import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { gymDoc } from "@core/common_apis/access_test_kit";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { setLoggingEnabled } from "@core/logger/logger";

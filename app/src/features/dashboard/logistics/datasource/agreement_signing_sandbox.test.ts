@@ -9,7 +9,7 @@ import { setNoticePort } from "@platform/notices";
 import { ControllerRegistry } from "@platform/registry";
 import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GDPRController } from "../controller/gdpr_controller";
 import { PersonalAgreementController } from "../controller/personal_agreement_controller";

@@ -6,7 +6,7 @@ import { AdminModel, RegularUserModel } from "@core/models";
 import { collection, type DocumentData, setBackend } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PaymentsController } from "../../home_page/payments_controller";
 import { GetCurrentUserOnLogisticsController } from "../controller/get_current_user_on_logistics_controller";

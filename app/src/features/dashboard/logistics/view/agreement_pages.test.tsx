@@ -1,4 +1,4 @@
-import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { currentLocale, gdprNotice, localeOf, lookupAppLocalizations, setDeviceLocaleSource } from "@l10n";

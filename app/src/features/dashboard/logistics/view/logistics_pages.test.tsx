@@ -1,5 +1,5 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { pictures, renderAsPage } from "@components/test_support/kit_fixture";
+import { pictures, renderAsPage } from "@components/testing/kit_fixture";
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { memberDoc, settle } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";

@@ -3,7 +3,7 @@
 import type { DocumentData } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SendEmailDataSource } from "./send_email_data_source";
 

@@ -1,4 +1,4 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { DateTime } from "@core/date_time";
 import type { StartMailingResult } from "@core/email/inactive_members_mailing_call";

@@ -5,7 +5,7 @@ import type { WebSocketLike } from "@platform/backend/sandbox";
 import { createSandboxBackend, type SandboxBackend } from "@platform/backend/sandbox";
 import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv";
 import { WebSocket } from "ws";
-import { type RunningSandbox, type SandboxOptions, startSandbox } from "./sandbox_server";
+import { type RunningSandbox, type SandboxOptions, startSandbox } from "../sandbox_server";
 
 export interface TestSandbox extends RunningSandbox {
   /** Stops the sandbox and deletes its data folder. */

@@ -1,4 +1,4 @@
-import { applyThemeVariables } from "@components/test_support/kit_fixture";
+import { applyThemeVariables } from "@components/testing/kit_fixture";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { currentLocale, localeOf } from "@l10n";
 import { NavigationHost, navigation } from "@platform/navigation";
