@@ -22,12 +22,14 @@ const faced = [
   "l10n",
 ];
 const doors = {
-  // the engine is what the sandbox and the trusted side share with the app; the sandbox adapter and its wire are
-  // the sandbox's and the tests'; the memory and Firebase doubles are the tests'
-  "platform/backend": ["engine/index.ts", "sandbox/index.ts", "testing/index.ts"],
+  // the engine is what the sandbox and the trusted side share with the app; the wire is what the sandbox server
+  // and the app's sandbox adapter agree on; the adapter is the sandbox's and the tests'; the doubles the tests'
+  "platform/backend": ["engine/index.ts", "wire/index.ts", "sandbox/index.ts", "testing/index.ts"],
   // the start-up sets these before the first screen, apart from the adapters the face chooses at first use
   "platform/camera": ["capture_surface.ts"],
   "platform/notifications": ["push_settings.ts"],
+  // the stack's React host, apart so that code run outside a browser never loads its styles
+  "platform/navigation": ["host.ts"],
   l10n: ["texts/index.ts"],
 };
 const literal = (text) => text.replace(/[.]/g, "\\.");
@@ -93,7 +95,7 @@ module.exports = {
       comment:
         "The app takes what it needs of the engine and the sandbox adapter from the backend's face; main.tsx loads an adapter on demand.",
       from: { path: app, pathNot: [`${app}platform/backend/`, test] },
-      to: { path: `${app}platform/backend/(engine|sandbox)/`, dependencyTypesNot: ["dynamic-import"] },
+      to: { path: `${app}platform/backend/(engine|wire|sandbox)/`, dependencyTypesNot: ["dynamic-import"] },
     },
     {
       name: "test-code-only-in-tests",

@@ -29,10 +29,10 @@ export default defineConfig(({ command }) => ({
       treeshake: {
         moduleSideEffects: [
           {
-            test: /app[\\/]src[\\/](platform[\\/][^\\/]+|platform[\\/]backend[\\/](engine|sandbox|testing)|core[\\/](models|date_time)|l10n)[\\/]index\.ts$/,
+            test: /app[\\/]src[\\/](platform[\\/][^\\/]+|platform[\\/]backend[\\/](engine|wire|sandbox|testing)|core[\\/](models|date_time)|l10n)[\\/]index\.ts$/,
             sideEffects: false,
           },
-          { test: /app[\\/]src[\\/]platform[\\/]notifications[\\/]push_settings\.ts$/, sideEffects: false },
+          { test: /app[\\/]src[\\/]platform[\\/](notifications[\\/]push_settings|navigation[\\/]host)\.ts$/, sideEffects: false },
         ],
       },
       output: {

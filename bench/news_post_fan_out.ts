@@ -8,7 +8,7 @@ import { DateTime } from "@core/date_time";
 import { CREATE_NEW_POST, type NewPostPayload } from "@core/news/new_post_call";
 import { doc, Timestamp } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { MemoryKeyValueStore } from "@platform/kv";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";

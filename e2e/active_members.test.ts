@@ -3,7 +3,7 @@ import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence } from "@core/gym_access/presence_record";
 import { GymUserEntryModel } from "@core/models";
 import type { DocumentData } from "@platform/backend";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { postJson, signInOverHttp, testRoute } from "@sandbox/testing/test_sandbox";

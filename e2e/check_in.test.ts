@@ -1,6 +1,6 @@
 import { DateTime, gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
 import { collection, type DocumentData, Timestamp } from "@platform/backend";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { BrowserContext, Page } from "playwright-core";

@@ -1,7 +1,7 @@
 import { DateTime } from "@core/date_time";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";

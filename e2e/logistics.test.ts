@@ -2,7 +2,7 @@ import { DateTime } from "@core/date_time";
 import { CheckedInModel } from "@core/models";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";

@@ -1,5 +1,5 @@
 import type { DocumentData } from "@platform/backend";
-import { decodeDocumentData, encodeDocumentData } from "@platform/backend/sandbox";
+import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire";
 import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";

@@ -1,6 +1,6 @@
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import type { DocumentData } from "@platform/backend";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { demoGymDocument } from "@sandbox/seed/demo_seed";
 import { connectTestClient, testRoute } from "@sandbox/testing/test_sandbox";

@@ -1,5 +1,5 @@
 import type { DocumentData } from "@platform/backend";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";

@@ -7,7 +7,7 @@ import { CheckedInModel } from "@core/models";
 import { allTexts } from "@l10n/texts";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
-import { decodeDocumentData, encodeDocumentData } from "@platform/backend/sandbox";
+import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire";
 import type { SandboxOptions } from "@sandbox/sandbox_server";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";

@@ -8,7 +8,8 @@ import type { TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trus
 import { trustedOperations } from "@functions/trusted_operations";
 import { getRequestListener } from "@hono/node-server";
 import type { DocumentStore } from "@platform/backend";
-import { MemoryDocumentStore, SandboxDefaults } from "@platform/backend/sandbox";
+import { MemoryDocumentStore } from "@platform/backend/engine";
+import { SandboxDefaults } from "@platform/backend/wire";
 import Database from "better-sqlite3";
 import { Hono } from "hono";
 import { AccountStore } from "./auth/account_store";

@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { ModelReadError } from "@core/models";
 import type { DocumentData } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
-import { checkPath, decodeDocumentData, encodeSnapshot } from "@platform/backend/sandbox";
+import { checkPath, decodeDocumentData, encodeSnapshot } from "@platform/backend/wire";
 import { Hono } from "hono";
 import type { DocumentService } from "./documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";

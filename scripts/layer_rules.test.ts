@@ -16,6 +16,7 @@ const layout: Record<string, string> = {
   "app/src/platform/backend/sandbox/index.ts": 'export { SandboxHttp } from "./sandbox_http";\n',
   "app/src/platform/backend/sandbox/sandbox_http.ts": "export const SandboxHttp = 1;\n",
   "app/src/platform/backend/testing/index.ts": "export const createMemoryBackend = 1;\n",
+  "app/src/platform/backend/wire/index.ts": "export const encodeValue = 1;\n",
   "app/src/platform/notifications/index.ts": 'export { port } from "./port";\n',
   "app/src/platform/notifications/port.ts": 'import { backend } from "../backend";\nexport const port = backend;\n',
   "app/src/core/models/index.ts": 'export { AdminModel } from "./admin_model";\n',
@@ -51,6 +52,13 @@ const cases: Case[] = [
     ["through-the-face", "backend-doors-for-backend-sides"],
   ],
   ["the sandbox at the engine's door", "sandbox/g.ts", 'import { compareValues } from "@platform/backend/engine";', []],
+  ["the sandbox at the wire's door", "sandbox/r.ts", 'import { encodeValue } from "@platform/backend/wire";', []],
+  [
+    "a screen at the wire's door",
+    "app/src/features/s.ts",
+    'import { encodeValue } from "@platform/backend/wire";',
+    ["backend-doors-for-backend-sides"],
+  ],
   [
     "the sandbox into the engine",
     "sandbox/h.ts",

@@ -1,5 +1,5 @@
 import { once } from "node:events";
-import { encodeDocumentData, SandboxPaths } from "@platform/backend/sandbox";
+import { encodeDocumentData, SandboxPaths } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";

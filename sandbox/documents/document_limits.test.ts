@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { WireValue } from "@platform/backend/sandbox";
+import type { WireValue } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { postJson, signInOverHttp, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

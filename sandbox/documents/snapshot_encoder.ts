@@ -1,7 +1,7 @@
 import type { DocumentData } from "@platform/backend";
 import type { EngineChange, EngineDocSnapshot } from "@platform/backend/engine";
 import { valuesEqual } from "@platform/backend/engine";
-import { encodeSnapshot, encodeValue } from "@platform/backend/sandbox";
+import { encodeSnapshot, encodeValue } from "@platform/backend/wire";
 
 interface Encoded {
   readonly path: string;

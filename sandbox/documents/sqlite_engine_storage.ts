@@ -1,7 +1,7 @@
 import type { Query } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
 import type { EngineStorage, StorageChange, StoredDocument } from "@platform/backend/engine";
-import { decodeDocumentData, encodeDocumentData } from "@platform/backend/sandbox";
+import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire";
 import type Database from "better-sqlite3";
 import { FieldIndex } from "./field_index";
 

@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from "node:crypto";
-import { SandboxDefaults } from "@platform/backend/sandbox";
+import { SandboxDefaults } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { importPKCS8, SignJWT } from "jose";

@@ -6,7 +6,7 @@ import { GymFullModel, GymUserEntryModel, PaymentHistoryModel, SubscriptionTypeM
 import type { DocumentData, Value } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
-import { storageDownloadUrl } from "@platform/backend/sandbox";
+import { storageDownloadUrl } from "@platform/backend/wire";
 import type { AccountStore } from "@sandbox/auth/account_store";
 import { turnstileEndpoint } from "@sandbox/peers/turnstile_routes";
 import type { SandboxSettings } from "@sandbox/sandbox_context";

@@ -2,7 +2,7 @@ import type { DocumentLike } from "@core/models";
 import { AdminModel, GymAdminEntryModel, GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
-import { decodeDocumentData, encodeDocumentData, type WireDocument } from "@platform/backend/sandbox";
+import { decodeDocumentData, encodeDocumentData, type WireDocument } from "@platform/backend/wire";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminGymEntry, enrolledMemberEntry } from "./account_documents";

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { StorageError } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
-import { SandboxDefaults } from "@platform/backend/sandbox";
+import { SandboxDefaults } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

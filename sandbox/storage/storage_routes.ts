@@ -1,6 +1,6 @@
 import type { TrustedFiles } from "@functions/trusted_handler";
 import { TrustedCallError } from "@platform/backend";
-import { storageDownloadUrl } from "@platform/backend/sandbox";
+import { storageDownloadUrl } from "@platform/backend/wire";
 import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";

@@ -1,3 +1,6 @@
+// The texts' face: locales, the localizations, the current locale and the catalogues; the text tables have
+// their own door (@l10n/texts).
+
 export { AppLocale, canonicalLanguageCode, deviceLanguageCode, deviceLocale, setDeviceLocaleSource } from "./app_locale";
 export {
   AppLocalizations,

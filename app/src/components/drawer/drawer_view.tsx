@@ -5,7 +5,7 @@ import { mapsForDisplay } from "@core/models";
 import { useAppLocalizations } from "@l10n";
 import type { DocumentData } from "@platform/backend";
 import { backend } from "@platform/backend";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { CustomDrawerController } from "./model/custom_drawer_controller";

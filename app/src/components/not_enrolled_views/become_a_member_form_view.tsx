@@ -9,7 +9,7 @@ import { TextFields } from "@components/text_fields/text_fields";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import type { PointerEvent } from "react";

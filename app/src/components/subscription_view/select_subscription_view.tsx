@@ -13,7 +13,7 @@ import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { notices } from "@platform/notices";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

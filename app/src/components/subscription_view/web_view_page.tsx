@@ -1,7 +1,7 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
 import { useAppLocalizations } from "@l10n";
 import { type EmbeddedBrowserSession, embeddedBrowserPort } from "@platform/browser";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";

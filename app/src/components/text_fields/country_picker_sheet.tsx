@@ -2,7 +2,7 @@ import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { useDeferredValue, useState } from "react";
 import { type PhoneCountry, phoneCountries, searchCountries } from "./country_list";

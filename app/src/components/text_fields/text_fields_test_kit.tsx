@@ -1,7 +1,8 @@
 import { applyThemeVariables } from "@components/testing/kit_fixture";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { currentLocale, localeOf } from "@l10n";
-import { NavigationHost, navigation } from "@platform/navigation";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
 import { registry } from "@platform/registry";
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";

@@ -1,3 +1,5 @@
+// The models' face: the documents' models and the kit they are defined with.
+
 export { AdminModel } from "./admin_model";
 export { CheckedInModel, safeIdName } from "./checked_in_model";
 export { CustomerDetailsModel } from "./customer_details_model";

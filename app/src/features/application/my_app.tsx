@@ -8,7 +8,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useStat
 import "@core/specs/fonts";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { resolveSupportedLocale, useAppLocalizations } from "@l10n";
-import { NavigationHost } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
 import { StateObserver } from "./state_observer";

@@ -1,3 +1,5 @@
+// The app's own facts and its loader of code on demand.
+
 export {
   CodeLoadAbandoned,
   CodeUnavailable,

@@ -1,3 +1,7 @@
+// The backend's face: the ports of documents, sign-in, files and trusted calls, the store's values, and the few
+// parts of the engine and the sandbox adapter that the app's own code reads (the string order, the document limit,
+// the storage address form, the sandbox's public defaults and HTTP client).
+
 export {
   AuthError,
   type AuthErrorCode,

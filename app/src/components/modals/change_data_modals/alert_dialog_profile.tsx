@@ -10,7 +10,7 @@ import { isDarkModeOn } from "@core/specs/dark_mode";
 import { Themes } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
 import { backend } from "@platform/backend";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { hintTable, labelTable, searchTable } from "./change_data_tables";

@@ -2,7 +2,7 @@ import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import "@components/kit.css";
 import "@components/app_bars/app_bars.css";

@@ -2,7 +2,7 @@ import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { openProfilePage } from "../profile/open_profile_page";

@@ -6,7 +6,7 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { Logger } from "@core/logger/logger";
 import { dashboardShownOn } from "@core/navigator/dashboard_presence";
 import { NotificationCenter } from "@core/notifications_plugin/notification_center";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController, useOnOpen } from "@platform/registry";
 import type { FrameScheduler } from "@platform/scroll";
 import { PageController } from "@platform/scroll";

@@ -8,7 +8,7 @@ import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController, useOnOpen } from "@platform/registry";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";

@@ -7,7 +7,7 @@ import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/con
 import { AppLocalizationsEn } from "@l10n";
 import { type DocumentSnapshot, doc, setBackend, Timestamp, type Value } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
-import { encodeDocumentData } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { NavigationStack } from "@platform/navigation";
 import { setNoticePort } from "@platform/notices";
 import { registry } from "@platform/registry";

@@ -7,7 +7,7 @@ import { AdminModel, GymAdminEntryModel, RegularUserModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
 import { type DocumentData, doc, type Value, type WriteData } from "@platform/backend";
-import { NavigationHost } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
 import { injector, registry } from "@platform/registry";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";

@@ -3,7 +3,7 @@ import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { type DocumentData, doc, StoreError, Timestamp } from "@platform/backend";
-import { NavigationHost } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
 import { registry } from "@platform/registry";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";

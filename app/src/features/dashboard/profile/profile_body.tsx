@@ -12,7 +12,7 @@ import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { SignOutApi } from "@features/authentication/sign_out/sign_out_api";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { ProfileDetailsView } from "./profile_details_view";

@@ -1,7 +1,8 @@
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
 import { AppLocale, currentLocale, localeOf } from "@l10n";
-import { NavigationHost, navigation } from "@platform/navigation";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
 import { registry } from "@platform/registry";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -9,7 +9,7 @@ import { TransformDateController } from "@core/date_handler/transform_date_contr
 import { DateTime } from "@core/date_time";
 import { useAppLocalizations } from "@l10n";
 import { backend } from "@platform/backend";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";

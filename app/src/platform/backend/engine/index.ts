@@ -1,3 +1,6 @@
+// The document engine's one door, for the sandbox, the trusted side, the benchmarks and the tests.
+
+export { MemoryDocumentStore } from "../memory/memory_document_store";
 export { checkIndexed, type IndexCatalogue, requiredIndex, takeMissingIndexes } from "./composite_indexes";
 export { DocumentEngine } from "./document_engine";
 export { documentSize, MAX_DOCUMENT_BYTES } from "./document_limits";

@@ -1,3 +1,5 @@
+// The backend's doubles, for tests only.
+
 export { toAuthError } from "../firebase/firebase_auth_service";
 export { FirebaseTrustedCalls } from "../firebase/firebase_trusted_calls";
 export { MemoryAuthService } from "../memory/memory_auth_service";

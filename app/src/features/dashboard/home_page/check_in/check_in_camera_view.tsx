@@ -8,7 +8,7 @@ import { Logger } from "@core/logger/logger";
 import type { WithLogs } from "@core/logger/logger_mixin";
 import { useAppLocalizations } from "@l10n";
 import { type AppLifecycle, appLifecycle } from "@platform/lifecycle";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { type QrScanner, type QrScanSession, qrScanner } from "@platform/qr";
 import { registry } from "@platform/registry";
 import { observer } from "mobx-react-lite";

@@ -10,7 +10,7 @@ import { DateTime } from "@core/date_time";
 import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { ChangePaymentViewLoader, PaymentViewLoader } from "../home_page_loaders";

@@ -6,7 +6,7 @@ import { AppLocalSettingsController } from "@core/common_controllers/app_local_s
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { registry, useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "./get_members_controller";

@@ -6,7 +6,7 @@ import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";

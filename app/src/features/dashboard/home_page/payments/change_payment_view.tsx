@@ -11,7 +11,7 @@ import { DateTime } from "@core/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { notices } from "@platform/notices";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

@@ -14,7 +14,7 @@ import { AppFontSizes } from "@core/specs/app_tokens";
 import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";

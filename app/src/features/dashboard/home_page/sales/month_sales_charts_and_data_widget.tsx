@@ -10,7 +10,7 @@ import { AppDurations, AppFontSizes, AppSpacing } from "@core/specs/app_tokens";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { ListOfSoldSubscriptionsView } from "./list_of_sold_subscriptions_view";

@@ -7,7 +7,7 @@ import { TransformDateController } from "@core/date_handler/transform_date_contr
 import { AppColors } from "@core/specs/app_colors";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { Fragment, type ReactNode, useEffect } from "react";

@@ -8,7 +8,7 @@ import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { registry, useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { AddMemberViewLoader, SalesMonthSelectorAndPreviewPageLoader, SuperAdminActionsPageLoader } from "../home_page_loaders";

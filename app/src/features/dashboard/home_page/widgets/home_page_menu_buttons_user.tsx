@@ -5,7 +5,7 @@ import { TransformDateController } from "@core/date_handler/transform_date_contr
 import type { DateTime } from "@core/date_time";
 import { Assets } from "@core/specs/assets";
 import { deviceLocale, useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { PaymentViewLoader } from "../home_page_loaders";

@@ -15,7 +15,7 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { registry, useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";

@@ -13,7 +13,7 @@ import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
 import type { Timestamp } from "@platform/backend";
 import { backend } from "@platform/backend";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { notices } from "@platform/notices";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

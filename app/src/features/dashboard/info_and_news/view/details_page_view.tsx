@@ -12,7 +12,7 @@ import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
 import type { DocumentData } from "@platform/backend";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";

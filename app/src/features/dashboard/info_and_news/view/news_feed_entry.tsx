@@ -11,7 +11,7 @@ import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
 import type { DocumentData } from "@platform/backend";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";

@@ -4,7 +4,7 @@ import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_lo
 import { ProfileHeader } from "@components/small_components/profile_header";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController, useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";

@@ -13,7 +13,7 @@ import { useScreenSize } from "@core/helpers/screen_size";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";

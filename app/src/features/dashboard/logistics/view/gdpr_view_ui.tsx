@@ -1,5 +1,5 @@
 import { gdprNotice, useAppLocalizations } from "@l10n";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { GDPRController } from "../controller/gdpr_controller";
 import { GDPRDatasource } from "../datasource/gdpr_datasource";

@@ -9,7 +9,7 @@ import { useScreenSize } from "@core/helpers/screen_size";
 import { RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";

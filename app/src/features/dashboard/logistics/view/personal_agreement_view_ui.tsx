@@ -1,5 +1,5 @@
 import { deviceLanguageCode, useAppLocalizations } from "@l10n";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { PersonalAgreementController } from "../controller/personal_agreement_controller";
 import { PersonalAgreementDatasource } from "../datasource/personal_agreement_datasource";

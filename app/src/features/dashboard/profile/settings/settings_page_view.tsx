@@ -13,7 +13,7 @@ import { AppFontStyles } from "@core/specs/app_font_styles";
 import { Assets } from "@core/specs/assets";
 import { ResetPassword } from "@features/authentication/reset_password/reset_password";
 import { AppLocale, AppLocalizations, currentLocale, lookupAppLocalizations, useAppLocalizations } from "@l10n";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { injector, useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";

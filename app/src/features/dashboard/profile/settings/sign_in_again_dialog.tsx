@@ -10,7 +10,7 @@ import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import { AuthError, backend } from "@platform/backend";
-import { useStackEntry } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import "./settings.css";

@@ -13,7 +13,7 @@ import type { RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
 import { isDarkModeOn } from "@core/specs/dark_mode";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation, useStackEntry } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";

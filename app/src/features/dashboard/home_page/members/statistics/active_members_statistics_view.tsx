@@ -12,7 +12,7 @@ import { Assets } from "@core/specs/assets";
 import { isDarkModeOn } from "@core/specs/dark_mode";
 import type { AppLocalizations } from "@l10n";
 import { fillPlaceholders, useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { ActiveMembersStatisticsDatasource, cssColorOfHex } from "./active_members_statistics_datasource";
 import type { ActiveMembersStatisticsModel } from "./active_members_statistics_model";
 import { ListOfActiveSubscriptions } from "./list_of_active_subscriptions";

@@ -3,7 +3,7 @@ import { AdminRestrictionController } from "@core/common_controllers/admin_restr
 import { Assets } from "@core/specs/assets";
 import { isDarkModeOn } from "@core/specs/dark_mode";
 import { useAppLocalizations } from "@l10n";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "../get_members_controller";

@@ -1,6 +1,6 @@
 import { Assets } from "@core/specs/assets";
 import { isDarkModeOn } from "@core/specs/dark_mode";
-import { useNavigation } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "../get_members_controller";
