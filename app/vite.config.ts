@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { ASSETS_DIR } from "../sandbox/http/served_build";
 import { appBuildPlugin } from "../scripts/app_build_plugin";
+import { facePattern } from "../scripts/faces.mjs";
 import { languageTablesPlugin } from "../scripts/language_tables_plugin";
 import { pathAliases } from "../scripts/path_aliases";
 
@@ -24,6 +25,8 @@ export default defineConfig(({ command }) => ({
     // The browsers the app runs in (Chromium and the Android web view) preload modules themselves.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // A layer's face names what the layer offers; an unused name leaves its file out of the start.
+      treeshake: { moduleSideEffects: [{ test: facePattern, sideEffects: false }] },
       output: {
         // Everything the start-up imports in one file: one request, and one gzip dictionary, before the first
         // screen; what the screens load on demand stays in chunks of their own.

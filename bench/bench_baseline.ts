@@ -1,6 +1,6 @@
 // Another commit's app and sandbox, for benchmarks that measure old and new in one run.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -25,8 +25,11 @@ export async function baselineTarget(rev: string): Promise<BenchTarget> {
     const built = spawnSync(process.execPath, [join(tree, "scripts", "build_app.mjs"), "--force"], { cwd: tree, stdio: "inherit" });
     if (built.status !== 0) throw new Error(`The app of ${rev} did not build`);
     const sandboxModule = (await import(
-      pathToFileURL(join(tree, "sandbox", "test_sandbox.ts")).href
-    )) as typeof import("@sandbox/test_sandbox");
+      // an older revision keeps the kit beside the server
+      pathToFileURL(
+        [join(tree, "sandbox", "testing", "test_sandbox.ts"), join(tree, "sandbox", "test_sandbox.ts")].find((file) => existsSync(file))!,
+      ).href
+    )) as typeof import("@sandbox/testing/test_sandbox");
     const sandbox = await sandboxModule.startTestSandbox({ appDir: join(tree, "app", "dist") });
     return {
       label: `baseline ${rev}`,

@@ -1,12 +1,12 @@
 // Members of the demo gym made straight in a benchmark's sandbox, with their ID tokens: password hashing and the
 // app's sign-in would only time the set-up.
-import type { DateTime } from "@core/date_time/date_time";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { DateTime } from "@core/date_time";
+import { GymUserEntryModel } from "@core/models";
 import type { CashPaymentPayload } from "@core/payments/cash_payment_call";
-import type { Write } from "@platform/backend/engine/types";
+import type { Write } from "@platform/backend/engine";
 import { enrolledMemberEntry, memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import type { TestSandbox } from "@sandbox/test_sandbox";
+import type { TestSandbox } from "@sandbox/testing/test_sandbox";
 
 export interface BenchMemberOptions {
   /** How many, named `<crowd><i>@bench.test`. */

@@ -3,16 +3,16 @@
 // name search per keystroke. Figures only.
 // Run: npx tsx bench/check_in_history_bench.ts [years] [visits]
 import { performance } from "node:perf_hooks";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
+import { AdminModel } from "@core/models";
 import { GetCheckInsApi } from "@features/dashboard/logistics/check_in_history/get_check_ins_api";
 import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
-import type { DocumentData } from "@platform/backend/document_store";
-import type { Write } from "@platform/backend/engine/types";
-import { provide } from "@platform/wiring/wiring";
+import type { DocumentData } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
+import { provide } from "@platform/wiring";
 import { adminDocument, adminGymEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox } from "@sandbox/testing/test_sandbox";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const YEARS = Number(numbers[0] ?? 10);

@@ -3,7 +3,7 @@
 // decoder's time per camera frame at the size the browser reads it. Figures only.
 // Run: npx tsx bench/check_in_scan_bench.ts [scans]
 import { performance } from "node:perf_hooks";
-import { decodeQrFrame, scaledFrameSize } from "@platform/qr/qr_frame_decoder";
+import { decodeQrFrame, scaledFrameSize } from "@platform/qr";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import QRCode from "qrcode";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";

@@ -10,12 +10,12 @@ import { type ChildProcess, fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { performance } from "node:perf_hooks";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
-import { collection } from "@platform/backend/document_store";
+import { collection } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { startTestSandbox } from "@sandbox/test_sandbox";
+import { startTestSandbox } from "@sandbox/testing/test_sandbox";
 import { benchMembers } from "./bench_members";
 
 /** One round's share of a calling process: its members' tokens, from the `first`-th member on. */

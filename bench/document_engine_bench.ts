@@ -2,11 +2,10 @@
 // over 10,000 documents of one collection, in memory and over the sandbox's SQLite storage.
 // Run: npx tsx bench/document_engine_bench.ts   (figures only; nothing passes or fails)
 
-import { collection, doc, type Query } from "@platform/backend/document_store";
-import { DocumentEngine, MemoryEngineStorage } from "@platform/backend/engine/document_engine";
-import type { EngineStorage } from "@platform/backend/engine/types";
-import { increment } from "@platform/backend/field_value";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
+import { collection, doc, increment, type Query } from "@platform/backend";
+import type { EngineStorage } from "@platform/backend/engine";
+import { DocumentEngine, MemoryEngineStorage } from "@platform/backend/engine";
+import { MemoryDocumentStore } from "@platform/backend/testing";
 import { SqliteEngineStorage } from "@sandbox/documents/sqlite_engine_storage";
 import Database from "better-sqlite3";
 

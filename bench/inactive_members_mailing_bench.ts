@@ -5,9 +5,9 @@
 import { performance } from "node:perf_hooks";
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { SendEmailDataSource } from "@features/dashboard/home_page/members/send_email/send_email_data_source";
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 
 const MEMBERS = Number(process.argv[2] ?? 20_000);
 const GYM = "Bench Gym";

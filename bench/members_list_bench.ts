@@ -6,19 +6,18 @@
 // Run: npx tsx bench/members_list_bench.ts [members] [--no-browser]
 import { performance } from "node:perf_hooks";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { GymFullModel } from "@core/models/gym_full_model";
+import { GymFullModel } from "@core/models";
 import { GetMembersApi } from "@features/dashboard/home_page/members/get_members_api";
 import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";
-import { setBackend } from "@platform/backend/backend";
-import type { DocumentData } from "@platform/backend/document_store";
-import type { Write } from "@platform/backend/engine/types";
-import { Timestamp } from "@platform/backend/timestamp";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import type { DocumentData } from "@platform/backend";
+import { setBackend, Timestamp } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
-import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, testRoute } from "@sandbox/testing/test_sandbox";
 import { PHONE_VIEWPORT, startWholeRoad } from "../e2e/whole_road";
 
 const MEMBERS = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5000);

@@ -4,15 +4,14 @@
 // and the size of the document each write re-sends. Prints figures only.
 // Run: npx tsx bench/news_post_fan_out.ts [listeners] [posts]
 import { performance } from "node:perf_hooks";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { CREATE_NEW_POST, type NewPostPayload } from "@core/news/new_post_call";
-import { doc } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
-import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { doc, Timestamp } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
+import { MemoryKeyValueStore } from "@platform/kv";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 
 const LISTENERS = Number(process.argv[2] ?? 200);
 const POSTS = Number(process.argv[3] ?? 20);

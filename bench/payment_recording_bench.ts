@@ -5,10 +5,10 @@
 import { performance } from "node:perf_hooks";
 import { type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
-import { collection, type DocumentData } from "@platform/backend/document_store";
-import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
+import { collection, type DocumentData } from "@platform/backend";
+import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { benchCashSale, writeBenchGymWithMembers } from "./bench_members";
 
 const SALES = Number(process.argv[2] ?? 40_000);

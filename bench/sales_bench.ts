@@ -5,18 +5,17 @@
 // are small and written straight, as the recording writes only the month under way. Prints figures only.
 // Run: npx tsx bench/sales_bench.ts [sales in the large month] [recorded at once]
 import { performance } from "node:perf_hooks";
-import { DateTime } from "@core/date_time/date_time";
-import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
+import { DateTime } from "@core/date_time";
+import { SubscriptionPaymentEntryModel } from "@core/models";
 import { RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import { SoldSubscriptionsDatasource } from "@features/dashboard/home_page/sales/sold_subscriptions_datasource";
 import { StoredPaymentsDatasource } from "@features/dashboard/home_page/sales/stored_payments_datasource";
 import { StoredPaymentsDatasourceController } from "@features/dashboard/home_page/sales/stored_payments_datasource_controller";
-import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
-import { setBackend } from "@platform/backend/backend";
-import { collection, type DocumentData } from "@platform/backend/document_store";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n";
+import { collection, type DocumentData, setBackend } from "@platform/backend";
+import { injector } from "@platform/registry";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { benchCashSale, writeBenchGymWithMembers } from "./bench_members";
 
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));

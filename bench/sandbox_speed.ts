@@ -217,7 +217,7 @@ async function commits(tree: Tree, url: string): Promise<void> {
 }
 
 async function transactions(tree: Tree, url: string): Promise<void> {
-  const { connectTestClient } = await import("@sandbox/test_sandbox");
+  const { connectTestClient } = await import("@sandbox/testing/test_sandbox");
   const { MemoryKeyValueStore } = await import("@platform/kv/key_value_store");
   const { doc } = await import("@platform/backend/document_store");
   const sessions = new MemoryKeyValueStore();

@@ -2,13 +2,12 @@
 // document, so no count may be lost), reads, and snapshot delivery to every client. Prints figures only.
 // Run: npx tsx bench/sandbox_throughput.ts [clients] [operations per client]
 import { performance } from "node:perf_hooks";
-import { doc } from "@platform/backend/document_store";
-import { increment } from "@platform/backend/field_value";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { doc, increment } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { MemoryKeyValueStore } from "@platform/kv";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 
 const CLIENTS = Number(process.argv[2] ?? 200);
 const OPS = Number(process.argv[3] ?? 10);

@@ -1,13 +1,12 @@
-import { DateTime } from "@core/date_time/date_time";
-import { DEFAULT_GYM_TIME_ZONE, dayKeyIn } from "@core/date_time/gym_time_zone";
+import { DateTime, DEFAULT_GYM_TIME_ZONE, dayKeyIn } from "@core/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence } from "@core/gym_access/presence_record";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { DocumentData } from "@platform/backend/document_store";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { GymUserEntryModel } from "@core/models";
+import type { DocumentData } from "@platform/backend";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { postJson, signInOverHttp, testRoute } from "@sandbox/test_sandbox";
+import { postJson, signInOverHttp, testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, type WholeRoad } from "./whole_road";

@@ -1,10 +1,8 @@
-import { DateTime } from "@core/date_time/date_time";
-import { gymTimeZone, momentIn, wallClockIn } from "@core/date_time/gym_time_zone";
-import { collection, type DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DateTime, gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
+import { collection, type DocumentData, Timestamp } from "@platform/backend";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, type WholeRoad } from "./whole_road";

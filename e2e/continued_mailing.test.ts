@@ -1,7 +1,7 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { allTexts } from "@l10n/texts";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addDemoGymMember, openInactiveMembersMail, startWholeRoad, type WholeRoad } from "./whole_road";
 

@@ -1,10 +1,10 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import type { DocumentData } from "@platform/backend/document_store";
+import { DateTime } from "@core/date_time";
+import { AppLocalizationsEn } from "@l10n";
+import type { DocumentData } from "@platform/backend";
 import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";

@@ -1,6 +1,6 @@
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 import { DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, startWholeRoad, type WholeRoad } from "./whole_road";

@@ -1,9 +1,8 @@
-import { doc } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { doc, Timestamp } from "@platform/backend";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, testRoute } from "@sandbox/testing/test_sandbox";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";

@@ -1,10 +1,10 @@
-import { DateTime } from "@core/date_time/date_time";
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { DateTime } from "@core/date_time";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";

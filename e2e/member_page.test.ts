@@ -1,8 +1,8 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { DateTime } from "@core/date_time";
+import { AppLocalizationsEn } from "@l10n";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";

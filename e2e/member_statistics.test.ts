@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addDemoGymMember, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";

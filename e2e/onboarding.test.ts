@@ -1,6 +1,6 @@
-import { Timestamp } from "@platform/backend/timestamp";
+import { Timestamp } from "@platform/backend";
 import { DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, type WholeRoad } from "./whole_road";

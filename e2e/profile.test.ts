@@ -1,7 +1,6 @@
-import { doc } from "@platform/backend/document_store";
-import { StorageError } from "@platform/backend/file_storage";
+import { doc, StorageError } from "@platform/backend";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, testRoute } from "@sandbox/testing/test_sandbox";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, type WholeRoad } from "./whole_road";

@@ -1,9 +1,9 @@
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
-import type { DocumentData } from "@platform/backend/document_store";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import type { DocumentData } from "@platform/backend";
+import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { demoGymDocument } from "@sandbox/seed/demo_seed";
-import { connectTestClient, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 

@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // The account and gym readers and the picture upload against the sandbox, whose access rules are production's.
 
 import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
@@ -10,17 +10,15 @@ import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { setBackend } from "@platform/backend/backend";
-import { collection, doc } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
-import { registry } from "@platform/registry/controller_registry";
+import { collection, doc, setBackend } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { type NoticePort, RecordingNotices, setNoticePort } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { when } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { adminGymEntry, memberDocument } from "./seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "./testing/test_sandbox";
 
 const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);

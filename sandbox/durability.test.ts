@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "./seed/demo_seed";
-import { postJson, signInOverHttp } from "./test_sandbox";
+import { postJson, signInOverHttp } from "./testing/test_sandbox";
 
 // The sandbox process killed outright in the middle of a write load loses no write it acknowledged.
 

@@ -2,14 +2,12 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DateTime } from "@core/date_time/date_time";
-import { dayKeyIn, timeOfDayIn } from "@core/date_time/gym_time_zone";
+import { DateTime, dayKeyIn, timeOfDayIn } from "@core/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { doc } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { doc, TrustedCallError } from "@platform/backend";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "./seed/demo_seed";
-import { connectTestClient } from "./test_sandbox";
+import { connectTestClient } from "./testing/test_sandbox";
 
 const root = new URL("..", import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), "gym-sandbox-cli-"));

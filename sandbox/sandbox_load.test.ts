@@ -1,9 +1,9 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { benchMembers } from "../bench/bench_members";
 import { DEMO_GYM } from "./seed/demo_seed";
-import { startTestSandbox, type TestSandbox } from "./test_sandbox";
+import { startTestSandbox, type TestSandbox } from "./testing/test_sandbox";
 
 const CROWD = 500;
 

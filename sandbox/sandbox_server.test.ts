@@ -1,13 +1,20 @@
-import { collection, type DocumentSnapshot, doc, type StoreError } from "@platform/backend/document_store";
-import { arrayUnion, increment, serverTimestamp } from "@platform/backend/field_value";
-import { createSandboxBackend, type SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import type { WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
-import { Timestamp } from "@platform/backend/timestamp";
-import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import {
+  arrayUnion,
+  collection,
+  type DocumentSnapshot,
+  doc,
+  increment,
+  type StoreError,
+  serverTimestamp,
+  Timestamp,
+} from "@platform/backend";
+import type { WebSocketLike } from "@platform/backend/sandbox";
+import { createSandboxBackend, type SandboxBackend } from "@platform/backend/sandbox";
+import { MemoryKeyValueStore } from "@platform/kv";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "./test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "./testing/test_sandbox";
 
 const [ADMIN, MARIA, ANDREI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
+import { SandboxPushPaths } from "@platform/notifications";
 import { WebSocketServer } from "ws";
 import type { CallerAuth } from "./auth/caller_auth";
 import type { DocumentService } from "./documents/document_service";

@@ -1,8 +1,8 @@
 import { writeFileSync } from "node:fs";
-import { ModelReadError } from "@core/models/model_kit";
-import type { DocumentData } from "@platform/backend/document_store";
-import type { Write } from "@platform/backend/engine/types";
-import { checkPath, decodeDocumentData, encodeSnapshot } from "@platform/backend/wire/wire_codec";
+import { ModelReadError } from "@core/models";
+import type { DocumentData } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
+import { checkPath, decodeDocumentData, encodeSnapshot } from "@platform/backend/wire";
 import { Hono } from "hono";
 import type { DocumentService } from "./documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";

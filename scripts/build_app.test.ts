@@ -12,7 +12,7 @@ import {
   type ServedFiles,
   servedFilesPath,
 } from "../sandbox/http/served_build";
-import { startTestSandbox, type TestSandbox } from "../sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox } from "../sandbox/testing/test_sandbox";
 
 // Real builds of the app through scripts/build_app.mjs, beside a link of their own (app/dist stays as it is).
 

@@ -1,8 +1,22 @@
 // Bundles the trusted operations into functions/lib/index.js, the deployable entry. The shared code they import
 // from app/src is bundled in; the two platform libraries stay outside, installed beside it on deployment.
 import { build } from "esbuild";
+import { behindFaces } from "./faces.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
+
+// The app's faces pass on only the names the trusted side uses, as in the app's own build.
+const facesFreeOfSideEffects = {
+  name: "faces-free-of-side-effects",
+  setup(bundle) {
+    bundle.onResolve({ filter: /^(@platform|@core|@l10n|\.)/ }, async (args) => {
+      if (args.pluginData?.asIs) return undefined;
+      const { kind, importer, resolveDir } = args;
+      const found = await bundle.resolve(args.path, { kind, importer, resolveDir, pluginData: { asIs: true } });
+      return found.errors.length === 0 && behindFaces.test(found.path) ? { path: found.path, sideEffects: false } : undefined;
+    });
+  },
+};
 
 const result = await build({
   entryPoints: [`${root}functions/src/index.ts`],
@@ -12,6 +26,7 @@ const result = await build({
   target: "node20",
   format: "cjs",
   external: ["firebase-admin", "firebase-functions"],
+  plugins: [facesFreeOfSideEffects],
   // A module that finds files beside itself sees the bundle's own place.
   banner: { js: 'const __bundleUrl = require("node:url").pathToFileURL(__filename).href;' },
   // Build settings of the app are none of the trusted side's: code shared with the app reads them as unset.

@@ -6,7 +6,7 @@ import { SelectSubscriptionController } from "./components/subscription_view/sel
 import { SUBSCRIPTION_VIEW_PAGES } from "./components/subscription_view/subscription_view_pages";
 import { GetGymController } from "./core/common_controllers/get_gym_controller";
 import { UpdateDataController } from "./core/common_controllers/update_data_controller";
-import { gymTimeZone, setGymTimeZone } from "./core/date_time/gym_time_zone";
+import { gymTimeZone, setGymTimeZone } from "./core/date_time";
 import type { ControllerRegistrations } from "./core/dependency_injection/dependency_injection_zelmor_impl";
 import { buildSettings } from "./core/environment/build_settings";
 import { Logger } from "./core/logger/logger";
@@ -23,7 +23,7 @@ import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logist
 import { lazyProfileDataWriter } from "./features/dashboard/profile/lazy_profile_data_writer";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
-import { provide } from "./platform/wiring/wiring";
+import { provide } from "./platform/wiring";
 
 // The part of the composition root that comes with the first screen loaded on demand (the dashboard, its
 // pages and onboarding): the controllers only those screens use, in the order of the start's own.

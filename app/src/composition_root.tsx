@@ -18,12 +18,11 @@ import { SignInController } from "./features/authentication/sign_in/sign_in_cont
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
 import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/dashboard_route_loader";
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
-import { CODE_FAILURE_PAGE, partOfOnDemand } from "./platform/app_info/on_demand_code";
+import { CODE_FAILURE_PAGE, partOfOnDemand } from "./platform/app_info";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
-import { SIGNED_IN_PREFETCH } from "./platform/navigation/signed_in_prefetch";
-import { START_SCREEN } from "./platform/navigation/start_screen";
-import { registry } from "./platform/registry/controller_registry";
-import { provide } from "./platform/wiring/wiring";
+import { SIGNED_IN_PREFETCH, START_SCREEN } from "./platform/navigation";
+import { registry } from "./platform/registry";
+import { provide } from "./platform/wiring";
 
 // The composition root, with main.tsx: the one place that knows the features. Everything below it is
 // handed what it needs from here.

@@ -1,7 +1,6 @@
 import { createRequire } from "node:module";
-import { doc, StoreError } from "@platform/backend/document_store";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { doc, StoreError, TrustedCallError } from "@platform/backend";
+import { MemoryDocumentStore } from "@platform/backend/testing";
 import type { CallableRequest } from "firebase-functions/v2/https";
 import { describe, expect, it } from "vitest";
 import { type CallableDependencies, callableFunctions, type TrustedCallable } from "./callable_functions";

@@ -1,5 +1,4 @@
-import { type DocumentStore, StoreError } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { type DocumentStore, StoreError, TrustedCallError } from "@platform/backend";
 import { type CallableFunction, type CallableOptions, type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "./trusted_call_context";
 import type { TrustedAccounts, TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "./trusted_handler";

@@ -1,5 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
-import { gymTimeZone, setGymTimeZone } from "@core/date_time/gym_time_zone";
+import { DateTime, gymTimeZone, setGymTimeZone } from "@core/date_time";
 import { afterEach, describe, expect, it } from "vitest";
 import { accessClock } from "./check_in/gym_access_plan";
 import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";

@@ -1,4 +1,4 @@
-import { DEFAULT_GYM_TIME_ZONE, setGymTimeZone } from "@core/date_time/gym_time_zone";
+import { DEFAULT_GYM_TIME_ZONE, setGymTimeZone } from "@core/date_time";
 
 export { DEFAULT_GYM_TIME_ZONE };
 

@@ -1,4 +1,4 @@
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TrustedCallError } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { trustedCallPayload } from "./trusted_call_context";
 

@@ -1,4 +1,4 @@
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TrustedCallError } from "@platform/backend";
 import type { TrustedContext } from "./trusted_handler";
 
 // One way to make a trusted call's context, used by the deployed callable functions, the sandbox's routes and

@@ -1,4 +1,4 @@
-import type { DocumentStore } from "@platform/backend/document_store";
+import type { DocumentStore } from "@platform/backend";
 
 /**
  * Settings only the trusted side holds. In production they come from the functions' secret store; the sandbox

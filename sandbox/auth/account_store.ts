@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
-import type { AuthErrorCode } from "@platform/backend/auth_service";
+import type { AuthErrorCode } from "@platform/backend";
 import { HttpFailure } from "@sandbox/http/http_failure";
 import type Database from "better-sqlite3";
 

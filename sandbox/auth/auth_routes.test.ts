@@ -1,8 +1,7 @@
-import { AuthError } from "@platform/backend/auth_service";
-import { doc } from "@platform/backend/document_store";
-import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { AuthError, doc } from "@platform/backend";
+import { MemoryKeyValueStore } from "@platform/kv";
 import { DEMO_ACCOUNTS, DEMO_GOOGLE_IDENTITY } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const MARIA = DEMO_ACCOUNTS[1]!;

@@ -1,6 +1,6 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
-import { RECENT_SIGN_IN_MS } from "@platform/backend/auth_service";
-import type { WireSession } from "@platform/backend/wire/sandbox_protocol";
+import { RECENT_SIGN_IN_MS } from "@platform/backend";
+import type { WireSession } from "@platform/backend/wire";
 import { escapeHtml, htmlPage } from "@sandbox/http/html_page";
 import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
 import { isAllowedOrigin, type SandboxContext } from "@sandbox/sandbox_context";

@@ -1,8 +1,7 @@
 import { once } from "node:events";
-import { SandboxPaths } from "@platform/backend/wire/sandbox_protocol";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import { encodeDocumentData, SandboxPaths } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 

@@ -1,7 +1,5 @@
-import { collection } from "@platform/backend/document_store";
-import { requiredIndex, takeMissingIndexes } from "@platform/backend/engine/composite_indexes";
-import { MemoryEngineStorage } from "@platform/backend/engine/memory_engine_storage";
-import { Timestamp } from "@platform/backend/timestamp";
+import { collection, Timestamp } from "@platform/backend";
+import { MemoryEngineStorage, requiredIndex, takeMissingIndexes } from "@platform/backend/engine";
 import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
 import { describe, expect, it } from "vitest";
 import { DocumentService } from "./document_service";

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { WireValue } from "@platform/backend/wire/wire_codec";
+import type { WireValue } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { postJson, signInOverHttp, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { postJson, signInOverHttp, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // The limits production puts on what a write leaves, and document versions across a restart, over real HTTP.

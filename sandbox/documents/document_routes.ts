@@ -1,5 +1,5 @@
-import { StoreError } from "@platform/backend/document_store";
-import { checkPath, decodePrecondition, decodeQuery, decodeWrite, encodeSnapshot } from "@platform/backend/wire/wire_codec";
+import { StoreError } from "@platform/backend";
+import { checkPath, decodePrecondition, decodeQuery, decodeWrite, encodeSnapshot } from "@platform/backend/wire";
 import { failureResponse, readJsonObject } from "@sandbox/http/http_failure";
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";

@@ -1,16 +1,6 @@
-import { type Query, StoreError } from "@platform/backend/document_store";
-import { checkIndexed, type IndexCatalogue } from "@platform/backend/engine/composite_indexes";
-import { DocumentEngine } from "@platform/backend/engine/document_engine";
-import { PROJECT_INDEXES } from "@platform/backend/engine/project_indexes";
-import type {
-  EngineChange,
-  EngineDocSnapshot,
-  EngineQueryResult,
-  EngineStorage,
-  ReadPrecondition,
-  Write,
-} from "@platform/backend/engine/types";
-import { Timestamp } from "@platform/backend/timestamp";
+import { type Query, StoreError, Timestamp } from "@platform/backend";
+import type { EngineChange, EngineDocSnapshot, EngineQueryResult, EngineStorage, ReadPrecondition, Write } from "@platform/backend/engine";
+import { checkIndexed, DocumentEngine, type IndexCatalogue, PROJECT_INDEXES } from "@platform/backend/engine";
 import { type AccessRuleChecker, permissionDenied } from "@sandbox/rules/access_rule_checker";
 import type { RuleAuth, RuleDocReader } from "@sandbox/rules/rule_types";
 

@@ -1,5 +1,5 @@
-import type { DocumentData, Filter, Query, Value } from "@platform/backend/document_store";
-import { getField, parseFieldPath } from "@platform/backend/engine/field_path";
+import type { DocumentData, Filter, Query, Value } from "@platform/backend";
+import { getField, parseFieldPath } from "@platform/backend/engine";
 import type Database from "better-sqlite3";
 import { indexKey } from "./index_keys";
 

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Write } from "@platform/backend/engine/types";
-import { increment } from "@platform/backend/field_value";
+import { increment } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
 import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
 import type { MatchBlock } from "@sandbox/rules/rule_types";
 import Database from "better-sqlite3";

@@ -1,6 +1,6 @@
-import type { Value } from "@platform/backend/document_store";
-import { compareValues, valuesEqual } from "@platform/backend/engine/value_compare";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { Value } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import { compareValues, valuesEqual } from "@platform/backend/engine";
 import { describe, expect, it } from "vitest";
 import { indexKey } from "./index_keys";
 

@@ -1,6 +1,6 @@
-import type { Value } from "@platform/backend/document_store";
-import { codeUnitKey, compareStrings } from "@platform/backend/engine/value_compare";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { Value } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import { codeUnitKey, compareStrings } from "@platform/backend/engine";
 
 /*
  * Index keys: bytes whose plain byte order is the database's order of values (`compareValues`) and whose

@@ -1,11 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { collection, type Query, type Value } from "@platform/backend/document_store";
-import { DocumentEngine, MemoryEngineStorage } from "@platform/backend/engine/document_engine";
-import type { Write } from "@platform/backend/engine/types";
-import { deleteField } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
+import { collection, deleteField, type Query, Timestamp, type Value } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
+import { DocumentEngine, MemoryEngineStorage } from "@platform/backend/engine";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { SqliteEngineStorage } from "./sqlite_engine_storage";

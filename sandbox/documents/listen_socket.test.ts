@@ -1,13 +1,11 @@
 import { once } from "node:events";
 import type { Socket } from "node:net";
-import { type DocumentData, doc } from "@platform/backend/document_store";
-import type { Write } from "@platform/backend/engine/types";
-import { deleteField } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
-import { SandboxPaths } from "@platform/backend/wire/sandbox_protocol";
-import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
+import { type DocumentData, deleteField, doc, Timestamp } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
+import { SandboxPaths } from "@platform/backend/wire";
+import { SandboxPushPaths } from "@platform/notifications";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { connectTestClient, signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 

@@ -1,7 +1,7 @@
-import { type Query, StoreError } from "@platform/backend/document_store";
-import type { EngineDocSnapshot } from "@platform/backend/engine/types";
-import type { ListenServerMessage } from "@platform/backend/wire/sandbox_protocol";
-import { checkPath, decodeQuery } from "@platform/backend/wire/wire_codec";
+import { type Query, StoreError } from "@platform/backend";
+import type { EngineDocSnapshot } from "@platform/backend/engine";
+import type { ListenServerMessage } from "@platform/backend/wire";
+import { checkPath, decodeQuery } from "@platform/backend/wire";
 import type { Caller, CallerAuth } from "@sandbox/auth/caller_auth";
 import { parseJsonText } from "@sandbox/http/request_body";
 import type { WebSocket } from "ws";

@@ -1,7 +1,7 @@
-import type { DocumentData } from "@platform/backend/document_store";
-import { valuesEqual } from "@platform/backend/engine/document_engine";
-import type { EngineChange, EngineDocSnapshot } from "@platform/backend/engine/types";
-import { encodeSnapshot, encodeValue } from "@platform/backend/wire/wire_codec";
+import type { DocumentData } from "@platform/backend";
+import type { EngineChange, EngineDocSnapshot } from "@platform/backend/engine";
+import { valuesEqual } from "@platform/backend/engine";
+import { encodeSnapshot, encodeValue } from "@platform/backend/wire";
 
 interface Encoded {
   readonly path: string;

@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { DocumentData } from "@platform/backend/document_store";
-import { DocumentEngine } from "@platform/backend/engine/document_engine";
-import type { StoredDocument } from "@platform/backend/engine/types";
-import { increment } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { DocumentData } from "@platform/backend";
+import { increment, Timestamp } from "@platform/backend";
+import type { StoredDocument } from "@platform/backend/engine";
+import { DocumentEngine } from "@platform/backend/engine";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteEngineStorage } from "./sqlite_engine_storage";

@@ -1,7 +1,7 @@
-import type { Query } from "@platform/backend/document_store";
-import type { EngineStorage, StorageChange, StoredDocument } from "@platform/backend/engine/types";
-import { Timestamp } from "@platform/backend/timestamp";
-import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire/wire_codec";
+import type { Query } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import type { EngineStorage, StorageChange, StoredDocument } from "@platform/backend/engine";
+import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire";
 import type Database from "better-sqlite3";
 import { FieldIndex } from "./field_index";
 

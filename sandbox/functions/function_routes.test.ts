@@ -1,9 +1,7 @@
 import type { TrustedHandler } from "@functions/trusted_handler";
-import { doc } from "@platform/backend/document_store";
-import { increment } from "@platform/backend/field_value";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { doc, increment, TrustedCallError } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 /** 64 characters: one more than a deployed function's name may have. */

@@ -1,7 +1,7 @@
 import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "@functions/trusted_call_context";
 import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
-import type { DocumentStore } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import type { DocumentStore } from "@platform/backend";
+import { TrustedCallError } from "@platform/backend";
 import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";

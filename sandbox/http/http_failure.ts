@@ -1,4 +1,4 @@
-import { StoreError } from "@platform/backend/document_store";
+import { StoreError } from "@platform/backend";
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { JsonBodyError, parseJsonText } from "./request_body";

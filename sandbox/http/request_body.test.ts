@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { Readable } from "node:stream";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nestsDeeperThan } from "./request_body";
 

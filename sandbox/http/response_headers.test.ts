@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // Every kind of answer carries the sandbox's own headers: the app's origins may read it, no one's browser guesses

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ASSETS_DIR, type ContentEncoding, encodedCopyPath, type ServedFiles, servedFilesPath } from "./served_build";
 

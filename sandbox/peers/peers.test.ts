@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from "node:crypto";
-import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { SandboxDefaults } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, GATEWAY_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { importPKCS8, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PUSH_SCOPE } from "./push_service_routes";

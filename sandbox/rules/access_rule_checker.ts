@@ -1,4 +1,4 @@
-import { type DocumentData, type Query, StoreError } from "@platform/backend/document_store";
+import { type DocumentData, type Query, StoreError } from "@platform/backend";
 import type { MatchBlock, RuleAuth, RuleDocReader } from "./rule_types";
 
 type Part = { kind: "literal"; text: string } | { kind: "one"; name: string } | { kind: "rest"; name: string };

@@ -1,14 +1,21 @@
 import { namesGymBack } from "@core/enrolment/location_relations";
 import { TextBounds } from "@core/helpers/text_bounds";
-import { AdminModel } from "@core/models/admin_model";
-import { ADMIN_ENTRY_FLAGS } from "@core/models/gym_admin_entry_model";
-import { bool, type Field, isoDateTime, mapList, text, timestamp, wholeListOrEmpty } from "@core/models/model_kit";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import {
+  ADMIN_ENTRY_FLAGS,
+  AdminModel,
+  bool,
+  type Field,
+  isoDateTime,
+  mapList,
+  RegularUserModel,
+  SubscriptionTypeModel,
+  text,
+  timestamp,
+  wholeListOrEmpty,
+} from "@core/models";
 import { isBoundedPriceText } from "@core/payments/money_text";
-import { type DocumentData, isSafeSegment, type Value } from "@platform/backend/document_store";
-import { valuesEqual } from "@platform/backend/engine/document_engine";
-import { Timestamp } from "@platform/backend/timestamp";
+import { type DocumentData, isSafeSegment, Timestamp, type Value } from "@platform/backend";
+import { valuesEqual } from "@platform/backend/engine";
 import type { ListRequest, MatchBlock, RuleAuth, RuleDocReader, WriteRequest } from "./rule_types";
 
 /*

@@ -1,6 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
-import type { DocumentData, Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import type { DocumentData, Value } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 import { adminDocument, memberDocument } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
 import { AccessRuleChecker } from "./access_rule_checker";

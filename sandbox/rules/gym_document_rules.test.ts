@@ -1,5 +1,4 @@
-import { collection, type DocumentData, type Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { collection, type DocumentData, Timestamp, type Value } from "@platform/backend";
 import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
 import { AccessRuleChecker } from "./access_rule_checker";

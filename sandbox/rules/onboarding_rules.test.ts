@@ -1,4 +1,4 @@
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 import { adminDocument, adminGymEntry } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
 import { AccessRuleChecker } from "./access_rule_checker";

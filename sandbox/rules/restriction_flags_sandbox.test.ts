@@ -1,11 +1,11 @@
 // An administrator's restriction flags as the sandbox applies them over its own protocol: reads, queries and
 // live listeners of a blocked administrator are refused where the screen they guard would read.
 
-import { collection, doc, type StoreError } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { collection, doc, type StoreError } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 let sandbox: TestSandbox;

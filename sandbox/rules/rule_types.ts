@@ -1,4 +1,4 @@
-import type { DocumentData, Query } from "@platform/backend/document_store";
+import type { DocumentData, Query } from "@platform/backend";
 
 /** The signed-in caller as the rules see it (`request.auth` of the production rules). */
 export interface RuleAuth {

@@ -1,10 +1,7 @@
-import { DateTime } from "@core/date_time/date_time";
-import { AdminModel } from "@core/models/admin_model";
-import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { DocumentLike, ModelBase } from "@core/models/model_kit";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import type { DocumentData, Value } from "@platform/backend/document_store";
+import { DateTime } from "@core/date_time";
+import type { DocumentLike, ModelBase } from "@core/models";
+import { AdminModel, GymAdminEntryModel, GymUserEntryModel, RegularUserModel } from "@core/models";
+import type { DocumentData, Value } from "@platform/backend";
 
 /** Local midnight `days` from today. */
 export function dayStart(days: number, now = new Date()): DateTime {

@@ -1,7 +1,7 @@
 import { GYM_TURNSTILES } from "@core/gym_private/gym_private_documents";
-import type { Value } from "@platform/backend/document_store";
-import type { Write } from "@platform/backend/engine/types";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { Value } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import type { Write } from "@platform/backend/engine";
 import type { DocumentService } from "@sandbox/documents/document_service";
 import type Database from "better-sqlite3";
 import { DEMO_GYM, type SeedTarget, seedDemoData } from "./demo_seed";

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve, sep } from "node:path";
-import { isSafeSegment } from "@platform/backend/document_store";
+import { isSafeSegment } from "@platform/backend";
 import { HttpFailure } from "@sandbox/http/http_failure";
 import type Database from "better-sqlite3";
 

@@ -1,10 +1,10 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { StorageError } from "@platform/backend/file_storage";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { StorageError } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { SandboxDefaults } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);

@@ -1,6 +1,6 @@
 import type { TrustedFiles } from "@functions/trusted_handler";
-import { storageDownloadUrl } from "@platform/backend/sandbox/sandbox_defaults";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TrustedCallError } from "@platform/backend";
+import { storageDownloadUrl } from "@platform/backend/wire";
 import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";

@@ -48,7 +48,7 @@ export function rawImportsOfApp(root) {
   const folder = "app/src";
   return readdirSync(join(root, folder), { recursive: true })
     .map(String)
-    .filter((name) => /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$|_test_kit\.tsx?$|[\\/]test_support[\\/]|\.d\.ts$/.test(name))
+    .filter((name) => /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$|_test_kit\.tsx?$|[\\/]testing[\\/]|\.d\.ts$/.test(name))
     .map((name) => `${folder}/${name.split(/[\\/]/).join("/")}`)
     .filter((file) => !OWN_IMPORTS.has(file))
     .flatMap((file) => rawImportsOf(readFileSync(join(root, file), "utf8"), file));

@@ -5,11 +5,7 @@ import { ActiveMembersController } from "@components/active_members_container/ac
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { CheckedInModel } from "@core/models/checked_in_model";
-import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, CheckedInModel, GymAdminEntryModel, GymFullModel, RegularUserModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import {
   DisplayCheckInYearAndMonths,
@@ -17,9 +13,8 @@ import {
 } from "@features/dashboard/logistics/check_in_history/check_in_history_pages";
 import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
 import { LogisticsViewModel } from "@features/dashboard/logistics/logistics_view_model";
-import { backend } from "@platform/backend/backend";
-import { doc } from "@platform/backend/document_store";
-import { registry } from "@platform/registry/controller_registry";
+import { backend, doc } from "@platform/backend";
+import { registry } from "@platform/registry";
 import { runInAction } from "mobx";
 import type { VisualCase } from "./cases";
 import { registerTexts } from "./fixture_texts";

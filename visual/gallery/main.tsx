@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // The gallery page: draws one case of the visual comparison, by name, in the app's own frame and theme.
 
 import { CustomSnackBar } from "@components/snackbar/custom_snack_bar";
@@ -7,11 +7,11 @@ import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { DependencyInjectionZelmorImpl } from "@core/dependency_injection/dependency_injection_zelmor_impl";
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { MyApp } from "@features/application/my_app";
-import { setBackend } from "@platform/backend/backend";
-import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { setBackend } from "@platform/backend";
+import { createMemoryBackend } from "@platform/backend/testing";
+import { navigation } from "@platform/navigation";
+import { setNoticePort } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { createRoot } from "react-dom/client";
 import { APP_CONTROLLERS, composeScreens, registerOnDemandControllers } from "../../app/src/composition_root";
 import { findVisualCase } from "./cases";

@@ -4,10 +4,10 @@
 import { AppInfo } from "@core/common_apis/app_info";
 import { AppInfoController } from "@core/common_controllers/app_info_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time/date_time";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { DateTime } from "@core/date_time";
+import { RegularUserModel } from "@core/models";
+import type { NavigationStack } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import type { ReactNode } from "react";
 import type { VisualCase } from "./cases";
 import { fixturePicture } from "./fixture_picture";

@@ -1,7 +1,6 @@
-import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
-import { backend } from "@platform/backend/backend";
-import { StoreError } from "@platform/backend/document_store";
-import type { MemoryBackend } from "@platform/backend/memory/memory_backend";
+import { SubscriptionPaymentEntryModel } from "@core/models";
+import { backend, StoreError } from "@platform/backend";
+import type { MemoryBackend } from "@platform/backend/testing";
 import { registerTexts } from "./fixture_texts";
 
 /** The gym the sales cases show; the clock stands in March 2025. */

@@ -1,7 +1,7 @@
 import { CameraCaptureViewLoader, cameraCaptureSurface } from "@components/camera_capture/camera_capture_surface";
 import { openBecomeAMemberFormView } from "@components/not_enrolled_views/open_become_a_member_form_view";
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openMembersPageView } from "./dashboard/home_page/members/open_members_page_view";

@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 import { afterEach, expect, it } from "vitest";
 import { DEVICE_LOCALE_SOURCE, deviceLanguageCode } from "./app_locale";
 

@@ -1,4 +1,4 @@
-import { wire, wired } from "@platform/wiring/wiring";
+import { wire, wired } from "@platform/wiring";
 
 /** A language with an optional country, as the device or the stored choice reports it. */
 export class AppLocale {

@@ -1,4 +1,4 @@
-import { injector } from "@platform/registry/injector";
+import { injector } from "@platform/registry";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocale } from "./app_locale";
 import {

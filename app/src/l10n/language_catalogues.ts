@@ -1,4 +1,4 @@
-import { wire, wired } from "@platform/wiring/wiring";
+import { wire, wired } from "@platform/wiring";
 import { createAtom } from "mobx";
 import { type LanguageTable, loadLanguageTable, type StartTables, startTables, textKeys } from "./language_tables";
 import type { LanguageCode } from "./text_table";

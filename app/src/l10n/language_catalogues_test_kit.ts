@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 import { LANGUAGE_CATALOGUES, LanguageCatalogues } from "./language_catalogues";
 import { languageTable, type StartTables } from "./language_tables";
 import type { LanguageCode } from "./text_table";

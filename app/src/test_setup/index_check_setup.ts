@@ -1,4 +1,4 @@
-import { takeMissingIndexes } from "@platform/backend/engine/composite_indexes";
+import { takeMissingIndexes } from "@platform/backend/engine";
 import { afterEach } from "vitest";
 
 // The memory store and the sandbox refuse a query whose composite index firestore.indexes.json lacks, as the

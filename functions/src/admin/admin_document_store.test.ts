@@ -1,6 +1,15 @@
-import { doc, type Value, type WriteData, type WriteValue } from "@platform/backend/document_store";
-import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  doc,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  type Value,
+  type WriteData,
+  type WriteValue,
+} from "@platform/backend";
 import { Timestamp as AdminTimestamp, FieldValue, Firestore, GeoPoint } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdminDocumentStore, toStoreError } from "./admin_document_store";

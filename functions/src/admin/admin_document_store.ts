@@ -14,7 +14,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
   type WriteData,
-} from "@platform/backend/document_store";
+} from "@platform/backend";
 import {
   type DocumentSnapshot as AdminDocumentSnapshot,
   type Query as AdminQuery,

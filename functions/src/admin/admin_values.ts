@@ -1,6 +1,5 @@
-import type { DocumentData, Value, WriteData, WriteValue } from "@platform/backend/document_store";
-import { isFieldValue, type FieldValue as OurFieldValue } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { DocumentData, Value, WriteData, WriteValue } from "@platform/backend";
+import { isFieldValue, type FieldValue as OurFieldValue, Timestamp } from "@platform/backend";
 import { DocumentReference as AdminDocumentReference, Timestamp as AdminTimestamp, FieldValue, GeoPoint } from "firebase-admin/firestore";
 
 // Deep conversions between the port's values and the admin SDK's, so no SDK type crosses the port.

@@ -1,8 +1,7 @@
 import type { CheckInNotice } from "@functions/push/push_sender";
 import { offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
-import { collection, doc } from "@platform/backend/document_store";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { collection, doc, Timestamp } from "@platform/backend";
+import { MemoryDocumentStore } from "@platform/backend/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   CHECK_IN_NOTICES,

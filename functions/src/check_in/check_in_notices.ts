@@ -1,7 +1,6 @@
 import type { CheckInNotice, PushContext, PushSender } from "@functions/push/push_sender";
 import { storedText } from "@functions/stored_text";
-import { collection, type DocumentReference, doc, isSafeSegment, type Transaction } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { collection, type DocumentReference, doc, isSafeSegment, Timestamp, type Transaction } from "@platform/backend";
 
 /*
  * The administrators' check-in notices go through a queue: the recording writes one record in its own

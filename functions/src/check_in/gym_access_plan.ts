@@ -1,5 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
-import { dayKeyIn, gymTimeZone, midnightIn, timeOfDayIn } from "@core/date_time/gym_time_zone";
+import { DateTime, dayKeyIn, gymTimeZone, midnightIn, timeOfDayIn } from "@core/date_time";
 import {
   type CachedGymAccess,
   EMPTY_CACHED_ACCESS,
@@ -7,7 +6,7 @@ import {
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
 } from "@core/gym_access/gym_access_record";
-import { CheckedInModel } from "@core/models/checked_in_model";
+import { CheckedInModel } from "@core/models";
 
 /*
  * What one scan does and writes, worked out from the request, the member, the clock and the trusted side's own

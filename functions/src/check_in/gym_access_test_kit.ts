@@ -1,15 +1,13 @@
 // Shared by the tests of the visit recording, on the trusted side and on the device: a memory backend with a
 // signed-in member, the recording mounted as the trusted side mounts it, a settable clock and visit ids.
 
-import { DateTime } from "@core/date_time/date_time";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { DateTime } from "@core/date_time";
+import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import type { CheckInNotice, PushSender } from "@functions/push/push_sender";
 import { offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
-import { collection, type DocumentData, doc, type Value, type WriteData } from "@platform/backend/document_store";
-import type { MemoryEngineStorage } from "@platform/backend/engine/memory_engine_storage";
-import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
+import { collection, type DocumentData, doc, type Value, type WriteData } from "@platform/backend";
+import type { MemoryEngineStorage } from "@platform/backend/engine";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";
 import { CHECK_IN_NOTICES, watchCheckInNotices } from "./check_in_notices";
 import { makeRecordGymAccess } from "./record_gym_access";
 

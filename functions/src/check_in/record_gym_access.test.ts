@@ -1,10 +1,9 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { countActiveVisits } from "@core/gym_access/active_members_rule";
 import { EMPTY_CACHED_ACCESS, RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence } from "@core/gym_access/presence_record";
 import { trustedOperations } from "@functions/trusted_operations";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { Timestamp, TrustedCallError } from "@platform/backend";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { entryData, GYM, type GymAccessKit, gymDocument, OTHER_GYM, setUpGymAccess } from "./gym_access_test_kit";
 import { recordGymAccess } from "./record_gym_access";

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { visitStanding } from "@core/gym_access/active_members_rule";
 import { checkInGateDecision, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
 import {
@@ -12,26 +12,23 @@ import {
 } from "@core/gym_access/gym_access_record";
 import { presenceRef } from "@core/gym_access/presence_record";
 import { StringRandomize } from "@core/helpers/string_randomize";
-import { CheckedInModel } from "@core/models/checked_in_model";
-import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { isPlainMap, readMap } from "@core/models/model_kit";
+import { CheckedInModel, GymFullModel, GymUserEntryModel, isEntryOfGym, isPlainMap, lastEntryOfGym, readMap } from "@core/models";
 import { storedText } from "@functions/stored_text";
 import type { TrustedContext } from "@functions/trusted_handler";
 import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  deleteField,
   doc,
+  increment,
   isSafeSegment,
+  Timestamp,
   type Transaction,
+  TrustedCallError,
   type Value,
   type WriteData,
-} from "@platform/backend/document_store";
-import { deleteField, increment } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+} from "@platform/backend";
 import { queueCheckInNotice } from "./check_in_notices";
 import { type AccessClock, type AccessPlan, accessClock, type PlannedVisit, planGymAccess, type VisitMember } from "./gym_access_plan";
 

@@ -8,10 +8,9 @@ import {
 } from "@core/email/inactive_members_mailing_call";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
-import type { DocumentData, Value } from "@platform/backend/document_store";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import type { DocumentData, Value } from "@platform/backend";
+import { Timestamp, TrustedCallError } from "@platform/backend";
+import { MemoryDocumentStore } from "@platform/backend/testing";
 import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import {
   MAILING_COOLDOWN_SECONDS,
   type MailingRecipient,
@@ -10,13 +10,10 @@ import {
 import { ZelmorEmailTemplates } from "@core/email/zelmor_email_templates";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { expiredMembersOf } from "@core/members/expired_members_rule";
-import { isPlainMap } from "@core/models/model_kit";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { isPlainMap, RegularUserModel } from "@core/models";
 import { nonEmptyText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { collection, type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { collection, type DocumentData, doc, isSafeSegment, Timestamp, TrustedCallError } from "@platform/backend";
 
 /**
  * Each gym's last mailing, under the gym's name: read and written by the trusted side only (the client rules

@@ -1,7 +1,7 @@
 import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
 import { DOWNTOWN, defaultEntry, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "@functions/testing/enrolment_fixtures";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
-import { type DocumentData, StoreError, type Value } from "@platform/backend/document_store";
+import { type DocumentData, StoreError, type Value } from "@platform/backend";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const CHAIN = "Iron Chain";

@@ -2,9 +2,9 @@
 
 import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
 import { useTestSandbox } from "@functions/testing/sandbox_test_kit";
-import { type DocumentData, doc, type StoreError } from "@platform/backend/document_store";
+import { type DocumentData, doc, type StoreError } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import { describe, expect, it } from "vitest";
 
 const sandbox = useTestSandbox();

@@ -1,7 +1,7 @@
 import { DELETE_MEMBER, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
 import { DOWNTOWN, midnight, NORTH, OTHER } from "@functions/testing/enrolment_fixtures";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
-import { type DocumentData, StoreError } from "@platform/backend/document_store";
+import { type DocumentData, StoreError } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
 
 const WEST = "Iron West";

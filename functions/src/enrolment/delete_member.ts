@@ -2,11 +2,10 @@ import type { DeleteMemberResult } from "@core/enrolment/delete_member_call";
 import { confirmedLocations } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { TextBounds } from "@core/helpers/text_bounds";
-import { isPlainMap } from "@core/models/model_kit";
+import { isPlainMap } from "@core/models";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { isSafeSegment, type Value } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { isSafeSegment, TrustedCallError, type Value } from "@platform/backend";
 import { requireGymAdministrator } from "./gym_administrator";
 import { wholeNumbers } from "./member_account";
 

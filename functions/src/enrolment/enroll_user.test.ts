@@ -10,8 +10,8 @@ import {
   putIronLocations,
 } from "@functions/testing/enrolment_fixtures";
 import { outcomeOf, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
-import { type DocumentData, StoreError, type Value } from "@platform/backend/document_store";
-import type { Timestamp } from "@platform/backend/timestamp";
+import type { Timestamp } from "@platform/backend";
+import { type DocumentData, StoreError, type Value } from "@platform/backend";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 let kit: TrustedTestKit;

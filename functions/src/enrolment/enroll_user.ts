@@ -6,9 +6,8 @@ import { TextBounds } from "@core/helpers/text_bounds";
 import { requiredText } from "@functions/payload/payload_reader";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import type { DocumentReference } from "@platform/backend/document_store";
-import { arrayUnion } from "@platform/backend/field_value";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import type { DocumentReference } from "@platform/backend";
+import { arrayUnion, TrustedCallError } from "@platform/backend";
 import { requireGymAdministrator } from "./gym_administrator";
 import { isMemberAccount, wholeNumbers } from "./member_account";
 

@@ -4,9 +4,9 @@
 import { DELETE_MEMBER, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
 import { ENROLL_USER, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
 import { useTestSandbox } from "@functions/testing/sandbox_test_kit";
-import { type DocumentData, doc } from "@platform/backend/document_store";
+import { type DocumentData, doc } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/test_sandbox";
+import { testRoute } from "@sandbox/testing/test_sandbox";
 import { describe, expect, it } from "vitest";
 
 const sandbox = useTestSandbox();

@@ -1,7 +1,6 @@
-import { isPlainMap } from "@core/models/model_kit";
+import { isPlainMap } from "@core/models";
 import type { TrustedContext } from "@functions/trusted_handler";
-import { doc, isSafeSegment } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { doc, isSafeSegment, TrustedCallError } from "@platform/backend";
 
 /** The restriction flags of an administrator's gym entry that switch off one member action. */
 export type AdministratorBlock = "blockAddMember" | "blockAccessMembersList";

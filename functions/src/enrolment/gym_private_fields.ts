@@ -1,7 +1,6 @@
 import { GYM_ADMIN_LISTINGS, GYM_PRIVATE_KEYS, GYM_SECRETS, GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private/gym_private_documents";
-import { isPlainMap } from "@core/models/model_kit";
-import { collection, type DocumentData, type DocumentStore, doc, type Value } from "@platform/backend/document_store";
-import { deleteField } from "@platform/backend/field_value";
+import { isPlainMap } from "@core/models";
+import { collection, type DocumentData, type DocumentStore, deleteField, doc, type Value } from "@platform/backend";
 
 function emailOf(entry: Value): string | null {
   return isPlainMap(entry) && typeof entry.email === "string" ? entry.email.toLowerCase() : null;

@@ -1,9 +1,6 @@
 import { MAX_WRONG_CODES, TOO_MANY_REQUESTS, WRONG_CODES_WINDOW_MS } from "@core/enrolment/become_a_member_call";
 import type { TrustedContext } from "@functions/trusted_handler";
-import { type DocumentReference, doc } from "@platform/backend/document_store";
-import { increment } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { type DocumentReference, doc, increment, Timestamp, TrustedCallError } from "@platform/backend";
 
 /*
  * Wrong enrolment codes an account tried, in a server-only document `join_attempts/<uid>` ({windowStart, wrong}),

@@ -1,6 +1,6 @@
 import { LIST_GYM_ADMINISTRATOR, MAX_LISTED_ADMINS } from "@core/gym_private/gym_private_documents";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
-import { type DocumentData, doc } from "@platform/backend/document_store";
+import { type DocumentData, doc } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
 
 const GYM = "Alpha";

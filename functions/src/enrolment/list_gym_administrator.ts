@@ -1,11 +1,9 @@
 import { GYM_ADMIN_LISTINGS, MAX_LISTED_ADMINS } from "@core/gym_private/gym_private_documents";
 import { cutToBound, TextBounds } from "@core/helpers/text_bounds";
-import { isEntryOfGym } from "@core/models/gym_entry_choice";
-import { isPlainMap } from "@core/models/model_kit";
+import { isEntryOfGym, isPlainMap } from "@core/models";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { collection, type DocumentData, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { collection, type DocumentData, doc, isSafeSegment, TrustedCallError, type Value } from "@platform/backend";
 import { movePrivateFields } from "./gym_private_fields";
 
 function emailOf(entry: Value): string | null {

@@ -1,4 +1,4 @@
-import type { DocumentData, Value } from "@platform/backend/document_store";
+import type { DocumentData, Value } from "@platform/backend";
 
 /** The same test as the app's: an account without e-mail, uid and name is no member account. */
 export function isMemberAccount(data: DocumentData | undefined): data is DocumentData {

@@ -1,8 +1,8 @@
 import { CREATE_NEW_POST, MAX_POST_LENGTH, type NewPostResult } from "@core/news/new_post_call";
 import { PushSender } from "@functions/push/push_sender";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
-import type { DocumentData, Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { DocumentData, Value } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 
 const GYM = "Gym One!";

@@ -1,12 +1,10 @@
 import { cutToBound, TextBounds } from "@core/helpers/text_bounds";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { lastEntryOfGym } from "@core/models";
 import { MAX_NEWS_POSTS, MAX_POST_LENGTH, type NewPostResult } from "@core/news/new_post_call";
 import { requiredText } from "@functions/payload/payload_reader";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { type DocumentData, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { type DocumentData, doc, isSafeSegment, Timestamp, TrustedCallError, type Value } from "@platform/backend";
 
 function invalid(message: string): TrustedCallError {
   return new TrustedCallError("invalid-argument", message);

@@ -1,4 +1,4 @@
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TrustedCallError } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { flag, nonEmptyText, optionalText, optionalWholeNumber, requiredText, requiredWholeNumber } from "./payload_reader";
 

@@ -1,4 +1,4 @@
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TrustedCallError } from "@platform/backend";
 
 /*
  * The one reader of a trusted call's payload: every operation takes its texts, flags and numbers through it,

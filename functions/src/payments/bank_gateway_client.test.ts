@@ -1,5 +1,5 @@
 import { NO_PEERS } from "@functions/testing/mount_trusted_operations";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TrustedCallError } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { BankGatewayClient } from "./bank_gateway_client";
 

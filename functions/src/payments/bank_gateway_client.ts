@@ -1,7 +1,7 @@
-import { isPlainMap } from "@core/models/model_kit";
+import { isPlainMap } from "@core/models";
 import { ORDER_CURRENCY, ORDER_DESCRIPTION, ORDER_STATUS_PATH, REGISTER_ORDER_PATH } from "@core/payments/card_order_request";
 import type { TrustedContext } from "@functions/trusted_handler";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { TrustedCallError } from "@platform/backend";
 
 /** A gym's account at the gateway; its values are sent to the gateway and nowhere else, never logged. */
 export interface GatewayAccount {

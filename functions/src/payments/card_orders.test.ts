@@ -1,8 +1,8 @@
 import { CARD_ORDERS, type CheckPendingCardOrdersResult } from "@core/payments/card_order_call";
 import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
-import type { DocumentData, Value } from "@platform/backend/document_store";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { DocumentData, Value } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
+import { MemoryDocumentStore } from "@platform/backend/testing";
 import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";
 import { checkPendingCardOrders } from "./card_orders";

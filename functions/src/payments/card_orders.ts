@@ -1,12 +1,10 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
 import { TextBounds } from "@core/helpers/text_bounds";
-import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { deepEquals, isPlainMap } from "@core/models/model_kit";
+import { deepEquals, GymUserEntryModel, isEntryOfGym, isPlainMap, lastEntryOfGym } from "@core/models";
 import { BeforePaymentDatasource } from "@core/payments/before_payment_datasource";
 import {
   CARD_ORDERS,
@@ -22,10 +20,17 @@ import { isOptionOn, type PartnerFacts, purchaseRefusal } from "@core/payments/p
 import { requiredText } from "@functions/payload/payload_reader";
 import { storedText } from "@functions/stored_text";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import { collection, type DocumentData, type DocumentReference, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { AppLocalizationsEn } from "@l10n";
+import {
+  collection,
+  type DocumentData,
+  type DocumentReference,
+  doc,
+  isSafeSegment,
+  Timestamp,
+  TrustedCallError,
+  type Value,
+} from "@platform/backend";
 import { BankGatewayClient, type GatewayAccount } from "./bank_gateway_client";
 
 /** Server-only documents with each gym's gateway account, named after the gym; no client rule reaches them. */

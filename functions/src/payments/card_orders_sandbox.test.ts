@@ -2,7 +2,7 @@
 // the gateway stand-in, whose outbox keeps every form it received (without the account's user name and password).
 
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import {
   CHECK_CARD_ORDER,
   CHECK_PENDING_CARD_ORDERS,
@@ -11,14 +11,13 @@ import {
   REGISTER_CARD_ORDER,
   type RegisterCardOrderResult,
 } from "@core/payments/card_order_call";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import type { DocumentData, Value } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { AppLocalizationsEn } from "@l10n";
+import type { DocumentData, Value } from "@platform/backend";
+import { Timestamp, TrustedCallError } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, demoGymDocument } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 const MARIA = DEMO_ACCOUNTS[1]!;

@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { TextBounds } from "@core/helpers/text_bounds";
 import {
   type CashPaymentPayload,
@@ -9,9 +9,8 @@ import {
 import { type PaymentRecording, recordPayment } from "@core/payments/payment_recorder";
 import { MAX_SALE_BYTES, SALE_TEXT_BOUNDS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
 import { outcomeOf, refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
-import { collection, type DocumentData, type Value } from "@platform/backend/document_store";
-import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
-import { Timestamp } from "@platform/backend/timestamp";
+import { collection, type DocumentData, Timestamp, type Value } from "@platform/backend";
+import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const GYM = "FitZone";

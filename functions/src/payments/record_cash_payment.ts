@@ -1,6 +1,6 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { TextBounds } from "@core/helpers/text_bounds";
-import { isPlainMap } from "@core/models/model_kit";
+import { isPlainMap } from "@core/models";
 import { CASH_PAYMENT_KEYS, type CashPaymentRefusal, type CashPaymentResult } from "@core/payments/cash_payment_call";
 import { isBoundedPriceText, MAX_PRICE_AMOUNT } from "@core/payments/money_text";
 import { type PaymentRecording, PaymentRecordingError, type PaymentRecordingFailure, recordPayment } from "@core/payments/payment_recorder";
@@ -8,9 +8,7 @@ import { isOptionOn } from "@core/payments/purchase_rules";
 import { flag, optionalText, optionalWholeNumber, requiredText } from "@functions/payload/payload_reader";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { type DocumentData, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { type DocumentData, doc, isSafeSegment, Timestamp, TrustedCallError, type Value } from "@platform/backend";
 
 /** What the administrator is told when the recorder refuses: the member, the date or the entry. */
 const REFUSALS: Record<PaymentRecordingFailure, CashPaymentRefusal> = {

@@ -1,12 +1,11 @@
 // The cash recording as the sandbox mounts it: over HTTP with the caller's ID token, its push outbox, SQLite.
 
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
-import { collection, type DocumentData } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { Timestamp } from "@platform/backend/timestamp";
+import { collection, type DocumentData, Timestamp } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 const GYM = "Sală Nouă";

@@ -1,7 +1,7 @@
 import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile/profile_data_keys";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import type { DocumentData } from "@platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
+import type { DocumentData } from "@platform/backend";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 
 const GYM = "Fit Zone";

@@ -1,11 +1,9 @@
 import { TextBounds } from "@core/helpers/text_bounds";
-import { isEntryOfGym, lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { isPlainMap } from "@core/models/model_kit";
+import { isEntryOfGym, isPlainMap, lastEntryOfGym } from "@core/models";
 import { isMemberProfileKey, type MemberProfileKey } from "@core/profile/profile_data_keys";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
-import { type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { type DocumentData, doc, isSafeSegment, TrustedCallError } from "@platform/backend";
 
 const refused = () => new TrustedCallError("permission-denied", "Only an administrator of the member's gym changes this");
 

@@ -1,8 +1,7 @@
 import { type DeleteOwnAccountResult, REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
 import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
-import type { DocumentData } from "@platform/backend/document_store";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import type { TrustedCallError } from "@platform/backend/trusted_calls";
+import type { DocumentData, TrustedCallError } from "@platform/backend";
+import { MemoryDocumentStore } from "@platform/backend/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { deleteOwnAccount } from "./delete_own_account";
 

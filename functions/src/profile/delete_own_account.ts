@@ -3,9 +3,7 @@ import { REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
 import { ownPicturePath } from "@core/profile/own_picture";
 import { flag } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
-import { RECENT_SIGN_IN_MS } from "@platform/backend/auth_service";
-import { doc, isSafeSegment } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { doc, isSafeSegment, RECENT_SIGN_IN_MS, TrustedCallError } from "@platform/backend";
 import { listedUploads, uploaderOf } from "./picture_clean_up";
 
 /**

@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountResult } from "@core/profile/delete_account_call";
 import { TestClients } from "@functions/testing/sandbox_test_kit";
-import { doc } from "@platform/backend/document_store";
-import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { doc } from "@platform/backend";
+import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, describe, expect, it } from "vitest";
 
 const dataDir = mkdtempSync(join(tmpdir(), "gym-deletion-"));

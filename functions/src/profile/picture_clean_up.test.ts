@@ -1,7 +1,7 @@
-import { doc } from "@platform/backend/document_store";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { doc } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { MemoryDocumentStore } from "@platform/backend/testing";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { keepNamedAndNewest, listedUploads, PICTURE_GRACE_MS, uploaderOf } from "./picture_clean_up";
 

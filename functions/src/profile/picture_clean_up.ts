@@ -1,7 +1,6 @@
 import { storedText } from "@functions/stored_text";
 import type { TrustedLog } from "@functions/trusted_handler";
-import { type DocumentStore, doc, isSafeSegment } from "@platform/backend/document_store";
-import { arrayUnion } from "@platform/backend/field_value";
+import { arrayUnion, type DocumentStore, doc, isSafeSegment } from "@platform/backend";
 
 /*
  * After each picture upload an account keeps only the picture its document names, its newest upload and, for a

@@ -1,9 +1,9 @@
 import { generateKeyPairSync } from "node:crypto";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { StringRandomize } from "@core/helpers/string_randomize";
-import type { DocumentData } from "@platform/backend/document_store";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import { startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import type { DocumentData } from "@platform/backend";
+import { MemoryDocumentStore } from "@platform/backend/testing";
+import { startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NotificationsJWTGenerator } from "./notifications_jwt_generator";
 import { MAX_PUSH_MESSAGE_BYTES, type PushContext, PushSender } from "./push_sender";

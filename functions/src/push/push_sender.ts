@@ -1,17 +1,15 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
 import { StringRandomize } from "@core/helpers/string_randomize";
-import { isEntryOfGym } from "@core/models/gym_entry_choice";
+import { isEntryOfGym } from "@core/models";
 import { gymTopic } from "@core/notifications_plugin/gym_topic";
 import { LanguageNotificationController } from "@core/notifications_plugin/language_notification_controller";
 import { NotificationData } from "@core/notifications_plugin/notification_data";
 import { storedText } from "@functions/stored_text";
 import type { TrustedContext } from "@functions/trusted_handler";
-import { canonicalLanguageCode } from "@l10n/app_locale";
-import { AppLocalizationsEn, lookupAppLocalizations } from "@l10n/app_localizations";
-import { localeOf } from "@l10n/current_locale";
-import { collection, type DocumentData, doc, isSafeSegment } from "@platform/backend/document_store";
+import { AppLocalizationsEn, canonicalLanguageCode, localeOf, lookupAppLocalizations } from "@l10n";
+import { collection, type DocumentData, doc, isSafeSegment } from "@platform/backend";
 import { NotificationsJWTGenerator, readServiceAccount } from "./notifications_jwt_generator";
 
 /** What a sender call needs of the trusted operation that justifies it. */

@@ -1,8 +1,7 @@
 import { STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
-import { doc, StoreError } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { doc, StoreError, Timestamp } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // Over the sandbox's HTTP, as the app calls it: the registered operation is mounted there.

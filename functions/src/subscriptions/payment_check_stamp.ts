@@ -1,13 +1,11 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { TextBounds } from "@core/helpers/text_bounds";
-import { isEntryOfGym } from "@core/models/gym_entry_choice";
+import { isEntryOfGym } from "@core/models";
 import type { PaymentCheckStampResult } from "@core/payments/payment_check_stamp_call";
 import { nonEmptyText } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import { doc, isSafeSegment, type Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { AppLocalizationsEn } from "@l10n";
+import { doc, isSafeSegment, Timestamp, TrustedCallError, type Value } from "@platform/backend";
 
 // Only its day arithmetic is used; month names are never read here.
 const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });

@@ -1,5 +1,5 @@
 import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import {
   ADD_FIELD_TO_ALL_USERS,
   ADD_GYM_TO_ADMIN,
@@ -11,12 +11,9 @@ import {
   MIGRATE_CHECK_INS,
 } from "@core/super_admin/super_admin_calls";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { setBackend } from "@platform/backend/backend";
-import { collection, type DocumentData, StoreError, type Value } from "@platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
-import { Timestamp } from "@platform/backend/timestamp";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
+import { collection, type DocumentData, StoreError, setBackend, Timestamp, type Value } from "@platform/backend";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";
+import { RecordingNotices, setNoticePort } from "@platform/notices";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const NOW = DateTime.local(2025, 3, 14, 18, 30);

@@ -1,10 +1,8 @@
 import { createHash } from "node:crypto";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { defaultGymEntry } from "@core/enrolment/default_gym_entry";
 import { TextBounds } from "@core/helpers/text_bounds";
-import { CheckedInModel } from "@core/models/checked_in_model";
-import { isPlainMap } from "@core/models/model_kit";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { CheckedInModel, isPlainMap, RegularUserModel } from "@core/models";
 import {
   GYM_CODE_TAKEN,
   GYM_EXISTS,
@@ -14,10 +12,7 @@ import {
   type SuperAdminRunResult,
 } from "@core/super_admin/super_admin_calls";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
-import { collection, doc, isSafeSegment, type Value } from "@platform/backend/document_store";
-import { arrayUnion } from "@platform/backend/field_value";
-import { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
+import { arrayUnion, collection, doc, isSafeSegment, Timestamp, TrustedCallError, type Value } from "@platform/backend";
 
 function invalid(message: string): never {
   throw new TrustedCallError("invalid-argument", message);

@@ -1,9 +1,9 @@
 // The gyms and entries the enrolment tests share: a chain of two locations, a member's entry at another gym,
 // and the default entry joining or enrolment writes for a location.
 
-import { DateTime } from "@core/date_time/date_time";
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 
 export const DOWNTOWN = "Iron Downtown";
 export const NORTH = "Iron North";

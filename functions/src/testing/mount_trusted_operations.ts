@@ -1,9 +1,9 @@
 import { trustedCallContext } from "@functions/trusted_call_context";
 import type { TrustedContext, TrustedSecrets } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
-import type { DocumentStore } from "@platform/backend/document_store";
-import { StorageError } from "@platform/backend/file_storage";
-import type { MemoryBackend } from "@platform/backend/memory/memory_backend";
+import type { DocumentStore } from "@platform/backend";
+import { StorageError } from "@platform/backend";
+import type { MemoryBackend } from "@platform/backend/testing";
 
 /** Peers a unit test never reaches: every address is empty and every network call fails. */
 export const NO_PEERS: TrustedSecrets = {

@@ -3,11 +3,9 @@
 
 import type { TrustedContext } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
-import type { DocumentData } from "@platform/backend/document_store";
-import { MemoryAuthService } from "@platform/backend/memory/memory_auth_service";
-import { MemoryDocumentStore } from "@platform/backend/memory/memory_document_store";
-import { MemoryTrustedCalls } from "@platform/backend/memory/memory_trusted_calls";
-import { TRUSTED_CALL_CODES, TrustedCallError } from "@platform/backend/trusted_calls";
+import type { DocumentData } from "@platform/backend";
+import { TRUSTED_CALL_CODES, TrustedCallError } from "@platform/backend";
+import { MemoryAuthService, MemoryDocumentStore, MemoryTrustedCalls } from "@platform/backend/testing";
 import { expect } from "vitest";
 import { type LoggedLine, offlineTrustedContext } from "./mount_trusted_operations";
 

@@ -2,11 +2,11 @@ import { LinearProgressIndicatorCustom } from "@components/loading_indicators/li
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { useScreenSize } from "@core/helpers/screen_size";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ActiveMembersController } from "./active_members_controller";

@@ -1,14 +1,11 @@
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AdminModel } from "@core/models/admin_model";
-import type { CheckedInModel } from "@core/models/checked_in_model";
-import { isEntryOfGym } from "@core/models/gym_entry_choice";
-import { deepEquals } from "@core/models/model_kit";
-import type { QuerySnapshot } from "@platform/backend/document_store";
-import { registry } from "@platform/registry/controller_registry";
-import { DisposersMixin, type Release } from "@platform/registry/disposers_mixin";
+import type { CheckedInModel } from "@core/models";
+import { AdminModel, deepEquals, isEntryOfGym } from "@core/models";
+import type { QuerySnapshot } from "@platform/backend";
+import { DisposersMixin, type Release, registry } from "@platform/registry";
 import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { ActiveMembersDatasource } from "./active_members_datasource";
 

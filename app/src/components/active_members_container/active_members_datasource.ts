@@ -1,10 +1,11 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { countActiveVisits } from "@core/gym_access/active_members_rule";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { CheckedInModel } from "@core/models/checked_in_model";
-import { type Backend, backend } from "@platform/backend/backend";
+import { CheckedInModel } from "@core/models";
 import {
+  type Backend,
+  backend,
   collection,
   type DocumentReference,
   type DocumentSnapshot,
@@ -14,7 +15,7 @@ import {
   type QuerySnapshot,
   type SnapshotObserver,
   type Unsubscribe,
-} from "@platform/backend/document_store";
+} from "@platform/backend";
 
 /**
  * Reads today's visits of a gym, or only its presence of the day (open visits by a key that names no one), and

@@ -1,20 +1,18 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // The live count against the sandbox over real HTTP and its WebSocket: the administrator's live query and the
 // members' presence of the day, with the visits written by the trusted check-in and the sandbox's access rules applied.
 
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { doc } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
+import { doc } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminDocument, adminGymEntry, memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ActiveMembersController } from "./active_members_controller";
 import { ActiveMembersDatasource } from "./active_members_datasource";

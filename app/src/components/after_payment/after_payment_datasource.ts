@@ -6,9 +6,9 @@ import {
   type CheckCardOrderResult,
   type CheckPendingCardOrdersResult,
 } from "@core/payments/card_order_call";
-import { backend } from "@platform/backend/backend";
-import type { TrustedCalls } from "@platform/backend/trusted_calls";
-import { registry } from "@platform/registry/controller_registry";
+import type { TrustedCalls } from "@platform/backend";
+import { backend } from "@platform/backend";
+import { registry } from "@platform/registry";
 import { AfterPaymentPageController } from "./after_payment_page_controller";
 
 export interface AfterPaymentDependencies {

@@ -1,5 +1,5 @@
 import { currentTexts } from "@core/common_apis/current_texts";
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 import type { TextKey } from "@l10n/texts";
 
 const THREE_DS_CODES = new Set(["341016", "341017", "341018", "341019", "341020"]);

@@ -10,11 +10,10 @@ import { TransformDateController } from "@core/date_handler/transform_date_contr
 import type { CardOrderSummary } from "@core/payments/card_order_call";
 import { readPaidUntil } from "@core/payments/payment_recorder";
 import { Assets } from "@core/specs/assets";
-import { fillPlaceholders } from "@l10n/fill_placeholders";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
-import { useController, useOnOpen } from "@platform/registry/use_controller";
+import { fillPlaceholders, useAppLocalizations } from "@l10n";
+import { replaceAllWithStateObserver } from "@platform/navigation";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
+import { useController, useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AfterPaymentDatasource } from "./after_payment_datasource";

@@ -1,6 +1,6 @@
 import { Buttons } from "@components/buttons/buttons";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import { GenericBottomSheetDialog } from "./generic_bottom_sheet_dialog";
 import "./check_in_warning_sheet.css";

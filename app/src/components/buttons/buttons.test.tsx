@@ -1,6 +1,6 @@
 import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
 import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
-import { drawn, pictures, setDark, setKit } from "@components/test_support/kit_fixture";
+import { drawn, pictures, setDark, setKit } from "@components/testing/kit_fixture";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { act, fireEvent, render, screen } from "@testing-library/react";

@@ -2,7 +2,7 @@ import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { type AppColor, AppColors, sameColor } from "@core/specs/app_colors";
 import { ThemeColors } from "@core/specs/themes";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import "@components/kit.css";

@@ -1,4 +1,4 @@
-import { setKit } from "@components/test_support/kit_fixture";
+import { setKit } from "@components/testing/kit_fixture";
 import { fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CachedNetworkImage } from "./cached_network_image";

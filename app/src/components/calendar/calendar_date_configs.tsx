@@ -1,10 +1,10 @@
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { type AppColor, AppColors } from "@core/specs/app_colors";
 import { AppFontStyles } from "@core/specs/app_font_styles";
 import { copyTextStyle, type TextStyle, textCss } from "@core/specs/text_style";
-import { currentLocale } from "@l10n/current_locale";
-import { registry } from "@platform/registry/controller_registry";
+import { currentLocale } from "@l10n";
+import { registry } from "@platform/registry";
 import type { CSSProperties, ReactNode } from "react";
 import { isMarkedDay, isSameCalendarDay, isWeekend, selectableSpan } from "./calendar_day_rules";
 

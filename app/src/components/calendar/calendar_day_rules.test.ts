@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { describe, expect, it } from "vitest";
 import { isMarkedDay, isSelectable, isWeekend, nextRangeSelection, rangePosition, selectableSpan } from "./calendar_day_rules";
 

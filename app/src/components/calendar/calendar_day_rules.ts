@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 
 /** Days that carry a dot: divisible by 3 but not by 9 (the 3rd, 6th, 12th, 15th, 21st, 24th and 30th). */
 export function isMarkedDay(dayOfMonth: number): boolean {

@@ -1,5 +1,5 @@
-import { setUpKit } from "@components/text_fields/kit_test_support";
-import { DateTime } from "@core/date_time/date_time";
+import { setUpKit } from "@components/text_fields/text_fields_test_kit";
+import { DateTime } from "@core/date_time";
 import { AppColors } from "@core/specs/app_colors";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";

@@ -1,8 +1,7 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { AppColors } from "@core/specs/app_colors";
 import { textCss } from "@core/specs/text_style";
-import { currentLocale } from "@l10n/current_locale";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { currentLocale, useAppLocalizations } from "@l10n";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, createContext, useContext, useEffect, useRef, useState } from "react";

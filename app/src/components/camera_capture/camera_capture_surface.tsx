@@ -1,6 +1,6 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
 import type { CaptureSurface } from "@platform/camera";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { type NavigationStack, navigation } from "@platform/navigation";
 
 // On the stack at once, loading in its place, so that nothing under it can be tapped meanwhile.
 export const CameraCaptureViewLoader = lazyScreen(

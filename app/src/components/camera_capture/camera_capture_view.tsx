@@ -1,5 +1,5 @@
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation/host";
 import { useEffect, useRef, useState } from "react";
 import "./camera_capture_view.css";
 

@@ -1,5 +1,5 @@
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n/app_localizations";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n";
+import { injector } from "@platform/registry";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CardEntryDatasource } from "./card_entry_datasource";
 

@@ -1,7 +1,7 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { fillPlaceholders } from "@l10n/fill_placeholders";
+import type { AppLocalizations } from "@l10n";
+import { fillPlaceholders } from "@l10n";
 
 type Text = string | null | undefined;
 

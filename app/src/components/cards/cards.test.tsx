@@ -1,5 +1,5 @@
-import { drawn, hexOf, setKit } from "@components/test_support/kit_fixture";
-import { CheckedInModel } from "@core/models/checked_in_model";
+import { drawn, hexOf, setKit } from "@components/testing/kit_fixture";
+import { CheckedInModel } from "@core/models";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { fireEvent, render, screen } from "@testing-library/react";

@@ -1,12 +1,11 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, RegularUserModel } from "@core/models";
 import { CameraError, type CapturedPhoto, MemoryCamera, PhotoInputError } from "@platform/camera";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { RecordingNotices } from "@platform/notices/recording_notices";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { RecordingNotices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BottomSheetDialogsHandler, type UploadCurrentImage } from "./bottom_sheet_dialogs_handler";

@@ -2,8 +2,8 @@ import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bott
 import { Buttons } from "@components/buttons/buttons";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import "./force_pick_image_sheet.css";
 

@@ -1,5 +1,5 @@
-import { fetchOnDemand } from "@platform/app_info/on_demand_code";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import { fetchOnDemand } from "@platform/app_info";
+import type { NavigationStack } from "@platform/navigation";
 import type { BottomSheetDialogsHandler } from "./bottom_sheet_dialogs_handler";
 
 /*

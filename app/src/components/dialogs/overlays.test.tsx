@@ -1,10 +1,10 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
 import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
 import { CustomSnackBar } from "@components/snackbar/custom_snack_bar";
-import { drawn, hexOf, pictures, renderAsPage, setDark, setKit } from "@components/test_support/kit_fixture";
+import { drawn, hexOf, pictures, renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimpleAlertDialogWithOneButton } from "./simple_alert_dialog_with_one_button";

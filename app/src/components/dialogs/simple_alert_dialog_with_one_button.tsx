@@ -1,7 +1,7 @@
 import { Buttons, type OnTap } from "@components/buttons/buttons";
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { ThemeColors } from "@core/specs/themes";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { DialogFrame } from "./dialog_frame";

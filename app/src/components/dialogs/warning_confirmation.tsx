@@ -1,7 +1,7 @@
 import type { AppColor } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { SimpleAlertDialogWithTwoButtons } from "./simple_alert_dialog_with_two_buttons";
 

@@ -1,8 +1,8 @@
 import { AlertDialogProfile } from "@components/modals/change_data_modals/alert_dialog_profile";
 import { hintTable, labelTable, searchTable } from "@components/modals/change_data_modals/change_data_tables";
 import { currentTexts } from "@core/common_apis/current_texts";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import type { AppLocalizations } from "@l10n";
+import { type NavigationStack, navigation } from "@platform/navigation";
 
 export interface ShowAlertModalOptions {
   /** The change is made by an administrator on a member's page. */

@@ -3,7 +3,7 @@ import { screenSize } from "@core/helpers/screen_size";
 import type { AppColor } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
-import { useNavigation } from "@platform/navigation/navigation_host";
+import { useNavigation } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { ProfileButtonExtension } from "./profile_button_extension";

@@ -1,4 +1,4 @@
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation";
 import { ChangeDataController } from "./change_data_controller";
 
 /** What the standard tap needs of a card (a `DisplayDataButton`'s props have it all). */

@@ -1,12 +1,12 @@
 import { CachedNetworkImage } from "@components/cached_network_image/cached_network_image";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { Logger } from "@core/logger/logger";
-import { mapsForDisplay } from "@core/models/maps_for_display";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { backend } from "@platform/backend/backend";
-import type { DocumentData } from "@platform/backend/document_store";
-import { useStackEntry } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { mapsForDisplay } from "@core/models";
+import { useAppLocalizations } from "@l10n";
+import type { DocumentData } from "@platform/backend";
+import { backend } from "@platform/backend";
+import { useStackEntry } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { CustomDrawerController } from "./model/custom_drawer_controller";
 import { DrawerChangeGymApi } from "./model/drawer_apis/drawer_change_gym_api";

@@ -1,5 +1,5 @@
-import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DropDownGeneralView, menuPosition } from "./drop_down_general_view";

@@ -1,5 +1,5 @@
 import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type MouseEvent, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";

@@ -1,8 +1,8 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
-import { WHY_CODE_MISSING } from "@platform/app_info/on_demand_code";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { provide } from "@platform/wiring/wiring";
+import { WHY_CODE_MISSING } from "@platform/app_info";
+import { navigation } from "@platform/navigation";
+import { provide } from "@platform/wiring";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";

@@ -1,7 +1,7 @@
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { Logger } from "@core/logger/logger";
-import { CodeUnavailable, fetchOnDemand } from "@platform/app_info/on_demand_code";
-import { wire, wired } from "@platform/wiring/wiring";
+import { CodeUnavailable, fetchOnDemand } from "@platform/app_info";
+import { wire, wired } from "@platform/wiring";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";
 import "./lazy_screen.css";
 

@@ -1,4 +1,4 @@
-import { setUpKit } from "@components/text_fields/kit_test_support";
+import { setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import { fireEvent, render, screen } from "@testing-library/react";

@@ -2,12 +2,11 @@ import { currentTexts } from "@core/common_apis/current_texts";
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { BECOME_A_MEMBER, type BecomeAMemberPayload, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { fillPlaceholders } from "@l10n/fill_placeholders";
-import { type Backend, backend } from "@platform/backend/backend";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { type NoticePort, notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { fillPlaceholders } from "@l10n";
+import { type Backend, backend, TrustedCallError } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { type NoticePort, notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { BecomeAMemberController } from "./become_a_member_controller";
 
 export interface BecomeAMemberDependencies {

@@ -8,9 +8,9 @@ import { TextEditingController } from "@components/text_fields/text_editing_cont
 import { TextFields } from "@components/text_fields/text_fields";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import type { PointerEvent } from "react";
 import { useState } from "react";

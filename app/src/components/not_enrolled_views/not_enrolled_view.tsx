@@ -1,7 +1,7 @@
 import { Buttons } from "@components/buttons/buttons";
 import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
 import { openBecomeAMemberFormView } from "./open_become_a_member_form_view";
 import "./not_enrolled_view.css";
 

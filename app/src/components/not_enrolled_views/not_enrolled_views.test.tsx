@@ -1,11 +1,11 @@
-import { pictures, renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { pictures, renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, gymDoc, memberDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { type DocumentData, doc, StoreError } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BecomeAMemberController } from "./become_a_member_controller";

@@ -1,6 +1,6 @@
-import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
+import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { AppColors } from "@core/specs/app_colors";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MenuOptionItem } from "./menu_option_item";

@@ -1,5 +1,5 @@
 import type { AppInfo } from "@core/common_apis/app_info";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import "./small_components.css";
 

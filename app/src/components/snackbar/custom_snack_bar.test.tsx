@@ -1,7 +1,7 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { Assets } from "@core/specs/assets";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { notices, setNoticePort } from "@platform/notices/notice_port";
+import { navigation } from "@platform/navigation";
+import { notices, setNoticePort } from "@platform/notices";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomSnackBar } from "./custom_snack_bar";

@@ -2,9 +2,9 @@ import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { AppColors } from "@core/specs/app_colors";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import type { NoticePort, OneButtonNotice, SnackbarNoticeOptions } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import type { NoticePort, OneButtonNotice, SnackbarNoticeOptions } from "@platform/notices";
+import { registry } from "@platform/registry";
 
 /**
  * The short message at the top of the screen; messages asked for while one shows wait their turn. As the

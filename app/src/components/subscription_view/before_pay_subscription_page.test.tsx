@@ -1,11 +1,11 @@
 import { ChangeDataController } from "@components/display_data_button/change_data_controller";
 import { settle } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { BeforePaymentDatasource } from "@core/payments/before_payment_datasource";
 import { Assets } from "@core/specs/assets";
 import { openOver, type PaymentsTestKit, payment, setUpPaymentsTest } from "@features/dashboard/home_page/payments/payments_test_kit";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { BeforePaySubscriptionPage } from "./before_pay_subscription_page";

@@ -7,14 +7,13 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { allowedHoursRecord, shownAllowedHours } from "@core/gym_access/allowed_hours";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
-import type { PaymentHistoryModel } from "@core/models/payment_history_model";
-import type { RegularUserModel } from "@core/models/regular_user_model";
+import type { PaymentHistoryModel, RegularUserModel } from "@core/models";
 import { BeforePaymentDatasource, discountKeysOf } from "@core/payments/before_payment_datasource";
 import { isOptionOn } from "@core/payments/purchase_rules";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { notices } from "@platform/notices/notice_port";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { notices } from "@platform/notices";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BeforePaymentController } from "./before_payment_controller";

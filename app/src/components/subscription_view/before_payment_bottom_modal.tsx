@@ -1,6 +1,6 @@
 import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
-import type { PaymentHistoryModel } from "@core/models/payment_history_model";
+import type { PaymentHistoryModel } from "@core/models";
 import { BeforePaySubscriptionPage } from "./before_pay_subscription_page";
 
 export interface BeforePaymentBottomModalProps {

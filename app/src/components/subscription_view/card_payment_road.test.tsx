@@ -1,6 +1,6 @@
 import { AfterPaymentView } from "@components/after_payment/after_payment_view";
 import { settle } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import {
   CHECK_CARD_ORDER,
   type CheckCardOrderResult,
@@ -9,14 +9,12 @@ import {
 } from "@core/payments/card_order_call";
 import type { PurchaseRefusal } from "@core/payments/purchase_rules";
 import { type PaymentsTestKit, setUpPaymentsTest } from "@features/dashboard/home_page/payments/payments_test_kit";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
-import { setEmbeddedBrowserPort } from "@platform/browser/embedded_browser";
-import { MemoryEmbeddedBrowser } from "@platform/browser/memory_embedded_browser";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { START_SCREEN } from "@platform/navigation/start_screen";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { TrustedCallError } from "@platform/backend";
+import { MemoryEmbeddedBrowser, setEmbeddedBrowserPort } from "@platform/browser";
+import { navigation, START_SCREEN } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BeforePaymentController } from "./before_payment_controller";

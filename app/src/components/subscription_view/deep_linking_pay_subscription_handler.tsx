@@ -3,7 +3,7 @@ import { AfterPaymentViewLoader } from "@components/after_payment/after_payment_
 import { buildSettings } from "@core/environment/build_settings";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { RETURN_LINK_PATH } from "@core/payments/card_order_request";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { type NavigationStack, navigation } from "@platform/navigation";
 
 /** The origins the return link comes back on: the app's deep-link host, and the sandbox that serves the app. */
 function returnLinkOrigins(): readonly string[] {

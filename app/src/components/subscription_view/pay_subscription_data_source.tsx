@@ -6,12 +6,12 @@ import { REGISTER_CARD_ORDER, type RegisterCardOrderPayload, type RegisterCardOr
 import { amountInHundredths } from "@core/payments/card_order_request";
 import { type PurchaseRefusal, purchaseRefusalText } from "@core/payments/purchase_rules";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { backend } from "@platform/backend/backend";
-import type { TrustedCalls } from "@platform/backend/trusted_calls";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import type { AppLocalizations } from "@l10n";
+import type { TrustedCalls } from "@platform/backend";
+import { backend } from "@platform/backend";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { BeforePaymentController } from "./before_payment_controller";
 import { WebViewPageLoader } from "./web_view_page_loader";
 

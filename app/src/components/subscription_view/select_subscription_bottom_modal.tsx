@@ -1,6 +1,6 @@
 import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
-import type { DateTime } from "@core/date_time/date_time";
-import type { PaymentHistoryModel } from "@core/models/payment_history_model";
+import type { DateTime } from "@core/date_time";
+import type { PaymentHistoryModel } from "@core/models";
 import { SelectSubscriptionView } from "./select_subscription_view";
 
 export interface SelectSubscriptionBottomModalProps {

@@ -1,4 +1,4 @@
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
+import { lastEntryOfGym } from "@core/models";
 
 /** A member's current subscription type at a gym. */
 export class SelectSubscriptionDataSource {

@@ -1,5 +1,5 @@
 import { settle } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
 import {
@@ -9,8 +9,8 @@ import {
   setUpPaymentsTest,
   topLayer,
 } from "@features/dashboard/home_page/payments/payments_test_kit";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SelectSubscriptionBottomModal } from "./select_subscription_bottom_modal";

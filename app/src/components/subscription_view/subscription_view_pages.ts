@@ -1,6 +1,6 @@
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
-import { requiredWire, wired } from "@platform/wiring/wiring";
+import { requiredWire, wired } from "@platform/wiring";
 import type { ReactNode } from "react";
 
 /** The pages of the administrators' side the chooser leads to; the composition root hands them over at start. */

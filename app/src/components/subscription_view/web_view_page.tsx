@@ -1,8 +1,8 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { type EmbeddedBrowserSession, embeddedBrowserPort } from "@platform/browser/embedded_browser";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useOnOpen } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { type EmbeddedBrowserSession, embeddedBrowserPort } from "@platform/browser";
+import { useNavigation } from "@platform/navigation/host";
+import { useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { DeepLinkingPaySubscriptionHandler } from "./deep_linking_pay_subscription_handler";

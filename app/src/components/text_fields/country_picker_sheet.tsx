@@ -1,8 +1,8 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { useDeferredValue, useState } from "react";
 import { type PhoneCountry, phoneCountries, searchCountries } from "./country_list";

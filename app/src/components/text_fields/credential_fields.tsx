@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 import type { ReactNode } from "react";
 import { type FieldValidator, FormValidators } from "./form_validators";
 import { RegularTextField } from "./regular_text_field";

@@ -1,5 +1,5 @@
-import { fillPlaceholders } from "@l10n/fill_placeholders";
-import type { KitFieldTexts } from "@l10n/texts/kit_fields";
+import type { KitFieldTexts } from "@l10n";
+import { fillPlaceholders } from "@l10n";
 
 /** A field's check: the error text to show, or null when the text is acceptable. */
 export type FieldValidator = (value: string | null | undefined) => string | null;

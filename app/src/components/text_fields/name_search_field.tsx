@@ -1,7 +1,7 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { AppForm, useAppForm } from "./app_form";
 import { RegularTextField } from "./regular_text_field";
 import { TextFields } from "./text_fields";

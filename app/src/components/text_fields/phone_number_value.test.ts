@@ -1,4 +1,4 @@
-import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
+import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n";
 import type { CountryCode } from "libphonenumber-js/max";
 import { describe, expect, it } from "vitest";
 import { PhoneNumberValue, validatePhoneNumber } from "./phone_number_value";

@@ -1,4 +1,4 @@
-import type { KitFieldTexts } from "@l10n/texts/kit_fields";
+import type { KitFieldTexts } from "@l10n";
 import { type CountryCode, getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from "libphonenumber-js/max";
 import metadata from "libphonenumber-js/max/metadata";
 

@@ -1,6 +1,6 @@
 import { AppStyles } from "@core/specs/app_styles";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
 import type { CountryCode } from "libphonenumber-js/max";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";

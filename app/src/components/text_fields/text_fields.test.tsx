@@ -1,15 +1,14 @@
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppForm, AppFormController } from "./app_form";
 import { FormValidators } from "./form_validators";
-import { renderAsPage, setUpKit } from "./kit_test_support";
 import type { PhoneNumberValue } from "./phone_number_value";
 import { RegularPhoneNumberTextField } from "./regular_phone_number_text_field";
 import { RegularTextField } from "./regular_text_field";
 import { TextEditingController } from "./text_editing_controller";
+import { renderAsPage, setUpKit } from "./text_fields_test_kit";
 
 const en = new AppLocalizationsEn();
 

@@ -2,7 +2,7 @@ import { AppLocalSettingsController } from "@core/common_controllers/app_local_s
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { AppColors } from "@core/specs/app_colors";
 import { type BrowserPort, type BrowserTabOptions, browserPort } from "@platform/browser";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 import { type WebPageSettings, webPageSettings } from "./web_page_settings";
 
 /** The tab's look in each theme. */

@@ -1,5 +1,5 @@
-import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
-import { provide } from "@platform/wiring/wiring";
+import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv";
+import { provide } from "@platform/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CacheManager, type WithCache } from "./cache_manager";
 import { DEFAULT_BOX, KeyValueBox, openDefaultBox } from "./key_value_box";

@@ -1,5 +1,5 @@
-import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
-import { provide, wire, wired } from "@platform/wiring/wiring";
+import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv";
+import { provide, wire, wired } from "@platform/wiring";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 

@@ -1,20 +1,16 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // Shared by the tests of the account and gym readers: documents with every key the readers fetch, and a
 // memory backend with a signed-in account, a recorded snackbar and a recorded log.
 
 import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { setBackend } from "@platform/backend/backend";
-import { doc, type WriteData } from "@platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
-import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
-import { registry } from "@platform/registry/controller_registry";
+import { AdminModel, GymFullModel, RegularUserModel } from "@core/models";
+import { doc, setBackend, type WriteData } from "@platform/backend";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";
+import { type NoticePort, RecordingNotices, setNoticePort } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { type MockInstance, vi } from "vitest";
 
 type Init<C extends abstract new (init: never) => unknown> = NonNullable<ConstructorParameters<C>[0]>;

@@ -1,6 +1,6 @@
 import { buildSettings } from "@core/environment/build_settings";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { type PackageInfo, readPackageInfo } from "@platform/app_info/package_info";
+import { type PackageInfo, readPackageInfo } from "@platform/app_info";
 import { AppInfo } from "./app_info";
 
 export type PackageInfoReader = () => Promise<PackageInfo>;

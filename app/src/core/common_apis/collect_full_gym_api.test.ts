@@ -1,4 +1,4 @@
-import { type DocumentData, StoreError } from "@platform/backend/document_store";
+import { type DocumentData, StoreError } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type AccessTestKit, gymDoc, setUpAccessTest } from "./access_test_kit";
 import { CollectFullGymApi } from "./collect_full_gym_api";

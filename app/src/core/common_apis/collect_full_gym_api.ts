@@ -1,10 +1,8 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { GYM_LIGHT_READ, GymFullModel } from "@core/models/gym_full_model";
-import { backend } from "@platform/backend/backend";
-import { type DocumentData, type DocumentStore, InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { compareStrings } from "@platform/backend/engine/value_compare";
-import { notices } from "@platform/notices/notice_port";
+import { GYM_LIGHT_READ, GymFullModel } from "@core/models";
+import { backend, compareStrings, type DocumentData, type DocumentStore, InvalidPathError, isSafeSegment } from "@platform/backend";
+import { notices } from "@platform/notices";
 import { currentTexts } from "./current_texts";
 
 /** Reads gym documents. */

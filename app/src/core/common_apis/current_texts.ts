@@ -1,6 +1,5 @@
-import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
-import { currentLocale } from "@l10n/current_locale";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, currentLocale, lookupAppLocalizations } from "@l10n";
+import { injector } from "@platform/registry";
 
 /**
  * The texts of the current language for code outside screens. Before the first frame registers them

@@ -1,7 +1,7 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { backend } from "@platform/backend/backend";
+import { RegularUserModel } from "@core/models";
+import { backend } from "@platform/backend";
 
 /** Reads the members of a gym. */
 export class GetAllUsersDataSource extends LoggerMixin() {

@@ -1,9 +1,8 @@
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { AppLocalizations, AppLocalizationsRo } from "@l10n/app_localizations";
-import { StoreError } from "@platform/backend/document_store";
-import { injector } from "@platform/registry/injector";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { AppLocalizations, AppLocalizationsRo } from "@l10n";
+import { StoreError } from "@platform/backend";
+import { injector } from "@platform/registry";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "./access_test_kit";
 import { GetAllUsersDataSource } from "./get_all_users_data_source";

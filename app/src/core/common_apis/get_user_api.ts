@@ -3,19 +3,18 @@ import { CheckAuthenticationStateController } from "@core/common_controllers/che
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { backend } from "@platform/backend/backend";
+import { AdminModel, RegularUserModel } from "@core/models";
 import {
+  backend,
   type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
   InvalidPathError,
   isSafeSegment,
   type Query,
-} from "@platform/backend/document_store";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+} from "@platform/backend";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { currentTexts } from "./current_texts";
 
 export interface GetUserOptions {

@@ -1,7 +1,6 @@
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { doc, StoreError } from "@platform/backend/document_store";
-import { StorageError } from "@platform/backend/file_storage";
-import { registry } from "@platform/registry/controller_registry";
+import { doc, StorageError, StoreError } from "@platform/backend";
+import { registry } from "@platform/registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "./access_test_kit";
 import { LoadFirebaseStorageApi } from "./load_firebase_storage_api";

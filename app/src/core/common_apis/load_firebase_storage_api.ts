@@ -2,9 +2,8 @@ import { UpdateDataController } from "@core/common_controllers/update_data_contr
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { DEFAULT_PICTURES } from "@core/profile/own_picture";
-import { backend } from "@platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { registry } from "@platform/registry/controller_registry";
+import { backend, InvalidPathError, isSafeSegment } from "@platform/backend";
+import { registry } from "@platform/registry";
 import { runInAction } from "mobx";
 
 /** A positive whole number of at most 30 bits. */

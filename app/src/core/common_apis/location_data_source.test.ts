@@ -1,8 +1,8 @@
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n";
 import { LocationError, type LocationPermission, MemoryLocationService, setLocationService } from "@platform/location";
-import { injector } from "@platform/registry/injector";
-import { provide } from "@platform/wiring/wiring";
+import { injector } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationDataSource, POSITION_WAIT_MS } from "./location_data_source";
 

@@ -1,8 +1,7 @@
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AdminRestrictionController } from "./admin_restriction_controller";
 import { GetOverallUserController, type OverallUser } from "./get_overall_user_controller";

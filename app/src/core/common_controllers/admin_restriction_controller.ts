@@ -1,7 +1,6 @@
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
-import { isEntryOfGym } from "@core/models/gym_entry_choice";
-import { registry } from "@platform/registry/controller_registry";
+import { GymAdminEntryModel, isEntryOfGym } from "@core/models";
+import { registry } from "@platform/registry";
 import { GetOverallUserController } from "./get_overall_user_controller";
 
 /** The signed-in administrator's restrictions at the current gym. */

@@ -1,14 +1,11 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
-import { AppLocale } from "@l10n/app_locale";
-import { AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
-import { CurrentLocale, localeOf } from "@l10n/current_locale";
+import type { StartTables } from "@l10n";
+import { AppLocale, AppLocalizationsHu, AppLocalizationsRo, CurrentLocale, localeOf } from "@l10n";
 import { cataloguesFetchedByHand } from "@l10n/language_catalogues_test_kit";
-import type { StartTables } from "@l10n/language_tables";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
-import { provide } from "@platform/wiring/wiring";
+import { RecordingNotices, setNoticePort } from "@platform/notices";
+import { provide } from "@platform/wiring";
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalSettingsController, loadRestoredLanguageTexts } from "./app_local_settings_controller";

@@ -1,12 +1,17 @@
 import { CacheManager, cacheManager, type WithCache } from "@core/cache_manager/cache_manager";
 import { currentTexts } from "@core/common_apis/current_texts";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AppLocale, deviceLocale } from "@l10n/app_locale";
-import { resolveSupportedLocale } from "@l10n/app_localizations";
-import { type CurrentLocale, currentLocale } from "@l10n/current_locale";
-import { type LanguageCatalogues, languageCatalogues } from "@l10n/language_catalogues";
-import type { LanguageCode } from "@l10n/text_table";
-import { notices } from "@platform/notices/notice_port";
+import type { LanguageCode } from "@l10n";
+import {
+  AppLocale,
+  type CurrentLocale,
+  currentLocale,
+  deviceLocale,
+  type LanguageCatalogues,
+  languageCatalogues,
+  resolveSupportedLocale,
+} from "@l10n";
+import { notices } from "@platform/notices";
 import { action, createAtom, makeObservable, observable } from "mobx";
 
 const EN_US = new AppLocale("en", "US");

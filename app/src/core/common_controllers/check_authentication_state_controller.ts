@@ -1,4 +1,4 @@
-import { backend } from "@platform/backend/backend";
+import { backend } from "@platform/backend";
 
 /** Whether anybody is signed in. */
 export class CheckAuthenticationStateController {

@@ -1,5 +1,5 @@
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n";
+import { injector } from "@platform/registry";
 import { afterEach, describe, expect, it } from "vitest";
 import { DropDownController } from "./drop_down_controller";
 

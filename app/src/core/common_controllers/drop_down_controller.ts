@@ -1,5 +1,5 @@
-import { AppLocalizations } from "@l10n/app_localizations";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations } from "@l10n";
+import { injector } from "@platform/registry";
 
 /** One entry of the period table: the label shown and the days a subscription of that period lasts. */
 export interface PeriodEntry {

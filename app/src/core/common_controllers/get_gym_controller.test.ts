@@ -1,6 +1,6 @@
 import { type AccessTestKit, gymDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { doc, StoreError } from "@platform/backend/document_store";
+import { GymFullModel } from "@core/models";
+import { doc, StoreError } from "@platform/backend";
 import { reaction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GetGymController } from "./get_gym_controller";

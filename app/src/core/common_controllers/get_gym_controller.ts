@@ -1,10 +1,8 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { GYM_STREAM_READ, GymFullModel } from "@core/models/gym_full_model";
-import { textOf } from "@core/models/model_kit";
-import { backend } from "@platform/backend/backend";
-import { type DocumentSnapshot, InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { DisposersMixin, type Release } from "@platform/registry/disposers_mixin";
+import { GYM_STREAM_READ, GymFullModel, textOf } from "@core/models";
+import { backend, type DocumentSnapshot, InvalidPathError, isSafeSegment } from "@platform/backend";
+import { DisposersMixin, type Release } from "@platform/registry";
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 /** Keeps the current gym up to date by listening to its document. */

@@ -1,6 +1,5 @@
 import { CacheManager } from "@core/cache_manager/cache_manager";
-import type { AdminModel } from "@core/models/admin_model";
-import type { RegularUserModel } from "@core/models/regular_user_model";
+import type { AdminModel, RegularUserModel } from "@core/models";
 import { action, makeObservable, observableRef } from "mobx";
 
 export type OverallUser = RegularUserModel | AdminModel;

@@ -1,5 +1,5 @@
-import { GymFullModel } from "@core/models/gym_full_model";
-import type { DocumentData } from "@platform/backend/document_store";
+import { GymFullModel } from "@core/models";
+import type { DocumentData } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { GymLocationController } from "./gym_location_controller";
 

@@ -1,5 +1,5 @@
-import { GymFullModel } from "@core/models/gym_full_model";
-import type { DocumentData } from "@platform/backend/document_store";
+import { GymFullModel } from "@core/models";
+import type { DocumentData } from "@platform/backend";
 
 /** Helpers over a gym's `locations` entries ({name, isPrincipal}). */
 export class GymLocationController {

@@ -1,5 +1,5 @@
-import { ModelReadError } from "@core/models/model_kit";
-import type { DocumentData } from "@platform/backend/document_store";
+import { ModelReadError } from "@core/models";
+import type { DocumentData } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { TransformGymModelController } from "./transform_gym_model_controller";
 

@@ -1,6 +1,5 @@
-import { GymFullModel } from "@core/models/gym_full_model";
-import { type DocumentLike, isPlainMap, ModelReadError, typeError } from "@core/models/model_kit";
-import type { DocumentData } from "@platform/backend/document_store";
+import { type DocumentLike, GymFullModel, isPlainMap, ModelReadError, typeError } from "@core/models";
+import type { DocumentData } from "@platform/backend";
 
 const INFO_KEYS = ["admins", "details", "news", "subscriptionTypes"] as const;
 

@@ -1,4 +1,4 @@
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 
 /** Stands where an entry has no date to show. */
 export const NO_DATE = "-";

@@ -1,5 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { DateTime } from "@core/date_time";
+import { AppLocalizationsEn } from "@l10n";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calendarDaysBetween, TransformDateController } from "./transform_date_controller";
 

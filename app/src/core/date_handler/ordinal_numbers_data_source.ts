@@ -1,4 +1,4 @@
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 
 /** The day text of a readable date: an English ordinal ("3rd"), or the plain day number in other languages. */
 export class OrdinalNumbersDataSource {

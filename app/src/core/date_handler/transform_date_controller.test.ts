@@ -1,7 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { injector } from "@platform/registry/injector";
+import { DateTime } from "@core/date_time";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo, currentLocale, localeOf } from "@l10n";
+import { injector } from "@platform/registry";
 import { afterEach, describe, expect, it } from "vitest";
 import { MONTH_KEYS, TransformDateController } from "./transform_date_controller";
 

@@ -1,8 +1,7 @@
-import { DateTime, FormatError } from "@core/date_time/date_time";
-import { AppLocalizations } from "@l10n/app_localizations";
-import { currentLocale } from "@l10n/current_locale";
+import { DateTime, FormatError } from "@core/date_time";
+import { AppLocalizations, currentLocale } from "@l10n";
 import type { TextKey } from "@l10n/texts";
-import { injector } from "@platform/registry/injector";
+import { injector } from "@platform/registry";
 import { OrdinalNumbersDataSource } from "./ordinal_numbers_data_source";
 import { PrettyDateByCountryDatasource } from "./pretty_date_by_country_datasource";
 

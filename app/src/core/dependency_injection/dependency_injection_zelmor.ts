@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 
 export interface DependencyInjectionZelmor {
   /** Fills the controller registry, once, before the first screen exists. */

@@ -1,6 +1,5 @@
-import { AppLocalizations } from "@l10n/app_localizations";
-import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations } from "@l10n";
+import { type ControllerRegistry, injector, registry } from "@platform/registry";
 import type { DependencyInjectionZelmor } from "./dependency_injection_zelmor";
 
 type NoArgument<T> = new () => T;

@@ -1,12 +1,10 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
 import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { AppLocale } from "@l10n/app_locale";
-import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { ControllerRegistry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
-import { provide } from "@platform/wiring/wiring";
+import { AppLocale, AppLocalizations, lookupAppLocalizations } from "@l10n";
+import { NavigationStack } from "@platform/navigation";
+import { ControllerRegistry, injector } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { afterEach, describe, expect, it } from "vitest";
 import { ON_DEMAND_CONTROLLERS } from "../../composition_on_demand";
 import { APP_CONTROLLERS } from "../../composition_root";

@@ -1,7 +1,7 @@
-import { DateTime } from "@core/date_time/date_time";
-import { isEntryOfGym } from "@core/models/gym_entry_choice";
-import type { Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import { isEntryOfGym } from "@core/models";
+import type { Value } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 
 /*
  * What every way of joining a gym writes on the member (joining by code, an administrator's enrolment, the

@@ -1,7 +1,6 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
-import { isPlainMap } from "@core/models/model_kit";
-import { type DocumentData, type DocumentStore, isSafeSegment } from "@platform/backend/document_store";
-import { compareStrings } from "@platform/backend/engine/value_compare";
+import { isPlainMap } from "@core/models";
+import { compareStrings, type DocumentData, type DocumentStore, isSafeSegment } from "@platform/backend";
 import type { LocationGym } from "./default_gym_entry";
 import { namesGymBack } from "./location_relations";
 

@@ -1,5 +1,5 @@
-import { isPlainMap } from "@core/models/model_kit";
-import type { DocumentData } from "@platform/backend/document_store";
+import { isPlainMap } from "@core/models";
+import type { DocumentData } from "@platform/backend";
 
 /*
  * A gym's `locations` name the gym documents that form one gym. A gym document is anyone's to name, so a

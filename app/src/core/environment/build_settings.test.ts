@@ -1,4 +1,4 @@
-import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { SandboxDefaults } from "@platform/backend/wire";
 import { describe, expect, it } from "vitest";
 import { readBuildSettings } from "./build_settings";
 

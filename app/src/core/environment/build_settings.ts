@@ -1,5 +1,5 @@
-import { DEFAULT_GYM_TIME_ZONE } from "@core/date_time/default_gym_time_zone";
-import { SandboxDefaults } from "@platform/backend/sandbox/sandbox_defaults";
+import { DEFAULT_GYM_TIME_ZONE } from "@core/date_time";
+import { SandboxDefaults } from "@platform/backend";
 
 /**
  * Every build setting of the app, read from the `VITE_…` variables in this one place (see the README's

@@ -1,4 +1,4 @@
-import { type CollectionReference, collection } from "@platform/backend/document_store";
+import { type CollectionReference, collection } from "@platform/backend";
 
 /** Names the three top-level collections of the document database. */
 export class EnvironmentManager {

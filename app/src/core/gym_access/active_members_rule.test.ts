@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { describe, expect, it } from "vitest";
 import { countActiveVisits, dayKeyOf, type VisitStanding, visitStanding } from "./active_members_rule";
 

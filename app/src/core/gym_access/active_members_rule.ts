@@ -1,5 +1,5 @@
-import type { DateTime } from "@core/date_time/date_time";
-import { dayKeyIn, gymTimeZone, momentIn, wallClockIn } from "@core/date_time/gym_time_zone";
+import type { DateTime } from "@core/date_time";
+import { dayKeyIn, gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
 
 /*
  * Who counts as in the gym right now. The administrators' card counts from its live query and the trusted side

@@ -1,4 +1,4 @@
-import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
+import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n";
 import { describe, expect, it } from "vitest";
 import { allowedHoursRecord, shownAllowedHours, shownAllowedHoursRecord } from "./allowed_hours";
 

@@ -1,5 +1,5 @@
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { fillPlaceholders } from "@l10n/fill_placeholders";
+import type { AppLocalizations } from "@l10n";
+import { fillPlaceholders } from "@l10n";
 
 // A type's allowed hours, shown alike wherever hours are shown (the chooser, the before-pay, after-payment, details,
 // payments and sales pages): start and end, a start only as "from" it, an end only as "until" it. A payment keeps

@@ -1,7 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { DocumentData } from "@platform/backend/document_store";
+import { DateTime } from "@core/date_time";
+import { GymFullModel, GymUserEntryModel } from "@core/models";
+import type { DocumentData } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { allowedHoursRefusal, checkInGateDecision, type GateDecision, type SubscriptionTypeMap } from "./check_in_gate_rule";
 

@@ -1,7 +1,6 @@
-import type { DateTime } from "@core/date_time/date_time";
-import { gymTimeZone, momentIn, wallClockIn } from "@core/date_time/gym_time_zone";
-import type { GymFullModel } from "@core/models/gym_full_model";
-import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import type { DateTime } from "@core/date_time";
+import { gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
+import type { GymFullModel, GymUserEntryModel } from "@core/models";
 
 /*
  * Whether a member may enter the gym now, and through which camera. The home menu's gate asks it before the

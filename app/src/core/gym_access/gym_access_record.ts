@@ -1,4 +1,4 @@
-import { isSafeSegment } from "@platform/backend/document_store";
+import { isSafeSegment } from "@platform/backend";
 import { minutesOfHour } from "./check_in_gate_rule";
 
 /*

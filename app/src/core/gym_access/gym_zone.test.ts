@@ -1,7 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
-import { dayKeyIn, gymTimeZone, midnightIn, momentIn, setGymTimeZone, wallClockIn } from "@core/date_time/gym_time_zone";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { DateTime, dayKeyIn, gymTimeZone, midnightIn, momentIn, setGymTimeZone, wallClockIn } from "@core/date_time";
+import { GymFullModel, GymUserEntryModel } from "@core/models";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dayKeyOf } from "./active_members_rule";
 import { checkInGateDecision } from "./check_in_gate_rule";

@@ -1,5 +1,5 @@
-import type { DateTime } from "@core/date_time/date_time";
-import { type DocumentReference, doc } from "@platform/backend/document_store";
+import type { DateTime } from "@core/date_time";
+import { type DocumentReference, doc } from "@platform/backend";
 import { countActiveVisits } from "./active_members_rule";
 
 /*

@@ -1,4 +1,4 @@
-import { wire, wired } from "@platform/wiring/wiring";
+import { wire, wired } from "@platform/wiring";
 
 /** A message, or a function that makes it only when it is printed. */
 export type LogMessage = string | (() => string);

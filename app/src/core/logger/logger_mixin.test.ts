@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LOG_SINK, LOGGING_ENABLED, type LogSink } from "./logger";
 import { LoggerMixin } from "./logger_mixin";

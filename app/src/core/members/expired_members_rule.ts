@@ -1,7 +1,6 @@
-import type { DateTime } from "@core/date_time/date_time";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { RegularUserModel } from "@core/models/regular_user_model";
+import type { DateTime } from "@core/date_time";
+import type { RegularUserModel } from "@core/models";
+import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 
 /** Tells whether a time falls on the local calendar day of `now`; the time of day does not count. */
 export function onDateOf(now: DateTime): (time: DateTime) => boolean {

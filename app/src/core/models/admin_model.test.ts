@@ -1,5 +1,5 @@
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { AdminModel } from "./admin_model";
 import { GymAdminEntryModel } from "./gym_admin_entry_model";

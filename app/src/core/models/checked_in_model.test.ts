@@ -1,6 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
-import { type DocumentData, isSafeSegment } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import { type DocumentData, isSafeSegment, Timestamp } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { CheckedInModel, safeIdName } from "./checked_in_model";
 import { GymAccessCacheModel } from "./gym_access_cache_model";

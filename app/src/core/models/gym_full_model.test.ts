@@ -1,7 +1,7 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { GYM_PRIVATE_KEYS } from "@core/gym_private/gym_private_documents";
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { GYM_LIGHT_READ, GYM_STREAM_READ, GymFullModel } from "./gym_full_model";
 import { ModelReadError } from "./model_kit";

@@ -1,5 +1,5 @@
 import type { Logger } from "@core/logger/logger";
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 import { isPlainMap } from "./model_kit";
 
 /**

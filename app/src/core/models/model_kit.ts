@@ -1,9 +1,8 @@
 // One field table per model drives reading, writing, equality, hash and the text form,
 // so the operations cannot drift apart from each other or from the stored keys.
 
-import { DateTime } from "@core/date_time/date_time";
-import type { DocumentData } from "@platform/backend/document_store";
-import type { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import type { DocumentData, Timestamp } from "@platform/backend";
 import { asTimestamp, TimestampOrNullConverter } from "./timestamp_or_null_converter";
 
 export class ModelReadError extends Error {

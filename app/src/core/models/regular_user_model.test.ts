@@ -1,6 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { GymUserEntryModel } from "./gym_user_entry_model";
 import { ModelReadError } from "./model_kit";

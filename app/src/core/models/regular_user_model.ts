@@ -1,4 +1,4 @@
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 import {
   bool,
   type DocumentLike,

@@ -1,4 +1,4 @@
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 import { defineModel, readMap, real, recordList, text, typeError, whole } from "./model_kit";
 import { SubscriptionPaymentEntryModel } from "./subscription_payment_entry_model";
 

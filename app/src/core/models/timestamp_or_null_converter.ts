@@ -1,5 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
-import { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import { Timestamp } from "@platform/backend";
 
 /**
  * Our time stamp for a time stamp of any of the database's SDKs (they share seconds and

@@ -1,6 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
-import type { DocumentData } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { DateTime } from "@core/date_time";
+import type { DocumentData } from "@platform/backend";
+import { Timestamp } from "@platform/backend";
 import { describe, expect, it } from "vitest";
 import { AdminModel } from "./admin_model";
 import { CheckedInModel } from "./checked_in_model";

@@ -1,4 +1,4 @@
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation";
 
 /*
  * The page the dashboard is drawn in, told by the dashboard itself. The lifecycle handling of the start-up asks

@@ -3,8 +3,7 @@ import type { ConfigMap } from "@core/common_apis/config_file_datasource";
 import { ConfigFileController } from "@core/common_controllers/config_file_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, RegularUserModel } from "@core/models";
 import {
   CriticalUpgradePageLoader as CriticalUpgradePage,
   MaintenanceScreenLoader as MaintenanceScreen,
@@ -17,9 +16,9 @@ import {
   PersonalInfoFirstLoader as PersonalInfoFirst,
   PersonalInfoSecondLoader as PersonalInfoSecond,
 } from "@features/onboarding/onboarding_loaders";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { describe, expect, it } from "vitest";
 import { START_PAGES } from "../../composition_root";
 import { NavigatorZelmor } from "./navigator_zelmor";

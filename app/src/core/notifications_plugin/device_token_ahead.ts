@@ -1,5 +1,5 @@
 import { Logger } from "@core/logger/logger";
-import { prefetchOnDemand } from "@platform/app_info/on_demand_code";
+import { prefetchOnDemand } from "@platform/app_info";
 
 const logger = new Logger("DeviceTokenAhead");
 

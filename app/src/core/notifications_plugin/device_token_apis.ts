@@ -1,8 +1,7 @@
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { backend } from "@platform/backend/backend";
-import { type CollectionReference, InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
+import { backend, type CollectionReference, InvalidPathError, isSafeSegment } from "@platform/backend";
 
 /** Keeps the device's push token and the app's language in the signed-in account's document. */
 export class DeviceTokenApis extends LoggerMixin() {

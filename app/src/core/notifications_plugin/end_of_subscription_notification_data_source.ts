@@ -1,6 +1,6 @@
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 
 /** The announcement of an ending subscription: called for administrators, it does nothing yet. */
 export class EndOfSubscriptionNotificationDataSource extends LoggerMixin() {

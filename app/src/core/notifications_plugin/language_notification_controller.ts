@@ -1,6 +1,5 @@
-import { fillPlaceholders, type PlaceholderValues } from "@l10n/fill_placeholders";
-import type { LanguageCode, TextEntry } from "@l10n/text_table";
-import { pushTexts } from "@l10n/texts/push";
+import type { LanguageCode, TextEntry } from "@l10n";
+import { fillPlaceholders, type PlaceholderValues, pushTexts } from "@l10n";
 
 /** The receiver's language for a stored `localeCode`: exact matches only ("EN", "en_US" give English too). */
 export function pushLanguage(localeCode: string | null | undefined): LanguageCode {

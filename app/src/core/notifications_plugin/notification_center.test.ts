@@ -1,6 +1,6 @@
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { doc, StoreError } from "@platform/backend/document_store";
-import { MemoryNotifications } from "@platform/notifications/memory_notifications";
+import { doc, StoreError } from "@platform/backend";
+import { MemoryNotifications } from "@platform/notifications";
 import { beforeEach, describe, expect, it } from "vitest";
 import { EndOfSubscriptionNotificationDataSource } from "./end_of_subscription_notification_data_source";
 import { gymTopic } from "./gym_topic";

@@ -1,7 +1,7 @@
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { currentLocale } from "@l10n/current_locale";
+import { currentLocale } from "@l10n";
+import type { LocalNotice, NotificationChannel, NotificationsPort } from "@platform/notifications";
 import { notificationsPort } from "@platform/notifications";
-import type { LocalNotice, NotificationChannel, NotificationsPort } from "@platform/notifications/notifications_port";
 import { DeviceTokenApis } from "./device_token_apis";
 import { convertToSnakeCase } from "./gym_topic";
 import { HIGH_IMPORTANCE_CHANNEL_ID } from "./notification_data";

@@ -1,8 +1,8 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LOG_SINK } from "@core/logger/logger";
-import { PaymentHistoryModel } from "@core/models/payment_history_model";
-import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n/app_localizations";
-import { provide } from "@platform/wiring/wiring";
+import { PaymentHistoryModel } from "@core/models";
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n";
+import { provide } from "@platform/wiring";
 import { afterEach, describe, expect, it } from "vitest";
 import { BeforePaymentDatasource, type DiscountInput, type DiscountKeys, discountKeysOf } from "./before_payment_datasource";
 

@@ -1,11 +1,11 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { isPlainMap, realText } from "@core/models/model_kit";
-import type { PaymentHistoryModel } from "@core/models/payment_history_model";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { fillPlaceholders } from "@l10n/fill_placeholders";
+import type { PaymentHistoryModel } from "@core/models";
+import { isPlainMap, realText } from "@core/models";
+import type { AppLocalizations } from "@l10n";
+import { fillPlaceholders } from "@l10n";
 import { amountOfMoneyText, moneyWords } from "./money_text";
 
 /*

@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { describe, expect, it } from "vitest";
 import { amountInHundredths, constructDeepLink, getOrderBundle, removeDiacritics } from "./card_order_request";
 import { amountOfMoneyText } from "./money_text";

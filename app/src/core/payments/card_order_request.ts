@@ -1,9 +1,7 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import type { DateTime } from "@core/date_time/date_time";
-import { CustomerDetailsModel } from "@core/models/customer_details_model";
-import { OrderBundleInfoModel } from "@core/models/order_bundle_info_model";
-import { OrderBundleModel } from "@core/models/order_bundle_model";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
+import type { DateTime } from "@core/date_time";
+import { CustomerDetailsModel, OrderBundleInfoModel, OrderBundleModel } from "@core/models";
+import { AppLocalizationsEn } from "@l10n";
 import { amountOfMoneyText } from "./money_text";
 
 /*

@@ -1,16 +1,16 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
-import { isPlainMap } from "@core/models/model_kit";
+import { isPlainMap } from "@core/models";
 import {
   type DocumentData,
   type DocumentReference,
   type DocumentStore,
   isSafeSegment,
+  Timestamp,
   type Transaction,
   type Value,
-} from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+} from "@platform/backend";
 import { namesAsPartner } from "./purchase_rules";
 import {
   type MonthPart,

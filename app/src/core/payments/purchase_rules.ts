@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 
 /*

@@ -1,12 +1,18 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { cutToBound, type TextBoundName, TextBounds } from "@core/helpers/text_bounds";
-import { safeIdName } from "@core/models/checked_in_model";
-import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
-import { type DocumentReference, type DocumentStore, doc, StoreError, type Transaction } from "@platform/backend/document_store";
-import { MAX_DOCUMENT_BYTES } from "@platform/backend/engine/document_limits";
-import { arrayUnion, increment } from "@platform/backend/field_value";
+import { SubscriptionPaymentEntryModel, safeIdName } from "@core/models";
+import {
+  arrayUnion,
+  type DocumentReference,
+  type DocumentStore,
+  doc,
+  increment,
+  MAX_DOCUMENT_BYTES,
+  StoreError,
+  type Transaction,
+} from "@platform/backend";
 import { amountOfMoneyText } from "./money_text";
 
 /** Where the trusted side's lines go: its own log in production, the sandbox's console locally. */

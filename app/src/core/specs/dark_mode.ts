@@ -1,5 +1,5 @@
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 
 /** The dark-mode flag, read now; inside an observer this makes the component follow the theme. */
 export function isDarkModeOn(): boolean {

@@ -1,7 +1,7 @@
 import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppColors } from "./app_colors";
 import { AppFontStyles } from "./app_font_styles";

@@ -3,7 +3,7 @@ import { webPageSettings } from "@components/web_view/web_page_settings";
 import { WebViewUI } from "@components/web_view/web_view_ui";
 import { Logger } from "@core/logger/logger";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
 
 const logger = new Logger("CriticalUpgradePage");

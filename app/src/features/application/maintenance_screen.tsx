@@ -1,5 +1,5 @@
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
 
 /** The maker has stopped the app for a while; nothing to press. */

@@ -3,11 +3,10 @@ import { DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cach
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { Themes } from "@core/specs/themes";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { currentLocale, localeOf, useAppLocalizations } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { act, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp } from "./my_app";

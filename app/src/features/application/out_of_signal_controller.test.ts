@@ -1,9 +1,9 @@
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { Assets, assetUrl } from "@core/specs/assets";
 import { type ConnectivityResult, MemoryConnectivity } from "@platform/connectivity";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { ControllerRegistry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { NavigationStack } from "@platform/navigation";
+import { ControllerRegistry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 

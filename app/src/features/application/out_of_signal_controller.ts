@@ -1,8 +1,8 @@
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { assetUrl, StartAssets } from "@core/specs/start_assets";
 import { type Connectivity, type ConnectivityResult, connectivity } from "@platform/connectivity";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { DisposersMixin, type Release } from "@platform/registry/disposers_mixin";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import { DisposersMixin, type Release } from "@platform/registry";
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
 import { OutOfSignalScreen } from "./out_of_signal_screen";

@@ -4,9 +4,9 @@ import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { useScreenSize } from "@core/helpers/screen_size";
 import { StartAssets } from "@core/specs/start_assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { replaceAllWithStateObserver } from "@platform/navigation";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { ShellPage, ShellText } from "./shell_page";
 

@@ -1,13 +1,13 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { pictures, renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { pictures, renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { WebViewUI } from "@components/web_view/web_view_ui";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { Assets } from "@core/specs/assets";
 import { MemoryBrowser, setBrowserPort } from "@platform/browser";
 import { MemoryConnectivity } from "@platform/connectivity";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,7 +1,7 @@
 import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
 import { StartAssets } from "@core/specs/start_assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
+import { useAppLocalizations } from "@l10n";
+import { replaceAllWithStateObserver } from "@platform/navigation";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
 
 export interface SomethingWentWrongViewProps {

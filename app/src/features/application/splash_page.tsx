@@ -1,6 +1,6 @@
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { assetUrl, StartAssets } from "@core/specs/start_assets";
-import { useController } from "@platform/registry/use_controller";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import "./shell.css";
 

@@ -4,13 +4,12 @@ import { GetUserApi } from "@core/common_apis/get_user_api";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AdminModel } from "@core/models/admin_model";
+import { AdminModel } from "@core/models";
 import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
-import { backend } from "@platform/backend/backend";
+import { backend } from "@platform/backend";
 import type { ConnectivityResult } from "@platform/connectivity";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { prefetchSignedInScreens } from "@platform/navigation/signed_in_prefetch";
-import { registry } from "@platform/registry/controller_registry";
+import { type NavigationStack, navigation, prefetchSignedInScreens } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { OutOfSignalController, ROUTE_OUT_OF_SIGNAL } from "./out_of_signal_controller";
 import { OutOfSignalScreen } from "./out_of_signal_screen";
 

@@ -2,11 +2,9 @@ import { LinearProgressIndicatorCustom } from "@components/loading_indicators/li
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { DependencyInjectionZelmorImpl } from "@core/dependency_injection/dependency_injection_zelmor_impl";
 import { NavigatorZelmor } from "@core/navigator/navigator_zelmor";
-import { AppLocalizations } from "@l10n/app_localizations";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { firstScreenShown } from "@platform/lifecycle/after_first_screen";
-import { injector } from "@platform/registry/injector";
-import { useController } from "@platform/registry/use_controller";
+import { AppLocalizations, useAppLocalizations } from "@l10n";
+import { firstScreenShown } from "@platform/lifecycle";
+import { injector, useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { SomethingWentWrongView } from "./something_went_wrong_view";

@@ -1,5 +1,5 @@
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 
 /** What the state observer does when the app comes back to the foreground, apart from the account's steps. */
 export class StateObserverController {

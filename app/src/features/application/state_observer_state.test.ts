@@ -4,17 +4,16 @@ import { BottomSheetDialogsHandler } from "@components/change_picture_handler/bo
 import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/forced_picture_sheet";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, RegularUserModel } from "@core/models";
 import { dashboardShownOn } from "@core/navigator/dashboard_presence";
-import { createMemoryBackend } from "@platform/backend/memory/memory_backend";
+import { createMemoryBackend } from "@platform/backend/testing";
 import { MemoryCamera } from "@platform/camera";
 import { MemoryAppLifecycle } from "@platform/lifecycle";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isBeforeToday, StateObserverState } from "./state_observer_state";
 

@@ -6,15 +6,15 @@ import {
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
-import { fetchOnDemand } from "@platform/app_info/on_demand_code";
+import { fetchOnDemand } from "@platform/app_info";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platform/lifecycle";
-import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation/navigation_stack";
-import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
-import type { Release } from "@platform/registry/disposers_mixin";
-import { wire, wired } from "@platform/wiring/wiring";
+import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation";
+import type { Release } from "@platform/registry";
+import { type ControllerRegistry, registry } from "@platform/registry";
+import { wire, wired } from "@platform/wiring";
 import { type SignInHandover, type SplashResult, SplashRouteDatasource } from "./splash_route_datasource";
 import { StateObserverController } from "./state_observer_controller";
 

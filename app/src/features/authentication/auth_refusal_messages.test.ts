@@ -1,5 +1,5 @@
-import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n/app_localizations";
-import { toAuthError } from "@platform/backend/firebase/firebase_auth_service";
+import { AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n";
+import { toAuthError } from "@platform/backend/testing";
 import { expect, it } from "vitest";
 import { authRefusalMessage } from "./auth_refusal_messages";
 

@@ -1,5 +1,5 @@
-import type { AppLocalizations } from "@l10n/app_localizations";
-import type { AuthErrorCode } from "@platform/backend/auth_service";
+import type { AppLocalizations } from "@l10n";
+import type { AuthErrorCode } from "@platform/backend";
 
 /** The text of a refusal that has one of its own; null for the codes that read as "Something went wrong". */
 export function ownRefusalText(code: AuthErrorCode, texts: AppLocalizations): string | null {

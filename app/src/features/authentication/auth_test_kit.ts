@@ -7,8 +7,8 @@ import { ConfigFileDatasource, fallbackConfiguration } from "@core/common_apis/c
 import { AppInfoController } from "@core/common_controllers/app_info_controller";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { ConfigFileController } from "@core/common_controllers/config_file_controller";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { vi } from "vitest";
 import { RegisterController } from "./register/register_controller";
 import { ResetPasswordController } from "./reset_password/reset_password_controller";

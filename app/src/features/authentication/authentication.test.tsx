@@ -1,8 +1,8 @@
-import { applyThemeVariables, drawn } from "@components/test_support/kit_fixture";
-import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { applyThemeVariables, drawn } from "@components/testing/kit_fixture";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
 import { screenSize } from "@core/helpers/screen_size";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "./auth_test_kit";

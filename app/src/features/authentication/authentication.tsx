@@ -1,6 +1,6 @@
 import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { RegisterLoader } from "./authentication_loaders";

@@ -3,7 +3,7 @@ import { ConstraintsManagementAuthButtons } from "@core/helpers/constraints_mana
 import { useScreenSize } from "@core/helpers/screen_size";
 import { StartAssets } from "@core/specs/start_assets";
 import { ThemeColors } from "@core/specs/themes";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import "@components/kit.css";
 import "@components/buttons/buttons.css";

@@ -1,5 +1,5 @@
 import { type BuildSettings, buildSettings } from "@core/environment/build_settings";
-import { storageDownloadUrl } from "@platform/backend/sandbox/sandbox_defaults";
+import { storageDownloadUrl } from "@platform/backend";
 
 export type DefaultPictureSettings = Pick<BuildSettings, "storageUrl" | "storageBucket" | "defaultPictureToken">;
 

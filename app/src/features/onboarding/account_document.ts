@@ -1,5 +1,5 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
-import { type DocumentReference, InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
+import { type DocumentReference, InvalidPathError, isSafeSegment } from "@platform/backend";
 
 /** The signed-in account's own document; a uid that is not one safe segment would name another path. */
 export function accountDocument(isAdmin: boolean, uid: string | null | undefined): DocumentReference {

@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // The onboarding saves against the sandbox, whose access rules are production's.
 
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
@@ -6,15 +6,13 @@ import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { setBackend } from "@platform/backend/backend";
-import { doc, type Value } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
-import { registry } from "@platform/registry/controller_registry";
+import { doc, setBackend, type Value } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { navigation } from "@platform/navigation";
+import { type NoticePort, RecordingNotices, setNoticePort } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SavePersonalInfoSetTwo } from "./personal_info_second/save_personal_info_set_two";
 import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";

@@ -1,21 +1,17 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // Shared by the onboarding screen tests: the kit's registry and stack, a memory backend with one signed-in
 // account, the texts locator and a recorded snackbar.
 
-import { setUpKit } from "@components/text_fields/kit_test_support";
+import { setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
-import { currentLocale } from "@l10n/current_locale";
-import { setBackend } from "@platform/backend/backend";
-import { doc, type WriteData } from "@platform/backend/document_store";
-import { createMemoryBackend, type MemoryBackend } from "@platform/backend/memory/memory_backend";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
-import { registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, currentLocale, lookupAppLocalizations } from "@l10n";
+import { doc, setBackend, type WriteData } from "@platform/backend";
+import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
+import { type NoticePort, RecordingNotices, setNoticePort } from "@platform/notices";
+import { injector, registry } from "@platform/registry";
 import { type RenderResult, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type MockInstance, vi } from "vitest";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigation } from "../navigation/navigation_stack";
-import { provide } from "../wiring/wiring";
+import { navigation } from "../navigation";
+import { provide } from "../wiring";
 import type { MissingCode } from "./app_reload";
 import {
   CODE_FAILURE_PAGE,

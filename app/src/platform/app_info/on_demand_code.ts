@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { navigation } from "../navigation/navigation_stack";
-import { wire, wired } from "../wiring/wiring";
+import { navigation } from "../navigation";
+import { wire, wired } from "../wiring";
 import { type MissingCode, reloadForNewerBuild } from "./app_reload";
 
 // The one door for code loaded on demand: every import() of the app but the entry's own start-up comes through

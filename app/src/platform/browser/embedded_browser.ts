@@ -1,9 +1,9 @@
 import { Capacitor } from "@capacitor/core";
-import { loadOnDemand } from "../app_info/on_demand_code";
+import { loadOnDemand } from "../app_info";
 import type { EmbeddedBrowserPort } from "./embedded_browser_port";
 import { FrameEmbeddedBrowser } from "./frame_embedded_browser";
 
-export type { EmbeddedBrowserPort, EmbeddedBrowserSession } from "./embedded_browser_port";
+export type { EmbeddedBrowserPort } from "./embedded_browser_port";
 
 let current: EmbeddedBrowserPort | null = null;
 

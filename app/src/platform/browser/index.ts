@@ -7,7 +7,10 @@ import { PageBrowser } from "./page_browser";
 
 export { type BrowserPort, type BrowserTabOptions, checkWebUrl, UnsafeUrlError } from "./browser_port";
 export { CapacitorBrowser } from "./capacitor_browser";
+export { embeddedBrowserPort, setEmbeddedBrowserPort } from "./embedded_browser";
+export type { EmbeddedBrowserSession } from "./embedded_browser_port";
 export { MemoryBrowser } from "./memory_browser";
+export { MemoryEmbeddedBrowser } from "./memory_embedded_browser";
 export { PageBrowser } from "./page_browser";
 
 let current: BrowserPort | null = null;

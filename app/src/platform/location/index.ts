@@ -3,12 +3,7 @@ import { BrowserLocationService } from "./browser_location_service";
 import { CapacitorLocationService } from "./capacitor_location_service";
 import type { LocationService } from "./location_service";
 
-export {
-  type DevicePosition,
-  LocationError,
-  type LocationPermission,
-  type LocationService,
-} from "./location_service";
+export { type DevicePosition, distanceInMeters, LocationError, type LocationPermission, type LocationService } from "./location_service";
 export { MemoryLocationService } from "./memory_location_service";
 
 let current: LocationService | null = null;

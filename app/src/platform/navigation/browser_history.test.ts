@@ -1,4 +1,4 @@
-import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { ControllerRegistry } from "@platform/registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type BrowserHistorySource, mirrorIntoBrowserHistory } from "./browser_history";
 import { NavigationStack } from "./navigation_stack";

@@ -1,4 +1,4 @@
-import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { ControllerRegistry } from "@platform/registry";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationHost, useStackEntry } from "./navigation_host";

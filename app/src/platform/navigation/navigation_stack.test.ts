@@ -1,4 +1,4 @@
-import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { ControllerRegistry } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { createElement, forwardRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

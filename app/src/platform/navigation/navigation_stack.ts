@@ -1,4 +1,4 @@
-import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
+import { type ControllerRegistry, registry } from "@platform/registry";
 import type { ReactNode } from "react";
 
 /**

@@ -1,4 +1,4 @@
-import { wire, wired } from "../wiring/wiring";
+import { wire, wired } from "../wiring";
 
 /**
  * Provided at start by the composition root: starts fetching the code of the screens a signed-in start leads

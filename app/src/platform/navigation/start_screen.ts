@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { requiredWire, wired } from "../wiring/wiring";
+import { requiredWire, wired } from "../wiring";
 import { type NavigationStack, navigation, ROUTE_STATE_OBSERVER } from "./navigation_stack";
 
 /**

@@ -1,6 +1,5 @@
-import type { WebSocketFactory, WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
-import type { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
-import type { KeyValueStore } from "@platform/kv/key_value_store";
+import type { SandboxHttp, WebSocketFactory, WebSocketLike } from "@platform/backend";
+import type { KeyValueStore } from "@platform/kv";
 import { DEVICE_SECRET_KEY, DEVICE_TOKEN_KEY } from "./browser_device_keys";
 import type { LocalNotice, NotificationPermission, NotificationsPort } from "./notifications_port";
 

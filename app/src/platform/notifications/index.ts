@@ -1,16 +1,16 @@
 import { Capacitor } from "@capacitor/core";
-import { backend } from "@platform/backend/backend";
-import type { WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
-import { SandboxHttp } from "@platform/backend/sandbox/sandbox_http";
-import { PreferencesKeyValueStore } from "@platform/kv/preferences_key_value_store";
+import type { WebSocketLike } from "@platform/backend";
+import { backend, SandboxHttp } from "@platform/backend";
+import { PreferencesKeyValueStore } from "@platform/kv";
 import { BrowserNotifications } from "./browser_notifications";
 import { type BrowserPushSettings, browserPushSettings } from "./browser_push_settings";
 import { CapacitorNotifications } from "./capacitor_notifications";
 import type { NotificationsPort } from "./notifications_port";
 
 export { BrowserNotifications } from "./browser_notifications";
-
-export type { NotificationsPort } from "./notifications_port";
+export { MemoryNotifications } from "./memory_notifications";
+export type { LocalNotice, NotificationChannel, NotificationsPort } from "./notifications_port";
+export { type PushClientHello, type PushDelivery, type PushReady, type PushServerMessage, SandboxPushPaths } from "./sandbox_push_protocol";
 
 let current: NotificationsPort | null = null;
 

@@ -1,5 +1,5 @@
 import type { BarcodeFormat, BarcodeScannerPlugin, LensFacing } from "@capacitor-mlkit/barcode-scanning";
-import { loadOnDemand } from "../app_info/on_demand_code";
+import { loadOnDemand } from "../app_info";
 import { type QrScanner, QrScannerError, type QrScanSession } from "./qr_scanner";
 
 /** Set on the page's root while the device draws the camera behind it; the camera page's styles clear the way. */

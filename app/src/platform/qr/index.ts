@@ -4,6 +4,7 @@ import { CapacitorQrScanner } from "./capacitor_qr_scanner";
 import type { QrScanner } from "./qr_scanner";
 
 export { MemoryQrScanner } from "./memory_qr_scanner";
+export { decodeQrFrame, scaledFrameSize } from "./qr_frame_decoder";
 export type { QrScanner, QrScanSession } from "./qr_scanner";
 
 let current: QrScanner | null = null;

@@ -1,4 +1,4 @@
-import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { NavigationStack } from "@platform/navigation";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ControllerRegistry } from "./controller_registry";
 

@@ -1,4 +1,4 @@
-import { NavigationStack } from "@platform/navigation/navigation_stack";
+import { NavigationStack } from "@platform/navigation";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { registry } from "./controller_registry";
 import { DisposersMixin } from "./disposers_mixin";

@@ -1,11 +1,9 @@
 import { ChangeDataController } from "@components/display_data_button/change_data_controller";
-import { renderAsPage, setUpKit } from "@components/text_fields/kit_test_support";
-import { AppLocale } from "@l10n/app_locale";
-import { lookupAppLocalizations } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { injector } from "@platform/registry/injector";
-import { provide } from "@platform/wiring/wiring";
+import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
+import { AppLocale, currentLocale, localeOf, lookupAppLocalizations } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { injector } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PROFILE_DATA_WRITER } from "./profile_data_writer";

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 
 /** One entry of a table: a document key and its text. */
 export type KeyText = Readonly<Record<string, string | null | undefined>>;

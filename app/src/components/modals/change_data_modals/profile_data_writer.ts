@@ -1,4 +1,4 @@
-import { requiredWire, wired } from "@platform/wiring/wiring";
+import { requiredWire, wired } from "@platform/wiring";
 
 /**
  * The write behind the change-data dialog. The dialog belongs to the kit, the write (with its reload of a member

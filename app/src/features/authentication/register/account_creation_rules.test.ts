@@ -1,4 +1,4 @@
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
 import { accessRules } from "@sandbox/rules/access_rules";
 import { describe, expect, it } from "vitest";

@@ -1,10 +1,9 @@
 import { CacheManager } from "@core/cache_manager/cache_manager";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { backend } from "@platform/backend/backend";
-import type { WriteData } from "@platform/backend/document_store";
+import { AdminModel, RegularUserModel } from "@core/models";
+import type { WriteData } from "@platform/backend";
+import { backend } from "@platform/backend";
 
 export interface CreateUserModels {
   readonly userModel?: RegularUserModel;

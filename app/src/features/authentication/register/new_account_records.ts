@@ -1,6 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { DateTime } from "@core/date_time";
+import { AdminModel, RegularUserModel } from "@core/models";
 import { DEFAULT_PICTURE_SOURCE } from "../default_profile_picture";
 
 /** How the account came to be: the two differ only in an administrator's `is_approved`. */

@@ -1,6 +1,5 @@
-import { renderAsPage } from "@components/text_fields/kit_test_support";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
+import { navigation, replaceAllWithStateObserver } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";

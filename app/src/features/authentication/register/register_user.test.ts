@@ -1,5 +1,5 @@
 import { buildSettings } from "@core/environment/build_settings";
-import { doc, StoreError } from "@platform/backend/document_store";
+import { doc, StoreError } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { RegisterUser } from "./register_user";

@@ -1,12 +1,10 @@
 import { CacheManager } from "@core/cache_manager/cache_manager";
 import { currentTexts } from "@core/common_apis/current_texts";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import type { AdminModel } from "@core/models/admin_model";
-import type { RegularUserModel } from "@core/models/regular_user_model";
-import { AuthError, type UserCredential } from "@platform/backend/auth_service";
-import { backend } from "@platform/backend/backend";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import type { AdminModel, RegularUserModel } from "@core/models";
+import { AuthError, backend, type UserCredential } from "@platform/backend";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { authRefusalMessage } from "../auth_refusal_messages";
 import { defaultPictureAddress } from "../default_profile_picture";
 import { CreateUserAPIImpl } from "./create_user_api_impl";

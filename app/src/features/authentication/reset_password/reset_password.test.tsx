@@ -1,5 +1,5 @@
-import { renderAsPage } from "@components/text_fields/kit_test_support";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";

@@ -1,8 +1,8 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import "@components/kit.css";
 import "@components/app_bars/app_bars.css";

@@ -1,9 +1,8 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AuthError } from "@platform/backend/auth_service";
-import { backend } from "@platform/backend/backend";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { AuthError, backend } from "@platform/backend";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { ResetPasswordController } from "./reset_password_controller";
 
 /** Asks the sign-in service for a password-reset e-mail and tells the user how it went. */

@@ -1,8 +1,7 @@
-import { renderAsPage } from "@components/text_fields/kit_test_support";
+import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
 import { memberDoc } from "@core/common_apis/access_test_kit";
 import { SignInHandover } from "@features/application/splash_route_datasource";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
+import { navigation, replaceAllWithStateObserver } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";

@@ -1,11 +1,10 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, RegularUserModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import type { AuthErrorCode } from "@platform/backend/auth_service";
-import { StoreError } from "@platform/backend/document_store";
-import { navigation } from "@platform/navigation/navigation_stack";
+import type { AuthErrorCode } from "@platform/backend";
+import { StoreError } from "@platform/backend";
+import { navigation } from "@platform/navigation";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { SignInUser } from "./sign_in_user";

@@ -2,14 +2,12 @@ import { CacheManager } from "@core/cache_manager/cache_manager";
 import { currentTexts } from "@core/common_apis/current_texts";
 import { GetUserApi } from "@core/common_apis/get_user_api";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserExtension, RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, RegularUserExtension, RegularUserModel } from "@core/models";
 import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
 import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload } from "@core/profile/delete_account_call";
-import { AuthError } from "@platform/backend/auth_service";
-import { backend } from "@platform/backend/backend";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { AuthError, backend } from "@platform/backend";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { authRefusalMessage } from "../auth_refusal_messages";
 import { SignInController } from "./sign_in_controller";
 

@@ -4,15 +4,14 @@ import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AdminModel } from "@core/models/admin_model";
+import { AdminModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
-import { type Backend, backend } from "@platform/backend/backend";
-import { isSafeSegment } from "@platform/backend/document_store";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { type Backend, backend, isSafeSegment } from "@platform/backend";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import type { NotificationsPort } from "@platform/notifications";
 import { notificationsPort } from "@platform/notifications";
-import type { NotificationsPort } from "@platform/notifications/notifications_port";
-import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
+import { type ControllerRegistry, registry } from "@platform/registry";
 import { Authentication } from "../authentication";
 
 /** How long sign-out waits for the device token to leave the account before it goes on regardless. */

@@ -1,5 +1,5 @@
-import { loadOnDemand } from "@platform/app_info/on_demand_code";
-import type { ProviderCredential } from "@platform/backend/auth_service";
+import { loadOnDemand } from "@platform/app_info";
+import type { ProviderCredential } from "@platform/backend";
 import { GOOGLE_SIGN_IN_SCOPES } from "./register_user_with_google";
 
 /** What the chooser needs of the native sign-in plugin. */

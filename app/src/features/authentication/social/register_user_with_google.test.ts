@@ -1,7 +1,6 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
-import { AuthError } from "@platform/backend/auth_service";
-import { doc, StoreError } from "@platform/backend/document_store";
+import { AuthError, doc, StoreError } from "@platform/backend";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { RegisterUserWithGoogle } from "./register_user_with_google";

@@ -1,4 +1,4 @@
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
+import { replaceAllWithStateObserver } from "@platform/navigation";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { runLoadedSocialPageAction } from "./social_page_action";

@@ -1,7 +1,7 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { Logger } from "@core/logger/logger";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
-import { notices } from "@platform/notices/notice_port";
+import { replaceAllWithStateObserver } from "@platform/navigation";
+import { notices } from "@platform/notices";
 import { type AuthPageControllers, type AuthPageName, registeredAuthPages, socialFailed, socialSignInMode } from "./social_sign_in_mode";
 
 type SocialFlow = (pageName: AuthPageName) => Promise<void>;

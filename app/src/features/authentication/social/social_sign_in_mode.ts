@@ -1,4 +1,4 @@
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 import { RegisterController } from "../register/register_controller";
 import { SignInController } from "../sign_in/sign_in_controller";
 

@@ -1,6 +1,6 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
+import { currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DashBoardBottomNavigation } from "./dash_board_bottom_navigation";

@@ -1,6 +1,6 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import { BottomNavigationDashboardController } from "./dashboard_navigation_controller";
 import "@components/kit.css";

@@ -1,9 +1,9 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { ThemeColors } from "@core/specs/themes";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { openProfilePage } from "../profile/open_profile_page";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";

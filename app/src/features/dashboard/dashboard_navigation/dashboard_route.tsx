@@ -6,10 +6,10 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { Logger } from "@core/logger/logger";
 import { dashboardShownOn } from "@core/navigator/dashboard_presence";
 import { NotificationCenter } from "@core/notifications_plugin/notification_center";
-import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
-import { useController, useOnOpen } from "@platform/registry/use_controller";
-import type { FrameScheduler } from "@platform/scroll/animation";
-import { PageController } from "@platform/scroll/page_controller";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
+import { useController, useOnOpen } from "@platform/registry";
+import type { FrameScheduler } from "@platform/scroll";
+import { PageController } from "@platform/scroll";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
 import { DashBoardBottomNavigation } from "./dash_board_bottom_navigation";

@@ -1,7 +1,7 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { prefetchOnDemand } from "@platform/app_info/on_demand_code";
-import { registry } from "@platform/registry/controller_registry";
+import { prefetchOnDemand } from "@platform/app_info";
+import { registry } from "@platform/registry";
 
 // The dashboard and everything under it load only when a signed-in account reaches it, so the sign-in screen
 // does not carry them. Its first tab, and the pictures and faces of its first frames, are asked for in the

@@ -10,13 +10,11 @@ import { AppLocalSettingsController } from "@core/common_controllers/app_local_s
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import type { WriteData } from "@platform/backend/document_store";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { setNotificationsPort } from "@platform/notifications";
-import { MemoryNotifications } from "@platform/notifications/memory_notifications";
-import { registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
-import type { FrameScheduler } from "@platform/scroll/animation";
+import type { WriteData } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { MemoryNotifications, setNotificationsPort } from "@platform/notifications";
+import { injector, registry } from "@platform/registry";
+import type { FrameScheduler } from "@platform/scroll";
 import { AddMemberController } from "../home_page/members/add_member/add_member_controller";
 import { PaymentsController } from "../home_page/payments/payments_controller";
 import { SwitchInfoPageController } from "../info_and_news/switch_info_page_controller";

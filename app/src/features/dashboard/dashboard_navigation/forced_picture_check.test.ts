@@ -1,10 +1,9 @@
 import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/forced_picture_sheet";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { ControllerRegistry } from "@platform/registry/controller_registry";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { NavigationStack } from "@platform/navigation";
+import { ControllerRegistry } from "@platform/registry";
 import { describe, expect, it } from "vitest";
 import { forcedProfilePictureCheck } from "./forced_picture_check";
 

@@ -5,7 +5,7 @@ import {
 } from "@components/change_picture_handler/forced_picture_sheet";
 import type { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation";
 
 export interface ForcedPictureDependencies {
   readonly displayForcePickImagePopUp?: (stack: NavigationStack) => Promise<void>;

@@ -1,10 +1,8 @@
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { GymUserEntryModel, RegularUserModel } from "@core/models";
 import { STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { type DocumentData, doc } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
+import { type DocumentData, doc, Timestamp } from "@platform/backend";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GymSubscriptionDataSource } from "./gym_subscription_data_source";
 

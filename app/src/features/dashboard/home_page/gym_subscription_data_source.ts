@@ -1,10 +1,9 @@
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 import { type PaymentCheckStampPayload, type PaymentCheckStampResult, STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
-import { type Backend, backend } from "@platform/backend/backend";
-import { registry } from "@platform/registry/controller_registry";
+import { type Backend, backend } from "@platform/backend";
+import { registry } from "@platform/registry";
 
 export interface GymSubscriptionDependencies {
   /** The holder of the signed-in account; looked up at each call by default. */

@@ -1,6 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { DateTime } from "@core/date_time";
+import { GymUserEntryModel } from "@core/models";
+import { AppLocalizationsEn } from "@l10n";
 import { describe, expect, it } from "vitest";
 import { HomePageStateExtension } from "./home_page_state_extension";
 

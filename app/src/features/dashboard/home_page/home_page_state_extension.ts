@@ -1,7 +1,7 @@
 import { calendarDaysBetween } from "@core/date_handler/transform_date_controller";
-import type { DateTime } from "@core/date_time/date_time";
-import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { DateTime } from "@core/date_time";
+import type { GymUserEntryModel } from "@core/models";
+import type { AppLocalizations } from "@l10n";
 
 const MICROS_PER_HOUR = 3_600_000_000;
 /** An acknowledged reminder stays away this many whole hours after its stamp, the midnight of that day. */

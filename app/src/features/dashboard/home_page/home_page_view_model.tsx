@@ -4,11 +4,11 @@ import { NotEnrolledView } from "@components/not_enrolled_views/not_enrolled_vie
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { Logger } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
+import { AdminModel } from "@core/models";
 import { type DeviceTokenAccount, NotificationCenter } from "@core/notifications_plugin/notification_center";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController, useOnOpen } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController, useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, startTransition, useLayoutEffect, useState } from "react";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";

@@ -1,22 +1,20 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // The subscription-type writes against the sandbox, whose access rules are production's.
 
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { GymInfoApis } from "@features/dashboard/info_and_news/gym_info_apis";
 import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/update_add_or_post_controller";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import { setBackend } from "@platform/backend/backend";
-import { type DocumentSnapshot, doc, type Value } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { Timestamp } from "@platform/backend/timestamp";
-import { encodeDocumentData } from "@platform/backend/wire/wire_codec";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { AppLocalizationsEn } from "@l10n";
+import { type DocumentSnapshot, doc, setBackend, Timestamp, type Value } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { encodeDocumentData } from "@platform/backend/wire";
+import { NavigationStack } from "@platform/navigation";
+import { setNoticePort } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const en = new AppLocalizationsEn();

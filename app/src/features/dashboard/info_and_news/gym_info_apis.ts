@@ -1,19 +1,25 @@
 import { currentTexts } from "@core/common_apis/current_texts";
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { isPlainMap, mapList } from "@core/models/model_kit";
-import { SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models/subscription_type_model";
-import { asTimestamp } from "@core/models/timestamp_or_null_converter";
+import { asTimestamp, isPlainMap, mapList, SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models";
 import { CREATE_NEW_POST, type NewPostPayload, type NewPostResult } from "@core/news/new_post_call";
-import { backend } from "@platform/backend/backend";
-import { type DocumentData, type DocumentReference, type DocumentStore, isSafeSegment, StoreError } from "@platform/backend/document_store";
-import { arrayRemove, arrayUnion } from "@platform/backend/field_value";
-import type { Timestamp } from "@platform/backend/timestamp";
-import { TrustedCallError, type TrustedCalls } from "@platform/backend/trusted_calls";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import type { Timestamp } from "@platform/backend";
+import {
+  arrayRemove,
+  arrayUnion,
+  backend,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+  isSafeSegment,
+  StoreError,
+  TrustedCallError,
+  type TrustedCalls,
+} from "@platform/backend";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { UpdateAddOrPostController } from "./update_add_or_post_controller";
 
 const CODE_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";

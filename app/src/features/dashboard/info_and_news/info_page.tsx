@@ -1,10 +1,9 @@
 import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { SomethingWentWrongView } from "@features/application/something_went_wrong_view";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
-import { Curves } from "@platform/scroll/animation";
-import { PageController } from "@platform/scroll/page_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
+import { Curves, PageController } from "@platform/scroll";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { DetailsViewModel } from "./details/details_view_model";

@@ -1,10 +1,9 @@
 import { TransformGymModelController } from "@core/common_controllers/transform_gym_model_controller";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { mapsForDisplay } from "@core/models/maps_for_display";
-import { backend } from "@platform/backend/backend";
-import { type DocumentData, type DocumentSnapshot, type DocumentStore, isSafeSegment } from "@platform/backend/document_store";
-import { DisposersMixin, type Release } from "@platform/registry/disposers_mixin";
+import { mapsForDisplay } from "@core/models";
+import { backend, type DocumentData, type DocumentSnapshot, type DocumentStore, isSafeSegment } from "@platform/backend";
+import { DisposersMixin, type Release } from "@platform/registry";
 import { action, makeObservable, observableRef } from "mobx";
 
 /** The lists of the gym document the info pages show; a list the document lacks is empty. */

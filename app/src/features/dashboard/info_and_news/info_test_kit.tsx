@@ -3,16 +3,12 @@
 
 import { adminDoc, gymDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { GymAdminEntryModel } from "@core/models/gym_admin_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, GymAdminEntryModel, RegularUserModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { type DocumentData, doc, type Value, type WriteData } from "@platform/backend/document_store";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
+import { type DocumentData, doc, type Value, type WriteData } from "@platform/backend";
+import { NavigationHost } from "@platform/navigation/host";
+import { injector, registry } from "@platform/registry";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type DashboardTestKit, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";

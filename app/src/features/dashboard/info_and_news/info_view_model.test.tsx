@@ -1,12 +1,10 @@
 import { settle } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { registry } from "@platform/registry/controller_registry";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { type DocumentData, doc, StoreError, Timestamp } from "@platform/backend";
+import { NavigationHost } from "@platform/navigation/host";
+import { registry } from "@platform/registry";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { InfoPage } from "./info_page";

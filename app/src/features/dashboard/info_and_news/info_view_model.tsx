@@ -1,8 +1,8 @@
 import { NotEnrolledView } from "@components/not_enrolled_views/not_enrolled_view";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { AdminNotAcceptedView } from "../home_page/members/admin_not_accepted_view";
 import { InfoPage } from "./info_page";

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import "./info_and_news.css";
 
 /** Shown in place of a content page the gym has switched off. */

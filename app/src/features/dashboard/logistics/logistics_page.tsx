@@ -6,11 +6,11 @@ import { AdminRestrictionController } from "@core/common_controllers/admin_restr
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { useScreenSize } from "@core/helpers/screen_size";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";

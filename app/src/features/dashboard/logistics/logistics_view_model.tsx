@@ -1,9 +1,9 @@
 import { NotEnrolledView } from "@components/not_enrolled_views/not_enrolled_view";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "@core/models/admin_model";
+import { AdminModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AdminNotAcceptedView } from "../home_page/members/admin_not_accepted_view";

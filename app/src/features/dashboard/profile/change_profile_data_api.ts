@@ -11,11 +11,10 @@ import {
   isMemberProfileKey,
   isProfileDataKey,
 } from "@core/profile/profile_data_keys";
-import { type Backend, backend } from "@platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { notices } from "@platform/notices/notice_port";
-import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
+import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import { notices } from "@platform/notices";
+import { type ControllerRegistry, registry } from "@platform/registry";
 import { UpdateMemberController } from "../home_page/members/update_member_controller";
 
 export interface ChangeProfileDataDependencies {

@@ -1,8 +1,8 @@
 import type { ProfileDataWriter } from "@components/modals/change_data_modals/profile_data_writer";
 import { currentTexts } from "@core/common_apis/current_texts";
 import { Logger } from "@core/logger/logger";
-import { loadOnDemand } from "@platform/app_info/on_demand_code";
-import { notices } from "@platform/notices/notice_port";
+import { loadOnDemand } from "@platform/app_info";
+import { notices } from "@platform/notices";
 
 const logger = new Logger("ProfileDataWriter");
 

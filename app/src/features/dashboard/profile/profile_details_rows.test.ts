@@ -1,9 +1,7 @@
-import { DateTime } from "@core/date_time/date_time";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { DateTime } from "@core/date_time";
+import { AdminModel, RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import { AppLocale } from "@l10n/app_locale";
-import { lookupAppLocalizations } from "@l10n/app_localizations";
+import { AppLocale, lookupAppLocalizations } from "@l10n";
 import { describe, expect, it } from "vitest";
 import { profileDetailsRows } from "./profile_details_rows";
 

@@ -1,8 +1,8 @@
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import type { DateTime } from "@core/date_time/date_time";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import type { DateTime } from "@core/date_time";
+import { RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 
 /** One data row of the profile details. */
 export interface ProfileDetailsRow {

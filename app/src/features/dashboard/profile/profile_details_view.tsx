@@ -5,8 +5,8 @@ import { PROFILE_SECTION } from "@components/modals/change_data_modals/alert_dia
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { profileDetailsRows } from "./profile_details_rows";
 import "./profile.css";

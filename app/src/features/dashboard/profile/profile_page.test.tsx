@@ -1,10 +1,9 @@
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { AppLocale } from "@l10n/app_locale";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { AppLocale, currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
+import { registry } from "@platform/registry";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileBody } from "./profile_body";

@@ -3,9 +3,8 @@ import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_lo
 import { ProfileHeader } from "@components/small_components/profile_header";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { registry } from "@platform/registry/controller_registry";
-import { useController, useOnClose } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { registry, useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { ProfileBody } from "./profile_body";
 import "./profile.css";

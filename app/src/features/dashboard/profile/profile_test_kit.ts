@@ -1,14 +1,12 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // Shared by the profile's screen tests: the dashboard's kit with the texts locator filled, a signed-in account
 // held as the dashboard holds it, and the start-up screen the deletion hands back to.
 
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { AppLocale } from "@l10n/app_locale";
-import { AppLocalizations, lookupAppLocalizations } from "@l10n/app_localizations";
-import { doc, type WriteData } from "@platform/backend/document_store";
-import { START_SCREEN } from "@platform/navigation/start_screen";
-import { injector } from "@platform/registry/injector";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { AppLocale, AppLocalizations, lookupAppLocalizations } from "@l10n";
+import { doc, type WriteData } from "@platform/backend";
+import { START_SCREEN } from "@platform/navigation";
+import { injector } from "@platform/registry";
 import { type DashboardTestKit, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";
 
 export interface ProfileTestKit extends DashboardTestKit {

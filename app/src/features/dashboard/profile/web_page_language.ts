@@ -1,4 +1,4 @@
-import { type AppLocale, deviceLocale } from "@l10n/app_locale";
+import { type AppLocale, deviceLocale } from "@l10n";
 
 /** A web page of the maker in its two languages. */
 export interface WebPageInTwoLanguages {

@@ -1,7 +1,7 @@
-import { setUpKit } from "@components/text_fields/kit_test_support";
+import { setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
-import { provide } from "@platform/wiring/wiring";
+import { replaceAllWithStateObserver } from "@platform/navigation";
+import { provide } from "@platform/wiring";
 import { act, fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EndOnboarding } from "./end_onboarding";

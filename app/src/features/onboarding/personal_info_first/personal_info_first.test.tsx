@@ -1,9 +1,9 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { memberDoc } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import { Timestamp } from "@platform/backend/timestamp";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { DateTime } from "@core/date_time";
+import { AppLocalizationsEn } from "@l10n";
+import { Timestamp } from "@platform/backend";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type OnboardingKit, renderScreen, setUpOnboarding } from "../onboarding_test_kit";

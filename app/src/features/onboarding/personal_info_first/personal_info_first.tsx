@@ -6,11 +6,11 @@ import { TextEditingController } from "@components/text_fields/text_editing_cont
 import { TextFields } from "@components/text_fields/text_fields";
 import { cacheManager, type WithCache } from "@core/cache_manager/cache_manager";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { backend } from "@platform/backend/backend";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { DateTime } from "@core/date_time";
+import { useAppLocalizations } from "@l10n";
+import { backend } from "@platform/backend";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { OnboardingPage } from "../onboarding_page";

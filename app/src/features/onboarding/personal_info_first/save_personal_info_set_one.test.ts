@@ -1,12 +1,10 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
-import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
-import { doc, StoreError } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
+import { DateTime } from "@core/date_time";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n";
+import { doc, StoreError, Timestamp } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { injector, registry } from "@platform/registry";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SavePI2Controller } from "../personal_info_second/save_pi2_controller";
 import { SavePersonalInfoSetOne } from "./save_personal_info_set_one";

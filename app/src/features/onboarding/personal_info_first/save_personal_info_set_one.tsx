@@ -1,13 +1,12 @@
 import { CacheManager } from "@core/cache_manager/cache_manager";
 import { currentTexts } from "@core/common_apis/current_texts";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { backend } from "@platform/backend/backend";
-import { Timestamp } from "@platform/backend/timestamp";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { backend, Timestamp } from "@platform/backend";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { accountDocument } from "../account_document";
 import { PersonalInfoSecond } from "../personal_info_second/personal_info_second";
 import { SavePI1Controller } from "./save_pi1_controller";

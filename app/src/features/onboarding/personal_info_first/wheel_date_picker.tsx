@@ -1,8 +1,8 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
+import { useAppLocalizations } from "@l10n";
 import type { TextKey } from "@l10n/texts";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type DateParts, DateWheelRange } from "./date_wheel_range";

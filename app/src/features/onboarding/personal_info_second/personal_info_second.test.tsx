@@ -1,7 +1,7 @@
 import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
 import { adminDoc, gymDoc, memberDoc } from "@core/common_apis/access_test_kit";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderScreen, setUpOnboarding } from "../onboarding_test_kit";

@@ -1,5 +1,5 @@
+import catalogueFile from "@project/firestore.indexes.json";
 import { describe, expect, it } from "vitest";
-import catalogueFile from "../../../../../firestore.indexes.json";
 import { collection, type Query } from "../document_store";
 import { MemoryDocumentStore } from "../memory/memory_document_store";
 import { type CompositeIndex, type IndexCatalogue, isIndexed, requiredIndex, takeMissingIndexes } from "./composite_indexes";

@@ -16,7 +16,6 @@ import type {
 import { valuesEqual } from "./value_compare";
 import { resolveWrite } from "./write_resolver";
 
-export { MemoryEngineStorage } from "./memory_engine_storage";
 export type { EngineChange } from "./types";
 export { compareValues, valuesEqual } from "./value_compare";
 

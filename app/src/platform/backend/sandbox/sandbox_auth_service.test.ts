@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import { MemoryKeyValueStore } from "@platform/kv";
 import { describe, expect, it } from "vitest";
 import { SandboxPaths } from "../wire/sandbox_protocol";
 import { SandboxAuthService } from "./sandbox_auth_service";

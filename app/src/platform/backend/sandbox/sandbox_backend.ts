@@ -1,4 +1,4 @@
-import { fetchOnDemand } from "../../app_info/on_demand_code";
+import { fetchOnDemand } from "../../app_info";
 import type { Backend } from "../backend";
 import { EngineDocumentStore } from "../engine/engine_document_store";
 import { type GoogleAccountChooser, SandboxAuthService, type SessionStore } from "./sandbox_auth_service";

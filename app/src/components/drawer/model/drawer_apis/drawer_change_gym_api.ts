@@ -4,10 +4,9 @@ import { currentTexts } from "@core/common_apis/current_texts";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { type Backend, backend } from "@platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 
 export interface DrawerChangeGymDependencies {
   readonly backend?: () => Backend;

@@ -6,11 +6,11 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { useScreenSize } from "@core/helpers/screen_size";
 import { Logger } from "@core/logger/logger";
 import type { WithLogs } from "@core/logger/logger_mixin";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import { type AppLifecycle, appLifecycle } from "@platform/lifecycle";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { useStackEntry } from "@platform/navigation/host";
 import { type QrScanner, type QrScanSession, qrScanner } from "@platform/qr";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { GymAccessDataSource } from "./gym_access_data_source";

@@ -1,8 +1,8 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { type CachedGymAccess, EMPTY_CACHED_ACCESS, type GymAccessMap } from "@core/gym_access/gym_access_record";
 import { entryData, GYM } from "@functions/check_in/gym_access_test_kit";
 import { setLocationService } from "@platform/location";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { navigation } from "@platform/navigation";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CheckInKit, setUpCheckIn } from "./check_in_test_kit";
 

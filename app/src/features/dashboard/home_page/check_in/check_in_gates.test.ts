@@ -1,10 +1,9 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { NOTICE_LONGEST_WAIT_MS } from "@functions/check_in/check_in_notices";
 import { entryData, GYM } from "@functions/check_in/gym_access_test_kit";
-import { LocationError, setLocationService } from "@platform/location";
-import { distanceInMeters } from "@platform/location/location_service";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { distanceInMeters, LocationError, setLocationService } from "@platform/location";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CheckInKit, northOf, setUpCheckIn } from "./check_in_test_kit";
 import { OpenTurnstileDatasource, TURNSTILE_TIMEOUT_MS } from "./open_turnstile_datasource";

@@ -1,4 +1,4 @@
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation";
 
 /** Route names the camera page and the access-level page are pushed under, so the flows can find them. */
 export const CHECK_IN_CAMERA_ROUTE = "/CheckInCameraView";

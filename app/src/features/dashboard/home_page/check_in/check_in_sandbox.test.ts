@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // Check-in and check-out against the sandbox over real HTTP: the recording as the trusted side runs it, the
 // turnstile stand-in and the push outbox.
 
@@ -7,24 +7,21 @@ import { LocationDataSource } from "@core/common_apis/location_data_source";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
-import { setBackend } from "@platform/backend/backend";
-import { collection, type DocumentData, doc } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { FetchHttp } from "@platform/http/http";
+import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
+import { AppLocalizationsEn } from "@l10n";
+import { collection, type DocumentData, doc, setBackend } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { FetchHttp } from "@platform/http";
 import { MemoryLocationService, setLocationService } from "@platform/location";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { setNoticePort } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION, demoGymDocument } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";

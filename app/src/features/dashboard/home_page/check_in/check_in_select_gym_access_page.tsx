@@ -1,8 +1,8 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { type CheckInCameraDependencies, CheckInCameraView } from "./check_in_camera_view";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";

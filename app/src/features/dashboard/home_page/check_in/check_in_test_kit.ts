@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // Shared by the tests of the check-in flows: a member on a device at the gym, the camera page on top of the home
 // page, the trusted recording mounted over the memory backend, a scripted location, gate devices that record
 // what they are sent, and the snackbars shown.
@@ -8,19 +8,18 @@ import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
 import { LocationDataSource } from "@core/common_apis/location_data_source";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 import type { GymAccessMap } from "@core/gym_access/gym_access_record";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { GymFullModel, RegularUserModel } from "@core/models";
 import { entryData, GYM, type GymAccessKit, gymDocument, setUpGymAccess } from "@functions/check_in/gym_access_test_kit";
-import { setBackend } from "@platform/backend/backend";
-import type { WriteData } from "@platform/backend/document_store";
-import type { Http, HttpRequest, HttpResponse } from "@platform/http/http";
+import type { WriteData } from "@platform/backend";
+import { setBackend } from "@platform/backend";
+import type { Http, HttpRequest, HttpResponse } from "@platform/http";
 import { MemoryLocationService, setLocationService } from "@platform/location";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { type NoticePort, setNoticePort } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { type NoticePort, setNoticePort } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CheckInCheckOutLevelTwoAccessDatasource } from "./check_in_check_out_level_two_access_datasource";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";

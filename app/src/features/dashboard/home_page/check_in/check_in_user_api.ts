@@ -8,8 +8,8 @@ import {
   readCachedGymAccess,
 } from "@core/gym_access/gym_access_record";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { backend } from "@platform/backend/backend";
-import type { TrustedCalls } from "@platform/backend/trusted_calls";
+import type { TrustedCalls } from "@platform/backend";
+import { backend } from "@platform/backend";
 
 /**
  * Sends the member's scan at a gym to the trusted side, which decides what it does, writes the member's entry,

@@ -1,13 +1,12 @@
 import type { LocationDataSource } from "@core/common_apis/location_data_source";
 import type { GymAccessOutcome } from "@core/gym_access/gym_access_record";
 import type { WithLogs } from "@core/logger/logger_mixin";
-import type { GymFullModel } from "@core/models/gym_full_model";
+import type { GymFullModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
-import { LocationError } from "@platform/location";
-import { distanceInMeters } from "@platform/location/location_service";
-import { notices } from "@platform/notices/notice_port";
+import type { AppLocalizations } from "@l10n";
+import { TrustedCallError } from "@platform/backend";
+import { distanceInMeters, LocationError } from "@platform/location";
+import { notices } from "@platform/notices";
 import type { QrController } from "./qr_controller";
 
 /** Strictly closer than this passes the distance check. */

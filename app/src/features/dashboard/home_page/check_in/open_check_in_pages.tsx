@@ -1,5 +1,5 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import type { NavigationStack } from "@platform/navigation";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";
 import type { CheckInCameraViewProps } from "./qr_view_ui_extension";
 

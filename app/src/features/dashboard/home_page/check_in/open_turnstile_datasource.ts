@@ -1,9 +1,8 @@
 import { GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private/gym_private_documents";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import type { GymFullModel } from "@core/models/gym_full_model";
-import { backend } from "@platform/backend/backend";
-import { type DocumentData, type DocumentStore, doc, isSafeSegment } from "@platform/backend/document_store";
-import { type Http, http } from "@platform/http/http";
+import type { GymFullModel } from "@core/models";
+import { backend, type DocumentData, type DocumentStore, doc, isSafeSegment } from "@platform/backend";
+import { type Http, http } from "@platform/http";
 
 /** The gate device and its commands: entry open and close, and the exit's pair. */
 export type TurnstileDevice = { readonly [K in (typeof TURNSTILE_KEYS)[number]]: string | null };

@@ -1,8 +1,7 @@
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import type { WithLogs } from "@core/logger/logger_mixin";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { RecordingNotices } from "@platform/notices/recording_notices";
-import { provide } from "@platform/wiring/wiring";
+import { RecordingNotices, setNoticePort } from "@platform/notices";
+import { provide } from "@platform/wiring";
 import { beforeEach, describe, expect, it } from "vitest";
 import { QrController } from "./qr_controller";
 import { type CheckInCameraViewProps, GENERAL_ACCESS, onQRScan, type QrScanHandlerState } from "./qr_view_ui_extension";

@@ -1,6 +1,6 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import "./members.css";
 
 /** What the home, info and attendance tabs show an administrator not yet approved: a picture and the notice. */

@@ -1,12 +1,9 @@
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { DateTime } from "@core/date_time/date_time";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { type DocumentData, doc, StoreError, type Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { registry } from "@platform/registry/controller_registry";
+import { DateTime } from "@core/date_time";
+import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
+import { type DocumentData, doc, StoreError, Timestamp, type Value } from "@platform/backend";
+import { registry } from "@platform/registry";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetMembersApi } from "./get_members_api";
 import { GetMembersController } from "./get_members_controller";

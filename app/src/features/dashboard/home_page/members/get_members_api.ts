@@ -1,12 +1,11 @@
 import { GetAllUsersDataSource } from "@core/common_apis/get_all_users_data_source";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { expiredMembersOf, onDateOf } from "@core/members/expired_members_rule";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { RegularUserModel } from "@core/models/regular_user_model";
-import { registry } from "@platform/registry/controller_registry";
+import type { RegularUserModel } from "@core/models";
+import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
+import { registry } from "@platform/registry";
 import { GetMembersController } from "./get_members_controller";
 
 const MICROS_PER_DAY = 86_400_000_000;

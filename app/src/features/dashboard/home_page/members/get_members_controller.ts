@@ -1,5 +1,4 @@
-import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { RegularUserModel } from "@core/models/regular_user_model";
+import type { GymUserEntryModel, RegularUserModel } from "@core/models";
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 /**

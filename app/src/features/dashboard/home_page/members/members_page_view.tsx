@@ -5,10 +5,9 @@ import { LinearProgressIndicatorCustom } from "@components/loading_indicators/li
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { registry } from "@platform/registry/controller_registry";
-import { useController, useOnClose } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
+import { registry, useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "./get_members_controller";
 import { ListOfMembersView } from "./list_of_members_view";

@@ -4,10 +4,10 @@ import { CardWithProgressIndicator } from "@components/cards/card_with_progress_
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import type { NavigationStack } from "@platform/navigation";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";
 import { GetMembersApi } from "./get_members_api";

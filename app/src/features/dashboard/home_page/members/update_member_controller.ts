@@ -1,5 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { DateTime } from "@core/date_time";
+import { RegularUserModel } from "@core/models";
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 /**

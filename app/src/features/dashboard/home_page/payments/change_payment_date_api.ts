@@ -9,12 +9,11 @@ import {
   type CashPaymentResult,
   RECORD_CASH_PAYMENT,
 } from "@core/payments/cash_payment_call";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { backend } from "@platform/backend/backend";
-import { TrustedCallError, type TrustedCalls } from "@platform/backend/trusted_calls";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import type { AppLocalizations } from "@l10n";
+import { backend, TrustedCallError, type TrustedCalls } from "@platform/backend";
+import { type NavigationStack, navigation } from "@platform/navigation";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { GetMembersApi } from "../members/get_members_api";
 import { UpdateMemberController } from "../members/update_member_controller";
 

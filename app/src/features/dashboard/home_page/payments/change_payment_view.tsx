@@ -7,13 +7,13 @@ import { LinearProgressIndicatorCustom } from "@components/loading_indicators/li
 import { CheckBoxWidget } from "@components/small_components/check_box_widget";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { notices } from "@platform/notices/notice_port";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
+import { notices } from "@platform/notices";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { UpdateMemberController } from "../members/update_member_controller";

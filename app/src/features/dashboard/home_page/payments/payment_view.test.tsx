@@ -1,12 +1,12 @@
 import { settle } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { CHECK_PENDING_CARD_ORDERS } from "@core/payments/card_order_call";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { Timestamp } from "@platform/backend/timestamp";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { currentLocale, localeOf } from "@l10n";
+import { Timestamp } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PaymentView } from "./payment_view";

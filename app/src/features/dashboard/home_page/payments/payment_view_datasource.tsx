@@ -3,17 +3,16 @@ import { SelectSubscriptionDataSource } from "@components/subscription_view/sele
 import { currentTexts } from "@core/common_apis/current_texts";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { PaymentHistoryModel } from "@core/models/payment_history_model";
+import type { PaymentHistoryModel } from "@core/models";
+import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 import { isRenewalRefused } from "@core/payments/purchase_rules";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
-import { notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import type { AppLocalizations } from "@l10n";
+import type { NavigationStack } from "@platform/navigation";
+import { notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { PaymentsController } from "./payments_controller";
 
 export interface PaymentViewDependencies {

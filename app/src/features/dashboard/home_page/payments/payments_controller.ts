@@ -1,4 +1,4 @@
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { GymUserEntryModel } from "@core/models";
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 /**

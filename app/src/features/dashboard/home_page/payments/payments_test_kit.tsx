@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // Shared by the tests of the payments page, the subscription chooser and the before-pay page: a signed-in member
 // of one gym held in the controllers the screens read, the texts in English, a fixed clock and the pages the
 // chooser leads to.
@@ -8,18 +8,13 @@ import { SelectSubscriptionController } from "@components/subscription_view/sele
 import { SUBSCRIPTION_VIEW_PAGES, type SubscriptionViewPages } from "@components/subscription_view/subscription_view_pages";
 import { settle } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 import { screenSize } from "@core/helpers/screen_size";
-import { GymFullModel } from "@core/models/gym_full_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { PaymentHistoryModel } from "@core/models/payment_history_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
+import { GymFullModel, GymUserEntryModel, PaymentHistoryModel, RegularUserModel } from "@core/models";
+import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
+import { injector, registry } from "@platform/registry";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type Mock, vi } from "vitest";

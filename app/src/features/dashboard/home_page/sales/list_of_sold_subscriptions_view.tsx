@@ -4,12 +4,12 @@ import { DropDownGeneralView } from "@components/drop_down/drop_down_general_vie
 import { CheckBoxWidget } from "@components/small_components/check_box_widget";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { useScreenSize } from "@core/helpers/screen_size";
-import type { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
+import type { SubscriptionPaymentEntryModel } from "@core/models";
 import { AppSpacing } from "@core/specs/app_tokens";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import type { AppLocalizations } from "@l10n";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";

@@ -1,10 +1,9 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
-import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
-import { SubscriptionPaymentStatisticsModel } from "@core/models/subscription_payment_statistics_model";
-import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
-import { type DocumentData, StoreError } from "@platform/backend/document_store";
-import { injector } from "@platform/registry/injector";
+import { DateTime } from "@core/date_time";
+import { SubscriptionPaymentEntryModel, SubscriptionPaymentStatisticsModel } from "@core/models";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n";
+import { type DocumentData, StoreError } from "@platform/backend";
+import { injector } from "@platform/registry";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readSaleDate, SoldSubscriptionsDatasource, saleDayText, salesTotalText } from "./sold_subscriptions_datasource";
 import { StoredPaymentsDatasource } from "./stored_payments_datasource";

@@ -6,9 +6,9 @@ import { AppLocalSettingsController } from "@core/common_controllers/app_local_s
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { AppColors } from "@core/specs/app_colors";
 import { ThemeColors } from "@core/specs/themes";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { Fragment, type ReactNode, useEffect } from "react";
 import { MonthSalesChartsAndDataWidget } from "./month_sales_charts_and_data_widget";

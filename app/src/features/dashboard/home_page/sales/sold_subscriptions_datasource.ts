@@ -1,7 +1,7 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import type { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
+import type { SubscriptionPaymentEntryModel } from "@core/models";
 import { amountOfMoneyText } from "@core/payments/money_text";
 import type { TransactionType } from "@core/payments/store_payments_statistics_datasource";
 

@@ -1,15 +1,12 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import type { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
-import {
-  SubscriptionPaymentStatisticsModel,
-  SubscriptionPaymentStatisticsModelExtension,
-} from "@core/models/subscription_payment_statistics_model";
+import type { SubscriptionPaymentEntryModel } from "@core/models";
+import { SubscriptionPaymentStatisticsModel, SubscriptionPaymentStatisticsModelExtension } from "@core/models";
 import { readMonthPartId } from "@core/payments/store_payments_statistics_datasource";
-import { type Backend, backend } from "@platform/backend/backend";
-import type { CollectionReference } from "@platform/backend/document_store";
-import { notices } from "@platform/notices/notice_port";
+import type { CollectionReference } from "@platform/backend";
+import { type Backend, backend } from "@platform/backend";
+import { notices } from "@platform/notices";
 
 const MONTH_KEY = /^(\d{1,2})_(\d{4})$/;
 

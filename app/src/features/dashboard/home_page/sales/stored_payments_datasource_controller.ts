@@ -1,7 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { SubscriptionPaymentEntryModel } from "@core/models/subscription_payment_entry_model";
-import { SubscriptionPaymentStatisticsModel } from "@core/models/subscription_payment_statistics_model";
+import { SubscriptionPaymentEntryModel, SubscriptionPaymentStatisticsModel } from "@core/models";
 import { salesMonthKey } from "@core/payments/store_payments_statistics_datasource";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { saleDayText } from "./sold_subscriptions_datasource";

@@ -1,8 +1,8 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
 import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { useAppLocalizations } from "@l10n";
+import { navigation } from "@platform/navigation";
 import {
   AddGymToAdminPage,
   AddGymToAllExistingUsersToCurrent,

@@ -8,8 +8,8 @@ import {
   MIGRATE_CHECK_INS,
   type SuperAdminRunResult,
 } from "@core/super_admin/super_admin_calls";
-import { backend } from "@platform/backend/backend";
-import type { TrustedCalls } from "@platform/backend/trusted_calls";
+import type { TrustedCalls } from "@platform/backend";
+import { backend } from "@platform/backend";
 
 /** What a run did, for the page's snackbar: documents written, or the error that stopped it. */
 export type ToolOutcome =

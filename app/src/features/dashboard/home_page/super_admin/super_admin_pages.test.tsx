@@ -1,7 +1,7 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, gymDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { type DocumentData, doc } from "@platform/backend/document_store";
+import { type DocumentData, doc } from "@platform/backend";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SuperAdminActionsPage } from "./super_admin_actions_page";

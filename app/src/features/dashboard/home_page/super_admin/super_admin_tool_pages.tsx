@@ -1,4 +1,4 @@
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import {
   AddNewFieldToAllUsersDatasource,
   AddNewGymDatasource,

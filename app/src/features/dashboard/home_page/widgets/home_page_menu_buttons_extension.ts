@@ -1,9 +1,9 @@
 import type { WithCache } from "@core/cache_manager/cache_manager";
 import type { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { prettyDateOrDash } from "@core/date_handler/date_or_dash";
-import type { DateTime } from "@core/date_time/date_time";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
+import type { DateTime } from "@core/date_time";
+import type { AppLocalizations } from "@l10n";
+import type { NavigationStack } from "@platform/navigation";
 import type { PaymentsController } from "../payments/payments_controller";
 
 /** What the member menu holds, and what the check-in gate works with. */

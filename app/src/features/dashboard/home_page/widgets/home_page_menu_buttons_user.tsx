@@ -2,12 +2,11 @@ import { CustomButtonUTITT, type CustomButtonUTITTProps } from "@components/butt
 import { openBecomeAMemberFormView } from "@components/not_enrolled_views/open_become_a_member_form_view";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 import { Assets } from "@core/specs/assets";
-import { deviceLocale } from "@l10n/app_locale";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { deviceLocale, useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { PaymentViewLoader } from "../home_page_loaders";
 import { PaymentsController } from "../payments/payments_controller";

@@ -1,6 +1,6 @@
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { Assets } from "@core/specs/assets";
-import { currentLocale, localeOf } from "@l10n/current_locale";
+import { currentLocale, localeOf } from "@l10n";
 import { render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NextPaymentMessageCard } from "./next_payment_message_card";

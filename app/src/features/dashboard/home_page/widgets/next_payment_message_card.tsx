@@ -1,11 +1,10 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { calendarDaysBetween } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { useScreenSize } from "@core/helpers/screen_size";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { fillPlaceholders } from "@l10n/fill_placeholders";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import type { AppLocalizations } from "@l10n";
+import { fillPlaceholders, useAppLocalizations } from "@l10n";
 import { useState } from "react";
 import "./home_page_widgets.css";
 

@@ -1,11 +1,11 @@
 import { ActiveMembersContainer } from "@components/active_members_container/active_members_container";
 import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
 import { CachedNetworkImage } from "@components/cached_network_image/cached_network_image";
-import type { DateTime } from "@core/date_time/date_time";
+import type { DateTime } from "@core/date_time";
 import { useScreenSize } from "@core/helpers/screen_size";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
 import { openProfilePage } from "../../profile/open_profile_page";
 import { NextPaymentMessageCard } from "./next_payment_message_card";
 import "./home_page_widgets.css";

@@ -14,10 +14,9 @@ import { DropDownController } from "@core/common_controllers/drop_down_controlle
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
-import { registry } from "@platform/registry/controller_registry";
-import { useController, useOnClose } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
+import { registry, useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
 import { dropFocusOutsideFields } from "../drop_focus_outside_fields";

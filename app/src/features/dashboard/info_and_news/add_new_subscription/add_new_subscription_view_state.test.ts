@@ -1,5 +1,5 @@
 import { DropDownController } from "@core/common_controllers/drop_down_controller";
-import { AppLocalizationsEn } from "@l10n/app_localizations";
+import { AppLocalizationsEn } from "@l10n";
 import { describe, expect, it } from "vitest";
 import { AddNewSubscriptionController } from "./add_new_subscription_controller";
 import { AddNewSubscriptionViewState, type SubscriptionTypeEditorValues } from "./add_new_subscription_view_state";

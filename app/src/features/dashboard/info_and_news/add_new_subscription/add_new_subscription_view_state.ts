@@ -1,8 +1,8 @@
 import { type FieldValidator, FormValidators } from "@components/text_fields/form_validators";
 import { TextEditingController } from "@components/text_fields/text_editing_controller";
-import type { SubscriptionTypeOptions } from "@core/models/subscription_type_model";
+import type { SubscriptionTypeOptions } from "@core/models";
 import { isBoundedPriceText, MONEY_PATTERN } from "@core/payments/money_text";
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 import type { OpenedSubscriptionType } from "../gym_info_apis";
 import type { AddNewSubscriptionController } from "./add_new_subscription_controller";
 

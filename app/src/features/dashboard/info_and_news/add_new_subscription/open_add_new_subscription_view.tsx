@@ -1,5 +1,5 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { type NavigationStack, navigation } from "@platform/navigation";
 import type { AddNewSubscriptionViewProps } from "./add_new_subscription_view";
 
 // On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.

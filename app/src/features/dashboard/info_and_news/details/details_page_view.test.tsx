@@ -1,9 +1,8 @@
 import { settle } from "@core/common_apis/access_test_kit";
-import { DateTime } from "@core/date_time/date_time";
-import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
-import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { DateTime } from "@core/date_time";
+import { SubscriptionTypeModel } from "@core/models";
+import { type DocumentData, doc, StoreError, Timestamp } from "@platform/backend";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsPageView } from "../../profile/settings/settings_page_view";

@@ -7,13 +7,13 @@ import { DropDownController } from "@core/common_controllers/drop_down_controlle
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { Logger } from "@core/logger/logger";
-import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import { SubscriptionTypeModel } from "@core/models";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import type { DocumentData } from "@platform/backend/document_store";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import type { DocumentData } from "@platform/backend";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { openAddNewSubscriptionView } from "../add_new_subscription/open_add_new_subscription_view";

@@ -1,9 +1,9 @@
 import { CardEntryDatasource } from "@components/cards/card_entry_datasource";
 import { DropDownController } from "@core/common_controllers/drop_down_controller";
-import { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import { SubscriptionTypeModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import { AppLocalizations, AppLocalizationsEn } from "@l10n/app_localizations";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, AppLocalizationsEn } from "@l10n";
+import { injector } from "@platform/registry";
 import { beforeAll, describe, expect, it } from "vitest";
 import { accessRow, detailsRules, editorValues, hasDiscountRibbon, typeCardRows } from "./details_rules";
 

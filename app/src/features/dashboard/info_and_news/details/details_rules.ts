@@ -1,9 +1,9 @@
 import { CardEntryWRLD } from "@components/cards/card_wrld";
 import type { DropDownController } from "@core/common_controllers/drop_down_controller";
 import { shownAllowedHours } from "@core/gym_access/allowed_hours";
-import type { SubscriptionTypeModel } from "@core/models/subscription_type_model";
+import type { SubscriptionTypeModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 import type { AddNewSubscriptionViewProps } from "../add_new_subscription/add_new_subscription_view";
 
 export interface DetailsRulesInput {

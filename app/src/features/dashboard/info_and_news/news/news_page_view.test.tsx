@@ -1,7 +1,6 @@
 import { settle } from "@core/common_apis/access_test_kit";
-import { type DocumentData, doc, type Value } from "@platform/backend/document_store";
-import { Timestamp } from "@platform/backend/timestamp";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { type DocumentData, doc, Timestamp, type Value } from "@platform/backend";
+import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { en, GYM, type InfoTestKit, setUpInfoTest } from "../info_test_kit";

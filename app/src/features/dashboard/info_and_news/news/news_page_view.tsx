@@ -1,8 +1,8 @@
 import { AdminRestrictionController } from "@core/common_controllers/admin_restriction_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import type { DocumentData } from "@platform/backend/document_store";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import type { DocumentData } from "@platform/backend";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { AddIconButton } from "../section_title_widget";
 import { NewsFeedEntry } from "./news_feed_entry";

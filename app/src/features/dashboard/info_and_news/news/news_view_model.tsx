@@ -1,6 +1,6 @@
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import type { DocumentData } from "@platform/backend/document_store";
-import { useController } from "@platform/registry/use_controller";
+import type { DocumentData } from "@platform/backend";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { NotAllowedFeaturePageView } from "../not_allowed_feature_page_view";
 import { NewsPageView } from "./news_page_view";

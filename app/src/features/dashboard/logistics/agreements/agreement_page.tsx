@@ -3,9 +3,8 @@ import { Buttons } from "@components/buttons/buttons";
 import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { registry, type TypeKey } from "@platform/registry/controller_registry";
-import { useController, useOnClose } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { registry, type TypeKey, useController, useOnClose } from "@platform/registry";
 import "./agreement_page.css";
 
 /**

@@ -1,10 +1,9 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { backend } from "@platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import type { NavigationStack } from "@platform/navigation/navigation_stack";
-import { notices } from "@platform/notices/notice_port";
+import { backend, InvalidPathError, isSafeSegment } from "@platform/backend";
+import type { NavigationStack } from "@platform/navigation";
+import { notices } from "@platform/notices";
 import type { AgreementPageController } from "./agreement_page_controller";
 
 /** The page a signing closes when it succeeds: its own entry, so a page the member has left closes nothing. */

@@ -1,16 +1,16 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // Signing the agreements against the sandbox over real HTTP: its database and the production access rules.
 
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { setBackend } from "@platform/backend/backend";
-import type { DocumentData } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { setNoticePort } from "@platform/notices/notice_port";
-import { ControllerRegistry } from "@platform/registry/controller_registry";
+import type { DocumentData } from "@platform/backend";
+import { setBackend } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
+import { NavigationStack } from "@platform/navigation";
+import { setNoticePort } from "@platform/notices";
+import { ControllerRegistry } from "@platform/registry";
 import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GDPRController } from "./gdpr_controller";
 import { GDPRDatasource } from "./gdpr_datasource";

@@ -1,5 +1,5 @@
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { type AgreementPage, AgreementSigning, type AgreementSigningDeps } from "./agreement_signing";
 import { GDPRController } from "./gdpr_controller";
 

@@ -1,6 +1,5 @@
-import { gdprNotice } from "@l10n/texts/agreement_documents";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { gdprNotice, useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { AgreementPageFrame, usePageController } from "./agreement_page";
 import { GDPRController } from "./gdpr_controller";

@@ -1,8 +1,7 @@
 import { buildSettings } from "@core/environment/build_settings";
-import { fillPlaceholders } from "@l10n/fill_placeholders";
-import { declarationPattern } from "@l10n/texts/agreement_documents";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { declarationPattern, fillPlaceholders } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { type AgreementPage, AgreementSigning, type AgreementSigningDeps } from "./agreement_signing";
 import { PersonalAgreementController } from "./personal_agreement_controller";
 

@@ -1,6 +1,5 @@
-import { deviceLanguageCode } from "@l10n/app_locale";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useStackEntry } from "@platform/navigation/navigation_host";
+import { deviceLanguageCode, useAppLocalizations } from "@l10n";
+import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { AgreementPageFrame, usePageController } from "./agreement_page";
 import { PersonalAgreementController } from "./personal_agreement_controller";

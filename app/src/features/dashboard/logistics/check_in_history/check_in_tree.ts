@@ -1,4 +1,4 @@
-import type { DocumentData } from "@platform/backend/document_store";
+import type { DocumentData } from "@platform/backend";
 
 /** One day of the history: the day document's id and its data, carried along unread. */
 export interface DayRecord {

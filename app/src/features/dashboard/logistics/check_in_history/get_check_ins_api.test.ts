@@ -1,5 +1,5 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { StoreError } from "@platform/backend/document_store";
+import { StoreError } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DayRecord } from "./check_in_tree";
 import { GetCheckInsApi } from "./get_check_ins_api";

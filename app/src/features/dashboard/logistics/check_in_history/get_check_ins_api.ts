@@ -1,8 +1,7 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { type Backend, backend } from "@platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { registry } from "@platform/registry/controller_registry";
+import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
+import { registry } from "@platform/registry";
 import { DAY_ID_LENGTH, type DayRecord, type MonthNode, type YearNode, yearAndMonthOf } from "./check_in_tree";
 import { GymAccessLogisticsController } from "./gym_access_logistics_controller";
 

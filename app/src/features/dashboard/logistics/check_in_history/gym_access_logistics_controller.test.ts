@@ -1,11 +1,10 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { CheckedInModel } from "@core/models/checked_in_model";
+import { AdminModel, CheckedInModel } from "@core/models";
 import { SignOutApi } from "@features/authentication/sign_out/sign_out_api";
-import type { Backend } from "@platform/backend/backend";
-import { type DocumentStore, StoreError, type WriteData } from "@platform/backend/document_store";
-import { registry } from "@platform/registry/controller_registry";
+import type { Backend } from "@platform/backend";
+import { type DocumentStore, StoreError, type WriteData } from "@platform/backend";
+import { registry } from "@platform/registry";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DayRecord, YearNode } from "./check_in_tree";
 import { GetCheckInsApi } from "./get_check_ins_api";

@@ -1,11 +1,9 @@
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { CheckedInModel } from "@core/models/checked_in_model";
-import { type Backend, backend } from "@platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { registry } from "@platform/registry/controller_registry";
-import { DisposersMixin } from "@platform/registry/disposers_mixin";
+import { CheckedInModel } from "@core/models";
+import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
+import { DisposersMixin, registry } from "@platform/registry";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import type { DayRecord, YearNode } from "./check_in_tree";
 

@@ -1,5 +1,5 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { type NavigationStack, navigation } from "@platform/navigation";
 
 // The history pages come with their code only when first opened from the tab. The page is on the stack from the
 // tap on, loading in its place, so that a second tap meets it and not the row under it.

@@ -1,8 +1,6 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { AdminModel } from "@core/models/admin_model";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PaymentsController } from "../../home_page/payments/payments_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";

@@ -1,4 +1,4 @@
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { RegularUserModel } from "@core/models";
 import { action, makeObservable, observable } from "mobx";
 
 /** The member behind a visit, for the member sheet: its loading flag and the member last loaded. */

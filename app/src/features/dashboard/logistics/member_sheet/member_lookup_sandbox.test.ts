@@ -1,15 +1,13 @@
-import { provide } from "@platform/wiring/wiring";
+import { provide } from "@platform/wiring";
 // The member sheet's lookup against the sandbox over real HTTP: its database and the production access rules.
 
 import { GetUserApi } from "@core/common_apis/get_user_api";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { setBackend } from "@platform/backend/backend";
-import { collection, type DocumentData } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import { AdminModel, RegularUserModel } from "@core/models";
+import { collection, type DocumentData, setBackend } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PaymentsController } from "../../home_page/payments/payments_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";

@@ -1,5 +1,5 @@
-import { CodeLoadAbandoned, loadOnDemand } from "@platform/app_info/on_demand_code";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
+import { CodeLoadAbandoned, loadOnDemand } from "@platform/app_info";
+import { type NavigationStack, navigation } from "@platform/navigation";
 
 // The member sheet comes with its code only when a visit card is first tapped. Until the sheet is up nothing
 // covers the cards, so a tap meanwhile opens no second sheet.

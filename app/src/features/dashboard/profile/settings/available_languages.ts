@@ -1,6 +1,6 @@
-import { LanguageModel } from "@core/models/language_model";
+import { LanguageModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
+import type { AppLocalizations } from "@l10n";
 
 /** The languages the user chooses between, in this order, named in the language shown now. */
 export function availableLanguages(texts: AppLocalizations): readonly LanguageModel[] {

@@ -7,14 +7,19 @@ import { LoggerMixin } from "@core/logger/logger_mixin";
 import { NotificationCenter } from "@core/notifications_plugin/notification_center";
 import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload, REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
 import { SignOutApi } from "@features/authentication/sign_out/sign_out_api";
-import { type AuthService, type AuthUser, RECENT_SIGN_IN_MS } from "@platform/backend/auth_service";
-import { type Backend, backend } from "@platform/backend/backend";
-import { InvalidPathError, isSafeSegment } from "@platform/backend/document_store";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
-import { type NavigationStack, navigation } from "@platform/navigation/navigation_stack";
-import { replaceAllWithStateObserver } from "@platform/navigation/start_screen";
-import { notices } from "@platform/notices/notice_port";
-import { type ControllerRegistry, registry } from "@platform/registry/controller_registry";
+import {
+  type AuthService,
+  type AuthUser,
+  type Backend,
+  backend,
+  InvalidPathError,
+  isSafeSegment,
+  RECENT_SIGN_IN_MS,
+  TrustedCallError,
+} from "@platform/backend";
+import { type NavigationStack, navigation, replaceAllWithStateObserver } from "@platform/navigation";
+import { notices } from "@platform/notices";
+import { type ControllerRegistry, registry } from "@platform/registry";
 import { SignInAgainDialog, type SignInAgainMethod } from "./sign_in_again_dialog";
 
 /** Time left for the deletion's own steps: a sign-in this close to too old is renewed first. */

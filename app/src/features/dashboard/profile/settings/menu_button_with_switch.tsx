@@ -1,5 +1,5 @@
 import { AppColors } from "@core/specs/app_colors";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
+import { useAppLocalizations } from "@l10n";
 import "./settings.css";
 
 export interface MenuButtonWithSwitchProps {

@@ -1,8 +1,8 @@
 import { memberDoc } from "@core/common_apis/access_test_kit";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
+import { currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ProfileTestKit, setUpProfileTest } from "../profile_test_kit";

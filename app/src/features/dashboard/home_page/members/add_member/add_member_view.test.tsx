@@ -1,10 +1,10 @@
-import { renderAsPage, setKit } from "@components/test_support/kit_fixture";
+import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { AdminModel } from "@core/models/admin_model";
+import { AdminModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { type DocumentData, doc, StoreError } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AddMemberController } from "./add_member_controller";

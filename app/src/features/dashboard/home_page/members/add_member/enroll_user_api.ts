@@ -1,11 +1,10 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { ENROLL_USER, type EnrollUserPayload, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { type Backend, backend } from "@platform/backend/backend";
-import { TrustedCallError } from "@platform/backend/trusted_calls";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { type NoticePort, notices } from "@platform/notices/notice_port";
-import { registry } from "@platform/registry/controller_registry";
+import { type Backend, backend, TrustedCallError } from "@platform/backend";
+import { navigation } from "@platform/navigation";
+import { type NoticePort, notices } from "@platform/notices";
+import { registry } from "@platform/registry";
 import { AddMemberController } from "./add_member_controller";
 
 export interface EnrollUserDependencies {

@@ -1,10 +1,9 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { AdminModel } from "@core/models/admin_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { AdminModel, RegularUserModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
-import { type DocumentData, doc, StoreError } from "@platform/backend/document_store";
-import { NavigationStack } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { type DocumentData, doc, StoreError } from "@platform/backend";
+import { NavigationStack } from "@platform/navigation";
+import { registry } from "@platform/registry";
 import { beforeEach, describe, expect, it } from "vitest";
 import { GetMembersController } from "../get_members_controller";
 import { UpdateMemberController } from "../update_member_controller";

@@ -6,13 +6,12 @@ import { SelectSubscriptionView } from "@components/subscription_view/select_sub
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { DateTime } from "@core/date_time";
+import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { ChangePaymentViewLoader, PaymentViewLoader } from "../../home_page_loaders";
 import { PaymentsController } from "../../payments/payments_controller";

@@ -4,12 +4,12 @@ import { LinearProgressIndicatorCustom } from "@components/loading_indicators/li
 import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
 import { ProfileHeader } from "@components/small_components/profile_header";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { RegularUserModel } from "@core/models";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useNavigation, useStackEntry } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useNavigation, useStackEntry } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { UpdateMemberController } from "../update_member_controller";

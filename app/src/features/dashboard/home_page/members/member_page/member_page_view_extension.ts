@@ -1,6 +1,5 @@
-import { DateTime } from "@core/date_time/date_time";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { asTimestamp, TimestampOrNullConverter } from "@core/models/timestamp_or_null_converter";
+import { DateTime } from "@core/date_time";
+import { asTimestamp, lastEntryOfGym, TimestampOrNullConverter } from "@core/models";
 
 /*
  * What the member page reads of a member's entries for the administrator's gym. Both take the last entry named

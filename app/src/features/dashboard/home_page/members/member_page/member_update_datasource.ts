@@ -1,9 +1,7 @@
 import { GetUserApi } from "@core/common_apis/get_user_api";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { lastEntryOfGym } from "@core/models/gym_entry_choice";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
-import { registry } from "@platform/registry/controller_registry";
+import { GymUserEntryModel, lastEntryOfGym, RegularUserModel } from "@core/models";
+import { registry } from "@platform/registry";
 import { PaymentsController } from "../../payments/payments_controller";
 import { UpdateMemberController } from "../update_member_controller";
 

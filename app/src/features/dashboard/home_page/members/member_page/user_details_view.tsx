@@ -3,13 +3,12 @@ import { DisplayDataButton } from "@components/display_data_button/display_data_
 import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
 import { UpdateDataController } from "@core/common_controllers/update_data_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
-import type { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import type { RegularUserModel } from "@core/models/regular_user_model";
+import { DateTime } from "@core/date_time";
+import type { GymUserEntryModel, RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import type { AppLocalizations } from "@l10n/app_localizations";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import type { AppLocalizations } from "@l10n";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import "./member_page.css";

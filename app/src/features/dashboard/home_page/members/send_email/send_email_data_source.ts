@@ -12,9 +12,9 @@ import {
   type UnfinishedMailingResult,
 } from "@core/email/inactive_members_mailing_call";
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { backend } from "@platform/backend/backend";
-import type { TrustedCalls } from "@platform/backend/trusted_calls";
-import { notices } from "@platform/notices/notice_port";
+import type { TrustedCalls } from "@platform/backend";
+import { backend } from "@platform/backend";
+import { notices } from "@platform/notices";
 
 /** What became of one recipient's e-mail, as the page counts it. */
 export type RecipientDelivery = "sent" | "maybeSent" | "notSent";

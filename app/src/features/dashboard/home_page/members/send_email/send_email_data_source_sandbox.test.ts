@@ -1,9 +1,9 @@
 // The mailing as the sandbox mounts it: over HTTP with the caller's ID token, the e-mail stand-in and its outbox.
 
-import type { DocumentData } from "@platform/backend/document_store";
-import type { SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
+import type { DocumentData } from "@platform/backend";
+import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
-import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/test_sandbox";
+import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SendEmailDataSource } from "./send_email_data_source";
 

@@ -1,4 +1,4 @@
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
+import { GymUserEntryModel } from "@core/models";
 import { beforeEach, describe, expect, it } from "vitest";
 import { GetMembersController } from "../get_members_controller";
 import { ActiveMembersStatisticsDatasource, cssColorOfHex, type RandomSource } from "./active_members_statistics_datasource";

@@ -1,5 +1,5 @@
 import { LoggerMixin } from "@core/logger/logger_mixin";
-import { registry } from "@platform/registry/controller_registry";
+import { registry } from "@platform/registry";
 import { GetMembersController } from "../get_members_controller";
 import { ActiveMembersStatisticsModel } from "./active_members_statistics_model";
 

@@ -1,4 +1,4 @@
-import { defineModel, real, text, whole } from "@core/models/model_kit";
+import { defineModel, real, text, whole } from "@core/models";
 
 const FIELDS = {
   /** The type's name as the members' entries hold it; "" for entries without one. */

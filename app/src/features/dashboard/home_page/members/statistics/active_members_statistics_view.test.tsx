@@ -1,12 +1,10 @@
-import { hexOf, pictures, renderAsPage, setDark, setKit } from "@components/test_support/kit_fixture";
+import { hexOf, pictures, renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
 import { setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GymUserEntryModel } from "@core/models/gym_user_entry_model";
-import { RegularUserModel } from "@core/models/regular_user_model";
+import { GymUserEntryModel, RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
-import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n/app_localizations";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { injector } from "@platform/registry/injector";
+import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { injector, registry } from "@platform/registry";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GetMembersController } from "../get_members_controller";

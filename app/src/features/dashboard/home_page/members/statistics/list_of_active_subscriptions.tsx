@@ -1,5 +1,5 @@
 import { Assets } from "@core/specs/assets";
-import { useController } from "@platform/registry/use_controller";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "../get_members_controller";
 import { MemberStatisticsSheet } from "./member_statistics_sheet";

@@ -1,7 +1,7 @@
 import { Assets } from "@core/specs/assets";
 import { isDarkModeOn } from "@core/specs/dark_mode";
-import { useNavigation } from "@platform/navigation/navigation_host";
-import { useController } from "@platform/registry/use_controller";
+import { useNavigation } from "@platform/navigation/host";
+import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "../get_members_controller";
 import { MemberPageView } from "../member_page/member_page_view";

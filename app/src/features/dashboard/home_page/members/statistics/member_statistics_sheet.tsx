@@ -2,12 +2,12 @@ import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bott
 import { SimpleThreeWayDataCard } from "@components/cards/simple_three_way_data_card";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time/date_time";
+import { DateTime } from "@core/date_time";
 import { useScreenSize } from "@core/helpers/screen_size";
-import type { RegularUserModel } from "@core/models/regular_user_model";
+import type { RegularUserModel } from "@core/models";
 import { AppSpacing } from "@core/specs/app_tokens";
-import { useAppLocalizations } from "@l10n/use_app_localizations";
-import { useController } from "@platform/registry/use_controller";
+import { useAppLocalizations } from "@l10n";
+import { useController } from "@platform/registry";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { memo, type ReactNode, useRef } from "react";

@@ -3,11 +3,11 @@ import { AppLocalSettingsController } from "@core/common_controllers/app_local_s
 import { screenSize } from "@core/helpers/screen_size";
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { Themes, themeCssVariables } from "@core/specs/themes";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
-import { provide } from "@platform/wiring/wiring";
+import { currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
+import { registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createSandboxBackend, type SandboxBackend } from "@platform/backend/sandbox/sandbox_backend";
-import type { WebSocketLike } from "@platform/backend/sandbox/sandbox_engine_connection";
-import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv/key_value_store";
+import type { WebSocketLike } from "@platform/backend/sandbox";
+import { createSandboxBackend, type SandboxBackend } from "@platform/backend/sandbox";
+import { type KeyValueStore, MemoryKeyValueStore } from "@platform/kv";
 import { WebSocket } from "ws";
-import { type RunningSandbox, type SandboxOptions, startSandbox } from "./sandbox_server";
+import { type RunningSandbox, type SandboxOptions, startSandbox } from "../sandbox_server";
 
 export interface TestSandbox extends RunningSandbox {
   /** Stops the sandbox and deletes its data folder. */

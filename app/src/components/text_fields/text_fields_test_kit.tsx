@@ -1,9 +1,9 @@
-import { applyThemeVariables } from "@components/test_support/kit_fixture";
+import { applyThemeVariables } from "@components/testing/kit_fixture";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { currentLocale, localeOf } from "@l10n/current_locale";
-import { NavigationHost } from "@platform/navigation/navigation_host";
-import { navigation } from "@platform/navigation/navigation_stack";
-import { registry } from "@platform/registry/controller_registry";
+import { currentLocale, localeOf } from "@l10n";
+import { navigation } from "@platform/navigation";
+import { NavigationHost } from "@platform/navigation/host";
+import { registry } from "@platform/registry";
 import { render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";

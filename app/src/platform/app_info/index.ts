@@ -1,0 +1,13 @@
+// The app's own facts and its loader of code on demand.
+
+export {
+  CODE_FAILURE_PAGE,
+  CodeLoadAbandoned,
+  CodeUnavailable,
+  fetchOnDemand,
+  loadOnDemand,
+  partOfOnDemand,
+  prefetchOnDemand,
+  WHY_CODE_MISSING,
+} from "./on_demand_code";
+export { type PackageInfo, readPackageInfo } from "./package_info";

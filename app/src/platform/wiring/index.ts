@@ -1,0 +1,1 @@
+export { provide, requiredWire, wire, wired } from "./wiring";
