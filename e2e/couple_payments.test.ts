@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from 
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PHONE_VIEWPORT, startWholeRoad, type WholeRoad } from "./whole_road";
+import { signIn as fillInSignIn, openMemberPage, PHONE_VIEWPORT, shows, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A couple type bought by card against the sandbox: refused while the partner does not name the payer, paid once
 // the partner does, with Back from the after-payment page starting the app again; an administrator picking a
@@ -42,11 +42,8 @@ function entryOf(email: string): Record<string, unknown> {
 
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.goto(road.url);
-  const form = page.locator('[data-page="SignIn"]');
-  await form.getByLabel("Email").fill(account.email);
-  await form.getByLabel("Password").fill(account.password);
-  await form.getByRole("button", { name: "Sign in" }).click();
-  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+  await fillInSignIn(page, account);
+  await shows(page, "HomePage");
 }
 
 async function gatewayRegistrations(): Promise<number> {
@@ -130,16 +127,7 @@ describe("the change-payment calendar", () => {
     page.on("pageerror", (error) => road.pageErrors.push(error));
     merge(`users/${uidOf(ANDREI.email)}`, { gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)] });
     await signIn(page, ADMIN);
-    await page.getByRole("button", { name: "Members", exact: true }).click();
-    await page
-      .locator('[data-screen="MembersPageView"]')
-      .getByRole("button", { name: /Members list/ })
-      .click();
-    await page
-      .locator('[data-screen="ListOfMembersView"]')
-      .getByRole("button", { name: new RegExp(ANDREI.name) })
-      .click();
-    const memberPage = page.locator('[data-screen="MemberPageView"]');
+    const memberPage = await openMemberPage(page, ANDREI.name);
     await memberPage.getByRole("button", { name: /^Paid until/ }).click();
     const chooser = page.locator('[data-screen="SelectSubscriptionView"]');
     await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
@@ -184,19 +172,7 @@ describe("a refused cash payment", () => {
     merge(`users/${uidOf(ANDREI.email)}`, { gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)] });
     const before = JSON.stringify(entryOf(ANDREI.email));
     await signIn(page, ADMIN);
-    await page.getByRole("button", { name: "Members", exact: true }).click();
-    await page
-      .locator('[data-screen="MembersPageView"]')
-      .getByRole("button", { name: /Members list/ })
-      .click();
-    await page
-      .locator('[data-screen="ListOfMembersView"]')
-      .getByRole("button", { name: new RegExp(ANDREI.name) })
-      .click();
-    await page
-      .locator('[data-screen="MemberPageView"]')
-      .getByRole("button", { name: /^Paid until/ })
-      .click();
+    await (await openMemberPage(page, ANDREI.name)).getByRole("button", { name: /^Paid until/ }).click();
     const chooser = page.locator('[data-screen="SelectSubscriptionView"]');
     await chooser.locator(".card-wrld", { hasText: misprinted.title }).click();
     await chooser.getByRole("button", { name: "Next" }).click();

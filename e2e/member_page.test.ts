@@ -3,9 +3,8 @@ import { DateTime } from "@core/date_time";
 import { AppLocalizationsEn } from "@l10n";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+import { openMemberPage, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member page against the sandbox: the unpaid demo member's paid period changed through
 // the chooser and the two date rows, with the payment notice pushed to the member; the paid demo member's notice
@@ -26,22 +25,11 @@ function dayFromToday(days: number): string {
   return new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" }).prettyDate(day);
 }
 
-async function openMember(page: Page, name: string) {
-  await tapHomeMenu(page, "Members");
-  const membersPage = page.locator('[data-screen="MembersPageView"]');
-  await membersPage.getByRole("button", { name: /Members list/ }).click();
-  const list = page.locator('[data-screen="ListOfMembersView"]');
-  await list.getByRole("button", { name: new RegExp(name) }).click();
-  const memberPage = page.locator('[data-screen="MemberPageView"]');
-  await memberPage.getByRole("button", { name: /^Paid until/ }).waitFor();
-  return memberPage;
-}
-
 describe("the member page", () => {
   it("changes the unpaid member's period and pushes the notice; the paid member gets the notice and may extend", async () => {
     const page = await road.signedIn(ADMIN, "HomePage");
 
-    let memberPage = await openMember(page, UNPAID.name);
+    let memberPage = await openMemberPage(page, UNPAID.name);
     await memberPage.getByText("Payment is overdue for this member.").waitFor();
     // The member's phone, so that the trusted side has a device to tell.
     const uid = (await memberPage.getAttribute("data-uid")) ?? "";
@@ -81,7 +69,7 @@ describe("the member page", () => {
     await page.locator('[data-screen="MembersPageView"]').getByRole("button", { name: "Back" }).click();
 
     // Paid for 25 more days: the notice first, then the member's own type may extend the running period.
-    memberPage = await openMember(page, PAID.name);
+    memberPage = await openMemberPage(page, PAID.name);
     await memberPage.getByRole("button", { name: /^Paid until/ }).click();
     const notice = page.locator('[data-kind="dialog"]');
     await notice.getByText("Notice").waitFor();

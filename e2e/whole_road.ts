@@ -260,6 +260,22 @@ export async function tapHomeMenu(page: Page, name: string | RegExp): Promise<vo
     .click();
 }
 
+/** From the administrator's home tab, the member's page out of the members list, once its paid period shows. */
+export async function openMemberPage(page: Page, name: string): Promise<Locator> {
+  await tapHomeMenu(page, "Members");
+  await page
+    .locator('[data-screen="MembersPageView"]')
+    .getByRole("button", { name: /Members list/ })
+    .click();
+  await page
+    .locator('[data-screen="ListOfMembersView"]')
+    .getByRole("button", { name: new RegExp(name) })
+    .click();
+  const memberPage = page.locator('[data-screen="MemberPageView"]');
+  await memberPage.getByRole("button", { name: /^Paid until/ }).waitFor();
+  return memberPage;
+}
+
 /** A visit of the member on the gym's day of today, in the gym's zone as the app counts it: a card to tap. */
 export async function seedVisitToday(url: string, member: Account & { readonly name: string }): Promise<void> {
   const day = dayKeyIn(DateTime.now());
