@@ -76,6 +76,16 @@ export function appBuildPlugin(): Plugin {
         return { html: html.replace('<div id="root"></div>', `<div id="root">${frame.body}</div>`), tags };
       },
     },
+    generateBundle: {
+      // After Vite's own pass, which writes the chunks' preload lists anew (and the minifier drops it earlier).
+      // The names are hashed by then; the mark follows from the chunk alone, so a name still means one content.
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === "chunk" && runsOnArrival(repoRoot, output)) output.code = COMPILED_ON_ARRIVAL + output.code;
+        }
+      },
+    },
     writeBundle(_options, bundle) {
       const chunks: Record<string, BundleChunk> = {};
       let entry = "";
@@ -116,6 +126,40 @@ export function appBuildPlugin(): Plugin {
       writeJson(servedFilesPath(outDir), files);
     },
   };
+}
+
+/**
+ * V8's mark (Chromium 136 on, the Android web view included; other engines read a comment) that a file's
+ * functions all run soon after it has come: it compiles them while the file streams in, off the page's thread,
+ * instead of one by one on it at their first call, in the middle of the sign-in's answer.
+ */
+export const COMPILED_ON_ARRIVAL = "//# allFunctionsCalledOnLoad\n";
+
+/** Below this much code a chunk compiles in next to no time at its calls, and the mark would cost more on the wire. */
+const COMPILED_ON_ARRIVAL_MIN_BYTES = 2048;
+
+/**
+ * The start-up, and chunks mostly of the app's own code: a screen's code runs as it is drawn. A chunk that is
+ * mostly a library (the phone numbers' metadata, the QR decoder, the image compressors, the production
+ * backend) uses a small part of itself, and compiling the rest would only cost memory.
+ */
+export function runsOnArrival(
+  repoRoot: string,
+  chunk: {
+    readonly isEntry: boolean;
+    readonly code: string;
+    readonly modules: Record<string, { readonly renderedLength: number }>;
+  },
+): boolean {
+  if (chunk.isEntry) return true;
+  if (chunk.code.length < COMPILED_ON_ARRIVAL_MIN_BYTES) return false;
+  let own = 0;
+  let all = 0;
+  for (const [id, module] of Object.entries(chunk.modules)) {
+    all += module.renderedLength;
+    if (moduleName(repoRoot, id).startsWith("app/src/")) own += module.renderedLength;
+  }
+  return all > 0 && own * 2 >= all;
 }
 
 function isFirstScreenFont(fileName: string): boolean {
