@@ -73,11 +73,12 @@ const preloaded = new Set<"shared" | "member" | "admin">();
 
 /**
  * Asks once for the pictures and the typeface's weights the dashboard's first frames draw, so that the home
- * page is drawn whole when it first shows rather than fetching them afterwards; the menu's pictures only for the
- * role that draws them, once it is known (a later call with the role adds them).
+ * page is drawn whole when it first shows rather than fetching them afterwards. Before a sign-in (no role yet)
+ * both menus' pictures come: a few small files, whose preparation then happens while the person types rather
+ * than while the home page is drawn. A known role asks only for its own.
  */
 export function preloadDashboardFirstAssets(role: DashboardRole, platform: FirstAssetsPlatform = pagePlatform): void {
-  const groups = role === null ? (["shared"] as const) : (["shared", role] as const);
+  const groups = role === null ? (["shared", "member", "admin"] as const) : (["shared", role] as const);
   for (const group of groups) {
     if (preloaded.has(group)) continue;
     preloaded.add(group);
