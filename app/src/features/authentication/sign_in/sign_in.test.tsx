@@ -89,6 +89,23 @@ describe("the Sign in button", () => {
     await act(async () => release());
     await screen.findByLabelText("Email");
   });
+
+  it("a sign-in that succeeds leaves without building the form again on its way out", async () => {
+    await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) });
+    handedOver.mockImplementationOnce(() => navigation.replaceAll(<p>the state observer</p>));
+    renderAsPage(<SignIn />);
+    fillIn(EMAIL, "secret-12");
+    const fieldsBuilt: Node[] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof Element && node.querySelector("input")) fieldsBuilt.push(node);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    tapSignIn();
+    await screen.findByText("the state observer");
+    watch.disconnect();
+    expect(fieldsBuilt).toEqual([]);
+  });
 });
 
 describe("the Google button", () => {

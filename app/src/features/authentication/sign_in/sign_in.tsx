@@ -9,7 +9,7 @@ import { prefetchSignedInScreens, prefetchSignedInScreensOnIntent, replaceAllWit
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useDeferredValue, useEffect } from "react";
 import { AuthPageFrame } from "../auth_page_frame";
 import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
 import { ResetPasswordLoader } from "../authentication_loaders";
@@ -36,6 +36,9 @@ export const SignIn = observer(function SignIn() {
   const form = useAppForm();
   const texts = useAppLocalizations();
   const navigation = useNavigation();
+  // A sign-in that succeeds ends its busy state just before every screen is replaced: drawn at a lower priority,
+  // the form is not built again for a page that is leaving. A failed one shows it in the next frame.
+  const busy = useDeferredValue(controller.isLoading);
   // From the first touch of the page, while the person types, what a sign-in leads to comes.
   useEffect(() => prefetchSignedInScreensOnIntent(), []);
 
@@ -54,7 +57,7 @@ export const SignIn = observer(function SignIn() {
 
   return (
     <AuthPageFrame
-      busy={controller.isLoading}
+      busy={busy}
       bottomBar={
         <AuthenticationBottomNavigation
           title={texts.sign_in_text}
