@@ -15,6 +15,7 @@ import { injector, registry } from "@platform/registry";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer as mobxObserver } from "mobx-react-lite";
+import { Profiler } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PaymentsController } from "../home_page/payments/payments_controller";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
@@ -156,6 +157,31 @@ describe("tab pages", () => {
       [Assets.FLY_SVG, "Please contact your gym ", 0],
       [Assets.BUSINESS_SVG, "You don’t have any stati", 0],
     ]);
+  });
+
+  it.each<[string, "member" | "admin", WriteData]>([
+    ["a member", "member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1)] })],
+    ["an administrator", "admin", adminDoc({ user_ID: "u1", name: "Ana", onboarded: true, is_approved: true, current_gym: GYM })],
+  ])("the push token's save redraws nothing of %s's dashboard; a change it shows redraws it", async (_name, role, account) => {
+    const collection = role === "admin" ? "admins" : "users";
+    let commits = 0;
+    await kit.signInAs(role, "u1", account);
+    render(
+      <Profiler id="dashboard" onRender={() => void commits++}>
+        <NavigationHost
+          home={<DashboardRoute dependencies={{ requestNotificationsPermission: async () => {}, frames: frames.scheduler }} />}
+          animations={false}
+        />
+      </Profiler>,
+    );
+    await act(settle);
+    // Drawn ahead behind the busy indicator, a redraw here would start the home page anew.
+    commits = 0;
+    await changeAccount({ deviceToken: "sbx-device.new" }, collection);
+    expect(commits).toBe(0);
+    await changeAccount({ name: "Ana Maria" }, collection);
+    expect(commits).toBeGreaterThan(0);
+    expect(document.querySelector('[data-screen="TopPresentationHomePageWidget"]')?.textContent).toContain("Ana Maria");
   });
 
   it("every page is given the cached administrator flag", async () => {

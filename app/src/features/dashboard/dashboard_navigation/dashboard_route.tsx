@@ -10,8 +10,9 @@ import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController, useOnOpen } from "@platform/registry";
 import type { FrameScheduler } from "@platform/scroll";
 import { PageController } from "@platform/scroll";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { DashBoardBottomNavigation } from "./dash_board_bottom_navigation";
 import { DashboardAppBar } from "./dashboard_app_bar";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
@@ -60,6 +61,7 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
     return new PageController(0, dependencies.frames);
   });
   const account = useController(GetOverallUserController);
+  const [noGym] = useState(() => account.view(() => !haveGyms(account)));
   // The return to the foreground shows the forced picture sheet only over a dashboard on screen.
   useEffect(() => (entry === null ? undefined : dashboardShownOn(entry.id)), [entry]);
 
@@ -97,7 +99,7 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
 
   return (
     <div className="dashboard" data-screen="DashboardRoute">
-      <DashboardAppBar height={64} onMenu={openDrawer} noGym={!haveGyms(account)} />
+      <DashboardAppBar height={64} onMenu={openDrawer} noGym={noGym.get()} />
       <DashboardPageArea pages={pages} dependencies={dependencies} />
       <DashBoardBottomNavigation
         selectedIndex={controller.currentTabIndex}
@@ -116,17 +118,29 @@ interface DashboardPageAreaProps {
 const DashboardPageArea = observer(function DashboardPageArea({ pages, dependencies }: DashboardPageAreaProps) {
   const navigation = useNavigation();
   const controller = useController(DashboardNavigationController);
-  const account = useController(GetOverallUserController).overallUser;
+  const users = useController(GetOverallUserController);
   const pictures = useController(ChangePictureLoadingController);
   const uploading = pictures.isImageUploading;
   const isAdmin = controller.checkIfAdmin();
-
-  // After every build: the first frame, every account notification, every change of the upload flag.
-  useEffect(() => {
-    forcedProfilePictureCheck(account, pictures, navigation, dependencies).catch((error: unknown) =>
+  const check = () =>
+    forcedProfilePictureCheck(users.overallUser, pictures, navigation, dependencies).catch((error: unknown) =>
       logger.error(() => `Error while showing the forced picture sheet: ${String(error)}`),
     );
-  });
+  const checkLatest = useRef(check);
+  checkLatest.current = check;
+
+  // After every build: the first frame and every change of the upload flag.
+  useEffect(() => void checkLatest.current());
+  // And after every account notification, heard here rather than by drawing the pages again: such a drawing
+  // would start anew the home page drawn ahead behind its busy indicator.
+  useEffect(
+    () =>
+      reaction(
+        () => users.overallUser,
+        () => void checkLatest.current(),
+      ),
+    [users],
+  );
 
   return (
     <main className="dashboard-body">

@@ -1,7 +1,7 @@
 import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
 import { CacheManager } from "@core/cache_manager/cache_manager";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { DateTime } from "@core/date_time";
 import { Logger } from "@core/logger/logger";
 import { Assets } from "@core/specs/assets";
@@ -75,6 +75,14 @@ export interface HomePageProps {
   readonly aheadOfTime?: () => boolean;
 }
 
+/** What the home page shows of the account. */
+const shownOfAccount = (account: OverallUser | null) => ({
+  gym: account?.current_gym ?? "",
+  name: account?.name ?? "",
+  email: account?.email ?? "",
+  isAdmin: account?.is_admin === true,
+});
+
 export const HomePage = observer(function HomePage({ aheadOfTime = () => false }: HomePageProps) {
   const navigation = useNavigation();
   const overallUser = useController(GetOverallUserController);
@@ -99,7 +107,8 @@ export const HomePage = observer(function HomePage({ aheadOfTime = () => false }
     );
   });
 
-  const account = overallUser.overallUser;
+  const [shown] = useState(() => overallUser.view(shownOfAccount));
+  const account = shown.get();
   const entry = payments.currentSubscription;
   const gym = gymController.gymModel;
   const ahead = aheadOfTime();
@@ -111,12 +120,12 @@ export const HomePage = observer(function HomePage({ aheadOfTime = () => false }
       aria-hidden={ahead || undefined}
     >
       <TopPresentationHomePageWidget
-        gymName={account?.current_gym ?? ""}
-        name={account?.name ?? ""}
-        email={account?.email ?? ""}
+        gymName={account.gym}
+        name={account.name}
+        email={account.email}
         gymImageUrl={gym.gymImagePath ?? ""}
         nextPayment={entry.next_payment}
-        isAdmin={account?.is_admin === true}
+        isAdmin={account.isAdmin}
         numberOfSessions={entry.numberOfSessions}
       />
       {cache.checkIfAdmin() ? <HomePageMenuButtonsAdmin hasSales={gym.hasSales === true} /> : <HomePageMenuButtonsUser />}

@@ -66,6 +66,9 @@ function showsHomePage(isAdmin: boolean, account: OverallUser | null): boolean {
   return (!isAdmin || isApprovedAdmin(account)) && Boolean(account?.current_gym);
 }
 
+/** What the tab's choice of page reads of the account. */
+const choiceOfPage = (account: OverallUser | null) => ({ approved: isApprovedAdmin(account), hasGym: Boolean(account?.current_gym) });
+
 /** The home tab: the busy indicator, the not-approved notice, the home page, or the page for an account without a gym. */
 export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, getDeviceToken }: HomePageViewModelProps) {
   const texts = useAppLocalizations();
@@ -101,17 +104,18 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
     startTransition(() => setDrawAhead(true));
   });
 
-  const account = overallUser.overallUser;
+  const [choice] = useState(() => overallUser.view(choiceOfPage));
+  const { approved, hasGym } = choice.get();
   let page: ReactNode;
   // Behind the busy indicator the home page is drawn already, unseen, so that its end only shows it.
   const home =
-    showsHomePage(isAdmin, account) && (drawAhead || !dashboard.isDashboardLoading) ? (
+    (!isAdmin || approved) && hasGym && (drawAhead || !dashboard.isDashboardLoading) ? (
       <DrawnAhead key="home" onDrawn={drawn.done}>
         <HomePage aheadOfTime={() => dashboard.isDashboardLoading} />
       </DrawnAhead>
     ) : null;
   if (dashboard.isDashboardLoading) page = [<ZelmorLoadingIndicator key="busy" />, home];
-  else if (isAdmin && !isApprovedAdmin(account)) page = <AdminNotAcceptedView />;
+  else if (isAdmin && !approved) page = <AdminNotAcceptedView />;
   else if (home !== null) page = home;
   else page = <NotEnrolledView picture={Assets.CHECK_ILLUSTRATION_SVG} text={texts.contact_your_gym_message} showButton />;
   return (

@@ -11,6 +11,7 @@ import type { NavigationStack } from "@platform/navigation";
 import { useNavigation } from "@platform/navigation/host";
 import { registry, useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { AddMemberViewLoader, SalesMonthSelectorAndPreviewPageLoader, SuperAdminActionsPageLoader } from "../home_page_loaders";
 import { GetMembersApi } from "../members/get_members_api";
 import { GetMembersController } from "../members/get_members_controller";
@@ -80,9 +81,15 @@ export interface HomePageMenuButtonsAdminProps {
 export const HomePageMenuButtonsAdmin = observer(function HomePageMenuButtonsAdmin({ hasSales }: HomePageMenuButtonsAdminProps) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  const account = useController(GetOverallUserController).overallUser;
-  const entry = AdminRestrictionController.instance.getCurrentGymModel();
-  const rows = adminMenuRows(hasSales, entry.blockSales, account instanceof AdminModel ? account.isSuperAdmin : null);
+  const users = useController(GetOverallUserController);
+  const [restrictions] = useState(() =>
+    users.view((account) => ({
+      blockSales: AdminRestrictionController.instance.getCurrentGymModel().blockSales,
+      isSuperAdmin: account instanceof AdminModel ? account.isSuperAdmin : null,
+    })),
+  );
+  const { blockSales, isSuperAdmin } = restrictions.get();
+  const rows = adminMenuRows(hasSales, blockSales, isSuperAdmin);
   return (
     <nav className="home-menu" data-screen="HomePageMenuButtonsAdmin">
       <CustomButtonUTITT
@@ -112,7 +119,7 @@ export const HomePageMenuButtonsAdmin = observer(function HomePageMenuButtonsAdm
           lastEntry
           icon={Assets.CART_ICON}
           title={texts.sales_text}
-          onTap={() => void navigation.push(<SalesMonthSelectorAndPreviewPageLoader gymName={account?.current_gym ?? ""} />)}
+          onTap={() => void navigation.push(<SalesMonthSelectorAndPreviewPageLoader gymName={users.overallUser?.current_gym ?? ""} />)}
         />
       )}
       {rows.superAdmin && (
