@@ -1,6 +1,6 @@
 import { CacheManager } from "@core/cache_manager/cache_manager";
 import type { AdminModel, RegularUserModel } from "@core/models";
-import { action, compareStructural, computed, type IComputedValue, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 
 export type OverallUser = RegularUserModel | AdminModel;
 
@@ -12,15 +12,6 @@ export class GetOverallUserController extends CacheManager() {
   constructor() {
     super();
     makeObservable(this, { overallUser: observableRef, setOverallUser: action });
-  }
-
-  /**
-   * What a screen shows of the account, told to its readers only when that changes (compared by structure): a
-   * new record that differs elsewhere, such as the device's push token saved at the home page's start, redraws
-   * none of them, and so does not start anew a page being drawn ahead behind the busy indicator.
-   */
-  view<T>(pick: (account: OverallUser | null) => T): IComputedValue<T> {
-    return computed(() => pick(this.overallUser), { equals: compareStructural });
   }
 
   /** Readers hear only a different account: an equal record read again changes nothing. */

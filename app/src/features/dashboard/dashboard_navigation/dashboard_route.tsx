@@ -1,6 +1,7 @@
 import { AfterPaymentDatasource } from "@components/after_payment/after_payment_datasource";
 import { DrawerView, haveGyms } from "@components/drawer/drawer_view";
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
+import { accountView } from "@core/common_controllers/account_view";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { Logger } from "@core/logger/logger";
@@ -61,7 +62,7 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
     return new PageController(0, dependencies.frames);
   });
   const account = useController(GetOverallUserController);
-  const [noGym] = useState(() => account.view(() => !haveGyms(account)));
+  const [noGym] = useState(() => accountView(account, () => !haveGyms(account)));
   // The return to the foreground shows the forced picture sheet only over a dashboard on screen.
   useEffect(() => (entry === null ? undefined : dashboardShownOn(entry.id)), [entry]);
 

@@ -1,5 +1,6 @@
 import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
 import { CacheManager } from "@core/cache_manager/cache_manager";
+import { accountView } from "@core/common_controllers/account_view";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { DateTime } from "@core/date_time";
@@ -107,7 +108,7 @@ export const HomePage = observer(function HomePage({ aheadOfTime = () => false }
     );
   });
 
-  const [shown] = useState(() => overallUser.view(shownOfAccount));
+  const [shown] = useState(() => accountView(overallUser, shownOfAccount));
   const account = shown.get();
   const entry = payments.currentSubscription;
   const gym = gymController.gymModel;

@@ -1,6 +1,7 @@
 import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
 import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
 import { NotEnrolledView } from "@components/not_enrolled_views/not_enrolled_view";
+import { accountView } from "@core/common_controllers/account_view";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { Logger } from "@core/logger/logger";
@@ -104,7 +105,7 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
     startTransition(() => setDrawAhead(true));
   });
 
-  const [choice] = useState(() => overallUser.view(choiceOfPage));
+  const [choice] = useState(() => accountView(overallUser, choiceOfPage));
   const { approved, hasGym } = choice.get();
   let page: ReactNode;
   // Behind the busy indicator the home page is drawn already, unseen, so that its end only shows it.

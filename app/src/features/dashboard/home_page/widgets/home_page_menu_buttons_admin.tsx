@@ -1,5 +1,6 @@
 import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
 import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
+import { accountView } from "@core/common_controllers/account_view";
 import { AdminRestrictionController } from "@core/common_controllers/admin_restriction_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { Logger } from "@core/logger/logger";
@@ -83,7 +84,7 @@ export const HomePageMenuButtonsAdmin = observer(function HomePageMenuButtonsAdm
   const navigation = useNavigation();
   const users = useController(GetOverallUserController);
   const [restrictions] = useState(() =>
-    users.view((account) => ({
+    accountView(users, (account) => ({
       blockSales: AdminRestrictionController.instance.getCurrentGymModel().blockSales,
       isSuperAdmin: account instanceof AdminModel ? account.isSuperAdmin : null,
     })),
