@@ -3,6 +3,7 @@ import { memberDoc } from "@core/common_apis/access_test_kit";
 import { SignInHandover } from "@features/application/splash_route_datasource";
 import { navigation, replaceAllWithStateObserver } from "@platform/navigation";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { ResetPasswordLoader } from "../authentication_loaders";
@@ -76,14 +77,24 @@ describe("the Sign in button", () => {
     expect(handedOver).not.toHaveBeenCalled();
   });
 
-  it("shows only the loading indicator while the sign-in runs", async () => {
+  it("shows only the loading indicator while the sign-in runs, from the tap's own drawing", async () => {
     let release!: () => void;
     const original = kit.backend.auth.signInWithEmailAndPassword.bind(kit.backend.auth);
     kit.backend.auth.signInWithEmailAndPassword = (email, password) =>
       new Promise((resolve) => (release = () => resolve(original(email, password))));
-    renderAsPage(<SignIn />);
+    // What each commit leaves on the page: the tap's own commit must already show the busy state, so that its
+    // drawing is not left for the moment the answer comes.
+    const busyAtCommit: boolean[] = [];
+    const busyShown = () => busyAtCommit.push(document.querySelector('[role="progressbar"]') !== null);
+    renderAsPage(
+      <Profiler id="sign-in" onRender={busyShown}>
+        <SignIn />
+      </Profiler>,
+    );
     fillIn(EMAIL, "secret-12");
+    busyAtCommit.length = 0;
     tapSignIn();
+    expect(busyAtCommit[0]).toBe(true);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.queryByLabelText("Email")).toBeNull();
     await act(async () => release());

@@ -36,9 +36,11 @@ export const SignIn = observer(function SignIn() {
   const form = useAppForm();
   const texts = useAppLocalizations();
   const navigation = useNavigation();
-  // A sign-in that succeeds ends its busy state just before every screen is replaced: drawn at a lower priority,
-  // the form is not built again for a page that is leaving. A failed one shows it in the next frame.
-  const busy = useDeferredValue(controller.isLoading);
+  // The busy state shows with the tap, while the sign-in's answer is awaited, so that its drawing is done when the
+  // answer comes. A sign-in that succeeds ends it just before every screen is replaced: its end is drawn at a
+  // lower priority, so the form is not built again for a page that is leaving. A failed one shows it in the next
+  // frame.
+  const busy = useDeferredValue(controller.isLoading) || controller.isLoading;
   // From the first touch of the page, while the person types, what a sign-in leads to comes.
   useEffect(() => prefetchSignedInScreensOnIntent(), []);
 
