@@ -6,7 +6,7 @@ import { type DocumentData, doc, type WriteData } from "@platform/backend";
 import { navigation } from "@platform/navigation";
 import { injector, registry } from "@platform/registry";
 import { PageController } from "@platform/scroll";
-import { reaction, runInAction } from "mobx";
+import { getDependencyTree, Reaction, reaction, runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BottomNavigationDashboardController, DashboardNavigationController } from "./dashboard_navigation_controller";
 import { type DashboardTestKit, type ManualFrames, manualFrames, setUpDashboardTest } from "./dashboard_test_kit";
@@ -146,6 +146,46 @@ describe("account snapshots", () => {
     await kit.backend.documents.setDoc(doc("users/u1"), { current_gym: OTHER }, { merge: true });
     await settle();
     expect(seen).toEqual([`${OTHER}/${OTHER}`]);
+  });
+});
+
+describe("the account held at registration", () => {
+  const earlier = GymUserEntryModel.fromJson(entry("Old Gym", 9));
+
+  // The last column: how often the entry changes once the stream's first snapshot has come.
+  it.each<[string, "member" | "admin", string, GymUserEntryModel, number]>([
+    ["the signed-in member's: its current gym's entry, before any snapshot", "member", "u1", GymUserEntryModel.fromJson(entry(GYM, 3)), 0],
+    ["another account's: the entry held before, until the snapshot", "member", "u2", earlier, 1],
+    ["the signed-in administrator's: the entry held before", "admin", "u1", earlier, 0],
+  ])("%s", async (_name, role, heldUid, expected, changesAfter) => {
+    kit.payments.setCurrentSubscription(earlier);
+    const document = (uid: string) => {
+      const fields = { user_ID: uid, current_gym: GYM, gym_subscriptions: ENTRIES };
+      return role === "admin" ? adminDoc(fields) : memberDoc(fields);
+    };
+    const collection = role === "admin" ? "admins" : "users";
+    await kit.signInAs(role, "u1", document("u1"));
+    await kit.seed({ [`${collection}/${heldUid}`]: document(heldUid) });
+    const stored = await kit.backend.documents.getDoc(doc(`${collection}/${heldUid}`));
+    runInAction(() =>
+      kit.overallUser.setOverallUser(role === "admin" ? AdminModel.fromDocument(stored) : RegularUserModel.fromDocumentSnapshot(stored)),
+    );
+    registered();
+    expect(kit.payments.currentSubscription.equals(expected)).toBe(true);
+    const counts = notifications();
+    await settle();
+    expect(counts.entry).toBe(changesAfter);
+  });
+
+  it("registered while a screen is drawn, it leaves that screen deaf to the account it read", async () => {
+    await kit.signInAs("member", "u1", memberDoc({ user_ID: "u1", current_gym: GYM, gym_subscriptions: ENTRIES }));
+    const stored = await kit.backend.documents.getDoc(doc("users/u1"));
+    runInAction(() => kit.overallUser.setOverallUser(RegularUserModel.fromDocumentSnapshot(stored)));
+    const screen = new Reaction("screen", () => {});
+    screen.track(() => registered());
+    const heard = (getDependencyTree(screen).dependencies ?? []).map((dependency) => dependency.name);
+    expect(heard.filter((name) => name.includes("overallUser") || name.includes("currentSubscription"))).toEqual([]);
+    screen.dispose();
   });
 });
 

@@ -10,7 +10,7 @@ import { type Backend, backend, type DocumentSnapshot, InvalidPathError, isSafeS
 import { DisposersMixin, type Release, registry } from "@platform/registry";
 import type { PageController } from "@platform/scroll";
 import { Curves, type FrameScheduler, ScrollController } from "@platform/scroll";
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, untracked } from "mobx";
 import { GymSubscriptionDataSource } from "../home_page/gym_subscription_data_source";
 import { PaymentsController } from "../home_page/payments/payments_controller";
 
@@ -84,7 +84,24 @@ export class DashboardNavigationController extends DisposersMixin(CacheManager(L
   }
 
   onInit(): void {
+    this.takeEntryOfHeldAccount();
     this.initUserStream();
+  }
+
+  /**
+   * The account the start-up has just read is held already: a member's entry is taken from it now, so that the
+   * home page is drawn with it, and the stream's first snapshot then finds it unchanged rather than changing it
+   * in the middle of that drawing.
+   */
+  private takeEntryOfHeldAccount(): void {
+    // Registered while the dashboard is drawn: the screen that registers it does not listen to what is read here.
+    untracked(() => {
+      const account = this.getOverallUserController.overallUser;
+      const gym = account?.current_gym;
+      if (this.checkIfAdmin() || !(account instanceof RegularUserModel) || !gym) return;
+      if (!account.user_ID || account.user_ID !== this.backend().auth.currentUser?.uid) return;
+      this.paymentsController.setCurrentSubscription(this.subscriptions().getCurrentSubscription(gym));
+    });
   }
 
   /** (Re)starts the subscription to the signed-in account's document; never more than one runs. */
