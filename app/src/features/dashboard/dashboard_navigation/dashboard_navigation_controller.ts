@@ -100,8 +100,13 @@ export class DashboardNavigationController extends DisposersMixin(CacheManager(L
       const gym = account?.current_gym;
       if (this.checkIfAdmin() || !(account instanceof RegularUserModel) || !gym) return;
       if (!account.user_ID || account.user_ID !== this.backend().auth.currentUser?.uid) return;
-      this.paymentsController.setCurrentSubscription(this.subscriptions().getCurrentSubscription(gym));
+      this.takeEntryOf(gym);
     });
+  }
+
+  /** The member's entry of its current gym, as every account the dashboard holds gives it. */
+  private takeEntryOf(gym: string): void {
+    this.paymentsController.setCurrentSubscription(this.subscriptions().getCurrentSubscription(gym));
   }
 
   /** (Re)starts the subscription to the signed-in account's document; never more than one runs. */
@@ -150,7 +155,7 @@ export class DashboardNavigationController extends DisposersMixin(CacheManager(L
     this.getOverallUserController.setOverallUser(account);
     const gym = account.current_gym;
     // A member without a current gym keeps the entry held before.
-    if (!isAdmin && gym) this.paymentsController.setCurrentSubscription(this.subscriptions().getCurrentSubscription(gym));
+    if (!isAdmin && gym) this.takeEntryOf(gym);
   }
 
   /** Stops the subscription; snapshots still on their way are dropped. */
