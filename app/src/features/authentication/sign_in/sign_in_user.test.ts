@@ -3,9 +3,9 @@ import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import type { AuthErrorCode } from "@platform/backend";
-import { StoreError } from "@platform/backend";
+import { StoreError, setBackend } from "@platform/backend";
 import { navigation } from "@platform/navigation";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { SignInUser } from "./sign_in_user";
 
@@ -97,6 +97,32 @@ describe("the reads a sign-in pays", () => {
     const account = await signIn();
     expect(account.user_ID).toBe(uid);
     expect(kit.requests.filter((r) => r.startsWith("get "))).toEqual(reads);
+  });
+
+  it("opens the live channel while the answer is awaited, and names the account to it once signed in", async () => {
+    await member();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const signInWith = kit.backend.auth.signInWithEmailAndPassword.bind(kit.backend.auth);
+    kit.backend.auth.signInWithEmailAndPassword = async (email, password) => {
+      await held;
+      return signInWith(email, password);
+    };
+    const openLiveChannel = vi.fn(() => void kit.requests.push("open the live channel"));
+    setBackend({ ...kit.backend, openLiveChannel });
+    kit.requests.length = 0;
+    const signedIn = signIn();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(kit.requests).toEqual(["open the live channel"]);
+    answer();
+    expect((await signedIn).user_ID).toBe(uid);
+    expect(kit.requests.filter((r) => r.startsWith("open ") || r.startsWith("get "))).toEqual([
+      "open the live channel",
+      "open the live channel",
+      "get users/u1",
+    ]);
   });
 
   it("a failed read of the administrator's document never fails a member whose own document was read", async () => {

@@ -31,9 +31,12 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
     controller.setSignInFailed(false);
     try {
       const services = backend();
-      const uid = (await services.auth.signInWithEmailAndPassword(email, password)).user.uid;
-      // Signed in: while the account is read, the live channel opens and says who listens, and the push token
-      // the home page refreshes is read.
+      const signingIn = services.auth.signInWithEmailAndPassword(email, password);
+      // The live channel's socket opens while the answer is awaited, once the sign-in's request has left.
+      setTimeout(() => services.openLiveChannel?.());
+      const uid = (await signingIn).user.uid;
+      // Signed in: while the account is read, the live channel says who listens, and the push token the home
+      // page refreshes is read.
       services.openLiveChannel?.();
       readDeviceTokenAhead();
       let account: RegularUserModel | AdminModel;
