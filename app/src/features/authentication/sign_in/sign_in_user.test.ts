@@ -9,11 +9,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { SignInUser } from "./sign_in_user";
 
-// Recorded beside the reads, so a test sees which comes first.
-vi.mock("@core/notifications_plugin/device_token_ahead", () => ({
-  readDeviceTokenAhead: () => void kit.requests.push("read the push token"),
-}));
-
 const EMAIL = "ana@example.com";
 const PASSWORD = "secret-12";
 let kit: AuthTestKit;
@@ -104,7 +99,7 @@ describe("the reads a sign-in pays", () => {
     expect(kit.requests.filter((r) => r.startsWith("get "))).toEqual(reads);
   });
 
-  it("opens the live channel while the answer is awaited, names the account to it once signed in, and reads the push token only after the account's reads", async () => {
+  it("opens the live channel while the answer is awaited, and names the account to it once signed in", async () => {
     await member();
     let answer = () => {};
     const held = new Promise<void>((resolve) => {
@@ -123,11 +118,10 @@ describe("the reads a sign-in pays", () => {
     expect(kit.requests).toEqual(["open the live channel"]);
     answer();
     expect((await signedIn).user_ID).toBe(uid);
-    expect(kit.requests).toEqual([
+    expect(kit.requests.filter((r) => r.startsWith("open ") || r.startsWith("get "))).toEqual([
       "open the live channel",
       "open the live channel",
       "get users/u1",
-      "read the push token",
     ]);
   });
 

@@ -35,8 +35,10 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
       // The live channel's socket opens while the answer is awaited, once the sign-in's request has left.
       setTimeout(() => services.openLiveChannel?.());
       const uid = (await signingIn).user.uid;
-      // Signed in: while the account is read, the live channel says who listens.
+      // Signed in: while the account is read, the live channel says who listens, and the push token the home
+      // page refreshes is read.
       services.openLiveChannel?.();
+      readDeviceTokenAhead();
       let account: RegularUserModel | AdminModel;
       try {
         account = await this.readAccount(uid);
@@ -47,8 +49,6 @@ export class SignInUser extends CacheManager(LoggerMixin()) {
         controller.setSignInFailed(true);
         return AdminModel.empty;
       }
-      // Once the account's reads are answered, not among them: the push token the home page refreshes.
-      readDeviceTokenAhead();
       if (account instanceof RegularUserModel) {
         await this.saveIfIsAdmin(false);
         if (!account.user_ID) controller.setSignInFailed(true);
