@@ -127,6 +127,29 @@ describe("e-mail registration and sign-in", () => {
     expect(await page.locator('[data-screen="Authentication"]').count()).toBe(1);
     await page.context().close();
   });
+
+  it("a finger's tap on Sign in signs in once, as the finger lifts, with no click made up after it", async () => {
+    const email = uniqueEmail("finger");
+    await seedAccount("member", email, { name: "Fiona", onboarded: true, image_source: "users/1_fiona.jpeg" });
+    const page = await openPager();
+    let signIns = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/signInWithPassword")) signIns++;
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      document.addEventListener("click", () => w.__clicks++, { capture: true });
+    });
+    const form = pagerPage(page, "SignIn");
+    await form.getByLabel("Email").fill(email);
+    await form.getByLabel("Password").fill("seeded-pass");
+    await form.getByRole("button", { name: "Sign in" }).tap();
+    await shows(page, "HomePageViewModel");
+    expect(signIns).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe("the dashboard's code around a sign-in", () => {

@@ -87,6 +87,114 @@ describe("Buttons", () => {
   });
 });
 
+describe("a tap taken as the finger lifts", () => {
+  const BOX = { left: 0, top: 0, right: 100, bottom: 40, width: 100, height: 40, x: 0, y: 0 };
+  const finger = (x: number, y: number, identifier = 1) => ({ identifier, clientX: x, clientY: y });
+  type Step = readonly ["start" | "move" | "end" | "cancel", ReturnType<typeof finger>[], { cancelable?: boolean; more?: number }?];
+
+  function press(steps: readonly Step[]) {
+    const tap = vi.fn();
+    render(Buttons.shared.smallButton(tap, "Go"));
+    const button = screen.getByRole("button");
+    button.getBoundingClientRect = () => ({ ...BOX, toJSON: () => BOX });
+    let prevented = false;
+    for (const [kind, touches, options = {}] of steps) {
+      const still = Array.from({ length: options.more ?? 0 }, (_, i) => finger(5, 5, 9 + i));
+      const init = { changedTouches: touches, cancelable: options.cancelable ?? true };
+      if (kind === "start") fireEvent.touchStart(button, { ...init, touches: [...touches, ...still] });
+      if (kind === "move") fireEvent.touchMove(button, { ...init, touches: [...touches, ...still] });
+      if (kind === "cancel") fireEvent.touchCancel(button, { ...init, touches: still });
+      if (kind === "end") prevented = !fireEvent.touchEnd(button, { ...init, touches: still });
+    }
+    return { taps: tap.mock.calls.length, prevented };
+  }
+
+  it.each<[string, Step[], number]>([
+    [
+      "lifted where it touched",
+      [
+        ["start", [finger(10, 10)]],
+        ["end", [finger(10, 10)]],
+      ],
+      1,
+    ],
+    [
+      "slid a little",
+      [
+        ["start", [finger(10, 10)]],
+        ["move", [finger(20, 18)]],
+        ["end", [finger(22, 20)]],
+      ],
+      1,
+    ],
+    [
+      "slid further than the slop and back",
+      [
+        ["start", [finger(10, 10)]],
+        ["move", [finger(60, 10)]],
+        ["end", [finger(10, 10)]],
+      ],
+      0,
+    ],
+    [
+      "lifted outside the button",
+      [
+        ["start", [finger(95, 35)]],
+        ["end", [finger(105, 45)]],
+      ],
+      0,
+    ],
+    [
+      "cancelled by the browser",
+      [
+        ["start", [finger(10, 10)]],
+        ["cancel", [finger(10, 10)]],
+        ["end", [finger(10, 10)]],
+      ],
+      0,
+    ],
+    [
+      "with a second finger down at the start",
+      [
+        ["start", [finger(10, 10)]],
+        ["start", [finger(20, 20, 2)], { more: 1 }],
+        ["end", [finger(20, 20, 2)]],
+      ],
+      0,
+    ],
+    [
+      "lifted while another finger stays",
+      [
+        ["start", [finger(10, 10)]],
+        ["end", [finger(10, 10)], { more: 1 }],
+      ],
+      0,
+    ],
+    [
+      "lifted by another finger than the one that touched",
+      [
+        ["start", [finger(10, 10)]],
+        ["end", [finger(10, 10, 2)]],
+      ],
+      0,
+    ],
+  ])("%s: taps %i times", (_name, steps, taps) => {
+    const pressed = press(steps);
+    expect(pressed.taps).toBe(taps);
+    // Only a lift that tapped keeps the browser from making up its click as well.
+    expect(pressed.prevented).toBe(taps === 1);
+  });
+
+  it("leaves a lift the page may not cancel to the click that follows it", () => {
+    expect(
+      press([
+        ["start", [finger(10, 10)]],
+        ["end", [finger(10, 10)], { cancelable: false }],
+      ]),
+    ).toEqual({ taps: 0, prevented: false });
+  });
+});
+
 describe("CustomButtonUTITT", () => {
   const base = { onTap: () => {}, icon: Assets.RIGHT_ARROW, title: "Members", lastEntry: false };
   const card = () => screen.getByRole("button");

@@ -7,6 +7,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import "@components/kit.css";
 import "./buttons.css";
+import { useTapOnRelease } from "./tap_on_release";
 
 export type OnTap = () => void;
 
@@ -75,6 +76,7 @@ type WithSettings = { readonly settings: AppLocalSettingsController };
 
 const SmallButton = observer(function SmallButton(props: WithSettings & SmallButtonOptions & { onTap: OnTap; label: string }) {
   const { onTap, label, buttonHeigth = 64, buttonWidth = 256, leftPadding = 0, rightPadding = 0, topPadding = 0 } = props;
+  const tap = useTapOnRelease(onTap);
   return (
     <div
       data-kit="small-button"
@@ -82,7 +84,7 @@ const SmallButton = observer(function SmallButton(props: WithSettings & SmallBut
       style={{ padding: `${topPadding}px ${rightPadding}px 0 ${leftPadding}px` }}
     >
       <div className="kit-small-button-box" style={{ width: buttonWidth, height: buttonHeigth }}>
-        <button type="button" className="kit-tap kit-press kit-small-button" onClick={onTap}>
+        <button type="button" className="kit-tap kit-press kit-small-button" {...tap}>
           {label}
         </button>
       </div>
@@ -102,9 +104,10 @@ const SmallButtonWithIcon = observer(function SmallButtonWithIcon(
   },
 ) {
   const { leftIcon, onTap, label, leftSpace, rightSpace, rightIcon, leftIconSize } = props;
+  const tap = useTapOnRelease(onTap);
   return (
     <div data-kit="small-button-with-icon" style={{ padding: `0 ${rightSpace}px 0 ${leftSpace}px` }}>
-      <button type="button" className="kit-tap kit-press kit-icon-button" onClick={onTap}>
+      <button type="button" className="kit-tap kit-press kit-icon-button" {...tap}>
         {leftIcon !== "" && <SvgPicture src={leftIcon} width={leftIconSize} height={leftIconSize} className="kit-icon-button-left" />}
         <span className="kit-button-label">{label}</span>
         {rightIcon !== "" && <SvgPicture src={rightIcon} width={30} height={30} />}
@@ -117,8 +120,9 @@ const CircularButton = observer(function CircularButton(
   props: WithSettings & { onTap: OnTap; icon: string; tint: boolean; label: string | undefined },
 ) {
   const { onTap, icon, tint, label } = props;
+  const tap = useTapOnRelease(onTap);
   return (
-    <button type="button" data-kit="circular-button" className="kit-tap kit-press kit-circular-button" onClick={onTap} aria-label={label}>
+    <button type="button" data-kit="circular-button" className="kit-tap kit-press kit-circular-button" {...tap} aria-label={label}>
       <SvgPicture src={icon} color={tint ? ThemeColors.TEXT : null} />
     </button>
   );
@@ -126,12 +130,13 @@ const CircularButton = observer(function CircularButton(
 
 const TextButton = observer(function TextButton(props: { color: AppColor | null; onTap: OnTap; label: string }) {
   const { color, onTap, label } = props;
+  const tap = useTapOnRelease(onTap);
   return (
     <button
       type="button"
       data-kit="text-button"
       className="kit-tap kit-press kit-text-button"
-      onClick={onTap}
+      {...tap}
       // A colour given by the caller; none keeps the theme's text colour.
       style={color === null || sameColor(color, AppColors.TEXT_DARK) ? undefined : { color }}
     >
