@@ -1,9 +1,10 @@
 import { DateTime } from "@core/date_time";
+import { DASHBOARD_FIRST_TEXT_STYLES } from "@features/dashboard/dashboard_navigation/dashboard_first_assets";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry } from "@sandbox/seed/account_documents";
-import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
+import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -107,6 +108,30 @@ describe("the home tab", () => {
     await page.getByRole("button", { name: "Members" }).click();
     await page.locator('[data-screen="MembersPageView"]').waitFor();
     expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the text styles set up on the sign-in page", () => {
+  it.each([
+    ["a paid member's", DEMO_ACCOUNTS.find((a) => a.note.startsWith("member, paid"))!],
+    ["an administrator's", DEMO_ACCOUNTS.find((a) => a.role === "admin")!],
+  ])("are every weight and size %s dashboard draws its texts in", async (_name, account) => {
+    const page = await road.signedIn(account, "HomePage");
+    const drawn = () =>
+      page.evaluate(() => {
+        const styles = new Set<string>();
+        for (const element of document.querySelectorAll('[data-screen="DashboardRoute"] *')) {
+          const text = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+          if (!text || !element.checkVisibility()) continue;
+          const style = getComputedStyle(element);
+          styles.add(`${style.fontWeight}/${Number.parseFloat(style.fontSize)}`);
+        }
+        return [...styles].sort();
+      });
+    // Polled: the gym's data and the live count come after the page's first frame.
+    const setUp = [...new Set(DASHBOARD_FIRST_TEXT_STYLES.map(({ weight, size }) => `${weight}/${size}`))].sort();
+    await expect.poll(drawn, { timeout: 10_000 }).toEqual(setUp);
     await page.context().close();
   });
 });

@@ -1,6 +1,12 @@
 import { assetUrl } from "@core/specs/assets";
 import { describe, expect, it, vi } from "vitest";
-import { DASHBOARD_FIRST_PICTURES, type DashboardRole, type FirstAssetsPlatform } from "./dashboard_first_assets";
+import {
+  DASHBOARD_FIRST_PICTURES,
+  DASHBOARD_FIRST_TEXT_STYLES,
+  type DashboardRole,
+  type FirstAssetsPlatform,
+  type FirstTextStyle,
+} from "./dashboard_first_assets";
 
 const pictures = (...groups: (keyof typeof DASHBOARD_FIRST_PICTURES)[]) =>
   groups.flatMap((group) => DASHBOARD_FIRST_PICTURES[group].map(({ src }) => assetUrl(src)));
@@ -14,12 +20,18 @@ describe("the dashboard's first pictures asked for ahead", () => {
   const platform = () => {
     const asked: string[] = [];
     const fonts: string[] = [];
+    const loads: { settle: () => void; fail: () => void }[] = [];
+    const prepared: (readonly FirstTextStyle[])[] = [];
     const page: FirstAssetsPlatform = {
       preloadPicture: (url) => void asked.push(url),
-      loadFont: (font) => void fonts.push(font),
+      loadFont: (font) => {
+        fonts.push(font);
+        return new Promise<void>((resolve, reject) => void loads.push({ settle: resolve, fail: () => reject(new Error("offline")) }));
+      },
+      prepareTexts: (styles) => void prepared.push(styles),
       sample: () => "Welcome",
     };
-    return { asked, fonts, page };
+    return { asked, fonts, loads, prepared, page };
   };
 
   it.each<[string, DashboardRole[], string[]]>([
@@ -35,5 +47,19 @@ describe("the dashboard's first pictures asked for ahead", () => {
     for (const role of calls) preload(role, page);
     expect(asked).toEqual(expected);
     expect(fonts).toHaveLength(4);
+  });
+
+  it("sets up the text styles once, only after every face has come or failed", async () => {
+    const preload = await fresh();
+    const { loads, prepared, page } = platform();
+    preload(null, page);
+    preload("member", page);
+    const [first, ...others] = loads;
+    first?.fail();
+    await Promise.resolve();
+    // A face still loading would be stood in for by the fallback, whose set-up helps nothing.
+    expect(prepared).toEqual([]);
+    for (const load of others) load.settle();
+    await vi.waitFor(() => expect(prepared).toEqual([DASHBOARD_FIRST_TEXT_STYLES]));
   });
 });

@@ -39,14 +39,35 @@ export type DashboardRole = "member" | "admin" | null;
 /** The typeface's weights the home page draws (100 is drawn with the lightest face shipped, 300). */
 export const DASHBOARD_FONT_WEIGHTS: readonly number[] = [300, 400, 500, 700];
 
+export interface FirstTextStyle {
+  readonly weight: number;
+  /** In CSS pixels. */
+  readonly size: number;
+}
+
+/** The weights and sizes the dashboard's bar and the home page (either menu) draw their texts in. */
+export const DASHBOARD_FIRST_TEXT_STYLES: readonly FirstTextStyle[] = [
+  { weight: 500, size: 22 },
+  { weight: 100, size: 22 },
+  { weight: 700, size: 20 },
+  { weight: 100, size: 12 },
+  { weight: 700, size: 16 },
+  { weight: 400, size: 16 },
+];
+
 export interface FirstAssetsPlatform {
   /**
    * Fetches one picture ahead for the page to take up when it draws it, in the mode it is drawn with
    * (`cors` for a tinted one). Nothing is decoded before it is drawn.
    */
   readonly preloadPicture: (url: string, cors: boolean) => void;
-  /** Loads the faces of one weight that the sample text needs. */
-  readonly loadFont: (font: string, sample: string) => void;
+  /** Loads the faces of one weight that the sample text needs; settles once they have come or failed. */
+  readonly loadFont: (font: string, sample: string) => Promise<unknown>;
+  /**
+   * Lays the sample out once in each style, unseen, and takes it away: a face's first use at a size costs
+   * more than the layout of the text itself, and is paid here rather than in the home page's first frame.
+   */
+  readonly prepareTexts: (styles: readonly FirstTextStyle[], sample: string) => void;
   /** Texts of the current language the home page shows, so the faces of its letters come. */
   readonly sample: () => string;
 }
@@ -60,8 +81,20 @@ const pagePlatform: FirstAssetsPlatform = {
     link.href = url;
     document.head.append(link);
   },
-  loadFont: (font, sample) => {
-    document.fonts?.load(font, sample).catch(() => {});
+  loadFont: (font, sample) => document.fonts?.load(font, sample) ?? Promise.resolve(),
+  prepareTexts: (styles, sample) => {
+    const box = document.createElement("div");
+    box.setAttribute("aria-hidden", "true");
+    box.style.cssText = "position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none;contain:layout style";
+    for (const { weight, size } of styles) {
+      const line = document.createElement("span");
+      line.style.font = `${weight} ${size}px ${FONT_FAMILY}`;
+      line.textContent = sample;
+      box.append(line);
+    }
+    document.body.append(box);
+    box.getBoundingClientRect();
+    box.remove();
   },
   sample: () => {
     const texts = currentTexts();
@@ -72,10 +105,10 @@ const pagePlatform: FirstAssetsPlatform = {
 const preloaded = new Set<"shared" | "member" | "admin">();
 
 /**
- * Asks once for the pictures and the typeface's weights the dashboard's first frames draw, so that the home
- * page is drawn whole when it first shows rather than fetching them afterwards. Before a sign-in (no role yet)
- * both menus' pictures come: a few small files, whose preparation then happens while the person types rather
- * than while the home page is drawn. A known role asks only for its own.
+ * Asks once for the pictures and the typeface's weights the dashboard's first frames draw, then sets up its text
+ * styles, so that the home page is drawn whole when it first shows rather than fetching them afterwards. Before a
+ * sign-in (no role yet) both menus' pictures come: a few small files, whose preparation then happens while the
+ * person types rather than while the home page is drawn. A known role asks only for its own.
  */
 export function preloadDashboardFirstAssets(role: DashboardRole, platform: FirstAssetsPlatform = pagePlatform): void {
   const groups = role === null ? (["shared", "member", "admin"] as const) : (["shared", role] as const);
@@ -85,6 +118,8 @@ export function preloadDashboardFirstAssets(role: DashboardRole, platform: First
     for (const { src, tinted } of DASHBOARD_FIRST_PICTURES[group]) platform.preloadPicture(assetUrl(src), tinted);
     if (group !== "shared") continue;
     const sample = platform.sample();
-    for (const weight of DASHBOARD_FONT_WEIGHTS) platform.loadFont(`${weight} 16px ${FONT_FAMILY}`, sample);
+    const faces = DASHBOARD_FONT_WEIGHTS.map((weight) => platform.loadFont(`${weight} 16px ${FONT_FAMILY}`, sample));
+    // Laid out with the faces themselves, not with the fallback they would stand in for meanwhile.
+    void Promise.allSettled(faces).then(() => platform.prepareTexts(DASHBOARD_FIRST_TEXT_STYLES, sample));
   }
 }
