@@ -100,9 +100,12 @@ export class SandboxEngineConnection implements EngineConnection {
     this.reconnectDelay = options.reconnectDelayMs ?? 200;
   }
 
-  private async post<T>(path: string, body: unknown, repeatable: boolean): Promise<T> {
+  /** `outcomeOnly`: the reply holds nothing wanted, so a success settles without waiting for its body. */
+  private async post<T>(path: string, body: unknown, repeatable: boolean, outcomeOnly = false): Promise<T> {
     try {
-      return await this.options.http.postJson<T>(path, body, await this.options.idToken(), { repeatable });
+      const idToken = await this.options.idToken();
+      if (outcomeOnly) return (await this.options.http.postForOutcome(path, body, idToken, { repeatable })) as T;
+      return await this.options.http.postJson<T>(path, body, idToken, { repeatable });
     } catch (e) {
       throw toStoreError(e);
     }
@@ -120,7 +123,7 @@ export class SandboxEngineConnection implements EngineConnection {
 
   async commit(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
     // Not repeated: a commit of increments sent twice would count twice.
-    await this.post(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions }, false);
+    await this.post<void>(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions }, false, true);
   }
 
   listenDoc(path: string, next: (snap: EngineDocSnapshot) => void, error: (e: StoreError) => void): Unsubscribe {

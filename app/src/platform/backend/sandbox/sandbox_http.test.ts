@@ -26,3 +26,24 @@ describe("a connection that fails under a request", () => {
     expect(fetch.calls()).toBe(sent);
   });
 });
+
+describe("a request whose reply holds nothing wanted", () => {
+  /** A reply with the status and a body that has not finished coming (none ends but the refusal's). */
+  const replying = (status: number, refusal?: unknown) =>
+    (async () =>
+      new Response(
+        refusal === undefined ? new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode("{")) }) : JSON.stringify(refusal),
+        { status },
+      )) as typeof fetch;
+
+  it("settles with a success's status, before its body has come", async () => {
+    const http = new SandboxHttp({ baseUrl: "http://sandbox.test", fetch: replying(200) });
+    await expect(http.postForOutcome("/x", {})).resolves.toBeUndefined();
+  });
+
+  it("reads a refusal's body for its code", async () => {
+    const refusal = { error: { code: "permission-denied", message: "No" } };
+    const http = new SandboxHttp({ baseUrl: "http://sandbox.test", fetch: replying(403, refusal) });
+    await expect(http.postForOutcome("/x", {})).rejects.toMatchObject({ code: "permission-denied", status: 403 });
+  });
+});

@@ -35,15 +35,15 @@ export class SandboxHttp {
   }
 
   async postJson<T>(path: string, body: unknown, idToken?: string | null, options: SandboxRequestOptions = {}): Promise<T> {
-    return this.send<T>(
-      path,
-      {
-        method: "POST",
-        headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
-        body: JSON.stringify(body),
-      },
-      options.repeatable === true,
-    );
+    return this.send<T>(path, jsonPost(body, idToken), options.repeatable === true, false);
+  }
+
+  /**
+   * A JSON request whose reply holds nothing the caller wants: a success settles with its status, without
+   * waiting for the reply's body to be read (a refusal still reads it, for its code).
+   */
+  async postForOutcome(path: string, body: unknown, idToken?: string | null, options: SandboxRequestOptions = {}): Promise<void> {
+    await this.send<unknown>(path, jsonPost(body, idToken), options.repeatable === true, true);
   }
 
   async postBytes<T>(path: string, bytes: Blob | Uint8Array, contentType: string, idToken: string | null): Promise<T> {
@@ -55,10 +55,11 @@ export class SandboxHttp {
         body: bytes as BodyInit,
       },
       false,
+      false,
     );
   }
 
-  private async send<T>(path: string, init: RequestInit, repeatable: boolean): Promise<T> {
+  private async send<T>(path: string, init: RequestInit, repeatable: boolean, outcomeOnly: boolean): Promise<T> {
     let response: Response;
     try {
       response = await this.fetchFn(`${this.baseUrl}${path}`, init);
@@ -69,6 +70,11 @@ export class SandboxHttp {
       } catch (e) {
         throw unreachable(e);
       }
+    }
+    if (outcomeOnly && response.ok) {
+      // Read off the path of the caller, so that the connection is free again.
+      void response.arrayBuffer().catch(() => {});
+      return undefined as T;
     }
     const text = await response.text();
     let body: unknown = null;
@@ -87,6 +93,14 @@ export class SandboxHttp {
     }
     return body as T;
   }
+}
+
+function jsonPost(body: unknown, idToken: string | null | undefined): RequestInit {
+  return {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    body: JSON.stringify(body),
+  };
 }
 
 function unreachable(e: unknown): SandboxRequestError {
