@@ -145,7 +145,7 @@ export class BrowserNotifications implements NotificationsPort {
     if (idToken === null) throw new Error("No device token to follow a topic with");
     const device = await this.device(idToken);
     this.connect(device);
-    await this.withDevice(sandbox.http.postForOutcome(SandboxPushPaths.subscribe, { ...device, topic }, idToken));
+    await this.withDevice(sandbox.http.postJson(SandboxPushPaths.subscribe, { ...device, topic }, idToken, { outcomeOnly: true }));
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
@@ -154,7 +154,7 @@ export class BrowserNotifications implements NotificationsPort {
     const idToken = await sandbox.idToken();
     if (idToken === null) throw new Error("No device token to leave a topic with");
     const device = await this.device(idToken);
-    await this.withDevice(sandbox.http.postForOutcome(SandboxPushPaths.unsubscribe, { ...device, topic }, idToken));
+    await this.withDevice(sandbox.http.postJson(SandboxPushPaths.unsubscribe, { ...device, topic }, idToken, { outcomeOnly: true }));
   }
 
   /** A refused topic request may mean the sandbox forgot the device: the next request asks for it again. */

@@ -4,7 +4,7 @@ import type { EngineConnection } from "../engine/engine_document_store";
 import type { EngineDocSnapshot, EngineQueryResult, ReadPrecondition, Write } from "../engine/types";
 import { type ListenClientMessage, type ListenServerMessage, SandboxPaths } from "../wire/sandbox_protocol";
 import { decodeDocumentData, decodeValue, encodeQuery, encodeWrite, type WireDocument, type WireQuery } from "../wire/wire_codec";
-import { type SandboxHttp, SandboxRequestError } from "./sandbox_http";
+import { type SandboxHttp, SandboxRequestError, type SandboxRequestOptions } from "./sandbox_http";
 
 /** The part of the browser's WebSocket this connection uses (the `ws` package's WebSocket fits in Node). */
 export interface WebSocketLike {
@@ -100,30 +100,27 @@ export class SandboxEngineConnection implements EngineConnection {
     this.reconnectDelay = options.reconnectDelayMs ?? 200;
   }
 
-  /** `outcomeOnly`: the reply holds nothing wanted, so a success settles without waiting for its body. */
-  private async post<T>(path: string, body: unknown, repeatable: boolean, outcomeOnly = false): Promise<T> {
+  private async post<T>(path: string, body: unknown, options: SandboxRequestOptions): Promise<T> {
     try {
-      const idToken = await this.options.idToken();
-      if (outcomeOnly) return (await this.options.http.postForOutcome(path, body, idToken, { repeatable })) as T;
-      return await this.options.http.postJson<T>(path, body, idToken, { repeatable });
+      return await this.options.http.postJson<T>(path, body, await this.options.idToken(), options);
     } catch (e) {
       throw toStoreError(e);
     }
   }
 
   async get(path: string): Promise<EngineDocSnapshot> {
-    const reply = await this.post<{ doc: WireDocument }>(SandboxPaths.dbGet, { path }, true);
+    const reply = await this.post<{ doc: WireDocument }>(SandboxPaths.dbGet, { path }, { repeatable: true });
     return decodeSnapshot(reply.doc);
   }
 
   async query(q: Query): Promise<EngineQueryResult> {
-    const reply = await this.post<{ docs: WireDocument[] }>(SandboxPaths.dbQuery, { query: encodeQuery(q) }, true);
+    const reply = await this.post<{ docs: WireDocument[] }>(SandboxPaths.dbQuery, { query: encodeQuery(q) }, { repeatable: true });
     return { docs: reply.docs.map(decodeSnapshot) };
   }
 
   async commit(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
-    // Not repeated: a commit of increments sent twice would count twice.
-    await this.post<void>(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions }, false, true);
+    // Not repeated: a commit of increments sent twice would count twice. Its reply holds nothing.
+    await this.post(SandboxPaths.dbCommit, { writes: writes.map(encodeWrite), preconditions }, { outcomeOnly: true });
   }
 
   listenDoc(path: string, next: (snap: EngineDocSnapshot) => void, error: (e: StoreError) => void): Unsubscribe {

@@ -38,12 +38,12 @@ describe("a request whose reply holds nothing wanted", () => {
 
   it("settles with a success's status, before its body has come", async () => {
     const http = new SandboxHttp({ baseUrl: "http://sandbox.test", fetch: replying(200) });
-    await expect(http.postForOutcome("/x", {})).resolves.toBeUndefined();
+    await expect(http.postJson("/x", {}, null, { outcomeOnly: true })).resolves.toBeUndefined();
   });
 
   it("reads a refusal's body for its code", async () => {
     const refusal = { error: { code: "permission-denied", message: "No" } };
     const http = new SandboxHttp({ baseUrl: "http://sandbox.test", fetch: replying(403, refusal) });
-    await expect(http.postForOutcome("/x", {})).rejects.toMatchObject({ code: "permission-denied", status: 403 });
+    await expect(http.postJson("/x", {}, null, { outcomeOnly: true })).rejects.toMatchObject({ code: "permission-denied", status: 403 });
   });
 });

@@ -15,9 +15,11 @@ export interface SandboxHttpOptions {
   readonly fetch?: typeof fetch;
 }
 
-/** Requests whose repeat has the outcome of one (reads, trusted operations) are sent once more when the connection failed. */
 export interface SandboxRequestOptions {
+  /** Its repeat has the outcome of one (reads, trusted operations): sent once more when the connection failed. */
   readonly repeatable?: boolean;
+  /** Its reply holds nothing the caller wants: a success settles with its status, without waiting for the body. */
+  readonly outcomeOnly?: boolean;
 }
 
 /**
@@ -35,15 +37,15 @@ export class SandboxHttp {
   }
 
   async postJson<T>(path: string, body: unknown, idToken?: string | null, options: SandboxRequestOptions = {}): Promise<T> {
-    return this.send<T>(path, jsonPost(body, idToken), options.repeatable === true, false);
-  }
-
-  /**
-   * A JSON request whose reply holds nothing the caller wants: a success settles with its status, without
-   * waiting for the reply's body to be read (a refusal still reads it, for its code).
-   */
-  async postForOutcome(path: string, body: unknown, idToken?: string | null, options: SandboxRequestOptions = {}): Promise<void> {
-    await this.send<unknown>(path, jsonPost(body, idToken), options.repeatable === true, true);
+    return this.send<T>(
+      path,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+        body: JSON.stringify(body),
+      },
+      options,
+    );
   }
 
   async postBytes<T>(path: string, bytes: Blob | Uint8Array, contentType: string, idToken: string | null): Promise<T> {
@@ -54,25 +56,24 @@ export class SandboxHttp {
         headers: { "content-type": contentType, ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
         body: bytes as BodyInit,
       },
-      false,
-      false,
+      {},
     );
   }
 
-  private async send<T>(path: string, init: RequestInit, repeatable: boolean, outcomeOnly: boolean): Promise<T> {
+  private async send<T>(path: string, init: RequestInit, options: SandboxRequestOptions): Promise<T> {
     let response: Response;
     try {
       response = await this.fetchFn(`${this.baseUrl}${path}`, init);
     } catch (first) {
-      if (!repeatable) throw unreachable(first);
+      if (!options.repeatable) throw unreachable(first);
       try {
         response = await this.fetchFn(`${this.baseUrl}${path}`, init);
       } catch (e) {
         throw unreachable(e);
       }
     }
-    if (outcomeOnly && response.ok) {
-      // Read off the path of the caller, so that the connection is free again.
+    if (options.outcomeOnly && response.ok) {
+      // Read off the caller's path, so that the connection is free again.
       void response.arrayBuffer().catch(() => {});
       return undefined as T;
     }
@@ -93,14 +94,6 @@ export class SandboxHttp {
     }
     return body as T;
   }
-}
-
-function jsonPost(body: unknown, idToken: string | null | undefined): RequestInit {
-  return {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
-    body: JSON.stringify(body),
-  };
 }
 
 function unreachable(e: unknown): SandboxRequestError {
