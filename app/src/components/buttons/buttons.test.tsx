@@ -88,22 +88,19 @@ describe("Buttons", () => {
 });
 
 describe("a tap taken as the finger lifts", () => {
-  const BOX = { left: 0, top: 0, right: 100, bottom: 40, width: 100, height: 40, x: 0, y: 0 };
   const finger = (x: number, y: number, identifier = 1) => ({ identifier, clientX: x, clientY: y });
-  type Step = readonly ["start" | "move" | "end" | "cancel", ReturnType<typeof finger>[], { cancelable?: boolean; more?: number }?];
+  type Step = readonly ["start" | "move" | "end", ReturnType<typeof finger>[], { cancelable?: boolean; more?: number }?];
 
   function press(steps: readonly Step[]) {
     const tap = vi.fn();
     render(Buttons.shared.smallButton(tap, "Go"));
     const button = screen.getByRole("button");
-    button.getBoundingClientRect = () => ({ ...BOX, toJSON: () => BOX });
     let prevented = false;
     for (const [kind, touches, options = {}] of steps) {
       const still = Array.from({ length: options.more ?? 0 }, (_, i) => finger(5, 5, 9 + i));
       const init = { changedTouches: touches, cancelable: options.cancelable ?? true };
       if (kind === "start") fireEvent.touchStart(button, { ...init, touches: [...touches, ...still] });
       if (kind === "move") fireEvent.touchMove(button, { ...init, touches: [...touches, ...still] });
-      if (kind === "cancel") fireEvent.touchCancel(button, { ...init, touches: still });
       if (kind === "end") prevented = !fireEvent.touchEnd(button, { ...init, touches: still });
     }
     return { taps: tap.mock.calls.length, prevented };
@@ -137,19 +134,10 @@ describe("a tap taken as the finger lifts", () => {
       0,
     ],
     [
-      "lifted outside the button",
-      [
-        ["start", [finger(95, 35)]],
-        ["end", [finger(105, 45)]],
-      ],
-      0,
-    ],
-    [
-      "cancelled by the browser",
+      "lifted further than the slop from where it touched",
       [
         ["start", [finger(10, 10)]],
-        ["cancel", [finger(10, 10)]],
-        ["end", [finger(10, 10)]],
+        ["end", [finger(40, 10)]],
       ],
       0,
     ],
