@@ -153,7 +153,9 @@ describe("e-mail registration and sign-in", () => {
 });
 
 describe("the dashboard's code around a sign-in", () => {
-  const wanted = () => ["dashboard_navigation/dashboard_route.tsx", "home_page/home_page_view_model.tsx"].map(chunkHolding);
+  // The sign-in's own steps come with them, after the first screen.
+  const wanted = () =>
+    ["dashboard_navigation/dashboard_route.tsx", "home_page/home_page_view_model.tsx", "sign_in/sign_in_user.ts"].map(chunkHolding);
 
   /** The pager on a new phone, with every script it asks for from its very start. */
   async function pagerWatchingScripts(options: { saveData?: boolean } = {}): Promise<{ page: Page; scripts: string[] }> {

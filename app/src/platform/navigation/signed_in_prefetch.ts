@@ -24,12 +24,14 @@ function savesData(): boolean {
 
 /**
  * The sign-in page is drawn: at the person's first focus, key or touch on it, what a sign-in leads to (its
- * code, pictures and faces) is fetched and prepared, so that the tap's path holds only the sign-in and the
- * reads. A visitor who never touches the page fetches none of it; where the browser asks to save data, only
- * the tap's own fetch runs. Returns the cancel, for a page that goes first.
+ * code, pictures and faces) is fetched and prepared, with `alongside` (the page's own code for the sign-in), so
+ * that the tap's path holds only the sign-in and the reads. A visitor who never touches the page fetches none of
+ * it; where the browser asks to save data, only the tap's own fetch runs. Returns the cancel, for a page that goes
+ * first.
  */
 export function prefetchSignedInScreensOnIntent(
   page: Pick<EventTarget, "addEventListener" | "removeEventListener"> = document,
+  alongside: () => void = () => {},
 ): () => void {
   if (savesData()) return () => {};
   const stop = () => {
@@ -37,6 +39,7 @@ export function prefetchSignedInScreensOnIntent(
   };
   const onIntent = () => {
     stop();
+    alongside();
     prefetchSignedIn();
   };
   for (const type of INTENT_EVENTS) page.addEventListener(type, onIntent, true);

@@ -31,9 +31,13 @@ afterEach(() => {
 });
 
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-function fillIn(email: string, password: string) {
+/** As a person fills the page in: the first field taken fetches the sign-in's steps while they type. */
+async function fillIn(email: string, password: string) {
+  fireEvent.focusIn(input("Email"));
   fireEvent.change(input("Email"), { target: { value: email } });
   fireEvent.change(input("Password"), { target: { value: password } });
+  await vi.dynamicImportSettled();
+  await act(async () => {});
 }
 const tapSignIn = () => fireEvent.click(screen.getByRole("button", { name: "Sign in" }));
 
@@ -44,7 +48,7 @@ describe("the Sign in button", () => {
   ])("%s: the field's message and nothing sent", async (_name, email, password, message) => {
     const sent = vi.spyOn(kit.backend.auth, "signInWithEmailAndPassword");
     renderAsPage(<SignIn />);
-    fillIn(email, password);
+    await fillIn(email, password);
     tapSignIn();
     expect(screen.getByRole("alert").textContent).toBe(message);
     expect(sent).not.toHaveBeenCalled();
@@ -53,7 +57,7 @@ describe("the Sign in button", () => {
   it("a member with a document: every screen goes to the state observer, handed the document the sign-in read", async () => {
     await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) });
     renderAsPage(<SignIn />);
-    fillIn(` ${EMAIL} `, "secret-12");
+    await fillIn(` ${EMAIL} `, "secret-12");
     tapSignIn();
     await waitFor(() => expect(handedOver).toHaveBeenCalledTimes(1));
     expect(kit.deviceKeys()).toEqual({ uid: "u1", isAdmin: false });
@@ -69,7 +73,7 @@ describe("the Sign in button", () => {
     ["an account without a document", "secret-12", "User not found"],
   ])("%s: the message, and the page stays with the typed values", async (_name, password, message) => {
     renderAsPage(<SignIn />);
-    fillIn(EMAIL, password);
+    await fillIn(EMAIL, password);
     tapSignIn();
     await waitFor(() => expect(kit.snackbar).toHaveBeenCalledWith("Something went wrong", message));
     await screen.findByRole("button", { name: "Sign in" });
@@ -91,7 +95,7 @@ describe("the Sign in button", () => {
         <SignIn />
       </Profiler>,
     );
-    fillIn(EMAIL, "secret-12");
+    await fillIn(EMAIL, "secret-12");
     busyAtCommit.length = 0;
     tapSignIn();
     expect(busyAtCommit[0]).toBe(true);
@@ -105,7 +109,7 @@ describe("the Sign in button", () => {
     await kit.seed({ "users/u1": memberDoc({ user_ID: "u1", email: EMAIL }) });
     handedOver.mockImplementationOnce(() => navigation.replaceAll(<p>the state observer</p>));
     renderAsPage(<SignIn />);
-    fillIn(EMAIL, "secret-12");
+    await fillIn(EMAIL, "secret-12");
     const fieldsBuilt: Node[] = [];
     const watch = new MutationObserver((changes) => {
       for (const change of changes)

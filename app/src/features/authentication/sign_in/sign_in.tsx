@@ -4,7 +4,7 @@ import { emailTextField, passwordTextField } from "@components/text_fields/crede
 import { ConfigFileDatasource } from "@core/common_apis/config_file_datasource";
 import { SignInHandover } from "@features/application/splash_route_datasource";
 import { useAppLocalizations } from "@l10n";
-import { loadOnDemand } from "@platform/app_info";
+import { loadOnDemand, prefetchOnDemand } from "@platform/app_info";
 import { prefetchSignedInScreens, prefetchSignedInScreensOnIntent, replaceAllWithStateObserver } from "@platform/navigation";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
@@ -15,7 +15,27 @@ import { AuthenticationBottomNavigation } from "../authentication_bottom_navigat
 import { ResetPasswordLoader } from "../authentication_loaders";
 import { runLoadedSocialPageAction } from "../social/social_page_action";
 import { SignInController } from "./sign_in_controller";
-import { SignInUser } from "./sign_in_user";
+
+// The sign-in's own steps are not needed to show the page: they come at the person's first touch of it, or with
+// a tap that comes first.
+const loadSignInUser = () => import("./sign_in_user");
+let signInUser: Awaited<ReturnType<typeof loadSignInUser>> | null = null;
+const prefetchSignInUser = () =>
+  void prefetchOnDemand(async () => {
+    signInUser = await loadSignInUser();
+  });
+
+/** The sign-in's steps fetched for a tap; null when they could not be had and the person left the error screen. */
+async function fetchSignInSteps(controller: SignInController) {
+  controller.setLoading(true);
+  try {
+    signInUser = await loadOnDemand(loadSignInUser);
+    return signInUser.SignInUser.instance;
+  } catch {
+    controller.setLoading(false);
+    return null;
+  }
+}
 
 // The social flows' code is not needed to show the page; it comes with the first tap on their buttons.
 const loadSocialFlows = () => loadOnDemand(() => import("../social/social_flows"));
@@ -42,12 +62,15 @@ export const SignIn = observer(function SignIn() {
   // frame.
   const busy = useDeferredValue(controller.isLoading) || controller.isLoading;
   // From the first touch of the page, while the person types, what a sign-in leads to comes.
-  useEffect(() => prefetchSignedInScreensOnIntent(), []);
+  useEffect(() => prefetchSignedInScreensOnIntent(document, prefetchSignInUser), []);
 
   const signIn = async () => {
     if (!form.saveAndValidate()) return;
     const { email = "", password = "" } = form.savedValue;
-    const signedIn = SignInUser.instance.authenticateUser(email.trim(), password);
+    // Already come, they start in the tap's own task, so that its request leaves at once.
+    const steps = signInUser?.SignInUser.instance ?? (await fetchSignInSteps(controller));
+    if (steps === null) return;
+    const signedIn = steps.authenticateUser(email.trim(), password);
     // Beside the sign-in request, for the start-up decision it leads to: nothing is left to fetch after it.
     const config = ConfigFileDatasource.instance.getConfigFile();
     // Once the sign-in request has left: the dashboard's code comes while its answer is awaited.
