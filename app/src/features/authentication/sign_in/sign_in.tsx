@@ -18,18 +18,17 @@ import { SignInController } from "./sign_in_controller";
 
 // The sign-in's own steps are not needed to show the page: they come at the person's first touch of it, or with
 // a tap that comes first.
-const loadSignInUser = () => import("./sign_in_user");
-let signInUser: Awaited<ReturnType<typeof loadSignInUser>> | null = null;
+let signInUser: typeof import("./sign_in_user") | null = null;
 const prefetchSignInUser = () =>
   void prefetchOnDemand(async () => {
-    signInUser = await loadSignInUser();
+    signInUser = await import("./sign_in_user");
   });
 
 /** The sign-in's steps fetched for a tap; null when they could not be had and the person left the error screen. */
 async function fetchSignInSteps(controller: SignInController) {
   controller.setLoading(true);
   try {
-    signInUser = await loadOnDemand(loadSignInUser);
+    signInUser = await loadOnDemand(() => import("./sign_in_user"));
     return signInUser.SignInUser.instance;
   } catch {
     controller.setLoading(false);
