@@ -19,6 +19,7 @@ import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle, type SignInThrottleLimits } f
 import { TokenService } from "./auth/token_service";
 import { documentRoutes } from "./documents/document_routes";
 import { DocumentService } from "./documents/document_service";
+import { DocumentTurns } from "./documents/document_turns";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
 import { functionRoutes } from "./functions/function_routes";
 import { commonHeaders } from "./http/common_headers";
@@ -160,14 +161,18 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   );
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
-  // The trusted side's commits join the clients' in the turn's one transaction on disk.
+  // The trusted side's commits join the clients' in one transaction on disk; its transactions that collide take
+  // turns on the documents they share, as the deployed database's server transactions wait for each other's locks.
   const adminDocuments = new MemoryDocumentStore({
     engine: documents.engine,
     commit: (writes, preconditions) => documents.commitTrusted(writes, preconditions),
+    turns: new DocumentTurns(() => documents.callPaused()),
+    maxAttempts: TRUSTED_TRANSACTION_ATTEMPTS,
   });
   const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer(getRequestListener(app.fetch));
+  server.on("connection", () => documents.connectionAccepted());
   keepConnectionsOpen(server);
   const sockets = attachSockets(server, { documents, callers: ctx.callers, pushDevices }, limits);
 
@@ -214,6 +219,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     },
   };
 }
+
+/**
+ * Attempts of a trusted transaction: after its first collision each attempt holds what the one before read, so
+ * only a client's write or a document it had not read before can turn it back again.
+ */
+const TRUSTED_TRANSACTION_ATTEMPTS = 25;
 
 /** Connections waiting to be accepted: a crowd of phones connecting at once is queued, not refused. */
 const LISTEN_BACKLOG = 4096;
@@ -273,7 +284,7 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
     functionRoutes(
       ctx,
       options.operations ?? trustedOperations,
-      parts.adminDocuments,
+      { documents: parts.adminDocuments, calls: documents },
       parts.trustedSecrets,
       parts.functionLog,
       trustedFiles(ctx, files),

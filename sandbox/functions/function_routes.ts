@@ -2,15 +2,17 @@ import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "
 import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
 import type { DocumentStore } from "@platform/backend";
 import { TrustedCallError } from "@platform/backend";
+import type { CallsInFlight } from "@sandbox/documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
 import type { SandboxContext } from "@sandbox/sandbox_context";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
+import type { BlankEnv } from "hono/types";
 
 /** The trusted operations of `functions/`, mounted in-process at POST /functions/v1/<name> with the caller's ID token. */
 export function functionRoutes(
   ctx: SandboxContext,
   operations: Readonly<Record<string, TrustedHandler>>,
-  documents: DocumentStore,
+  store: { readonly documents: DocumentStore; readonly calls: CallsInFlight },
   secrets: () => TrustedSecrets,
   log: TrustedLog,
   files: TrustedFiles,
@@ -22,6 +24,16 @@ export function functionRoutes(
   });
 
   app.post("/v1/:name", async (c) => {
+    // In flight from the start: a crowd's commits wait for each other while its calls are still being read.
+    const ended = store.calls.callStarted();
+    try {
+      return await call(c);
+    } finally {
+      ended();
+    }
+  });
+
+  const call = async (c: Context<BlankEnv, "/v1/:name">) => {
     const caller = await ctx.callers.require(c.req.header("authorization"));
     const name = c.req.param("name");
     if (!isTrustedOperationName(name) || !Object.hasOwn(operations, name))
@@ -32,7 +44,7 @@ export function functionRoutes(
     const context = trustedCallContext(
       { uid: caller.uid, email: caller.email, signedInAt: caller.claims.authTime * 1000 },
       {
-        documents,
+        documents: store.documents,
         accounts: { delete: async (uid) => ctx.accounts.delete(uid) },
         files,
         secrets: secrets(),
@@ -42,7 +54,7 @@ export function functionRoutes(
     );
     const result = await handler(context, payload);
     return c.json({ result: result ?? null });
-  });
+  };
 
   return app;
 }
