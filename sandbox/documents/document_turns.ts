@@ -19,6 +19,8 @@ interface DocumentHold {
 class Turn implements TransactionTurn {
   /** What this turn holds, by path. */
   readonly held = new Map<string, Mode>();
+  /** Documents its commit was turned back for: the next attempt waits for them. */
+  readonly blocked: string[] = [];
   released = false;
 
   constructor(private readonly owner: DocumentTurns) {}
@@ -26,6 +28,7 @@ class Turn implements TransactionTurn {
   check(writes: readonly Write[]): void {
     for (const w of writes) {
       if (this.owner.heldByOthers(w.path, this)) {
+        this.blocked.push(w.path);
         throw new StoreError("aborted", `The document "${w.path}" is held by another transaction; it must be tried again in its turn`);
       }
     }
@@ -68,6 +71,8 @@ export class DocumentTurns implements TransactionTurns {
     const written = new Set(collided?.written ?? []);
     const wanted = new Map<string, Mode>();
     for (const path of collided?.read ?? []) wanted.set(path, written.has(path) ? "exclusive" : "shared");
+    // A write turned back for another's turn waits for that turn, though it read nothing there.
+    for (const path of previous?.blocked.splice(0) ?? []) wanted.set(path, "exclusive");
     for (const [path, mode] of previous?.held ?? []) if (mode === "exclusive" || !wanted.has(path)) wanted.set(path, mode);
     if (previous?.covers(wanted)) return previous;
     previous?.release();

@@ -147,3 +147,63 @@ describe("commits of one turn", () => {
     expect(onDisk("open/new")).toBeNull();
   });
 });
+
+describe("the wait for others", () => {
+  const groups = (service: DocumentService) => ({ ...service.groups });
+
+  it("holds no lone caller's commit, one after another", async () => {
+    const { service } = open();
+    for (let n = 1; n <= 20; n++) {
+      const ended = service.callStarted();
+      await service.commit(auth, [set("open/serial", { n })]);
+      ended();
+    }
+    expect(groups(service)).toEqual({ written: 20, commits: 20, held: 0 });
+  });
+
+  it("holds a commit for another call in flight, and writes both together when that one commits", async () => {
+    const { service } = open();
+    const [first, second] = [service.callStarted(), service.callStarted()];
+    const landed: string[] = [];
+    const a = service.commit(auth, [set("open/a", { n: 1 })]).then(() => landed.push("a"));
+    // Several turns of the loop: the first still waits for the call in flight.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(landed).toEqual([]);
+    await Promise.all([a, service.commit(auth, [set("open/b", { n: 1 })]).then(() => landed.push("b"))]);
+    first();
+    second();
+    expect(landed).toEqual(["a", "b"]);
+    expect(groups(service)).toEqual({ written: 1, commits: 2, held: 1 });
+  });
+
+  it("writes a held commit once the other call ends without committing", async () => {
+    const { service } = open();
+    const [mine, other] = [service.callStarted(), service.callStarted()];
+    const a = service.commit(auth, [set("open/a", { n: 1 })]);
+    await new Promise((resolve) => setImmediate(resolve));
+    other();
+    await a;
+    mine();
+    expect(groups(service)).toEqual({ written: 1, commits: 1, held: 1 });
+  });
+
+  it("gathers while connections keep coming at every turn, and at most for a while", async () => {
+    const { service } = open();
+    let coming = true;
+    const door = () => {
+      if (!coming) return;
+      service.connectionAccepted();
+      setImmediate(door);
+    };
+    door();
+    const commits = [service.commit(auth, [set("open/a", { n: 1 })])];
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      commits.push(service.commit(auth, [set(`open/c${i}`, { n: 1 })]));
+    }
+    await Promise.all(commits);
+    coming = false;
+    // All came while the door was busy: one write, held; a crowd that never stops is still written.
+    expect(groups(service)).toEqual({ written: 1, commits: 6, held: 1 });
+  });
+});
