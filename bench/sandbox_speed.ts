@@ -3,22 +3,18 @@
 // ratios printed, so a speed-up is measured against what it replaces. Figures only; nothing passes or fails.
 // With --repeat N the trees take turns N times and the medians count, so a busy machine's swings even out.
 // Run: npx tsx bench/sandbox_speed.ts [--baseline REV]... [--repeat N] [--only commits,transactions,fanout,queries]
-import { type ChildProcess, execFileSync, fork, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { type ChildProcess, fork, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { WebSocket } from "ws";
+import { type Tree, treeAt } from "./bench_baseline";
 
 const root = resolve(new URL("..", import.meta.url).pathname);
 const GYM = "Fit Zone Cluj";
 const ADMIN = { email: "admin@fitzone.test", password: "demo-admin-pass" };
-
-interface Tree {
-  readonly label: string;
-  readonly dir: string;
-}
 
 /**
  * Where a tree's sandbox lets the bench's client write documents of its own: the scratch collection of a sandbox
@@ -108,16 +104,6 @@ function parseArgs(argv: readonly string[]) {
     else if (argv[i] === "--repeat") repeat = Math.max(1, Number(argv[++i]) || 1);
   }
   return { baselines, only, repeat };
-}
-
-/** The code of a commit, unpacked beside this tree's installed packages. */
-function treeAt(rev: string, scratch: string): Tree {
-  const short = execFileSync("git", ["rev-parse", "--short", rev], { cwd: root, encoding: "utf8" }).trim();
-  const dir = join(scratch, `tree-${short}`);
-  mkdirSync(dir, { recursive: true });
-  execFileSync("sh", ["-c", `git archive ${short} | tar -x -C "${dir}"`], { cwd: root });
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
-  return { label: short, dir };
 }
 
 async function startServer(tree: Tree, scratch: string): Promise<{ url: string; child: ChildProcess }> {
