@@ -290,12 +290,14 @@ try {
     };
     // Every process starts on the same instant of the shared clock, a moment after each has its share.
     const startAt = wallNow() + 100;
+    const cpuBefore = process.cpuUsage();
     const share = Math.ceil(crowd.tokens.length / CALLERS);
     const results = await Promise.all(
       callers.map((child, i) =>
         run(child, { tokens: crowd.tokens.slice(i * share, (i + 1) * share), first: i * share, times, everyMs, startAt }),
       ),
     );
+    const cpu = process.cpuUsage(cpuBefore);
     await answered();
     const start = performance.now() - (wallNow() - startAt);
     const latencies = results.flatMap((r) => r.latencies);
@@ -314,6 +316,8 @@ try {
         `  (${failed} refused, ${reset} connections dropped)`,
     );
     const groups = (sandbox.documents as { groups?: { written: number; commits: number } }).groups;
+    // The sandbox's process, threads and all, until the last answer: steadier than the rate on a busy machine.
+    console.log(`  the sandbox's CPU: ${((cpu.user + cpu.system) / 1000 / calls).toFixed(2)} ms a call`);
     if (groups !== undefined) {
       console.log(
         `  writes to disk: ${groups.written - groupsBefore.written}, ${((groups.commits - groupsBefore.commits) / Math.max(1, groups.written - groupsBefore.written)).toFixed(1)} commits each`,
