@@ -11,6 +11,7 @@
 // median, the range and the ratio of each.
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { Session } from "node:inspector/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -51,14 +52,36 @@ const sleepUntil = (at: number) => new Promise((resolve) => setTimeout(resolve, 
 const CALLER_FLAG = "--check-in-caller";
 if (process.argv[2] === CALLER_FLAG) {
   const url = process.argv[3]!;
-  const call = (token: string) =>
-    fetch(`${url}/functions/v1/${RECORD_GYM_ACCESS}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } }),
+  // Node's own client rather than fetch: a fetch costs the calling process some 3 ms of CPU, which on a busy
+  // machine made the callers, not the sandbox, set the pace. Kept-alive connections, one for each call in flight.
+  const agent = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY });
+  const { hostname, port } = new URL(url);
+  const post = (path: string, body: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        { hostname, port, path, method: "POST", agent, headers: { ...headers, "content-length": String(Buffer.byteLength(body)) } },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => {
+            text += chunk;
+          });
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+          res.on("error", reject);
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
     });
+  const body = JSON.stringify({ data: { gymName: DEMO_GYM, access: "entry", levelTwo: null } });
+  const call = (token: string) =>
+    post(`/functions/v1/${RECORD_GYM_ACCESS}`, body, { "content-type": "application/json", authorization: `Bearer ${token}` });
+  // Once before the first round's calls, on a connection of its own, so that no round times the calling code's
+  // first run (its answer is a refusal: it carries no token).
+  let warmedUp: Promise<unknown> | null = null;
   process.on("message", async (job: CallJob | "stop") => {
     if (job === "stop") process.exit(0);
+    await (warmedUp ??= post(`/functions/v1/${RECORD_GYM_ACCESS}`, body, { "content-type": "application/json", connection: "close" }));
     const latencies: number[] = [];
     const outcomes = new Map<string, number>();
     let failed = 0;
@@ -70,11 +93,9 @@ if (process.argv[2] === CALLER_FLAG) {
           // Paced: the i-th member comes i intervals after the first.
           await sleepUntil(job.startAt + (job.first + i) * job.everyMs);
           const t = performance.now();
-          let reply: Response;
-          let text: string;
+          let reply: { status: number; text: string };
           try {
             reply = await call(token);
-            text = await reply.text();
           } catch (e) {
             // A dropped connection is counted, not let to end the run.
             reset++;
@@ -82,12 +103,12 @@ if (process.argv[2] === CALLER_FLAG) {
             return;
           }
           latencies.push(performance.now() - t);
-          if (!reply.ok) {
+          if (reply.status !== 200) {
             failed++;
-            firstProblem ??= `refusal: ${reply.status} ${text}`;
+            firstProblem ??= `refusal: ${reply.status} ${reply.text}`;
             return;
           }
-          const outcome = (JSON.parse(text) as { result?: { outcome?: string } }).result?.outcome ?? "?";
+          const outcome = (JSON.parse(reply.text) as { result?: { outcome?: string } }).result?.outcome ?? "?";
           outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
         }),
       ),
@@ -95,6 +116,8 @@ if (process.argv[2] === CALLER_FLAG) {
     const result: CallResult = { latencies, outcomes: [...outcomes], failed, reset, firstProblem, endAt: wallNow() };
     process.send!(result);
   });
+  // Loaded and listening: the rounds' clock starts only once every caller is.
+  process.send!("ready");
   await new Promise(() => {});
 }
 
@@ -253,8 +276,9 @@ try {
     Array.from({ length: CALLERS }, async () => {
       const child: ChildProcess = fork(new URL(import.meta.url).pathname, [CALLER_FLAG, sandbox.url], { execArgv: ["--import", "tsx"] });
       await new Promise<void>((resolve, reject) => {
-        child.once("spawn", () => resolve());
+        child.once("message", () => resolve());
         child.once("error", reject);
+        child.once("exit", (code) => reject(new Error(`a calling process ended with ${code} before it was ready`)));
       });
       return child;
     }),
