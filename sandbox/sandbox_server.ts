@@ -135,6 +135,9 @@ function openDatabase(dataDir: string): Database.Database {
   // Every transaction is flushed to the disk before it counts as committed, so an acknowledged write outlives a
   // power cut too; commits that arrive together share one transaction, and so one flush.
   db.pragma("synchronous = FULL");
+  // The log is copied into the database file while no commit is written (`checkpointWhenQuiet`), not inside a
+  // crowd's commits; this bounds it when the writes never pause.
+  db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEFORE_CHECKPOINT}`);
   db.pragma("busy_timeout = 5000");
   db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   return db;
@@ -159,6 +162,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     storage,
     new AccessRuleChecker(options.rules ?? (options.testRoutes ? [...accessRules, ...testScratchRules] : accessRules)),
   );
+  const stopCheckpoints = checkpointWhenQuiet(db, documents);
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
   // The trusted side's commits join the clients' in one transaction on disk; its transactions that collide take
@@ -169,7 +173,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     turns: new DocumentTurns(() => documents.callPaused()),
     maxAttempts: TRUSTED_TRANSACTION_ATTEMPTS,
   });
-  const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
+  // Made once for the address the sandbox listens on: every trusted call is handed the same.
+  let handedSecrets: { readonly baseUrl: string; readonly secrets: TrustedSecrets } | null = null;
+  const trustedSecrets = () => {
+    if (handedSecrets?.baseUrl !== baseUrl) handedSecrets = { baseUrl, secrets: Object.freeze(trustedSecretsOf(secrets, baseUrl)) };
+    return handedSecrets.secrets;
+  };
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer(getRequestListener(app.fetch));
   server.on("connection", () => documents.connectionAccepted());
@@ -209,6 +218,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       if (stopped) return;
       stopped = true;
       notices.stop();
+      stopCheckpoints();
       sockets.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -225,6 +235,28 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
  * only a client's write or a document it had not read before can turn it back again.
  */
 const TRUSTED_TRANSACTION_ATTEMPTS = 25;
+
+const WAL_PAGES_BEFORE_CHECKPOINT = 10_000;
+const QUIET_CHECK_MS = 250;
+
+/**
+ * Copies the log into the database file once a quarter of a second has passed without a write to disk of the
+ * documents. Every commit is on disk in the log already; this only keeps the copying out of a crowd's way.
+ */
+function checkpointWhenQuiet(db: Database.Database, documents: DocumentService): () => void {
+  let seen = documents.groups.written;
+  let copied = seen;
+  const timer = setInterval(() => {
+    const now = documents.groups.written;
+    if (now === seen && now !== copied && db.open) {
+      db.pragma("wal_checkpoint(PASSIVE)");
+      copied = now;
+    }
+    seen = now;
+  }, QUIET_CHECK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
 
 /** Connections waiting to be accepted: a crowd of phones connecting at once is queued, not refused. */
 const LISTEN_BACKLOG = 4096;

@@ -167,8 +167,9 @@ export class SqliteEngineStorage implements EngineStorage {
 
   apply(changes: readonly StorageChange[]): void {
     try {
-      // Inside `inOneTransaction` this is a savepoint: it rolls back alone, and commits with the whole.
-      this.applyAll(changes);
+      // Inside `inOneTransaction` this is a savepoint: it rolls back alone, and commits with the whole. There it
+      // writes only index entries (the rows wait for the end), so a change with none has nothing to write now.
+      if (this.pending === null || changes.some((c) => this.index.covers(parentOf(c.path)))) this.applyAll(changes);
     } catch (e) {
       // The transaction rolled back; forget anything cached for these paths.
       for (const { path } of changes) this.cache.delete(path);

@@ -45,14 +45,14 @@ function splitPath(path: string): string[] {
 export class DocumentReference {
   readonly type = "document";
   readonly segments: readonly string[];
+  /** Joined once: every read and write of the document asks for it. */
+  readonly path: string;
   constructor(segments: readonly string[]) {
     if (segments.length === 0 || segments.length % 2 !== 0) {
       throw new InvalidPathError(`Invalid document path "${segments.join("/")}": needs an even number of segments`);
     }
     this.segments = Object.freeze([...segments]);
-  }
-  get path(): string {
-    return this.segments.join("/");
+    this.path = this.segments.join("/");
   }
   get id(): string {
     return this.segments[this.segments.length - 1] as string;
