@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { DateTime, wallClockIn } from "@core/date_time";
 import { watchCheckInNotices } from "@functions/check_in/check_in_notices";
 import { keepNamedAndNewest } from "@functions/profile/picture_clean_up";
 import { PushSender } from "@functions/push/push_sender";
@@ -150,6 +151,8 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const nowMs = options.clock ?? Date.now;
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const limits: SandboxLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  // The gyms' zone's rules are loaded now, not by the first check-in.
+  wallClockIn(DateTime.now());
   const secrets: SandboxSecretsData = loadOrCreateSecrets(options.dataDir, DEMO_GYM);
   ensureRemoteConfig(options.dataDir);
   const db = openDatabase(options.dataDir);

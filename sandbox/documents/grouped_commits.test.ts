@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { increment } from "@platform/backend";
+import { collection, increment } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
 import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
 import type { MatchBlock } from "@sandbox/rules/rule_types";
@@ -205,5 +205,23 @@ describe("the wait for others", () => {
     coming = false;
     // All came while the door was busy: one write, held; a crowd that never stops is still written.
     expect(groups(service)).toEqual({ written: 1, commits: 6, held: 1 });
+  });
+});
+
+describe("a crowd's merges into one document", () => {
+  it("keep the index of the fields queries use right, as the group writes them", async () => {
+    const { service } = open();
+    await service.commitTrusted([set("open/a", { team: "blue", n: 0 })], []);
+    const reds = () => service.engine.query(collection("open").where("team", "==", "red")).docs.map((d) => d.path);
+    // The query indexes the field; every write from now on keeps its entries.
+    expect(reds()).toEqual([]);
+    await Promise.all([
+      service.commitTrusted([set("open/a", { n: 1 })], []),
+      service.commitTrusted([set("open/a", { team: "red" })], []),
+      service.commitTrusted([set("open/b", { team: "red" })], []),
+      service.commitTrusted([set("open/a", { n: 2 })], []),
+    ]);
+    expect(reds()).toEqual(["open/a", "open/b"]);
+    expect(service.engine.get("open/a").data).toEqual({ team: "red", n: 2 });
   });
 });

@@ -159,6 +159,10 @@ export class SqliteEngineStorage implements EngineStorage {
     return docs;
   }
 
+  indexesCollection(collectionPath: string): boolean {
+    return this.index.covers(collectionPath);
+  }
+
   deletedVersion(path: string): number {
     const held = this.pending?.get(path);
     if (held?.doc === null && held.lastVersion) return held.lastVersion;

@@ -207,11 +207,60 @@ function ownPath(data: { [key: string]: Value }, path: readonly string[]): { [ke
   return data;
 }
 
+/** The keys a write in place changed, each with what it held before (undefined: it was absent). */
+export type TopLevelUndo = Map<string, Value | undefined>;
+
 /**
- * The data a set, merge or update leaves (frozen). `previous` is the stored data, undefined when the
- * document does not exist. Throws StoreError "invalid-argument" for data the database refuses.
+ * A merge or update of top-level fields only, written into `target`, a working copy nobody else holds, rather
+ * than into a copy of it: a write of a few keys then costs the same however many the document has. Returns what
+ * it changed, to put back should the commit be refused; null when the write reaches below the top level, and
+ * then `target` is untouched. Transforms start from `target` as it was, as in `resolveWrite`.
  */
-export function resolveWrite(mode: Mode, previous: DocumentData | undefined, data: WriteData, now: Timestamp): DocumentData {
+export function writeTopLevelInPlace(
+  mode: "merge" | "update",
+  target: { [key: string]: Value },
+  data: WriteData,
+  now: Timestamp,
+): TopLevelUndo | null {
+  const parsed = parse(mode, data);
+  const single = (path: readonly string[]) => path.length === 1;
+  if (!parsed.sets.every((s) => single(s.path)) || !parsed.deletes.every(single) || !parsed.transforms.every((t) => single(t.path))) {
+    return null;
+  }
+  const undo: TopLevelUndo = new Map();
+  const keep = (key: string) => {
+    if (!undo.has(key)) undo.set(key, Object.hasOwn(target, key) ? target[key] : undefined);
+  };
+  const before = parsed.transforms.map(({ path }) => (Object.hasOwn(target, path[0] as string) ? target[path[0] as string] : undefined));
+  for (const { path, value } of parsed.sets) {
+    keep(path[0] as string);
+    target[path[0] as string] = value;
+  }
+  for (const path of parsed.deletes) {
+    keep(path[0] as string);
+    delete target[path[0] as string];
+  }
+  parsed.transforms.forEach(({ path, fv }, i) => {
+    keep(path[0] as string);
+    target[path[0] as string] = applyTransform(before[i], fv, now);
+  });
+  return undo;
+}
+
+/** Puts back what `writeTopLevelInPlace` changed. */
+export function undoTopLevel(target: { [key: string]: Value }, undo: TopLevelUndo): void {
+  for (const [key, value] of undo) {
+    if (value === undefined) delete target[key];
+    else target[key] = value;
+  }
+}
+
+/**
+ * The data a set, merge or update leaves (frozen, unless `open`: a working copy its caller freezes later).
+ * `previous` is the stored data, undefined when the document does not exist. Throws StoreError
+ * "invalid-argument" for data the database refuses.
+ */
+export function resolveWrite(mode: Mode, previous: DocumentData | undefined, data: WriteData, now: Timestamp, open = false): DocumentData {
   const parsed = parse(mode, data);
   let result: { [key: string]: Value };
   if (mode === "set") {
@@ -232,6 +281,7 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
     if (paths.every((path) => path.length > 0)) {
       const touched = new Set(paths.map((path) => path[0] as string));
       noteDerivedMap(result, previous, touched);
+      if (open) return result;
       // A version the engine wrote is frozen through: the keys not touched hold its values, and only the touched
       // ones need freezing. (One read back from disk is frozen whole below.)
       if (Object.isFrozen(previous)) {
@@ -240,7 +290,7 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
       }
     }
   }
-  return deepFreeze(result);
+  return open ? result : deepFreeze(result);
 }
 
 function copyWriteValue(v: unknown): unknown {
