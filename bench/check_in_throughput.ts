@@ -17,6 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time";
+import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
 import { collection } from "@platform/backend";
@@ -252,11 +253,6 @@ function percentile(sorted: number[], p: number): string {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!.toFixed(1);
 }
 
-function dayKey(now: DateTime): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(now.day)}_${two(now.month)}_${now.year}`;
-}
-
 const sandbox = await startTestSandbox();
 try {
   const { engine } = sandbox.documents;
@@ -305,7 +301,7 @@ try {
     everyMs = 0,
     answered: () => Promise<void> = async () => {},
   ): Promise<void> {
-    const day = dayKey(DateTime.now());
+    const day = dayKeyOf(DateTime.now());
     const visitsBefore = engine.query(collection("gyms", DEMO_GYM, "check_in", day, "gym_access_entries")).docs.length;
     const countBefore = (engine.get(`gyms/${DEMO_GYM}/check_in/${day}`).data?.numberOfAccess as number | undefined) ?? 0;
     const pushesBefore = sandbox.context.outbox.list("push").length;
@@ -413,7 +409,7 @@ try {
     await round(`steady ${SUSTAINED.perSecond}/s  `, stream, 1, 1000 / SUSTAINED.perSecond);
     checkedIn += stream.uids.length;
   }
-  const present = countPresence(engine.get(presenceRef(DEMO_GYM, dayKey(DateTime.now())).path).data, DateTime.now());
+  const present = countPresence(engine.get(presenceRef(DEMO_GYM, dayKeyOf(DateTime.now())).path).data, DateTime.now());
   console.log(`presence of the day counts ${present} in the gym (of ${checkedIn} checked in)`);
   for (const child of callers) child.send("stop");
 } finally {
