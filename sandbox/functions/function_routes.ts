@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import { isTrustedOperationName, trustedCallContext, trustedCallPayload } from "@functions/trusted_call_context";
 import type { TrustedFiles, TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
 import type { DocumentStore } from "@platform/backend";
@@ -7,6 +8,12 @@ import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { type Context, Hono } from "hono";
 import type { BlankEnv } from "hono/types";
+
+/** The request's Authorization header, from Node's own parsed headers where there are some (no Headers object is built). */
+function authorizationOf(c: Context): string | undefined {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming === undefined ? c.req.header("authorization") : incoming.headers.authorization;
+}
 
 /** The trusted operations of `functions/`, mounted in-process at POST /functions/v1/<name> with the caller's ID token. */
 export function functionRoutes(
@@ -34,7 +41,7 @@ export function functionRoutes(
   });
 
   const call = async (c: Context<BlankEnv, "/v1/:name">) => {
-    const caller = await ctx.callers.require(c.req.header("authorization"));
+    const caller = await ctx.callers.require(authorizationOf(c));
     const name = c.req.param("name");
     if (!isTrustedOperationName(name) || !Object.hasOwn(operations, name))
       throw new HttpFailure("not-found", `No trusted operation "${name}"`);

@@ -37,6 +37,8 @@ export function isSafeSegment(id: unknown): id is string {
 }
 
 function splitPath(path: string): string[] {
+  // Most arguments are one segment each.
+  if (typeof path === "string" && path.length > 0 && !path.includes("/")) return [checkSegment(path)];
   const segments = path.split("/").filter((s) => s.length > 0);
   for (const s of segments) checkSegment(s);
   return segments;

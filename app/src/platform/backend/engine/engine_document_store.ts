@@ -76,12 +76,15 @@ function refOf(path: string): DocumentReference {
 }
 
 export class EngineDocumentSnapshot implements DocumentSnapshot {
-  readonly ref: DocumentReference;
-  constructor(private readonly snap: EngineDocSnapshot) {
-    this.ref = refOf(snap.path);
+  private madeRef: DocumentReference | null = null;
+  constructor(private readonly snap: EngineDocSnapshot) {}
+  /** Made when asked: most readers want only the data. */
+  get ref(): DocumentReference {
+    this.madeRef ??= refOf(this.snap.path);
+    return this.madeRef;
   }
   get id(): string {
-    return this.ref.id;
+    return this.snap.path.slice(this.snap.path.lastIndexOf("/") + 1);
   }
   get exists(): boolean {
     return this.snap.exists;
