@@ -128,6 +128,8 @@ interface RoundFigures {
   readonly p50: number;
   readonly p99: number;
   readonly exact: boolean;
+  /** The sandbox process's CPU a call, in ms. */
+  readonly cpu: number;
 }
 
 /** The rounds' figures out of a run's output lines. */
@@ -144,7 +146,8 @@ function figuresOf(output: string, label: string): RoundFigures | null {
     block.push(next);
   }
   const exact = line[4] === "0" && line[5] === "0" && !block.some((l) => l.includes("(WRONG)"));
-  return { rate: Number(line[1]), p50: Number(line[2]), p99: Number(line[3]), exact };
+  const cpu = Number(/CPU: ([\d.]+) ms a call/.exec(block.join("\n"))?.[1] ?? Number.NaN);
+  return { rate: Number(line[1]), p50: Number(line[2]), p99: Number(line[3]), exact, cpu };
 }
 
 /** This benchmark in `tree`'s own sandbox, in a process of its own; its output. */
@@ -189,7 +192,7 @@ async function compareWithBaseline(rev: string, repeat: number, args: readonly s
         rush.set(tree.label, [...(rush.get(tree.label) ?? []), once]);
         if (stream !== null) steady.set(tree.label, [...(steady.get(tree.label) ?? []), stream]);
         console.log(
-          `  turn ${turn + 1}, ${tree.label.padEnd(9)} ${String(once.rate).padStart(5)}/s  p50 ${once.p50} ms  p99 ${once.p99} ms` +
+          `  turn ${turn + 1}, ${tree.label.padEnd(9)} ${String(once.rate).padStart(5)}/s  p50 ${once.p50} ms  p99 ${once.p99} ms  CPU ${once.cpu} ms a call` +
             `${once.exact ? "" : "  (NOT EXACT)"}${stream === null ? "" : `; steady 20/s p99 ${stream.p99} ms${stream.exact ? "" : " (NOT EXACT)"}`}`,
         );
       }
@@ -203,16 +206,22 @@ async function compareWithBaseline(rev: string, repeat: number, args: readonly s
       const runs = rush.get(label)!;
       const rates = runs.map((r) => r.rate);
       const p99s = runs.map((r) => r.p99);
+      const cpu = median(runs.map((r) => r.cpu));
       return {
         rate: median(rates),
-        line: `median ${median(rates).toFixed(0)}/s (${Math.min(...rates)}-${Math.max(...rates)}), p99 ${Math.min(...p99s)}-${Math.max(...p99s)} ms, under 1 s in ${p99s.filter((p) => p < 1000).length} of ${runs.length}`,
+        cpu,
+        line:
+          `median ${median(rates).toFixed(0)}/s (${Math.min(...rates)}-${Math.max(...rates)}), p99 ${Math.min(...p99s)}-${Math.max(...p99s)} ms, ` +
+          `under 1 s in ${p99s.filter((p) => p < 1000).length} of ${runs.length}; the sandbox's CPU ${cpu.toFixed(2)} ms a call (median)`,
       };
     };
     const old = summary(baseline.label);
     const now = summary("this tree");
     console.log(`\n${baseline.label}:  ${old.line}`);
     console.log(`this tree: ${now.line}`);
-    console.log(`the rush's rate: x${(now.rate / old.rate).toFixed(2)} of ${baseline.label}'s`);
+    console.log(
+      `the rush's rate: x${(now.rate / old.rate).toFixed(2)} of ${baseline.label}'s; its CPU a call: x${(now.cpu / old.cpu).toFixed(2)}`,
+    );
     for (const [label, runs] of steady) console.log(`steady 20/s, ${label}: p99 ${runs.map((r) => r.p99).join(", ")} ms`);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
