@@ -644,9 +644,10 @@ function builtin(name: string, args: readonly RuleValue[], ctx: Context): RuleVa
   }
 }
 
-type Verb = "get" | "list" | "create" | "update" | "delete";
+export type Verb = "get" | "list" | "create" | "update" | "delete";
 
-const VERBS: Record<string, readonly Verb[]> = {
+/** The verbs each word of an allow statement grants. */
+export const RULE_VERBS: Readonly<Record<string, readonly Verb[] | undefined>> = {
   read: ["get", "list"],
   write: ["create", "update", "delete"],
   get: ["get"],
@@ -714,8 +715,8 @@ function allows(
   const ctx: Context = { globals, readers, depth: 0 };
   return matchingBlocks(file, segments).some(({ block, scope }) =>
     block.allows.some((allow) => {
-      const verbs = allow.verbs.flatMap((v) => VERBS[v] ?? []);
-      if (allow.verbs.some((v) => VERBS[v] === undefined)) throw new UnsupportedRule(`The verb in "allow ${allow.verbs.join(", ")}"`);
+      const verbs = allow.verbs.flatMap((v) => RULE_VERBS[v] ?? []);
+      if (allow.verbs.some((v) => RULE_VERBS[v] === undefined)) throw new UnsupportedRule(`The verb in "allow ${allow.verbs.join(", ")}"`);
       if (!verbs.includes(verb)) return false;
       if (allow.condition === null) return true;
       const outcome = attempt(allow.condition, scope, ctx);

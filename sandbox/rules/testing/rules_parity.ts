@@ -1,10 +1,10 @@
-import type { DocumentData, Query } from "@platform/backend";
+import type { DocumentData } from "@platform/backend";
 import { type StorageMatchBlock, storageAllows, storageRules } from "../../storage/storage_rules";
 import { AccessRuleChecker, matchRulePath } from "../access_rule_checker";
 import { accessRules } from "../access_rules";
-import type { MatchBlock, RuleAuth, RuleDocReader } from "../rule_types";
+import type { MatchBlock } from "../rule_types";
 import { type FirestoreCase, firestoreCases, type StoragePictureCase, storageCases } from "./rule_cases";
-import { ProductionFirestoreRules, ProductionStorageRules } from "./rules_interpreter";
+import { ProductionFirestoreRules, ProductionStorageRules, RULE_VERBS, type Verb } from "./rules_interpreter";
 import { type AllowStatement, chainOperands, type Expr, type MatchDecl, parseRulesFile, type RulesFile, sourceOf } from "./rules_parser";
 
 /*
@@ -14,18 +14,7 @@ import { type AllowStatement, chainOperands, type Expr, type MatchDecl, parseRul
  */
 
 /** Both the sandbox's checker and the production rules' interpreter answer these. */
-export interface FirestoreDecider {
-  canGet(auth: RuleAuth | null, path: string, resource: DocumentData | null, get: RuleDocReader): boolean;
-  canList(auth: RuleAuth | null, query: Query, get: RuleDocReader): boolean;
-  canWrite(
-    auth: RuleAuth | null,
-    path: string,
-    resource: DocumentData | null,
-    after: DocumentData | null,
-    get: RuleDocReader,
-    getAfter: RuleDocReader,
-  ): boolean;
-}
+type FirestoreDecider = Pick<AccessRuleChecker, "canGet" | "canList" | "canWrite">;
 
 export function decide(rules: FirestoreDecider, c: FirestoreCase): boolean {
   const get = (path: string) => c.world.get(path) ?? null;
@@ -181,12 +170,10 @@ function blocks(file: RulesFile): Block[] {
   return out;
 }
 
-const VERBS: Record<string, readonly string[]> = { read: ["get", "list"], write: ["create", "update", "delete"] };
-
 function allowFor(file: RulesFile, path: string, verb: string): AllowStatement {
   const block = blocks(file).find((b) => b.path === path);
   if (block === undefined) throw new Error(`No block ${path}`);
-  const allow = block.decl.allows.find((a) => a.verbs.some((v) => v === verb || VERBS[v]?.includes(verb)));
+  const allow = block.decl.allows.find((a) => a.verbs.some((v) => v === verb || RULE_VERBS[v]?.includes(verb as Verb)));
   if (allow?.condition == null) throw new Error(`No condition of ${verb} on ${path}`);
   return allow;
 }
@@ -264,7 +251,7 @@ export function oneOperandLeftOut(
       const condition = allow.condition;
       if (condition === null || (condition.kind === "literal" && condition.value === false)) return [];
       const where = `allow ${allow.verbs.join(", ")} on ${path}`;
-      const verbs = allow.verbs.flatMap((v) => VERBS[v] ?? [v]);
+      const verbs: readonly string[] = allow.verbs.flatMap((v): readonly string[] => RULE_VERBS[v] ?? [v]);
       const op = condition.kind === "binary" && (condition.op === "||" || condition.op === "&&") ? condition.op : "&&";
       const operands = chainOperands(condition, op);
       if (operands.length === 1) return [{ name: `${where}: made true`, text: splice(text, condition, "true"), path, verbs }];
