@@ -303,6 +303,12 @@ describe("firestore.rules decides as the sandbox's rules", () => {
     expect(firestoreDisagreements(text, { cases })).toEqual([]);
   });
 
+  it("names each case once, so that a case told is found", () => {
+    const repeated = (names: string[]) => names.filter((name, i, all) => i > 0 && name === all[i - 1]);
+    expect(repeated([...cases, ...stricterInProduction()].map((c) => c.name).sort())).toEqual([]);
+    expect(repeated(storageCases().map((c) => c.name).sort())).toEqual([]);
+  });
+
   it("where a rule of the sandbox's applies, the table has a case it allows and one it refuses", () => {
     const thin = [...casesByRule(accessRules, cases)].filter(([, tally]) => tally.allowed === 0 || tally.refused === 0);
     expect(thin).toEqual([]);

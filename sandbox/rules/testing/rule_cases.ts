@@ -358,7 +358,7 @@ function accountUpdates(): FirestoreCase[] {
     const changes = [...keyChanges(kinds), ...ACCOUNT_CHANGES];
     return changes.flatMap(([name, change]) => {
       const after = change(before);
-      return [owner, ...OTHERS].map((uid) => write(`${uid} changes ${path}: ${name}`, uid, path, after));
+      return [owner, ...OTHERS.filter((uid) => uid !== owner)].map((uid) => write(`${uid} changes ${path}: ${name}`, uid, path, after));
     });
   });
 }
@@ -407,14 +407,13 @@ function oldDocuments(): FirestoreCase[] {
 }
 
 function accountCreations(): FirestoreCase[] {
-  const fresh: [string, DocumentData, Readonly<Record<string, AccountKeyKind>>][] = [
-    ["users/neo", memberDocument("neo", "neo@x.test", "https://pics/default"), MEMBER_KEY_KINDS],
-    ["admins/neo", adminDocument("neo", "neo@x.test", "https://pics/default"), ADMIN_KEY_KINDS],
-    ["admins/neo", adminDocument("neo", "neo@x.test", "", { is_approved: false }), ADMIN_KEY_KINDS],
+  const fresh: [string, string, DocumentData][] = [
+    ["users/neo", "", memberDocument("neo", "neo@x.test", "https://pics/default")],
+    ["admins/neo", "", adminDocument("neo", "neo@x.test", "https://pics/default")],
+    ["admins/neo", " signed up with Google", adminDocument("neo", "neo@x.test", "", { is_approved: false })],
   ];
   const changes: [string, (doc: DocumentData) => DocumentData][] = [
-    ...keyChanges(MEMBER_KEY_KINDS),
-    ...keyChanges(ADMIN_KEY_KINDS),
+    ...keyChanges({ ...MEMBER_KEY_KINDS, ...ADMIN_KEY_KINDS }),
     ...ACCOUNT_CHANGES,
     ["is_admin true", (d) => ({ ...d, is_admin: true })],
     ["is_admin false", (d) => ({ ...d, is_admin: false })],
@@ -451,12 +450,12 @@ function accountCreations(): FirestoreCase[] {
     ),
   );
   return bounds.concat(
-    fresh.flatMap(([path, doc]) =>
+    fresh.flatMap(([path, label, doc]) =>
       changes.flatMap(([name, change]) => {
         const after = change(doc);
         return authors.map(
           ([author, auth]): FirestoreCase => ({
-            name: `${author} creates ${path}: ${name}`,
+            name: `${author} creates ${path}${label}: ${name}`,
             auth,
             world: BASE_WORLD,
             request: { kind: "write", path, after },

@@ -28,7 +28,7 @@ export function decide(rules: FirestoreDecider, c: FirestoreCase): boolean {
 
 const describeDecision = (allowed: boolean) => (allowed ? "allows" : "refuses");
 
-const sandboxDecisions = new WeakMap<readonly MatchBlock[], Map<string, boolean>>();
+const sandboxDecisions = new WeakMap<readonly MatchBlock[], WeakMap<FirestoreCase, boolean>>();
 
 /**
  * The cases the production rules decide otherwise than the sandbox's, as "name: the sandbox allows, production
@@ -44,12 +44,12 @@ export function firestoreDisagreements(
 ): string[] {
   const production = new ProductionFirestoreRules(productionText);
   const checker = new AccessRuleChecker(sandbox);
-  const known = sandboxDecisions.get(sandbox) ?? new Map<string, boolean>();
+  const known = sandboxDecisions.get(sandbox) ?? new WeakMap<FirestoreCase, boolean>();
   sandboxDecisions.set(sandbox, known);
   const out: string[] = [];
   for (const c of cases) {
-    const expected = known.get(c.name) ?? decide(checker, c);
-    known.set(c.name, expected);
+    const expected = known.get(c) ?? decide(checker, c);
+    known.set(c, expected);
     const actual = decide(production, c);
     if (actual !== expected) {
       out.push(`${c.name}: the sandbox ${describeDecision(expected)}, production ${describeDecision(actual)}`);
