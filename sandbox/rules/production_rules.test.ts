@@ -304,9 +304,12 @@ describe("firestore.rules decides as the sandbox's rules", () => {
   });
 
   it("names each case once, so that a case told is found", () => {
-    const repeated = (names: string[]) => names.filter((name, i, all) => i > 0 && name === all[i - 1]);
-    expect(repeated([...cases, ...stricterInProduction()].map((c) => c.name).sort())).toEqual([]);
-    expect(repeated(storageCases().map((c) => c.name).sort())).toEqual([]);
+    const repeated = (list: readonly { name: string }[]) => {
+      const names = list.map((c) => c.name).sort();
+      return names.filter((name, i) => i > 0 && name === names[i - 1]);
+    };
+    expect(repeated([...cases, ...stricterInProduction()])).toEqual([]);
+    expect(repeated(storageCases())).toEqual([]);
   });
 
   it("where a rule of the sandbox's applies, the table has a case it allows and one it refuses", () => {
