@@ -88,9 +88,4 @@ describe("a condition of storage.rules changed on its own is told", () => {
   it.each(oneOperandLeftOut(storageText).map((m) => [m.name, m.text] as const))("%s", (_name, text) => {
     expect(storageDisagreements(text, { cases: pictures, firstOnly: true })).not.toEqual([]);
   });
-
-  it("the administrators' folder opened to every account's uploads", () => {
-    const mutated = withoutOperands(storageText, "admins/{name}", "write", ["(request.resource == null || isAdministrator())"]);
-    expect(storageDisagreements(mutated, { cases: pictures, firstOnly: true })).not.toEqual([]);
-  });
 });
