@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { DateTime } from "@core/date_time";
 import { defaultGymEntry } from "@core/enrolment/default_gym_entry";
+import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { CheckedInModel, isPlainMap, RegularUserModel } from "@core/models";
 import {
@@ -126,10 +127,11 @@ export const addNewGym: TrustedHandler = async (ctx, payload): Promise<SuperAdmi
     if (existing.exists) throw new TrustedCallError("failed-precondition", GYM_EXISTS);
     if (reserved.exists) throw new TrustedCallError("failed-precondition", GYM_CODE_TAKEN);
     tx.set(reservation, { gym: name });
-    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document. So
-    // are the enrolment code (a new gym has none), the administrators' listing and the turnstile, which have
-    // documents of their own.
+    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document. The
+    // enrolment code (a new gym has none), the administrators' listing and the turnstile have documents of their
+    // own; their keys here stay empty, for the previous build's gym reader.
     tx.set(ref, {
+      ...movedKeysLeftOnGym(),
       code,
       details: [],
       subscriptionTypes: [],

@@ -16,6 +16,22 @@ export const TURNSTILE_KEYS = ["deviceId", "deviceEndpoint", "deviceEndpointOn",
 /** The keys moved off a gym document into the documents above. */
 export const GYM_PRIVATE_KEYS = ["gymEnrolmentCode", "admins", ...TURNSTILE_KEYS] as const;
 
+/**
+ * What a gym's document keeps in each moved key: nothing private, and no key missing, since the previous build's
+ * gym reader fails on a document that lacks one of them. A fresh map at each call.
+ */
+export function movedKeysLeftOnGym(): { [K in (typeof GYM_PRIVATE_KEYS)[number]]: K extends "admins" ? [] : null } {
+  return {
+    gymEnrolmentCode: null,
+    admins: [],
+    deviceId: null,
+    deviceEndpoint: null,
+    deviceEndpointOn: null,
+    deviceEndpointOn2: null,
+    deviceEndpointOff2: null,
+  };
+}
+
 /** Most administrators a gym's listing holds. */
 export const MAX_LISTED_ADMINS = 10;
 
