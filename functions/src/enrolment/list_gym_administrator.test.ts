@@ -43,6 +43,12 @@ describe("listing an administrator on its gym", () => {
     expect(listing()).toEqual([{ name: "Name nova", email: "nova@gym.test" }]);
   });
 
+  it("lists an approved administrator of the gym, approved wherever that was done, whichever gym it looks at", async () => {
+    kit.put("admins/nova", onboarded("nova", { is_approved: true, current_gym: "Beta", gym_subscriptions: [entry("Beta"), entry(GYM)] }));
+    expect(await list()).toEqual({ listed: true });
+    expect(listing()).toEqual([{ name: "Name nova", email: "nova@gym.test" }]);
+  });
+
   it("cuts an overlong name to its bound", async () => {
     kit.put("admins/nova", onboarded("nova", { name: "N".repeat(500) }));
     await list();
@@ -50,7 +56,12 @@ describe("listing an administrator on its gym", () => {
   });
 
   it.each<[string, DocumentData | null, unknown, string]>([
-    ["an approved administrator", onboarded("nova", { is_approved: true }), GYM, "permission-denied"],
+    [
+      "an approved administrator of another gym",
+      onboarded("nova", { is_approved: true, gym_subscriptions: [entry("Beta")] }),
+      GYM,
+      "permission-denied",
+    ],
     [
       "a document linked to another gym",
       onboarded("nova", { current_gym: "Beta", gym_subscriptions: [entry("Beta")] }),
