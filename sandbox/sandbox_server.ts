@@ -269,8 +269,10 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
       ctx,
       files,
       (uid) => documents.engine.get(`admins/${uid}`).exists,
-      (path) =>
-        keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path, Date.now()),
+      (path) => {
+        const at = ctx.nowMs();
+        return keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path, at, at);
+      },
     ),
   );
   app.route("/v0/b", downloadRoute(files));
