@@ -1,6 +1,6 @@
 // The gym reader of the build before the enrolment code, the administrators' listing and the turnstile moved to
-// documents of their own, kept as it was (only its import path and class name differ): phones on that build read the gym
-// documents the current one stores, and must not fail on them.
+// documents of their own, kept as it was (only its import path and class name differ): phones on that build read
+// the gym documents the current one stores, and must not fail on them.
 import { bool, type DocumentLike, defineModel, type Field, mapList, readDocument, real, text, timestamp, whole } from "../model_kit";
 
 /**
