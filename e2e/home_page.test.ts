@@ -11,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The home tab against the sandbox: the expiry reminder of a member whose period ends tomorrow, acknowledged
-// and stamped by the trusted side; and an administrator's row that the main administrator blocked.
+// and stamped by the trusted side; an administrator's row that the main administrator blocked; and an
+// administrator approved outside the app, listed on its gym.
 
 const PASSWORD = "home-page-pass-1";
 
@@ -107,6 +108,23 @@ describe("the home tab", () => {
     // The rows the administrator may use still open their pages.
     await page.getByRole("button", { name: "Members" }).click();
     await page.locator('[data-screen="MembersPageView"]').waitFor();
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("an administrator approved in the console is put on its gym's listing when its home opens", async () => {
+    const { email } = await seed("admin", {
+      name: "Ana Console",
+      onboarded: true,
+      is_approved: true,
+      current_gym: DEMO_GYM,
+      gym_subscriptions: [adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+    });
+    const listed = async () =>
+      (((await road.storedDocument(`gym_admins/${DEMO_GYM}`))?.admins ?? []) as DocumentData[]).map((e) => e.email);
+    expect(await listed()).not.toContain(email);
+    const page = await onDashboard(email);
+    await expect.poll(listed, { timeout: 10_000 }).toContain(email);
     expect(road.pageErrors).toEqual([]);
     await page.context().close();
   });

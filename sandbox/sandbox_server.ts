@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { watchCheckInNotices } from "@functions/check_in/check_in_notices";
+import { moveEveryGymsPrivateFields } from "@functions/enrolment/gym_private_fields";
 import { keepNamedAndNewest } from "@functions/profile/picture_clean_up";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
@@ -165,6 +166,11 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     engine: documents.engine,
     commit: (writes, preconditions) => documents.commitTrusted(writes, preconditions),
   });
+  // Before anyone can read: gyms stored in the previous form still carry their secrets on the gym's document.
+  const { moved } = await moveEveryGymsPrivateFields(adminDocuments);
+  if (moved.length > 0) {
+    log?.(`Moved the enrolment code, administrators' listing and turnstile of ${moved.length} gyms stored in the previous form`);
+  }
   const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer(getRequestListener(app.fetch));
@@ -263,8 +269,10 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
       ctx,
       files,
       (uid) => documents.engine.get(`admins/${uid}`).exists,
-      (path) =>
-        keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path, Date.now()),
+      (path) => {
+        const at = ctx.nowMs();
+        return keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path, at, at);
+      },
     ),
   );
   app.route("/v0/b", downloadRoute(files));
