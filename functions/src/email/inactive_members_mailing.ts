@@ -12,6 +12,7 @@ import { TextBounds } from "@core/helpers/text_bounds";
 import { expiredMembersOf } from "@core/members/expired_members_rule";
 import { isPlainMap, RegularUserModel } from "@core/models";
 import { nonEmptyText } from "@functions/payload/payload_reader";
+import { failedBeforeSending } from "@functions/peer_failures";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { collection, type DocumentData, doc, isSafeSegment, Timestamp, TrustedCallError } from "@platform/backend";
 
@@ -140,17 +141,6 @@ function emailRequestBody(ctx: TrustedContext, subject: string, content: string,
 
 /** A claim older than this belongs to a call that ended without saying how its request went: maybe sent. */
 const CLAIM_MS = SEND_TIMEOUT_MS + 30_000;
-
-/** Connection failures that come before a single byte of the request has left: the service never saw it. */
-const NOT_SENT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH", "UND_ERR_CONNECT_TIMEOUT"]);
-
-function failedBeforeSending(error: unknown): boolean {
-  for (let cause: unknown = error, depth = 0; cause instanceof Error && depth < 4; cause = cause.cause, depth++) {
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === "string" && NOT_SENT_CODES.has(code)) return true;
-  }
-  return false;
-}
 
 interface RecipientMarks {
   readonly sent: readonly string[];
