@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { type CheckInNoticeWorker, startCheckInNoticeWorker } from "@functions/check_in/check_in_notices";
 import { keepNamedAndNewest } from "@functions/profile/picture_clean_up";
-import { NotificationsJWTGenerator } from "@functions/push/notifications_jwt_generator";
+import { ReusedAccessTokens } from "@functions/push/notifications_jwt_generator";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
@@ -236,9 +236,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
 function noticeTiming(timing: NoticeTiming | undefined) {
   const { retryDelayMs, sendTimeoutMs } = timing ?? {};
   const push =
-    sendTimeoutMs === undefined
-      ? PushSender.instance
-      : new PushSender(NotificationsJWTGenerator.instance, StringRandomize.instance, sendTimeoutMs);
+    sendTimeoutMs === undefined ? PushSender.notices : new PushSender(new ReusedAccessTokens(), StringRandomize.instance, sendTimeoutMs);
   return { push, ...(retryDelayMs === undefined ? {} : { retryDelayMs: () => retryDelayMs }) };
 }
 

@@ -132,7 +132,7 @@ const checkInNoticeSender = onDocumentCreated(
       fetch: globalThis.fetch.bind(globalThis),
       log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
     }),
-    { push: PushSender.instance, nowMs: Date.now },
+    { push: PushSender.notices, nowMs: Date.now },
   ),
 );
 

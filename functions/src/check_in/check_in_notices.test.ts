@@ -104,7 +104,8 @@ describe("a queued check-in notice", () => {
       b: [{ kind: "failed", why: "the push service answered 503" }, { kind: "unanswered", why: "timed out" }, { kind: "sent" }],
     };
     const push = pushAnswering((uid) => answers[uid]!.shift()!);
-    const at = (now: number) => deliver({ ...deps(now, push), retryDelayMs: noticeRetryDelayMs });
+    // The back-off drawn at the middle of its span.
+    const at = (now: number) => deliver({ ...deps(now, push), retryDelayMs: (n) => noticeRetryDelayMs(n, () => 0.5) });
     expect(await at(NOW)).toEqual({ kind: "retry", retryAt: NOW + 5_000, why: "b: the push service answered 503" });
     expect(record()).toMatchObject({ sends: { a: "sent", b: "pending" }, attempts: 1, claimedAt: null, tag: TAG });
     expect(await at(NOW + 5_000)).toMatchObject({ kind: "retry", retryAt: NOW + 15_000 });
@@ -172,6 +173,17 @@ describe("a queued check-in notice", () => {
     await deliver({ ...deps(NOW + 10_000, failing), newTag: () => "Drawn00002" });
     expect(sent.map((n) => n.tag)).toEqual(["Drawn00001", "Drawn00001"]);
     expect(record()?.tag).toBe("Drawn00001");
+  });
+});
+
+describe("the back-off", () => {
+  it.each<[number, number, number]>([
+    [1, 3_750, 6_250],
+    [2, 7_500, 12_500],
+    [7, 240_000, 400_000],
+    [30, 450_000, 750_000],
+  ])("before retry %s lies between %s and %s ms", (attempts, low, high) => {
+    expect([noticeRetryDelayMs(attempts, () => 0), noticeRetryDelayMs(attempts, () => 0.999999)]).toEqual([low, high]);
   });
 });
 

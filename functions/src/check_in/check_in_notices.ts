@@ -27,9 +27,13 @@ export const NOTICE_CLAIM_MS = 60_000;
 /** A notice still not delivered this long after its visit is given up on: by then it tells nobody anything. */
 export const NOTICE_GIVE_UP_MS = 24 * 60 * 60 * 1000;
 
-/** The wait before the n-th retry: doubling from 5 s, at most 10 minutes. */
-export function noticeRetryDelayMs(attempts: number): number {
-  return Math.min(5_000 * 2 ** Math.max(0, attempts - 1), 10 * 60_000);
+/**
+ * The wait before the n-th retry: doubling from 5 s, at most 10 minutes, each drawn within a quarter either side,
+ * so the notices of a burst that failed together are not all tried again at one moment.
+ */
+export function noticeRetryDelayMs(attempts: number, random: () => number = Math.random): number {
+  const base = Math.min(5_000 * 2 ** Math.max(0, attempts - 1), 10 * 60_000);
+  return Math.round(base * (0.75 + 0.5 * random()));
 }
 
 export interface QueuedCheckInNotice extends Omit<CheckInNotice, "tag"> {

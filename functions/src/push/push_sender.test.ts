@@ -6,7 +6,7 @@ import { MemoryDocumentStore } from "@platform/backend/testing";
 import { faultyPeerFetch, type PushFault, refusingOrigin } from "@sandbox/peers/peer_faults";
 import { startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NotificationsJWTGenerator } from "./notifications_jwt_generator";
+import { NotificationsJWTGenerator, ReusedAccessTokens } from "./notifications_jwt_generator";
 import { MAX_PUSH_MESSAGE_BYTES, type NoticeAttempt, type NoticeSend, type PushContext, PushSender } from "./push_sender";
 
 const GYM = "Sală Nouă";
@@ -173,6 +173,24 @@ describe("check-in notices", () => {
       // The one with no answer was taken: the device has it.
       expect(outbox().filter((m) => m.includes('"tok-ro"'))).toHaveLength(taken);
     });
+  });
+
+  it("share one access token when the sender reuses it, until the interface refuses it", async () => {
+    const reusing = new PushSender(new ReusedAccessTokens(), new StringRandomize(() => 0));
+    const ctx = context("member-1");
+    let refuse = false;
+    const fetchOf: typeof fetch = (input, init) =>
+      refuse && String(input).includes("messages:send")
+        ? Promise.resolve(Response.json({ error: { code: 401 } }, { status: 401 }))
+        : ctx.fetch(input, init);
+    await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice());
+    await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice());
+    refuse = true;
+    expect(Object.values(kinds(await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice())))).toEqual(["failed", "failed"]);
+    refuse = false;
+    await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice());
+    expect(requests.filter((path) => path === "/oauth2/token")).toHaveLength(2);
+    expect(outbox()).toHaveLength(6);
   });
 
   it("are all in flight at once: administrators whose sends each take the full limit hold the sender for one limit", async () => {

@@ -11,7 +11,7 @@ import { storedText } from "@functions/stored_text";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { AppLocalizationsEn, canonicalLanguageCode, localeOf, lookupAppLocalizations } from "@l10n";
 import { collection, type DocumentData, doc, isSafeSegment } from "@platform/backend";
-import { NotificationsJWTGenerator, readServiceAccount } from "./notifications_jwt_generator";
+import { type AccessTokenSource, NotificationsJWTGenerator, ReusedAccessTokens, readServiceAccount } from "./notifications_jwt_generator";
 
 /** What a sender call needs of the trusted operation that justifies it. */
 export type PushContext = Pick<TrustedContext, "uid" | "documents" | "secrets" | "fetch" | "log">;
@@ -81,9 +81,11 @@ export const CHECK_IN_NOTICE_TIMEOUT_MS = 5_000;
  */
 export class PushSender {
   static readonly instance = new PushSender();
+  /** The check-in notices' worker's: a burst of notices shares one access token. */
+  static readonly notices = new PushSender(new ReusedAccessTokens());
 
   constructor(
-    private readonly tokens: NotificationsJWTGenerator = NotificationsJWTGenerator.instance,
+    private readonly tokens: AccessTokenSource = NotificationsJWTGenerator.instance,
     private readonly tags: StringRandomize = StringRandomize.instance,
     /** How long each request of a check-in notice, the token's and each send's, may take. */
     private readonly noticeTimeoutMs: number = CHECK_IN_NOTICE_TIMEOUT_MS,
@@ -115,6 +117,8 @@ export class PushSender {
         const body = NotificationData.instance.getSingleToTokenPayload(admin.deviceToken, text, notice.tag);
         try {
           const reply = await this.request(timed, body, accessToken);
+          // An access token the interface no longer takes is not offered again.
+          if (reply.status === 401) this.tokens.forget?.(accessToken);
           return [admin.uid, await this.noticeReply(timed, reply)];
         } catch (error) {
           const why = requestFailure(error);
