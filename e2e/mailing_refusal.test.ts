@@ -1,16 +1,14 @@
-import { DateTime } from "@core/date_time";
 import { allTexts } from "@l10n/texts";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDemoGymMember, openInactiveMembersMail, startWholeRoad, type WholeRoad } from "./whole_road";
+import { mailedTo, mailThroughFaults, previewInactiveMembersMail, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The e-mail service refuses the first address of a mailing for good (422), is down for the second (503) and
 // takes the rest. The administrator is told which address was refused, apart from the outage; finishing the
 // mailing sends to the outage's member only; and the refused one is still named whenever the mailing is opened.
 
 const [ADMIN] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
-const LAPSED = ["paula", "tudor", "sanda"].map((name) => ({ name, email: `${name}@fitzone.test` }));
+const LAPSED = ["paula", "tudor", "sanda"];
 
 let road: WholeRoad;
 
@@ -19,35 +17,15 @@ beforeAll(async () => {
 });
 afterAll(() => road?.stop());
 
-const now = new Date();
-const tenDaysAgo = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - 10);
-
-async function openMailPage() {
-  const { page, mail } = await openInactiveMembersMail(road, ADMIN);
-  await mail.locator('[name="body"]').fill("We miss you.");
-  await mail.getByRole("button", { name: allTexts.preview_email.en }).click();
-  return { page, mail };
-}
-
-const mailed = async () =>
-  (await testRoute<{ entries: { body: { to: { email: string; name: string }[] } }[] }>(road.url, "GET", "/outbox/email")).entries.map(
-    (e) => e.body.to[0]!,
-  );
+const openMailPage = () => previewInactiveMembersMail(road, ADMIN, "We miss you.");
 const refusedNote = allTexts.emails_refused.en.replace("$count", "1");
 const refusedItem = new RegExp(`^(.+) · ${allTexts.email_state_refused.en}$`);
+const mailed = () => mailedTo(road.url);
 
 describe("a mailing with an address refused for good beside an outage", () => {
   it("counts the refusal apart, finishes to the outage's member only, and names the refused one whenever it is opened", async () => {
-    for (const { email, name } of LAPSED) {
-      await addDemoGymMember(road.url, { email, password: "lapsed-pass-1", name, subscriptionTypeName: "Monthly", paidUntil: tenDaysAgo });
-    }
-    await testRoute(road.url, "DELETE", "/outbox/email");
-    await testRoute(road.url, "PUT", "/faults/email", { faults: ["refused", "unavailable"] });
-
-    const first = await openMailPage();
-    await first.mail.getByRole("button", { name: "Send email" }).click();
-    await first.mail.locator('[data-state="finished"]').waitFor({ state: "visible", timeout: 30_000 });
-    const total = Number((await first.page.locator('[data-screen="SendEmailView"]').getAttribute("data-recipients")) ?? 0);
+    const first = await mailThroughFaults(road, ADMIN, LAPSED, ["refused", "unavailable"]);
+    const { total } = first;
     expect(total).toBeGreaterThanOrEqual(LAPSED.length);
     expect(await first.mail.getByRole("status").textContent()).toBe(
       allTexts.emails_sent_partly.en.replace("$sent", String(total - 2)).replace("$total", String(total)),

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,13 +10,13 @@ import { encodeDocumentData } from "@platform/backend/wire";
 import { afterAll, describe, expect, it } from "vitest";
 import type { PushFault } from "./peers/peer_faults";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "./seed/demo_seed";
+import { startSandboxProcess } from "./testing/sandbox_process";
 import { postJson, signInOverHttp, testRoute } from "./testing/test_sandbox";
 
 // The sandbox process killed outright at moments of a burst of check-ins and started again on the same data: every
 // administrator gets every notice, and a notice sent again carries the tag of its first send, so it replaces the
 // first on the phone instead of adding to it.
 
-const root = new URL("..", import.meta.url).pathname;
 const children: ChildProcess[] = [];
 const dataDirs: string[] = [];
 afterAll(() => {
@@ -24,24 +24,10 @@ afterAll(() => {
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 });
 
-function start(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(root, "sandbox", "main.ts"), "--port", "0", "--data", dataDir, "--test-routes"],
-    { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  children.push(child);
-  let text = "";
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const ready = /^Sandbox ready at (http:\/\/localhost:\d+)$/m.exec(text);
-      if (ready) resolve({ child, url: ready[1]! });
-    };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`The sandbox exited with ${code} before it was ready:\n${text}`)));
-  });
+async function start(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const started = await startSandboxProcess(dataDir);
+  children.push(started.child);
+  return started;
 }
 
 async function kill(child: ChildProcess): Promise<void> {
