@@ -185,8 +185,8 @@ function isRefusedForGood(status: number): boolean {
  * accepted the message; kept as "refused" when the service refused it for good, so it is never sent again;
  * given back on an outage (a 5xx or 429 answer, or a connection that failed before the request left), so
  * finishing the mailing sends to them; and kept as "maybe sent" when the request left and no answer came, so it
- * is never sent twice. Any administrator who may e-mail the gym's members may
- * send it, so a mailing one of them started and left can be finished by another, inside its own cooldown.
+ * is never sent twice. Any administrator who may e-mail the gym's members may send it, so a mailing one of them
+ * started and left can be finished by another, inside its own cooldown.
  */
 export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Promise<SendMailingEmailResult> => {
   const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
