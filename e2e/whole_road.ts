@@ -232,6 +232,27 @@ export async function addDemoGymMember(url: string, member: DemoGymMember): Prom
   });
 }
 
+/** Members of the demo gym, `<name>@fitzone.test`, whose monthly subscription ran out ten days ago. */
+export async function addLapsedMembers(url: string, names: readonly string[]): Promise<void> {
+  const now = new Date();
+  const paidUntil = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - 10);
+  for (const name of names) {
+    await addDemoGymMember(url, {
+      email: `${name}@fitzone.test`,
+      password: "lapsed-pass-1",
+      name,
+      subscriptionTypeName: "Monthly",
+      paidUntil,
+    });
+  }
+}
+
+/** Every e-mail the road's e-mail stand-in took, as the one recipient each names. */
+export async function mailedTo(url: string): Promise<{ email: string; name: string }[]> {
+  type Mail = { body: { to: { email: string; name: string }[] } };
+  return (await testRoute<{ entries: Mail[] }>(url, "GET", "/outbox/email")).entries.map((e) => e.body.to[0]!);
+}
+
 // The steps a person takes, named as they would tell them.
 
 /** Fills in the sign-in page and taps "Sign in". */
@@ -311,5 +332,33 @@ export async function openInactiveMembersMail(road: WholeRoad, admin: Account): 
   await page.getByRole("button", { name: allTexts.email.en, exact: true }).click();
   const mail = page.locator('[data-screen="SendEmailView"]');
   await mail.waitFor({ state: "visible" });
+  return { page, mail };
+}
+
+/**
+ * A mailing to the demo gym's inactive members, `lapsed` among them, with the e-mail stand-in failing as `faults`
+ * say, sent and waited for to its end; `total` is how many it went to.
+ */
+export async function mailThroughFaults(
+  road: WholeRoad,
+  admin: Account,
+  lapsed: readonly string[],
+  faults: readonly string[],
+): Promise<{ page: Page; mail: Locator; total: number }> {
+  await addLapsedMembers(road.url, lapsed);
+  await testRoute(road.url, "DELETE", "/outbox/email");
+  await testRoute(road.url, "PUT", "/faults/email", { faults });
+  const { page, mail } = await previewInactiveMembersMail(road, admin, "We miss you.");
+  await mail.getByRole("button", { name: "Send email" }).click();
+  await mail.locator('[data-state="finished"]').waitFor({ state: "visible", timeout: 30_000 });
+  const total = Number((await page.locator('[data-screen="SendEmailView"]').getAttribute("data-recipients")) ?? 0);
+  return { page, mail, total };
+}
+
+/** The inactive members' e-mail page with `content` written and previewed. */
+export async function previewInactiveMembersMail(road: WholeRoad, admin: Account, content: string): Promise<{ page: Page; mail: Locator }> {
+  const { page, mail } = await openInactiveMembersMail(road, admin);
+  await mail.locator('[name="body"]').fill(content);
+  await mail.getByRole("button", { name: allTexts.preview_email.en }).click();
   return { page, mail };
 }

@@ -7,7 +7,7 @@ import { Hono } from "hono";
 import type { DocumentService } from "./documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";
 import { OUTBOX_KINDS, type OutboxKind } from "./peers/outbox";
-import { EMAIL_FAULTS, type EmailFault } from "./peers/peer_faults";
+import { EMAIL_FAULTS, type EmailFault, PUSH_FAULTS, type PushFault } from "./peers/peer_faults";
 import { remoteConfigPath } from "./peers/remote_config_routes";
 import type { SandboxContext } from "./sandbox_context";
 import { adminDocument, memberDocument } from "./seed/account_documents";
@@ -32,12 +32,23 @@ export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hon
     return c.json({});
   });
 
-  // Body: {faults: ["unavailable" | "noAnswer", ...]}: how the e-mail stand-in answers its next requests.
+  // Body: {faults: ["unavailable" | "refused" | "noAnswer", ...]}: how the e-mail stand-in answers its next requests.
   app.put("/faults/email", async (c) => {
     const { faults } = await readJsonObject(c);
     if (!Array.isArray(faults) || !faults.every((f): f is EmailFault => EMAIL_FAULTS.includes(f as EmailFault)))
       throw new HttpFailure("invalid-argument", `faults is a list of ${EMAIL_FAULTS.join(", ")}`);
     ctx.faults.scriptEmail(faults);
+    return c.json({});
+  });
+
+  // Body: {token, faults: ["unavailable" | "refused" | "noAnswer" | "unregistered", ...]}: how the push stand-in
+  // answers the next sends to that device token.
+  app.put("/faults/push", async (c) => {
+    const { token, faults } = await readJsonObject(c);
+    if (typeof token !== "string" || token === "") throw new HttpFailure("invalid-argument", "token is a device token");
+    if (!Array.isArray(faults) || !faults.every((f): f is PushFault => PUSH_FAULTS.includes(f as PushFault)))
+      throw new HttpFailure("invalid-argument", `faults is a list of ${PUSH_FAULTS.join(", ")}`);
+    ctx.faults.scriptPush(token, faults);
     return c.json({});
   });
 

@@ -9,7 +9,7 @@ import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onObjectFinalized } from "firebase-functions/v2/storage";
 import { AdminDocumentStore } from "./admin/admin_document_store";
 import { callableFunctions } from "./callable_functions";
-import { CHECK_IN_NOTICE_SENDER, CHECK_IN_NOTICES, deliverCheckInNotice } from "./check_in/check_in_notices";
+import { CHECK_IN_NOTICE_SENDER, CHECK_IN_NOTICES, checkInNoticeTrigger } from "./check_in/check_in_notices";
 import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";
 import { keepNamedAndNewest, PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
 import { PushSender } from "./push/push_sender";
@@ -112,34 +112,28 @@ const pictureUploadCleanUp = onObjectFinalized({ region: TRUSTED_CALLS_REGION },
 });
 
 // Each check-in notice the recording queued is sent here, after the member's answer has left: a function may be
-// idled once it has answered, a trigger runs to its end. A failed claim or delete, or a record another run still
-// holds, is retried by the platform.
+// idled once it has answered, a trigger runs to its end. A notice not yet delivered to every administrator, a
+// failed claim, or a record another run still holds fails the call, and the platform's retries bring it again.
 const checkInNoticeSender = onDocumentCreated(
   { document: `${CHECK_IN_NOTICES}/{id}`, region: TRUSTED_CALLS_REGION, secrets: [PUSH_SERVICE_ACCOUNT], retry: true },
-  async (event) => {
-    const memberUid = event.data?.data()?.memberUid;
-    const result = await deliverCheckInNotice(
-      {
-        uid: typeof memberUid === "string" ? memberUid : "",
-        documents: (documents ??= new AdminDocumentStore(getFirestore(app()))),
-        secrets: {
-          pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",
-          pushApiBase: PUSH_API_BASE.value(),
-          emailApiBase: "",
-          emailApiToken: "",
-          emailFromAddress: "",
-          bankGatewayBase: "",
-          deepLinkOrigin: "",
-        },
-        fetch: globalThis.fetch.bind(globalThis),
-        log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
+  checkInNoticeTrigger(
+    (memberUid) => ({
+      uid: memberUid,
+      documents: (documents ??= new AdminDocumentStore(getFirestore(app()))),
+      secrets: {
+        pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",
+        pushApiBase: PUSH_API_BASE.value(),
+        emailApiBase: "",
+        emailApiToken: "",
+        emailFromAddress: "",
+        bankGatewayBase: "",
+        deepLinkOrigin: "",
       },
-      event.params.id,
-      { push: PushSender.instance, nowMs: Date.now },
-    );
-    // Another run holds it: failing hands it back to the platform's retries, which find it sent or its claim stale.
-    if (result.kind === "claimed") throw new Error(`Check-in notice ${event.params.id} is being sent by another run`);
-  },
+      fetch: globalThis.fetch.bind(globalThis),
+      log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
+    }),
+    { push: PushSender.notices, nowMs: Date.now },
+  ),
 );
 
 // The deploy tool finds the functions among the module's exports, so their names come from the registry here.
