@@ -220,15 +220,6 @@ describe("registering a card order", () => {
         return register(andrei, CHEAP);
       },
     ],
-    [
-      "a price of nothing",
-      "failed-precondition",
-      () => {
-        const free = type("Free", "0 RON");
-        put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [free] }, true);
-        return register(andrei, free);
-      },
-    ],
   ])("refuses %s before the gateway", async (_, code, call) => {
     expect(await refusal(call())).toBe(code);
     expect(await gatewayOutbox()).toEqual([]);
@@ -237,22 +228,28 @@ describe("registering a card order", () => {
 });
 
 describe("a type's price as the card order charges it", () => {
-  it.each<[string, boolean]>([
-    ["150RON", false],
-    ["150 EUR", false],
-    ["9.999 RON", false],
-    ["200000 RON", false],
-    ["25.5 RON", true],
-    ["100000 RON", true],
-  ])("a stored price of %s is charged: %s", async (price, charged) => {
-    const stored = type("Priced", price);
+  it.each<[string, TypeMap, RegisterCardOrderResult["refusal"]]>([
+    ["150RON", {}, "price-not-chargeable"],
+    ["150 EUR", {}, "price-not-chargeable"],
+    ["9.999 RON", {}, "price-not-chargeable"],
+    ["200000 RON", {}, "price-not-chargeable"],
+    // A no-break space: the editor writes a plain one, and neither rule set stores it.
+    ["12\u00a0RON", {}, "price-not-chargeable"],
+    ["0 RON", {}, "nothing-to-charge"],
+    ["0.00 RON", {}, "nothing-to-charge"],
+    ["10 RON", { classicDiscountValue: "10 RON" }, "nothing-to-charge"],
+    ["25.5 RON", {}, null],
+    ["0.01 RON", {}, null],
+    ["100000 RON", {}, null],
+  ])("a stored price of %s (%o) is refused as %s", async (price, discounts, refused) => {
+    const stored = type("Priced", price, discounts);
     put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [stored] }, true);
     const result = await register(andrei, stored);
-    if (charged) {
+    if (refused === null) {
       expect(result.formUrl).not.toBeNull();
       return;
     }
-    expect(result).toEqual({ formUrl: null, orderNumber: null, refusal: "price-not-chargeable" });
+    expect(result).toEqual({ formUrl: null, orderNumber: null, refusal: refused });
     expect(await gatewayOutbox()).toEqual([]);
     expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base);
   });
