@@ -416,6 +416,8 @@ async function checkOrder(
   if (!confirmed) {
     const ageMs = Date.now() - (millisOf(order.createdAt) ?? 0);
     const closed = closingWord(errorCode, actionCode, ageMs);
+    // A closed order the gateway now gives no word on keeps the word it was closed on.
+    if (!wasPending && closed === null) return { result: storedResult(order), recordedNow: false };
     // An order closed on the gateway's word is never opened again.
     if (closed !== null && wasPending) {
       await ctx.documents.setDoc(ref, { status: closed, actionCode, reopened: true }, { merge: true });

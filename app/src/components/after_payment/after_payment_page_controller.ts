@@ -7,11 +7,14 @@ export class AfterPaymentPageController {
   hasError = false;
   actionCode = "0";
   errorCode = "0";
-  /** The status could not be asked at all (no connection, no answer). */
+  /** The phone could not ask at all (no connection, no answer): the order stays as it was. */
   requestFailed = false;
   /** The gateway confirmed the payment, but it is not on the member yet: asking again records it. */
   recordingFailed = false;
-  /** The gateway gave no word on the order yet (an error reply): it stays open and is asked again. */
+  /**
+   * The bank has not said yes or no yet (no answer, an error reply, no action code, no card tried yet, or the
+   * phone's own call failed): the order stays open and is asked again. Only the bank's own decline is a failure.
+   */
   notConfirmed = false;
   /** Recorded on the member, but the partner of the couple subscription was left as it was. */
   partnerNotUpdated = false;
@@ -60,7 +63,7 @@ export class AfterPaymentPageController {
     this.actionCode = reply.actionCode;
     this.requestFailed = false;
     this.recordingFailed = reply.confirmed && !reply.recorded;
-    this.notConfirmed = !reply.confirmed && reply.pending && reply.errorCode !== "0";
+    this.notConfirmed = !reply.confirmed && reply.pending;
     this.partnerNotUpdated = reply.recorded && reply.partnerNotUpdated;
     // A confirmed payment counts only once it is on the member.
     this.hasError = !(reply.confirmed && reply.recorded);
@@ -68,11 +71,11 @@ export class AfterPaymentPageController {
     this.order = reply.order;
   }
 
-  /** The request failed: the codes of the last reply stay. */
+  /** The request failed: the codes of the last reply stay, and nothing says the bank declined. */
   takeFailure(): void {
     this.requestFailed = true;
     this.recordingFailed = false;
-    this.notConfirmed = false;
+    this.notConfirmed = true;
     this.partnerNotUpdated = false;
     this.hasError = true;
   }
