@@ -7,7 +7,7 @@ import { Hono } from "hono";
 import type { DocumentService } from "./documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";
 import { OUTBOX_KINDS, type OutboxKind } from "./peers/outbox";
-import { EMAIL_FAULTS, type EmailFault } from "./peers/peer_faults";
+import { EMAIL_FAULTS, type EmailFault, GATEWAY_FAULTS, type GatewayFault } from "./peers/peer_faults";
 import { remoteConfigPath } from "./peers/remote_config_routes";
 import type { SandboxContext } from "./sandbox_context";
 import { adminDocument, memberDocument } from "./seed/account_documents";
@@ -38,6 +38,15 @@ export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hon
     if (!Array.isArray(faults) || !faults.every((f): f is EmailFault => EMAIL_FAULTS.includes(f as EmailFault)))
       throw new HttpFailure("invalid-argument", `faults is a list of ${EMAIL_FAULTS.join(", ")}`);
     ctx.faults.scriptEmail(faults);
+    return c.json({});
+  });
+
+  // Body: {faults: ["noAnswer" | "unreachable" | "notJson" | "noActionCode", ...]}: the gateway's next status answers.
+  app.put("/faults/gateway", async (c) => {
+    const { faults } = await readJsonObject(c);
+    if (!Array.isArray(faults) || !faults.every((f): f is GatewayFault => GATEWAY_FAULTS.includes(f as GatewayFault)))
+      throw new HttpFailure("invalid-argument", `faults is a list of ${GATEWAY_FAULTS.join(", ")}`);
+    ctx.faults.scriptGatewayStatus(faults);
     return c.json({});
   });
 
