@@ -94,14 +94,7 @@ describe("the demo member's payments", () => {
   ])("a declined card %s says why and records nothing", async (card, text) => {
     const { page } = road;
     const before = await historyLength(road);
-    await page.goto(road.url);
-    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-    await tapHomeMenu(page, /^Payments/);
-    await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
-    const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
-    await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
-    await chooser.getByRole("button", { name: "Next" }).click();
-    await page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]').getByRole("button", { name: "Pay" }).click();
+    await payMonthlyFromHome(road);
     await payWithCard(road, card);
     const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="failure"]');
     await after.waitFor({ timeout: 20_000 });
@@ -116,14 +109,7 @@ describe("the return with the gateway out of reach", () => {
   it("a paid card reads as not confirmed yet, with the order number and no invitation to pay again; Try again records it once", async () => {
     const { page } = road;
     const before = await historyLength(road);
-    await page.goto(road.url);
-    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-    await tapHomeMenu(page, /^Payments/);
-    await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
-    const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
-    await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
-    await chooser.getByRole("button", { name: "Next" }).click();
-    await page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]').getByRole("button", { name: "Pay" }).click();
+    await payMonthlyFromHome(road);
     await road.page.locator('[data-screen="WebViewPage"]').waitFor({ timeout: 20_000 });
     // The bank takes the payment; the trusted side's status request then finds the gateway out of reach.
     await testRoute(road.url, "PUT", "/faults/gateway", { faults: ["unreachable"] });
@@ -151,6 +137,19 @@ describe("the return with the gateway out of reach", () => {
     expect(road.pageErrors).toEqual([]);
   });
 });
+
+/** From a fresh start of the signed-in member: Payments, "Pay by card", "Monthly", "Next" and "Pay". */
+async function payMonthlyFromHome(road: WholeRoad): Promise<void> {
+  const { page } = road;
+  await page.goto(road.url);
+  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+  await tapHomeMenu(page, /^Payments/);
+  await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
+  const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
+  await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
+  await chooser.getByRole("button", { name: "Next" }).click();
+  await page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]').getByRole("button", { name: "Pay" }).click();
+}
 
 /** Chooses the test card on the gateway's hosted page, which the app shows in its frame. */
 async function payWithCard(road: WholeRoad, card: string): Promise<void> {

@@ -32,23 +32,19 @@ export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hon
     return c.json({});
   });
 
-  // Body: {faults: ["unavailable" | "noAnswer", ...]}: how the e-mail stand-in answers its next requests.
-  app.put("/faults/email", async (c) => {
-    const { faults } = await readJsonObject(c);
-    if (!Array.isArray(faults) || !faults.every((f): f is EmailFault => EMAIL_FAULTS.includes(f as EmailFault)))
-      throw new HttpFailure("invalid-argument", `faults is a list of ${EMAIL_FAULTS.join(", ")}`);
-    ctx.faults.scriptEmail(faults);
-    return c.json({});
-  });
-
-  // Body: {faults: ["noAnswer" | "unreachable" | "notJson" | "noActionCode", ...]}: the gateway's next status answers.
-  app.put("/faults/gateway", async (c) => {
-    const { faults } = await readJsonObject(c);
-    if (!Array.isArray(faults) || !faults.every((f): f is GatewayFault => GATEWAY_FAULTS.includes(f as GatewayFault)))
-      throw new HttpFailure("invalid-argument", `faults is a list of ${GATEWAY_FAULTS.join(", ")}`);
-    ctx.faults.scriptGatewayStatus(faults);
-    return c.json({});
-  });
+  /** A route whose body {faults: [...]} scripts a stand-in's next answers, each fault one of `known`. */
+  const faultRoute = <F extends string>(path: string, known: readonly F[], script: (faults: F[]) => void) =>
+    app.put(path, async (c) => {
+      const { faults } = await readJsonObject(c);
+      if (!Array.isArray(faults) || !faults.every((f): f is F => known.includes(f as F)))
+        throw new HttpFailure("invalid-argument", `faults is a list of ${known.join(", ")}`);
+      script(faults);
+      return c.json({});
+    });
+  // "unavailable" | "noAnswer": how the e-mail stand-in answers its next requests.
+  faultRoute<EmailFault>("/faults/email", EMAIL_FAULTS, (faults) => ctx.faults.scriptEmail(faults));
+  // "noAnswer" | "unreachable" | "notJson" | "noActionCode": how the gateway stand-in answers its next status requests.
+  faultRoute<GatewayFault>("/faults/gateway", GATEWAY_FAULTS, (faults) => ctx.faults.scriptGatewayStatus(faults));
 
   // Body: {role: "member" | "admin", email, password | provider: "google", fields?: {...wire-encoded document fields}}
   app.post("/accounts", async (c) => {
