@@ -343,11 +343,12 @@ function isBackedOff(order: DocumentData, now: number): boolean {
   return now - created > DAILY_AFTER_MS && lastAsked !== null && now - lastAsked < DAY_MS;
 }
 
-/** Runs the work given to it one after another, in the order given, whatever each one's outcome. */
+/** How a recording is run: at once, or after every one handed in before it has ended. */
 type InTurn = <T>(work: () => Promise<T>) => Promise<T>;
 
 const atOnce: InTurn = (work) => work();
 
+/** Each work after the one before it, in the order handed in, whatever each one's outcome. */
 function oneAfterAnother(): InTurn {
   let last: Promise<unknown> = Promise.resolve();
   return (work) => {
