@@ -234,6 +234,9 @@ describe("every text a client stores is bounded", () => {
         ["12\tRON", true],
         // A free type: recorded in cash, refused by the card order.
         ["0 RON", true],
+        // The editor's bound too, leading zeros and all.
+        [`${"0".repeat(27)}1 RON`, true],
+        [`${"0".repeat(28)}1 RON`, false],
         ["25.5 RON", true],
         ["100000 RON", true],
       ] as const

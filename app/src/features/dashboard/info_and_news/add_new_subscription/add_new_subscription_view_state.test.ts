@@ -58,6 +58,9 @@ describe("the field checks", () => {
     // Taken as it is written: the no-break space as a plain one.
     ["price", "100\u00a0RON", null],
     ["price", "0 RON", null],
+    // Longer than the rules store, leading zeros and all.
+    ["price", `${"0".repeat(28)}1 RON`, money],
+    ["price", `${"0".repeat(27)}1 RON`, null],
     ["startHour", "9:30", hour],
     ["startHour", "09:30", null],
     ["endHour", "23:59", null],

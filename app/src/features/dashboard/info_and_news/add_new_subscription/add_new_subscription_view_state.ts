@@ -1,5 +1,6 @@
 import { type FieldValidator, FormValidators } from "@components/text_fields/form_validators";
 import { TextEditingController } from "@components/text_fields/text_editing_controller";
+import { TextBounds } from "@core/helpers/text_bounds";
 import type { SubscriptionTypeOptions } from "@core/models";
 import { isBoundedPriceText, MONEY_PATTERN, withPlainBlanks } from "@core/payments/money_text";
 import type { AppLocalizations } from "@l10n";
@@ -324,9 +325,13 @@ export class AddNewSubscriptionViewState {
   /** The checks of each text field, by field: the first failing one gives the message. */
   checks(texts: AppLocalizations): Record<keyof AddNewSubscriptionViewState["fields"], FieldValidator> {
     const required = FormValidators.required(texts);
-    // Checked as it will be written, a no-break space as a plain one.
+    // Checked as it will be written, a no-break space as a plain one, and within the rules' bound of a money text.
     const matchesMoney = FormValidators.match(texts, MONEY_PATTERN, texts.money_pattern_error);
-    const money: FieldValidator = (value) => matchesMoney(value === null || value === undefined ? value : withPlainBlanks(value));
+    const money: FieldValidator = (value) => {
+      if (value === null || value === undefined) return matchesMoney(value);
+      const written = withPlainBlanks(value);
+      return written.length > TextBounds.price ? texts.money_pattern_error : matchesMoney(written);
+    };
     // The same bound as the trusted side's cash payments.
     const atMostMaxPrice: FieldValidator = (value) => {
       if (value === null || value === undefined) return null;
