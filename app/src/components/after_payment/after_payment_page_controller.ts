@@ -7,8 +7,6 @@ export class AfterPaymentPageController {
   hasError = false;
   actionCode = "0";
   errorCode = "0";
-  /** The phone could not ask at all (no connection, no answer): the order stays as it was. */
-  requestFailed = false;
   /** The gateway confirmed the payment, but it is not on the member yet: asking again records it. */
   recordingFailed = false;
   /**
@@ -29,7 +27,6 @@ export class AfterPaymentPageController {
       hasError: observable,
       actionCode: observable,
       errorCode: observable,
-      requestFailed: observable,
       recordingFailed: observable,
       notConfirmed: observable,
       partnerNotUpdated: observable,
@@ -46,7 +43,6 @@ export class AfterPaymentPageController {
   open(): void {
     this.hasError = false;
     this.isLoading = true;
-    this.requestFailed = false;
     this.recordingFailed = false;
     this.notConfirmed = false;
     this.partnerNotUpdated = false;
@@ -61,7 +57,6 @@ export class AfterPaymentPageController {
   takeReply(reply: CheckCardOrderResult): void {
     this.errorCode = reply.errorCode;
     this.actionCode = reply.actionCode;
-    this.requestFailed = false;
     this.recordingFailed = reply.confirmed && !reply.recorded;
     this.notConfirmed = !reply.confirmed && reply.pending;
     this.partnerNotUpdated = reply.recorded && reply.partnerNotUpdated;
@@ -71,9 +66,8 @@ export class AfterPaymentPageController {
     this.order = reply.order;
   }
 
-  /** The request failed: the codes of the last reply stay, and nothing says the bank declined. */
+  /** The phone could not ask (no connection, no answer): the codes of the last reply stay, and nothing says the bank declined. */
   takeFailure(): void {
-    this.requestFailed = true;
     this.recordingFailed = false;
     this.notConfirmed = true;
     this.partnerNotUpdated = false;
