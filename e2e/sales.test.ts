@@ -71,7 +71,8 @@ beforeAll(async () => {
     paidUntil: "30-06-2031",
     gymName: GYM,
     isCorrection: false,
-    subscriptionCode: "m30abc",
+    // The demo gym's own "Monthly", whose stored terms the trusted side records.
+    subscriptionCode: "mth30a",
     price: "150 RON",
     isExtendPayment: false,
     isPaymentOnlyForThisGym: true,

@@ -187,7 +187,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   if (moved.length > 0) {
     log?.(`Moved the enrolment code, administrators' listing and turnstile of ${moved.length} gyms stored in the previous form`);
   }
-  const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
+  const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl, settings);
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer(getRequestListener(app.fetch));
   keepConnectionsOpen(server);
@@ -331,8 +331,9 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
 }
 
 /** What the trusted side is handed: the test keys, and every peer's address at this sandbox. */
-function trustedSecretsOf(secrets: SandboxSecretsData, baseUrl: string): TrustedSecrets {
+function trustedSecretsOf(secrets: SandboxSecretsData, baseUrl: string, settings: SandboxSettings): TrustedSecrets {
   return {
+    ...(settings.bankGatewayTimeoutMs === undefined ? {} : { bankGatewayTimeoutMs: settings.bankGatewayTimeoutMs }),
     pushServiceAccount: serviceAccountKeyFile(secrets, baseUrl),
     pushApiBase: baseUrl,
     emailApiBase: baseUrl,

@@ -21,9 +21,19 @@ export type PushFault = "unavailable" | "refused" | "noAnswer" | "unregistered";
 
 export const PUSH_FAULTS: readonly PushFault[] = ["unavailable", "refused", "noAnswer", "unregistered"];
 
+/**
+ * Failures a test scripts for the card gateway stand-in's next order-status requests, one per request, in order:
+ * "noAnswer" holds the request open until its caller gives up; "unreachable" drops the connection unanswered;
+ * "notJson" answers a web page; "noActionCode" answers errorCode "0" with no action code.
+ */
+export type GatewayFault = "noAnswer" | "unreachable" | "notJson" | "noActionCode";
+
+export const GATEWAY_FAULTS: readonly GatewayFault[] = ["noAnswer", "unreachable", "notJson", "noActionCode"];
+
 export class PeerFaults {
   #email: EmailFault[] = [];
   readonly #push = new Map<string, PushFault[]>();
+  #gatewayStatus: GatewayFault[] = [];
 
   scriptEmail(faults: readonly EmailFault[]): void {
     this.#email = [...faults];
@@ -57,6 +67,15 @@ export class PeerFaults {
     if (this.#push.get(token)?.[0] !== "refused") return false;
     this.nextPush(token);
     return true;
+  }
+
+  scriptGatewayStatus(faults: readonly GatewayFault[]): void {
+    this.#gatewayStatus = [...faults];
+  }
+
+  /** The fault of the next order-status request, if one is scripted. */
+  nextGatewayStatus(): GatewayFault | undefined {
+    return this.#gatewayStatus.shift();
   }
 }
 

@@ -69,17 +69,17 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   }
 
   const order = controller.order ?? summaryFromLink(values);
+  // The gym's number once the trusted side has answered; the gateway's id from the link when it could not be asked.
+  const orderNumber = order.orderNumber !== "" ? order.orderNumber : values.orderId;
   const success = !controller.hasError && controller.errorCode === "0" && controller.actionCode === "0";
-  // A payment the bank took but that is not on the member yet never reads as a failure: that invites paying twice.
+  // Only the bank's own decline reads as a failure: a member whose card may have been charged is never invited to pay again.
   const message = success
     ? texts.payment_success_message
     : controller.recordingFailed
-      ? fillPlaceholders(texts.payment_received_not_recorded_message, { orderNumber: order.orderNumber })
+      ? fillPlaceholders(texts.payment_received_not_recorded_message, { orderNumber })
       : controller.notConfirmed
-        ? fillPlaceholders(texts.payment_not_confirmed_message, { orderNumber: order.orderNumber })
-        : controller.requestFailed
-          ? texts.payment_not_success_message
-          : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
+        ? fillPlaceholders(texts.payment_not_confirmed_message, { orderNumber })
+        : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
   const outcome = success ? "success" : controller.recordingFailed ? "not-recorded" : controller.notConfirmed ? "not-confirmed" : "failure";
   const rows = [
     new CardEntryWRLD({ label: order.days > 0 ? DropDownController.instance.getTextEntry(order.days) : "", value: order.title }),

@@ -35,6 +35,11 @@ export interface PaymentRecording {
   readonly isExtendPayment?: boolean;
   /** Repeats the update for the member's partner, named by the member's `partnerEmail`. */
   readonly isPartnerRequired?: boolean;
+  /**
+   * The partner the payment was checked with before it was made (a card order keeps it): only this account is
+   * updated with the member, whoever the member names by then. Absent: the account the member names now.
+   */
+  readonly checkedPartner?: { readonly uid: string; readonly email: string };
   /** Only the entry of the given gym, instead of every location of that gym. */
   readonly isPaymentOnlyForThisGym?: boolean;
   /** Sessions of the new period; none is no limit. */
@@ -203,6 +208,8 @@ function wouldMoveBack(list: readonly Value[], names: ReadonlySet<string>, paidU
 interface PartnerCandidate {
   readonly email: string;
   readonly uid: string | null;
+  /** Checked before the payment: the account itself, not whoever the member names at the recording. */
+  readonly checked: boolean;
 }
 
 /**
@@ -228,7 +235,13 @@ export async function recordPayment(
     // The gym's locations are its settings, not something this write changes: read once, outside the transaction.
     const gym = await documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName));
     const names = await gymNamesToUpdate(documents, gym.data(), gymName, recording.isPaymentOnlyForThisGym === true, log);
-    const partner = recording.isPartnerRequired === true ? await findPartner(documents, memberRef) : null;
+    const checkedPartner = recording.checkedPartner;
+    const partner =
+      recording.isPartnerRequired !== true
+        ? null
+        : checkedPartner !== undefined
+          ? { email: checkedPartner.email, uid: checkedPartner.uid, checked: true }
+          : await findPartner(documents, memberRef);
     const sales = new StorePaymentsStatisticsDatasource({
       log,
       now,
@@ -363,7 +376,7 @@ async function findPartner(documents: DocumentStore, memberRef: DocumentReferenc
   if (email === null || email === "") return null;
   const users = EnvironmentManager.instance.getUserCollection();
   const found = (await documents.getDocs(users.where("email", "==", email))).docs;
-  return { email, uid: found.at(-1)?.id ?? null };
+  return { email, uid: found.at(-1)?.id ?? null, checked: false };
 }
 
 /**
@@ -395,9 +408,9 @@ function checkPartner(
   const skipped = (why: string) => `Partner ${partner.email} skipped: ${why}; the member's payment stands`;
   if (partner.uid === null) return skipped("no account has this e-mail");
   if (partner.uid === memberUid) return skipped("it is the member's own account");
-  if (partnerEmailNow !== partner.email) return skipped("the member's partner e-mail changed meanwhile");
+  if (!partner.checked && partnerEmailNow !== partner.email) return skipped("the member's partner e-mail changed meanwhile");
   if (data === null) return skipped("the account was not found");
-  if (textOf(data, "email") !== partner.email) return skipped("the account's e-mail changed meanwhile");
+  if (!partner.checked && textOf(data, "email") !== partner.email) return skipped("the account's e-mail changed meanwhile");
   const list = entriesOf(data);
   if (list === null || !hasEntryAt(list, gymName)) return skipped(`the account is not a member of ${gymName}`);
   return list;

@@ -109,7 +109,9 @@ export type PurchaseRefusal =
   | "partner-not-member"
   | "partner-paid-beyond"
   // The stored price is not money in the editor's form: nothing can be charged until the gym corrects it.
-  | "price-not-chargeable";
+  | "price-not-chargeable"
+  // The price after discounts is nothing: the bank takes no order of 0, a free period is recorded by the gym.
+  | "nothing-to-charge";
 
 /** The account a member's `partnerEmail` names, as the purchase rules look at it. */
 export interface PartnerFacts {
@@ -177,6 +179,7 @@ export interface PurchaseRefusalTexts {
   readonly partner_not_member_warning: string;
   readonly partner_paid_beyond_warning: string;
   readonly price_not_chargeable_warning: string;
+  readonly nothing_to_charge_warning: string;
   readonly something_went_wrong: string;
 }
 
@@ -198,6 +201,8 @@ export function purchaseRefusalText(refusal: PurchaseRefusal, texts: PurchaseRef
       return texts.partner_paid_beyond_warning;
     case "price-not-chargeable":
       return texts.price_not_chargeable_warning;
+    case "nothing-to-charge":
+      return texts.nothing_to_charge_warning;
     case "not-offered":
       return texts.something_went_wrong;
   }
