@@ -6,7 +6,7 @@ import {
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDaysBetween } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
 import { fetchOnDemand } from "@platform/app_info";
@@ -65,13 +65,9 @@ export function needsForcedPicture(user: OverallUser | null): boolean {
   );
 }
 
-/** True when the moment lies on an earlier local calendar day than now. */
+/** True when the moment lies on an earlier day of the gym than now: the day the gym's visits are filed under. */
 export function isBeforeToday(moment: DateTime, now: DateTime = DateTime.now()): boolean {
-  const day = (date: DateTime) => {
-    const local = date.toLocal();
-    return DateTime.local(local.year, local.month, local.day).millisecondsSinceEpoch;
-  };
-  return day(moment) < day(now);
+  return gymDaysBetween(moment, now) > 0;
 }
 
 /**
