@@ -1,4 +1,4 @@
-import { DateTime, gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
+import { DateTime, dayKeyIn, gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
 import { collection, type DocumentData, Timestamp } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
@@ -31,10 +31,11 @@ afterAll(() => road?.stop());
 
 const now = new Date();
 const today = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate());
-const dayKey = [today.day, today.month].map((n) => String(n).padStart(2, "0")).join("_") + `_${today.year}`;
+// The gym's day, which the trusted side files the visits under.
+const dayKey = () => dayKeyIn(DateTime.now());
 const read = (path: string) => road.sandbox.documents.engine.get(path).data;
 const visits = () =>
-  road.sandbox.documents.engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey, "gym_access_entries")).docs.map((d) => d.data!);
+  road.sandbox.documents.engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey(), "gym_access_entries")).docs.map((d) => d.data!);
 const turnstile = () =>
   road.sandbox.context.outbox
     .list("turnstile")
@@ -94,7 +95,7 @@ describe("checking in and out at the demo gym", () => {
     await gymAccess(page).click();
     await seeSnackbar(page, "Check in", `Welcome back to ${DEMO_GYM}`);
     expect(await page.locator(CAMERA).count()).toBe(0);
-    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey}`)).toMatchObject({ date_key: dayKey, numberOfAccess: 1 });
+    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey()}`)).toMatchObject({ date_key: dayKey(), numberOfAccess: 1 });
     expect(visits()).toEqual([expect.objectContaining({ name: maria.name, time_out: null })]);
     const commands = turnstile();
     expect(commands.map((c) => [c.device, c.command, c.body])).toEqual([
@@ -114,7 +115,7 @@ describe("checking in and out at the demo gym", () => {
     await page.locator(CAMERA).waitFor({ state: "detached", timeout: 20_000 });
     await page.waitForTimeout(1_000);
     expect(await snackbar(page).count()).toBe(0);
-    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey}`)?.numberOfAccess).toBe(1);
+    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey()}`)?.numberOfAccess).toBe(1);
   });
 
   it("checks out of the same visit with the exit code", async () => {
