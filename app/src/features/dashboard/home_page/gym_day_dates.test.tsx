@@ -2,6 +2,7 @@ import { AfterPaymentView } from "@components/after_payment/after_payment_view";
 import { BeforePaySubscriptionPage } from "@components/subscription_view/before_pay_subscription_page";
 import { memberDoc, settle } from "@core/common_apis/access_test_kit";
 import { DateTime, gymTimeZone, momentIn, setGymTimeZone } from "@core/date_time";
+import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { GymUserEntryModel, lastEntryOfGym, type RegularUserModel } from "@core/models";
 import { CARD_ORDERS, CHECK_CARD_ORDER } from "@core/payments/card_order_call";
 import { gymDocument } from "@functions/check_in/gym_access_test_kit";
@@ -90,7 +91,7 @@ async function seed(): Promise<void> {
   const lines: LoggedLine[] = [];
   // The gateway confirms the order; everything else is the trusted side's own recording.
   const paid = async () => new Response(JSON.stringify({ errorCode: "0", actionCode: 0 }));
-  kit.backend.trusted.mount({ [CHECK_CARD_ORDER]: checkCardOrder, recordGymAccess }, (caller) =>
+  kit.backend.trusted.mount({ [CHECK_CARD_ORDER]: checkCardOrder, [RECORD_GYM_ACCESS]: recordGymAccess }, (caller) =>
     offlineTrustedContext(caller.uid, kit.backend.documents, lines, { fetch: paid }),
   );
   member = kit.setMember({ current_gym: GYM, gym_subscriptions: [entry] });
@@ -143,7 +144,7 @@ describe.each(PHONES)("a phone in %s", (phone) => {
     expect(rowValue(afterPayment, "Next payment")).toBe(paidUntil);
 
     await act(async () => {
-      await kit.backend.trusted.call("recordGymAccess", { gymName: GYM, access: "entry", levelTwo: null });
+      await kit.backend.trusted.call(RECORD_GYM_ACCESS, { gymName: GYM, access: "entry", levelTwo: null });
     });
     const entry = storedEntry();
     registry.find(PaymentsController).setCurrentSubscription(entry);
