@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
   });
   console.log(`Gyms' time zone: ${zone}`);
-  if (mismatch !== null) console.warn(mismatch);
+  if (mismatch !== null) console.log(mismatch);
   console.log(`Sandbox ready at ${sandbox.url}`);
   console.log("Demo accounts (e-mail / password):");
   for (const a of sandbox.demoAccounts) console.log(`  ${a.email} / ${a.password}  (${a.note})`);

@@ -8,6 +8,7 @@ import { AppColors } from "../app/src/core/specs/app_colors";
 import { Assets } from "../app/src/core/specs/assets";
 import { Themes } from "../app/src/core/specs/themes";
 import {
+  BUILD_MODE_VARIABLE,
   type BundleChunk,
   type BundleReport,
   builtSettingsOf,
@@ -124,7 +125,7 @@ export function appBuildPlugin(): Plugin {
         if (kept.length > 0) encoded[path] = kept.map(([encoding]) => encoding);
       }
       // The settings this build read, for the next build's freshness and for a sandbox that serves it.
-      writeJson(builtSettingsPath(outDir), builtSettingsOf(config.env));
+      writeJson(builtSettingsPath(outDir), builtSettingsOf({ ...config.env, [BUILD_MODE_VARIABLE]: process.env[BUILD_MODE_VARIABLE] }));
       // Public files keep their names from build to build, so only the bundle's own files count as hashed.
       const files: ServedFiles = { hashed: [...hashed].sort(), encoded };
       writeJson(servedFilesPath(outDir), files);

@@ -11,7 +11,7 @@ import { register } from "tsx/esm/api";
 
 register();
 const { isWholeBuild, startBuild, switchToBuild } = await import("../sandbox/http/served_build.ts");
-const { buildFreshness } = await import("./build_freshness.ts");
+const { BUILD_MODE, buildFreshness } = await import("./build_freshness.ts");
 
 const root = new URL("..", import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -31,7 +31,8 @@ console.log(`Building the app into ${shown(dirname(outDir))} (about half a minut
 const r = spawnSync(
   join(root, "node_modules", ".bin", "vite"),
   ["build", "--config", join(root, "app", "vite.config.ts"), "--configLoader", "runner", "--logLevel", "warn", "--outDir", outDir],
-  { cwd: root, stdio: "inherit" },
+  // Always the production build: one started from a test runner would otherwise take its NODE_ENV ("test").
+  { cwd: root, stdio: "inherit", env: { ...process.env, NODE_ENV: BUILD_MODE } },
 );
 if (r.status !== 0 || !isWholeBuild(outDir)) {
   rmSync(dirname(outDir), { recursive: true, force: true });

@@ -35,14 +35,17 @@ afterEach(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** A whole build, made now with the settings the checkout gives now; `recorded` false leaves them out, as older builds did. */
-function build(recorded = true): void {
+/**
+ * A whole build, made now with the settings the checkout gives now (and `made` over them); `recorded` false
+ * leaves them out, as older builds did.
+ */
+function build(recorded = true, made: Record<string, string> = {}): void {
   const appDir = startBuild(link);
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, "index.html"), "<div id=root></div>");
   if (recorded) {
     mkdirSync(join(appDir, "..", "dist-meta"), { recursive: true });
-    writeFileSync(builtSettingsPath(appDir), JSON.stringify(builtSettingsOf(wantedBuildSettings(root))));
+    writeFileSync(builtSettingsPath(appDir), JSON.stringify(builtSettingsOf({ ...wantedBuildSettings(root), ...made })));
   }
   const files: ServedFiles = { hashed: [], encoded: {} };
   mkdirSync(join(appDir, "..", "dist-meta"), { recursive: true });
@@ -94,10 +97,22 @@ describe("the build's freshness", () => {
     expect(freshness().upToDate).toBe(true);
     // Named now where it was left to the default: the app reads the same zone, but what the build reads differs.
     dotEnv("VITE_GYM_TIME_ZONE= Europe/Bucharest \n");
-    expect(freshness().message).toBe("The build settings (VITE_…, in the environment or .env) changed since the current build.");
+    expect(freshness().message).toBe(
+      "The build settings (VITE_…, in the environment or .env) or the build's mode changed since the current build.",
+    );
     build();
     process.env.VITE_BACKEND = "firebase";
-    expect(freshness().message).toBe("The build settings (VITE_…, in the environment or .env) changed since the current build.");
+    expect(freshness().message).toBe(
+      "The build settings (VITE_…, in the environment or .env) or the build's mode changed since the current build.",
+    );
+  });
+
+  it("a build made in another mode (from a test runner, whose NODE_ENV is test) builds again", () => {
+    build(true, { NODE_ENV: "test" });
+    expect(freshness()).toMatchObject({ upToDate: false });
+    process.env.NODE_ENV = "test";
+    build();
+    expect(freshness().upToDate).toBe(true);
   });
 
   it("a build that kept no settings (made before they were kept) builds again", () => {

@@ -2,6 +2,7 @@ import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { loadEnv } from "vite";
 import {
+  BUILD_MODE_VARIABLE,
   BUILD_SETTING_PREFIX,
   BUILDS_DIR,
   builtSettingsOf,
@@ -40,9 +41,15 @@ function newest(dir: string): number {
   return t;
 }
 
-/** The build settings a build made now would read: Vite's own reading of the environment and the .env files. */
+/** The mode the app is built in, whatever the caller's own (a test runner's is "test"). */
+export const BUILD_MODE = "production";
+
+/**
+ * The build settings a build made now would read (Vite's own reading of the environment and the .env files),
+ * and its mode.
+ */
 export function wantedBuildSettings(root: string): Record<string, string> {
-  return loadEnv("production", root, BUILD_SETTING_PREFIX);
+  return { ...loadEnv(BUILD_MODE, root, BUILD_SETTING_PREFIX), [BUILD_MODE_VARIABLE]: BUILD_MODE };
 }
 
 /** Tells whether the build the link points at may stand, for the checkout at `root`. */
@@ -64,7 +71,7 @@ export function buildFreshness(root: string, link: string, sources: readonly str
   if (built.digest !== wanted.digest) {
     return {
       upToDate: false,
-      message: `The build settings (${BUILD_SETTING_PREFIX}…, in the environment or .env) changed since the current build.`,
+      message: `The build settings (${BUILD_SETTING_PREFIX}…, in the environment or .env) or the build's mode changed since the current build.`,
     };
   }
   const shown = relative(process.cwd(), link) || ".";

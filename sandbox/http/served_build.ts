@@ -175,9 +175,12 @@ export interface BundleChunk {
 /** The prefix of the settings a build reads (Vite's own); every one of them ships inside the app. */
 export const BUILD_SETTING_PREFIX = "VITE_";
 
+/** What decides React's and the libraries' own build besides the settings: development code is far larger. */
+export const BUILD_MODE_VARIABLE = "NODE_ENV";
+
 /** build_settings.json: the settings a build was made with, so a later build or a sandbox can tell them apart. */
 export interface BuiltSettings {
-  /** A digest of every build setting the build read, from the environment and the .env files alike. */
+  /** A digest of every build setting the build read (the environment's and the .env files' alike) and its mode. */
   readonly digest: string;
   /** The gyms' time zone the app counts the gyms' days and hours in. */
   readonly gymTimeZone: string;
@@ -187,10 +190,11 @@ export function builtSettingsPath(appDir: string): string {
   return join(servedBuildDir(appDir), "build_settings.json");
 }
 
-/** What a build made with these variables records: only the build settings among them count. */
+/** What a build made with these variables records: only the build settings among them, and the mode, count. */
 export function builtSettingsOf(env: Readonly<Record<string, string | boolean | undefined>>): BuiltSettings {
+  const counts = (name: string) => name.startsWith(BUILD_SETTING_PREFIX) || name === BUILD_MODE_VARIABLE;
   const settings = Object.entries(env)
-    .filter((entry): entry is [string, string] => entry[0].startsWith(BUILD_SETTING_PREFIX) && typeof entry[1] === "string")
+    .filter((entry): entry is [string, string] => counts(entry[0]) && typeof entry[1] === "string")
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const zone = env[`${BUILD_SETTING_PREFIX}GYM_TIME_ZONE`];
   return {
