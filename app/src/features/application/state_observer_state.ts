@@ -6,7 +6,6 @@ import {
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime, gymDaysBetween } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
 import { fetchOnDemand } from "@platform/app_info";
@@ -24,7 +23,8 @@ const OBSERVER_ROUTES: ReadonlySet<string> = new Set([ROUTE_HOME, ROUTE_STATE_OB
 /** What the return to the foreground uses of the live count's controller (`ActiveMembersController`). */
 export interface GymAccessStream {
   readonly gymAccessSubscription: Release | null;
-  readonly streamStartTime: DateTime;
+  /** The subscription dates from an earlier day of the gym than today. */
+  startedBeforeToday(): boolean;
   cancelGymAccessStream(): Promise<void>;
   triggerActiveMembersStream(gymName: string | null | undefined): Promise<void>;
 }
@@ -63,11 +63,6 @@ export function needsForcedPicture(user: OverallUser | null): boolean {
     user.user_ID !== null &&
     user.onboarded === true
   );
-}
-
-/** True when the moment lies on an earlier day of the gym than now: the day the gym's visits are filed under. */
-export function isBeforeToday(moment: DateTime, now: DateTime = DateTime.now()): boolean {
-  return gymDaysBetween(moment, now) > 0;
 }
 
 /**
@@ -168,7 +163,7 @@ export class StateObserverState extends LoggerMixin() {
     // Looked up again: one made under this screen may have gone, and a new one holds no subscription.
     const activeMembers = this.gymAccessStream(this.controllers);
     if (activeMembers === null) return;
-    if (activeMembers.gymAccessSubscription !== null && isBeforeToday(activeMembers.streamStartTime)) {
+    if (activeMembers.gymAccessSubscription !== null && activeMembers.startedBeforeToday()) {
       await this.guardAsync("cancelling the gym access stream", () => activeMembers.cancelGymAccessStream());
       activeMembers
         .triggerActiveMembersStream(this.getOverallUserController.overallUser?.current_gym ?? null)
