@@ -162,24 +162,29 @@ describe("other members at the camera", () => {
   });
 
   it("an entry the trusted side refuses opens no turnstile and says why, on the open camera page", async () => {
-    // A type allowed only just after midnight: the phone's clock stands there, the trusted side's does not.
+    // A type allowed for half an hour twelve hours from the gym's clock now: the phone's clock stands in it, the
+    // trusted side's does not, whatever the hour the test runs at.
     const gymPath = `gyms/${DEMO_GYM}`;
     const engine = road.sandbox.documents.engine;
     const types = (read(gymPath)?.subscriptionTypes ?? []) as DocumentData[];
-    const night = { ...types[0], title: "Night owls", restrictedHourStart: "00:00", restrictedHour: "00:30" };
+    const gymToday = wallClockIn(DateTime.now(), gymTimeZone());
+    const hour = (gymToday.hour + 12) % 24;
+    const hh = String(hour).padStart(2, "0");
+    const night = { ...types[0], title: "Night owls", restrictedHourStart: `${hh}:00`, restrictedHour: `${hh}:30` };
     engine.commit([{ kind: "set", path: gymPath, data: { subscriptionTypes: [...types, night] }, merge: true }]);
     road.setQrText(DEMO_GYM);
-    // 00:10 by the gym's clock, which the phone's gate reads whatever the phone's own zone.
-    const gymToday = wallClockIn(DateTime.now(), gymTimeZone());
-    const phoneTime = momentIn(gymTimeZone(), gymToday.year, gymToday.month, gymToday.day, 0, 10).toDate();
+    // Ten past by the gym's clock, which the phone's gate reads whatever the phone's own zone.
+    const phoneTime = momentIn(gymTimeZone(), gymToday.year, gymToday.month, gymToday.day, hour, 10).toDate();
+    const why =
+      hour < gymToday.hour
+        ? "Your subscription has a time limit, it's passed of the limited hour"
+        : "Your subscription has a time limit, its allowed hours have not begun yet";
     const email = await seedMember({ subscriptionTypeName: "Night owls", next_payment: paidUntil });
     const { page, context } = await onHomePage(email, PASSWORD, phoneTime);
     const before = turnstile().length;
     const visitsBefore = visits().length;
     await gymAccess(page).click();
-    await snackbar(page)
-      .filter({ hasText: "Your subscription has a time limit, it's passed of the limited hour" })
-      .waitFor({ timeout: 20_000 });
+    await snackbar(page).filter({ hasText: why }).waitFor({ timeout: 20_000 });
     expect(await page.locator(CAMERA).count()).toBe(1);
     await page.waitForTimeout(2_500);
     expect(turnstile()).toHaveLength(before);

@@ -1,11 +1,11 @@
-import { type DateTime, gymTimeZone, momentIn } from "@core/date_time";
+import { gymTimeZone, momentIn } from "@core/date_time";
 import { Timestamp } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/wire";
 import { DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { payWithCard, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+import { payWithCard, shows, signIn, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // A member on a phone set to UTC, at the demo gym late in the gym's evening (23:40 in Bucharest, 21:40 UTC, so
 // the gym's midnights are the evening before by the phone's clock): buys a month by card, then checks in, and
@@ -18,11 +18,17 @@ const TODAY = "December 25th, 2026";
 const PAID_UNTIL = "January 24th, 2027";
 
 let road: WholeRoad;
-let evening: DateTime;
+let phone: Page;
 
 beforeAll(async () => {
   road = await startWholeRoad({ geolocation: DEMO_GYM_POSITION, qrText: DEMO_GYM });
-  evening = momentIn(gymTimeZone(), 2026, 12, 25, 23, 40);
+  const evening = momentIn(gymTimeZone(), 2026, 12, 25, 23, 40);
+  // The phone's clock first: Playwright sets it from this process's clock, which stands at the evening next.
+  phone = await road.newPhone({
+    timezoneId: "UTC",
+    geolocation: DEMO_GYM_POSITION,
+    setUp: (context) => context.clock.install({ time: evening.toDate() }),
+  });
   vi.useFakeTimers({ toFake: ["Date"], now: evening.toDate(), shouldAdvanceTime: true });
   const lapsed = momentIn(gymTimeZone(), 2026, 12, 10);
   await testRoute(road.url, "POST", "/accounts", {
@@ -62,11 +68,10 @@ const rowValue = (scope: ReturnType<Page["locator"]>, label: string) =>
 
 describe("late in the gym's evening, on a phone in UTC", () => {
   it("pays a month by card and checks in: before-pay, after-payment, home and payments name the gym's days", async () => {
-    const page = await road.signedIn({ email: EMAIL, password: PASSWORD }, "HomePage", {
-      timezoneId: "UTC",
-      geolocation: DEMO_GYM_POSITION,
-      setUp: (context) => context.clock.install({ time: evening.toDate() }),
-    });
+    const page = phone;
+    await page.goto(road.url);
+    await signIn(page, { email: EMAIL, password: PASSWORD });
+    await shows(page, "HomePage");
     expect(await page.evaluate(() => [Intl.DateTimeFormat().resolvedOptions().timeZone, new Date().getUTCHours()])).toEqual(["UTC", 21]);
 
     await tapHomeMenu(page, /^Payments/);
