@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed"
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
+import { gymDay, startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The home tab against the sandbox: the expiry reminder of a member whose period ends tomorrow, acknowledged
 // and stamped by the trusted side; an administrator's row that the main administrator blocked; and an
@@ -78,7 +78,8 @@ describe("the home tab", () => {
       const entries = (await road.storedDocument(`users/${uid}`))?.gym_subscriptions as DocumentData[] | undefined;
       return (entries?.[0]?.last_payment_check_date as Timestamp | undefined)?.toMicros() ?? null;
     };
-    await expect.poll(stamped, { timeout: 10_000 }).toBe(today.microsecondsSinceEpoch);
+    // The trusted side stamps the midnight of the gym's day, by its own clock.
+    await expect.poll(stamped, { timeout: 10_000 }).toBe(gymDay(0).microsecondsSinceEpoch);
 
     await tapTab(page, "Info");
     await page.locator('[data-screen="InfoViewModel"]').waitFor();

@@ -1,10 +1,8 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
-import { AppLocalizationsEn } from "@l10n";
+import { DateTime, gymDayOf } from "@core/date_time";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shows, signIn, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+import { gymDayText, payWithCard, shows, signIn, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo member's road to a card payment against the sandbox: the payments page from the home menu with its
 // history newest first, the chooser, the before-pay page with the discounted price, "Pay", the gateway's hosted
@@ -18,12 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => road?.stop());
 
-/** A day of the demo data, which the sandbox seeds relative to its first start on this machine's clock. */
-function seededDay(daysFromToday: number): string {
-  const now = new Date();
-  const day = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() + daysFromToday);
-  return new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" }).prettyDate(day);
-}
+/** A day of the demo data, which the sandbox seeds relative to its first start, by the gym's days. */
+const seededDay = gymDayText;
 
 describe("the demo member's payments", () => {
   it("pays by card from Payments: the history, the chooser, the discounted price, the bank's page, Congratulations, Done and the new paid-until date", async () => {
@@ -57,7 +51,7 @@ describe("the demo member's payments", () => {
     expect(await note.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(209, 32, 38)");
 
     await beforePay.getByRole("button", { name: "Pay" }).click();
-    await payWithCard(road, "4111 1111 1111 1111");
+    await payWithCard(road.page, "4111 1111 1111 1111");
     const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="success"]');
     await after.waitFor({ timeout: 20_000 });
     await after.getByText("Your request for purchasing the subscription was successful").waitFor();
@@ -95,7 +89,7 @@ describe("the demo member's payments", () => {
     const { page } = road;
     const before = await historyLength(road);
     await payMonthlyFromHome(road);
-    await payWithCard(road, card);
+    await payWithCard(road.page, card);
     const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="failure"]');
     await after.waitFor({ timeout: 20_000 });
     expect(await after.locator(".after-payment-message").textContent()).toBe(`Unfortunately your payment had some issues!\n\n${text}`);
@@ -113,7 +107,7 @@ describe("the return with the gateway out of reach", () => {
     await road.page.locator('[data-screen="WebViewPage"]').waitFor({ timeout: 20_000 });
     // The bank takes the payment; the trusted side's status request then finds the gateway out of reach.
     await testRoute(road.url, "PUT", "/faults/gateway", { faults: ["unreachable"] });
-    await payWithCard(road, "4111 1111 1111 1111");
+    await payWithCard(road.page, "4111 1111 1111 1111");
 
     const orderNumber = (await lastRegistration(road)).request.orderNumber!;
     const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="not-confirmed"]');
@@ -151,15 +145,6 @@ async function payMonthlyFromHome(road: WholeRoad): Promise<void> {
   await page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]').getByRole("button", { name: "Pay" }).click();
 }
 
-/** Chooses the test card on the gateway's hosted page, which the app shows in its frame. */
-async function payWithCard(road: WholeRoad, card: string): Promise<void> {
-  const web = road.page.locator('[data-screen="WebViewPage"]');
-  await web.waitFor({ timeout: 20_000 });
-  await web.getByRole("heading", { name: "Pay subscription" }).waitFor();
-  const frame = road.page.frameLocator(".embedded-browser-frame");
-  await frame.getByRole("button", { name: new RegExp(`^${card}`) }).click();
-}
-
 async function mariaEntry(road: WholeRoad): Promise<Record<string, unknown>> {
   const uid = road.sandbox.context.accounts.byEmail(DEMO_ACCOUNTS[1]!.email)!.uid;
   const entries = road.sandbox.documents.engine.get(`users/${uid}`).data?.gym_subscriptions as Record<string, unknown>[];
@@ -171,10 +156,8 @@ async function historyLength(road: WholeRoad): Promise<number> {
 }
 
 async function salesOfThisMonth(road: WholeRoad): Promise<Record<string, string>[]> {
-  const now = new Date();
-  const month = road.sandbox.documents.engine.get(
-    `gyms/${DEMO_GYM}/subscription_payment_statistics/${now.getMonth() + 1}_${now.getFullYear()}`,
-  ).data;
+  const today = gymDayOf(DateTime.now());
+  const month = road.sandbox.documents.engine.get(`gyms/${DEMO_GYM}/subscription_payment_statistics/${today.month}_${today.year}`).data;
   return (month?.payments as Record<string, string>[] | undefined) ?? [];
 }
 

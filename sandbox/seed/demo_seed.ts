@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf, gymTimeZone, localTextIn, momentIn } from "@core/date_time";
 import {
   GYM_ADMIN_LISTINGS,
   GYM_SECRETS,
@@ -244,9 +244,9 @@ export function demoSalesWrites(now: Date): Write[] {
   ];
   const months = new Map<string, DocumentData[]>();
   for (const sale of sales) {
-    const day = dayStart(sale.days, now);
-    const at = DateTime.local(day.year, day.month, day.day, sale.hour, 15, 0, 120);
-    const key = `${at.month}_${at.year}`;
+    const day = gymDayOf(dayStart(sale.days, now));
+    const at = momentIn(gymTimeZone(), day.year, day.month, day.day, sale.hour, 15).add({ milliseconds: 120 });
+    const key = `${day.month}_${day.year}`;
     const [userName, userEmail] = sale.who ?? [maria.name, maria.email];
     const list = months.get(key) ?? [];
     list.push({
@@ -256,7 +256,7 @@ export function demoSalesWrites(now: Date): Write[] {
       subscriptionPrice: sale.price,
       subscriptionSessions: sale.sessions ?? "",
       subscriptionRestrictedHour: sale.hours ?? "",
-      dateOfPayment: at.toString(),
+      dateOfPayment: localTextIn(at),
       transactionType: sale.type,
     });
     months.set(key, list);

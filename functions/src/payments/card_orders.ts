@@ -1,5 +1,5 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
@@ -16,7 +16,7 @@ import {
 import { amountInHundredths, constructDeepLink, getOrderBundle, linkText, orderNumberOf } from "@core/payments/card_order_request";
 import { isBoundedPriceText } from "@core/payments/money_text";
 import { recordPayment } from "@core/payments/payment_recorder";
-import { isOptionOn, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
+import { isOptionOn, newPaidUntil, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
 import { requiredText } from "@functions/payload/payload_reader";
 import { storedText } from "@functions/stored_text";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
@@ -242,7 +242,7 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
       address: storedText(member, "address"),
       email: storedText(member, "email"),
     },
-    DateTime.now().toLocal(),
+    gymDayOf(DateTime.now()),
   );
   const { formUrl, orderId } = await new BankGatewayClient(ctx).registerOrder(account, { orderNumber, amount, returnUrl, orderBundle });
   if (formUrl === null) return { formUrl: null, orderNumber, refusal: null };
@@ -435,7 +435,9 @@ async function checkOrder(
     };
   }
 
-  const paidUntil = dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(summary.days));
+  // The gym's day the period ends on, by the one rule the before-pay page showed it with.
+  const now = DateTime.now();
+  const paidUntil = dates.getRefactoredDate(gymDayOf(newPaidUntil(now, summary.days) ?? now));
   const requiresPartner = order.requirePartner === true;
   const checkedPartner = requiresPartner ? checkedPartnerOf(order) : null;
   try {

@@ -319,7 +319,7 @@ function isApprovedAdminOf(data: DocumentData | undefined, gymName: string): boo
   return data?.is_approved === true && entries.some((e) => isEntryOfGym(e, gymName));
 }
 
-/** The readable date as that language's app writes it: its month names and its layout. */
+/** The gym's day of a stored date as that language's app writes it: its month names and its layout. */
 function prettyDateIn(languageCode: string, date: DateTime): string {
   const code = canonicalLanguageCode(languageCode);
   let texts: ReturnType<typeof lookupAppLocalizations>;
@@ -328,5 +328,5 @@ function prettyDateIn(languageCode: string, date: DateTime): string {
   } catch {
     texts = new AppLocalizationsEn();
   }
-  return new TransformDateController({ texts: () => texts, languageCode: () => code }).prettyDate(date);
+  return new TransformDateController({ texts: () => texts, languageCode: () => code }).prettyGymDate(date);
 }

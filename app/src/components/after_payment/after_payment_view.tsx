@@ -7,8 +7,10 @@ import { SingleButtonBottomNavigation } from "@components/navigation_bars/single
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { DropDownController } from "@core/common_controllers/drop_down_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time";
 import type { CardOrderSummary } from "@core/payments/card_order_call";
 import { readPaidUntil } from "@core/payments/payment_recorder";
+import { newPaidUntil } from "@core/payments/purchase_rules";
 import { Assets } from "@core/specs/assets";
 import { fillPlaceholders, useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
@@ -94,7 +96,7 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   ];
   const dates = TransformDateController.shared;
   // The day the trusted side recorded; the link's own count of days until it has answered.
-  const nextPayment = controller.paidUntil === null ? dates.getDateInGivenDays(order.days) : readPaidUntil(controller.paidUntil);
+  const nextPayment = controller.paidUntil === null ? newPaidUntil(DateTime.now(), order.days) : readPaidUntil(controller.paidUntil);
   const tryAgain = () => {
     controller.setLoading(true);
     void AfterPaymentDatasource.instance.getOrderStatusAfterPayment(values.orderId);
@@ -117,7 +119,11 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
         ) : null}
         <CardWRLD rows={rows} />
         {controller.hasError ? null : (
-          <ReadOnlyDataRow label={texts.next_payment_text} value={dates.prettyDate(nextPayment)} isFirstEntry />
+          <ReadOnlyDataRow
+            label={texts.next_payment_text}
+            value={nextPayment === null ? "-" : dates.prettyGymDate(nextPayment)}
+            isFirstEntry
+          />
         )}
       </div>
       <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver(navigation)} rightIcon="" />

@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf, gymTimeZone, midnightIn, momentIn } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { isPlainMap } from "@core/models";
@@ -108,13 +108,18 @@ type Entry = { [key: string]: Value };
 // Day, month and year by position; the two separators may be anything but digits.
 const DATE_BY_POSITION = /^(\d\d)\D(\d\d)\D(\d{4})$/;
 
-/** The paid-until text as a local date at 00:00; a day the month does not have (31-02) is refused, not rolled on. */
-export function readPaidUntil(text: string): DateTime {
+/**
+ * The paid-until text as the gym's midnight of that day, whatever the process's zone; a day the month does not
+ * have (31-02) is refused, not rolled on.
+ */
+export function readPaidUntil(text: string, zone: string = gymTimeZone()): DateTime {
   const parts = DATE_BY_POSITION.exec(text);
-  const date = parts === null ? null : DateTime.tryParse(`${parts[3]}-${parts[2]}-${parts[1]}`);
-  const exists = date !== null && parts !== null && date.day === Number(parts[1]) && date.month === Number(parts[2]);
-  if (!exists) throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
-  return date;
+  const [day, month, year] = parts === null ? [0, 0, 0] : [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = DateTime.utc(year, month, day);
+  if (parts === null || date.day !== day || date.month !== month) {
+    throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
+  }
+  return momentIn(zone, year, month, day);
 }
 
 function textOf(data: DocumentData | undefined, key: string): string | null {
@@ -254,8 +259,9 @@ export async function recordPayment(
       documents.runTransaction(async (tx) => {
         // A retried attempt starts afresh: its notes replace the earlier attempt's.
         const notes: string[] = [];
-        const clock = now().toLocal();
-        const today = DateTime.local(clock.year, clock.month, clock.day);
+        // The gym's day, whatever the process's zone: its midnight is the payment's date, its month the sale's.
+        const clock = gymDayOf(now());
+        const today = midnightIn(now());
         // Read first, in the same transaction: two askers at once are serialised by it, and the second finds the mark.
         const once = options.once;
         if (once?.isDone((await tx.get(once.ref)).data())) {

@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { type DateTime, gymTimeZone, midnightIn } from "@core/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 
 /*
@@ -162,11 +162,13 @@ export function purchaseRefusal(facts: PurchaseFacts): PurchaseRefusal | null {
   return null;
 }
 
-/** The paid-until day a purchase made at `now` gives, at local midnight; null without a period. */
-export function newPaidUntil(now: DateTime, days: unknown): DateTime | null {
+/**
+ * The paid-until day a purchase made at `now` gives: the gym's day `days` on, at the gym's midnight, as the
+ * before-pay page shows it and the trusted side stores it; null without a period.
+ */
+export function newPaidUntil(now: DateTime, days: unknown, zone: string = gymTimeZone()): DateTime | null {
   if (typeof days !== "number" || !Number.isInteger(days)) return null;
-  const day = now.toLocal().addCalendarDays(days);
-  return DateTime.local(day.year, day.month, day.day);
+  return midnightIn(now, zone, days);
 }
 
 /** The texts a refusal is shown with, as the screens word them. */
