@@ -1,4 +1,4 @@
-import { DateTime, gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
+import { DateTime, dayKeyIn, gymTimeZone, momentIn, wallClockIn } from "@core/date_time";
 import { collection, type DocumentData, Timestamp } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/wire";
 import { DEMO_ACCOUNTS, DEMO_DEVICE_ID, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
@@ -31,10 +31,11 @@ afterAll(() => road?.stop());
 
 const now = new Date();
 const today = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate());
-const dayKey = [today.day, today.month].map((n) => String(n).padStart(2, "0")).join("_") + `_${today.year}`;
+// The gym's day, which the trusted side files the visits under.
+const dayKey = () => dayKeyIn(DateTime.now());
 const read = (path: string) => road.sandbox.documents.engine.get(path).data;
 const visits = () =>
-  road.sandbox.documents.engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey, "gym_access_entries")).docs.map((d) => d.data!);
+  road.sandbox.documents.engine.query(collection("gyms", DEMO_GYM, "check_in", dayKey(), "gym_access_entries")).docs.map((d) => d.data!);
 const turnstile = () =>
   road.sandbox.context.outbox
     .list("turnstile")
@@ -94,7 +95,7 @@ describe("checking in and out at the demo gym", () => {
     await gymAccess(page).click();
     await seeSnackbar(page, "Check in", `Welcome back to ${DEMO_GYM}`);
     expect(await page.locator(CAMERA).count()).toBe(0);
-    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey}`)).toMatchObject({ date_key: dayKey, numberOfAccess: 1 });
+    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey()}`)).toMatchObject({ date_key: dayKey(), numberOfAccess: 1 });
     expect(visits()).toEqual([expect.objectContaining({ name: maria.name, time_out: null })]);
     const commands = turnstile();
     expect(commands.map((c) => [c.device, c.command, c.body])).toEqual([
@@ -114,7 +115,7 @@ describe("checking in and out at the demo gym", () => {
     await page.locator(CAMERA).waitFor({ state: "detached", timeout: 20_000 });
     await page.waitForTimeout(1_000);
     expect(await snackbar(page).count()).toBe(0);
-    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey}`)?.numberOfAccess).toBe(1);
+    expect(read(`gyms/${DEMO_GYM}/check_in/${dayKey()}`)?.numberOfAccess).toBe(1);
   });
 
   it("checks out of the same visit with the exit code", async () => {
@@ -161,24 +162,29 @@ describe("other members at the camera", () => {
   });
 
   it("an entry the trusted side refuses opens no turnstile and says why, on the open camera page", async () => {
-    // A type allowed only just after midnight: the phone's clock stands there, the trusted side's does not.
+    // A type allowed for half an hour twelve hours from the gym's clock now: the phone's clock stands in it, the
+    // trusted side's does not, whatever the hour the test runs at.
     const gymPath = `gyms/${DEMO_GYM}`;
     const engine = road.sandbox.documents.engine;
     const types = (read(gymPath)?.subscriptionTypes ?? []) as DocumentData[];
-    const night = { ...types[0], title: "Night owls", restrictedHourStart: "00:00", restrictedHour: "00:30" };
+    const gymToday = wallClockIn(DateTime.now(), gymTimeZone());
+    const hour = (gymToday.hour + 12) % 24;
+    const hh = String(hour).padStart(2, "0");
+    const night = { ...types[0], title: "Night owls", restrictedHourStart: `${hh}:00`, restrictedHour: `${hh}:30` };
     engine.commit([{ kind: "set", path: gymPath, data: { subscriptionTypes: [...types, night] }, merge: true }]);
     road.setQrText(DEMO_GYM);
-    // 00:10 by the gym's clock, which the phone's gate reads whatever the phone's own zone.
-    const gymToday = wallClockIn(DateTime.now(), gymTimeZone());
-    const phoneTime = momentIn(gymTimeZone(), gymToday.year, gymToday.month, gymToday.day, 0, 10).toDate();
+    // Ten past by the gym's clock, which the phone's gate reads whatever the phone's own zone.
+    const phoneTime = momentIn(gymTimeZone(), gymToday.year, gymToday.month, gymToday.day, hour, 10).toDate();
+    const why =
+      hour < gymToday.hour
+        ? "Your subscription has a time limit, it's passed of the limited hour"
+        : "Your subscription has a time limit, its allowed hours have not begun yet";
     const email = await seedMember({ subscriptionTypeName: "Night owls", next_payment: paidUntil });
     const { page, context } = await onHomePage(email, PASSWORD, phoneTime);
     const before = turnstile().length;
     const visitsBefore = visits().length;
     await gymAccess(page).click();
-    await snackbar(page)
-      .filter({ hasText: "Your subscription has a time limit, it's passed of the limited hour" })
-      .waitFor({ timeout: 20_000 });
+    await snackbar(page).filter({ hasText: why }).waitFor({ timeout: 20_000 });
     expect(await page.locator(CAMERA).count()).toBe(1);
     await page.waitForTimeout(2_500);
     expect(turnstile()).toHaveLength(before);

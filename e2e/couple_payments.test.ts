@@ -1,5 +1,5 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf, gymTimeZone, momentIn } from "@core/date_time";
 import { AppLocalizationsEn } from "@l10n";
 import type { DocumentData } from "@platform/backend";
 import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from 
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signIn as fillInSignIn, openMemberPage, PHONE_VIEWPORT, shows, startWholeRoad, type WholeRoad } from "./whole_road";
+import { signIn as fillInSignIn, gymDayText, openMemberPage, PHONE_VIEWPORT, shows, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // A couple type bought by card against the sandbox: refused while the partner does not name the payer, paid once
 // the partner does, with Back from the after-payment page starting the app again; an administrator picking a
@@ -24,10 +24,7 @@ beforeAll(async () => {
 afterAll(() => road?.stop());
 
 const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
-const inDays = (days: number) => {
-  const now = new Date();
-  return dates.prettyDate(DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() + days));
-};
+const inDays = gymDayText;
 
 function merge(path: string, data: DocumentData): void {
   road.sandbox.documents.engine.commit([{ kind: "set", path, data, merge: true }]);
@@ -148,14 +145,15 @@ describe("the change-payment calendar", () => {
     expect(await change.locator('.kit-cal-days button[aria-pressed="true"]').count()).toBe(2);
     await change.getByRole("button", { name: "Update subscription" }).click();
     await change.waitFor({ state: "detached" });
-    const now = new Date();
-    const end = dates.prettyDate(DateTime.local(now.getFullYear(), now.getMonth() + 1, 28));
+    // The calendar opens on the gym's month, and the day picked is stored as the gym's day.
+    const month = gymDayOf(DateTime.now());
+    const end = dates.prettyGymDate(momentIn(gymTimeZone(), month.year, month.month, 28));
     await memberPage
       .getByRole("button", { name: /^Paid until/ })
       .getByText(end)
       .waitFor();
     const paidUntil = entryOf(ANDREI.email).next_payment as { toMillis(): number };
-    expect(new Date(paidUntil.toMillis()).getDate()).toBe(28);
+    expect(gymDayOf(DateTime.fromMillisecondsSinceEpoch(paidUntil.toMillis())).day).toBe(28);
     expect(road.pageErrors).toEqual([]);
     await context.close();
   });

@@ -8,10 +8,11 @@ import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed"
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
+import { gymDay, startWholeRoad, tapTab, type WholeRoad } from "./whole_road";
 
 // The home tab against the sandbox: the expiry reminder of a member whose period ends tomorrow, acknowledged
-// and stamped by the trusted side; and an administrator's row that the main administrator blocked.
+// and stamped by the trusted side; an administrator's row that the main administrator blocked; and an
+// administrator approved outside the app, listed on its gym.
 
 const PASSWORD = "home-page-pass-1";
 
@@ -77,7 +78,8 @@ describe("the home tab", () => {
       const entries = (await road.storedDocument(`users/${uid}`))?.gym_subscriptions as DocumentData[] | undefined;
       return (entries?.[0]?.last_payment_check_date as Timestamp | undefined)?.toMicros() ?? null;
     };
-    await expect.poll(stamped, { timeout: 10_000 }).toBe(today.microsecondsSinceEpoch);
+    // The trusted side stamps the midnight of the gym's day, by its own clock.
+    await expect.poll(stamped, { timeout: 10_000 }).toBe(gymDay(0).microsecondsSinceEpoch);
 
     await tapTab(page, "Info");
     await page.locator('[data-screen="InfoViewModel"]').waitFor();
@@ -107,6 +109,23 @@ describe("the home tab", () => {
     // The rows the administrator may use still open their pages.
     await page.getByRole("button", { name: "Members" }).click();
     await page.locator('[data-screen="MembersPageView"]').waitFor();
+    expect(road.pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("an administrator approved in the console is put on its gym's listing when its home opens", async () => {
+    const { email } = await seed("admin", {
+      name: "Ana Console",
+      onboarded: true,
+      is_approved: true,
+      current_gym: DEMO_GYM,
+      gym_subscriptions: [adminGymEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+    });
+    const listed = async () =>
+      (((await road.storedDocument(`gym_admins/${DEMO_GYM}`))?.admins ?? []) as DocumentData[]).map((e) => e.email);
+    expect(await listed()).not.toContain(email);
+    const page = await onDashboard(email);
+    await expect.poll(listed, { timeout: 10_000 }).toContain(email);
     expect(road.pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf } from "@core/date_time";
 import { CheckedInModel } from "@core/models";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
@@ -27,12 +27,12 @@ function shownDate(d: DateTime): string {
   return `${MONTHS[d.month - 1]} ${d.day}${ending}, ${d.year}`;
 }
 
-const now = DateTime.now();
-const today = DateTime.local(now.year, now.month, now.day);
+// The gym's today, whose day key the visits are filed under and the tab reads, whatever the machine's zone.
+const today = gymDayOf(DateTime.now());
 // Two days 35 days apart lie in two different months.
 const earlier = today.addCalendarDays(-40);
 const earliest = today.addCalendarDays(-75);
-const firstOfThisMonth = DateTime.local(today.year, today.month, 1);
+const firstOfThisMonth = DateTime.utc(today.year, today.month, 1);
 
 let road: WholeRoad;
 

@@ -1,16 +1,14 @@
-import { DateTime } from "@core/date_time";
 import { allTexts } from "@l10n/texts";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
-import { testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDemoGymMember, openInactiveMembersMail, startWholeRoad, type WholeRoad } from "./whole_road";
+import { mailedTo, mailThroughFaults, previewInactiveMembersMail, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The e-mail service is down for the first e-mail of a mailing (503) and loses its answer to the second (the
 // message arrived, the answer did not); the rest go through. The administrator is told which may have arrived,
 // finishes the mailing inside its own cooldown, and every inactive member has the e-mail exactly once.
 
 const [ADMIN] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
-const LAPSED = ["sorin", "dana", "victor", "irina"].map((name) => ({ name, email: `${name}@fitzone.test` }));
+const LAPSED = ["sorin", "dana", "victor", "irina"];
 
 let road: WholeRoad;
 
@@ -19,34 +17,14 @@ beforeAll(async () => {
 });
 afterAll(() => road?.stop());
 
-const now = new Date();
-const tenDaysAgo = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - 10);
-
-async function openMailPage() {
-  const { page, mail } = await openInactiveMembersMail(road, ADMIN);
-  await mail.locator('[name="body"]').fill("We miss you.");
-  await mail.getByRole("button", { name: allTexts.preview_email.en }).click();
-  return { page, mail };
-}
-
-const mailed = async () =>
-  (await testRoute<{ entries: { body: { to: { email: string }[] } }[] }>(road.url, "GET", "/outbox/email")).entries.map(
-    (e) => e.body.to[0]!.email,
-  );
+const openMailPage = () => previewInactiveMembersMail(road, ADMIN, "We miss you.");
+const mailed = async () => (await mailedTo(road.url)).map((to) => to.email);
 const maybeSentNote = (count: number) => allTexts.emails_maybe_sent.en.replace("$count", String(count));
 
 describe("a mailing through an e-mail outage", () => {
   it("counts only what was delivered, and is finished to the members the service refused", async () => {
-    for (const { email, name } of LAPSED) {
-      await addDemoGymMember(road.url, { email, password: "lapsed-pass-1", name, subscriptionTypeName: "Monthly", paidUntil: tenDaysAgo });
-    }
-    await testRoute(road.url, "DELETE", "/outbox/email");
-    await testRoute(road.url, "PUT", "/faults/email", { faults: ["unavailable", "noAnswer"] });
-
-    const first = await openMailPage();
-    await first.mail.getByRole("button", { name: "Send email" }).click();
-    await first.mail.locator('[data-state="finished"]').waitFor({ state: "visible", timeout: 30_000 });
-    const total = Number((await first.page.locator('[data-screen="SendEmailView"]').getAttribute("data-recipients")) ?? 0);
+    const first = await mailThroughFaults(road, ADMIN, LAPSED, ["unavailable", "noAnswer"]);
+    const { total } = first;
     expect(total).toBeGreaterThanOrEqual(LAPSED.length);
     expect(await first.mail.getByRole("status").textContent()).toBe(
       allTexts.emails_sent_partly.en.replace("$sent", String(total - 2)).replace("$total", String(total)),
@@ -68,7 +46,7 @@ describe("a mailing through an e-mail outage", () => {
     const all = await mailed();
     expect(all).toHaveLength(total);
     expect(new Set(all).size).toBe(total);
-    expect(all).toEqual(expect.arrayContaining(LAPSED.map((m) => m.email)));
+    expect(all).toEqual(expect.arrayContaining(LAPSED.map((name) => `${name}@fitzone.test`)));
     expect(road.pageErrors).toEqual([]);
     await second.page.context().close();
   });

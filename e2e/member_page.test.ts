@@ -1,10 +1,7 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
-import { AppLocalizationsEn } from "@l10n";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openMemberPage, startWholeRoad, type WholeRoad } from "./whole_road";
+import { gymDayText, openMemberPage, startWholeRoad, type WholeRoad } from "./whole_road";
 
 // The demo administrator's member page against the sandbox: the unpaid demo member's paid period changed through
 // the chooser and the two date rows, with the payment notice pushed to the member; the paid demo member's notice
@@ -19,11 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => road?.stop());
 
-function dayFromToday(days: number): string {
-  const now = new Date();
-  const day = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() + days);
-  return new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" }).prettyDate(day);
-}
+/** The gym's day the administrator's period ends on, as every page and the notice name it. */
+const dayFromToday = gymDayText;
 
 describe("the member page", () => {
   it("changes the unpaid member's period and pushes the notice; the paid member gets the notice and may extend", async () => {

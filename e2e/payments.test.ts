@@ -1,14 +1,13 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
-import { AppLocalizationsEn } from "@l10n";
+import { DateTime, gymDayOf } from "@core/date_time";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shows, signIn, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
+import { gymDayText, payWithCard, shows, signIn, startWholeRoad, tapHomeMenu, type WholeRoad } from "./whole_road";
 
 // The demo member's road to a card payment against the sandbox: the payments page from the home menu with its
 // history newest first, the chooser, the before-pay page with the discounted price, "Pay", the gateway's hosted
-// page in the app's frame with a test card, the after-payment page and the new paid-until date on the home page.
+// page in the app's frame with a test card, the after-payment page and the new paid-until date on the home page;
+// and a paid card whose status the trusted side cannot ask at the return, which the page never calls a failure.
 
 let road: WholeRoad;
 
@@ -17,12 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => road?.stop());
 
-/** A day of the demo data, which the sandbox seeds relative to its first start on this machine's clock. */
-function seededDay(daysFromToday: number): string {
-  const now = new Date();
-  const day = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() + daysFromToday);
-  return new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" }).prettyDate(day);
-}
+/** A day of the demo data, which the sandbox seeds relative to its first start, by the gym's days. */
+const seededDay = gymDayText;
 
 describe("the demo member's payments", () => {
   it("pays by card from Payments: the history, the chooser, the discounted price, the bank's page, Congratulations, Done and the new paid-until date", async () => {
@@ -56,7 +51,7 @@ describe("the demo member's payments", () => {
     expect(await note.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(209, 32, 38)");
 
     await beforePay.getByRole("button", { name: "Pay" }).click();
-    await payWithCard(road, "4111 1111 1111 1111");
+    await payWithCard(road.page, "4111 1111 1111 1111");
     const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="success"]');
     await after.waitFor({ timeout: 20_000 });
     await after.getByText("Your request for purchasing the subscription was successful").waitFor();
@@ -93,15 +88,8 @@ describe("the demo member's payments", () => {
   ])("a declined card %s says why and records nothing", async (card, text) => {
     const { page } = road;
     const before = await historyLength(road);
-    await page.goto(road.url);
-    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-    await tapHomeMenu(page, /^Payments/);
-    await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
-    const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
-    await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
-    await chooser.getByRole("button", { name: "Next" }).click();
-    await page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]').getByRole("button", { name: "Pay" }).click();
-    await payWithCard(road, card);
+    await payMonthlyFromHome(road);
+    await payWithCard(road.page, card);
     const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="failure"]');
     await after.waitFor({ timeout: 20_000 });
     expect(await after.locator(".after-payment-message").textContent()).toBe(`Unfortunately your payment had some issues!\n\n${text}`);
@@ -111,13 +99,50 @@ describe("the demo member's payments", () => {
   });
 });
 
-/** Chooses the test card on the gateway's hosted page, which the app shows in its frame. */
-async function payWithCard(road: WholeRoad, card: string): Promise<void> {
-  const web = road.page.locator('[data-screen="WebViewPage"]');
-  await web.waitFor({ timeout: 20_000 });
-  await web.getByRole("heading", { name: "Pay subscription" }).waitFor();
-  const frame = road.page.frameLocator(".embedded-browser-frame");
-  await frame.getByRole("button", { name: new RegExp(`^${card}`) }).click();
+describe("the return with the gateway out of reach", () => {
+  it("a paid card reads as not confirmed yet, with the order number and no invitation to pay again; Try again records it once", async () => {
+    const { page } = road;
+    const before = await historyLength(road);
+    await payMonthlyFromHome(road);
+    await road.page.locator('[data-screen="WebViewPage"]').waitFor({ timeout: 20_000 });
+    // The bank takes the payment; the trusted side's status request then finds the gateway out of reach.
+    await testRoute(road.url, "PUT", "/faults/gateway", { faults: ["unreachable"] });
+    await payWithCard(road.page, "4111 1111 1111 1111");
+
+    const orderNumber = (await lastRegistration(road)).request.orderNumber!;
+    const after = page.locator('[data-screen="AfterPaymentView"][data-outcome="not-confirmed"]');
+    await after.waitFor({ timeout: 20_000 });
+    const message = await after.locator(".after-payment-message").textContent();
+    expect(message).toContain(`The bank has not confirmed this order yet (order ${orderNumber}).`);
+    expect(message).toContain("please do not pay again");
+    expect(message).not.toContain("Unfortunately");
+    expect(await after.getByText("Next payment").count()).toBe(0);
+    expect(await historyLength(road)).toBe(before);
+
+    await after.getByRole("button", { name: "Try again" }).click();
+    const paid = page.locator('[data-screen="AfterPaymentView"][data-outcome="success"]');
+    await paid.waitFor({ timeout: 20_000 });
+    await paid.getByText(seededDay(30)).waitFor();
+    expect(await historyLength(road)).toBe(before + 1);
+    await paid.getByRole("button", { name: "Done" }).click();
+    await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+    // The check at the dashboard's start finds it recorded: nothing twice.
+    expect(await historyLength(road)).toBe(before + 1);
+    expect(road.pageErrors).toEqual([]);
+  });
+});
+
+/** From a fresh start of the signed-in member: Payments, "Pay by card", "Monthly", "Next" and "Pay". */
+async function payMonthlyFromHome(road: WholeRoad): Promise<void> {
+  const { page } = road;
+  await page.goto(road.url);
+  await page.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
+  await tapHomeMenu(page, /^Payments/);
+  await page.locator('[data-screen="PaymentView"]').getByRole("button", { name: "Pay by card" }).click();
+  const chooser = page.locator('[data-kind="sheet"] [data-screen="SelectSubscriptionView"]');
+  await chooser.locator(".card-wrld", { hasText: "Monthly" }).first().click();
+  await chooser.getByRole("button", { name: "Next" }).click();
+  await page.locator('[data-kind="sheet"] [data-screen="BeforePaySubscriptionPage"]').getByRole("button", { name: "Pay" }).click();
 }
 
 async function mariaEntry(road: WholeRoad): Promise<Record<string, unknown>> {
@@ -131,19 +156,22 @@ async function historyLength(road: WholeRoad): Promise<number> {
 }
 
 async function salesOfThisMonth(road: WholeRoad): Promise<Record<string, string>[]> {
-  const now = new Date();
-  const month = road.sandbox.documents.engine.get(
-    `gyms/${DEMO_GYM}/subscription_payment_statistics/${now.getMonth() + 1}_${now.getFullYear()}`,
-  ).data;
+  const today = gymDayOf(DateTime.now());
+  const month = road.sandbox.documents.engine.get(`gyms/${DEMO_GYM}/subscription_payment_statistics/${today.month}_${today.year}`).data;
   return (month?.payments as Record<string, string>[] | undefined) ?? [];
 }
 
-/** The return link the gateway sent the frame to, with its order id, from the stand-in's outbox. */
-async function lastReturnLink(road: WholeRoad): Promise<string> {
+/** The last order the gateway stand-in accepted, from its outbox. */
+async function lastRegistration(road: WholeRoad): Promise<{ request: Record<string, string>; reply: Record<string, string> }> {
   const { entries } = await testRoute<{
     entries: { body: { path: string; request: Record<string, string>; reply: Record<string, string> } }[];
   }>(road.url, "GET", "/outbox/gateway");
   const registered = entries.map((e) => e.body).filter((b) => b.path === "/payment/rest/register.do" && b.reply.orderId);
-  const last = registered.at(-1)!;
+  return registered.at(-1)!;
+}
+
+/** The return link the gateway sent the frame to, with its order id. */
+async function lastReturnLink(road: WholeRoad): Promise<string> {
+  const last = await lastRegistration(road);
   return `${last.request.returnUrl}&orderId=${last.reply.orderId}`;
 }

@@ -1,3 +1,4 @@
+import { DateTime, gymDayOf } from "@core/date_time";
 import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import type { DocumentData } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/wire";
@@ -71,7 +72,8 @@ beforeAll(async () => {
     paidUntil: "30-06-2031",
     gymName: GYM,
     isCorrection: false,
-    subscriptionCode: "m30abc",
+    // The demo gym's own "Monthly", whose stored terms the trusted side records.
+    subscriptionCode: "mth30a",
     price: "150 RON",
     isExtendPayment: false,
     isPaymentOnlyForThisGym: true,
@@ -93,13 +95,14 @@ async function openSales(email: string, viewport = { width: 390, height: 844 }) 
   return { context: page.context(), page, sales };
 }
 
-const now = new Date();
+// The sales are filed, and the page opens, on the gym's month.
+const today = gymDayOf(DateTime.now());
 const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
 
 describe("the sales page", () => {
   it("shows the recorded cash payment in this month's tile and pie; its list filters by day", async () => {
     const { context, page, sales } = await openSales("seller@sales.test");
-    await expect.poll(() => sales.locator(".kit-accordion-header").textContent()).toBe(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
+    await expect.poll(() => sales.locator(".kit-accordion-header").textContent()).toBe(`${MONTHS[today.month - 1]} ${today.year}`);
     const tile = sales.locator('[data-kit="presentation-button"]');
     expect(await tile.allTextContents()).toEqual(["Cash salesNumber of sales 1"]);
     const pie = sales.locator('[data-part="sales-pie"][data-type="Cash"]');

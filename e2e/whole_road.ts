@@ -2,12 +2,15 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
-import { DateTime, dayKeyIn } from "@core/date_time";
+import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime, dayKeyIn, gymTimeZone, midnightIn, setGymTimeZone } from "@core/date_time";
 import { CheckedInModel } from "@core/models";
+import { AppLocalizationsEn } from "@l10n";
 import { allTexts } from "@l10n/texts";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
 import { decodeDocumentData, encodeDocumentData } from "@platform/backend/wire";
+import { readBuiltSettings } from "@sandbox/http/served_build";
 import type { SandboxOptions } from "@sandbox/sandbox_server";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
@@ -99,6 +102,18 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
+const EN_DATES = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
+
+/** The gym's midnight `days` from the gym's today, as the trusted side stores a day. */
+export function gymDay(days = 0): DateTime {
+  return midnightIn(DateTime.now(), gymTimeZone(), days);
+}
+
+/** The gym's day `days` from its today as the app writes it in English ("March 5th, 2026"), on a phone in any zone. */
+export function gymDayText(days = 0): string {
+  return EN_DATES.prettyGymDate(gymDay(days));
+}
+
 /** Builds the app when its sources changed since the last build. */
 export function buildApp(): void {
   const result = spawnSync(process.execPath, [join(root, "scripts", "build_app.mjs")], { cwd: root, stdio: "inherit" });
@@ -111,6 +126,9 @@ export function buildApp(): void {
  */
 export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<WholeRoad> {
   buildApp();
+  // The road's sandbox keeps the gyms' days in the zone the app it serves was built for, as `npm start` does.
+  const builtZone = readBuiltSettings(join(root, "app", "dist"))?.gymTimeZone;
+  if (builtZone !== undefined) setGymTimeZone(builtZone);
   const scratch = mkdtempSync(join(tmpdir(), "gym-e2e-"));
   const args = [
     "--disable-gpu",
@@ -232,6 +250,27 @@ export async function addDemoGymMember(url: string, member: DemoGymMember): Prom
   });
 }
 
+/** Members of the demo gym, `<name>@fitzone.test`, whose monthly subscription ran out ten days ago. */
+export async function addLapsedMembers(url: string, names: readonly string[]): Promise<void> {
+  const now = new Date();
+  const paidUntil = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - 10);
+  for (const name of names) {
+    await addDemoGymMember(url, {
+      email: `${name}@fitzone.test`,
+      password: "lapsed-pass-1",
+      name,
+      subscriptionTypeName: "Monthly",
+      paidUntil,
+    });
+  }
+}
+
+/** Every e-mail the road's e-mail stand-in took, as the one recipient each names. */
+export async function mailedTo(url: string): Promise<{ email: string; name: string }[]> {
+  type Mail = { body: { to: { email: string; name: string }[] } };
+  return (await testRoute<{ entries: Mail[] }>(url, "GET", "/outbox/email")).entries.map((e) => e.body.to[0]!);
+}
+
 // The steps a person takes, named as they would tell them.
 
 /** Fills in the sign-in page and taps "Sign in". */
@@ -257,6 +296,17 @@ export async function tapHomeMenu(page: Page, name: string | RegExp): Promise<vo
   await page
     .locator('[data-screen^="HomePageMenuButtons"]')
     .getByRole("button", { name, exact: typeof name === "string" })
+    .click();
+}
+
+/** Chooses the test card on the gateway's hosted page, which the app shows in its frame. */
+export async function payWithCard(page: Page, card: string): Promise<void> {
+  const web = page.locator('[data-screen="WebViewPage"]');
+  await web.waitFor({ timeout: 20_000 });
+  await web.getByRole("heading", { name: "Pay subscription" }).waitFor();
+  await page
+    .frameLocator(".embedded-browser-frame")
+    .getByRole("button", { name: new RegExp(`^${card}`) })
     .click();
 }
 
@@ -311,5 +361,33 @@ export async function openInactiveMembersMail(road: WholeRoad, admin: Account): 
   await page.getByRole("button", { name: allTexts.email.en, exact: true }).click();
   const mail = page.locator('[data-screen="SendEmailView"]');
   await mail.waitFor({ state: "visible" });
+  return { page, mail };
+}
+
+/**
+ * A mailing to the demo gym's inactive members, `lapsed` among them, with the e-mail stand-in failing as `faults`
+ * say, sent and waited for to its end; `total` is how many it went to.
+ */
+export async function mailThroughFaults(
+  road: WholeRoad,
+  admin: Account,
+  lapsed: readonly string[],
+  faults: readonly string[],
+): Promise<{ page: Page; mail: Locator; total: number }> {
+  await addLapsedMembers(road.url, lapsed);
+  await testRoute(road.url, "DELETE", "/outbox/email");
+  await testRoute(road.url, "PUT", "/faults/email", { faults });
+  const { page, mail } = await previewInactiveMembersMail(road, admin, "We miss you.");
+  await mail.getByRole("button", { name: "Send email" }).click();
+  await mail.locator('[data-state="finished"]').waitFor({ state: "visible", timeout: 30_000 });
+  const total = Number((await page.locator('[data-screen="SendEmailView"]').getAttribute("data-recipients")) ?? 0);
+  return { page, mail, total };
+}
+
+/** The inactive members' e-mail page with `content` written and previewed. */
+export async function previewInactiveMembersMail(road: WholeRoad, admin: Account, content: string): Promise<{ page: Page; mail: Locator }> {
+  const { page, mail } = await openInactiveMembersMail(road, admin);
+  await mail.locator('[name="body"]').fill(content);
+  await mail.getByRole("button", { name: allTexts.preview_email.en }).click();
   return { page, mail };
 }

@@ -1,14 +1,14 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "./seed/demo_seed";
+import { startSandboxProcess } from "./testing/sandbox_process";
 import { postJson, signInOverHttp } from "./testing/test_sandbox";
 
 // The sandbox process killed outright in the middle of a write load loses no write it acknowledged.
 
-const root = new URL("..", import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), "gym-sandbox-kill-"));
 const children: ChildProcess[] = [];
 afterAll(() => {
@@ -16,27 +16,10 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function start(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(root, "sandbox", "main.ts"), "--port", "0", "--data", dataDir, "--test-routes"],
-    {
-      cwd: root,
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  children.push(child);
-  let text = "";
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const ready = /^Sandbox ready at (http:\/\/localhost:\d+)$/m.exec(text);
-      if (ready) resolve({ child, url: ready[1]! });
-    };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`The sandbox exited with ${code} before it was ready:\n${text}`)));
-  });
+async function start(): Promise<{ child: ChildProcess; url: string }> {
+  const started = await startSandboxProcess(dataDir);
+  children.push(started.child);
+  return started;
 }
 
 type Doc = { exists: boolean; version: number; data: { n?: number } | null };

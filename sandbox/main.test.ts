@@ -6,6 +6,7 @@ import { DateTime, dayKeyIn, timeOfDayIn } from "@core/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { doc, TrustedCallError } from "@platform/backend";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { readBuiltSettings } from "./http/served_build";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "./seed/demo_seed";
 import { connectTestClient } from "./testing/test_sandbox";
 
@@ -129,26 +130,34 @@ describe("the sandbox command", { timeout: 90_000 }, () => {
   it.each<[string, string | undefined, string]>([
     ["America/New_York", undefined, "Europe/Bucharest"],
     ["Europe/Bucharest", "Pacific/Kiritimati", "Pacific/Kiritimati"],
-  ])("on a host in %s with GYM_TIME_ZONE %s records the visit's day and time in %s", async (host, setting, zone) => {
-    const { GYM_TIME_ZONE: _a, VITE_GYM_TIME_ZONE: _b, ...env } = process.env;
-    const run = await startWith({ ...env, TZ: host, ...(setting === undefined ? {} : { GYM_TIME_ZONE: setting }) }, "--reset");
-    expect(run.output()).toContain(`Gyms' time zone: ${zone}`);
-    const client = connectTestClient(run.url);
-    await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
-    const before = DateTime.now();
-    const { access } = await client.trusted.call<{ access: Record<string, string> }>(RECORD_GYM_ACCESS, {
-      gymName: DEMO_GYM,
-      access: "entry",
-      levelTwo: null,
-    });
-    const after = DateTime.now();
-    expect([dayKeyIn(before, zone), dayKeyIn(after, zone)]).toContain(access.todayGymDocumentKey);
-    expect([timeOfDayIn(before, zone), timeOfDayIn(after, zone)]).toContain(access.currentGymAccessTimeIn);
-    client.connection.close();
-    const stopped = exitOf(run.child);
-    run.child.kill("SIGTERM");
-    expect(await stopped).toBe(0);
-  });
+  ])(
+    "on a host in %s with GYM_TIME_ZONE %s records the visit's day and time in %s, and names an app built for another zone",
+    async (host, setting, zone) => {
+      const { GYM_TIME_ZONE: _a, VITE_GYM_TIME_ZONE: _b, ...env } = process.env;
+      const run = await startWith({ ...env, TZ: host, ...(setting === undefined ? {} : { GYM_TIME_ZONE: setting }) }, "--reset");
+      expect(run.output()).toContain(`Gyms' time zone: ${zone}`);
+      // The app it serves (built by the test run for its own settings) is named when it counts in another zone.
+      const served = readBuiltSettings(join(root, "app", "dist"))?.gymTimeZone ?? zone;
+      expect(run.output().includes(`Build the app for ${zone}: VITE_GYM_TIME_ZONE=${zone} node scripts/build_app.mjs`)).toBe(
+        served !== zone,
+      );
+      const client = connectTestClient(run.url);
+      await client.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1]!.email, DEMO_ACCOUNTS[1]!.password);
+      const before = DateTime.now();
+      const { access } = await client.trusted.call<{ access: Record<string, string> }>(RECORD_GYM_ACCESS, {
+        gymName: DEMO_GYM,
+        access: "entry",
+        levelTwo: null,
+      });
+      const after = DateTime.now();
+      expect([dayKeyIn(before, zone), dayKeyIn(after, zone)]).toContain(access.todayGymDocumentKey);
+      expect([timeOfDayIn(before, zone), timeOfDayIn(after, zone)]).toContain(access.currentGymAccessTimeIn);
+      client.connection.close();
+      const stopped = exitOf(run.child);
+      run.child.kill("SIGTERM");
+      expect(await stopped).toBe(0);
+    },
+  );
 
   it.each([["--port", "x"], ["--colour"]])("refuses the option %s", async (...args) => {
     const child = spawnSandbox(args, "ignore");

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { applyGymTimeZone } from "@functions/gym_time_zone";
+import { servedZoneWarning } from "./http/served_build";
 import type { SandboxSettings } from "./sandbox_context";
 import { startSandbox } from "./sandbox_server";
 
@@ -82,16 +83,19 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
+  const appDir = resolve(root, "app", "dist");
+  const mismatch = servedZoneWarning(appDir, zone, "app/dist");
   const sandbox = await startSandbox({
     port: args.port,
     dataDir: args.dataDir,
     reset: args.reset,
     testRoutes: args.testRoutes,
-    appDir: resolve(root, "app", "dist"),
+    appDir,
     settings: sharedSettings(read),
     log: (line) => console.log(line),
   });
   console.log(`Gyms' time zone: ${zone}`);
+  if (mismatch !== null) console.log(mismatch);
   console.log(`Sandbox ready at ${sandbox.url}`);
   console.log("Demo accounts (e-mail / password):");
   for (const a of sandbox.demoAccounts) console.log(`  ${a.email} / ${a.password}  (${a.note})`);

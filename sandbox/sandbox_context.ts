@@ -17,6 +17,8 @@ export interface SandboxSettings {
   readonly defaultPictureToken: string;
   readonly storageBucket: string;
   readonly idTokenLifetimeSeconds: number;
+  /** How long the trusted side waits for one card gateway request; the functions' own default when absent. */
+  readonly bankGatewayTimeoutMs?: number;
 }
 
 /** What every service of one running sandbox shares. */

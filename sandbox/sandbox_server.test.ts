@@ -1,3 +1,4 @@
+import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
 import {
   arrayUnion,
   collection,
@@ -78,8 +79,10 @@ describe("documents through the sandbox", () => {
 
   it("reads the seeded documents with every key the readers fetch", async () => {
     const gym = (await maria.documents.getDoc(doc("gyms", DEMO_GYM))).data()!;
-    // The enrolment code, the administrators' listing and the turnstile keep documents of their own.
-    expect(Object.keys(gym)).toHaveLength(30);
+    // The enrolment code, the administrators' listing and the turnstile keep documents of their own; their keys
+    // stay here, empty, for the previous build's gym reader.
+    expect(Object.keys(gym)).toHaveLength(37);
+    expect(gym).toMatchObject(movedKeysLeftOnGym());
     expect(gym.latitude).toBeTypeOf("number");
     const me = (await maria.documents.getDoc(doc(mariaPath))).data()!;
     expect(Object.keys(me)).toHaveLength(23);

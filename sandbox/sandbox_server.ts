@@ -2,8 +2,11 @@ import { mkdirSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { DateTime, wallClockIn } from "@core/date_time";
-import { watchCheckInNotices } from "@functions/check_in/check_in_notices";
+import { StringRandomize } from "@core/helpers/string_randomize";
+import { type CheckInNoticeWorker, startCheckInNoticeWorker } from "@functions/check_in/check_in_notices";
+import { moveEveryGymsPrivateFields } from "@functions/enrolment/gym_private_fields";
 import { keepNamedAndNewest } from "@functions/profile/picture_clean_up";
+import { ReusedAccessTokens } from "@functions/push/notifications_jwt_generator";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedHandler, TrustedLog, TrustedSecrets } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
@@ -30,7 +33,7 @@ import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { EMAIL_FONT_PATH, EMAIL_LOGO_PATH, emailApiRoutes } from "./peers/email_api_routes";
 import { mailConsoleLines } from "./peers/mail_console";
 import { Outbox } from "./peers/outbox";
-import { PeerFaults } from "./peers/peer_faults";
+import { faultyPeerFetch, PeerFaults, refusingOrigin } from "./peers/peer_faults";
 import { pushDeviceRoutes } from "./peers/push_device_routes";
 import { PushDevices } from "./peers/push_devices";
 import { pushServiceRoutes } from "./peers/push_service_routes";
@@ -69,6 +72,15 @@ export interface SandboxOptions {
   readonly log?: ((line: string) => void) | null;
   readonly seed?: boolean;
   readonly limits?: Partial<SandboxLimits>;
+  /** Shorter waits of the check-in notices' worker, for tests of a failing push service. */
+  readonly notices?: NoticeTiming;
+}
+
+export interface NoticeTiming {
+  /** The wait before every retry of a notice not yet delivered. */
+  readonly retryDelayMs?: number;
+  /** How long each push request may take. */
+  readonly sendTimeoutMs?: number;
 }
 
 /** What one client may hold of the server. */
@@ -170,16 +182,28 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const pushDevices = new PushDevices(db, nowMs);
   // The trusted side's commits join the clients' in one transaction on disk; its transactions that collide take
   // turns on the documents they share, as the deployed database's server transactions wait for each other's locks.
+  // Only the trusted side queues check-in notices, so the notices' worker is handed its commits once written, and
+  // watches no query.
+  let notices: CheckInNoticeWorker | null = null;
   const adminDocuments = new MemoryDocumentStore({
     engine: documents.engine,
-    commit: (writes, preconditions) => documents.commitTrusted(writes, preconditions),
+    commit: async (writes, preconditions) => {
+      await documents.commitTrusted(writes, preconditions);
+      notices?.committed(writes);
+    },
     turns: new DocumentTurns(() => documents.callPaused()),
     maxAttempts: TRUSTED_TRANSACTION_ATTEMPTS,
   });
+  // Before anyone can read: gyms stored in the previous form still carry their secrets on the gym's document.
+  const { moved } = await moveEveryGymsPrivateFields(adminDocuments);
+  if (moved.length > 0) {
+    log?.(`Moved the enrolment code, administrators' listing and turnstile of ${moved.length} gyms stored in the previous form`);
+  }
   // Made once for the address the sandbox listens on: every trusted call is handed the same.
   let handedSecrets: { readonly baseUrl: string; readonly secrets: TrustedSecrets } | null = null;
   const trustedSecrets = () => {
-    if (handedSecrets?.baseUrl !== baseUrl) handedSecrets = { baseUrl, secrets: Object.freeze(trustedSecretsOf(secrets, baseUrl)) };
+    if (handedSecrets?.baseUrl !== baseUrl)
+      handedSecrets = { baseUrl, secrets: Object.freeze(trustedSecretsOf(secrets, baseUrl, settings)) };
     return handedSecrets.secrets;
   };
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
@@ -199,10 +223,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   baseUrl = `http://localhost:${port}`;
   await seedOnStart(db, { accounts, files, settings, secrets, baseUrl }, documents, options.seed !== false);
   // The check-in notices' worker, as the deployed trigger: each queued notice is sent after the visit's answer.
+  // It is the queue's only worker: a claim it finds at its start is of the process before it.
   const functionLog = trustedLog(log);
-  const notices = watchCheckInNotices(
-    (uid) => ({ uid, documents: adminDocuments, secrets: trustedSecrets(), fetch: globalThis.fetch.bind(globalThis), log: functionLog }),
-    { push: PushSender.instance, nowMs },
+  const peerFetch = faultyPeerFetch(ctx.faults, await refusingOrigin());
+  notices = startCheckInNoticeWorker(
+    (uid) => ({ uid, documents: adminDocuments, secrets: trustedSecrets(), fetch: peerFetch, log: functionLog }),
+    { ...noticeTiming(options.notices), nowMs, soleWorker: true },
   );
 
   let stopped = false;
@@ -220,7 +246,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     async stop() {
       if (stopped) return;
       stopped = true;
-      notices.stop();
+      notices?.stop();
       stopCheckpoints();
       sockets.close();
       await new Promise<void>((resolve) => {
@@ -231,6 +257,13 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       db.close();
     },
   };
+}
+
+function noticeTiming(timing: NoticeTiming | undefined) {
+  const { retryDelayMs, sendTimeoutMs } = timing ?? {};
+  const push =
+    sendTimeoutMs === undefined ? PushSender.notices : new PushSender(new ReusedAccessTokens(), StringRandomize.instance, sendTimeoutMs);
+  return { push, ...(retryDelayMs === undefined ? {} : { retryDelayMs: () => retryDelayMs }) };
 }
 
 /**
@@ -309,8 +342,10 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
       ctx,
       files,
       (uid) => documents.engine.get(`admins/${uid}`).exists,
-      (path) =>
-        keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path, Date.now()),
+      (path) => {
+        const at = ctx.nowMs();
+        return keepNamedAndNewest({ documents: adminDocuments, deleteFile: async (p) => files.delete(p), log: functionLog }, path, at, at);
+      },
     ),
   );
   app.route("/v0/b", downloadRoute(files));
@@ -344,8 +379,9 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
 }
 
 /** What the trusted side is handed: the test keys, and every peer's address at this sandbox. */
-function trustedSecretsOf(secrets: SandboxSecretsData, baseUrl: string): TrustedSecrets {
+function trustedSecretsOf(secrets: SandboxSecretsData, baseUrl: string, settings: SandboxSettings): TrustedSecrets {
   return {
+    ...(settings.bankGatewayTimeoutMs === undefined ? {} : { bankGatewayTimeoutMs: settings.bankGatewayTimeoutMs }),
     pushServiceAccount: serviceAccountKeyFile(secrets, baseUrl),
     pushApiBase: baseUrl,
     emailApiBase: baseUrl,

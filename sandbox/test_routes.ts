@@ -7,7 +7,7 @@ import { Hono } from "hono";
 import type { DocumentService } from "./documents/document_service";
 import { failureResponse, HttpFailure, readJsonObject } from "./http/http_failure";
 import { OUTBOX_KINDS, type OutboxKind } from "./peers/outbox";
-import { EMAIL_FAULTS, type EmailFault } from "./peers/peer_faults";
+import { EMAIL_FAULTS, type EmailFault, GATEWAY_FAULTS, type GatewayFault, PUSH_FAULTS, type PushFault } from "./peers/peer_faults";
 import { remoteConfigPath } from "./peers/remote_config_routes";
 import type { SandboxContext } from "./sandbox_context";
 import { adminDocument, memberDocument } from "./seed/account_documents";
@@ -32,12 +32,28 @@ export function testRoutes(ctx: SandboxContext, documents: DocumentService): Hon
     return c.json({});
   });
 
-  // Body: {faults: ["unavailable" | "noAnswer", ...]}: how the e-mail stand-in answers its next requests.
-  app.put("/faults/email", async (c) => {
-    const { faults } = await readJsonObject(c);
-    if (!Array.isArray(faults) || !faults.every((f): f is EmailFault => EMAIL_FAULTS.includes(f as EmailFault)))
-      throw new HttpFailure("invalid-argument", `faults is a list of ${EMAIL_FAULTS.join(", ")}`);
-    ctx.faults.scriptEmail(faults);
+  /** A route whose body {faults: [...]} scripts a stand-in's next answers, each fault one of `known`. */
+  const faultRoute = <F extends string>(path: string, known: readonly F[], script: (faults: F[]) => void) =>
+    app.put(path, async (c) => {
+      const { faults } = await readJsonObject(c);
+      if (!Array.isArray(faults) || !faults.every((f): f is F => known.includes(f as F)))
+        throw new HttpFailure("invalid-argument", `faults is a list of ${known.join(", ")}`);
+      script(faults);
+      return c.json({});
+    });
+  // "unavailable" | "refused" | "noAnswer": how the e-mail stand-in answers its next requests.
+  faultRoute<EmailFault>("/faults/email", EMAIL_FAULTS, (faults) => ctx.faults.scriptEmail(faults));
+  // "noAnswer" | "unreachable" | "notJson" | "noActionCode": how the gateway stand-in answers its next status requests.
+  faultRoute<GatewayFault>("/faults/gateway", GATEWAY_FAULTS, (faults) => ctx.faults.scriptGatewayStatus(faults));
+
+  // Body: {token, faults: ["unavailable" | "refused" | "noAnswer" | "unregistered", ...]}: how the push stand-in
+  // answers the next sends to that device token.
+  app.put("/faults/push", async (c) => {
+    const { token, faults } = await readJsonObject(c);
+    if (typeof token !== "string" || token === "") throw new HttpFailure("invalid-argument", "token is a device token");
+    if (!Array.isArray(faults) || !faults.every((f): f is PushFault => PUSH_FAULTS.includes(f as PushFault)))
+      throw new HttpFailure("invalid-argument", `faults is a list of ${PUSH_FAULTS.join(", ")}`);
+    ctx.faults.scriptPush(token, faults);
     return c.json({});
   });
 

@@ -8,8 +8,11 @@ import { AppColors } from "../app/src/core/specs/app_colors";
 import { Assets } from "../app/src/core/specs/assets";
 import { Themes } from "../app/src/core/specs/themes";
 import {
+  BUILD_MODE_VARIABLE,
   type BundleChunk,
   type BundleReport,
+  builtSettingsOf,
+  builtSettingsPath,
   bundleReportPath,
   type ContentEncoding,
   encodedCopyPath,
@@ -19,8 +22,8 @@ import {
 } from "../sandbox/http/served_build";
 
 // The app build's own steps: the first frame of the splash and the font preloads in index.html, and, beside
-// the built app, every text file compressed once (brotli, and gzip by zopfli), the list of hashed files and the
-// report of the chunks' modules for the bundle budget.
+// the built app, every text file compressed once (brotli, and gzip by zopfli), the list of hashed files, the
+// report of the chunks' modules for the bundle budget and the build settings it was made with.
 
 /** The faces the first screen (the sign-in page) draws with; a whole-road test keeps this list true. */
 export const FIRST_SCREEN_FONT_FACES = [
@@ -121,6 +124,8 @@ export function appBuildPlugin(): Plugin {
         for (const [encoding, bytes] of kept) writeFile(encodedCopyPath(outDir, path, encoding), bytes);
         if (kept.length > 0) encoded[path] = kept.map(([encoding]) => encoding);
       }
+      // The settings this build read, for the next build's freshness and for a sandbox that serves it.
+      writeJson(builtSettingsPath(outDir), builtSettingsOf({ ...config.env, [BUILD_MODE_VARIABLE]: process.env[BUILD_MODE_VARIABLE] }));
       // Public files keep their names from build to build, so only the bundle's own files count as hashed.
       const files: ServedFiles = { hashed: [...hashed].sort(), encoded };
       writeJson(servedFilesPath(outDir), files);

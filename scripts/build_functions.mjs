@@ -1,5 +1,6 @@
-// Bundles the trusted operations into functions/lib/index.js, the deployable entry. The shared code they import
-// from app/src is bundled in; the two platform libraries stay outside, installed beside it on deployment.
+// Bundles the trusted operations into functions/lib/index.js, the deployable entry, and the deployment's move of
+// stored gyms into functions/lib/move_stored_gyms.js. The shared code they import from app/src is bundled in; the
+// two platform libraries stay outside, installed beside them on deployment.
 import { build } from "esbuild";
 import { behindFaces } from "./faces.mjs";
 
@@ -19,8 +20,8 @@ const facesFreeOfSideEffects = {
 };
 
 const result = await build({
-  entryPoints: [`${root}functions/src/index.ts`],
-  outfile: `${root}functions/lib/index.js`,
+  entryPoints: [`${root}functions/src/index.ts`, `${root}functions/src/move_stored_gyms.ts`],
+  outdir: `${root}functions/lib`,
   bundle: true,
   platform: "node",
   target: "node20",

@@ -56,6 +56,7 @@ beforeEach(async () => {
       { name: BETA, isPrincipal: true },
       { name: ALPHA, isPrincipal: false },
     ],
+    subscriptionTypes: [{ title: "Month", subscriptionCode: "std001", price: "100 RON", days: 30 }],
   });
   put("admins/alpha-admin", adminOf(ALPHA, 1));
   put("admins/beta-admin", adminOf(BETA, 2));

@@ -4,13 +4,15 @@ import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getDownloadURL, getStorage } from "firebase-admin/storage";
 import * as logger from "firebase-functions/logger";
-import { defineSecret, defineString } from "firebase-functions/params";
+import { defineInt, defineSecret, defineString } from "firebase-functions/params";
 import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onObjectFinalized } from "firebase-functions/v2/storage";
 import { AdminDocumentStore } from "./admin/admin_document_store";
 import { callableFunctions } from "./callable_functions";
-import { CHECK_IN_NOTICE_SENDER, CHECK_IN_NOTICES, deliverCheckInNotice } from "./check_in/check_in_notices";
+import { CHECK_IN_NOTICE_SENDER, CHECK_IN_NOTICES, checkInNoticeTrigger } from "./check_in/check_in_notices";
 import { applyGymTimeZone, DEFAULT_GYM_TIME_ZONE } from "./gym_time_zone";
+import { BANK_GATEWAY_TIMEOUT_MS } from "./payments/bank_gateway_client";
+import { PENDING_ORDER_CHECKS_AT_ONCE } from "./payments/card_orders";
 import { keepNamedAndNewest, PICTURE_CLEAN_UP } from "./profile/picture_clean_up";
 import { PushSender } from "./push/push_sender";
 import { loadPushServiceAccount } from "./push/push_service_account";
@@ -28,6 +30,14 @@ const EMAIL_API_TOKEN = defineSecret("EMAIL_API_TOKEN", { description: "Bearer t
 const EMAIL_FROM_ADDRESS = defineString("EMAIL_FROM_ADDRESS", { description: "Sender address of member e-mails" });
 const BANK_GATEWAY_BASE = defineString("BANK_GATEWAY_BASE", {
   description: "Base address of the bank card gateway (the /payment/rest/… paths are appended)",
+});
+const BANK_GATEWAY_TIMEOUT_SECONDS = defineInt("BANK_GATEWAY_TIMEOUT_SECONDS", {
+  default: BANK_GATEWAY_TIMEOUT_MS / 1000,
+  description: "How long one request to the card gateway may take, in seconds; one that takes longer counts as unanswered",
+});
+const PENDING_ORDER_CHECKS = defineInt("PENDING_ORDER_CHECKS_AT_ONCE", {
+  default: PENDING_ORDER_CHECKS_AT_ONCE,
+  description: "How many of a member's pending card orders one check asks the gateway about at once",
 });
 const DEEP_LINK_HOST = defineString("DEEP_LINK_HOST", {
   default: "gym.zelmor.com",
@@ -87,6 +97,8 @@ const callables = callableFunctions(
       emailFontLink: EMAIL_FONT_LINK.value(),
       bankGatewayBase: BANK_GATEWAY_BASE.value(),
       deepLinkOrigin: `https://${DEEP_LINK_HOST.value()}`,
+      bankGatewayTimeoutMs: BANK_GATEWAY_TIMEOUT_SECONDS.value() * 1000,
+      pendingOrderChecksAtOnce: PENDING_ORDER_CHECKS.value(),
     }),
     fetch: globalThis.fetch.bind(globalThis),
     log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
@@ -112,34 +124,28 @@ const pictureUploadCleanUp = onObjectFinalized({ region: TRUSTED_CALLS_REGION },
 });
 
 // Each check-in notice the recording queued is sent here, after the member's answer has left: a function may be
-// idled once it has answered, a trigger runs to its end. A failed claim or delete, or a record another run still
-// holds, is retried by the platform.
+// idled once it has answered, a trigger runs to its end. A notice not yet delivered to every administrator, a
+// failed claim, or a record another run still holds fails the call, and the platform's retries bring it again.
 const checkInNoticeSender = onDocumentCreated(
   { document: `${CHECK_IN_NOTICES}/{id}`, region: TRUSTED_CALLS_REGION, secrets: [PUSH_SERVICE_ACCOUNT], retry: true },
-  async (event) => {
-    const memberUid = event.data?.data()?.memberUid;
-    const result = await deliverCheckInNotice(
-      {
-        uid: typeof memberUid === "string" ? memberUid : "",
-        documents: (documents ??= new AdminDocumentStore(getFirestore(app()))),
-        secrets: {
-          pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",
-          pushApiBase: PUSH_API_BASE.value(),
-          emailApiBase: "",
-          emailApiToken: "",
-          emailFromAddress: "",
-          bankGatewayBase: "",
-          deepLinkOrigin: "",
-        },
-        fetch: globalThis.fetch.bind(globalThis),
-        log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
+  checkInNoticeTrigger(
+    (memberUid) => ({
+      uid: memberUid,
+      documents: (documents ??= new AdminDocumentStore(getFirestore(app()))),
+      secrets: {
+        pushServiceAccount: loadPushServiceAccount(process.env, FUNCTIONS_DIR) ?? "",
+        pushApiBase: PUSH_API_BASE.value(),
+        emailApiBase: "",
+        emailApiToken: "",
+        emailFromAddress: "",
+        bankGatewayBase: "",
+        deepLinkOrigin: "",
       },
-      event.params.id,
-      { push: PushSender.instance, nowMs: Date.now },
-    );
-    // Another run holds it: failing hands it back to the platform's retries, which find it sent or its claim stale.
-    if (result.kind === "claimed") throw new Error(`Check-in notice ${event.params.id} is being sent by another run`);
-  },
+      fetch: globalThis.fetch.bind(globalThis),
+      log: { info: (message) => logger.info(message), error: (message) => logger.error(message) },
+    }),
+    { push: PushSender.notices, nowMs: Date.now },
+  ),
 );
 
 // The deploy tool finds the functions among the module's exports, so their names come from the registry here.

@@ -22,6 +22,10 @@ export interface TrustedSecrets {
   readonly bankGatewayBase: string;
   /** Origin of the app's links ("https://" and the deep-link host): the card road's return link is made on it. */
   readonly deepLinkOrigin: string;
+  /** How long one request to the card gateway may take, its reply included; the gateway client's default when absent. */
+  readonly bankGatewayTimeoutMs?: number;
+  /** How many of a member's pending card orders one check asks the gateway about at once; a default when absent. */
+  readonly pendingOrderChecksAtOnce?: number;
 }
 
 export interface TrustedLog {

@@ -1,8 +1,10 @@
+import { createHash } from "node:crypto";
 import {
   existsSync,
   lstatSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -11,6 +13,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { basename, dirname, join, relative } from "node:path";
+import { DEFAULT_GYM_TIME_ZONE } from "../../app/src/core/date_time";
 
 // What the app's build leaves beside the built app for the sandbox's server (and for the bundle budget): the
 // files compressed once, at build time, and the list of the build's own hashed files. Kept out of the app's
@@ -167,4 +170,68 @@ export interface BundleChunk {
   readonly dynamicImports: readonly string[];
   /** Largest first: the module (relative to the repository) and its size in the chunk before minifying. */
   readonly modules: readonly { readonly id: string; readonly bytes: number }[];
+}
+
+/** The prefix of the settings a build reads (Vite's own); every one of them ships inside the app. */
+export const BUILD_SETTING_PREFIX = "VITE_";
+
+/** What decides React's and the libraries' own build besides the settings: development code is far larger. */
+export const BUILD_MODE_VARIABLE = "NODE_ENV";
+
+/** build_settings.json: the settings a build was made with, so a later build or a sandbox can tell them apart. */
+export interface BuiltSettings {
+  /** A digest of every build setting the build read (the environment's and the .env files' alike) and its mode. */
+  readonly digest: string;
+  /** The gyms' time zone the app counts the gyms' days and hours in. */
+  readonly gymTimeZone: string;
+}
+
+export function builtSettingsPath(appDir: string): string {
+  return join(servedBuildDir(appDir), "build_settings.json");
+}
+
+/** What a build made with these variables records: only the build settings among them, and the mode, count. */
+export function builtSettingsOf(env: Readonly<Record<string, string | boolean | undefined>>): BuiltSettings {
+  const counts = (name: string) => name.startsWith(BUILD_SETTING_PREFIX) || name === BUILD_MODE_VARIABLE;
+  const settings = Object.entries(env)
+    .filter((entry): entry is [string, string] => counts(entry[0]) && typeof entry[1] === "string")
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const zone = env[`${BUILD_SETTING_PREFIX}GYM_TIME_ZONE`];
+  return {
+    digest: createHash("sha256").update(JSON.stringify(settings)).digest("hex"),
+    // As the app reads it (its build settings): trimmed, and the default when empty.
+    gymTimeZone: (typeof zone === "string" ? zone.trim() : "") || DEFAULT_GYM_TIME_ZONE,
+  };
+}
+
+/** The settings the build the app folder stands for was made with; null for a build that kept none (an older one). */
+export function readBuiltSettings(appDir: string): BuiltSettings | null {
+  try {
+    const { digest, gymTimeZone } = JSON.parse(readFileSync(builtSettingsPath(appDir), "utf8")) as Partial<BuiltSettings>;
+    return typeof digest === "string" && typeof gymTimeZone === "string" ? { digest, gymTimeZone } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What a sandbox that keeps the gyms' days in `zone` says at start when the app it serves counts in another
+ * zone (a build from before a change of VITE_GYM_TIME_ZONE, or a GYM_TIME_ZONE that differs from it): such a
+ * phone would count a gym's day, its live count and its hours apart from the visits the sandbox records. Null
+ * when the two agree, or when nothing is built yet.
+ */
+export function servedZoneWarning(appDir: string, zone: string, shownDir: string): string | null {
+  const current = currentBuild(appDir);
+  if (current === null || !isWholeBuild(current)) return null;
+  const built = readBuiltSettings(current);
+  const rebuild = `VITE_GYM_TIME_ZONE=${zone} node scripts/build_app.mjs`;
+  if (built === null) {
+    return `The app in ${shownDir} does not say which gyms' time zone it counts in; the sandbox keeps ${zone}. Build it again: ${rebuild}`;
+  }
+  if (built.gymTimeZone === zone) return null;
+  return (
+    `The app in ${shownDir} counts the gyms' days and hours in ${built.gymTimeZone}, but the sandbox keeps them in ${zone}: ` +
+    `phones would count a day and its check-in hours apart from the visits it records. Build the app for ${zone}: ${rebuild} ` +
+    `(or set VITE_GYM_TIME_ZONE=${zone} in .env, and npm start builds it).`
+  );
 }

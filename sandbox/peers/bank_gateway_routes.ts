@@ -1,4 +1,5 @@
 import { randomUUID, timingSafeEqual } from "node:crypto";
+import type { IncomingMessage } from "node:http";
 import { escapeHtml, htmlPage } from "@sandbox/http/html_page";
 import { parseJsonText } from "@sandbox/http/request_body";
 import type { SandboxContext } from "@sandbox/sandbox_context";
@@ -146,6 +147,21 @@ export function bankGatewayRoutes(ctx: SandboxContext): Hono {
 
   app.post("/payment/rest/getOrderStatusExtended.do", async (c) => {
     const form = (await c.req.parseBody()) as Record<string, unknown>;
+    const fault = ctx.faults.nextGatewayStatus();
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (fault === "noAnswer" || fault === "unreachable") {
+      record("/payment/rest/getOrderStatusExtended.do", form, { fault });
+      // Held until the caller gives up and closes the connection; "unreachable" closes it at once.
+      if (fault === "noAnswer" && incoming !== undefined && !incoming.socket.destroyed) {
+        await new Promise((resolve) => incoming.socket.once("close", resolve));
+      }
+      incoming?.socket.destroy();
+      return c.body(null, 502);
+    }
+    if (fault === "notJson") {
+      record("/payment/rest/getOrderStatusExtended.do", form, { fault });
+      return c.html("<html><body><h1>502 Bad Gateway</h1></body></html>", 502);
+    }
     const reply = ((): Record<string, unknown> => {
       const merchant = merchantFor(form);
       if (!merchant) return { errorCode: "5", errorMessage: "Access denied" };
@@ -173,6 +189,8 @@ export function bankGatewayRoutes(ctx: SandboxContext): Hono {
         ...(row.pan ? { cardAuthInfo: { maskedPan: maskPan(row.pan), expiration: "203012", cardholderName: "TEST CARDHOLDER" } } : {}),
       };
     })();
+    // The gateway's "Success" with the order's action code left out.
+    if (fault === "noActionCode") delete reply.actionCode;
     record("/payment/rest/getOrderStatusExtended.do", form, reply);
     return c.json(reply);
   });

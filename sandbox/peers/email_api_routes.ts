@@ -70,6 +70,10 @@ export function emailApiRoutes(ctx: SandboxContext): Hono {
     if (Object.keys(errors).length > 0) return c.json({ message: "The given data was invalid.", errors }, 422);
     const fault = ctx.faults.nextEmail();
     if (fault === "unavailable") return c.json({ message: "Service Unavailable" }, 503);
+    if (fault === "refused") {
+      const refusal = "The to.0.email must be a valid email address.";
+      return c.json({ message: refusal, errors: { "to.0.email": [refusal] } }, 422);
+    }
     const id = randomBytes(12).toString("hex");
     ctx.outbox.add("email", { id, ...(body as object) });
     if (fault === "noAnswer") {

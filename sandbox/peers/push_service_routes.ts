@@ -1,4 +1,5 @@
 import { createPublicKey, randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
 import { parseJsonText } from "@sandbox/http/request_body";
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";
@@ -20,6 +21,12 @@ function isJson(contentType: string | undefined): boolean {
 const MAX_PAYLOAD_BYTES = 4096;
 
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+/** The type of the service's own error detail, which names what it says of a token. */
+const FCM_ERROR = "type.googleapis.com/google.firebase.fcm.v1.FcmError";
+
+/** How long a send scripted to get no answer is held open, at most. */
+const NO_ANSWER_MS = 60_000;
 
 /** Checks a send request's message; returns a refusal text or null. */
 function messageProblem(message: unknown): string | null {
@@ -112,10 +119,36 @@ export function pushServiceRoutes(ctx: SandboxContext, deliver: (message: unknow
     const message = (body as { message?: unknown } | null)?.message;
     const problem = messageProblem(message);
     if (problem) return c.json(googleError(400, "INVALID_ARGUMENT", problem), 400);
+    const token = (message as { token?: unknown }).token;
+    const fault = typeof token === "string" ? ctx.faults.nextPush(token) : undefined;
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (fault === "unavailable") return c.json(googleError(503, "UNAVAILABLE", "The service is currently unavailable."), 503);
+    if (fault === "unregistered") {
+      const error = googleError(404, "NOT_FOUND", "Requested entity was not found.");
+      return c.json({ error: { ...error.error, details: [{ "@type": FCM_ERROR, errorCode: "UNREGISTERED" }] } }, 404);
+    }
+    // Met here only by a request that did not come through the trusted side's fetch: cut before any answer.
+    if (fault === "refused") {
+      incoming?.socket.destroy();
+      return c.body(null, 503);
+    }
     sequence += 1;
     const name = `projects/${projectId}/messages/${Date.now().toString(36)}${sequence}`;
     ctx.outbox.add("push", { name, message });
     deliver(message);
+    if (fault === "noAnswer") {
+      // Taken and delivered, and the answer never comes: the caller's time limit ends the request.
+      await new Promise<void>((resolve) => {
+        const cut = setTimeout(resolve, NO_ANSWER_MS);
+        cut.unref?.();
+        incoming?.socket.once("close", () => {
+          clearTimeout(cut);
+          resolve();
+        });
+      });
+      incoming?.socket.destroy();
+      return c.body(null, 503);
+    }
     return c.json({ name });
   });
 

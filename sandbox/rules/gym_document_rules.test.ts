@@ -228,6 +228,15 @@ describe("every text a client stores is bounded", () => {
         ["9.999 RON", false],
         ["100000.01 RON", false],
         [null, false],
+        // Only the blanks the production rules' expressions know: the editor writes a no-break space as a space.
+        ["12\u00a0RON", false],
+        ["12\u2009RON", false],
+        ["12\tRON", true],
+        // A free type: recorded in cash, refused by the card order.
+        ["0 RON", true],
+        // The editor's bound too, leading zeros and all.
+        [`${"0".repeat(27)}1 RON`, true],
+        [`${"0".repeat(28)}1 RON`, false],
         ["25.5 RON", true],
         ["100000 RON", true],
       ] as const

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { MAX_PRICE_AMOUNT, MONEY_PATTERN } from "@core/payments/money_text";
 import { storageRules } from "@sandbox/storage/storage_rules";
 import { describe, expect, it } from "vitest";
+import { AccessRuleChecker } from "./access_rule_checker";
 import {
   ACCOUNT_TEXT_BOUNDS,
   type AccountKeyKind,
@@ -15,6 +16,17 @@ import {
   SUBSCRIPTION_TYPE_KEYS,
   SUBSCRIPTION_TYPE_TEXT_BOUNDS,
 } from "./access_rules";
+import { firestoreCases, storageCases, stricterInProduction } from "./testing/rule_cases";
+import { ProductionFirestoreRules, ProductionStorageRules } from "./testing/rules_interpreter";
+import {
+  casesByRule,
+  decide,
+  firestoreDisagreements,
+  productionStorageDecision,
+  replacesStoredFile,
+  sandboxStorageDecision,
+  storageDisagreements,
+} from "./testing/rules_parity";
 
 // The production rules files are the sandbox's rules written again in the rules language. Both are read here
 // and compared block for block, so that a rule added to one and not the other fails.
@@ -277,5 +289,53 @@ describe("the comparison itself", () => {
     expect(production).not.toEqual(sandboxGranted(sandbox.slice(0, 1), ["get", "list", "create", "update", "delete"]));
     const renamed = { match: "a/{id}/b/{other}", create: () => true, update: () => true, delete: () => true };
     expect(production).not.toEqual(sandboxGranted([sandbox[0]!, renamed], ["get", "list", "create", "update", "delete"]));
+  });
+});
+
+// Beside the shapes above, the conditions: firestore.rules and storage.rules are read by an interpreter of the
+// rules language and asked every case of the table in testing/rule_cases.ts, as the sandbox's rules are.
+
+describe("firestore.rules decides as the sandbox's rules", () => {
+  const text = read("firestore.rules");
+  const cases = firestoreCases();
+
+  it("on every case of the table", () => {
+    expect(firestoreDisagreements(text, { cases })).toEqual([]);
+  });
+
+  it("names each case once, so that a case told is found", () => {
+    const repeated = (list: readonly { name: string }[]) => {
+      const names = list.map((c) => c.name).sort();
+      return names.filter((name, i) => i > 0 && name === names[i - 1]);
+    };
+    expect(repeated([...cases, ...stricterInProduction()])).toEqual([]);
+    expect(repeated(storageCases())).toEqual([]);
+  });
+
+  it("where a rule of the sandbox's applies, the table has a case it allows and one it refuses", () => {
+    const thin = [...casesByRule(accessRules, cases)].filter(([, tally]) => tally.allowed === 0 || tally.refused === 0);
+    expect(thin).toEqual([]);
+  });
+
+  // The README's list of where production is stricter: the rules language has no loops.
+  const sandbox = new AccessRuleChecker(accessRules);
+  const production = new ProductionFirestoreRules(text);
+  it.each(stricterInProduction().map((c) => [c.name, c] as const))("is stricter only where the README says: %s", (_name, c) => {
+    expect({ sandbox: decide(sandbox, c), production: decide(production, c) }).toEqual({ sandbox: true, production: false });
+  });
+});
+
+describe("storage.rules decides as the sandbox's rules", () => {
+  const text = read("storage.rules");
+
+  it("on every case of the table, but that it replaces no stored file", () => {
+    expect(storageDisagreements(text)).toEqual([]);
+  });
+
+  it("where the sandbox lets an uploader replace its own file, production refuses", () => {
+    const production = new ProductionStorageRules(text);
+    const replacing = storageCases().filter((c) => replacesStoredFile(c) && sandboxStorageDecision(c));
+    expect(replacing.length).toBeGreaterThan(0);
+    expect(replacing.filter((c) => productionStorageDecision(production, c)).map((c) => c.name)).toEqual([]);
   });
 });

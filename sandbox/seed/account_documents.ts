@@ -1,11 +1,11 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, midnightIn } from "@core/date_time";
 import type { DocumentLike, ModelBase } from "@core/models";
 import { AdminModel, GymAdminEntryModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import type { DocumentData, Value } from "@platform/backend";
 
-/** Local midnight `days` from today. */
+/** The gym's midnight `days` from the gym's today, as the trusted side stores a day. */
 export function dayStart(days: number, now = new Date()): DateTime {
-  return DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() + days);
+  return midnightIn(DateTime.fromDate(now), undefined, days);
 }
 
 /**

@@ -1,7 +1,13 @@
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { DateTime } from "@core/date_time";
-import { GYM_ADMIN_LISTINGS, GYM_PRIVATE_KEYS, GYM_SECRETS, GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private/gym_private_documents";
+import { DateTime, gymDayOf, gymTimeZone, localTextIn, momentIn } from "@core/date_time";
+import {
+  GYM_ADMIN_LISTINGS,
+  GYM_SECRETS,
+  GYM_TURNSTILES,
+  movedKeysLeftOnGym,
+  TURNSTILE_KEYS,
+} from "@core/gym_private/gym_private_documents";
 import { GymFullModel, GymUserEntryModel, PaymentHistoryModel, SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models";
 import type { DocumentData, Value } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
@@ -153,10 +159,12 @@ function demoGymRecord(baseUrl: string, now: Date): DocumentData {
   }).toJson();
 }
 
-/** The demo gym's document, with the 30 keys every account reads: no enrolment code, listing or turnstile. */
+/**
+ * The demo gym's document, which every account reads: its enrolment code, listing and turnstile keys are there,
+ * empty, as the previous build's gym reader needs them.
+ */
 export function demoGymDocument(baseUrl: string, now = new Date()): DocumentData {
-  const record = demoGymRecord(baseUrl, now);
-  return Object.fromEntries(Object.entries(record).filter(([key]) => !(GYM_PRIVATE_KEYS as readonly string[]).includes(key)));
+  return { ...demoGymRecord(baseUrl, now), ...movedKeysLeftOnGym() };
 }
 
 /** The demo gym's document and, beside it, its enrolment code, administrators' listing and turnstile. */
@@ -236,9 +244,9 @@ export function demoSalesWrites(now: Date): Write[] {
   ];
   const months = new Map<string, DocumentData[]>();
   for (const sale of sales) {
-    const day = dayStart(sale.days, now);
-    const at = DateTime.local(day.year, day.month, day.day, sale.hour, 15, 0, 120);
-    const key = `${at.month}_${at.year}`;
+    const day = gymDayOf(dayStart(sale.days, now));
+    const at = momentIn(gymTimeZone(), day.year, day.month, day.day, sale.hour, 15).add({ milliseconds: 120 });
+    const key = `${day.month}_${day.year}`;
     const [userName, userEmail] = sale.who ?? [maria.name, maria.email];
     const list = months.get(key) ?? [];
     list.push({
@@ -248,7 +256,7 @@ export function demoSalesWrites(now: Date): Write[] {
       subscriptionPrice: sale.price,
       subscriptionSessions: sale.sessions ?? "",
       subscriptionRestrictedHour: sale.hours ?? "",
-      dateOfPayment: at.toString(),
+      dateOfPayment: localTextIn(at),
       transactionType: sale.type,
     });
     months.set(key, list);

@@ -6,9 +6,9 @@ import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models"
 import type { CheckInNotice, PushSender } from "@functions/push/push_sender";
 import { offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
 import { collection, type DocumentData, doc, type Value, type WriteData } from "@platform/backend";
-import type { MemoryEngineStorage } from "@platform/backend/engine";
+import { DocumentEngine, type MemoryEngineStorage } from "@platform/backend/engine";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";
-import { CHECK_IN_NOTICES, watchCheckInNotices } from "./check_in_notices";
+import { CHECK_IN_NOTICES, type CheckInNoticeWorker, startCheckInNoticeWorker } from "./check_in_notices";
 import { makeRecordGymAccess } from "./record_gym_access";
 
 export const GYM = "Zen Gym";
@@ -61,17 +61,20 @@ export function memberDocument(uid: string, init: ConstructorParameters<typeof R
   }).toJson() as WriteData;
 }
 
+/** A notice as the kit's push service received it; its tag is the queue's business. */
+export type SentNotice = Omit<CheckInNotice, "tag">;
+
 export interface GymAccessKit {
   readonly backend: MemoryBackend;
   /** The recording's clock; tests move it. */
   now: DateTime;
   /** Check-in notices the queue's worker has sent so far, in the order they went. */
-  readonly notices: CheckInNotice[];
+  readonly notices: SentNotice[];
   readonly logs: string[];
   /** Makes the next notice fail as the sender would never let it: the recording must not care. */
   failNotices: boolean;
   /** Every notice sent once the queue is empty and its worker idle. */
-  sentNotices(): Promise<CheckInNotice[]>;
+  sentNotices(): Promise<SentNotice[]>;
   /** The kit's recording called as the member, signed in or not: for many members at once. */
   recordAs(uid: string, payload: Record<string, unknown>): Promise<unknown>;
   /** Holds every send until the returned release is called, as a push service that takes its full limit. */
@@ -87,10 +90,19 @@ export interface GymAccessKit {
 
 /** Visit ids "V000000001_<name>", "V000000002_<name>", … and presence keys "P1", "P2", … in the order they are drawn. */
 export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10, 5)): GymAccessKit {
-  const backend = createMemoryBackend();
+  const engine = new DocumentEngine();
+  // The queue's worker is handed each commit once written, as the sandbox hands it the trusted side's.
+  let worker: CheckInNoticeWorker | null = null;
+  const backend = createMemoryBackend({
+    engine,
+    commit: async (writes, preconditions) => {
+      engine.commit(writes, preconditions);
+      worker?.committed(writes);
+    },
+  });
   let drawn = 0;
   let keys = 0;
-  const notices: CheckInNotice[] = [];
+  const notices: SentNotice[] = [];
   const logs: string[] = [];
   let held: Promise<void> | null = null;
   const kit: GymAccessKit = {
@@ -102,7 +114,7 @@ export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10,
     async sentNotices() {
       for (let waited = 0; ; waited += 5) {
         const queued = (await backend.documents.getDocs(collection(CHECK_IN_NOTICES))).size;
-        if (queued === 0 && !worker.busy()) return [...notices];
+        if (queued === 0 && !worker?.busy()) return [...notices];
         if (waited > 20_000) throw new Error(`${queued} check-in notices still queued`);
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
@@ -138,15 +150,17 @@ export function setUpGymAccess(start: DateTime = DateTime.local(2025, 3, 12, 10,
   const push: Pick<PushSender, "sendCheckInNotice"> = {
     async sendCheckInNotice(_ctx, notice) {
       if (held !== null) await held;
-      if (kit.failNotices) throw new Error("push service down");
-      notices.push(notice);
+      if (kit.failNotices) return { sends: new Map([["admin", { kind: "failed", why: "push service down" }]]), failure: null };
+      notices.push({ gymName: notice.gymName, memberName: notice.memberName });
+      return { sends: new Map([["admin", { kind: "sent" }]]), failure: null };
     },
   };
   const log = { info: (text: string) => logs.push(text), error: (text: string) => logs.push(`error: ${text}`) };
   // The queue's worker, as the sandbox runs it, on the recording's clock.
-  const worker = watchCheckInNotices((uid) => offlineTrustedContext(uid, backend.documents, [], { log }), {
+  worker = startCheckInNoticeWorker((uid) => offlineTrustedContext(uid, backend.documents, [], { log }), {
     push,
     nowMs: () => kit.now.millisecondsSinceEpoch,
+    soleWorker: true,
   });
   const recordGymAccess = makeRecordGymAccess({
     now: () => kit.now,

@@ -202,8 +202,8 @@ describe("an entry", () => {
     kit.failNotices = true;
     expect((await entry()).outcome).toBe("newVisit");
     expect(visitAt(TODAY, FIRST)?.time_in).toBe("10:05");
-    await vi.waitFor(() => expect(kit.logs).toContainEqual(expect.stringContaining("error: Error while sending a queued check-in notice")));
-    expect(kit.data("check_in_notices", FIRST)).toMatchObject({ gymName: GYM, memberName: "Ana Pop", memberUid: "u1" });
+    await vi.waitFor(() => expect(kit.logs).toContainEqual(expect.stringContaining(`error: Check-in notice ${FIRST} not yet delivered`)));
+    expect(kit.data("check_in_notices", FIRST)).toMatchObject({ gymName: GYM, memberName: "Ana Pop", memberUid: "u1", attempts: 1 });
   });
 });
 

@@ -39,6 +39,8 @@ export interface RecordGymAccessDeps {
   readonly randomString: () => string;
   /** A key of the presence record that says nothing of the member or the visit. */
   readonly presenceKey: () => string;
+  /** The check-in notice's message tag; the notice's own random tag unless a test fixes it. */
+  readonly noticeTag?: () => string;
 }
 
 const DEFAULT_DEPS: RecordGymAccessDeps = {
@@ -306,8 +308,9 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
     const request = readGymAccessRequest(payload);
     if (!isSafeSegment(ctx.uid)) throw new TrustedCallError("permission-denied", "Not a member's account");
     const clock = accessClock(deps.now());
-    // Drawn once, so a transaction that runs again writes the same visit.
+    // Drawn once, so a transaction that runs again writes the same visit and the same notice.
     const randomPart = deps.randomString();
+    const noticeTag = (deps.noticeTag ?? (() => StringRandomize.instance.getRandomString()))();
     // The presence is read outside the transaction: its trimming only drops keys whose check-in no longer
     // counts, and a key's time never changes, so a late read is still right. Read inside, every check-in of
     // the gym would make every other one run again. This call trims a day's record only when it is the first of
@@ -365,7 +368,7 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       // Handed on with the visit, sent after the answer: no push delay reaches the gate.
       if (notify) {
         const notice = { gymName: request.gymName, memberName: visitMember.name ?? "", memberUid: ctx.uid };
-        queueCheckInNotice(tx, newVisitId, notice, clock.now.millisecondsSinceEpoch);
+        queueCheckInNotice(tx, newVisitId, notice, clock.now.millisecondsSinceEpoch, noticeTag);
       }
       return { plan };
     });

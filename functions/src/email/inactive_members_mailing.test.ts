@@ -215,10 +215,21 @@ describe("sending one e-mail", () => {
     expect(requests).toHaveLength(1);
   });
 
-  it("answers a refusal of the service as not accepted, and gives the recipient back", async () => {
-    reply = async () => new Response(JSON.stringify({ message: "The given data was invalid." }), { status: 422 });
+  it.each<[number, SendMailingEmailResult["outcome"]]>([
+    [422, "refused"],
+    [400, "refused"],
+    [413, "refused"],
+    // The sender's key or account, or the service's load: they pass, and finishing sends again.
+    [401, "givenBack"],
+    [403, "givenBack"],
+    [408, "givenBack"],
+    [429, "givenBack"],
+    [500, "givenBack"],
+    [503, "givenBack"],
+  ])("answers the service's %s as not accepted, %s", async (status, outcome) => {
+    reply = async () => new Response(JSON.stringify({ message: "No." }), { status });
     const { mailingId } = started(await start("boss"));
-    expect(await send("boss", mailingId, "ana")).toEqual({ accepted: false, outcome: "givenBack" });
+    expect(await send("boss", mailingId, "ana")).toEqual({ accepted: false, outcome });
   });
 
   it("gives up on a service that never answers after about 30 seconds", async () => {
@@ -244,6 +255,9 @@ describe("a mailing through an outage", () => {
     Object.assign(new TypeError("fetch failed"), { cause: Object.assign(new Error("connect"), { code: "ECONNREFUSED" }) });
   const replies: Record<string, (url: string, init: RequestInit) => Promise<Response>> = {
     "a 503": async () => new Response("busy", { status: 503 }),
+    "a 429": async () => new Response("slow down", { status: 429 }),
+    "a refusal for good": async () =>
+      Response.json({ message: "The to.0.email must be a valid email address.", errors: { "to.0.email": ["…"] } }, { status: 422 }),
     "a refused connection": async () => Promise.reject(refusedConnection()),
     "a time-out after sending": (_url, init) =>
       new Promise((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(init.signal?.reason))),
@@ -263,6 +277,8 @@ describe("a mailing through an outage", () => {
 
   it.each<[string, string, boolean]>([
     ["a 503", "givenBack", true],
+    ["a 429", "givenBack", true],
+    ["a refusal for good", "refused", false],
     ["a refused connection", "givenBack", true],
     ["a time-out after sending", "maybeSent", false],
     ["a reset after sending", "maybeSent", false],
@@ -272,7 +288,9 @@ describe("a mailing through an outage", () => {
     expect(await sendWith(answer, "ana", mailingId)).toBe(outcome);
     const left = await unfinished("boss");
     expect(left.status === "unfinished" && left.recipients.some((r) => r.uid === "ana")).toBe(offered);
-    expect(left.status === "unfinished" && (left.maybeSent ?? []).some((r) => r.uid === "ana")).toBe(outcome === "maybeSent");
+    // The others still to send; the one not sent again named as what it is, the mailing open or finished.
+    expect(left.status !== "none" && (left.maybeSent ?? []).some((r) => r.uid === "ana")).toBe(outcome === "maybeSent");
+    expect(left.status !== "none" && (left.refused ?? []).some((r) => r.uid === "ana")).toBe(outcome === "refused");
     // Finishing never mails a sent or maybe-sent recipient again.
     reply = replies.success!;
     if (!offered) await expect(send("boss", mailingId, "ana")).rejects.toMatchObject({ code: "failed-precondition" });
@@ -288,9 +306,43 @@ describe("a mailing through an outage", () => {
     expect(left).toMatchObject({ status: "unfinished", recipients: [{ uid: order[0] }], maybeSent: [{ uid: order[1] }] });
     expect(await sendWith("success", order[0], mailingId)).toBe("sent");
     expect(countdown()).toBe(before);
-    expect(await unfinished("boss")).toEqual({ status: "none" });
+    // Nobody left to send; the maybe-sent one is still told of.
+    expect(await unfinished("boss")).toEqual({
+      status: "finished",
+      mailingId,
+      maybeSent: [expect.objectContaining({ uid: order[1] })],
+      refused: [],
+    });
     const mailed = requests.map((r) => JSON.parse(String(r.init.body)).to[0].email);
     expect(mailed).toEqual([`${order[0]}@x.test`, `${order[1]}@x.test`, `${order[0]}@x.test`]);
+  });
+
+  it("a refusal for good beside an outage and a success: counted apart, never sent again by finishing", async () => {
+    put(
+      "users/cid",
+      memberDocument("cid", "cid@x.test", "", { name: "Cid", gym_subscriptions: [enrolledMemberEntry(1, GYM, null, NOW)], gymIds: [1] }),
+    );
+    const { mailingId } = started(await start("boss"));
+    const [refusedOne, outage, success] = [...listed.keys()] as [string, string, string];
+    expect(await sendWith("a refusal for good", refusedOne, mailingId)).toBe("refused");
+    expect(await sendWith("a 503", outage, mailingId)).toBe("givenBack");
+    expect(await sendWith("success", success, mailingId)).toBe("sent");
+    expect(await unfinished("boss")).toMatchObject({
+      status: "unfinished",
+      recipients: [{ uid: outage }],
+      maybeSent: [],
+      refused: [{ uid: refusedOne }],
+    });
+    await expect(send("boss", mailingId, refusedOne)).rejects.toMatchObject({ code: "failed-precondition" });
+    expect(await sendWith("success", outage, mailingId)).toBe("sent");
+    expect(await unfinished("boss")).toEqual({
+      status: "finished",
+      mailingId,
+      maybeSent: [],
+      refused: [expect.objectContaining({ uid: refusedOne })],
+    });
+    const mailed = requests.map((r) => JSON.parse(String(r.init.body)).to[0].email.split("@")[0]);
+    expect(mailed).toEqual([refusedOne, outage, success, outage]);
   });
 
   it("two administrators finishing at once mail each recipient once", async () => {
@@ -333,6 +385,7 @@ describe("an interrupted mailing", () => {
       content: "Text",
       recipients: [{ uid: second, name: second === "ana" ? "Ana" : "Ben", index: 1 }],
       maybeSent: [],
+      refused: [],
     });
     const before = countdown();
     expect(await send("deputy", mailingId, second, 1)).toEqual({ accepted: true, outcome: "sent" });

@@ -12,6 +12,7 @@ import { TextBounds } from "@core/helpers/text_bounds";
 import { expiredMembersOf } from "@core/members/expired_members_rule";
 import { isPlainMap, RegularUserModel } from "@core/models";
 import { nonEmptyText } from "@functions/payload/payload_reader";
+import { failedBeforeSending } from "@functions/peer_failures";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { collection, type DocumentData, doc, isSafeSegment, Timestamp, TrustedCallError } from "@platform/backend";
 
@@ -141,20 +142,10 @@ function emailRequestBody(ctx: TrustedContext, subject: string, content: string,
 /** A claim older than this belongs to a call that ended without saying how its request went: maybe sent. */
 const CLAIM_MS = SEND_TIMEOUT_MS + 30_000;
 
-/** Connection failures that come before a single byte of the request has left: the service never saw it. */
-const NOT_SENT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH", "UND_ERR_CONNECT_TIMEOUT"]);
-
-function failedBeforeSending(error: unknown): boolean {
-  for (let cause: unknown = error, depth = 0; cause instanceof Error && depth < 4; cause = cause.cause, depth++) {
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === "string" && NOT_SENT_CODES.has(code)) return true;
-  }
-  return false;
-}
-
 interface RecipientMarks {
   readonly sent: readonly string[];
   readonly maybeSent: readonly string[];
+  readonly refused: readonly string[];
   /** Recipients whose request is under way, with the claim's time in ms. */
   readonly claims: Readonly<Record<string, number>>;
 }
@@ -165,6 +156,7 @@ function marksOf(stored: DocumentData): RecipientMarks {
   return {
     sent: texts(stored.sent),
     maybeSent: texts(stored.maybeSent),
+    refused: texts(stored.refused),
     claims: Object.fromEntries(Object.entries(claims).filter((e): e is [string, number] => typeof e[1] === "number")),
   };
 }
@@ -179,12 +171,22 @@ function isStaleClaim(marks: RecipientMarks, uid: string, nowMs: number): boolea
 type Delivery = SendMailingEmailResult["outcome"];
 
 /**
+ * The service's word that it will never take this message: a 4xx, but for a refusal of the sender's key or
+ * account (401, 403), a request it timed out (408) and too many requests (429), which are the service's state and
+ * pass.
+ */
+function isRefusedForGood(status: number): boolean {
+  return status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
+}
+
+/**
  * Sends the gym's mailing to one of its recipients, once: the recipient is claimed in the transaction that
  * checks it, before the request, so no two calls mail them at once; counted as sent once the service has
- * accepted the message; given back on a definite refusal (an answer other than 2xx, or a connection that failed
- * before the request left), so finishing the mailing sends to them; and kept as "maybe sent" when the request
- * left and no answer came, so it is never sent twice. Any administrator who may e-mail the gym's members may
- * send it, so a mailing one of them started and left can be finished by another, inside its own cooldown.
+ * accepted the message; kept as "refused" when the service refused it for good, so it is never sent again;
+ * given back on an outage (a 5xx or 429 answer, or a connection that failed before the request left), so
+ * finishing the mailing sends to them; and kept as "maybe sent" when the request left and no answer came, so it
+ * is never sent twice. Any administrator who may e-mail the gym's members may send it, so a mailing one of them
+ * started and left can be finished by another, inside its own cooldown.
  */
 export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Promise<SendMailingEmailResult> => {
   const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
@@ -206,6 +208,8 @@ export const sendInactiveMembersEmail: TrustedHandler = async (ctx, payload): Pr
     if (recipient === undefined || recipient.uid !== recipientUid) throw refused;
     const marks = marksOf(stored);
     if (marks.sent.includes(recipientUid)) throw new TrustedCallError("failed-precondition", "Already sent to this recipient");
+    if (marks.refused.includes(recipientUid))
+      throw new TrustedCallError("failed-precondition", "The e-mail service refused this recipient for good");
     if (marks.maybeSent.includes(recipientUid) || isStaleClaim(marks, recipientUid, Date.now()))
       throw new TrustedCallError("failed-precondition", "Maybe sent to this recipient already");
     if (marks.claims[recipientUid] !== undefined) throw new TrustedCallError("failed-precondition", "Being sent to this recipient");
@@ -239,7 +243,7 @@ async function deliver(ctx: TrustedContext, claimed: { recipient: StoredRecipien
     await reply.body?.cancel();
     if (reply.ok) return "sent";
     ctx.log.error(`Error while sending email : the service answered ${reply.status}`);
-    return "givenBack";
+    return isRefusedForGood(reply.status) ? "refused" : "givenBack";
   } catch (error) {
     ctx.log.error(`Error while sending email : ${String(error)}`);
     return failedBeforeSending(error) ? "givenBack" : "maybeSent";
@@ -262,6 +266,7 @@ async function settleClaim(
     const { [at.recipientUid]: _claim, ...claims } = marks.claims;
     if (outcome === "sent") tx.update(at.part, { claims, sent: [...marks.sent, at.recipientUid] });
     else if (outcome === "maybeSent") tx.update(at.part, { claims, maybeSent: [...marks.maybeSent, at.recipientUid] });
+    else if (outcome === "refused") tx.update(at.part, { claims, refused: [...marks.refused, at.recipientUid] });
     else {
       tx.update(at.part, { claims });
       const remaining = typeof current.remaining === "number" ? current.remaining : 0;
@@ -271,8 +276,9 @@ async function settleClaim(
 }
 
 /**
- * The gym's last mailing when it may be finished: inside its cooldown (a new one cannot start) and with
- * recipients not yet sent. The text is the stored one; the page previews it and cannot change it.
+ * The gym's last mailing while inside its cooldown (a new one cannot start): with recipients not yet sent, to be
+ * finished from its stored text, which the page previews and cannot change; or, with none left, what it says of
+ * the recipients it may have reached and those the service refused, if any.
  */
 export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payload): Promise<UnfinishedMailingResult> => {
   const gymName = nonEmptyText(payload, "gymName", TextBounds.gymName);
@@ -281,10 +287,11 @@ export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payl
   const until = gym?.sendEmailCountdown;
   if (!(until instanceof Timestamp) || until.toMicros() <= DateTime.now().microsecondsSinceEpoch) return { status: "none" };
   const mailing = (await ctx.documents.getDoc(doc(MAILINGS, gymName))).data();
-  if (mailing === undefined || typeof mailing.mailingId !== "string" || mailing.remaining === 0) return { status: "none" };
+  if (mailing === undefined || typeof mailing.mailingId !== "string") return { status: "none" };
   const parts = typeof mailing.parts === "number" ? mailing.parts : 0;
   const recipients: MailingRecipient[] = [];
   const maybeSent: MailingRecipient[] = [];
+  const refused: MailingRecipient[] = [];
   const nowMs = Date.now();
   for (let part = 0; part < parts; part++) {
     const stored = (await ctx.documents.getDoc(partRef(gymName, part))).data();
@@ -292,14 +299,19 @@ export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payl
     const marks = marksOf(stored);
     const sent = new Set(marks.sent);
     const maybe = new Set(marks.maybeSent);
+    const refusedForGood = new Set(marks.refused);
     storedRecipients(stored.recipients).forEach((r, i) => {
       const recipient = { uid: r.uid, name: r.name, index: part * PART_SIZE + i };
-      if (maybe.has(r.uid) || isStaleClaim(marks, r.uid, nowMs)) maybeSent.push(recipient);
+      if (refusedForGood.has(r.uid)) refused.push(recipient);
+      else if (maybe.has(r.uid) || isStaleClaim(marks, r.uid, nowMs)) maybeSent.push(recipient);
       // One being sent right now stays listed: its send is refused while the other call holds it.
       else if (!sent.has(r.uid)) recipients.push(recipient);
     });
   }
-  if (recipients.length === 0) return { status: "none" };
+  if (recipients.length === 0) {
+    if (maybeSent.length === 0 && refused.length === 0) return { status: "none" };
+    return { status: "finished", mailingId: mailing.mailingId, maybeSent, refused };
+  }
   return {
     status: "unfinished",
     mailingId: mailing.mailingId,
@@ -307,5 +319,6 @@ export const unfinishedInactiveMembersMailing: TrustedHandler = async (ctx, payl
     content: String(mailing.content ?? ""),
     recipients,
     maybeSent,
+    refused,
   };
 };

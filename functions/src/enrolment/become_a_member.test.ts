@@ -1,4 +1,5 @@
 import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
+import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
 import { DOWNTOWN, defaultEntry, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "@functions/testing/enrolment_fixtures";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
 import { type DocumentData, StoreError, type Value } from "@platform/backend";
@@ -79,7 +80,12 @@ describe("where the enrolment code is kept", () => {
     });
     put("users/u1", member({ current_gym: null, gym_subscriptions: [], gymIds: [] }));
     expect(await join("FIT")).toEqual({ gymName: OTHER });
-    expect(read(`gyms/${OTHER}`)).toEqual({ name: OTHER, code: 7, locations: [{ name: OTHER, isPrincipal: true }] });
+    expect(read(`gyms/${OTHER}`)).toEqual({
+      name: OTHER,
+      code: 7,
+      locations: [{ name: OTHER, isPrincipal: true }],
+      ...movedKeysLeftOnGym(),
+    });
     expect(read(`gym_secrets/${OTHER}`)).toEqual({ gymEnrolmentCode: "FIT" });
     expect(read(`gym_admins/${OTHER}`)).toEqual({ admins: [{ name: "Alex", email: "alex@gym.test" }] });
     expect(read(`gym_turnstiles/${OTHER}`)).toEqual({ deviceId: "gate-1", deviceEndpoint: "http://gate.test/on" });

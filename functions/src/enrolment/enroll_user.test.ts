@@ -1,3 +1,4 @@
+import { gymTimeZone, setGymTimeZone } from "@core/date_time";
 import { ENROLL_USER, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
 import { PushSender } from "@functions/push/push_sender";
 import {
@@ -142,7 +143,10 @@ describe("enrolment by e-mail", () => {
     "on the 1st of a month in %s the paid period ended at the last local midnight of the previous month",
     async (zone) => {
       const original = process.env.TZ;
+      const originalZone = gymTimeZone();
+      // As the deployed functions apply GYM_TIME_ZONE: the gyms' zone, and the process in it.
       process.env.TZ = zone;
+      setGymTimeZone(zone);
       try {
         // Five past midnight local time: in UTC still the last day of February.
         vi.setSystemTime(new Date(2025, 2, 1, 0, 5));
@@ -155,6 +159,7 @@ describe("enrolment by e-mail", () => {
         ]);
       } finally {
         process.env.TZ = original;
+        setGymTimeZone(originalZone);
       }
     },
   );

@@ -1,7 +1,11 @@
 import { LIST_GYM_ADMINISTRATOR, MAX_LISTED_ADMINS } from "@core/gym_private/gym_private_documents";
+import { ADD_GYM_TO_ADMIN } from "@core/super_admin/super_admin_calls";
+import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
+import { trustedOperations } from "@functions/trusted_operations";
 import { type DocumentData, doc } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
+import { listGymAdministrator } from "./list_gym_administrator";
 
 const GYM = "Alpha";
 let kit: TrustedTestKit;
@@ -43,6 +47,12 @@ describe("listing an administrator on its gym", () => {
     expect(listing()).toEqual([{ name: "Name nova", email: "nova@gym.test" }]);
   });
 
+  it("lists an approved administrator of the gym, approved wherever that was done, whichever gym it looks at", async () => {
+    kit.put("admins/nova", onboarded("nova", { is_approved: true, current_gym: "Beta", gym_subscriptions: [entry("Beta"), entry(GYM)] }));
+    expect(await list()).toEqual({ listed: true });
+    expect(listing()).toEqual([{ name: "Name nova", email: "nova@gym.test" }]);
+  });
+
   it("cuts an overlong name to its bound", async () => {
     kit.put("admins/nova", onboarded("nova", { name: "N".repeat(500) }));
     await list();
@@ -50,7 +60,12 @@ describe("listing an administrator on its gym", () => {
   });
 
   it.each<[string, DocumentData | null, unknown, string]>([
-    ["an approved administrator", onboarded("nova", { is_approved: true }), GYM, "permission-denied"],
+    [
+      "an approved administrator of another gym",
+      onboarded("nova", { is_approved: true, gym_subscriptions: [entry("Beta")] }),
+      GYM,
+      "permission-denied",
+    ],
     [
       "a document linked to another gym",
       onboarded("nova", { current_gym: "Beta", gym_subscriptions: [entry("Beta")] }),
@@ -90,5 +105,104 @@ describe("listing an administrator on its gym", () => {
       ...selfMade.slice(1),
       { name: "Name nova", email: "nova@gym.test" },
     ]);
+  });
+});
+
+// A real administrator of the gym and accounts that made themselves administrators of it: whatever those list, the
+// real one is on the listing once it is approved, and so gets the gym's check-in notices. Each call comes from the
+// account named, with its own sign-in address.
+
+const lines: LoggedLine[] = [];
+const putAdmin = (uid: string, fields: DocumentData = {}) => kit.put(`admins/${uid}`, onboarded(uid, fields));
+const listed = () => (listing() ?? []).map((e) => e.email);
+const listSelf = (uid: string) =>
+  listGymAdministrator(offlineTrustedContext(uid, kit.documents, lines, { email: `${uid}@gym.test` }), { gymName: GYM });
+const selfMade = (from: number, count: number) => Array.from({ length: count }, (_, i) => `fake${from + i}`);
+
+describe("a real administrator against self-made ones", () => {
+  beforeEach(() => {
+    kit.put("gyms/Beta", { name: "Beta", code: 2 });
+    putAdmin("real");
+    for (const uid of selfMade(0, 20)) putAdmin(uid);
+  });
+
+  describe("ten self-made administrators against a real one", () => {
+    it("before its approval they push it out; approved in the console, its own call lists it again and they never do", async () => {
+      await listSelf("real");
+      for (const uid of selfMade(0, 10)) await listSelf(uid);
+      // Not approved yet, it is one of eleven accounts nobody vouches for: the oldest of them makes room.
+      expect(listed()).not.toContain("real@gym.test");
+      expect(listed()).toHaveLength(MAX_LISTED_ADMINS);
+
+      putAdmin("real", { is_approved: true });
+      expect(await listSelf("real")).toEqual({ listed: true });
+      expect(listed()).toContain("real@gym.test");
+      // The oldest unapproved listing made room, never an approved one.
+      expect(listed()).not.toContain("fake0@gym.test");
+
+      for (const uid of selfMade(10, 10)) await listSelf(uid);
+      expect(listed()).toContain("real@gym.test");
+      expect(listed()).toHaveLength(MAX_LISTED_ADMINS);
+      expect(await listSelf("real")).toEqual({ listed: false });
+    });
+
+    it("approved through the super administrator's tools, it is listed in the same commit, however full the listing", async () => {
+      for (const uid of selfMade(0, 10)) await listSelf(uid);
+      putAdmin("real", { is_approved: true, current_gym: "Beta", gym_subscriptions: [entry("Beta")] });
+      kit.put("admins/root", { is_admin: true, is_approved: true, isSuperAdmin: true, gym_subscriptions: [] });
+      const root = offlineTrustedContext("root", kit.documents, lines, { email: "root@gym.test" });
+      await trustedOperations[ADD_GYM_TO_ADMIN]!(root, { uid: "real", code: 1, gymImagePath: "", name: GYM });
+      expect(listed()).toContain("real@gym.test");
+      expect(listed()).not.toContain("fake0@gym.test");
+      const entries = (kit.read("admins/real")?.gym_subscriptions ?? []) as DocumentData[];
+      expect(entries.map((e) => e.name)).toEqual(["Beta", GYM]);
+      for (const uid of selfMade(10, 10)) await listSelf(uid);
+      expect(listed()).toContain("real@gym.test");
+    });
+
+    it("a listing full of approved administrators takes no one more, and keeps them all", async () => {
+      const bosses = Array.from({ length: MAX_LISTED_ADMINS }, (_, i) => `boss${i}`);
+      for (const uid of bosses) {
+        putAdmin(uid, { is_approved: true });
+        await listSelf(uid);
+      }
+      putAdmin("real", { is_approved: true });
+      expect(await refusalCode(() => listSelf("real"), "listed")).toBe("resource-exhausted");
+      expect(await refusalCode(() => listSelf("fake0"), "listed")).toBe("resource-exhausted");
+      expect(listed()).toEqual(bosses.map((uid) => `${uid}@gym.test`));
+    });
+
+    it("an entry whose address an approved administrator of another gym signs in with still makes room", async () => {
+      putAdmin("elsewhere", { is_approved: true, current_gym: "Beta", gym_subscriptions: [entry("Beta")] });
+      kit.put(`gym_admins/${GYM}`, {
+        admins: [{ name: "x", email: "Elsewhere@gym.test" }, ...selfMade(0, 9).map((uid) => ({ name: uid, email: `${uid}@gym.test` }))],
+      });
+      putAdmin("real", { is_approved: true });
+      await listSelf("real");
+      expect(listed()).not.toContain("Elsewhere@gym.test");
+      expect(listed()).toContain("fake0@gym.test");
+    });
+
+    it("an approved administrator listed under another letter case is found and kept", async () => {
+      putAdmin("boss", { is_approved: true, email: "Boss@Gym.test" });
+      kit.put(`gym_admins/${GYM}`, {
+        admins: [{ name: "Boss", email: "Boss@Gym.test" }, ...selfMade(0, 9).map((uid) => ({ name: uid, email: `${uid}@gym.test` }))],
+      });
+      await listSelf("fake10");
+      expect(listed()[0]).toBe("Boss@Gym.test");
+      expect(listed()).not.toContain("fake0@gym.test");
+    });
+  });
+
+  describe("listings made at once", () => {
+    it("are judged on the listing as committed: with eight listed, four at once are all taken", async () => {
+      putAdmin("boss", { is_approved: true });
+      await listSelf("boss");
+      for (const uid of selfMade(0, 7)) await listSelf(uid);
+      const outcomes = await Promise.all(selfMade(10, 4).map((uid) => refusalCode(() => listSelf(uid), "listed")));
+      expect(outcomes).toEqual(["listed", "listed", "listed", "listed"]);
+      expect(listed()).toHaveLength(MAX_LISTED_ADMINS);
+      expect(listed()).toEqual(expect.arrayContaining(["boss@gym.test", ...selfMade(10, 4).map((uid) => `${uid}@gym.test`)]));
+    });
   });
 });

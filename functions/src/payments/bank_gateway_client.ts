@@ -35,12 +35,21 @@ function codeText(value: unknown): string {
   return value === undefined || value === null ? "null" : String(value);
 }
 
+/** How long one gateway request may take, the reply's body included, unless the settings say otherwise. */
+export const BANK_GATEWAY_TIMEOUT_MS = 10_000;
+
 /**
- * The bank card gateway's two requests, spoken as form posts on its REST paths. A gateway that cannot be reached
- * or answers with no JSON object is "unavailable"; what its codes mean is the caller's to decide.
+ * The bank card gateway's two requests, spoken as form posts on its REST paths. A gateway that cannot be reached,
+ * does not answer within the time limit, or answers with no JSON object is "unavailable"; what its codes mean
+ * is the caller's to decide.
  */
 export class BankGatewayClient {
   constructor(private readonly ctx: Pick<TrustedContext, "fetch" | "log" | "secrets">) {}
+
+  private get timeoutMs(): number {
+    const setting = this.ctx.secrets.bankGatewayTimeoutMs;
+    return setting !== undefined && Number.isFinite(setting) && setting > 0 ? setting : BANK_GATEWAY_TIMEOUT_MS;
+  }
 
   async registerOrder(account: GatewayAccount, order: GatewayOrder): Promise<RegisteredGatewayOrder> {
     const reply = await this.post(REGISTER_ORDER_PATH, [
@@ -70,18 +79,33 @@ export class BankGatewayClient {
     return { errorCode: codeText(reply.errorCode), actionCode: codeText(reply.actionCode) };
   }
 
-  /** One form post to the gateway; the reply must be a JSON object. */
+  /** One form post to the gateway, given up on after the time limit; the reply must be a JSON object. */
   private async post(path: string, fields: readonly [string, string][]): Promise<Record<string, unknown>> {
-    let body: string;
-    try {
+    const limit = this.timeoutMs;
+    // An own timer rather than AbortSignal.timeout: it covers the body too, and runs on the test clock.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error(`no answer within ${limit} ms`)), limit);
+    const gaveUp = new Promise<never>((_, reject) => abort.signal.addEventListener("abort", () => reject(abort.signal.reason)));
+    const answer = (async () => {
       const response = await this.ctx.fetch(`${this.ctx.secrets.bankGatewayBase}${path}`, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
         body: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
+        signal: abort.signal,
       });
-      body = await response.text();
+      return response.text();
+    })();
+    // Once given up on, the request's own failure is no one's to handle.
+    answer.catch(() => undefined);
+    let body: string;
+    try {
+      // Also when a peer holds the connection open and ignores the abort.
+      body = await Promise.race([answer, gaveUp]);
     } catch (error) {
-      throw new TrustedCallError("unavailable", `The card gateway could not be reached: ${String(error)}`);
+      const why = abort.signal.aborted ? String(abort.signal.reason) : String(error);
+      throw new TrustedCallError("unavailable", `The card gateway could not be reached: ${why}`);
+    } finally {
+      clearTimeout(timer);
     }
     let reply: unknown;
     try {

@@ -1,5 +1,5 @@
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
@@ -16,7 +16,7 @@ import {
 import { amountInHundredths, constructDeepLink, getOrderBundle, linkText, orderNumberOf } from "@core/payments/card_order_request";
 import { isBoundedPriceText } from "@core/payments/money_text";
 import { recordPayment } from "@core/payments/payment_recorder";
-import { isOptionOn, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
+import { isOptionOn, newPaidUntil, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
 import { requiredText } from "@functions/payload/payload_reader";
 import { storedText } from "@functions/stored_text";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
@@ -100,6 +100,12 @@ async function memberAtGym(ctx: TrustedContext, gymName: string): Promise<Docume
   return member;
 }
 
+/** The partner a couple order was checked with, kept with the order: only this account gets its subscription. */
+interface CheckedPartner extends PartnerFacts {
+  readonly uid: string;
+  readonly email: string;
+}
+
 /**
  * The account the member's `partnerEmail` names (the last with exactly that `email`, as the recorder finds it),
  * as the purchase rules look at it: whose it is, whether it is at the gym, and until when its entries there
@@ -111,7 +117,7 @@ async function partnerFacts(
   gym: DocumentData,
   gymName: string,
   onlyThisGym: boolean,
-): Promise<PartnerFacts | null> {
+): Promise<CheckedPartner | null> {
   if (email === null || email === "") return null;
   const found = (await ctx.documents.getDocs(EnvironmentManager.instance.getUserCollection().where("email", "==", email))).docs.at(-1);
   const data = found?.data();
@@ -133,6 +139,8 @@ async function partnerFacts(
     .filter((e): e is Record<string, Value> => isPlainMap(e) && typeof e.name === "string" && names.has(e.name))
     .map((e) => (e.next_payment instanceof Timestamp ? DateTime.fromMicrosecondsSinceEpoch(e.next_payment.toMicros()) : null));
   return {
+    uid: found.id,
+    email,
     partnerEmail: data.partnerEmail,
     isPayer: found.id === ctx.uid,
     isMemberOfGym: entries.some((e) => isPlainMap(e) && e.name === gymName),
@@ -167,6 +175,9 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
   const type = storedType(gym, payload.subscriptionType);
   const entry = GymUserEntryModel.fromJson(lastEntryOfGym(member.gym_subscriptions, gymName));
   const history = entry.payment ?? [];
+  const partner = isOptionOn(type.requirePartner)
+    ? await partnerFacts(ctx, storedText(member, "partnerEmail"), gym, gymName, isOptionOn(type.isSubscriptionOnlyForThisGym))
+    : null;
   // The rules of the chooser and the before-pay page, checked again before the bank is asked.
   const refusal = purchaseRefusal({
     type,
@@ -178,9 +189,7 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
       partnerEmail: storedText(member, "partnerEmail"),
       childName: storedText(member, "childName"),
     },
-    partner: isOptionOn(type.requirePartner)
-      ? await partnerFacts(ctx, storedText(member, "partnerEmail"), gym, gymName, isOptionOn(type.isSubscriptionOnlyForThisGym))
-      : null,
+    partner,
     entry: { nextPayment: entry.next_payment, numberOfSessions: entry.numberOfSessions },
     enableCardPaymentsBeforeEnding: gym.enableCardPaymentsBeforeEnding,
     now: DateTime.now(),
@@ -206,7 +215,10 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     history,
   );
   const amount = amountInHundredths(price);
-  if (amount === null || amount <= 0) throw new TrustedCallError("failed-precondition", `No amount to charge in "${price}"`);
+  if (amount === null || amount <= 0) {
+    ctx.log.info(`Card order refused for ${ctx.uid} at ${gymName}: no amount to charge in "${price}"`);
+    return { formUrl: null, orderNumber: null, refusal: amount === null ? "price-not-chargeable" : "nothing-to-charge" };
+  }
   const account = await gatewayAccount(ctx, gymName);
 
   const { code, n } = await GetLastOrderNumberDatasource.instance.reserveOrderNumber(ctx, gymName);
@@ -230,7 +242,7 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
       address: storedText(member, "address"),
       email: storedText(member, "email"),
     },
-    DateTime.now().toLocal(),
+    gymDayOf(DateTime.now()),
   );
   const { formUrl, orderId } = await new BankGatewayClient(ctx).registerOrder(account, { orderNumber, amount, returnUrl, orderBundle });
   if (formUrl === null) return { formUrl: null, orderNumber, refusal: null };
@@ -250,6 +262,8 @@ export const registerCardOrder: TrustedHandler = async (ctx, payload): Promise<R
     sessions: wholeNumber(type.numberOfSessions),
     restrictedHour: allowedHoursRecord(type.restrictedHourStart, type.restrictedHour),
     requirePartner: isOptionOn(type.requirePartner),
+    // The partner checked now is the one the payment is recorded for, whoever the member names later.
+    ...(partner === null ? {} : { partnerUid: partner.uid, partnerEmail: partner.email }),
     subscriptionCode: linkText(type.subscriptionCode),
     isSubscriptionOnlyForThisGym: isOptionOn(type.isSubscriptionOnlyForThisGym),
     createdAt: Timestamp.fromDate(new Date()),
@@ -290,31 +304,35 @@ function closingWord(errorCode: string, actionCode: string, ageMs: number): Orde
 }
 
 /**
- * Notes on a pending order that the gateway gave no word on it (an error reply, or no reply at all), so that
- * the pending check backs off; an order unanswered past a week is logged as needing the gym.
+ * Marks a pending order as asked before the gateway is asked, counted as a check the gateway has not answered:
+ * a request that hangs until the function itself is stopped leaves the same mark as an error reply, so the
+ * pending check backs off from it all the same. The gateway's own word closes the order, and then the mark
+ * no longer counts.
  */
-async function noteUnanswered(ctx: TrustedContext, orderId: string, ref: DocumentReference, order: DocumentData, why: string) {
-  const now = Date.now();
-  const ageMs = now - (millisOf(order.createdAt) ?? 0);
-  ctx.log.error(`Card order ${orderId} (${storedText(order, "orderNumber") ?? "?"}) stays pending: ${why}`);
-  if (ageMs > DAILY_AFTER_MS) {
-    ctx.log.error(
-      `Card order ${orderId} (${storedText(order, "orderNumber") ?? "?"}) at ${storedText(order, "gymName") ?? "?"} has had no answer from the gateway for over a week: the gym needs to look at it`,
-    );
-  }
+async function markAsked(ctx: TrustedContext, orderId: string, ref: DocumentReference): Promise<void> {
   try {
     await ctx.documents.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
       if (stored?.status !== "pending") return;
-      const count = (wholeNumber(stored.unansweredChecks) ?? 0) + 1;
       tx.set(
         ref,
-        { unansweredChecks: count, lastUnansweredAt: Timestamp.fromDate(new Date(now)), lastUnanswered: why.slice(0, 200) },
+        { unansweredChecks: (wholeNumber(stored.unansweredChecks) ?? 0) + 1, lastUnansweredAt: Timestamp.fromDate(new Date()) },
         { merge: true },
       );
     });
   } catch (error) {
-    ctx.log.error(`Error while noting the unanswered order ${orderId}: ${String(error)}`);
+    ctx.log.error(`Error while marking the order ${orderId} as asked: ${String(error)}`);
+  }
+}
+
+/** Logs that the gateway gave no word on a pending order; one unanswered past a week needs the gym. */
+function logUnanswered(ctx: TrustedContext, orderId: string, order: DocumentData, why: string): void {
+  const name = `Card order ${orderId} (${storedText(order, "orderNumber") ?? "?"})`;
+  ctx.log.error(`${name} stays pending: ${why}`);
+  if (Date.now() - (millisOf(order.createdAt) ?? 0) > DAILY_AFTER_MS) {
+    ctx.log.error(
+      `${name} at ${storedText(order, "gymName") ?? "?"} has had no answer from the gateway for over a week: the gym needs to look at it`,
+    );
   }
 }
 
@@ -325,101 +343,144 @@ function isBackedOff(order: DocumentData, now: number): boolean {
   return now - created > DAILY_AFTER_MS && lastAsked !== null && now - lastAsked < DAY_MS;
 }
 
+/** How a recording is run: at once, or after every one handed in before it has ended. */
+type InTurn = <T>(work: () => Promise<T>) => Promise<T>;
+
+const atOnce: InTurn = (work) => work();
+
+/** Each work after the one before it, in the order handed in, whatever each one's outcome. */
+function oneAfterAnother(): InTurn {
+  let last: Promise<unknown> = Promise.resolve();
+  return (work) => {
+    const next = last.then(work, work);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
+/** The stored partner of a couple order; null for an order made before orders kept it (looked up as then). */
+function checkedPartnerOf(order: DocumentData): { readonly uid: string; readonly email: string } | null {
+  const uid = storedText(order, "partnerUid");
+  const email = storedText(order, "partnerEmail");
+  return uid === null || email === null ? null : { uid, email };
+}
+
+/** What the order says of itself when the gateway is not asked or gives no answer. */
+function storedResult(order: DocumentData): CheckCardOrderResult {
+  const status = order.status;
+  const recorded = status === "recorded";
+  const closed = status === "declined" || status === "abandoned";
+  const actionCode = storedText(order, "actionCode");
+  return {
+    errorCode: recorded || closed ? "0" : "null",
+    actionCode: recorded ? (actionCode ?? "0") : closed ? (actionCode ?? "null") : "null",
+    confirmed: recorded,
+    recorded,
+    pending: status === "pending",
+    partnerNotUpdated: recorded && order.partnerNotUpdated === true,
+    paidUntil: recorded ? storedText(order, "paidUntil") : null,
+    order: summaryOf(order),
+  };
+}
+
 /**
  * Asks the gateway for the order's status; when both codes are "0" the payment is recorded on the member for
  * today plus the order's days, once per order, however often the link fires or the status is asked. The order
- * is closed unpaid only on the gateway's own word; an error reply or none leaves it pending, to be asked again.
+ * is closed unpaid only on the gateway's own word; an error reply, a reply without an action code, or none
+ * within the time limit leaves it pending, to be asked again, and is answered as pending with the order. An
+ * order already recorded is answered from what it keeps, without asking the gateway again.
  */
 async function checkOrder(
   ctx: TrustedContext,
   orderId: string,
   ref: DocumentReference,
   order: DocumentData,
+  inTurn: InTurn = atOnce,
 ): Promise<{ readonly result: CheckCardOrderResult; readonly recordedNow: boolean }> {
+  if (order.status === "recorded") return { result: storedResult(order), recordedNow: false };
   const gymName = storedText(order, "gymName") ?? "";
+  const wasPending = order.status === "pending";
+  if (wasPending) await markAsked(ctx, orderId, ref);
   let status: Awaited<ReturnType<BankGatewayClient["orderStatus"]>>;
   try {
     status = await new BankGatewayClient(ctx).orderStatus(await gatewayAccount(ctx, gymName), orderId);
   } catch (error) {
-    if (order.status === "pending") await noteUnanswered(ctx, orderId, ref, order, String(error));
-    throw error;
+    if (wasPending) logUnanswered(ctx, orderId, order, String(error));
+    else ctx.log.error(`Error while asking again for the closed order ${orderId}: ${String(error)}`);
+    return { result: storedResult(order), recordedNow: false };
   }
   const { errorCode, actionCode } = status;
   const confirmed = errorCode === "0" && actionCode === "0";
   const summary = summaryOf(order);
   const base = { errorCode, actionCode, confirmed, order: summary };
-  const partnerNotUpdated = order.partnerNotUpdated === true;
 
   if (!confirmed) {
     const ageMs = Date.now() - (millisOf(order.createdAt) ?? 0);
     const closed = closingWord(errorCode, actionCode, ageMs);
+    // A closed order the gateway now gives no word on keeps the word it was closed on.
+    if (!wasPending && closed === null) return { result: storedResult(order), recordedNow: false };
     // An order closed on the gateway's word is never opened again.
-    if (closed !== null && order.status === "pending") {
+    if (closed !== null && wasPending) {
       await ctx.documents.setDoc(ref, { status: closed, actionCode, reopened: true }, { merge: true });
     }
-    const stillPending = closed === null && order.status === "pending";
-    if (stillPending && errorCode !== "0") await noteUnanswered(ctx, orderId, ref, order, `the gateway answered errorCode ${errorCode}`);
+    const stillPending = closed === null && wasPending;
+    // An error, or errorCode "0" with no action code: no word on the order. A young order no card was tried on
+    // yet is the gateway's word that it is still open.
+    if (stillPending && actionCode !== NO_PAYMENT_ATTEMPT) {
+      logUnanswered(ctx, orderId, order, `the gateway answered errorCode ${errorCode} and actionCode ${actionCode}`);
+    }
     return {
-      result: {
-        ...base,
-        recorded: order.status === "recorded",
-        pending: stillPending,
-        partnerNotUpdated,
-        paidUntil: storedText(order, "paidUntil"),
-      },
+      result: { ...base, recorded: false, pending: stillPending, partnerNotUpdated: false, paidUntil: null },
       recordedNow: false,
     };
   }
 
-  const paidUntil = dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(summary.days));
+  // The gym's day the period ends on, by the one rule the before-pay page showed it with.
+  const now = DateTime.now();
+  const paidUntil = dates.getRefactoredDate(gymDayOf(newPaidUntil(now, summary.days) ?? now));
   const requiresPartner = order.requirePartner === true;
+  const checkedPartner = requiresPartner ? checkedPartnerOf(order) : null;
   try {
-    const recorded = await recordPayment(
-      ctx.documents,
-      {
-        memberUid: ctx.uid,
-        paidUntil,
-        gymName,
-        isCorrection: false,
-        subscriptionCode: storedText(order, "subscriptionCode") ?? "null",
-        price: summary.price,
-        isCardPayment: true,
-        isPartnerRequired: requiresPartner,
-        isPaymentOnlyForThisGym: order.isSubscriptionOnlyForThisGym === true,
-        numberOfSessions: summary.sessions,
-        subscriptionTypeName: summary.title,
-        timeSubscriptionRestriction: summary.restrictedHour,
-      },
-      {
-        log: ctx.log,
-        once: {
-          ref,
-          isDone: (data) => data?.status === "recorded",
-          mark: ({ partnerUid }) => ({
-            status: "recorded",
-            paidUntil,
-            actionCode,
-            recordedAt: Timestamp.fromDate(new Date()),
-            partnerNotUpdated: requiresPartner && partnerUid === null,
-          }),
+    // One member's recordings one after another: each moves the same entries and the same month.
+    const recorded = await inTurn(() =>
+      recordPayment(
+        ctx.documents,
+        {
+          memberUid: ctx.uid,
+          paidUntil,
+          gymName,
+          isCorrection: false,
+          subscriptionCode: storedText(order, "subscriptionCode") ?? "null",
+          price: summary.price,
+          isCardPayment: true,
+          isPartnerRequired: requiresPartner,
+          ...(checkedPartner === null ? {} : { checkedPartner }),
+          isPaymentOnlyForThisGym: order.isSubscriptionOnlyForThisGym === true,
+          numberOfSessions: summary.sessions,
+          subscriptionTypeName: summary.title,
+          timeSubscriptionRestriction: summary.restrictedHour,
         },
-      },
+        {
+          log: ctx.log,
+          once: {
+            ref,
+            isDone: (data) => data?.status === "recorded",
+            mark: ({ partnerUid }) => ({
+              status: "recorded",
+              paidUntil,
+              actionCode,
+              recordedAt: Timestamp.fromDate(new Date()),
+              partnerNotUpdated: requiresPartner && partnerUid === null,
+            }),
+          },
+        },
+      ),
     );
     if (!recorded.alreadyDone) {
       const skipped = requiresPartner && recorded.partnerUid === null;
       return { result: { ...base, recorded: true, pending: false, partnerNotUpdated: skipped, paidUntil }, recordedNow: true };
     }
-    const stored = (await ctx.documents.getDoc(ref)).data();
-    return {
-      result: {
-        ...base,
-        recorded: true,
-        pending: false,
-        partnerNotUpdated: stored?.partnerNotUpdated === true,
-        paidUntil: storedText(stored, "paidUntil"),
-      },
-      recordedNow: false,
-    };
+    return { result: storedResult((await ctx.documents.getDoc(ref)).data() ?? order), recordedNow: false };
   } catch (error) {
     // The recorder has logged why; the order stays pending, so a later check records it once the cause is gone.
     ctx.log.error(`Error while recording the confirmed order ${orderId} (${summary.orderNumber}) at ${gymName}: ${String(error)}`);
@@ -434,11 +495,24 @@ export const checkCardOrder: TrustedHandler = async (ctx, payload): Promise<Chec
   return (await checkOrder(ctx, orderId, ref, data)).result;
 };
 
+/** How many of a member's pending orders one check asks about at once, unless the settings say otherwise. */
+export const PENDING_ORDER_CHECKS_AT_ONCE = 4;
+
+/** Runs `work` on every item, at most `limit` at a time, each starting as soon as one before it ends. */
+async function eachAtMost<T>(limit: number, items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
 /**
  * Checks again every order of the caller still pending, so that a payment made while the app closed before the
- * return link came back is recorded all the same. One order that cannot be checked does not stop the others;
- * one the gateway has not answered for a week is asked once a day. An order an earlier version closed as
- * abandoned without the gateway's word is opened again once.
+ * return link came back is recorded all the same. Several orders are asked at once, each within the gateway's
+ * time limit, so one slow order delays none of the others, while their recordings run one after another. One
+ * order that cannot be checked does not stop the others; one the gateway has not answered for a week is asked
+ * once a day. An order an earlier version closed as abandoned without the gateway's word is opened again once.
  */
 export const checkPendingCardOrders: TrustedHandler = async (ctx): Promise<CheckPendingCardOrdersResult> => {
   if (!isSafeSegment(ctx.uid)) return { recorded: 0 };
@@ -457,17 +531,19 @@ export const checkPendingCardOrders: TrustedHandler = async (ctx): Promise<Check
     }
   }
   const pending = await ctx.documents.getDocs(orders.where("status", "==", "pending" satisfies OrderStatus));
-  let recorded = 0;
   const now = Date.now();
-  for (const order of pending.docs) {
-    const data = order.data() ?? {};
-    if (isBackedOff(data, now)) continue;
+  const due = pending.docs.filter((order) => !isBackedOff(order.data() ?? {}, now));
+  const setting = ctx.secrets.pendingOrderChecksAtOnce;
+  const limit = setting !== undefined && Number.isSafeInteger(setting) && setting > 0 ? setting : PENDING_ORDER_CHECKS_AT_ONCE;
+  const inTurn = oneAfterAnother();
+  let recorded = 0;
+  await eachAtMost(limit, due, async (order) => {
     try {
       // Only what this call recorded: an order another check recorded meanwhile is not counted twice.
-      if ((await checkOrder(ctx, order.id, order.ref, data)).recordedNow) recorded += 1;
+      if ((await checkOrder(ctx, order.id, order.ref, order.data() ?? {}, inTurn)).recordedNow) recorded += 1;
     } catch (error) {
       ctx.log.error(`Error while checking the pending order ${order.id}: ${String(error)}`);
     }
-  }
+  });
   return { recorded };
 };

@@ -15,6 +15,7 @@ import { AppLocalizationsEn } from "@l10n";
 import type { DocumentData, Value } from "@platform/backend";
 import { Timestamp, TrustedCallError } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
+import type { GatewayFault } from "@sandbox/peers/peer_faults";
 import { enrolledMemberEntry } from "@sandbox/seed/account_documents";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, demoGymDocument } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
@@ -97,8 +98,11 @@ const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(
 const inDays = (days: number) => dates.getRefactoredDate(DateTime.now().toLocal().addCalendarDays(days));
 const salesMonth = () => `gyms/${DEMO_GYM}/subscription_payment_statistics/${new Date().getMonth() + 1}_${new Date().getFullYear()}`;
 
+/** The trusted side's time limit for one gateway request, short here so a held request is given up on soon. */
+const GATEWAY_TIME_LIMIT_MS = 500;
+
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
+  sandbox = await startTestSandbox({ settings: { bankGatewayTimeoutMs: GATEWAY_TIME_LIMIT_MS } });
   maria = connectTestClient(sandbox.url);
   andrei = connectTestClient(sandbox.url);
   mariaUid = (await maria.auth.signInWithEmailAndPassword(MARIA.email, MARIA.password)).user.uid;
@@ -220,15 +224,6 @@ describe("registering a card order", () => {
         return register(andrei, CHEAP);
       },
     ],
-    [
-      "a price of nothing",
-      "failed-precondition",
-      () => {
-        const free = type("Free", "0 RON");
-        put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [free] }, true);
-        return register(andrei, free);
-      },
-    ],
   ])("refuses %s before the gateway", async (_, code, call) => {
     expect(await refusal(call())).toBe(code);
     expect(await gatewayOutbox()).toEqual([]);
@@ -237,22 +232,28 @@ describe("registering a card order", () => {
 });
 
 describe("a type's price as the card order charges it", () => {
-  it.each<[string, boolean]>([
-    ["150RON", false],
-    ["150 EUR", false],
-    ["9.999 RON", false],
-    ["200000 RON", false],
-    ["25.5 RON", true],
-    ["100000 RON", true],
-  ])("a stored price of %s is charged: %s", async (price, charged) => {
-    const stored = type("Priced", price);
+  it.each<[string, TypeMap, RegisterCardOrderResult["refusal"]]>([
+    ["150RON", {}, "price-not-chargeable"],
+    ["150 EUR", {}, "price-not-chargeable"],
+    ["9.999 RON", {}, "price-not-chargeable"],
+    ["200000 RON", {}, "price-not-chargeable"],
+    // A no-break space: the editor writes a plain one, and neither rule set stores it.
+    ["12\u00a0RON", {}, "price-not-chargeable"],
+    ["0 RON", {}, "nothing-to-charge"],
+    ["0.00 RON", {}, "nothing-to-charge"],
+    ["10 RON", { classicDiscountValue: "10 RON" }, "nothing-to-charge"],
+    ["25.5 RON", {}, null],
+    ["0.01 RON", {}, null],
+    ["100000 RON", {}, null],
+  ])("a stored price of %s (%o) is refused as %s", async (price, discounts, refused) => {
+    const stored = type("Priced", price, discounts);
     put(`gyms/${DEMO_GYM}`, { subscriptionTypes: [stored] }, true);
     const result = await register(andrei, stored);
-    if (charged) {
+    if (refused === null) {
       expect(result.formUrl).not.toBeNull();
       return;
     }
-    expect(result).toEqual({ formUrl: null, orderNumber: null, refusal: "price-not-chargeable" });
+    expect(result).toEqual({ formUrl: null, orderNumber: null, refusal: refused });
     expect(await gatewayOutbox()).toEqual([]);
     expect(read(`gyms/${DEMO_GYM}`)?.lastOrderNumber).toBe(base);
   });
@@ -453,6 +454,46 @@ describe("checking an order", () => {
     expect((partner.payment as Record<string, Value>[]).at(-1)).toMatchObject({ type: "Card", subscriptionCode: "mon001" });
   });
 
+  describe("a couple order whose payer names another partner before the confirmation", () => {
+    // Carla, a member of the gym who names Andrei too: consenting, but never checked before the bank.
+    const CARLA = "carla-uid";
+    beforeEach(() => {
+      put(`users/${CARLA}`, {
+        user_ID: CARLA,
+        email: "carla@fitzone.test",
+        name: "Carla",
+        partnerEmail: ANDREI.email,
+        gym_subscriptions: [enrolledMemberEntry(DEMO_GYM_CODE, DEMO_GYM, null)],
+      });
+    });
+
+    it.each<[string, (orderId: string) => void, "maria" | "carla" | null]>([
+      ["the partner checked at the order gets it, the one named later does not", () => undefined, "maria"],
+      [
+        "a checked partner who no longer names the payer gets nothing, and no one else does",
+        () => put(`users/${mariaUid}`, { partnerEmail: null }, true),
+        null,
+      ],
+      [
+        "an order made before orders kept their partner is recorded for the one named now",
+        (orderId) => put(`card_orders/${orderId}`, { partnerUid: null, partnerEmail: null }, true),
+        "carla",
+      ],
+    ])("%s", async (_name, meanwhile, updated) => {
+      const orderId = await paidOrder("4111111111111111", andrei, MONTHLY);
+      expect(read(`card_orders/${orderId}`)).toMatchObject({ partnerUid: mariaUid, partnerEmail: MARIA.email });
+      put(`users/${andreiUid}`, { partnerEmail: "carla@fitzone.test" }, true);
+      meanwhile(orderId);
+      const maria = JSON.stringify(entryOf(mariaUid));
+      const carla = JSON.stringify(entryOf(CARLA));
+      const result = await check(andrei, orderId);
+      expect(result).toMatchObject({ confirmed: true, recorded: true, partnerNotUpdated: updated === null });
+      expect(entryOf(andreiUid)).toMatchObject({ subscriptionTypeName: "Monthly" });
+      expect(JSON.stringify(entryOf(mariaUid)) !== maria).toBe(updated === "maria");
+      expect(JSON.stringify(entryOf(CARLA)) !== carla).toBe(updated === "carla");
+    });
+  });
+
   // One reading of the option, by the rules, the order's link, and its recording alike.
   it.each<[string, Value | undefined, boolean]>([
     ["true", true, true],
@@ -503,6 +544,30 @@ describe("checking an order", () => {
     // Maria's pending check does not touch Andrei's orders.
     expect(await maria.trusted.call<CheckPendingCardOrdersResult>(CHECK_PENDING_CARD_ORDERS, {})).toEqual({ recorded: 0 });
   });
+
+  it.each<[GatewayFault, Partial<CheckCardOrderResult>]>([
+    ["noAnswer", { errorCode: "null", actionCode: "null" }],
+    ["unreachable", { errorCode: "null", actionCode: "null" }],
+    ["notJson", { errorCode: "null", actionCode: "null" }],
+    ["noActionCode", { errorCode: "0", actionCode: "null" }],
+  ])(
+    "a paid order the gateway answers with %s is answered as pending with its number, and the next ask records it",
+    async (fault, codes) => {
+      const orderId = await paidOrder("4111111111111111");
+      const before = (entryOf(andreiUid).payment as Value[]).length;
+      await testRoute(sandbox.url, "PUT", "/faults/gateway", { faults: [fault] });
+      const started = Date.now();
+      const result = await check(andrei, orderId);
+      // A held request is given up on at the time limit, not at the function's own end.
+      expect(Date.now() - started).toBeLessThan(GATEWAY_TIME_LIMIT_MS + 2_000);
+      expect(result).toMatchObject({ ...codes, confirmed: false, recorded: false, pending: true });
+      expect(result.order.orderNumber).toBe(`${DEMO_GYM_CODE}-${base + 1}`);
+      expect(read(`card_orders/${orderId}`)).toMatchObject({ status: "pending", unansweredChecks: 1 });
+      expect((entryOf(andreiUid).payment as Value[]).length).toBe(before);
+      expect(await check(andrei, orderId)).toMatchObject({ confirmed: true, recorded: true });
+      expect((entryOf(andreiUid).payment as Value[]).length).toBe(before + 1);
+    },
+  );
 
   it("a confirmed order whose recording fails stays pending, and checking again records it", async () => {
     const orderId = await paidOrder("4111111111111111");

@@ -132,12 +132,35 @@ beforeEach(() => {
     gym_subscriptions: [adminEntry(GYM), adminEntry(GYM, { blockAccessMembersList: true })],
   });
   put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM), entry(SECOND), entry(OTHER), entry(SOLO)]));
+  // The type the default payment names, as the gyms store it.
+  storeMonthly({});
+  storeMonthly({}, SOLO);
   commits = [];
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The gym's stored "Monthly" type (the payload's title and code), with `fields`: its terms are the payment's. */
+function storeMonthly(fields: DocumentData, gym = GYM): void {
+  kit.documents.engine.commit([
+    {
+      kind: "set",
+      path: `gyms/${gym}`,
+      data: {
+        subscriptionTypes: [{ title: "Monthly", subscriptionCode: "abc123", price: "150 RON", days: 30, numberOfSessions: 12, ...fields }],
+      },
+      merge: true,
+    },
+  ]);
+}
+
+/** The payment of the stored type made "only this gym": the type's flag decides, not the caller's. */
+function callCashHere(payload: Partial<CashPaymentPayload> = {}, typeFields: DocumentData = {}): Promise<CashPaymentResult> {
+  storeMonthly({ isSubscriptionOnlyForThisGym: true, ...typeFields });
+  return callCash(payload);
+}
 
 const NEW_RECORD = (type: string) => payment(type, "abc123", TODAY);
 
@@ -166,7 +189,14 @@ describe("recording a payment on the member", () => {
       "Cash",
     ],
     ["card at a gym with two locations: both entries", "admin-1", () => card(), [paid(GYM, "Card"), paid(SECOND, "Card"), ...rest], "Card"],
-    ["for this gym only", "admin-1", () => callCash(onlyHere), [paid(GYM, "Cash"), entry(SECOND), ...rest], "Cash"],
+    ["a type for this gym only", "admin-1", () => callCashHere(), [paid(GYM, "Cash"), entry(SECOND), ...rest], "Cash"],
+    [
+      "a type for every location, whatever the caller says",
+      "admin-1",
+      () => callCash(onlyHere),
+      [paid(GYM, "Cash"), paid(SECOND, "Cash"), ...rest],
+      "Cash",
+    ],
     [
       "at a gym without locations: the entry named after it",
       "admin-solo",
@@ -177,36 +207,54 @@ describe("recording a payment on the member", () => {
     [
       "with slashes in the date",
       "admin-1",
-      () => callCash({ ...onlyHere, paidUntil: "13/04/2025" }),
+      () => callCashHere({ paidUntil: "13/04/2025" }),
       [paid(GYM, "Cash"), entry(SECOND), ...rest],
       "Cash",
     ],
     [
       "an extension keeps the last payment day and the sessions, and is a sale",
       "admin-1",
-      () => callCash({ ...onlyHere, isExtendPayment: true }),
+      () => callCashHere({ isExtendPayment: true }),
       [paid(GYM, "Cash", { last_payment: OLD, numberOfSessions: 4 }), entry(SECOND), ...rest],
       "Cash",
     ],
     [
-      "no type name: Standard, and no sale",
+      "no type name: Standard, the caller's terms, and no sale",
       "admin-1",
       () => callCash({ ...onlyHere, subscriptionTypeName: null }),
       [paid(GYM, "Cash", { subscriptionTypeName: "Standard" }), entry(SECOND), ...rest],
       null,
     ],
-    ["an empty price: no sale", "admin-1", () => callCash({ ...onlyHere, price: "" }), [paid(GYM, "Cash"), entry(SECOND), ...rest], null],
     [
-      "no sessions: no limit; the allowed hours as given",
+      "no type and no price: no sale",
       "admin-1",
-      () => callCash({ ...onlyHere, numberOfSessions: null, timeSubscriptionRestriction: "06:00 - 14:00" }),
+      () => callCash({ ...onlyHere, subscriptionTypeName: null, price: "" }),
+      [paid(GYM, "Cash", { subscriptionTypeName: "Standard" }), entry(SECOND), ...rest],
+      null,
+    ],
+    // The terms of a named type are the stored type's: the caller's price, sessions and hours count for nothing.
+    [
+      "no price from the caller: the stored price is the sale",
+      "admin-1",
+      () => callCashHere({ price: "" }),
+      [paid(GYM, "Cash"), entry(SECOND), ...rest],
+      "Cash",
+    ],
+    [
+      "the stored type's sessions and hours, start and end",
+      "admin-1",
+      () =>
+        callCashHere(
+          { numberOfSessions: 40, timeSubscriptionRestriction: "00:00 - 23:59" },
+          { numberOfSessions: null, restrictedHourStart: "06:00", restrictedHour: "14:00" },
+        ),
       [paid(GYM, "Cash", { numberOfSessions: null, timeSubscriptionRestriction: "06:00 - 14:00" }), entry(SECOND), ...rest],
       "Cash",
     ],
     [
       "a correction replaces the last record and is no sale",
       "admin-1",
-      () => callCash({ ...onlyHere, isCorrection: true }),
+      () => callCashHere({ isCorrection: true }),
       [paid(GYM, "Cash", { payment: [NEW_RECORD("Cash")] }), entry(SECOND), ...rest],
       null,
     ],
@@ -273,28 +321,16 @@ describe("recording a payment on the member", () => {
       }
       return null;
     });
-    await callCash({ isExtendPayment: true, isPaymentOnlyForThisGym: true });
+    await callCashHere({ isExtendPayment: true });
     expect(entries("m1")).toEqual([paid(GYM, "Cash", { last_payment: OLD, numberOfSessions: 3, last_check_in: checkIn })]);
     expect(read(MONTH)?.cashSalesNo).toBe(1);
   });
 });
 
-/** The gym's stored "Monthly" type (the payload's title and code), with `fields`. */
-function storeMonthly(fields: DocumentData): void {
-  kit.documents.engine.commit([
-    {
-      kind: "set",
-      path: `gyms/${GYM}`,
-      data: { subscriptionTypes: [{ title: "Monthly", subscriptionCode: "abc123", price: "150 RON", days: 30, ...fields }] },
-      merge: true,
-    },
-  ]);
-}
-
 describe("the partner of a subscription that needs one", () => {
-  const withPartner = (partnerEmail: string | null) => put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM)], { partnerEmail }));
-  const here = { isPaymentOnlyForThisGym: true };
-  beforeEach(() => storeMonthly({ requirePartner: true }));
+  const withPartner = (partnerEmail: Value) => put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM)], { partnerEmail }));
+  const here = {};
+  beforeEach(() => storeMonthly({ requirePartner: true, isSubscriptionOnlyForThisGym: true }));
 
   // The stored type decides, read as the screens and the card road read it; the caller's word counts for nothing.
   it.each<[string, DocumentData, Record<string, unknown>, string | null]>([
@@ -304,7 +340,6 @@ describe("the partner of a subscription that needs one", () => {
     ["requirePartner null", { requirePartner: null }, {}, null],
     ["requirePartner a non-boolean", { requirePartner: "yes" }, {}, "p1"],
     ["requirePartner absent, the caller claiming it", {}, { isPartnerRequired: true }, null],
-    ["a type the gym no longer has", {}, { subscriptionCode: "gone01" }, null],
   ])("%s", async (_name, fields, payload, partnerUid) => {
     kit.documents.engine.commit([{ kind: "set", path: `gyms/${GYM}`, data: { subscriptionTypes: [] }, merge: true }]);
     storeMonthly(fields);
@@ -329,8 +364,6 @@ describe("the partner of a subscription that needs one", () => {
   });
 
   it.each<[string, string | null, () => void, string | null]>([
-    ["no partner e-mail", null, () => {}, null],
-    ["an empty partner e-mail", "", () => {}, null],
     ["no account with the partner e-mail", "nobody@gym.test", () => {}, "no account has this e-mail"],
     [
       "a partner at another gym only",
@@ -364,12 +397,40 @@ describe("the partner of a subscription that needs one", () => {
     else expect(errors).toEqual([expect.stringContaining(logged)]);
   });
 
+  // The change-payment page's own rule, checked again: present and not empty.
+  it.each<[string, DocumentData, DocumentData]>([
+    ["no partner e-mail", { requirePartner: true }, { partnerEmail: null }],
+    ["an empty partner e-mail", { requirePartner: true }, { partnerEmail: "" }],
+    ["a partner e-mail that is no text", { requirePartner: true }, { partnerEmail: 42 }],
+    ["no child name for a type that needs one", { requireChild: true }, { childName: null }],
+    ["an empty child name", { requireChild: true }, { childName: "" }],
+  ])("%s: refused with its reason, nothing written, nobody told", async (_name, typeFields, memberFields) => {
+    kit.documents.engine.commit([{ kind: "set", path: `gyms/${GYM}`, data: { subscriptionTypes: [] }, merge: true }]);
+    storeMonthly(typeFields);
+    put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM)], { partnerEmail: "dan@gym.test", childName: "Ion", ...memberFields }));
+    put("users/p1", member("dan@gym.test", "Dan", [entry(GYM)]));
+    commits = [];
+    await signIn("admin-1");
+    expect(await callCash()).toEqual({ partnerUid: null, saleCounted: false, refusal: "partner-or-child-missing" });
+    expect(commits).toEqual([]);
+  });
+
+  it.each<[string, DocumentData]>([
+    ["a child name for a type that needs one", { requireChild: true }],
+    ["a partner e-mail of blanks, present and not empty as the page reads it", { requirePartner: true }],
+  ])("takes %s", async (_name, typeFields) => {
+    storeMonthly(typeFields);
+    put("users/m1", member("ana@gym.test", "Ana Pop", [entry(GYM)], { partnerEmail: " ", childName: "Ion" }));
+    await signIn("admin-1");
+    expect((await callCash()).refusal).toBeUndefined();
+  });
+
   it("is left alone when the subscription needs no partner", async () => {
     storeMonthly({ requirePartner: null });
     withPartner("dan@gym.test");
     put("users/p1", member("dan@gym.test", "Dan", [entry(GYM)]));
     await signIn("admin-1");
-    expect(await callCash({ isPaymentOnlyForThisGym: true })).toEqual({ partnerUid: null, saleCounted: true });
+    expect(await callCash()).toEqual({ partnerUid: null, saleCounted: true });
     expect(entries("p1")).toEqual([entry(GYM)]);
   });
 });
@@ -405,6 +466,27 @@ describe("bad input", () => {
     expect(kit.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
       expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:PaymentRecordingError: /),
     ]);
+  });
+
+  it.each<[string, () => void, Partial<CashPaymentPayload>]>([
+    ["a type the gym removed", () => kit.put(`gyms/${GYM}`, { name: GYM, subscriptionTypes: [] }), {}],
+    ["a type whose code the gym no longer has", () => {}, { subscriptionCode: "gone01" }],
+    ["a type at a gym that keeps no types", () => kit.put(`gyms/${GYM}`, { name: GYM }), {}],
+  ])("%s: refused as removed, nothing written, and no partner or sale by another way", async (_name, arrange, payload) => {
+    arrange();
+    commits = [];
+    await signIn("admin-1");
+    expect(await callCash(payload)).toEqual({ partnerUid: null, saleCounted: false, refusal: "type-removed" });
+    expect(commits).toEqual([]);
+    expect(kit.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([expect.stringContaining("refused (type-removed)")]);
+  });
+
+  it("a payment of no type at a gym that keeps no types is recorded with the caller's terms", async () => {
+    kit.put(`gyms/${SOLO}`, { name: SOLO, locations: null });
+    await signIn("admin-solo");
+    const result = await callCash({ gymName: SOLO, subscriptionTypeName: null, subscriptionCode: "Standard", price: "" });
+    expect(result).toEqual({ partnerUid: null, saleCounted: false });
+    expect(entries("m1")[3]).toMatchObject({ subscriptionTypeName: "Standard", numberOfSessions: 12, next_payment: ts(2025, 4, 13) });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -445,7 +527,7 @@ describe("bad input", () => {
   });
 
   it.each<[string, Partial<CashPaymentPayload>, boolean]>([
-    ["no price: no sale", { price: "" }, false],
+    ["no price from the caller: the stored one is sold", { price: "" }, true],
     ["exactly 100,000 RON", { price: "100000 RON" }, true],
     ["two decimals", { price: "25.50 RON" }, true],
     ["no session limit", { numberOfSessions: null }, true],

@@ -1,4 +1,5 @@
 import { EnvironmentManager } from "@core/environment/environment_manager";
+import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { isPlainMap } from "@core/models";
 import { CASH_PAYMENT_KEYS, type CashPaymentRefusal, type CashPaymentResult } from "@core/payments/cash_payment_call";
@@ -54,7 +55,7 @@ function readPayload(payload: Record<string, unknown>): PaymentRecording {
     price: requiredText(payload, "price", TextBounds.price),
     isCardPayment: false,
     isExtendPayment: flag(payload, "isExtendPayment"),
-    // Read from the stored type, never from the caller.
+    // Read from the stored type, never from the caller; so are the other terms of a named type.
     isPartnerRequired: false,
     isPaymentOnlyForThisGym: flag(payload, "isPaymentOnlyForThisGym"),
     numberOfSessions: sessions(payload),
@@ -104,19 +105,27 @@ export const recordCashPayment: TrustedHandler = async (ctx, payload): Promise<C
       `the price "${asPaid.price}" is not an amount with at most two decimals, a blank and "RON", at most ${MAX_PRICE_AMOUNT} RON`,
     );
   }
-  const type = await storedTypeOf(ctx, asPaid);
-  if (type !== null && !(typeof type.price === "string" && isBoundedPriceText(type.price))) {
-    return refused(
-      "price",
-      `the stored type "${asPaid.subscriptionTypeName}" has the price "${String(type.price)}", not in the editor's form`,
-    );
-  }
-  const recording: PaymentRecording = { ...asPaid, isPartnerRequired: type !== null && isOptionOn(type.requirePartner) };
+  // A repeat is answered as the first call was, whatever the gym's types are by now.
   const keyRef = doc(CASH_PAYMENT_KEYS, `${ctx.uid}_${key}`);
   const asked = JSON.stringify(asPaid);
   const earlier = (await ctx.documents.getDoc(keyRef)).data();
   if (earlier !== undefined)
     return answerAgain(earlier, asked) ?? refused("already-recorded", "this request key was used for another payment");
+  const named = await storedTypeOf(ctx, asPaid);
+  if (named === "removed") {
+    return refused("type-removed", `the gym has no type "${asPaid.subscriptionTypeName}" (${asPaid.subscriptionCode}) any more`);
+  }
+  if (named !== null && !(typeof named.price === "string" && isBoundedPriceText(named.price))) {
+    return refused(
+      "price",
+      `the stored type "${asPaid.subscriptionTypeName}" has the price "${String(named.price)}", not in the editor's form`,
+    );
+  }
+  const recording = named === null ? asPaid : withTermsOf(named, asPaid);
+  if (named !== null) {
+    const missing = await missingPartnerOrChild(ctx, named, recording.memberUid);
+    if (missing !== null) return refused("partner-or-child-missing", missing);
+  }
 
   let recorded: Awaited<ReturnType<typeof recordPayment>>;
   try {
@@ -147,19 +156,46 @@ export const recordCashPayment: TrustedHandler = async (ctx, payload): Promise<C
 };
 
 /**
- * The gym's stored type the payment is of (its title and code), or null for a payment of no type (the change
- * of a date alone) or of a type the gym no longer has, which is recorded without a partner.
+ * The gym's stored type the payment is of (its title and code); null for a payment of no type (the change of a
+ * date alone, a gym without types); "removed" for a type the gym no longer has.
  */
-async function storedTypeOf(ctx: TrustedContext, recording: PaymentRecording): Promise<Record<string, Value> | null> {
+async function storedTypeOf(ctx: TrustedContext, recording: PaymentRecording): Promise<Record<string, Value> | "removed" | null> {
   const title = recording.subscriptionTypeName;
-  if (title === null || title === undefined) return null;
+  if (title === null || title === undefined || title === "") return null;
   const gym = (await ctx.documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(recording.gymName))).data();
   const types: unknown[] = Array.isArray(gym?.subscriptionTypes) ? gym.subscriptionTypes : [];
   const code = (t: Record<string, unknown>) => (typeof t.subscriptionCode === "string" ? t.subscriptionCode : "");
   const type = types.filter(isPlainMap).find((t) => t.title === title && code(t) === recording.subscriptionCode);
-  if (type === undefined)
-    ctx.log.info(`No stored type "${title}" (${recording.subscriptionCode}) at ${recording.gymName}: recorded without a partner`);
-  return (type as Record<string, Value> | undefined) ?? null;
+  return (type as Record<string, Value> | undefined) ?? "removed";
+}
+
+/** The payment with every term of its type as the gym stores it: what the caller said of them counts for nothing. */
+function withTermsOf(type: Record<string, Value>, asked: PaymentRecording): PaymentRecording {
+  const sessions = type.numberOfSessions;
+  return {
+    ...asked,
+    price: type.price as string,
+    numberOfSessions: typeof sessions === "number" && Number.isSafeInteger(sessions) ? sessions : null,
+    timeSubscriptionRestriction: allowedHoursRecord(type.restrictedHourStart, type.restrictedHour),
+    isPaymentOnlyForThisGym: isOptionOn(type.isSubscriptionOnlyForThisGym),
+    isPartnerRequired: isOptionOn(type.requirePartner),
+  };
+}
+
+/**
+ * The change-payment page's rule, checked again: a type that needs a partner or a child needs the member's
+ * `partnerEmail` or `childName` present and not empty. Why not, or null when the member has what is needed; a
+ * member that is not found is the recorder's to refuse.
+ */
+async function missingPartnerOrChild(ctx: TrustedContext, type: Record<string, Value>, memberUid: string): Promise<string | null> {
+  if (!isOptionOn(type.requirePartner) && !isOptionOn(type.requireChild)) return null;
+  if (!isSafeSegment(memberUid)) return null;
+  const member = (await ctx.documents.getDoc(EnvironmentManager.instance.getUserCollection().doc(memberUid))).data();
+  if (member === undefined) return null;
+  const given = (key: string) => typeof member[key] === "string" && member[key] !== "";
+  if (isOptionOn(type.requireChild) && !given("childName")) return "the type needs a child name and the member has none";
+  if (isOptionOn(type.requirePartner) && !given("partnerEmail")) return "the type needs a partner e-mail and the member has none";
+  return null;
 }
 
 /** The first call's answer to a repeated key, when it asks for the same payment; null when it asks another. */

@@ -80,7 +80,13 @@ beforeAll(async () => {
       { title: "Couple", subscriptionCode: "cpl30a", price: "200 RON", days: 30, requirePartner: true },
     ],
   });
-  put(`gyms/${RUSH}`, { name: RUSH });
+  put(`gyms/${RUSH}`, {
+    name: RUSH,
+    subscriptionTypes: [
+      { title: "Monthly", subscriptionCode: "m30abc", price: "100 RON", days: 30 },
+      { title: "Half", subscriptionCode: "h30abc", price: "49.5 RON", days: 30 },
+    ],
+  });
 });
 
 afterAll(async () => {
@@ -160,9 +166,9 @@ describe("a cash payment through the sandbox", () => {
     const uids = Array.from({ length: MEMBERS }, (_, i) => `rush-${i}`);
     for (const [i, uid] of uids.entries()) put(`users/${uid}`, member(`Member ${i}`, RUSH));
     // Half by a whole amount, half by a fraction: the sums must come out exact in both.
-    const price = (i: number) => (i % 2 === 0 ? "100 RON" : "49.5 RON");
+    const type = (i: number) => (i % 2 === 0 ? {} : { subscriptionTypeName: "Half", subscriptionCode: "h30abc" });
     const results = await Promise.all(
-      uids.map((uid, i) => admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload(uid, { gymName: RUSH, price: price(i) }))),
+      uids.map((uid, i) => admin.trusted.call<CashPaymentResult>(RECORD_CASH_PAYMENT, payload(uid, { gymName: RUSH, ...type(i) }))),
     );
     expect(results.every((r) => r.saleCounted)).toBe(true);
     const month = read(`gyms/${RUSH}/subscription_payment_statistics/${monthKey()}`);

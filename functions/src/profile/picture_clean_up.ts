@@ -4,14 +4,14 @@ import { arrayUnion, type DocumentStore, doc, isSafeSegment } from "@platform/ba
 
 /*
  * After each picture upload an account keeps only the picture its document names, its newest upload and, for a
- * short while, the upload before it (the app may be about to name it: two uploads in quick succession, then the
+ * short while, every upload younger than that (the app may be about to name one of them: quick uploads, then the
  * first one named), so no one can fill the storage by uploading again and again. The uploads are listed with
  * their upload times in a server-only document `picture_uploads/<uid>` ({uploads: [{path, at}]}), since storage
  * can list a folder only by the start of a name and an upload's name ends with its uploader's uid. "Newest" is
  * by upload time, never by the order the clean-ups run in, which production does not keep.
  */
 
-/** How long the upload before the newest is kept, so that naming it right after a second upload still works. */
+/** How long an upload is kept unnamed, so that naming it after further quick uploads still works. */
 export const PICTURE_GRACE_MS = 10 * 60 * 1000;
 
 /** The deployed function that runs the clean-up when a file is stored (no trusted call: nobody calls it). */
@@ -48,7 +48,8 @@ function recordOf(uploads: Map<string, number>): { uploads: { path: string; at: 
 
 /**
  * Runs after the upload at `newPath`, stored at `uploadedAt` (ms since the epoch); never fails (what it could not
- * delete stays listed for the next time).
+ * delete stays listed for the next time). An account that is gone (neither document) is left alone: its deletion
+ * took its pictures and their record, which a late clean-up must not list again.
  */
 export async function keepNamedAndNewest(
   deps: PictureCleanUpDependencies,
@@ -59,22 +60,26 @@ export async function keepNamedAndNewest(
   const uid = uploaderOf(newPath);
   if (uid === null) return;
   const record = doc("picture_uploads", uid);
-  let doomed: Map<string, number>;
+  let doomed: Map<string, number> | null;
   try {
     doomed = await deps.documents.runTransaction(async (tx) => {
       const [uploads, member, admin] = await Promise.all([tx.get(record), tx.get(doc("users", uid)), tx.get(doc("admins", uid))]);
+      if (!member.exists && !admin.exists) return null;
       const named = storedText(member.data(), "image_source") ?? storedText(admin.data(), "image_source");
       const listed = listedUploads(uploads.data());
       listed.set(newPath, Math.max(listed.get(newPath) ?? 0, uploadedAt));
-      const [newest, before] = [...listed].sort(([pa, a], [pb, b]) => b - a || (pa < pb ? 1 : pa > pb ? -1 : 0));
-      const keep = (path: string) =>
-        path === named || path === newest?.[0] || (path === before?.[0] && now - (before?.[1] ?? 0) < PICTURE_GRACE_MS);
+      const [newest] = [...listed].sort(([pa, a], [pb, b]) => b - a || (pa < pb ? 1 : pa > pb ? -1 : 0));
+      const keep = (path: string) => path === named || path === newest?.[0] || now - (listed.get(path) ?? 0) < PICTURE_GRACE_MS;
       const kept = new Map([...listed].filter(([path]) => keep(path)));
       tx.set(record, recordOf(kept));
       return new Map([...listed].filter(([path]) => !keep(path)));
     });
   } catch (error) {
     deps.log.error(`Error while listing the pictures of ${uid}: ${String(error)}`);
+    return;
+  }
+  if (doomed === null) {
+    deps.log.info(`A picture of ${uid} came after the account was gone; nothing listed`);
     return;
   }
   const left: { path: string; at: number }[] = [];

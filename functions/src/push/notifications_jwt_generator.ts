@@ -65,3 +65,51 @@ export class NotificationsJWTGenerator {
     return body.access_token;
   }
 }
+
+/** Where a sender takes its access tokens from. */
+export interface AccessTokenSource {
+  getAccessToken(ctx: Pick<TrustedContext, "secrets" | "fetch">): Promise<string>;
+  /** Told of a token the send interface no longer takes, so the next message asks for a new one. */
+  forget?(token: string): void;
+}
+
+/** How long one access token is used: the service's last an hour, and this leaves a wide margin. */
+const REUSE_MS = 30 * 60_000;
+
+/**
+ * One access token for many messages, as the check-in notices' worker sends a burst of them: asked for once (the
+ * calls that come while it is being asked wait for the same answer), used for half an hour or until the send
+ * interface refuses it. A failed request is not kept, so the next message asks again.
+ */
+export class ReusedAccessTokens implements AccessTokenSource {
+  #current: { readonly account: string; readonly token: Promise<string>; readonly until: number } | null = null;
+
+  constructor(
+    private readonly source: AccessTokenSource = NotificationsJWTGenerator.instance,
+    private readonly nowMs: () => number = Date.now,
+  ) {}
+
+  getAccessToken(ctx: Pick<TrustedContext, "secrets" | "fetch">): Promise<string> {
+    const account = ctx.secrets.pushServiceAccount;
+    const current = this.#current;
+    if (current !== null && current.account === account && this.nowMs() < current.until) return current.token;
+    const token = this.source.getAccessToken(ctx);
+    const entry = { account, token, until: this.nowMs() + REUSE_MS };
+    this.#current = entry;
+    token.catch(() => {
+      if (this.#current === entry) this.#current = null;
+    });
+    return token;
+  }
+
+  forget(token: string): void {
+    const current = this.#current;
+    if (current === null) return;
+    void current.token.then(
+      (held) => {
+        if (held === token && this.#current === current) this.#current = null;
+      },
+      () => {},
+    );
+  }
+}

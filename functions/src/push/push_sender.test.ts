@@ -3,10 +3,11 @@ import { DateTime } from "@core/date_time";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import type { DocumentData } from "@platform/backend";
 import { MemoryDocumentStore } from "@platform/backend/testing";
+import { faultyPeerFetch, type PushFault, refusingOrigin } from "@sandbox/peers/peer_faults";
 import { startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NotificationsJWTGenerator } from "./notifications_jwt_generator";
-import { MAX_PUSH_MESSAGE_BYTES, type PushContext, PushSender } from "./push_sender";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NotificationsJWTGenerator, ReusedAccessTokens } from "./notifications_jwt_generator";
+import { MAX_PUSH_MESSAGE_BYTES, type NoticeAttempt, type NoticeSend, type PushContext, PushSender } from "./push_sender";
 
 const GYM = "Sală Nouă";
 const ANDROID = (tag: string) =>
@@ -81,54 +82,115 @@ describe("check-in notices", () => {
     put("admins/zz-planted", admin("ro@gym.test", { deviceToken: "tok-planted", localeCode: "en", is_approved: false }));
   });
 
-  it("go once to each approved administrator of the gym, each in their own language", async () => {
-    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana Pop" });
+  const notice = (gymName = GYM, memberName = "Ana Pop") => ({ gymName, memberName, tag: "Tag0000001" });
+  const kinds = (attempt: NoticeAttempt) => Object.fromEntries([...attempt.sends].map(([uid, send]) => [uid, send.kind]));
+
+  it("go once to each approved administrator of the gym, each in their own language, with the notice's tag", async () => {
+    const attempt = await fixedTags.sendCheckInNotice(context("member-1"), notice());
     // Sent side by side, so they may arrive in either order.
     expect(outbox().sort()).toEqual([
-      `{"token":"tok-en","notification":{"title":null,"body":"Ana Pop just checked in"},${ANDROID(TAG)},` +
+      `{"token":"tok-en","notification":{"title":null,"body":"Ana Pop just checked in"},${ANDROID("Tag0000001")},` +
         `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop just checked in"}}`,
-      `{"token":"tok-ro","notification":{"title":null,"body":"Ana Pop tocmai a intrat în sală"},${ANDROID(TAG)},` +
+      `{"token":"tok-ro","notification":{"title":null,"body":"Ana Pop tocmai a intrat în sală"},${ANDROID("Tag0000001")},` +
         `"data":{"click_action":"OPEN_APP","status":"done","body":"Ana Pop tocmai a intrat în sală"}}`,
     ]);
+    expect(attempt).toEqual({
+      sends: new Map([
+        ["admin-ro", { kind: "sent" }],
+        ["admin-en", { kind: "sent" }],
+      ]),
+      failure: null,
+    });
     // One access token for the call, then each send.
     expect(requests).toEqual(["/oauth2/token", "/v1/projects/gym-sandbox/messages:send", "/v1/projects/gym-sandbox/messages:send"]);
     expect(lines.filter((l) => l.text.startsWith("FCM Response: ")).map((l) => l.level)).toEqual(["info", "info"]);
   });
 
   it("reach the approved administrator whose address another account planted on its own document", async () => {
-    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana" });
+    await fixedTags.sendCheckInNotice(context("member-1"), notice(GYM, "Ana"));
     const tokens = outbox().map((m) => (JSON.parse(m) as { token: string }).token);
     expect(tokens).toEqual(["tok-ro", "tok-en"]);
   });
 
-  it.each<[string, (body: string, init: RequestInit | undefined) => Promise<Response> | null]>([
-    ["fails", (body) => (body.includes("tok-ro") ? Promise.reject(new Error("connection reset")) : null)],
-    [
-      "never answers",
-      (body, init) =>
-        body.includes("tok-ro")
-          ? new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)))
-          : null,
-    ],
-  ])("reach the other administrators when one administrator's send %s", async (_, send) => {
-    const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 200);
+  it("leave out the administrators the queue has done with, asking no token when none is left", async () => {
+    expect(kinds(await fixedTags.sendCheckInNotice(context("member-1"), notice(), new Set(["admin-ro"])))).toEqual({ "admin-en": "sent" });
+    expect(outbox().map((m) => (JSON.parse(m) as { token: string }).token)).toEqual(["tok-en"]);
+    requests = [];
+    expect(await fixedTags.sendCheckInNotice(context("member-1"), notice(), new Set(["admin-ro", "admin-en"]))).toEqual({
+      sends: new Map(),
+      failure: null,
+    });
+    expect(requests).toEqual([]);
+  });
+
+  describe("answer what the push service said of each send", () => {
+    let refusing: string;
+    beforeAll(async () => {
+      refusing = await refusingOrigin();
+    });
+    afterEach(() => {
+      sandbox.context.faults.scriptPush("tok-ro", []);
+    });
+    const googleError = (status: number, body: object) => async () => Response.json({ error: { code: status, ...body } }, { status });
+
+    it.each<[string, NoticeSend["kind"], PushFault | (() => Promise<Response>), number]>([
+      ["503", "failed", "unavailable", 0],
+      ["a refused connection", "failed", "refused", 0],
+      ["no answer in time", "unanswered", "noAnswer", 1],
+      ["404 UNREGISTERED", "tokenEnded", "unregistered", 0],
+      [
+        "400 naming the token as no registration token",
+        "tokenEnded",
+        googleError(400, {
+          status: "INVALID_ARGUMENT",
+          message: "The registration token is not a valid FCM registration token",
+          details: [{ "@type": "type.googleapis.com/google.firebase.fcm.v1.FcmError", errorCode: "INVALID_ARGUMENT" }],
+        }),
+        0,
+      ],
+      [
+        "400 naming a field of the message",
+        "failed",
+        googleError(400, {
+          status: "INVALID_ARGUMENT",
+          message: "Invalid value at 'message.data[0].value'",
+          details: [{ "@type": "type.googleapis.com/google.rpc.BadRequest", fieldViolations: [{ field: "message.data[0].value" }] }],
+        }),
+        0,
+      ],
+      ["401 of an access token gone stale", "failed", googleError(401, { status: "UNAUTHENTICATED" }), 0],
+    ])("%s: that send is %s", async (_case, kind, fault, taken) => {
+      const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 300);
+      const ctx = context("member-1");
+      const through = faultyPeerFetch(sandbox.context.faults, refusing);
+      if (typeof fault === "string") sandbox.context.faults.scriptPush("tok-ro", [fault]);
+      const fetchOf: typeof fetch = (input, init) => {
+        const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : "";
+        return typeof fault === "function" && body.includes('"tok-ro"') ? fault() : through(input, init);
+      };
+      const attempt = await quick.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice());
+      expect(kinds(attempt)).toEqual({ "admin-ro": kind, "admin-en": "sent" });
+      // The one with no answer was taken: the device has it.
+      expect(outbox().filter((m) => m.includes('"tok-ro"'))).toHaveLength(taken);
+    });
+  });
+
+  it("share one access token when the sender reuses it, until the interface refuses it", async () => {
+    const reusing = new PushSender(new ReusedAccessTokens(), new StringRandomize(() => 0));
     const ctx = context("member-1");
-    const through = ctx.fetch;
-    await quick.sendCheckInNotice(
-      {
-        ...ctx,
-        fetch: (input, init) => {
-          const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : String(init?.body ?? "");
-          return send(body, init) ?? through(input, init);
-        },
-      },
-      { gymName: GYM, memberName: "Ana Pop" },
-    );
-    expect(outbox()).toHaveLength(1);
-    expect(outbox()[0]).toContain('"token":"tok-en"');
-    expect(lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([
-      expect.stringContaining("Error while sending a check-in notice"),
-    ]);
+    let refuse = false;
+    const fetchOf: typeof fetch = (input, init) =>
+      refuse && String(input).includes("messages:send")
+        ? Promise.resolve(Response.json({ error: { code: 401 } }, { status: 401 }))
+        : ctx.fetch(input, init);
+    await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice());
+    await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice());
+    refuse = true;
+    expect(Object.values(kinds(await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice())))).toEqual(["failed", "failed"]);
+    refuse = false;
+    await reusing.sendCheckInNotice({ ...ctx, fetch: fetchOf }, notice());
+    expect(requests.filter((path) => path === "/oauth2/token")).toHaveLength(2);
+    expect(outbox()).toHaveLength(6);
   });
 
   it("are all in flight at once: administrators whose sends each take the full limit hold the sender for one limit", async () => {
@@ -145,7 +207,7 @@ describe("check-in notices", () => {
     const ctx = context("member-1");
     let inFlight = 0;
     let most = 0;
-    await quick.sendCheckInNotice(
+    const attempt = await quick.sendCheckInNotice(
       {
         ...ctx,
         fetch: (input, init) => {
@@ -159,17 +221,18 @@ describe("check-in notices", () => {
           );
         },
       },
-      { gymName: `${GYM}-slow`, memberName: "Ana Pop" },
+      notice(`${GYM}-slow`),
     );
     expect(most).toBe(3);
+    expect(Object.values(kinds(attempt))).toEqual(["unanswered", "unanswered", "unanswered"]);
     expect(lines.filter((l) => l.text.startsWith("Error while sending a check-in notice"))).toHaveLength(3);
   });
 
-  it("sends nothing, and does not hang, when the token service never answers", async () => {
+  it("send nothing, and do not hang, when the token service never answers: the whole notice is still to do", async () => {
     const quick = new PushSender(NotificationsJWTGenerator.instance, new StringRandomize(() => 0), 200);
     const ctx = context("member-1");
     const started = Date.now();
-    await quick.sendCheckInNotice(
+    const attempt = await quick.sendCheckInNotice(
       {
         ...ctx,
         fetch: (input, init) =>
@@ -177,25 +240,19 @@ describe("check-in notices", () => {
             ? new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)))
             : ctx.fetch(input, init),
       },
-      { gymName: GYM, memberName: "Ana Pop" },
+      notice(),
     );
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(outbox()).toEqual([]);
-    expect(lines.some((l) => l.level === "error" && l.text.startsWith("Error while sending a push message"))).toBe(true);
+    expect(attempt.sends.size).toBe(0);
+    expect(attempt.failure).toEqual(expect.any(String));
+    expect(lines.some((l) => l.level === "error" && l.text.startsWith("Error while sending a check-in notice"))).toBe(true);
   });
 
   it("reach nobody for a gym without a document or with a name that is no document id", async () => {
-    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: "Unknown Gym", memberName: "Ana" });
-    await fixedTags.sendCheckInNotice(context("member-1"), { gymName: "a/b", memberName: "Ana" });
+    await fixedTags.sendCheckInNotice(context("member-1"), notice("Unknown Gym", "Ana"));
+    await fixedTags.sendCheckInNotice(context("member-1"), notice("a/b", "Ana"));
     expect(outbox()).toEqual([]);
-  });
-
-  it("carry a new tag on each message", async () => {
-    await PushSender.instance.sendCheckInNotice(context("member-1"), { gymName: GYM, memberName: "Ana" });
-    const tags = outbox().map((m) => (JSON.parse(m) as { android: { notification: { tag: string } } }).android.notification.tag);
-    expect(tags).toHaveLength(2);
-    expect(tags[0]).toMatch(/^[A-Za-z0-9]{10}$/);
-    expect(tags[0]).not.toBe(tags[1]);
   });
 });
 

@@ -6,11 +6,12 @@ import { isEntryOfGym } from "@core/models";
 import { gymTopic } from "@core/notifications_plugin/gym_topic";
 import { LanguageNotificationController } from "@core/notifications_plugin/language_notification_controller";
 import { NotificationData } from "@core/notifications_plugin/notification_data";
+import { failedBeforeSending } from "@functions/peer_failures";
 import { storedText } from "@functions/stored_text";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { AppLocalizationsEn, canonicalLanguageCode, localeOf, lookupAppLocalizations } from "@l10n";
 import { collection, type DocumentData, doc, isSafeSegment } from "@platform/backend";
-import { NotificationsJWTGenerator, readServiceAccount } from "./notifications_jwt_generator";
+import { type AccessTokenSource, NotificationsJWTGenerator, ReusedAccessTokens, readServiceAccount } from "./notifications_jwt_generator";
 
 /** What a sender call needs of the trusted operation that justifies it. */
 export type PushContext = Pick<TrustedContext, "uid" | "documents" | "secrets" | "fetch" | "log">;
@@ -27,6 +28,29 @@ export interface CheckInNotice {
   /** The gym the member checked in at: its document's name, as in the member's `current_gym`. */
   readonly gymName: string;
   readonly memberName: string;
+  /** The message tag, drawn once when the notice was queued: every send of the notice carries it. */
+  readonly tag: string;
+}
+
+/** What became of one administrator's send of a check-in notice. */
+export type NoticeSend =
+  | { readonly kind: "sent" }
+  /** The push service said the device token is not valid or no longer registered: that send is over. */
+  | { readonly kind: "tokenEnded"; readonly why: string }
+  /** A definite failure: an answer other than 2xx, or a connection refused before the request left. */
+  | { readonly kind: "failed"; readonly why: string }
+  /** The request left and no answer came within the limit: it may have arrived. */
+  | { readonly kind: "unanswered"; readonly why: string };
+
+/** One attempt at a check-in notice. */
+export interface NoticeAttempt {
+  /**
+   * What the attempt did for each administrator it went to (approved for the gym, with a device token), by uid;
+   * those named as done before are left out and not sent to.
+   */
+  readonly sends: ReadonlyMap<string, NoticeSend>;
+  /** Why no administrator could be sent to at all (reading them, the access token); null when they were tried. */
+  readonly failure: string | null;
 }
 
 export interface MemberNotice {
@@ -52,45 +76,70 @@ export const CHECK_IN_NOTICE_TIMEOUT_MS = 5_000;
  * The one sender of push messages. Only trusted operations call it, each after it has checked that the caller
  * may cause that message; there is deliberately no way to send a text of the caller's choosing to a token or
  * topic of the caller's choosing. Receivers, their tokens and languages are read here. No call ever fails
- * towards its caller: a message that cannot be sent is logged and dropped.
+ * towards its caller: a check-in notice answers what became of each send, for its queue to retry; any other
+ * message that cannot be sent is logged and dropped.
  */
 export class PushSender {
   static readonly instance = new PushSender();
+  /** The check-in notices' worker's: a burst of notices shares one access token. */
+  static readonly notices = new PushSender(new ReusedAccessTokens());
 
   constructor(
-    private readonly tokens: NotificationsJWTGenerator = NotificationsJWTGenerator.instance,
+    private readonly tokens: AccessTokenSource = NotificationsJWTGenerator.instance,
     private readonly tags: StringRandomize = StringRandomize.instance,
     /** How long each request of a check-in notice, the token's and each send's, may take. */
     private readonly noticeTimeoutMs: number = CHECK_IN_NOTICE_TIMEOUT_MS,
   ) {}
 
   /**
-   * To every approved administrator of the gym, each in their own language, all at once, with one access token
-   * for them all. Each request is given up on after its time-out, so a slow service holds the queue's worker
-   * for one time-out, not one per administrator, and one administrator's failed message keeps no other from theirs.
+   * To every approved administrator of the gym not named in `done`, each in their own language, all at once,
+   * with one access token for them all and the notice's own tag. Each request is given up on after its
+   * time-out, so a slow service holds the queue's worker for one time-out, not one per administrator. Never
+   * fails: what the push service said of each send is the answer, for the queue to keep or retry.
    */
-  async sendCheckInNotice(ctx: PushContext, notice: CheckInNotice): Promise<void> {
-    await this.guard(ctx, async () => {
+  async sendCheckInNotice(ctx: PushContext, notice: CheckInNotice, done: ReadonlySet<string> = new Set()): Promise<NoticeAttempt> {
+    let receivers: AdminReceiver[];
+    let accessToken: string;
+    const timed = withTimeout(ctx, this.noticeTimeoutMs);
+    try {
       // The service refuses an empty token; asking it would only add a failed request.
-      const receivers = (await approvedAdminsOf(ctx, notice.gymName)).filter((admin) => admin.deviceToken !== "");
-      if (receivers.length === 0) return;
-      const timed = withTimeout(ctx, this.noticeTimeoutMs);
-      const accessToken = await this.tokens.getAccessToken(timed);
-      await Promise.all(
-        receivers.map(async (admin) => {
-          const text = LanguageNotificationController.instance.checkInUserNotificationMessage(admin.localeCode, notice.memberName);
-          try {
-            await this.post(
-              timed,
-              NotificationData.instance.getSingleToTokenPayload(admin.deviceToken, text, this.tags.getRandomString()),
-              accessToken,
-            );
-          } catch (error) {
-            ctx.log.error(`Error while sending a check-in notice: ${error instanceof Error ? error.message : String(error)}`);
-          }
-        }),
-      );
-    });
+      receivers = (await approvedAdminsOf(ctx, notice.gymName)).filter((admin) => admin.deviceToken !== "" && !done.has(admin.uid));
+      if (receivers.length === 0) return { sends: new Map(), failure: null };
+      accessToken = await this.tokens.getAccessToken(timed);
+    } catch (error) {
+      const why = requestFailure(error);
+      ctx.log.error(`Error while sending a check-in notice: ${why}`);
+      return { sends: new Map(), failure: why };
+    }
+    const sends = await Promise.all(
+      receivers.map(async (admin): Promise<[string, NoticeSend]> => {
+        const text = LanguageNotificationController.instance.checkInUserNotificationMessage(admin.localeCode, notice.memberName);
+        const body = NotificationData.instance.getSingleToTokenPayload(admin.deviceToken, text, notice.tag);
+        try {
+          const reply = await this.request(timed, body, accessToken);
+          // An access token the interface no longer takes is not offered again.
+          if (reply.status === 401) this.tokens.forget?.(accessToken);
+          return [admin.uid, await this.noticeReply(timed, reply)];
+        } catch (error) {
+          const why = requestFailure(error);
+          ctx.log.error(`Error while sending a check-in notice: ${why}`);
+          return [admin.uid, failedBeforeSending(error) ? { kind: "failed", why } : { kind: "unanswered", why }];
+        }
+      }),
+    );
+    return { sends: new Map(sends), failure: null };
+  }
+
+  /** The push service's word on one send of a check-in notice. */
+  private async noticeReply(ctx: PushContext, reply: Response): Promise<NoticeSend> {
+    const text = await reply.text();
+    if (reply.ok) {
+      ctx.log.info(`FCM Response: ${text}`);
+      return { kind: "sent" };
+    }
+    ctx.log.error(`FCM Response: ${reply.status} ${text}`);
+    const why = `the push service answered ${reply.status}`;
+    return isTokenGone(reply.status, text) ? { kind: "tokenEnded", why } : { kind: "failed", why };
   }
 
   /** To the member an administrator has just enrolled. */
@@ -139,18 +188,21 @@ export class PushSender {
     await this.post(ctx, NotificationData.instance.getSingleToTokenPayload(receiver.deviceToken, text, this.tags.getRandomString()));
   }
 
-  private async post(ctx: PushContext, body: string, token?: string): Promise<void> {
+  private async post(ctx: PushContext, body: string): Promise<void> {
+    const reply = await this.request(ctx, body, await this.tokens.getAccessToken(ctx));
+    const text = await reply.text();
+    if (reply.ok) ctx.log.info(`FCM Response: ${text}`);
+    else ctx.log.error(`FCM Response: ${reply.status} ${text}`);
+  }
+
+  private request(ctx: PushContext, body: string, accessToken: string): Promise<Response> {
     const account = readServiceAccount(ctx.secrets.pushServiceAccount);
-    const accessToken = token ?? (await this.tokens.getAccessToken(ctx));
     const base = ctx.secrets.pushApiBase.replace(/\/+$/, "");
-    const reply = await ctx.fetch(`${base}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
+    return ctx.fetch(`${base}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
       body: new TextEncoder().encode(body),
     });
-    const text = await reply.text();
-    if (reply.ok) ctx.log.info(`FCM Response: ${text}`);
-    else ctx.log.error(`FCM Response: ${reply.status} ${text}`);
   }
 
   private async guard(ctx: PushContext, work: () => Promise<void>): Promise<void> {
@@ -165,6 +217,31 @@ export class PushSender {
 /** The context with every request given up on after `ms`, the reply's body included. */
 function withTimeout(ctx: PushContext, ms: number): PushContext {
   return { ...ctx, fetch: (input, init) => ctx.fetch(input, { ...init, signal: AbortSignal.timeout(ms) }) };
+}
+
+/**
+ * The push service's own word that a device token will never take a message: the token is no longer
+ * registered, or it is no registration token at all. A refusal of anything else in the request is not.
+ */
+function isTokenGone(status: number, body: string): boolean {
+  let error: { status?: unknown; message?: unknown; details?: unknown } | undefined;
+  try {
+    error = (JSON.parse(body) as { error?: typeof error } | null)?.error;
+  } catch {
+    return false;
+  }
+  const details = Array.isArray(error?.details) ? (error.details as { "@type"?: unknown; errorCode?: unknown }[]) : [];
+  const fcmCodes = details.filter((d) => typeof d === "object" && d !== null && String(d["@type"]).endsWith("fcm.v1.FcmError"));
+  if (status === 404 && fcmCodes.some((d) => d.errorCode === "UNREGISTERED")) return true;
+  // The same 400 names a bad field of the message in a BadRequest detail, and a bad token only in the service's own.
+  return status === 400 && fcmCodes.some((d) => d.errorCode === "INVALID_ARGUMENT") && /registration token/i.test(String(error?.message));
+}
+
+/** A request's failure as the logs tell it, with the cause's code when it has one. */
+function requestFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error.cause as { code?: unknown } | undefined)?.code;
+  return typeof code === "string" ? `${error.message} (${code})` : error.message;
 }
 
 /** What the push service takes in one message, counted in bytes of its request. */
@@ -199,6 +276,11 @@ function receiverOf(data: DocumentData | undefined): PushReceiver {
   return { deviceToken: storedText(data, "deviceToken") ?? "", localeCode: localeCodeOf(data) };
 }
 
+/** An administrator the check-in notices go to: the receiver, and its uid, by which the queue keeps its send. */
+interface AdminReceiver extends PushReceiver {
+  readonly uid: string;
+}
+
 async function memberReceiver(ctx: PushContext, uid: string): Promise<PushReceiver | null> {
   if (!isSafeSegment(uid)) return null;
   const snapshot = await ctx.documents.getDoc(doc("users", uid));
@@ -210,7 +292,7 @@ async function memberReceiver(ctx: PushContext, uid: string): Promise<PushReceiv
  * document approves them for that gym: a name put in the list by mistake or by malice gets no member's visits.
  * A gym stored before the listing had its own document still lists them on the gym's.
  */
-async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<PushReceiver[]> {
+async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<AdminReceiver[]> {
   if (!isSafeSegment(gymName)) return [];
   const listing = (await ctx.documents.getDoc(doc(GYM_ADMIN_LISTINGS, gymName))).data();
   const gym = listing ?? (await ctx.documents.getDoc(doc("gyms", gymName))).data();
@@ -220,14 +302,14 @@ async function approvedAdminsOf(ctx: PushContext, gymName: string): Promise<Push
     return typeof email === "string" ? [email] : [];
   });
   const seen = new Set<string>();
-  const receivers: PushReceiver[] = [];
+  const receivers: AdminReceiver[] = [];
   for (const email of emails) {
     // Other documents may carry the address too: only the gym's approved administrator with it is sent to.
     const found = (await ctx.documents.getDocs(collection("admins").where("email", "==", email))).docs;
     const admin = found.findLast((candidate) => isApprovedAdminOf(candidate.data(), gymName));
     if (admin === undefined || seen.has(admin.id)) continue;
     seen.add(admin.id);
-    receivers.push(receiverOf(admin.data()));
+    receivers.push({ uid: admin.id, ...receiverOf(admin.data()) });
   }
   return receivers;
 }
@@ -237,7 +319,7 @@ function isApprovedAdminOf(data: DocumentData | undefined, gymName: string): boo
   return data?.is_approved === true && entries.some((e) => isEntryOfGym(e, gymName));
 }
 
-/** The readable date as that language's app writes it: its month names and its layout. */
+/** The gym's day of a stored date as that language's app writes it: its month names and its layout. */
 function prettyDateIn(languageCode: string, date: DateTime): string {
   const code = canonicalLanguageCode(languageCode);
   let texts: ReturnType<typeof lookupAppLocalizations>;
@@ -246,5 +328,5 @@ function prettyDateIn(languageCode: string, date: DateTime): string {
   } catch {
     texts = new AppLocalizationsEn();
   }
-  return new TransformDateController({ texts: () => texts, languageCode: () => code }).prettyDate(date);
+  return new TransformDateController({ texts: () => texts, languageCode: () => code }).prettyGymDate(date);
 }

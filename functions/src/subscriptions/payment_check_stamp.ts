@@ -1,18 +1,14 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime, midnightIn } from "@core/date_time";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { isEntryOfGym } from "@core/models";
 import type { PaymentCheckStampResult } from "@core/payments/payment_check_stamp_call";
 import { nonEmptyText } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
-import { AppLocalizationsEn } from "@l10n";
 import { doc, isSafeSegment, Timestamp, TrustedCallError, type Value } from "@platform/backend";
-
-// Only its day arithmetic is used; month names are never read here.
-const dates = new TransformDateController({ texts: () => new AppLocalizationsEn(), languageCode: () => "en" });
 
 /**
  * The member acknowledged the expiry reminder of a gym today: every one of the caller's own entries named after
- * that gym gets `last_payment_check_date` = today's local midnight (the gyms' zone, the process's), in one
+ * that gym gets `last_payment_check_date` = the midnight of the gym's day, whatever the host's zone, in one
  * transaction, and nothing else changes. Members may not write their entries themselves, so this runs here.
  * Payload: {gymName, uid?}; a uid other than the caller's is refused.
  */
@@ -23,7 +19,7 @@ export const updateGymLastPaymentCheckDate: TrustedHandler = async (context, pay
     throw new TrustedCallError("permission-denied", "Only the caller's own entries can be stamped");
   }
   if (!isSafeSegment(context.uid)) throw new TrustedCallError("invalid-argument", "The caller's uid is not one path segment");
-  const midnight = dates.getTodayWithoutHours();
+  const midnight = midnightIn(DateTime.now());
   const stamp = Timestamp.fromMicros(midnight.microsecondsSinceEpoch);
   const account = doc("users", context.uid);
   const stamped = await context.documents.runTransaction(async (tx) => {

@@ -1,5 +1,6 @@
 import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
 import { DateTime } from "@core/date_time";
+import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
 import {
   ADD_FIELD_TO_ALL_USERS,
   ADD_GYM_TO_ADMIN,
@@ -166,9 +167,11 @@ describe("Add new gym", () => {
       turnstileDelay: 2,
     });
     expect(gym.subscription_verify_time).toBeInstanceOf(Timestamp);
-    expect(Object.keys(gym)).toHaveLength(28);
-    // Secrets and the door's commands never go on a document every account reads.
-    for (const key of ["paymentApiPass", "gymEnrolmentCode", "admins", "deviceEndpoint"]) expect(gym).not.toHaveProperty(key);
+    // Every key of the record but the gateway credentials: secrets and the door's commands never go on a document
+    // every account reads, and the keys that moved to documents of their own stay empty, for the previous build.
+    expect(Object.keys(gym)).toHaveLength(35);
+    for (const key of ["paymentApiUser", "paymentApiPass"]) expect(gym).not.toHaveProperty(key);
+    expect(gym).toMatchObject(movedKeysLeftOnGym());
     setBackend(backend);
     setNoticePort(new RecordingNotices());
     const full = await new CollectFullGymApi().getGymData("New Gym");

@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import { DateTime } from "@core/date_time";
 import { defaultGymEntry } from "@core/enrolment/default_gym_entry";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
+import { cutToBound, TextBounds } from "@core/helpers/text_bounds";
 import { CheckedInModel, isPlainMap, RegularUserModel } from "@core/models";
 import {
   GYM_CODE_TAKEN,
@@ -11,6 +12,8 @@ import {
   PLAIN_FIELD_NAME,
   type SuperAdminRunResult,
 } from "@core/super_admin/super_admin_calls";
+import { listOnGym } from "@functions/enrolment/admin_listing";
+import { movePrivateFields } from "@functions/enrolment/gym_private_fields";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { arrayUnion, collection, doc, isSafeSegment, Timestamp, TrustedCallError, type Value } from "@platform/backend";
 
@@ -67,7 +70,8 @@ function stamp(date: DateTime): Timestamp {
 /**
  * The administrator's entry for a further gym, every restriction off; an identical entry is not added twice. The
  * gym is taken by its code, and the entry carries that gym's own name, code and picture: a typed name that is not
- * the gym's is refused, and the typed picture is not used.
+ * the gym's is refused, and the typed picture is not used. The administrator is listed among the gym's
+ * administrators in the same commit; a listing full of approved ones refuses the whole tool.
  */
 export const addGymToAdmin: TrustedHandler = async (ctx, payload): Promise<SuperAdminRunResult> => {
   await requireSuperAdmin(ctx);
@@ -95,11 +99,19 @@ export const addGymToAdmin: TrustedHandler = async (ctx, payload): Promise<Super
     blockSales: false,
   };
   const ref = doc("admins", uid);
-  await ctx.documents.runTransaction(async (tx) => {
-    if (!(await tx.get(ref)).exists) throw new TrustedCallError("not-found", "No administrator with this User UUID");
-    tx.update(ref, { gym_subscriptions: arrayUnion(entry) });
+  await movePrivateFields(ctx.documents, name);
+  // The administrator is listed on the gym in the same commit, so it gets the gym's check-in notices.
+  const listed = await listOnGym(ctx.documents, name, async (tx) => {
+    const admin = (await tx.get(ref)).data();
+    if (admin === undefined) throw new TrustedCallError("not-found", "No administrator with this User UUID");
+    const email = typeof admin.email === "string" && admin.email !== "" ? admin.email : null;
+    const adminName = typeof admin.name === "string" ? cutToBound(admin.name, TextBounds.name) : "";
+    return {
+      who: email === null ? null : { name: adminName, email },
+      write: () => tx.update(ref, { gym_subscriptions: arrayUnion(entry) }),
+    };
   });
-  ctx.log.info(`New gym added to admin ${uid}`);
+  ctx.log.info(`New gym added to admin ${uid}${listed ? ", listed on the gym" : ""}`);
   return { written: 1, error: null };
 };
 
@@ -126,10 +138,11 @@ export const addNewGym: TrustedHandler = async (ctx, payload): Promise<SuperAdmi
     if (existing.exists) throw new TrustedCallError("failed-precondition", GYM_EXISTS);
     if (reserved.exists) throw new TrustedCallError("failed-precondition", GYM_CODE_TAKEN);
     tx.set(reservation, { gym: name });
-    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document. So
-    // are the enrolment code (a new gym has none), the administrators' listing and the turnstile, which have
-    // documents of their own.
+    // The gateway credentials are left out: they belong to the trusted side's settings, never a gym document. The
+    // enrolment code (a new gym has none), the administrators' listing and the turnstile have documents of their
+    // own; their keys here stay empty, for the previous build's gym reader.
     tx.set(ref, {
+      ...movedKeysLeftOnGym(),
       code,
       details: [],
       subscriptionTypes: [],

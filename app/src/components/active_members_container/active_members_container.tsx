@@ -50,7 +50,7 @@ export const ActiveMembersContainer = observer(function ActiveMembersContainer({
           <div className="active-members-row">
             <SvgPicture src={Assets.CALENDAR} width={30} height={30} />
             <span className="active-members-date" data-testid="active-members-date" style={{ fontSize }}>
-              {TransformDateController.shared.prettyDate(DateTime.now())}
+              {TransformDateController.shared.prettyGymDate(DateTime.now())}
             </span>
           </div>
           <p className="active-members-text" style={{ fontSize }}>

@@ -1,6 +1,6 @@
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime, gymTimeZone, setGymTimeZone } from "@core/date_time";
+import { DateTime, gymTimeZone, momentIn, setGymTimeZone } from "@core/date_time";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { presenceRef } from "@core/gym_access/presence_record";
 import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
@@ -404,5 +404,23 @@ describe("the card's text size by screen height", () => {
     [870, 18],
   ])("%i high: %i", (height, size) => {
     expect(made().loadTextSizeActiveText(height)).toBe(size);
+  });
+});
+
+describe("the day the subscription started", () => {
+  const gym = (year: number, month: number, day: number, hour = 0, minute = 0) =>
+    momentIn("Europe/Bucharest", year, month, day, hour, minute);
+  it.each<[string, DateTime, DateTime, boolean]>([
+    ["later the same day is today's", gym(2025, 3, 10), gym(2025, 3, 10, 23, 59), false],
+    ["a minute before midnight is an earlier day's", gym(2025, 3, 9, 23, 59), gym(2025, 3, 10), true],
+    ["the year before is an earlier day's", gym(2024, 12, 31, 12), gym(2025, 1, 1, 12), true],
+    ["after the clock was put back is not an earlier day's", gym(2025, 3, 11, 8), gym(2025, 3, 10, 8), false],
+    // Two UTC days, one day of the gym: 00:30 and 23:00 in Bucharest.
+    ["on one gym day that is two UTC days is today's", DateTime.utc(2025, 3, 9, 22, 30), DateTime.utc(2025, 3, 10, 21), false],
+  ])("a subscription started %s", (_name, started, now, expected) => {
+    let clock = started;
+    const controller = new ActiveMembersController({ account: () => account, now: () => clock });
+    clock = now;
+    expect(controller.startedBeforeToday()).toBe(expected);
   });
 });

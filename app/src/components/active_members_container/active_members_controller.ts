@@ -1,5 +1,5 @@
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDaysBetween } from "@core/date_time";
 import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import type { CheckedInModel } from "@core/models";
@@ -205,6 +205,11 @@ export class ActiveMembersController extends DisposersMixin(LoggerMixin()) {
       clearInterval(timer);
       unsubscribe();
     };
+  }
+
+  /** The subscription was started on an earlier day of the gym than today: the day its visits are filed under. */
+  startedBeforeToday(): boolean {
+    return gymDaysBetween(this.streamStartTime, this.#now()) > 0;
   }
 
   /** A tick on a later day than the subscription's starts it again for that day, so yesterday's visits stop counting. */

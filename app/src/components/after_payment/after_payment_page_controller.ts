@@ -7,11 +7,12 @@ export class AfterPaymentPageController {
   hasError = false;
   actionCode = "0";
   errorCode = "0";
-  /** The status could not be asked at all (no connection, no answer). */
-  requestFailed = false;
   /** The gateway confirmed the payment, but it is not on the member yet: asking again records it. */
   recordingFailed = false;
-  /** The gateway gave no word on the order yet (an error reply): it stays open and is asked again. */
+  /**
+   * The bank has not said yes or no yet (no answer, an error reply, no action code, no card tried yet, or the
+   * phone's own call failed): the order stays open and is asked again. Only the bank's own decline is a failure.
+   */
   notConfirmed = false;
   /** Recorded on the member, but the partner of the couple subscription was left as it was. */
   partnerNotUpdated = false;
@@ -26,7 +27,6 @@ export class AfterPaymentPageController {
       hasError: observable,
       actionCode: observable,
       errorCode: observable,
-      requestFailed: observable,
       recordingFailed: observable,
       notConfirmed: observable,
       partnerNotUpdated: observable,
@@ -43,7 +43,6 @@ export class AfterPaymentPageController {
   open(): void {
     this.hasError = false;
     this.isLoading = true;
-    this.requestFailed = false;
     this.recordingFailed = false;
     this.notConfirmed = false;
     this.partnerNotUpdated = false;
@@ -58,9 +57,8 @@ export class AfterPaymentPageController {
   takeReply(reply: CheckCardOrderResult): void {
     this.errorCode = reply.errorCode;
     this.actionCode = reply.actionCode;
-    this.requestFailed = false;
     this.recordingFailed = reply.confirmed && !reply.recorded;
-    this.notConfirmed = !reply.confirmed && reply.pending && reply.errorCode !== "0";
+    this.notConfirmed = !reply.confirmed && reply.pending;
     this.partnerNotUpdated = reply.recorded && reply.partnerNotUpdated;
     // A confirmed payment counts only once it is on the member.
     this.hasError = !(reply.confirmed && reply.recorded);
@@ -68,11 +66,10 @@ export class AfterPaymentPageController {
     this.order = reply.order;
   }
 
-  /** The request failed: the codes of the last reply stay. */
+  /** The phone could not ask (no connection, no answer): the codes of the last reply stay, and nothing says the bank declined. */
   takeFailure(): void {
-    this.requestFailed = true;
     this.recordingFailed = false;
-    this.notConfirmed = false;
+    this.notConfirmed = true;
     this.partnerNotUpdated = false;
     this.hasError = true;
   }

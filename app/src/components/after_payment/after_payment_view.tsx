@@ -7,8 +7,10 @@ import { SingleButtonBottomNavigation } from "@components/navigation_bars/single
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { DropDownController } from "@core/common_controllers/drop_down_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time";
 import type { CardOrderSummary } from "@core/payments/card_order_call";
 import { readPaidUntil } from "@core/payments/payment_recorder";
+import { newPaidUntil } from "@core/payments/purchase_rules";
 import { Assets } from "@core/specs/assets";
 import { fillPlaceholders, useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
@@ -69,17 +71,17 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   }
 
   const order = controller.order ?? summaryFromLink(values);
+  // The gym's number once the trusted side has answered; the gateway's id from the link when it could not be asked.
+  const orderNumber = order.orderNumber !== "" ? order.orderNumber : values.orderId;
   const success = !controller.hasError && controller.errorCode === "0" && controller.actionCode === "0";
-  // A payment the bank took but that is not on the member yet never reads as a failure: that invites paying twice.
+  // Only the bank's own decline reads as a failure: a member whose card may have been charged is never invited to pay again.
   const message = success
     ? texts.payment_success_message
     : controller.recordingFailed
-      ? fillPlaceholders(texts.payment_received_not_recorded_message, { orderNumber: order.orderNumber })
+      ? fillPlaceholders(texts.payment_received_not_recorded_message, { orderNumber })
       : controller.notConfirmed
-        ? fillPlaceholders(texts.payment_not_confirmed_message, { orderNumber: order.orderNumber })
-        : controller.requestFailed
-          ? texts.payment_not_success_message
-          : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
+        ? fillPlaceholders(texts.payment_not_confirmed_message, { orderNumber })
+        : AfterPaymentErrorCodes.instance.constructErrorMessage(controller.actionCode);
   const outcome = success ? "success" : controller.recordingFailed ? "not-recorded" : controller.notConfirmed ? "not-confirmed" : "failure";
   const rows = [
     new CardEntryWRLD({ label: order.days > 0 ? DropDownController.instance.getTextEntry(order.days) : "", value: order.title }),
@@ -94,7 +96,7 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
   ];
   const dates = TransformDateController.shared;
   // The day the trusted side recorded; the link's own count of days until it has answered.
-  const nextPayment = controller.paidUntil === null ? dates.getDateInGivenDays(order.days) : readPaidUntil(controller.paidUntil);
+  const nextPayment = controller.paidUntil === null ? newPaidUntil(DateTime.now(), order.days) : readPaidUntil(controller.paidUntil);
   const tryAgain = () => {
     controller.setLoading(true);
     void AfterPaymentDatasource.instance.getOrderStatusAfterPayment(values.orderId);
@@ -117,7 +119,11 @@ export const AfterPaymentView = observer(function AfterPaymentView(values: After
         ) : null}
         <CardWRLD rows={rows} />
         {controller.hasError ? null : (
-          <ReadOnlyDataRow label={texts.next_payment_text} value={dates.prettyDate(nextPayment)} isFirstEntry />
+          <ReadOnlyDataRow
+            label={texts.next_payment_text}
+            value={nextPayment === null ? "-" : dates.prettyGymDate(nextPayment)}
+            isFirstEntry
+          />
         )}
       </div>
       <SingleButtonBottomNavigation label={texts.done_text} onTap={() => void replaceAllWithStateObserver(navigation)} rightIcon="" />

@@ -5,11 +5,12 @@ import { SingleButtonBottomNavigation } from "@components/navigation_bars/single
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DateTime } from "@core/date_time";
 import { allowedHoursRecord, shownAllowedHours } from "@core/gym_access/allowed_hours";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import type { PaymentHistoryModel, RegularUserModel } from "@core/models";
 import { BeforePaymentDatasource, discountKeysOf } from "@core/payments/before_payment_datasource";
-import { isOptionOn } from "@core/payments/purchase_rules";
+import { isOptionOn, newPaidUntil } from "@core/payments/purchase_rules";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
 import { notices } from "@platform/notices";
@@ -89,7 +90,8 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
     );
   };
 
-  const days = typeof type.days === "number" && Number.isInteger(type.days) ? type.days : null;
+  // The gym's day the purchase would end on, by the rule the trusted side records it with.
+  const paidUntil = newPaidUntil(DateTime.now(), type.days);
   const dates = TransformDateController.shared;
   // The hours the member buys, start and end, as the chooser showed them; a type without hours has no row.
   const hours =
@@ -103,11 +105,7 @@ export const BeforePaySubscriptionPage = observer(function BeforePaySubscription
           {texts.congratulations_selected_text} <strong>{typeof type.title === "string" ? type.title : ""},</strong>{" "}
           {texts.verify_details_text}
         </p>
-        <ReadOnlyDataRow
-          label={texts.next_payment_text}
-          value={days === null ? "-" : dates.prettyDate(dates.getDateInGivenDays(days))}
-          isFirstEntry
-        />
+        <ReadOnlyDataRow label={texts.next_payment_text} value={paidUntil === null ? "-" : dates.prettyGymDate(paidUntil)} isFirstEntry />
         <ReadOnlyDataRow label={texts.price_text} value={state.price} icon={Assets.CARD} showIconWithoutEdit />
         {hours === null ? null : <ReadOnlyDataRow label={hours.label} value={hours.value} />}
         {state.discountMessage === "" ? null : <p className="before-pay-note">* {state.discountMessage}</p>}

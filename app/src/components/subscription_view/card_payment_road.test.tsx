@@ -29,6 +29,8 @@ const LINK =
   `${HOST}/paymentProcessHandler?subscription_name=Morning+10&subscription_period=30&sessions=10&restricted_hour=12%3A00` +
   "&price=89.99+RON&requirePartner=null&subscriptionCode=mrn10s&isSubscriptionOnlyForThisGym=true&orderId=ord-1";
 
+const FREE = "This subscription is free after its discounts, so it cannot be paid by card. Please ask the gym to record it for you.";
+
 let kit: PaymentsTestKit;
 
 beforeEach(() => {
@@ -114,6 +116,8 @@ describe("registering the card order", () => {
       "It seems that this subscription requires a partner email or a child name, update here in the fields with the pen.",
     ],
     ["not-offered", "Something went wrong"],
+    // The price after the discounts the trusted side computed from the stored history.
+    ["nothing-to-charge", FREE],
     [
       "partner-not-member",
       "Your partner is not a member of this gym yet, so this subscription cannot be recorded for your partner. Your partner joins the gym first, then you can buy it.",
@@ -135,11 +139,15 @@ describe("registering the card order", () => {
     expect(registry.find(BeforePaymentController).isLoading).toBe(false);
   });
 
-  it("refuses a price of nothing before asking anyone", async () => {
+  it.each([
+    ["a price of nothing says why", "0 RON", [["Warning", FREE, "Ok"]], []],
+    ["a price with no amount goes wrong", "RON", [], [{ title: "Warning", message: "Something went wrong" }]],
+  ])("%s, before asking anyone", async (_name, price, dialogs, snackbars) => {
     await drawn();
-    await act(() => pay("0 RON"));
+    await act(() => pay(price));
     expect(kit.backend.trusted.calls).toEqual([]);
-    expect(kit.notices.snackbars).toEqual([{ title: "Warning", message: "Something went wrong" }]);
+    expect(kit.notices.dialogs.map((d) => [d.title, d.message, d.buttonLabel])).toEqual(dialogs);
+    expect(kit.notices.snackbars).toEqual(snackbars);
     expect(kit.notifications.scheduled).toHaveLength(1);
   });
 });
@@ -312,28 +320,73 @@ describe("the after-payment page", () => {
     expect(page().textContent).not.toContain("Next payment");
   });
 
-  it("a failed request shows the failure text alone", async () => {
-    await open(() => {
-      throw new TrustedCallError("unavailable", "offline");
-    });
-    expect(message()).toBe("Unfortunately your payment had some issues!");
-    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  // What the trusted side answers for each thing the gateway does (its own tests hold that), and the phone's own
+  // failed call: only the bank's decline reads as a failure; every order left open says not confirmed yet.
+  const open_ = { confirmed: false, recorded: false, pending: true, paidUntil: null };
+  const notConfirmed = (number: string) =>
+    `The bank has not confirmed this order yet (order ${number}). If you paid, please do not pay again: the payment is recorded as soon as the bank confirms it. If it is not recorded within a day, tell the gym the order number ${number}.`;
+  it.each<[string, () => CheckCardOrderResult, string, string, boolean]>([
+    [
+      "the bank's decline",
+      () => reply({ actionCode: "915", confirmed: false, recorded: false, paidUntil: null }),
+      "failure",
+      "Unfortunately your payment had some issues!\n\nInsufficient funds.",
+      false,
+    ],
+    ["an error code", () => reply({ ...open_, errorCode: "5", actionCode: "null" }), "not-confirmed", notConfirmed("12-7"), true],
+    // No connection, no answer within the time limit, or a reply that is no JSON: the trusted side answers the order.
+    [
+      "no answer from the gateway",
+      () => reply({ ...open_, errorCode: "null", actionCode: "null" }),
+      "not-confirmed",
+      notConfirmed("12-7"),
+      true,
+    ],
+    ["errorCode 0 and no action code", () => reply({ ...open_, actionCode: "null" }), "not-confirmed", notConfirmed("12-7"), true],
+    ["a young order no card was tried on yet", () => reply({ ...open_, actionCode: "-100" }), "not-confirmed", notConfirmed("12-7"), true],
+    [
+      "the phone's own call failing",
+      () => {
+        throw new TrustedCallError("unavailable", "offline");
+      },
+      "not-confirmed",
+      // The gateway's id from the return link: the gym's number is not known here.
+      notConfirmed("ord-1"),
+      true,
+    ],
+    [
+      "a recorded payment",
+      () => reply({}),
+      "success",
+      "Congratulations!\n\nYour request for purchasing the subscription was successful",
+      false,
+    ],
+  ])("%s: the outcome, its text with the order, and its buttons", async (_name, answer, outcome, text, tryAgain) => {
+    await open(answer);
+    expect(page().dataset.outcome).toBe(outcome);
+    expect(message()).toBe(text);
+    expect(screen.queryByRole("button", { name: "Try again" }) !== null).toBe(tryAgain);
+    expect(screen.getByRole("button", { name: "Done" })).toBeTruthy();
+    expect(page().textContent?.includes("Next payment")).toBe(outcome === "success");
   });
 
-  it("an order the gateway gave no word on is not a failure: not confirmed yet, with the order, and Try again asks again", async () => {
+  it("an order left open asks again on Try again, and shows what the bank says then", async () => {
     await open(
-      () => reply({ errorCode: "5", actionCode: "null", confirmed: false, recorded: false, pending: true, paidUntil: null }),
+      () => {
+        throw new TrustedCallError("unavailable", "offline");
+      },
+      () => reply({ ...open_, errorCode: "5", actionCode: "null" }),
       () => reply({}),
     );
-    expect(page().dataset.outcome).toBe("not-confirmed");
-    expect(message()).toContain("The bank has not confirmed this order yet (order 12-7). If you paid, please do not pay again");
-    expect(page().textContent).not.toContain("Next payment");
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
-      await settle();
-    });
-    await flush();
-    expect(page().dataset.outcome).toBe("success");
+    for (const expected of ["not-confirmed", "success"]) {
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+        await settle();
+      });
+      await flush();
+      expect(page().dataset.outcome).toBe(expected);
+    }
+    expect(kit.backend.trusted.calls).toHaveLength(3);
   });
 
   it.each([

@@ -82,9 +82,15 @@ export class PaySubscriptionDataSource extends LoggerMixin() {
     try {
       try {
         const amount = amountInHundredths(price);
-        if (amount === null || amount <= 0) throw new Error(`No amount to charge in "${price}"`);
-        const payload: RegisterCardOrderPayload = { gymName: gym, subscriptionType };
-        const reply = await this.trustedCalls().call<RegisterCardOrderResult>(REGISTER_CARD_ORDER, payload);
+        if (amount === null) throw new Error(`No amount to charge in "${price}"`);
+        // A free period is the gym's to record: the bank takes no order of nothing, so it is not asked.
+        const reply: RegisterCardOrderResult =
+          amount <= 0
+            ? { formUrl: null, orderNumber: null, refusal: "nothing-to-charge" }
+            : await this.trustedCalls().call<RegisterCardOrderResult>(REGISTER_CARD_ORDER, {
+                gymName: gym,
+                subscriptionType,
+              } satisfies RegisterCardOrderPayload);
         this.showLogsInfo(() => `Payment request: order ${reply.orderNumber} of gym ${gymCode}, page ${reply.formUrl ?? "none"}`);
         if (reply.refusal !== null && reply.refusal !== undefined) await this.showRefusal(reply.refusal);
         else if (reply.formUrl === null) this.showFailure();

@@ -1,4 +1,4 @@
-import { DateTime, FormatError } from "@core/date_time";
+import { DateTime, FormatError, gymDayOf } from "@core/date_time";
 import { AppLocalizations, currentLocale } from "@l10n";
 import type { TextKey } from "@l10n/texts";
 import { injector } from "@platform/registry";
@@ -181,6 +181,14 @@ export class TransformDateController {
     if (parts.length < 2) throw new FormatError(`Sales month key without "_": "${date}"`);
     if (!WHOLE_NUMBER.test(month)) throw new FormatError(`Sales month key with no month number: "${date}"`);
     return `${this.monthNames[this.getMonthKey(Number(month))]} ${parts[1]}`;
+  }
+
+  /**
+   * A moment that stands for a gym's day (a paid-until, a payment, a check-in, today at the gym) as that day's
+   * readable date, whatever the phone's own zone.
+   */
+  prettyGymDate(moment: DateTime, options: { withoutYear?: boolean } = {}): string {
+    return this.prettyDate(gymDayOf(moment), options);
   }
 
   /** "March 3rd, 2024", "3 Martie, 2024", "2024 Március 3", by the app's current language. */

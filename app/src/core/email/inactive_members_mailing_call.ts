@@ -51,14 +51,24 @@ export type UnfinishedMailingResult =
       readonly recipients: readonly MailingRecipient[];
       /** Recipients whose request left without an answer: perhaps mailed, never mailed again. */
       readonly maybeSent?: readonly MailingRecipient[];
+      /** Recipients the e-mail service refused for good: never mailed again. */
+      readonly refused?: readonly MailingRecipient[];
+    }
+  /** Nobody left to send, inside its cooldown, with recipients to tell the administrator of. */
+  | {
+      readonly status: "finished";
+      readonly mailingId: string;
+      readonly maybeSent: readonly MailingRecipient[];
+      readonly refused: readonly MailingRecipient[];
     };
 
 export interface SendMailingEmailResult {
   /** The e-mail service accepted the message (a 2xx reply). */
   readonly accepted: boolean;
   /**
-   * Sent; given back to the mailing (the service refused it, or never saw it), so finishing sends it; or maybe
-   * sent (the request left and no answer came), never sent again.
+   * Sent; given back to the mailing (an outage: the service answered 5xx or 429, or never saw the request), so
+   * finishing sends it; maybe sent (the request left and no answer came), never sent again; or refused (the
+   * service refused the message for good, a 4xx such as an address it will never take), never sent again.
    */
-  readonly outcome: "sent" | "givenBack" | "maybeSent";
+  readonly outcome: "sent" | "givenBack" | "maybeSent" | "refused";
 }

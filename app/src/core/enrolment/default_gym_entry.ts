@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, midnightIn } from "@core/date_time";
 import { isEntryOfGym } from "@core/models";
 import type { Value } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
@@ -25,13 +25,11 @@ function stamp(date: DateTime): Timestamp {
 /**
  * The entry of a member who has just joined a location: no payment yet and the paid period over since
  * yesterday, so the check-in gate refuses until a payment is recorded. Keys in their stored order; the dates
- * are local midnights (the process's zone, the gyms' on the trusted side).
+ * are the gym's midnights, whatever the process's zone.
  */
 export function defaultGymEntry(location: LocationGym, now: DateTime = DateTime.now()): Entry {
-  const local = now.toLocal();
-  const today = stamp(DateTime.local(local.year, local.month, local.day));
-  // Day 0 rolls back to the last day of the previous month.
-  const yesterday = stamp(DateTime.local(local.year, local.month, local.day - 1));
+  const today = stamp(midnightIn(now));
+  const yesterday = stamp(midnightIn(now, undefined, -1));
   return {
     code: location.code,
     last_payment: today,

@@ -16,10 +16,29 @@ export const TURNSTILE_KEYS = ["deviceId", "deviceEndpoint", "deviceEndpointOn",
 /** The keys moved off a gym document into the documents above. */
 export const GYM_PRIVATE_KEYS = ["gymEnrolmentCode", "admins", ...TURNSTILE_KEYS] as const;
 
+/**
+ * What a gym's document keeps in each moved key: nothing private, and no key missing, since the previous build's
+ * gym reader fails on a document that lacks one of them. A fresh map at each call.
+ */
+export function movedKeysLeftOnGym(): { [K in (typeof GYM_PRIVATE_KEYS)[number]]: K extends "admins" ? [] : null } {
+  return {
+    gymEnrolmentCode: null,
+    admins: [],
+    deviceId: null,
+    deviceEndpoint: null,
+    deviceEndpointOn: null,
+    deviceEndpointOn2: null,
+    deviceEndpointOff2: null,
+  };
+}
+
 /** Most administrators a gym's listing holds. */
 export const MAX_LISTED_ADMINS = 10;
 
-/** The trusted operation that lists a not yet approved administrator on the gym its onboarding linked it to. */
+/**
+ * The trusted operation that lists an administrator on a gym: one not yet approved on the gym its onboarding
+ * linked it to, or an approved one on any gym it administers.
+ */
 export const LIST_GYM_ADMINISTRATOR = "listGymAdministrator";
 
 export type ListGymAdministratorPayload = {
@@ -29,8 +48,10 @@ export type ListGymAdministratorPayload = {
 /*
  * Refusals, as the error codes of the call:
  * - "invalid-argument": the gym name is missing, too long or not one path segment.
- * - "permission-denied": the caller's administrator document is approved already, or does not link it to this
- *   gym (current gym and an entry named after it), or carries another address than the caller's sign-in.
+ * - "permission-denied": the caller's administrator document does not link it to this gym (approved: an entry
+ *   named after it; not yet approved: that entry and the gym as its current gym), or carries another address
+ *   than the caller's sign-in.
  * - "not-found": no gym has this name.
  * - "resource-exhausted": the listing is full of approved administrators of the gym.
+ * - "unavailable": the listing kept changing while it was full; another try goes through.
  */

@@ -1,15 +1,10 @@
-import type { DateTime } from "@core/date_time";
+import { type DateTime, onGymDayOf } from "@core/date_time";
 import type { RegularUserModel } from "@core/models";
 import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 
-/** Tells whether a time falls on the local calendar day of `now`; the time of day does not count. */
+/** Tells whether a time falls on the gym's day of `now`, whatever the phone's zone; the time of day does not count. */
 export function onDateOf(now: DateTime): (time: DateTime) => boolean {
-  const today = now.toLocal();
-  const [year, month, day] = [today.year, today.month, today.day];
-  return (time) => {
-    const local = time.toLocal();
-    return local.day === day && local.month === month && local.year === year;
-  };
+  return onGymDayOf(now);
 }
 
 /** The member's paid-until time for the gym: the entry's `next_payment`; now when there is no entry or it has none. */

@@ -19,7 +19,8 @@ export type CashPaymentPayload = {
   readonly subscriptionCode: string;
   readonly price: string;
   readonly isExtendPayment: boolean;
-  // Whether the partner is updated too is the stored type's `requirePartner`, read on the trusted side.
+  // For a named type, its price, sessions, hours, only-this-gym and partner come from the stored type on the
+  // trusted side; these are taken as given only for a payment of no type.
   readonly isPaymentOnlyForThisGym: boolean;
   readonly numberOfSessions: number | null;
   readonly subscriptionTypeName: string | null;
@@ -31,9 +32,18 @@ export type CashPaymentPayload = {
 /**
  * Why a cash payment was not recorded, for the administrator's words: a price not in the editor's form, a date
  * that is none, a member with no entry at this gym, a member that does not exist, a request key already used
- * for another payment, an entry that cannot be read.
+ * for another payment, an entry that cannot be read, a type the gym no longer has, a type that needs a partner
+ * e-mail or a child name the member lacks.
  */
-export type CashPaymentRefusal = "price" | "dates" | "not-member" | "account-not-found" | "already-recorded" | "unreadable-entry";
+export type CashPaymentRefusal =
+  | "price"
+  | "dates"
+  | "not-member"
+  | "account-not-found"
+  | "already-recorded"
+  | "unreadable-entry"
+  | "type-removed"
+  | "partner-or-child-missing";
 
 export interface CashPaymentResult {
   /** The partner updated with the member, if any. */

@@ -17,8 +17,17 @@ export function amountOfMoneyText(text: string): number | null {
   return Number.isFinite(amount) ? amount : null;
 }
 
-/** A price as the subscription-type editor takes it: an amount with at most two decimals, blanks and "RON". */
-export const MONEY_PATTERN = /^(\d+(\.\d{1,2})?)\s+RON$/;
+/**
+ * A price as the subscription-type editor takes it: an amount with at most two decimals, blanks and "RON". The
+ * blanks are the production rules' (`\s` of their expressions: tab, line feed, form feed, carriage return and
+ * space), not every blank of Unicode, so the editor, both rule sets and the trusted side take the same texts.
+ */
+export const MONEY_PATTERN = /^(\d+(\.\d{1,2})?)[\t\n\f\r ]+RON$/;
+
+/** The text with every blank a plain space: the editor writes a no-break space as the space the rules take. */
+export function withPlainBlanks(text: string): string {
+  return text.replace(/\s/g, " ");
+}
 
 /** The highest price a type or a cash payment may carry, in RON. */
 export const MAX_PRICE_AMOUNT = 100_000;

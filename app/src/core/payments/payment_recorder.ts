@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf, gymTimeZone, midnightIn, momentIn } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { isPlainMap } from "@core/models";
@@ -35,6 +35,11 @@ export interface PaymentRecording {
   readonly isExtendPayment?: boolean;
   /** Repeats the update for the member's partner, named by the member's `partnerEmail`. */
   readonly isPartnerRequired?: boolean;
+  /**
+   * The partner the payment was checked with before it was made (a card order keeps it): only this account is
+   * updated with the member, whoever the member names by then. Absent: the account the member names now.
+   */
+  readonly checkedPartner?: { readonly uid: string; readonly email: string };
   /** Only the entry of the given gym, instead of every location of that gym. */
   readonly isPaymentOnlyForThisGym?: boolean;
   /** Sessions of the new period; none is no limit. */
@@ -103,13 +108,18 @@ type Entry = { [key: string]: Value };
 // Day, month and year by position; the two separators may be anything but digits.
 const DATE_BY_POSITION = /^(\d\d)\D(\d\d)\D(\d{4})$/;
 
-/** The paid-until text as a local date at 00:00; a day the month does not have (31-02) is refused, not rolled on. */
-export function readPaidUntil(text: string): DateTime {
+/**
+ * The paid-until text as the gym's midnight of that day, whatever the process's zone; a day the month does not
+ * have (31-02) is refused, not rolled on.
+ */
+export function readPaidUntil(text: string, zone: string = gymTimeZone()): DateTime {
   const parts = DATE_BY_POSITION.exec(text);
-  const date = parts === null ? null : DateTime.tryParse(`${parts[3]}-${parts[2]}-${parts[1]}`);
-  const exists = date !== null && parts !== null && date.day === Number(parts[1]) && date.month === Number(parts[2]);
-  if (!exists) throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
-  return date;
+  const [day, month, year] = parts === null ? [0, 0, 0] : [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = DateTime.utc(year, month, day);
+  if (parts === null || date.day !== day || date.month !== month) {
+    throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
+  }
+  return momentIn(zone, year, month, day);
 }
 
 function textOf(data: DocumentData | undefined, key: string): string | null {
@@ -203,6 +213,8 @@ function wouldMoveBack(list: readonly Value[], names: ReadonlySet<string>, paidU
 interface PartnerCandidate {
   readonly email: string;
   readonly uid: string | null;
+  /** Checked before the payment: the account itself, not whoever the member names at the recording. */
+  readonly checked: boolean;
 }
 
 /**
@@ -228,7 +240,13 @@ export async function recordPayment(
     // The gym's locations are its settings, not something this write changes: read once, outside the transaction.
     const gym = await documents.getDoc(EnvironmentManager.instance.getGymsCollection().doc(gymName));
     const names = await gymNamesToUpdate(documents, gym.data(), gymName, recording.isPaymentOnlyForThisGym === true, log);
-    const partner = recording.isPartnerRequired === true ? await findPartner(documents, memberRef) : null;
+    const checkedPartner = recording.checkedPartner;
+    const partner =
+      recording.isPartnerRequired !== true
+        ? null
+        : checkedPartner !== undefined
+          ? { email: checkedPartner.email, uid: checkedPartner.uid, checked: true }
+          : await findPartner(documents, memberRef);
     const sales = new StorePaymentsStatisticsDatasource({
       log,
       now,
@@ -241,8 +259,9 @@ export async function recordPayment(
       documents.runTransaction(async (tx) => {
         // A retried attempt starts afresh: its notes replace the earlier attempt's.
         const notes: string[] = [];
-        const clock = now().toLocal();
-        const today = DateTime.local(clock.year, clock.month, clock.day);
+        // The gym's day, whatever the process's zone: its midnight is the payment's date, its month the sale's.
+        const clock = gymDayOf(now());
+        const today = midnightIn(now());
         // Read first, in the same transaction: two askers at once are serialised by it, and the second finds the mark.
         const once = options.once;
         if (once?.isDone((await tx.get(once.ref)).data())) {
@@ -363,7 +382,7 @@ async function findPartner(documents: DocumentStore, memberRef: DocumentReferenc
   if (email === null || email === "") return null;
   const users = EnvironmentManager.instance.getUserCollection();
   const found = (await documents.getDocs(users.where("email", "==", email))).docs;
-  return { email, uid: found.at(-1)?.id ?? null };
+  return { email, uid: found.at(-1)?.id ?? null, checked: false };
 }
 
 /**
@@ -395,9 +414,9 @@ function checkPartner(
   const skipped = (why: string) => `Partner ${partner.email} skipped: ${why}; the member's payment stands`;
   if (partner.uid === null) return skipped("no account has this e-mail");
   if (partner.uid === memberUid) return skipped("it is the member's own account");
-  if (partnerEmailNow !== partner.email) return skipped("the member's partner e-mail changed meanwhile");
+  if (!partner.checked && partnerEmailNow !== partner.email) return skipped("the member's partner e-mail changed meanwhile");
   if (data === null) return skipped("the account was not found");
-  if (textOf(data, "email") !== partner.email) return skipped("the account's e-mail changed meanwhile");
+  if (!partner.checked && textOf(data, "email") !== partner.email) return skipped("the account's e-mail changed meanwhile");
   const list = entriesOf(data);
   if (list === null || !hasEntryAt(list, gymName)) return skipped(`the account is not a member of ${gymName}`);
   return list;

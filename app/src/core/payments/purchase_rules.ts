@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { type DateTime, gymTimeZone, midnightIn } from "@core/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 
 /*
@@ -109,7 +109,9 @@ export type PurchaseRefusal =
   | "partner-not-member"
   | "partner-paid-beyond"
   // The stored price is not money in the editor's form: nothing can be charged until the gym corrects it.
-  | "price-not-chargeable";
+  | "price-not-chargeable"
+  // The price after discounts is nothing: the bank takes no order of 0, a free period is recorded by the gym.
+  | "nothing-to-charge";
 
 /** The account a member's `partnerEmail` names, as the purchase rules look at it. */
 export interface PartnerFacts {
@@ -160,11 +162,13 @@ export function purchaseRefusal(facts: PurchaseFacts): PurchaseRefusal | null {
   return null;
 }
 
-/** The paid-until day a purchase made at `now` gives, at local midnight; null without a period. */
-export function newPaidUntil(now: DateTime, days: unknown): DateTime | null {
+/**
+ * The paid-until day a purchase made at `now` gives: the gym's day `days` on, at the gym's midnight, as the
+ * before-pay page shows it and the trusted side stores it; null without a period.
+ */
+export function newPaidUntil(now: DateTime, days: unknown, zone: string = gymTimeZone()): DateTime | null {
   if (typeof days !== "number" || !Number.isInteger(days)) return null;
-  const day = now.toLocal().addCalendarDays(days);
-  return DateTime.local(day.year, day.month, day.day);
+  return midnightIn(now, zone, days);
 }
 
 /** The texts a refusal is shown with, as the screens word them. */
@@ -177,6 +181,7 @@ export interface PurchaseRefusalTexts {
   readonly partner_not_member_warning: string;
   readonly partner_paid_beyond_warning: string;
   readonly price_not_chargeable_warning: string;
+  readonly nothing_to_charge_warning: string;
   readonly something_went_wrong: string;
 }
 
@@ -198,6 +203,8 @@ export function purchaseRefusalText(refusal: PurchaseRefusal, texts: PurchaseRef
       return texts.partner_paid_beyond_warning;
     case "price-not-chargeable":
       return texts.price_not_chargeable_warning;
+    case "nothing-to-charge":
+      return texts.nothing_to_charge_warning;
     case "not-offered":
       return texts.something_went_wrong;
   }

@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf, localTextIn } from "@core/date_time";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { cutToBound, type TextBoundName, TextBounds } from "@core/helpers/text_bounds";
@@ -131,7 +131,7 @@ export class StorePaymentsStatisticsDatasource {
   }
 
   private currentMonthKey(): string {
-    const clock = this.now().toLocal();
+    const clock = gymDayOf(this.now());
     return salesMonthKey(String(clock.month), String(clock.year));
   }
 
@@ -197,7 +197,8 @@ export class StorePaymentsStatisticsDatasource {
       subscriptionPrice: price,
       subscriptionSessions: sessions,
       subscriptionRestrictedHour: restrictedHour,
-      dateOfPayment: this.now().toLocal().toString(),
+      // The gym's wall clock, as every phone reads a sale's day and time back from its fields.
+      dateOfPayment: localTextIn(this.now()),
       transactionType,
     };
     const bounded = Object.fromEntries(

@@ -4,7 +4,6 @@ import { BottomSheetDialogsHandler } from "@components/change_picture_handler/bo
 import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/forced_picture_sheet";
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time";
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { dashboardShownOn } from "@core/navigator/dashboard_presence";
@@ -15,7 +14,7 @@ import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { provide } from "@platform/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isBeforeToday, StateObserverState } from "./state_observer_state";
+import { StateObserverState } from "./state_observer_state";
 
 const member = (changes: Partial<Record<string, unknown>> = {}) =>
   new RegularUserModel({
@@ -280,16 +279,5 @@ describe("going inactive", () => {
     expect(lifecycle.observerCount).toBe(1);
     stop();
     expect(lifecycle.observerCount).toBe(0);
-  });
-});
-
-describe("calendar days", () => {
-  it.each<[DateTime, DateTime, boolean]>([
-    [DateTime.local(2025, 3, 10, 0, 0), DateTime.local(2025, 3, 10, 23, 59), false],
-    [DateTime.local(2025, 3, 9, 23, 59), DateTime.local(2025, 3, 10, 0, 0), true],
-    [DateTime.local(2024, 12, 31, 12), DateTime.local(2025, 1, 1, 12), true],
-    [DateTime.local(2025, 3, 11, 8), DateTime.local(2025, 3, 10, 8), false],
-  ])("%s before the day of %s: %s", (moment, now, expected) => {
-    expect(isBeforeToday(moment, now)).toBe(expected);
   });
 });

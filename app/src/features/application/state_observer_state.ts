@@ -6,7 +6,6 @@ import {
 import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { DateTime } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
 import { fetchOnDemand } from "@platform/app_info";
@@ -24,7 +23,8 @@ const OBSERVER_ROUTES: ReadonlySet<string> = new Set([ROUTE_HOME, ROUTE_STATE_OB
 /** What the return to the foreground uses of the live count's controller (`ActiveMembersController`). */
 export interface GymAccessStream {
   readonly gymAccessSubscription: Release | null;
-  readonly streamStartTime: DateTime;
+  /** The subscription dates from an earlier day of the gym than today. */
+  startedBeforeToday(): boolean;
   cancelGymAccessStream(): Promise<void>;
   triggerActiveMembersStream(gymName: string | null | undefined): Promise<void>;
 }
@@ -63,15 +63,6 @@ export function needsForcedPicture(user: OverallUser | null): boolean {
     user.user_ID !== null &&
     user.onboarded === true
   );
-}
-
-/** True when the moment lies on an earlier local calendar day than now. */
-export function isBeforeToday(moment: DateTime, now: DateTime = DateTime.now()): boolean {
-  const day = (date: DateTime) => {
-    const local = date.toLocal();
-    return DateTime.local(local.year, local.month, local.day).millisecondsSinceEpoch;
-  };
-  return day(moment) < day(now);
 }
 
 /**
@@ -172,7 +163,7 @@ export class StateObserverState extends LoggerMixin() {
     // Looked up again: one made under this screen may have gone, and a new one holds no subscription.
     const activeMembers = this.gymAccessStream(this.controllers);
     if (activeMembers === null) return;
-    if (activeMembers.gymAccessSubscription !== null && isBeforeToday(activeMembers.streamStartTime)) {
+    if (activeMembers.gymAccessSubscription !== null && activeMembers.startedBeforeToday()) {
       await this.guardAsync("cancelling the gym access stream", () => activeMembers.cancelGymAccessStream());
       activeMembers
         .triggerActiveMembersStream(this.getOverallUserController.overallUser?.current_gym ?? null)

@@ -8,6 +8,11 @@ export const memberPageTexts = defineTexts({
     hu: "Ennek a tagnak lejárt a befizetése.",
   },
   // Why the trusted side did not record a cash payment.
+  cash_refused_type_removed: {
+    en: "The gym no longer has this subscription type. Choose the type again, then record the payment.",
+    ro: "Sala nu mai are acest tip de abonament. Alege din nou tipul, apoi înregistrează plata.",
+    hu: "Az edzőteremnek már nincs ilyen előfizetéstípusa. Válaszd ki újra a típust, majd rögzítsd a fizetést.",
+  },
   cash_refused_price: {
     en: "The price of this subscription type is not written like 100 RON or 25.5 RON (at most 100000 RON). Correct it in the subscription type, then record the payment again.",
     ro: "Prețul acestui tip de abonament nu este scris ca 100 RON sau 25.5 RON (cel mult 100000 RON). Corectează-l în tipul de abonament, apoi înregistrează din nou plata.",

@@ -95,6 +95,12 @@ export const paymentTexts = defineTexts({
     ro: "Prețul acestui abonament nu poate fi încasat așa cum este scris. Te rugăm să anunți sala, ca să corecteze tipul de abonament.",
     hu: "Ennek az előfizetésnek az ára a jelenlegi formájában nem számlázható. Kérjük, szólj az edzőteremnek, hogy javítsa az előfizetéstípust.",
   },
+  // A card order whose price after discounts is 0: the bank takes no such order.
+  nothing_to_charge_warning: {
+    en: "This subscription is free after its discounts, so it cannot be paid by card. Please ask the gym to record it for you.",
+    ro: "Acest abonament este gratuit după aplicarea reducerilor, așa că nu poate fi plătit cu cardul. Te rugăm să ceri sălii să ți-l înregistreze.",
+    hu: "Ez az előfizetés a kedvezményekkel együtt ingyenes, ezért nem lehet kártyával kifizetni. Kérd meg az edzőtermet, hogy rögzítse a számodra.",
+  },
   pay_text: { en: "Pay", ro: "Plătește", hu: "Fizetés" },
   // The page after the bank's payment page. The blank line is kept.
   payment_success_message: {

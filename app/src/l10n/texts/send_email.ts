@@ -48,5 +48,12 @@ export const sendEmailTexts = defineTexts({
     ro: "Serviciul de e-mail nu a răspuns pentru $count dintre ele: este posibil să fi ajuns și nu vor fi trimise din nou.",
     hu: "Az e-mail szolgáltatás $count esetében nem válaszolt: lehet, hogy megérkeztek, és nem küldjük el őket újra.",
   },
+  emails_refused: {
+    en: "The email service refused $count of them for good: they are not sent again.",
+    ro: "Serviciul de e-mail a refuzat definitiv $count dintre ele: nu vor fi trimise din nou.",
+    hu: "Az e-mail szolgáltatás $count címzettet végleg elutasított: nekik nem küldjük el újra.",
+  },
+  email_state_refused: { en: "refused", ro: "refuzat", hu: "elutasítva" },
+  email_state_maybe_sent: { en: "maybe sent", ro: "poate trimis", hu: "talán elküldve" },
   sent_by_zelmor: { en: "Sent by Zelmor", ro: "Trimis de Zelmor", hu: "Küldte: Zelmor" },
 });

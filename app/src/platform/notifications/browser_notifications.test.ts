@@ -177,11 +177,11 @@ describe("messages reach browser devices through the trusted sender", () => {
     await Promise.all([adminDevice.whenDelivering(), mariaDevice.whenDelivering()]);
 
     const checkIn = adminPage.next();
-    await PushSender.instance.sendCheckInNotice(trusted(maria.uid), { gymName: DEMO_GYM, memberName: MARIA.name });
+    await PushSender.instance.sendCheckInNotice(trusted(maria.uid), { gymName: DEMO_GYM, memberName: MARIA.name, tag: "Tag0000001" });
     expect(await checkIn).toEqual({
       title: "Zelmor",
       body: `${MARIA.name} tocmai a intrat în sală`,
-      tag: expect.stringMatching(/^\w{10}$/),
+      tag: "Tag0000001",
     });
 
     // In the foreground nothing is shown; the next message, arriving in the background, is.

@@ -1,4 +1,5 @@
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
+import { gymTimeZone, setGymTimeZone } from "@core/date_time";
 import { GymUserEntryModel, RegularUserModel } from "@core/models";
 import { STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
@@ -66,11 +67,14 @@ describe("the held account's entry for a gym", () => {
 describe("the payment-check stamp", () => {
   // Bucharest is two hours ahead of UTC in March: a stamp taken in UTC by mistake would fall on another instant.
   const ORIGINAL_TZ = process.env.TZ;
+  const ORIGINAL_ZONE = gymTimeZone();
   beforeAll(() => {
     process.env.TZ = "Europe/Bucharest";
+    setGymTimeZone("Europe/Bucharest");
   });
   afterAll(() => {
     process.env.TZ = ORIGINAL_TZ;
+    setGymTimeZone(ORIGINAL_ZONE);
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,5 +1,4 @@
-import { calendarDaysBetween } from "@core/date_handler/transform_date_controller";
-import type { DateTime } from "@core/date_time";
+import { type DateTime, gymDaysBetween } from "@core/date_time";
 import type { GymUserEntryModel } from "@core/models";
 import type { AppLocalizations } from "@l10n";
 
@@ -9,11 +8,11 @@ const HOURS_BEFORE_REMINDING_AGAIN = 20;
 
 /** The expiry reminder's two tests and its text, for the member's entry of the current gym at a given moment. */
 export const HomePageStateExtension = {
-  /** The paid period ends today or tomorrow, in calendar days; an entry without a next payment has no end. */
+  /** The paid period ends today or tomorrow, in the gym's days; an entry without a next payment has no end. */
   checkDifferenceInDays(entry: GymUserEntryModel, now: DateTime): boolean {
     const next = entry.next_payment;
     if (next === null) return false;
-    const days = calendarDaysBetween(now, next);
+    const days = gymDaysBetween(now, next);
     return days === 0 || days === 1;
   },
 
@@ -33,8 +32,6 @@ export const HomePageStateExtension = {
 
   loadPopUpMessage(entry: GymUserEntryModel, now: DateTime, texts: AppLocalizations): string {
     const next = entry.next_payment;
-    return next !== null && calendarDaysBetween(now, next) === 1
-      ? texts.expiring_tomorrow_pop_up_message
-      : texts.expiring_today_pop_up_message;
+    return next !== null && gymDaysBetween(now, next) === 1 ? texts.expiring_tomorrow_pop_up_message : texts.expiring_today_pop_up_message;
   },
 };

@@ -4,6 +4,7 @@ import { NotEnrolledView } from "@components/not_enrolled_views/not_enrolled_vie
 import { accountView } from "@core/common_controllers/account_view";
 import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
 import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { OwnAdminListing } from "@core/gym_private/own_admin_listing";
 import { Logger } from "@core/logger/logger";
 import { AdminModel } from "@core/models";
 import { type DeviceTokenAccount, NotificationCenter } from "@core/notifications_plugin/notification_center";
@@ -92,6 +93,8 @@ export const HomePageViewModel = observer(function HomePageViewModel({ isAdmin, 
     if (showsHomePage(isAdmin, shown) && members.gymAccessSubscription === null && !members.isActiveMembersLoading) {
       void members.triggerActiveMembersStream(shown?.current_gym);
     }
+    // The check-in notices go by the gym's listing, which an approval made elsewhere leaves without it.
+    if (isAdmin) void OwnAdminListing.instance.keepListed(shown);
     void refreshDeviceTokenThenStopLoading(
       overallUser,
       dashboard,

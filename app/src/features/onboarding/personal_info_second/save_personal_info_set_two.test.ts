@@ -84,7 +84,7 @@ describe("an administrator's step two", () => {
       { name: "Old", email: "old@example.com" },
       { name: "Dan", email: "a1@example.com" },
     ]);
-    expect((await data("gyms/Alpha"))?.admins).toBeUndefined();
+    expect((await data("gyms/Alpha"))?.admins).toEqual([]);
     expect([controller.error, controller.busy]).toEqual([false, false]);
     expect(routes()).toEqual(["/", "/EndOnboarding"]);
     expect(kit.snackbar).not.toHaveBeenCalled();

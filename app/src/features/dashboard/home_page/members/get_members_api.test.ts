@@ -1,6 +1,6 @@
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymTimeZone, setGymTimeZone } from "@core/date_time";
 import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { type DocumentData, doc, StoreError, Timestamp, type Value } from "@platform/backend";
 import { registry } from "@platform/registry";
@@ -9,12 +9,15 @@ import { GetMembersApi } from "./get_members_api";
 import { GetMembersController } from "./get_members_controller";
 
 // The date rules run in a zone with daylight saving: Bucharest moves its clocks on 30 March and 26 October 2025.
-// Set before the tables below are built, since they hold local times.
+// The gym and the phone are both there. Set before the tables below are built, since they hold local times.
 const ORIGINAL_TZ = process.env.TZ;
+const ORIGINAL_ZONE = gymTimeZone();
 process.env.TZ = "Europe/Bucharest";
+setGymTimeZone("Europe/Bucharest");
 afterAll(() => {
   if (ORIGINAL_TZ === undefined) delete process.env.TZ;
   else process.env.TZ = ORIGINAL_TZ;
+  setGymTimeZone(ORIGINAL_ZONE);
 });
 
 const GYM = "Fit Zone";

@@ -28,6 +28,8 @@ export class GetMembersController {
   acceptedEmailsCount = 0;
   /** E-mails of the last mailing whose request left without an answer: they may have arrived. */
   maybeSentEmailsCount = 0;
+  /** E-mails of the last mailing the service refused for good. */
+  refusedEmailsCount = 0;
   isMembersLoading = false;
   /** For each member of `activeSubscriptions`, in that order, the member's entry for the current gym. */
   activeMembersGymEntries: readonly GymUserEntryModel[] = [];
@@ -51,6 +53,7 @@ export class GetMembersController {
       isCooldownNoticeShown: observable,
       acceptedEmailsCount: observable,
       maybeSentEmailsCount: observable,
+      refusedEmailsCount: observable,
       isMembersLoading: observable,
       activeMembersGymEntries: observableRef,
       searchKeys: false,
@@ -115,6 +118,7 @@ export class GetMembersController {
     this.sentEmailsCount = 0;
     this.acceptedEmailsCount = 0;
     this.maybeSentEmailsCount = 0;
+    this.refusedEmailsCount = 0;
   }
 
   setEmailPreviewShown(value: boolean): void {
@@ -134,10 +138,11 @@ export class GetMembersController {
   }
 
   /** The last count and the end in one change, so the full count is never drawn as progress. */
-  finishEmailSending(sent: number, accepted: number, maybeSent = 0): void {
+  finishEmailSending(sent: number, accepted: number, maybeSent = 0, refused = 0): void {
     this.sentEmailsCount = sent;
     this.acceptedEmailsCount = accepted;
     this.maybeSentEmailsCount = maybeSent;
+    this.refusedEmailsCount = refused;
     this.isEmailSendingFinished = true;
   }
 

@@ -47,7 +47,8 @@ beforeEach(async () => {
   await kit.signIn("admin-1");
   await kit.seed({
     "admins/admin-1": { is_approved: true, gym_subscriptions: [{ name: GYM, code: 1, blockAccessMembersList: false }] },
-    [`gyms/${GYM}`]: { name: GYM },
+    // The type the payments name, as the gym stores it: the trusted side takes its terms from there.
+    [`gyms/${GYM}`]: { name: GYM, subscriptionTypes: [{ title: "Monthly", subscriptionCode: "abc123", price: "150 RON", days: 30 }] },
   });
   gym = registry.put(GetGymController, new GetGymController(), { permanent: true });
   membersList = registry.put(GetMembersController, new GetMembersController());
@@ -166,6 +167,15 @@ describe("a cash payment from the administrator's pages", () => {
     expect(kit.snackbar.mock.calls).toEqual([["Error", text]]);
     expect(errors()).toEqual([
       expect.stringMatching(/^Update Payment Api - Error while update payment for this user!\nError:Error: The payment was refused: /),
+    ]);
+  });
+
+  it("a type the gym no longer has is refused and said so", async () => {
+    updateMember.setMember(await member("m1", "Ana"));
+    expect(await api().updatePayment("13-04-2025", GYM, false, "gone01", "150 RON", { subscriptionTypeName: "Monthly" })).toBe(false);
+    expect(pageCount()).toBe(4);
+    expect(kit.snackbar.mock.calls).toEqual([
+      ["Error", "The gym no longer has this subscription type. Choose the type again, then record the payment."],
     ]);
   });
 

@@ -65,6 +65,10 @@ export function cashRefusalText(refusal: FailureReason, texts: AppLocalizations)
       return texts.cash_refused_already_recorded;
     case "unreadable-entry":
       return texts.cash_refused_unreadable_entry;
+    case "type-removed":
+      return texts.cash_refused_type_removed;
+    case "partner-or-child-missing":
+      return texts.member_partner_or_child_warning;
     case "not-allowed":
       return texts.cash_refused_not_allowed;
     case null:

@@ -7,7 +7,7 @@ import { LinearProgressIndicatorCustom } from "@components/loading_indicators/li
 import { CheckBoxWidget } from "@components/small_components/check_box_widget";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf } from "@core/date_time";
 import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
@@ -29,6 +29,15 @@ export interface ChangePaymentViewProps {
 }
 
 /**
+ * The gym's day of a moment as a date of this phone's calendar (its local midnight), as the calendar's picks
+ * are: the period's dates are calendar days, sent as "dd-MM-yyyy" and stored as the gym's days.
+ */
+function onPhoneCalendar(moment: DateTime, days = 0): DateTime {
+  const day = gymDayOf(moment);
+  return DateTime.local(day.year, day.month, day.day + days);
+}
+
+/**
  * The administrator sets a member's new paid period, on the range calendar or as today plus the type's days,
  * and records it as a cash payment. The choices live in the member pages' controller; the end date of the
  * two-row form lives here.
@@ -42,7 +51,8 @@ export const ChangePaymentView = observer(function ChangePaymentView({
   const overallUser = useController(GetOverallUserController);
   // Registered for good by the members page; kept as it is when there.
   const controller = useController(UpdateMemberController, { make: () => new UpdateMemberController(), permanent: true });
-  const [createdAt] = useState(() => DateTime.now());
+  // The gym's today: the calendar's current day and the two-row form's start.
+  const [createdAt] = useState(() => onPhoneCalendar(DateTime.now()));
   const [endDate, setEndDate] = useState(createdAt);
   const [opened, setOpened] = useState(false);
   // The period opens as [now]: today is the calendar's current day, not a picked start, so the first tap starts
@@ -76,7 +86,7 @@ export const ChangePaymentView = observer(function ChangePaymentView({
     const next = [...period];
     if (days !== null && !value) {
       if (next.length > 1) next.pop();
-      const end = dates.getDateInGivenDays(days);
+      const end = onPhoneCalendar(DateTime.now(), days);
       setEndDate(end);
       next.push(end);
     } else {
@@ -87,7 +97,7 @@ export const ChangePaymentView = observer(function ChangePaymentView({
 
   const toggleExtend = (value: boolean) => {
     controller.setExtendPayment(value);
-    controller.setSelectedPeriod([paidUntil]);
+    controller.setSelectedPeriod([onPhoneCalendar(paidUntil)]);
     setStartPicked(true);
   };
 
@@ -158,7 +168,7 @@ export const ChangePaymentView = observer(function ChangePaymentView({
             </div>
           ) : (
             <>
-              <ReadOnlyDataRow label={texts.starting_date_text} value={dates.prettyDate(DateTime.now())} isFirstEntry />
+              <ReadOnlyDataRow label={texts.starting_date_text} value={dates.prettyGymDate(DateTime.now())} isFirstEntry />
               <ReadOnlyDataRow label={texts.end_date_text} value={dates.prettyDate(endDate)} />
             </>
           )}

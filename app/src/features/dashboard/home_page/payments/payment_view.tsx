@@ -28,7 +28,8 @@ import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
 const FOLD_FROM = 3;
 const FOLDED = 2;
 
-const prettyDate = (date: DateTime | null) => prettyDateOrDash(date, (d) => TransformDateController.shared.prettyDate(d));
+// A payment and the next payment are days of the gym: drawn as its day on a phone in any zone.
+const prettyDate = (date: DateTime | null) => prettyDateOrDash(date, (d) => TransformDateController.shared.prettyGymDate(d));
 
 function typeIcon(type: string | null): string | null {
   if (type === "Cash") return Assets.WALLET;

@@ -134,7 +134,7 @@ describe("the date of a sale", () => {
   ])("%s: %s", (_name, text, expected) => {
     const date = readSaleDate(text);
     if (expected === null) return expect(date).toBeNull();
-    expect(date?.isUtc).toBe(false);
+    expect(date?.isUtc).toBe(true);
     expect(
       date && [date.year, date.month, date.day, date.hour, date.minute, date.second, date.millisecond * 1000 + date.microsecond],
     ).toEqual(expected);

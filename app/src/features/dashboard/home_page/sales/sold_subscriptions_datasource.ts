@@ -25,13 +25,16 @@ const CHANNEL_LEAST = 150;
 const CHANNEL_SPREAD = 106;
 const OPAQUE = 0xff000000;
 
-// The recorder writes "yyyy-MM-dd HH:mm:ss.SSS" in local time; older months carry six fraction digits.
+// The recorder writes "yyyy-MM-dd HH:mm:ss.SSS" by the gym's wall clock; older months carry six fraction digits.
 const SALE_DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d{1,9})?$/;
 
-/** The local date and time of a sale, or null when its text is none of the forms the recorder writes. */
+/**
+ * The gym's date and time of a sale as its text writes them, or null when the text is none of the forms the
+ * recorder writes. Read as UTC fields, so a phone's own zone never moves the day.
+ */
 export function readSaleDate(text: string | null | undefined): DateTime | null {
   if (typeof text !== "string" || !SALE_DATE.test(text)) return null;
-  return DateTime.tryParse(text);
+  return DateTime.tryParse(`${text}Z`);
 }
 
 /** The day of a sale in the app's language ("March 5th"), or null when its date does not read. */

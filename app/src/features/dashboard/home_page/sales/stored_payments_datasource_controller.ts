@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDayOf } from "@core/date_time";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { SubscriptionPaymentEntryModel, SubscriptionPaymentStatisticsModel } from "@core/models";
 import { salesMonthKey } from "@core/payments/store_payments_statistics_datasource";
@@ -64,10 +64,10 @@ export class StoredPaymentsDatasourceController extends LoggerMixin() {
     });
   }
 
-  /** The months start empty and the key is this month's, from the device's local date. */
+  /** The months start empty and the key is this month's at the gym, as the sales are filed, whatever the phone's zone. */
   onInit(): void {
     this.monthlyStatistics = [];
-    const today = this.now().toLocal();
+    const today = gymDayOf(this.now());
     this.currentMonth = today.month;
     this.currentYear = today.year;
     this.currentMonthKey = salesMonthKey(String(this.currentMonth), String(this.currentYear));

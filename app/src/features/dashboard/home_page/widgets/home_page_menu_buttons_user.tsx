@@ -28,7 +28,7 @@ export const MENU_ROW: Pick<
   freeHeight: false,
 };
 
-const prettyDate = (date: DateTime) => TransformDateController.shared.prettyDate(date);
+const prettyDate = (date: DateTime) => TransformDateController.shared.prettyGymDate(date);
 
 /** The member menu: gym access, payments and joining a further gym. */
 export const HomePageMenuButtonsUser = observer(function HomePageMenuButtonsUser() {

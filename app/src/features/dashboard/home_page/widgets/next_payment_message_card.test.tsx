@@ -1,4 +1,4 @@
-import { DateTime } from "@core/date_time";
+import { DateTime, gymTimeZone, setGymTimeZone } from "@core/date_time";
 import { Assets } from "@core/specs/assets";
 import { currentLocale, localeOf } from "@l10n";
 import { render } from "@testing-library/react";
@@ -83,13 +83,16 @@ describe("the paid-until card", () => {
 
 describe("the paid-until card across a clock change", () => {
   const ORIGINAL_TZ = process.env.TZ;
+  const ORIGINAL_ZONE = gymTimeZone();
   beforeAll(() => {
-    // Clocks go forward on 30 March 2025 here: that week is an hour short.
+    // Clocks go forward on 30 March 2025 here: that week is an hour short. The gym and the phone are both there.
     process.env.TZ = "Europe/Bucharest";
+    setGymTimeZone("Europe/Bucharest");
   });
   afterAll(() => {
     if (ORIGINAL_TZ === undefined) delete process.env.TZ;
     else process.env.TZ = ORIGINAL_TZ;
+    setGymTimeZone(ORIGINAL_ZONE);
   });
 
   it("a week that loses an hour still counts seven days", () => {

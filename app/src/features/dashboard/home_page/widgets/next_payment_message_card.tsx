@@ -1,6 +1,5 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { calendarDaysBetween } from "@core/date_handler/transform_date_controller";
-import { DateTime } from "@core/date_time";
+import { DateTime, gymDaysBetween } from "@core/date_time";
 import { useScreenSize } from "@core/helpers/screen_size";
 import { Assets } from "@core/specs/assets";
 import type { AppLocalizations } from "@l10n";
@@ -61,9 +60,9 @@ export interface NextPaymentMessageCardProps {
   readonly numberOfSessions: number | null;
 }
 
-/** Calendar days from today to the next payment, as the gate and the reminder count them. */
+/** The gym's days from today to the next payment, as the gate and the reminder count them. */
 function calculateDifferenceInDays(nextPayment: DateTime, now: DateTime): number {
-  return calendarDaysBetween(now, nextPayment);
+  return gymDaysBetween(now, nextPayment);
 }
 
 /**

@@ -113,6 +113,30 @@ describe("creating", () => {
     });
   });
 
+  // The texts both rule sets take: a blank of another kind is written as a plain space, a free type is taken.
+  it.each<[string, string, string | null]>([
+    ["a no-break space", "12\u00a0RON", "12 RON"],
+    ["a thin space and a tab", "12\u2009\tRON", "12  RON"],
+    ["a price of nothing", "0 RON", "0 RON"],
+    ["no blank", "12RON", null],
+  ])("a price with %s is written as the rules take it, or refused", async (_name, typed, written) => {
+    await openEditor();
+    type("title-subscription", "Monthly");
+    type("price-subscription", typed);
+    tick(en.classic_discount);
+    type("classic-discount-field", "0\u00a0RON");
+    press("Add subscription");
+    if (written === null) {
+      await act(async () => {});
+      expect(errors()).toEqual([en.money_pattern_error]);
+      expect(await storedTypes()).toEqual([SAUNA]);
+      return;
+    }
+    await waitFor(() => expect(routes()).toEqual(["/"]));
+    const [, created] = await storedTypes();
+    expect([created?.price, created?.classicDiscountValue]).toEqual([written, "0 RON"]);
+  });
+
   it("writes each section's values typed: sessions and days as integers, ages and hours as texts, ticks as true", async () => {
     await openEditor();
     type("title-subscription", "Kids");

@@ -64,7 +64,7 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
 
   const save = () =>
     once(async () => {
-      const { title, price } = state.fields;
+      const { title } = state.fields;
       if (isEdit && state._isNotChangedForm()) {
         void navigation.showDialog(
           <SimpleAlertDialogWithOneButton
@@ -80,8 +80,9 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
         revealFirstError(page.current);
         return;
       }
-      if (isEdit) await GymInfoApis.instance.editSubscription(title.text, price.text, state.openedType(), gym(), state.options());
-      else await GymInfoApis.instance.createNewSubscriptionApi(title.text, price.text, gym(), state.options());
+      const price = state.priceText();
+      if (isEdit) await GymInfoApis.instance.editSubscription(title.text, price, state.openedType(), gym(), state.options());
+      else await GymInfoApis.instance.createNewSubscriptionApi(title.text, price, gym(), state.options());
     });
 
   const confirmDelete = () => {

@@ -55,6 +55,12 @@ describe("the field checks", () => {
     ["price", "100000 RON", null],
     ["price", "100000.01 RON", en.price_too_high_error],
     ["price", " 100 RON", money],
+    // Taken as it is written: the no-break space as a plain one.
+    ["price", "100\u00a0RON", null],
+    ["price", "0 RON", null],
+    // Longer than the rules store, leading zeros and all.
+    ["price", `${"0".repeat(28)}1 RON`, money],
+    ["price", `${"0".repeat(27)}1 RON`, null],
     ["startHour", "9:30", hour],
     ["startHour", "09:30", null],
     ["endHour", "23:59", null],

@@ -1,7 +1,8 @@
 import { type FieldValidator, FormValidators } from "@components/text_fields/form_validators";
 import { TextEditingController } from "@components/text_fields/text_editing_controller";
+import { TextBounds } from "@core/helpers/text_bounds";
 import type { SubscriptionTypeOptions } from "@core/models";
-import { isBoundedPriceText, MONEY_PATTERN } from "@core/payments/money_text";
+import { isBoundedPriceText, MONEY_PATTERN, withPlainBlanks } from "@core/payments/money_text";
 import type { AppLocalizations } from "@l10n";
 import type { OpenedSubscriptionType } from "../gym_info_apis";
 import type { AddNewSubscriptionController } from "./add_new_subscription_controller";
@@ -191,6 +192,16 @@ export class AddNewSubscriptionViewState {
     return on ? field.text : null;
   }
 
+  /** A money field's text as it is written: a no-break space typed or pasted becomes the space the rules take. */
+  private moneyIf(on: boolean, field: TextEditingController): string | null {
+    return on ? withPlainBlanks(field.text) : null;
+  }
+
+  /** The price as it is written. */
+  priceText(): string {
+    return withPlainBlanks(this.fields.price.text);
+  }
+
   _getRestrictedHourEnd(): string | null {
     return this.textIf(this.controller.isRestrictedHourEnd, this.fields.endHour);
   }
@@ -236,11 +247,11 @@ export class AddNewSubscriptionViewState {
   }
 
   _getClassicDiscount(): string | null {
-    return this.textIf(this.controller.isClassicDiscount, this.fields.classicDiscount);
+    return this.moneyIf(this.controller.isClassicDiscount, this.fields.classicDiscount);
   }
 
   _getClassicRecurringDiscount(): string | null {
-    return this.textIf(this.controller.isClassicRecurring, this.fields.classicRecurringDiscount);
+    return this.moneyIf(this.controller.isClassicRecurring, this.fields.classicRecurringDiscount);
   }
 
   _getClassicRecurringDiscountPeriod(): string | null {
@@ -248,7 +259,7 @@ export class AddNewSubscriptionViewState {
   }
 
   _getRecurringWithPeriodDiscount(): string | null {
-    return this.textIf(this.controller.isRecurringWithEndPeriod, this.fields.endPeriodDiscount);
+    return this.moneyIf(this.controller.isRecurringWithEndPeriod, this.fields.endPeriodDiscount);
   }
 
   _getRecurringWithPeriodStartPeriod(): string | null {
@@ -314,17 +325,26 @@ export class AddNewSubscriptionViewState {
   /** The checks of each text field, by field: the first failing one gives the message. */
   checks(texts: AppLocalizations): Record<keyof AddNewSubscriptionViewState["fields"], FieldValidator> {
     const required = FormValidators.required(texts);
-    const money = FormValidators.match(texts, MONEY_PATTERN, texts.money_pattern_error);
+    // Checked as it will be written, a no-break space as a plain one, and within the rules' bound of a money text.
+    const matchesMoney = FormValidators.match(texts, MONEY_PATTERN, texts.money_pattern_error);
+    const money: FieldValidator = (value) => {
+      if (value === null || value === undefined) return matchesMoney(value);
+      const written = withPlainBlanks(value);
+      return written.length > TextBounds.price ? texts.money_pattern_error : matchesMoney(written);
+    };
     // The same bound as the trusted side's cash payments.
-    const atMostMaxPrice: FieldValidator = (value) =>
-      value === null || value === undefined || !MONEY_PATTERN.test(value) || isBoundedPriceText(value) ? null : texts.price_too_high_error;
+    const atMostMaxPrice: FieldValidator = (value) => {
+      if (value === null || value === undefined) return null;
+      const written = withPlainBlanks(value);
+      return !MONEY_PATTERN.test(written) || isBoundedPriceText(written) ? null : texts.price_too_high_error;
+    };
     const hour = FormValidators.match(texts, HOUR_PATTERN, texts.hour_pattern_error);
     const numeric = FormValidators.match(texts, DIGITS_PATTERN, texts.validator_numeric);
     // Compares only with a price that reads: a price that does not is refused by its own check.
     const notAbovePrice =
       (message: string): FieldValidator =>
       (value) => {
-        const price = this.fields.price.text;
+        const price = this.priceText();
         if (!MONEY_PATTERN.test(price)) return null;
         return AddNewSubscriptionViewState.priceLowerThanNormalVerification(price, value) ? null : message;
       };

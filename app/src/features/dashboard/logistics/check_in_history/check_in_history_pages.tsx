@@ -30,16 +30,17 @@ function monthName(code: number): string {
   return dates.monthNames[dates.getMonthKey(code)] ?? "";
 }
 
-/** A day id as a readable date; today's date when the id does not read as one. */
+/** A day id (a day of the gym) as a readable date, the id's own day; the gym's today when the id does not read as one. */
 function dayTitle(dayId: string): string {
   const dates = TransformDateController.shared;
   let date: DateTime | null = null;
   try {
-    date = DateTime.tryParse(dates.formatDate(dayId));
+    // Read as a calendar date, not as a moment of the phone's zone.
+    date = DateTime.tryParse(`${dates.formatDate(dayId)}T00:00Z`);
   } catch {
     date = null;
   }
-  return dates.prettyDate(date ?? DateTime.now());
+  return date === null ? dates.prettyGymDate(DateTime.now()) : dates.prettyDate(date);
 }
 
 /** The check-in history of a gym by year, each year's months leading to their days. Read once per account and gym. */

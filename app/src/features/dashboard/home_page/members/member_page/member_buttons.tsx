@@ -126,7 +126,7 @@ export const MemberButtons = observer(function MemberButtons({ paidUntil, sessio
         uid={member.user_ID ?? ""}
         editable
         label={texts.paid_until_text}
-        value={TransformDateController.shared.prettyDate(paidUntil)}
+        value={TransformDateController.shared.prettyGymDate(paidUntil)}
         icon={Assets.RIGHT_ARROW}
         isSimpleIconColor
         blockScaling

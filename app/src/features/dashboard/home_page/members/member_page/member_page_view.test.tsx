@@ -87,7 +87,8 @@ beforeEach(async () => {
     is_approved: true,
     gym_subscriptions: [{ name: GYM, code: 12, blockAccessMembersList: false }],
   });
-  await kit.seed({ "admins/admin-1": admin, [`gyms/${GYM}`]: { name: GYM, code: 12 } });
+  // The gym stores the types the administrator picks: the trusted side takes their terms from there.
+  await kit.seed({ "admins/admin-1": admin, [`gyms/${GYM}`]: { name: GYM, code: 12, subscriptionTypes: [MONTHLY, OPEN_ENDED] } });
   kit.overallUser.setOverallUser(AdminModel.fromDocument(await kit.backend.documents.getDoc(doc("admins", "admin-1"))));
   kit.setGym({ hasMultipleSubscriptions: false, subscriptionTypes: [MONTHLY, OPEN_ENDED] });
   updateMember = registry.put(UpdateMemberController, new UpdateMemberController(), { permanent: true });

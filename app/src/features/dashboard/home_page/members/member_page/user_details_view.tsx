@@ -29,7 +29,9 @@ interface DetailRow {
 
 /** The eleven rows of the data sheet; rows whose text is empty are left out where the sheet allows it. */
 export function userDetailRows(member: RegularUserModel, entry: GymUserEntryModel, texts: AppLocalizations, now: DateTime): DetailRow[] {
+  // A date of birth and of registration are the person's own; a check-in is of the gym's day.
   const pretty = (date: DateTime) => TransformDateController.shared.prettyDate(date);
+  const gymDay = (date: DateTime) => TransformDateController.shared.prettyGymDate(date);
   const shownWhenSet = (label: string, value: string | null): DetailRow[] => (value ? [{ label, value }] : []);
   const signed = (label: string, value: boolean | null): DetailRow => ({
     label,
@@ -44,7 +46,7 @@ export function userDetailRows(member: RegularUserModel, entry: GymUserEntryMode
     ...(member.date_of_birth === null ? [] : [{ label: texts.dob, value: pretty(member.date_of_birth) }]),
     { label: texts.partner_email_text, value: member.partnerEmail ?? "", editKey: "partnerEmail" },
     { label: texts.children_text, value: member.childName ?? "", editKey: "childName" },
-    { label: texts.last_check_in_text, value: pretty(entry.last_check_in ?? now) },
+    { label: texts.last_check_in_text, value: gymDay(entry.last_check_in ?? now) },
     { label: texts.date_of_registration, value: pretty(member.date_of_registration ?? now) },
     signed(texts.gdpr_text, member.hasGDPR),
     signed(texts.personal_agreement_text, member.hasPersonalAgreement),

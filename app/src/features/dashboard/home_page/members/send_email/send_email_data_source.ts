@@ -17,7 +17,10 @@ import { backend } from "@platform/backend";
 import { notices } from "@platform/notices";
 
 /** What became of one recipient's e-mail, as the page counts it. */
-export type RecipientDelivery = "sent" | "maybeSent" | "notSent";
+export type RecipientDelivery = "sent" | "maybeSent" | "refused" | "notSent";
+
+/** The gym's last mailing inside its cooldown, when there is something to finish or to tell of it. */
+export type LastMailing = Exclude<UnfinishedMailingResult, { status: "none" }>;
 
 /**
  * The mailing to inactive members, through the trusted side: it holds the e-mail service's token, moves the
@@ -54,14 +57,15 @@ export class SendEmailDataSource extends LoggerMixin() {
   }
 
   /**
-   * The gym's last mailing when it is inside its cooldown with recipients not yet sent, so it can be finished;
-   * null when there is none or the question failed (then the cooldown notice stands, as before).
+   * The gym's last mailing when it is inside its cooldown: with recipients not yet sent, so it can be finished, or
+   * with none left but some it may have reached or the service refused; null when there is none or the question
+   * failed (then the cooldown notice stands, as before).
    */
-  async unfinishedMailing(gymName: string): Promise<Extract<UnfinishedMailingResult, { status: "unfinished" }> | null> {
+  async unfinishedMailing(gymName: string): Promise<LastMailing | null> {
     try {
       const payload: UnfinishedMailingPayload = { gymName };
       const result = await this.trustedCalls().call<UnfinishedMailingResult>(UNFINISHED_INACTIVE_MEMBERS_MAILING, payload);
-      return result.status === "unfinished" ? result : null;
+      return result.status === "unfinished" || result.status === "finished" ? result : null;
     } catch (error) {
       this.showLogsError(() => `Error while looking for an unfinished mailing: ${String(error)}`);
       return null;
@@ -70,14 +74,15 @@ export class SendEmailDataSource extends LoggerMixin() {
 
   /**
    * Sends the gym's mailing to one recipient: "sent" once the e-mail service accepted it, "maybeSent" when the
-   * request left without an answer, else "notSent" (refused, given back, or the call failed). Never fails.
+   * request left without an answer, "refused" when the service refused it for good, else "notSent" (given back
+   * after an outage, or the call failed). Never fails.
    */
   async sendEmailToUser(gymName: string, mailingId: string, recipient: MailingRecipient): Promise<RecipientDelivery> {
     try {
       const payload: SendMailingEmailPayload = { gymName, mailingId, recipientUid: recipient.uid, recipientIndex: recipient.index };
       const result = await this.trustedCalls().call<SendMailingEmailResult>(SEND_INACTIVE_MEMBERS_EMAIL, payload);
       if (result.accepted === true) return "sent";
-      return result.outcome === "maybeSent" ? "maybeSent" : "notSent";
+      return result.outcome === "maybeSent" || result.outcome === "refused" ? result.outcome : "notSent";
     } catch (error) {
       this.showLogsError(() => `Error while sending email : ${String(error)}`);
       return "notSent";

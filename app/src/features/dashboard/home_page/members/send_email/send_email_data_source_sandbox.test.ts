@@ -72,7 +72,7 @@ describe("a mailing through the sandbox's e-mail stand-in", () => {
     expect((await source.updateCooldown(GYM, "Again", "Again"))?.status).toBe("cooldown");
   });
 
-  it("answers the stand-in's refusal of one of three addresses: two of three accepted", async () => {
+  it("answers the stand-in's refusal of one of three addresses: two of three accepted, that one refused for good", async () => {
     for (const [uid, email] of [
       ["bea", "bea@x.test"],
       ["cid", "not-an-address"],
@@ -85,6 +85,7 @@ describe("a mailing through the sandbox's e-mail stand-in", () => {
     const results = [];
     for (const r of started.recipients) results.push(await source.sendEmailToUser(GYM, started.mailingId, r));
     expect(results.filter((r) => r === "sent")).toHaveLength(2);
+    expect(results[started.recipients.findIndex((r) => r.uid === "cid")]).toBe("refused");
     expect(results).toHaveLength(3);
     expect(sandbox.context.outbox.list("email")).toHaveLength(2);
   });

@@ -130,7 +130,7 @@ describe("the e-mail page", () => {
     expect(state()).toBe("finished");
   });
 
-  it("tells how many went out when the service refused some", async () => {
+  it("tells how many went out when the service was out for some", async () => {
     await toPreview();
     await tap("Send email");
     await act(async () => starts[0]!.resolve({ status: "started", mailingId: "m1", recipients: RECIPIENTS }));
@@ -148,6 +148,20 @@ describe("the e-mail page", () => {
     expect(screen.getByRole("note").textContent).toBe(
       "The email service gave no answer for 1 of them: they may have arrived, and they are not sent again.",
     );
+  });
+
+  it("counts apart the addresses the service refused for good, and names them with those that may have arrived", async () => {
+    await toPreview();
+    await tap("Send email");
+    await act(async () => starts[0]!.resolve({ status: "started", mailingId: "m1", recipients: RECIPIENTS }));
+    for (const delivery of ["refused", "maybeSent", "sent"] as const) await act(async () => sends.at(-1)!.resolve(delivery));
+    expect(count()).toBe("1 of 3 emails went out. The others could not be delivered.");
+    expect(lists.refusedEmailsCount).toBe(1);
+    expect(screen.getAllByRole("note").map((note) => note.textContent)).toEqual([
+      "The email service gave no answer for 1 of them: they may have arrived, and they are not sent again.",
+      "The email service refused 1 of them for good: they are not sent again.",
+    ]);
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["ana · refused", "ben · maybe sent"]);
   });
 
   it("keeps the close icon and the back step inert while sending, and closes once finished", async () => {
@@ -238,6 +252,41 @@ describe("an interrupted mailing", () => {
       expect(vi.mocked(SendEmailDataSource.instance.sendEmailToUser).mock.calls).toEqual(RECIPIENTS.slice(1).map((r) => [GYM, "m1", r]));
     },
   );
+});
+
+describe("a mailing with nobody left to send", () => {
+  it("shows, beside the cooldown notice, whom it refused for good and who may have had it", async () => {
+    gyms.setGymModel(new GymFullModel({ name: GYM, code: 1, sendEmailCountdown: DateTime.local(2025, 5, 20, 21, 5) }));
+    unfinished = { status: "finished", mailingId: "m1", maybeSent: RECIPIENTS.slice(2), refused: RECIPIENTS.slice(0, 1) };
+    await toPreview();
+    await tap("Send email");
+    await act(async () => undefined);
+    expect(screen.getByRole("alert").textContent).toBe("Currently you can’t send another email, please try again after 09:05 PM May 20");
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["ana · refused", "cara · maybe sent"]);
+    expect(screen.getAllByRole("note")).toHaveLength(2);
+    expect(sends).toHaveLength(0);
+  });
+
+  it("finishing an interrupted one names, at its end, those of its first go too", async () => {
+    gyms.setGymModel(new GymFullModel({ name: GYM, code: 1, sendEmailCountdown: DateTime.local(2025, 5, 20, 21, 5) }));
+    unfinished = {
+      status: "unfinished",
+      mailingId: "m1",
+      subject: "S",
+      content: "C",
+      recipients: RECIPIENTS.slice(1),
+      maybeSent: [],
+      refused: RECIPIENTS.slice(0, 1),
+    };
+    await toPreview();
+    await tap("Send email");
+    await act(async () => undefined);
+    await tap("Send email");
+    await act(async () => sends[0]!.resolve("refused"));
+    await act(async () => sends[1]!.resolve("sent"));
+    expect(state()).toBe("finished");
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["ana · refused", "ben · refused"]);
+  });
 });
 
 describe("the cooldown notice's time", () => {

@@ -8,7 +8,7 @@ import { TextEditingController } from "@components/text_fields/text_editing_cont
 import { currentTexts } from "@core/common_apis/current_texts";
 import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { DateTime } from "@core/date_time";
-import type { MailingRecipient, UnfinishedMailingResult } from "@core/email/inactive_members_mailing_call";
+import type { MailingRecipient } from "@core/email/inactive_members_mailing_call";
 import type { RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs/assets";
 import { isDarkModeOn } from "@core/specs/dark_mode";
@@ -20,11 +20,19 @@ import { enUS } from "date-fns/locale";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { GetMembersController } from "../get_members_controller";
-import { SendEmailDataSource } from "./send_email_data_source";
+import { MailingRecipientsNote } from "./mailing_recipients_note";
+import { type LastMailing, SendEmailDataSource } from "./send_email_data_source";
 import { SendEmailPreview } from "./send_email_preview";
 import "./send_email.css";
 
-type UnfinishedMailing = Extract<UnfinishedMailingResult, { status: "unfinished" }>;
+type UnfinishedMailing = Extract<LastMailing, { status: "unfinished" }>;
+
+/** The recipients a mailing will not send again, which the page names. */
+interface NotSentAgain {
+  readonly maybeSent: readonly MailingRecipient[];
+  readonly refused: readonly MailingRecipient[];
+}
+const NONE_NOT_SENT_AGAIN: NotSentAgain = { maybeSent: [], refused: [] };
 
 /** The inactive members' list as the page reads it: always its current content, never a copy. */
 export type MemberListSource = () => readonly RegularUserModel[];
@@ -70,6 +78,8 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
   const [total, setTotal] = useState(0);
   // The gym's last mailing, left unfinished inside its cooldown: "Send email" finishes it with its stored text.
   const [unfinished, setUnfinished] = useState<UnfinishedMailing | null>(null);
+  // Whom the last mailing, or the one just sent, will not send again, shown whenever the page shows that mailing.
+  const [notSentAgain, setNotSentAgain] = useState<NotSentAgain>(NONE_NOT_SENT_AGAIN);
   // Set synchronously at the first tap on "Send email": a second tap before the page redraws starts nothing.
   const sending = useRef(false);
 
@@ -82,10 +92,14 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
     if (form.saveAndValidate()) lists.setEmailPreviewShown(true);
   };
 
-  /** Inside the cooldown: the last mailing, when it has recipients left, is offered; else the notice. */
+  /**
+   * Inside the cooldown: the last mailing, when it has recipients left, is offered; else the notice, with whom
+   * the last mailing will not send again.
+   */
   const offerUnfinished = async (gymName: string, refusedMicros: number | null) => {
     const found = await SendEmailDataSource.instance.unfinishedMailing(gymName);
-    if (found !== null) {
+    setNotSentAgain(found === null ? NONE_NOT_SENT_AGAIN : { maybeSent: found.maybeSent ?? [], refused: found.refused ?? [] });
+    if (found?.status === "unfinished") {
       setUnfinished(found);
       return;
     }
@@ -97,16 +111,21 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
     lists.setSendingEmail(true);
     setTotal(recipients.length);
     let accepted = 0;
-    let maybeSent = 0;
+    const maybeSent: MailingRecipient[] = [];
+    const refused: MailingRecipient[] = [];
     for (let i = 0; i < recipients.length; i++) {
-      const delivery = await SendEmailDataSource.instance.sendEmailToUser(gymName, mailingId, recipients[i]!);
+      const recipient = recipients[i]!;
+      const delivery = await SendEmailDataSource.instance.sendEmailToUser(gymName, mailingId, recipient);
       if (delivery === "sent") accepted++;
-      else if (delivery === "maybeSent") maybeSent++;
+      else if (delivery === "maybeSent") maybeSent.push(recipient);
+      else if (delivery === "refused") refused.push(recipient);
       if (i + 1 < recipients.length) lists.setSentEmailsCount(i + 1);
     }
     fields.subject.setText("");
     fields.content.setText("");
-    lists.finishEmailSending(recipients.length, accepted, maybeSent);
+    // A mailing finished tells also of those its earlier go will not send again.
+    setNotSentAgain((before) => ({ maybeSent: [...before.maybeSent, ...maybeSent], refused: [...before.refused, ...refused] }));
+    lists.finishEmailSending(recipients.length, accepted, maybeSent.length, refused.length);
   };
 
   const send = async () => {
@@ -131,6 +150,7 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
         if (started !== null) await offerUnfinished(gymName, started.nextAllowedMicros);
         return;
       }
+      setNotSentAgain(NONE_NOT_SENT_AGAIN);
       await sendAll(gymName, started.mailingId, started.recipients);
     } finally {
       sending.current = false;
@@ -183,11 +203,7 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
         <div className="send-email-progress-count" role="status">
           {lists.isEmailSendingFinished ? finishedText : `${lists.sentEmailsCount}/${total}`}
         </div>
-        {lists.isEmailSendingFinished && lists.maybeSentEmailsCount > 0 && (
-          <div className="send-email-maybe-sent" role="note">
-            {texts.emails_maybe_sent.replace("$count", String(lists.maybeSentEmailsCount))}
-          </div>
-        )}
+        {lists.isEmailSendingFinished && <MailingRecipientsNote {...notSentAgain} />}
       </div>
     );
   } else if (unfinished !== null) {
@@ -196,11 +212,7 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
         <div className="send-email-will-be-sent" role="note">
           {texts.unfinished_mailing_notice.replace("$count", String(unfinished.recipients.length))}
         </div>
-        {(unfinished.maybeSent?.length ?? 0) > 0 && (
-          <div className="send-email-maybe-sent" role="note">
-            {texts.emails_maybe_sent.replace("$count", String(unfinished.maybeSent?.length ?? 0))}
-          </div>
-        )}
+        <MailingRecipientsNote {...notSentAgain} />
         <SendEmailPreview subject={unfinished.subject} content={unfinished.content} />
         <div className="send-email-actions send-email-actions-single">
           {Buttons.shared.smallButton(() => void send(), texts.send_email, { buttonHeigth: 50 })}
@@ -218,6 +230,7 @@ export const SendEmailView = observer(function SendEmailView({ expiredSubscripti
         {lists.isCooldownNoticeShown && (
           <div className="send-email-warning" role="alert">{`${texts.email_cooldown_notice} ${cooldownNoticeTime(until)}`}</div>
         )}
+        {lists.isCooldownNoticeShown && <MailingRecipientsNote {...notSentAgain} />}
         <div className="send-email-actions">
           {Buttons.shared.smallButton(() => lists.setEmailPreviewShown(false), texts.edit_email, { buttonHeigth: 50 })}
           {Buttons.shared.smallButton(() => void send(), texts.send_email, { buttonHeigth: 50 })}

@@ -29,12 +29,16 @@ export interface MemberStatisticsSheetProps {
   readonly screenName: string;
 }
 
-/** The row's date: a missing one stands in as now, so the row shows today. */
-function rowDate(member: RegularUserModel, date: SheetDate, gym: string | null | undefined): DateTime {
-  if (date === "birthday") return member.date_of_birth ?? DateTime.now();
+/**
+ * The row's date without its year: a missing one stands in as now, so the row shows today. A birthday is the
+ * member's own; a paid-until is a day of the gym, drawn as its day on a phone in any zone.
+ */
+function rowDateText(member: RegularUserModel, date: SheetDate, gym: string | null | undefined): string {
+  const dates = TransformDateController.shared;
+  if (date === "birthday") return dates.prettyDate(member.date_of_birth ?? DateTime.now(), { withoutYear: true });
   // Without a current gym there is no entry to read: the row shows today.
   const entry = gym == null ? null : GetMembersApi.instance.getUsersGymModel(member.gym_subscriptions ?? [], gym);
-  return entry?.next_payment ?? DateTime.now();
+  return dates.prettyGymDate(entry?.next_payment ?? DateTime.now(), { withoutYear: true });
 }
 
 interface RowProps {
@@ -54,9 +58,7 @@ const MemberStatisticsRow = memo(
     return (
       <SimpleThreeWayDataCard
         title={member.name ?? ""}
-        dateText={TransformDateController.shared.prettyDate(rowDate(member, date, overallUser.overallUser?.current_gym), {
-          withoutYear: true,
-        })}
+        dateText={rowDateText(member, date, overallUser.overallUser?.current_gym)}
         secondText={member.email ?? ""}
         icon={icon}
         isFirstRow={index === 0}
