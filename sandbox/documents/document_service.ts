@@ -7,8 +7,8 @@ import type { RuleAuth, RuleDocReader } from "@sandbox/rules/rule_types";
 const MAX_WRITES = 500;
 /** The longest a commit waits for the commits of other calls in flight to join its write to disk. */
 const GATHER_MS = 8;
-/** The longest while a crowd keeps coming in: each write to disk costs the one thread a few milliseconds. */
-const CROWD_GATHER_MS = 20;
+/** The longest while a crowd keeps coming in: each write to disk holds the one thread for a few milliseconds. */
+const CROWD_GATHER_MS = 40;
 
 /** Where calls that may commit say they are under way. */
 export interface CallsInFlight {

@@ -18,7 +18,7 @@ export function checkSegment(id: string): string {
   if (typeof id !== "string" || id.length === 0) throw new InvalidPathError("Path segments must be non-empty texts");
   if (id.includes("/")) throw new InvalidPathError(`Invalid path segment "${id}": contains "/"`);
   if (id === "." || id === "..") throw new InvalidPathError(`Invalid path segment "${id}"`);
-  if (RESERVED_ID.test(id)) throw new InvalidPathError(`Invalid path segment "${id}": reserved form __x__`);
+  if (id.startsWith("__") && RESERVED_ID.test(id)) throw new InvalidPathError(`Invalid path segment "${id}": reserved form __x__`);
   // A UTF-16 unit is at most 3 bytes of UTF-8, so only a long id needs counting.
   if (id.length > 500 && new TextEncoder().encode(id).length > 1500) throw new InvalidPathError("Path segment longer than 1500 bytes");
   return id;

@@ -56,7 +56,12 @@ function parentOf(path: string): string {
   return i < 0 ? "" : path.slice(0, i);
 }
 
+/** Paths found good lately: a crowd's commits name the same few documents again and again. */
+const goodPaths = new Set<string>();
+const GOOD_PATHS_KEPT = 10_000;
+
 function checkDocumentPath(path: string): void {
+  if (goodPaths.has(path)) return;
   if (typeof path !== "string") throw new StoreError("invalid-argument", "Document paths must be texts");
   const segments = path.split("/");
   try {
@@ -66,6 +71,8 @@ function checkDocumentPath(path: string): void {
     throw e;
   }
   if (segments.length % 2 !== 0) throw new StoreError("invalid-argument", `"${path}" is not a document path`);
+  if (goodPaths.size >= GOOD_PATHS_KEPT) goodPaths.clear();
+  goodPaths.add(path);
 }
 
 function snapshotOf(path: string, stored: StoredDocument | undefined): EngineDocSnapshot {
