@@ -94,7 +94,15 @@ function checkTransform(fv: FieldValue, path: readonly string[]): Transform["fv"
 }
 
 /** Copies a value, taking transforms (and, where allowed, deletes) out of maps; they land after the plain values. */
-function parseValue(v: unknown, path: readonly string[], mode: Mode, nested: boolean, out: Parsed, depth: number): Value | undefined {
+function parseValue(
+  v: unknown,
+  path: readonly string[],
+  mode: Mode,
+  nested: boolean,
+  out: Parsed,
+  depth: number,
+  adopt = false,
+): Value | undefined {
   if (isFieldValue(v)) {
     if (v.kind === "delete") {
       if (mode === "set") throw invalid(`deleteField() can only be used with update() and set() with merge (found in ${describe(path)})`);
@@ -108,12 +116,13 @@ function parseValue(v: unknown, path: readonly string[], mode: Mode, nested: boo
     return undefined;
   }
   if (isMap(v)) {
-    return copyMap(v, path, depth, (child, childPath) => parseValue(child, childPath, mode, true, out, depth + 1));
+    return copyMap(v, path, depth, (child, childPath) => parseValue(child, childPath, mode, true, out, depth + 1, adopt));
   }
-  return copyPlain(v, path, depth, false);
+  // A value `checkWriteData` checked and copied is taken as it is: nobody else holds it.
+  return adopt ? (v as Value) : copyPlain(v, path, depth, false);
 }
 
-function parseMergeInto(data: object, path: readonly string[], out: Parsed, depth: number): void {
+function parseMergeInto(data: object, path: readonly string[], out: Parsed, depth: number, adopt: boolean): void {
   const proto = Object.getPrototypeOf(data);
   if (proto !== Object.prototype && proto !== null) copyPlain(data, path, depth, false); // throws the usual message
   for (const key of Object.keys(data)) {
@@ -122,10 +131,10 @@ function parseMergeInto(data: object, path: readonly string[], out: Parsed, dept
     const v = (data as Record<string, unknown>)[key];
     // A non-empty map merges key by key; an empty map is a value of its own and replaces the field.
     if (isMap(v) && !isFieldValue(v) && Object.keys(v).length > 0 && Object.getPrototypeOf(v) === Object.prototype) {
-      parseMergeInto(v, childPath, out, depth + 1);
+      parseMergeInto(v, childPath, out, depth + 1, adopt);
       continue;
     }
-    const value = parseValue(v, childPath, "merge", true, out, depth + 1);
+    const value = parseValue(v, childPath, "merge", true, out, depth + 1, adopt);
     if (value !== undefined) out.sets.push({ path: childPath, value });
   }
 }
@@ -149,18 +158,19 @@ function checkData(data: unknown): asserts data is WriteData {
 
 function parse(mode: Mode, data: WriteData): Parsed {
   checkData(data);
+  const adopt = checked.has(data);
   const out: Parsed = { sets: [], deletes: [], transforms: [] };
   if (mode === "set") {
-    const whole = parseValue(data, [], "set", false, out, 0) as { [key: string]: Value };
+    const whole = parseValue(data, [], "set", false, out, 0, adopt) as { [key: string]: Value };
     out.sets.push({ path: [], value: whole });
   } else if (mode === "merge") {
-    parseMergeInto(data, [], out, 0);
+    parseMergeInto(data, [], out, 0, adopt);
   } else {
     const topLevel: (readonly string[])[] = [];
     for (const key of Object.keys(data)) {
       const path = parseFieldPath(key);
       topLevel.push(path);
-      const value = parseValue(data[key], path, "update", false, out, 1);
+      const value = parseValue(data[key], path, "update", false, out, 1, adopt);
       if (value !== undefined) out.sets.push({ path, value });
     }
     checkNoOverlap(topLevel);
@@ -307,5 +317,10 @@ function copyWriteValue(v: unknown): unknown {
  */
 export function checkWriteData(mode: Mode, data: WriteData): WriteData {
   parse(mode, data);
-  return copyWriteValue(data) as WriteData;
+  const copy = copyWriteValue(data) as WriteData;
+  checked.add(copy);
+  return copy;
 }
+
+/** Write data `checkWriteData` made: checked, and held by no caller, so a commit need not copy it again. */
+const checked = new WeakSet<object>();
