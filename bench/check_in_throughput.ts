@@ -7,8 +7,8 @@
 // Run: npx tsx bench/check_in_throughput.ts [members] [--no-push] [--rounds=once,twice,steady] [--profile=file.cpuprofile]
 // (--profile writes the sandbox process's CPU profiles of the first round's answers and notices, then stops.)
 // With --baseline REV [--repeat N] this benchmark runs on that commit's sandbox and on this tree's by turns, N times
-// each (5 unless told), the rush alone in each turn but the first, which has the steady stream too, and prints the
-// median, the range and the ratio of each.
+// each (5 unless told), the rush alone in each turn but the first, which has the steady stream too (unless
+// --rush-only), and prints the median, the range and the ratio of each.
 import { type ChildProcess, fork, spawn } from "node:child_process";
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -185,7 +185,10 @@ async function compareWithBaseline(rev: string, repeat: number, args: readonly s
     );
     for (let turn = 0; turn < repeat; turn++) {
       for (const tree of turn % 2 === 0 ? trees : [...trees].reverse()) {
-        const output = await runIn(tree, [...args, `--rounds=${turn === 0 ? "once,steady" : "once"}`]);
+        const output = await runIn(tree, [
+          ...args.filter((a) => a !== "--rush-only"),
+          `--rounds=${turn === 0 && !args.includes("--rush-only") ? "once,steady" : "once"}`,
+        ]);
         const once = figuresOf(output, "check-in once");
         const stream = figuresOf(output, "steady 20/s");
         if (once === null) throw new Error(`no figures from ${tree.label}:\n${output}`);
