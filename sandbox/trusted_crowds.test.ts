@@ -9,7 +9,7 @@ import { REGISTER_CARD_ORDER } from "@core/payments/card_order_call";
 import { type CashPaymentPayload, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
 import type { DocumentData } from "@platform/backend";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { benchMembers } from "../bench/bench_members";
+import { benchCashSale, benchMembers } from "../bench/bench_members";
 import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "./seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE, DEMO_SUBSCRIPTION_TYPES } from "./seed/demo_seed";
 import { postJson, startTestSandbox, type TestSandbox } from "./testing/test_sandbox";
@@ -120,19 +120,13 @@ const crowds: Crowd[] = [
       const month = `gyms/${DEMO_GYM}/subscription_payment_statistics/${monthKey()}`;
       const salesBefore = (read(month)?.cashSalesNo as number | undefined) ?? 0;
       const totalBefore = (read(month)?.cashSalesTotal as number | undefined) ?? 0;
+      // The demo gym's own monthly type, at its price.
       const payload = (memberUid: string, key: string): CashPaymentPayload => ({
-        requestKey: key,
+        ...benchCashSale(DEMO_GYM, 0, { numberOfSessions: null, timeSubscriptionRestriction: null }),
         memberUid,
-        paidUntil: "30-06-2031",
-        gymName: DEMO_GYM,
-        isCorrection: false,
+        requestKey: key,
         subscriptionCode: "mth30a",
         price: "150 RON",
-        isExtendPayment: false,
-        isPaymentOnlyForThisGym: true,
-        numberOfSessions: null,
-        subscriptionTypeName: "Monthly",
-        timeSubscriptionRestriction: null,
       });
       const replies = await Promise.all(
         admins.flatMap((admin, a) => uids.map((uid, i) => call(admin.token, RECORD_CASH_PAYMENT, payload(uid, `crowd-${a}-${i}`)))),
