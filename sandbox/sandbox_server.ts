@@ -22,7 +22,8 @@ import { DocumentService } from "./documents/document_service";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
 import { functionRoutes } from "./functions/function_routes";
 import { commonHeaders } from "./http/common_headers";
-import { type BodyLimitTable, limitBodies } from "./http/request_body";
+import { type ConnectionLimits, connectionsCheckingInterval, limitConnections } from "./http/connection_limits";
+import { BodiesInFlight, type BodyLimitTable, limitBodies } from "./http/request_body";
 import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { EMAIL_FONT_PATH, EMAIL_LOGO_PATH, emailApiRoutes } from "./peers/email_api_routes";
@@ -70,12 +71,17 @@ export interface SandboxOptions {
 }
 
 /** What one client may hold of the server. */
-export interface SandboxLimits extends SocketLimits {
+export interface SandboxLimits extends SocketLimits, ConnectionLimits {
+  /** Bytes of request bodies one address may have in flight; a body beyond waits, unread, for one to be answered. */
+  readonly bodyBytesPerAddress: number;
   readonly signIn: SignInThrottleLimits;
 }
 
 const DEFAULT_LIMITS: SandboxLimits = {
   socketsPerAddress: 256,
+  connectionsPerAddress: 256,
+  headersTimeoutMs: 10_000,
+  bodyBytesPerAddress: 4 * 1024 * 1024,
   socketAuthTimeoutMs: 5000,
   listenBufferBytes: 16 * 1024 * 1024,
   listenPendingMessages: 1000,
@@ -166,9 +172,18 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     commit: (writes, preconditions) => documents.commitTrusted(writes, preconditions),
   });
   const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
-  const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
-  const server: Server = createServer(getRequestListener(app.fetch));
-  keepConnectionsOpen(server);
+  const app = sandboxRoutes(options, {
+    ctx,
+    documents,
+    files,
+    pushDevices,
+    adminDocuments,
+    trustedSecrets,
+    functionLog: trustedLog(log),
+    bodies: new BodiesInFlight(limits.bodyBytesPerAddress),
+  });
+  const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, getRequestListener(app.fetch));
+  limitConnections(server, limits);
   const sockets = attachSockets(server, { documents, callers: ctx.callers, pushDevices }, limits);
 
   await new Promise<void>((resolve, reject) => {
@@ -217,19 +232,6 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
 
 /** Connections waiting to be accepted: a crowd of phones connecting at once is queued, not refused. */
 const LISTEN_BACKLOG = 4096;
-/**
- * How long an idle kept-alive connection stays open. Well past the clients' own idle limits (Node's fetch gives
- * up on one after 4 s, browsers within a minute), so it is the client that closes an idle connection, between two
- * requests. A server that closed first could do it while a busy event loop still holds a request the client has
- * already sent on it, and that request would be reset.
- */
-const KEEP_ALIVE_MS = 65_000;
-
-function keepConnectionsOpen(server: Server): void {
-  server.keepAliveTimeout = KEEP_ALIVE_MS;
-  // Above the idle time, so a connection the client reuses late is not cut as a slow request.
-  server.headersTimeout = KEEP_ALIVE_MS + 1000;
-}
 
 /** The trusted side's log lines, in the sandbox's log. */
 function trustedLog(log: ((line: string) => void) | null): TrustedLog {
@@ -247,6 +249,7 @@ interface RouteParts {
   readonly adminDocuments: DocumentStore;
   readonly trustedSecrets: () => TrustedSecrets;
   readonly functionLog: TrustedLog;
+  readonly bodies: BodiesInFlight;
 }
 
 /** Every service's routes behind the common headers and the bodies' limits, then the built app, if any. */
@@ -254,7 +257,7 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
   const { ctx, documents, files, pushDevices, adminDocuments, functionLog } = parts;
   const app = new Hono();
   app.use("*", commonHeaders(options.log ?? null));
-  app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT));
+  app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT, parts.bodies));
   app.route("/auth", authRoutes(ctx));
   app.route("/db", documentRoutes(ctx, documents));
   app.route(
