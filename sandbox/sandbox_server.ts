@@ -184,7 +184,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   });
   const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, getRequestListener(app.fetch));
   limitConnections(server, limits);
-  const sockets = attachSockets(server, { documents, callers: ctx.callers, pushDevices }, limits);
+  const sockets = attachSockets(server, { documents, callers: ctx.callers, accounts, pushDevices }, limits);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

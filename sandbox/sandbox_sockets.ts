@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { SandboxPushPaths } from "@platform/notifications";
 import { WebSocketServer } from "ws";
+import type { AccountStore } from "./auth/account_store";
 import type { CallerAuth } from "./auth/caller_auth";
 import type { DocumentService } from "./documents/document_service";
 import { ListenSocket } from "./documents/listen_socket";
@@ -33,7 +34,12 @@ export interface SandboxSockets {
 /** The listen socket of the document database and the push delivery socket, on the server's upgrade requests. */
 export function attachSockets(
   server: Server,
-  parts: { readonly documents: DocumentService; readonly callers: CallerAuth; readonly pushDevices: PushDevices },
+  parts: {
+    readonly documents: DocumentService;
+    readonly callers: CallerAuth;
+    readonly accounts: AccountStore;
+    readonly pushDevices: PushDevices;
+  },
   limits: SocketLimits,
 ): SandboxSockets {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1_000_000 });
@@ -47,6 +53,11 @@ export function attachSockets(
   const socketsByAddress = new Map<string, number>();
   // Finds sockets whose peer vanished without closing.
   const alive = new WeakSet<object>();
+  const listens = new WeakMap<object, ListenSocket>();
+  // A deleted account's listeners end at once, not at the next time its token is checked.
+  const stopDeletions = parts.accounts.onDeleted((uid) => {
+    for (const ws of wss.clients) listens.get(ws)?.accountDeleted(uid);
+  });
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const origin = request.headers.origin;
@@ -77,7 +88,7 @@ export function attachSockets(
       alive.add(ws);
       ws.on("pong", () => alive.add(ws));
       if (path === SandboxPushPaths.connect) parts.pushDevices.attach(ws, limits.socketAuthTimeoutMs);
-      else new ListenSocket(ws, parts.documents, parts.callers, snapshots, listenLimits);
+      else listens.set(ws, new ListenSocket(ws, parts.documents, parts.callers, snapshots, listenLimits));
     });
   });
   const heartbeat = setInterval(() => {
@@ -99,6 +110,7 @@ export function attachSockets(
     },
     close() {
       clearInterval(heartbeat);
+      stopDeletions();
       for (const ws of wss.clients) ws.terminate();
       wss.close();
     },
