@@ -7,6 +7,7 @@ import type { CallerAuth } from "./auth/caller_auth";
 import type { DocumentService } from "./documents/document_service";
 import { ListenSocket } from "./documents/listen_socket";
 import { SnapshotEncoder } from "./documents/snapshot_encoder";
+import { PerAddressCount } from "./http/per_address_count";
 import type { PushDevices } from "./peers/push_devices";
 import { isAllowedOrigin } from "./sandbox_context";
 
@@ -50,7 +51,7 @@ export function attachSockets(
     maxPendingMessages: limits.listenPendingMessages,
   };
   // Sockets held open count against their peer address, so no one client can use up the server's file descriptors.
-  const socketsByAddress = new Map<string, number>();
+  const socketsByAddress = new PerAddressCount(limits.socketsPerAddress);
   // Finds sockets whose peer vanished without closing.
   const alive = new WeakSet<object>();
   const listens = new WeakMap<object, ListenSocket>();
@@ -67,21 +68,11 @@ export function attachSockets(
       socket.destroy();
       return;
     }
-    const address = request.socket.remoteAddress ?? "";
-    const open = socketsByAddress.get(address) ?? 0;
-    if (open >= limits.socketsPerAddress) {
+    const release = socketsByAddress.take(request.socket.remoteAddress ?? "");
+    if (release === null) {
       socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n", () => socket.destroy());
       return;
     }
-    socketsByAddress.set(address, open + 1);
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      const left = (socketsByAddress.get(address) ?? 1) - 1;
-      if (left > 0) socketsByAddress.set(address, left);
-      else socketsByAddress.delete(address);
-    };
     socket.once("close", release);
     wss.handleUpgrade(request, socket, head, (ws) => {
       // A server without a port of its own emits no "connection" event: the socket counts as alive from here.

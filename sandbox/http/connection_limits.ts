@@ -1,5 +1,6 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
+import { PerAddressCount } from "./per_address_count";
 
 /** What one client may hold of the server's plain HTTP connections. */
 export interface ConnectionLimits {
@@ -34,28 +35,18 @@ const REFUSAL = "HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.keepAliveTimeout = KEEP_ALIVE_MS;
   server.headersTimeout = limits.headersTimeoutMs;
-  const byAddress = new Map<string, number>();
+  const connections = new PerAddressCount(limits.connectionsPerAddress);
   const releases = new WeakMap<Socket, () => void>();
   // Node's own handling of a new connection, run only for those admitted.
   const accept = server.listeners("connection") as ((socket: Socket) => void)[];
   server.removeAllListeners("connection");
   server.on("connection", (socket: Socket) => {
-    const address = socket.remoteAddress ?? "";
-    const open = byAddress.get(address) ?? 0;
-    if (open >= limits.connectionsPerAddress) {
+    const release = connections.take(socket.remoteAddress ?? "");
+    if (release === null) {
       socket.on("error", () => {});
       socket.end(REFUSAL, () => socket.destroy());
       return;
     }
-    byAddress.set(address, open + 1);
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left > 0) byAddress.set(address, left);
-      else byAddress.delete(address);
-    };
     releases.set(socket, release);
     socket.once("close", release);
     for (const listener of accept) listener.call(server, socket);
