@@ -72,7 +72,7 @@ export interface SandboxOptions {
 
 /** What one client may hold of the server. */
 export interface SandboxLimits extends SocketLimits, ConnectionLimits {
-  /** Bytes of request bodies one address may have in flight; a body beyond waits, unread, for one to be answered. */
+  /** Bytes of large bodies (over 64 KiB) one address may have in flight; one beyond waits, unread, for its turn. */
   readonly bodyBytesPerAddress: number;
   readonly signIn: SignInThrottleLimits;
 }
