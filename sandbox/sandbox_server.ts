@@ -172,16 +172,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     commit: (writes, preconditions) => documents.commitTrusted(writes, preconditions),
   });
   const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl);
-  const app = sandboxRoutes(options, {
-    ctx,
-    documents,
-    files,
-    pushDevices,
-    adminDocuments,
-    trustedSecrets,
-    functionLog: trustedLog(log),
-    bodies: new BodiesInFlight(limits.bodyBytesPerAddress),
-  });
+  const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, getRequestListener(app.fetch));
   limitConnections(server, limits);
   const sockets = attachSockets(server, { documents, callers: ctx.callers, accounts, pushDevices }, limits);
@@ -249,7 +240,6 @@ interface RouteParts {
   readonly adminDocuments: DocumentStore;
   readonly trustedSecrets: () => TrustedSecrets;
   readonly functionLog: TrustedLog;
-  readonly bodies: BodiesInFlight;
 }
 
 /** Every service's routes behind the common headers and the bodies' limits, then the built app, if any. */
@@ -257,7 +247,8 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
   const { ctx, documents, files, pushDevices, adminDocuments, functionLog } = parts;
   const app = new Hono();
   app.use("*", commonHeaders(options.log ?? null));
-  app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT, parts.bodies));
+  const bodyBytesPerAddress = options.limits?.bodyBytesPerAddress ?? DEFAULT_LIMITS.bodyBytesPerAddress;
+  app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT, new BodiesInFlight(bodyBytesPerAddress)));
   app.route("/auth", authRoutes(ctx));
   app.route("/db", documentRoutes(ctx, documents));
   app.route(
