@@ -112,7 +112,8 @@ function dayKey(now: DateTime): string {
   return `${two(now.day)}_${two(now.month)}_${now.year}`;
 }
 
-const sandbox = await startTestSandbox();
+// All the phones share one address, and each call of a round may come on a connection of its own.
+const sandbox = await startTestSandbox({ limits: { connectionsPerAddress: 2 * MEMBERS + 16 } });
 try {
   const { engine } = sandbox.documents;
   const now = DateTime.now();
