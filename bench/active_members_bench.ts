@@ -228,7 +228,7 @@ function presenceOfDay(visits: readonly Write[], now: DateTime, since: number | 
 
 // 3. Members following the presence over the sandbox's WebSocket while as many check in at once. All phones here
 // share one address, so the sandbox is let to hold a socket for each.
-const sandbox = await startTestSandbox({ limits: { socketsPerAddress: MEMBERS + 16 } });
+const sandbox = await startTestSandbox({ limits: { socketsPerAddress: MEMBERS + 16, connectionsPerAddress: MEMBERS + 16 } });
 try {
   const { engine } = sandbox.documents;
   const paidUntil = DateTime.local(now.year, now.month, now.day).addCalendarDays(30);

@@ -1,6 +1,6 @@
 // Another commit's app and sandbox, for benchmarks that measure old and new in one run.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -43,21 +43,4 @@ export async function baselineTarget(rev: string): Promise<BenchTarget> {
     remove();
     throw error;
   }
-}
-
-/** A tree of code: a commit's, unpacked, or this one. */
-export interface Tree {
-  readonly label: string;
-  readonly dir: string;
-}
-
-/** The code of a commit, unpacked under `scratch` beside this tree's installed packages. */
-export function treeAt(rev: string, scratch: string): Tree {
-  const root = new URL("..", import.meta.url).pathname;
-  const short = execFileSync("git", ["rev-parse", "--short", rev], { cwd: root, encoding: "utf8" }).trim();
-  const dir = join(scratch, `tree-${short}`);
-  mkdirSync(dir, { recursive: true });
-  execFileSync("sh", ["-c", `git archive ${short} | tar -x -C "${dir}"`], { cwd: root });
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
-  return { label: short, dir };
 }

@@ -23,8 +23,8 @@ import { countPresence, presenceRef } from "@core/gym_access/presence_record";
 import { collection } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { startTestSandbox } from "@sandbox/testing/test_sandbox";
-import { type Tree, treeAt } from "./bench_baseline";
 import { benchMembers } from "./bench_members";
+import { THIS_TREE, type Tree, treeAt } from "./sandbox_process";
 
 /** One round's share of a calling process: its members' tokens, from the `first`-th member on. */
 interface CallJob {
@@ -174,10 +174,10 @@ async function compareWithBaseline(rev: string, repeat: number, args: readonly s
   try {
     const baseline = treeAt(rev, scratch);
     // The same benchmark in both, so that only the sandbox differs.
-    for (const file of ["check_in_throughput.ts", "bench_members.ts", "bench_baseline.ts"]) {
+    for (const file of ["check_in_throughput.ts", "bench_members.ts", "sandbox_process.ts"]) {
       copyFileSync(join(root, "bench", file), join(baseline.dir, "bench", file));
     }
-    const trees: Tree[] = [baseline, { label: "this tree", dir: root }];
+    const trees: Tree[] = [baseline, THIS_TREE];
     const rush = new Map<string, RoundFigures[]>();
     const steady = new Map<string, RoundFigures[]>();
     console.log(
@@ -265,7 +265,8 @@ function percentile(sorted: number[], p: number): string {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!.toFixed(1);
 }
 
-const sandbox = await startTestSandbox();
+// All the phones share one address, and each call of a round may come on a connection of its own.
+const sandbox = await startTestSandbox({ limits: { connectionsPerAddress: 2 * MEMBERS + 16 } });
 try {
   const { engine } = sandbox.documents;
   const now = DateTime.now();

@@ -3,14 +3,14 @@
 // ratios printed, so a speed-up is measured against what it replaces. Figures only; nothing passes or fails.
 // With --repeat N the trees take turns N times and the medians count, so a busy machine's swings even out.
 // Run: npx tsx bench/sandbox_speed.ts [--baseline REV]... [--repeat N] [--only commits,transactions,fanout,queries]
-import { type ChildProcess, fork, spawn } from "node:child_process";
+import { fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { WebSocket } from "ws";
-import { type Tree, treeAt } from "./bench_baseline";
+import { startSandboxProcess, stopSandboxProcess, type Tree, treeAt } from "./sandbox_process";
 
 const root = resolve(new URL("..", import.meta.url).pathname);
 const GYM = "Fit Zone Cluj";
@@ -104,37 +104,6 @@ function parseArgs(argv: readonly string[]) {
     else if (argv[i] === "--repeat") repeat = Math.max(1, Number(argv[++i]) || 1);
   }
   return { baselines, only, repeat };
-}
-
-async function startServer(tree: Tree, scratch: string): Promise<{ url: string; child: ChildProcess }> {
-  const data = mkdtempSync(join(scratch, "data-"));
-  const testRoutes = benchCollection(tree) === "test_scratch" ? ["--test-routes"] : [];
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(tree.dir, "sandbox", "main.ts"), "--port", "0", "--data", data, ...testRoutes],
-    {
-      cwd: tree.dir,
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  let text = "";
-  const url = await new Promise<string>((done, fail) => {
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const ready = /^Sandbox ready at (http:\/\/localhost:\d+)$/m.exec(text);
-      if (ready) done(ready[1]!);
-    };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", onData);
-    child.once("exit", (code) => fail(new Error(`The sandbox of ${tree.label} exited with ${code}:\n${text}`)));
-  });
-  return { url, child };
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  const exited = new Promise((r) => child.once("exit", r));
-  child.kill("SIGTERM");
-  await exited;
 }
 
 async function signIn(url: string): Promise<string> {
@@ -454,11 +423,11 @@ async function main(): Promise<void> {
         ] as const) {
           if (!wanted(name)) continue;
           // A fresh sandbox for each, so one's data does not slow the next.
-          const server = await startServer(tree, scratch);
+          const server = await startSandboxProcess(tree, scratch, benchCollection(tree) === "test_scratch" ? ["--test-routes"] : []);
           try {
             await run(tree, server.url);
           } finally {
-            await stopServer(server.child);
+            await stopSandboxProcess(server.child);
           }
         }
       }

@@ -44,7 +44,8 @@ async function timedAll(perClient: (client: SandboxBackend, i: number) => Promis
   return { latencies, elapsed: performance.now() - start };
 }
 
-const sandbox = await startTestSandbox();
+// All the clients share one address.
+const sandbox = await startTestSandbox({ limits: { socketsPerAddress: CLIENTS + 16, connectionsPerAddress: CLIENTS + 16 } });
 try {
   // Approved administrators of the demo gym may write its information; clients share a few accounts.
   const sessions: MemoryKeyValueStore[] = [];

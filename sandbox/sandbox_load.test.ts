@@ -22,7 +22,7 @@ describe("a crowd at once", () => {
 
   beforeAll(async () => {
     // All the test's phones share one address.
-    sandbox = await startTestSandbox({ limits: { socketsPerAddress: CROWD + 16 } });
+    sandbox = await startTestSandbox({ limits: { socketsPerAddress: CROWD + 16, connectionsPerAddress: CROWD + 16 } });
     const now = DateTime.now();
     tokens = (
       await benchMembers(sandbox, "crowd", { count: CROWD, paidUntil: DateTime.local(now.year, now.month, now.day).addCalendarDays(30) })

@@ -295,6 +295,35 @@ describe("tokens", () => {
     expect((await read(s.user.uid, { authorization: `Bearer ${idToken}` })).status).toBe(200);
   });
 
+  it("refuses a token issued while the server's clock ran ten years ahead once the clock is right, and ends its session", async () => {
+    const base = now;
+    now = base + 3652 * 86_400_000;
+    const s = await session();
+    expect((await read(s.user.uid, { authorization: `Bearer ${s.idToken}` })).status).toBe(200);
+    now = base;
+    expect((await read(s.user.uid, { authorization: `Bearer ${s.idToken}` })).status).toBe(403);
+    // Its refresh would tell a sign-in that has not happened yet: refused, so the app signs in again.
+    const refreshed = await fetch(`${sandbox.url}/auth/v1/token`, {
+      method: "POST",
+      body: JSON.stringify({ refreshToken: s.refreshToken }),
+    });
+    expect([refreshed.status, ((await refreshed.json()) as { error: { code: string } }).error.code]).toEqual([400, "invalid-credential"]);
+    const again = await session();
+    expect((await read(again.user.uid, { authorization: `Bearer ${again.idToken}` })).status).toBe(200);
+  });
+
+  it.each<[string, number, number, number]>([
+    ["whose sign-in lies an hour ahead of the server's clock", 403, 0, 3600],
+    ["issued and signed in half a minute ahead, as clocks a little apart are", 200, 30, 30],
+  ])("answers a token %s with %i", async (_, status, issuedAhead, signedInAhead) => {
+    const s = await session();
+    const base = now;
+    now = base + issuedAhead * 1000;
+    const token = await sandbox.context.tokens.signIdToken(s.user.uid, MARIA.email, "password", Math.floor(base / 1000) + signedInAhead);
+    now = base;
+    for (let i = 0; i < 2; i++) expect((await read(s.user.uid, { authorization: `Bearer ${token}` })).status).toBe(status);
+  });
+
   it.each(["/storage/v1/url", "/functions/v1/anything", "/auth/v1/delete"])("refuses %s without a token", async (path) => {
     const response = await fetch(`${sandbox.url}${path}`, { method: "POST", body: JSON.stringify({ path: "users/user_pic.jpeg" }) });
     expect(response.status).toBe(401);

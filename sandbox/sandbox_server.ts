@@ -27,7 +27,8 @@ import { DocumentTurns } from "./documents/document_turns";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
 import { functionRoutes } from "./functions/function_routes";
 import { commonHeaders } from "./http/common_headers";
-import { type BodyLimitTable, limitBodies } from "./http/request_body";
+import { type ConnectionLimits, connectionsCheckingInterval, limitConnections } from "./http/connection_limits";
+import { BodiesInFlight, type BodyLimitTable, limitBodies } from "./http/request_body";
 import { serveStaticApp } from "./http/static_app";
 import { bankGatewayRoutes } from "./peers/bank_gateway_routes";
 import { EMAIL_FONT_PATH, EMAIL_LOGO_PATH, emailApiRoutes } from "./peers/email_api_routes";
@@ -84,12 +85,17 @@ export interface NoticeTiming {
 }
 
 /** What one client may hold of the server. */
-export interface SandboxLimits extends SocketLimits {
+export interface SandboxLimits extends SocketLimits, ConnectionLimits {
+  /** Bytes of large bodies (over 64 KiB) one address may have in flight; one beyond waits, unread, for its turn. */
+  readonly bodyBytesPerAddress: number;
   readonly signIn: SignInThrottleLimits;
 }
 
 const DEFAULT_LIMITS: SandboxLimits = {
   socketsPerAddress: 256,
+  connectionsPerAddress: 256,
+  headersTimeoutMs: 10_000,
+  bodyBytesPerAddress: 4 * 1024 * 1024,
   socketAuthTimeoutMs: 5000,
   listenBufferBytes: 16 * 1024 * 1024,
   listenPendingMessages: 1000,
@@ -207,10 +213,10 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     return handedSecrets.secrets;
   };
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
-  const server: Server = createServer(getRequestListener(app.fetch));
+  const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, getRequestListener(app.fetch));
+  limitConnections(server, limits);
   server.on("connection", () => documents.connectionAccepted());
-  keepConnectionsOpen(server);
-  const sockets = attachSockets(server, { documents, callers: ctx.callers, pushDevices }, limits);
+  const sockets = attachSockets(server, { documents, callers: ctx.callers, accounts, pushDevices }, limits);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -296,19 +302,6 @@ function checkpointWhenQuiet(db: Database.Database, documents: DocumentService):
 
 /** Connections waiting to be accepted: a crowd of phones connecting at once is queued, not refused. */
 const LISTEN_BACKLOG = 4096;
-/**
- * How long an idle kept-alive connection stays open. Well past the clients' own idle limits (Node's fetch gives
- * up on one after 4 s, browsers within a minute), so it is the client that closes an idle connection, between two
- * requests. A server that closed first could do it while a busy event loop still holds a request the client has
- * already sent on it, and that request would be reset.
- */
-const KEEP_ALIVE_MS = 65_000;
-
-function keepConnectionsOpen(server: Server): void {
-  server.keepAliveTimeout = KEEP_ALIVE_MS;
-  // Above the idle time, so a connection the client reuses late is not cut as a slow request.
-  server.headersTimeout = KEEP_ALIVE_MS + 1000;
-}
 
 /** The trusted side's log lines, in the sandbox's log. */
 function trustedLog(log: ((line: string) => void) | null): TrustedLog {
@@ -333,7 +326,8 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
   const { ctx, documents, files, pushDevices, adminDocuments, functionLog } = parts;
   const app = new Hono();
   app.use("*", commonHeaders(options.log ?? null));
-  app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT));
+  const bodyBytesPerAddress = options.limits?.bodyBytesPerAddress ?? DEFAULT_LIMITS.bodyBytesPerAddress;
+  app.use("*", limitBodies(BODY_LIMITS, OTHER_BODY_LIMIT, new BodiesInFlight(bodyBytesPerAddress)));
   app.route("/auth", authRoutes(ctx));
   app.route("/db", documentRoutes(ctx, documents));
   app.route(

@@ -2,10 +2,12 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { SandboxPushPaths } from "@platform/notifications";
 import { WebSocketServer } from "ws";
+import type { AccountStore } from "./auth/account_store";
 import type { CallerAuth } from "./auth/caller_auth";
 import type { DocumentService } from "./documents/document_service";
 import { ListenSocket } from "./documents/listen_socket";
 import { SnapshotEncoder } from "./documents/snapshot_encoder";
+import { PerAddressCount } from "./http/per_address_count";
 import type { PushDevices } from "./peers/push_devices";
 import { isAllowedOrigin } from "./sandbox_context";
 
@@ -33,7 +35,12 @@ export interface SandboxSockets {
 /** The listen socket of the document database and the push delivery socket, on the server's upgrade requests. */
 export function attachSockets(
   server: Server,
-  parts: { readonly documents: DocumentService; readonly callers: CallerAuth; readonly pushDevices: PushDevices },
+  parts: {
+    readonly documents: DocumentService;
+    readonly callers: CallerAuth;
+    readonly accounts: AccountStore;
+    readonly pushDevices: PushDevices;
+  },
   limits: SocketLimits,
 ): SandboxSockets {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1_000_000 });
@@ -44,9 +51,14 @@ export function attachSockets(
     maxPendingMessages: limits.listenPendingMessages,
   };
   // Sockets held open count against their peer address, so no one client can use up the server's file descriptors.
-  const socketsByAddress = new Map<string, number>();
+  const socketsByAddress = new PerAddressCount(limits.socketsPerAddress);
   // Finds sockets whose peer vanished without closing.
   const alive = new WeakSet<object>();
+  const listens = new WeakMap<object, ListenSocket>();
+  // A deleted account's listeners end at once, not at the next time its token is checked.
+  const stopDeletions = parts.accounts.onDeleted((uid) => {
+    for (const ws of wss.clients) listens.get(ws)?.accountDeleted(uid);
+  });
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const origin = request.headers.origin;
@@ -56,28 +68,18 @@ export function attachSockets(
       socket.destroy();
       return;
     }
-    const address = request.socket.remoteAddress ?? "";
-    const open = socketsByAddress.get(address) ?? 0;
-    if (open >= limits.socketsPerAddress) {
+    const release = socketsByAddress.take(request.socket.remoteAddress ?? "");
+    if (release === null) {
       socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n", () => socket.destroy());
       return;
     }
-    socketsByAddress.set(address, open + 1);
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      const left = (socketsByAddress.get(address) ?? 1) - 1;
-      if (left > 0) socketsByAddress.set(address, left);
-      else socketsByAddress.delete(address);
-    };
     socket.once("close", release);
     wss.handleUpgrade(request, socket, head, (ws) => {
       // A server without a port of its own emits no "connection" event: the socket counts as alive from here.
       alive.add(ws);
       ws.on("pong", () => alive.add(ws));
       if (path === SandboxPushPaths.connect) parts.pushDevices.attach(ws, limits.socketAuthTimeoutMs);
-      else new ListenSocket(ws, parts.documents, parts.callers, snapshots, listenLimits);
+      else listens.set(ws, new ListenSocket(ws, parts.documents, parts.callers, snapshots, listenLimits));
     });
   });
   const heartbeat = setInterval(() => {
@@ -99,6 +101,7 @@ export function attachSockets(
     },
     close() {
       clearInterval(heartbeat);
+      stopDeletions();
       for (const ws of wss.clients) ws.terminate();
       wss.close();
     },

@@ -75,6 +75,7 @@ export class AccountStore {
   private readonly statements = new Map<string, Database.Statement>();
   /** Accounts by uid: every request looks its caller up, and only this store changes an account. */
   private readonly known = new Map<string, Account>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
 
   /** Prepared once: every request looks its caller up here. */
   private sql(text: string): Database.Statement {
@@ -217,6 +218,13 @@ export class AccountStore {
       this.sql("DELETE FROM accounts WHERE uid = ?").run(uid);
     })();
     this.known.delete(uid);
+    for (const listener of [...this.deletedListeners]) listener(uid);
+  }
+
+  /** Calls `listener` with the uid of every account deleted from now on; the call returned stops it. */
+  onDeleted(listener: (uid: string) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
   }
 
   issueRefreshToken(uid: string, now = Date.now()): string {

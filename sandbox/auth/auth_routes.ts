@@ -6,6 +6,7 @@ import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http
 import { isAllowedOrigin, type SandboxContext } from "@sandbox/sandbox_context";
 import { type Context, Hono } from "hono";
 import { type Account, authFailure } from "./account_store";
+import { CLOCK_SKEW_SECONDS } from "./token_service";
 
 async function session(ctx: SandboxContext, account: Account, provider: string, isNewUser: boolean): Promise<WireSession> {
   return {
@@ -137,6 +138,8 @@ export function authRoutes(ctx: SandboxContext): Hono {
     const provider = account.providers[0] ?? "password";
     // A refreshed token still tells when the person last signed in: the refresh token was issued then.
     const signedInAt = Math.floor(ctx.accounts.refreshTokenIssuedAt(body.refreshToken) / 1000);
+    // A session signed in by a clock that ran fast would stay "just signed in" until that time came: it ends.
+    if (signedInAt > Math.floor(ctx.nowMs() / 1000) + CLOCK_SKEW_SECONDS) throw authFailure("invalid-credential", "Invalid refresh token");
     return c.json({
       idToken: await ctx.tokens.signIdToken(account.uid, account.email, provider, signedInAt),
       refreshToken: body.refreshToken,

@@ -5,6 +5,18 @@ import { jwtVerify, SignJWT } from "jose";
 export const ID_TOKEN_ISSUER = "https://auth.sandbox.local";
 export const ID_TOKEN_AUDIENCE = "gym-sandbox";
 const GOOGLE_ISSUER = "https://accounts.sandbox.local";
+/**
+ * How far ahead of the server's clock a token's issue or sign-in time may lie: clocks a little apart, no more. A
+ * token from further ahead was signed by a clock that ran fast, and would otherwise count for as long as it ran ahead.
+ */
+export const CLOCK_SKEW_SECONDS = 60;
+
+/** The first second a token counts from: its issue and sign-in times, less the skew; null when it names no issue time. */
+function validFrom(payload: { iat?: unknown; auth_time?: unknown }): number | null {
+  if (typeof payload.iat !== "number") return null;
+  const authTime = typeof payload.auth_time === "number" ? payload.auth_time : 0;
+  return Math.max(payload.iat, authTime) - CLOCK_SKEW_SECONDS;
+}
 
 export interface IdTokenClaims {
   readonly uid: string;
@@ -33,7 +45,7 @@ export class TokenService {
   private readonly idKey: SigningKey;
   private readonly googleKey: SigningKey;
   /** Verified tokens, so that a busy client does not pay a signature check per request. */
-  private readonly verified = new Map<string, { claims: IdTokenClaims; exp: number }>();
+  private readonly verified = new Map<string, { claims: IdTokenClaims; from: number; exp: number }>();
 
   constructor(
     idTokenKey: KeyPairPem,
@@ -57,13 +69,14 @@ export class TokenService {
       .sign(this.idKey.privateKey);
   }
 
-  /** The token's claims, or null when it is malformed, forged or expired. */
+  /** The token's claims, or null when it is malformed, forged, expired, or issued ahead of the server's clock. */
   async verifyIdToken(token: string): Promise<IdTokenClaims | null> {
     const now = this.nowSeconds();
     const hit = this.verified.get(token);
     if (hit) {
-      if (hit.exp > now) return hit.claims;
-      this.verified.delete(token);
+      if (hit.from <= now && hit.exp > now) return hit.claims;
+      // Kept while it may yet count: the server's clock can be set back and forth.
+      if (hit.exp <= now) this.verified.delete(token);
       return null;
     }
     try {
@@ -75,6 +88,8 @@ export class TokenService {
         clockTolerance: 0,
       });
       if (typeof payload.sub !== "string" || payload.sub.length === 0 || typeof payload.exp !== "number") return null;
+      const from = validFrom(payload);
+      if (from === null || from > now) return null;
       const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
       const claims: IdTokenClaims = {
         uid: payload.sub,
@@ -83,7 +98,7 @@ export class TokenService {
         signInProvider: typeof firebase?.sign_in_provider === "string" ? firebase.sign_in_provider : "password",
       };
       if (this.verified.size > 10_000) this.verified.clear();
-      this.verified.set(token, { claims, exp: payload.exp });
+      this.verified.set(token, { claims, from, exp: payload.exp });
       return claims;
     } catch {
       return null;
@@ -111,7 +126,8 @@ export class TokenService {
         algorithms: ["ES256"],
         currentDate: new Date(this.nowSeconds() * 1000),
       });
-      if (typeof payload.email !== "string") return null;
+      const from = validFrom(payload);
+      if (typeof payload.email !== "string" || from === null || from > this.nowSeconds()) return null;
       return {
         email: payload.email,
         name: typeof payload.name === "string" ? payload.name : null,

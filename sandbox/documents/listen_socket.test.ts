@@ -159,6 +159,42 @@ describe("the heartbeat", () => {
   });
 });
 
+describe("a listen whose account is deleted", () => {
+  it("ends with the refusal of a signed-out caller, while another account's listen of the document goes on", async () => {
+    const sandbox = await sandboxWith();
+    const path = `gyms/${DEMO_GYM}`;
+    const listen = async (idToken: string) => {
+      const ws = socketTo(sandbox);
+      await once(ws, "open");
+      const messages: { type: string; id: number; code?: string }[] = [];
+      ws.on("message", (data) => messages.push(JSON.parse(String(data))));
+      ws.send(JSON.stringify({ type: "auth", idToken }));
+      ws.send(JSON.stringify({ type: "listenDoc", id: 1, path }));
+      await expect.poll(() => messages.length).toBe(1);
+      return { ws, messages };
+    };
+    const maria = await signInOverHttp(sandbox.url, MARIA);
+    const admin = await listen((await signInOverHttp(sandbox.url, DEMO_ACCOUNTS[0]!)).idToken);
+    const member = await listen(maria.idToken);
+
+    const deleted = await fetch(`${sandbox.url}/auth/v1/delete`, { method: "POST", headers: { authorization: `Bearer ${maria.idToken}` } });
+    expect(deleted.status).toBe(200);
+    await expect
+      .poll(() => member.messages.at(-1))
+      .toEqual({ type: "error", id: 1, code: "permission-denied", message: expect.any(String) });
+
+    await testRoute(sandbox.url, "POST", "/documents", { path, data: { lastOrderNumber: 4343 }, merge: true });
+    await expect.poll(() => admin.messages.length).toBe(2);
+    // A listen asked for afterwards with the deleted account's token is refused, and nothing else came meanwhile.
+    member.ws.send(JSON.stringify({ type: "listenDoc", id: 2, path }));
+    await expect.poll(() => member.messages.length).toBe(3);
+    expect(member.messages.slice(1).map((m) => [m.type, m.id, m.code])).toEqual([
+      ["error", 1, "permission-denied"],
+      ["error", 2, "permission-denied"],
+    ]);
+  });
+});
+
 describe("one write to a document with many listeners", () => {
   it("is encoded once and reaches every listener", async () => {
     const sandbox = await sandboxWith();

@@ -33,7 +33,8 @@ interface OpenListener {
  * One client's listen socket: an "auth" message sets the caller (again after every token refresh), then
  * "listenDoc" / "listenQuery" / "unlisten" manage live snapshots, each checked against the rules when it subscribes
  * and at every delivery. A listen is accepted only while the token is still valid; when the socket's caller changes,
- * each open listener continues only if the new caller may read it.
+ * each open listener continues only if the new caller may read it, and when the caller's account is deleted, every
+ * listener ends as for a signed-out caller.
  */
 export class ListenSocket {
   private token: string | null = null;
@@ -67,6 +68,14 @@ export class ListenSocket {
     });
     ws.on("close", () => this.dispose());
     ws.on("error", () => this.dispose());
+  }
+
+  /** The account `uid` is gone: a socket that listens as it continues with no caller, after what it was already sent. */
+  accountDeleted(uid: string): void {
+    if (this.closed) return;
+    this.queue = this.queue
+      .then(() => (this.caller?.uid === uid ? this.authenticate(null) : undefined))
+      .catch(() => this.ws.close(1011, "internal error"));
   }
 
   /** Ends the socket at once: a client that does not read would never finish a closing handshake. */

@@ -1,9 +1,11 @@
-import { request } from "node:http";
+import { EventEmitter } from "node:events";
+import { type ClientRequest, request } from "node:http";
+import type { Socket } from "node:net";
 import { Readable } from "node:stream";
-import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
+import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nestsDeeperThan } from "./request_body";
+import { BodiesInFlight, nestsDeeperThan } from "./request_body";
 
 // Request bodies over real HTTP: a body is never read past its route's limit, and no value nests deep enough to
 // overflow the stack of code that walks it.
@@ -94,6 +96,99 @@ describe("bodies within their route's limit", () => {
     } as RequestInit);
     expect(reply.status).toBe(200);
     expect(((await reply.json()) as { user: { email: string } }).user.email).toBe(account.email);
+  });
+});
+
+describe("large bodies in flight", () => {
+  const MIB = 1024 * 1024;
+
+  /** A commit of `bytes` from the given address, its body sent only up to `sentBytes`; `finish` sends the rest. */
+  function commitFrom(localAddress: string, token: string, bytes: number, sentBytes = bytes) {
+    const { port } = new URL(sandbox.url);
+    const head = '{"writes":[{"kind":"set","path":"test_scratch/large","data":{"text":"';
+    const body = Buffer.from(`${head}${"x".repeat(bytes - head.length - 5)}"}}]}`);
+    let req: ClientRequest | null = null;
+    const answered = new Promise<number>((resolve, reject) => {
+      req = request(
+        {
+          host: "127.0.0.1",
+          port,
+          localAddress,
+          path: "/db/v1/commit",
+          method: "POST",
+          agent: false,
+          headers: { "content-type": "application/json", "content-length": body.length, authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+    });
+    req!.write(body.subarray(0, sentBytes));
+    if (sentBytes === bytes) req!.end();
+    return { answered, finish: () => req!.end(body.subarray(sentBytes)) };
+  }
+
+  it("wait for their address's earlier ones to be answered; another address's, and small ones, go by", async () => {
+    const { idToken } = await signInOverHttp(sandbox.url, DEMO_ACCOUNTS[1]!);
+    const order: string[] = [];
+    const note = (name: string) => (status: number) => {
+      order.push(name);
+      return status;
+    };
+    // Two of these do not fit in one address's bound together.
+    const first = commitFrom("127.0.0.1", idToken, 3 * MIB, MIB);
+    const firstAnswered = first.answered.then(note("first"));
+    await new Promise((r) => setTimeout(r, 100));
+    const second = commitFrom("127.0.0.1", idToken, 3 * MIB).answered.then(note("second"));
+    for (let i = 0; i < 2; i++) expect(await commitFrom("127.0.0.2", idToken, 3 * MIB).answered).toBe(400);
+    const small = await fetch(`${sandbox.url}/db/v1/get`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ path: `gyms/${DEMO_GYM}` }),
+    });
+    expect(small.status).toBe(200);
+    expect(order).toEqual([]);
+    first.finish();
+    // Too large for a document: each is read whole, then refused.
+    expect([await firstAnswered, await second]).toEqual([400, 400]);
+    expect(order).toEqual(["first", "second"]);
+  });
+
+  it("are let in by their order, one whose client left taking no place", async () => {
+    const bodies = new BodiesInFlight(4 * MIB);
+    const client = () => new EventEmitter() as unknown as Socket;
+    const admitted: string[] = [];
+    const enter = (name: string, address: string, bytes: number, socket = client()) =>
+      bodies.enter(address, bytes, socket).then((leave) => {
+        if (leave) admitted.push(name);
+        return leave;
+      });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const leaveA = await enter("a", "one", 3 * MIB);
+    const goneClient = client();
+    const b = enter("b", "one", 3 * MIB, goneClient);
+    const c = enter("c", "one", 2 * MIB);
+    const d = enter("d", "one", MIB);
+    await enter("other address", "two", 3 * MIB);
+    await enter("small", "one", 64 * 1024);
+    await settle();
+    expect(admitted).toEqual(["a", "other address", "small"]);
+    goneClient.emit("close");
+    expect(await b).toBeNull();
+    await settle();
+    // Behind a body that still waits, a smaller one that would fit waits too.
+    expect(admitted).toEqual(["a", "other address", "small"]);
+    leaveA!();
+    const leaveC = await c;
+    const leaveD = await d;
+    expect(admitted).toEqual(["a", "other address", "small", "c", "d"]);
+    leaveC!();
+    leaveD!();
+    leaveD!();
+    expect(await enter("e", "one", 4 * MIB)).not.toBeNull();
   });
 });
 

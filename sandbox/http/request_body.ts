@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import type { Socket } from "node:net";
 import type { Context, MiddlewareHandler } from "hono";
 
 /**
@@ -50,13 +51,82 @@ export function parseJsonText(text: string, maxDepth = MAX_JSON_DEPTH): unknown 
 /** Request body limits in bytes by path prefix; the longest matching prefix counts. */
 export type BodyLimitTable = readonly (readonly [prefix: string, maxBytes: number])[];
 
+interface WaitingBody {
+  readonly bytes: number;
+  readonly admit: () => void;
+}
+
+/** Bodies up to this size never wait: the app's own calls are this small, and cheap to read however many come. */
+const SMALL_BODY_BYTES = 64 * 1024;
+
+/**
+ * The large request bodies each peer address has in flight, by their bytes: a body that would take an address over
+ * its bound waits, unread, until earlier ones are answered, so one client sending large bodies in a loop is served
+ * a few at a time while other clients' requests go by. A body larger than the bound goes alone. Bodies of one
+ * address are let in in the order they came.
+ */
+export class BodiesInFlight {
+  private readonly byAddress = new Map<string, { bytes: number; readonly waiting: WaitingBody[] }>();
+
+  constructor(private readonly maxBytesPerAddress: number) {}
+
+  /** Resolves, once the body may be read, with the call that frees its place; null when the client left meanwhile. */
+  async enter(address: string, bytes: number, socket: Socket): Promise<(() => void) | null> {
+    if (bytes <= SMALL_BODY_BYTES) return () => {};
+    let entry = this.byAddress.get(address);
+    if (entry === undefined) this.byAddress.set(address, (entry = { bytes: 0, waiting: [] }));
+    const held = entry;
+    if (held.waiting.length > 0 || !this.fits(held.bytes, bytes)) {
+      const admitted = await new Promise<boolean>((resolve) => {
+        const waiting: WaitingBody = {
+          bytes,
+          admit: () => {
+            socket.off("close", gone);
+            resolve(true);
+          },
+        };
+        const gone = () => {
+          const at = held.waiting.indexOf(waiting);
+          if (at >= 0) held.waiting.splice(at, 1);
+          this.admitWaiting(address, held);
+          resolve(false);
+        };
+        socket.once("close", gone);
+        held.waiting.push(waiting);
+      });
+      if (!admitted) return null;
+    } else held.bytes += bytes;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      held.bytes -= bytes;
+      this.admitWaiting(address, held);
+    };
+  }
+
+  private fits(inFlight: number, bytes: number): boolean {
+    return inFlight === 0 || inFlight + bytes <= this.maxBytesPerAddress;
+  }
+
+  private admitWaiting(address: string, entry: { bytes: number; readonly waiting: WaitingBody[] }): void {
+    while (entry.waiting.length > 0 && this.fits(entry.bytes, entry.waiting[0]!.bytes)) {
+      const next = entry.waiting.shift()!;
+      entry.bytes += next.bytes;
+      next.admit();
+    }
+    if (entry.bytes === 0 && entry.waiting.length === 0) this.byAddress.delete(address);
+  }
+}
+
 /**
  * Refuses a body over its route's limit: at once when its declared length is over, and as soon as the limit
  * is passed when it has none, so no request is ever read whole into memory first. A body without a declared
  * length is read here and handed on as the request's raw body; one with it is left to the route, which reads at
  * most that many bytes. Neither touches the request's body stream, which would cost every request its fast path.
+ * A body within its limit then waits for its place among its address's bodies in flight.
  */
-export function limitBodies(table: BodyLimitTable, fallbackBytes: number): MiddlewareHandler {
+export function limitBodies(table: BodyLimitTable, fallbackBytes: number, inFlight: BodiesInFlight): MiddlewareHandler {
   const byPrefix = [...table].sort((a, b) => b[0].length - a[0].length);
   const tooLarge = (c: Context) => c.json({ error: { code: "invalid-argument", message: "The body is too large" } }, 413);
   return async (c, next) => {
@@ -67,13 +137,24 @@ export function limitBodies(table: BodyLimitTable, fallbackBytes: number): Middl
     const limit = byPrefix.find(([prefix]) => path.startsWith(prefix))?.[1] ?? fallbackBytes;
     // Node's own parsed headers: building the request's Headers object for this would cost every request.
     const declared = incoming.headers["content-length"];
-    if (declared !== undefined && incoming.headers["transfer-encoding"] === undefined) {
-      return Number(declared) > limit ? tooLarge(c) : next();
+    const sized = declared !== undefined && incoming.headers["transfer-encoding"] === undefined;
+    if (sized && Number(declared) > limit) return tooLarge(c);
+    // A body of unknown length holds a place as large as its route allows.
+    const bytes = sized ? Number(declared) : limit;
+    if (sized && bytes <= SMALL_BODY_BYTES) return next();
+    const leave = await inFlight.enter(incoming.socket.remoteAddress ?? "", bytes, incoming.socket);
+    // The client has gone: no one is left to read an answer.
+    if (leave === null) return c.body(null, 400);
+    try {
+      if (!sized) {
+        const body = await readUpTo(incoming, limit);
+        if (body === null) return tooLarge(c);
+        incoming.rawBody = body;
+      }
+      await next();
+    } finally {
+      leave();
     }
-    const body = await readUpTo(incoming, limit);
-    if (body === null) return tooLarge(c);
-    incoming.rawBody = body;
-    return next();
   };
 }
 

@@ -70,6 +70,17 @@ describe("writes", () => {
     }
   });
 
+  it.each([
+    ["plain letters", "abc"],
+    ["accented letters", "Piața Unirii, Győr"],
+    ["three- and four-byte characters", "€😀"],
+    ["a lone surrogate, counted as the replacement character", "a\ud800b"],
+  ])("count a text's UTF-8 bytes alike however long it is: %s", (_, unit) => {
+    for (const text of [unit, unit.repeat(3000)]) {
+      expect(documentSize(P, { t: text }) - documentSize(P, { t: "" })).toBe(Buffer.byteLength(text));
+    }
+  });
+
   it.each<[string, DocumentData | null, Write, DocumentData]>([
     ["set replaces the whole document", { a: 1, b: { c: 2 } }, set(P, { b: { d: 3 } }), { b: { d: 3 } }],
     [

@@ -10,8 +10,13 @@ export const MAX_FIELD_NAME_BYTES = 1500;
 export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
 export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
 
-/** Bytes of the text in UTF-8, without building the bytes. */
+const encoder = new TextEncoder();
+/** From this length on a text is counted by encoding it: natively, many times quicker than a loop over its characters. */
+const ENCODED_FROM = 4096;
+
+/** Bytes of the text in UTF-8 (a lone surrogate counts as the three bytes of the replacement character). */
 export function utf8Length(text: string): number {
+  if (text.length >= ENCODED_FROM) return encoder.encode(text).length;
   let bytes = text.length;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
