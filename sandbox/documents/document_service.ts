@@ -42,8 +42,8 @@ interface WaitingCommit {
  * A query that could return a document the caller may not read is refused whole; a commit is checked
  * against the state it would leave, then applied atomically. Commits that come together are written in one
  * storage transaction, each judged and refused on its own, and acknowledged once the transaction is on disk:
- * those of one turn of the event loop, and, while other calls that may commit are in flight (a crowd), those that
- * come within a few milliseconds. A lone caller's commit goes at the next turn.
+ * those of one turn of the event loop, those of the other calls in flight (up to 8 ms), and, while a crowd keeps
+ * coming in, those of the next 40 ms. A lone caller's commit goes at the next turn.
  */
 export class DocumentService implements CallsInFlight {
   readonly engine: DocumentEngine;
@@ -136,7 +136,7 @@ export class DocumentService implements CallsInFlight {
   }
 
   /**
-   * A commit of the trusted side, which the rules do not judge: written with the other commits of the same turn,
+   * A commit of the trusted side, which the rules do not judge: written with the other commits that come with it,
    * so that a crowd of trusted transactions shares the flushes to disk.
    */
   commitTrusted(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
