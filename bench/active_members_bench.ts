@@ -8,7 +8,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { ActiveMembersDatasource } from "@components/active_members_container/active_members_datasource";
-import { DateTime } from "@core/date_time";
+import { DateTime, wallClockIn } from "@core/date_time";
 import { dayKeyOf } from "@core/gym_access/active_members_rule";
 import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
 import { countPresence, presenceRef } from "@core/gym_access/presence_record";
@@ -44,6 +44,8 @@ type FromFollowers =
   | {
       readonly type: "wave";
       readonly times: (number | null)[];
+      /** Each follower's live count of what it holds now. */
+      readonly counts: number[];
       readonly bytes: number;
       readonly messages: number;
       readonly snapshots: number;
@@ -70,7 +72,13 @@ if (process.argv[2] === FOLLOW_FLAG) {
         return ws as unknown as WebSocketLike;
       },
     });
-    return { connection, documents: new EngineDocumentStore(connection), snapshots: 0, seen: [] as number[] };
+    return {
+      connection,
+      documents: new EngineDocumentStore(connection),
+      snapshots: 0,
+      seen: [] as number[],
+      latest: undefined as DocumentData | undefined,
+    };
   });
   let least = 0;
   const tell = () => {
@@ -84,7 +92,8 @@ if (process.argv[2] === FOLLOW_FLAG) {
           follower.documents.onDocSnapshot(doc(load.path), {
             next: (snapshot) => {
               follower.snapshots += 1;
-              const keys = Object.keys(snapshot.data() ?? {}).length;
+              follower.latest = snapshot.data();
+              const keys = Object.keys(follower.latest ?? {}).length;
               // When this follower first saw each number of open visits.
               while (follower.seen.length < keys) follower.seen.push(wallNow());
               if (follower.snapshots === 1) resolve();
@@ -106,6 +115,7 @@ if (process.argv[2] === FOLLOW_FLAG) {
     send({
       type: "wave",
       times: followers.map((f) => f.seen[expected - 1] ?? null),
+      counts: followers.map((f) => countPresence(f.latest, DateTime.now())),
       bytes: received.bytes,
       messages: received.messages,
       snapshots: followers.reduce((sum, f) => sum + f.snapshots, 0),
@@ -129,11 +139,15 @@ function figures(label: string, times: number[]): string {
   return `${label}  mean ${mean.toFixed(2)} ms  p50 ${percentile(sorted, 0.5)} ms  p90 ${percentile(sorted, 0.9)} ms  p99 ${percentile(sorted, 0.99)} ms  max ${sorted.at(-1)!.toFixed(2)} ms`;
 }
 
-/** A day of visits up to now (the last 16 hours of it at most), evenly spread, a third of them checked out. */
+/**
+ * A day of visits up to now (the last 16 hours of it at most), evenly spread, a third of them checked out; their
+ * times on the gym's clock, as the check-in writes them and the count reads them, whatever the machine's zone.
+ */
 function visitsOfDay(count: number, now: DateTime): Write[] {
   const day = dayKeyOf(now);
   const two = (n: number) => String(n).padStart(2, "0");
-  const end = now.hour * 60 + now.minute;
+  const clock = wallClockIn(now);
+  const end = clock.hour * 60 + clock.minute;
   const first = Math.max(0, end - 16 * 60);
   return Array.from({ length: count }, (_, i) => {
     const minutes = first + Math.floor((i * (end - first)) / count);
@@ -185,13 +199,22 @@ const now = DateTime.now();
   console.log(figures("  each new snapshot: the list too ", lists));
 }
 
+/** The presence the day's open visits leave, from `since` minutes back on (all of them when none is given). */
+function presenceOfDay(visits: readonly Write[], now: DateTime, since: number | null = null): DocumentData {
+  const presence: DocumentData = {};
+  const clock = wallClockIn(now);
+  for (const write of visits) {
+    const data = (write as { data: DocumentData }).data;
+    const timeIn = data.time_in as string;
+    const back = clock.hour * 60 + clock.minute - (Number(timeIn.slice(0, 2)) * 60 + Number(timeIn.slice(3, 5)));
+    if (data.time_out === null && (since === null || back <= since)) presence[String(data.gymAccessUid).slice(1, 10)] = timeIn;
+  }
+  return presence;
+}
+
 // 2. A member's card: a tick counts the presence of the day again, whatever the number of visits.
 {
-  const presence: DocumentData = {};
-  for (const write of visitsOfDay(VISITS, now)) {
-    const data = (write as { data: DocumentData }).data;
-    if (data.time_out === null) presence[String(data.gymAccessUid).slice(1, 10)] = data.time_in as string;
-  }
+  const presence = presenceOfDay(visitsOfDay(VISITS, now), now);
   const times: number[] = [];
   let active = 0;
   for (let i = 0; i < TICKS; i++) {
@@ -209,7 +232,13 @@ const sandbox = await startTestSandbox({ limits: { socketsPerAddress: MEMBERS + 
 try {
   const { engine } = sandbox.documents;
   const paidUntil = DateTime.local(now.year, now.month, now.day).addCalendarDays(30);
-  commitAll(engine, visitsOfDay(VISITS, now));
+  const visits = visitsOfDay(VISITS, now);
+  commitAll(engine, visits);
+  // The presence of the busy hour the visits make, as the check-ins that opened them left it: only the last hour's,
+  // so that none drops out of the count while the benchmark runs.
+  const presence = presenceOfDay(visits, now, 60);
+  engine.commit([{ kind: "set", path: presenceRef(DEMO_GYM, dayKeyOf(now)).path, data: presence, merge: false }]);
+  const inBefore = countPresence(presence, DateTime.now());
   const members = async (crowd: string) => (await benchMembers(sandbox, crowd, { count: MEMBERS, paidUntil })).tokens;
   const followerTokens = await members("follower");
   const checkerTokens = await members("checker");
@@ -257,6 +286,7 @@ try {
     const replies = await ask(expected);
     return {
       times: replies.flatMap((r) => r.times),
+      counts: replies.flatMap((r) => r.counts),
       bytes: replies.reduce((sum, r) => sum + r.bytes, 0),
       messages: replies.reduce((sum, r) => sum + r.messages, 0),
       snapshots: replies.reduce((sum, r) => sum + r.snapshots, 0),
@@ -309,7 +339,8 @@ try {
     });
   }
   const checkedIn = performance.now() - start;
-  const reads = ((await totals(1)).snapshots - initial) / first;
+  const last = await totals(1);
+  const reads = (last.snapshots - initial) / first;
   console.log(
     `  ${recorded} check-ins in waves of ${WAVE}, ${checkedIn.toFixed(0)} ms in all (${failed} refused, ${reset} connections dropped); ${first} followers`,
   );
@@ -318,6 +349,13 @@ try {
       `(counting from the visits: ${stored + recorded} documents per count)`,
   );
   console.log(figures("  from a wave's sending to a follower seeing it", latencies));
+  // What the followers' cards show at the end: the hour's open visits and every member checked in.
+  const shown = [Math.min(...last.counts), Math.max(...last.counts)];
+  const expectedIn = inBefore + recorded;
+  console.log(
+    `  the followers' cards show ${shown[0] === shown[1] ? shown[0] : `${shown[0]}-${shown[1]}`} in the gym: ` +
+      `${inBefore} of the hour before and the ${recorded} checked in${shown.every((n) => n === expectedIn) ? "" : ` (WRONG: expected ${expectedIn})`}`,
+  );
   // Check-ins written together reach a follower as one change.
   const wave = (w: { bytes: number; perCheckIn: number; whole: number }) =>
     `${w.bytes.toFixed(0)} bytes a change, ${w.perCheckIn.toFixed(0)} a check-in (the whole presence ${w.whole} bytes)`;

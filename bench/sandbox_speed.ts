@@ -134,8 +134,29 @@ function median(values: readonly number[] | undefined): number {
 
 const fmt = (n: number, digits = 1) => n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
+/** One client committing one document after another, each commit awaited before the next: nobody to wait for. */
+async function serialCommits(tree: Tree, url: string, token: string): Promise<void> {
+  const post = httpClient(url, 1);
+  const path = `${benchCollection(tree)}/bench-serial`;
+  const latencies: number[] = [];
+  for (let n = 1; n <= 600; n++) {
+    const t = performance.now();
+    const reply = await post("/db/v1/commit", { writes: [{ kind: "set", path, data: { n }, merge: true }] }, token);
+    if (reply.status !== 200) throw new Error(`commit refused: ${reply.status} ${reply.text}`);
+    // The first ones open the connection and compile the hot code.
+    if (n > 100) latencies.push(performance.now() - t);
+  }
+  latencies.sort((a, b) => a - b);
+  record(tree, "serial commit p50 ms", percentile(latencies, 0.5), "time");
+  console.log(
+    `[${tree.label}] one client's commits one after another, 500: p50 ${fmt(percentile(latencies, 0.5), 2)} ms (goal within 2 ms), ` +
+      `p99 ${fmt(percentile(latencies, 0.99), 2)} ms`,
+  );
+}
+
 async function commits(tree: Tree, url: string): Promise<void> {
   const token = await signIn(url);
+  await serialCommits(tree, url, token);
   const clients = 50;
   const workers = 5;
   const durationMs = 10_000;
@@ -234,9 +255,9 @@ async function fanoutListeners(load: FanoutListeners): Promise<void> {
       });
       ws.on("message", (data) => {
         const at = now();
-        const text = String(data);
-        const from = text.indexOf('"round":');
-        const round = Number(text.slice(from + 8, text.indexOf(",", from)));
+        // The round as a whole document carries it, or as its changed keys: the first "round" either way.
+        const round = Number(/"round":(-?\d+)/.exec(String(data))?.[1] ?? Number.NaN);
+        if (Number.isNaN(round)) return;
         if (round < 0) return first();
         const seen = times.get(round) ?? [];
         times.set(round, seen);

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { DateTime, wallClockIn } from "@core/date_time";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { type CheckInNoticeWorker, startCheckInNoticeWorker } from "@functions/check_in/check_in_notices";
 import { moveEveryGymsPrivateFields } from "@functions/enrolment/gym_private_fields";
@@ -22,6 +23,7 @@ import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle, type SignInThrottleLimits } f
 import { TokenService } from "./auth/token_service";
 import { documentRoutes } from "./documents/document_routes";
 import { DocumentService } from "./documents/document_service";
+import { DocumentTurns } from "./documents/document_turns";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
 import { functionRoutes } from "./functions/function_routes";
 import { commonHeaders } from "./http/common_headers";
@@ -152,6 +154,9 @@ function openDatabase(dataDir: string): Database.Database {
   // Every transaction is flushed to the disk before it counts as committed, so an acknowledged write outlives a
   // power cut too; commits that arrive together share one transaction, and so one flush.
   db.pragma("synchronous = FULL");
+  // The log is copied into the database file while no commit is written (`checkpointWhenQuiet`), not inside a
+  // crowd's commits; this bounds it when the writes never pause.
+  db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEFORE_CHECKPOINT}`);
   db.pragma("busy_timeout = 5000");
   db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   return db;
@@ -164,6 +169,8 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const nowMs = options.clock ?? Date.now;
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const limits: SandboxLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  // The gyms' zone's rules are loaded now, not by the first check-in.
+  wallClockIn(DateTime.now());
   const secrets: SandboxSecretsData = loadOrCreateSecrets(options.dataDir, DEMO_GYM);
   ensureRemoteConfig(options.dataDir);
   const db = openDatabase(options.dataDir);
@@ -176,10 +183,13 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     storage,
     new AccessRuleChecker(options.rules ?? (options.testRoutes ? [...accessRules, ...testScratchRules] : accessRules)),
   );
+  const stopCheckpoints = checkpointWhenQuiet(db, documents);
   const files = new FileStore(options.dataDir, db);
   const pushDevices = new PushDevices(db, nowMs);
-  // The trusted side's commits join the clients' in the turn's one transaction on disk. Only the trusted side
-  // queues check-in notices, so the notices' worker is handed its commits once written, and watches no query.
+  // The trusted side's commits join the clients' in one transaction on disk; its transactions that collide take
+  // turns on the documents they share, as the deployed database's server transactions wait for each other's locks.
+  // Only the trusted side queues check-in notices, so the notices' worker is handed its commits once written, and
+  // watches no query.
   let notices: CheckInNoticeWorker | null = null;
   const adminDocuments = new MemoryDocumentStore({
     engine: documents.engine,
@@ -187,16 +197,25 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       await documents.commitTrusted(writes, preconditions);
       notices?.committed(writes);
     },
+    turns: new DocumentTurns(() => documents.callPaused()),
+    maxAttempts: TRUSTED_TRANSACTION_ATTEMPTS,
   });
   // Before anyone can read: gyms stored in the previous form still carry their secrets on the gym's document.
   const { moved } = await moveEveryGymsPrivateFields(adminDocuments);
   if (moved.length > 0) {
     log?.(`Moved the enrolment code, administrators' listing and turnstile of ${moved.length} gyms stored in the previous form`);
   }
-  const trustedSecrets = () => trustedSecretsOf(secrets, baseUrl, settings);
+  // Made once for the address the sandbox listens on: every trusted call is handed the same.
+  let handedSecrets: { readonly baseUrl: string; readonly secrets: TrustedSecrets } | null = null;
+  const trustedSecrets = () => {
+    if (handedSecrets?.baseUrl !== baseUrl)
+      handedSecrets = { baseUrl, secrets: Object.freeze(trustedSecretsOf(secrets, baseUrl, settings)) };
+    return handedSecrets.secrets;
+  };
   const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
   const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, getRequestListener(app.fetch));
   limitConnections(server, limits);
+  server.on("connection", () => documents.connectionAccepted());
   const sockets = attachSockets(server, { documents, callers: ctx.callers, accounts, pushDevices }, limits);
 
   await new Promise<void>((resolve, reject) => {
@@ -234,6 +253,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       if (stopped) return;
       stopped = true;
       notices?.stop();
+      stopCheckpoints();
       sockets.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -250,6 +270,34 @@ function noticeTiming(timing: NoticeTiming | undefined) {
   const push =
     sendTimeoutMs === undefined ? PushSender.notices : new PushSender(new ReusedAccessTokens(), StringRandomize.instance, sendTimeoutMs);
   return { push, ...(retryDelayMs === undefined ? {} : { retryDelayMs: () => retryDelayMs }) };
+}
+
+/**
+ * Attempts of a trusted transaction: after its first collision each attempt holds what the one before read, so
+ * only a client's write or a document it had not read before can turn it back again.
+ */
+const TRUSTED_TRANSACTION_ATTEMPTS = 25;
+
+const WAL_PAGES_BEFORE_CHECKPOINT = 10_000;
+const QUIET_CHECK_MS = 250;
+
+/**
+ * Copies the log into the database file once a quarter of a second has passed without a write to disk of the
+ * documents. Every commit is on disk in the log already; this only keeps the copying out of a crowd's way.
+ */
+function checkpointWhenQuiet(db: Database.Database, documents: DocumentService): () => void {
+  let seen = documents.groups.written;
+  let copied = seen;
+  const timer = setInterval(() => {
+    const now = documents.groups.written;
+    if (now === seen && now !== copied && db.open) {
+      db.pragma("wal_checkpoint(PASSIVE)");
+      copied = now;
+    }
+    seen = now;
+  }, QUIET_CHECK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** Connections waiting to be accepted: a crowd of phones connecting at once is queued, not refused. */
@@ -300,7 +348,7 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
     functionRoutes(
       ctx,
       options.operations ?? trustedOperations,
-      parts.adminDocuments,
+      { documents: parts.adminDocuments, calls: documents },
       parts.trustedSecrets,
       parts.functionLog,
       trustedFiles(ctx, files),

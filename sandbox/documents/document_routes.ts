@@ -32,13 +32,18 @@ export function documentRoutes(ctx: SandboxContext, documents: DocumentService):
   });
 
   app.post("/v1/commit", async (c) => {
-    const auth = await caller(c.req.header("authorization"));
-    const body = await readJsonObject(c);
-    if (!Array.isArray(body.writes)) throw new StoreError("invalid-argument", "A commit lists its writes");
-    const writes = body.writes.map(decodeWrite);
-    const preconditions = Array.isArray(body.preconditions) ? body.preconditions.map(decodePrecondition) : [];
-    await documents.commit(auth, writes, preconditions);
-    return c.json({});
+    const ended = documents.callStarted();
+    try {
+      const auth = await caller(c.req.header("authorization"));
+      const body = await readJsonObject(c);
+      if (!Array.isArray(body.writes)) throw new StoreError("invalid-argument", "A commit lists its writes");
+      const writes = body.writes.map(decodeWrite);
+      const preconditions = Array.isArray(body.preconditions) ? body.preconditions.map(decodePrecondition) : [];
+      await documents.commit(auth, writes, preconditions);
+      return c.json({});
+    } finally {
+      ended();
+    }
   });
 
   return app;

@@ -5,9 +5,23 @@ import { type AccessRuleChecker, permissionDenied } from "@sandbox/rules/access_
 import type { RuleAuth, RuleDocReader } from "@sandbox/rules/rule_types";
 
 const MAX_WRITES = 500;
-/** A commit this soon after the last write to disk waits `GATHER_MS` for others to join it. */
-const BUSY_MS = 20;
+/** The longest a commit waits for the commits of other calls in flight to join its write to disk. */
 const GATHER_MS = 8;
+/** The longest while a crowd keeps coming in: each write to disk holds the one thread for a few milliseconds. */
+const CROWD_GATHER_MS = 40;
+
+/** Where calls that may commit say they are under way. */
+export interface CallsInFlight {
+  callStarted(): () => void;
+}
+
+/** The writes to disk so far: how many, the commits they held, and how many waited for calls in flight. */
+export interface CommitGroups {
+  written: number;
+  commits: number;
+  /** Groups whose first commit waited for others, rather than going at the next turn of the loop. */
+  held: number;
+}
 
 /** A storage that can write several commits as one transaction: each commit inside is still all or nothing. */
 export interface GroupingStorage extends EngineStorage {
@@ -26,15 +40,28 @@ interface WaitingCommit {
 /**
  * The database as clients see it: every read, query, commit and listener passes the access rules.
  * A query that could return a document the caller may not read is refused whole; a commit is checked
- * against the state it would leave, then applied atomically. Commits that arrive in the same turn of the event
- * loop are written in one storage transaction, each judged and refused on its own, and acknowledged once the
- * transaction is on disk.
+ * against the state it would leave, then applied atomically. Commits that come together are written in one
+ * storage transaction, each judged and refused on its own, and acknowledged once the transaction is on disk:
+ * those of one turn of the event loop, those of the other calls in flight (up to 8 ms), and, while a crowd keeps
+ * coming in, those of the next 40 ms. A lone caller's commit goes at the next turn.
  */
-export class DocumentService {
+export class DocumentService implements CallsInFlight {
   readonly engine: DocumentEngine;
   private readonly read: RuleDocReader = (path) => this.engine.get(path).data ?? null;
   private waiting: WaitingCommit[] = [];
-  private lastWriteEnd = Number.NEGATIVE_INFINITY;
+  /** Calls under way that may still commit (client commits, trusted operations), less those waiting for a turn. */
+  private inFlight = 0;
+  /** Calls begun and connections accepted so far, and that count at the last look. */
+  private arrivals = 0;
+  private arrivalsSeen = 0;
+  private groupStart = 0;
+  private held = false;
+  /** Whether calls or connections kept coming while this group waited. */
+  private crowd = false;
+  private looking: ReturnType<typeof setImmediate> | null = null;
+  private gather: ReturnType<typeof setTimeout> | null = null;
+  /** For tests and benchmarks. */
+  readonly groups: CommitGroups = { written: 0, commits: 0, held: 0 };
 
   constructor(
     private readonly storage: GroupingStorage | EngineStorage,
@@ -44,6 +71,45 @@ export class DocumentService {
     private readonly indexes: IndexCatalogue | null = PROJECT_INDEXES,
   ) {
     this.engine = new DocumentEngine({ storage, now: clock });
+  }
+
+  /**
+   * A call that may commit has begun (a client's commit, a trusted operation); the returned function says it
+   * has ended. While such calls are in flight, a commit waits a moment for theirs.
+   */
+  callStarted(): () => void {
+    this.inFlight++;
+    this.arrivals++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.inFlight--;
+      this.schedule();
+    };
+  }
+
+  /**
+   * A call in flight waits for another's commit (its turn on a document): until the returned function is called
+   * it is not waited for.
+   */
+  callPaused(): () => void {
+    this.inFlight--;
+    this.schedule();
+    let resumed = false;
+    return () => {
+      if (resumed) return;
+      resumed = true;
+      this.inFlight++;
+    };
+  }
+
+  /**
+   * A client connected. The server takes in one new connection per turn of the event loop, so a crowd at the door
+   * shows as a connection at every turn, before any of its calls has begun.
+   */
+  connectionAccepted(): void {
+    this.arrivals++;
   }
 
   get(auth: RuleAuth, path: string): EngineDocSnapshot {
@@ -70,7 +136,7 @@ export class DocumentService {
   }
 
   /**
-   * A commit of the trusted side, which the rules do not judge: written with the other commits of the same turn,
+   * A commit of the trusted side, which the rules do not judge: written with the other commits that come with it,
    * so that a crowd of trusted transactions shares the flushes to disk.
    */
   commitTrusted(writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
@@ -80,17 +146,62 @@ export class DocumentService {
   private enqueue(auth: RuleAuth | null, writes: readonly Write[], preconditions: readonly ReadPrecondition[]): Promise<void> {
     if (writes.length === 0 && preconditions.length === 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      if (this.waiting.push({ auth, writes, preconditions, resolve, reject }) > 1) return;
-      // Right after a write to disk more commits are on their way (a crowd's transactions): they are given a
-      // moment to join the next one, so that the crowd shares its flushes.
-      if (performance.now() - this.lastWriteEnd < BUSY_MS) setTimeout(() => this.writeWaiting(), GATHER_MS);
-      else setImmediate(() => this.writeWaiting());
+      if (this.waiting.push({ auth, writes, preconditions, resolve, reject }) === 1) {
+        this.groupStart = performance.now();
+        this.arrivalsSeen = this.arrivals;
+        this.held = false;
+        this.crowd = false;
+      }
+      this.schedule();
     });
+  }
+
+  /** Looks at the waiting commits at the next turn of the loop. */
+  private schedule(): void {
+    if (this.waiting.length === 0 || this.looking !== null) return;
+    this.looking = setImmediate(() => {
+      this.looking = null;
+      this.look();
+    });
+  }
+
+  /**
+   * The waiting commits go to disk once nothing more is on its way: no connection or call came since the last
+   * look and every call in flight has its commit among them. While a crowd keeps coming (something at every
+   * turn) or its calls are still under way, they wait for the others, at most the gather time, so that the crowd
+   * shares its flushes and the loop's turns stay short enough to take it in. A lone caller's commit goes at once.
+   */
+  private look(): void {
+    if (this.waiting.length === 0) return;
+    const arrived = this.arrivals !== this.arrivalsSeen;
+    this.arrivalsSeen = this.arrivals;
+    const waited = performance.now() - this.groupStart;
+    if (arrived) this.crowd = true;
+    const limit = this.crowd ? CROWD_GATHER_MS : GATHER_MS;
+    if (waited >= limit || (!arrived && this.waiting.length >= this.inFlight)) {
+      if (this.gather !== null) clearTimeout(this.gather);
+      this.gather = null;
+      this.writeWaiting();
+      return;
+    }
+    this.held = true;
+    if (arrived) this.schedule();
+    else if (this.gather === null) {
+      // The calls in flight wait for something else (a peer, a reader): they are looked at again when they
+      // commit or end, and the group goes at the gather time in any case.
+      this.gather = setTimeout(() => {
+        this.gather = null;
+        this.schedule();
+      }, limit - waited);
+    }
   }
 
   private writeWaiting(): void {
     const group = this.waiting;
     this.waiting = [];
+    this.groups.written++;
+    this.groups.commits += group.length;
+    if (this.held) this.groups.held++;
     const landed: WaitingCommit[] = [];
     const storage = this.storage;
     const together = "inOneTransaction" in storage ? <T>(fn: () => T) => storage.inOneTransaction(fn) : <T>(fn: () => T) => fn();
@@ -113,7 +224,6 @@ export class DocumentService {
       for (const c of landed) c.reject(lost);
       return;
     }
-    this.lastWriteEnd = performance.now();
     for (const c of landed) c.resolve();
   }
 

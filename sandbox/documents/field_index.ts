@@ -81,6 +81,11 @@ export class FieldIndex {
     fields.set(field, parseFieldPath(field));
   }
 
+  /** Whether any field of the collection is indexed, so that a write there has entries to keep. */
+  covers(parent: string): boolean {
+    return this.fields.has(parent);
+  }
+
   /** Brings the entries of one document up to date; called inside the transaction that writes it. */
   update(parent: string, path: string, stored: () => DocumentData | null | undefined, after: DocumentData | null): void {
     const fields = this.fields.get(parent);

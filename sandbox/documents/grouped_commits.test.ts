@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { increment } from "@platform/backend";
+import { collection, increment } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
 import { AccessRuleChecker } from "@sandbox/rules/access_rule_checker";
 import type { MatchBlock } from "@sandbox/rules/rule_types";
@@ -145,5 +145,83 @@ describe("commits of one turn", () => {
     expect(service.engine.get("open/kept").data).toEqual({ n: 1 });
     expect(seen).toEqual([1]);
     expect(onDisk("open/new")).toBeNull();
+  });
+});
+
+describe("the wait for others", () => {
+  const groups = (service: DocumentService) => ({ ...service.groups });
+
+  it("holds no lone caller's commit, one after another", async () => {
+    const { service } = open();
+    for (let n = 1; n <= 20; n++) {
+      const ended = service.callStarted();
+      await service.commit(auth, [set("open/serial", { n })]);
+      ended();
+    }
+    expect(groups(service)).toEqual({ written: 20, commits: 20, held: 0 });
+  });
+
+  it("holds a commit for another call in flight, and writes both together when that one commits", async () => {
+    const { service } = open();
+    const [first, second] = [service.callStarted(), service.callStarted()];
+    const landed: string[] = [];
+    const a = service.commit(auth, [set("open/a", { n: 1 })]).then(() => landed.push("a"));
+    // Several turns of the loop: the first still waits for the call in flight.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(landed).toEqual([]);
+    await Promise.all([a, service.commit(auth, [set("open/b", { n: 1 })]).then(() => landed.push("b"))]);
+    first();
+    second();
+    expect(landed).toEqual(["a", "b"]);
+    expect(groups(service)).toEqual({ written: 1, commits: 2, held: 1 });
+  });
+
+  it("writes a held commit once the other call ends without committing", async () => {
+    const { service } = open();
+    const [mine, other] = [service.callStarted(), service.callStarted()];
+    const a = service.commit(auth, [set("open/a", { n: 1 })]);
+    await new Promise((resolve) => setImmediate(resolve));
+    other();
+    await a;
+    mine();
+    expect(groups(service)).toEqual({ written: 1, commits: 1, held: 1 });
+  });
+
+  it("gathers while connections keep coming at every turn, and at most for a while", async () => {
+    const { service } = open();
+    let coming = true;
+    const door = () => {
+      if (!coming) return;
+      service.connectionAccepted();
+      setImmediate(door);
+    };
+    door();
+    const commits = [service.commit(auth, [set("open/a", { n: 1 })])];
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      commits.push(service.commit(auth, [set(`open/c${i}`, { n: 1 })]));
+    }
+    await Promise.all(commits);
+    coming = false;
+    // All came while the door was busy: one write, held; a crowd that never stops is still written.
+    expect(groups(service)).toEqual({ written: 1, commits: 6, held: 1 });
+  });
+});
+
+describe("a crowd's merges into one document", () => {
+  it("keep the index of the fields queries use right, as the group writes them", async () => {
+    const { service } = open();
+    await service.commitTrusted([set("open/a", { team: "blue", n: 0 })], []);
+    const reds = () => service.engine.query(collection("open").where("team", "==", "red")).docs.map((d) => d.path);
+    // The query indexes the field; every write from now on keeps its entries.
+    expect(reds()).toEqual([]);
+    await Promise.all([
+      service.commitTrusted([set("open/a", { n: 1 })], []),
+      service.commitTrusted([set("open/a", { team: "red" })], []),
+      service.commitTrusted([set("open/b", { team: "red" })], []),
+      service.commitTrusted([set("open/a", { n: 2 })], []),
+    ]);
+    expect(reds()).toEqual(["open/a", "open/b"]);
+    expect(service.engine.get("open/a").data).toEqual({ team: "red", n: 2 });
   });
 });

@@ -28,6 +28,8 @@ function parentOf(path: string): string {
  */
 export class SqliteEngineStorage implements EngineStorage {
   private readonly selectOne: Database.Statement<[string], Row>;
+  /** A document, or else the last version it had if it was deleted: a new document is written after both. */
+  private readonly selectOneOrDeleted: Database.Statement<[string], Partial<Row> & { deleted: number | null }>;
   private readonly selectChildren: Database.Statement<[string], Pick<Row, "path" | "version">>;
   private readonly upsert: Database.Statement<[string, string, string, number, number, number, number, number]>;
   private readonly remove: Database.Statement<[string]>;
@@ -45,6 +47,8 @@ export class SqliteEngineStorage implements EngineStorage {
   private pending: Map<string, StorageChange> | null = null;
   /** Decoded documents by path, so that repeated reads of a hot document skip JSON parsing. */
   private readonly cache = new Map<string, StoredDocument | null>();
+  /** For paths read as missing: the version each had when deleted (0: never), read with the miss. */
+  private readonly deletedSeen = new Map<string, number>();
   private static readonly CACHE_LIMIT = 20_000;
 
   constructor(db: Database.Database) {
@@ -60,6 +64,10 @@ export class SqliteEngineStorage implements EngineStorage {
     CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);
     CREATE TABLE IF NOT EXISTS deleted_documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;`);
     this.selectOne = db.prepare("SELECT * FROM documents WHERE path = ?");
+    this.selectOneOrDeleted = db.prepare(
+      `SELECT d.path, d.data, d.version, d.create_s, d.create_n, d.update_s, d.update_n, x.version AS deleted
+       FROM (SELECT ? AS wanted) w LEFT JOIN documents d ON d.path = w.wanted LEFT JOIN deleted_documents x ON x.path = w.wanted`,
+    );
     // Paths and versions only: a child whose cached copy is current is not read or parsed again.
     this.selectChildren = db.prepare("SELECT path, version FROM documents WHERE parent = ? ORDER BY path");
     this.upsert = db.prepare(
@@ -122,9 +130,10 @@ export class SqliteEngineStorage implements EngineStorage {
     if (held !== undefined) return held.doc ?? undefined;
     const cached = this.cache.get(path);
     if (cached !== undefined) return cached ?? undefined;
-    const row = this.selectOne.get(path);
-    const doc = row ? this.decode(row) : null;
+    const row = this.selectOneOrDeleted.get(path);
+    const doc = row?.path ? this.decode(row as Row) : null;
     this.remember(path, doc);
+    if (doc === null) this.deletedSeen.set(path, row?.deleted ?? 0);
     return doc ?? undefined;
   }
 
@@ -159,19 +168,27 @@ export class SqliteEngineStorage implements EngineStorage {
     return docs;
   }
 
+  indexesCollection(collectionPath: string): boolean {
+    return this.index.covers(collectionPath);
+  }
+
   deletedVersion(path: string): number {
     const held = this.pending?.get(path);
     if (held?.doc === null && held.lastVersion) return held.lastVersion;
-    return this.selectDeleted.get(path)?.version ?? 0;
+    return this.deletedSeen.get(path) ?? this.selectDeleted.get(path)?.version ?? 0;
   }
 
   apply(changes: readonly StorageChange[]): void {
     try {
-      // Inside `inOneTransaction` this is a savepoint: it rolls back alone, and commits with the whole.
-      this.applyAll(changes);
+      // Inside `inOneTransaction` this is a savepoint: it rolls back alone, and commits with the whole. There it
+      // writes only index entries (the rows wait for the end), so a change with none has nothing to write now.
+      if (this.pending === null || changes.some((c) => this.index.covers(parentOf(c.path)))) this.applyAll(changes);
     } catch (e) {
       // The transaction rolled back; forget anything cached for these paths.
-      for (const { path } of changes) this.cache.delete(path);
+      for (const { path } of changes) {
+        this.cache.delete(path);
+        this.deletedSeen.delete(path);
+      }
       throw e;
     }
     for (const change of changes) {
@@ -194,7 +211,10 @@ export class SqliteEngineStorage implements EngineStorage {
         return result;
       })();
     } catch (e) {
-      for (const path of written) this.cache.delete(path);
+      for (const path of written) {
+        this.cache.delete(path);
+        this.deletedSeen.delete(path);
+      }
       throw e;
     } finally {
       this.written = null;
@@ -203,7 +223,12 @@ export class SqliteEngineStorage implements EngineStorage {
   }
 
   private remember(path: string, doc: StoredDocument | null): void {
-    if (this.cache.size >= SqliteEngineStorage.CACHE_LIMIT) this.cache.clear();
+    // Whatever happens to a path next, its deleted version is read again from the rows.
+    this.deletedSeen.delete(path);
+    if (this.cache.size >= SqliteEngineStorage.CACHE_LIMIT) {
+      this.cache.clear();
+      this.deletedSeen.clear();
+    }
     this.cache.set(path, doc);
   }
 }

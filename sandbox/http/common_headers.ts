@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import { isAllowedOrigin } from "@sandbox/sandbox_context";
 import type { MiddlewareHandler } from "hono";
 import { LOG_KEY } from "./http_failure";
@@ -9,7 +10,9 @@ import { LOG_KEY } from "./http_failure";
 export function commonHeaders(log: ((line: string) => void) | null): MiddlewareHandler {
   return async (c, next) => {
     if (log) (c as unknown as { set(key: string, value: unknown): void }).set(LOG_KEY, log);
-    const origin = c.req.header("origin");
+    // Node's own parsed headers where there are some: building the request's Headers object costs every request.
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    const origin = incoming === undefined ? c.req.header("origin") : incoming.headers.origin;
     const allowed = isAllowedOrigin(origin);
     if (c.req.method === "OPTIONS") {
       if (!allowed) return c.body(null, 403);

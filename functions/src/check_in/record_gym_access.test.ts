@@ -436,6 +436,24 @@ describe("the presence record's size", () => {
     expect(countPresence(presenceAt(TODAY), kit.now)).toBe(countActiveVisits(visitsOf(TODAY), kit.now));
   });
 
+  it("is read once a minute by a crowd, and trimmed by the first of it", async () => {
+    const uids = await Promise.all(Array.from({ length: 30 }, (_, i) => kit.addMember(`n${i}`, { gym_subscriptions: [entryData(START)] })));
+    await kit.put(`gyms/${GYM}/presence/${TODAY}`, { old1: "07:00", old2: "08:45", fresh: "09:30" });
+    const documents = kit.backend.documents;
+    const read = vi.spyOn(documents, "getDoc");
+    await Promise.all(uids.map((uid) => kit.recordAs(uid, { gymName: GYM, access: "entry" })));
+    const presenceReads = read.mock.calls.filter(([ref]) => ref.path === `gyms/${GYM}/presence/${TODAY}`);
+    read.mockRestore();
+    expect(presenceReads).toHaveLength(1);
+    // At 10:05 the check-ins of 07:00 and 08:45 no longer count; the one of 09:30 and the crowd's do.
+    const presence = presenceAt(TODAY) ?? {};
+    expect([Object.keys(presence).length, presence.fresh, presence.old1, presence.old2]).toEqual([31, "09:30", undefined, undefined]);
+    // A minute later the record is read again.
+    kit.now = START.addMicroseconds(60_000_000);
+    await kit.recordAs(await kit.addMember("later", { gym_subscriptions: [entryData(START)] }), { gymName: GYM, access: "entry" });
+    expect(Object.keys(presenceAt(TODAY) ?? {})).toHaveLength(32);
+  });
+
   it("drops yesterday's keys once that day is written again", async () => {
     kit.now = at(23, 0, 11);
     await entry();

@@ -19,6 +19,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  type DocumentStore,
   deleteField,
   doc,
   increment,
@@ -101,6 +102,9 @@ function readMemberVisit(data: DocumentData | undefined): MemberVisitRecord | nu
   return { latest, presenceKeys, noticeSentAt: data.noticeSentAt instanceof Timestamp ? data.noticeSentAt : null };
 }
 
+/** What the gate's rule reads of the gym. */
+const GATE_KEYS = ["hasCheckIn", "hasOnlinePayments", "hasMultipleSubscriptions", "subscriptionTypes"] as const;
+
 /** The member's entry for the gym, by the one rule every reader uses; null when there is none. */
 function entryOfGym(entries: unknown, gymName: string): GymUserEntryModel | null {
   const any = Array.isArray(entries) && entries.some((entry) => isEntryOfGym(entry, gymName));
@@ -121,7 +125,8 @@ async function checkEntryAllowed(
   const gymSnapshot = await gymRead;
   const gymData = gymSnapshot.data();
   if (!gymSnapshot.exists || gymData === undefined) throw new TrustedCallError("not-found", "No such gym");
-  const gym = readMap(GymFullModel, gymData);
+  // The gate's keys only: the whole gym's model would be built for every check-in of the crowd.
+  const gym = readMap(GymFullModel, Object.fromEntries(GATE_KEYS.filter((key) => key in gymData).map((key) => [key, gymData[key]])));
   const entry = entryOfGym(member.gym_subscriptions, request.gymName);
   const decision = checkInGateDecision({ entry, gym, now: clock.now, zone: clock.zone, visitOpen: alreadyOpen });
   if (!decision.allowed) refuse(decision.refusal);
@@ -223,7 +228,8 @@ function writePlan(
     }
     return counts;
   };
-  // Run for every check-in over every key of the day: the common case, a key that still counts, is looked at once.
+  // Run by the first check-in of each minute over every key of the day: the common case, a key that still counts,
+  // is looked at once.
   for (const [dayKey, stored] of options.presence) {
     if (stored === undefined) continue;
     const today = dayKey === clock.dayKey;
@@ -246,6 +252,37 @@ function writePlan(
     noticeSentAt,
     dateUpdated: Timestamp.fromMicros(clock.now.microsecondsSinceEpoch),
   });
+}
+
+/**
+ * The presence of a gym's day as read in one minute, per store, and whether a check-in of that minute has taken
+ * its trimming. Only trimming uses the read: it drops keys whose check-in no longer counts, which a read of the
+ * same minute tells as well as a newer one (a key's time never changes), so a crowd's check-ins read the record
+ * once a minute and the first of them trims it; the others write only their own keys.
+ */
+interface MinutePresence {
+  readonly minute: number;
+  readonly data: Promise<DocumentData | undefined>;
+  trimTaken: boolean;
+}
+
+const minutePresence = new WeakMap<DocumentStore, Map<string, MinutePresence>>();
+const MINUTE_PRESENCE_LIMIT = 1_000;
+
+function presenceOfMinute(documents: DocumentStore, ref: DocumentReference, minute: number): MinutePresence {
+  let byPath = minutePresence.get(documents);
+  if (byPath === undefined) minutePresence.set(documents, (byPath = new Map()));
+  const known = byPath.get(ref.path);
+  if (known !== undefined && known.minute === minute) return known;
+  if (byPath.size >= MINUTE_PRESENCE_LIMIT) byPath.clear();
+  const read: MinutePresence = { minute, data: documents.getDoc(ref).then((snapshot) => snapshot.data()), trimTaken: false };
+  const kept = byPath;
+  // A failed read is not kept: the next check-in reads again.
+  read.data.catch(() => {
+    if (kept.get(ref.path) === read) kept.delete(ref.path);
+  });
+  byPath.set(ref.path, read);
+  return read;
 }
 
 /** A notice went out for this member and gym too recently for another one. */
@@ -276,16 +313,21 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
     const noticeTag = (deps.noticeTag ?? (() => StringRandomize.instance.getRandomString()))();
     // The presence is read outside the transaction: its trimming only drops keys whose check-in no longer
     // counts, and a key's time never changes, so a late read is still right. Read inside, every check-in of
-    // the gym would make every other one run again.
-    const presenceReads = new Map<string, Promise<DocumentData | undefined>>();
-    const presenceOf = (dayKey: string) => {
-      let read = presenceReads.get(dayKey);
-      if (read === undefined) {
-        read = ctx.documents.getDoc(presenceRef(request.gymName, dayKey)).then((snapshot) => snapshot.data());
-        read.catch(() => {});
-        presenceReads.set(dayKey, read);
+    // the gym would make every other one run again. This call trims a day's record only when it is the first of
+    // its minute to write it.
+    const minute = Math.floor(clock.now.millisecondsSinceEpoch / 60_000);
+    const trimming = new Map<string, boolean>();
+    const presenceOf = (dayKey: string) => presenceOfMinute(ctx.documents, presenceRef(request.gymName, dayKey), minute);
+    const toTrim = async (dayKey: string): Promise<DocumentData | undefined> => {
+      const read = presenceOf(dayKey);
+      let mine = trimming.get(dayKey);
+      if (mine === undefined) {
+        mine = !read.trimTaken;
+        read.trimTaken = true;
+        trimming.set(dayKey, mine);
       }
-      return read;
+      const data = await read.data;
+      return mine ? data : undefined;
     };
     presenceOf(clock.dayKey);
     const recorded = await ctx.documents.runTransaction(async (tx) => {
@@ -317,7 +359,7 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
         Promise.all(
           plan.visits.map(async (planned) => (planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined)),
         ),
-        Promise.all(dayKeys.map(presenceOf)),
+        Promise.all(dayKeys.map(toTrim)),
       ]);
       const visits = plan.visits.map((planned, i) => writtenVisit(planned, stored[i]));
       const presence = new Map(dayKeys.map((dayKey, i) => [dayKey, presenceData[i]] as const));

@@ -99,6 +99,15 @@ export interface DefinedModel<F extends FieldTable> {
  * The base class of one model: fields in table order, each null when not given, lists frozen.
  * The name is passed explicitly because class names do not survive minification.
  */
+const tableKeys = new WeakMap<FieldTable, readonly string[]>();
+
+/** A field table's keys, listed once. */
+function keysOf(fields: FieldTable): readonly string[] {
+  let keys = tableKeys.get(fields);
+  if (keys === undefined) tableKeys.set(fields, (keys = Object.keys(fields)));
+  return keys;
+}
+
 export function defineModel<const F extends FieldTable>(modelName: string, fields: F): DefinedModel<F> {
   class Defined extends ModelBase<ModelJson<F>> {
     static readonly fields = fields;
@@ -106,12 +115,11 @@ export function defineModel<const F extends FieldTable>(modelName: string, field
     constructor(init: ModelInit<F> = {}) {
       super();
       const given = init as Record<string, unknown>;
-      for (const key of Object.keys(fields)) {
+      const self = this as unknown as Record<string, unknown>;
+      // Plain assignments, then one freeze: the same read-only fields as defining each, at a fraction of the cost.
+      for (const key of keysOf(fields)) {
         const value = given[key] ?? null;
-        Object.defineProperty(this, key, {
-          value: Array.isArray(value) ? Object.freeze([...value]) : value,
-          enumerable: true,
-        });
+        self[key] = Array.isArray(value) ? Object.freeze([...value]) : value;
       }
       Object.freeze(this);
     }

@@ -18,7 +18,7 @@ export function checkSegment(id: string): string {
   if (typeof id !== "string" || id.length === 0) throw new InvalidPathError("Path segments must be non-empty texts");
   if (id.includes("/")) throw new InvalidPathError(`Invalid path segment "${id}": contains "/"`);
   if (id === "." || id === "..") throw new InvalidPathError(`Invalid path segment "${id}"`);
-  if (RESERVED_ID.test(id)) throw new InvalidPathError(`Invalid path segment "${id}": reserved form __x__`);
+  if (id.startsWith("__") && RESERVED_ID.test(id)) throw new InvalidPathError(`Invalid path segment "${id}": reserved form __x__`);
   // A UTF-16 unit is at most 3 bytes of UTF-8, so only a long id needs counting.
   if (id.length > 500 && new TextEncoder().encode(id).length > 1500) throw new InvalidPathError("Path segment longer than 1500 bytes");
   return id;
@@ -37,6 +37,8 @@ export function isSafeSegment(id: unknown): id is string {
 }
 
 function splitPath(path: string): string[] {
+  // Most arguments are one segment each.
+  if (typeof path === "string" && path.length > 0 && !path.includes("/")) return [checkSegment(path)];
   const segments = path.split("/").filter((s) => s.length > 0);
   for (const s of segments) checkSegment(s);
   return segments;
@@ -45,14 +47,14 @@ function splitPath(path: string): string[] {
 export class DocumentReference {
   readonly type = "document";
   readonly segments: readonly string[];
+  /** Joined once: every read and write of the document asks for it. */
+  readonly path: string;
   constructor(segments: readonly string[]) {
     if (segments.length === 0 || segments.length % 2 !== 0) {
       throw new InvalidPathError(`Invalid document path "${segments.join("/")}": needs an even number of segments`);
     }
     this.segments = Object.freeze([...segments]);
-  }
-  get path(): string {
-    return this.segments.join("/");
+    this.path = this.segments.join("/");
   }
   get id(): string {
     return this.segments[this.segments.length - 1] as string;

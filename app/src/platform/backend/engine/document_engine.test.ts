@@ -4,6 +4,7 @@ import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from
 import { Timestamp } from "../timestamp";
 import { compareValues, DocumentEngine, type EngineChange, valuesEqual } from "./document_engine";
 import { documentSize } from "./document_limits";
+import { cloneData } from "./field_path";
 import type { EngineQueryResult, Write } from "./types";
 import { compareStrings } from "./value_compare";
 
@@ -526,5 +527,80 @@ describe("listeners", () => {
     expect(() => e.commit([set(P, { a: 1 })])).not.toThrow();
     expect(errors).toHaveLength(1);
     expect(told).toBe(2);
+  });
+});
+
+describe("a group of commits written together", () => {
+  const grouped = (e: DocumentEngine, commits: (() => void)[]) =>
+    e.holdingListeners(() => {
+      for (const commit of commits) {
+        try {
+          commit();
+        } catch {
+          // each commit is refused on its own
+        }
+      }
+    });
+
+  it("writes a crowd's keys of one document into the group's own copy, as one after another would, frozen at the end", () => {
+    const e = engine();
+    e.commit([set(P, { count: 1, keep: { nested: true } })]);
+    const stored = e.get(P).data;
+    const seen: unknown[] = [];
+    e.onDoc(P, (snap) => seen.push(snap.data));
+    const copies = new Set<unknown>();
+    grouped(e, [
+      ...Array.from({ length: 50 }, (_, i) => () => {
+        e.commit([set(P, { [`k${i}`]: `v${i}`, count: increment(1) }, true)]);
+        copies.add(e.get(P).data);
+      }),
+      () => e.commit([update(P, { k3: deleteField(), at: serverTimestamp() })]),
+    ]);
+    const data = e.get(P).data!;
+    // One copy for the whole group, not one a commit; the version before it untouched.
+    expect(copies.size).toBe(1);
+    expect(stored).toEqual({ count: 1, keep: { nested: true } });
+    expect(Object.keys(data)).toHaveLength(2 + 49 + 1);
+    expect([data.count, data.k3, data.k4, data.at]).toEqual([51, undefined, "v4", NOW]);
+    expect(Object.isFrozen(data)).toBe(true);
+    // Counted from the keys each commit changed, as a count of the whole copy finds it.
+    expect(documentSize(P, data)).toBe(documentSize(P, cloneData(data)));
+    expect(e.get(P).version).toBe(52);
+    // Listeners hear of the group once, as it ended.
+    expect(seen).toEqual([stored, data]);
+  });
+
+  it("puts back what a refused commit wrote in place, and keeps the group's copy for the next", () => {
+    const e = engine();
+    e.commit([set(P, { a: 1 })]);
+    grouped(e, [
+      () => e.commit([set(P, { b: 2 }, true)]),
+      // Refused by its second write: its first, written in place, is put back.
+      () => e.commit([set(P, { a: 99, c: 3 }, true), update("users/missing", { x: 1 })]),
+      // Refused for its size: the key it would have grown is put back, and the count of bytes with it.
+      () => e.commit([set(P, { big: "x".repeat(1_048_576) }, true)]),
+      () => e.commit([set(P, { d: 4 }, true)]),
+    ]);
+    expect(e.get(P).data).toEqual({ a: 1, b: 2, d: 4 });
+    expect(documentSize(P, e.get(P).data!)).toBe(documentSize(P, { a: 1, b: 2, d: 4 }));
+    expect(Object.isFrozen(e.get(P).data)).toBe(true);
+  });
+
+  it("leaves a judged commit to copy as alone, seeing what the group wrote before it", () => {
+    const e = engine();
+    e.commit([set(P, { a: 1 })]);
+    let before: unknown = null;
+    grouped(e, [
+      () => e.commit([set(P, { b: 2 }, true)]),
+      () =>
+        e.commit([set(P, { c: 3 }, true)], [], (changes) => {
+          before = { ...e.get(P).data };
+          expect(changes[0]?.doc?.data).toEqual({ a: 1, b: 2, c: 3 });
+        }),
+      () => e.commit([set(P, { d: 4 }, true)]),
+    ]);
+    expect(before).toEqual({ a: 1, b: 2 });
+    expect(e.get(P).data).toEqual({ a: 1, b: 2, c: 3, d: 4 });
+    expect(Object.isFrozen(e.get(P).data)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-import { checkSegment, InvalidPathError, type Query, StoreError } from "../document_store";
+import { checkSegment, type DocumentData, InvalidPathError, type Query, StoreError, type Value, type WriteData } from "../document_store";
 import { Timestamp } from "../timestamp";
-import { checkDocumentSize } from "./document_limits";
+import { checkDocumentSize, checkSizeOf, documentSizeOf, fieldSize, mapBytes, noteSize } from "./document_limits";
+import { deepFreeze } from "./field_path";
 import { MemoryEngineStorage } from "./memory_engine_storage";
 import { type CompiledQuery, compileQuery } from "./query_matcher";
 import type {
@@ -14,7 +15,13 @@ import type {
   Write,
 } from "./types";
 import { valuesEqual } from "./value_compare";
-import { resolveWrite } from "./write_resolver";
+import { resolveWrite, type TopLevelUndo, undoTopLevel, writeTopLevelInPlace } from "./write_resolver";
+
+/** A document's data made by this group of commits, not yet frozen, and the size of its fields. */
+interface WorkingCopy {
+  readonly data: { [key: string]: Value };
+  bytes: number;
+}
 
 export type { EngineChange } from "./types";
 export { compareValues, valuesEqual } from "./value_compare";
@@ -49,7 +56,12 @@ function parentOf(path: string): string {
   return i < 0 ? "" : path.slice(0, i);
 }
 
+/** Paths found good lately: a crowd's commits name the same few documents again and again. */
+const goodPaths = new Set<string>();
+const GOOD_PATHS_KEPT = 10_000;
+
 function checkDocumentPath(path: string): void {
+  if (goodPaths.has(path)) return;
   if (typeof path !== "string") throw new StoreError("invalid-argument", "Document paths must be texts");
   const segments = path.split("/");
   try {
@@ -59,6 +71,8 @@ function checkDocumentPath(path: string): void {
     throw e;
   }
   if (segments.length % 2 !== 0) throw new StoreError("invalid-argument", `"${path}" is not a document path`);
+  if (goodPaths.size >= GOOD_PATHS_KEPT) goodPaths.clear();
+  goodPaths.add(path);
 }
 
 function snapshotOf(path: string, stored: StoredDocument | undefined): EngineDocSnapshot {
@@ -130,6 +144,12 @@ export class DocumentEngine {
   private readonly pendingDocs = new Set<DocListener>();
   private readonly pendingQueries = new Set<QueryListener>();
   private flushing = false;
+  /**
+   * While commits are written as one group (`holdingListeners`), the documents its commits of the trusted side
+   * wrote, kept open: a later commit of the group that changes a few top-level keys of one (a crowd's keys of one
+   * presence record) writes them in place rather than copying the whole document again. Frozen when the group ends.
+   */
+  private working: Map<string, WorkingCopy> | null = null;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.storage = options.storage ?? new MemoryEngineStorage();
@@ -190,36 +210,93 @@ export class DocumentEngine {
     // A re-created document continues after the version it had when deleted, so no reader sees a version twice.
     const lastVersion = (path: string, prev: StoredDocument | null | undefined) =>
       versions.get(path) ?? prev?.version ?? this.storage.deletedVersion(path);
-
-    for (const w of writes) {
-      checkDocumentPath(w.path);
-      const prev = working.has(w.path) ? working.get(w.path) : this.storage.get(w.path);
-      const version = lastVersion(w.path, prev);
-      if (w.kind === "delete") {
-        working.set(w.path, null);
-        versions.set(w.path, version);
-        continue;
+    // What this commit wrote in place or opened in the group, put back should it be refused.
+    const undos: { copy: WorkingCopy; undo: TopLevelUndo; bytes: number }[] = [];
+    const opened: [string, WorkingCopy | undefined][] = [];
+    const group = judge === undefined ? this.working : null;
+    let changes: StorageChange[];
+    try {
+      for (const w of writes) {
+        checkDocumentPath(w.path);
+        const prev = working.has(w.path) ? working.get(w.path) : this.storage.get(w.path);
+        const version = lastVersion(w.path, prev);
+        if (w.kind === "delete") {
+          working.set(w.path, null);
+          versions.set(w.path, version);
+          if (group?.has(w.path)) {
+            opened.push([w.path, group.get(w.path)]);
+            group.delete(w.path);
+          }
+          continue;
+        }
+        if (w.kind === "update" && !prev) throw new StoreError("not-found", `No document to update: ${w.path}`);
+        const mode = w.kind === "update" ? "update" : w.merge ? "merge" : "set";
+        const data = this.resolve(group, w.path, mode, prev, w.data, time, undos, opened);
+        working.set(w.path, { path: w.path, data, version: version + 1, createTime: prev ? prev.createTime : time, updateTime: time });
+        versions.set(w.path, version + 1);
       }
-      if (w.kind === "update" && !prev) throw new StoreError("not-found", `No document to update: ${w.path}`);
-      const mode = w.kind === "update" ? "update" : w.merge ? "merge" : "set";
-      const data = resolveWrite(mode, prev?.data, w.data, time);
-      // Judged on the result, so many small merges cannot grow a document past the limit either.
-      checkDocumentSize(w.path, data);
-      working.set(w.path, { path: w.path, data, version: version + 1, createTime: prev ? prev.createTime : time, updateTime: time });
-      versions.set(w.path, version + 1);
-    }
-    if (working.size === 0) return;
+      if (working.size === 0) return;
 
-    const changes = [...working].map(
-      ([path, doc]): StorageChange => (doc === null ? { path, doc, lastVersion: versions.get(path) ?? 0 } : { path, doc }),
-    );
-    judge?.(changes);
-    this.storage.apply(changes);
+      changes = [...working].map(
+        ([path, doc]): StorageChange => (doc === null ? { path, doc, lastVersion: versions.get(path) ?? 0 } : { path, doc }),
+      );
+      judge?.(changes);
+      this.storage.apply(changes);
+    } catch (e) {
+      for (const { copy, undo, bytes } of undos.reverse()) {
+        undoTopLevel(copy.data, undo);
+        copy.bytes = bytes;
+      }
+      for (const [path, copy] of opened.reverse()) {
+        if (copy === undefined) group?.delete(path);
+        else group?.set(path, copy);
+      }
+      throw e;
+    }
     for (const { path } of changes) {
       for (const l of this.docListeners.get(path) ?? []) this.pendingDocs.add(l);
       for (const l of this.queryListeners.get(parentOf(path)) ?? []) this.pendingQueries.add(l);
     }
     this.flush();
+  }
+
+  /**
+   * The data one write leaves, judged on the result for its size, so that many small merges cannot grow a
+   * document past the limit either. Within a group a trusted commit's merge of top-level keys into a document the
+   * group made goes into that working copy, its size counted from the keys it changed.
+   */
+  private resolve(
+    group: Map<string, WorkingCopy> | null,
+    path: string,
+    mode: "set" | "merge" | "update",
+    prev: StoredDocument | null | undefined,
+    data: WriteData,
+    time: Timestamp,
+    undos: { copy: WorkingCopy; undo: TopLevelUndo; bytes: number }[],
+    opened: [string, WorkingCopy | undefined][],
+  ): DocumentData {
+    if (group === null || this.storage.indexesCollection?.(parentOf(path)) === true) {
+      const result = resolveWrite(mode, prev?.data, data, time);
+      checkDocumentSize(path, result);
+      return result;
+    }
+    const copy = group.get(path);
+    if (copy !== undefined && prev?.data === copy.data && mode !== "set") {
+      const undo = writeTopLevelInPlace(mode, copy.data, data, time);
+      if (undo !== null) {
+        const bytes = copy.bytes;
+        undos.push({ copy, undo, bytes });
+        for (const [key, old] of undo) copy.bytes += fieldSize(key, copy.data[key]) - fieldSize(key, old);
+        checkSizeOf(path, documentSizeOf(path, copy.bytes));
+        return copy.data;
+      }
+    }
+    const result = resolveWrite(mode, prev?.data, data, time, true) as { [key: string]: Value };
+    const made: WorkingCopy = { data: result, bytes: mapBytes(result) };
+    checkSizeOf(path, documentSizeOf(path, made.bytes));
+    opened.push([path, copy]);
+    group.set(path, made);
+    return result;
   }
 
   /** Tells the listener the document at once, then again each time its existence or data really changes. */
@@ -273,9 +350,16 @@ export class DocumentEngine {
   holdingListeners<T>(fn: () => T): T {
     if (this.flushing) return fn();
     this.flushing = true;
+    this.working = new Map();
     try {
       return fn();
     } finally {
+      // Frozen before anyone hears of them: from here on they are stored versions like any other.
+      for (const { data, bytes } of this.working.values()) {
+        deepFreeze(data);
+        noteSize(data, bytes);
+      }
+      this.working = null;
       this.flushing = false;
       this.flush();
     }

@@ -66,6 +66,38 @@ function entrySize(m: ValueMap, key: string): number {
   return Object.hasOwn(m, key) ? textSize(key) + valueSize(m[key] as Value) : 0;
 }
 
+/** What one top-level field counts towards its map's size; 0 for an absent one. */
+export function fieldSize(key: string, value: Value | undefined): number {
+  return value === undefined ? 0 : textSize(key) + valueSize(value);
+}
+
+/** The size of a map, counted once; `noteSize` keeps one counted elsewhere for when it is frozen. */
+export function mapBytes(m: ValueMap): number {
+  return mapSize(m);
+}
+
+/** Keeps the size of a map just frozen, counted key by key as it was built. */
+export function noteSize(m: ValueMap, bytes: number): void {
+  if (Object.isFrozen(m)) sizes.set(m, bytes);
+}
+
+/** The stored size of a document whose fields count `bytes`. */
+export function documentSizeOf(path: string, bytes: number): number {
+  let name = 16;
+  for (const segment of path.split("/")) name += textSize(segment);
+  return name + bytes + 32;
+}
+
+/** Refuses a document of that size, as `checkDocumentSize` does. */
+export function checkSizeOf(path: string, size: number): void {
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new StoreError(
+      "invalid-argument",
+      `Document "${path}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes`,
+    );
+  }
+}
+
 function mapSize(m: ValueMap): number {
   const known = sizes.get(m);
   if (known !== undefined) return known;
@@ -85,19 +117,11 @@ function mapSize(m: ValueMap): number {
 
 /** The stored size of a document: its name, its fields and 32 bytes of its own. */
 export function documentSize(path: string, data: DocumentData): number {
-  let name = 16;
-  for (const segment of path.split("/")) name += textSize(segment);
-  return name + mapSize(data) + 32;
+  return documentSizeOf(path, mapSize(data));
 }
 
 export function checkDocumentSize(path: string, data: DocumentData): void {
-  const size = documentSize(path, data);
-  if (size > MAX_DOCUMENT_BYTES) {
-    throw new StoreError(
-      "invalid-argument",
-      `Document "${path}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes`,
-    );
-  }
+  checkSizeOf(path, documentSize(path, data));
 }
 
 export function checkTimestampRange(t: Timestamp, where: string): void {

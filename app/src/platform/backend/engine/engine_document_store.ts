@@ -37,6 +37,31 @@ export interface TransactionOptions {
   maxAttempts?: number;
   /** Wait before attempt n (1-based retries), in milliseconds. */
   backoff?: (retry: number) => number;
+  /** Where attempts of transactions that collided wait their turn, in place of the back-off; none lets them race again. */
+  turns?: TransactionTurns;
+}
+
+/** What one attempt of a transaction read and wrote. */
+export interface AttemptPaths {
+  readonly read: readonly string[];
+  readonly written: readonly string[];
+}
+
+/**
+ * Turns of the transactions of one process on the documents they collided over, as a database server locks the
+ * documents of its transactions: a transaction's first attempt runs freely; after a collision the next attempt
+ * waits until it holds the documents the last one read and wrote.
+ */
+export interface TransactionTurns {
+  /** Resolves with the attempt's turn; `collided` is null for a first attempt. `held` is the turn of the attempt before. */
+  take(collided: AttemptPaths | null, held: TransactionTurn | null): Promise<TransactionTurn>;
+}
+
+export interface TransactionTurn {
+  /** Throws "aborted" when the commit would change a document another attempt holds. */
+  check(writes: readonly Write[]): void;
+  /** The attempt is over; what it held goes to the next in line. */
+  release(): void;
 }
 
 export const DEFAULT_MAX_ATTEMPTS = 5;
@@ -51,12 +76,15 @@ function refOf(path: string): DocumentReference {
 }
 
 export class EngineDocumentSnapshot implements DocumentSnapshot {
-  readonly ref: DocumentReference;
-  constructor(private readonly snap: EngineDocSnapshot) {
-    this.ref = refOf(snap.path);
+  private madeRef: DocumentReference | null = null;
+  constructor(private readonly snap: EngineDocSnapshot) {}
+  /** Made when asked: most readers want only the data. */
+  get ref(): DocumentReference {
+    this.madeRef ??= refOf(this.snap.path);
+    return this.madeRef;
   }
   get id(): string {
-    return this.ref.id;
+    return this.snap.path.slice(this.snap.path.lastIndexOf("/") + 1);
   }
   get exists(): boolean {
     return this.snap.exists;
@@ -173,6 +201,7 @@ class EngineTransaction implements Transaction {
 export class EngineDocumentStore implements DocumentStore {
   private readonly maxAttempts: number;
   private readonly backoff: (retry: number) => number;
+  private readonly turns: TransactionTurns | null;
 
   constructor(
     protected readonly connection: EngineConnection,
@@ -180,6 +209,7 @@ export class EngineDocumentStore implements DocumentStore {
   ) {
     this.maxAttempts = Math.max(1, options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS);
     this.backoff = options.backoff ?? defaultBackoff;
+    this.turns = options.turns ?? null;
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -228,28 +258,39 @@ export class EngineDocumentStore implements DocumentStore {
    */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     let lastError: StoreError | null = null;
-    for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
-      if (attempt > 1) await new Promise((resolve) => setTimeout(resolve, this.backoff(attempt - 1)));
-      const tx = new EngineTransaction(this.connection);
-      let result: T;
-      try {
-        result = await fn(tx);
-      } catch (e) {
-        if (e instanceof StoreError && e.code === "aborted") {
-          lastError = e;
-          continue;
+    let collided: AttemptPaths | null = null;
+    let turn: TransactionTurn | null = null;
+    try {
+      for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
+        if (this.turns !== null) turn = await this.turns.take(collided, turn);
+        else if (attempt > 1) await new Promise((resolve) => setTimeout(resolve, this.backoff(attempt - 1)));
+        const tx = new EngineTransaction(this.connection);
+        const attempted = (): AttemptPaths => ({ read: [...tx.reads.keys()], written: tx.writes.map((w) => w.path) });
+        let result: T;
+        try {
+          result = await fn(tx);
+        } catch (e) {
+          if (e instanceof StoreError && e.code === "aborted") {
+            lastError = e;
+            collided = attempted();
+            continue;
+          }
+          throw e;
         }
-        throw e;
+        const preconditions = [...tx.reads].map(([path, version]) => ({ path, version }));
+        try {
+          turn?.check(tx.writes);
+          await this.connection.commit(tx.writes, preconditions);
+          return result;
+        } catch (e) {
+          const error = toStoreError(e);
+          if (error.code !== "aborted") throw error;
+          lastError = error;
+          collided = attempted();
+        }
       }
-      const preconditions = [...tx.reads].map(([path, version]) => ({ path, version }));
-      try {
-        await this.connection.commit(tx.writes, preconditions);
-        return result;
-      } catch (e) {
-        const error = toStoreError(e);
-        if (error.code !== "aborted") throw error;
-        lastError = error;
-      }
+    } finally {
+      turn?.release();
     }
     throw new StoreError("aborted", `Transaction failed after ${this.maxAttempts} attempts${lastError ? `: ${lastError.message}` : ""}`);
   }

@@ -37,6 +37,11 @@ export interface EngineStorage {
    * and limits them), found through an index; null, or no such method, reads the whole collection instead.
    */
   candidates?(query: Query): StoredDocument[] | null;
+  /**
+   * Whether the storage keeps entries of the collection's fields that it finds from a document's data before
+   * and after a change; such a document's data is never changed in place, even while a group is being written.
+   */
+  indexesCollection?(collectionPath: string): boolean;
 }
 
 export type Write =

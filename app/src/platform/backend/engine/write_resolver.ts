@@ -94,7 +94,15 @@ function checkTransform(fv: FieldValue, path: readonly string[]): Transform["fv"
 }
 
 /** Copies a value, taking transforms (and, where allowed, deletes) out of maps; they land after the plain values. */
-function parseValue(v: unknown, path: readonly string[], mode: Mode, nested: boolean, out: Parsed, depth: number): Value | undefined {
+function parseValue(
+  v: unknown,
+  path: readonly string[],
+  mode: Mode,
+  nested: boolean,
+  out: Parsed,
+  depth: number,
+  adopt = false,
+): Value | undefined {
   if (isFieldValue(v)) {
     if (v.kind === "delete") {
       if (mode === "set") throw invalid(`deleteField() can only be used with update() and set() with merge (found in ${describe(path)})`);
@@ -108,12 +116,13 @@ function parseValue(v: unknown, path: readonly string[], mode: Mode, nested: boo
     return undefined;
   }
   if (isMap(v)) {
-    return copyMap(v, path, depth, (child, childPath) => parseValue(child, childPath, mode, true, out, depth + 1));
+    return copyMap(v, path, depth, (child, childPath) => parseValue(child, childPath, mode, true, out, depth + 1, adopt));
   }
-  return copyPlain(v, path, depth, false);
+  // A value `checkWriteData` checked and copied is taken as it is: nobody else holds it.
+  return adopt ? (v as Value) : copyPlain(v, path, depth, false);
 }
 
-function parseMergeInto(data: object, path: readonly string[], out: Parsed, depth: number): void {
+function parseMergeInto(data: object, path: readonly string[], out: Parsed, depth: number, adopt: boolean): void {
   const proto = Object.getPrototypeOf(data);
   if (proto !== Object.prototype && proto !== null) copyPlain(data, path, depth, false); // throws the usual message
   for (const key of Object.keys(data)) {
@@ -122,10 +131,10 @@ function parseMergeInto(data: object, path: readonly string[], out: Parsed, dept
     const v = (data as Record<string, unknown>)[key];
     // A non-empty map merges key by key; an empty map is a value of its own and replaces the field.
     if (isMap(v) && !isFieldValue(v) && Object.keys(v).length > 0 && Object.getPrototypeOf(v) === Object.prototype) {
-      parseMergeInto(v, childPath, out, depth + 1);
+      parseMergeInto(v, childPath, out, depth + 1, adopt);
       continue;
     }
-    const value = parseValue(v, childPath, "merge", true, out, depth + 1);
+    const value = parseValue(v, childPath, "merge", true, out, depth + 1, adopt);
     if (value !== undefined) out.sets.push({ path: childPath, value });
   }
 }
@@ -149,18 +158,19 @@ function checkData(data: unknown): asserts data is WriteData {
 
 function parse(mode: Mode, data: WriteData): Parsed {
   checkData(data);
+  const adopt = checked.has(data);
   const out: Parsed = { sets: [], deletes: [], transforms: [] };
   if (mode === "set") {
-    const whole = parseValue(data, [], "set", false, out, 0) as { [key: string]: Value };
+    const whole = parseValue(data, [], "set", false, out, 0, adopt) as { [key: string]: Value };
     out.sets.push({ path: [], value: whole });
   } else if (mode === "merge") {
-    parseMergeInto(data, [], out, 0);
+    parseMergeInto(data, [], out, 0, adopt);
   } else {
     const topLevel: (readonly string[])[] = [];
     for (const key of Object.keys(data)) {
       const path = parseFieldPath(key);
       topLevel.push(path);
-      const value = parseValue(data[key], path, "update", false, out, 1);
+      const value = parseValue(data[key], path, "update", false, out, 1, adopt);
       if (value !== undefined) out.sets.push({ path, value });
     }
     checkNoOverlap(topLevel);
@@ -207,11 +217,60 @@ function ownPath(data: { [key: string]: Value }, path: readonly string[]): { [ke
   return data;
 }
 
+/** The keys a write in place changed, each with what it held before (undefined: it was absent). */
+export type TopLevelUndo = Map<string, Value | undefined>;
+
 /**
- * The data a set, merge or update leaves (frozen). `previous` is the stored data, undefined when the
- * document does not exist. Throws StoreError "invalid-argument" for data the database refuses.
+ * A merge or update of top-level fields only, written into `target`, a working copy nobody else holds, rather
+ * than into a copy of it: a write of a few keys then costs the same however many the document has. Returns what
+ * it changed, to put back should the commit be refused; null when the write reaches below the top level, and
+ * then `target` is untouched. Transforms start from `target` as it was, as in `resolveWrite`.
  */
-export function resolveWrite(mode: Mode, previous: DocumentData | undefined, data: WriteData, now: Timestamp): DocumentData {
+export function writeTopLevelInPlace(
+  mode: "merge" | "update",
+  target: { [key: string]: Value },
+  data: WriteData,
+  now: Timestamp,
+): TopLevelUndo | null {
+  const parsed = parse(mode, data);
+  const single = (path: readonly string[]) => path.length === 1;
+  if (!parsed.sets.every((s) => single(s.path)) || !parsed.deletes.every(single) || !parsed.transforms.every((t) => single(t.path))) {
+    return null;
+  }
+  const undo: TopLevelUndo = new Map();
+  const keep = (key: string) => {
+    if (!undo.has(key)) undo.set(key, Object.hasOwn(target, key) ? target[key] : undefined);
+  };
+  const before = parsed.transforms.map(({ path }) => (Object.hasOwn(target, path[0] as string) ? target[path[0] as string] : undefined));
+  for (const { path, value } of parsed.sets) {
+    keep(path[0] as string);
+    target[path[0] as string] = value;
+  }
+  for (const path of parsed.deletes) {
+    keep(path[0] as string);
+    delete target[path[0] as string];
+  }
+  parsed.transforms.forEach(({ path, fv }, i) => {
+    keep(path[0] as string);
+    target[path[0] as string] = applyTransform(before[i], fv, now);
+  });
+  return undo;
+}
+
+/** Puts back what `writeTopLevelInPlace` changed. */
+export function undoTopLevel(target: { [key: string]: Value }, undo: TopLevelUndo): void {
+  for (const [key, value] of undo) {
+    if (value === undefined) delete target[key];
+    else target[key] = value;
+  }
+}
+
+/**
+ * The data a set, merge or update leaves (frozen, unless `open`: a working copy its caller freezes later).
+ * `previous` is the stored data, undefined when the document does not exist. Throws StoreError
+ * "invalid-argument" for data the database refuses.
+ */
+export function resolveWrite(mode: Mode, previous: DocumentData | undefined, data: WriteData, now: Timestamp, open = false): DocumentData {
   const parsed = parse(mode, data);
   let result: { [key: string]: Value };
   if (mode === "set") {
@@ -232,6 +291,7 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
     if (paths.every((path) => path.length > 0)) {
       const touched = new Set(paths.map((path) => path[0] as string));
       noteDerivedMap(result, previous, touched);
+      if (open) return result;
       // A version the engine wrote is frozen through: the keys not touched hold its values, and only the touched
       // ones need freezing. (One read back from disk is frozen whole below.)
       if (Object.isFrozen(previous)) {
@@ -240,7 +300,7 @@ export function resolveWrite(mode: Mode, previous: DocumentData | undefined, dat
       }
     }
   }
-  return deepFreeze(result);
+  return open ? result : deepFreeze(result);
 }
 
 function copyWriteValue(v: unknown): unknown {
@@ -257,5 +317,10 @@ function copyWriteValue(v: unknown): unknown {
  */
 export function checkWriteData(mode: Mode, data: WriteData): WriteData {
   parse(mode, data);
-  return copyWriteValue(data) as WriteData;
+  const copy = copyWriteValue(data) as WriteData;
+  checked.add(copy);
+  return copy;
 }
+
+/** Write data `checkWriteData` made: checked, and held by no caller, so a commit need not copy it again. */
+const checked = new WeakSet<object>();
