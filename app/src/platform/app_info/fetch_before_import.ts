@@ -1,0 +1,118 @@
+// Every import() of the built app comes through here: the build puts this in place of Vite's own preload
+// helper, and hands it every file the imported code needs (its scripts and styles, the imported chunk's own
+// among them). The scripts are fetched first, and import() is asked only once each of them has come. A browser
+// that keeps a failed import() in its module map (Chromium 150 does; 156 fetches again) is then never given a
+// failure to keep: when a file cannot be had, no import() was made, and a later try finds the files that came in
+// the HTTP cache and asks the network only for those that failed. No module is ever imported under a second
+// address, so none runs twice.
+
+/** A file of the code could not be fetched; import() was not asked, so the browser keeps no failure of it. */
+export class CodeFileNotFetched extends Error {
+  constructor(
+    readonly url: string,
+    readonly reason: unknown,
+  ) {
+    super(`Could not fetch ${url}: ${String(reason)}`);
+    this.name = "CodeFileNotFetched";
+  }
+}
+
+/** What the helper needs of the page; tests give their own. */
+export interface FetchBeforeImportPage {
+  fetch(url: string): Promise<{ readonly ok: boolean; readonly status: number; arrayBuffer(): Promise<unknown> }>;
+  /** Loads a style sheet once; a link that failed is taken away, so that the next try adds it anew. */
+  styleSheet(url: string): Promise<void>;
+  /** Where a dependency's path ("assets/x.js") leads, as an absolute address. */
+  resolve(dep: string, importerUrl?: string): string;
+  /** The scripts known to be in the module map already (the page's own entry). */
+  loadedScripts(): readonly string[];
+}
+
+const styleLoads = new Map<string, Promise<void>>();
+
+function loadStyleSheet(url: string): Promise<void> {
+  const existing = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((link) => link.href === url);
+  if (existing?.sheet) return Promise.resolve();
+  const loading = styleLoads.get(url);
+  if (loading !== undefined) return loading;
+  existing?.remove();
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.crossOrigin = "";
+  link.href = url;
+  const load = new Promise<void>((resolve, reject) => {
+    link.addEventListener("load", () => resolve(), { once: true });
+    link.addEventListener("error", () => {
+      link.remove();
+      reject(new CodeFileNotFetched(url, "the style sheet did not load"));
+    });
+  }).finally(() => styleLoads.delete(url));
+  styleLoads.set(url, load);
+  document.head.append(link);
+  return load;
+}
+
+function browserPage(): FetchBeforeImportPage {
+  const base = import.meta.env?.BASE_URL ?? "/";
+  return {
+    fetch: (url) => fetch(url, { credentials: "same-origin" }),
+    styleSheet: loadStyleSheet,
+    resolve: (dep, importerUrl) => new URL(importerUrl === undefined ? base + dep : new URL(dep, importerUrl).href, location.href).href,
+    loadedScripts: () => [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((script) => script.src),
+  };
+}
+
+/** The fetches of scripts under way, and the scripts whose import() has succeeded. */
+export class ScriptsFetchedFirst {
+  private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly imported = new Set<string>();
+
+  constructor(private readonly page: FetchBeforeImportPage) {
+    for (const url of page.loadedScripts()) this.imported.add(url);
+  }
+
+  /** Resolves once every file has come; rejects with CodeFileNotFetched, and then baseModule is not asked. */
+  load<T>(baseModule: () => Promise<T>, deps: readonly string[] | undefined, importerUrl?: string): Promise<T> {
+    if (deps === undefined || deps.length === 0) return baseModule();
+    const urls = deps.map((dep) => this.page.resolve(dep, importerUrl));
+    const scripts = urls.filter((url) => !isStyleSheet(url));
+    const fetches = [...scripts.map((url) => this.fetchScript(url)), ...urls.filter(isStyleSheet).map((url) => this.page.styleSheet(url))];
+    return Promise.all(fetches)
+      .then(() => baseModule())
+      .then((module) => {
+        for (const url of scripts) this.imported.add(url);
+        return module;
+      });
+  }
+
+  private fetchScript(url: string): Promise<void> {
+    if (this.imported.has(url)) return Promise.resolve();
+    const pending = this.inFlight.get(url);
+    if (pending !== undefined) return pending;
+    const fetching = this.page
+      .fetch(url)
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        // Read whole, so that the cache holds the whole file for the import() that follows.
+        await response.arrayBuffer();
+      })
+      .catch((reason: unknown) => {
+        throw new CodeFileNotFetched(url, reason);
+      })
+      .finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, fetching);
+    return fetching;
+  }
+}
+
+function isStyleSheet(url: string): boolean {
+  return new URL(url).pathname.endsWith(".css");
+}
+
+let pageScripts: ScriptsFetchedFirst | null = null;
+
+/** Vite's preload helper, by the name the build calls it. */
+export function __vitePreload<T>(baseModule: () => Promise<T>, deps?: readonly string[], importerUrl?: string): Promise<T> {
+  pageScripts ??= new ScriptsFetchedFirst(browserPage());
+  return pageScripts.load(baseModule, deps, importerUrl);
+}
