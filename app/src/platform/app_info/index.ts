@@ -8,6 +8,8 @@ export {
   loadOnDemand,
   partOfOnDemand,
   prefetchOnDemand,
+  START_ANEW,
+  startAnewLandingHere,
   WHY_CODE_MISSING,
 } from "./on_demand_code";
 export { type PackageInfo, readPackageInfo } from "./package_info";
