@@ -1,6 +1,6 @@
 import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
 import { useAppLocalizations } from "@l10n";
-import { openLanding, standAtStart, takeLanding } from "@platform/navigation";
+import { landingFor, openLanding, standAtStart } from "@platform/navigation";
 import { useController, useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
@@ -21,12 +21,12 @@ const SCREEN = "Authentication";
 export const Authentication = observer(function Authentication() {
   const switcher = useController(SwitchAuthPageController);
   // Where a new start of the app, under a tap here, was going.
-  const [landing] = useState(() => takeLanding(SCREEN, null));
+  const [landing] = useState(() => landingFor(SCREEN, null));
   // Every new screen opens on the sign-in page, even when the controller outlived an earlier visit.
   useState(() => switcher.setSignInSelected(landing?.place !== 1));
   useEffect(() => standAtStart(() => ({ screen: SCREEN, owner: null, place: switcher.isSignInSelected ? 0 : 1 })), [switcher]);
   useOnOpen(() => {
-    if (landing !== null) openLanding(landing.steps);
+    if (landing !== null) openLanding(landing);
   });
   const page = switcher.isSignInSelected ? 0 : 1;
   // A page is first built when it is shown, then kept, so typed values survive a switch.

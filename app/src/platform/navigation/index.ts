@@ -7,11 +7,11 @@ export {
   LANDING_OPENERS,
   type LandingOpener,
   landingFlag,
+  landingFor,
   landingHere,
   landingText,
   openLanding,
   standAtStart,
-  takeLanding,
 } from "./landing";
 export { type Landing, NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "./navigation_stack";
 export { prefetchSignedInScreens, prefetchSignedInScreensOnIntent, SIGNED_IN_PREFETCH } from "./signed_in_prefetch";

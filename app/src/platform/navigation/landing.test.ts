@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { provide } from "../wiring";
-import { beginStartUp, keepLanding, LANDING_OPENERS, landingHere, openLanding, resetLanding, standAtStart, takeLanding } from "./landing";
+import { beginStartUp, keepLanding, LANDING_OPENERS, landingFor, landingHere, openLanding, resetLanding, standAtStart } from "./landing";
 import { navigation } from "./navigation_stack";
 
 /** The page's session storage, as the browser keeps it across a reload. */
@@ -43,7 +43,7 @@ describe("a new start of the app opens where a tap was going", () => {
     expect(landingHere(sheet)?.steps).toEqual([{ route: "/DisplayCheckInYearAndMonths", args: { gymId: "Gym One" } }]);
   });
 
-  it("the first start-up of the next load takes it, once, and only for the same screen and owner; nothing is kept for a later load", () => {
+  it("the first start-up of the next load takes it, for the same screen and owner only, until it is opened; nothing is kept for a later load", () => {
     const store = sessionStore();
     const release = standAtStart(() => ({ screen: "DashboardRoute", owner: MARIA_AT_THE_GYM, place: 0 }));
     void navigation.push("payments", { landing: { route: "/PaymentView" } });
@@ -55,8 +55,12 @@ describe("a new start of the app opens where a tap was going", () => {
     resetLanding();
     beginStartUp(store);
     expect(store.values.size).toBe(0);
-    expect(takeLanding("DashboardRoute", MARIA_AT_THE_GYM)).toEqual({ place: 0, steps: [{ route: "/PaymentView" }] });
-    expect(takeLanding("DashboardRoute", MARIA_AT_THE_GYM)).toBeNull();
+    const plan = { place: 0, steps: [{ route: "/PaymentView" }] };
+    // A drawing of the start screen that is thrown away and done again finds it again; opening it uses it up.
+    expect(landingFor("DashboardRoute", MARIA_AT_THE_GYM)).toEqual(plan);
+    expect(landingFor("DashboardRoute", MARIA_AT_THE_GYM)).toEqual(plan);
+    openLanding(plan);
+    expect(landingFor("DashboardRoute", MARIA_AT_THE_GYM)).toBeNull();
 
     // Another account or gym, or another start screen, opens nothing.
     for (const [screen, owner] of [
@@ -67,7 +71,7 @@ describe("a new start of the app opens where a tap was going", () => {
       store.setItem("app_landing", JSON.stringify({ screen: "DashboardRoute", owner: MARIA_AT_THE_GYM, place: 0, steps: [] }));
       resetLanding();
       beginStartUp(store);
-      expect(takeLanding(screen, owner)).toBeNull();
+      expect(landingFor(screen, owner)).toBeNull();
     }
 
     // A later start-up of the same load (after a sign-in, or onboarding) drops what the first had not used.
@@ -75,13 +79,13 @@ describe("a new start of the app opens where a tap was going", () => {
     resetLanding();
     beginStartUp(store);
     beginStartUp(store);
-    expect(takeLanding("DashboardRoute", MARIA_AT_THE_GYM)).toBeNull();
+    expect(landingFor("DashboardRoute", MARIA_AT_THE_GYM)).toBeNull();
 
     // What was kept is read with care: anything else opens nothing.
     store.setItem("app_landing", '{"screen":"DashboardRoute","owner":null,"place":"2","steps":[]}');
     resetLanding();
     beginStartUp(store);
-    expect(takeLanding("DashboardRoute", null)).toBeNull();
+    expect(landingFor("DashboardRoute", null)).toBeNull();
   });
 
   it("opens each page and sheet in order by its opener, with what it was given; one without an opener ends it", () => {
@@ -90,12 +94,15 @@ describe("a new start of the app opens where a tap was going", () => {
       "/MembersPageView": (args) => opened.push(["members", args]),
       "/MemberPageView": (args) => opened.push(["member", args]),
     });
-    openLanding([
-      { route: "/MembersPageView" },
-      { route: "/MemberPageView", args: { uid: "maria" } },
-      { route: "/Gone" },
-      { route: "/MembersPageView" },
-    ]);
+    openLanding({
+      place: 0,
+      steps: [
+        { route: "/MembersPageView" },
+        { route: "/MemberPageView", args: { uid: "maria" } },
+        { route: "/Gone" },
+        { route: "/MembersPageView" },
+      ],
+    });
     expect(opened).toEqual([
       ["members", undefined],
       ["member", { uid: "maria" }],

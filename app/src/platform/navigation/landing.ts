@@ -115,16 +115,19 @@ export function beginStartUp(store = sessionStore()): void {
   }
 }
 
-/** The start screen, as it is first drawn: its place and what to open, when the start before was its own, for the same owner. */
-export function takeLanding(screen: string, owner: string | null): LandingPlan | null {
+/**
+ * The start screen, as it is drawn: its place and what to open, when the start before was its own, for the same
+ * owner. Only read: a drawing that is thrown away and done again finds it too; opening it uses it up.
+ */
+export function landingFor(screen: string, owner: string | null): LandingPlan | null {
   const record = ready;
-  ready = null;
   if (record === null || record.screen !== screen || record.owner !== owner) return null;
   return { place: record.place, steps: record.steps };
 }
 
-/** Opens the pages and sheets again, in order, each by its opener; one that has none ends it. */
-export function openLanding(steps: readonly Landing[]): void {
+/** Once the start screen is up: opens the pages and sheets again, in order, each by its opener; one that has none ends it. */
+export function openLanding({ steps }: LandingPlan): void {
+  ready = null;
   const openers = wired(LANDING_OPENERS);
   for (const step of steps) {
     const open = openers[step.route];

@@ -7,7 +7,7 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { Logger } from "@core/logger/logger";
 import { dashboardShownOn } from "@core/navigator/dashboard_presence";
 import { NotificationCenter } from "@core/notifications_plugin/notification_center";
-import { openLanding, standAtStart, takeLanding } from "@platform/navigation";
+import { landingFor, openLanding, standAtStart } from "@platform/navigation";
 import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController, useOnOpen } from "@platform/registry";
 import type { FrameScheduler } from "@platform/scroll";
@@ -65,7 +65,7 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
   });
   const account = useController(GetOverallUserController);
   // Where a new start of the app, under a tap here, was going: a tab, and the pages and sheets over it.
-  const [landing] = useState(() => takeLanding(SCREEN, dashboardOwner(account)));
+  const [landing] = useState(() => landingFor(SCREEN, dashboardOwner(account)));
   const [pages] = useState(() => {
     // Started once more: the controller's own start is replaced, so one subscription runs.
     controller.initUserStream();
@@ -78,7 +78,7 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
     [account, controller],
   );
   useOnOpen(() => {
-    if (landing !== null) openLanding(landing.steps);
+    if (landing !== null) openLanding(landing);
   });
   const [noGym] = useState(() => accountView(account, () => !haveGyms(account)));
   // The return to the foreground shows the forced picture sheet only over a dashboard on screen.
