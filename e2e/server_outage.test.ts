@@ -1,3 +1,4 @@
+import { allTexts } from "@l10n/texts";
 import { DEMO_ACCOUNTS, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -51,7 +52,10 @@ interface Phone {
   failedDrawing(): string[];
 }
 
-async function phone(kind: FailedImports, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+async function phone(
+  kind: FailedImports,
+  options: { geolocation?: { latitude: number; longitude: number }; locale?: string } = {},
+): Promise<Phone> {
   const page = await phones.newPhone({ ...options, setUp: async (context) => void (await context.addInitScript(marks)) });
   if (kind !== "as the browser does") await keepFailedImports(page);
   const compiledTwice = await watchModulesCompiled(page);
@@ -70,12 +74,23 @@ async function phone(kind: FailedImports, options: { geolocation?: { latitude: n
   };
 }
 
+/** Fills in the sign-in page in the phone's language and taps its button. */
+async function signInIn(language: "en" | "ro", page: Page, account: typeof MARIA): Promise<void> {
+  if (language === "en") return signIn(page, account);
+  const form = page.locator('[data-page="SignIn"]');
+  await form.getByLabel(allTexts.email[language], { exact: true }).fill(account.email);
+  await form.getByLabel(allTexts.password_text[language], { exact: true }).fill(account.password);
+  await form.getByRole("button", { name: allTexts.sign_in_text[language], exact: true }).click();
+}
+
 const failureScreen = (page: Page) => page.locator('[data-screen="SomethingWentWrongView"]');
 
 interface Tap {
   readonly road: string;
   readonly account: typeof MARIA;
   readonly geolocation?: { latitude: number; longitude: number };
+  /** The phone's language: the error screen's texts need other faces of the typeface in Romanian. */
+  readonly language?: "en" | "ro";
   /** From the screen signing in leads to, up to the tap. */
   readonly ready: (page: Page) => Promise<void>;
   readonly tap: (page: Page) => Promise<void>;
@@ -91,14 +106,15 @@ const TAPS: readonly Tap[] = [
     shows: '[data-screen="PaymentView"]',
   },
   {
-    road: "a camera page: Gym access",
+    road: "a camera page, on a phone in Romanian: Gym access",
     account: MARIA,
     geolocation: DEMO_GYM_POSITION,
+    language: "ro",
     ready: (page) => shows(page, "HomePage"),
     tap: (page) =>
       page
         .locator('[data-screen="HomePageMenuButtonsUser"]')
-        .getByRole("button", { name: /^Gym access/ })
+        .getByRole("button", { name: new RegExp(`^${allTexts.gym_access_text.ro}`) })
         .click(),
     shows: '[data-screen="CheckInCameraView"]',
   },
@@ -117,9 +133,10 @@ const TAPS: readonly Tap[] = [
 
 describe.each(FAILED_IMPORT_KINDS)("an open app whose server's process has stopped, failed imports %s", (kind) => {
   it.each(TAPS)("$road: the error screen, whole, where it was tapped; Try again opens it once the process runs again", async (road) => {
-    const phone_ = await phone(kind, { geolocation: road.geolocation });
+    const phone_ = await phone(kind, { geolocation: road.geolocation, locale: road.language === "ro" ? "ro-RO" : undefined });
     const { page } = phone_;
-    await signIn(page, road.account);
+    const tryAgain = () => failureScreen(page).getByRole("button", { name: allTexts.try_again[road.language ?? "en"] });
+    await signInIn(road.language ?? "en", page, road.account);
     await road.ready(page);
 
     await server.stop();
@@ -139,12 +156,12 @@ describe.each(FAILED_IMPORT_KINDS)("an open app whose server's process has stopp
     expect(phone_.failedDrawing()).toEqual([]);
 
     // Still away: "Try again" leaves the error screen in place.
-    await failureScreen(page).getByRole("button", { name: "Try again" }).click();
+    await tryAgain().click();
     await page.waitForTimeout(1_000);
     await failureScreen(page).waitFor({ state: "visible" });
 
     await server.start();
-    await failureScreen(page).getByRole("button", { name: "Try again" }).click();
+    await tryAgain().click();
     await page.locator(road.shows).first().waitFor({ state: "visible", timeout: 20_000 });
     expect(await failureScreen(page).count()).toBe(0);
     expect(await phone_.sameLoad()).toBe(true);

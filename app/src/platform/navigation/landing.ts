@@ -130,19 +130,16 @@ export function openLanding({ steps }: LandingPlan): void {
   ready = null;
   const openers = wired(LANDING_OPENERS);
   for (const step of steps) {
-    const open = openers[step.route];
-    if (open === undefined) return;
-    open(step.args);
+    const route = (step as Partial<Landing> | null)?.route;
+    if (typeof route !== "string" || !Object.hasOwn(openers, route)) return;
+    openers[route]?.(step.args);
   }
 }
 
+/** What was kept, as far as it has the form of a landing; what has not is dropped. */
 function recordOf(value: unknown): LandingRecord | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { screen, owner, place, steps } = value as Record<string, unknown>;
-  if (typeof screen !== "string" || (owner !== null && typeof owner !== "string") || typeof place !== "number") return null;
-  if (!Array.isArray(steps) || !steps.every((step) => typeof step === "object" && step !== null && typeof step.route === "string"))
-    return null;
-  return { screen, owner, place, steps: steps as Landing[] };
+  const record = value as Partial<LandingRecord> | null;
+  return typeof record?.place === "number" && Array.isArray(record.steps) ? (record as LandingRecord) : null;
 }
 
 /** Tests only: as at a page's load, with nothing kept. */
