@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigation, standAtStart } from "../navigation";
-import { resetLanding } from "../navigation/landing";
 import { provide } from "../wiring";
 import type { MissingCode } from "./app_reload";
 import { CodeFileNotFetched } from "./fetch_before_import";
@@ -32,12 +31,13 @@ let tryAgain: (() => void) | null;
 let answer: MissingCode;
 let asked: number;
 let startsAnew: number;
+let leaveStart: () => void;
 const session = new Map<string, string>();
 
 beforeEach(() => {
   navigation.reset();
   navigation.setHome("home");
-  resetLanding();
+  leaveStart = () => {};
   session.clear();
   Object.assign(globalThis, {
     sessionStorage: {
@@ -65,7 +65,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   navigation.reset();
-  resetLanding();
+  leaveStart();
   Reflect.deleteProperty(globalThis, "sessionStorage");
 });
 
@@ -104,7 +104,7 @@ describe("code a tap needs, fetched through the one door", () => {
 
   it("a newer build on the server: the app starts anew and the tap waits for it, with no error screen; the new start opens where the tap was going", async () => {
     answer = "reloading";
-    standAtStart(() => ({ screen: "DashboardRoute", owner: "maria", place: 2 }));
+    leaveStart = standAtStart(() => ({ screen: "DashboardRoute", owner: "maria", place: 2 }));
     let settled = false;
     const sheet = { route: "/BottomUserDataLogisticsModal", args: { email: "maria@example.com" } };
     void loadOnDemand(fetchWhile({ up: false }).load, sheet).finally(() => {
@@ -118,7 +118,7 @@ describe("code a tap needs, fetched through the one door", () => {
 
   it("every file came and the import failed all the same, a failure the browser may keep: Try again starts the app anew, opening the tapped sheet again", async () => {
     answer = "unavailable";
-    standAtStart(() => ({ screen: "DashboardRoute", owner: "maria", place: 2 }));
+    leaveStart = standAtStart(() => ({ screen: "DashboardRoute", owner: "maria", place: 2 }));
     const sheet = { route: "/BottomUserDataLogisticsModal", args: { email: "maria@example.com" } };
     let calls = 0;
     const failsThoughFetched = async () => {
