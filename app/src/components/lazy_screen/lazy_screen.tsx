@@ -1,6 +1,6 @@
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { Logger } from "@core/logger/logger";
-import { CodeUnavailable, fetchOnDemand, startAnewLandingHere } from "@platform/app_info";
+import { CodeUnavailable, fetchingFilesFirst, fetchOnDemand, startAnewLandingHere } from "@platform/app_info";
 import { wire, wired } from "@platform/wiring";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";
 import "./lazy_screen.css";
@@ -75,7 +75,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
       );
     return pending;
   };
-  const fetchAhead = () => pending ?? begin(both(), true);
+  const fetchAhead = () => pending ?? begin(fetchingFilesFirst(both), true);
   // Kept until the failure screen is up, so that React's retry sees the failure rather than a new fetch.
   const forgetFailure = () => {
     pending = null;

@@ -7,6 +7,7 @@ const ORIGIN = "https://gym.example";
 function page(options: { up: Set<string>; entry?: string }) {
   const fetched: string[] = [];
   const styles: string[] = [];
+  const preloaded: string[] = [];
   const fake: FetchBeforeImportPage = {
     fetch: async (url) => {
       fetched.push(url);
@@ -18,10 +19,11 @@ function page(options: { up: Set<string>; entry?: string }) {
       styles.push(url);
       if (!options.up.has(url.slice(`${ORIGIN}/`.length))) throw new CodeFileNotFetched(url, "the style sheet did not load");
     },
+    preloadScript: (url) => void preloaded.push(url),
     resolve: (dep) => `${ORIGIN}/${dep}`,
     loadedScripts: () => (options.entry === undefined ? [] : [`${ORIGIN}/${options.entry}`]),
   };
-  return { fake, fetched, styles };
+  return { fake, fetched, styles, preloaded };
 }
 
 /** A module import() that counts how often it was asked. */
@@ -88,6 +90,16 @@ describe("every import() fetches its files first", () => {
     await Promise.all([scripts.load(payment.base, DEPS), scripts.load(camera.base, ["assets/camera.js", "assets/app_bar.js"])]);
     expect([payment.asked(), camera.asked()]).toEqual([1, 1]);
     expect(fetched.filter((url) => url.endsWith("app_bar.js"))).toHaveLength(1);
+  });
+
+  it("the start-up's own imports are asked at once, their scripts preloaded beside them and only their style sheets waited for", async () => {
+    const { fake, fetched, styles, preloaded } = page({ up: new Set(["assets/payment_view.css"]), entry: "assets/index.js" });
+    const scripts = new ScriptsFetchedFirst(fake);
+    const backend = importer();
+    expect(await scripts.load(backend.base, DEPS, undefined, false)).toBe(backend.module);
+    expect(fetched).toEqual([]);
+    expect(preloaded).toEqual([`${ORIGIN}/assets/payment_view.js`, `${ORIGIN}/assets/app_bar.js`]);
+    expect(styles).toEqual([`${ORIGIN}/assets/payment_view.css`]);
   });
 
   it("an import with no files named goes straight to import()", async () => {

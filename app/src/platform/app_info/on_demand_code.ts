@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { keepLanding, type Landing, landingHere, navigation } from "../navigation";
 import { wire, wired } from "../wiring";
 import { browserPlace, type MissingCode, reloadApp, reloadForNewerBuild } from "./app_reload";
-import { CodeFileNotFetched } from "./fetch_before_import";
+import { CodeFileNotFetched, fetchingFilesFirst } from "./fetch_before_import";
 
 // The one door for code loaded on demand: every import() of the app but the entry's own start-up comes through
 // here, so that a fetch that fails is answered alike wherever it happens. The server is asked why: a newer build
@@ -69,7 +69,7 @@ const never = <T>() => new Promise<T>(() => {});
  */
 export async function fetchOnDemand<T>(load: () => Promise<T>, tapped?: Landing): Promise<T> {
   try {
-    return await load();
+    return await fetchingFilesFirst(load);
   } catch (error) {
     // Asked already, by the door of a part of it.
     if (error instanceof CodeUnavailable) throw error;
@@ -89,13 +89,13 @@ export async function fetchOnDemand<T>(load: () => Promise<T>, tapped?: Landing)
  * screen loaded on demand waits for. Its own failure asks nothing, so a fetch ahead that fails stays quiet.
  */
 export function partOfOnDemand<T>(load: () => Promise<T>): Promise<T> {
-  return load();
+  return fetchingFilesFirst(load);
 }
 
 /** Fetches code ahead of its use: never rejects and never starts the app anew; its use fetches again. */
 export async function prefetchOnDemand(load: () => Promise<unknown>): Promise<void> {
   try {
-    await load();
+    await fetchingFilesFirst(load);
   } catch {
     // The tap that needs it fetches it again, and answers a failure then.
   }
