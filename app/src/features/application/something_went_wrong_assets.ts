@@ -1,48 +1,33 @@
-import { assetUrl, StartAssets } from "@core/specs/start_assets";
 import { FONT_FAMILY } from "@core/specs/text_style";
 import type { AppLocalizations } from "@l10n";
 
 // The error screen shows where code could not be fetched, which is when the server may be away: everything it
-// draws comes into the page beforehand, so that it is whole then.
+// draws is in the page beforehand, so that it is whole then.
 
-/** The picture the error screen draws. */
-export const SOMETHING_WENT_WRONG_PICTURE = StartAssets.WARNING_SVG;
+/** The file `Assets.WARNING_SVG`, as the text it holds (a test keeps the two the same). */
+export const WARNING_SVG_TEXT =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none">\n<path d="M10.3 3.9a2 2 0 0 1 3.4 0l8 13.8a2 2 0 0 1-1.7 3H4a2 2 0 0 1-1.7-3z" fill="#F5B400"/><path d="M12 9v4.8" stroke="#273433" stroke-width="2.2" stroke-linecap="round"/><circle cx="12" cy="17.2" r="1.3" fill="#273433"/>\n</svg>\n';
+
+/** The picture the error screen draws: carried in the code, so that it never waits for the server. */
+export const SOMETHING_WENT_WRONG_PICTURE = `data:image/svg+xml,${encodeURIComponent(WARNING_SVG_TEXT)}`;
 
 /** The weights its texts are drawn in: the two texts (200, drawn with the lightest face shipped) and the button. */
 export const SOMETHING_WENT_WRONG_FONT_WEIGHTS: readonly number[] = [200, 500];
 
-export interface KeptAssetsPlatform {
-  /** Fetches and decodes the picture, and keeps it, so that the page draws it again from its own copy. */
-  readonly keepPicture: (url: string) => void;
-  /** Loads the faces of one weight that the sample text needs. */
-  readonly loadFont: (font: string, sample: string) => Promise<unknown>;
-}
+/** Loads the faces of one weight that the sample text needs. */
+type LoadFont = (font: string, sample: string) => Promise<unknown>;
 
-const kept = new Map<string, HTMLImageElement>();
-
-const pagePlatform: KeptAssetsPlatform = {
-  keepPicture: (url) => {
-    if (kept.has(url)) return;
-    const image = new Image();
-    image.src = url;
-    kept.set(url, image);
-    image.decode?.().catch(() => {
-      // Not had now: the next preparation asks again.
-      kept.delete(url);
-    });
-  },
-  loadFont: (font, sample) => document.fonts?.load(font, sample) ?? Promise.resolve(),
-};
+const pageFonts: LoadFont = (font, sample) => document.fonts?.load(font, sample) ?? Promise.resolve();
 
 /**
- * Brings what the error screen draws into the page: its picture, and the faces of its texts in the current
- * language. Asked after the first screen and after each change of language; what has come already costs nothing.
+ * Brings the faces of the error screen's texts in the current language into the page (those of the first
+ * screen's language come with it). Asked after the first screen and after each change of language; what has
+ * come already costs nothing.
  */
-export function keepSomethingWentWrongViewWhole(texts: AppLocalizations, platform: KeptAssetsPlatform = pagePlatform): void {
-  platform.keepPicture(assetUrl(SOMETHING_WENT_WRONG_PICTURE));
+export function keepSomethingWentWrongViewWhole(texts: AppLocalizations, loadFont: LoadFont = pageFonts): void {
   const sample = [texts.something_went_wrong, texts.come_back_later_or_restart, texts.try_again].join(" ");
   for (const weight of SOMETHING_WENT_WRONG_FONT_WEIGHTS) {
-    platform.loadFont(`${weight} 20px ${FONT_FAMILY}`, sample).catch(() => {
+    loadFont(`${weight} 20px ${FONT_FAMILY}`, sample).catch(() => {
       // Drawn with the nearest face that came.
     });
   }

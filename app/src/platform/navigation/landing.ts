@@ -31,21 +31,6 @@ export type LandingOpener = (args: LandingArgs | undefined) => void;
 /** Provided by the composition: the openers of the pages and sheets a new start can open again, by name. */
 export const LANDING_OPENERS = wire<Readonly<Record<string, LandingOpener>>>({});
 
-function argOf(args: LandingArgs | undefined, key: string): LandingArgs | undefined {
-  return typeof args === "object" && args !== null && !Array.isArray(args) ? (args as Record<string, LandingArgs>)[key] : undefined;
-}
-
-/** A text of a landing's args; null when absent or not a text. */
-export function landingText(args: LandingArgs | undefined, key: string): string | null {
-  const value = argOf(args, key);
-  return typeof value === "string" ? value : null;
-}
-
-/** A yes or no of a landing's args; false when absent or not one. */
-export function landingFlag(args: LandingArgs | undefined, key: string): boolean {
-  return argOf(args, key) === true;
-}
-
 const STORED_KEY = "app_landing";
 
 function sessionStore(): LandingStore | null {
