@@ -59,6 +59,8 @@ describe("every import() of the built app", () => {
     const unlisted = [...code].filter(([, text]) => count(text, /import\(`\.\/[^`]+`\)/g) !== count(text, /__vite__mapDeps\(\[/g));
     expect(unlisted.map(([name]) => name)).toEqual([]);
     expect([...code.values()].reduce((sum, text) => sum + count(text, /import\(`\.\/[^`]+`\)/g), 0)).toBeGreaterThan(20);
+    // The page itself preloads nothing more than it did: its entry is its script.
+    expect(readFileSync(join(root, "app", "dist", "index.html"), "utf8")).not.toContain('rel="modulepreload"');
   });
 });
 

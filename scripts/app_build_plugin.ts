@@ -40,10 +40,11 @@ export const FETCH_BEFORE_IMPORT = "app/src/platform/app_info/fetch_before_impor
 
 /**
  * The files an import() hands the helper: Vite's list (the imported chunk with every chunk and style sheet it
- * needs), and for a chunk that needs nothing else, where Vite lists nothing, the chunk itself.
+ * needs), and for a chunk that needs nothing else, where Vite lists nothing, the chunk itself. The page's own
+ * preloads (for the entry's imports) stay as Vite makes them.
  */
-export function filesOfImport(chunk: string, deps: string[]): string[] {
-  return deps.length > 0 ? deps : [chunk];
+export function filesOfImport(chunk: string, deps: string[], context: { readonly hostType: "html" | "js" }): string[] {
+  return deps.length > 0 || context.hostType === "html" ? deps : [chunk];
 }
 
 // Capacitor's Preferences keep their keys in the browser's localStorage under this group name.
