@@ -4,8 +4,9 @@
 // only once each of them has come. A browser that keeps a failed import() in its module map (Chromium 150 does;
 // 156 fetches again) is then never given a failure to keep: when a file cannot be had, no import() was made, and
 // a later try finds the files that came in the HTTP cache and asks the network only for those that failed. No
-// module is ever imported under a second address, so none runs twice. The start-up's own imports, which the
-// first screen waits for, are asked at once, their scripts preloaded beside them, as Vite's helper does.
+// module is ever imported under a second address, so none runs twice. Once the first screen is up every import()
+// does so (a plugin's code at its first use, a language's texts); the start-up's own imports, which the first
+// screen waits for, are asked at once, their scripts preloaded beside them, as Vite's helper does.
 
 /** A file of the code could not be fetched; import() was not asked, so the browser keeps no failure of it. */
 export class CodeFileNotFetched extends Error {
@@ -132,6 +133,12 @@ function isStyleSheet(url: string): boolean {
 
 let pageScripts: ScriptsFetchedFirst | null = null;
 let doorLoads = 0;
+let started = false;
+
+/** Told once the first screen is up: from now on every import() fetches its files first. */
+export function startUpImportsDone(): void {
+  started = true;
+}
 
 /** Runs a load of the on-demand door: every import() it asks for fetches its files first. */
 export function fetchingFilesFirst<T>(load: () => Promise<T>): Promise<T> {
@@ -146,5 +153,5 @@ export function fetchingFilesFirst<T>(load: () => Promise<T>): Promise<T> {
 /** Vite's preload helper, by the name the build calls it; asked by the import() itself, within the door's load. */
 export function __vitePreload<T>(baseModule: () => Promise<T>, deps?: readonly string[], importerUrl?: string): Promise<T> {
   pageScripts ??= new ScriptsFetchedFirst(browserPage());
-  return pageScripts.load(baseModule, deps, importerUrl, doorLoads > 0);
+  return pageScripts.load(baseModule, deps, importerUrl, started || doorLoads > 0);
 }

@@ -1,6 +1,6 @@
 // The app's own facts and its loader of code on demand.
 
-export { fetchingFilesFirst } from "./fetch_before_import";
+export { fetchingFilesFirst, startUpImportsDone } from "./fetch_before_import";
 export {
   CODE_FAILURE_PAGE,
   CodeLoadAbandoned,
