@@ -69,11 +69,9 @@ import { type CheckInCameraDependencies, CheckInCameraView } from "@features/das
 import { CheckInSelectGymAccessPage } from "@features/dashboard/home_page/check_in/check_in_select_gym_access_page";
 import { GENERAL_ACCESS } from "@features/dashboard/home_page/check_in/qr_view_ui_extension";
 import { AddMemberView } from "@features/dashboard/home_page/members/add_member/add_member_view";
-import { AdminNotAcceptedView } from "@features/dashboard/home_page/members/admin_not_accepted_view";
 import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";
 import { ListOfMembersView } from "@features/dashboard/home_page/members/list_of_members_view";
 import { MemberPageView } from "@features/dashboard/home_page/members/member_page/member_page_view";
-import { UserDetailsView } from "@features/dashboard/home_page/members/member_page/user_details_view";
 import { MembersPageView } from "@features/dashboard/home_page/members/members_page_view";
 import { SendEmailView } from "@features/dashboard/home_page/members/send_email/send_email_view";
 import { ActiveMembersStatisticsView } from "@features/dashboard/home_page/members/statistics/active_members_statistics_view";
@@ -82,7 +80,6 @@ import { ListOfExpiredSubscriptions } from "@features/dashboard/home_page/member
 import { ListOfExpiringSubscriptions } from "@features/dashboard/home_page/members/statistics/list_of_expiring_subscriptions";
 import { ChangePaymentView } from "@features/dashboard/home_page/payments/change_payment_view";
 import { PaymentView } from "@features/dashboard/home_page/payments/payment_view";
-import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
 import { SalesMonthSelectorAndPreviewPage } from "@features/dashboard/home_page/sales/sales_month_selector_and_preview_page";
 import { SuperAdminActionsPage } from "@features/dashboard/home_page/super_admin/super_admin_actions_page";
 import { AddNewGymPage } from "@features/dashboard/home_page/super_admin/super_admin_tool_pages";
@@ -94,6 +91,9 @@ import { ProfileDetailsView } from "@features/dashboard/profile/profile_details_
 import { ProfilePage } from "@features/dashboard/profile/profile_page";
 import { SettingsPageView } from "@features/dashboard/profile/settings/settings_page_view";
 import { SignInAgainDialog, type SignInAgainMethod } from "@features/dashboard/profile/settings/sign_in_again_dialog";
+import { AdminNotAcceptedView } from "@features/dashboard/shared/admin_not_accepted_view";
+import { PaymentsController } from "@features/dashboard/shared/payments_controller";
+import { UserDetailsView } from "@features/dashboard/shared/user_details_view";
 import { EndOnboarding } from "@features/onboarding/end_onboarding/end_onboarding";
 import { PersonalInfoFirst } from "@features/onboarding/personal_info_first/personal_info_first";
 import { showWheelDatePicker } from "@features/onboarding/personal_info_first/wheel_date_picker";

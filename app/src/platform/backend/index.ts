@@ -16,7 +16,6 @@ export { type Backend, backend, setBackend } from "./backend";
 export {
   CollectionReference,
   collection,
-  type DocumentChange,
   type DocumentData,
   DocumentReference,
   type DocumentSnapshot,
