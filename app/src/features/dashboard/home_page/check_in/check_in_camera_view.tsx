@@ -13,7 +13,7 @@ import { type QrScanner, type QrScanSession, qrScanner } from "@platform/qr";
 import { registry } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { GymAccessDataSource } from "./gym_access_data_source";
+import { GymAccessDataSource } from "./gym_access_datasource";
 import { showCheckInNotice } from "./gym_access_outcome";
 import { QrController } from "./qr_controller";
 import { type CheckInCameraViewProps, onQRScan, type QrScanHandlerState } from "./qr_view_ui_extension";

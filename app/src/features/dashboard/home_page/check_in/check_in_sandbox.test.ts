@@ -26,7 +26,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";
 import { CheckInUserApi } from "./check_in_user_api";
-import { GymAccessDataSource } from "./gym_access_data_source";
+import { GymAccessDataSource } from "./gym_access_datasource";
 import { OpenTurnstileDatasource } from "./open_turnstile_datasource";
 import { QrController } from "./qr_controller";
 

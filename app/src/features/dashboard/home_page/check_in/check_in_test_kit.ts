@@ -24,7 +24,7 @@ import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CheckInCheckOutLevelTwoAccessDatasource } from "./check_in_check_out_level_two_access_datasource";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";
 import { CheckInUserApi } from "./check_in_user_api";
-import { GymAccessDataSource } from "./gym_access_data_source";
+import { GymAccessDataSource } from "./gym_access_datasource";
 import { OpenTurnstileDatasource } from "./open_turnstile_datasource";
 import { QrController } from "./qr_controller";
 import { SecondLevelGymAccessDatasource } from "./second_level_gym_access_datasource";
