@@ -65,7 +65,8 @@ import { Authentication } from "@features/authentication/authentication";
 import { ResetPassword } from "@features/authentication/reset_password/reset_password";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route";
-import { type CheckInCameraDependencies, CheckInCameraView } from "@features/dashboard/home_page/check_in/check_in_camera_view";
+import { CheckInCameraView } from "@features/dashboard/home_page/check_in/check_in_camera_view";
+import { CHECK_IN_ROAD } from "@features/dashboard/home_page/check_in/check_in_flow";
 import { CheckInSelectGymAccessPage } from "@features/dashboard/home_page/check_in/check_in_select_gym_access_page";
 import { GENERAL_ACCESS } from "@features/dashboard/home_page/check_in/qr_view_ui_extension";
 import { AddMemberView } from "@features/dashboard/home_page/members/add_member/add_member_view";
@@ -103,6 +104,7 @@ import { backend, StoreError } from "@platform/backend";
 import type { MemoryBackend } from "@platform/backend/testing";
 import type { NavigationStack } from "@platform/navigation";
 import { injector, registry, useController } from "@platform/registry";
+import { provide, wired } from "@platform/wiring";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
@@ -667,7 +669,8 @@ export const visualCases: readonly VisualCase[] = [
   { name: "become_a_member_form", page: () => <BecomeAMemberFormView /> },
   {
     name: "check_in_camera",
-    page: () => <CheckInCameraView {...GENERAL_ACCESS} dependencies={startingCamera} />,
+    page: () => <CheckInCameraView {...GENERAL_ACCESS} />,
+    before: startingCamera,
   },
   {
     name: "check_in_access_level",
@@ -924,10 +927,17 @@ function signInAgain(method: SignInAgainMethod) {
 }
 
 /** A camera that is still starting, and a location that is given: the camera page as it first shows. */
-const startingCamera: Partial<CheckInCameraDependencies> = {
-  scanner: () => ({ start: () => new Promise(noop) }),
-  location: () => ({ enableLocationService: async () => "whileInUse" }),
-};
+function startingCamera(): void {
+  provide(CHECK_IN_ROAD, {
+    ...wired(CHECK_IN_ROAD),
+    scanner: () => ({ start: () => new Promise(noop) }),
+    location: () => ({
+      enableLocationService: async () => "whileInUse",
+      isLocationEnabled: async () => true,
+      determinePosition: () => new Promise(noop),
+    }),
+  });
+}
 
 /** The forced picture sheet over a blank page, as the dashboard opens it. */
 function forcePickImageSheet(stack: NavigationStack): void {
