@@ -35,6 +35,8 @@ const doors = {
 const literal = (text) => text.replace(/[.]/g, "\\.");
 // The build's own plugins load with the Vite config, before any alias applies, and read the files they stand in for.
 const buildPlugin = "^scripts/[^/]+_plugin(\\.test)?\\.ts$";
+// The dashboard's tabs: what more than one of them uses lives in the room they share, features/dashboard/shared/.
+const tab = `${app}features/dashboard/(home_page|info_and_news|logistics|profile)/`;
 const faceRules = faced.map((folder) => ({
   name: "through-the-face",
   severity: "error",
@@ -89,6 +91,14 @@ module.exports = {
       to: { path: [above("components", "features"), root] },
     },
     ...faceRules,
+    {
+      name: "tabs-apart",
+      severity: "error",
+      comment:
+        "A dashboard tab never reaches into another tab's folder, not even on demand; what tabs share lives in features/dashboard/shared/.",
+      from: { path: tab, pathNot: test },
+      to: { path: tab, pathNot: `${app}features/dashboard/$1/` },
+    },
     {
       name: "backend-doors-for-backend-sides",
       severity: "error",

@@ -16,13 +16,13 @@ import { ResetPasswordController } from "./features/authentication/reset_passwor
 import { DASHBOARD_LANDINGS } from "./features/dashboard/dashboard_landings";
 import { AddMemberController } from "./features/dashboard/home_page/members/add_member/add_member_controller";
 import { ChangePaymentViewLoader } from "./features/dashboard/home_page/payments/change_payment_view_loader";
-import { PaymentsController } from "./features/dashboard/home_page/payments/payments_controller";
 import { AddNewSubscriptionController } from "./features/dashboard/info_and_news/add_new_subscription/add_new_subscription_controller";
 import { SwitchInfoPageController } from "./features/dashboard/info_and_news/switch_info_page_controller";
 import { UpdateAddOrPostController } from "./features/dashboard/info_and_news/update_add_or_post_controller";
 import { GymAccessLogisticsController } from "./features/dashboard/logistics/check_in_history/gym_access_logistics_controller";
 import { GetCurrentUserOnLogisticsController } from "./features/dashboard/logistics/member_sheet/get_current_user_on_logistics_controller";
 import { lazyProfileDataWriter } from "./features/dashboard/profile/lazy_profile_data_writer";
+import { PaymentsController } from "./features/dashboard/shared/payments_controller";
 import { SavePI1Controller } from "./features/onboarding/personal_info_first/save_pi1_controller";
 import { SavePI2Controller } from "./features/onboarding/personal_info_second/save_pi2_controller";
 import { LANDING_OPENERS } from "./platform/navigation";

@@ -8,7 +8,7 @@ import { MEMBERS_PAGE_LANDING } from "./home_page/members/open_members_page_view
 import { AGREEMENT_LANDINGS, openGDPRViewUi, openPersonalAgreementViewUi } from "./logistics/agreements/open_agreement_pages";
 import { CHECK_IN_HISTORY_LANDING, openDisplayCheckInYearAndMonths } from "./logistics/check_in_history/open_check_in_history_pages";
 import { MEMBER_SHEET_LANDING, openBottomUserDataLogisticsModal } from "./logistics/member_sheet/open_member_sheet";
-import { openProfilePage, PROFILE_PAGE_LANDING } from "./profile/open_profile_page";
+import { openProfilePage, PROFILE_PAGE_LANDING } from "./shared/open_profile_page";
 
 /**
  * The pages and sheets a tap opens over the dashboard that a new start of the app opens again (for the same

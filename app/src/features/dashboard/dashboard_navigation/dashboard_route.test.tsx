@@ -18,7 +18,7 @@ import { observable, runInAction } from "mobx";
 import { observer as mobxObserver } from "mobx-react-lite";
 import { Profiler } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PaymentsController } from "../home_page/payments/payments_controller";
+import { PaymentsController } from "../shared/payments_controller";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
