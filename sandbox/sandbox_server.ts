@@ -25,7 +25,7 @@ import { documentRoutes } from "./documents/document_routes";
 import { DocumentService } from "./documents/document_service";
 import { DocumentTurns } from "./documents/document_turns";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
-import { functionRoutes } from "./functions/function_routes";
+import { functionRoutes, leanTrustedCalls, TrustedCalls } from "./functions/function_routes";
 import { commonHeaders } from "./http/common_headers";
 import { type ConnectionLimits, connectionsCheckingInterval, limitConnections } from "./http/connection_limits";
 import { BodiesInFlight, type BodyLimitTable, limitBodies } from "./http/request_body";
@@ -212,8 +212,20 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       handedSecrets = { baseUrl, secrets: Object.freeze(trustedSecretsOf(secrets, baseUrl, settings)) };
     return handedSecrets.secrets;
   };
-  const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
-  const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, getRequestListener(app.fetch));
+  const calls = new TrustedCalls(
+    ctx,
+    options.operations ?? trustedOperations,
+    { documents: adminDocuments, calls: documents },
+    trustedSecrets,
+    trustedLog(log),
+    trustedFiles(ctx, files),
+  );
+  const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, calls, functionLog: trustedLog(log) });
+  const routes = getRequestListener(app.fetch);
+  const lean = leanTrustedCalls(calls, log);
+  const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, (req, res) => {
+    if (!lean(req, res)) void routes(req, res);
+  });
   limitConnections(server, limits);
   server.on("connection", () => documents.connectionAccepted());
   const sockets = attachSockets(server, { documents, callers: ctx.callers, accounts, pushDevices }, limits);
@@ -317,7 +329,7 @@ interface RouteParts {
   readonly files: FileStore;
   readonly pushDevices: PushDevices;
   readonly adminDocuments: DocumentStore;
-  readonly trustedSecrets: () => TrustedSecrets;
+  readonly calls: TrustedCalls;
   readonly functionLog: TrustedLog;
 }
 
@@ -343,17 +355,7 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
     ),
   );
   app.route("/v0/b", downloadRoute(files));
-  app.route(
-    "/functions",
-    functionRoutes(
-      ctx,
-      options.operations ?? trustedOperations,
-      { documents: parts.adminDocuments, calls: documents },
-      parts.trustedSecrets,
-      parts.functionLog,
-      trustedFiles(ctx, files),
-    ),
-  );
+  app.route("/functions", functionRoutes(parts.calls));
   app.route("/", remoteConfigRoutes(ctx));
   app.route(
     "/",
