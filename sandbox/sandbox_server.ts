@@ -158,6 +158,9 @@ function openDatabase(dataDir: string): Database.Database {
   // crowd's commits; this bounds it when the writes never pause.
   db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEFORE_CHECKPOINT}`);
   db.pragma("busy_timeout = 5000");
+  // Pages kept in memory (64 MiB, against SQLite's 2): a crowd's writes land on pages all over the documents'
+  // tree, and each one not at hand is read back from the file first.
+  db.pragma("cache_size = -65536");
   db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   return db;
 }
