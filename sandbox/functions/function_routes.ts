@@ -105,45 +105,36 @@ export function leanTrustedCalls(
     // Taken in from the start, as the routes' reader does, while the token is checked.
     const body = readBody(req);
     body.catch(() => {});
-    const send = (status: number, value: unknown) => {
-      const text = JSON.stringify(value);
-      res.writeHead(status, { ...headers, "content-type": "application/json", "content-length": Buffer.byteLength(text) });
-      res.end(text);
-    };
     calls
       .answer(req.headers.authorization, name, async () => utf8.decode(await body))
       .then(
-        (value) => send(200, value),
+        (value) => sendJson(res, 200, headers, value),
         (e: unknown) => {
           const { status, body: refusal } = failureOf(e, log);
-          send(status, refusal);
+          sendJson(res, status, headers, refusal);
         },
       );
     return true;
   };
 }
 
+function sendJson(res: ServerResponse, status: number, headers: Record<string, string>, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { ...headers, "content-type": "application/json", "content-length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
 /** The whole body; fails when the client leaves before it has sent it. */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    const done = () => {
-      req.off("data", onData).off("end", onEnd).off("error", onError).off("close", onClose);
-    };
-    const onData = (chunk: Buffer) => chunks.push(chunk);
-    const onEnd = () => {
-      done();
-      resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
-    };
-    const onError = (e: Error) => {
-      done();
-      reject(e);
-    };
-    const onClose = () => {
-      if (req.readableEnded) return onEnd();
-      done();
-      reject(new Error("The client left before its request's body was read"));
-    };
-    req.on("data", onData).on("end", onEnd).on("error", onError).on("close", onClose);
+    req.on("data", (chunk: Buffer) => {
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+    req.on("error", reject);
+    req.on("close", () => {
+      if (!req.readableEnded) reject(new Error("The client left before its request's body was read"));
+    });
   });
 }
