@@ -268,6 +268,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       if (stopped) return;
       stopped = true;
       notices?.stop();
+      ctx.tokens.close();
       stopCheckpoints();
       sockets.close();
       await new Promise<void>((resolve) => {
