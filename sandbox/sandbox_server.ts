@@ -25,7 +25,7 @@ import { documentRoutes } from "./documents/document_routes";
 import { DocumentService } from "./documents/document_service";
 import { DocumentTurns } from "./documents/document_turns";
 import { SqliteEngineStorage } from "./documents/sqlite_engine_storage";
-import { functionRoutes } from "./functions/function_routes";
+import { functionRoutes, leanTrustedCalls, TrustedCalls } from "./functions/function_routes";
 import { commonHeaders } from "./http/common_headers";
 import { type ConnectionLimits, connectionsCheckingInterval, limitConnections } from "./http/connection_limits";
 import { BodiesInFlight, type BodyLimitTable, limitBodies } from "./http/request_body";
@@ -158,6 +158,9 @@ function openDatabase(dataDir: string): Database.Database {
   // crowd's commits; this bounds it when the writes never pause.
   db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEFORE_CHECKPOINT}`);
   db.pragma("busy_timeout = 5000");
+  // Pages kept in memory (64 MiB, against SQLite's 2): a crowd's writes land on pages all over the documents'
+  // tree, and each one not at hand is read back from the file first.
+  db.pragma("cache_size = -65536");
   db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   return db;
 }
@@ -212,8 +215,20 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       handedSecrets = { baseUrl, secrets: Object.freeze(trustedSecretsOf(secrets, baseUrl, settings)) };
     return handedSecrets.secrets;
   };
-  const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, trustedSecrets, functionLog: trustedLog(log) });
-  const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, getRequestListener(app.fetch));
+  const calls = new TrustedCalls(
+    ctx,
+    options.operations ?? trustedOperations,
+    { documents: adminDocuments, calls: documents },
+    trustedSecrets,
+    trustedLog(log),
+    trustedFiles(ctx, files),
+  );
+  const app = sandboxRoutes(options, { ctx, documents, files, pushDevices, adminDocuments, calls, functionLog: trustedLog(log) });
+  const routes = getRequestListener(app.fetch);
+  const lean = leanTrustedCalls(calls, log);
+  const server: Server = createServer({ connectionsCheckingInterval: connectionsCheckingInterval(limits) }, (req, res) => {
+    if (!lean(req, res)) void routes(req, res);
+  });
   limitConnections(server, limits);
   server.on("connection", () => documents.connectionAccepted());
   const sockets = attachSockets(server, { documents, callers: ctx.callers, accounts, pushDevices }, limits);
@@ -253,6 +268,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
       if (stopped) return;
       stopped = true;
       notices?.stop();
+      ctx.tokens.close();
       stopCheckpoints();
       sockets.close();
       await new Promise<void>((resolve) => {
@@ -317,7 +333,7 @@ interface RouteParts {
   readonly files: FileStore;
   readonly pushDevices: PushDevices;
   readonly adminDocuments: DocumentStore;
-  readonly trustedSecrets: () => TrustedSecrets;
+  readonly calls: TrustedCalls;
   readonly functionLog: TrustedLog;
 }
 
@@ -343,17 +359,7 @@ function sandboxRoutes(options: SandboxOptions, parts: RouteParts): Hono {
     ),
   );
   app.route("/v0/b", downloadRoute(files));
-  app.route(
-    "/functions",
-    functionRoutes(
-      ctx,
-      options.operations ?? trustedOperations,
-      { documents: parts.adminDocuments, calls: documents },
-      parts.trustedSecrets,
-      parts.functionLog,
-      trustedFiles(ctx, files),
-    ),
-  );
+  app.route("/functions", functionRoutes(parts.calls));
   app.route("/", remoteConfigRoutes(ctx));
   app.route(
     "/",

@@ -18,8 +18,15 @@ export type TrustedServices = Omit<TrustedContext, "uid" | "email" | "signedInAt
 
 /** The context of one call of a verified caller. */
 export function trustedCallContext(caller: VerifiedCaller, services: TrustedServices): TrustedContext {
+  const { documents, accounts, files, secrets, fetch, log } = services;
+  // Named one by one: a spread of the services costs a crowd's calls more than the rest of this.
   return {
-    ...services,
+    documents,
+    accounts,
+    files,
+    secrets,
+    fetch,
+    log,
     uid: caller.uid,
     email: typeof caller.email === "string" ? caller.email : null,
     signedInAt: caller.signedInAt ?? null,

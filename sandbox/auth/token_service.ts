@@ -1,6 +1,7 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from "node:crypto";
+import { Worker } from "node:worker_threads";
 import type { KeyPairPem } from "@sandbox/sandbox_secrets";
-import { jwtVerify, SignJWT } from "jose";
+import { type JWTPayload, type JWTVerifyOptions, jwtVerify, SignJWT } from "jose";
 
 export const ID_TOKEN_ISSUER = "https://auth.sandbox.local";
 export const ID_TOKEN_AUDIENCE = "gym-sandbox";
@@ -10,6 +11,73 @@ const GOOGLE_ISSUER = "https://accounts.sandbox.local";
  * token from further ahead was signed by a clock that ran fast, and would otherwise count for as long as it ran ahead.
  */
 export const CLOCK_SKEW_SECONDS = 60;
+
+/** What jose checks of an ID token besides its signature, with the server's clock as the current date. */
+const ID_TOKEN_CHECKS = {
+  issuer: ID_TOKEN_ISSUER,
+  audience: ID_TOKEN_AUDIENCE,
+  algorithms: ["ES256"],
+  clockTolerance: 0,
+} as const satisfies JWTVerifyOptions;
+
+/** Checks under way at once from which further ones go to the checking thread: a crowd's, never a lone caller's. */
+const CHECKS_ON_THE_ONE_THREAD = 4;
+
+/**
+ * jose's checks of ID tokens on a thread of its own (`token_check_thread.mjs`), with the same key and options.
+ * Should the thread fail, every check it held and every later one answers `undefined`: checked on the one thread.
+ */
+class TokenCheckThread {
+  private readonly worker: Worker | null = null;
+  private readonly waiting = new Map<number, (payload: JWTPayload | null | undefined) => void>();
+  private next = 0;
+  private failed = false;
+  /** Checks it has answered, for tests. */
+  answered = 0;
+
+  constructor(publicKeyPem: string) {
+    try {
+      this.worker = new Worker(new URL("./token_check_thread.mjs", import.meta.url), {
+        workerData: { publicKeyPem, checks: ID_TOKEN_CHECKS },
+      });
+    } catch {
+      this.failed = true;
+      return;
+    }
+    // Never what keeps the process alive.
+    this.worker.unref();
+    this.worker.on("message", ({ id, payload }: { id: number; payload: JWTPayload | null }) => {
+      const done = this.waiting.get(id);
+      this.waiting.delete(id);
+      this.answered++;
+      done?.(payload);
+    });
+    this.worker.on("error", () => this.fail());
+    this.worker.on("exit", () => this.fail());
+  }
+
+  private fail(): void {
+    this.failed = true;
+    for (const done of this.waiting.values()) done(undefined);
+    this.waiting.clear();
+  }
+
+  /** The token's claims when jose accepts it at `nowSeconds`, null when it refuses it, undefined when the thread failed. */
+  check(token: string, nowSeconds: number): Promise<JWTPayload | null | undefined> {
+    const worker = this.worker;
+    if (this.failed || worker === null) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const id = this.next++;
+      this.waiting.set(id, resolve);
+      worker.postMessage({ id, token, nowSeconds });
+    });
+  }
+
+  close(): void {
+    this.fail();
+    void this.worker?.terminate();
+  }
+}
 
 /** The first second a token counts from: its issue and sign-in times, less the skew; null when it names no issue time. */
 function validFrom(payload: { iat?: unknown; auth_time?: unknown }): number | null {
@@ -46,6 +114,11 @@ export class TokenService {
   private readonly googleKey: SigningKey;
   /** Verified tokens, so that a busy client does not pay a signature check per request. */
   private readonly verified = new Map<string, { claims: IdTokenClaims; from: number; exp: number }>();
+  /** Signature checks under way. */
+  private checking = 0;
+  /** Started by the first crowd of checks; never again once closed. */
+  private thread: TokenCheckThread | null = null;
+  private closed = false;
 
   constructor(
     idTokenKey: KeyPairPem,
@@ -80,13 +153,8 @@ export class TokenService {
       return null;
     }
     try {
-      const { payload } = await jwtVerify(token, this.idKey.publicKey, {
-        issuer: ID_TOKEN_ISSUER,
-        audience: ID_TOKEN_AUDIENCE,
-        algorithms: ["ES256"],
-        currentDate: new Date(now * 1000),
-        clockTolerance: 0,
-      });
+      const payload = await this.checked(token, now);
+      if (payload === null) return null;
       if (typeof payload.sub !== "string" || payload.sub.length === 0 || typeof payload.exp !== "number") return null;
       const from = validFrom(payload);
       if (from === null || from > now) return null;
@@ -103,6 +171,34 @@ export class TokenService {
     } catch {
       return null;
     }
+  }
+
+  /** The token's claims when jose accepts its signature and claims at `now`, else null; a crowd's go to the checking thread. */
+  private async checked(token: string, now: number): Promise<JWTPayload | null> {
+    this.checking++;
+    try {
+      if (this.checking > CHECKS_ON_THE_ONE_THREAD && !this.closed) {
+        this.thread ??= new TokenCheckThread(this.idKey.pair.publicKeyPem);
+        const payload = await this.thread.check(token, now);
+        if (payload !== undefined) return payload;
+      }
+      return (await jwtVerify(token, this.idKey.publicKey, { ...ID_TOKEN_CHECKS, currentDate: new Date(now * 1000) })).payload;
+    } catch {
+      return null;
+    } finally {
+      this.checking--;
+    }
+  }
+
+  /** Checks the checking thread has answered, for tests. */
+  get checksOffTheOneThread(): number {
+    return this.thread?.answered ?? 0;
+  }
+
+  /** Ends the checking thread, if any; later checks are made on the one thread. */
+  close(): void {
+    this.closed = true;
+    this.thread?.close();
   }
 
   async signGoogleCredential(identity: ProviderIdentity): Promise<string> {

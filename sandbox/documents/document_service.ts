@@ -55,6 +55,10 @@ export class DocumentService implements CallsInFlight {
   private arrivals = 0;
   private arrivalsSeen = 0;
   private groupStart = 0;
+  /** Whether a connection came in the turn of the loop in which the group began, before its first commit. */
+  private doorBusyAtStart = false;
+  /** Whether a connection came in the current turn; cleared at the turn's end. */
+  private acceptedThisTurn = false;
   private held = false;
   /** Whether calls or connections kept coming while this group waited. */
   private crowd = false;
@@ -110,6 +114,11 @@ export class DocumentService implements CallsInFlight {
    */
   connectionAccepted(): void {
     this.arrivals++;
+    if (this.acceptedThisTurn) return;
+    this.acceptedThisTurn = true;
+    setImmediate(() => {
+      this.acceptedThisTurn = false;
+    });
   }
 
   get(auth: RuleAuth, path: string): EngineDocSnapshot {
@@ -149,6 +158,9 @@ export class DocumentService implements CallsInFlight {
       if (this.waiting.push({ auth, writes, preconditions, resolve, reject }) === 1) {
         this.groupStart = performance.now();
         this.arrivalsSeen = this.arrivals;
+        // A connection taken in earlier in this very turn is a crowd at the door too: a call that answers
+        // quickly (a token already verified) would otherwise commit alone at every turn, one flush each.
+        this.doorBusyAtStart = this.acceptedThisTurn;
         this.held = false;
         this.crowd = false;
       }
@@ -173,8 +185,9 @@ export class DocumentService implements CallsInFlight {
    */
   private look(): void {
     if (this.waiting.length === 0) return;
-    const arrived = this.arrivals !== this.arrivalsSeen;
+    const arrived = this.arrivals !== this.arrivalsSeen || this.doorBusyAtStart;
     this.arrivalsSeen = this.arrivals;
+    this.doorBusyAtStart = false;
     const waited = performance.now() - this.groupStart;
     if (arrived) this.crowd = true;
     const limit = this.crowd ? CROWD_GATHER_MS : GATHER_MS;

@@ -206,6 +206,20 @@ describe("the wait for others", () => {
     // All came while the door was busy: one write, held; a crowd that never stops is still written.
     expect(groups(service)).toEqual({ written: 1, commits: 6, held: 1 });
   });
+
+  it("gathers a crowd whose calls each commit in the turn their connection came, as calls with known tokens do", async () => {
+    const { service } = open();
+    const commits: Promise<void>[] = [];
+    // At every turn the door takes in one connection, and the call of the one before it commits at once.
+    for (let i = 0; i < 6; i++) {
+      service.connectionAccepted();
+      const ended = service.callStarted();
+      commits.push(service.commit(auth, [set(`open/q${i}`, { n: 1 })]).finally(ended));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(commits);
+    expect(groups(service)).toEqual({ written: 1, commits: 6, held: 1 });
+  });
 });
 
 describe("a crowd's merges into one document", () => {

@@ -25,12 +25,19 @@ export function commonHeaders(log: ((line: string) => void) | null): MiddlewareH
       });
     }
     // Set before the route answers: a header added to a finished response makes the server rebuild it.
-    if (allowed) {
-      c.header("access-control-allow-origin", origin!);
-      c.header("access-control-expose-headers", "x-message-id");
-      c.header("vary", "Origin");
-    }
-    c.header("x-content-type-options", "nosniff");
+    for (const [name, value] of Object.entries(answerHeaders(origin))) c.header(name, value);
     await next();
   };
+}
+
+/** The headers of every answer but a preflight's, to a request from `origin`. */
+export function answerHeaders(origin: string | undefined): Record<string, string> {
+  return isAllowedOrigin(origin)
+    ? {
+        "access-control-allow-origin": origin!,
+        "access-control-expose-headers": "x-message-id",
+        vary: "Origin",
+        "x-content-type-options": "nosniff",
+      }
+    : { "x-content-type-options": "nosniff" };
 }

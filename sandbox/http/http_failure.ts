@@ -29,22 +29,34 @@ export class HttpFailure extends Error {
 /** The root app puts the sandbox's log function here, so routes report internal errors to it. */
 export const LOG_KEY = "sandboxLog";
 
-/** Turns any thrown error into the reply; unexpected errors keep their details out of the reply. */
-export function failureResponse(c: Context, error: unknown): Response {
-  if (error instanceof HttpFailure) return c.json({ error: { code: error.code, message: error.message } }, error.status);
-  if (error instanceof StoreError)
-    return c.json({ error: { code: error.code, message: error.message } }, STATUS_BY_CODE[error.code] ?? 400);
-  if (error instanceof SyntaxError) return c.json({ error: { code: "invalid-argument", message: "The body is not valid JSON" } }, 400);
-  const log = (c as unknown as { get(key: string): unknown }).get(LOG_KEY);
-  if (typeof log === "function") log(`Sandbox internal error: ${error instanceof Error ? error.message : String(error)}`);
-  return c.json({ error: { code: "internal", message: "Internal error" } }, 500);
+/** What a refusal answers: its status and its {error:{code,message}}. */
+export interface FailureAnswer {
+  readonly status: ContentfulStatusCode;
+  readonly body: { readonly error: { readonly code: string; readonly message: string } };
 }
 
-/** Reads a JSON object body (its size is bounded by the route's body limit), refusing other shapes. */
-export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+/** The answer to any thrown error; an unexpected one keeps its details out of the answer and goes to the log. */
+export function failureOf(error: unknown, log: ((line: string) => void) | null): FailureAnswer {
+  const refusal = (code: string, message: string, status: ContentfulStatusCode) => ({ status, body: { error: { code, message } } });
+  if (error instanceof HttpFailure) return refusal(error.code, error.message, error.status);
+  if (error instanceof StoreError) return refusal(error.code, error.message, STATUS_BY_CODE[error.code] ?? 400);
+  if (error instanceof SyntaxError) return refusal("invalid-argument", "The body is not valid JSON", 400);
+  log?.(`Sandbox internal error: ${error instanceof Error ? error.message : String(error)}`);
+  return refusal("internal", "Internal error", 500);
+}
+
+/** Turns any thrown error into the reply; unexpected errors keep their details out of the reply. */
+export function failureResponse(c: Context, error: unknown): Response {
+  const log = (c as unknown as { get(key: string): unknown }).get(LOG_KEY);
+  const { status, body } = failureOf(error, typeof log === "function" ? (log as (line: string) => void) : null);
+  return c.json(body, status);
+}
+
+/** A JSON object out of a body's text, refusing other shapes. */
+export function parseJsonObject(text: string): Record<string, unknown> {
   let body: unknown;
   try {
-    body = parseJsonText(await c.req.text());
+    body = parseJsonText(text);
   } catch (e) {
     if (e instanceof JsonBodyError) throw new HttpFailure("invalid-argument", e.message);
     throw e;
@@ -52,4 +64,9 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
   if (typeof body !== "object" || body === null || Array.isArray(body))
     throw new HttpFailure("invalid-argument", "The body must be a JSON object");
   return body as Record<string, unknown>;
+}
+
+/** Reads a JSON object body (its size is bounded by the route's body limit), refusing other shapes. */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+  return parseJsonObject(await c.req.text());
 }

@@ -59,17 +59,18 @@ export interface AccessPlan {
 
 /** The clock of a recording in the gyms' zone, whatever the host's own. */
 export function accessClock(now: DateTime = DateTime.now(), zone: string = gymTimeZone()): AccessClock {
-  const midnight = midnightIn(now, zone);
-  return {
-    now: now.toLocal(),
-    zone,
-    dayKey: dayKeyIn(now, zone),
+  const dayKey = dayKeyIn(now, zone);
+  // A day's start and the day before are the same for every check-in of the day: worked out once a day.
+  if (lastDay === null || lastDay.dayKey !== dayKey || lastDay.zone !== zone) {
+    const midnight = midnightIn(now, zone);
     // Noon of the day before: a day is never shorter than 23 hours.
-    yesterdayKey: dayKeyIn(midnight.add({ hours: -12 }), zone),
-    time: timeOfDayIn(now, zone),
-    midnight,
-  };
+    lastDay = { zone, dayKey, midnight, yesterdayKey: dayKeyIn(midnight.add({ hours: -12 }), zone) };
+  }
+  return { now: now.toLocal(), zone, dayKey, yesterdayKey: lastDay.yesterdayKey, time: timeOfDayIn(now, zone), midnight: lastDay.midnight };
 }
+
+/** The last day a clock was made in: its zone and key, its start and the key of the day before. */
+let lastDay: { readonly zone: string; readonly dayKey: string; readonly midnight: DateTime; readonly yesterdayKey: string } | null = null;
 
 type Access = RecordGymAccessResult["access"];
 

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomFillSync } from "node:crypto";
 import { DateTime } from "@core/date_time";
 import { visitStanding } from "@core/gym_access/active_members_rule";
 import { checkInGateDecision, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
@@ -43,10 +43,24 @@ export interface RecordGymAccessDeps {
   readonly noticeTag?: () => string;
 }
 
+/** Random bytes drawn many keys at a time: one draw from the system a key costs a crowd's check-ins more than the rest of the key. */
+const randomPool = { bytes: Buffer.alloc(12 * 256), used: 12 * 256 };
+
+/** Twelve random bytes, as sixteen characters. */
+function randomPresenceKey(): string {
+  if (randomPool.used === randomPool.bytes.length) {
+    randomFillSync(randomPool.bytes);
+    randomPool.used = 0;
+  }
+  const at = randomPool.used;
+  randomPool.used += 12;
+  return randomPool.bytes.toString("base64url", at, at + 12);
+}
+
 const DEFAULT_DEPS: RecordGymAccessDeps = {
   now: () => DateTime.now(),
   randomString: () => StringRandomize.instance.getRandomString(),
-  presenceKey: () => randomBytes(12).toString("base64url"),
+  presenceKey: randomPresenceKey,
 };
 
 /** A member checking in again this soon after a notice went out makes no second one. */
@@ -177,21 +191,29 @@ function isPresent(visit: DocumentData): boolean {
   return typeof visit.time_in === "string" && visit.time_in !== "" && (visit.time_out === null || visit.time_out === undefined);
 }
 
+/** The documents one call reads and writes, each made once. */
+interface CallRefs {
+  readonly user: DocumentReference;
+  /** The member's visit record of today. */
+  readonly today: DocumentReference;
+  readonly presence: (dayKey: string) => DocumentReference;
+}
+
 function writePlan(
   tx: Transaction,
-  ctx: TrustedContext,
   request: RecordGymAccessRequest,
   member: DocumentData,
   plan: AccessPlan,
   clock: AccessClock,
-  visits: readonly DocumentData[],
+  visits: readonly { readonly ref: DocumentReference; readonly data: DocumentData }[],
   record: MemberVisitRecord | null,
-  options: { presenceKey: () => string; notify: boolean; presence: ReadonlyMap<string, DocumentData | undefined> },
+  options: { refs: CallRefs; presenceKey: () => string; notify: boolean; presence: ReadonlyMap<string, DocumentData | undefined> },
 ): void {
   const { gymName } = request;
+  const { refs } = options;
   if (plan.updatesMemberEntry) {
     const midnight = Timestamp.fromMicros(clock.midnight.microsecondsSinceEpoch);
-    tx.set(doc("users", ctx.uid), { gym_subscriptions: enteredEntries(member.gym_subscriptions, gymName, midnight) }, { merge: true });
+    tx.set(refs.user, { gym_subscriptions: enteredEntries(member.gym_subscriptions, gymName, midnight) }, { merge: true });
   }
   for (const dayKey of new Set(plan.visits.map((v) => v.dayKey))) {
     tx.set(doc("gyms", gymName, "check_in", dayKey), { date_key: dayKey, numberOfAccess: increment(plan.countBy) }, { merge: true });
@@ -205,8 +227,8 @@ function writePlan(
   };
   plan.visits.forEach((planned, i) => {
     const id = planned.visit.gymAccessUid as string;
-    const visit = visits[i] as DocumentData;
-    tx.set(visitRef(gymName, planned), visit as WriteData, { merge: true });
+    const { ref, data: visit } = visits[i]!;
+    tx.set(ref, visit as WriteData, { merge: true });
     const key = keys[id];
     if (isPresent(visit)) {
       const kept = key ?? options.presenceKey();
@@ -240,13 +262,13 @@ function writePlan(
       mark(dayKey, key, deleteField());
     }
   }
-  for (const [dayKey, fields] of presence) tx.set(presenceRef(gymName, dayKey), fields, { merge: true });
+  for (const [dayKey, fields] of presence) tx.set(refs.presence(dayKey), fields, { merge: true });
   // Only the keys of the visits the new latest visit still names: the others can no longer be closed from here.
   const { gymName: _gym, ...latest } = plan.result.access;
   const named = new Set([latest.gymAccessUid, latest.generalGymAccessUid].filter((id): id is string => id !== null));
   const presenceKeys = Object.fromEntries(Object.entries(keys).filter(([id]) => named.has(id)));
   const noticeSentAt = options.notify ? Timestamp.fromMicros(clock.now.microsecondsSinceEpoch) : (record?.noticeSentAt ?? null);
-  tx.set(memberVisitRef(gymName, clock.dayKey, ctx.uid), {
+  tx.set(refs.today, {
     ...latest,
     presenceKeys,
     noticeSentAt,
@@ -317,7 +339,17 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
     // its minute to write it.
     const minute = Math.floor(clock.now.millisecondsSinceEpoch / 60_000);
     const trimming = new Map<string, boolean>();
-    const presenceOf = (dayKey: string) => presenceOfMinute(ctx.documents, presenceRef(request.gymName, dayKey), minute);
+    const presenceRefs = new Map<string, DocumentReference>();
+    const refs: CallRefs = {
+      user: doc("users", ctx.uid),
+      today: memberVisitRef(request.gymName, clock.dayKey, ctx.uid),
+      presence: (dayKey) => {
+        let ref = presenceRefs.get(dayKey);
+        if (ref === undefined) presenceRefs.set(dayKey, (ref = presenceRef(request.gymName, dayKey)));
+        return ref;
+      },
+    };
+    const presenceOf = (dayKey: string) => presenceOfMinute(ctx.documents, refs.presence(dayKey), minute);
     const toTrim = async (dayKey: string): Promise<DocumentData | undefined> => {
       const read = presenceOf(dayKey);
       let mine = trimming.get(dayKey);
@@ -336,8 +368,8 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       // A refusal before the gym is looked at leaves its read unawaited: its failure is not one of the process.
       gymRead?.catch(() => {});
       const [memberSnapshot, today, yesterday] = await Promise.all([
-        tx.get(doc("users", ctx.uid)),
-        tx.get(memberVisitRef(request.gymName, clock.dayKey, ctx.uid)),
+        tx.get(refs.user),
+        tx.get(refs.today),
         tx.get(memberVisitRef(request.gymName, clock.yesterdayKey, ctx.uid)),
       ]);
       const member = memberSnapshot.data();
@@ -355,16 +387,15 @@ export function makeRecordGymAccess(deps: RecordGymAccessDeps = DEFAULT_DEPS) {
       if (gymRead !== null) await checkEntryAllowed(gymRead, request, member, clock, outcome === "alreadyOpen");
       if (plan.visits.length === 0) return { plan };
       const dayKeys = [...new Set(plan.visits.map((v) => v.dayKey))];
+      const visitRefs = plan.visits.map((planned) => visitRef(request.gymName, planned));
       const [stored, presenceData] = await Promise.all([
-        Promise.all(
-          plan.visits.map(async (planned) => (planned.closes ? (await tx.get(visitRef(request.gymName, planned))).data() : undefined)),
-        ),
+        Promise.all(plan.visits.map(async (planned, i) => (planned.closes ? (await tx.get(visitRefs[i]!)).data() : undefined))),
         Promise.all(dayKeys.map(toTrim)),
       ]);
-      const visits = plan.visits.map((planned, i) => writtenVisit(planned, stored[i]));
+      const visits = plan.visits.map((planned, i) => ({ ref: visitRefs[i]!, data: writtenVisit(planned, stored[i]) }));
       const presence = new Map(dayKeys.map((dayKey, i) => [dayKey, presenceData[i]] as const));
       const notify = plan.notifiesAdmins && !noticedLately(record, clock);
-      writePlan(tx, ctx, request, member, plan, clock, visits, record, { presenceKey: deps.presenceKey, notify, presence });
+      writePlan(tx, request, member, plan, clock, visits, record, { refs, presenceKey: deps.presenceKey, notify, presence });
       // Handed on with the visit, sent after the answer: no push delay reaches the gate.
       if (notify) {
         const notice = { gymName: request.gymName, memberName: visitMember.name ?? "", memberUid: ctx.uid };
