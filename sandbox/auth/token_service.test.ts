@@ -29,7 +29,10 @@ async function tokens(): Promise<[string, string][]> {
   const changedSubject = `${header}.${Buffer.from(JSON.stringify({ sub: "u2", iss: "https://auth.sandbox.local" })).toString("base64url")}.${signature}`;
   return [
     ["valid", valid],
-    ["signed with another key", await new TokenService(theirs.idTokenKey, theirs.googleKey, 3600, () => NOW).signIdToken("u1", null, "password")],
+    [
+      "signed with another key",
+      await new TokenService(theirs.idTokenKey, theirs.googleKey, 3600, () => NOW).signIdToken("u1", null, "password"),
+    ],
     ["expired", await service(NOW - 7200).signIdToken("u1", null, "password")],
     ["issued an hour ahead", await service(NOW + 3600).signIdToken("u1", null, "password")],
     ["signed in an hour ahead", await service(NOW).signIdToken("u1", null, "password", NOW + 3600)],
@@ -58,7 +61,7 @@ describe("ID tokens checked by a crowd", () => {
   });
 
   it("are checked on the one thread once that thread is closed", async () => {
-    const [[, valid]] = await tokens();
+    const [, valid] = (await tokens())[0]!;
     const crowd = service(NOW);
     crowd.close();
     const answers = await Promise.all(Array.from({ length: 10 }, () => crowd.verifyIdToken(valid!)));
