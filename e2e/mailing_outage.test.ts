@@ -22,7 +22,7 @@ const mailed = async () => (await mailedTo(road.url)).map((to) => to.email);
 const maybeSentNote = (count: number) => allTexts.emails_maybe_sent.en.replace("$count", String(count));
 
 describe("a mailing through an e-mail outage", () => {
-  it("counts only what was delivered, and is finished to the members the service refused", async () => {
+  it("counts only what was delivered, and is finished to the members the outage left unsent", async () => {
     const first = await mailThroughFaults(road, ADMIN, LAPSED, ["unavailable", "noAnswer"]);
     const { total } = first;
     expect(total).toBeGreaterThanOrEqual(LAPSED.length);
@@ -30,7 +30,7 @@ describe("a mailing through an e-mail outage", () => {
       allTexts.emails_sent_partly.en.replace("$sent", String(total - 2)).replace("$total", String(total)),
     );
     expect(await first.mail.getByRole("note").textContent()).toBe(maybeSentNote(1));
-    // The refused one never arrived; the one whose answer was lost did.
+    // The one turned away by the outage never arrived; the one whose answer was lost did.
     const afterOutage = await mailed();
     expect(afterOutage).toHaveLength(total - 1);
     await first.page.context().close();
