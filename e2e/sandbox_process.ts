@@ -1,14 +1,13 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import { startSandboxProcess as startProcess } from "@sandbox/testing/sandbox_process";
 
 // The sandbox as `npm start` runs it, in a process of its own, so that a test can stop it as an outage does:
 // the process gone, its port refusing every connection, and the open app's requests failing at the socket.
 
-const root = resolve(new URL("..", import.meta.url).pathname);
-const READY = /Sandbox ready at (\S+)/;
 const START_TIMEOUT_MS = 60_000;
 
 export interface SandboxProcess {
@@ -31,37 +30,23 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(root, "sandbox", "main.ts"), "--port", String(port), "--data", dataDir, "--test-routes"],
-    { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  let output = "";
-  return new Promise((ready, fail) => {
-    const timer = setTimeout(() => {
-      child.kill("SIGKILL");
-      fail(new Error(`The sandbox did not start in ${START_TIMEOUT_MS} ms:\n${output}`));
-    }, START_TIMEOUT_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = READY.exec(output)?.[1];
-      if (url === undefined) return;
-      clearTimeout(timer);
-      child.stdout?.off("data", read);
-      // Its log goes nowhere from here on, but the pipes must keep flowing.
-      child.stdout?.resume();
-      ready({ child, url });
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
+async function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  let spawned: ChildProcess | undefined;
+  const timer = setTimeout(() => spawned?.kill("SIGKILL"), START_TIMEOUT_MS);
+  try {
+    const started = await startProcess({
+      dataDir,
+      port,
+      args: ["--test-routes"],
+      onSpawn: (child) => {
+        spawned = child;
+      },
+      label: `the outage tests (killed when not ready in ${START_TIMEOUT_MS} ms)`,
     });
-    child.once("exit", (code, signal) => {
-      clearTimeout(timer);
-      fail(new Error(`The sandbox exited (${signal ?? code}) before it was ready:\n${output}`));
-    });
-  });
+    return { child: started.child, url: started.url };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function exited(child: ChildProcess): Promise<void> {

@@ -8,7 +8,9 @@ export interface SandboxProcessOptions {
   readonly dataDir: string;
   /** The checkout whose sandbox runs (a benchmark's older commit); this one unless told. */
   readonly tree?: string;
-  /** Besides the free port and the data folder. */
+  /** The port it listens on; a free one unless told (a test that starts it again keeps its address). */
+  readonly port?: number;
+  /** Besides the port and the data folder. */
   readonly args?: readonly string[];
   readonly env?: NodeJS.ProcessEnv;
   /** What the output must show besides the ready line before the start counts as done. */
@@ -34,7 +36,16 @@ export function startSandboxProcess(options: SandboxProcessOptions): Promise<San
   const tree = options.tree ?? root;
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", join(tree, "sandbox", "main.ts"), "--port", "0", "--data", options.dataDir, ...(options.args ?? [])],
+    [
+      "--import",
+      "tsx",
+      join(tree, "sandbox", "main.ts"),
+      "--port",
+      String(options.port ?? 0),
+      "--data",
+      options.dataDir,
+      ...(options.args ?? []),
+    ],
     { cwd: tree, stdio: ["ignore", "pipe", "pipe"], env: options.env ?? process.env },
   );
   options.onSpawn?.(child);
