@@ -27,7 +27,8 @@ const doors = {
   "platform/backend": ["engine/index.ts", "wire/index.ts", "sandbox/index.ts", "testing/index.ts"],
   // the start-up sets these before the first screen, apart from the adapters the face chooses at first use
   "platform/camera": ["capture_surface.ts"],
-  "platform/notifications": ["push_settings.ts"],
+  // ...and what the sandbox server and the browser's adapter agree on, apart from the adapters the face passes on
+  "platform/notifications": ["push_settings.ts", "sandbox_push_protocol.ts"],
   // the stack's React host, apart so that code run outside a browser never loads its styles
   "platform/navigation": ["host.ts"],
   l10n: ["texts/index.ts"],
