@@ -1,5 +1,5 @@
 // The location's face: the port, its adapters and the one the device uses.
 
-export { type DevicePosition, distanceInMeters, LocationError, type LocationPermission, type LocationService } from "./location_service";
+export { type DevicePosition, distanceInMeters, LocationError, type LocationPermission } from "./location_service";
 export { locationService, setLocationService } from "./location_service_choice";
 export { MemoryLocationService } from "./memory_location_service";
