@@ -16,6 +16,8 @@ const literal = (text) => text.replace(/[.]/g, "\\.");
 const within = (folder, files) => files.map((file) => `${app}${folder}/${literal(file)}$`);
 // The build's own plugins load with the Vite config, before any alias applies, and read the files they stand in for.
 const buildPlugin = "^scripts/[^/]+_plugin(\\.test)?\\.ts$";
+// The dashboard's tabs: what more than one of them uses lives in the room they share, features/dashboard/shared/.
+const tab = `${app}features/dashboard/(home_page|info_and_news|logistics|profile)/`;
 // The low layers' folders, each reached from outside only through its face (its index.ts) or a door
 // (scripts/boundaries/faces.cjs names them with their reasons).
 const faceRules = facedFolders(__dirname).map((folder) => ({
@@ -75,6 +77,14 @@ module.exports = {
       to: { path: [above("components", "features"), root] },
     },
     ...faceRules,
+    {
+      name: "tabs-apart",
+      severity: "error",
+      comment:
+        "A dashboard tab never reaches into another tab's folder, not even on demand; what tabs share lives in features/dashboard/shared/.",
+      from: { path: tab, pathNot: test },
+      to: { path: tab, pathNot: `${app}features/dashboard/$1/` },
+    },
     ...sandboxSides.map(({ folder, doors: sides }) => ({
       name: "backend-doors-for-backend-sides",
       severity: "error",

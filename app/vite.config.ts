@@ -22,7 +22,8 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 1500,
     // The flags stay files of their own, fetched from the bundle when drawn, not text inside the script.
     assetsInlineLimit: (file: string) => (file.includes("country-flag-icons") ? false : undefined),
-    // The browsers the app runs in (Chromium and the Android web view) preload modules themselves.
+    // The browsers the app runs in (Chromium and the Android web view) need no polyfill; the app's build plugin
+    // hands each import() its files to fetch first.
     modulePreload: { polyfill: false },
     rollupOptions: {
       // A layer's face names what the layer offers; an unused name leaves its file out of the start.

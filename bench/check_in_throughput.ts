@@ -174,8 +174,13 @@ async function compareWithBaseline(rev: string, repeat: number, args: readonly s
   try {
     const baseline = treeAt(rev, scratch);
     // The same benchmark in both, so that only the sandbox differs.
-    for (const file of ["check_in_throughput.ts", "bench_members.ts", "sandbox_process.ts"]) {
-      copyFileSync(join(root, "bench", file), join(baseline.dir, "bench", file));
+    for (const file of [
+      "bench/check_in_throughput.ts",
+      "bench/bench_members.ts",
+      "bench/sandbox_process.ts",
+      "sandbox/testing/sandbox_process.ts",
+    ]) {
+      copyFileSync(join(root, file), join(baseline.dir, file));
     }
     const trees: Tree[] = [baseline, THIS_TREE];
     const rush = new Map<string, RoundFigures[]>();

@@ -199,7 +199,9 @@ describe("the dashboard's code around a sign-in", () => {
     await expect.poll(() => refused, { timeout: 10_000 }).toBe(1);
     await signIn(page, email, "seeded-pass");
     await page.locator('[data-screen="HomePageViewModel"]').waitFor({ state: "visible", timeout: 30_000 });
-    expect(refused).toBe(2);
+    // Asked again once, for the dashboard the sign-in leads to: its file fetched, then imported (a routed page has
+    // no cache for the import to take it from, so the import asks too).
+    expect(refused).toBe(3);
     expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
     expect(asked(scripts)).toEqual(wanted());
     await page.context().close();

@@ -116,14 +116,14 @@ describe("first screen", () => {
         await signIn.waitFor();
         return await page.evaluate(() => ({
           firstScreenAt: (globalThis as { firstScreenAt?: number }).firstScreenAt ?? Number.NaN,
-          texts: performance
-            .getEntriesByType("resource")
-            .filter((e) => /\/texts_[a-z]+-[^/]+\.js$/.test(e.name))
+          // What came over the network: the import that follows the fetch of its files takes them from the cache.
+          texts: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+            .filter((e) => /\/texts_[a-z]+-[^/]+\.js$/.test(e.name) && e.transferSize > 0)
             .map((e) => ({
               // The content hash after the name may itself hold a "-".
               file: /^(texts_[a-z]+)-/.exec(new URL(e.name).pathname.split("/").at(-1) ?? "")?.[1] ?? "",
               startedAt: e.startTime,
-              at: (e as PerformanceResourceTiming).responseEnd,
+              at: e.responseEnd,
             })),
           buttons: [...document.querySelectorAll('[data-page="SignIn"] button')].map((b) => b.textContent),
         }));

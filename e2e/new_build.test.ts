@@ -13,6 +13,7 @@ import {
 import { DEMO_ACCOUNTS, DEMO_GYM_POSITION } from "@sandbox/seed/demo_seed";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FAILED_IMPORT_KINDS, type FailedImports, keepFailedImports } from "./kept_import_failures";
 import { buildApp, seedVisitToday, signIn, startWholeRoad, tapHomeMenu, tapTab, type WholeRoad } from "./whole_road";
 
 // An app left open while a newer build replaces the code of the screens it has not opened yet. The sandbox serves
@@ -125,19 +126,30 @@ function deployNewBuild(module: string): { appDir: string; reset: string } {
   return next;
 }
 
-async function onSignIn(): Promise<void> {
-  await road.page.locator('[data-screen="Authentication"]').waitFor({ state: "visible", timeout: 30_000 });
+async function onSignIn(page = road.page): Promise<void> {
+  await page.locator('[data-screen="Authentication"]').waitFor({ state: "visible", timeout: 30_000 });
 }
 
-async function openPasswordReset(): Promise<void> {
-  await road.page.getByRole("button", { name: "Press here" }).click();
+async function openPasswordReset(page = road.page): Promise<void> {
+  await page.getByRole("button", { name: "Press here" }).click();
 }
 
-const resetPage = () => road.page.locator('[data-screen="ResetPassword"]');
-const failureScreen = () => road.page.locator('[data-screen="SomethingWentWrongView"]');
+const resetPage = (page = road.page) => page.locator('[data-screen="ResetPassword"]');
+const failureScreen = (page = road.page) => page.locator('[data-screen="SomethingWentWrongView"]');
+
+/** A new phone with the screens marked, on the app's page; made to keep failed imports when told. */
+async function phone(options: { geolocation?: { latitude: number; longitude: number }; kind?: FailedImports } = {}): Promise<Page> {
+  const page = await road.newPhone({
+    geolocation: options.geolocation,
+    setUp: async (context: BrowserContext) => void (await context.addInitScript(marks)),
+  });
+  if (options.kind !== undefined && options.kind !== "as the browser does") await keepFailedImports(page);
+  await page.goto(road.url);
+  return page;
+}
 
 describe("an app open while a new build comes", () => {
-  it("starts anew when a screen's code has gone, and the screen then opens; code missing from the running build shows the error screen, whose Try again fetches it in place", async () => {
+  it("starts anew when a screen's code has gone, and the new start opens that screen over the page it was tapped on", async () => {
     const page = road.page;
     await page.goto(road.url);
     await onSignIn();
@@ -150,58 +162,60 @@ describe("an app open while a new build comes", () => {
     const before = await loadOf();
     await openPasswordReset();
     await expect.poll(loadOf, { timeout: 30_000 }).not.toBe(before);
-    await onSignIn();
-    await openPasswordReset();
     await resetPage().waitFor({ state: "visible", timeout: 30_000 });
     expect(await screensSeen()).not.toContain("SomethingWentWrongView");
-
-    // The code goes missing from the running build itself (and from the browser's cache): the server's page is of
-    // the same build, so the app does not start anew; the error screen shows in the page's place.
-    await (await road.context.newCDPSession(page)).send("Network.clearBrowserCache");
-    await page.reload();
+    // The sign-in pager is beneath it, as before the new start.
+    await page.goBack();
     await onSignIn();
-    const kept = join(scratch, "kept.js");
-    renameSync(join(second.appDir, second.reset), kept);
-    const same = await loadOf();
-    await openPasswordReset();
-    await failureScreen().waitFor({ state: "visible", timeout: 30_000 });
-    await page.waitForTimeout(1_000);
-    expect(await loadOf()).toBe(same);
-
-    // Its "Try again" fetches the code again in place; the code is back, and the screen opens, with no reload.
-    renameSync(kept, join(second.appDir, second.reset));
-    await failureScreen().getByRole("button", { name: "Try again" }).click();
-    await resetPage().waitFor({ state: "visible", timeout: 30_000 });
-    expect(await loadOf()).toBe(same);
+    await resetPage().waitFor({ state: "detached" });
     expect(road.pageErrors).toEqual([]);
   });
 
-  /** Taps the opener under a newer build: the app starts anew once, and after it the same tap opens the road. */
-  async function reloadsOnceThenOpens(page: Page, module: string, ready: () => Promise<void>, tap: () => Promise<void>, shows: string) {
+  it.each(FAILED_IMPORT_KINDS)(
+    "code missing from the running build (failed imports %s) shows the error screen, whose Try again fetches it in place",
+    async (kind) => {
+      const page = await phone({ kind });
+      await onSignIn(page);
+      // The code goes missing from the running build itself: the server's page is of the same build, so the app
+      // does not start anew; the error screen shows in the page's place.
+      const build = currentBuild(link)!;
+      const reset = replacedFiles(build, RESET_PAGE_MODULE).reset;
+      const kept = join(scratch, "kept.js");
+      renameSync(join(build, reset), kept);
+      const same = await loadOf(page);
+      await openPasswordReset(page);
+      await failureScreen(page).waitFor({ state: "visible", timeout: 30_000 });
+      await page.waitForTimeout(1_000);
+      expect(await loadOf(page)).toBe(same);
+
+      // Its "Try again" fetches the code again in place; the code is back, and the screen opens, with no reload.
+      renameSync(kept, join(build, reset));
+      await failureScreen(page).getByRole("button", { name: "Try again" }).click();
+      await resetPage(page).waitFor({ state: "visible", timeout: 30_000 });
+      expect(await loadOf(page)).toBe(same);
+      await page.context().close();
+      expect(road.pageErrors).toEqual([]);
+    },
+  );
+
+  /** Taps the opener under a newer build: the app starts anew once, and the new start opens what was tapped. */
+  async function reloadsOnceAndOpens(page: Page, module: string, ready: () => Promise<void>, tap: () => Promise<void>, shows: string) {
     await ready();
     deployNewBuild(module);
     const load = await loadOf(page);
     await tap();
     await expect.poll(() => loadOf(page).catch(() => load), { timeout: 30_000 }).not.toBe(load);
     const reloaded = await loadOf(page);
-    await ready();
-    await tap();
     await page.locator(shows).first().waitFor({ state: "visible", timeout: 30_000 });
     expect(await loadOf(page)).toBe(reloaded);
     expect(await screensSeen(page)).not.toContain("SomethingWentWrongView");
   }
 
-  async function phone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Page> {
-    const page = await road.newPhone({ ...options, setUp: async (context: BrowserContext) => void (await context.addInitScript(marks)) });
-    await page.goto(road.url);
-    return page;
-  }
-
-  it("a page, a camera page and a sheet, each under a newer build: one reload, then each opens", async () => {
+  it("a page, a camera page and a sheet, each under a newer build: one new start, which opens it", async () => {
     const member = await phone({ geolocation: DEMO_GYM_POSITION });
     await signIn(member, MARIA);
     const home = () => member.locator('[data-screen="HomePage"]').waitFor({ state: "visible", timeout: 30_000 });
-    await reloadsOnceThenOpens(
+    await reloadsOnceAndOpens(
       member,
       "app/src/features/dashboard/home_page/payments/payment_view.tsx",
       home,
@@ -209,7 +223,7 @@ describe("an app open while a new build comes", () => {
       '[data-screen="PaymentView"]',
     );
     await member.goto(road.url);
-    await reloadsOnceThenOpens(
+    await reloadsOnceAndOpens(
       member,
       "app/src/features/dashboard/home_page/check_in/check_in_camera_view.tsx",
       home,
@@ -225,7 +239,7 @@ describe("an app open while a new build comes", () => {
     const admin = await phone();
     await signIn(admin, ADMIN);
     const card = admin.locator('[data-screen="LogisticsAdminView"] [data-kit="statistics-card-view"]').first();
-    await reloadsOnceThenOpens(
+    await reloadsOnceAndOpens(
       admin,
       "app/src/features/dashboard/logistics/member_sheet/bottom_user_data_logistics_modal.tsx",
       async () => {
@@ -236,6 +250,8 @@ describe("an app open while a new build comes", () => {
       () => card.click(),
       '[data-screen="BottomUserDataLogisticsModal"]',
     );
+    // On the tab it was tapped on.
+    expect(await admin.locator('[data-screen="LogisticsAdminView"]').count()).toBe(1);
     await admin.context().close();
     expect(road.pageErrors).toEqual([]);
   });

@@ -51,8 +51,8 @@ export interface Account {
   readonly password: string;
 }
 
-export interface WholeRoad {
-  readonly sandbox: TestSandbox;
+/** Chromium at phone size against a server that is already running. */
+export interface Phones {
   readonly url: string;
   readonly browser: Browser;
   readonly context: BrowserContext;
@@ -73,6 +73,12 @@ export interface WholeRoad {
   signedIn(account: Account, screen: string | null, options?: PhoneOptions): Promise<Page>;
   /** A document as the sandbox stores it; null when there is none. */
   storedDocument(path: string): Promise<DocumentData | null>;
+  /** Closes the browser and removes every temporary file. */
+  stop(): Promise<void>;
+}
+
+export interface WholeRoad extends Phones {
+  readonly sandbox: TestSandbox;
   /** Closes the browser, stops the sandbox and removes every temporary file. */
   stop(): Promise<void>;
 }
@@ -129,6 +135,26 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
   // The road's sandbox keeps the gyms' days in the zone the app it serves was built for, as `npm start` does.
   const builtZone = readBuiltSettings(join(root, "app", "dist"))?.gymTimeZone;
   if (builtZone !== undefined) setGymTimeZone(builtZone);
+  const sandbox = await startTestSandbox({ appDir: join(root, "app", "dist"), ...options.sandbox });
+  let phones: Phones;
+  try {
+    phones = await startPhones(sandbox.url, options);
+  } catch (e) {
+    await sandbox.dispose();
+    throw e;
+  }
+  return {
+    ...phones,
+    sandbox,
+    async stop() {
+      await phones.stop();
+      await sandbox.dispose();
+    },
+  };
+}
+
+/** Chromium at a phone viewport, with the position and camera the test asks for, against the server at `url`. */
+export async function startPhones(url: string, options: Omit<WholeRoadOptions, "sandbox"> = {}): Promise<Phones> {
   const scratch = mkdtempSync(join(tmpdir(), "gym-e2e-"));
   const args = [
     "--disable-gpu",
@@ -145,10 +171,8 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
     writeQrVideo(options.qrText, video);
     args.push(`--use-file-for-fake-video-capture=${video}`);
   }
-  let sandbox: TestSandbox | null = null;
   let browser: Browser | null = null;
   try {
-    sandbox = await startTestSandbox({ appDir: join(root, "app", "dist"), ...options.sandbox });
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
     const context = await browser.newContext({
       viewport: options.viewport ?? PHONE_VIEWPORT,
@@ -161,10 +185,9 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on("pageerror", (e) => pageErrors.push(e));
-    const started = { sandbox, browser };
-    const url = sandbox.url;
+    const started = browser;
     const newPhone = async (phone: PhoneOptions = {}) => {
-      const phoneContext = await (phone.browser ?? started.browser).newContext({
+      const phoneContext = await (phone.browser ?? started).newContext({
         viewport: phone.viewport ?? PHONE_VIEWPORT,
         isMobile: true,
         hasTouch: true,
@@ -178,8 +201,7 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
       return phonePage;
     };
     return {
-      sandbox,
-      url: sandbox.url,
+      url,
       browser,
       context,
       page,
@@ -207,14 +229,12 @@ export async function startWholeRoad(options: WholeRoadOptions = {}): Promise<Wh
         return doc.exists ? decodeDocumentData(doc.data) : null;
       },
       async stop() {
-        await started.browser.close().catch(() => {});
-        await started.sandbox.dispose();
+        await started.close().catch(() => {});
         rmSync(scratch, { recursive: true, force: true });
       },
     };
   } catch (e) {
     await browser?.close().catch(() => {});
-    await sandbox?.dispose();
     rmSync(scratch, { recursive: true, force: true });
     throw e;
   }

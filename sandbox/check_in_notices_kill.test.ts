@@ -25,7 +25,7 @@ afterAll(() => {
 });
 
 async function start(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const started = await startSandboxProcess(dataDir);
+  const started = await startSandboxProcess({ dataDir, args: ["--test-routes"] });
   children.push(started.child);
   return started;
 }

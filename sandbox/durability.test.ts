@@ -17,7 +17,7 @@ afterAll(() => {
 });
 
 async function start(): Promise<{ child: ChildProcess; url: string }> {
-  const started = await startSandboxProcess(dataDir);
+  const started = await startSandboxProcess({ dataDir, args: ["--test-routes"] });
   children.push(started.child);
   return started;
 }

@@ -8,6 +8,7 @@ import { doc, TrustedCallError } from "@platform/backend";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { readBuiltSettings } from "./http/served_build";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "./seed/demo_seed";
+import { type SandboxProcess, startSandboxProcess } from "./testing/sandbox_process";
 import { connectTestClient } from "./testing/test_sandbox";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -27,39 +28,25 @@ afterEach(async () => {
   children.clear();
 });
 
-function spawnSandbox(args: readonly string[], stdio: "pipe" | "ignore", env: NodeJS.ProcessEnv = process.env): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), ...args], {
-    cwd: root,
-    stdio: ["ignore", stdio, stdio],
-    env,
-  });
+/** The command with words it must refuse; it never gets as far as being ready. */
+function spawnSandbox(args: readonly string[]): ChildProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "sandbox", "main.ts"), ...args], { cwd: root, stdio: "ignore" });
   children.add(child);
   return child;
 }
 
-interface Run {
-  readonly child: ChildProcess;
-  readonly url: string;
-  readonly output: () => string;
-}
-
 /** Starts the command-line sandbox on a free port and waits for its ready line. */
-function start(...args: string[]): Promise<Run> {
+function start(...args: string[]): Promise<SandboxProcess> {
   return startWith(process.env, ...args);
 }
 
-function startWith(env: NodeJS.ProcessEnv, ...args: string[]): Promise<Run> {
-  const child = spawnSandbox(["--port", "0", "--data", dataDir, ...args], "pipe", env);
-  let text = "";
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const ready = /^Sandbox ready at (http:\/\/localhost:\d+)$/m.exec(text);
-      if (ready && text.includes(DEMO_ACCOUNTS.at(-1)!.email)) resolve({ child, url: ready[1]!, output: () => text });
-    };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`The sandbox exited with ${code} before it was ready:\n${text}`)));
+function startWith(env: NodeJS.ProcessEnv, ...args: string[]): Promise<SandboxProcess> {
+  return startSandboxProcess({
+    dataDir,
+    args,
+    env,
+    until: (text) => text.includes(DEMO_ACCOUNTS.at(-1)!.email),
+    onSpawn: (child) => children.add(child),
   });
 }
 
@@ -160,7 +147,7 @@ describe("the sandbox command", { timeout: 90_000 }, () => {
   );
 
   it.each([["--port", "x"], ["--colour"]])("refuses the option %s", async (...args) => {
-    const child = spawnSandbox(args, "ignore");
+    const child = spawnSandbox(args);
     expect(await exitOf(child)).toBe(2);
   });
 });

@@ -45,3 +45,25 @@ describe("compiled on arrival", () => {
     expect(starts(named("regular_phone_number_text_field"))).toBe(false);
   });
 });
+
+describe("every import() of the built app", () => {
+  it("goes through the app's own helper with the list of its files, so that they are fetched before it is asked", () => {
+    const assets = join(root, "app", "dist", "assets");
+    expect(existsSync(assets), "the app is built first (npm test does)").toBe(true);
+    const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
+    const code = new Map(scripts.map((name) => [name, readFileSync(join(assets, name), "utf8")]));
+    // Its refusal, by the name the minifier leaves.
+    expect([...code.values()].some((text) => text.includes('"CodeFileNotFetched"') || text.includes("`CodeFileNotFetched`"))).toBe(true);
+    // Each import() stands in one call of the helper, and each call names its files (Vite names none for a chunk
+    // that needs nothing else).
+    const unlisted = [...code].filter(([, text]) => count(text, /import\(`\.\/[^`]+`\)/g) !== count(text, /__vite__mapDeps\(\[/g));
+    expect(unlisted.map(([name]) => name)).toEqual([]);
+    expect([...code.values()].reduce((sum, text) => sum + count(text, /import\(`\.\/[^`]+`\)/g), 0)).toBeGreaterThan(20);
+    // The page itself preloads nothing more than it did: its entry is its script.
+    expect(readFileSync(join(root, "app", "dist", "index.html"), "utf8")).not.toContain('rel="modulepreload"');
+  });
+});
+
+function count(text: string, pattern: RegExp): number {
+  return text.match(pattern)?.length ?? 0;
+}

@@ -21,7 +21,8 @@ import {
   servedFilesPath,
 } from "../sandbox/http/served_build";
 
-// The app build's own steps: the first frame of the splash and the font preloads in index.html, and, beside
+// The app build's own steps: the first frame of the splash and the font preloads in index.html, every import()
+// fetching its files before it is asked (fetch_before_import.ts in place of Vite's preload helper), and, beside
 // the built app, every text file compressed once (brotli, and gzip by zopfli), the list of hashed files, the
 // report of the chunks' modules for the bundle budget and the build settings it was made with.
 
@@ -34,6 +35,21 @@ export const FIRST_SCREEN_FONT_FACES = [
 
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".txt", ".webmanifest", ".wasm", ".ico", ".ttf"]);
 
+/** Vite's name for the helper every import() of a build goes through. */
+export const PRELOAD_HELPER_ID = "\0vite/preload-helper.js";
+
+/** The app's own helper, put in its place. */
+export const FETCH_BEFORE_IMPORT = "app/src/platform/app_info/fetch_before_import.ts";
+
+/**
+ * The files an import() hands the helper: Vite's list (the imported chunk with every chunk and style sheet it
+ * needs), and for a chunk that needs nothing else, where Vite lists nothing, the chunk itself. The page's own
+ * preloads (for the entry's imports) stay as Vite makes them.
+ */
+export function filesOfImport(chunk: string, deps: string[], context: { readonly hostType: "html" | "js" }): string[] {
+  return deps.length > 0 || context.hostType === "html" ? deps : [chunk];
+}
+
 // Capacitor's Preferences keep their keys in the browser's localStorage under this group name.
 const STORED_THEME_KEY = `CapacitorStorage.${CacheManagerKeys.THEME}`;
 
@@ -45,6 +61,14 @@ export function appBuildPlugin(): Plugin {
 
   return {
     name: "gym-app-build",
+    config: () => ({ build: { modulePreload: { resolveDependencies: filesOfImport } } }),
+    resolveId(id) {
+      return id === PRELOAD_HELPER_ID ? id : null;
+    },
+    load(id) {
+      if (id !== PRELOAD_HELPER_ID) return null;
+      return `export { __vitePreload } from ${JSON.stringify(join(repoRoot, FETCH_BEFORE_IMPORT))};`;
+    },
     configResolved(resolved) {
       config = resolved;
       repoRoot = resolve(resolved.root, "..");

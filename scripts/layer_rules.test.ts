@@ -49,6 +49,10 @@ const layout: Record<string, string> = {
       [`app/src/${folder}/behind.ts`, "export const behind = 1;\n"],
     ]),
   ),
+  "app/src/features/dashboard/home_page/payments/payment_view.ts": "export const PaymentView = 1;\n",
+  "app/src/features/dashboard/home_page/payments/change_payment_view.ts": "export const ChangePaymentView = 1;\n",
+  "app/src/features/dashboard/profile/settings_page_view.ts": "export const SettingsPageView = 1;\n",
+  "app/src/features/dashboard/shared/payments_controller.ts": "export const PaymentsController = 1;\n",
 };
 
 type Case = [description: string, importer: string, source: string, refusedBy: string[]];
@@ -192,6 +196,54 @@ const cases: Case[] = [
     "the trusted side's kit starting a sandbox",
     "functions/src/testing/p.ts",
     'import { startTestSandbox } from "@sandbox/testing/test_sandbox";',
+    [],
+  ],
+  [
+    "a tab into another tab's folder",
+    "app/src/features/dashboard/logistics/t.ts",
+    'import { PaymentView } from "../home_page/payments/payment_view";',
+    ["tabs-apart"],
+  ],
+  [
+    "a tab into another tab's folder by alias",
+    "app/src/features/dashboard/profile/u.ts",
+    'import { PaymentView } from "@features/dashboard/home_page/payments/payment_view";',
+    ["tabs-apart"],
+  ],
+  [
+    "a tab loading another tab's page on demand",
+    "app/src/features/dashboard/info_and_news/v.ts",
+    'export const load = () => import("../home_page/payments/payment_view");',
+    ["tabs-apart"],
+  ],
+  [
+    "a tab at the room the tabs share",
+    "app/src/features/dashboard/logistics/w.ts",
+    'import { PaymentsController } from "../shared/payments_controller";',
+    [],
+  ],
+  [
+    "a tab within its own folder",
+    "app/src/features/dashboard/home_page/widgets/x.ts",
+    'import { PaymentView } from "../payments/payment_view";',
+    [],
+  ],
+  [
+    "the shared room opening a tab's page on demand",
+    "app/src/features/dashboard/shared/y.ts",
+    'export const load = () => import("../home_page/payments/payment_view");',
+    [],
+  ],
+  [
+    "the dashboard's shell opening a tab on demand",
+    "app/src/features/dashboard/dashboard_navigation/z.ts",
+    'export const load = () => import("../home_page/payments/change_payment_view");',
+    [],
+  ],
+  [
+    "a tab's test driving another tab's page",
+    "app/src/features/dashboard/info_and_news/q.test.ts",
+    'import { SettingsPageView } from "../profile/settings_page_view";',
     [],
   ],
 ];

@@ -13,6 +13,7 @@ import { SomethingWentWrongView } from "./features/application/something_went_wr
 import { SignInHandover } from "./features/application/splash_route_datasource";
 import { StateObserver } from "./features/application/state_observer";
 import { Authentication } from "./features/authentication/authentication";
+import { AUTHENTICATION_LANDINGS } from "./features/authentication/authentication_loaders";
 import { RegisterController } from "./features/authentication/register/register_controller";
 import { SignInController } from "./features/authentication/sign_in/sign_in_controller";
 import { SwitchAuthPageController } from "./features/authentication/switch_auth_page_controller";
@@ -20,7 +21,7 @@ import { DashboardRouteLoader } from "./features/dashboard/dashboard_navigation/
 import { PersonalInfoFirstLoader, PersonalInfoSecondLoader } from "./features/onboarding/onboarding_loaders";
 import { CODE_FAILURE_PAGE, partOfOnDemand } from "./platform/app_info";
 import { setCaptureSurface } from "./platform/camera/capture_surface";
-import { SIGNED_IN_PREFETCH, START_SCREEN } from "./platform/navigation";
+import { LANDING_OPENERS, SIGNED_IN_PREFETCH, START_SCREEN } from "./platform/navigation";
 import { registry } from "./platform/registry";
 import { provide } from "./platform/wiring";
 
@@ -78,7 +79,10 @@ export function composeScreens(): void {
   // Code that cannot be fetched (a server out of reach, code no build holds): "Try again" fetches it again in place.
   provide(SCREEN_LOAD_FAILURE, (tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
   provide(CODE_FAILURE_PAGE, (tryAgain) => <SomethingWentWrongView onTryAgain={tryAgain} />);
+  // The pages over the sign-in pager a new start opens again; the dashboard's come with its code.
+  provide(LANDING_OPENERS, AUTHENTICATION_LANDINGS);
   // What only the screens loaded on demand reach (the change-data dialog's write, the subscription chooser's
-  // pages, the gyms' time zone) is handed over when their code comes, in composeOnDemand.
+  // pages, the gyms' time zone, the pages over the dashboard a new start opens again) is handed over when their
+  // code comes, in composeOnDemand.
   provide(ON_DEMAND_SETUP, registerOnDemandControllers);
 }

@@ -11,6 +11,7 @@ import { buildSettings } from "./core/environment/build_settings";
 import { Logger } from "./core/logger/logger";
 import { MyApp } from "./features/application/my_app";
 import { languageCatalogues } from "./l10n";
+import { startUpImportsDone } from "./platform/app_info";
 import { setBackend } from "./platform/backend";
 import { PreferencesKeyValueStore } from "./platform/kv";
 import { afterFirstScreen } from "./platform/lifecycle";
@@ -80,6 +81,8 @@ void main({
     setNoticePort(CustomSnackBar.instance);
     root?.render(<MyApp />);
     afterFirstScreen(() => {
+      // The start's own imports are in: every later one fetches its files before it is asked.
+      startUpImportsDone();
       openPushDelivery().catch((error: unknown) => logger.error(() => "Error while opening push delivery: " + String(error)));
       // English stands in for a language still to come (a device language changed while the app was away).
       languageCatalogues()

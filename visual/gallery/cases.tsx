@@ -59,15 +59,14 @@ import { Authentication } from "@features/authentication/authentication";
 import { ResetPassword } from "@features/authentication/reset_password/reset_password";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route";
-import { type CheckInCameraDependencies, CheckInCameraView } from "@features/dashboard/home_page/check_in/check_in_camera_view";
+import { CheckInCameraView } from "@features/dashboard/home_page/check_in/check_in_camera_view";
+import { CHECK_IN_ROAD } from "@features/dashboard/home_page/check_in/check_in_flow";
 import { CheckInSelectGymAccessPage } from "@features/dashboard/home_page/check_in/check_in_select_gym_access_page";
 import { GENERAL_ACCESS } from "@features/dashboard/home_page/check_in/qr_view_ui_extension";
 import { AddMemberView } from "@features/dashboard/home_page/members/add_member/add_member_view";
-import { AdminNotAcceptedView } from "@features/dashboard/home_page/members/admin_not_accepted_view";
 import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";
 import { ListOfMembersView } from "@features/dashboard/home_page/members/list_of_members_view";
 import { MemberPageView } from "@features/dashboard/home_page/members/member_page/member_page_view";
-import { UserDetailsView } from "@features/dashboard/home_page/members/member_page/user_details_view";
 import { MembersPageView } from "@features/dashboard/home_page/members/members_page_view";
 import { SendEmailView } from "@features/dashboard/home_page/members/send_email/send_email_view";
 import { ActiveMembersStatisticsView } from "@features/dashboard/home_page/members/statistics/active_members_statistics_view";
@@ -76,7 +75,6 @@ import { ListOfExpiredSubscriptions } from "@features/dashboard/home_page/member
 import { ListOfExpiringSubscriptions } from "@features/dashboard/home_page/members/statistics/list_of_expiring_subscriptions";
 import { ChangePaymentView } from "@features/dashboard/home_page/payments/change_payment_view";
 import { PaymentView } from "@features/dashboard/home_page/payments/payment_view";
-import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
 import { SalesMonthSelectorAndPreviewPage } from "@features/dashboard/home_page/sales/sales_month_selector_and_preview_page";
 import { SuperAdminActionsPage } from "@features/dashboard/home_page/super_admin/super_admin_actions_page";
 import { AddNewGymPage } from "@features/dashboard/home_page/super_admin/super_admin_tool_pages";
@@ -88,6 +86,9 @@ import { ProfileDetailsView } from "@features/dashboard/profile/profile_details_
 import { ProfilePage } from "@features/dashboard/profile/profile_page";
 import { SettingsPageView } from "@features/dashboard/profile/settings/settings_page_view";
 import { SignInAgainDialog, type SignInAgainMethod } from "@features/dashboard/profile/settings/sign_in_again_dialog";
+import { AdminNotAcceptedView } from "@features/dashboard/shared/admin_not_accepted_view";
+import { PaymentsController } from "@features/dashboard/shared/payments_controller";
+import { UserDetailsView } from "@features/dashboard/shared/user_details_view";
 import { EndOnboarding } from "@features/onboarding/end_onboarding/end_onboarding";
 import { PersonalInfoFirst } from "@features/onboarding/personal_info_first/personal_info_first";
 import { showWheelDatePicker } from "@features/onboarding/personal_info_first/wheel_date_picker";
@@ -97,6 +98,7 @@ import { backend, StoreError } from "@platform/backend";
 import type { MemoryBackend } from "@platform/backend/testing";
 import type { NavigationStack } from "@platform/navigation";
 import { injector, registry, useController } from "@platform/registry";
+import { provide, wired } from "@platform/wiring";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
@@ -645,7 +647,8 @@ export const visualCases: readonly VisualCase[] = [
   { name: "become_a_member_form", page: () => <BecomeAMemberFormView /> },
   {
     name: "check_in_camera",
-    page: () => <CheckInCameraView {...GENERAL_ACCESS} dependencies={startingCamera} />,
+    page: () => <CheckInCameraView {...GENERAL_ACCESS} />,
+    before: startingCamera,
   },
   {
     name: "check_in_access_level",
@@ -902,10 +905,17 @@ function signInAgain(method: SignInAgainMethod) {
 }
 
 /** A camera that is still starting, and a location that is given: the camera page as it first shows. */
-const startingCamera: Partial<CheckInCameraDependencies> = {
-  scanner: () => ({ start: () => new Promise(noop) }),
-  location: () => ({ enableLocationService: async () => "whileInUse" }),
-};
+function startingCamera(): void {
+  provide(CHECK_IN_ROAD, {
+    ...wired(CHECK_IN_ROAD),
+    scanner: () => ({ start: () => new Promise(noop) }),
+    location: () => ({
+      enableLocationService: async () => "whileInUse",
+      isLocationEnabled: async () => true,
+      determinePosition: () => new Promise(noop),
+    }),
+  });
+}
 
 /** The forced picture sheet over a blank page, as the dashboard opens it. */
 function forcePickImageSheet(stack: NavigationStack): void {

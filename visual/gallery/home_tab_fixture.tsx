@@ -6,7 +6,7 @@ import { presenceRef } from "@core/gym_access/presence_record";
 import { AdminModel, GymAdminEntryModel, GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route";
-import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
+import { PaymentsController } from "@features/dashboard/shared/payments_controller";
 import { backend, type DocumentData, doc, Timestamp } from "@platform/backend";
 import { registry } from "@platform/registry";
 import type { VisualCase } from "./cases";

@@ -15,7 +15,7 @@ import { isDarkModeOn } from "@core/specs/dark_mode";
 import { GetMembersApi } from "@features/dashboard/home_page/members/get_members_api";
 import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";
 import { MembersStatisticsViewModel } from "@features/dashboard/home_page/members/members_statistics_view_model";
-import { UpdateMemberController } from "@features/dashboard/home_page/members/update_member_controller";
+import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
 import { AppLocalizations, currentLocale, lookupAppLocalizations } from "@l10n";
 import { backend, type DocumentData, doc, Timestamp } from "@platform/backend";
 import type { MemoryBackend } from "@platform/backend/testing";

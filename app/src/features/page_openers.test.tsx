@@ -11,7 +11,7 @@ import { openAddPostView } from "./dashboard/info_and_news/news/open_add_post_vi
 import { openGDPRViewUi, openPersonalAgreementViewUi } from "./dashboard/logistics/agreements/open_agreement_pages";
 import { openDisplayCheckInYearAndMonths } from "./dashboard/logistics/check_in_history/open_check_in_history_pages";
 import { openBottomUserDataLogisticsModal } from "./dashboard/logistics/member_sheet/open_member_sheet";
-import { openProfilePage } from "./dashboard/profile/open_profile_page";
+import { openProfilePage } from "./dashboard/shared/open_profile_page";
 
 // The pages themselves are stand-ins, each fetched (once, in its own case) when the test lets the network answer:
 // what is under test is how each opener puts its page on the stack while the code is on its way.

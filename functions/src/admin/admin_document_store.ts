@@ -1,26 +1,34 @@
 import {
-  type DocumentChange,
   type DocumentData,
-  DocumentReference,
+  type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
   type Query,
   type QuerySnapshot,
+  runSdkTransaction,
+  SdkBatchView,
+  SdkDocumentView,
+  SdkQueryView,
+  SdkTransactionView,
+  type SdkWriter,
+  type SdkWrites,
   type SetOptions,
   type SnapshotObserver,
   StoreError,
   type StoreErrorCode,
+  sdkListener,
+  sdkWrites,
   type Transaction,
   type Unsubscribe,
   type WriteBatch,
   type WriteData,
 } from "@platform/backend";
 import {
+  type DocumentReference as AdminDocumentReference,
   type DocumentSnapshot as AdminDocumentSnapshot,
   type Query as AdminQuery,
   type QuerySnapshot as AdminQuerySnapshot,
   type Transaction as AdminTransaction,
-  type WriteBatch as AdminWriteBatch,
   type Firestore,
   GrpcStatus,
 } from "firebase-admin/firestore";
@@ -74,14 +82,7 @@ async function guardAsync<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-class AdminDocumentSnapshotView implements DocumentSnapshot {
-  readonly ref: DocumentReference;
-  constructor(private readonly snap: AdminDocumentSnapshot) {
-    this.ref = new DocumentReference(snap.ref.path.split("/"));
-  }
-  get id(): string {
-    return this.snap.id;
-  }
+class AdminDocumentSnapshotView extends SdkDocumentView<AdminDocumentSnapshot> {
   get exists(): boolean {
     return this.snap.exists;
   }
@@ -90,78 +91,10 @@ class AdminDocumentSnapshotView implements DocumentSnapshot {
   }
 }
 
-class AdminQuerySnapshotView implements QuerySnapshot {
-  readonly docs: readonly DocumentSnapshot[];
-  constructor(private readonly snap: AdminQuerySnapshot) {
-    this.docs = snap.docs.map((d) => new AdminDocumentSnapshotView(d));
-  }
-  get size(): number {
-    return this.snap.size;
-  }
-  get empty(): boolean {
-    return this.snap.empty;
-  }
-  docChanges(): readonly DocumentChange[] {
-    return this.snap.docChanges().map((c) => ({
-      type: c.type,
-      doc: new AdminDocumentSnapshotView(c.doc),
-      oldIndex: c.oldIndex,
-      newIndex: c.newIndex,
-    }));
-  }
-}
-
-class AdminWriteBatchView implements WriteBatch {
-  constructor(
-    private readonly store: AdminDocumentStore,
-    private readonly batch: AdminWriteBatch,
-  ) {}
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    guard(() =>
-      options?.merge
-        ? this.batch.set(this.store.ref(ref), toAdminData(data), { merge: true })
-        : this.batch.set(this.store.ref(ref), toAdminData(data)),
-    );
-    return this;
-  }
-  update(ref: DocumentReference, data: WriteData): WriteBatch {
-    guard(() => this.batch.update(this.store.ref(ref), toAdminData(data)));
-    return this;
-  }
-  delete(ref: DocumentReference): WriteBatch {
-    guard(() => this.batch.delete(this.store.ref(ref)));
-    return this;
-  }
-  async commit(): Promise<void> {
-    await guardAsync(() => this.batch.commit());
-  }
-}
-
-class AdminTransactionView implements Transaction {
-  constructor(
-    private readonly store: AdminDocumentStore,
-    private readonly tx: AdminTransaction,
-  ) {}
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new AdminDocumentSnapshotView(await guardAsync(() => this.tx.get(this.store.ref(ref))));
-  }
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction {
-    guard(() =>
-      options?.merge
-        ? this.tx.set(this.store.ref(ref), toAdminData(data), { merge: true })
-        : this.tx.set(this.store.ref(ref), toAdminData(data)),
-    );
-    return this;
-  }
-  update(ref: DocumentReference, data: WriteData): Transaction {
-    guard(() => this.tx.update(this.store.ref(ref), toAdminData(data)));
-    return this;
-  }
-  delete(ref: DocumentReference): Transaction {
-    guard(() => this.tx.delete(this.store.ref(ref)));
-    return this;
-  }
-}
+const documentView = (snap: AdminDocumentSnapshot) => new AdminDocumentSnapshotView(snap);
+const queryView = (snap: AdminQuerySnapshot) => new SdkQueryView(snap, documentView);
+/** A failure of a call or a listener; only the building of a write is told apart. */
+const translated = (e: unknown) => toStoreError(e);
 
 /**
  * The production database as the trusted side sees it, through the admin SDK: no access rules apply, so every
@@ -174,6 +107,11 @@ export class AdminDocumentStore implements DocumentStore {
     return this.db.doc(ref.path);
   }
 
+  /** A batch's or a transaction's writes in this SDK's form. */
+  private writes(sdk: SdkWriter<AdminDocumentReference, ReturnType<typeof toAdminData>>): SdkWrites {
+    return sdkWrites(sdk, (ref) => this.ref(ref), toAdminData, guard);
+  }
+
   query(q: Query): AdminQuery {
     let query: AdminQuery = this.db.collection(q.collectionPath);
     for (const f of q.filters) query = query.where(f.field, f.op, toAdminValue(f.value));
@@ -183,11 +121,11 @@ export class AdminDocumentStore implements DocumentStore {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new AdminDocumentSnapshotView(await guardAsync(() => this.ref(ref).get()));
+    return documentView(await guardAsync(() => this.ref(ref).get()));
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    return new AdminQuerySnapshotView(await guardAsync(() => this.query(query).get()));
+    return queryView(await guardAsync(() => this.query(query).get()));
   }
 
   async setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
@@ -203,42 +141,27 @@ export class AdminDocumentStore implements DocumentStore {
   }
 
   onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    return guard(() =>
-      this.ref(ref).onSnapshot(
-        (s) => observer.next(new AdminDocumentSnapshotView(s)),
-        (e) => observer.error?.(toStoreError(e)),
-      ),
-    );
+    const { next, error } = sdkListener(observer, documentView, translated);
+    return guard(() => this.ref(ref).onSnapshot(next, error));
   }
 
   onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    return guard(() =>
-      this.query(query).onSnapshot(
-        (s) => observer.next(new AdminQuerySnapshotView(s)),
-        (e) => observer.error?.(toStoreError(e)),
-      ),
-    );
+    const { next, error } = sdkListener(observer, queryView, translated);
+    return guard(() => this.query(query).onSnapshot(next, error));
   }
 
   writeBatch(): WriteBatch {
-    return new AdminWriteBatchView(this, this.db.batch());
+    const batch = this.db.batch();
+    return new SdkBatchView(this.writes(batch), async () => {
+      await guardAsync(() => batch.commit());
+    });
   }
 
-  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    // The function's own errors pass through unchanged; only the SDK's are translated.
-    const own = new Set<unknown>();
-    try {
-      return await this.db.runTransaction(async (tx) => {
-        try {
-          return await fn(new AdminTransactionView(this, tx));
-        } catch (e) {
-          if (!(e instanceof StoreError)) own.add(e);
-          throw e;
-        }
-      });
-    } catch (e) {
-      if (own.has(e)) throw e;
-      throw toStoreError(e);
-    }
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return runSdkTransaction(
+      (body: (tx: AdminTransaction) => Promise<T>) => this.db.runTransaction(body),
+      (tx) => fn(new SdkTransactionView(this.writes(tx), async (ref) => documentView(await guardAsync(() => tx.get(this.ref(ref)))))),
+      translated,
+    );
   }
 }

@@ -1,7 +1,7 @@
+import { storedText } from "@core/helpers/stored_text";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { isPlainMap } from "@core/models";
 import type { CheckInNotice, NoticeAttempt, PushContext, PushSender } from "@functions/push/push_sender";
-import { storedText } from "@functions/stored_text";
 import { collection, type DocumentData, type DocumentReference, doc, isSafeSegment, Timestamp, type Transaction } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
 

@@ -11,9 +11,9 @@ import {
   readCachedGymAccess,
 } from "@core/gym_access/gym_access_record";
 import { presenceRef } from "@core/gym_access/presence_record";
+import { storedText } from "@core/helpers/stored_text";
 import { StringRandomize } from "@core/helpers/string_randomize";
 import { CheckedInModel, GymFullModel, GymUserEntryModel, isEntryOfGym, isPlainMap, lastEntryOfGym, readMap } from "@core/models";
-import { storedText } from "@functions/stored_text";
 import type { TrustedContext } from "@functions/trusted_handler";
 import {
   type DocumentData,

@@ -3,6 +3,7 @@ import { DateTime, gymDayOf } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
 import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
+import { storedText } from "@core/helpers/stored_text";
 import { TextBounds } from "@core/helpers/text_bounds";
 import { deepEquals, GymUserEntryModel, isEntryOfGym, isPlainMap, lastEntryOfGym } from "@core/models";
 import { BeforePaymentDatasource } from "@core/payments/before_payment_datasource";
@@ -18,7 +19,6 @@ import { isBoundedPriceText } from "@core/payments/money_text";
 import { recordPayment } from "@core/payments/payment_recorder";
 import { isOptionOn, newPaidUntil, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
 import { requiredText } from "@functions/payload/payload_reader";
-import { storedText } from "@functions/stored_text";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { AppLocalizationsEn } from "@l10n";
 import {

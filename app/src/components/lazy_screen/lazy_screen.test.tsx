@@ -1,6 +1,6 @@
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
-import { WHY_CODE_MISSING } from "@platform/app_info";
+import { START_ANEW, WHY_CODE_MISSING } from "@platform/app_info";
 import { navigation } from "@platform/navigation";
 import { provide } from "@platform/wiring";
 import { act, fireEvent, screen } from "@testing-library/react";
@@ -179,22 +179,41 @@ describe("a screen loaded on demand", () => {
     expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
   });
 
-  it("the failure screen's Try again fetches the code again in the screen's place, on the same page", async () => {
+  /** A page pushed on the stack whose code failed to come, showing the failure screen. */
+  async function failedPage() {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const fetch = fetchByHand<typeof Counter>();
     const Loader = lazyScreen("ProfilePage", fetch.load);
     await draw(<p>home</p>);
     await act(async () => void navigation.push(<Loader label="taps" />));
     await act(async () => fetch.calls[0]!.reject(new TypeError("Failed to fetch dynamically imported module")));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "failure screen" })));
+    return fetch;
+  }
+  const tapTryAgain = () => act(async () => fireEvent.click(screen.getByRole("button", { name: "failure screen" })));
+
+  it("the failure screen's Try again fetches the code again in the screen's place, on the same page", async () => {
+    const fetch = await failedPage();
+    await tapTryAgain();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     // Still out of reach: the failure screen again, for a further try.
     await act(async () => fetch.calls[1]!.reject(new TypeError("Failed to fetch dynamically imported module")));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "failure screen" })));
+    await tapTryAgain();
     await act(async () => fetch.calls[2]!.resolve(Counter));
     expect(screen.getByRole("button", { name: "taps 0" })).toBeTruthy();
     expect(navigation.entries).toHaveLength(2);
     expect(navigation.currentRoute).toBe("/ProfilePage");
+  });
+
+  it("where every file came and the import failed all the same (a failure the browser may keep), Try again starts the app anew", async () => {
+    provide(WHY_CODE_MISSING, async () => "unavailable");
+    let startsAnew = 0;
+    provide(START_ANEW, () => {
+      startsAnew += 1;
+    });
+    const fetch = await failedPage();
+    await tapTryAgain();
+    expect(startsAnew).toBe(1);
+    expect(fetch.calls).toHaveLength(1);
   });
 
   describe("whose code a newer build replaced", () => {

@@ -1,6 +1,6 @@
 import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
 import { Logger } from "@core/logger/logger";
-import { CodeUnavailable, fetchOnDemand } from "@platform/app_info";
+import { CodeUnavailable, fetchingFilesFirst, fetchOnDemand, startAnewLandingHere } from "@platform/app_info";
 import { wire, wired } from "@platform/wiring";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";
 import "./lazy_screen.css";
@@ -75,7 +75,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
       );
     return pending;
   };
-  const fetchAhead = () => pending ?? begin(both(), true);
+  const fetchAhead = () => pending ?? begin(fetchingFilesFirst(both), true);
   // Kept until the failure screen is up, so that React's retry sees the failure rather than a new fetch.
   const forgetFailure = () => {
     pending = null;
@@ -128,6 +128,7 @@ type Failure = "none" | "caught" | "failed";
 
 class LoadFailureBoundary extends Component<{ name: string; onFailed: () => void; children: ReactNode }, { failure: Failure }> {
   override state: { failure: Failure } = { failure: "none" };
+  private reason: CodeUnavailable | null = null;
 
   static getDerivedStateFromError(): { failure: Failure } {
     return { failure: "caught" };
@@ -135,15 +136,16 @@ class LoadFailureBoundary extends Component<{ name: string; onFailed: () => void
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     const unavailable = error instanceof ScreenCodeUnavailable;
-    const reason = unavailable && error.reason instanceof CodeUnavailable ? error.reason : null;
-    const why = reason === null ? "" : ` (${reason.why})`;
+    this.reason = unavailable && error.reason instanceof CodeUnavailable ? error.reason : null;
+    const why = this.reason === null ? "" : ` (${this.reason.why})`;
     logger.error(() => `Error while loading the screen ${this.props.name}${why}\nError: ${String(unavailable ? error.message : error)}`);
     this.setState({ failure: "failed" });
     // The next build of the screen, or its "Try again", fetches its code again.
     this.props.onFailed();
   }
 
-  private readonly tryAgain = () => this.setState({ failure: "none" });
+  // A failure the browser may keep is fetched again only by a new start, which opens this screen again.
+  private readonly tryAgain = () => (this.reason?.keptByBrowser ? startAnewLandingHere() : this.setState({ failure: "none" }));
 
   override render(): ReactNode {
     if (this.state.failure === "none") return this.props.children;

@@ -11,7 +11,7 @@ import {
 import { Authentication } from "@features/authentication/authentication";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRouteLoader as DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route_loader";
-import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
+import { PaymentsController } from "@features/dashboard/shared/payments_controller";
 import {
   PersonalInfoFirstLoader as PersonalInfoFirst,
   PersonalInfoSecondLoader as PersonalInfoSecond,

@@ -1,6 +1,7 @@
 import { currentTexts } from "@core/common_apis/current_texts";
 import { TransformDateController } from "@core/date_handler/transform_date_controller";
 import { DateTime } from "@core/date_time";
+import { storedText } from "@core/helpers/stored_text";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import type { PaymentHistoryModel } from "@core/models";
 import { isPlainMap, realText } from "@core/models";
@@ -72,23 +73,18 @@ function roundToCents(value: number): number {
   return cents === 0 ? 0 : (Math.sign(value) * cents) / 100;
 }
 
-function textKey(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = map[key];
-  return typeof value === "string" ? value : null;
-}
-
 /** The discount keys of a stored subscription-type map; a key holding anything but a text counts as absent. */
 export function discountKeysOf(type: unknown): DiscountKeys {
   const map = isPlainMap(type) ? type : {};
   return {
-    price: textKey(map, "price"),
-    subscriptionCode: textKey(map, "subscriptionCode"),
-    classicDiscountValue: textKey(map, "classicDiscountValue"),
-    classicRecurringPeriod: textKey(map, "classicRecurringPeriod"),
-    classicRecurringValue: textKey(map, "classicRecurringValue"),
-    classicRecurringWEPDiscountValue: textKey(map, "classicRecurringWEPDiscountValue"),
-    classicRecurringWEPStartPeriod: textKey(map, "classicRecurringWEPStartPeriod"),
-    classicRecurringWEPEndPeriod: textKey(map, "classicRecurringWEPEndPeriod"),
+    price: storedText(map, "price"),
+    subscriptionCode: storedText(map, "subscriptionCode"),
+    classicDiscountValue: storedText(map, "classicDiscountValue"),
+    classicRecurringPeriod: storedText(map, "classicRecurringPeriod"),
+    classicRecurringValue: storedText(map, "classicRecurringValue"),
+    classicRecurringWEPDiscountValue: storedText(map, "classicRecurringWEPDiscountValue"),
+    classicRecurringWEPStartPeriod: storedText(map, "classicRecurringWEPStartPeriod"),
+    classicRecurringWEPEndPeriod: storedText(map, "classicRecurringWEPEndPeriod"),
   };
 }
 

@@ -1,6 +1,7 @@
 import { DateTime, gymDayOf, gymTimeZone, midnightIn, momentIn } from "@core/date_time";
 import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
 import { EnvironmentManager } from "@core/environment/environment_manager";
+import { storedText } from "@core/helpers/stored_text";
 import { isPlainMap } from "@core/models";
 import {
   type DocumentData,
@@ -120,11 +121,6 @@ export function readPaidUntil(text: string, zone: string = gymTimeZone()): DateT
     throw new PaymentRecordingError("unreadable-date", `Unreadable date "${text}": expected dd-MM-yyyy`);
   }
   return momentIn(zone, year, month, day);
-}
-
-function textOf(data: DocumentData | undefined, key: string): string | null {
-  const value = data?.[key];
-  return typeof value === "string" ? value : null;
 }
 
 function entriesOf(data: DocumentData | undefined): Value[] | null {
@@ -292,7 +288,13 @@ export async function recordPayment(
         let partnerUid: string | null = null;
         let partnerEntries: Value[] | null = null;
         if (partner !== null) {
-          const checked = checkPartner(partner, partnerSnapshot?.data() ?? null, memberUid, textOf(memberData, "partnerEmail"), gymName);
+          const checked = checkPartner(
+            partner,
+            partnerSnapshot?.data() ?? null,
+            memberUid,
+            storedText(memberData, "partnerEmail"),
+            gymName,
+          );
           const consent = recording.isCardPayment ? cardPartnerConsent(partner, partnerSnapshot?.data() ?? null, memberData, update) : null;
           if (typeof checked === "string") notes.push(checked);
           else if (consent !== null) notes.push(consent);
@@ -366,8 +368,8 @@ function storeSale(
     recording.numberOfSessions === null || recording.numberOfSessions === undefined ? "" : String(recording.numberOfSessions),
     recording.subscriptionTypeName ?? "",
     recording.isCardPayment ? "Card" : "Cash",
-    textOf(member, "email") ?? "",
-    textOf(member, "name") ?? "",
+    storedText(member, "email") ?? "",
+    storedText(member, "name") ?? "",
     String(clock.year),
     part,
   );
@@ -378,7 +380,7 @@ function storeSale(
  * transaction, since a transaction reads documents by path only; the transaction checks it again.
  */
 async function findPartner(documents: DocumentStore, memberRef: DocumentReference): Promise<PartnerCandidate | null> {
-  const email = textOf((await documents.getDoc(memberRef)).data(), "partnerEmail");
+  const email = storedText((await documents.getDoc(memberRef)).data(), "partnerEmail");
   if (email === null || email === "") return null;
   const users = EnvironmentManager.instance.getUserCollection();
   const found = (await documents.getDocs(users.where("email", "==", email))).docs;
@@ -396,7 +398,7 @@ function cardPartnerConsent(
   update: EntryUpdate,
 ): string | null {
   const skipped = (why: string) => `Partner ${partner.email} skipped: ${why}; the member's payment stands`;
-  if (!namesAsPartner(data ?? undefined, textOf(member, "email"))) return skipped("the partner does not name the member as partner");
+  if (!namesAsPartner(data ?? undefined, storedText(member, "email"))) return skipped("the partner does not name the member as partner");
   if (wouldMoveBack(entriesOf(data ?? undefined) ?? [], update.names, update.paidUntil)) {
     return skipped("the partner is paid beyond the new date");
   }
@@ -416,7 +418,7 @@ function checkPartner(
   if (partner.uid === memberUid) return skipped("it is the member's own account");
   if (!partner.checked && partnerEmailNow !== partner.email) return skipped("the member's partner e-mail changed meanwhile");
   if (data === null) return skipped("the account was not found");
-  if (!partner.checked && textOf(data, "email") !== partner.email) return skipped("the account's e-mail changed meanwhile");
+  if (!partner.checked && storedText(data, "email") !== partner.email) return skipped("the account's e-mail changed meanwhile");
   const list = entriesOf(data);
   if (list === null || !hasEntryAt(list, gymName)) return skipped(`the account is not a member of ${gymName}`);
   return list;

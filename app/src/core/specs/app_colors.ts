@@ -42,6 +42,8 @@ export const AppColors = {
   CALENDAR_DOT_GREY: "#9E9E9E",
   /** The dot beside the calendar's current year. */
   CALENDAR_ORANGE: "#FF6E40",
+  /** The sign of the warning picture, which the error screen carries in its code. */
+  WARNING_YELLOW: "#F5B400",
   /** The snackbar's frosted background. */
   SNACKBAR_BACKGROUND: "rgba(158, 158, 158, 0.2)",
   /** What dims the page under a dialog or a sheet. */

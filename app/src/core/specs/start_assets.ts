@@ -17,8 +17,9 @@ export class StartAssets {
   static readonly WIFI_CONNECTION_OUT_DARK = `${StartAssets.WIFI_OUT}/network_down_dark.svg`;
 }
 
-/** The URL of a bundled file, relative to where the app is served from. */
+/** The URL of a bundled file, relative to where the app is served from; a data: address stands as it is. */
 export function assetUrl(path: string): string {
+  if (path.startsWith("data:")) return path;
   const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
   return `${base.endsWith("/") ? base : `${base}/`}${path}`;
 }

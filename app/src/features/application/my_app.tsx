@@ -8,8 +8,10 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useStat
 import "@core/specs/fonts";
 import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
 import { resolveSupportedLocale, useAppLocalizations } from "@l10n";
+import { afterFirstScreen } from "@platform/lifecycle";
 import { NavigationHost } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
+import { keepSomethingWentWrongViewWhole } from "./something_went_wrong_assets";
 import { SomethingWentWrongView } from "./something_went_wrong_view";
 import { StateObserver } from "./state_observer";
 import "./my_app.css";
@@ -52,6 +54,9 @@ const ZelmorApplication = observer(function ZelmorApplication({ home }: { home: 
   const theme = dark ? Themes.DARK_MODE : Themes.LIGHT_MODE;
   const locale = resolveSupportedLocale(settings.appLocale);
   const variables = themeCssVariables(theme);
+
+  // The error screen shows when the server may be away: what it draws comes once the first screen is up.
+  useEffect(() => afterFirstScreen(() => keepSomethingWentWrongViewWhole(texts)), [texts]);
 
   // The page around the box and anything drawn outside it read the same theme.
   useLayoutEffect(() => {

@@ -1,8 +1,8 @@
 import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
-import { StartAssets } from "@core/specs/start_assets";
 import { useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
+import { SOMETHING_WENT_WRONG_PICTURE } from "./something_went_wrong_assets";
 
 export interface SomethingWentWrongViewProps {
   readonly hideRetryButton?: boolean;
@@ -18,7 +18,7 @@ export function SomethingWentWrongView({ hideRetryButton = false, onTryAgain }: 
   );
   return (
     <ShellPage screen="SomethingWentWrongView" bottomBar={bottomBar}>
-      <ShellPicture src={StartAssets.WARNING_SVG} width={100} height={80} />
+      <ShellPicture src={SOMETHING_WENT_WRONG_PICTURE} width={100} height={80} />
       <ShellText>{texts.something_went_wrong}</ShellText>
       <ShellText>{texts.come_back_later_or_restart}</ShellText>
     </ShellPage>

@@ -10,7 +10,7 @@ import { LoggerMixin } from "@core/logger/logger_mixin";
 import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
 import { fetchOnDemand } from "@platform/app_info";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platform/lifecycle";
-import { type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation";
+import { beginStartUp, type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation";
 import type { Release } from "@platform/registry";
 import { type ControllerRegistry, registry } from "@platform/registry";
 import { wire, wired } from "@platform/wiring";
@@ -108,6 +108,8 @@ export class StateObserverState extends LoggerMixin() {
     this.getOverallUserController = this.controllers.find(GetOverallUserController);
     this.changePictureLoadingController = this.controllers.find(ChangePictureLoadingController);
     const whileSplashHandler = dependencies.whileSplashHandler ?? ((given) => SplashRouteDatasource.instance.whileSplashHandler(given));
+    // The first start of a page's load opens where the start before it, under a tap, was going.
+    beginStartUp();
     this._splashScreenHandler = whileSplashHandler(handover);
   }
 

@@ -1,8 +1,9 @@
 import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
 import { useAppLocalizations } from "@l10n";
-import { useController } from "@platform/registry";
+import { landingFor, openLanding, standAtStart } from "@platform/navigation";
+import { useController, useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { RegisterLoader } from "./authentication_loaders";
 import { SignIn } from "./sign_in/sign_in";
 import { SwitchAuthPageController } from "./switch_auth_page_controller";
@@ -14,11 +15,19 @@ const PAGES = [
   { name: "Register", Page: RegisterLoader },
 ] as const;
 
+const SCREEN = "Authentication";
+
 /** The screen of a person who is not signed in: "Sign in" and "Register" above a pager of the two pages. */
 export const Authentication = observer(function Authentication() {
   const switcher = useController(SwitchAuthPageController);
+  // Where a new start of the app, under a tap here, was going.
+  const [landing] = useState(() => landingFor(SCREEN, null));
   // Every new screen opens on the sign-in page, even when the controller outlived an earlier visit.
-  useState(() => switcher.setSignInSelected(true));
+  useState(() => switcher.setSignInSelected(landing?.place !== 1));
+  useEffect(() => standAtStart(() => ({ screen: SCREEN, owner: null, place: switcher.isSignInSelected ? 0 : 1 })), [switcher]);
+  useOnOpen(() => {
+    if (landing !== null) openLanding(landing);
+  });
   const page = switcher.isSignInSelected ? 0 : 1;
   // A page is first built when it is shown, then kept, so typed values survive a switch.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false]);

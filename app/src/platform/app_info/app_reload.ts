@@ -59,14 +59,19 @@ function runningBuild(): string | null {
   return script?.src ? script.src : null;
 }
 
-function browserPlace(): ReloadPlace {
+/** The browser's page; `beforeReload` runs just before it starts anew. */
+export function browserPlace(beforeReload: () => void = () => {}): ReloadPlace {
   let session: Storage | null = null;
   try {
     session = globalThis.sessionStorage ?? null;
   } catch {
     // Storage refused by the browser's settings.
   }
-  return { session, build: runningBuild(), serverBuild: askServer, reload: reloadApp };
+  const reload = () => {
+    beforeReload();
+    reloadApp();
+  };
+  return { session, build: runningBuild(), serverBuild: askServer, reload };
 }
 
 /** Starts the app anew from its page, as a person's reload would. */

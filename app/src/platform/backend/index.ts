@@ -1,6 +1,7 @@
-// The backend's face: the ports of documents, sign-in, files and trusted calls, the store's values, and the few
+// The backend's face: the ports of documents, sign-in, files and trusted calls, the store's values, the few
 // parts of the engine and the sandbox adapter that the app's own code reads (the string order, the document limit,
-// the storage address form, the sandbox's public defaults and HTTP client).
+// the storage address form, the sandbox's public defaults and HTTP client), and the views both adapters over the
+// database's SDKs build on (the trusted side's over the admin SDK is the other).
 
 export {
   AuthError,
@@ -15,7 +16,6 @@ export { type Backend, backend, setBackend } from "./backend";
 export {
   CollectionReference,
   collection,
-  type DocumentChange,
   type DocumentData,
   DocumentReference,
   type DocumentSnapshot,
@@ -43,6 +43,17 @@ export { StorageError } from "./file_storage";
 export { SandboxDefaults, storageDownloadUrl } from "./sandbox/sandbox_defaults";
 export type { WebSocketFactory, WebSocketLike } from "./sandbox/sandbox_engine_connection";
 export { SandboxHttp } from "./sandbox/sandbox_http";
+export {
+  runSdkTransaction,
+  SdkBatchView,
+  SdkDocumentView,
+  SdkQueryView,
+  SdkTransactionView,
+  type SdkWriter,
+  type SdkWrites,
+  sdkListener,
+  sdkWrites,
+} from "./sdk_document_views";
 export type { Value } from "./stored_value";
 export { Timestamp } from "./timestamp";
 export { TRUSTED_CALL_CODES, TrustedCallError, type TrustedCalls } from "./trusted_calls";

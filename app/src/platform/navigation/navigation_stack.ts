@@ -7,6 +7,15 @@ import type { ReactNode } from "react";
  */
 export type EntryKind = "page" | "dialog" | "sheet" | "drawer";
 
+/** What an opener is given again by a new start of the app: JSON. */
+export type LandingArgs = string | number | boolean | null | readonly LandingArgs[] | { readonly [key: string]: LandingArgs };
+
+/** A page or sheet a new start of the app can open again: the name of its opener and what that was given. */
+export interface Landing {
+  readonly route: string;
+  readonly args?: LandingArgs;
+}
+
 export type PageTransition = "native" | "rightToLeft" | "downToUp" | "fade" | "circularReveal" | "none";
 
 export const ROUTE_HOME = "/";
@@ -25,12 +34,16 @@ export interface StackEntry {
   readonly enableDrag: boolean;
   /** The back step closes it (false for a sheet that must stay until its own flow closes it). */
   readonly canPop: boolean;
+  /** How a new start of the app opens it again; absent where it cannot be. */
+  readonly landing?: Landing;
 }
 
 export interface PageOptions {
   /** Route name; by default "/" followed by the content's component name. */
   readonly name?: string;
   readonly transition?: PageTransition;
+  /** How a new start of the app opens the page again, where it can. */
+  readonly landing?: Landing;
 }
 
 export interface DialogOptions {
@@ -45,6 +58,8 @@ export interface SheetOptions {
   readonly enableDrag?: boolean;
   /** The back step closes the sheet (default true); when false, Back leaves it open and does nothing else. */
   readonly canPop?: boolean;
+  /** How a new start of the app opens the sheet again, where it can. */
+  readonly landing?: Landing;
 }
 
 export interface SnackbarContent {
@@ -148,7 +163,7 @@ export class NavigationStack {
   /** Pushes a page; the promise gives the result it is closed with. */
   push<T = unknown>(content: ReactNode, options: PageOptions = {}): Promise<T | undefined> {
     const entry = this.entry("page", content, options.name ?? routeNameOf(content), options.transition ?? "native");
-    return this.add<T>(entry);
+    return this.add<T>(withLanding(entry, options.landing));
   }
 
   /** Replaces every screen (pages, dialogs and sheets) with one page. */
@@ -174,7 +189,7 @@ export class NavigationStack {
       options.enableDrag ?? true,
       options.canPop ?? true,
     );
-    return this.add<T>(entry);
+    return this.add<T>(withLanding(entry, options.landing));
   }
 
   /**
@@ -343,6 +358,10 @@ export class NavigationStack {
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function withLanding(entry: StackEntry, landing: Landing | undefined): StackEntry {
+  return landing === undefined ? entry : { ...entry, landing };
 }
 
 type ComponentType = { displayName?: string; name?: string; type?: unknown; render?: unknown } | string;

@@ -12,7 +12,7 @@ import { observer } from "mobx-react-lite";
 import { useDeferredValue, useEffect } from "react";
 import { AuthPageFrame } from "../auth_page_frame";
 import { AuthenticationBottomNavigation } from "../authentication_bottom_navigation";
-import { ResetPasswordLoader } from "../authentication_loaders";
+import { openResetPassword } from "../authentication_loaders";
 import { runLoadedSocialPageAction } from "../social/social_page_action";
 import { SignInController } from "./sign_in_controller";
 
@@ -97,11 +97,7 @@ export const SignIn = observer(function SignIn() {
       <div style={{ paddingTop: 22 }}>{Buttons.shared.smallButton(() => void signIn(), texts.sign_in_text)}</div>
       <div className="auth-forgot-row">
         <span className="auth-forgot-text">{texts.forgot_password_text}</span>
-        <button
-          type="button"
-          className="kit-tap auth-press-here"
-          onClick={() => void navigation.push(<ResetPasswordLoader />, { name: "/ResetPassword" })}
-        >
+        <button type="button" className="kit-tap auth-press-here" onClick={() => openResetPassword(navigation)}>
           {texts.press_here_text}
         </button>
       </div>

@@ -5,7 +5,7 @@ import { GetGymController } from "@core/common_controllers/get_gym_controller";
 import { LOGGING_ENABLED } from "@core/logger/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
-import { PaymentsController } from "@features/dashboard/home_page/payments/payments_controller";
+import { PaymentsController } from "@features/dashboard/shared/payments_controller";
 import { doc } from "@platform/backend";
 import { MemoryKeyValueStore } from "@platform/kv";
 import { navigation } from "@platform/navigation";

@@ -5,7 +5,7 @@ import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
-import { openProfilePage } from "../profile/open_profile_page";
+import { openProfilePage } from "../shared/open_profile_page";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import "@components/kit.css";
 

@@ -11,8 +11,8 @@ import { DisposersMixin, type Release, registry } from "@platform/registry";
 import type { PageController } from "@platform/scroll";
 import { Curves, type FrameScheduler, ScrollController } from "@platform/scroll";
 import { action, makeObservable, observable, untracked } from "mobx";
-import { GymSubscriptionDataSource } from "../home_page/gym_subscription_data_source";
-import { PaymentsController } from "../home_page/payments/payments_controller";
+import { GymSubscriptionDataSource } from "../shared/gym_subscription_data_source";
+import { PaymentsController } from "../shared/payments_controller";
 
 /** The tab of the administrators' list of today's visits, which a second tap scrolls to the top. */
 const ATTENDANCE_TAB = 2;

@@ -8,16 +8,17 @@ import { Assets } from "@core/specs/assets";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
 import { type DocumentData, doc, StoreError, type WriteData } from "@platform/backend";
 import { MemoryCamera } from "@platform/camera";
-import { navigation } from "@platform/navigation";
+import { beginStartUp, LANDING_OPENERS, navigation } from "@platform/navigation";
 import { NavigationHost } from "@platform/navigation/host";
 import { RecordingNotices } from "@platform/notices";
 import { injector, registry } from "@platform/registry";
+import { provide } from "@platform/wiring";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { observer as mobxObserver } from "mobx-react-lite";
 import { Profiler } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PaymentsController } from "../home_page/payments/payments_controller";
+import { PaymentsController } from "../shared/payments_controller";
 import { HomePageViewModelLoader, InfoViewModelLoader, LogisticsViewModelLoader } from "./dashboard_loaders";
 import { DashboardNavigationController } from "./dashboard_navigation_controller";
 import { DashboardRoute, type DashboardRouteDependencies } from "./dashboard_route";
@@ -187,6 +188,32 @@ describe("tab pages", () => {
   it("every page is given the cached administrator flag", async () => {
     await openDashboard("admin", adminDoc({ user_ID: "u1", onboarded: true, is_approved: true, current_gym: GYM }));
     expect(document.querySelector('[data-screen="HomePageViewModel"]')?.getAttribute("data-admin")).toBe("true");
+  });
+});
+
+describe("a new start of the app under a tap", () => {
+  it("opens the tab it stood on and, over it, the pages and sheets opened there, for the same account at the same gym", async () => {
+    const kept = {
+      screen: "DashboardRoute",
+      owner: JSON.stringify(["u1", GYM]),
+      place: 2,
+      steps: [{ route: "/Sheet", args: { email: "a@b.c" } }],
+    };
+    const session = new Map([["app_landing", JSON.stringify(kept)]]);
+    beginStartUp({
+      getItem: (key) => session.get(key) ?? null,
+      setItem: (key, value) => void session.set(key, value),
+      removeItem: (key) => void session.delete(key),
+    });
+    const opened: unknown[] = [];
+    provide(LANDING_OPENERS, { "/Sheet": (args) => opened.push(args) });
+    // As the start-up decision leaves it: the account read before the dashboard is drawn.
+    kit.overallUser.setOverallUser(new RegularUserModel({ user_ID: "u1", name: "Ana", current_gym: GYM }));
+    await openDashboard("member", member({ current_gym: GYM, gym_subscriptions: [entry(GYM, 1)] }));
+    expect(pagesShown()).toEqual(["LogisticsViewModel"]);
+    expect(screen.getByRole("heading").textContent).toBe("Logistics");
+    expect(opened).toEqual([{ email: "a@b.c" }]);
+    expect(session.size).toBe(0);
   });
 });
 

@@ -7,6 +7,7 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { Logger } from "@core/logger/logger";
 import { dashboardShownOn } from "@core/navigator/dashboard_presence";
 import { NotificationCenter } from "@core/notifications_plugin/notification_center";
+import { landingFor, openLanding, standAtStart } from "@platform/navigation";
 import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController, useOnOpen } from "@platform/registry";
 import type { FrameScheduler } from "@platform/scroll";
@@ -23,6 +24,12 @@ import "./dashboard.css";
 import { preloadDashboardFirstAssets } from "./dashboard_first_assets";
 
 const logger = new Logger("DashboardRoute");
+const SCREEN = "DashboardRoute";
+
+/** Whose dashboard it is: the account and its current gym; a new start opens its pages again only for the same. */
+function dashboardOwner(account: GetOverallUserController): string {
+  return JSON.stringify([account.overallUser?.user_ID ?? null, account.overallUser?.current_gym ?? null]);
+}
 
 /** The three tab pages in tab order, each given the cached administrator flag; each loads when first shown. */
 const TAB_PAGES: readonly ((isAdmin: boolean) => ReactElement)[] = [
@@ -56,12 +63,23 @@ export const DashboardRoute = observer(function DashboardRoute({ dependencies = 
     make: () => new DashboardNavigationController({ owner: entry?.id ?? null }),
     owner: entry?.id ?? null,
   });
+  const account = useController(GetOverallUserController);
+  // Where a new start of the app, under a tap here, was going: a tab, and the pages and sheets over it.
+  const [landing] = useState(() => landingFor(SCREEN, dashboardOwner(account)));
   const [pages] = useState(() => {
     // Started once more: the controller's own start is replaced, so one subscription runs.
     controller.initUserStream();
-    return new PageController(0, dependencies.frames);
+    const tab = landing !== null && TAB_PAGES[landing.place] !== undefined ? landing.place : 0;
+    if (tab !== 0) controller.setCurrentTab(tab);
+    return new PageController(tab, dependencies.frames);
   });
-  const account = useController(GetOverallUserController);
+  useEffect(
+    () => standAtStart(() => ({ screen: SCREEN, owner: dashboardOwner(account), place: controller.currentTabIndex })),
+    [account, controller],
+  );
+  useOnOpen(() => {
+    if (landing !== null) openLanding(landing);
+  });
   const [noGym] = useState(() => accountView(account, () => !haveGyms(account)));
   // The return to the foreground shows the forced picture sheet only over a dashboard on screen.
   useEffect(() => (entry === null ? undefined : dashboardShownOn(entry.id)), [entry]);

@@ -16,9 +16,9 @@ import { MemoryNotifications, setNotificationsPort } from "@platform/notificatio
 import { injector, registry } from "@platform/registry";
 import type { FrameScheduler } from "@platform/scroll";
 import { AddMemberController } from "../home_page/members/add_member/add_member_controller";
-import { PaymentsController } from "../home_page/payments/payments_controller";
 import { SwitchInfoPageController } from "../info_and_news/switch_info_page_controller";
 import { UpdateAddOrPostController } from "../info_and_news/update_add_or_post_controller";
+import { PaymentsController } from "../shared/payments_controller";
 
 export interface ManualFrames {
   readonly scheduler: FrameScheduler;

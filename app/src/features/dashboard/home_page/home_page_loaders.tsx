@@ -16,6 +16,6 @@ export const SuperAdminActionsPageLoader = lazyScreen(
   async () => (await import("./super_admin/super_admin_actions_page")).SuperAdminActionsPage,
 );
 
-export const PaymentViewLoader = lazyScreen("PaymentView", async () => (await import("./payments/payment_view")).PaymentView);
+export { PaymentViewLoader } from "../shared/payment_view_loader";
 
 export { ChangePaymentViewLoader } from "./payments/change_payment_view_loader";

@@ -14,8 +14,8 @@ import { useController, useOnOpen } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, startTransition, useLayoutEffect, useState } from "react";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
+import { AdminNotAcceptedView } from "../shared/admin_not_accepted_view";
 import { HomePage } from "./home_page";
-import { AdminNotAcceptedView } from "./members/admin_not_accepted_view";
 import "./home_page.css";
 
 const logger = new Logger("HomePageViewModel");

@@ -4,7 +4,7 @@ import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
-import { AdminNotAcceptedView } from "../home_page/members/admin_not_accepted_view";
+import { AdminNotAcceptedView } from "../shared/admin_not_accepted_view";
 import { InfoPage } from "./info_page";
 import "./info_and_news.css";
 

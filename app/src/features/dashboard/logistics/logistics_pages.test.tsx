@@ -16,7 +16,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DashboardNavigationController } from "../dashboard_navigation/dashboard_navigation_controller";
 import { type DashboardTestKit, setUpDashboardTest } from "../dashboard_navigation/dashboard_test_kit";
-import { PaymentViewLoader } from "../home_page/home_page_loaders";
+import { PaymentViewLoader } from "../shared/payment_view_loader";
 import { GDPRViewUiLoader, PersonalAgreementViewUiLoader } from "./agreements/open_agreement_pages";
 import { GymAccessLogisticsController } from "./check_in_history/gym_access_logistics_controller";
 import { DisplayCheckInYearAndMonthsLoader } from "./check_in_history/open_check_in_history_pages";

@@ -6,7 +6,7 @@ import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { AdminNotAcceptedView } from "../home_page/members/admin_not_accepted_view";
+import { AdminNotAcceptedView } from "../shared/admin_not_accepted_view";
 import { LogisticsPage } from "./logistics_page";
 import "./logistics.css";
 

@@ -7,7 +7,7 @@ import { NavigationStack } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { reaction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { UpdateMemberController } from "../home_page/members/update_member_controller";
+import { UpdateMemberController } from "../shared/update_member_controller";
 import { ChangeProfileDataApi } from "./change_profile_data_api";
 
 const GYM = "Fit Zone";

@@ -15,7 +15,7 @@ import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platfor
 import { type NavigationStack, navigation } from "@platform/navigation";
 import { notices } from "@platform/notices";
 import { type ControllerRegistry, registry } from "@platform/registry";
-import { UpdateMemberController } from "../home_page/members/update_member_controller";
+import { UpdateMemberController } from "../shared/update_member_controller";
 
 export interface ChangeProfileDataDependencies {
   readonly registry?: ControllerRegistry;

@@ -1,11 +1,11 @@
 import {
   type Firestore,
   type QueryConstraint,
+  type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Query as SdkQuery,
   type QuerySnapshot as SdkQuerySnapshot,
   type Transaction as SdkTransaction,
-  type WriteBatch as SdkWriteBatch,
   collection as sdkCollection,
   deleteDoc as sdkDeleteDoc,
   doc as sdkDoc,
@@ -22,9 +22,8 @@ import {
   writeBatch as sdkWriteBatch,
 } from "firebase/firestore";
 import {
-  type DocumentChange,
   type DocumentData,
-  DocumentReference,
+  type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
   type Query,
@@ -38,6 +37,17 @@ import {
   type WriteBatch,
   type WriteData,
 } from "../document_store";
+import {
+  runSdkTransaction,
+  SdkBatchView,
+  SdkDocumentView,
+  SdkQueryView,
+  SdkTransactionView,
+  type SdkWriter,
+  type SdkWrites,
+  sdkListener,
+  sdkWrites,
+} from "../sdk_document_views";
 import { fromSdkData, toSdkData, toSdkValue } from "./firebase_values";
 
 const CODES: Record<string, StoreErrorCode> = {
@@ -78,14 +88,7 @@ async function guardAsync<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-class FirebaseDocumentSnapshot implements DocumentSnapshot {
-  readonly ref: DocumentReference;
-  constructor(private readonly snap: SdkDocumentSnapshot) {
-    this.ref = new DocumentReference(snap.ref.path.split("/"));
-  }
-  get id(): string {
-    return this.snap.id;
-  }
+class FirebaseDocumentSnapshot extends SdkDocumentView<SdkDocumentSnapshot> {
   get exists(): boolean {
     return this.snap.exists();
   }
@@ -95,76 +98,8 @@ class FirebaseDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-class FirebaseQuerySnapshot implements QuerySnapshot {
-  readonly docs: readonly DocumentSnapshot[];
-  constructor(private readonly snap: SdkQuerySnapshot) {
-    this.docs = snap.docs.map((d) => new FirebaseDocumentSnapshot(d));
-  }
-  get size(): number {
-    return this.snap.size;
-  }
-  get empty(): boolean {
-    return this.snap.empty;
-  }
-  docChanges(): readonly DocumentChange[] {
-    return this.snap.docChanges().map((c) => ({
-      type: c.type,
-      doc: new FirebaseDocumentSnapshot(c.doc),
-      oldIndex: c.oldIndex,
-      newIndex: c.newIndex,
-    }));
-  }
-}
-
-function sdkSetOptions(options: SetOptions | undefined): { merge: boolean } | undefined {
-  return options?.merge ? { merge: true } : undefined;
-}
-
-class FirebaseWriteBatch implements WriteBatch {
-  constructor(
-    private readonly store: FirebaseDocumentStore,
-    private readonly batch: SdkWriteBatch,
-  ) {}
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    const opts = sdkSetOptions(options);
-    guard(() => (opts ? this.batch.set(this.store.ref(ref), toSdkData(data), opts) : this.batch.set(this.store.ref(ref), toSdkData(data))));
-    return this;
-  }
-  update(ref: DocumentReference, data: WriteData): WriteBatch {
-    guard(() => this.batch.update(this.store.ref(ref), toSdkData(data)));
-    return this;
-  }
-  delete(ref: DocumentReference): WriteBatch {
-    guard(() => this.batch.delete(this.store.ref(ref)));
-    return this;
-  }
-  commit(): Promise<void> {
-    return guardAsync(() => this.batch.commit());
-  }
-}
-
-class FirebaseTransaction implements Transaction {
-  constructor(
-    private readonly store: FirebaseDocumentStore,
-    private readonly tx: SdkTransaction,
-  ) {}
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new FirebaseDocumentSnapshot(await guardAsync(() => this.tx.get(this.store.ref(ref))));
-  }
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction {
-    const opts = sdkSetOptions(options);
-    guard(() => (opts ? this.tx.set(this.store.ref(ref), toSdkData(data), opts) : this.tx.set(this.store.ref(ref), toSdkData(data))));
-    return this;
-  }
-  update(ref: DocumentReference, data: WriteData): Transaction {
-    guard(() => this.tx.update(this.store.ref(ref), toSdkData(data)));
-    return this;
-  }
-  delete(ref: DocumentReference): Transaction {
-    guard(() => this.tx.delete(this.store.ref(ref)));
-    return this;
-  }
-}
+const documentView = (snap: SdkDocumentSnapshot) => new FirebaseDocumentSnapshot(snap);
+const queryView = (snap: SdkQuerySnapshot) => new SdkQueryView(snap, documentView);
 
 /** The production database through the SDK's modular interface; a thin pass-through with value conversion. */
 export class FirebaseDocumentStore implements DocumentStore {
@@ -172,6 +107,11 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   ref(ref: DocumentReference) {
     return sdkDoc(this.db, ref.path);
+  }
+
+  /** A batch's or a transaction's writes in this SDK's form. */
+  private writes(sdk: SdkWriter<SdkDocumentReference, ReturnType<typeof toSdkData>>): SdkWrites {
+    return sdkWrites(sdk, (ref) => this.ref(ref), toSdkData, guard);
   }
 
   query(q: Query): SdkQuery {
@@ -184,16 +124,17 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new FirebaseDocumentSnapshot(await guardAsync(() => sdkGetDoc(this.ref(ref))));
+    return documentView(await guardAsync(() => sdkGetDoc(this.ref(ref))));
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    return new FirebaseQuerySnapshot(await guardAsync(() => sdkGetDocs(this.query(query))));
+    return queryView(await guardAsync(() => sdkGetDocs(this.query(query))));
   }
 
   setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
-    const opts = sdkSetOptions(options);
-    return guardAsync(() => (opts ? sdkSetDoc(this.ref(ref), toSdkData(data), opts) : sdkSetDoc(this.ref(ref), toSdkData(data))));
+    return guardAsync(() =>
+      options?.merge ? sdkSetDoc(this.ref(ref), toSdkData(data), { merge: true }) : sdkSetDoc(this.ref(ref), toSdkData(data)),
+    );
   }
 
   updateDoc(ref: DocumentReference, data: WriteData): Promise<void> {
@@ -205,42 +146,23 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   onDocSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    return guard(() =>
-      sdkOnSnapshot(this.ref(ref), {
-        next: (s) => observer.next(new FirebaseDocumentSnapshot(s)),
-        error: (e) => observer.error?.(toStoreError(e)),
-      }),
-    );
+    return guard(() => sdkOnSnapshot(this.ref(ref), sdkListener(observer, documentView, toStoreError)));
   }
 
   onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    return guard(() =>
-      sdkOnSnapshot(this.query(query), {
-        next: (s) => observer.next(new FirebaseQuerySnapshot(s)),
-        error: (e) => observer.error?.(toStoreError(e)),
-      }),
-    );
+    return guard(() => sdkOnSnapshot(this.query(query), sdkListener(observer, queryView, toStoreError)));
   }
 
   writeBatch(): WriteBatch {
-    return new FirebaseWriteBatch(this, sdkWriteBatch(this.db));
+    const batch = sdkWriteBatch(this.db);
+    return new SdkBatchView(this.writes(batch), () => guardAsync(() => batch.commit()));
   }
 
-  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    // The function's own errors pass through unchanged; only the SDK's are translated.
-    const own = new Set<unknown>();
-    try {
-      return await sdkRunTransaction(this.db, async (tx) => {
-        try {
-          return await fn(new FirebaseTransaction(this, tx));
-        } catch (e) {
-          if (!(e instanceof StoreError)) own.add(e);
-          throw e;
-        }
-      });
-    } catch (e) {
-      if (own.has(e)) throw e;
-      throw toStoreError(e);
-    }
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return runSdkTransaction(
+      (body: (tx: SdkTransaction) => Promise<T>) => sdkRunTransaction(this.db, body),
+      (tx) => fn(new SdkTransactionView(this.writes(tx), async (ref) => documentView(await guardAsync(() => tx.get(this.ref(ref)))))),
+      toStoreError,
+    );
   }
 }

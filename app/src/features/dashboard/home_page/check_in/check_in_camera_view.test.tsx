@@ -13,7 +13,8 @@ import { injector } from "@platform/registry";
 import { provide } from "@platform/wiring";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CheckInCameraDependencies, CheckInCameraView } from "./check_in_camera_view";
+import { CheckInCameraView } from "./check_in_camera_view";
+import { CHECK_IN_ROAD } from "./check_in_flow";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";
 import { CheckInSelectGymAccessPage } from "./check_in_select_gym_access_page";
 import { type CheckInKit, setUpCheckIn } from "./check_in_test_kit";
@@ -25,7 +26,6 @@ const TODAY = "12_03_2025";
 let kit: CheckInKit;
 let scanner: MemoryQrScanner;
 let lifecycle: MemoryAppLifecycle;
-let dependencies: Partial<CheckInCameraDependencies>;
 
 beforeEach(async () => {
   kit = await setUpCheckIn(START);
@@ -39,13 +39,7 @@ beforeEach(async () => {
   screenSize.set(390, 844);
   scanner = new MemoryQrScanner();
   lifecycle = new MemoryAppLifecycle();
-  dependencies = {
-    scanner: () => scanner,
-    lifecycle: () => lifecycle,
-    users: () => kit.users,
-    general: () => kit.general,
-    levelTwo: () => kit.levelTwo,
-  };
+  provide(CHECK_IN_ROAD, { ...kit.road, scanner: () => scanner, lifecycle: () => lifecycle });
   render(<NavigationHost animations={false} />);
 });
 
@@ -61,7 +55,7 @@ const settle = () =>
   });
 
 async function openCamera(props = GENERAL_ACCESS): Promise<void> {
-  act(() => void navigation.push(<CheckInCameraView {...props} dependencies={dependencies} />, { name: CHECK_IN_CAMERA_ROUTE }));
+  act(() => void navigation.push(<CheckInCameraView {...props} />, { name: CHECK_IN_CAMERA_ROUTE }));
   await settle();
 }
 
@@ -181,12 +175,9 @@ describe("the access-level page", () => {
   async function openAccessLevel(): Promise<void> {
     act(
       () =>
-        void navigation.push(
-          <CheckInSelectGymAccessPage levelTwoAccessTitle="Sauna area" levelTwoAccessCode="L2-SAUNA" dependencies={dependencies} />,
-          {
-            name: CHECK_IN_SELECT_ACCESS_ROUTE,
-          },
-        ),
+        void navigation.push(<CheckInSelectGymAccessPage levelTwoAccessTitle="Sauna area" levelTwoAccessCode="L2-SAUNA" />, {
+          name: CHECK_IN_SELECT_ACCESS_ROUTE,
+        }),
     );
     await settle();
   }

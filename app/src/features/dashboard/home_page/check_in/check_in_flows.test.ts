@@ -23,8 +23,8 @@ const TYPE_OF: Record<Level, string> = { general: "Monthly", levelTwo: "Sauna", 
 
 async function scan(level: Level, exit: boolean): Promise<void> {
   const suffix = exit ? "-check-out" : "";
-  if (level === "general") await kit.general.gymAccessCompleteCall(`${GYM}${suffix}`);
-  else await kit.levelTwo.secondLevelGymAccessCompleteCall(`L2-SAUNA${suffix}`, GYM, "Sauna area", level === "only");
+  if (level === "general") await kit.flow.generalAccess(`${GYM}${suffix}`);
+  else await kit.flow.levelTwoAccess(`L2-SAUNA${suffix}`, GYM, "Sauna area", level === "only");
 }
 
 /** A visit of u1 (or another member) stored as the recording would have left it. */
@@ -390,12 +390,12 @@ describe("an answer that never arrived", () => {
       await realCall(name, payload);
       throw new Error("the connection dropped");
     });
-    await kit.general.gymAccessCompleteCall(GYM);
+    await kit.flow.generalAccess(GYM);
     expect(kit.snackbars).toEqual(["Warning: Something went wrong"]);
     expect(kit.cachedMap()).toBeUndefined();
     navigation.close(kit.cameraId);
     kit.openCamera();
-    await kit.general.gymAccessCompleteCall(GYM);
+    await kit.flow.generalAccess(GYM);
     expect(kit.snackbars).toEqual(["Warning: Something went wrong"]);
     expect(kit.pageNames()).toEqual(["/"]);
     const visits = Object.keys(kit.access.everything()).filter((path) => path.includes("/gym_access_entries/"));
@@ -457,7 +457,7 @@ describe("a recording that fails or is refused", () => {
     await arrange();
     const before = kit.access.everything();
     const list = JSON.stringify(kit.cachedMap());
-    await kit.general.gymAccessCompleteCall(GYM);
+    await kit.flow.generalAccess(GYM);
     expect(kit.access.everything()).toEqual(before);
     expect(JSON.stringify(kit.cachedMap())).toBe(list);
     expect(kit.snackbars).toEqual([`Warning: ${message}`]);
@@ -467,7 +467,7 @@ describe("a recording that fails or is refused", () => {
 
   it("welcomes the member in when the device list cannot be kept: the entry is recorded, the failure only logged", async () => {
     vi.spyOn(kit.box, "write").mockRejectedValue(new Error("disk full"));
-    await kit.general.gymAccessCompleteCall(GYM);
+    await kit.flow.generalAccess(GYM);
     expect(kit.snackbars).toEqual([CHECK_IN]);
     expect(kit.pageNames()).toEqual(["/"]);
   });
@@ -477,7 +477,7 @@ describe("a recording that fails or is refused", () => {
       gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna", next_payment: DateTime.local(2025, 3, 1) })],
     });
     kit.openCamera({ fromAccessLevelPage: true });
-    await kit.levelTwo.secondLevelGymAccessCompleteCall("L2-SAUNA", GYM, "Sauna area", false);
+    await kit.flow.levelTwoAccess("L2-SAUNA", GYM, "Sauna area", false);
     expect(kit.snackbars).toEqual(["Warning: You need to pay your subscription to check in again."]);
     expect(kit.pageNames()).toEqual(["/", "/CheckInCameraView", "/CheckInSelectGymAccessPage", "/CheckInCameraView"]);
   });
@@ -491,7 +491,7 @@ describe("closing the check-in pages", () => {
   it("closes the camera page by its identity even while a snackbar shows, and leaves what lies below", async () => {
     kit.snackbars.length = 0;
     navigation.showSnackbar({ title: "Earlier", message: "still showing" });
-    await kit.general.gymAccessCompleteCall(GYM);
+    await kit.flow.generalAccess(GYM);
     expect(kit.pageNames()).toEqual(["/"]);
     expect(navigation.isSnackbarOpen).toBe(true);
   });
@@ -499,10 +499,28 @@ describe("closing the check-in pages", () => {
   it("at level two closes the access-level page below the camera, never the home page", async () => {
     navigation.close(kit.cameraId);
     kit.openCamera({ fromAccessLevelPage: true });
-    await kit.levelTwo.secondLevelGymAccessCompleteCall("L2-SAUNA", GYM, "Sauna area", false);
+    await kit.flow.levelTwoAccess("L2-SAUNA", GYM, "Sauna area", false);
     expect(kit.pageNames()).toEqual(["/"]);
     kit.openCamera();
-    await kit.levelTwo.secondLevelGymAccessCompleteCall("L2-SAUNA-check-out", GYM, "Sauna area", false);
+    await kit.flow.levelTwoAccess("L2-SAUNA-check-out", GYM, "Sauna area", false);
     expect(kit.pageNames()).toEqual(["/"]);
+  });
+});
+
+describe("what the recordings answer", () => {
+  beforeEach(async () => {
+    kit = await setUpCheckIn(START, { gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna" })] });
+  });
+
+  it.each<[string, (text: string) => Promise<string>, string]>([
+    ["the general access, gate and all", (text) => kit.road.general().gymAccessCompleteCall(text, kit.gyms.gymModel), GYM],
+    ["the level two", (text) => kit.road.levelTwo().secondLevelGymAccessCompleteCall(text, "Sauna area", false), "L2-SAUNA"],
+  ])("%s: the outcome of each scan, as the value returned, and the opening's record left alone", async (_, record, code) => {
+    kit.qr.setNoChange(false);
+    kit.qr.setIsCheckIn(false);
+    const outcomes: string[] = [];
+    for (const text of [code, code, `${code}-check-out`, `${code}-check-out`]) outcomes.push(await record(text));
+    expect(outcomes).toEqual(["newVisit", "alreadyOpen", "closed", "alreadyClosed"]);
+    expect([kit.qr.noChange, kit.qr.isCheckIn, kit.snackbars]).toEqual([false, false, []]);
   });
 });

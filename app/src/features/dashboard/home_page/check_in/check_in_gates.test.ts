@@ -78,8 +78,8 @@ describe("the distance check", () => {
         await kit.setMember({ gym_subscriptions: [entryData(START, { subscriptionTypeName: "Sauna" })] });
       }
       await arrange(kit);
-      if (access === "general") await kit.general.gymAccessCompleteCall(GYM);
-      else await kit.levelTwo.secondLevelGymAccessCompleteCall("L2-SAUNA", GYM, "Sauna area", false);
+      if (access === "general") await kit.flow.generalAccess(GYM);
+      else await kit.flow.levelTwoAccess("L2-SAUNA", GYM, "Sauna area", false);
       expect(kit.snackbars).toEqual([shown]);
       expect(kit.device.calls.includes("getCurrentPosition")).toBe(asked);
       // A refusal leaves the camera page open; a recorded scan closes it.
@@ -103,7 +103,7 @@ describe("the turnstile", () => {
   };
 
   const scanAndSettle = async (text: string, ms: number) => {
-    const scanning = kit.general.gymAccessCompleteCall(text);
+    const scanning = kit.flow.generalAccess(text);
     await vi.advanceTimersByTimeAsync(ms);
     await scanning;
   };
@@ -185,7 +185,7 @@ describe("the turnstile", () => {
   it("gives up on a silent device after its time-out; the visit is recorded and the page closes only then", async () => {
     await kit.setGym({ ...turnstileGym, ...endpoints });
     kit.gate.silent = true;
-    const scanning = kit.general.gymAccessCompleteCall(GYM);
+    const scanning = kit.flow.generalAccess(GYM);
     await vi.advanceTimersByTimeAsync(TURNSTILE_TIMEOUT_MS - 1);
     expect(kit.pageNames()).toContain("/CheckInCameraView");
     expect(kit.qr.isLoading).toBe(true);

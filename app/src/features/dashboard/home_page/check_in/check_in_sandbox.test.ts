@@ -1,4 +1,4 @@
-import { provide } from "@platform/wiring";
+import { provide, wired } from "@platform/wiring";
 // Check-in and check-out against the sandbox over real HTTP: the recording as the trusted side runs it, the
 // turnstile stand-in and the push outbox.
 
@@ -24,9 +24,10 @@ import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_POSITION, demoGymDocument } from "@sa
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
+import { CHECK_IN_ROAD, CheckInFlow } from "./check_in_flow";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";
 import { CheckInUserApi } from "./check_in_user_api";
-import { GymAccessDataSource } from "./gym_access_data_source";
+import { GymAccessDataSource } from "./gym_access_datasource";
 import { OpenTurnstileDatasource } from "./open_turnstile_datasource";
 import { QrController } from "./qr_controller";
 
@@ -89,7 +90,7 @@ afterAll(async () => {
 
 describe("the general flow against the sandbox", () => {
   let qr: QrController;
-  let flow: GymAccessDataSource;
+  let flow: CheckInFlow;
 
   beforeEach(async () => {
     provide(LOGGING_ENABLED, false);
@@ -112,17 +113,20 @@ describe("the general flow against the sandbox", () => {
     device.position = { ...DEMO_GYM_POSITION, accuracy: 5 };
     setLocationService(device);
     setNoticePort({ showSnackbar: (title, message) => void snackbars.push(`${title}: ${message}`), showOneButtonDialog: async () => {} });
-    const recorder = new CheckInCheckOutDatasource(
-      () => qr,
-      () => users,
-      new CheckInUserApi(),
-    );
-    flow = new GymAccessDataSource({
-      qr: () => qr,
+    const recorder = new CheckInCheckOutDatasource(() => users, new CheckInUserApi());
+    const general = new GymAccessDataSource({
       gyms: () => gyms,
       recorder: () => recorder,
       turnstile: new OpenTurnstileDatasource(() => new FetchHttp()),
-      location: LocationDataSource.instance,
+    });
+    flow = new CheckInFlow({
+      ...wired(CHECK_IN_ROAD),
+      location: () => LocationDataSource.instance,
+      qr: () => qr,
+      users: () => users,
+      gyms: () => gyms,
+      general: () => general,
+      stack: () => navigation,
     });
   });
 
@@ -134,7 +138,7 @@ describe("the general flow against the sandbox", () => {
   const scan = async (text: string) => {
     void navigation.push("camera", { name: CHECK_IN_CAMERA_ROUTE });
     qr.resetForOpening();
-    await flow.gymAccessCompleteCall(text);
+    await flow.generalAccess(text);
   };
 
   it("checks in: the gate's stand-in hears the command, the visit is written and the administrator is told in their language", async () => {

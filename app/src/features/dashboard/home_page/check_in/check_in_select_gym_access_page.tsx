@@ -4,7 +4,7 @@ import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
-import { type CheckInCameraDependencies, CheckInCameraView } from "./check_in_camera_view";
+import { CheckInCameraView } from "./check_in_camera_view";
 import { CHECK_IN_CAMERA_ROUTE } from "./check_in_pages";
 import { type CheckInCameraViewProps, GENERAL_ACCESS } from "./qr_view_ui_extension";
 import "./check_in_select_gym_access_page.css";
@@ -12,8 +12,6 @@ import "./check_in_select_gym_access_page.css";
 export interface CheckInSelectGymAccessPageProps {
   readonly levelTwoAccessTitle: string;
   readonly levelTwoAccessCode: string;
-  /** Handed to the camera pages it opens. */
-  readonly dependencies?: Partial<CheckInCameraDependencies>;
 }
 
 /** The choice between the gym's general access and the subscription's level two; it stays below the camera. */
@@ -23,7 +21,7 @@ export const CheckInSelectGymAccessPage = observer(function CheckInSelectGymAcce
   const { levelTwoAccessTitle, levelTwoAccessCode } = props;
   const row = { icon: Assets.RIGHT_ARROW, freeHeight: false, lastEntry: false } as const;
   const openCamera = (access: CheckInCameraViewProps) =>
-    void navigation.push(<CheckInCameraView {...access} dependencies={props.dependencies} />, { name: CHECK_IN_CAMERA_ROUTE });
+    void navigation.push(<CheckInCameraView {...access} />, { name: CHECK_IN_CAMERA_ROUTE });
   return (
     <div className="check-in-select-access" data-screen="CheckInSelectGymAccessPage">
       <StandardAppBar title={texts.access_level_text} />

@@ -16,15 +16,18 @@ import { entryData, GYM, type GymAccessKit, gymDocument, setUpGymAccess } from "
 import type { WriteData } from "@platform/backend";
 import { setBackend } from "@platform/backend";
 import type { Http, HttpRequest, HttpResponse } from "@platform/http";
+import { appLifecycle } from "@platform/lifecycle";
 import { MemoryLocationService, setLocationService } from "@platform/location";
 import { navigation } from "@platform/navigation";
 import { type NoticePort, setNoticePort } from "@platform/notices";
+import { qrScanner } from "@platform/qr";
 import { registry } from "@platform/registry";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";
 import { CheckInCheckOutLevelTwoAccessDatasource } from "./check_in_check_out_level_two_access_datasource";
+import { CHECK_IN_ROAD, CheckInFlow, type CheckInRoad } from "./check_in_flow";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";
 import { CheckInUserApi } from "./check_in_user_api";
-import { GymAccessDataSource } from "./gym_access_data_source";
+import { GymAccessDataSource } from "./gym_access_datasource";
 import { OpenTurnstileDatasource } from "./open_turnstile_datasource";
 import { QrController } from "./qr_controller";
 import { SecondLevelGymAccessDatasource } from "./second_level_gym_access_datasource";
@@ -59,8 +62,10 @@ export interface CheckInKit {
   readonly gate: RecordingGate;
   /** "Title: message" of every snackbar, in order. */
   readonly snackbars: string[];
-  readonly general: GymAccessDataSource;
-  readonly levelTwo: SecondLevelGymAccessDatasource;
+  /** The road over these, as the kit provides it to the camera pages. */
+  readonly road: CheckInRoad;
+  /** The check-in flow over the kit's road. */
+  readonly flow: CheckInFlow;
   /** The camera page's screen id, pushed over the home page (and over the access-level page when asked). */
   cameraId: string;
   accessLevelId: string | null;
@@ -109,17 +114,26 @@ export async function setUpCheckIn(start: DateTime, memberFields: WriteData = {}
   setNoticePort(shown);
 
   const api = new CheckInUserApi();
-  const recorder = new CheckInCheckOutDatasource(
-    () => qr,
-    () => users,
-    api,
-  );
-  const levelTwoRecorder = new CheckInCheckOutLevelTwoAccessDatasource(
-    () => qr,
-    () => users,
-    api,
-  );
-  const location = LocationDataSource.instance;
+  const recorder = new CheckInCheckOutDatasource(() => users, api);
+  const levelTwoRecorder = new CheckInCheckOutLevelTwoAccessDatasource(() => users, api);
+  const general = new GymAccessDataSource({
+    gyms: () => gyms,
+    recorder: () => recorder,
+    turnstile: new OpenTurnstileDatasource(() => gate),
+  });
+  const levelTwo = new SecondLevelGymAccessDatasource(() => levelTwoRecorder);
+  const road: CheckInRoad = {
+    scanner: qrScanner,
+    lifecycle: appLifecycle,
+    location: () => LocationDataSource.instance,
+    qr: () => qr,
+    users: () => users,
+    gyms: () => gyms,
+    general: () => general,
+    levelTwo: () => levelTwo,
+    stack: () => navigation,
+  };
+  provide(CHECK_IN_ROAD, road);
   const kit: CheckInKit = {
     access,
     qr,
@@ -129,14 +143,8 @@ export async function setUpCheckIn(start: DateTime, memberFields: WriteData = {}
     device,
     gate,
     snackbars,
-    general: new GymAccessDataSource({
-      qr: () => qr,
-      gyms: () => gyms,
-      recorder: () => recorder,
-      turnstile: new OpenTurnstileDatasource(() => gate),
-      location,
-    }),
-    levelTwo: new SecondLevelGymAccessDatasource({ qr: () => qr, gyms: () => gyms, recorder: () => levelTwoRecorder, location }),
+    road,
+    flow: new CheckInFlow(road),
     cameraId: "",
     accessLevelId: null,
     reload() {

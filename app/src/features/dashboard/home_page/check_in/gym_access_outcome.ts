@@ -7,7 +7,9 @@ import type { AppLocalizations } from "@l10n";
 import { TrustedCallError } from "@platform/backend";
 import { distanceInMeters, LocationError } from "@platform/location";
 import { notices } from "@platform/notices";
-import type { QrController } from "./qr_controller";
+
+/** What the distance check asks of the device. */
+export type DeviceLocation = Pick<LocationDataSource, "isLocationEnabled" | "determinePosition">;
 
 /** Strictly closer than this passes the distance check. */
 export const GYM_AREA_METERS = 300;
@@ -16,7 +18,7 @@ export const GYM_AREA_METERS = 300;
  * The device's distance from the gym, or null when the gym has no position, its check is off, or the device's
  * location service is off; a refused permission or a late position fails.
  */
-export async function currentDistanceToGym(gym: GymFullModel, location: LocationDataSource, log: WithLogs): Promise<number | null> {
+export async function currentDistanceToGym(gym: GymFullModel, location: DeviceLocation, log: WithLogs): Promise<number | null> {
   const { latitude, longitude } = gym;
   if (latitude === null || longitude === null || gym.hasLocationService === false) {
     log.showLogsInfo("No distance check: the gym has no position or its check is off");
@@ -60,28 +62,19 @@ export function failureMessage(error: unknown, texts: AppLocalizations): string 
   return texts.something_went_wrong;
 }
 
-/**
- * The flags the outcome snackbar is chosen by, from what the trusted side answered: a new visit shows "Check
- * in", a closed one "Check out", and a scan that changed nothing shows nothing.
- */
-export function showOutcomeOn(qr: QrController, outcome: GymAccessOutcome): void {
-  qr.setNoChange(outcome === "alreadyOpen" || outcome === "alreadyClosed");
-  qr.setIsCheckIn(outcome !== "closed");
-}
-
 /** The one place the check-in flows speak to the member. */
 export function showCheckInNotice(title: string, message: string, icon?: string): void {
   notices().showSnackbar(title, message, icon === undefined ? undefined : { icon });
 }
 
 /**
- * The outcome of a handled scan: nothing for a repeated entry or for a scan that changed nothing, else
- * "Check in" with the welcome or "Check out" with the farewell.
+ * The answer to a recorded scan, from what the trusted side answered: "Check in" with the welcome for a new visit,
+ * "Check out" with the farewell for a closed one, and nothing for a scan that changed nothing. Whether it said
+ * anything.
  */
-export function showRecordedOutcome(qr: QrController, gymName: string, texts: AppLocalizations): boolean {
-  if (qr.noChange && qr.isCheckIn) return false;
-  qr.setNoChange(true);
-  if (qr.isCheckIn) showCheckInNotice(texts.check_in_title, `${texts.welcome_back_to} ${gymName}`, Assets.CHECKS);
+export function showRecordedOutcome(outcome: GymAccessOutcome, gymName: string, texts: AppLocalizations): boolean {
+  if (outcome === "alreadyOpen" || outcome === "alreadyClosed") return false;
+  if (outcome === "newVisit") showCheckInNotice(texts.check_in_title, `${texts.welcome_back_to} ${gymName}`, Assets.CHECKS);
   else showCheckInNotice(texts.check_out_title, texts.see_you_next_time_text, Assets.CHECKS);
   return true;
 }

@@ -5,8 +5,6 @@ import { LoggerMixin } from "@core/logger/logger_mixin";
 import { RegularUserModel } from "@core/models";
 import { registry } from "@platform/registry";
 import { CheckInUserApi } from "./check_in_user_api";
-import { showOutcomeOn } from "./gym_access_outcome";
-import { QrController } from "./qr_controller";
 import { keepInDeviceList, TodayGymAccessList } from "./today_gym_access_list";
 
 /** The signed-in member as the recorders need them. */
@@ -23,15 +21,14 @@ function recordingMemberOf(users: GetOverallUserController): RecordingMember {
 }
 
 /**
- * The steps every scan of a gym's code takes, general or level two: the trusted side records it, the outcome
- * is shown, and the gym's new map is kept in the device's list, which both recorders share.
+ * The steps every scan of a gym's code takes, general or level two: the trusted side records it, the gym's new
+ * map is kept in the device's list, which both recorders share, and what the scan did goes back to the caller.
  */
 export abstract class GymAccessRecorder extends CacheManager(LoggerMixin()) {
   private readonly accesses = new TodayGymAccessList(this);
 
   constructor(
     // Found at each use: the registry, not this single instance, decides which controller is live.
-    private readonly qr: () => QrController = () => registry.find(QrController),
     private readonly users: () => GetOverallUserController = () => registry.find(GetOverallUserController),
     private readonly api: CheckInUserApi = CheckInUserApi.shared,
   ) {
@@ -47,7 +44,6 @@ export abstract class GymAccessRecorder extends CacheManager(LoggerMixin()) {
     const { uid, gymName } = recordingMemberOf(this.users());
     const access = isExitCode(scannedText) ? "exit" : "entry";
     const { outcome, access: map } = await this.api.recordGymAccess({ gymName, access, levelTwo });
-    showOutcomeOn(this.qr(), outcome);
     await keepInDeviceList(this.accesses, { ...map, memberUid: uid }, this);
     this.showLogsInfo(() => `${named(access)} at ${gymName}: ${outcome} ${map.gymAccessUid}`);
     return outcome;

@@ -1,5 +1,5 @@
 import { lazyScreen } from "@components/lazy_screen/lazy_screen";
-import type { NavigationStack } from "@platform/navigation";
+import { type LandingOpener, landingFlag, landingText, type NavigationStack, navigation } from "@platform/navigation";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";
 import type { CheckInCameraViewProps } from "./qr_view_ui_extension";
 
@@ -18,7 +18,12 @@ const CheckInSelectGymAccessPageLoader = lazyScreen(
 
 /** Pushes the QR camera page; resolves once its code has come. */
 export function openCheckInCameraView(stack: NavigationStack, props: CheckInCameraViewProps): Promise<void> {
-  void stack.push(<CheckInCameraViewLoader {...props} />, { name: CHECK_IN_CAMERA_ROUTE });
+  const { levelTwoAccessTitle, levelTwoAccessCode, levelTwoAccessOnly } = props;
+  void stack.push(<CheckInCameraViewLoader {...props} />, {
+    name: CHECK_IN_CAMERA_ROUTE,
+    // The gate let the member through just before: a new start opens the camera the gate chose.
+    landing: { route: CHECK_IN_CAMERA_ROUTE, args: { levelTwoAccessTitle, levelTwoAccessCode, levelTwoAccessOnly } },
+  });
   return CheckInCameraViewLoader.preload();
 }
 
@@ -27,6 +32,25 @@ export function openCheckInSelectGymAccessPage(
   stack: NavigationStack,
   props: { readonly levelTwoAccessTitle: string; readonly levelTwoAccessCode: string },
 ): Promise<void> {
-  void stack.push(<CheckInSelectGymAccessPageLoader {...props} />, { name: CHECK_IN_SELECT_ACCESS_ROUTE });
+  const { levelTwoAccessTitle, levelTwoAccessCode } = props;
+  void stack.push(<CheckInSelectGymAccessPageLoader {...props} />, {
+    name: CHECK_IN_SELECT_ACCESS_ROUTE,
+    landing: { route: CHECK_IN_SELECT_ACCESS_ROUTE, args: { levelTwoAccessTitle, levelTwoAccessCode } },
+  });
   return CheckInSelectGymAccessPageLoader.preload();
 }
+
+/** The check-in pages a new start of the app opens again. */
+export const CHECK_IN_LANDINGS: Readonly<Record<string, LandingOpener>> = {
+  [CHECK_IN_CAMERA_ROUTE]: (args) =>
+    void openCheckInCameraView(navigation, {
+      levelTwoAccessTitle: landingText(args, "levelTwoAccessTitle"),
+      levelTwoAccessCode: landingText(args, "levelTwoAccessCode"),
+      levelTwoAccessOnly: landingFlag(args, "levelTwoAccessOnly"),
+    }),
+  [CHECK_IN_SELECT_ACCESS_ROUTE]: (args) =>
+    void openCheckInSelectGymAccessPage(navigation, {
+      levelTwoAccessTitle: landingText(args, "levelTwoAccessTitle") ?? "",
+      levelTwoAccessCode: landingText(args, "levelTwoAccessCode") ?? "",
+    }),
+};

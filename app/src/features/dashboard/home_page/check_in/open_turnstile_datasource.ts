@@ -1,4 +1,5 @@
 import { GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private/gym_private_documents";
+import { storedText } from "@core/helpers/stored_text";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import type { GymFullModel } from "@core/models";
 import { backend, type DocumentData, type DocumentStore, doc, isSafeSegment } from "@platform/backend";
@@ -8,11 +9,8 @@ import { type Http, http } from "@platform/http";
 export type TurnstileDevice = { readonly [K in (typeof TURNSTILE_KEYS)[number]]: string | null };
 
 function deviceFrom(data: DocumentData | GymFullModel): TurnstileDevice {
-  const read = (key: (typeof TURNSTILE_KEYS)[number]) => {
-    const value = (data as Record<string, unknown>)[key];
-    return typeof value === "string" ? value : null;
-  };
-  return Object.fromEntries(TURNSTILE_KEYS.map((key) => [key, read(key)])) as TurnstileDevice;
+  const fields = data as Readonly<Record<string, unknown>>;
+  return Object.fromEntries(TURNSTILE_KEYS.map((key) => [key, storedText(fields, key)])) as TurnstileDevice;
 }
 
 /** A gate device that has not answered by then is given up on; the member is not kept waiting longer. */

@@ -2,9 +2,10 @@ import { type ControllerRegistry, registry } from "@platform/registry";
 import { action, makeObservable, observable } from "mobx";
 
 /**
- * The flags one opening of the QR camera page shares with the check-in flows behind it: the scan handler marks
- * the scan it handles, the recorders say whether it was an entry or an exit and whether it changed anything,
- * and the flows show the loading indicator and pick the outcome from them. One for the app's life.
+ * The record of one opening of the QR camera page, kept by the check-in flow: the scan it handles and the warning
+ * it showed, which decide the opening's later scans; the loading indicator while a scan is recorded, which the
+ * camera page draws; and what the handled scan did. The flow's answers come back as its steps' values, never
+ * through these. One for the app's life.
  */
 export class QrController {
   /** A matching scan of this opening is being handled; every later scan is ignored. */

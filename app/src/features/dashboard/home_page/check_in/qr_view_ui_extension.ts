@@ -1,8 +1,4 @@
-import { currentTexts } from "@core/common_apis/current_texts";
 import { CHECK_OUT_SUFFIX } from "@core/gym_access/gym_access_record";
-import type { WithLogs } from "@core/logger/logger_mixin";
-import { showCheckInNotice } from "./gym_access_outcome";
-import type { QrController } from "./qr_controller";
 
 /** What one camera page was opened for: the general camera has no title, no code and the flag off. */
 export interface CheckInCameraViewProps {
@@ -13,17 +9,19 @@ export interface CheckInCameraViewProps {
 
 export const GENERAL_ACCESS: CheckInCameraViewProps = { levelTwoAccessTitle: null, levelTwoAccessCode: null, levelTwoAccessOnly: false };
 
-/** The camera page's side of a scan. */
-export interface QrScanHandlerState {
-  readonly qr: QrController;
-  readonly page: CheckInCameraViewProps;
-  /** The signed-in member's `current_gym`, "" when there is none. */
-  currentGym(): string;
-  /** Closes this camera page by its own id, whatever shows above it. */
-  closePage(): void;
-  generalAccess(scannedText: string): Promise<void>;
-  levelTwoAccess(scannedText: string, gymName: string, title: string, levelTwoAccessOnly: boolean): Promise<void>;
-  readonly log: WithLogs;
+/** What one decoded text comes to on its camera page. */
+export type ScanDecision =
+  /** A scan of this opening is already being handled: the text is not even kept. */
+  | { readonly kind: "busy" }
+  /** Not this page's code: the page closes with the warning, once an opening. */
+  | { readonly kind: "foreign"; readonly warn: boolean }
+  | { readonly kind: "general" }
+  | { readonly kind: "levelTwo"; readonly title: string; readonly levelTwoAccessOnly: boolean };
+
+/** What the opening has done so far, as its record keeps it. */
+export interface OpeningSoFar {
+  readonly isProcessing: boolean;
+  readonly warningShown: boolean;
 }
 
 /**
@@ -35,28 +33,19 @@ export function isSameGymAsQrValue(scannedText: string, expected: string): boole
 }
 
 /**
- * Every text the camera decodes comes here. The first matching one of an opening goes on to its access flow, as
- * it was scanned; the flag is up before the first wait, so the same code read again meanwhile is ignored. A
- * foreign code closes the page with one warning per opening.
+ * The decision on one decoded text: the page's level-two code is expected when it has one, else the member's
+ * current gym (`currentGym`, "" when none); the first matching text of an opening goes on, to the level two when
+ * the page has both its code and its title.
  */
-export async function onQRScan(state: QrScanHandlerState, scannedText: string): Promise<void> {
-  const { qr, page } = state;
-  if (qr.isProcessing) return;
-  qr.setScannedValue(scannedText);
+export function decideScan(opening: OpeningSoFar, page: CheckInCameraViewProps, currentGym: string, scannedText: string): ScanDecision {
+  if (opening.isProcessing) return { kind: "busy" };
   const code = page.levelTwoAccessCode;
   const title = page.levelTwoAccessTitle;
-  const expected = code !== null && code !== "" ? code : state.currentGym();
+  const expected = code !== null && code !== "" ? code : currentGym;
   // Without a gym to expect, even a bare "-check-out" is foreign.
-  if (scannedText !== "" && expected !== "" && isSameGymAsQrValue(scannedText, expected)) {
-    qr.setIsProcessing(true);
-    if (code === null || code === "" || title === null || title === "") await state.generalAccess(scannedText);
-    else await state.levelTwoAccess(scannedText, state.currentGym(), title, page.levelTwoAccessOnly);
-    state.log.showLogsInfo(() => `Barcode result: ${scannedText}`);
-    return;
+  if (scannedText === "" || expected === "" || !isSameGymAsQrValue(scannedText, expected)) {
+    return { kind: "foreign", warn: !opening.warningShown };
   }
-  if (qr.warningShown) return;
-  qr.setWarningShown(true);
-  state.closePage();
-  const texts = currentTexts();
-  showCheckInNotice(texts.warning, texts.something_went_wrong);
+  if (code === null || code === "" || title === null || title === "") return { kind: "general" };
+  return { kind: "levelTwo", title, levelTwoAccessOnly: page.levelTwoAccessOnly };
 }

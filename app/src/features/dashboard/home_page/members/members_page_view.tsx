@@ -9,10 +9,10 @@ import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { registry, useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
+import { UpdateMemberController } from "../../shared/update_member_controller";
 import { GetMembersController } from "./get_members_controller";
 import { ListOfMembersView } from "./list_of_members_view";
 import { MembersStatisticsViewModel } from "./members_statistics_view_model";
-import { UpdateMemberController } from "./update_member_controller";
 import "./members.css";
 
 export interface MembersPageViewProps {

@@ -11,13 +11,13 @@ import { navigation } from "@platform/navigation";
 import { injector, registry } from "@platform/registry";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AdminNotAcceptedView } from "./admin_not_accepted_view";
+import { AdminNotAcceptedView } from "../../shared/admin_not_accepted_view";
+import { UpdateMemberController } from "../../shared/update_member_controller";
 import { GetMembersApi } from "./get_members_api";
 import { GetMembersController } from "./get_members_controller";
 import { ListOfMembersView } from "./list_of_members_view";
 import { MembersPageView } from "./members_page_view";
 import { MembersStatisticsViewModel } from "./members_statistics_view_model";
-import { UpdateMemberController } from "./update_member_controller";
 
 const GYM = "Fit Zone";
 // Wednesday 14 May 2025 at 10:00.

@@ -7,8 +7,8 @@ import { type DocumentData, doc, Timestamp, TrustedCallError, type Value } from 
 import { NavigationStack } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { UpdateMemberController } from "../../shared/update_member_controller";
 import { GetMembersController } from "../members/get_members_controller";
-import { UpdateMemberController } from "../members/update_member_controller";
 import { ChangePaymentDateApi } from "./change_payment_date_api";
 
 const GYM = "FitZone";

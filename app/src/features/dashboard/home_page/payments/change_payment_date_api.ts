@@ -14,8 +14,8 @@ import { backend, TrustedCallError, type TrustedCalls } from "@platform/backend"
 import { type NavigationStack, navigation } from "@platform/navigation";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";
+import { UpdateMemberController } from "../../shared/update_member_controller";
 import { GetMembersApi } from "../members/get_members_api";
-import { UpdateMemberController } from "../members/update_member_controller";
 
 export interface UpdatePaymentOptions {
   /** The member; none means the member the administrator's member page shows. */

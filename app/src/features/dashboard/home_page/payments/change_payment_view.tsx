@@ -16,7 +16,7 @@ import { notices } from "@platform/notices";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { UpdateMemberController } from "../members/update_member_controller";
+import { UpdateMemberController } from "../../shared/update_member_controller";
 import { daysOf, isMarkerSet, paymentArgumentsOf } from "./change_payment_arguments";
 import { ChangePaymentDateApi, newRequestKey } from "./change_payment_date_api";
 import "../members/member_page/member_page.css";

@@ -9,9 +9,9 @@ import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PaymentsController } from "../../shared/payments_controller";
 import { PaymentView } from "./payment_view";
 import { PaymentViewDatasource } from "./payment_view_datasource";
-import { PaymentsController } from "./payments_controller";
 import { GYM, openOver, type PaymentsTestKit, payment, setUpPaymentsTest, topLayer } from "./payments_test_kit";
 
 // Wednesday 14 May 2025, 10:00 local time.

@@ -19,8 +19,8 @@ import { useNavigation } from "@platform/navigation/host";
 import { useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { PaymentsController } from "../../shared/payments_controller";
 import { PaymentViewDatasource } from "./payment_view_datasource";
-import { PaymentsController } from "./payments_controller";
 import "./payment_view.css";
 import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
 

@@ -13,7 +13,7 @@ import type { AppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";
-import { PaymentsController } from "./payments_controller";
+import { PaymentsController } from "../../shared/payments_controller";
 
 export interface PaymentViewDependencies {
   readonly overallUser?: () => GetOverallUserController;

@@ -19,8 +19,8 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type Mock, vi } from "vitest";
 import { type DashboardTestKit, setUpDashboardTest } from "../../dashboard_navigation/dashboard_test_kit";
+import { PaymentsController } from "../../shared/payments_controller";
 import { ChangePaymentView } from "./change_payment_view";
-import { PaymentsController } from "./payments_controller";
 
 export const GYM = "Fit Zone";
 export const GYM_CODE = 12;

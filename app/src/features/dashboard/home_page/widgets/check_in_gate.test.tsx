@@ -12,9 +12,9 @@ import { MemoryQrScanner, setQrScanner } from "@platform/qr";
 import { registry } from "@platform/registry";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PaymentsController } from "../../shared/payments_controller";
 import type { CheckInCameraViewProps } from "../check_in/qr_view_ui_extension";
 import { PaymentViewDatasource } from "../payments/payment_view_datasource";
-import { PaymentsController } from "../payments/payments_controller";
 import { checkInHandlersIfSubscriptionNotExpired } from "./check_in_gate";
 
 const GYM = "Fit Zone Cluj";

@@ -11,10 +11,10 @@ import { CodeLoadAbandoned, CodeUnavailable, fetchOnDemand, loadOnDemand } from 
 import type { NavigationStack } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { createElement } from "react";
+import { PaymentsController } from "../../shared/payments_controller";
 import { openCheckInCameraView, openCheckInSelectGymAccessPage } from "../check_in/open_check_in_pages";
 import { hasOpenVisitToday } from "../check_in/today_gym_access_list";
 import { PaymentViewLoader } from "../home_page_loaders";
-import { PaymentsController } from "../payments/payments_controller";
 import type { HomePageMenuButtonsUserState } from "./home_page_menu_buttons_extension";
 
 // Apart from the menu's texts, which the payments page reads: the gate opens that page.

@@ -13,7 +13,7 @@ import { useNavigation } from "@platform/navigation/host";
 import { registry, useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { AddMemberViewLoader, SalesMonthSelectorAndPreviewPageLoader, SuperAdminActionsPageLoader } from "../home_page_loaders";
+import { openAddMemberView, openSalesPage, openSuperAdminActionsPage } from "../home_menu_pages";
 import { GetMembersApi } from "../members/get_members_api";
 import { GetMembersController } from "../members/get_members_controller";
 import { openMembersPageView } from "../members/open_members_page_view";
@@ -56,7 +56,7 @@ export const HomePageButtonsAdminExtension = {
       HomePageButtonsAdminExtension.showBlockedDialog(navigation, texts);
       return;
     }
-    void navigation.push(<AddMemberViewLoader />);
+    openAddMemberView(navigation);
   },
 
   async members(navigation: NavigationStack, texts: AppLocalizations): Promise<void> {
@@ -120,7 +120,7 @@ export const HomePageMenuButtonsAdmin = observer(function HomePageMenuButtonsAdm
           lastEntry
           icon={Assets.CART_ICON}
           title={texts.sales_text}
-          onTap={() => void navigation.push(<SalesMonthSelectorAndPreviewPageLoader gymName={users.overallUser?.current_gym ?? ""} />)}
+          onTap={() => openSalesPage(users.overallUser?.current_gym ?? "", navigation)}
         />
       )}
       {rows.superAdmin && (
@@ -131,7 +131,7 @@ export const HomePageMenuButtonsAdmin = observer(function HomePageMenuButtonsAdm
           lastEntry={false}
           icon={Assets.PREVIEW_PEOPLE}
           title={SUPER_ADMIN_TITLE}
-          onTap={() => void navigation.push(<SuperAdminActionsPageLoader />)}
+          onTap={() => openSuperAdminActionsPage(navigation)}
         />
       )}
     </nav>

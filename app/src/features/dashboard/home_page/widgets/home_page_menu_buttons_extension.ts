@@ -4,7 +4,7 @@ import { prettyDateOrDash } from "@core/date_handler/date_or_dash";
 import type { DateTime } from "@core/date_time";
 import type { AppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";
-import type { PaymentsController } from "../payments/payments_controller";
+import type { PaymentsController } from "../../shared/payments_controller";
 
 /** What the member menu holds, and what the check-in gate works with. */
 export interface HomePageMenuButtonsUserState {

@@ -8,8 +8,8 @@ import { deviceLocale, useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
-import { PaymentViewLoader } from "../home_page_loaders";
-import { PaymentsController } from "../payments/payments_controller";
+import { PaymentsController } from "../../shared/payments_controller";
+import { openOwnPaymentView } from "../home_menu_pages";
 import { checkInHandlersIfSubscriptionNotExpired } from "./check_in_gate";
 import { constructCheckInUnderText, constructPaymentsUnderText } from "./home_page_menu_buttons_extension";
 import "./home_page_widgets.css";
@@ -56,7 +56,7 @@ export const HomePageMenuButtonsUser = observer(function HomePageMenuButtonsUser
         icon={Assets.CARD}
         title={texts.payments_text}
         underText={constructPaymentsUnderText(entry.next_payment, deviceLocale()?.languageCode ?? null, texts, prettyDate)}
-        onTap={() => void navigation.push(<PaymentViewLoader />)}
+        onTap={() => openOwnPaymentView(navigation)}
       />
       <CustomButtonUTITT
         {...MENU_ROW}

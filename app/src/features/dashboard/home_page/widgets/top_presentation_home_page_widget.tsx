@@ -6,7 +6,7 @@ import { useScreenSize } from "@core/helpers/screen_size";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
-import { openProfilePage } from "../../profile/open_profile_page";
+import { openProfilePage } from "../../shared/open_profile_page";
 import { NextPaymentMessageCard } from "./next_payment_message_card";
 import "./home_page_widgets.css";
 

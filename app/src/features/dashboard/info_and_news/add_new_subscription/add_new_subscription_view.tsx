@@ -1,7 +1,7 @@
 import { StandardAppBar } from "@components/app_bars/standard_app_bar";
 import { Buttons } from "@components/buttons/buttons";
 import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
-import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
+import { WarningConfirmation } from "@components/dialogs/warning_confirmation";
 import { DropDownGeneralView } from "@components/drop_down/drop_down_general_view";
 import { CheckBoxWidget } from "@components/small_components/check_box_widget";
 import { SvgPicture } from "@components/svg_picture/svg_picture";
@@ -87,15 +87,12 @@ export const AddNewSubscriptionView = observer(function AddNewSubscriptionView(p
 
   const confirmDelete = () => {
     void navigation.showDialog(
-      <SimpleAlertDialogWithTwoButtons
-        title={texts.warning}
+      <WarningConfirmation
         message={texts.delete_subscription_question}
-        firstLabel={texts.cancel_text}
-        secondLabel={texts.continue_text}
-        secondColor={AppColors.ERROR_RED}
-        icon={Assets.WARNING_SVG}
+        confirmLabel={texts.continue_text}
+        confirmColor={AppColors.ERROR_RED}
         // The dialog stays until the removal closes it together with the editor.
-        secondAction={() => void once(() => GymInfoApis.instance.removeSubscriptionFromGym(state.openedType(), gym()))}
+        onConfirm={() => void once(() => GymInfoApis.instance.removeSubscriptionFromGym(state.openedType(), gym()))}
       />,
     );
   };

@@ -1,6 +1,6 @@
 import { CardEntryDatasource } from "@components/cards/card_entry_datasource";
 import { CardWRLD } from "@components/cards/card_wrld";
-import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
+import { WarningConfirmation } from "@components/dialogs/warning_confirmation";
 import { DisplayDataButtonWithColumn } from "@components/display_data_button/display_data_button_with_column";
 import { AdminRestrictionController } from "@core/common_controllers/admin_restriction_controller";
 import { DropDownController } from "@core/common_controllers/drop_down_controller";
@@ -74,15 +74,12 @@ export const DetailsPageView = observer(function DetailsPageView({ details, subs
 
   const confirmRemove = (title: string, content: string) => {
     void navigation.showDialog(
-      <SimpleAlertDialogWithTwoButtons
-        title={texts.warning}
+      <WarningConfirmation
         message={texts.delete_information_question}
-        firstLabel={texts.cancel_text}
-        secondLabel={texts.continue_text}
-        secondColor={AppColors.ERROR_RED}
-        icon={Assets.WARNING_SVG}
+        confirmLabel={texts.continue_text}
+        confirmColor={AppColors.ERROR_RED}
         // The dialog stays until the removal closes it.
-        secondAction={() => {
+        onConfirm={() => {
           if (removing.current) return;
           removing.current = true;
           void GymInfoApis.instance.removeInfoFromGym(title, content, gymName).finally(() => {

@@ -1,5 +1,5 @@
 import { CachedNetworkImage } from "@components/cached_network_image/cached_network_image";
-import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
+import { WarningConfirmation } from "@components/dialogs/warning_confirmation";
 import { MenuOptionItem } from "@components/options_menu/menu_option_item";
 import { OptionButtonsWidget } from "@components/options_menu/option_buttons_widget";
 import { SvgPicture } from "@components/svg_picture/svg_picture";
@@ -45,15 +45,12 @@ export const NewsFeedEntry = observer(function NewsFeedEntry({ post }: NewsFeedE
   const confirmDelete = () => {
     if (date === null) return;
     void navigation.showDialog(
-      <SimpleAlertDialogWithTwoButtons
-        title={texts.warning}
+      <WarningConfirmation
         message={texts.delete_post_question}
-        firstLabel={texts.cancel_text}
-        secondLabel={texts.continue_text}
-        secondColor={AppColors.ERROR_RED}
-        icon={Assets.WARNING_SVG}
+        confirmLabel={texts.continue_text}
+        confirmColor={AppColors.ERROR_RED}
         // The dialog stays until the removal closes it.
-        secondAction={() => {
+        onConfirm={() => {
           if (deleting.current) return;
           deleting.current = true;
           void GymInfoApis.instance.removePostFromGym(content, date, account?.current_gym ?? "").finally(() => {

@@ -13,14 +13,21 @@ export const PersonalAgreementViewUiLoader = lazyScreen(
   async () => (await import("./personal_agreement_view_ui")).PersonalAgreementViewUi,
 );
 
+/** The names the pages' landings carry, by which a new start of the app opens them again. */
+export const AGREEMENT_LANDINGS = { gdpr: "/GDPRViewUi", personalAgreement: "/PersonalAgreementViewUi" } as const;
+
 /** Pushes the GDPR page; resolves once it shows. */
 export function openGDPRViewUi(props: GDPRViewUiProps, stack: NavigationStack = navigation): Promise<void> {
-  void stack.push(<GDPRViewUiLoader {...props} />);
+  const { signed, uid } = props;
+  void stack.push(<GDPRViewUiLoader {...props} />, { landing: { route: AGREEMENT_LANDINGS.gdpr, args: { signed, uid } } });
   return GDPRViewUiLoader.preload();
 }
 
 /** Pushes the personal-agreement page; resolves once it shows. */
 export function openPersonalAgreementViewUi(props: PersonalAgreementViewUiProps, stack: NavigationStack = navigation): Promise<void> {
-  void stack.push(<PersonalAgreementViewUiLoader {...props} />);
+  const { signed, gymName, uid } = props;
+  void stack.push(<PersonalAgreementViewUiLoader {...props} />, {
+    landing: { route: AGREEMENT_LANDINGS.personalAgreement, args: { signed, gymName, uid } },
+  });
   return PersonalAgreementViewUiLoader.preload();
 }

@@ -2,7 +2,7 @@ import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_te
 import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
 import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { beforeEach, describe, expect, it } from "vitest";
-import { PaymentsController } from "../../home_page/payments/payments_controller";
+import { PaymentsController } from "../../shared/payments_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";
 import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";
 

@@ -5,8 +5,8 @@ import { LoggerMixin } from "@core/logger/logger_mixin";
 import { GymUserEntryModel, isEntryOfGym, RegularUserModel } from "@core/models";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";
-import { GymSubscriptionDataSource } from "../../home_page/gym_subscription_data_source";
-import { PaymentsController } from "../../home_page/payments/payments_controller";
+import { GymSubscriptionDataSource } from "../../shared/gym_subscription_data_source";
+import { PaymentsController } from "../../shared/payments_controller";
 import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";
 
 export interface GetCurrentUserDependencies {

@@ -9,7 +9,7 @@ import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminDocument, adminGymEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PaymentsController } from "../../home_page/payments/payments_controller";
+import { PaymentsController } from "../../shared/payments_controller";
 import { GetCurrentUserDatasource } from "./get_current_user_datasource";
 import { GetCurrentUserOnLogisticsController } from "./get_current_user_on_logistics_controller";
 

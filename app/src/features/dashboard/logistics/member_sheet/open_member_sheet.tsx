@@ -5,11 +5,15 @@ import { type NavigationStack, navigation } from "@platform/navigation";
 // covers the cards, so a tap meanwhile opens no second sheet.
 let opening: Promise<void> | null = null;
 
+/** The name the member sheet's landing carries, by which a new start of the app opens it again. */
+export const MEMBER_SHEET_LANDING = "/BottomUserDataLogisticsModal";
+
 /** Opens the member sheet of a visit; resolves once it is shown. */
 export function openBottomUserDataLogisticsModal(email: string, gymName: string, stack: NavigationStack = navigation): Promise<void> {
-  opening ??= loadOnDemand(() => import("./bottom_user_data_logistics_modal"))
+  const landing = { route: MEMBER_SHEET_LANDING, args: { email, gymName } };
+  opening ??= loadOnDemand(() => import("./bottom_user_data_logistics_modal"), landing)
     .then(({ BottomUserDataLogisticsModal }) => {
-      void stack.showBottomSheet(<BottomUserDataLogisticsModal email={email} gymName={gymName} />);
+      void stack.showBottomSheet(<BottomUserDataLogisticsModal email={email} gymName={gymName} />, { landing });
     })
     // Left from the error screen by Back: no sheet, and the cards can be tapped again.
     .catch((error: unknown) => {

@@ -1,12 +1,12 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { AdminModel, RegularUserModel } from "@core/models";
+import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { type DocumentData, doc, StoreError } from "@platform/backend";
 import { NavigationStack } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { beforeEach, describe, expect, it } from "vitest";
 import { GetMembersController } from "../get_members_controller";
-import { UpdateMemberController } from "../update_member_controller";
 import { DeleteMemberApi } from "./delete_member_api";
 
 const GYM = "Iron North";

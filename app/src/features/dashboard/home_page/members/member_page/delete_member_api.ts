@@ -2,13 +2,13 @@ import { currentTexts } from "@core/common_apis/current_texts";
 import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { DELETE_MEMBER, type DeleteMemberPayload, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
 import { LoggerMixin } from "@core/logger/logger_mixin";
+import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
 import type { TrustedCalls } from "@platform/backend";
 import { backend } from "@platform/backend";
 import { navigation } from "@platform/navigation";
 import { type NoticePort, notices } from "@platform/notices";
 import { registry } from "@platform/registry";
 import { GetMembersApi } from "../get_members_api";
-import { UpdateMemberController } from "../update_member_controller";
 
 export interface DeleteMemberDependencies {
   readonly updateMemberController?: () => UpdateMemberController;

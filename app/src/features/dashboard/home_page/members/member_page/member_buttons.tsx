@@ -9,14 +9,14 @@ import { TransformDateController } from "@core/date_handler/transform_date_contr
 import { DateTime } from "@core/date_time";
 import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 import { Assets } from "@core/specs/assets";
+import { PaymentsController } from "@features/dashboard/shared/payments_controller";
+import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
+import { UserDetailsView } from "@features/dashboard/shared/user_details_view";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { ChangePaymentViewLoader, PaymentViewLoader } from "../../home_page_loaders";
-import { PaymentsController } from "../../payments/payments_controller";
-import { UpdateMemberController } from "../update_member_controller";
-import { UserDetailsView } from "./user_details_view";
 
 export interface MemberButtonsProps {
   readonly paidUntil: DateTime;

@@ -2,6 +2,8 @@ import { adminDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
 import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { Assets } from "@core/specs";
+import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
+import { UserDetailsView } from "@features/dashboard/shared/user_details_view";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { type DocumentData, doc, StoreError, Timestamp, type Value } from "@platform/backend";
 import { navigation } from "@platform/navigation";
@@ -11,10 +13,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangePaymentView } from "../../payments/change_payment_view";
 import { GYM, openOver, type PaymentsTestKit, setUpPaymentsTest, topLayer } from "../../payments/payments_test_kit";
 import { GetMembersController } from "../get_members_controller";
-import { UpdateMemberController } from "../update_member_controller";
 import { MemberPageView } from "./member_page_view";
 import { MemberUpdateDatasource } from "./member_update_datasource";
-import { UserDetailsView } from "./user_details_view";
 
 // Wednesday 14 May 2025 at 10:00.
 const NOW = DateTime.local(2025, 5, 14, 10);

@@ -7,12 +7,12 @@ import { GetOverallUserController } from "@core/common_controllers/get_overall_u
 import { RegularUserModel } from "@core/models";
 import { AppColors } from "@core/specs/app_colors";
 import { Assets } from "@core/specs/assets";
+import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation, useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { UpdateMemberController } from "../update_member_controller";
 import { DeleteMemberApi } from "./delete_member_api";
 import { MemberButtons } from "./member_buttons";
 import { getPaymentDate, getUserSessions } from "./member_page_view_extension";

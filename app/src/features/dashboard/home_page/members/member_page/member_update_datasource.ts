@@ -1,9 +1,9 @@
 import { GetUserApi } from "@core/common_apis/get_user_api";
 import { LoggerMixin } from "@core/logger/logger_mixin";
 import { GymUserEntryModel, lastEntryOfGym, RegularUserModel } from "@core/models";
+import { PaymentsController } from "@features/dashboard/shared/payments_controller";
+import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
 import { registry } from "@platform/registry";
-import { PaymentsController } from "../../payments/payments_controller";
-import { UpdateMemberController } from "../update_member_controller";
 
 export interface MemberUpdateDependencies {
   readonly updateMemberController?: () => UpdateMemberController;

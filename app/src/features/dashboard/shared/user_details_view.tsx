@@ -11,7 +11,7 @@ import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import "./member_page.css";
+import "./user_details_view.css";
 
 export interface UserDetailsViewProps {
   readonly member: RegularUserModel;

@@ -1,7 +1,7 @@
 import { SvgPicture } from "@components/svg_picture/svg_picture";
 import { Assets } from "@core/specs/assets";
 import { useAppLocalizations } from "@l10n";
-import "./members.css";
+import "./admin_not_accepted_view.css";
 
 /** What the home, info and attendance tabs show an administrator not yet approved: a picture and the notice. */
 export function AdminNotAcceptedView() {

@@ -1,16 +1,17 @@
+import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
 import { LOGGING_ENABLED } from "@core/logger/logger";
-import type { WithLogs } from "@core/logger/logger_mixin";
+import { RegularUserModel } from "@core/models";
 import { RecordingNotices, setNoticePort } from "@platform/notices";
-import { provide } from "@platform/wiring";
-import { beforeEach, describe, expect, it } from "vitest";
+import { provide, wired } from "@platform/wiring";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type CameraOpening, CHECK_IN_ROAD, CheckInFlow } from "./check_in_flow";
 import { QrController } from "./qr_controller";
-import { type CheckInCameraViewProps, GENERAL_ACCESS, onQRScan, type QrScanHandlerState } from "./qr_view_ui_extension";
+import { type CheckInCameraViewProps, GENERAL_ACCESS } from "./qr_view_ui_extension";
 
 const GYM = "Fit Zone Cluj";
 const LEVEL_TWO: CheckInCameraViewProps = { levelTwoAccessTitle: "Sauna Access", levelTwoAccessCode: "L2A001", levelTwoAccessOnly: false };
 const LEVEL_TWO_ONLY: CheckInCameraViewProps = { ...LEVEL_TWO, levelTwoAccessOnly: true };
 const WARNING = "Warning: Something went wrong";
-const quiet: WithLogs = { showLogsInfo: () => {}, showLogsDebug: () => {}, showLogsError: () => {} };
 
 let notices: RecordingNotices;
 
@@ -31,22 +32,21 @@ function opening(page: CheckInCameraViewProps, currentGym = GYM) {
     reached.push(line);
     return new Promise<void>((resolve) => (finish = resolve));
   };
-  const state: QrScanHandlerState = {
-    qr,
-    page,
-    currentGym: () => currentGym,
-    closePage: () => void closes++,
-    generalAccess: (text) => flow(`general ${JSON.stringify(text)}`),
-    levelTwoAccess: (text, gym, title, only) => flow(`level two ${JSON.stringify(text)} at ${gym} for ${title}${only ? ", only" : ""}`),
-    log: quiet,
-  };
+  const users = new GetOverallUserController();
+  users.setOverallUser(new RegularUserModel({ current_gym: currentGym }));
+  const checkIn = new CheckInFlow({ ...wired(CHECK_IN_ROAD), qr: () => qr, users: () => users });
+  vi.spyOn(checkIn, "generalAccess").mockImplementation((text) => flow(`general ${JSON.stringify(text)}`));
+  vi.spyOn(checkIn, "levelTwoAccess").mockImplementation((text, gym, title, only) =>
+    flow(`level two ${JSON.stringify(text)} at ${gym} for ${title}${only ? ", only" : ""}`),
+  );
+  const camera: CameraOpening = { page, closePage: () => void closes++ };
   return {
     qr,
     reached,
     get closes() {
       return closes;
     },
-    scan: (text: string) => onQRScan(state, text),
+    scan: (text: string) => checkIn.onQRScan(camera, text),
     finish: () => finish(),
     shown: () => notices.snackbars.map((s) => `${s.title}: ${s.message}`),
   };
