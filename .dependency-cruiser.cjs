@@ -25,7 +25,10 @@ const faceRules = facedFolders(__dirname).map((folder) => ({
   severity: "error",
   comment: `Outside ${folder}/, import its index.ts (or a door named in scripts/boundaries/faces.cjs), not the files behind it.`,
   from: { pathNot: [`${app}${folder}/`, buildPlugin] },
-  to: { path: `${app}${folder}/`, pathNot: [`${app}${folder}/index\\.ts$`, `${app}${folder}/[^/]+\\.css$`, ...within(folder, doorsOf(folder)), test] },
+  to: {
+    path: `${app}${folder}/`,
+    pathNot: [`${app}${folder}/index\\.ts$`, `${app}${folder}/[^/]+\\.css$`, ...within(folder, doorsOf(folder)), test],
+  },
 }));
 const onDemandDoors = Object.entries(onDemand).flatMap(([folder, files]) => within(folder, Object.keys(files)));
 // What only the backend sides take: the engine, the wire and the sandbox adapter behind the backend's face, and
