@@ -131,9 +131,24 @@ function declarationReader() {
   return exportsOf;
 }
 
-/** The report of the tree at root, as markdown. */
+/** The statements of a face that are not named re-exports ("file:line"): a face names, it holds nothing. */
+export function notReExports(root, file) {
+  const ast = babel.parseSync(readFileSync(join(root, file), "utf8"), {
+    filename: file,
+    babelrc: false,
+    configFile: false,
+    parserOpts: { plugins: ["typescript", "jsx"] },
+  });
+  return ast.program.body
+    .filter((statement) => !(statement.type === "ExportNamedDeclaration" && statement.source && !statement.declaration))
+    .map((statement) => `${file}:${statement.loc.start.line}`);
+}
+
+/** The report of the tree at root, as markdown; throws where a face holds more than named re-exports. */
 export function faceReport(root) {
   const entries = facesAndDoors(root);
+  const held = entries.filter(({ folder, file }) => file === `app/src/${folder}/index.ts`).flatMap(({ file }) => notReExports(root, file));
+  if (held.length > 0) throw new Error(`A face holds only named re-exports; these are not:\n${held.join("\n")}`);
   const emitted = emitDeclarations(
     root,
     entries.map(({ file }) => file),
