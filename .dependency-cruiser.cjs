@@ -1,53 +1,42 @@
 // Layers of the app, lowest first: platform <- l10n <- core <- components <- features <- the composition root
-// (main.tsx, composition_root.tsx and composition_on_demand.ts). A layer never imports one above it, so only the composition root
-// reaches into features; the sandbox and the trusted operations never reach the screens; no cycles anywhere.
-// Tests may reach up to drive the real collaborators of what they test (not in the sandbox or functions).
-// Test code is a `*.test.ts(x)`, a test kit (`*_test_kit.ts(x)`), anything in a `testing/` folder, and the test
-// set-up (`app/src/test_setup/`); knip.jsonc takes the same files as tests.
-const { readdirSync } = require("node:fs");
-const { join } = require("node:path");
+// (the files at the top of app/src: main.tsx, composition_root.tsx, composition_on_demand.tsx). A layer never
+// imports one above it, so only the composition root reaches into features; the sandbox and the trusted operations
+// never reach the screens; no cycles anywhere. Tests may reach up to drive the real collaborators of what they
+// test (not in the sandbox or functions). Test code is a `*.test.ts(x)`, a test kit (`*_test_kit.ts(x)`), anything
+// in a `testing/` folder, and the test set-up (`app/src/test_setup/`); knip.jsonc takes the same files as tests.
+// An import(), a vi.mock and an import for types are held as an import is: the faces and doors name which.
+const { doorsOf, facedFolders, onDemand } = require("./scripts/boundaries/faces.cjs");
 
 const app = "^app/src/";
-const root = `${app}(main\\.tsx|composition_root\\.tsx|composition_on_demand\\.ts)$`;
+const root = `${app}[^/]+\\.tsx?$`;
 const above = (...layers) => `${app}(${layers.join("|")})/`;
 const test = "(\\.test\\.tsx?|_test_kit\\.tsx?)$|(^|/)testing/|^app/src/test_setup/";
 
-// The low layers' folders, each reached from outside only through its face (its index.ts) or a named door.
-const faced = [
-  ...readdirSync(join(__dirname, "app/src/platform"), { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => `platform/${entry.name}`),
-  "core/models",
-  "core/date_time",
-  "l10n",
-];
-const doors = {
-  // the engine is what the sandbox and the trusted side share with the app; the wire is what the sandbox server
-  // and the app's sandbox adapter agree on; the adapter is the sandbox's and the tests'; the doubles the tests'
-  "platform/backend": ["engine/index.ts", "wire/index.ts", "sandbox/index.ts", "testing/index.ts"],
-  // the start-up sets these before the first screen, apart from the adapters the face chooses at first use
-  "platform/camera": ["capture_surface.ts"],
-  "platform/notifications": ["push_settings.ts"],
-  // the stack's React host, apart so that code run outside a browser never loads its styles
-  "platform/navigation": ["host.ts"],
-  l10n: ["texts/index.ts"],
-};
 const literal = (text) => text.replace(/[.]/g, "\\.");
+const within = (folder, files) => files.map((file) => `${app}${folder}/${literal(file)}$`);
 // The build's own plugins load with the Vite config, before any alias applies, and read the files they stand in for.
 const buildPlugin = "^scripts/[^/]+_plugin(\\.test)?\\.ts$";
 // The dashboard's tabs: what more than one of them uses lives in the room they share, features/dashboard/shared/.
 const tab = `${app}features/dashboard/(home_page|info_and_news|logistics|profile)/`;
-const faceRules = faced.map((folder) => ({
+// The low layers' folders, each reached from outside only through its face (its index.ts) or a door
+// (scripts/boundaries/faces.cjs names them with their reasons).
+const faceRules = facedFolders(__dirname).map((folder) => ({
   name: "through-the-face",
   severity: "error",
-  comment: `Outside ${folder}/, import its index.ts (or a named door), not the files behind it; import() of code loaded on demand names its module.`,
+  comment: `Outside ${folder}/, import its index.ts (or a door named in scripts/boundaries/faces.cjs), not the files behind it.`,
   from: { pathNot: [`${app}${folder}/`, buildPlugin] },
   to: {
     path: `${app}${folder}/`,
-    pathNot: [`${app}${folder}/index\\.ts$`, ...(doors[folder] ?? []).map((door) => `${app}${folder}/${literal(door)}$`), test],
-    dependencyTypesNot: ["dynamic-import"],
+    pathNot: [`${app}${folder}/index\\.ts$`, `${app}${folder}/[^/]+\\.css$`, ...within(folder, doorsOf(folder)), test],
   },
 }));
+const onDemandDoors = Object.entries(onDemand).flatMap(([folder, files]) => within(folder, Object.keys(files)));
+// What only the backend sides take: the engine, the wire and the sandbox adapter behind the backend's face, and
+// the push protocol behind the notifications'.
+const sandboxSides = [
+  { folder: "platform/backend", doors: ["engine/", "wire/", "sandbox/"] },
+  { folder: "platform/notifications", doors: ["sandbox_push_protocol.ts"] },
+];
 
 module.exports = {
   forbidden: [
@@ -99,14 +88,20 @@ module.exports = {
       from: { path: tab, pathNot: test },
       to: { path: tab, pathNot: `${app}features/dashboard/$1/` },
     },
-    {
+    ...sandboxSides.map(({ folder, doors: sides }) => ({
       name: "backend-doors-for-backend-sides",
       severity: "error",
-      comment:
-        "The app takes what it needs of the engine and the sandbox adapter from the backend's face; main.tsx loads an adapter on demand.",
-      from: { path: app, pathNot: [`${app}platform/backend/`, test] },
-      to: { path: `${app}platform/backend/(engine|wire|sandbox)/`, dependencyTypesNot: ["dynamic-import"] },
-    },
+      comment: `The app takes what it needs of ${folder}'s doors for the sandbox and the trusted side from its face.`,
+      from: { path: app, pathNot: [`${app}${folder}/`, test] },
+      to: { path: sides.map((side) => `${app}${folder}/${literal(side)}`), pathNot: onDemandDoors },
+    })),
+    ...Object.entries(onDemand).map(([folder, files]) => ({
+      name: "on-demand-by-import",
+      severity: "error",
+      comment: `Outside ${folder}/, its code loaded on demand is named by an import() (or a test); other code takes it through the face.`,
+      from: { path: app, pathNot: [`${app}${folder}/`, test] },
+      to: { path: within(folder, Object.keys(files)), dependencyTypesNot: ["dynamic-import"] },
+    })),
     {
       name: "test-code-only-in-tests",
       severity: "error",
@@ -127,6 +122,8 @@ module.exports = {
     exclude: { path: ["node_modules", "dist", "\\.sandbox-data"] },
     // TypeScript 7 has no compiler interface for the checker to read sources with; Babel strips the types.
     babelConfig: { fileName: "scripts/boundaries/babel.config.cjs" },
+    // A test's module mocks name modules as imports do.
+    exoticRequireStrings: ["vi.mock", "vi.doMock", "vi.importActual"],
     // The top folders' import aliases, resolved as a bundler resolves them.
     webpackConfig: { fileName: "scripts/boundaries/aliases.webpack.cjs" },
     enhancedResolveOptions: {

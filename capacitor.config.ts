@@ -1,6 +1,6 @@
 import { relative } from "node:path";
 import type { CapacitorConfig } from "@capacitor/cli";
-import { readBuildSettings } from "./app/src/core/environment/build_settings";
+import { readBuildSettings } from "./app/src/core/environment";
 import { currentBuild } from "./sandbox/http/served_build";
 
 // The Android shell around the built app. Its package name is the build setting the browser build reports.

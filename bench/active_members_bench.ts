@@ -7,12 +7,10 @@
 // Run: npx tsx bench/active_members_bench.ts [visits] [members]
 import { type ChildProcess, fork } from "node:child_process";
 import { performance } from "node:perf_hooks";
-import { ActiveMembersDatasource } from "@components/active_members_container/active_members_datasource";
+import { ActiveMembersDatasource } from "@components/active_members_container";
 import { DateTime, wallClockIn } from "@core/date_time";
-import { dayKeyOf } from "@core/gym_access/active_members_rule";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { countPresence, presenceRef } from "@core/gym_access/presence_record";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { countPresence, dayKeyOf, presenceRef, RECORD_GYM_ACCESS } from "@core/gym_access";
+import { LOGGING_ENABLED } from "@core/logger";
 import { collection, type DocumentData, doc, Timestamp } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
 import { EngineDocumentStore } from "@platform/backend/engine";

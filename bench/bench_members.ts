@@ -2,7 +2,7 @@
 // app's sign-in would only time the set-up.
 import type { DateTime } from "@core/date_time";
 import { GymUserEntryModel } from "@core/models";
-import type { CashPaymentPayload } from "@core/payments/cash_payment_call";
+import type { CashPaymentPayload } from "@core/payments";
 import type { Write } from "@platform/backend/engine";
 import { enrolledMemberEntry, memberDocument, memberEntryData } from "@sandbox/seed/account_documents";
 import { DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";

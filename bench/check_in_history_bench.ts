@@ -4,7 +4,7 @@
 // Run: npx tsx bench/check_in_history_bench.ts [years] [visits]
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel } from "@core/models";
 import { GetCheckInsApi } from "@features/dashboard/logistics/check_in_history/get_check_ins_api";
 import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";

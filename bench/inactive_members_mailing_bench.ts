@@ -3,7 +3,7 @@
 // the start, per e-mail and in all.
 // Run: npx tsx bench/inactive_members_mailing_bench.ts [members]
 import { performance } from "node:perf_hooks";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { SendEmailDataSource } from "@features/dashboard/home_page/members/send_email/send_email_data_source";
 import { provide } from "@platform/wiring";
 import { adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";

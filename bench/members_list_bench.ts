@@ -5,9 +5,9 @@
 // one a frame after the list came, before any other search ran in the page. Figures only.
 // Run: npx tsx bench/members_list_bench.ts [members] [--no-browser]
 import { performance } from "node:perf_hooks";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { GymFullModel } from "@core/models";
 import { GetMembersApi } from "@features/dashboard/home_page/members/get_members_api";
 import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";

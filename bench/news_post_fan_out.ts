@@ -5,7 +5,7 @@
 // Run: npx tsx bench/news_post_fan_out.ts [listeners] [posts]
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time";
-import { CREATE_NEW_POST, type NewPostPayload } from "@core/news/new_post_call";
+import { CREATE_NEW_POST, type NewPostPayload } from "@core/news";
 import { doc, Timestamp } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { encodeDocumentData } from "@platform/backend/wire";

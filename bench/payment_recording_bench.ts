@@ -3,8 +3,7 @@
 // was written into. Prints figures only.
 // Run: npx tsx bench/payment_recording_bench.ts [sales] [at once]
 import { performance } from "node:perf_hooks";
-import { type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
-import { SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
+import { type CashPaymentResult, RECORD_CASH_PAYMENT, SALES_MONTH_PARTS, SALES_PER_MONTH_DOCUMENT } from "@core/payments";
 import { collection, type DocumentData } from "@platform/backend";
 import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine";
 import { adminGymEntry } from "@sandbox/seed/account_documents";

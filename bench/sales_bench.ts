@@ -7,7 +7,7 @@
 import { performance } from "node:perf_hooks";
 import { DateTime } from "@core/date_time";
 import { SubscriptionPaymentEntryModel } from "@core/models";
-import { RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { RECORD_CASH_PAYMENT } from "@core/payments";
 import { SoldSubscriptionsDatasource } from "@features/dashboard/home_page/sales/sold_subscriptions_datasource";
 import { StoredPaymentsDatasource } from "@features/dashboard/home_page/sales/stored_payments_datasource";
 import { StoredPaymentsDatasourceController } from "@features/dashboard/home_page/sales/stored_payments_datasource_controller";

@@ -194,8 +194,8 @@ async function commits(tree: Tree, url: string): Promise<void> {
 
 async function transactions(tree: Tree, url: string): Promise<void> {
   const { connectTestClient } = await import("@sandbox/testing/test_sandbox");
-  const { MemoryKeyValueStore } = await import("@platform/kv/key_value_store");
-  const { doc } = await import("@platform/backend/document_store");
+  const { MemoryKeyValueStore } = await import("@platform/kv");
+  const { doc } = await import("@platform/backend");
   const sessions = new MemoryKeyValueStore();
   await connectTestClient(url, sessions).auth.signInWithEmailAndPassword(ADMIN.email, ADMIN.password);
   const count = 500;

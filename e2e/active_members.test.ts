@@ -1,6 +1,5 @@
 import { DateTime, DEFAULT_GYM_TIME_ZONE, dayKeyIn } from "@core/date_time";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { countPresence } from "@core/gym_access/presence_record";
+import { countPresence, RECORD_GYM_ACCESS } from "@core/gym_access";
 import { GymUserEntryModel } from "@core/models";
 import type { DocumentData } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/wire";

@@ -1,4 +1,4 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime, gymDayOf, gymTimeZone, momentIn } from "@core/date_time";
 import { AppLocalizationsEn } from "@l10n";
 import type { DocumentData } from "@platform/backend";

@@ -1,4 +1,4 @@
-import { Themes } from "@core/specs/themes";
+import { Themes } from "@core/specs";
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWholeRoad, type WholeRoad } from "./whole_road";

@@ -1,5 +1,5 @@
 import { DateTime, gymDayOf } from "@core/date_time";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments";
 import type { DocumentData } from "@platform/backend";
 import { encodeDocumentData } from "@platform/backend/wire";
 import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";

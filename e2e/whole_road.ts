@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime, dayKeyIn, gymTimeZone, midnightIn, setGymTimeZone } from "@core/date_time";
 import { CheckedInModel } from "@core/models";
 import { AppLocalizationsEn } from "@l10n";

@@ -1,15 +1,10 @@
 import { provide } from "@platform/wiring";
 // The account and gym readers and the picture upload against the sandbox, whose access rules are production's.
 
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
-import { GetAllUsersDataSource } from "@core/common_apis/get_all_users_data_source";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { LoadFirebaseStorageApi } from "@core/common_apis/load_firebase_storage_api";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { CollectFullGymApi, GetAllUsersDataSource, GetUserApi, LoadFirebaseStorageApi } from "@core/common_apis";
+import { GetGymController, GetOverallUserController, UpdateDataController } from "@core/common_controllers";
+import { LOGGING_ENABLED } from "@core/logger";
 import { collection, doc, setBackend } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { type NoticePort, RecordingNotices, setNoticePort } from "@platform/notices";

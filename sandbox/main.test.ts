@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DateTime, dayKeyIn, timeOfDayIn } from "@core/date_time";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { RECORD_GYM_ACCESS } from "@core/gym_access";
 import { doc, TrustedCallError } from "@platform/backend";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { readBuiltSettings } from "./http/served_build";

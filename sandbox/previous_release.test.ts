@@ -1,11 +1,5 @@
-import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
-import {
-  GYM_ADMIN_LISTINGS,
-  GYM_PRIVATE_KEYS,
-  GYM_SECRETS,
-  GYM_TURNSTILES,
-  movedKeysLeftOnGym,
-} from "@core/gym_private/gym_private_documents";
+import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment";
+import { GYM_ADMIN_LISTINGS, GYM_PRIVATE_KEYS, GYM_SECRETS, GYM_TURNSTILES, movedKeysLeftOnGym } from "@core/gym_private";
 import { GYM_LIGHT_READ, GYM_STREAM_READ, PreviousBuildGymFullModel } from "@core/models/testing/previous_build_gym_full_model";
 import { moveEveryGymsPrivateFields } from "@functions/enrolment/gym_private_fields";
 import { TestClients } from "@functions/testing/sandbox_test_kit";

@@ -1,4 +1,4 @@
-import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
+import { movedKeysLeftOnGym } from "@core/gym_private";
 import {
   arrayUnion,
   collection,

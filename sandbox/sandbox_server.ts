@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { DateTime, wallClockIn } from "@core/date_time";
-import { StringRandomize } from "@core/helpers/string_randomize";
+import { StringRandomize } from "@core/helpers";
 import { type CheckInNoticeWorker, startCheckInNoticeWorker } from "@functions/check_in/check_in_notices";
 import { moveEveryGymsPrivateFields } from "@functions/enrolment/gym_private_fields";
 import { keepNamedAndNewest } from "@functions/profile/picture_clean_up";

@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { SandboxPushPaths } from "@platform/notifications";
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
 import { WebSocketServer } from "ws";
 import type { AccountStore } from "./auth/account_store";
 import type { CallerAuth } from "./auth/caller_auth";

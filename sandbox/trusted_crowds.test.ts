@@ -1,12 +1,7 @@
 import { DateTime } from "@core/date_time";
-import {
-  SEND_INACTIVE_MEMBERS_EMAIL,
-  START_INACTIVE_MEMBERS_MAILING,
-  type StartMailingResult,
-} from "@core/email/inactive_members_mailing_call";
-import { BECOME_A_MEMBER, MAX_WRONG_CODES } from "@core/enrolment/become_a_member_call";
-import { REGISTER_CARD_ORDER } from "@core/payments/card_order_call";
-import { type CashPaymentPayload, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { SEND_INACTIVE_MEMBERS_EMAIL, START_INACTIVE_MEMBERS_MAILING, type StartMailingResult } from "@core/email";
+import { BECOME_A_MEMBER, MAX_WRONG_CODES } from "@core/enrolment";
+import { type CashPaymentPayload, RECORD_CASH_PAYMENT, REGISTER_CARD_ORDER } from "@core/payments";
 import type { DocumentData } from "@platform/backend";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { benchCashSale, benchMembers } from "../bench/bench_members";

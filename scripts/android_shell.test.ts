@@ -2,8 +2,8 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync, realpathSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { DEFAULT_DEEP_LINK_HOST, DEFAULT_PACKAGE_NAME } from "../app/src/core/environment/build_settings";
-import { HIGH_IMPORTANCE_CHANNEL_ID } from "../app/src/core/notifications_plugin/notification_data";
+import { DEFAULT_DEEP_LINK_HOST, DEFAULT_PACKAGE_NAME } from "../app/src/core/environment";
+import { HIGH_IMPORTANCE_CHANNEL_ID } from "../app/src/core/notifications_plugin";
 import config from "../capacitor.config";
 
 // The Android project is committed; building the APK needs the Android SDK, which tests do not have. What can

@@ -1,20 +1,13 @@
-// Checks the layer rules and that no import cycle exists (.dependency-cruiser.cjs). Every source file is
-// named to the checker: without a TypeScript compiler interface it would not pick .ts files from folders.
-// Then that the app's code loaded on demand comes through its one door (boundaries/raw_imports.mjs).
+// Checks the layer rules and that no import cycle exists (.dependency-cruiser.cjs) over every source file
+// (boundaries/checked_sources.mjs). Then that the app's code loaded on demand comes through its one door
+// (boundaries/raw_imports.mjs).
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
 import { join } from "node:path";
+import { checkedSources } from "./boundaries/checked_sources.mjs";
 import { rawImportsOfApp } from "./boundaries/raw_imports.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const folders = ["app/src", "sandbox", "functions", "e2e", "bench", "scripts"];
-const sources = folders.flatMap((folder) =>
-  readdirSync(join(root, folder), { recursive: true })
-    .map(String)
-    .filter((name) => /\.(ts|tsx|mjs)$/.test(name) && !name.split(/[\\/]/).includes("node_modules"))
-    .map((name) => join(folder, name)),
-);
-const result = spawnSync(join(root, "node_modules", ".bin", "depcruise"), ["--output-type", "err", ...sources], {
+const result = spawnSync(join(root, "node_modules", ".bin", "depcruise"), ["--output-type", "err", ...checkedSources(root)], {
   cwd: root,
   stdio: "inherit",
 });

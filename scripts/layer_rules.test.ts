@@ -1,10 +1,20 @@
 import { spawnSync } from "node:child_process";
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// @ts-expect-error: a plain script of the layer check, without types
+import { checkedSources } from "./boundaries/checked_sources.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
+const { facedFolders } = createRequire(import.meta.url)("./boundaries/faces.cjs") as { facedFolders: (root: string) => string[] };
+// The composition root as it stands: the files at the top of app/src.
+const rootFiles = readdirSync(join(root, "app/src"), { withFileTypes: true })
+  .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !entry.name.includes(".test."))
+  .map((entry) => entry.name);
+// The faces of core/ and components/ as they stand, each with a stand-in behind it.
+const upperFaces = facedFolders(root).filter((folder) => /^(core|components)\//.test(folder));
 
 // A copy of the layout small enough to cruise in a moment: the layer check's own configuration over a few
 // stand-in modules, each case one planted importer.
@@ -25,6 +35,20 @@ const layout: Record<string, string> = {
   "app/src/l10n/texts/index.ts": "export const texts = 1;\n",
   "app/src/l10n/texts_test_kit.ts": "export const kit = 1;\n",
   "sandbox/testing/test_sandbox.ts": "export const startTestSandbox = 1;\n",
+  "app/src/platform/notifications/sandbox_push_protocol.ts": "export const SandboxPushPaths = 1;\n",
+  "app/src/platform/navigation/index.ts": 'export { replaceAllWithStateObserver } from "./start_screen";\n',
+  "app/src/platform/navigation/start_screen.ts": "export const replaceAllWithStateObserver = 1;\n",
+  "app/src/platform/camera/index.ts": 'export { cameraPort } from "./camera_port_choice";\n',
+  "app/src/platform/camera/camera_port_choice.ts": "export const cameraPort = 1;\n",
+  "app/src/platform/camera/jpeg_compressor.ts": "export const compressProfilePhoto = 1;\n",
+  "app/src/components/buttons/buttons.css": ".button {}\n",
+  ...Object.fromEntries(rootFiles.map((file) => [`app/src/${file}`, "export const start = 1;\n"])),
+  ...Object.fromEntries(
+    upperFaces.flatMap((folder) => [
+      [`app/src/${folder}/index.ts`, 'export { behind } from "./behind";\n'],
+      [`app/src/${folder}/behind.ts`, "export const behind = 1;\n"],
+    ]),
+  ),
   "app/src/features/dashboard/home_page/payments/payment_view.ts": "export const PaymentView = 1;\n",
   "app/src/features/dashboard/home_page/payments/change_payment_view.ts": "export const ChangePaymentView = 1;\n",
   "app/src/features/dashboard/profile/settings_page_view.ts": "export const SettingsPageView = 1;\n",
@@ -70,11 +94,83 @@ const cases: Case[] = [
     ["through-the-face"],
   ],
   [
-    "a screen's code loaded on demand",
+    "a screen's import() past a face",
     "app/src/features/i.ts",
     'export const load = () => import("@platform/backend/sandbox/sandbox_http");',
+    ["through-the-face", "backend-doors-for-backend-sides"],
+  ],
+  [
+    "a screen's import() of code loaded on demand",
+    "app/src/components/i2.ts",
+    'export const load = () => import("@platform/camera/jpeg_compressor");',
     [],
   ],
+  [
+    "a screen importing code loaded on demand",
+    "app/src/components/i3.ts",
+    'import { compressProfilePhoto } from "@platform/camera/jpeg_compressor";',
+    ["on-demand-by-import"],
+  ],
+  [
+    "a test importing code loaded on demand",
+    "app/src/components/i4.test.ts",
+    'import { compressProfilePhoto } from "@platform/camera/jpeg_compressor";',
+    [],
+  ],
+  [
+    "a test mocking a module past a face",
+    "app/src/features/v.test.ts",
+    'vi.mock("@platform/navigation/start_screen", () => ({}));',
+    ["through-the-face"],
+  ],
+  ["a test mocking a face", "app/src/features/w.test.ts", 'vi.mock("@platform/navigation", async () => ({}));', []],
+  [
+    "a test's import() past a face",
+    "app/src/features/x.test.ts",
+    'it("loads", async () => (await import("@platform/navigation/start_screen")).replaceAllWithStateObserver);',
+    ["through-the-face"],
+  ],
+  [
+    "the sandbox at the push protocol's door",
+    "sandbox/t.ts",
+    'import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";',
+    [],
+  ],
+  [
+    "a screen at the push protocol's door",
+    "app/src/features/u.ts",
+    'import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";',
+    ["backend-doors-for-backend-sides"],
+  ],
+  ["the gallery through a face", "visual/gallery/y.tsx", 'import { behind } from "@components/buttons";', []],
+  ["the gallery past a face", "visual/gallery/z.tsx", 'import { behind } from "@components/buttons/behind";', ["through-the-face"]],
+  ["a screen taking another folder's styles", "app/src/features/aa.tsx", 'import "@components/buttons/buttons.css";', []],
+  ...rootFiles.flatMap((file): Case[] => [
+    [
+      `core importing ${file}`,
+      `app/src/core/root_${file}.ts`,
+      `import { start } from "../${file.replace(/\.tsx?$/, "")}";`,
+      ["core-below-screens"],
+    ],
+    [
+      `a feature importing ${file}`,
+      `app/src/features/root_${file}.ts`,
+      `import { start } from "../${file.replace(/\.tsx?$/, "")}";`,
+      ["features-below-root"],
+    ],
+  ]),
+  ...upperFaces.flatMap((folder, n): Case[] => {
+    const alias = `@${folder}`;
+    return [
+      [`a feature through the face of ${folder}`, `app/src/features/face_${n}.ts`, `import { behind } from "${alias}";`, []],
+      [
+        `a feature past the face of ${folder}`,
+        `app/src/features/past_${n}.ts`,
+        `import { behind } from "${alias}/behind";`,
+        ["through-the-face"],
+      ],
+    ];
+  }),
   [
     "a test elsewhere past the face",
     "app/src/features/j.test.ts",
@@ -162,6 +258,7 @@ describe("the layer check's rules of faces and test code", () => {
       "tsconfig.json",
       "scripts/boundaries/babel.config.cjs",
       "scripts/boundaries/aliases.webpack.cjs",
+      "scripts/boundaries/faces.cjs",
     ]) {
       mkdirSync(dirname(join(copy, file)), { recursive: true });
       copyFileSync(join(root, file), join(copy, file));
@@ -189,5 +286,26 @@ describe("the layer check's rules of faces and test code", () => {
 
   it.each(cases)("%s", (_case, importer, _source, refusedBy) => {
     expect(refused.get(importer) ?? []).toEqual([...refusedBy].sort());
+  });
+
+  it("plants each file of the composition root and each face of core and components", () => {
+    expect(rootFiles).toEqual(expect.arrayContaining(["main.tsx", "composition_root.tsx", "composition_on_demand.tsx"]));
+    expect(upperFaces).toEqual(expect.arrayContaining(["core/specs", "core/common_controllers", "components/buttons"]));
+  });
+});
+
+describe("what the layer check reads", () => {
+  it("holds the gallery and the configurations of Vite, Capacitor and Vitest as it holds the app", () => {
+    const sources = checkedSources(root) as string[];
+    expect(sources).toEqual(
+      expect.arrayContaining([
+        "visual/gallery/cases.tsx",
+        "visual/vite.config.ts",
+        "app/vite.config.ts",
+        "capacitor.config.ts",
+        "vitest.config.ts",
+      ]),
+    );
+    expect(sources.filter((file) => file.includes("node_modules"))).toEqual([]);
   });
 });

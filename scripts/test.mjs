@@ -21,6 +21,8 @@ step("type check", run(bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]) === 0);
 step("lint", run(bin("biome"), ["check", "."]) === 0);
 step("boundaries", run(process.execPath, [join(root, "scripts", "check_boundaries.mjs")]) === 0);
 step("unused files and exports", run(bin("knip"), []) === 0);
+// What ships and what `npm start` runs, apart from tests and tools: a runtime dependency none of it imports.
+step("unused runtime dependencies", run(bin("knip"), ["--production", "--include", "dependencies"]) === 0);
 // The whole-road tests load the built app from the sandbox.
 step("app build", run(process.execPath, [join(root, "scripts", "build_app.mjs")]) === 0);
 // The gzip JavaScript before the first screen, from the build's report; names the largest modules when over.

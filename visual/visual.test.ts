@@ -8,7 +8,8 @@ import { PNG } from "pngjs";
 import { build, type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, PHONE_VIEWPORT } from "../e2e/whole_road";
-import { type VisualCase, visualCases } from "./gallery/cases";
+import { visualCases } from "./gallery/cases";
+import type { VisualCase } from "./gallery/visual_case";
 
 // Every kit component and screen, drawn by the gallery in both themes at phone size, compared with the
 // committed pictures. `npm run visual:update` takes the pictures anew (VISUAL_UPDATE=1).

@@ -1,12 +1,14 @@
-import { cameraCaptureSurface } from "./components/camera_capture/camera_capture_surface";
-import { ON_DEMAND_SETUP, SCREEN_LOAD_FAILURE } from "./components/lazy_screen/lazy_screen";
-import { AppInfoController } from "./core/common_controllers/app_info_controller";
-import { AppLocalSettingsController } from "./core/common_controllers/app_local_settings_controller";
-import { ChangePictureLoadingController } from "./core/common_controllers/change_picture_loading_controller";
-import { ConfigFileController } from "./core/common_controllers/config_file_controller";
-import { GetOverallUserController } from "./core/common_controllers/get_overall_user_controller";
-import { type ControllerRegistrations, registerControllers } from "./core/dependency_injection/dependency_injection_zelmor_impl";
-import { NAVIGATOR_START_PAGES, type StartPages } from "./core/navigator/navigator_zelmor";
+import { cameraCaptureSurface } from "./components/camera_capture";
+import { ON_DEMAND_SETUP, SCREEN_LOAD_FAILURE } from "./components/lazy_screen";
+import {
+  AppInfoController,
+  AppLocalSettingsController,
+  ChangePictureLoadingController,
+  ConfigFileController,
+  GetOverallUserController,
+} from "./core/common_controllers";
+import { type ControllerRegistrations, registerControllers } from "./core/dependency_injection";
+import { NAVIGATOR_START_PAGES, type StartPages } from "./core/navigator";
 import { OutOfSignalController } from "./features/application/out_of_signal_controller";
 import { CriticalUpgradePageLoader, MaintenanceScreenLoader } from "./features/application/shell_loaders";
 import { SomethingWentWrongView } from "./features/application/something_went_wrong_view";

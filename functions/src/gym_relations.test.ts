@@ -1,9 +1,7 @@
-import { BECOME_A_MEMBER } from "@core/enrolment/become_a_member_call";
-import { DELETE_MEMBER } from "@core/enrolment/delete_member_call";
-import { ENROLL_USER } from "@core/enrolment/enroll_user_call";
-import { RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
-import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile/profile_data_keys";
-import { ADD_NEW_GYM, GYM_CODE_TAKEN } from "@core/super_admin/super_admin_calls";
+import { BECOME_A_MEMBER, DELETE_MEMBER, ENROLL_USER } from "@core/enrolment";
+import { RECORD_CASH_PAYMENT } from "@core/payments";
+import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile";
+import { ADD_NEW_GYM, GYM_CODE_TAKEN } from "@core/super_admin";
 import type { DocumentData, Value } from "@platform/backend";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";
 import { beforeEach, describe, expect, it } from "vitest";

@@ -1,26 +1,11 @@
-import {
-  SEND_INACTIVE_MEMBERS_EMAIL,
-  START_INACTIVE_MEMBERS_MAILING,
-  UNFINISHED_INACTIVE_MEMBERS_MAILING,
-} from "@core/email/inactive_members_mailing_call";
-import { BECOME_A_MEMBER } from "@core/enrolment/become_a_member_call";
-import { DELETE_MEMBER } from "@core/enrolment/delete_member_call";
-import { ENROLL_USER } from "@core/enrolment/enroll_user_call";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { LIST_GYM_ADMINISTRATOR } from "@core/gym_private/gym_private_documents";
-import { CREATE_NEW_POST } from "@core/news/new_post_call";
-import { CHECK_CARD_ORDER, CHECK_PENDING_CARD_ORDERS, REGISTER_CARD_ORDER } from "@core/payments/card_order_call";
-import { RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
-import { STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
-import { DELETE_OWN_ACCOUNT } from "@core/profile/delete_account_call";
-import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile/profile_data_keys";
-import {
-  ADD_FIELD_TO_ALL_USERS,
-  ADD_GYM_TO_ADMIN,
-  ADD_GYM_TO_GYM_USERS,
-  ADD_NEW_GYM,
-  MIGRATE_CHECK_INS,
-} from "@core/super_admin/super_admin_calls";
+import { SEND_INACTIVE_MEMBERS_EMAIL, START_INACTIVE_MEMBERS_MAILING, UNFINISHED_INACTIVE_MEMBERS_MAILING } from "@core/email";
+import { BECOME_A_MEMBER, DELETE_MEMBER, ENROLL_USER } from "@core/enrolment";
+import { RECORD_GYM_ACCESS } from "@core/gym_access";
+import { LIST_GYM_ADMINISTRATOR } from "@core/gym_private";
+import { CREATE_NEW_POST } from "@core/news";
+import { CHECK_CARD_ORDER, CHECK_PENDING_CARD_ORDERS, RECORD_CASH_PAYMENT, REGISTER_CARD_ORDER, STAMP_PAYMENT_CHECK } from "@core/payments";
+import { CHANGE_MEMBER_PROFILE_DATA, DELETE_OWN_ACCOUNT } from "@core/profile";
+import { ADD_FIELD_TO_ALL_USERS, ADD_GYM_TO_ADMIN, ADD_GYM_TO_GYM_USERS, ADD_NEW_GYM, MIGRATE_CHECK_INS } from "@core/super_admin";
 import { recordGymAccess } from "./check_in/record_gym_access";
 import { sendInactiveMembersEmail, startInactiveMembersMailing, unfinishedInactiveMembersMailing } from "./email/inactive_members_mailing";
 import { becomeAMember } from "./enrolment/become_a_member";

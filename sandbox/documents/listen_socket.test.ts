@@ -3,7 +3,7 @@ import type { Socket } from "node:net";
 import { type DocumentData, deleteField, doc, Timestamp } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";
 import { SandboxPaths } from "@platform/backend/wire";
-import { SandboxPushPaths } from "@platform/notifications";
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { connectTestClient, signInOverHttp, startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";
 import { afterEach, describe, expect, it } from "vitest";

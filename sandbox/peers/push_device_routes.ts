@@ -1,4 +1,4 @@
-import { SandboxPushPaths } from "@platform/notifications";
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
 import { failureResponse, HttpFailure, readJsonObject } from "@sandbox/http/http_failure";
 import type { SandboxContext } from "@sandbox/sandbox_context";
 import { Hono } from "hono";

@@ -1,8 +1,8 @@
 import { NotificationsJWTGenerator } from "@functions/push/notifications_jwt_generator";
 import { PushSender } from "@functions/push/push_sender";
 import { MemoryDocumentStore } from "@platform/backend/testing";
-import type { PushServerMessage } from "@platform/notifications";
-import { SandboxPushPaths } from "@platform/notifications";
+import type { PushServerMessage } from "@platform/notifications/sandbox_push_protocol";
+import { SandboxPushPaths } from "@platform/notifications/sandbox_push_protocol";
 import { DEMO_ACCOUNTS } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import type { PushClientHello, PushDelivery, PushReady } from "@platform/notifications";
+import type { PushClientHello, PushDelivery, PushReady } from "@platform/notifications/sandbox_push_protocol";
 import { parseJsonText } from "@sandbox/http/request_body";
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";

@@ -1,5 +1,5 @@
-import { namesGymBack } from "@core/enrolment/location_relations";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { namesGymBack } from "@core/enrolment";
+import { TextBounds } from "@core/helpers";
 import {
   ADMIN_ENTRY_FLAGS,
   AdminModel,
@@ -13,7 +13,7 @@ import {
   timestamp,
   wholeListOrEmpty,
 } from "@core/models";
-import { isBoundedPriceText } from "@core/payments/money_text";
+import { isBoundedPriceText } from "@core/payments";
 import { type DocumentData, isSafeSegment, Timestamp, type Value } from "@platform/backend";
 import { valuesEqual } from "@platform/backend/engine";
 import type { ListRequest, MatchBlock, RuleAuth, RuleDocReader, WriteRequest } from "./rule_types";

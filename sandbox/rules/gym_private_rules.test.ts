@@ -1,4 +1,4 @@
-import { GYM_ADMIN_LISTINGS, GYM_SECRETS, GYM_TURNSTILES } from "@core/gym_private/gym_private_documents";
+import { GYM_ADMIN_LISTINGS, GYM_SECRETS, GYM_TURNSTILES } from "@core/gym_private";
 import { collection, type DocumentData, type Query } from "@platform/backend";
 import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { describe, expect, it } from "vitest";

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { MAX_PRICE_AMOUNT, MONEY_PATTERN } from "@core/payments/money_text";
+import { MAX_PRICE_AMOUNT, MONEY_PATTERN } from "@core/payments";
 import { storageRules } from "@sandbox/storage/storage_rules";
 import { describe, expect, it } from "vitest";
 import { AccessRuleChecker } from "./access_rule_checker";

@@ -1,13 +1,7 @@
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { DateTime, gymDayOf, gymTimeZone, localTextIn, momentIn } from "@core/date_time";
-import {
-  GYM_ADMIN_LISTINGS,
-  GYM_SECRETS,
-  GYM_TURNSTILES,
-  movedKeysLeftOnGym,
-  TURNSTILE_KEYS,
-} from "@core/gym_private/gym_private_documents";
+import { GYM_ADMIN_LISTINGS, GYM_SECRETS, GYM_TURNSTILES, movedKeysLeftOnGym, TURNSTILE_KEYS } from "@core/gym_private";
 import { GymFullModel, GymUserEntryModel, PaymentHistoryModel, SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models";
 import type { DocumentData, Value } from "@platform/backend";
 import { Timestamp } from "@platform/backend";

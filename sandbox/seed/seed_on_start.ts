@@ -1,4 +1,4 @@
-import { GYM_TURNSTILES } from "@core/gym_private/gym_private_documents";
+import { GYM_TURNSTILES } from "@core/gym_private";
 import type { Value } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
 import type { Write } from "@platform/backend/engine";

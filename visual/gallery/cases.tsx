@@ -1,59 +1,53 @@
 // Every kit component and built screen the visual comparison draws, each with fixture values. A new case is
 // one entry of `visualCases`: its name (the baseline's file name) and what to draw.
 
-import { ActiveMembersContainer } from "@components/active_members_container/active_members_container";
-import type { AfterPaymentValues } from "@components/after_payment/after_payment_values";
+import { ActiveMembersContainer } from "@components/active_members_container";
+import type { AfterPaymentValues } from "@components/after_payment";
 import { AfterPaymentView } from "@components/after_payment/after_payment_view";
-import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { CheckInWarningSheet } from "@components/bottom_sheets/check_in_warning_sheet";
-import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
-import { Buttons } from "@components/buttons/buttons";
-import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { ZelmorPresentationButton } from "@components/buttons/zelmor_presentation_button";
-import { CalendarDateConfigs } from "@components/calendar/calendar_date_configs";
-import { RangeCalendarDatePicker } from "@components/calendar/range_calendar_date_picker";
+import { EmptyAppBar, StandardAppBar } from "@components/app_bars";
+import { CheckInWarningSheet, GenericBottomSheetDialog } from "@components/bottom_sheets";
+import { Buttons, CustomButtonUTITT, ZelmorPresentationButton } from "@components/buttons";
+import { CalendarDateConfigs, RangeCalendarDatePicker } from "@components/calendar";
 import { CameraCaptureView } from "@components/camera_capture/camera_capture_view";
-import { ForcePickImageSheet } from "@components/change_picture_handler/force_pick_image_sheet";
-import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
-import { SimpleAlertDialogWithTwoButtons } from "@components/dialogs/simple_alert_dialog_with_two_buttons";
-import { DisplayDataButton } from "@components/display_data_button/display_data_button";
-import { DisplayDataButtonWithColumn } from "@components/display_data_button/display_data_button_with_column";
-import { DropDownGeneralView } from "@components/drop_down/drop_down_general_view";
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
-import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { ForcePickImageSheet } from "@components/change_picture_handler";
+import { SimpleAlertDialogWithOneButton, SimpleAlertDialogWithTwoButtons } from "@components/dialogs";
+import { DisplayDataButton, DisplayDataButtonWithColumn } from "@components/display_data_button";
+import { DropDownGeneralView } from "@components/drop_down";
+import { LinearProgressIndicatorCustom, ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { CircularButtonBottomNavigation, SingleButtonBottomNavigation } from "@components/navigation_bars";
 import { BecomeAMemberFormView } from "@components/not_enrolled_views/become_a_member_form_view";
-import { MenuOptionItem } from "@components/options_menu/menu_option_item";
-import { OptionButtonsWidget } from "@components/options_menu/option_buttons_widget";
-import { AppVersionLabel } from "@components/small_components/app_version_label";
-import { CheckBoxWidget } from "@components/small_components/check_box_widget";
-import { ProfileHeader } from "@components/small_components/profile_header";
-import { ProgressIndicatorBarCustom } from "@components/small_components/progress_indicator_bar_custom";
-import { ZelmorAccordionHeader } from "@components/small_components/zelmor_accordion_header";
-import { CustomSnackBar } from "@components/snackbar/custom_snack_bar";
-import { BeforePaymentBottomModal } from "@components/subscription_view/before_payment_bottom_modal";
-import { SelectSubscriptionBottomModal } from "@components/subscription_view/select_subscription_bottom_modal";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { CountryPickerSheet } from "@components/text_fields/country_picker_sheet";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularPhoneNumberTextField } from "@components/text_fields/regular_phone_number_text_field";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextEditingController } from "@components/text_fields/text_editing_controller";
-import { TextFields } from "@components/text_fields/text_fields";
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import type { JsonValue } from "@core/cache_manager/key_value_box";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { MenuOptionItem, OptionButtonsWidget } from "@components/options_menu";
+import {
+  AppVersionLabel,
+  CheckBoxWidget,
+  ProfileHeader,
+  ProgressIndicatorBarCustom,
+  ZelmorAccordionHeader,
+} from "@components/small_components";
+import { CustomSnackBar } from "@components/snackbar";
+import { BeforePaymentBottomModal, SelectSubscriptionBottomModal } from "@components/subscription_view";
+import {
+  AppForm,
+  CountryPickerSheet,
+  FormValidators,
+  RegularPhoneNumberTextField,
+  RegularTextField,
+  TextEditingController,
+  TextFields,
+  useAppForm,
+} from "@components/text_fields";
+import { CacheManagerKeys } from "@core/cache_manager";
+import {
+  AppLocalSettingsController,
+  ChangePictureLoadingController,
+  GetGymController,
+  GetOverallUserController,
+} from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { presenceRef } from "@core/gym_access/presence_record";
+import { presenceRef } from "@core/gym_access";
 import { GymFullModel, GymUserEntryModel, PaymentHistoryModel, RegularUserModel } from "@core/models";
-import { CHECK_CARD_ORDER, type CheckCardOrderResult } from "@core/payments/card_order_call";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets, assetUrl } from "@core/specs/assets";
+import { CHECK_CARD_ORDER, type CheckCardOrderResult } from "@core/payments";
+import { AppColors, Assets, assetUrl } from "@core/specs";
 import { CriticalUpgradePage } from "@features/application/critical_upgrade_page";
 import { MaintenanceScreen } from "@features/application/maintenance_screen";
 import { OutOfSignalController } from "@features/application/out_of_signal_controller";
@@ -123,23 +117,7 @@ import {
 } from "./members_fixture";
 import { profileCase } from "./profile_fixture";
 import { failSalesRead, registerSales, SALES_GYM } from "./sales_fixture";
-
-export interface VisualCase {
-  /** The baseline's file name. */
-  readonly name: string;
-  /** The first page of the app's stack. */
-  readonly page: () => ReactNode;
-  /** Runs after the controllers are registered and before the first frame. */
-  readonly before?: () => void;
-  /** Runs once the first page is drawn: opens a dialog, a sheet or shows a snackbar. */
-  readonly act?: (stack: NavigationStack) => void | Promise<void>;
-  /** Elements the test then taps, one after the other, as a person would (a menu button, a tab). */
-  readonly tap?: readonly string[];
-  /** Values in the device store besides the theme. */
-  readonly device?: Record<string, JsonValue>;
-  /** CSS selectors of elements painted over in the screenshot: pictures that animate by themselves. */
-  readonly mask?: readonly string[];
-}
+import type { VisualCase } from "./visual_case";
 
 const noop = () => {};
 /** Scrolls an agreement page to its end, where its button or the signed badge stands. */

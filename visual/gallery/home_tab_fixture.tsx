@@ -1,17 +1,17 @@
 // The dashboard's home tab as the visual comparison draws it: a signed-in member or administrator of a gym
 // whose document, in the gallery's memory database, the home page's own stream reads.
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { presenceRef } from "@core/gym_access/presence_record";
+import { CacheManagerKeys } from "@core/cache_manager";
+import { GetOverallUserController } from "@core/common_controllers";
+import { presenceRef } from "@core/gym_access";
 import { AdminModel, GymAdminEntryModel, GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { DashboardRoute } from "@features/dashboard/dashboard_navigation/dashboard_route";
 import { PaymentsController } from "@features/dashboard/shared/payments_controller";
 import { backend, type DocumentData, doc, Timestamp } from "@platform/backend";
 import { registry } from "@platform/registry";
-import type { VisualCase } from "./cases";
 import { fixturePicture } from "./fixture_picture";
 import { registerTexts } from "./fixture_texts";
+import type { VisualCase } from "./visual_case";
 
 const GYM = "Fit Zone Cluj";
 const GYM_CODE = 1001;

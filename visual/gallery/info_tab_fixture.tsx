@@ -1,9 +1,7 @@
 // The gym info tab as the visual comparison draws it: a signed-in account of a gym whose document, in the
 // gallery's memory database, holds two posts, two information entries and two subscription types.
 
-import { DropDownController } from "@core/common_controllers/drop_down_controller";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { DropDownController, GetGymController, GetOverallUserController } from "@core/common_controllers";
 import { AdminModel, GymAdminEntryModel, GymFullModel, RegularUserModel, SubscriptionTypeModel } from "@core/models";
 import { AddNewSubscriptionView } from "@features/dashboard/info_and_news/add_new_subscription/add_new_subscription_view";
 import { editorValues } from "@features/dashboard/info_and_news/details/details_rules";
@@ -11,8 +9,8 @@ import { InfoViewModel } from "@features/dashboard/info_and_news/info_view_model
 import { backend, type DocumentData, doc, Timestamp } from "@platform/backend";
 import { registry } from "@platform/registry";
 import type { ReactNode } from "react";
-import type { VisualCase } from "./cases";
 import { registerTexts } from "./fixture_texts";
+import type { VisualCase } from "./visual_case";
 
 const GYM = "Fit Zone Cluj";
 

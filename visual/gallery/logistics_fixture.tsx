@@ -1,10 +1,9 @@
 // The attendance tab and the check-in history as the visual comparison draws them: the demo gym's administrator
 // with three visits today and a history of three months, or a member of a gym that asks for both agreements.
 
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { ActiveMembersController } from "@components/active_members_container";
+import { CacheManagerKeys } from "@core/cache_manager";
+import { GetGymController, GetOverallUserController } from "@core/common_controllers";
 import { AdminModel, CheckedInModel, GymAdminEntryModel, GymFullModel, RegularUserModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import {
@@ -16,8 +15,8 @@ import { LogisticsViewModel } from "@features/dashboard/logistics/logistics_view
 import { backend, doc } from "@platform/backend";
 import { registry } from "@platform/registry";
 import { runInAction } from "mobx";
-import type { VisualCase } from "./cases";
 import { registerTexts } from "./fixture_texts";
+import type { VisualCase } from "./visual_case";
 
 const GYM = "Fit Zone Cluj";
 

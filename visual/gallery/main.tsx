@@ -1,11 +1,10 @@
 import { provide } from "@platform/wiring";
 // The gallery page: draws one case of the visual comparison, by name, in the app's own frame and theme.
 
-import { CustomSnackBar } from "@components/snackbar/custom_snack_bar";
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { DependencyInjectionZelmorImpl } from "@core/dependency_injection/dependency_injection_zelmor_impl";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { CustomSnackBar } from "@components/snackbar";
+import { CacheManagerKeys, DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { DependencyInjectionZelmorImpl } from "@core/dependency_injection";
+import { LOGGING_ENABLED } from "@core/logger";
 import { MyApp } from "@features/application/my_app";
 import { setBackend } from "@platform/backend";
 import { createMemoryBackend } from "@platform/backend/testing";

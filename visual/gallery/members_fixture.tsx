@@ -1,17 +1,11 @@
 // The administrator's member screens and the statistics and entry cards, with fixture members. The comparison
 // draws every case on 14 March 2025 at 10:00, which the dates below are chosen around.
 
-import { CardWithProgressIndicator } from "@components/cards/card_with_progress_indicator";
-import { CardEntryWRLD, CardWRLD } from "@components/cards/card_wrld";
-import { SimpleThreeWayDataCard } from "@components/cards/simple_three_way_data_card";
-import { StatisticsCardView } from "@components/cards/statistics_card_view";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { CardEntryWRLD, CardWithProgressIndicator, CardWRLD, SimpleThreeWayDataCard, StatisticsCardView } from "@components/cards";
+import { GetGymController, GetOverallUserController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
 import { AdminModel, CheckedInModel, GymAdminEntryModel, GymFullModel, RegularUserModel } from "@core/models";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
-import { isDarkModeOn } from "@core/specs/dark_mode";
+import { AppColors, Assets, isDarkModeOn } from "@core/specs";
 import { GetMembersApi } from "@features/dashboard/home_page/members/get_members_api";
 import { GetMembersController } from "@features/dashboard/home_page/members/get_members_controller";
 import { MembersStatisticsViewModel } from "@features/dashboard/home_page/members/members_statistics_view_model";

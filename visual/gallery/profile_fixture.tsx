@@ -1,17 +1,15 @@
 // The profile's pages and dialogs as the visual comparison draws them: a signed-in member with a partner and a
 // child, one signature given and one not.
 
-import { AppInfo } from "@core/common_apis/app_info";
-import { AppInfoController } from "@core/common_controllers/app_info_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { AppInfo, AppInfoController, GetOverallUserController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
 import { RegularUserModel } from "@core/models";
 import type { NavigationStack } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import type { ReactNode } from "react";
-import type { VisualCase } from "./cases";
 import { fixturePicture } from "./fixture_picture";
 import { registerTexts } from "./fixture_texts";
+import type { VisualCase } from "./visual_case";
 
 const MEMBER = new RegularUserModel({
   user_ID: "u1",

@@ -1,5 +1,5 @@
-import { CameraCaptureViewLoader, cameraCaptureSurface } from "@components/camera_capture/camera_capture_surface";
-import { openBecomeAMemberFormView } from "@components/not_enrolled_views/open_become_a_member_form_view";
+import { CameraCaptureViewLoader, cameraCaptureSurface } from "@components/camera_capture";
+import { openBecomeAMemberFormView } from "@components/not_enrolled_views";
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen } from "@testing-library/react";

@@ -1,5 +1,4 @@
-import { storedText } from "@core/helpers/stored_text";
-import { StringRandomize } from "@core/helpers/string_randomize";
+import { StringRandomize, storedText } from "@core/helpers";
 import { isPlainMap } from "@core/models";
 import type { CheckInNotice, NoticeAttempt, PushContext, PushSender } from "@functions/push/push_sender";
 import { collection, type DocumentData, type DocumentReference, doc, isSafeSegment, Timestamp, type Transaction } from "@platform/backend";

@@ -2,8 +2,8 @@
 // two approved administrators with devices, a member checking in over HTTP as the app does.
 
 import { DateTime } from "@core/date_time";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
+import { RECORD_GYM_ACCESS } from "@core/gym_access";
+import { GYM_ADMIN_LISTINGS } from "@core/gym_private";
 import { GymUserEntryModel } from "@core/models";
 import { collection, type DocumentData } from "@platform/backend";
 import type { PushFault } from "@sandbox/peers/peer_faults";

@@ -5,7 +5,7 @@ import {
   type GymAccessOutcome,
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
-} from "@core/gym_access/gym_access_record";
+} from "@core/gym_access";
 import { CheckedInModel } from "@core/models";
 
 /*

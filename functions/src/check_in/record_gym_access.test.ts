@@ -1,7 +1,5 @@
 import { DateTime } from "@core/date_time";
-import { countActiveVisits } from "@core/gym_access/active_members_rule";
-import { EMPTY_CACHED_ACCESS, RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { countPresence } from "@core/gym_access/presence_record";
+import { countActiveVisits, countPresence, EMPTY_CACHED_ACCESS, RECORD_GYM_ACCESS } from "@core/gym_access";
 import { trustedOperations } from "@functions/trusted_operations";
 import { Timestamp, TrustedCallError } from "@platform/backend";
 import { beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,18 +1,18 @@
 import { randomFillSync } from "node:crypto";
 import { DateTime } from "@core/date_time";
-import { visitStanding } from "@core/gym_access/active_members_rule";
-import { checkInGateDecision, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
 import {
   ACCESS_NOT_GIVEN,
   type CachedGymAccess,
+  checkInGateDecision,
+  type GateRefusal,
   isPlainText,
+  presenceRef,
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
   readCachedGymAccess,
-} from "@core/gym_access/gym_access_record";
-import { presenceRef } from "@core/gym_access/presence_record";
-import { storedText } from "@core/helpers/stored_text";
-import { StringRandomize } from "@core/helpers/string_randomize";
+  visitStanding,
+} from "@core/gym_access";
+import { StringRandomize, storedText } from "@core/helpers";
 import { CheckedInModel, GymFullModel, GymUserEntryModel, isEntryOfGym, isPlainMap, lastEntryOfGym, readMap } from "@core/models";
 import type { TrustedContext } from "@functions/trusted_handler";
 import {

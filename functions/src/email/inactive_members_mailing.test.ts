@@ -5,7 +5,7 @@ import {
   type StartMailingResult,
   UNFINISHED_INACTIVE_MEMBERS_MAILING,
   type UnfinishedMailingResult,
-} from "@core/email/inactive_members_mailing_call";
+} from "@core/email";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { trustedOperations } from "@functions/trusted_operations";
 import type { DocumentData, Value } from "@platform/backend";

@@ -6,10 +6,10 @@ import {
   type SendMailingEmailResult,
   type StartMailingResult,
   type UnfinishedMailingResult,
-} from "@core/email/inactive_members_mailing_call";
-import { ZelmorEmailTemplates } from "@core/email/zelmor_email_templates";
-import { TextBounds } from "@core/helpers/text_bounds";
-import { expiredMembersOf } from "@core/members/expired_members_rule";
+  ZelmorEmailTemplates,
+} from "@core/email";
+import { TextBounds } from "@core/helpers";
+import { expiredMembersOf } from "@core/members";
 import { isPlainMap, RegularUserModel } from "@core/models";
 import { nonEmptyText } from "@functions/payload/payload_reader";
 import { failedBeforeSending } from "@functions/peer_failures";

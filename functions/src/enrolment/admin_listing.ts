@@ -1,4 +1,4 @@
-import { GYM_ADMIN_LISTINGS, MAX_LISTED_ADMINS } from "@core/gym_private/gym_private_documents";
+import { GYM_ADMIN_LISTINGS, MAX_LISTED_ADMINS } from "@core/gym_private";
 import { isEntryOfGym, isPlainMap } from "@core/models";
 import { collection, type DocumentData, type DocumentStore, doc, type Transaction, TrustedCallError, type Value } from "@platform/backend";
 

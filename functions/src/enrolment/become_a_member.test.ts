@@ -1,5 +1,5 @@
-import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
-import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
+import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment";
+import { movedKeysLeftOnGym } from "@core/gym_private";
 import { DOWNTOWN, defaultEntry, midnight, NORTH, OLD_ENTRY, OTHER, putIronLocations } from "@functions/testing/enrolment_fixtures";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
 import { type DocumentData, StoreError, type Value } from "@platform/backend";

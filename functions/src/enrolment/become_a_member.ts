@@ -1,8 +1,7 @@
-import type { BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
-import { isAlreadyRegistered, joinLocations } from "@core/enrolment/default_gym_entry";
-import { type GymLocations, GymLocationsError, readGymLocations } from "@core/enrolment/gym_locations";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { TextBounds } from "@core/helpers/text_bounds";
+import type { BecomeAMemberResult } from "@core/enrolment";
+import { type GymLocations, GymLocationsError, isAlreadyRegistered, joinLocations, readGymLocations } from "@core/enrolment";
+import { EnvironmentManager } from "@core/environment";
+import { TextBounds } from "@core/helpers";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { arrayUnion, type DocumentData, isSafeSegment, TrustedCallError } from "@platform/backend";

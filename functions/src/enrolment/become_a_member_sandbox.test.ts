@@ -1,6 +1,6 @@
 // Joining by code as the sandbox mounts it: over HTTP with the caller's ID token, on the seeded demo gym.
 
-import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
+import { BECOME_A_MEMBER, type BecomeAMemberResult } from "@core/enrolment";
 import { useTestSandbox } from "@functions/testing/sandbox_test_kit";
 import { type DocumentData, doc, type StoreError } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE, DEMO_GYM_ENROLMENT_CODE } from "@sandbox/seed/demo_seed";

@@ -1,4 +1,4 @@
-import { DELETE_MEMBER, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
+import { DELETE_MEMBER, type DeleteMemberResult } from "@core/enrolment";
 import { DOWNTOWN, midnight, NORTH, OTHER } from "@functions/testing/enrolment_fixtures";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
 import { type DocumentData, StoreError } from "@platform/backend";

@@ -1,7 +1,7 @@
-import type { DeleteMemberResult } from "@core/enrolment/delete_member_call";
-import { confirmedLocations } from "@core/enrolment/location_relations";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { TextBounds } from "@core/helpers/text_bounds";
+import type { DeleteMemberResult } from "@core/enrolment";
+import { confirmedLocations } from "@core/enrolment";
+import { EnvironmentManager } from "@core/environment";
+import { TextBounds } from "@core/helpers";
 import { isPlainMap } from "@core/models";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";

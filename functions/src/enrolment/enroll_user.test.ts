@@ -1,5 +1,5 @@
 import { gymTimeZone, setGymTimeZone } from "@core/date_time";
-import { ENROLL_USER, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
+import { ENROLL_USER, type EnrollUserResult } from "@core/enrolment";
 import { PushSender } from "@functions/push/push_sender";
 import {
   DOWNTOWN,

@@ -1,8 +1,7 @@
-import { isAlreadyRegistered, joinLocations } from "@core/enrolment/default_gym_entry";
-import type { EnrollUserOutcome, EnrollUserResult } from "@core/enrolment/enroll_user_call";
-import { type GymLocations, GymLocationsError, readGymLocations } from "@core/enrolment/gym_locations";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { TextBounds } from "@core/helpers/text_bounds";
+import type { EnrollUserOutcome, EnrollUserResult } from "@core/enrolment";
+import { type GymLocations, GymLocationsError, isAlreadyRegistered, joinLocations, readGymLocations } from "@core/enrolment";
+import { EnvironmentManager } from "@core/environment";
+import { TextBounds } from "@core/helpers";
 import { requiredText } from "@functions/payload/payload_reader";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";

@@ -1,8 +1,7 @@
 // Enrolment and removal as the sandbox mounts them: over HTTP with the caller's ID token, on the seeded demo gym,
 // with the push message in the sandbox's outbox.
 
-import { DELETE_MEMBER, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
-import { ENROLL_USER, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
+import { DELETE_MEMBER, type DeleteMemberResult, ENROLL_USER, type EnrollUserResult } from "@core/enrolment";
 import { useTestSandbox } from "@functions/testing/sandbox_test_kit";
 import { type DocumentData, doc } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM, DEMO_GYM_CODE } from "@sandbox/seed/demo_seed";

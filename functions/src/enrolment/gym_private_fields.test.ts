@@ -1,4 +1,4 @@
-import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
+import { movedKeysLeftOnGym } from "@core/gym_private";
 import type { DocumentData } from "@platform/backend";
 import { MemoryDocumentStore } from "@platform/backend/testing";
 import { beforeEach, describe, expect, it } from "vitest";

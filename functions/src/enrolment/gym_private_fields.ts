@@ -1,11 +1,4 @@
-import {
-  GYM_ADMIN_LISTINGS,
-  GYM_PRIVATE_KEYS,
-  GYM_SECRETS,
-  GYM_TURNSTILES,
-  movedKeysLeftOnGym,
-  TURNSTILE_KEYS,
-} from "@core/gym_private/gym_private_documents";
+import { GYM_ADMIN_LISTINGS, GYM_PRIVATE_KEYS, GYM_SECRETS, GYM_TURNSTILES, movedKeysLeftOnGym, TURNSTILE_KEYS } from "@core/gym_private";
 import { isPlainMap } from "@core/models";
 import { collection, type DocumentData, type DocumentStore, doc, type Value } from "@platform/backend";
 

@@ -1,4 +1,4 @@
-import { MAX_WRONG_CODES, TOO_MANY_REQUESTS, WRONG_CODES_WINDOW_MS } from "@core/enrolment/become_a_member_call";
+import { MAX_WRONG_CODES, TOO_MANY_REQUESTS, WRONG_CODES_WINDOW_MS } from "@core/enrolment";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { type DocumentReference, doc, increment, Timestamp, TrustedCallError } from "@platform/backend";
 

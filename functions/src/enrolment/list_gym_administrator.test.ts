@@ -1,5 +1,5 @@
-import { LIST_GYM_ADMINISTRATOR, MAX_LISTED_ADMINS } from "@core/gym_private/gym_private_documents";
-import { ADD_GYM_TO_ADMIN } from "@core/super_admin/super_admin_calls";
+import { LIST_GYM_ADMINISTRATOR, MAX_LISTED_ADMINS } from "@core/gym_private";
+import { ADD_GYM_TO_ADMIN } from "@core/super_admin";
 import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
 import { trustedOperations } from "@functions/trusted_operations";

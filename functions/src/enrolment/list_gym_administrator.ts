@@ -1,4 +1,4 @@
-import { cutToBound, TextBounds } from "@core/helpers/text_bounds";
+import { cutToBound, TextBounds } from "@core/helpers";
 import { isEntryOfGym } from "@core/models";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";

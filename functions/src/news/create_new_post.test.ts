@@ -1,4 +1,4 @@
-import { CREATE_NEW_POST, MAX_POST_LENGTH, type NewPostResult } from "@core/news/new_post_call";
+import { CREATE_NEW_POST, MAX_POST_LENGTH, type NewPostResult } from "@core/news";
 import { PushSender } from "@functions/push/push_sender";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
 import type { DocumentData, Value } from "@platform/backend";

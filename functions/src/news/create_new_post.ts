@@ -1,6 +1,6 @@
-import { cutToBound, TextBounds } from "@core/helpers/text_bounds";
+import { cutToBound, TextBounds } from "@core/helpers";
 import { lastEntryOfGym } from "@core/models";
-import { MAX_NEWS_POSTS, MAX_POST_LENGTH, type NewPostResult } from "@core/news/new_post_call";
+import { MAX_NEWS_POSTS, MAX_POST_LENGTH, type NewPostResult } from "@core/news";
 import { requiredText } from "@functions/payload/payload_reader";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";

@@ -1,5 +1,5 @@
 import { isPlainMap } from "@core/models";
-import { ORDER_CURRENCY, ORDER_DESCRIPTION, ORDER_STATUS_PATH, REGISTER_ORDER_PATH } from "@core/payments/card_order_request";
+import { ORDER_CURRENCY, ORDER_DESCRIPTION, ORDER_STATUS_PATH, REGISTER_ORDER_PATH } from "@core/payments";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { TrustedCallError } from "@platform/backend";
 

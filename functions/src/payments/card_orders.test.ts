@@ -1,4 +1,4 @@
-import { CARD_ORDERS, type CheckCardOrderResult, type CheckPendingCardOrdersResult } from "@core/payments/card_order_call";
+import { CARD_ORDERS, type CheckCardOrderResult, type CheckPendingCardOrdersResult } from "@core/payments";
 import { type LoggedLine, NO_PEERS, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
 import type { DocumentData, DocumentStore, Value } from "@platform/backend";
 import { Timestamp } from "@platform/backend";

@@ -1,23 +1,29 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime, gymDayOf } from "@core/date_time";
-import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
-import { storedText } from "@core/helpers/stored_text";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { confirmedLocationNames, locationNamesOf } from "@core/enrolment";
+import { EnvironmentManager } from "@core/environment";
+import { allowedHoursRecord } from "@core/gym_access";
+import { storedText, TextBounds } from "@core/helpers";
 import { deepEquals, GymUserEntryModel, isEntryOfGym, isPlainMap, lastEntryOfGym } from "@core/models";
-import { BeforePaymentDatasource } from "@core/payments/before_payment_datasource";
 import {
+  amountInHundredths,
+  BeforePaymentDatasource,
   CARD_ORDERS,
   type CardOrderSummary,
   type CheckCardOrderResult,
   type CheckPendingCardOrdersResult,
+  constructDeepLink,
+  getOrderBundle,
+  isBoundedPriceText,
+  isOptionOn,
+  linkText,
+  newPaidUntil,
+  orderNumberOf,
+  type PartnerFacts,
+  purchaseRefusal,
   type RegisterCardOrderResult,
-} from "@core/payments/card_order_call";
-import { amountInHundredths, constructDeepLink, getOrderBundle, linkText, orderNumberOf } from "@core/payments/card_order_request";
-import { isBoundedPriceText } from "@core/payments/money_text";
-import { recordPayment } from "@core/payments/payment_recorder";
-import { isOptionOn, newPaidUntil, type PartnerFacts, purchaseRefusal } from "@core/payments/purchase_rules";
+  recordPayment,
+} from "@core/payments";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";
 import { AppLocalizationsEn } from "@l10n";

@@ -1,7 +1,7 @@
 // The card road's trusted operations as the sandbox mounts them: over HTTP with the caller's ID token, against
 // the gateway stand-in, whose outbox keeps every form it received (without the account's user name and password).
 
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
 import {
   CHECK_CARD_ORDER,
@@ -10,7 +10,7 @@ import {
   type CheckPendingCardOrdersResult,
   REGISTER_CARD_ORDER,
   type RegisterCardOrderResult,
-} from "@core/payments/card_order_call";
+} from "@core/payments";
 import { AppLocalizationsEn } from "@l10n";
 import type { DocumentData, Value } from "@platform/backend";
 import { Timestamp, TrustedCallError } from "@platform/backend";

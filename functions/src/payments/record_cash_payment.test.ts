@@ -1,13 +1,16 @@
 import { DateTime } from "@core/date_time";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { TextBounds } from "@core/helpers";
 import {
   type CashPaymentPayload,
   type CashPaymentRefusal,
   type CashPaymentResult,
+  MAX_SALE_BYTES,
+  type PaymentRecording,
   RECORD_CASH_PAYMENT,
-} from "@core/payments/cash_payment_call";
-import { type PaymentRecording, recordPayment } from "@core/payments/payment_recorder";
-import { MAX_SALE_BYTES, SALE_TEXT_BOUNDS, SALES_PER_MONTH_DOCUMENT } from "@core/payments/store_payments_statistics_datasource";
+  recordPayment,
+  SALE_TEXT_BOUNDS,
+  SALES_PER_MONTH_DOCUMENT,
+} from "@core/payments";
 import { outcomeOf, refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
 import { collection, type DocumentData, Timestamp, type Value } from "@platform/backend";
 import { documentSize, MAX_DOCUMENT_BYTES } from "@platform/backend/engine";

@@ -1,11 +1,19 @@
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { EnvironmentManager } from "@core/environment";
+import { allowedHoursRecord } from "@core/gym_access";
+import { TextBounds } from "@core/helpers";
 import { isPlainMap } from "@core/models";
-import { CASH_PAYMENT_KEYS, type CashPaymentRefusal, type CashPaymentResult } from "@core/payments/cash_payment_call";
-import { isBoundedPriceText, MAX_PRICE_AMOUNT } from "@core/payments/money_text";
-import { type PaymentRecording, PaymentRecordingError, type PaymentRecordingFailure, recordPayment } from "@core/payments/payment_recorder";
-import { isOptionOn } from "@core/payments/purchase_rules";
+import {
+  CASH_PAYMENT_KEYS,
+  type CashPaymentRefusal,
+  type CashPaymentResult,
+  isBoundedPriceText,
+  isOptionOn,
+  MAX_PRICE_AMOUNT,
+  type PaymentRecording,
+  PaymentRecordingError,
+  type PaymentRecordingFailure,
+  recordPayment,
+} from "@core/payments";
 import { flag, optionalText, optionalWholeNumber, requiredText } from "@functions/payload/payload_reader";
 import { PushSender } from "@functions/push/push_sender";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";

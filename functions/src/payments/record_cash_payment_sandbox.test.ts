@@ -1,7 +1,7 @@
 // The cash recording as the sandbox mounts it: over HTTP with the caller's ID token, its push outbox, SQLite.
 
 import { DateTime } from "@core/date_time";
-import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments/cash_payment_call";
+import { type CashPaymentPayload, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments";
 import { collection, type DocumentData, Timestamp } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { adminGymEntry, enrolledMemberEntry } from "@sandbox/seed/account_documents";

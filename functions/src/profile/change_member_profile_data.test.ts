@@ -1,4 +1,4 @@
-import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile/profile_data_keys";
+import { CHANGE_MEMBER_PROFILE_DATA } from "@core/profile";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import type { DocumentData } from "@platform/backend";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";

@@ -1,6 +1,6 @@
-import { TextBounds } from "@core/helpers/text_bounds";
+import { TextBounds } from "@core/helpers";
 import { isEntryOfGym, isPlainMap, lastEntryOfGym } from "@core/models";
-import { isMemberProfileKey, type MemberProfileKey } from "@core/profile/profile_data_keys";
+import { isMemberProfileKey, type MemberProfileKey } from "@core/profile";
 import { requiredText } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
 import { type DocumentData, doc, isSafeSegment, TrustedCallError } from "@platform/backend";

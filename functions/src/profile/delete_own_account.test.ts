@@ -1,4 +1,4 @@
-import { type DeleteOwnAccountResult, REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
+import { type DeleteOwnAccountResult, REQUIRES_RECENT_LOGIN } from "@core/profile";
 import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
 import type { DocumentData, TrustedCallError } from "@platform/backend";
 import { MemoryDocumentStore } from "@platform/backend/testing";

@@ -1,6 +1,5 @@
-import type { DeleteOwnAccountResult } from "@core/profile/delete_account_call";
-import { REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
-import { ownPicturePath } from "@core/profile/own_picture";
+import type { DeleteOwnAccountResult } from "@core/profile";
+import { ownPicturePath, REQUIRES_RECENT_LOGIN } from "@core/profile";
 import { flag } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
 import { doc, isSafeSegment, RECENT_SIGN_IN_MS, TrustedCallError } from "@platform/backend";

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountResult } from "@core/profile/delete_account_call";
+import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountResult } from "@core/profile";
 import { TestClients } from "@functions/testing/sandbox_test_kit";
 import { doc } from "@platform/backend";
 import { startTestSandbox, type TestSandbox, testRoute } from "@sandbox/testing/test_sandbox";

@@ -1,4 +1,4 @@
-import { storedText } from "@core/helpers/stored_text";
+import { storedText } from "@core/helpers";
 import type { TrustedLog } from "@functions/trusted_handler";
 import { arrayUnion, type DocumentStore, doc, isSafeSegment } from "@platform/backend";
 

@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from "node:crypto";
 import { DateTime } from "@core/date_time";
-import { StringRandomize } from "@core/helpers/string_randomize";
+import { StringRandomize } from "@core/helpers";
 import type { DocumentData } from "@platform/backend";
 import { MemoryDocumentStore } from "@platform/backend/testing";
 import { faultyPeerFetch, type PushFault, refusingOrigin } from "@sandbox/peers/peer_faults";

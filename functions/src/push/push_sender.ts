@@ -1,12 +1,9 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import type { DateTime } from "@core/date_time";
-import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
-import { storedText } from "@core/helpers/stored_text";
-import { StringRandomize } from "@core/helpers/string_randomize";
+import { GYM_ADMIN_LISTINGS } from "@core/gym_private";
+import { StringRandomize, storedText } from "@core/helpers";
 import { isEntryOfGym } from "@core/models";
-import { gymTopic } from "@core/notifications_plugin/gym_topic";
-import { LanguageNotificationController } from "@core/notifications_plugin/language_notification_controller";
-import { NotificationData } from "@core/notifications_plugin/notification_data";
+import { gymTopic, LanguageNotificationController, NotificationData } from "@core/notifications_plugin/push_texts";
 import { failedBeforeSending } from "@functions/peer_failures";
 import type { TrustedContext } from "@functions/trusted_handler";
 import { AppLocalizationsEn, canonicalLanguageCode, localeOf, lookupAppLocalizations } from "@l10n";

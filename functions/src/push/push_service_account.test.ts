@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadPushServiceAccount } from "./push_service_account";
 

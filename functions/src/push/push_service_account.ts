@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 
 /** The folder the key file path is read from: `functions/`, as seen from this source file. */
 function sourceFunctionsRoot(): string {

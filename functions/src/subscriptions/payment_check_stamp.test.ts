@@ -1,4 +1,4 @@
-import { STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
+import { STAMP_PAYMENT_CHECK } from "@core/payments";
 import { doc, StoreError, Timestamp } from "@platform/backend";
 import { DEMO_ACCOUNTS, DEMO_GYM } from "@sandbox/seed/demo_seed";
 import { connectTestClient, startTestSandbox, type TestSandbox } from "@sandbox/testing/test_sandbox";

@@ -1,7 +1,7 @@
 import { DateTime, midnightIn } from "@core/date_time";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { TextBounds } from "@core/helpers";
 import { isEntryOfGym } from "@core/models";
-import type { PaymentCheckStampResult } from "@core/payments/payment_check_stamp_call";
+import type { PaymentCheckStampResult } from "@core/payments";
 import { nonEmptyText } from "@functions/payload/payload_reader";
 import type { TrustedHandler } from "@functions/trusted_handler";
 import { doc, isSafeSegment, Timestamp, TrustedCallError, type Value } from "@platform/backend";

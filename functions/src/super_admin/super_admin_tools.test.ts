@@ -1,6 +1,6 @@
-import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
+import { CollectFullGymApi } from "@core/common_apis";
 import { DateTime } from "@core/date_time";
-import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
+import { movedKeysLeftOnGym } from "@core/gym_private";
 import {
   ADD_FIELD_TO_ALL_USERS,
   ADD_GYM_TO_ADMIN,
@@ -10,7 +10,7 @@ import {
   GYM_NAME_NOT_OF_CODE,
   GYM_NOT_FOUND,
   MIGRATE_CHECK_INS,
-} from "@core/super_admin/super_admin_calls";
+} from "@core/super_admin";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { collection, type DocumentData, StoreError, setBackend, Timestamp, type Value } from "@platform/backend";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";

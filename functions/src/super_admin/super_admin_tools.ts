@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { DateTime } from "@core/date_time";
-import { defaultGymEntry } from "@core/enrolment/default_gym_entry";
-import { movedKeysLeftOnGym } from "@core/gym_private/gym_private_documents";
-import { cutToBound, TextBounds } from "@core/helpers/text_bounds";
+import { defaultGymEntry } from "@core/enrolment";
+import { movedKeysLeftOnGym } from "@core/gym_private";
+import { cutToBound, TextBounds } from "@core/helpers";
 import { CheckedInModel, isPlainMap, RegularUserModel } from "@core/models";
 import {
   GYM_CODE_TAKEN,
@@ -11,7 +11,7 @@ import {
   GYM_NOT_FOUND,
   PLAIN_FIELD_NAME,
   type SuperAdminRunResult,
-} from "@core/super_admin/super_admin_calls";
+} from "@core/super_admin";
 import { listOnGym } from "@functions/enrolment/admin_listing";
 import { movePrivateFields } from "@functions/enrolment/gym_private_fields";
 import type { TrustedContext, TrustedHandler } from "@functions/trusted_handler";

@@ -1,7 +1,7 @@
-import { GYM_ADMIN_LISTINGS, GYM_SECRETS, GYM_TURNSTILES } from "@core/gym_private/gym_private_documents";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { GYM_ADMIN_LISTINGS, GYM_SECRETS, GYM_TURNSTILES } from "@core/gym_private";
+import { TextBounds } from "@core/helpers";
 import { ADMIN_ENTRY_FLAGS } from "@core/models";
-import { MAX_PRICE_AMOUNT } from "@core/payments/money_text";
+import { MAX_PRICE_AMOUNT } from "@core/payments";
 import { collection, type DocumentData, type Query, Timestamp, type Value } from "@platform/backend";
 import { adminDocument, adminGymEntry, enrolledMemberEntry, memberDocument } from "@sandbox/seed/account_documents";
 import { DEFAULT_PICTURES, MAX_UPLOAD_BYTES } from "@sandbox/storage/storage_rules";

@@ -1,6 +1,6 @@
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { presenceRef } from "@core/gym_access/presence_record";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { GetOverallUserController } from "@core/common_controllers";
+import { presenceRef } from "@core/gym_access";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, GymAdminEntryModel, RegularUserModel } from "@core/models";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
 import { type DocumentData, doc, setBackend, Timestamp } from "@platform/backend";

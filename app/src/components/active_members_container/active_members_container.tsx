@@ -1,10 +1,10 @@
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
+import { SvgPicture } from "@components/svg_picture";
+import { GetOverallUserController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
-import { useScreenSize } from "@core/helpers/screen_size";
-import { Assets } from "@core/specs/assets";
+import { useScreenSize } from "@core/helpers";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

@@ -1,9 +1,8 @@
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import type { OverallUser } from "@core/common_controllers";
+import { GetOverallUserController } from "@core/common_controllers";
 import { DateTime, gymTimeZone, momentIn, setGymTimeZone } from "@core/date_time";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { presenceRef } from "@core/gym_access/presence_record";
-import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
+import { presenceRef, RECORD_GYM_ACCESS } from "@core/gym_access";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, GymAdminEntryModel, RegularUserModel } from "@core/models";
 import { entryData, gymDocument } from "@functions/check_in/gym_access_test_kit";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";

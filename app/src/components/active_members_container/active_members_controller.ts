@@ -1,7 +1,7 @@
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers";
 import { DateTime, gymDaysBetween } from "@core/date_time";
-import { dayKeyOf } from "@core/gym_access/active_members_rule";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { dayKeyOf } from "@core/gym_access";
+import { LoggerMixin } from "@core/logger";
 import type { CheckedInModel } from "@core/models";
 import { AdminModel, deepEquals, isEntryOfGym } from "@core/models";
 import type { QuerySnapshot } from "@platform/backend";

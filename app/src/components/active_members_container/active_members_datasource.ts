@@ -1,7 +1,6 @@
 import { DateTime } from "@core/date_time";
-import { countActiveVisits } from "@core/gym_access/active_members_rule";
-import { countPresence, presenceRef } from "@core/gym_access/presence_record";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { countActiveVisits, countPresence, presenceRef } from "@core/gym_access";
+import { LoggerMixin } from "@core/logger";
 import { CheckedInModel } from "@core/models";
 import {
   type Backend,

@@ -2,11 +2,10 @@ import { provide } from "@platform/wiring";
 // The live count against the sandbox over real HTTP and its WebSocket: the administrator's live query and the
 // members' presence of the day, with the visits written by the trusted check-in and the sandbox's access rules applied.
 
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import type { OverallUser } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { dayKeyOf } from "@core/gym_access/active_members_rule";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { dayKeyOf, RECORD_GYM_ACCESS } from "@core/gym_access";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { doc } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";

@@ -1,11 +1,11 @@
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger";
 import {
   CHECK_CARD_ORDER,
   CHECK_PENDING_CARD_ORDERS,
   type CheckCardOrderPayload,
   type CheckCardOrderResult,
   type CheckPendingCardOrdersResult,
-} from "@core/payments/card_order_call";
+} from "@core/payments";
 import type { TrustedCalls } from "@platform/backend";
 import { backend } from "@platform/backend";
 import { registry } from "@platform/registry";

@@ -1,4 +1,4 @@
-import { currentTexts } from "@core/common_apis/current_texts";
+import { currentTexts } from "@core/helpers";
 import type { AppLocalizations } from "@l10n";
 import type { TextKey } from "@l10n/texts";
 

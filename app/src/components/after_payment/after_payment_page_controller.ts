@@ -1,4 +1,4 @@
-import type { CardOrderSummary, CheckCardOrderResult } from "@core/payments/card_order_call";
+import type { CardOrderSummary, CheckCardOrderResult } from "@core/payments";
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 /** The after-payment page's state: one for the app's life, reset at each opening of the page. */

@@ -1,17 +1,16 @@
-import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
-import { Buttons } from "@components/buttons/buttons";
-import { CardEntryWRLD, CardWRLD } from "@components/cards/card_wrld";
-import { ReadOnlyDataRow } from "@components/display_data_button/read_only_data_row";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { DropDownController } from "@core/common_controllers/drop_down_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { EmptyAppBar } from "@components/app_bars";
+import { Buttons } from "@components/buttons";
+import { CardEntryWRLD, CardWRLD } from "@components/cards";
+import { ReadOnlyDataRow } from "@components/display_data_button";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars";
+import { SvgPicture } from "@components/svg_picture";
+import { DropDownController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
-import type { CardOrderSummary } from "@core/payments/card_order_call";
-import { readPaidUntil } from "@core/payments/payment_recorder";
-import { newPaidUntil } from "@core/payments/purchase_rules";
-import { Assets } from "@core/specs/assets";
+import type { CardOrderSummary } from "@core/payments";
+import { newPaidUntil, readPaidUntil } from "@core/payments";
+import { Assets } from "@core/specs";
 import { fillPlaceholders, useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { useNavigation, useStackEntry } from "@platform/navigation/host";
@@ -23,7 +22,7 @@ import { AfterPaymentErrorCodes } from "./after_payment_error_codes";
 import { AfterPaymentPageController } from "./after_payment_page_controller";
 import type { AfterPaymentValues } from "./after_payment_values";
 import "./after_payment_view.css";
-import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
+import { shownAllowedHoursRecord } from "@core/gym_access";
 
 /** What the link said, until the trusted side answers with the order it keeps. */
 function summaryFromLink(values: AfterPaymentValues): CardOrderSummary {

@@ -1,7 +1,6 @@
-import type { OnTap } from "@components/buttons/buttons";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { Assets } from "@core/specs/assets";
-import { ThemeColors } from "@core/specs/themes";
+import type { OnTap } from "@components/buttons";
+import { SvgPicture } from "@components/svg_picture";
+import { Assets, ThemeColors } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";

@@ -1,5 +1,5 @@
-import { Buttons } from "@components/buttons/buttons";
-import { Assets } from "@core/specs/assets";
+import { Buttons } from "@components/buttons";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import { GenericBottomSheetDialog } from "./generic_bottom_sheet_dialog";

@@ -1,4 +1,4 @@
-import { useScreenSize } from "@core/helpers/screen_size";
+import { useScreenSize } from "@core/helpers";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import "@components/dialogs/dialogs.css";

@@ -1,8 +1,6 @@
-import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
-import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { CircularButtonBottomNavigation, SingleButtonBottomNavigation } from "@components/navigation_bars";
 import { drawn, pictures, setDark, setKit } from "@components/testing/kit_fixture";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { AppColors, Assets } from "@core/specs";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Buttons } from "./buttons";

@@ -1,7 +1,6 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { type AppColor, AppColors, sameColor } from "@core/specs/app_colors";
-import { ThemeColors } from "@core/specs/themes";
+import { SvgPicture } from "@components/svg_picture";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { type AppColor, AppColors, sameColor, ThemeColors } from "@core/specs";
 import { registry } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";

@@ -1,13 +1,10 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { ConstraintsManagementHomeButton } from "@core/helpers/constraints_management";
-import { useScreenSize } from "@core/helpers/screen_size";
-import { type AppColor, AppColors } from "@core/specs/app_colors";
-import { type TextStyle, textCss } from "@core/specs/text_style";
+import { SvgPicture } from "@components/svg_picture";
+import { ConstraintsManagementHomeButton, useScreenSize } from "@core/helpers";
+import { type AppColor, AppColors, AppSpacing, type TextStyle, textCss } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import type { OnTap } from "./buttons";
 import "@components/kit.css";
 import "./buttons.css";
-import { AppSpacing } from "@core/specs/app_tokens";
 
 export interface CustomButtonUTITTProps {
   readonly onTap: OnTap;

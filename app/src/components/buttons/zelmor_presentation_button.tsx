@@ -1,6 +1,5 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { ConstraintsManagementHomeButton } from "@core/helpers/constraints_management";
-import { useScreenSize } from "@core/helpers/screen_size";
+import { SvgPicture } from "@components/svg_picture";
+import { ConstraintsManagementHomeButton, useScreenSize } from "@core/helpers";
 import { observer } from "mobx-react-lite";
 import type { OnTap } from "./buttons";
 import "@components/kit.css";

@@ -1,4 +1,4 @@
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
 import { useState } from "react";
 import "./cached_network_image.css";
 

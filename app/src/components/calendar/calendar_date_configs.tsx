@@ -1,8 +1,6 @@
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { AppLocalSettingsController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { type AppColor, AppColors } from "@core/specs/app_colors";
-import { AppFontStyles } from "@core/specs/app_font_styles";
-import { copyTextStyle, type TextStyle, textCss } from "@core/specs/text_style";
+import { type AppColor, AppColors, AppFontStyles, copyTextStyle, type TextStyle, textCss } from "@core/specs";
 import { currentLocale } from "@l10n";
 import { registry } from "@platform/registry";
 import type { CSSProperties, ReactNode } from "react";

@@ -1,6 +1,6 @@
 import { setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { DateTime } from "@core/date_time";
-import { AppColors } from "@core/specs/app_colors";
+import { AppColors } from "@core/specs";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,6 +1,5 @@
 import { DateTime } from "@core/date_time";
-import { AppColors } from "@core/specs/app_colors";
-import { textCss } from "@core/specs/text_style";
+import { AppColors, textCss } from "@core/specs";
 import { currentLocale, useAppLocalizations } from "@l10n";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";

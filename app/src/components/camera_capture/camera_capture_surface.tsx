@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 import type { CaptureSurface } from "@platform/camera";
 import { type NavigationStack, navigation } from "@platform/navigation";
 

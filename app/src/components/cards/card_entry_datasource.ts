@@ -1,5 +1,5 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
+import { currentTexts } from "@core/helpers";
 import type { AppLocalizations } from "@l10n";
 import { fillPlaceholders } from "@l10n";
 

@@ -1,7 +1,7 @@
-import type { OnTap } from "@components/buttons/buttons";
-import { ProgressIndicatorBarCustom } from "@components/small_components/progress_indicator_bar_custom";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import type { AppColor } from "@core/specs/app_colors";
+import type { OnTap } from "@components/buttons";
+import { ProgressIndicatorBarCustom } from "@components/small_components";
+import { SvgPicture } from "@components/svg_picture";
+import type { AppColor } from "@core/specs";
 import type { CSSProperties } from "react";
 import "@components/kit.css";
 import "./cards.css";

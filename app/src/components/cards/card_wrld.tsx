@@ -1,8 +1,8 @@
-import type { OnTap } from "@components/buttons/buttons";
-import { cardTextSize, useScreenHeight } from "@components/display_data_button/display_data_button";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import type { AppColor } from "@core/specs/app_colors";
-import { AppSpacing } from "@core/specs/app_tokens";
+import type { OnTap } from "@components/buttons";
+import { cardTextSize, useScreenHeight } from "@components/display_data_button";
+import { SvgPicture } from "@components/svg_picture";
+import type { AppColor } from "@core/specs";
+import { AppSpacing } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import "@components/kit.css";

@@ -1,7 +1,6 @@
 import { drawn, hexOf, setKit } from "@components/testing/kit_fixture";
 import { CheckedInModel } from "@core/models";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { AppColors, Assets } from "@core/specs";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CardWithProgressIndicator } from "./card_with_progress_indicator";

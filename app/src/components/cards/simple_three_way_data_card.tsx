@@ -1,6 +1,6 @@
-import type { OnTap } from "@components/buttons/buttons";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { useScreenSize } from "@core/helpers/screen_size";
+import type { OnTap } from "@components/buttons";
+import { SvgPicture } from "@components/svg_picture";
+import { useScreenSize } from "@core/helpers";
 import { observer } from "mobx-react-lite";
 import "@components/kit.css";
 import "./cards.css";

@@ -1,10 +1,9 @@
-import type { OnTap } from "@components/buttons/buttons";
-import { CachedNetworkImage } from "@components/cached_network_image/cached_network_image";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { useScreenSize } from "@core/helpers/screen_size";
+import type { OnTap } from "@components/buttons";
+import { CachedNetworkImage } from "@components/cached_network_image";
+import { SvgPicture } from "@components/svg_picture";
+import { useScreenSize } from "@core/helpers";
 import type { CheckedInModel } from "@core/models";
-import { AppSpacing } from "@core/specs/app_tokens";
-import { Assets } from "@core/specs/assets";
+import { AppSpacing, Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";

@@ -1,6 +1,5 @@
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { ChangePictureLoadingController, GetOverallUserController } from "@core/common_controllers";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { CameraError, type CapturedPhoto, MemoryCamera, PhotoInputError } from "@platform/camera";
 import { navigation } from "@platform/navigation";

@@ -1,9 +1,8 @@
-import { CheckInWarningSheet } from "@components/bottom_sheets/check_in_warning_sheet";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { LoadFirebaseStorageApi } from "@core/common_apis/load_firebase_storage_api";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CheckInWarningSheet } from "@components/bottom_sheets";
+import { LoadFirebaseStorageApi } from "@core/common_apis";
+import { ChangePictureLoadingController, GetOverallUserController } from "@core/common_controllers";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { loadOnDemand } from "@platform/app_info";
 import { backend } from "@platform/backend";
 import { type CameraPort, type CapturedPhoto, cameraPort, PhotoInputError } from "@platform/camera";

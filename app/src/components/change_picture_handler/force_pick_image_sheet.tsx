@@ -1,7 +1,7 @@
-import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
-import { Buttons } from "@components/buttons/buttons";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { Assets } from "@core/specs/assets";
+import { GenericBottomSheetDialog } from "@components/bottom_sheets";
+import { Buttons } from "@components/buttons";
+import { ChangePictureLoadingController } from "@core/common_controllers";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

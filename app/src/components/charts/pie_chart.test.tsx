@@ -1,4 +1,4 @@
-import { AppColors } from "@core/specs/app_colors";
+import { AppColors } from "@core/specs";
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PieChart, type PieChartSection } from "./pie_chart";

@@ -1,5 +1,5 @@
-import type { AppColor } from "@core/specs/app_colors";
-import { AppDurations } from "@core/specs/app_tokens";
+import type { AppColor } from "@core/specs";
+import { AppDurations } from "@core/specs";
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { type PieGeometry, type PieSectionShape, pieChartGeometry, pieSliceAt } from "./pie_chart_geometry";
 import "./pie_chart.css";

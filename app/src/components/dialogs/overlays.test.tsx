@@ -1,9 +1,8 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
-import { CustomSnackBar } from "@components/snackbar/custom_snack_bar";
+import { StandardAppBar } from "@components/app_bars";
+import { GenericBottomSheetDialog } from "@components/bottom_sheets";
+import { CustomSnackBar } from "@components/snackbar";
 import { drawn, hexOf, pictures, renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { AppColors, Assets } from "@core/specs";
 import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,6 +1,6 @@
-import { Buttons, type OnTap } from "@components/buttons/buttons";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import type { AppColor } from "@core/specs/app_colors";
+import { Buttons, type OnTap } from "@components/buttons";
+import { SvgPicture } from "@components/svg_picture";
+import type { AppColor } from "@core/specs";
 import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";

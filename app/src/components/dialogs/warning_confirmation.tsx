@@ -1,5 +1,5 @@
-import type { AppColor } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import type { AppColor } from "@core/specs";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";

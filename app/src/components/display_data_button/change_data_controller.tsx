@@ -1,6 +1,5 @@
-import { AlertDialogProfile } from "@components/modals/change_data_modals/alert_dialog_profile";
-import { hintTable, labelTable, searchTable } from "@components/modals/change_data_modals/change_data_tables";
-import { currentTexts } from "@core/common_apis/current_texts";
+import { AlertDialogProfile, hintTable, labelTable, searchTable } from "@components/modals";
+import { currentTexts } from "@core/helpers";
 import type { AppLocalizations } from "@l10n";
 import { type NavigationStack, navigation } from "@platform/navigation";
 

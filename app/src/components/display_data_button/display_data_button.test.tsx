@@ -1,5 +1,5 @@
 import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";

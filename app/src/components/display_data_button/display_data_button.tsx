@@ -1,14 +1,12 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { screenSize } from "@core/helpers/screen_size";
-import type { AppColor } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
-import { ThemeColors } from "@core/specs/themes";
+import { SvgPicture } from "@components/svg_picture";
+import { screenSize } from "@core/helpers";
+import type { AppColor } from "@core/specs";
+import { AppFontSizes, AppSpacing, Assets, ThemeColors } from "@core/specs";
 import { useNavigation } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { ProfileButtonExtension } from "./profile_button_extension";
 import "./display_data_button.css";
-import { AppFontSizes, AppSpacing } from "@core/specs/app_tokens";
 
 export interface DisplayDataButtonProps {
   /** "Profile" (a field of the user's own document) or "Member" (a member's gym data). */

@@ -1,6 +1,5 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { AppSpacing } from "@core/specs/app_tokens";
-import { ThemeColors } from "@core/specs/themes";
+import { SvgPicture } from "@components/svg_picture";
+import { AppSpacing, ThemeColors } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import { CardShell, cardTextSize, useScreenHeight } from "./display_data_button";
 

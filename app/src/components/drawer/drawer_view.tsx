@@ -1,6 +1,6 @@
-import { CachedNetworkImage } from "@components/cached_network_image/cached_network_image";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { Logger } from "@core/logger/logger";
+import { CachedNetworkImage } from "@components/cached_network_image";
+import { GetOverallUserController } from "@core/common_controllers";
+import { Logger } from "@core/logger";
 import { mapsForDisplay } from "@core/models";
 import { useAppLocalizations } from "@l10n";
 import type { DocumentData } from "@platform/backend";

@@ -1,4 +1,4 @@
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
+import { AppForm, useAppForm } from "@components/text_fields";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type MouseEvent, useEffect, useId, useLayoutEffect, useRef, useState } from "react";

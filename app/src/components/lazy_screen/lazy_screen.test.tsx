@@ -1,5 +1,5 @@
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
-import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger";
 import { START_ANEW, WHY_CODE_MISSING } from "@platform/app_info";
 import { navigation } from "@platform/navigation";
 import { provide } from "@platform/wiring";

@@ -1,5 +1,5 @@
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { Logger } from "@core/logger/logger";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
+import { Logger } from "@core/logger";
 import { CodeUnavailable, fetchingFilesFirst, fetchOnDemand, startAnewLandingHere } from "@platform/app_info";
 import { wire, wired } from "@platform/wiring";
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from "react";

@@ -1,7 +1,6 @@
-import type { OnTap } from "@components/buttons/buttons";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { type AppColor, AppColors } from "@core/specs/app_colors";
-import { isDarkModeOn } from "@core/specs/dark_mode";
+import type { OnTap } from "@components/buttons";
+import { SvgPicture } from "@components/svg_picture";
+import { type AppColor, AppColors, isDarkModeOn } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import "./menu_rows.css";
 import "@components/kit.css";

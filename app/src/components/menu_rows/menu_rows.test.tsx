@@ -1,6 +1,5 @@
 import { setUpKit } from "@components/text_fields/text_fields_test_kit";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { AppColors, Assets } from "@core/specs";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ButtonsColumnWidget } from "./buttons_column_widget";

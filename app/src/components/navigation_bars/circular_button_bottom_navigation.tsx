@@ -1,4 +1,4 @@
-import { Buttons, type OnTap } from "@components/buttons/buttons";
+import { Buttons, type OnTap } from "@components/buttons";
 import "./navigation_bars.css";
 
 export interface CircularButtonBottomNavigationProps {

@@ -1,5 +1,5 @@
-import { Buttons, type OnTap } from "@components/buttons/buttons";
-import { useScreenSize } from "@core/helpers/screen_size";
+import { Buttons, type OnTap } from "@components/buttons";
+import { useScreenSize } from "@core/helpers";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import "./navigation_bars.css";

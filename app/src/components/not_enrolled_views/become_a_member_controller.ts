@@ -1,4 +1,4 @@
-import { MemberFormController } from "@core/common_controllers/member_form_controller";
+import { MemberFormController } from "@core/common_controllers";
 
 /** The loading flag of the join-by-code form. */
 export class BecomeAMemberController extends MemberFormController {}

@@ -1,7 +1,7 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { BECOME_A_MEMBER, type BecomeAMemberPayload, type BecomeAMemberResult } from "@core/enrolment/become_a_member_call";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import type { OverallUser } from "@core/common_controllers";
+import { BECOME_A_MEMBER, type BecomeAMemberPayload, type BecomeAMemberResult } from "@core/enrolment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { fillPlaceholders } from "@l10n";
 import { type Backend, backend, TrustedCallError } from "@platform/backend";
 import { navigation } from "@platform/navigation";

@@ -1,5 +1,5 @@
-import { Buttons } from "@components/buttons/buttons";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { Buttons } from "@components/buttons";
+import { SvgPicture } from "@components/svg_picture";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { openBecomeAMemberFormView } from "./open_become_a_member_form_view";

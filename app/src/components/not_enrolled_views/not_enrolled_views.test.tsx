@@ -1,7 +1,7 @@
 import { pictures, renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, gymDoc, memberDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { type DocumentData, doc, StoreError } from "@platform/backend";
 import { navigation } from "@platform/navigation";

@@ -1,4 +1,4 @@
-import type { AppColor } from "@core/specs/app_colors";
+import type { AppColor } from "@core/specs";
 import type { ReactNode } from "react";
 
 /** The base type of the options menu's items. */

@@ -1,5 +1,5 @@
 import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
-import { AppColors } from "@core/specs/app_colors";
+import { AppColors } from "@core/specs";
 import { navigation } from "@platform/navigation";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,4 +1,4 @@
-import type { AppColor } from "@core/specs/app_colors";
+import type { AppColor } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent, ReactNode, SyntheticEvent } from "react";
 import type { BaseMenuItem } from "./menu_option_item";

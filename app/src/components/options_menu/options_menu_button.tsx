@@ -1,4 +1,4 @@
-import { ThemeColors } from "@core/specs/themes";
+import { ThemeColors } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";

@@ -1,4 +1,4 @@
-import type { AppInfo } from "@core/common_apis/app_info";
+import type { AppInfo } from "@core/common_controllers";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import "./small_components.css";

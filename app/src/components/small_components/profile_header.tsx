@@ -1,9 +1,9 @@
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { useScreenSize } from "@core/helpers/screen_size";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
+import { useScreenSize } from "@core/helpers";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import "./small_components.css";
-import { AppFontSizes, AppSpacing } from "@core/specs/app_tokens";
+import { AppFontSizes, AppSpacing } from "@core/specs";
 
 export interface ProfileHeaderProps {
   readonly name: string;

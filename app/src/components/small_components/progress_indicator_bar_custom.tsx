@@ -1,4 +1,4 @@
-import { type AppColor, AppColors } from "@core/specs/app_colors";
+import { type AppColor, AppColors } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import "./small_components.css";
 

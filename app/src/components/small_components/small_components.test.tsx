@@ -1,7 +1,6 @@
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { LinearProgressIndicatorCustom, ZelmorLoadingIndicator } from "@components/loading_indicators";
 import { drawn, hexOf, setKit } from "@components/testing/kit_fixture";
-import { AppColors } from "@core/specs/app_colors";
+import { AppColors } from "@core/specs";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppVersionLabel } from "./app_version_label";

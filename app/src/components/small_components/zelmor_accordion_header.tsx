@@ -1,5 +1,4 @@
-import type { AppColor } from "@core/specs/app_colors";
-import type { TextStyle } from "@core/specs/text_style";
+import type { AppColor, TextStyle } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useState } from "react";
 import "@components/kit.css";

@@ -1,5 +1,5 @@
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { navigation } from "@platform/navigation";
 import { notices, setNoticePort } from "@platform/notices";
 import { act, fireEvent, screen, within } from "@testing-library/react";

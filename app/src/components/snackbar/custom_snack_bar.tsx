@@ -1,7 +1,7 @@
-import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { AppColors } from "@core/specs/app_colors";
+import { SimpleAlertDialogWithOneButton } from "@components/dialogs";
+import { SvgPicture } from "@components/svg_picture";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { AppColors } from "@core/specs";
 import { type NavigationStack, navigation } from "@platform/navigation";
 import type { NoticePort, OneButtonNotice, SnackbarNoticeOptions } from "@platform/notices";
 import { registry } from "@platform/registry";

@@ -1,8 +1,8 @@
-import { ChangeDataController } from "@components/display_data_button/change_data_controller";
+import { ChangeDataController } from "@components/display_data_button";
 import { settle } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
-import { BeforePaymentDatasource } from "@core/payments/before_payment_datasource";
-import { Assets } from "@core/specs/assets";
+import { BeforePaymentDatasource } from "@core/payments";
+import { Assets } from "@core/specs";
 import { openOver, type PaymentsTestKit, payment, setUpPaymentsTest } from "@features/dashboard/home_page/payments/payments_test_kit";
 import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";

@@ -1,5 +1,5 @@
-import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
-import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
+import { GenericBottomSheetDialog } from "@components/bottom_sheets";
+import type { SubscriptionTypeMap } from "@core/gym_access";
 import type { PaymentHistoryModel } from "@core/models";
 import { BeforePaySubscriptionPage } from "./before_pay_subscription_page";
 

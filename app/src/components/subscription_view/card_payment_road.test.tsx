@@ -1,13 +1,8 @@
 import { AfterPaymentView } from "@components/after_payment/after_payment_view";
 import { settle } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
-import {
-  CHECK_CARD_ORDER,
-  type CheckCardOrderResult,
-  REGISTER_CARD_ORDER,
-  type RegisterCardOrderResult,
-} from "@core/payments/card_order_call";
-import type { PurchaseRefusal } from "@core/payments/purchase_rules";
+import type { PurchaseRefusal } from "@core/payments";
+import { CHECK_CARD_ORDER, type CheckCardOrderResult, REGISTER_CARD_ORDER, type RegisterCardOrderResult } from "@core/payments";
 import { type PaymentsTestKit, setUpPaymentsTest } from "@features/dashboard/home_page/payments/payments_test_kit";
 import { TrustedCallError } from "@platform/backend";
 import { MemoryEmbeddedBrowser, setEmbeddedBrowserPort } from "@platform/browser";

@@ -1,8 +1,8 @@
-import type { AfterPaymentValues } from "@components/after_payment/after_payment_values";
-import { AfterPaymentViewLoader } from "@components/after_payment/after_payment_view_loader";
-import { buildSettings } from "@core/environment/build_settings";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { RETURN_LINK_PATH } from "@core/payments/card_order_request";
+import type { AfterPaymentValues } from "@components/after_payment";
+import { AfterPaymentViewLoader } from "@components/after_payment";
+import { buildSettings } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
+import { RETURN_LINK_PATH } from "@core/payments";
 import { type NavigationStack, navigation } from "@platform/navigation";
 
 /** The origins the return link comes back on: the app's deep-link host, and the sandbox that serves the app. */

@@ -1,11 +1,16 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { NotificationCenter } from "@core/notifications_plugin/notification_center";
-import { REGISTER_CARD_ORDER, type RegisterCardOrderPayload, type RegisterCardOrderResult } from "@core/payments/card_order_call";
-import { amountInHundredths } from "@core/payments/card_order_request";
-import { type PurchaseRefusal, purchaseRefusalText } from "@core/payments/purchase_rules";
-import { Assets } from "@core/specs/assets";
+import type { SubscriptionTypeMap } from "@core/gym_access";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
+import { NotificationCenter } from "@core/notifications_plugin";
+import {
+  amountInHundredths,
+  type PurchaseRefusal,
+  purchaseRefusalText,
+  REGISTER_CARD_ORDER,
+  type RegisterCardOrderPayload,
+  type RegisterCardOrderResult,
+} from "@core/payments";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import type { TrustedCalls } from "@platform/backend";
 import { backend } from "@platform/backend";

@@ -1,4 +1,4 @@
-import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
+import { GenericBottomSheetDialog } from "@components/bottom_sheets";
 import type { DateTime } from "@core/date_time";
 import type { PaymentHistoryModel } from "@core/models";
 import { SelectSubscriptionView } from "./select_subscription_view";

@@ -1,4 +1,4 @@
-import { type AppColor, AppColors, sameColor } from "@core/specs/app_colors";
+import { type AppColor, AppColors, sameColor } from "@core/specs";
 import { action, computed, makeObservable, observableShallow } from "mobx";
 
 /** The border of the chosen card; the others are transparent. */

@@ -1,7 +1,6 @@
 import { settle } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { AppColors, Assets } from "@core/specs";
 import {
   openOver,
   type PaymentsTestKit,

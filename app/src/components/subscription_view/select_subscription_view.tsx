@@ -1,16 +1,13 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { Buttons } from "@components/buttons/buttons";
-import { CardEntryWRLD, CardWRLD } from "@components/cards/card_wrld";
-import { DropDownController } from "@core/common_controllers/drop_down_controller";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { StandardAppBar } from "@components/app_bars";
+import { Buttons } from "@components/buttons";
+import { CardEntryWRLD, CardWRLD } from "@components/cards";
+import { DropDownController, GetGymController, GetOverallUserController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
+import type { SubscriptionTypeMap } from "@core/gym_access";
 import type { PaymentHistoryModel, RegularUserModel } from "@core/models";
 import { isPlainMap } from "@core/models";
-import { hasBillingAddress, isOfferedToMember } from "@core/payments/purchase_rules";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { hasBillingAddress, isOfferedToMember } from "@core/payments";
+import { AppColors, Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation, useStackEntry } from "@platform/navigation/host";
@@ -22,7 +19,7 @@ import { BeforePaymentBottomModal } from "./before_payment_bottom_modal";
 import { SELECTED_CARD_COLOR, SelectSubscriptionController } from "./select_subscription_controller";
 import { subscriptionViewPages } from "./subscription_view_pages";
 import "./subscription_view.css";
-import { shownAllowedHours } from "@core/gym_access/allowed_hours";
+import { shownAllowedHours } from "@core/gym_access";
 
 export interface SelectSubscriptionViewProps {
   /** The member's current type at the gym; preselected in administrator mode. */

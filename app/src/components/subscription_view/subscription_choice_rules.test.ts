@@ -8,7 +8,7 @@ import {
   type PurchaseFacts,
   purchaseRefusal,
   validateAgeRestriction,
-} from "@core/payments/purchase_rules";
+} from "@core/payments";
 import { describe, expect, it } from "vitest";
 import { SelectSubscriptionDataSource } from "./select_subscription_data_source";
 

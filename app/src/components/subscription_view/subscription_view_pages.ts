@@ -1,5 +1,5 @@
 import type { DateTime } from "@core/date_time";
-import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
+import type { SubscriptionTypeMap } from "@core/gym_access";
 import { requiredWire, wired } from "@platform/wiring";
 import type { ReactNode } from "react";
 

@@ -1,4 +1,4 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
+import { StandardAppBar } from "@components/app_bars";
 import { useAppLocalizations } from "@l10n";
 import { type EmbeddedBrowserSession, embeddedBrowserPort } from "@platform/browser";
 import { useNavigation } from "@platform/navigation/host";

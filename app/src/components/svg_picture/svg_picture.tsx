@@ -1,5 +1,5 @@
-import type { AppColor } from "@core/specs/app_colors";
-import { assetUrl } from "@core/specs/start_assets";
+import type { AppColor } from "@core/specs";
+import { assetUrl } from "@core/specs";
 import type { CSSProperties } from "react";
 
 export interface SvgPictureProps {

@@ -1,8 +1,8 @@
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { screenSize } from "@core/helpers/screen_size";
-import { LOGGING_ENABLED } from "@core/logger/logger";
-import { Themes, themeCssVariables } from "@core/specs/themes";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { screenSize } from "@core/helpers";
+import { LOGGING_ENABLED } from "@core/logger";
+import { Themes, themeCssVariables } from "@core/specs";
 import { currentLocale, localeOf } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { NavigationHost } from "@platform/navigation/host";

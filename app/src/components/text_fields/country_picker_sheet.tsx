@@ -1,6 +1,5 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { Assets } from "@core/specs/assets";
-import { ThemeColors } from "@core/specs/themes";
+import { SvgPicture } from "@components/svg_picture";
+import { Assets, ThemeColors } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useStackEntry } from "@platform/navigation/host";
 import { observer } from "mobx-react-lite";

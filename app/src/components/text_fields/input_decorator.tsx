@@ -1,4 +1,4 @@
-import type { InputDecoration } from "@core/specs/app_styles";
+import type { InputDecoration } from "@core/specs";
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import "./text_fields.css";
 

@@ -1,4 +1,4 @@
-import { AppStyles } from "@core/specs/app_styles";
+import { AppStyles } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import type { CountryCode } from "libphonenumber-js/max";

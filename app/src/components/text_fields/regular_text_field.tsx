@@ -1,4 +1,4 @@
-import { AppStyles } from "@core/specs/app_styles";
+import { AppStyles } from "@core/specs";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";

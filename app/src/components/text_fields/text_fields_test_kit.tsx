@@ -1,5 +1,5 @@
 import { applyThemeVariables } from "@components/testing/kit_fixture";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { AppLocalSettingsController } from "@core/common_controllers";
 import { currentLocale, localeOf } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { NavigationHost } from "@platform/navigation/host";

@@ -1,4 +1,4 @@
-import { type BuildSettings, buildSettings } from "@core/environment/build_settings";
+import { type BuildSettings, buildSettings } from "@core/environment";
 
 /** The web pages the app opens outside its own screens; settings of the build, none of them secret. */
 export type WebPageSettings = Pick<

@@ -1,6 +1,6 @@
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { AppColors } from "@core/specs/app_colors";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { LoggerMixin } from "@core/logger";
+import { AppColors } from "@core/specs";
 import { type BrowserPort, type BrowserTabOptions, browserPort } from "@platform/browser";
 import { registry } from "@platform/registry";
 import { type WebPageSettings, webPageSettings } from "./web_page_settings";

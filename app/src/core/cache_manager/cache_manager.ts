@@ -1,4 +1,4 @@
-import type { Constructor } from "@core/logger/logger_mixin";
+import type { Constructor } from "@core/logger";
 import { CacheManagerKeys } from "./cache_manager_keys";
 import { defaultBox, type JsonValue, type KeyValueBox } from "./key_value_box";
 

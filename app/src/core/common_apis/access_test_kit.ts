@@ -2,10 +2,10 @@ import { provide } from "@platform/wiring";
 // Shared by the tests of the account and gym readers: documents with every key the readers fetch, and a
 // memory backend with a signed-in account, a recorded snackbar and a recorded log.
 
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { GetOverallUserController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, GymFullModel, RegularUserModel } from "@core/models";
 import { doc, setBackend, type WriteData } from "@platform/backend";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";

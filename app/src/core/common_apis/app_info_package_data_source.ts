@@ -1,7 +1,7 @@
-import { buildSettings } from "@core/environment/build_settings";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { buildSettings } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { type PackageInfo, readPackageInfo } from "@platform/app_info";
-import { AppInfo } from "./app_info";
+import { AppInfo } from "../common_controllers";
 
 export type PackageInfoReader = () => Promise<PackageInfo>;
 

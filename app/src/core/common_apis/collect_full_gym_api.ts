@@ -1,9 +1,9 @@
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { GYM_LIGHT_READ, GymFullModel } from "@core/models";
 import { backend, compareStrings, type DocumentData, type DocumentStore, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { notices } from "@platform/notices";
-import { currentTexts } from "./current_texts";
+import { currentTexts } from "../helpers";
 
 /** Reads gym documents. */
 export class CollectFullGymApi extends LoggerMixin() {

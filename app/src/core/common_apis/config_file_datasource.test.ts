@@ -1,11 +1,9 @@
-import { AppInfoController } from "@core/common_controllers/app_info_controller";
-import { ConfigFileController } from "@core/common_controllers/config_file_controller";
-import { LOG_SINK, type LogSink } from "@core/logger/logger";
+import { AppInfo, AppInfoController, ConfigFileController } from "@core/common_controllers";
+import { LOG_SINK, type LogSink } from "@core/logger";
 import { FetchHttp, type Http, type HttpRequest, type HttpResponse } from "@platform/http";
 import { ControllerRegistry } from "@platform/registry";
 import { provide } from "@platform/wiring";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppInfo } from "./app_info";
 import { AppInfoPackageDataSource } from "./app_info_package_data_source";
 import { ConfigFileDatasource, fallbackConfiguration } from "./config_file_datasource";
 

@@ -1,7 +1,6 @@
-import { AppInfoController } from "@core/common_controllers/app_info_controller";
-import { ConfigFileController } from "@core/common_controllers/config_file_controller";
-import { type BuildSettings, buildSettings } from "@core/environment/build_settings";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { AppInfoController, ConfigFileController } from "@core/common_controllers";
+import { type BuildSettings, buildSettings } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { type Http, http, isSuccess } from "@platform/http";
 import { type ControllerRegistry, registry } from "@platform/registry";
 import { AppInfoPackageDataSource } from "./app_info_package_data_source";

@@ -1,5 +1,5 @@
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { RegularUserModel } from "@core/models";
 import { backend } from "@platform/backend";
 

@@ -1,4 +1,4 @@
-import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
+import { CheckAuthenticationStateController } from "@core/common_controllers";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { AppLocalizations, AppLocalizationsRo } from "@l10n";
 import { StoreError } from "@platform/backend";

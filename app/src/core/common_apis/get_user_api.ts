@@ -1,8 +1,7 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { CheckAuthenticationStateController, GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import {
   backend,
@@ -15,7 +14,7 @@ import {
 } from "@platform/backend";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";
-import { currentTexts } from "./current_texts";
+import { currentTexts } from "../helpers";
 
 export interface GetUserOptions {
   /** When false the account read lands in GetOverallUserController. Default true. */

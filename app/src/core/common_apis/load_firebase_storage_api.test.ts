@@ -1,4 +1,4 @@
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { UpdateDataController } from "@core/common_controllers";
 import { doc, StorageError, StoreError } from "@platform/backend";
 import { registry } from "@platform/registry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

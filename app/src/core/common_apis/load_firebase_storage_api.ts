@@ -1,7 +1,7 @@
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { DEFAULT_PICTURES } from "@core/profile/own_picture";
+import { UpdateDataController } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
+import { DEFAULT_PICTURES } from "@core/profile";
 import { backend, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { registry } from "@platform/registry";
 import { runInAction } from "mobx";

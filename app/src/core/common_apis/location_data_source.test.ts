@@ -1,4 +1,4 @@
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AppLocalizations, AppLocalizationsEn, AppLocalizationsHu, AppLocalizationsRo } from "@l10n";
 import { LocationError, type LocationPermission, MemoryLocationService, setLocationService } from "@platform/location";
 import { injector } from "@platform/registry";

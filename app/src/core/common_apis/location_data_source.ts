@@ -1,6 +1,6 @@
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger";
 import { type DevicePosition, LocationError, type LocationPermission, locationService } from "@platform/location";
-import { currentTexts } from "./current_texts";
+import { currentTexts } from "../helpers";
 
 /** How long the device may take to fix a position once asked. */
 export const POSITION_TIMEOUT_MS = 10_000;

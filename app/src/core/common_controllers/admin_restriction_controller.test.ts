@@ -1,4 +1,4 @@
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { registry } from "@platform/registry";
 import { provide } from "@platform/wiring";

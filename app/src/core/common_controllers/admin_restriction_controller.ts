@@ -1,4 +1,4 @@
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger";
 import { GymAdminEntryModel, isEntryOfGym } from "@core/models";
 import { registry } from "@platform/registry";
 import { GetOverallUserController } from "./get_overall_user_controller";

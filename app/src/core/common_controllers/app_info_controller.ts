@@ -1,5 +1,5 @@
-import { AppInfo } from "@core/common_apis/app_info";
-import { byValue } from "@core/helpers/value_comparer";
+import { AppInfo } from "@core/common_controllers/app_info";
+import { byValue } from "@core/helpers";
 import { action, makeObservable, observable } from "mobx";
 
 /** The running app's version information, filled by the configuration fetch. */

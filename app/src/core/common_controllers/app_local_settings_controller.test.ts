@@ -1,6 +1,5 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
+import { CacheManagerKeys, DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cache_manager";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger";
 import type { StartTables } from "@l10n";
 import { AppLocale, AppLocalizationsHu, AppLocalizationsRo, CurrentLocale, localeOf } from "@l10n";
 import { cataloguesFetchedByHand } from "@l10n/language_catalogues_test_kit";

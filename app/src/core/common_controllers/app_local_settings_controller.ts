@@ -1,6 +1,6 @@
-import { CacheManager, cacheManager, type WithCache } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager, cacheManager, type WithCache } from "@core/cache_manager";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import type { LanguageCode } from "@l10n";
 import {
   AppLocale,

@@ -1,5 +1,5 @@
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { GYM_STREAM_READ, GymFullModel, textOf } from "@core/models";
 import { backend, type DocumentSnapshot, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { DisposersMixin, type Release } from "@platform/registry";

@@ -1,4 +1,4 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
+import { CacheManager } from "@core/cache_manager";
 import type { AdminModel, RegularUserModel } from "@core/models";
 import { action, makeObservable, observableRef } from "mobx";
 

@@ -1,6 +1,6 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { ActiveMembersController } from "@components/active_members_container";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { GetGymController } from "@core/common_controllers";
 import { AppLocale, AppLocalizations, lookupAppLocalizations } from "@l10n";
 import { NavigationStack } from "@platform/navigation";
 import { ControllerRegistry, injector } from "@platform/registry";

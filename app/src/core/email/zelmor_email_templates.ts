@@ -1,4 +1,4 @@
-import { AppColors } from "@core/specs/app_colors";
+import { AppColors } from "@core/specs";
 
 /** The e-mail's logo picture and web-font style sheet, settings of the trusted side. */
 export interface EmailTemplateSettings {

@@ -1,4 +1,4 @@
-import { EnvironmentManager } from "@core/environment/environment_manager";
+import { EnvironmentManager } from "@core/environment";
 import { isPlainMap } from "@core/models";
 import { compareStrings, type DocumentData, type DocumentStore, isSafeSegment } from "@platform/backend";
 import type { LocationGym } from "./default_gym_entry";

@@ -11,10 +11,9 @@ import {
   setGymTimeZone,
   wallClockIn,
 } from "@core/date_time";
-import { expiredMembersOf } from "@core/members/expired_members_rule";
+import { expiredMembersOf } from "@core/members";
 import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
-import { readPaidUntil } from "@core/payments/payment_recorder";
-import { newPaidUntil } from "@core/payments/purchase_rules";
+import { newPaidUntil, readPaidUntil } from "@core/payments";
 import { Timestamp } from "@platform/backend";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dayKeyOf } from "./active_members_rule";

@@ -1,5 +1,5 @@
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import type { OverallUser } from "@core/common_controllers";
+import { LoggerMixin } from "@core/logger";
 import { AdminModel } from "@core/models";
 import { type Backend, backend } from "@platform/backend";
 import { LIST_GYM_ADMINISTRATOR, type ListGymAdministratorPayload } from "./gym_private_documents";

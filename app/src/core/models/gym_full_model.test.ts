@@ -1,5 +1,5 @@
 import { DateTime } from "@core/date_time";
-import { GYM_PRIVATE_KEYS } from "@core/gym_private/gym_private_documents";
+import { GYM_PRIVATE_KEYS } from "@core/gym_private";
 import type { DocumentData } from "@platform/backend";
 import { Timestamp } from "@platform/backend";
 import { describe, expect, it } from "vitest";

@@ -1,4 +1,4 @@
-import type { Logger } from "@core/logger/logger";
+import type { Logger } from "@core/logger";
 import type { DocumentData } from "@platform/backend";
 import { isPlainMap } from "./model_kit";
 

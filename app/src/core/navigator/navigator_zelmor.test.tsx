@@ -1,8 +1,7 @@
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import type { ConfigMap } from "@core/common_apis/config_file_datasource";
-import { ConfigFileController } from "@core/common_controllers/config_file_controller";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import type { ConfigMap } from "@core/common_apis";
+import { ConfigFileController, GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import {
   CriticalUpgradePageLoader as CriticalUpgradePage,

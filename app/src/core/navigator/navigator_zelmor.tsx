@@ -1,7 +1,7 @@
-import type { ConfigMap } from "@core/common_apis/config_file_datasource";
-import { ConfigFileController } from "@core/common_controllers/config_file_controller";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import type { ConfigMap } from "@core/common_apis";
+import type { OverallUser } from "@core/common_controllers";
+import { ConfigFileController } from "@core/common_controllers";
+import { LoggerMixin } from "@core/logger";
 import { type ControllerRegistry, registry } from "@platform/registry";
 import { requiredWire, wired } from "@platform/wiring";
 import type { ReactElement } from "react";

@@ -1,4 +1,4 @@
-import { Logger } from "@core/logger/logger";
+import { Logger } from "@core/logger";
 import { prefetchOnDemand } from "@platform/app_info";
 
 const logger = new Logger("DeviceTokenAhead");

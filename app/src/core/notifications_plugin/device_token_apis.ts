@@ -1,6 +1,6 @@
-import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CheckAuthenticationStateController } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { backend, type CollectionReference, InvalidPathError, isSafeSegment } from "@platform/backend";
 
 /** Keeps the device's push token and the app's language in the signed-in account's document. */

@@ -1,5 +1,5 @@
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GetOverallUserController } from "@core/common_controllers";
+import { LoggerMixin } from "@core/logger";
 import { registry } from "@platform/registry";
 
 /** The announcement of an ending subscription: called for administrators, it does nothing yet. */

@@ -1,4 +1,4 @@
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger";
 import { currentLocale } from "@l10n";
 import type { LocalNotice, NotificationChannel, NotificationsPort } from "@platform/notifications";
 import { notificationsPort } from "@platform/notifications";

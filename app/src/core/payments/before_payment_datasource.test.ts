@@ -1,5 +1,5 @@
 import { DateTime } from "@core/date_time";
-import { LOG_SINK } from "@core/logger/logger";
+import { LOG_SINK } from "@core/logger";
 import { PaymentHistoryModel } from "@core/models";
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n";
 import { provide } from "@platform/wiring";

@@ -1,8 +1,7 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
-import { storedText } from "@core/helpers/stored_text";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { currentTexts, storedText } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import type { PaymentHistoryModel } from "@core/models";
 import { isPlainMap, realText } from "@core/models";
 import type { AppLocalizations } from "@l10n";

@@ -1,4 +1,4 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import type { DateTime } from "@core/date_time";
 import { CustomerDetailsModel, OrderBundleInfoModel, OrderBundleModel } from "@core/models";
 import { AppLocalizationsEn } from "@l10n";

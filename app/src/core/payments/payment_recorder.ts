@@ -1,7 +1,7 @@
 import { DateTime, gymDayOf, gymTimeZone, midnightIn, momentIn } from "@core/date_time";
-import { confirmedLocationNames, locationNamesOf } from "@core/enrolment/location_relations";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { storedText } from "@core/helpers/stored_text";
+import { confirmedLocationNames, locationNamesOf } from "@core/enrolment";
+import { EnvironmentManager } from "@core/environment";
+import { storedText } from "@core/helpers";
 import { isPlainMap } from "@core/models";
 import {
   type DocumentData,

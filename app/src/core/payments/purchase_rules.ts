@@ -1,5 +1,5 @@
 import { type DateTime, gymTimeZone, midnightIn } from "@core/date_time";
-import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
+import type { SubscriptionTypeMap } from "@core/gym_access";
 
 /*
  * Which subscription types a member may buy, and what a member needs to buy one: the rules of the chooser, the

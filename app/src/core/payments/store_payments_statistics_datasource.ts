@@ -1,7 +1,6 @@
 import { DateTime, gymDayOf, localTextIn } from "@core/date_time";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { StringRandomize } from "@core/helpers/string_randomize";
-import { cutToBound, type TextBoundName, TextBounds } from "@core/helpers/text_bounds";
+import { EnvironmentManager } from "@core/environment";
+import { cutToBound, StringRandomize, type TextBoundName, TextBounds } from "@core/helpers";
 import { SubscriptionPaymentEntryModel, safeIdName } from "@core/models";
 import {
   arrayUnion,

@@ -1,4 +1,4 @@
-import { TextBounds } from "@core/helpers/text_bounds";
+import { TextBounds } from "@core/helpers";
 
 // The account keys the change-data dialog edits, and the trusted operation by which an administrator changes
 // a member's partner or child: shared by the app and the trusted side.

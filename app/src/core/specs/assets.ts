@@ -1,4 +1,4 @@
-import { assetUrl, StartAssets } from "./start_assets";
+import { StartAssets } from "./start_assets";
 
 /**
  * Every file the app ships, by bundle path ("assets/<folder>/<file>"); screens take these constants and
@@ -120,5 +120,3 @@ export class Assets {
 
 /** Constants whose files ship in the app's bundle (all but the server-only key). */
 export const SHIPPED_ASSET_EXCLUSIONS: readonly string[] = [Assets.NOTIFICATIONS_SERVICE_JSON];
-
-export { assetUrl };

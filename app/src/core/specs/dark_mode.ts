@@ -1,4 +1,4 @@
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { AppLocalSettingsController } from "@core/common_controllers";
 import { registry } from "@platform/registry";
 
 /** The dark-mode flag, read now; inside an observer this makes the component follow the theme. */

@@ -1,5 +1,5 @@
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { AppLocalSettingsController } from "@core/common_controllers";
 import { registry } from "@platform/registry";
 import { provide } from "@platform/wiring";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";

@@ -1,8 +1,7 @@
-import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
-import { webPageSettings } from "@components/web_view/web_page_settings";
-import { WebViewUI } from "@components/web_view/web_view_ui";
-import { Logger } from "@core/logger/logger";
-import { Assets } from "@core/specs/assets";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars";
+import { WebViewUI, webPageSettings } from "@components/web_view";
+import { Logger } from "@core/logger";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
 

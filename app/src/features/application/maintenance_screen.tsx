@@ -1,4 +1,4 @@
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";
 

@@ -1,8 +1,7 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { LOGGING_ENABLED } from "@core/logger/logger";
-import { Themes } from "@core/specs/themes";
+import { CacheManagerKeys, DEFAULT_BOX, defaultBox, type JsonValue, KeyValueBox } from "@core/cache_manager";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { LOGGING_ENABLED } from "@core/logger";
+import { Themes } from "@core/specs";
 import { currentLocale, localeOf, useAppLocalizations } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";

@@ -1,12 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { TextZoom } from "@capacitor/text-zoom";
-import { ScreenBox } from "@core/helpers/screen_box";
-import { Logger } from "@core/logger/logger";
-import { Themes, themeCssVariables } from "@core/specs/themes";
+import { ScreenBox } from "@core/helpers";
+import { Logger } from "@core/logger";
+import { Themes, themeCssVariables } from "@core/specs";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import "@core/specs/fonts";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { AppLocalSettingsController } from "@core/common_controllers";
 import { resolveSupportedLocale, useAppLocalizations } from "@l10n";
 import { afterFirstScreen } from "@platform/lifecycle";
 import { NavigationHost } from "@platform/navigation/host";

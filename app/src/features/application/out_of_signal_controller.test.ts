@@ -1,5 +1,5 @@
-import { LOGGING_ENABLED } from "@core/logger/logger";
-import { Assets, assetUrl } from "@core/specs/assets";
+import { LOGGING_ENABLED } from "@core/logger";
+import { Assets, assetUrl } from "@core/specs";
 import { type ConnectivityResult, MemoryConnectivity } from "@platform/connectivity";
 import { NavigationStack } from "@platform/navigation";
 import { ControllerRegistry } from "@platform/registry";

@@ -1,5 +1,5 @@
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { assetUrl, StartAssets } from "@core/specs/start_assets";
+import { LoggerMixin } from "@core/logger";
+import { assetUrl, StartAssets } from "@core/specs";
 import { type Connectivity, type ConnectivityResult, connectivity } from "@platform/connectivity";
 import { type NavigationStack, navigation } from "@platform/navigation";
 import { DisposersMixin, type Release } from "@platform/registry";

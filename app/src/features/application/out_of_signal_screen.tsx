@@ -1,9 +1,9 @@
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { useScreenSize } from "@core/helpers/screen_size";
-import { StartAssets } from "@core/specs/start_assets";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars";
+import { SvgPicture } from "@components/svg_picture";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { useScreenSize } from "@core/helpers";
+import { StartAssets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { useController } from "@platform/registry";

@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 
 // Shown only when the remote configuration asks for them. The no-connection and error screens stay in the
 // first bundle: they must show when nothing more can be fetched.

@@ -1,5 +1,5 @@
-import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { EmptyAppBar } from "@components/app_bars";
+import { SvgPicture } from "@components/svg_picture";
 import type { ReactNode } from "react";
 import "./shell.css";
 

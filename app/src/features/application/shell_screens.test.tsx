@@ -1,9 +1,8 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { ActiveMembersController } from "@components/active_members_container";
 import { pictures, renderAsPage, setKit } from "@components/testing/kit_fixture";
-import { WebViewUI } from "@components/web_view/web_view_ui";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { Assets } from "@core/specs/assets";
+import { WebViewUI } from "@components/web_view";
+import { ChangePictureLoadingController, GetOverallUserController } from "@core/common_controllers";
+import { Assets } from "@core/specs";
 import { MemoryBrowser, setBrowserPort } from "@platform/browser";
 import { MemoryConnectivity } from "@platform/connectivity";
 import { navigation } from "@platform/navigation";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { describe, expect, it } from "vitest";
 import { SOMETHING_WENT_WRONG_PICTURE, WARNING_SVG_TEXT } from "./something_went_wrong_assets";
 

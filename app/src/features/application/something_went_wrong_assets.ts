@@ -1,5 +1,4 @@
-import { AppColors } from "@core/specs/app_colors";
-import { FONT_FAMILY } from "@core/specs/text_style";
+import { AppColors, FONT_FAMILY } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 
 // The error screen shows where code could not be fetched, which is when the server may be away: everything it

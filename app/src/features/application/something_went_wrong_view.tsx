@@ -1,4 +1,4 @@
-import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars";
 import { useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { ShellPage, ShellPicture, ShellText } from "./shell_page";

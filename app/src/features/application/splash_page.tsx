@@ -1,5 +1,5 @@
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { assetUrl, StartAssets } from "@core/specs/start_assets";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { assetUrl, StartAssets } from "@core/specs";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import "./shell.css";

@@ -1,7 +1,7 @@
+import type { ConfigMap } from "@core/common_apis";
+import { GetUserApi } from "@core/common_apis";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import type { ConfigMap } from "@core/common_apis/config_file_datasource";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { setBackend } from "@platform/backend";
 import { MemoryConnectivity } from "@platform/connectivity";

@@ -1,11 +1,9 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { ConfigFileDatasource, type ConfigMap } from "@core/common_apis/config_file_datasource";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { ConfigFileDatasource, type ConfigMap, GetUserApi } from "@core/common_apis";
+import { CheckAuthenticationStateController, GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { LoggerMixin } from "@core/logger";
 import { AdminModel } from "@core/models";
-import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
+import { readDeviceTokenAhead } from "@core/notifications_plugin";
 import { backend } from "@platform/backend";
 import type { ConnectivityResult } from "@platform/connectivity";
 import { type NavigationStack, navigation, prefetchSignedInScreens } from "@platform/navigation";

@@ -1,10 +1,8 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { ActiveMembersController } from "@components/active_members_container";
 import { renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { ConfigFileController } from "@core/common_controllers/config_file_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { ChangePictureLoadingController, ConfigFileController, GetOverallUserController } from "@core/common_controllers";
 import { RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { AppLocalizations } from "@l10n";
 import { afterFirstScreen, MemoryAppLifecycle, resetFirstScreen } from "@platform/lifecycle";
 import { NavigationStack, navigation, replaceAllWithStateObserver } from "@platform/navigation";

@@ -1,7 +1,7 @@
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { DependencyInjectionZelmorImpl } from "@core/dependency_injection/dependency_injection_zelmor_impl";
-import { NavigatorZelmor } from "@core/navigator/navigator_zelmor";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { DependencyInjectionZelmorImpl } from "@core/dependency_injection";
+import { NavigatorZelmor } from "@core/navigator";
 import { AppLocalizations, useAppLocalizations } from "@l10n";
 import { firstScreenShown } from "@platform/lifecycle";
 import { injector, useController } from "@platform/registry";

@@ -1,4 +1,4 @@
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { AppLocalSettingsController } from "@core/common_controllers";
 import { registry } from "@platform/registry";
 
 /** What the state observer does when the app comes back to the foreground, apart from the account's steps. */

@@ -1,12 +1,10 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { ActiveMembersDatasource } from "@components/active_members_container/active_members_datasource";
+import { ActiveMembersController, ActiveMembersDatasource } from "@components/active_members_container";
+import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler";
 import { BottomSheetDialogsHandler } from "@components/change_picture_handler/bottom_sheet_dialogs_handler";
-import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/forced_picture_sheet";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { ChangePictureLoadingController, GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
-import { dashboardShownOn } from "@core/navigator/dashboard_presence";
+import { dashboardShownOn } from "@core/navigator";
 import { createMemoryBackend } from "@platform/backend/testing";
 import { MemoryCamera } from "@platform/camera";
 import { MemoryAppLifecycle } from "@platform/lifecycle";

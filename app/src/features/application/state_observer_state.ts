@@ -1,13 +1,12 @@
+import { closeForcePickImagePopUp, DEFAULT_MEMBER_PICTURE, displayForcePickImagePopUp } from "@components/change_picture_handler";
 import {
-  closeForcePickImagePopUp,
-  DEFAULT_MEMBER_PICTURE,
-  displayForcePickImagePopUp,
-} from "@components/change_picture_handler/forced_picture_sheet";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { CheckAuthenticationStateController } from "@core/common_controllers/check_authentication_state_controller";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { isDashboardCurrent } from "@core/navigator/dashboard_presence";
+  ChangePictureLoadingController,
+  CheckAuthenticationStateController,
+  GetOverallUserController,
+  type OverallUser,
+} from "@core/common_controllers";
+import { LoggerMixin } from "@core/logger";
+import { isDashboardCurrent } from "@core/navigator";
 import { fetchOnDemand } from "@platform/app_info";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "@platform/lifecycle";
 import { beginStartUp, type NavigationStack, navigation, ROUTE_HOME, ROUTE_STATE_OBSERVER } from "@platform/navigation";

@@ -1,4 +1,4 @@
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
 import type { PointerEvent, ReactNode } from "react";
 import "./authentication.css";
 

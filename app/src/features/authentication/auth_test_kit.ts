@@ -1,12 +1,10 @@
 // Shared by the sign-in tests: the access test kit (memory backend, device box, recorded snackbar and log)
 // with the sign-in pages' controllers registered lazily under a first screen, as at start.
 
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
+import { ConfigFileDatasource, fallbackConfiguration } from "@core/common_apis";
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { ConfigFileDatasource, fallbackConfiguration } from "@core/common_apis/config_file_datasource";
-import { AppInfoController } from "@core/common_controllers/app_info_controller";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { ConfigFileController } from "@core/common_controllers/config_file_controller";
+import { AppInfoController, AppLocalSettingsController, ConfigFileController } from "@core/common_controllers";
 import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { vi } from "vitest";

@@ -1,6 +1,6 @@
 import { applyThemeVariables, drawn } from "@components/testing/kit_fixture";
 import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
-import { screenSize } from "@core/helpers/screen_size";
+import { screenSize } from "@core/helpers";
 import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";
 import { act, fireEvent, within } from "@testing-library/react";
@@ -10,7 +10,10 @@ import { Authentication } from "./authentication";
 import { RegisterLoader } from "./authentication_loaders";
 import { SwitchAuthPageController } from "./switch_auth_page_controller";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 
 let kit: AuthTestKit;
 

@@ -1,4 +1,4 @@
-import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
+import { EmptyAppBar } from "@components/app_bars";
 import { useAppLocalizations } from "@l10n";
 import { landingFor, openLanding, standAtStart } from "@platform/navigation";
 import { useController, useOnOpen } from "@platform/registry";

@@ -1,8 +1,6 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { ConstraintsManagementAuthButtons } from "@core/helpers/constraints_management";
-import { useScreenSize } from "@core/helpers/screen_size";
-import { StartAssets } from "@core/specs/start_assets";
-import { ThemeColors } from "@core/specs/themes";
+import { SvgPicture } from "@components/svg_picture";
+import { ConstraintsManagementAuthButtons, useScreenSize } from "@core/helpers";
+import { StartAssets, ThemeColors } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import "@components/kit.css";

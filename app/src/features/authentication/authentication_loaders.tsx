@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 import { type LandingOpener, type NavigationStack, navigation } from "@platform/navigation";
 
 // The sign-in page is the first screen of a person who is not signed in; the registration page (built when it

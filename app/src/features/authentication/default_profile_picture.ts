@@ -1,4 +1,4 @@
-import { type BuildSettings, buildSettings } from "@core/environment/build_settings";
+import { type BuildSettings, buildSettings } from "@core/environment";
 import { storageDownloadUrl } from "@platform/backend";
 
 export type DefaultPictureSettings = Pick<BuildSettings, "storageUrl" | "storageBucket" | "defaultPictureToken">;

@@ -1,5 +1,5 @@
-import { BECOME_A_MEMBER_FORM_LANDING, openBecomeAMemberFormView } from "@components/not_enrolled_views/open_become_a_member_form_view";
-import { currentTexts } from "@core/common_apis/current_texts";
+import { BECOME_A_MEMBER_FORM_LANDING, openBecomeAMemberFormView } from "@components/not_enrolled_views";
+import { currentTexts } from "@core/helpers";
 import { fetchOnDemand } from "@platform/app_info";
 import { type LandingOpener, landingFlag, landingText, navigation } from "@platform/navigation";
 import { CHECK_IN_LANDINGS } from "./home_page/check_in/open_check_in_pages";

@@ -1,4 +1,4 @@
-import { EnvironmentManager } from "@core/environment/environment_manager";
+import { EnvironmentManager } from "@core/environment";
 import { type DocumentReference, InvalidPathError, isSafeSegment } from "@platform/backend";
 
 /** The signed-in account's own document; a uid that is not one safe segment would name another path. */

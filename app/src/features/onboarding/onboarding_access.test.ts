@@ -1,11 +1,10 @@
 import { provide } from "@platform/wiring";
 // The onboarding saves against the sandbox, whose access rules are production's.
 
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { GYM_ADMIN_LISTINGS } from "@core/gym_private/gym_private_documents";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { CacheManagerKeys, DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { GetOverallUserController } from "@core/common_controllers";
+import { GYM_ADMIN_LISTINGS } from "@core/gym_private";
+import { LOGGING_ENABLED } from "@core/logger";
 import { doc, setBackend, type Value } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";
 import { navigation } from "@platform/navigation";
@@ -17,7 +16,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstanc
 import { SavePersonalInfoSetTwo } from "./personal_info_second/save_personal_info_set_two";
 import { SavePI2Controller } from "./personal_info_second/save_pi2_controller";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 
 let sandbox: TestSandbox;
 const clients: SandboxBackend[] = [];

@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 
 // The two onboarding steps load only when an account needs them; step one brings the phone numbers' metadata,
 // so its form is there only once that has come.

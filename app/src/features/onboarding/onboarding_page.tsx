@@ -1,6 +1,6 @@
-import { EmptyAppBar } from "@components/app_bars/empty_app_bar";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { SingleButtonBottomNavigation } from "@components/navigation_bars/single_button_bottom_navigation";
+import { EmptyAppBar } from "@components/app_bars";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { SingleButtonBottomNavigation } from "@components/navigation_bars";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import type { PointerEvent, ReactNode } from "react";

@@ -3,8 +3,8 @@ import { provide } from "@platform/wiring";
 // account, the texts locator and a recorded snackbar.
 
 import { setUpKit } from "@components/text_fields/text_fields_test_kit";
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AppLocalizations, currentLocale, lookupAppLocalizations } from "@l10n";
 import { doc, setBackend, type WriteData } from "@platform/backend";
 import { createMemoryBackend, type MemoryBackend } from "@platform/backend/testing";

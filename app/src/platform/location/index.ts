@@ -1,19 +1,5 @@
-import { Capacitor } from "@capacitor/core";
-import { BrowserLocationService } from "./browser_location_service";
-import { CapacitorLocationService } from "./capacitor_location_service";
-import type { LocationService } from "./location_service";
+// The location's face: the port, its adapters and the one the device uses.
 
-export { type DevicePosition, distanceInMeters, LocationError, type LocationPermission, type LocationService } from "./location_service";
+export { type DevicePosition, distanceInMeters, LocationError, type LocationPermission } from "./location_service";
+export { locationService, setLocationService } from "./location_service_choice";
 export { MemoryLocationService } from "./memory_location_service";
-
-let current: LocationService | null = null;
-
-/** A test or the start-up sets the adapter; otherwise the platform's own is made at first use. */
-export function setLocationService(service: LocationService | null): void {
-  current = service;
-}
-
-export function locationService(): LocationService {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorLocationService() : new BrowserLocationService();
-  return current;
-}

@@ -1,4 +1,4 @@
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { NotificationCenter } from "@core/notifications_plugin/notification_center";
 import { PushSender } from "@functions/push/push_sender";

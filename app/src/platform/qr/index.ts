@@ -1,20 +1,6 @@
-import { Capacitor } from "@capacitor/core";
-import { BrowserQrScanner } from "./browser_qr_scanner";
-import { CapacitorQrScanner } from "./capacitor_qr_scanner";
-import type { QrScanner } from "./qr_scanner";
+// The QR scanner's face: the port, its adapters and the one the device uses.
 
 export { MemoryQrScanner } from "./memory_qr_scanner";
 export { decodeQrFrame, scaledFrameSize } from "./qr_frame_decoder";
 export type { QrScanner, QrScanSession } from "./qr_scanner";
-
-let current: QrScanner | null = null;
-
-/** A test sets the adapter; otherwise the platform's own is made at first use. */
-export function setQrScanner(scanner: QrScanner | null): void {
-  current = scanner;
-}
-
-export function qrScanner(): QrScanner {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorQrScanner() : new BrowserQrScanner();
-  return current;
-}
+export { qrScanner, setQrScanner } from "./qr_scanner_choice";

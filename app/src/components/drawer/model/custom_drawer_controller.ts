@@ -1,4 +1,4 @@
-import type { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import type { GetOverallUserController } from "@core/common_controllers";
 
 /** Made for each row of the drawer over the holder of the signed-in account. */
 export class CustomDrawerController {

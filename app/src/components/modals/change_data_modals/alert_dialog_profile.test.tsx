@@ -1,4 +1,4 @@
-import { ChangeDataController } from "@components/display_data_button/change_data_controller";
+import { ChangeDataController } from "@components/display_data_button";
 import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { AppLocale, currentLocale, localeOf, lookupAppLocalizations } from "@l10n";
 import { navigation } from "@platform/navigation";

@@ -1,13 +1,15 @@
-import { Buttons } from "@components/buttons/buttons";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { PhoneNumberValue } from "@components/text_fields/phone_number_value";
-import { RegularPhoneNumberTextField } from "@components/text_fields/regular_phone_number_text_field";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextFields } from "@components/text_fields/text_fields";
-import { profileTextBound } from "@core/profile/profile_data_keys";
-import { isDarkModeOn } from "@core/specs/dark_mode";
-import { Themes } from "@core/specs/themes";
+import { Buttons } from "@components/buttons";
+import {
+  AppForm,
+  FormValidators,
+  PhoneNumberValue,
+  RegularPhoneNumberTextField,
+  RegularTextField,
+  TextFields,
+  useAppForm,
+} from "@components/text_fields";
+import { profileTextBound } from "@core/profile";
+import { isDarkModeOn, Themes } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { backend } from "@platform/backend";
 import { useStackEntry } from "@platform/navigation/host";

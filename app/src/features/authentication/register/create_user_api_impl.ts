@@ -1,6 +1,6 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import type { WriteData } from "@platform/backend";
 import { backend } from "@platform/backend";

@@ -1,7 +1,5 @@
-import { Buttons } from "@components/buttons/buttons";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { emailTextField, passwordTextField } from "@components/text_fields/credential_fields";
-import { FormValidators } from "@components/text_fields/form_validators";
+import { Buttons } from "@components/buttons";
+import { AppForm, emailTextField, FormValidators, passwordTextField, useAppForm } from "@components/text_fields";
 import { useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { useController } from "@platform/registry";

@@ -1,4 +1,4 @@
-import { buildSettings } from "@core/environment/build_settings";
+import { buildSettings } from "@core/environment";
 import { doc, StoreError } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";

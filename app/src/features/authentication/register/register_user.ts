@@ -1,6 +1,6 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import type { AdminModel, RegularUserModel } from "@core/models";
 import { AuthError, backend, type UserCredential } from "@platform/backend";
 import { notices } from "@platform/notices";

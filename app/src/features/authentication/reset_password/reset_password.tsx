@@ -1,7 +1,6 @@
-import { Buttons } from "@components/buttons/buttons";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { emailTextField } from "@components/text_fields/credential_fields";
+import { Buttons } from "@components/buttons";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { AppForm, emailTextField, useAppForm } from "@components/text_fields";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

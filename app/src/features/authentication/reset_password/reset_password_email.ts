@@ -1,5 +1,5 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { AuthError, backend } from "@platform/backend";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";

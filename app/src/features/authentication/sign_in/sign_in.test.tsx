@@ -11,7 +11,10 @@ import { SignIn } from "./sign_in";
 // The Google and Apple flows load with the first tap; importing them here makes that import resolve at once.
 import "../social/social_flows";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 const handedOver = vi.mocked(replaceAllWithStateObserver);
 
 const EMAIL = "ana@example.com";

@@ -1,7 +1,6 @@
-import { Buttons } from "@components/buttons/buttons";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { emailTextField, passwordTextField } from "@components/text_fields/credential_fields";
-import { ConfigFileDatasource } from "@core/common_apis/config_file_datasource";
+import { Buttons } from "@components/buttons";
+import { AppForm, emailTextField, passwordTextField, useAppForm } from "@components/text_fields";
+import { ConfigFileDatasource } from "@core/common_apis";
 import { SignInHandover } from "@features/application/splash_route_datasource";
 import { useAppLocalizations } from "@l10n";
 import { loadOnDemand, prefetchOnDemand } from "@platform/app_info";

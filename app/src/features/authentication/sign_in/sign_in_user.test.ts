@@ -1,4 +1,4 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";

@@ -1,10 +1,10 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { GetUserApi } from "@core/common_apis";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { AdminModel, RegularUserExtension, RegularUserModel } from "@core/models";
-import { readDeviceTokenAhead } from "@core/notifications_plugin/device_token_ahead";
-import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload } from "@core/profile/delete_account_call";
+import { readDeviceTokenAhead } from "@core/notifications_plugin";
+import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload } from "@core/profile";
 import { AuthError, backend } from "@platform/backend";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";

@@ -1,8 +1,8 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
+import { ActiveMembersController } from "@components/active_members_container";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { GetGymController } from "@core/common_controllers";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { PaymentsController } from "@features/dashboard/shared/payments_controller";

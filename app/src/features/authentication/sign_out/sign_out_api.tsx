@@ -1,9 +1,8 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { ActiveMembersController } from "@components/active_members_container";
+import { CacheManager } from "@core/cache_manager";
+import { GetGymController, GetOverallUserController } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { AdminModel } from "@core/models";
 import { DashboardNavigationController } from "@features/dashboard/dashboard_navigation/dashboard_navigation_controller";
 import { GymAccessLogisticsController } from "@features/dashboard/logistics/check_in_history/gym_access_logistics_controller";

@@ -1,4 +1,4 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
 import { AuthError, doc, StoreError } from "@platform/backend";
 import { beforeEach, describe, expect, it, vi } from "vitest";

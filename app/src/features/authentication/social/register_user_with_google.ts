@@ -1,7 +1,7 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { AuthError, type AuthUser, backend, type ProviderCredential } from "@platform/backend";
 import { notices } from "@platform/notices";
 import { ownRefusalText } from "../auth_refusal_messages";

@@ -1,5 +1,5 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { LoggerMixin } from "@core/logger";
 import { getAppleIDCredential } from "./apple_id_credential_request";
 import { type AuthPageControllers, clearSocialFailures, registeredAuthPages, socialSignInMode } from "./social_sign_in_mode";
 

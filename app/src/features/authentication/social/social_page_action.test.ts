@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthTestKit, setUpAuthTest } from "../auth_test_kit";
 import { runLoadedSocialPageAction } from "./social_page_action";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 const handedOver = vi.mocked(replaceAllWithStateObserver);
 
 let kit: AuthTestKit;

@@ -1,5 +1,5 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { Logger } from "@core/logger/logger";
+import { currentTexts } from "@core/helpers";
+import { Logger } from "@core/logger";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { notices } from "@platform/notices";
 import { type AuthPageControllers, type AuthPageName, registeredAuthPages, socialFailed, socialSignInMode } from "./social_sign_in_mode";

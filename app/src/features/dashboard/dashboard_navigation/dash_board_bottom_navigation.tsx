@@ -1,5 +1,5 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { Assets } from "@core/specs/assets";
+import { SvgPicture } from "@components/svg_picture";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { observer } from "mobx-react-lite";
 import { BottomNavigationDashboardController } from "./dashboard_navigation_controller";

@@ -1,4 +1,4 @@
-import { assetUrl } from "@core/specs/assets";
+import { assetUrl } from "@core/specs";
 import { describe, expect, it, vi } from "vitest";
 import {
   DASHBOARD_FIRST_PICTURES,

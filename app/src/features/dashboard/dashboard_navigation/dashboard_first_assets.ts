@@ -1,6 +1,5 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { Assets, assetUrl } from "@core/specs/assets";
-import { FONT_FAMILY } from "@core/specs/text_style";
+import { currentTexts } from "@core/helpers";
+import { Assets, assetUrl, FONT_FAMILY } from "@core/specs";
 
 type FirstPicture = { readonly src: string; readonly tinted: boolean };
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 
 // Every tab and page of the dashboard loads when it is first shown, so the dashboard's own code stays small.
 export const HomePageViewModelLoader = lazyScreen(

@@ -1,6 +1,6 @@
 import { adminDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
 import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
-import { AppColors } from "@core/specs/app_colors";
+import { AppColors } from "@core/specs";
 import { AppLocalizations, AppLocalizationsRo } from "@l10n";
 import { type DocumentData, doc, type WriteData } from "@platform/backend";
 import { navigation } from "@platform/navigation";

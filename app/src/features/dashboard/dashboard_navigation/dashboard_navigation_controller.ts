@@ -1,11 +1,10 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
-import { AppColors } from "@core/specs/app_colors";
-import { isDarkModeOn } from "@core/specs/dark_mode";
+import { AppColors, isDarkModeOn } from "@core/specs";
 import { type Backend, backend, type DocumentSnapshot, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { DisposersMixin, type Release, registry } from "@platform/registry";
 import type { PageController } from "@platform/scroll";

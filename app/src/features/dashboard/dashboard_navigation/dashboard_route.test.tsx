@@ -1,10 +1,10 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { ActiveMembersController } from "@components/active_members_container";
+import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler";
 import { BottomSheetDialogsHandler, type UploadCurrentImage } from "@components/change_picture_handler/bottom_sheet_dialogs_handler";
-import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/forced_picture_sheet";
 import { adminDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
 import { type DocumentData, doc, StoreError, type WriteData } from "@platform/backend";
 import { MemoryCamera } from "@platform/camera";

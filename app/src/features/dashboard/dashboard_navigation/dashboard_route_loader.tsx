@@ -1,5 +1,5 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { lazyScreen } from "@components/lazy_screen";
+import { GetOverallUserController } from "@core/common_controllers";
 import { prefetchOnDemand } from "@platform/app_info";
 import { registry } from "@platform/registry";
 

@@ -1,15 +1,17 @@
 // Shared by the dashboard's tests: a signed-in account on the memory backend with the controllers the dashboard
 // finds in the registry, and animation frames the test runs by hand.
 
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { BecomeAMemberController } from "@components/not_enrolled_views/become_a_member_controller";
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { ActiveMembersController } from "@components/active_members_container";
+import { BecomeAMemberController } from "@components/not_enrolled_views";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { AppInfoController } from "@core/common_controllers/app_info_controller";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import {
+  AppInfoController,
+  AppLocalSettingsController,
+  ChangePictureLoadingController,
+  GetGymController,
+  UpdateDataController,
+} from "@core/common_controllers";
 import type { WriteData } from "@platform/backend";
 import { navigation } from "@platform/navigation";
 import { MemoryNotifications, setNotificationsPort } from "@platform/notifications";

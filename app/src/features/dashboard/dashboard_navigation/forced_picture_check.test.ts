@@ -1,6 +1,6 @@
-import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler/forced_picture_sheet";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { DEFAULT_MEMBER_PICTURE } from "@components/change_picture_handler";
+import type { OverallUser } from "@core/common_controllers";
+import { ChangePictureLoadingController } from "@core/common_controllers";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { NavigationStack } from "@platform/navigation";
 import { ControllerRegistry } from "@platform/registry";

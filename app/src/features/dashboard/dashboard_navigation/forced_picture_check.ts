@@ -2,9 +2,8 @@ import {
   closeForcePickImagePopUp as closeSheet,
   DEFAULT_MEMBER_PICTURE,
   displayForcePickImagePopUp as displaySheet,
-} from "@components/change_picture_handler/forced_picture_sheet";
-import type { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+} from "@components/change_picture_handler";
+import type { ChangePictureLoadingController, OverallUser } from "@core/common_controllers";
 import type { NavigationStack } from "@platform/navigation";
 
 export interface ForcedPictureDependencies {

@@ -1,10 +1,10 @@
 import { AfterPaymentView } from "@components/after_payment/after_payment_view";
-import { BeforePaySubscriptionPage } from "@components/subscription_view/before_pay_subscription_page";
+import { BeforePaySubscriptionPage } from "@components/subscription_view";
 import { memberDoc, settle } from "@core/common_apis/access_test_kit";
 import { DateTime, gymTimeZone, momentIn, setGymTimeZone } from "@core/date_time";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
+import { RECORD_GYM_ACCESS } from "@core/gym_access";
 import { GymUserEntryModel, lastEntryOfGym, type RegularUserModel } from "@core/models";
-import { CARD_ORDERS, CHECK_CARD_ORDER } from "@core/payments/card_order_call";
+import { CARD_ORDERS, CHECK_CARD_ORDER } from "@core/payments";
 import { gymDocument } from "@functions/check_in/gym_access_test_kit";
 import { recordGymAccess } from "@functions/check_in/record_gym_access";
 import { checkCardOrder } from "@functions/payments/card_orders";

@@ -1,10 +1,10 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { ActiveMembersController } from "@components/active_members_container";
+import { GetUserApi } from "@core/common_apis";
 import { adminDoc, gymDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
 import { GymUserEntryModel, RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
 import { type DocumentData, doc, Timestamp, type Value, type WriteData } from "@platform/backend";

@@ -1,11 +1,9 @@
-import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { accountView } from "@core/common_controllers/account_view";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import { SimpleAlertDialogWithOneButton } from "@components/dialogs";
+import { CacheManager } from "@core/cache_manager";
+import { accountView, GetGymController, GetOverallUserController, type OverallUser } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { Logger } from "@core/logger/logger";
-import { Assets } from "@core/specs/assets";
+import { Logger } from "@core/logger";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";

@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 
 // The pages the home menus open, each loaded when it is first opened.
 export const AddMemberViewLoader = lazyScreen(

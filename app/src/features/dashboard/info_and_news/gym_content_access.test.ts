@@ -2,7 +2,7 @@ import { provide } from "@platform/wiring";
 // The subscription-type writes against the sandbox, whose access rules are production's.
 
 import { DateTime } from "@core/date_time";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { GymInfoApis } from "@features/dashboard/info_and_news/gym_info_apis";
 import { UpdateAddOrPostController } from "@features/dashboard/info_and_news/update_add_or_post_controller";
 import { AppLocalizationsEn } from "@l10n";

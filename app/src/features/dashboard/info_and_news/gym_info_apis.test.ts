@@ -1,6 +1,6 @@
 import { type AccessTestKit, adminDoc, gymDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
-import { LOG_SINK, LOGGING_ENABLED } from "@core/logger/logger";
+import { LOG_SINK, LOGGING_ENABLED } from "@core/logger";
 import { GymAdminEntryModel, SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { AppLocalizationsEn } from "@l10n";

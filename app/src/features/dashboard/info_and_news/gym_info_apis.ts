@@ -1,9 +1,9 @@
-import { currentTexts } from "@core/common_apis/current_texts";
 import type { DateTime } from "@core/date_time";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { asTimestamp, isPlainMap, mapList, SubscriptionTypeModel, type SubscriptionTypeOptions } from "@core/models";
-import { CREATE_NEW_POST, type NewPostPayload, type NewPostResult } from "@core/news/new_post_call";
+import { CREATE_NEW_POST, type NewPostPayload, type NewPostResult } from "@core/news";
 import type { Timestamp } from "@platform/backend";
 import {
   arrayRemove,

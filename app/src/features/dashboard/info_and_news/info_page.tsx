@@ -1,5 +1,5 @@
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { GetOverallUserController } from "@core/common_controllers";
 import { SomethingWentWrongView } from "@features/application/something_went_wrong_view";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";

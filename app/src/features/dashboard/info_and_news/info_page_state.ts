@@ -1,6 +1,6 @@
-import { TransformGymModelController } from "@core/common_controllers/transform_gym_model_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { TransformGymModelController } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { mapsForDisplay } from "@core/models";
 import { backend, type DocumentData, type DocumentSnapshot, type DocumentStore, isSafeSegment } from "@platform/backend";
 import { DisposersMixin, type Release } from "@platform/registry";

@@ -2,7 +2,7 @@
 // live gym of GetGymController, the trusted operations mounted, and the tab drawn as the dashboard draws it.
 
 import { adminDoc, gymDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { AdminModel, GymAdminEntryModel, RegularUserModel } from "@core/models";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";

@@ -1,6 +1,6 @@
 import { settle } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import type { OverallUser } from "@core/common_controllers";
+import { GetGymController } from "@core/common_controllers";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { type DocumentData, doc, StoreError, Timestamp } from "@platform/backend";
 import { NavigationHost } from "@platform/navigation/host";

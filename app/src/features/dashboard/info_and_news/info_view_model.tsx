@@ -1,6 +1,6 @@
-import { NotEnrolledView } from "@components/not_enrolled_views/not_enrolled_view";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { Assets } from "@core/specs/assets";
+import { NotEnrolledView } from "@components/not_enrolled_views";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

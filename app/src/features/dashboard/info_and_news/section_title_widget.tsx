@@ -1,5 +1,5 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { Assets } from "@core/specs/assets";
+import { SvgPicture } from "@components/svg_picture";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import "./info_and_news.css";
 

@@ -1,12 +1,12 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
+import { ActiveMembersController } from "@components/active_members_container";
 import { pictures, renderAsPage } from "@components/testing/kit_fixture";
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { memberDoc, settle } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import type { OverallUser } from "@core/common_controllers";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
 import { AdminModel, CheckedInModel, GymFullModel, RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
 import type { WriteData } from "@platform/backend";
 import { navigation } from "@platform/navigation";

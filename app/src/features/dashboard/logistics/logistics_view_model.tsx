@@ -1,7 +1,7 @@
-import { NotEnrolledView } from "@components/not_enrolled_views/not_enrolled_view";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { NotEnrolledView } from "@components/not_enrolled_views";
+import { GetOverallUserController } from "@core/common_controllers";
 import { AdminModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

@@ -1,6 +1,6 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { type AccessTestKit, adminDoc, memberDoc, settle, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { UpdateDataController } from "@core/common_controllers";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import type { DocumentData } from "@platform/backend";
 import { NavigationStack } from "@platform/navigation";

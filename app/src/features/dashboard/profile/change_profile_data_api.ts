@@ -1,16 +1,11 @@
-import type { ProfileDataWriter } from "@components/modals/change_data_modals/profile_data_writer";
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import {
-  CHANGE_MEMBER_PROFILE_DATA,
-  type ChangeMemberProfilePayload,
-  isMemberProfileKey,
-  isProfileDataKey,
-} from "@core/profile/profile_data_keys";
+import type { ProfileDataWriter } from "@components/modals";
+import { CacheManager } from "@core/cache_manager";
+import { GetUserApi } from "@core/common_apis";
+import { UpdateDataController } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
+import { CHANGE_MEMBER_PROFILE_DATA, type ChangeMemberProfilePayload, isMemberProfileKey, isProfileDataKey } from "@core/profile";
 import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { type NavigationStack, navigation } from "@platform/navigation";
 import { notices } from "@platform/notices";

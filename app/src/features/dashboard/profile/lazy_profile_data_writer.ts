@@ -1,6 +1,6 @@
-import type { ProfileDataWriter } from "@components/modals/change_data_modals/profile_data_writer";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { Logger } from "@core/logger/logger";
+import type { ProfileDataWriter } from "@components/modals";
+import { currentTexts } from "@core/helpers";
+import { Logger } from "@core/logger";
 import { loadOnDemand } from "@platform/app_info";
 import { notices } from "@platform/notices";
 

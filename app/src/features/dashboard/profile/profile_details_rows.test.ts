@@ -1,6 +1,6 @@
 import { DateTime } from "@core/date_time";
 import { AdminModel, RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { AppLocale, lookupAppLocalizations } from "@l10n";
 import { describe, expect, it } from "vitest";
 import { profileDetailsRows } from "./profile_details_rows";

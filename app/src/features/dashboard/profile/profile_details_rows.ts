@@ -1,7 +1,7 @@
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import type { OverallUser } from "@core/common_controllers";
 import type { DateTime } from "@core/date_time";
 import { RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 
 /** One data row of the profile details. */

@@ -1,10 +1,9 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { DisplayDataButton } from "@components/display_data_button/display_data_button";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { PROFILE_SECTION } from "@components/modals/change_data_modals/alert_dialog_profile";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { StandardAppBar } from "@components/app_bars";
+import { DisplayDataButton } from "@components/display_data_button";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { PROFILE_SECTION } from "@components/modals";
+import { GetOverallUserController, UpdateDataController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

@@ -1,5 +1,5 @@
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { UpdateDataController } from "@core/common_controllers";
 import { AppLocale, currentLocale, localeOf } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { NavigationHost } from "@platform/navigation/host";

@@ -1,8 +1,7 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { ProfileHeader } from "@components/small_components/profile_header";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { StandardAppBar } from "@components/app_bars";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { ProfileHeader } from "@components/small_components";
+import { GetOverallUserController, UpdateDataController } from "@core/common_controllers";
 import { useAppLocalizations } from "@l10n";
 import { registry, useController, useOnClose } from "@platform/registry";
 import { observer } from "mobx-react-lite";

@@ -1,7 +1,7 @@
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { gymTimeZone, setGymTimeZone } from "@core/date_time";
 import { GymUserEntryModel, RegularUserModel } from "@core/models";
-import { STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
+import { STAMP_PAYMENT_CHECK } from "@core/payments";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { type DocumentData, doc, Timestamp } from "@platform/backend";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,7 +1,7 @@
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GetOverallUserController } from "@core/common_controllers";
+import { LoggerMixin } from "@core/logger";
 import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
-import { type PaymentCheckStampPayload, type PaymentCheckStampResult, STAMP_PAYMENT_CHECK } from "@core/payments/payment_check_stamp_call";
+import { type PaymentCheckStampPayload, type PaymentCheckStampResult, STAMP_PAYMENT_CHECK } from "@core/payments";
 import { type Backend, backend } from "@platform/backend";
 import { registry } from "@platform/registry";
 

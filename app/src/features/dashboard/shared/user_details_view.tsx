@@ -1,11 +1,11 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { DisplayDataButton } from "@components/display_data_button/display_data_button";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { StandardAppBar } from "@components/app_bars";
+import { DisplayDataButton } from "@components/display_data_button";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { UpdateDataController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
 import type { GymUserEntryModel, RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";

@@ -1,12 +1,15 @@
 import { setUpKit } from "@components/text_fields/text_fields_test_kit";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { provide } from "@platform/wiring";
 import { act, fireEvent, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EndOnboarding } from "./end_onboarding";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 
 beforeEach(() => {
   setUpKit();

@@ -1,8 +1,8 @@
-import { CircularButtonBottomNavigation } from "@components/navigation_bars/circular_button_bottom_navigation";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { Logger } from "@core/logger/logger";
-import { NotificationCenter } from "@core/notifications_plugin/notification_center";
-import { Assets } from "@core/specs/assets";
+import { CircularButtonBottomNavigation } from "@components/navigation_bars";
+import { SvgPicture } from "@components/svg_picture";
+import { Logger } from "@core/logger";
+import { NotificationCenter } from "@core/notifications_plugin";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { replaceAllWithStateObserver } from "@platform/navigation";
 import { observer } from "mobx-react-lite";

@@ -1,4 +1,4 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { memberDoc } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
 import { AppLocalizationsEn } from "@l10n";
@@ -9,7 +9,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type OnboardingKit, renderScreen, setUpOnboarding } from "../onboarding_test_kit";
 import { PersonalInfoFirst } from "./personal_info_first";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 
 const en = new AppLocalizationsEn();
 let kit: OnboardingKit;

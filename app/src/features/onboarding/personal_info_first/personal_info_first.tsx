@@ -1,11 +1,15 @@
-import { AppForm, type AppFormController, useAppForm } from "@components/text_fields/app_form";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularPhoneNumberTextField } from "@components/text_fields/regular_phone_number_text_field";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextEditingController } from "@components/text_fields/text_editing_controller";
-import { TextFields } from "@components/text_fields/text_fields";
-import { cacheManager, type WithCache } from "@core/cache_manager/cache_manager";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import {
+  AppForm,
+  type AppFormController,
+  FormValidators,
+  RegularPhoneNumberTextField,
+  RegularTextField,
+  TextEditingController,
+  TextFields,
+  useAppForm,
+} from "@components/text_fields";
+import { cacheManager, type WithCache } from "@core/cache_manager";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
 import { useAppLocalizations } from "@l10n";
 import { backend } from "@platform/backend";

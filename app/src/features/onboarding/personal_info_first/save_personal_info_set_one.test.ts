@@ -1,4 +1,4 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { type AccessTestKit, adminDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
@@ -10,7 +10,10 @@ import { SavePI2Controller } from "../personal_info_second/save_pi2_controller";
 import { SavePersonalInfoSetOne } from "./save_personal_info_set_one";
 import { SavePI1Controller } from "./save_pi1_controller";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 
 let kit: AccessTestKit;
 const save = SavePersonalInfoSetOne.instance;

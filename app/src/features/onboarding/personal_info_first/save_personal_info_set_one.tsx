@@ -1,8 +1,8 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { CacheManager } from "@core/cache_manager";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { backend, Timestamp } from "@platform/backend";
 import { type NavigationStack, navigation } from "@platform/navigation";
 import { notices } from "@platform/notices";

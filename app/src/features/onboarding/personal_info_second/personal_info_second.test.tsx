@@ -1,4 +1,4 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { adminDoc, gymDoc, memberDoc } from "@core/common_apis/access_test_kit";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { navigation } from "@platform/navigation";
@@ -7,7 +7,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderScreen, setUpOnboarding } from "../onboarding_test_kit";
 import { PersonalInfoSecond } from "./personal_info_second";
 
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 
 afterEach(() => {
   act(() => navigation.reset());

@@ -1,8 +1,5 @@
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextFields } from "@components/text_fields/text_fields";
-import { cacheManager, type WithCache } from "@core/cache_manager/cache_manager";
+import { AppForm, FormValidators, RegularTextField, TextFields, useAppForm } from "@components/text_fields";
+import { cacheManager, type WithCache } from "@core/cache_manager";
 import { useAppLocalizations } from "@l10n";
 import { backend } from "@platform/backend";
 import { notices } from "@platform/notices";

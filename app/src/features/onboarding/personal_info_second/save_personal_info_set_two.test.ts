@@ -1,6 +1,6 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { type AccessTestKit, adminDoc, gymDoc, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { LIST_GYM_ADMINISTRATOR } from "@core/gym_private/gym_private_documents";
+import { LIST_GYM_ADMINISTRATOR } from "@core/gym_private";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { doc, StoreError, TrustedCallError } from "@platform/backend";
 import { navigation } from "@platform/navigation";
@@ -10,7 +10,10 @@ import { SavePersonalInfoSetTwo } from "./save_personal_info_set_two";
 import { SavePI2Controller } from "./save_pi2_controller";
 
 // The start-up decision is not under test here.
-vi.mock("@platform/navigation/start_screen", () => ({ replaceAllWithStateObserver: vi.fn() }));
+vi.mock("@platform/navigation", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@platform/navigation")>()),
+  replaceAllWithStateObserver: vi.fn(),
+}));
 
 const FLAGS_OFF = {
   blockCheckInView: false,

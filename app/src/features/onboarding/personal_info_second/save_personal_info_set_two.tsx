@@ -1,9 +1,9 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LIST_GYM_ADMINISTRATOR, type ListGymAdministratorPayload } from "@core/gym_private/gym_private_documents";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { CollectFullGymApi } from "@core/common_apis";
+import { EnvironmentManager } from "@core/environment";
+import { LIST_GYM_ADMINISTRATOR, type ListGymAdministratorPayload } from "@core/gym_private";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { GymAdminEntryModel, GymFullModel } from "@core/models";
 import { backend, type DocumentReference, type DocumentStore, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { type NavigationStack, navigation } from "@platform/navigation";

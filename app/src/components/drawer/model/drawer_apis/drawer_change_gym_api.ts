@@ -1,9 +1,9 @@
-import { ActiveMembersController } from "@components/active_members_container/active_members_controller";
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { ActiveMembersController } from "@components/active_members_container";
+import { CacheManager } from "@core/cache_manager";
+import { GetGymController } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";

@@ -1,7 +1,7 @@
 import { kitSettings } from "@components/testing/kit_fixture";
-import { DEFAULT_BOX } from "@core/cache_manager/key_value_box";
+import { DEFAULT_BOX } from "@core/cache_manager";
 import { DateTime } from "@core/date_time";
-import { screenSize } from "@core/helpers/screen_size";
+import { screenSize } from "@core/helpers";
 import { entryData, GYM } from "@functions/check_in/gym_access_test_kit";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import { MemoryAppLifecycle } from "@platform/lifecycle";

@@ -1,8 +1,7 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { useScreenSize } from "@core/helpers/screen_size";
-import { Logger } from "@core/logger/logger";
+import { StandardAppBar } from "@components/app_bars";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { currentTexts, useScreenSize } from "@core/helpers";
+import { Logger } from "@core/logger";
 import { useAppLocalizations } from "@l10n";
 import { useStackEntry } from "@platform/navigation/host";
 import type { QrScanSession } from "@platform/qr";

@@ -1,4 +1,4 @@
-import type { GymAccessOutcome } from "@core/gym_access/gym_access_record";
+import type { GymAccessOutcome } from "@core/gym_access";
 import { GymAccessRecorder } from "./gym_access_recorder";
 
 /**

@@ -1,9 +1,8 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { LocationDataSource } from "@core/common_apis/location_data_source";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import type { GymAccessOutcome } from "@core/gym_access/gym_access_record";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LocationDataSource } from "@core/common_apis";
+import { GetGymController, GetOverallUserController } from "@core/common_controllers";
+import type { GymAccessOutcome } from "@core/gym_access";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import type { GymFullModel } from "@core/models";
 import { type AppLifecycle, appLifecycle } from "@platform/lifecycle";
 import { type NavigationStack, navigation } from "@platform/navigation";

@@ -1,5 +1,5 @@
 import { DateTime } from "@core/date_time";
-import { type CachedGymAccess, EMPTY_CACHED_ACCESS, type GymAccessMap } from "@core/gym_access/gym_access_record";
+import { type CachedGymAccess, EMPTY_CACHED_ACCESS, type GymAccessMap } from "@core/gym_access";
 import { entryData, GYM } from "@functions/check_in/gym_access_test_kit";
 import { setLocationService } from "@platform/location";
 import { navigation } from "@platform/navigation";

@@ -2,14 +2,13 @@ import { provide, wired } from "@platform/wiring";
 // Check-in and check-out against the sandbox over real HTTP: the recording as the trusted side runs it, the
 // turnstile stand-in and the push outbox.
 
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { LocationDataSource } from "@core/common_apis/location_data_source";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { LocationDataSource } from "@core/common_apis";
+import { GetGymController, GetOverallUserController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
-import { RECORD_GYM_ACCESS } from "@core/gym_access/gym_access_record";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { RECORD_GYM_ACCESS } from "@core/gym_access";
+import { LOGGING_ENABLED } from "@core/logger";
 import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { AppLocalizationsEn } from "@l10n";
 import { collection, type DocumentData, doc, setBackend } from "@platform/backend";

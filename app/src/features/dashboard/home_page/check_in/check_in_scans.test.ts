@@ -1,5 +1,5 @@
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { GetOverallUserController } from "@core/common_controllers";
+import { LOGGING_ENABLED } from "@core/logger";
 import { RegularUserModel } from "@core/models";
 import { RecordingNotices, setNoticePort } from "@platform/notices";
 import { provide, wired } from "@platform/wiring";

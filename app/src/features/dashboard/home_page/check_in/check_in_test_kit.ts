@@ -3,14 +3,12 @@ import { provide } from "@platform/wiring";
 // page, the trusted recording mounted over the memory backend, a scripted location, gate devices that record
 // what they are sent, and the snackbars shown.
 
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
-import { DEFAULT_BOX, KeyValueBox } from "@core/cache_manager/key_value_box";
-import { LocationDataSource } from "@core/common_apis/location_data_source";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { CacheManagerKeys, DEFAULT_BOX, KeyValueBox } from "@core/cache_manager";
+import { LocationDataSource } from "@core/common_apis";
+import { GetGymController, GetOverallUserController } from "@core/common_controllers";
 import type { DateTime } from "@core/date_time";
-import type { GymAccessMap } from "@core/gym_access/gym_access_record";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import type { GymAccessMap } from "@core/gym_access";
+import { LOGGING_ENABLED } from "@core/logger";
 import { GymFullModel, RegularUserModel } from "@core/models";
 import { entryData, GYM, type GymAccessKit, gymDocument, setUpGymAccess } from "@functions/check_in/gym_access_test_kit";
 import type { WriteData } from "@platform/backend";

@@ -6,8 +6,8 @@ import {
   type RecordGymAccessRequest,
   type RecordGymAccessResult,
   readCachedGymAccess,
-} from "@core/gym_access/gym_access_record";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+} from "@core/gym_access";
+import { LoggerMixin } from "@core/logger";
 import type { TrustedCalls } from "@platform/backend";
 import { backend } from "@platform/backend";
 

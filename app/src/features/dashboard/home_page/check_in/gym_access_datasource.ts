@@ -1,6 +1,6 @@
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { type GymAccessOutcome, isExitCode } from "@core/gym_access/gym_access_record";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GetGymController } from "@core/common_controllers";
+import { type GymAccessOutcome, isExitCode } from "@core/gym_access";
+import { LoggerMixin } from "@core/logger";
 import type { GymFullModel } from "@core/models";
 import { registry } from "@platform/registry";
 import { CheckInCheckOutDatasource } from "./check_in_check_out_datasource";

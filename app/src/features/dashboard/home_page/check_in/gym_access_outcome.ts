@@ -1,8 +1,8 @@
-import type { LocationDataSource } from "@core/common_apis/location_data_source";
-import type { GymAccessOutcome } from "@core/gym_access/gym_access_record";
-import type { WithLogs } from "@core/logger/logger_mixin";
+import type { LocationDataSource } from "@core/common_apis";
+import type { GymAccessOutcome } from "@core/gym_access";
+import type { WithLogs } from "@core/logger";
 import type { GymFullModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { TrustedCallError } from "@platform/backend";
 import { distanceInMeters, LocationError } from "@platform/location";

@@ -1,7 +1,7 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { type GymAccessOutcome, isExitCode, type RecordGymAccessRequest } from "@core/gym_access/gym_access_record";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CacheManager } from "@core/cache_manager";
+import { GetOverallUserController } from "@core/common_controllers";
+import { type GymAccessOutcome, isExitCode, type RecordGymAccessRequest } from "@core/gym_access";
+import { LoggerMixin } from "@core/logger";
 import { RegularUserModel } from "@core/models";
 import { registry } from "@platform/registry";
 import { CheckInUserApi } from "./check_in_user_api";

@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 import { type LandingOpener, landingFlag, landingText, type NavigationStack, navigation } from "@platform/navigation";
 import { CHECK_IN_CAMERA_ROUTE, CHECK_IN_SELECT_ACCESS_ROUTE } from "./check_in_pages";
 import type { CheckInCameraViewProps } from "./qr_view_ui_extension";

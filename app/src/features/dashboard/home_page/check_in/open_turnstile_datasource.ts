@@ -1,6 +1,6 @@
-import { GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private/gym_private_documents";
-import { storedText } from "@core/helpers/stored_text";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GYM_TURNSTILES, TURNSTILE_KEYS } from "@core/gym_private";
+import { storedText } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import type { GymFullModel } from "@core/models";
 import { backend, type DocumentData, type DocumentStore, doc, isSafeSegment } from "@platform/backend";
 import { type Http, http } from "@platform/http";

@@ -1,4 +1,4 @@
-import { CHECK_OUT_SUFFIX } from "@core/gym_access/gym_access_record";
+import { CHECK_OUT_SUFFIX } from "@core/gym_access";
 
 /** What one camera page was opened for: the general camera has no title, no code and the flag off. */
 export interface CheckInCameraViewProps {

@@ -1,5 +1,5 @@
-import type { GymAccessOutcome } from "@core/gym_access/gym_access_record";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import type { GymAccessOutcome } from "@core/gym_access";
+import { LoggerMixin } from "@core/logger";
 import { CheckInCheckOutLevelTwoAccessDatasource } from "./check_in_check_out_level_two_access_datasource";
 
 /** Level-two access once the member is at the gym: recorded like the general access, with no gate and no message to the administrators. */

@@ -1,6 +1,6 @@
-import type { CacheMap, WithCache } from "@core/cache_manager/cache_manager";
-import type { GymAccessMap } from "@core/gym_access/gym_access_record";
-import type { WithLogs } from "@core/logger/logger_mixin";
+import type { CacheMap, WithCache } from "@core/cache_manager";
+import type { GymAccessMap } from "@core/gym_access";
+import type { WithLogs } from "@core/logger";
 
 /**
  * The device's list of today's accesses under "CacheManagerKeys.TODAY_GYM_ACCESS_LIST": one map per gym, each

@@ -1,5 +1,5 @@
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime, gymTimeZone, setGymTimeZone } from "@core/date_time";
 import { GymFullModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { type DocumentData, doc, StoreError, Timestamp, type Value } from "@platform/backend";

@@ -1,8 +1,8 @@
-import { GetAllUsersDataSource } from "@core/common_apis/get_all_users_data_source";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetAllUsersDataSource } from "@core/common_apis";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { expiredMembersOf, onDateOf } from "@core/members/expired_members_rule";
+import { LoggerMixin } from "@core/logger";
+import { expiredMembersOf, onDateOf } from "@core/members";
 import type { RegularUserModel } from "@core/models";
 import { GymUserEntryModel, lastEntryOfGym } from "@core/models";
 import { registry } from "@platform/registry";

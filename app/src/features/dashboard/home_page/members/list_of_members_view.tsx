@@ -1,12 +1,9 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { NameSearchField } from "@components/text_fields/name_search_field";
-import { ConstraintsManagementHomeButton, ConstraintsManagementMembers } from "@core/helpers/constraints_management";
-import { useScreenSize } from "@core/helpers/screen_size";
+import { StandardAppBar } from "@components/app_bars";
+import { CustomButtonUTITT } from "@components/buttons";
+import { NameSearchField } from "@components/text_fields";
+import { ConstraintsManagementHomeButton, ConstraintsManagementMembers, useScreenSize } from "@core/helpers";
 import type { RegularUserModel } from "@core/models";
-import { AppSpacing } from "@core/specs/app_tokens";
-import { Assets } from "@core/specs/assets";
-import { ThemeColors } from "@core/specs/themes";
+import { AppSpacing, Assets, ThemeColors } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";

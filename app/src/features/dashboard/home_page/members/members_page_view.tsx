@@ -1,10 +1,8 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { ZelmorPresentationButton } from "@components/buttons/zelmor_presentation_button";
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { Assets } from "@core/specs/assets";
+import { StandardAppBar } from "@components/app_bars";
+import { CustomButtonUTITT, ZelmorPresentationButton } from "@components/buttons";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
+import { AppLocalSettingsController, GetGymController } from "@core/common_controllers";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { registry, useController, useOnClose } from "@platform/registry";

@@ -1,10 +1,9 @@
 import { hexOf, pictures, renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
 import { setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
 import { GymFullModel, RegularUserModel } from "@core/models";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { AppColors, Assets } from "@core/specs";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import { Timestamp } from "@platform/backend";
 import { navigation } from "@platform/navigation";

@@ -1,9 +1,8 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { ZelmorPresentationButton } from "@components/buttons/zelmor_presentation_button";
-import { CardWithProgressIndicator } from "@components/cards/card_with_progress_indicator";
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { StandardAppBar } from "@components/app_bars";
+import { ZelmorPresentationButton } from "@components/buttons";
+import { CardWithProgressIndicator } from "@components/cards";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
+import { AppColors, Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";
 import { useNavigation } from "@platform/navigation/host";

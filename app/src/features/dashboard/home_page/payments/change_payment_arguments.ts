@@ -1,6 +1,6 @@
-import { allowedHoursRecord } from "@core/gym_access/allowed_hours";
-import type { SubscriptionTypeMap } from "@core/gym_access/check_in_gate_rule";
-import { isOptionOn } from "@core/payments/purchase_rules";
+import type { SubscriptionTypeMap } from "@core/gym_access";
+import { allowedHoursRecord } from "@core/gym_access";
+import { isOptionOn } from "@core/payments";
 import type { UpdatePaymentOptions } from "./change_payment_date_api";
 
 /** A marker of a subscription type, read as every reader of the type reads it (a stored false is off). */

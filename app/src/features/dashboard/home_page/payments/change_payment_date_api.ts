@@ -1,14 +1,8 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { StringRandomize } from "@core/helpers/string_randomize";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import {
-  type CashPaymentPayload,
-  type CashPaymentRefusal,
-  type CashPaymentResult,
-  RECORD_CASH_PAYMENT,
-} from "@core/payments/cash_payment_call";
+import { GetUserApi } from "@core/common_apis";
+import { GetGymController } from "@core/common_controllers";
+import { currentTexts, StringRandomize } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
+import { type CashPaymentPayload, type CashPaymentRefusal, type CashPaymentResult, RECORD_CASH_PAYMENT } from "@core/payments";
 import type { AppLocalizations } from "@l10n";
 import { backend, TrustedCallError, type TrustedCalls } from "@platform/backend";
 import { type NavigationStack, navigation } from "@platform/navigation";

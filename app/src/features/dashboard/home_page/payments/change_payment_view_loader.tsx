@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 
 // In a file of its own: the start hands it to the kit's subscription view, and carries no other page's loader.
 export const ChangePaymentViewLoader = lazyScreen(

@@ -1,8 +1,7 @@
 import { settle } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
-import { CHECK_PENDING_CARD_ORDERS } from "@core/payments/card_order_call";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { CHECK_PENDING_CARD_ORDERS } from "@core/payments";
+import { AppColors, Assets } from "@core/specs";
 import { currentLocale, localeOf } from "@l10n";
 import { Timestamp } from "@platform/backend";
 import { navigation } from "@platform/navigation";

@@ -1,18 +1,13 @@
-import { AfterPaymentDatasource } from "@components/after_payment/after_payment_datasource";
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { Buttons } from "@components/buttons/buttons";
-import { CardEntryWRLD, CardWRLD } from "@components/cards/card_wrld";
-import { useScreenHeight } from "@components/display_data_button/display_data_button";
-import { ReadOnlyDataRow } from "@components/display_data_button/read_only_data_row";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { prettyDateOrDash } from "@core/date_handler/date_or_dash";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { AfterPaymentDatasource } from "@components/after_payment";
+import { StandardAppBar } from "@components/app_bars";
+import { Buttons } from "@components/buttons";
+import { CardEntryWRLD, CardWRLD } from "@components/cards";
+import { ReadOnlyDataRow, useScreenHeight } from "@components/display_data_button";
+import { GetGymController, GetOverallUserController } from "@core/common_controllers";
+import { prettyDateOrDash, TransformDateController } from "@core/date_handler";
 import type { DateTime } from "@core/date_time";
 import type { PaymentHistoryModel } from "@core/models";
-import { AppColors } from "@core/specs/app_colors";
-import { AppFontSizes } from "@core/specs/app_tokens";
-import { Assets } from "@core/specs/assets";
+import { AppColors, AppFontSizes, Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
@@ -22,7 +17,7 @@ import { useState } from "react";
 import { PaymentsController } from "../../shared/payments_controller";
 import { PaymentViewDatasource } from "./payment_view_datasource";
 import "./payment_view.css";
-import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
+import { shownAllowedHoursRecord } from "@core/gym_access";
 
 /** From this many records the history folds to its two newest. */
 const FOLD_FROM = 3;

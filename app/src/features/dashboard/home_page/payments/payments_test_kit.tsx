@@ -3,13 +3,16 @@ import { provide } from "@platform/wiring";
 // of one gym held in the controllers the screens read, the texts in English, a fixed clock and the pages the
 // chooser leads to.
 
-import { BeforePaymentController } from "@components/subscription_view/before_payment_controller";
-import { SelectSubscriptionController } from "@components/subscription_view/select_subscription_controller";
-import { SUBSCRIPTION_VIEW_PAGES, type SubscriptionViewPages } from "@components/subscription_view/subscription_view_pages";
+import {
+  BeforePaymentController,
+  SelectSubscriptionController,
+  SUBSCRIPTION_VIEW_PAGES,
+  type SubscriptionViewPages,
+} from "@components/subscription_view";
 import { settle } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import type { DateTime } from "@core/date_time";
-import { screenSize } from "@core/helpers/screen_size";
+import { screenSize } from "@core/helpers";
 import { GymFullModel, GymUserEntryModel, PaymentHistoryModel, RegularUserModel } from "@core/models";
 import { AppLocalizations, AppLocalizationsEn, currentLocale, localeOf } from "@l10n";
 import { navigation } from "@platform/navigation";

@@ -1,12 +1,11 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { CardEntryWRLD, CardWRLD } from "@components/cards/card_wrld";
-import { DropDownGeneralView } from "@components/drop_down/drop_down_general_view";
-import { CheckBoxWidget } from "@components/small_components/check_box_widget";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { useScreenSize } from "@core/helpers/screen_size";
+import { StandardAppBar } from "@components/app_bars";
+import { CardEntryWRLD, CardWRLD } from "@components/cards";
+import { DropDownGeneralView } from "@components/drop_down";
+import { CheckBoxWidget } from "@components/small_components";
+import { TransformDateController } from "@core/date_handler";
+import { useScreenSize } from "@core/helpers";
 import type { SubscriptionPaymentEntryModel } from "@core/models";
-import { AppSpacing } from "@core/specs/app_tokens";
-import { Assets } from "@core/specs/assets";
+import { AppSpacing, Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
@@ -16,7 +15,7 @@ import { useRef, useState } from "react";
 import { readSaleDate } from "./sold_subscriptions_datasource";
 import { StoredPaymentsDatasourceController } from "./stored_payments_datasource_controller";
 import "./sales.css";
-import { shownAllowedHoursRecord } from "@core/gym_access/allowed_hours";
+import { shownAllowedHoursRecord } from "@core/gym_access";
 
 type Sales = readonly SubscriptionPaymentEntryModel[];
 

@@ -1,11 +1,10 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { LinearProgressIndicatorCustom } from "@components/loading_indicators/linear_progress_indicator_custom";
-import { MenuButtonSection } from "@components/menu_rows/menu_button_section";
-import { ZelmorAccordionHeader } from "@components/small_components/zelmor_accordion_header";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
-import { AppColors } from "@core/specs/app_colors";
-import { ThemeColors } from "@core/specs/themes";
+import { StandardAppBar } from "@components/app_bars";
+import { LinearProgressIndicatorCustom } from "@components/loading_indicators";
+import { MenuButtonSection } from "@components/menu_rows";
+import { ZelmorAccordionHeader } from "@components/small_components";
+import { AppLocalSettingsController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
+import { AppColors, ThemeColors } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";

@@ -1,7 +1,7 @@
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
-import { screenSize } from "@core/helpers/screen_size";
+import { screenSize } from "@core/helpers";
 import { SubscriptionPaymentEntryModel } from "@core/models";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import { type DocumentData, StoreError } from "@platform/backend";

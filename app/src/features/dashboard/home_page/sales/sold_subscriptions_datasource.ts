@@ -1,9 +1,9 @@
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger";
 import type { SubscriptionPaymentEntryModel } from "@core/models";
-import { amountOfMoneyText } from "@core/payments/money_text";
-import type { TransactionType } from "@core/payments/store_payments_statistics_datasource";
+import type { TransactionType } from "@core/payments";
+import { amountOfMoneyText } from "@core/payments";
 
 /** One slice of a sales pie: a subscription title, how many sales of the type carry it, and an opaque 0xAARRGGBB colour. */
 export interface SalesPieRow {

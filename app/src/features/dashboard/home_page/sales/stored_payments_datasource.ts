@@ -1,9 +1,9 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import type { SubscriptionPaymentEntryModel } from "@core/models";
 import { SubscriptionPaymentStatisticsModel, SubscriptionPaymentStatisticsModelExtension } from "@core/models";
-import { readMonthPartId } from "@core/payments/store_payments_statistics_datasource";
+import { readMonthPartId } from "@core/payments";
 import type { CollectionReference } from "@platform/backend";
 import { type Backend, backend } from "@platform/backend";
 import { notices } from "@platform/notices";

@@ -1,7 +1,7 @@
 import { DateTime, gymDayOf } from "@core/date_time";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger";
 import { SubscriptionPaymentEntryModel, SubscriptionPaymentStatisticsModel } from "@core/models";
-import { salesMonthKey } from "@core/payments/store_payments_statistics_datasource";
+import { salesMonthKey } from "@core/payments";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { saleDayText } from "./sold_subscriptions_datasource";
 import { StoredPaymentsDatasource } from "./stored_payments_datasource";

@@ -1,6 +1,6 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { Assets } from "@core/specs/assets";
+import { StandardAppBar } from "@components/app_bars";
+import { CustomButtonUTITT } from "@components/buttons";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { navigation } from "@platform/navigation";
 import {

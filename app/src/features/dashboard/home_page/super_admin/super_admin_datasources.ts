@@ -1,5 +1,5 @@
-import { CollectFullGymApi } from "@core/common_apis/collect_full_gym_api";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { CollectFullGymApi } from "@core/common_apis";
+import { LoggerMixin } from "@core/logger";
 import {
   ADD_FIELD_TO_ALL_USERS,
   ADD_GYM_TO_ADMIN,
@@ -7,7 +7,7 @@ import {
   ADD_NEW_GYM,
   MIGRATE_CHECK_INS,
   type SuperAdminRunResult,
-} from "@core/super_admin/super_admin_calls";
+} from "@core/super_admin";
 import type { TrustedCalls } from "@platform/backend";
 import { backend } from "@platform/backend";
 

@@ -1,9 +1,6 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { Buttons } from "@components/buttons/buttons";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextFields } from "@components/text_fields/text_fields";
+import { StandardAppBar } from "@components/app_bars";
+import { Buttons } from "@components/buttons";
+import { AppForm, FormValidators, RegularTextField, TextFields, useAppForm } from "@components/text_fields";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import { notices } from "@platform/notices";

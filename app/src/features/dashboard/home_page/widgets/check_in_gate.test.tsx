@@ -1,8 +1,6 @@
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
-import type { CacheMap, WithCache } from "@core/cache_manager/cache_manager";
-import { ChangePictureLoadingController } from "@core/common_controllers/change_picture_loading_controller";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import type { CacheMap, WithCache } from "@core/cache_manager";
+import { ChangePictureLoadingController, GetGymController, GetOverallUserController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
 import { GymFullModel, GymUserEntryModel, PaymentHistoryModel, RegularUserModel } from "@core/models";
 import type { DocumentData } from "@platform/backend";

@@ -1,10 +1,9 @@
-import { cacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { cacheManager } from "@core/cache_manager";
+import { GetOverallUserController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import { dayKeyOf } from "@core/gym_access/active_members_rule";
-import { checkInGateDecision, type GateAccess, type GateRefusal } from "@core/gym_access/check_in_gate_rule";
-import { Logger } from "@core/logger/logger";
+import { checkInGateDecision, dayKeyOf, type GateAccess, type GateRefusal } from "@core/gym_access";
+import { currentTexts } from "@core/helpers";
+import { Logger } from "@core/logger";
 import { RegularUserModel } from "@core/models";
 import type { AppLocalizations } from "@l10n";
 import { CodeLoadAbandoned, CodeUnavailable, fetchOnDemand, loadOnDemand } from "@platform/app_info";

@@ -1,11 +1,9 @@
-import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { SimpleAlertDialogWithOneButton } from "@components/dialogs/simple_alert_dialog_with_one_button";
-import { accountView } from "@core/common_controllers/account_view";
-import { AdminRestrictionController } from "@core/common_controllers/admin_restriction_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { Logger } from "@core/logger/logger";
+import { CustomButtonUTITT } from "@components/buttons";
+import { SimpleAlertDialogWithOneButton } from "@components/dialogs";
+import { AdminRestrictionController, accountView, GetOverallUserController } from "@core/common_controllers";
+import { Logger } from "@core/logger";
 import { AdminModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";

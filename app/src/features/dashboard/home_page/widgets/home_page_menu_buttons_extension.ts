@@ -1,6 +1,6 @@
-import type { WithCache } from "@core/cache_manager/cache_manager";
-import type { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { prettyDateOrDash } from "@core/date_handler/date_or_dash";
+import type { WithCache } from "@core/cache_manager";
+import type { GetGymController } from "@core/common_controllers";
+import { prettyDateOrDash } from "@core/date_handler";
 import type { DateTime } from "@core/date_time";
 import type { AppLocalizations } from "@l10n";
 import type { NavigationStack } from "@platform/navigation";

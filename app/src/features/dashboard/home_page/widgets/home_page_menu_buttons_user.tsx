@@ -1,9 +1,9 @@
-import { CustomButtonUTITT, type CustomButtonUTITTProps } from "@components/buttons/custom_button_utitt";
-import { openBecomeAMemberFormView } from "@components/not_enrolled_views/open_become_a_member_form_view";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { CustomButtonUTITT, type CustomButtonUTITTProps } from "@components/buttons";
+import { openBecomeAMemberFormView } from "@components/not_enrolled_views";
+import { GetGymController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
 import type { DateTime } from "@core/date_time";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { deviceLocale, useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";

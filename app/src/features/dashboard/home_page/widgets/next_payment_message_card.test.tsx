@@ -1,5 +1,5 @@
 import { DateTime, gymTimeZone, setGymTimeZone } from "@core/date_time";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { currentLocale, localeOf } from "@l10n";
 import { render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";

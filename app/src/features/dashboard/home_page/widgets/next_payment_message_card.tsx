@@ -1,7 +1,7 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
+import { SvgPicture } from "@components/svg_picture";
 import { DateTime, gymDaysBetween } from "@core/date_time";
-import { useScreenSize } from "@core/helpers/screen_size";
-import { Assets } from "@core/specs/assets";
+import { useScreenSize } from "@core/helpers";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { fillPlaceholders, useAppLocalizations } from "@l10n";
 import { useState } from "react";

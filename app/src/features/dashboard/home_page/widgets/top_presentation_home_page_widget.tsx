@@ -1,9 +1,9 @@
-import { ActiveMembersContainer } from "@components/active_members_container/active_members_container";
-import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { CachedNetworkImage } from "@components/cached_network_image/cached_network_image";
+import { ActiveMembersContainer } from "@components/active_members_container";
+import { CustomButtonUTITT } from "@components/buttons";
+import { CachedNetworkImage } from "@components/cached_network_image";
 import type { DateTime } from "@core/date_time";
-import { useScreenSize } from "@core/helpers/screen_size";
-import { Assets } from "@core/specs/assets";
+import { useScreenSize } from "@core/helpers";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { openProfilePage } from "../../shared/open_profile_page";

@@ -1,7 +1,7 @@
 import { renderAsPage, setUpKit } from "@components/text_fields/text_fields_test_kit";
 import { gymDoc } from "@core/common_apis/access_test_kit";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { GetOverallUserController } from "@core/common_controllers";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, SubscriptionTypeModel } from "@core/models";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import { type DocumentData, doc, setBackend, type Value } from "@platform/backend";

@@ -1,4 +1,4 @@
-import { DropDownController } from "@core/common_controllers/drop_down_controller";
+import { DropDownController } from "@core/common_controllers";
 import { AppLocalizationsEn } from "@l10n";
 import { describe, expect, it } from "vitest";
 import { AddNewSubscriptionController } from "./add_new_subscription_controller";

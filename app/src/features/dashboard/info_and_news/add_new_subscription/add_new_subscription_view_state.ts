@@ -1,8 +1,7 @@
-import { type FieldValidator, FormValidators } from "@components/text_fields/form_validators";
-import { TextEditingController } from "@components/text_fields/text_editing_controller";
-import { TextBounds } from "@core/helpers/text_bounds";
+import { type FieldValidator, FormValidators, TextEditingController } from "@components/text_fields";
+import { TextBounds } from "@core/helpers";
 import type { SubscriptionTypeOptions } from "@core/models";
-import { isBoundedPriceText, MONEY_PATTERN, withPlainBlanks } from "@core/payments/money_text";
+import { isBoundedPriceText, MONEY_PATTERN, withPlainBlanks } from "@core/payments";
 import type { AppLocalizations } from "@l10n";
 import type { OpenedSubscriptionType } from "../gym_info_apis";
 import type { AddNewSubscriptionController } from "./add_new_subscription_controller";

@@ -1,7 +1,7 @@
-import { CardEntryDatasource } from "@components/cards/card_entry_datasource";
-import { DropDownController } from "@core/common_controllers/drop_down_controller";
+import { CardEntryDatasource } from "@components/cards";
+import { DropDownController } from "@core/common_controllers";
 import { SubscriptionTypeModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import { injector } from "@platform/registry";
 import { beforeAll, describe, expect, it } from "vitest";

@@ -1,8 +1,8 @@
-import { CardEntryWRLD } from "@components/cards/card_wrld";
-import type { DropDownController } from "@core/common_controllers/drop_down_controller";
-import { shownAllowedHours } from "@core/gym_access/allowed_hours";
+import { CardEntryWRLD } from "@components/cards";
+import type { DropDownController } from "@core/common_controllers";
+import { shownAllowedHours } from "@core/gym_access";
 import type { SubscriptionTypeModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import type { AddNewSubscriptionViewProps } from "../add_new_subscription/add_new_subscription_view";
 

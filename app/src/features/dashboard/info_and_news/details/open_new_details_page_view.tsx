@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 import { type NavigationStack, navigation } from "@platform/navigation";
 
 // On the stack from the tap on, loading in its place, so that a second tap meets it and not the button under it.

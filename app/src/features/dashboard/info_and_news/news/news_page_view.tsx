@@ -1,5 +1,4 @@
-import { AdminRestrictionController } from "@core/common_controllers/admin_restriction_controller";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { AdminRestrictionController, GetOverallUserController } from "@core/common_controllers";
 import { useAppLocalizations } from "@l10n";
 import type { DocumentData } from "@platform/backend";
 import { useController } from "@platform/registry";

@@ -1,4 +1,4 @@
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import type { DocumentData } from "@platform/backend";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

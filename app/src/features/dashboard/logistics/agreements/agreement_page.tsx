@@ -1,8 +1,8 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { Buttons } from "@components/buttons/buttons";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { Assets } from "@core/specs/assets";
+import { StandardAppBar } from "@components/app_bars";
+import { Buttons } from "@components/buttons";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { SvgPicture } from "@components/svg_picture";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { registry, type TypeKey, useController, useOnClose } from "@platform/registry";
 import "./agreement_page.css";

@@ -1,6 +1,6 @@
 import { renderAsPage } from "@components/text_fields/text_fields_test_kit";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { AppLocalSettingsController } from "@core/common_controllers/app_local_settings_controller";
+import { AppLocalSettingsController } from "@core/common_controllers";
 import { currentLocale, DEVICE_LOCALE_SOURCE, gdprNotice, localeOf, lookupAppLocalizations } from "@l10n";
 import { type DocumentData, doc, StoreError } from "@platform/backend";
 import { navigation } from "@platform/navigation";

@@ -1,6 +1,6 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { backend, InvalidPathError, isSafeSegment } from "@platform/backend";
 import type { NavigationStack } from "@platform/navigation";
 import { notices } from "@platform/notices";

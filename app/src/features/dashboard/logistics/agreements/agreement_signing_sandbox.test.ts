@@ -1,7 +1,7 @@
 import { provide } from "@platform/wiring";
 // Signing the agreements against the sandbox over real HTTP: its database and the production access rules.
 
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { LOGGING_ENABLED } from "@core/logger";
 import type { DocumentData } from "@platform/backend";
 import { setBackend } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";

@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 import { type NavigationStack, navigation } from "@platform/navigation";
 import type { GDPRViewUiProps } from "./gdpr_view_ui";
 import type { PersonalAgreementViewUiProps } from "./personal_agreement_view_ui";

@@ -1,4 +1,4 @@
-import { buildSettings } from "@core/environment/build_settings";
+import { buildSettings } from "@core/environment";
 import { declarationPattern, fillPlaceholders } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { registry } from "@platform/registry";

@@ -1,5 +1,5 @@
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { registry } from "@platform/registry";
 import { DAY_ID_LENGTH, type DayRecord, type MonthNode, type YearNode, yearAndMonthOf } from "./check_in_tree";

@@ -1,5 +1,5 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { AdminModel, CheckedInModel } from "@core/models";
 import { SignOutApi } from "@features/authentication/sign_out/sign_out_api";
 import type { Backend } from "@platform/backend";

@@ -1,6 +1,6 @@
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { LoggerMixin } from "@core/logger";
 import { CheckedInModel } from "@core/models";
 import { type Backend, backend, InvalidPathError, isSafeSegment } from "@platform/backend";
 import { DisposersMixin, registry } from "@platform/registry";

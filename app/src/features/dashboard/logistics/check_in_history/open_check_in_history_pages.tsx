@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 import { type NavigationStack, navigation } from "@platform/navigation";
 
 // The history pages come with their code only when first opened from the tab. The page is on the stack from the

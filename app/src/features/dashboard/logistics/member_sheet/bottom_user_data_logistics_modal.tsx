@@ -1,8 +1,8 @@
-import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
-import { CustomButtonUTITT } from "@components/buttons/custom_button_utitt";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { ProfileHeader } from "@components/small_components/profile_header";
-import { Assets } from "@core/specs/assets";
+import { GenericBottomSheetDialog } from "@components/bottom_sheets";
+import { CustomButtonUTITT } from "@components/buttons";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { ProfileHeader } from "@components/small_components";
+import { Assets } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { useController, useOnOpen } from "@platform/registry";

@@ -1,5 +1,5 @@
 import { type AccessTestKit, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import type { OverallUser } from "@core/common_controllers/get_overall_user_controller";
+import type { OverallUser } from "@core/common_controllers";
 import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PaymentsController } from "../../shared/payments_controller";

@@ -1,7 +1,7 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { GetOverallUserController, type OverallUser } from "@core/common_controllers/get_overall_user_controller";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GetUserApi } from "@core/common_apis";
+import { GetOverallUserController, type OverallUser } from "@core/common_controllers";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { GymUserEntryModel, isEntryOfGym, RegularUserModel } from "@core/models";
 import { notices } from "@platform/notices";
 import { registry } from "@platform/registry";

@@ -1,8 +1,8 @@
 import { provide } from "@platform/wiring";
 // The member sheet's lookup against the sandbox over real HTTP: its database and the production access rules.
 
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { LOGGING_ENABLED } from "@core/logger/logger";
+import { GetUserApi } from "@core/common_apis";
+import { LOGGING_ENABLED } from "@core/logger";
 import { AdminModel, RegularUserModel } from "@core/models";
 import { collection, type DocumentData, setBackend } from "@platform/backend";
 import type { SandboxBackend } from "@platform/backend/sandbox";

@@ -1,5 +1,5 @@
 import { LanguageModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 
 /** The languages the user chooses between, in this order, named in the language shown now. */

@@ -1,8 +1,8 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { UpdateDataController } from "@core/common_controllers";
 import { RegularUserModel } from "@core/models";
-import { ownPicturePath } from "@core/profile/own_picture";
+import { ownPicturePath } from "@core/profile";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
 import { doc, StorageError, StoreError } from "@platform/backend";
 import { NavigationStack, START_SCREEN } from "@platform/navigation";

@@ -1,11 +1,10 @@
-import { CacheManager } from "@core/cache_manager/cache_manager";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
-import { EnvironmentManager } from "@core/environment/environment_manager";
-import { LoggerMixin } from "@core/logger/logger_mixin";
-import { NotificationCenter } from "@core/notifications_plugin/notification_center";
-import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload, REQUIRES_RECENT_LOGIN } from "@core/profile/delete_account_call";
+import { CacheManager } from "@core/cache_manager";
+import { GetOverallUserController, UpdateDataController } from "@core/common_controllers";
+import { EnvironmentManager } from "@core/environment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
+import { NotificationCenter } from "@core/notifications_plugin";
+import { DELETE_OWN_ACCOUNT, type DeleteOwnAccountPayload, REQUIRES_RECENT_LOGIN } from "@core/profile";
 import { SignOutApi } from "@features/authentication/sign_out/sign_out_api";
 import {
   type AuthService,

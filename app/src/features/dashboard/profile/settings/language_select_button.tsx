@@ -1,5 +1,5 @@
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { Assets } from "@core/specs/assets";
+import { SvgPicture } from "@components/svg_picture";
+import { Assets } from "@core/specs";
 import "./settings.css";
 
 export interface LanguageSelectButtonProps {

@@ -1,4 +1,4 @@
-import { AppColors } from "@core/specs/app_colors";
+import { AppColors } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import "./settings.css";
 

@@ -1,7 +1,7 @@
-import { CacheManagerKeys } from "@core/cache_manager/cache_manager_keys";
+import { CacheManagerKeys } from "@core/cache_manager";
 import { adminDoc, memberDoc } from "@core/common_apis/access_test_kit";
-import { currentTexts } from "@core/common_apis/current_texts";
-import { UpdateDataController } from "@core/common_controllers/update_data_controller";
+import { UpdateDataController } from "@core/common_controllers";
+import { currentTexts } from "@core/helpers";
 import { AppLocalizations, currentLocale, localeOf } from "@l10n";
 import { cataloguesFetchedByHand } from "@l10n/language_catalogues_test_kit";
 import { navigation } from "@platform/navigation";

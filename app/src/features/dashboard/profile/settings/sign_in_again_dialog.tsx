@@ -1,10 +1,8 @@
-import { Buttons } from "@components/buttons/buttons";
-import { SvgPicture } from "@components/svg_picture/svg_picture";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { passwordTextField } from "@components/text_fields/credential_fields";
-import { Logger } from "@core/logger/logger";
-import { AppColors } from "@core/specs/app_colors";
-import { Assets } from "@core/specs/assets";
+import { Buttons } from "@components/buttons";
+import { SvgPicture } from "@components/svg_picture";
+import { AppForm, passwordTextField, useAppForm } from "@components/text_fields";
+import { Logger } from "@core/logger";
+import { AppColors, Assets } from "@core/specs";
 import type { AppLocalizations } from "@l10n";
 import { useAppLocalizations } from "@l10n";
 import { AuthError, backend } from "@platform/backend";

@@ -1,12 +1,8 @@
-import { StandardAppBar } from "@components/app_bars/standard_app_bar";
-import { Buttons } from "@components/buttons/buttons";
-import { ZelmorLoadingIndicator } from "@components/loading_indicators/zelmor_loading_indicator";
-import { AppForm, useAppForm } from "@components/text_fields/app_form";
-import { FormValidators } from "@components/text_fields/form_validators";
-import { RegularTextField } from "@components/text_fields/regular_text_field";
-import { TextEditingController } from "@components/text_fields/text_editing_controller";
-import { TextFields } from "@components/text_fields/text_fields";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
+import { StandardAppBar } from "@components/app_bars";
+import { Buttons } from "@components/buttons";
+import { ZelmorLoadingIndicator } from "@components/loading_indicators";
+import { AppForm, FormValidators, RegularTextField, TextEditingController, TextFields, useAppForm } from "@components/text_fields";
+import { GetOverallUserController } from "@core/common_controllers";
 import { useAppLocalizations } from "@l10n";
 import { useStackEntry } from "@platform/navigation/host";
 import { useController } from "@platform/registry";

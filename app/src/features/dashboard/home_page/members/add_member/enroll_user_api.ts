@@ -1,6 +1,6 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { ENROLL_USER, type EnrollUserPayload, type EnrollUserResult } from "@core/enrolment/enroll_user_call";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { ENROLL_USER, type EnrollUserPayload, type EnrollUserResult } from "@core/enrolment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { type Backend, backend, TrustedCallError } from "@platform/backend";
 import { navigation } from "@platform/navigation";
 import { type NoticePort, notices } from "@platform/notices";

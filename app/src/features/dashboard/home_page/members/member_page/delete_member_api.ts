@@ -1,7 +1,7 @@
-import { currentTexts } from "@core/common_apis/current_texts";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { DELETE_MEMBER, type DeleteMemberPayload, type DeleteMemberResult } from "@core/enrolment/delete_member_call";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GetOverallUserController } from "@core/common_controllers";
+import { DELETE_MEMBER, type DeleteMemberPayload, type DeleteMemberResult } from "@core/enrolment";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
 import type { TrustedCalls } from "@platform/backend";
 import { backend } from "@platform/backend";

@@ -1,7 +1,7 @@
 import { adminDoc, memberDoc, settle } from "@core/common_apis/access_test_kit";
 import { DateTime } from "@core/date_time";
 import { AdminModel, GymUserEntryModel, RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";
 import { UserDetailsView } from "@features/dashboard/shared/user_details_view";
 import { mountTrustedOperations } from "@functions/testing/mount_trusted_operations";
@@ -189,7 +189,7 @@ describe("loading a member", () => {
     const gate = new Promise<void>((resolve) => {
       releaseFirst = resolve;
     });
-    const real = (await import("@core/common_apis/get_user_api")).GetUserApi.shared;
+    const real = (await import("@core/common_apis")).GetUserApi.shared;
     const source = new MemberUpdateDatasource({
       userApi: () =>
         ({

@@ -1,5 +1,5 @@
-import { GetUserApi } from "@core/common_apis/get_user_api";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { GetUserApi } from "@core/common_apis";
+import { LoggerMixin } from "@core/logger";
 import { GymUserEntryModel, lastEntryOfGym, RegularUserModel } from "@core/models";
 import { PaymentsController } from "@features/dashboard/shared/payments_controller";
 import { UpdateMemberController } from "@features/dashboard/shared/update_member_controller";

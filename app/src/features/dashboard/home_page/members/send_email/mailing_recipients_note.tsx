@@ -1,4 +1,4 @@
-import type { MailingRecipient } from "@core/email/inactive_members_mailing_call";
+import type { MailingRecipient } from "@core/email";
 import { useAppLocalizations } from "@l10n";
 
 export interface MailingRecipientsNoteProps {

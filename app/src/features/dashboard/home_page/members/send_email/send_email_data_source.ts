@@ -1,4 +1,3 @@
-import { currentTexts } from "@core/common_apis/current_texts";
 import {
   type MailingRecipient,
   SEND_INACTIVE_MEMBERS_EMAIL,
@@ -10,8 +9,9 @@ import {
   UNFINISHED_INACTIVE_MEMBERS_MAILING,
   type UnfinishedMailingPayload,
   type UnfinishedMailingResult,
-} from "@core/email/inactive_members_mailing_call";
-import { LoggerMixin } from "@core/logger/logger_mixin";
+} from "@core/email";
+import { currentTexts } from "@core/helpers";
+import { LoggerMixin } from "@core/logger";
 import type { TrustedCalls } from "@platform/backend";
 import { backend } from "@platform/backend";
 import { notices } from "@platform/notices";

@@ -1,7 +1,7 @@
 import { renderAsPage, setKit } from "@components/testing/kit_fixture";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
-import type { StartMailingResult } from "@core/email/inactive_members_mailing_call";
+import type { StartMailingResult } from "@core/email";
 import { GymFullModel, RegularUserModel } from "@core/models";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import { navigation } from "@platform/navigation";

@@ -1,4 +1,4 @@
-import { LoggerMixin } from "@core/logger/logger_mixin";
+import { LoggerMixin } from "@core/logger";
 import { registry } from "@platform/registry";
 import { GetMembersController } from "../get_members_controller";
 import { ActiveMembersStatisticsModel } from "./active_members_statistics_model";

@@ -1,4 +1,4 @@
-import { lazyScreen } from "@components/lazy_screen/lazy_screen";
+import { lazyScreen } from "@components/lazy_screen";
 
 /** The subscription-type statistics and their chart library come only when an administrator opens them. */
 export const ActiveMembersStatisticsViewLoader = lazyScreen(

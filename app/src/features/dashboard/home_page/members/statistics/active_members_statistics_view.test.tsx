@@ -1,7 +1,7 @@
 import { hexOf, pictures, renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
 import { setUpAccessTest } from "@core/common_apis/access_test_kit";
 import { GymUserEntryModel, RegularUserModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { AppLocalizations, AppLocalizationsEn, AppLocalizationsRo } from "@l10n";
 import { navigation } from "@platform/navigation";
 import { injector, registry } from "@platform/registry";

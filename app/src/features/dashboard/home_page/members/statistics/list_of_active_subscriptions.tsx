@@ -1,4 +1,4 @@
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";
 import { GetMembersController } from "../get_members_controller";

@@ -1,7 +1,6 @@
-import { Buttons } from "@components/buttons/buttons";
-import { AdminRestrictionController } from "@core/common_controllers/admin_restriction_controller";
-import { Assets } from "@core/specs/assets";
-import { isDarkModeOn } from "@core/specs/dark_mode";
+import { Buttons } from "@components/buttons";
+import { AdminRestrictionController } from "@core/common_controllers";
+import { Assets, isDarkModeOn } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";

@@ -1,5 +1,4 @@
-import { Assets } from "@core/specs/assets";
-import { isDarkModeOn } from "@core/specs/dark_mode";
+import { Assets, isDarkModeOn } from "@core/specs";
 import { useNavigation } from "@platform/navigation/host";
 import { useController } from "@platform/registry";
 import { observer } from "mobx-react-lite";

@@ -1,11 +1,11 @@
-import { GenericBottomSheetDialog } from "@components/bottom_sheets/generic_bottom_sheet_dialog";
-import { SimpleThreeWayDataCard } from "@components/cards/simple_three_way_data_card";
-import { GetOverallUserController } from "@core/common_controllers/get_overall_user_controller";
-import { TransformDateController } from "@core/date_handler/transform_date_controller";
+import { GenericBottomSheetDialog } from "@components/bottom_sheets";
+import { SimpleThreeWayDataCard } from "@components/cards";
+import { GetOverallUserController } from "@core/common_controllers";
+import { TransformDateController } from "@core/date_handler";
 import { DateTime } from "@core/date_time";
-import { useScreenSize } from "@core/helpers/screen_size";
+import { useScreenSize } from "@core/helpers";
 import type { RegularUserModel } from "@core/models";
-import { AppSpacing } from "@core/specs/app_tokens";
+import { AppSpacing } from "@core/specs";
 import { useAppLocalizations } from "@l10n";
 import { useController } from "@platform/registry";
 import { useVirtualizer } from "@tanstack/react-virtual";

@@ -1,9 +1,9 @@
 import { pictures, renderAsPage, setDark, setKit } from "@components/testing/kit_fixture";
 import { type AccessTestKit, memberDoc, setUpAccessTest } from "@core/common_apis/access_test_kit";
-import { GetGymController } from "@core/common_controllers/get_gym_controller";
+import { GetGymController } from "@core/common_controllers";
 import { DateTime } from "@core/date_time";
 import { AdminModel, GymFullModel } from "@core/models";
-import { Assets } from "@core/specs/assets";
+import { Assets } from "@core/specs";
 import { AppLocalizations, AppLocalizationsEn } from "@l10n";
 import type { Value } from "@platform/backend";
 import { Timestamp } from "@platform/backend";

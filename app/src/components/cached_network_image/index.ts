@@ -1,0 +1,3 @@
+// The cached picture's face.
+
+export { CachedNetworkImage } from "./cached_network_image";

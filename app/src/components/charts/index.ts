@@ -1,0 +1,3 @@
+// The charts' face.
+
+export { PieChart, type PieChartSection } from "./pie_chart";

@@ -1,0 +1,3 @@
+// The drawer's face.
+
+export { DrawerView, haveGyms } from "./drawer_view";

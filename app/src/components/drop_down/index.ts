@@ -1,0 +1,3 @@
+// The drop-down's face.
+
+export { DropDownGeneralView } from "./drop_down_general_view";

@@ -1,0 +1,4 @@
+// The options menu's face.
+
+export { MenuOptionItem } from "./menu_option_item";
+export { OptionButtonsWidget } from "./option_buttons_widget";

@@ -1,0 +1,3 @@
+// The snackbar's face.
+
+export { CustomSnackBar } from "./custom_snack_bar";

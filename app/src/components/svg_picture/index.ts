@@ -1,0 +1,3 @@
+// The pictures' face.
+
+export { SvgPicture } from "./svg_picture";
