@@ -5,7 +5,7 @@
 // The calls come from a few processes beside the sandbox's, as phones are devices of their own; times are on the
 // wall clock the processes share. Figures only.
 // Run: npx tsx bench/check_in_throughput.ts [members] [--no-push] [--rounds=once,twice,steady] [--profile=file.cpuprofile]
-// (--profile writes the sandbox process's CPU profiles of the first round's answers and notices, then stops.)
+// (--profile writes the sandbox process's CPU profiles of the first round's answers and notices, sampled every 0.1 ms, then stops.)
 // With --baseline REV [--repeat N] this benchmark runs on that commit's sandbox and on this tree's by turns, N times
 // each (5 unless told), the rush alone in each turn but the first, which has the steady stream too (unless
 // --rush-only), and prints the median, the range and the ratio of each.
@@ -393,6 +393,8 @@ try {
     const session = new Session();
     session.connect();
     await session.post("Profiler.enable");
+    // A sample every 0.1 ms: at the default 1 ms a rush of 500 gives too few samples to tell its small costs apart.
+    await session.post("Profiler.setSamplingInterval", { interval: 100 });
     await session.post("Profiler.start");
     // The answers only; the notices after them are in a second profile beside it.
     await round("check-in once ", crowd, 1, 0, async () => {
