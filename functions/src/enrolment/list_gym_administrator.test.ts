@@ -1,10 +1,9 @@
 import { LIST_GYM_ADMINISTRATOR, MAX_LISTED_ADMINS } from "@core/gym_private";
-import { ADD_GYM_TO_ADMIN } from "@core/super_admin";
 import { type LoggedLine, offlineTrustedContext } from "@functions/testing/mount_trusted_operations";
 import { refusalCode, setUpTrustedOperations, type TrustedTestKit } from "@functions/testing/trusted_test_kit";
-import { trustedOperations } from "@functions/trusted_operations";
 import { type DocumentData, doc } from "@platform/backend";
 import { beforeEach, describe, expect, it } from "vitest";
+import { addGymToAdmin } from "../super_admin/super_admin_tools";
 import { listGymAdministrator } from "./list_gym_administrator";
 
 const GYM = "Alpha";
@@ -151,7 +150,7 @@ describe("a real administrator against self-made ones", () => {
       putAdmin("real", { is_approved: true, current_gym: "Beta", gym_subscriptions: [entry("Beta")] });
       kit.put("admins/root", { is_admin: true, is_approved: true, isSuperAdmin: true, gym_subscriptions: [] });
       const root = offlineTrustedContext("root", kit.documents, lines, { email: "root@gym.test" });
-      await trustedOperations[ADD_GYM_TO_ADMIN]!(root, { uid: "real", code: 1, gymImagePath: "", name: GYM });
+      await addGymToAdmin(root, { uid: "real", code: 1, gymImagePath: "", name: GYM });
       expect(listed()).toContain("real@gym.test");
       expect(listed()).not.toContain("fake0@gym.test");
       const entries = (kit.read("admins/real")?.gym_subscriptions ?? []) as DocumentData[];
