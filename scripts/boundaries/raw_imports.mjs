@@ -9,8 +9,8 @@ import babel from "@babel/core";
 /** The calls an import() may be handed to, inside the function given to them. */
 export const DOORS = new Set(["loadOnDemand", "fetchOnDemand", "prefetchOnDemand", "partOfOnDemand", "lazyScreen"]);
 
-/** The app's files that may import() by themselves: the entry, which chooses the backend first, and the door. */
-export const OWN_IMPORTS = new Set(["app/src/main.tsx", "app/src/platform/app_info/on_demand_code.ts"]);
+/** The app's one file that may import() by itself: the entry, which chooses the backend first. */
+export const OWN_IMPORTS = new Set(["app/src/main.tsx"]);
 
 function calleeName(callee) {
   if (callee.type === "Identifier") return callee.name;
